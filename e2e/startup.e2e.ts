@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newAppPage, openApp, phoneContext, readPref, writePref } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const dailyCounters = {
+  QEL_KEY_RESULT_NOT_SAVE_TIMES: ['int', 3, 0],
+  QEL_KE_IS_CLICKED_RESULT_SAVE: ['bool', true, false],
+  QEL_KEY_IS_SHOWED_NOT_SAVE_TIP: ['bool', true, false],
+  QEL_KEY_GET_TEMPLATE_DETAIL_COUNT: ['int', 7, 0],
+} as const;
+
+async function setCounters(page: Page) {
+  for (const [key, [kind, value]] of Object.entries(dailyCounters)) await writePref(page, key, kind, value);
+}
+
+async function readCounters(page: Page) {
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(dailyCounters)) result[key] = await readPref(page, key);
+  return result;
+}
+
+describe('first start and daily reset', () => {
+  it('records the device, keeps counters within a day and resets them after local midnight', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    const evening = new Date('2026-03-10T23:30:00+01:00');
+    await page.clock.install({ time: evening });
+    await openApp(page);
+
+    await expect(
+      page.locator('[data-route="/qel/home_page"][data-current="true"]').isVisible(),
+    ).resolves.toBe(true);
+    const uid = await readPref(page, 'KEY_USER_UID');
+    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await readPref(page, 'qel.isFirstOpen')).toBe(false);
+    const firstOpen = (await readPref(page, 'qel.firstOpenDate')) as number;
+    expect(Math.abs(firstOpen - evening.getTime())).toBeLessThan(60_000);
+    expect(await readPref(page, 'QEL_KEY_PRE_LAUNCH_TIME_STAMP')).toBeGreaterThan(0);
+
+    // Same evening: counters stay as they are.
+    await setCounters(page);
+    await page.clock.setSystemTime(new Date('2026-03-10T23:50:00+01:00'));
+    await openApp(page);
+    expect(await readCounters(page)).toEqual({
+      QEL_KEY_RESULT_NOT_SAVE_TIMES: 3,
+      QEL_KE_IS_CLICKED_RESULT_SAVE: true,
+      QEL_KEY_IS_SHOWED_NOT_SAVE_TIP: true,
+      QEL_KEY_GET_TEMPLATE_DETAIL_COUNT: 7,
+    });
+    expect(await readPref(page, 'KEY_USER_UID')).toBe(uid);
+    expect(await readPref(page, 'qel.firstOpenDate')).toBe(firstOpen);
+
+    // Twenty minutes later it is another day: every daily counter is reset.
+    await page.clock.setSystemTime(new Date('2026-03-11T00:10:00+01:00'));
+    await openApp(page);
+    expect(await readCounters(page)).toEqual({
+      QEL_KEY_RESULT_NOT_SAVE_TIMES: 0,
+      QEL_KE_IS_CLICKED_RESULT_SAVE: false,
+      QEL_KEY_IS_SHOWED_NOT_SAVE_TIP: false,
+      QEL_KEY_GET_TEMPLATE_DETAIL_COUNT: 0,
+    });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('locale resolution', () => {
+  const cases: [string[], string][] = [
+    [['zh-Hans-CN'], 'en'],
+    [['zh-TW'], 'zh_Hant'],
+    [['zh-HK'], 'zh_Hant'],
+    [['fil-PH'], 'fi'],
+    [['fi-FI'], 'en'],
+    [['in-ID'], 'id'],
+    [['fr-CA', 'en-US'], 'fr'],
+    [['en-US', 'ja-JP'], 'en'],
+    [[], 'en'],
+  ];
+
+  it.each(cases)('%j resolves to the %s table', async (languages, expected) => {
+    const context = await phoneContext(browser);
+    await context.addInitScript((langs) => {
+      Object.defineProperty(navigator, 'languages', { get: () => langs });
+      Object.defineProperty(navigator, 'language', { get: () => langs[0] ?? '' });
+    }, languages);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.qelLocale)).toBe(expected);
+    await context.close();
+  });
+});
+
+describe('design size', () => {
+  it.each([
+    [1080, 2400, 812],
+    [1080, 1920, 667],
+  ])('a %ix%i window uses the 375 x %i design', async (width, height, designHeight) => {
+    const context = await phoneContext(browser, { viewport: { width, height }, deviceScaleFactor: 1 });
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    const vars = await page.evaluate(() => {
+      const style = document.documentElement.style;
+      return { w: style.getPropertyValue('--w'), h: style.getPropertyValue('--h') };
+    });
+    expect(parseFloat(vars.w)).toBeCloseTo(width / 375, 5);
+    expect(parseFloat(vars.h)).toBeCloseTo(height / designHeight, 5);
+    await context.close();
+  });
+
+  it('ignores the browser text size setting', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    const before = await page
+      .locator('[data-testid="route-name"]')
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    const after = await page
+      .locator('[data-testid="route-name"]')
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(after).toBe(before);
+    await context.close();
+  });
+});
+
+describe('start-up failure', () => {
+  it('shows an error screen whose retry finishes start-up', async () => {
+    const context = await phoneContext(browser);
+    // The private file system refuses the first request, as a full or locked storage would.
+    await context.addInitScript(() => {
+      const original = navigator.storage.getDirectory.bind(navigator.storage);
+      let calls = 0;
+      navigator.storage.getDirectory = () =>
+        ++calls === 1 ? Promise.reject(new DOMException('storage unavailable', 'UnknownError')) : original();
+    });
+    const { page } = await newAppPage(context);
+    await page.goto(appUrl());
+    const error = page.getByTestId('startup-error');
+    await error.waitFor();
+    const uid = await readPref(page, 'KEY_USER_UID');
+    expect(uid).toBeTruthy();
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    expect(await page.locator('[data-route="/qel/home_page"]').count()).toBe(1);
+    expect(await readPref(page, 'KEY_USER_UID')).toBe(uid);
+    await context.close();
+  });
+});

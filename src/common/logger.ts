@@ -1,0 +1,19 @@
+/* Console output for development builds only; tests and production stay quiet. */
+const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+
+type Context = Record<string, unknown>;
+
+export const logger = {
+  debug(message: string, context?: Context): void {
+    if (enabled) console.debug(message, context ?? '');
+  },
+  info(message: string, context?: Context): void {
+    if (enabled) console.info(message, context ?? '');
+  },
+  warn(message: string, context?: Context): void {
+    if (enabled) console.warn(message, context ?? '');
+  },
+  error(message: string, context?: Context): void {
+    if (enabled) console.error(message, context ?? '');
+  },
+};

@@ -1,0 +1,42 @@
+import { platform } from '../platform/platform';
+import type { PackageInfo } from '../platform/device/device';
+import { logger } from './logger';
+
+const UNKNOWN = 'Unknown';
+
+/** Package information, read once; every field reads "Unknown" until the platform has answered. */
+export class QelAppInfo {
+  private static info: PackageInfo | null = null;
+
+  static async init(): Promise<void> {
+    try {
+      QelAppInfo.info = await platform().device.packageInfo();
+    } catch (error) {
+      logger.error('package information unavailable', { error: String(error) });
+    }
+  }
+
+  static get appName(): string {
+    return QelAppInfo.info?.appName || UNKNOWN;
+  }
+
+  static getPackageName(): string {
+    return QelAppInfo.info?.packageName || UNKNOWN;
+  }
+
+  static getVersion(): string {
+    return QelAppInfo.info?.version || UNKNOWN;
+  }
+
+  static getBuildVersion(): string {
+    return QelAppInfo.info?.buildNumber || UNKNOWN;
+  }
+
+  static get buildSignature(): string {
+    return QelAppInfo.info?.buildSignature || UNKNOWN;
+  }
+
+  static resetForTests(): void {
+    QelAppInfo.info = null;
+  }
+}

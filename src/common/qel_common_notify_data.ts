@@ -1,0 +1,76 @@
+import { ChangeNotifier } from './change_notifier';
+import { GlobalData } from './global_data';
+import { QelFilterType } from './qel_filter_type';
+
+/** The current user's record: only the device user id. */
+export class QelUserModel {
+  constructor(public uid = '') {}
+}
+
+/** App-wide state that is not a list of records. */
+export class QelCommonNotifyData extends ChangeNotifier {
+  private static singleton: QelCommonNotifyData | null = null;
+
+  static get instance(): QelCommonNotifyData {
+    QelCommonNotifyData.singleton ??= new QelCommonNotifyData();
+    return QelCommonNotifyData.singleton;
+  }
+
+  /** A new process starts with a new instance. */
+  static resetForTests(): void {
+    QelCommonNotifyData.singleton = null;
+  }
+
+  readonly userModel = new QelUserModel();
+  agreePrivacy = true;
+  albumShowList = GlobalData.isAlbumShowList();
+  showAlbumMenuTip = GlobalData.isShowAlbumMenuTip();
+  albumFilterType = QelFilterType.all;
+  swappedFilterType = QelFilterType.all;
+  hiddenFilterType = QelFilterType.all;
+
+  updateUserModel(uid?: string): void {
+    if (uid !== undefined) {
+      this.userModel.uid = uid;
+      GlobalData.setUid(uid);
+    }
+    this.notifyListeners();
+  }
+
+  setDefaultAgreePrivacy(): void {
+    this.agreePrivacy = GlobalData.didAgreePrivacyNotice();
+  }
+
+  didAgreddPrivacy(needNotify = true): void {
+    this.agreePrivacy = true;
+    GlobalData.setAgreePrivacyNotice();
+    if (needNotify) this.notifyListeners();
+  }
+
+  setHomeMineAlbumShowList(showList: boolean): void {
+    GlobalData.setAlbumShowList(showList);
+    this.albumShowList = showList;
+    this.finishShowAlbumMenuTip();
+    this.notifyListeners();
+  }
+
+  finishShowAlbumMenuTip(): void {
+    GlobalData.finishShowAlbumMenuTip();
+    this.showAlbumMenuTip = false;
+  }
+
+  updateAlbumFilterType(type: QelFilterType): void {
+    this.albumFilterType = type;
+    this.notifyListeners();
+  }
+
+  updateSwappedFilterType(type: QelFilterType): void {
+    this.swappedFilterType = type;
+    this.notifyListeners();
+  }
+
+  updateHiddenFilterType(type: QelFilterType): void {
+    this.hiddenFilterType = type;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,10 @@
+/** The list filters of the mine tab. */
+export enum QelFilterType {
+  none = 'none',
+  all = 'all',
+  video = 'video',
+  photo = 'photo',
+  audio = 'audio',
+  face = 'face',
+  voice = 'voice',
+}

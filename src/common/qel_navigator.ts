@@ -1,0 +1,188 @@
+import { ChangeNotifier } from './change_notifier';
+import { logger } from './logger';
+import type { BackNavigation } from '../platform/history/history';
+
+export interface QelRoute {
+  readonly key: number;
+  readonly name: string;
+  readonly arguments: unknown;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: QelRoute, previous: QelRoute | null): void;
+  didPop?(route: QelRoute, previous: QelRoute | null): void;
+  didReplace?(newRoute: QelRoute, oldRoute: QelRoute): void;
+  didRemove?(route: QelRoute, previous: QelRoute | null): void;
+}
+
+/** Answers false to keep the page (the back gesture then does nothing). */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+class RouteEntry implements QelRoute {
+  readonly willPop = new Set<WillPopHandler>();
+  private settle!: (result: unknown) => void;
+  readonly popped: Promise<unknown>;
+
+  constructor(
+    readonly key: number,
+    readonly name: string,
+    readonly arguments_: unknown,
+  ) {
+    this.popped = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get arguments(): unknown {
+    return this.arguments_;
+  }
+
+  complete(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+/**
+ * The page stack. Every page stays mounted under the ones above it; `push` resolves with the
+ * result the page was popped with. Back gestures arrive from the platform's history.
+ */
+export class QelNavigator extends ChangeNotifier {
+  private readonly entries: RouteEntry[] = [];
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly interceptors: (() => void)[] = [];
+  private nextKey = 1;
+  private detachBack: (() => void) | null = null;
+
+  constructor(initialRoute: string, initialArguments?: unknown) {
+    super();
+    this.entries.push(new RouteEntry(this.nextKey++, initialRoute, initialArguments));
+  }
+
+  /** Connects the system back gesture (browser back, Android back button). */
+  attachBack(back: BackNavigation): void {
+    this.detachBack?.();
+    this.back = back;
+    this.detachBack = back.onBack(() => {
+      void this.handleBack();
+      return true;
+    });
+    this.syncDepth();
+  }
+
+  private back: BackNavigation | null = null;
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+  }
+
+  get stack(): readonly QelRoute[] {
+    return this.entries;
+  }
+
+  get currentRoute(): QelRoute {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get previousRoute(): QelRoute | null {
+    return this.entries.length > 1 ? this.entries[this.entries.length - 2] : null;
+  }
+
+  isCurrent(route: QelRoute): boolean {
+    return this.currentRoute === route;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    const entry = new RouteEntry(this.nextKey++, name, args);
+    this.entries.push(entry);
+    this.changed();
+    for (const observer of this.observers) observer.didPush?.(entry, previous);
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page; the replaced page's `push` resolves with `result`. */
+  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const old = this.entries.pop()!;
+    const entry = new RouteEntry(this.nextKey++, name, args);
+    this.entries.push(entry);
+    this.changed();
+    old.complete(result);
+    for (const observer of this.observers) observer.didReplace?.(entry, old);
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /** Pops the top page with a result; the first page is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const entry = this.entries.pop()!;
+    this.changed();
+    entry.complete(result);
+    for (const observer of this.observers) observer.didPop?.(entry, this.currentRoute);
+    return true;
+  }
+
+  /** Pops until `predicate` holds for the top page (or only the first page is left). */
+  popUntil(predicate: (route: QelRoute) => boolean): void {
+    while (this.canPop() && !predicate(this.currentRoute)) this.pop();
+  }
+
+  /** Pops the top page unless one of its handlers refuses. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const entry = this.entries[this.entries.length - 1];
+    if (!this.canPop()) return false;
+    for (const handler of [...entry.willPop]) {
+      try {
+        if (!(await handler())) return false;
+      } catch (error) {
+        logger.error('page back handler failed', { route: entry.name, error: String(error) });
+        return false;
+      }
+    }
+    // The page may already be gone while a handler was awaited.
+    if (this.currentRoute !== entry) return false;
+    return this.pop(result);
+  }
+
+  /** A page's back handler; the returned function removes it. */
+  addWillPop(route: QelRoute, handler: WillPopHandler): () => void {
+    const entry = this.entries.find((e) => e === route);
+    if (!entry) return () => {};
+    entry.willPop.add(handler);
+    return () => entry.willPop.delete(handler);
+  }
+
+  /**
+   * While registered, the back gesture goes to `handler` instead of popping a page (modal
+   * dialogs). The last registered gets it.
+   */
+  addBackInterceptor(handler: () => void): () => void {
+    this.interceptors.push(handler);
+    this.syncDepth();
+    return () => {
+      const index = this.interceptors.lastIndexOf(handler);
+      if (index >= 0) this.interceptors.splice(index, 1);
+      this.syncDepth();
+    };
+  }
+
+  private async handleBack(): Promise<void> {
+    const interceptor = this.interceptors[this.interceptors.length - 1];
+    if (interceptor) {
+      interceptor();
+    } else {
+      await this.maybePop();
+    }
+    this.syncDepth();
+  }
+
+  private syncDepth(): void {
+    this.back?.setDepth(this.entries.length - 1 + this.interceptors.length);
+  }
+
+  private changed(): void {
+    this.syncDepth();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,179 @@
+import { QelPrefKeys as K } from '../const/qel_pref_keys';
+import { QelSettings } from '../const/qel_settings';
+import { DebugConfigInfo, setDebugConfig } from '../debugTool/debug_config_info';
+import { QelAdjustTool } from '../event/qel_adjust_tool';
+import { QelEvent } from '../event/qel_event';
+import { QelBaseHttp } from '../http/qel_base_http';
+import { QelFileManager } from '../managers/qel_file_manager';
+import { QelDevicePlugin } from '../plugin/qel_device_plugin';
+import { platform } from '../platform/platform';
+import { OrbLoginServer } from '../services/orb_login_server';
+import { DBHelp } from '../storage/db_help';
+import { GlobalData } from './global_data';
+import { QelAppInfo } from './qel_app_info';
+import { logger } from './logger';
+
+/** The analytics, push and remote-configuration task is waited for at most this long. */
+export const ANALYTICS_START_BOUND_MS = 3000;
+
+/** An awaited start-up step failed; `hint` is a sentence for the user, when there is one. */
+export class StartupError extends Error {
+  constructor(
+    readonly step: string,
+    readonly cause: unknown,
+    readonly hint?: string,
+  ) {
+    super(`start-up step "${step}" failed: ${String(cause)}`);
+  }
+}
+
+interface Step {
+  name: string;
+  run(): Promise<void> | void;
+}
+
+/** A step may throw an error that carries a sentence for the user (`userHint`). */
+function userHintOf(error: unknown): string | undefined {
+  const hint = (error as { userHint?: unknown } | null)?.userHint;
+  return typeof hint === 'string' ? hint : undefined;
+}
+
+/** Starts a task without waiting for it; its failure is logged, never thrown. */
+function startDetached(name: string, task: () => Promise<unknown>): void {
+  void Promise.resolve()
+    .then(task)
+    .catch((error: unknown) => logger.error('start-up task failed', { task: name, error: String(error) }));
+}
+
+/** Rating prompt still allowed: the counter it uses is reset daily only then. */
+function raisePromptMayShow(): boolean {
+  return GlobalData.readBool(K.openRaise) !== true;
+}
+
+function recordFirstOpen(): void {
+  const now = platform().clock.now();
+  if (GlobalData.readBool(K.isFirstOpen) === undefined) void GlobalData.writeBool(K.isFirstOpen, false);
+  const stored = GlobalData.readInt(K.firstOpenDate, 0);
+  if (stored !== 0) {
+    GlobalData.firstOpenDate = stored;
+  } else {
+    void GlobalData.writeInt(K.firstOpenDate, now);
+    GlobalData.firstOpenDate = now;
+  }
+}
+
+function dailyReset(): void {
+  if (GlobalData.getLaunchTimeStampIsSameDay()) return;
+  if (raisePromptMayShow()) GlobalData.setTemplateDetailCount(0);
+  GlobalData.setIsClickedResultSave(false);
+  GlobalData.setResultNotSaveTimes(0);
+  GlobalData.setIsShowedResultNotSaveTip(false);
+  GlobalData.setPreLaunchTimeStamp();
+}
+
+function boundedAnalyticsStart(): Promise<void> {
+  const clock = platform().clock;
+  const task = Promise.resolve()
+    .then(() => QelEvent.initConfig())
+    .catch((error: unknown) => logger.error('analytics start failed', { error: String(error) }));
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, ANALYTICS_START_BOUND_MS);
+    void task.then(() => {
+      clock.clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Stage 1 of start-up, in its fixed order. A step that completed, awaited or merely started, is
+ * never run again: a retry after a failure picks up at the step that failed.
+ */
+export class QelStartup {
+  private readonly done = new Set<string>();
+  private running: Promise<void> | null = null;
+
+  private readonly steps: Step[] = [
+    { name: 'bind', run: () => {} },
+    { name: 'preferences', run: () => GlobalData._initializePref() },
+    {
+      name: 'documents',
+      run: async () => {
+        this.documents = await platform().files.documentsPath();
+      },
+    },
+    {
+      name: 'packageInfo',
+      run: async () => {
+        await platform().device.packageInfo();
+      },
+    },
+    {
+      name: 'folders',
+      run: async () => {
+        GlobalData.documentsPath = this.documents;
+        GlobalData.temporaryPath = await platform().files.temporaryPath();
+      },
+    },
+    { name: 'appInfo', run: () => startDetached('appInfo', () => QelAppInfo.init()) },
+    {
+      name: 'debugConfig',
+      run: () => {
+        if (!QelSettings.enableDebugTool) return;
+        const config = DebugConfigInfo.load();
+        setDebugConfig(config);
+        DebugConfigInfo.apply(config);
+      },
+    },
+    { name: 'firstOpen', run: recordFirstOpen },
+    { name: 'dailyReset', run: dailyReset },
+    { name: 'fileManager', run: () => startDetached('fileManager', () => QelFileManager.initData()) },
+    { name: 'orientation', run: () => platform().device.lockPortrait() },
+    { name: 'database', run: () => DBHelp.instance.initDatabase() },
+    { name: 'analytics', run: boundedAnalyticsStart },
+    {
+      name: 'attribution',
+      run: () => startDetached('attribution', () => QelAdjustTool.initState(QelSettings.adjustAppToken)),
+    },
+    {
+      name: 'deviceClass',
+      run: () =>
+        startDetached('deviceClass', async () => {
+          GlobalData.deviceLevel = await QelDevicePlugin.isHighDevice();
+        }),
+    },
+    { name: 'services', run: () => {} },
+    { name: 'audioCache', run: () => {} },
+    { name: 'accountParams', run: () => QelBaseHttp.initOrbLoginCommonParams() },
+    { name: 'autoLogin', run: () => startDetached('autoLogin', () => OrbLoginServer.orbIdAutoLogin()) },
+  ];
+
+  private documents = '';
+
+  get stepNames(): string[] {
+    return this.steps.map((step) => step.name);
+  }
+
+  get completedSteps(): string[] {
+    return this.steps.filter((step) => this.done.has(step.name)).map((step) => step.name);
+  }
+
+  /** Runs the steps not completed yet; rejects with a `StartupError` at the first failure. */
+  run(): Promise<void> {
+    this.running ??= this.runSteps().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runSteps(): Promise<void> {
+    for (const step of this.steps) {
+      if (this.done.has(step.name)) continue;
+      try {
+        await step.run();
+      } catch (error) {
+        logger.error('start-up step failed', { step: step.name, error: String(error) });
+        throw new StartupError(step.name, error, userHintOf(error));
+      }
+      this.done.add(step.name);
+    }
+  }
+}

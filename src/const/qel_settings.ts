@@ -1,0 +1,52 @@
+/*
+ * Build settings. Every value comes from a QEL_ environment variable at build time
+ * (Vite's envPrefix), falling back to the default given here. Secrets read here are
+ * never logged.
+ */
+const env = import.meta.env as Record<string, string | boolean | undefined>;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string' || value === '') return fallback;
+  return value === 'true' || value === '1';
+}
+
+function integer(name: string, fallback: number): number {
+  const value = env[name];
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+/** Port of the local stand-in server that `npm start` runs. */
+export const LOCAL_SERVER_ORIGIN = text('QEL_LOCAL_SERVER_ORIGIN', 'http://127.0.0.1:8787');
+
+export const QelSettings = {
+  /** Main API host (rc and release environments). */
+  mainHost: text('QEL_MAIN_HOST', `${LOCAL_SERVER_ORIGIN}/main`),
+  /** Style API host (rc and release environments). */
+  styleHost: text('QEL_STYLE_HOST', `${LOCAL_SERVER_ORIGIN}/style`),
+  /** Account service host (every environment). */
+  accountHost: text('QEL_ACCOUNT_HOST', `${LOCAL_SERVER_ORIGIN}/account`),
+  /** Developer tools and the developer configuration; never on in a shipped build. */
+  enableDebugTool: flag('QEL_ENABLE_DEBUG_TOOL', false),
+
+  /** Install attribution app token (12 lower-case letters and digits); attribution is off without one. */
+  adjustAppToken: text('QEL_ADJUST_APP_TOKEN', ''),
+
+  appName: text('QEL_APP_NAME', 'Vexora'),
+  packageName: text('QEL_PACKAGE_NAME', 'com.zorvane.vexora'),
+  appVersion: text('QEL_APP_VERSION', '1.0.0'),
+  buildNumber: text('QEL_APP_BUILD_NUMBER', '1'),
+
+  /** What the web build reports as the device; a device build asks the system instead. */
+  deviceSdkInt: integer('QEL_DEVICE_SDK_INT', 34),
+  deviceBrand: text('QEL_DEVICE_BRAND', 'web'),
+  deviceModel: text('QEL_DEVICE_MODEL', 'browser'),
+} as const;

@@ -1,0 +1,4 @@
+/** Install attribution. */
+export class QelAdjustTool {
+  static async initState(_appToken: string): Promise<void> {}
+}

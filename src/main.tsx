@@ -1,0 +1,61 @@
+import { StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { QelStartup, StartupError } from './common/qel_startup';
+import { installErrorHooks, registerBackgroundPushHandler } from './event/qel_error_hooks';
+import { MyApp } from './my_app';
+import { platform, setPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/platform.web';
+import { QelUiUtil } from './utils/qel_ui_util';
+import { StartupErrorPage } from './widgets/startup_error_page';
+import './styles.css';
+
+const startup = new QelStartup();
+
+/** Stage 2: the window has a size, the hooks are in place, then the interface starts. */
+async function runStage2(root: Root): Promise<void> {
+  await platform().screen.whenSized();
+  registerBackgroundPushHandler();
+  installErrorHooks();
+  runMyApp(root);
+}
+
+function runMyApp(root: Root): void {
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+function StartupFailure({ root, initial }: { root: Root; initial: StartupError }) {
+  const [error, setError] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const retry = () => {
+    setBusy(true);
+    startup.run().then(
+      () => runStage2(root),
+      (next: unknown) => {
+        setBusy(false);
+        setError(next instanceof StartupError ? next : new StartupError('unknown', next));
+      },
+    );
+  };
+  return <StartupErrorPage error={error} onRetry={retry} busy={busy} />;
+}
+
+async function main(): Promise<void> {
+  setPlatform(createWebPlatform());
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await startup.run();
+  } catch (error) {
+    const screen = platform().screen;
+    screen.applyCssVariables(QelUiUtil.init(screen.metrics()));
+    const failure = error instanceof StartupError ? error : new StartupError('unknown', error);
+    root.render(<StartupFailure root={root} initial={failure} />);
+    return;
+  }
+  await runStage2(root);
+}
+
+void main();

@@ -1,0 +1,120 @@
+import { pathSegments, type FileStat, type FileSystem } from './files';
+
+const DOCUMENTS = '/documents';
+const TEMPORARY = '/tmp';
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** The Origin Private File System: real files that survive reloads, private to the app's origin. */
+export class OpfsFileSystem implements FileSystem {
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await this.root();
+    for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+
+  private async entry(path: string): Promise<FileSystemHandle | null> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return this.root();
+    const name = segments.pop()!;
+    try {
+      const parent = await this.dir(segments, false);
+      try {
+        return await parent.getFileHandle(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        return await parent.getDirectoryHandle(name);
+      }
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) throw new Error(`not a file path: ${path}`);
+    const parent = await this.dir(segments, create);
+    return parent.getFileHandle(name, { create });
+  }
+
+  async documentsPath(): Promise<string> {
+    await this.dir(pathSegments(DOCUMENTS), true);
+    return DOCUMENTS;
+  }
+
+  async temporaryPath(): Promise<string> {
+    await this.dir(pathSegments(TEMPORARY), true);
+    return TEMPORARY;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this.entry(path);
+    if (!handle) return null;
+    if (handle.kind === 'directory') return { size: 0, isDirectory: true, modifiedMs: 0 };
+    const file = await (handle as FileSystemFileHandle).getFile();
+    return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
+  }
+
+  async createDir(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true);
+  }
+
+  async list(dirPath: string): Promise<string[]> {
+    const dir = await this.dir(pathSegments(dirPath), false);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) throw new Error('refusing to delete the root folder');
+    try {
+      const parent = await this.dir(segments, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ManualClock, systemClock, type Clock } from './clock/clock';
+import { NodeDevice, type NodeDeviceOptions } from './device/device.node';
+import { NodeFileSystem } from './files/files.node';
+import { ManualBackNavigation } from './history/history';
+import { ManualLifecycle } from './lifecycle/lifecycle';
+import type { Platform } from './platform';
+import { MemoryPreferenceBackend } from './preferences/preferences.node';
+import { NodeScreen } from './screen/screen.node';
+import { MemorySecureStorage } from './secure_storage/secure_storage.node';
+
+export interface NodePlatformOptions {
+  /** Folder holding `documents/` and `tmp/`; a fresh temporary folder when absent. */
+  root?: string;
+  /** Shared with a later platform to simulate a restart. */
+  preferenceDisk?: Map<string, string>;
+  secureDisk?: Map<string, string>;
+  device?: NodeDeviceOptions;
+  clock?: Clock | 'manual';
+}
+
+export interface NodePlatform extends Platform {
+  readonly files: NodeFileSystem;
+  readonly preferences: MemoryPreferenceBackend;
+  readonly secureStorage: MemorySecureStorage;
+  readonly lifecycle: ManualLifecycle;
+  readonly back: ManualBackNavigation;
+  readonly screen: NodeScreen;
+}
+
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const root = options.root ?? mkdtempSync(join(tmpdir(), 'qel-platform-'));
+  const clock = options.clock === 'manual' ? new ManualClock() : (options.clock ?? systemClock);
+  return {
+    kind: 'node',
+    preferences: new MemoryPreferenceBackend(options.preferenceDisk),
+    secureStorage: new MemorySecureStorage(options.secureDisk),
+    files: new NodeFileSystem(root),
+    device: new NodeDevice(options.device),
+    lifecycle: new ManualLifecycle(),
+    back: new ManualBackNavigation(),
+    screen: new NodeScreen(),
+    clock,
+  };
+}

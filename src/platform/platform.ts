@@ -1,0 +1,39 @@
+import type { Clock } from './clock/clock';
+import type { DeviceFacility } from './device/device';
+import type { FileSystem } from './files/files';
+import type { BackNavigation } from './history/history';
+import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { PreferenceBackend } from './preferences/preferences';
+import type { ScreenFacility } from './screen/screen';
+import type { SecureStorage } from './secure_storage/secure_storage';
+
+export type PlatformKind = 'web' | 'capacitor' | 'node';
+
+/** Everything the app needs of the device, built once at start-up and handed to the rest. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly preferences: PreferenceBackend;
+  readonly secureStorage: SecureStorage;
+  readonly files: FileSystem;
+  readonly device: DeviceFacility;
+  readonly lifecycle: AppLifecycle;
+  readonly back: BackNavigation;
+  readonly screen: ScreenFacility;
+  readonly clock: Clock;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The platform start-up installed; asking before then is a programming error. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before start-up installed it');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}

@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { systemClock } from './clock/clock';
+import { CapacitorDevice } from './device/device.capacitor';
+import { WebDevice } from './device/device.web';
+import { OpfsFileSystem } from './files/files.web';
+import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
+import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
+import type { Platform } from './platform';
+import { CapacitorPreferenceBackend } from './preferences/preferences.web';
+import { WebScreen } from './screen/screen.web';
+import { WebCryptoSecureStorage } from './secure_storage/secure_storage.web';
+
+/** The browser, or a device's WebView when Capacitor runs natively. */
+export function createWebPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    kind: native ? 'capacitor' : 'web',
+    preferences: new CapacitorPreferenceBackend(),
+    secureStorage: new WebCryptoSecureStorage(),
+    files: new OpfsFileSystem(),
+    device: native ? new CapacitorDevice() : new WebDevice(),
+    lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
+    back: native ? new CapacitorBackNavigation() : new BrowserBackNavigation(),
+    screen: new WebScreen(),
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigationService } from './common/navigation_service';
+import type { QelNavigator } from './common/qel_navigator';
+import { QelRouteObserverUtil } from './common/route_observer';
+import { ManualBackNavigation } from './platform/history/history';
+import { backToHomePage, offNameRoutePage, QelRouter, QelRoutes } from './qel_router';
+
+let nav: QelNavigator;
+const names = () => nav.stack.map((r) => r.name);
+
+beforeEach(() => {
+  nav = NavigationService.create(QelRoutes.homePage);
+});
+
+describe('route table', () => {
+  it('lists every route once, anew on each read, including the odd spellings', () => {
+    const first = QelRouter.pages.map((p) => p.name);
+    const second = QelRouter.pages;
+    expect(second.map((p) => p.name)).toEqual(first);
+    expect(second).not.toBe(QelRouter.pages);
+    expect(new Set(first).size).toBe(first.length);
+    for (const name of [
+      '/qel/mine/my_work_prevew_page',
+      '/qel/voice/voice_audio_clip_pagexxx',
+      '/ai_remove/ai_remove_page',
+      '/qel/CheckPinPage',
+    ]) {
+      expect(first).toContain(name);
+    }
+  });
+});
+
+describe('navigator', () => {
+  it('resolves push with the result the page is popped with', async () => {
+    const result = nav.push(QelRoutes.helpPage);
+    nav.pop('ok');
+    await expect(result).resolves.toBe('ok');
+    expect(nav.pop()).toBe(false);
+    expect(names()).toEqual([QelRoutes.homePage]);
+  });
+
+  it('keeps the page when its back handler refuses, and the system back obeys the same rule', async () => {
+    const back = new ManualBackNavigation();
+    nav.attachBack(back);
+    nav.push(QelRoutes.settingPage);
+    expect(back.depth).toBe(1);
+    let allow = false;
+    nav.addWillPop(nav.currentRoute, () => allow);
+    back.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual([QelRoutes.homePage, QelRoutes.settingPage]);
+    expect(back.depth).toBe(1);
+    allow = true;
+    back.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names()).toEqual([QelRoutes.homePage]);
+    expect(back.depth).toBe(0);
+  });
+
+  it('gives the back gesture to a modal interceptor instead of the page', async () => {
+    const back = new ManualBackNavigation();
+    nav.attachBack(back);
+    nav.push(QelRoutes.settingPage);
+    let intercepted = 0;
+    const remove = nav.addBackInterceptor(() => intercepted++);
+    expect(back.depth).toBe(2);
+    back.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(intercepted).toBe(1);
+    expect(names()).toHaveLength(2);
+    remove();
+    expect(back.depth).toBe(1);
+  });
+
+  it('tells route observers when a page is covered and uncovered', () => {
+    const heard: string[] = [];
+    QelRouteObserverUtil.instance.subscribe(
+      { didPushNext: () => heard.push('covered'), didPopNext: () => heard.push('uncovered') },
+      nav.currentRoute,
+    );
+    nav.push(QelRoutes.processPage);
+    nav.pop();
+    expect(heard).toEqual(['covered', 'uncovered']);
+  });
+});
+
+describe('navigation helpers', () => {
+  it('offNameRoutePage replaces the named page and pushes over any other', () => {
+    nav.push(QelRoutes.carouselProcessPage, { workModel: 1 });
+    void offNameRoutePage(QelRoutes.carouselProcessPage, { id: 1 });
+    expect(names()).toEqual([QelRoutes.homePage, QelRoutes.resultPage]);
+    nav.pop();
+    nav.push(QelRoutes.carouselProcessPage);
+    nav.push(QelRoutes.helpPage);
+    void offNameRoutePage(QelRoutes.carouselProcessPage, { id: 2 });
+    expect(names()).toEqual([
+      QelRoutes.homePage,
+      QelRoutes.carouselProcessPage,
+      QelRoutes.helpPage,
+      QelRoutes.resultPage,
+    ]);
+  });
+
+  it('backToHomePage pops to the nearest home page', () => {
+    nav.push(QelRoutes.resultPage);
+    backToHomePage();
+    expect(names()).toEqual([QelRoutes.homePage]);
+    nav.push(QelRoutes.settingPage);
+    nav.push(QelRoutes.homePage);
+    nav.push(QelRoutes.processPage);
+    nav.push(QelRoutes.resultPage);
+    backToHomePage();
+    expect(names()).toEqual([QelRoutes.homePage, QelRoutes.settingPage, QelRoutes.homePage]);
+  });
+});

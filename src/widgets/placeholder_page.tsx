@@ -1,0 +1,49 @@
+import type { QelPage, QelPageProps } from '../qel_router';
+import { NavigationService } from '../common/navigation_service';
+import { BaseScaffold } from './base_state';
+import { sp, w } from '../utils/qel_ui_util';
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'none';
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function Placeholder({ title, route }: { title: string } & QelPageProps) {
+  const navigator = NavigationService.navigator;
+  return (
+    <BaseScaffold>
+      <div data-testid="placeholder-page" style={{ padding: w(16), color: '#fff' }}>
+        <h1 style={{ fontSize: sp(18), margin: 0 }}>{title}</h1>
+        <p data-testid="route-name" style={{ fontSize: sp(13), opacity: 0.7 }}>
+          {route.name}
+        </p>
+        <pre data-testid="route-arguments" style={{ fontSize: sp(11), whiteSpace: 'pre-wrap', opacity: 0.7 }}>
+          {describe(route.arguments)}
+        </pre>
+        {navigator.canPop() && navigator.currentRoute === route ? (
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => void navigator.maybePop()}
+            style={{ fontSize: sp(14) }}
+          >
+            ‹
+          </button>
+        ) : null}
+      </div>
+    </BaseScaffold>
+  );
+}
+
+/** A page that is not built yet: it shows its name, route and arguments. */
+export function placeholderPage(title: string): QelPage {
+  const Page = (props: QelPageProps) => <Placeholder title={title} {...props} />;
+  Page.displayName = title;
+  return Page;
+}
+
+export const UnknownRoutePage = placeholderPage('Unknown route');

@@ -1,0 +1,57 @@
+import type { StartupError } from '../common/qel_startup';
+import { QelColors, QelTheme } from '../const/qel_theme';
+import { sp, w } from '../utils/qel_ui_util';
+
+/** Shown instead of a blank screen when start-up cannot finish; Retry resumes at the failed step. */
+export function StartupErrorPage({
+  error,
+  onRetry,
+  busy,
+}: {
+  error: StartupError;
+  onRetry: () => void;
+  busy: boolean;
+}) {
+  return (
+    <div
+      role="alert"
+      data-testid="startup-error"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: QelColors.pageBackground,
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(16),
+        padding: w(24),
+        textAlign: 'center',
+      }}
+    >
+      <h1 style={{ fontSize: sp(18), fontWeight: 600, margin: 0 }}>The app could not start</h1>
+      <p style={{ fontSize: sp(14), opacity: 0.75, margin: 0 }}>
+        {error.hint ?? 'Something went wrong while opening the app data. Please try again.'}
+      </p>
+      <button
+        type="button"
+        onClick={onRetry}
+        disabled={busy}
+        style={{
+          minWidth: w(160),
+          height: w(44),
+          border: 'none',
+          borderRadius: w(22),
+          background: QelTheme.mainGradient,
+          color: QelColors.buttonText,
+          fontSize: sp(16),
+          fontWeight: 600,
+          opacity: busy ? 0.6 : 1,
+        }}
+      >
+        Retry
+      </button>
+    </div>
+  );
+}

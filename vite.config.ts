@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// The version shown to servers and users follows package.json unless the build sets one.
+process.env.QEL_APP_VERSION ||= pkg.version;
+
+/** `vite preview` gzips .wasm on every request, which makes large cores slow to load. */
+function plainWasmInPreview(): Plugin {
+  return {
+    name: 'qel-plain-wasm-preview',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.split('?')[0].endsWith('.wasm')) delete req.headers['accept-encoding'];
+        next();
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  envPrefix: 'QEL_',
+  plugins: [react(), plainWasmInPreview()],
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+    restoreMocks: true,
+  },
+});
