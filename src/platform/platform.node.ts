@@ -1,11 +1,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createNodeAnalytics } from './analytics/analytics.node';
 import { ManualClock, systemClock, type Clock } from './clock/clock';
+import { createNodeDatabase } from './database/database.node';
 import { NodeDevice, type NodeDeviceOptions } from './device/device.node';
 import { NodeFileSystem } from './files/files.node';
 import { ManualBackNavigation } from './history/history';
 import { ManualLifecycle } from './lifecycle/lifecycle';
+import { createNodeMedia } from './media/media.node';
 import type { Platform } from './platform';
 import { MemoryPreferenceBackend } from './preferences/preferences.node';
 import { NodeScreen } from './screen/screen.node';
@@ -33,15 +36,19 @@ export interface NodePlatform extends Platform {
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'qel-platform-'));
   const clock = options.clock === 'manual' ? new ManualClock() : (options.clock ?? systemClock);
+  const files = new NodeFileSystem(root);
   return {
     kind: 'node',
     preferences: new MemoryPreferenceBackend(options.preferenceDisk),
     secureStorage: new MemorySecureStorage(options.secureDisk),
-    files: new NodeFileSystem(root),
+    files,
     device: new NodeDevice(options.device),
     lifecycle: new ManualLifecycle(),
     back: new ManualBackNavigation(),
     screen: new NodeScreen(),
     clock,
+    media: createNodeMedia(files),
+    database: createNodeDatabase(join(root, 'databases')),
+    analytics: createNodeAnalytics(),
   };
 }

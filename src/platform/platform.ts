@@ -1,8 +1,11 @@
+import type { AnalyticsFacility } from './analytics/analytics';
 import type { Clock } from './clock/clock';
+import type { DatabaseFacility } from './database/database';
 import type { DeviceFacility } from './device/device';
 import type { FileSystem } from './files/files';
 import type { BackNavigation } from './history/history';
 import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { MediaFacility } from './media/media';
 import type { PreferenceBackend } from './preferences/preferences';
 import type { ScreenFacility } from './screen/screen';
 import type { SecureStorage } from './secure_storage/secure_storage';
@@ -20,6 +23,9 @@ export interface Platform {
   readonly back: BackNavigation;
   readonly screen: ScreenFacility;
   readonly clock: Clock;
+  readonly media: MediaFacility;
+  readonly database: DatabaseFacility;
+  readonly analytics: AnalyticsFacility;
 }
 
 let current: Platform | null = null;

@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { createWebAnalytics } from './analytics/analytics.web';
 import { systemClock } from './clock/clock';
+import { createWebDatabase } from './database/database.web';
 import { CapacitorDevice } from './device/device.capacitor';
 import { WebDevice } from './device/device.web';
 import { OpfsFileSystem } from './files/files.web';
 import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
+import { createWebMedia } from './media/media.web';
 import type { Platform } from './platform';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
 import { WebScreen } from './screen/screen.web';
@@ -23,5 +26,8 @@ export function createWebPlatform(): Platform {
     back: native ? new CapacitorBackNavigation() : new BrowserBackNavigation(),
     screen: new WebScreen(),
     clock: systemClock,
+    media: createWebMedia(),
+    database: createWebDatabase(),
+    analytics: createWebAnalytics(),
   };
 }

@@ -1,0 +1,5 @@
+import type { AnalyticsFacility } from './analytics';
+
+export function createNodeAnalytics(): AnalyticsFacility {
+  return { available: false };
+}

@@ -1,0 +1,5 @@
+import type { AnalyticsFacility } from './analytics';
+
+export function createWebAnalytics(): AnalyticsFacility {
+  return { available: false };
+}

@@ -1,0 +1,5 @@
+import type { DatabaseFacility } from './database';
+
+export function createWebDatabase(): DatabaseFacility {
+  return { available: false };
+}
