@@ -72,3 +72,9 @@ export async function writePref(
   const text = JSON.stringify({ t: kind, v: kind === 'int' ? String(value) : value });
   await page.evaluate(([k, t]) => localStorage.setItem(`CapacitorStorage.${k}`, t), [key, text] as const);
 }
+
+/** A harness page (e2e/harness/<name>.html) on the dev server; it sets `window.harnessReady`. */
+export async function openHarness(page: Page, name: string): Promise<void> {
+  await page.goto(`${inject('harnessUrl')}e2e/harness/${name}.html`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+}

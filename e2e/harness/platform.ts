@@ -1,0 +1,7 @@
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/platform.web';
+
+// The web platform, exposed to the test that drives this page.
+const platform = createWebPlatform();
+setPlatform(platform);
+Object.assign(window, { platform, harnessReady: true });
