@@ -5,19 +5,20 @@
  */
 const env = import.meta.env as Record<string, string | boolean | undefined>;
 
-function text(name: string, fallback: string): string {
+/** Helpers for the settings files of each area (qel_*_settings.ts). */
+export function text(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function flag(name: string, fallback: boolean): boolean {
+export function flag(name: string, fallback: boolean): boolean {
   const value = env[name];
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string' || value === '') return fallback;
   return value === 'true' || value === '1';
 }
 
-function integer(name: string, fallback: number): number {
+export function integer(name: string, fallback: number): number {
   const value = env[name];
   if (typeof value !== 'string' || value.trim() === '') return fallback;
   const parsed = Number.parseInt(value, 10);
