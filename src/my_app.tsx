@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { NavigationService } from './common/navigation_service';
 import { QelCommonNotifyData } from './common/qel_common_notify_data';
-import { QelLocaleState, intlTagOf, resolveLocale } from './common/qel_locale';
+import { applyDeviceLocale } from './common/qel_locale';
 import { QelSettings } from './const/qel_settings';
 import { platform } from './platform/platform';
 import { QelRouter } from './qel_router';
@@ -11,13 +11,6 @@ import { NavigatorView } from './widgets/navigator_view';
 /** Creates the app-wide stores in their fixed order; later ones may read earlier ones. */
 function createRootStores(): void {
   void QelCommonNotifyData.instance;
-}
-
-function applyDeviceLocale(): void {
-  const code = resolveLocale(platform().device.preferredLocales());
-  QelLocaleState.instance.setLocale(code);
-  document.documentElement.lang = intlTagOf(code);
-  document.documentElement.dataset.qelLocale = code;
 }
 
 /** Re-reads the screen on every resize and publishes the design units before children draw. */

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/platform';
 import { ChangeNotifier } from './change_notifier';
 
 /** The ten text tables; "fi" is the Filipino table and "zh_Hant" traditional Chinese. */
@@ -65,7 +67,11 @@ export function intlTagOf(code: QelLocaleCode): string {
   }
 }
 
-/** The locale in force; screens rebuild when it changes. */
+/**
+ * The locale in force: the one place that holds it. The text catalogue (src/generated/intl) reads
+ * its table from `current` at every lookup, and number, percent and date formats use `intlTag`;
+ * screens rebuild when it changes.
+ */
 export class QelLocaleState extends ChangeNotifier {
   private static singleton: QelLocaleState | null = null;
 
@@ -74,7 +80,12 @@ export class QelLocaleState extends ChangeNotifier {
     return QelLocaleState.singleton;
   }
 
+  static resetForTests(): void {
+    QelLocaleState.singleton = null;
+  }
+
   private code: QelLocaleCode = 'en';
+  private choices = 0;
 
   get current(): QelLocaleCode {
     return this.code;
@@ -84,9 +95,40 @@ export class QelLocaleState extends ChangeNotifier {
     return intlTagOf(this.code);
   }
 
+  /** How often a locale has been chosen; 0 until the first choice (the catalogue's `S.current` needs one). */
+  get choiceCount(): number {
+    return this.choices;
+  }
+
+  /** Every choice counts, also one of the locale already in force; only a change notifies. */
   setLocale(code: QelLocaleCode): void {
+    this.choices++;
     if (code === this.code) return;
     this.code = code;
     this.notifyListeners();
   }
+}
+
+/**
+ * Chooses the table for the device's preferred locales (the rule of `resolveLocale`) and
+ * marks the document with it. The root runs it at its first build and on every change of the
+ * device's locales; a page shown before the root does the same through `useDeviceLocale`.
+ */
+export function applyDeviceLocale(): QelLocaleCode {
+  const code = resolveLocale(platform().device.preferredLocales());
+  QelLocaleState.instance.setLocale(code);
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = intlTagOf(code);
+    document.documentElement.dataset.qelLocale = code;
+  }
+  return code;
+}
+
+/**
+ * For a page drawn outside the application root (the start-up error page): chooses the device's
+ * locale before the first text is read and follows the device's changes while the page is shown.
+ */
+export function useDeviceLocale(): void {
+  useState(applyDeviceLocale);
+  useEffect(() => platform().device.onLocalesChange(applyDeviceLocale), []);
 }

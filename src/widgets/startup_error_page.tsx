@@ -1,8 +1,13 @@
+import { useDeviceLocale } from '../common/qel_locale';
 import type { StartupError } from '../common/qel_startup';
 import { QelColors, QelTheme } from '../const/qel_theme';
+import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';
 
-/** Shown instead of a blank screen when start-up cannot finish; Retry resumes at the failed step. */
+/**
+ * Shown instead of a blank screen when start-up cannot finish; Retry resumes at the failed step.
+ * It is drawn before the application root, so it chooses the device's locale itself.
+ */
 export function StartupErrorPage({
   error,
   onRetry,
@@ -12,6 +17,8 @@ export function StartupErrorPage({
   onRetry: () => void;
   busy: boolean;
 }) {
+  useDeviceLocale();
+  const s = useS();
   return (
     <div
       role="alert"
@@ -30,10 +37,8 @@ export function StartupErrorPage({
         textAlign: 'center',
       }}
     >
-      <h1 style={{ fontSize: sp(18), fontWeight: 600, margin: 0 }}>The app could not start</h1>
-      <p style={{ fontSize: sp(14), opacity: 0.75, margin: 0 }}>
-        {error.hint ?? 'Something went wrong while opening the app data. Please try again.'}
-      </p>
+      <h1 style={{ fontSize: sp(18), fontWeight: 600, margin: 0 }}>{s.str_qel_face_start_failed}</h1>
+      {error.hint && <p style={{ fontSize: sp(14), opacity: 0.75, margin: 0 }}>{error.hint}</p>}
       <button
         type="button"
         onClick={onRetry}
@@ -50,7 +55,7 @@ export function StartupErrorPage({
           opacity: busy ? 0.6 : 1,
         }}
       >
-        Retry
+        {s.str_qel_retry}
       </button>
     </div>
   );

@@ -1,0 +1,108 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newAppPage, phoneContext } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ENGLISH_MESSAGE = 'Maybe there is something wrong. Please try again';
+
+/**
+ * A device whose preferred languages are `languages` and whose private file system refuses the
+ * first request, so start-up stops on its error page. The languages can be changed later, as a
+ * user changing the device language would (see `changeLanguages`).
+ */
+async function failingStartContext(languages: string[]): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((langs) => {
+    const define = (list: string[]) => {
+      Object.defineProperty(navigator, 'languages', { get: () => list, configurable: true });
+      Object.defineProperty(navigator, 'language', { get: () => list[0] ?? '', configurable: true });
+    };
+    define(langs);
+    (window as unknown as { defineLanguages: typeof define }).defineLanguages = define;
+    const original = navigator.storage.getDirectory.bind(navigator.storage);
+    let calls = 0;
+    navigator.storage.getDirectory = () =>
+      ++calls === 1 ? Promise.reject(new DOMException('storage unavailable', 'UnknownError')) : original();
+  }, languages);
+  return context;
+}
+
+async function changeLanguages(page: Page, languages: string[]): Promise<void> {
+  await page.evaluate((langs) => {
+    (window as unknown as { defineLanguages: (l: string[]) => void }).defineLanguages(langs);
+    window.dispatchEvent(new Event('languagechange'));
+  }, languages);
+}
+
+async function errorTexts(page: Page) {
+  const error = page.getByTestId('startup-error');
+  await error.waitFor();
+  return {
+    message: await error.getByRole('heading').textContent(),
+    retry: await error.getByRole('button').textContent(),
+    lang: await page.evaluate(() => document.documentElement.lang),
+  };
+}
+
+describe('texts in the device language', () => {
+  const cases: [string[], string, string, string][] = [
+    // French rows exist for the message; "Retry" has none yet and falls back to English.
+    [['fr-CA', 'en-US'], 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Retry'],
+    // Traditional Chinese has a row for "Retry"; the message falls back to English.
+    [['zh-TW'], 'zh-Hant', ENGLISH_MESSAGE, '重試'],
+    // Simplified Chinese has no table: English.
+    [['zh-CN'], 'en', ENGLISH_MESSAGE, 'Retry'],
+    // A Filipino device reads the table "fi" (whose message row is in Finnish, as the table holds it).
+    [['fil-PH'], 'fil', 'Ehkä jotain on vialla \uff0c yritä uudelleen', 'Subukan muli'],
+  ];
+
+  it.each(cases)(
+    '%j shows the start-up error page in its table (%s)',
+    async (languages, lang, message, retry) => {
+      const context = await failingStartContext(languages);
+      const { page, consoleErrors } = await newAppPage(context);
+      await page.goto(appUrl());
+      expect(await errorTexts(page)).toEqual({ message, retry, lang });
+
+      // Retry in the device language finishes start-up; the root keeps the same locale.
+      await page.getByTestId('startup-error').getByRole('button', { name: retry }).click();
+      await page.waitForSelector('html[data-qel-ready="true"]');
+      expect(await page.locator('[data-route="/qel/home_page"]').count()).toBe(1);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      // The refused storage is logged once; nothing else goes wrong.
+      expect(consoleErrors).toEqual([
+        'start-up step failed {step: documents, error: UnknownError: storage unavailable}',
+      ]);
+      await context.close();
+    },
+  );
+
+  it('follows a change of the device language while the page is shown', async () => {
+    const context = await failingStartContext(['en-GB']);
+    const { page } = await newAppPage(context);
+    await page.goto(appUrl());
+    expect(await errorTexts(page)).toEqual({ message: ENGLISH_MESSAGE, retry: 'Retry', lang: 'en' });
+
+    await changeLanguages(page, ['de-DE']);
+    await page.getByRole('button', { name: 'Wiederholen' }).waitFor();
+    expect(await errorTexts(page)).toEqual({
+      message: 'Vielleicht stimmt etwas nicht \uff0c Bitte versuchen Sie es erneut',
+      retry: 'Wiederholen',
+      lang: 'de',
+    });
+
+    await changeLanguages(page, ['fi-FI']);
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    expect((await errorTexts(page)).lang).toBe('en');
+    await context.close();
+  });
+});

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalData } from '../../common/global_data';
+import {
+  applyDeviceLocale,
+  QelLocaleState,
+  supportedLocales,
+  type QelLocaleCode,
+} from '../../common/qel_locale';
+import { freshProcess } from '../../test_support/node_app';
+import { formatDate, formatNumber, formatPercent } from './intl_format';
+import { loc, S } from './l10n';
+import { fillMarkers, markerKeys } from './markers';
+import { englishTable, findExact, intlKeys, lookupText, type IntlKey } from './messages_all';
+
+const NBSP = '\u00a0';
+const choose = (code: QelLocaleCode) => QelLocaleState.instance.setLocale(code);
+const markersOf = (text: string) => text.match(/%d|-{2,}/g) ?? [];
+
+/** Keys that screens show beyond the catalogue's own list; every table carries them. */
+const mended: Partial<Record<IntlKey, string>> = {
+  str_qel_free_to_try: 'Free to try',
+  str_qel_aiVideo_help_single_wrong_content_1: 'Subject too large',
+  str_qel_aiVideo_help_single_wrong_content_2: 'Subject too small',
+  str_qel_aiVideo_help_single_wrong_content_3: 'Multiple faces',
+  str_qel_aiVideo_help_single_wrong_content_4: 'Blurry face',
+};
+
+beforeEach(() => {
+  QelLocaleState.resetForTests();
+});
+
+describe('the English table', () => {
+  beforeEach(() => choose('en'));
+
+  it('answers every key with its text', () => {
+    expect(intlKeys).toHaveLength(361);
+    const s = S.current;
+    for (const key of intlKeys) {
+      expect(s[key], key).toBe(englishTable[key]);
+      expect(s[key].length, key).toBeGreaterThan(0);
+      expect(s[key], key).toBe(s[key].trim());
+    }
+  });
+
+  it('holds the texts as the catalogue gives them', () => {
+    const s = S.current;
+    expect(s.str_qel_ok).toBe('OK');
+    expect(s.str_process_tip_1).toBe('Love our app? Leave us a review in the Google Store!');
+    expect(s.str_qel_save_success).toBe('Saved successfully！');
+    expect(s.str_qel_a_video_is_being).toBe('Creating task…');
+    expect(s.str_qel_processing).toBe('Processing...');
+    expect(s.str_qel_agree_voice_end_tip).toBe(`You have recorded %d${NBSP}s.`);
+    expect(s.str_qel_record_voice_time_tip).toBe(
+      `Tip: Record for at least 10${NBSP}s. 60${NBSP}s is recommended.`,
+    );
+    expect(s.str_qel_voice_clone_home_tip1).toBe(
+      `Record or upload audio and video files to use your${NBSP}own${NBSP}voice on Vexora.`,
+    );
+    expect(s.str_qel_album_delete_title).toBe('Delete the "---"');
+    expect(s.str_qel_set_mail_midTip).toBe(
+      'Enter your email to avoid losing your PIN\nYour PIN will be emailed to you after you forget',
+    );
+    expect(s.str_qel_about_ai_remove_subtitle).toContain(' — ');
+    expect(s.str_qel_create_own_ai_voice_des).toContain('Vexora’s');
+    for (const [key, text] of Object.entries(mended)) expect(s[key as IntlKey]).toBe(text);
+  });
+
+  it('writes out the texts the catalogue only describes', () => {
+    const [p1, p2, p3, p4, ...rest] = S.current.str_qel_dialog_privacy_content.split('\n\n');
+    expect(rest).toEqual([]);
+    expect(p1).toBe(
+      '1. Please ensure that you meet the target age of the application: at least 18 years old.',
+    );
+    expect(p4).toBe(
+      '4. Please ensure that you meet the target age of the application: at least 18 years old.',
+    );
+    expect(p2).toMatch(/^2\. The video face-changing technology .* will not be retained\.$/);
+    expect(p3).toMatch(/^3\. Please make sure .* borne by the user\. $/);
+    for (const key of [
+      'str_process_tip_8',
+      'str_qel_change_voice_failed_title',
+      'str_qel_voice_create_cancel_msg',
+      'str_qel_voice_use_cancel_msg',
+    ] as const) {
+      expect(englishTable[key]).toMatch(/\S/);
+    }
+    expect(englishTable.str_qel_change_voice_failed_title).toBe('Task failed');
+  });
+});
+
+describe('the language tables', () => {
+  const codes = supportedLocales.filter((code) => code !== 'en');
+
+  it.each(codes)('%s holds only catalogue keys, each with the markers of its English text', (code) => {
+    const table = findExact(code)!;
+    for (const [key, text] of Object.entries(table)) {
+      expect(intlKeys, key).toContain(key);
+      expect(markersOf(text!), `${code} ${key}`).toEqual(markersOf(englishTable[key as IntlKey]));
+    }
+    for (const [key, text] of Object.entries(mended)) expect(table[key as IntlKey]).toBe(text);
+  });
+
+  it('state the minimum age as 18 in both paragraphs of every privacy notice', () => {
+    for (const code of supportedLocales) {
+      choose(code);
+      const text = S.current.str_qel_dialog_privacy_content;
+      expect(text.match(/\d+(?= (years|ans|anos))/g), code).toEqual(['18', '18']);
+    }
+  });
+
+  it('keep the rows exactly as given', () => {
+    const text = (code: QelLocaleCode, key: IntlKey) => lookupText(key, code);
+    expect(text('fr', 'str_got_it')).toBe("J'ai compris ");
+    expect(text('fr', 'str_qel_album_delete_title')).toBe('Supprimer « --- »');
+    expect(text('fr', 'str_qel_update_version_content')).toBe(
+      `Nouvelle fonctionnalité${NBSP}!\n\nSuppression IA${NBSP}: effacez les éléments perturbants, les logos ou même une personne dans les vidéos, d'un simple geste.`,
+    );
+    expect(text('fr', 'str_qel_dialog_privacy_content').split('\n\n')[1]).toMatch(/^ 2\. .* $/);
+    expect(text('fr', 'str_qel_face_start_failed')).toBe(
+      'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer',
+    );
+    expect(text('pt', 'str_qel_forgot_pin_topTip')).toBe('O PIN será enviado para---');
+    expect(text('pt', 'str_qel_album_delete_title')).toBe('Eliminar o "---"');
+    expect(text('pt', 'str_qel_album_tip1')).toMatch(/^1\.Todas .*aplicação$/);
+    expect(text('de', 'str_qel_set_mail_midTip')).not.toContain('\n');
+    expect(text('de', 'str_qel_face_swap_result_not_save_tip')).toBe(
+      'Moment mal! Sie haben einige Bilder\ndie noch nicht gespeichert wurden.',
+    );
+    expect(text('de', 'str_qel_agree_voice_end_tip')).toBe(`Sie haben %d${NBSP}s aufgezeichnet.`);
+    expect(text('es', 'str_ai_remove_crop_tip')).toBe(`Hasta 1${NBSP}minuto`);
+    expect(text('es', 'str_qel_voice_help_vocal_duration')).toBe('Duración de la grabación: 60 s.');
+    expect(text('fi', 'str_qel_upload_hidden_title')).toBe('Itago ang --- napiling item ?');
+    expect(text('fi', 'str_qel_face_swap_gender')).toBe('Sukupuoli');
+    expect(text('id', 'str_qel_agree_voice_end_tip')).toBe('Anda telah merekam %d dtk.');
+    expect(text('ja', 'str_qel_dialog_privacy_link5')).toBe('に同意したものとみなされます');
+    expect(text('ja', 'str_qel_network_error')).toBe('ネットワークエラー！');
+    expect(text('ko', 'str_qel_video_process_error')).toBe('문제가 생기다.다시 시도하십시오.');
+    expect(text('zh_Hant', 'str_qel_agree_voice_end_tip')).toBe(`您已錄製 %d${NBSP}秒。`);
+    expect(text('zh_Hant', 'str_qel_processing')).toBe('處理。。。');
+  });
+});
+
+describe('lookup and fallback', () => {
+  it('answers English for a key a table lacks, the table for the keys it has', () => {
+    choose('fr');
+    const s = S.current;
+    expect(findExact('fr')!.str_qel_cancel).toBeUndefined();
+    expect(s.str_qel_cancel).toBe('Cancel');
+    expect(s.str_got_it).toBe("J'ai compris ");
+    choose('de');
+    expect(s.str_qel_voice_create_cancel_msg).toBe(englishTable.str_qel_voice_create_cancel_msg);
+    expect(s.str_qel_cancel).toBe('Abbrechen');
+  });
+
+  it('answers English for a locale without a table', () => {
+    for (const name of ['it', 'zh_Hant_TW', 'zh', 'EN', 'en_US', 'constructor', '']) {
+      expect(findExact(name), name).toBeUndefined();
+      expect(lookupText('str_qel_retry', name), name).toBe('Retry');
+    }
+    freshProcess({ device: { locales: ['it-IT'] } });
+    expect(applyDeviceLocale()).toBe('en');
+    expect(S.current.str_qel_retry).toBe('Retry');
+  });
+
+  it('chooses the device locale with the start-up rule', () => {
+    const cases: [string[], QelLocaleCode, string][] = [
+      [['fr-CA', 'en-US'], 'fr', "J'ai compris "],
+      [['zh-TW'], 'zh_Hant', '重試'],
+      [['zh-CN'], 'en', 'Retry'],
+      [['fil-PH'], 'fi', 'Subukan muli'],
+      [['fi-FI'], 'en', 'Retry'],
+    ];
+    for (const [locales, code, text] of cases) {
+      freshProcess({ device: { locales } });
+      expect(applyDeviceLocale()).toBe(code);
+      expect(QelLocaleState.instance.current).toBe(code);
+      const s = S.current;
+      expect(code === 'fr' ? s.str_got_it : s.str_qel_retry).toBe(text);
+    }
+  });
+
+  it('refuses S.current before a locale is chosen, then makes one per choice', () => {
+    expect(() => S.current).toThrow(/before a locale was chosen/);
+    choose('en');
+    const first = S.current;
+    expect(S.current).toBe(first);
+    choose('en');
+    expect(S.current).not.toBe(first);
+    expect(S.current.str_qel_ok).toBe(first.str_qel_ok);
+  });
+
+  it('lets a held catalogue and `loc` follow a locale change', () => {
+    choose('en');
+    const held = S.current;
+    expect(held.str_qel_retry).toBe('Retry');
+    expect(loc.str_qel_retry).toBe('Retry');
+    choose('ja');
+    expect(held.str_qel_retry).toBe('再試行');
+    expect(loc.str_qel_retry).toBe('再試行');
+    expect(loc).toBeInstanceOf(S);
+    choose('de');
+    expect(held.str_qel_retry).toBe('Wiederholen');
+    expect(loc.fill.str_qel_work_limited_tip_plural(10)).toBe('10 Videos werden erstellt');
+  });
+});
+
+describe('markers', () => {
+  afterEach(() => choose('en'));
+
+  it('keep a value such as $& as typed', () => {
+    expect(fillMarkers('Delete the "---"', '$&')).toBe('Delete the "$&"');
+    expect(fillMarkers('Delete the "---"', "$'$`$1$$")).toBe('Delete the "$\'$`$1$$"');
+    choose('en');
+    expect(S.current.fill.str_qel_album_delete_title('Trip $& co')).toBe('Delete the "Trip $& co"');
+  });
+
+  it('fill every occurrence, a run of hyphens being one marker', () => {
+    expect(fillMarkers('--- of --- and ---', 3)).toBe('3 of 3 and 3');
+    expect(fillMarkers('Your PIN is ----', '1234')).toBe('Your PIN is 1234');
+    expect(fillMarkers('in -- min, ---- and %d s', 7)).toBe('in 7 min, 7 and 7 s');
+    expect(fillMarkers('1-4 Stars', 9)).toBe('1-4 Stars');
+    choose('en');
+    const fill = S.current.fill;
+    expect(fill.str_qel_set_mail_topTip('0420')).toBe('Your PIN is 0420');
+    expect(fill.str_qel_uploads_hidden_title(3)).toBe('Hide the 3 selected items.');
+    expect(fill.str_qel_agree_voice_end_tip(12)).toBe(`You have recorded 12${NBSP}s.`);
+    choose('pt');
+    expect(fill.str_qel_forgot_pin_topTip('a@b.c')).toBe('O PIN será enviado paraa@b.c');
+  });
+
+  it('cover exactly the keys whose English text has a marker', () => {
+    const withMarker = intlKeys.filter((key) => markersOf(englishTable[key]).length > 0);
+    expect([...markerKeys].sort()).toEqual(withMarker);
+    for (const key of withMarker) expect(markersOf(englishTable[key]), key).toHaveLength(1);
+  });
+});
+
+describe('formats', () => {
+  it.each([
+    ['en', '25%', '1,234.5'],
+    ['de', `25${NBSP}%`, '1.234,5'],
+    ['fi', '25%', '1,234.5'],
+  ] as const)('%s formats percent and numbers with its language tag', (code, percent, number) => {
+    freshProcess();
+    choose(code);
+    expect(formatPercent(0.25)).toBe(percent);
+    expect(GlobalData.formatPercentage(0.25)).toBe(percent);
+    expect(formatNumber(1234.5)).toBe(number);
+  });
+
+  it('gives Filipino and traditional Chinese dates, not Finnish or simplified ones', () => {
+    const day = Date.UTC(2026, 2, 10);
+    choose('fi');
+    expect(QelLocaleState.instance.intlTag).toBe('fil');
+    expect(formatDate(day, { month: 'long', timeZone: 'UTC' })).toBe('Marso');
+    choose('zh_Hant');
+    expect(formatDate(day, { dateStyle: 'long', timeZone: 'UTC' })).toBe('2026年3月10日');
+    expect(formatDate(day, { era: 'long', year: 'numeric', timeZone: 'UTC' })).toBe('西元2026年');
+  });
+});
