@@ -5,12 +5,37 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Builds the app into `outDir` and serves it on 127.0.0.1 the way `npm start` does. */
+/** Vite reads its settings from process.env, so builds with their own `env` take turns. */
+let buildQueue: Promise<unknown> = Promise.resolve();
+
+async function buildWithEnv(
+  outDir: string,
+  quiet: boolean | undefined,
+  env: Record<string, string>,
+): Promise<void> {
+  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, env);
+  try {
+    await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/**
+ * Builds the app into `outDir` and serves it on 127.0.0.1 the way `npm start` does; `env` adds
+ * environment variables (QEL_ settings) for this build only.
+ */
 export async function buildAndServe(
-  options: { outDir?: string; port?: number; quiet?: boolean } = {},
+  options: { outDir?: string; port?: number; quiet?: boolean; env?: Record<string, string> } = {},
 ): Promise<ServedApp> {
   const outDir = options.outDir ?? 'dist';
-  await build({ logLevel: options.quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true } });
+  const built = buildQueue.then(() => buildWithEnv(outDir, options.quiet, options.env ?? {}));
+  buildQueue = built.catch(() => {});
+  await built;
   const server: PreviewServer = await preview({
     logLevel: options.quiet ? 'warn' : 'info',
     build: { outDir },

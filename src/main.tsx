@@ -1,7 +1,11 @@
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QelStartup, StartupError } from './common/qel_startup';
-import { installErrorHooks, registerBackgroundPushHandler } from './event/qel_error_hooks';
+import {
+  installErrorHooks,
+  reactRootErrorOptions,
+  registerBackgroundPushHandler,
+} from './event/qel_error_hooks';
 import { MyApp } from './my_app';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
@@ -45,7 +49,7 @@ function StartupFailure({ root, initial }: { root: Root; initial: StartupError }
 
 async function main(): Promise<void> {
   setPlatform(createWebPlatform());
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, reactRootErrorOptions());
   try {
     await startup.run();
   } catch (error) {

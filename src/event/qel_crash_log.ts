@@ -1,28 +1,31 @@
-import { logger } from '../common/logger';
+import type { CrashRecord } from '../platform/analytics/analytics';
+import { currentAnalytics } from './analytics_facility';
 
-export interface CrashRecord {
-  error: string;
-  stack?: string;
-  fatal: boolean;
-  reason?: string;
-  at: number;
+export type { CrashRecord };
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' ? message : String(error));
 }
-
-const RING_SIZE = 200;
-const ring: CrashRecord[] = [];
 
 /** Records an error for crash reporting; never throws. */
 export function recordError(error: unknown, options: { fatal: boolean; reason?: string }): void {
   try {
-    const e = error instanceof Error ? error : new Error(String(error));
-    ring.push({ error: e.message, stack: e.stack, fatal: options.fatal, reason: options.reason, at: Date.now() });
-    if (ring.length > RING_SIZE) ring.splice(0, ring.length - RING_SIZE);
-    logger.error('recorded error', { fatal: options.fatal, reason: options.reason, error: e.message });
+    const e = asError(error);
+    const analytics = currentAnalytics();
+    analytics.crash.record({
+      error: e.message,
+      stack: e.stack,
+      fatal: options.fatal,
+      reason: options.reason,
+      at: analytics.recorder.now(),
+    });
   } catch {
     /* crash reporting must never add a crash */
   }
 }
 
 export function crashRecords(): readonly CrashRecord[] {
-  return ring;
+  return currentAnalytics().crash.records();
 }

@@ -1,45 +1,97 @@
+import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
+import type { AnalyticsParams } from '../platform/analytics/analytics';
+import type { RecordedEvent } from '../platform/analytics/local_recorder';
+import { currentAnalytics } from './analytics_facility';
+import { QelFCMTool } from './qel_fcm_tool';
+import { QelFirebase } from './qel_firebase';
 
-export type QelEventParams = Record<string, string | number | boolean | null | undefined>;
+export type QelEventParams = AnalyticsParams;
+export type { RecordedEvent };
 
-export interface RecordedEvent {
-  name: string;
-  params: QelEventParams;
-  at: number;
+/** The work kinds by name, in their index order. */
+const WORK_KINDS = ['none', 'videoTC', 'newRoopImage', 'aiVideo', 'aiRemoveObjects', 'aiRemoveText'] as const;
+
+const WORK_TYPE_NAMES: Record<(typeof WORK_KINDS)[number], string> = {
+  none: 'video',
+  videoTC: 'video',
+  newRoopImage: 'roop',
+  aiVideo: 'AIvideo',
+  aiRemoveObjects: 'remove_object',
+  aiRemoveText: 'remove_text',
+};
+
+/** What the analytics helpers read of a work record. */
+export interface QelEventWork {
+  groupName: string;
+  template: string;
+  isCustomTemplate: boolean;
+  /** The work's kind, by name or by index. */
+  templateType: string | number;
 }
 
-const RING_SIZE = 500;
+function kindName(kind: string | number): (typeof WORK_KINDS)[number] {
+  const name = typeof kind === 'number' ? WORK_KINDS[kind] : kind;
+  return (WORK_KINDS as readonly string[]).includes(name ?? '')
+    ? (name as (typeof WORK_KINDS)[number])
+    : 'none';
+}
 
 /**
- * Analytics. Events and user properties are recorded in a local ring (and the console of a
- * development build); sending never fails towards the caller.
+ * Analytics: events by name with a small parameter map, the start-up task, and the analytics
+ * values of a work. Sending never waits and never fails towards the caller.
  */
 export class QelEvent {
-  private static ring: RecordedEvent[] = [];
-  private static properties = new Map<string, string>();
-
   /** Analytics, push messages and remote configuration, in that order; every error swallowed. */
-  static async initConfig(): Promise<void> {}
+  static async initConfig(): Promise<void> {
+    try {
+      const uid = await GlobalData.getUid();
+      await QelFirebase.instance.init(uid);
+      await QelFCMTool.instance.configCloudMessaging();
+    } catch (error) {
+      logger.warn('analytics start failed; push set-up skipped', { error: String(error) });
+    }
+    try {
+      await QelFirebase.instance.remoteConfigSetting();
+    } catch (error) {
+      logger.warn('remote configuration failed', { error: String(error) });
+    }
+  }
 
   static sendEvent(name: string, params: QelEventParams = {}): void {
     try {
-      QelEvent.ring.push({ name, params: { ...params }, at: Date.now() });
-      if (QelEvent.ring.length > RING_SIZE) QelEvent.ring.splice(0, QelEvent.ring.length - RING_SIZE);
-      logger.debug(`event ${name}`, params);
-    } catch {
-      /* analytics never breaks a caller */
+      QelFirebase.instance.sendEvent(name, params);
+    } catch (error) {
+      logger.warn('analytics event dropped', { name, error: String(error) });
     }
   }
 
   static setUserProperty(name: string, value: string): void {
-    QelEvent.properties.set(name, value);
+    QelFirebase.instance
+      .setUserProperty(name, value)
+      .catch((error: unknown) => logger.warn('user property not set', { name, error: String(error) }));
+  }
+
+  /** The analytics value of a work's template: "<group>_<template>", empty without a work. */
+  static eventWorkTemplateId(work: QelEventWork | null | undefined): string {
+    if (!work) return '';
+    return `${work.groupName}_${work.template}`;
+  }
+
+  /** The analytics value of a work's kind; AI remove on a custom template keeps its own name. */
+  static eventWorkTypeName(work: QelEventWork | null | undefined): string {
+    if (!work) return '';
+    const kind = kindName(work.templateType);
+    const aiRemove = kind === 'aiRemoveObjects' || kind === 'aiRemoveText';
+    if (work.isCustomTemplate && !aiRemove) return 'custom';
+    return WORK_TYPE_NAMES[kind];
   }
 
   static recentEvents(): readonly RecordedEvent[] {
-    return QelEvent.ring;
+    return currentAnalytics().recorder.events;
   }
 
   static userProperties(): ReadonlyMap<string, string> {
-    return QelEvent.properties;
+    return currentAnalytics().recorder.userProperties;
   }
 }
