@@ -121,13 +121,12 @@ describe('design size', () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
     await openApp(page);
-    const before = await page
-      .locator('[data-testid="route-name"]')
-      .evaluate((el) => getComputedStyle(el).fontSize);
+    // The privacy consent of a first start is the first text the app shows.
+    const links = page.getByTestId('privacy-links');
+    await links.waitFor();
+    const before = await links.evaluate((el) => getComputedStyle(el).fontSize);
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-    const after = await page
-      .locator('[data-testid="route-name"]')
-      .evaluate((el) => getComputedStyle(el).fontSize);
+    const after = await links.evaluate((el) => getComputedStyle(el).fontSize);
     expect(after).toBe(before);
     await context.close();
   });

@@ -1,16 +1,23 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { NavigationService } from './common/navigation_service';
+import type { QelNavigator } from './common/qel_navigator';
 import { QelCommonNotifyData } from './common/qel_common_notify_data';
 import { applyDeviceLocale } from './common/qel_locale';
 import { QelSettings } from './const/qel_settings';
+import { QelAlbumManager } from './managers/qel_album_manager';
 import { platform } from './platform/platform';
+import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
 import { QelRouter } from './qel_router';
 import { QelUiUtil } from './utils/qel_ui_util';
+import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
+import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
+import { QelOverlayHost } from './widgets/qel_loading_overlay';
 
 /** Creates the app-wide stores in their fixed order; later ones may read earlier ones. */
 function createRootStores(): void {
   void QelCommonNotifyData.instance;
+  QelAlbumManager.create();
 }
 
 /** Re-reads the screen on every resize and publishes the design units before children draw. */
@@ -26,6 +33,20 @@ function useScreenMetrics(): void {
   screen.applyCssVariables(QelUiUtil.init(screen.metrics()));
 }
 
+let root: QelNavigator | null = null;
+
+/**
+ * The one root navigator. Strict mode runs the root's memo twice in development; a second
+ * navigator would also take the back gesture and be the one that `NavigationService` hands out.
+ */
+function rootNavigator(): QelNavigator {
+  if (root) return root;
+  root = NavigationService.create(QelRouter.initialRoute);
+  root.attachBack(platform().back);
+  setUploadFaceDialogPresenter(QelCommonDialog.showUploadFaceDialog);
+  return root;
+}
+
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
   document.documentElement.dataset.qelReady = 'true';
@@ -36,9 +57,7 @@ export function MyApp() {
   const navigator = useMemo(() => {
     createRootStores();
     applyDeviceLocale();
-    const nav = NavigationService.create(QelRouter.initialRoute);
-    nav.attachBack(platform().back);
-    return nav;
+    return rootNavigator();
   }, []);
 
   useScreenMetrics();
@@ -51,6 +70,8 @@ export function MyApp() {
   return (
     <div className="qel-app">
       <NavigatorView navigator={navigator} onFirstFrame={markFirstFrame} />
+      <QelDialogHost />
+      <QelOverlayHost />
     </div>
   );
 }

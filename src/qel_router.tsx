@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { QelRoute } from './common/qel_navigator';
 import { NavigationService } from './common/navigation_service';
+import { QelHelpPage } from './pages/help/qel_help_page';
+import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { placeholderPage } from './widgets/placeholder_page';
 
 export interface QelPageProps {
@@ -82,7 +84,7 @@ const R = QelRoutes;
 
 /** Which page each route builds. Pages not built yet show their route and arguments. */
 const pageOf: Record<QelRouteName, QelPage> = {
-  [R.homePage]: placeholderPage('QelHomeNewPage'),
+  [R.homePage]: QelHomeNewPage,
   [R.launchPage]: placeholderPage('LaunchPageNew'),
   [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
 
@@ -130,7 +132,7 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.albumBrowserPage]: placeholderPage('QelAlbumBrowserPage'),
 
   [R.settingPage]: placeholderPage('QelSettingPage'),
-  [R.helpPage]: placeholderPage('QelHelpPage'),
+  [R.helpPage]: QelHelpPage,
   [R.webViewPage]: placeholderPage('QelWebViewPage'),
   [R.checkPinPage]: placeholderPage('QelCheckPinPage'),
   [R.setPinPage]: placeholderPage('QelSetPinPage'),

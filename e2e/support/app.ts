@@ -78,3 +78,19 @@ export async function openHarness(page: Page, name: string): Promise<void> {
   await page.goto(`${inject('harnessUrl')}e2e/harness/${name}.html`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
 }
+
+/** The local server the app was built against ("http://127.0.0.1:PORT"). */
+export function serverUrl(): string {
+  return inject('serverUrl');
+}
+
+/** A call to the local server's control surface. */
+export async function serverControl<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${serverUrl()}/__control${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
+  return (await response.json()) as T;
+}

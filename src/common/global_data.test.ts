@@ -64,16 +64,18 @@ describe('GlobalData once open', () => {
     expect(GlobalData.getOrbUserAccessToken()).toBe('tok');
     clock.advance(2 * MIN);
     expect(GlobalData.getOrbUserAccessToken()).toBe('');
-    GlobalData.writeText('QEL_KEY_ORB_USER_ACCESS_TOKEN', JSON.stringify({ accessToken: 'x', saveTime: 0 }));
+  });
+
+  it('reads an access token record without a save time as no token', async () => {
+    freshProcess({ secureDisk: new Map([['QEL_KEY_ORB_USER_ACCESS_TOKEN', JSON.stringify({ accessToken: 'x', saveTime: 0 })]]) });
+    await GlobalData._initializePref();
     expect(GlobalData.getOrbUserAccessToken()).toBe('');
   });
 
   it('reads a JSON key holding invalid JSON as its default', async () => {
-    const prefs = new Map<string, string>();
-    freshProcess({ preferenceDisk: prefs });
+    freshProcess({ secureDisk: new Map([['QEL_KEY_ORB_USER_ACCESS_TOKEN', '{"accessToken":']]) });
     await GlobalData._initializePref();
     GlobalData.writeText('QEL_KEY_IS_ENTERED_EXPIRED_DETAIL_PAGE', '{not json');
-    GlobalData.writeText('QEL_KEY_ORB_USER_ACCESS_TOKEN', '{"accessToken":');
     GlobalData.writeText('QEL_KEY_ADJUST_ATTRIBUTION', '[1,');
     expect(GlobalData.isEnteredExpiredDetailPage(5)).toBe(false);
     expect(GlobalData.getOrbUserAccessToken()).toBe('');
@@ -110,6 +112,28 @@ describe('GlobalData once open', () => {
   it('formats percentages in the current locale', async () => {
     freshProcess();
     expect(GlobalData.formatPercentage(0.25)).toBe('25%');
+  });
+});
+
+describe('sealed values', () => {
+  it('keeps the account tokens out of the plain store and moves plain ones from an earlier install', async () => {
+    const plain = (v: string) => JSON.stringify({ t: 'string', v });
+    const prefs = new Map([['QEL_KEY_ORB_USER_LOGIN_TOKEN', plain('old-login')]]);
+    const secure = new Map<string, string>();
+    freshProcess({ preferenceDisk: prefs, secureDisk: secure });
+    await GlobalData._initializePref();
+    expect(GlobalData.getOrbUserLoginToken()).toBe('old-login');
+    await GlobalData.setOrbUserAccessToken('acc');
+    await GlobalData.setOrbUserRefreshToken('ref');
+    expect([...prefs.values()].join()).not.toMatch(/old-login|acc|ref/);
+    expect(secure.get('QEL_KEY_ORB_USER_LOGIN_TOKEN')).toBe('old-login');
+
+    freshProcess({ preferenceDisk: prefs, secureDisk: secure });
+    await GlobalData._initializePref();
+    expect(GlobalData.getOrbUserAccessToken()).toBe('acc');
+    expect(GlobalData.getOrbUserRefreshToken()).toBe('ref');
+    await GlobalData.setOrbUserLoginToken('');
+    expect(secure.has('QEL_KEY_ORB_USER_LOGIN_TOKEN')).toBe(false);
   });
 });
 

@@ -9,6 +9,9 @@ import { logger } from './logger';
 import { QelCommonNotifyData } from './qel_common_notify_data';
 import { QelLocaleState } from './qel_locale';
 
+/** Secrets kept sealed at rest. */
+const SEALED_KEYS = [K.pinCode, K.orbUserAccessToken, K.orbUserRefreshToken, K.orbUserLoginToken] as const;
+
 /** Access tokens are trusted for 55 minutes after they were saved. */
 const ACCESS_TOKEN_LIFETIME_MS = 3_300_000;
 
@@ -20,8 +23,8 @@ type JsonObject = Record<string, unknown>;
  */
 export class GlobalData {
   private static store: PreferenceStore | null = null;
-  /** Kept in memory so the synchronous getter is right from the first frame. */
-  private static pinCode = '';
+  /** Sealed values, loaded before the first frame so their synchronous getters are right at once. */
+  private static secrets = new Map<string, string>();
 
   static documentsPath = '';
   static temporaryPath = '';
@@ -36,7 +39,7 @@ export class GlobalData {
   static async _initializePref(): Promise<void> {
     const p = platform();
     const store = await PreferenceStore.open(p.preferences);
-    GlobalData.pinCode = await GlobalData.loadPin(store);
+    GlobalData.secrets = await GlobalData.loadSecrets(store);
     GlobalData.store = store;
     const uid = await GlobalData.getUid();
     const common = QelCommonNotifyData.instance;
@@ -47,7 +50,7 @@ export class GlobalData {
   /** Forgets the opened store, as a new process would. */
   static resetForTests(): void {
     GlobalData.store = null;
-    GlobalData.pinCode = '';
+    GlobalData.secrets = new Map();
     GlobalData.documentsPath = '';
     GlobalData.temporaryPath = '';
     GlobalData.firstOpenDate = 0;
@@ -77,8 +80,7 @@ export class GlobalData {
   }
 
   /** A JSON key whose text is missing or not valid JSON reads as absent. */
-  private static json(key: string): unknown {
-    const raw = GlobalData.text(key);
+  private static json(key: string, raw = GlobalData.text(key)): unknown {
     if (raw === undefined || raw === '') return undefined;
     try {
       return JSON.parse(raw);
@@ -88,8 +90,8 @@ export class GlobalData {
     }
   }
 
-  private static jsonObject(key: string): JsonObject | null {
-    const value = GlobalData.json(key);
+  private static jsonObject(key: string, raw?: string): JsonObject | null {
+    const value = raw === undefined ? GlobalData.json(key) : GlobalData.json(key, raw);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as JsonObject)
       : null;
@@ -251,7 +253,7 @@ export class GlobalData {
 
   /** The stored access token while it is younger than 55 minutes, else the empty text. */
   static getOrbUserAccessToken(): string {
-    const record = GlobalData.jsonObject(K.orbUserAccessToken);
+    const record = GlobalData.jsonObject(K.orbUserAccessToken, GlobalData.secret(K.orbUserAccessToken));
     if (!record) return '';
     const { accessToken, saveTime } = record;
     if (typeof accessToken !== 'string' || typeof saveTime !== 'number') return '';
@@ -261,16 +263,17 @@ export class GlobalData {
 
   /** Saves the token with the current time; an empty token clears it. Completes once written. */
   static setOrbUserAccessToken(accessToken: string): Promise<void> {
-    if (accessToken === '') return GlobalData.putText(K.orbUserAccessToken, '');
-    return GlobalData.putJson(K.orbUserAccessToken, { accessToken, saveTime: platform().clock.now() });
+    if (accessToken === '') return GlobalData.putSecret(K.orbUserAccessToken, '');
+    const record = { accessToken, saveTime: platform().clock.now() };
+    return GlobalData.putSecret(K.orbUserAccessToken, JSON.stringify(record));
   }
 
   static getOrbUserRefreshToken(): string {
-    return GlobalData.text(K.orbUserRefreshToken, '');
+    return GlobalData.secret(K.orbUserRefreshToken);
   }
 
   static setOrbUserRefreshToken(token: string): Promise<void> {
-    return GlobalData.putText(K.orbUserRefreshToken, token);
+    return GlobalData.putSecret(K.orbUserRefreshToken, token);
   }
 
   static getOrbUserUid(): number {
@@ -282,11 +285,11 @@ export class GlobalData {
   }
 
   static getOrbUserLoginToken(): string {
-    return GlobalData.text(K.orbUserLoginToken, '');
+    return GlobalData.secret(K.orbUserLoginToken);
   }
 
   static setOrbUserLoginToken(token: string): Promise<void> {
-    return GlobalData.putText(K.orbUserLoginToken, token);
+    return GlobalData.putSecret(K.orbUserLoginToken, token);
   }
 
   // ---- catalogue, templates and results ----------------------------------------------------
@@ -491,40 +494,65 @@ export class GlobalData {
 
   /** The PIN, empty when none is set. */
   static getPinCode(): string {
-    return GlobalData.store ? GlobalData.pinCode : '';
+    return GlobalData.secret(K.pinCode);
   }
 
-  /** Kept in the encrypted storage; a plain copy left by an earlier install is removed. */
   static setPinCode(pin: string): void {
+    void GlobalData.putSecret(K.pinCode, pin);
+  }
+
+  private static secret(key: string): string {
+    return GlobalData.store ? (GlobalData.secrets.get(key) ?? '') : '';
+  }
+
+  /**
+   * Seals the value in the encrypted storage (an empty value deletes it) and drops any plain copy
+   * an earlier install left; completes once the storage has it.
+   */
+  private static async putSecret(key: string, value: string): Promise<void> {
     const store = GlobalData.store;
     if (!store) return;
-    GlobalData.pinCode = pin;
+    if (value === '') GlobalData.secrets.delete(key);
+    else GlobalData.secrets.set(key, value);
     const secure = platform().secureStorage;
-    const write = pin === '' ? secure.delete(K.pinCode) : secure.write(K.pinCode, pin);
-    write.catch((error: unknown) => logger.error('PIN write failed', { error: String(error) }));
-    if (store.containsKey(K.pinCode)) void GlobalData.persist(K.pinCode, (s) => s.remove(K.pinCode));
+    try {
+      await (value === '' ? secure.delete(key) : secure.write(key, value));
+    } catch (error) {
+      logger.error('sealed value write failed', { key, error: String(error) });
+    }
+    if (store.containsKey(key)) await GlobalData.persist(key, (s) => s.remove(key));
   }
 
-  private static async loadPin(store: PreferenceStore): Promise<string> {
+  /** The PIN and the account tokens live in the encrypted storage, never in the plain store. */
+  private static async loadSecrets(store: PreferenceStore): Promise<Map<string, string>> {
     const secure = platform().secureStorage;
-    let sealed: string | null = null;
-    try {
-      sealed = await secure.read(K.pinCode);
-    } catch (error) {
-      logger.error('PIN read failed', { error: String(error) });
-    }
-    if (sealed !== null) return sealed;
-    // An earlier install kept the PIN in the plain preference file: move it into the secure storage.
-    const legacy = store.getString(K.pinCode) ?? '';
-    if (legacy !== '') {
+    const result = new Map<string, string>();
+    for (const key of SEALED_KEYS) {
+      let sealed: string | null = null;
       try {
-        await secure.write(K.pinCode, legacy);
-        await store.remove(K.pinCode);
+        sealed = await secure.read(key);
       } catch (error) {
-        logger.error('PIN migration failed; the plain copy stays', { error: String(error) });
+        logger.error('sealed value read failed', { key, error: String(error) });
+      }
+      if (sealed !== null) {
+        result.set(key, sealed);
+        continue;
+      }
+      // An earlier install kept it in the plain preference file: move it into the encrypted storage.
+      const legacy = store.getString(key) ?? '';
+      if (legacy === '') continue;
+      result.set(key, legacy);
+      try {
+        await secure.write(key, legacy);
+        await store.remove(key);
+      } catch (error) {
+        logger.error('moving a plain value into the encrypted storage failed; the plain copy stays', {
+          key,
+          error: String(error),
+        });
       }
     }
-    return legacy;
+    return result;
   }
 
   static getPinEmail(): string {

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { PackageInfo } from '../platform/device/device';
 import { logger } from './logger';
+import { QelLocaleState } from './qel_locale';
 
 const UNKNOWN = 'Unknown';
 
@@ -34,6 +35,11 @@ export class QelAppInfo {
 
   static get buildSignature(): string {
     return QelAppInfo.info?.buildSignature || UNKNOWN;
+  }
+
+  /** Whether the texts in force are the Japanese ones (the privacy dialog's closing phrase). */
+  static isJapan(): boolean {
+    return QelLocaleState.instance.current === 'ja';
   }
 
   static resetForTests(): void {

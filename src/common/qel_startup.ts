@@ -8,10 +8,12 @@ import { QelFileManager } from '../managers/qel_file_manager';
 import { QelDevicePlugin } from '../plugin/qel_device_plugin';
 import { platform } from '../platform/platform';
 import { OrbLoginServer } from '../services/orb_login_server';
+import { QEL_EMAIL_SERVICE, QelEmailService } from '../services/qel_email_service';
 import { DBHelp } from '../storage/db_help';
 import { GlobalData } from './global_data';
 import { QelAppInfo } from './qel_app_info';
 import { logger } from './logger';
+import { ServiceLocator } from './service_locator';
 
 /** The analytics, push and remote-configuration task is waited for at most this long. */
 export const ANALYTICS_START_BOUND_MS = 3000;
@@ -142,7 +144,10 @@ export class QelStartup {
           GlobalData.deviceLevel = await QelDevicePlugin.isHighDevice();
         }),
     },
-    { name: 'services', run: () => {} },
+    {
+      name: 'services',
+      run: () => ServiceLocator.registerSingleton(QEL_EMAIL_SERVICE, new QelEmailService()),
+    },
     { name: 'audioCache', run: () => {} },
     { name: 'accountParams', run: () => QelBaseHttp.initOrbLoginCommonParams() },
     { name: 'autoLogin', run: () => startDetached('autoLogin', () => OrbLoginServer.orbIdAutoLogin()) },

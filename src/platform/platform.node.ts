@@ -2,13 +2,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeAnalytics } from './analytics/analytics.node';
+import { createNodeChannels, type NodeChannels } from './channels/channels.node';
 import { ManualClock, systemClock, type Clock } from './clock/clock';
 import { createNodeDatabase } from './database/database.node';
 import { NodeDevice, type NodeDeviceOptions } from './device/device.node';
 import { NodeFileSystem } from './files/files.node';
 import { ManualBackNavigation } from './history/history';
+import { NodeGoogleAuth } from './http/google_auth.node';
+import { createNodeHttp } from './http/http.node';
+import { NodeUrlLauncher } from './launcher/launcher.node';
 import { ManualLifecycle } from './lifecycle/lifecycle';
-import { createNodeMedia } from './media/media.node';
+import { createNodeMedia, type NodeMedia } from './media/media.node';
 import type { Platform } from './platform';
 import { MemoryPreferenceBackend } from './preferences/preferences.node';
 import { NodeScreen } from './screen/screen.node';
@@ -31,12 +35,17 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: ManualLifecycle;
   readonly back: ManualBackNavigation;
   readonly screen: NodeScreen;
+  readonly media: NodeMedia;
+  readonly channels: NodeChannels;
+  readonly googleAuth: NodeGoogleAuth;
+  readonly launcher: NodeUrlLauncher;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'qel-platform-'));
   const clock = options.clock === 'manual' ? new ManualClock() : (options.clock ?? systemClock);
   const files = new NodeFileSystem(root);
+  const http = createNodeHttp(clock);
   return {
     kind: 'node',
     preferences: new MemoryPreferenceBackend(options.preferenceDisk),
@@ -48,7 +57,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: new NodeScreen(),
     clock,
     media: createNodeMedia(files),
+    channels: createNodeChannels(),
     database: createNodeDatabase(join(root, 'databases')),
+    http,
+    googleAuth: new NodeGoogleAuth(http),
     analytics: createNodeAnalytics(),
+    launcher: new NodeUrlLauncher(),
   };
 }

@@ -1,9 +1,13 @@
 import type { AnalyticsFacility } from './analytics/analytics';
+import type { ChannelHost } from './channels/channel';
 import type { Clock } from './clock/clock';
 import type { DatabaseFacility } from './database/database';
 import type { DeviceFacility } from './device/device';
 import type { FileSystem } from './files/files';
+import type { GoogleAuthFacility } from './http/google_auth';
+import type { HttpFacility } from './http/http';
 import type { BackNavigation } from './history/history';
+import type { UrlLauncher } from './launcher/launcher';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { MediaFacility } from './media/media';
 import type { PreferenceBackend } from './preferences/preferences';
@@ -26,6 +30,12 @@ export interface Platform {
   readonly media: MediaFacility;
   readonly database: DatabaseFacility;
   readonly analytics: AnalyticsFacility;
+  readonly http: HttpFacility;
+  readonly googleAuth: GoogleAuthFacility;
+  /** Handlers of the named method and event channels to the device side. */
+  readonly channels: ChannelHost;
+  /** URL launcher and e-mail composer. */
+  readonly launcher: UrlLauncher;
 }
 
 let current: Platform | null = null;

@@ -1,11 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { createWebAnalytics } from './analytics/analytics.web';
+import { createWebChannels } from './channels/channels.web';
 import { systemClock } from './clock/clock';
 import { createWebDatabase } from './database/database.web';
 import { CapacitorDevice } from './device/device.capacitor';
 import { WebDevice } from './device/device.web';
 import { OpfsFileSystem } from './files/files.web';
 import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
+import { CapacitorGoogleAuth } from './http/google_auth.capacitor';
+import { WebGoogleAuth } from './http/google_auth.web';
+import { createWebHttp } from './http/http.web';
+import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
 import { createWebMedia } from './media/media.web';
 import type { Platform } from './platform';
@@ -27,7 +32,11 @@ export function createWebPlatform(): Platform {
     screen: new WebScreen(),
     clock: systemClock,
     media: createWebMedia(),
+    channels: createWebChannels(native),
     database: createWebDatabase(),
     analytics: createWebAnalytics(),
+    http: createWebHttp(systemClock),
+    googleAuth: native ? new CapacitorGoogleAuth() : new WebGoogleAuth(),
+    launcher: new WebUrlLauncher(),
   };
 }

@@ -1,4 +1,231 @@
-/** Owner of the SQLite database. Start-up waits for `initDatabase`. */
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { recordError } from '../event/qel_crash_log';
+import { QelAlbumItemModel, QelAlbumItemType } from '../models/qel_album_item_model';
+import { QelAlbumModel } from '../models/qel_album_model';
+import { QelWorkModel } from '../models/qel_work_model';
+import {
+  DatabaseLockedError,
+  joinDatabasePath,
+  type Batch,
+  type Database,
+  type SqlExecutor,
+} from '../platform/database/database';
+import { platform } from '../platform/platform';
+import { checkAlbumDirs, removeUnrecordedAlbumCopies } from './qel_album_items_table';
+import { QelAlbumsTable } from './qel_albums_table';
+import { readInt } from './row_values';
+
+export const DATABASE_NAME = 'VexordDatabase.db';
+export const DATABASE_VERSION = 11;
+
+/** 365,000 days: the default album sorts before every album made in its lifetime. */
+const DEFAULT_ALBUM_AHEAD_MS = 31_536_000_000 * 1000;
+export const DEFAULT_ALBUM_NAME = 'Vexora';
+
+export const LOCKED_HINT = 'The app is open in another tab or window. Close it there, then tap Retry.';
+
+type Columns = [name: string, type: string][];
+
+/** Every table of the creation path, with its columns after `id` in order, types as declared. */
+export const TABLES: Record<string, Columns> = {
+  user_portraits: [
+    ['url', 'TEXT'],
+    ['sys_url', 'TEXT'],
+    ['local_path', 'TEXT'],
+    ['no_encryption_url', 'TEXT'],
+    ['gender', 'TEXT'],
+    ['skinColor', 'TEXT'],
+    ['hairColor', 'TEXT'],
+    ['create_time1', 'INTEGER'],
+    ['create_time2', 'INTEGER'],
+    ['create_time', 'INTEGER'],
+  ],
+  upload_template: [
+    ['isPrivate', 'INTEGER'],
+    ['fileName', 'TEXT'],
+    ['fileMd5', 'TEXT'],
+    ['encryptFileName', 'TEXT'],
+    ['encryptFileMd5', 'TEXT'],
+    ['uploadToken', 'TEXT'],
+    ['jobId', 'TEXT'],
+    ['waitTime', 'INTEGER'],
+    ['templateId', 'TEXT'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    // Declared so since the first release; gives the column numeric affinity.
+    ['time', 'height'],
+    ['picUrlMapJson', 'TEXT'],
+    ['typeIndex', 'INTEGER'],
+    ['statusIndex', 'INTEGER'],
+    ['totalTasks', 'INTEGER'],
+    ['waitTasks', 'INTEGER'],
+    ['initTotalTime', 'INTEGER'],
+    ['queueTime', 'INTEGER'],
+    ['taskTime', 'INTEGER'],
+    ['taskCreatTimestamp', 'INTEGER'],
+    ['taskQueryTimeStamp', 'INTEGER'],
+    ['createTime', 'INTEGER'],
+  ],
+  qel_works: [
+    ['jobId', 'TEXT'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    ['downloadTime', 'INTEGER'],
+    ['isAiTemplate', 'INTEGER'],
+    ['isSkipSwapped', 'INTEGER'],
+    ['template_type', 'TEXT'],
+    ['createTime', 'INTEGER'],
+    ['template', 'TEXT'],
+    ['groupName', 'TEXT'],
+    ['templateThumbnail', 'TEXT'],
+    ['projectId', 'TEXT'],
+    ['modelId', 'TEXT'],
+    ['imageUrl', 'TEXT'],
+    ['aspectRatio', 'REAL'],
+    ['templateRatio', 'TEXT'],
+    ['videoThumbnail', 'TEXT'],
+    ['downloadPath', 'TEXT'],
+    ['isImage', 'INTEGER'],
+    ['isCustomTemplate', 'INTEGER'],
+    // Declared INTEGER but holds a text ("QelWorkJobStatus.success"), which SQLite keeps as text.
+    ['status', 'INTEGER'],
+    ['progress', 'REAL'],
+    ['resultVideo', 'TEXT'],
+    ['jobProcessTime', 'REAL'],
+    ['totalTasks', 'INTEGER'],
+    ['waitTasks', 'INTEGER'],
+    ['initTotalTime', 'INTEGER'],
+    ['queueTime', 'INTEGER'],
+    ['taskTime', 'INTEGER'],
+    ['portraits', 'TEXT'],
+    ['taskCreatTimeStamp', 'INTEGER'],
+    ['taskQueryTimeStamp', 'INTEGER'],
+    ['sort', 'TEXT'],
+    ['markInfo', 'TEXT'],
+    ['eventInfo', 'TEXT'],
+    ['originalInfo', 'TEXT'],
+    ['processThumbnail', 'TEXT'],
+  ],
+  albums: [
+    ['name', 'TEXT'],
+    ['thumbnail_path', 'Text'],
+    ['create_time', 'INTEGER'],
+    ['is_default', 'INTEGER'],
+    ['is_audio', 'INTEGER'],
+  ],
+  album_items: [
+    ['album_id', 'INTEGER'],
+    ['name', 'TEXT'],
+    ['path', 'TEXT'],
+    ['thumbnail_path', 'TEXT'],
+    ['create_time', 'INTEGER'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    ['is_album_cover', 'INTEGER'],
+    ['video_time', 'INTEGER'],
+    ['is_video', 'INTEGER'],
+    ['is_voice', 'INTEGER'],
+    ['is_hd', 'INTEGER'],
+    ['is_from_qel', 'INTEGER'],
+    ['data', 'TEXT'],
+    ['item_type', 'TEXT'],
+  ],
+  upload_voice_template: [
+    ['filePath', 'TEXT'],
+    ['fileName', 'TEXT'],
+    ['typeIndex', 'INTEGER'],
+    ['thumbnailFilePath', 'TEXT'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    ['fileDuration', 'INTEGER'],
+    ['voiceName', 'TEXT'],
+    ['isPrivate', 'INTEGER'],
+    ['createTime', 'INTEGER'],
+  ],
+  qel_voice_works: [
+    ['jobId', 'TEXT'],
+    ['originFilePath', 'TEXT'],
+    ['originFileName', 'TEXT'],
+    ['resultFilePath', 'TEXT'],
+    ['resultFileName', 'TEXT'],
+    ['typeIndex', 'INTEGER'],
+    ['statusIndex', 'INTEGER'],
+    ['downloadStatusIndex', 'INTEGER'],
+    ['thumbnailFilePath', 'TEXT'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    ['fileDuration', 'INTEGER'],
+    ['createTime', 'INTEGER'],
+    ['audioId', 'TEXT'],
+    ['isSaved', 'INTEGER'],
+    ['progress', 'REAL'],
+    ['downloadTime', 'INTEGER'],
+    ['voiceName', 'TEXT'],
+    ['voiceTask', 'TEXT'],
+  ],
+  qel_hd_works: [
+    ['jobId', 'TEXT'],
+    ['sourceType', 'INTEGER'],
+    ['createType', 'INTEGER'],
+    ['createTime', 'INTEGER'],
+    ['templateId', 'TEXT'],
+    ['width', 'INTEGER'],
+    ['height', 'INTEGER'],
+    ['aspectRatio', 'REAL'],
+    ['thumbnail', 'TEXT'],
+    ['processThumbnail', 'TEXT'],
+    ['progress', 'REAL'],
+    ['status', 'INTEGER'],
+    ['resultVideo', 'TEXT'],
+    ['downloadStatus', 'INTEGER'],
+    ['downloadingProcess', 'REAL'],
+    ['downloadPath', 'TEXT'],
+    ['downloadTime', 'INTEGER'],
+    ['imageUrl', 'TEXT'],
+    ['portraits', 'TEXT'],
+    ['originalUrl', 'TEXT'],
+  ],
+};
+
+/** The tables at schema version 2, before later steps added their columns. */
+const ALBUMS_V2: Columns = TABLES.albums.filter(([name]) => name !== 'is_audio');
+const ALBUM_ITEMS_V2: Columns = [
+  ['album_id', 'INTEGER'],
+  ['name', 'TEXT'],
+  ['path', 'TEXT'],
+  ['thumbnail_path', 'TEXT'],
+  ['create_time', 'INTEGER'],
+  ['width', 'INTEGER'],
+  ['height', 'INTEGER'],
+  ['is_album_cover', 'INTEGER'],
+  ['video_time', 'INTEGER'],
+  ['is_video', 'INTEGER'],
+  ['is_from_qel', 'INTEGER'],
+  ['data', 'TEXT'],
+];
+
+function createTable(name: string, columns: Columns): string {
+  const body = columns.map(([column, type]) => `${column} ${type}`).join(', ');
+  return `CREATE TABLE ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${body})`;
+}
+
+function addColumn(batch: Batch, table: string, column: string, type: string): void {
+  batch.execute(`ALTER TABLE ${table} ADD ${column} ${type}`);
+}
+
+/** An error whose sentence the start-up error screen shows. */
+class DatabaseOpenError extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly userHint?: string,
+  ) {
+    super(`database open failed: ${String(cause)}`);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/** Owner of the one SQLite database of the application. */
 export class DBHelp {
   private static singleton: DBHelp | null = null;
 
@@ -7,6 +234,241 @@ export class DBHelp {
     return DBHelp.singleton;
   }
 
-  /** Opens the works database; it has no tables yet, so there is nothing to open. */
-  async initDatabase(): Promise<void> {}
+  /** Forgets the open database, as a new process would. */
+  static resetForTests(): void {
+    void DBHelp.singleton?.db?.close().catch(() => undefined);
+    DBHelp.singleton = null;
+  }
+
+  private db: Database | null = null;
+  private defaultAlbumQueue: Promise<unknown> = Promise.resolve();
+
+  /** The open database; null while it is closed, which the table access treats as a closed store. */
+  get database(): Database | null {
+    return this.db;
+  }
+
+  /**
+   * Opens the database, creating or upgrading its schema, then starts the default-album step
+   * without waiting for it. A failed open is recorded and thrown, so start-up shows its error
+   * screen with Retry; a database held by another tab says so there.
+   */
+  async initDatabase(): Promise<void> {
+    if (this.db) return;
+    try {
+      const facility = platform().database;
+      const path = joinDatabasePath(await facility.databasesPath(), DATABASE_NAME);
+      this.db = await facility.openDatabase(path, {
+        version: DATABASE_VERSION,
+        onCreate: (txn) => this._onCreate(txn),
+        onUpgrade: (txn, oldVersion) => this._onUpgrade(txn, oldVersion),
+      });
+    } catch (error) {
+      recordError(error, { fatal: false, reason: 'database open failed' });
+      throw new DatabaseOpenError(error, error instanceof DatabaseLockedError ? LOCKED_HINT : undefined);
+    }
+    void this.initDefaultData();
+  }
+
+  /** Makes sure the default album exists; never throws. */
+  async initDefaultData(): Promise<void> {
+    if (!this.db) return;
+    try {
+      await this.ensureDefaultAlbum();
+    } catch (error) {
+      logger.error('default album step failed', { error: String(error) });
+      recordError(error, { fatal: false, reason: 'default album' });
+    }
+  }
+
+  /**
+   * The default album's id, creating it (with the results downloaded before albums existed)
+   * when it is missing; null when the store is closed. Calls run one after another, so the
+   * start-up step and an early result add never make two default albums.
+   */
+  ensureDefaultAlbum(): Promise<number | null> {
+    const run = this.defaultAlbumQueue.then(() => this.findOrCreateDefaultAlbum());
+    this.defaultAlbumQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async findOrCreateDefaultAlbum(): Promise<number | null> {
+    const db = this.db;
+    if (!db) return null;
+    const rows = await db.query('albums', {
+      where: 'is_default = ?',
+      whereArgs: [1],
+      orderBy: 'create_time DESC',
+    });
+    if (rows.length > 0) return readInt(rows[0], 'id');
+    const album = new QelAlbumModel({
+      name: DEFAULT_ALBUM_NAME,
+      thumbnailPath: '',
+      createTime: platform().clock.now() + DEFAULT_ALBUM_AHEAD_MS,
+      isDefault: true,
+      isAudio: false,
+    });
+    const id = await QelAlbumsTable.insert(album);
+    if (id === null) return null;
+    await checkAlbumDirs();
+    await this.copyDownloadedWorks(db, id);
+    return id;
+  }
+
+  /** Copies every downloaded work into the new default album; a work whose files fail is skipped. */
+  private async copyDownloadedWorks(db: Database, albumId: number): Promise<void> {
+    const rows = await db.rawQuery(
+      "SELECT * FROM qel_works WHERE downloadPath IS NOT NULL AND downloadPath != ''",
+    );
+    if (rows.length === 0) return;
+    const files = platform().files;
+    const docs = GlobalData.documentsPath;
+    const batch = db.batch();
+    const copied: [media: string, thumbnail: string][] = [];
+    for (const row of rows) {
+      const work = QelWorkModel.fromMap(row);
+      let thumbnailCopied = '';
+      try {
+        if (work.videoThumbnail !== '') {
+          await files.copy(
+            `${docs}/draftThumbnail/${work.videoThumbnail}`,
+            `${docs}/album/thumbnail/${work.videoThumbnail}`,
+          );
+          thumbnailCopied = work.videoThumbnail;
+        }
+        const source = work.isImage
+          ? work.videoThumbnail === ''
+            ? ''
+            : `${docs}/draftThumbnail/${work.videoThumbnail}`
+          : `${docs}/faceResult/${work.downloadPath}`;
+        if (source === '') throw new Error('photo work without its image');
+        await files.copy(source, `${docs}/album/media/${work.downloadPath}`);
+      } catch (error) {
+        logger.error('older download not copied into the album', { workId: work.id, error: String(error) });
+        await removeUnrecordedAlbumCopies('', thumbnailCopied);
+        continue;
+      }
+      copied.push([work.downloadPath, thumbnailCopied]);
+      const item = new QelAlbumItemModel({
+        albumId,
+        name: work.jobId,
+        path: work.downloadPath,
+        thumbnailPath: work.videoThumbnail,
+        createTime: work.createTime,
+        isFromQel: true,
+        isVideo: !work.isImage,
+        isVoice: false,
+        width: work.width,
+        height: work.height,
+        videoTime: work.initTotalTime,
+        isAlbumCover: false,
+        data: '',
+        isHD: false,
+        itemType: QelAlbumItemType.none,
+      });
+      const values = item.toMap();
+      delete values.id;
+      batch.insert('album_items', values);
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      for (const [media, thumbnail] of copied) await removeUnrecordedAlbumCopies(media, thumbnail);
+      throw error;
+    }
+  }
+
+  /** The creation path: the eight tables in one batch. */
+  private async _onCreate(txn: SqlExecutor): Promise<void> {
+    const batch = txn.batch();
+    for (const [name, columns] of Object.entries(TABLES)) batch.execute(createTable(name, columns));
+    await batch.commit();
+  }
+
+  /** Steps 2 to 11; step N runs when the old version is below N, each its own batch. */
+  private async _onUpgrade(txn: SqlExecutor, oldVersion: number): Promise<void> {
+    const steps: [number, (batch: Batch) => void][] = [
+      [2, (b) => this._createUploadEncrypt(b)],
+      [3, (b) => addColumn(b, 'qel_works', 'portraits', 'TEXT')],
+      [4, (b) => this._onUpgradeWorksV4(b)],
+      [5, (b) => (this._onUpgradeUserPortraitsV2(b), this._onUpgradeWorksV5(b))],
+      [
+        7,
+        (b) => {
+          this._createUploadVoiceTemplateTable(b);
+          this._createVoiceWorkTable(b);
+          addColumn(b, 'album_items', 'is_voice', 'INTEGER DEFAULT 0');
+          addColumn(b, 'albums', 'is_audio', 'INTEGER DEFAULT 0');
+        },
+      ],
+      [8, (b) => this._onUpgradeDBV7(b)],
+      [9, (b) => this._createHdWorkTable(b)],
+      [10, (b) => this._onUpgradeDBV10(b)],
+      [11, (b) => addColumn(b, 'qel_works', 'originalInfo', 'TEXT')],
+    ];
+    for (const [step, build] of steps) {
+      if (oldVersion >= step) continue;
+      const batch = txn.batch();
+      build(batch);
+      await batch.commit();
+    }
+  }
+
+  /** Step 2: the album tables in their first shape, and the encrypted upload's columns. */
+  private _createUploadEncrypt(batch: Batch): void {
+    batch.execute(createTable('albums', ALBUMS_V2));
+    batch.execute(createTable('album_items', ALBUM_ITEMS_V2));
+    addColumn(batch, 'upload_template', 'encryptFileName', 'TEXT');
+    addColumn(batch, 'upload_template', 'encryptFileMd5', 'TEXT');
+  }
+
+  /** Step 4. */
+  private _onUpgradeWorksV4(batch: Batch): void {
+    addColumn(batch, 'qel_works', 'downloadTime', 'INTEGER DEFAULT 0');
+    addColumn(batch, 'qel_works', 'isAiTemplate', 'INTEGER DEFAULT 0');
+  }
+
+  /** Step 5, the faces' columns. */
+  private _onUpgradeUserPortraitsV2(batch: Batch): void {
+    addColumn(batch, 'user_portraits', 'create_time1', 'INTEGER DEFAULT 0');
+    addColumn(batch, 'user_portraits', 'create_time2', 'INTEGER DEFAULT 0');
+    addColumn(batch, 'user_portraits', 'no_encryption_url', 'TEXT');
+    addColumn(batch, 'user_portraits', 'gender', 'TEXT');
+    addColumn(batch, 'user_portraits', 'skinColor', 'TEXT');
+    addColumn(batch, 'user_portraits', 'hairColor', 'TEXT');
+  }
+
+  /** Step 5, the works' columns. */
+  private _onUpgradeWorksV5(batch: Batch): void {
+    addColumn(batch, 'qel_works', 'isSkipSwapped', 'INTEGER DEFAULT 0');
+    addColumn(batch, 'qel_works', 'template_type', 'TEXT');
+    addColumn(batch, 'qel_works', 'templateRatio', 'TEXT');
+  }
+
+  private _createUploadVoiceTemplateTable(batch: Batch): void {
+    batch.execute(createTable('upload_voice_template', TABLES.upload_voice_template));
+  }
+
+  private _createVoiceWorkTable(batch: Batch): void {
+    batch.execute(createTable('qel_voice_works', TABLES.qel_voice_works));
+  }
+
+  /** Step 8. */
+  private _onUpgradeDBV7(batch: Batch): void {
+    addColumn(batch, 'qel_works', 'sort', 'TEXT');
+  }
+
+  /** Step 9. */
+  private _createHdWorkTable(batch: Batch): void {
+    batch.execute(createTable('qel_hd_works', TABLES.qel_hd_works));
+    addColumn(batch, 'album_items', 'is_hd', 'INTEGER DEFAULT 0');
+  }
+
+  /** Step 10. */
+  private _onUpgradeDBV10(batch: Batch): void {
+    addColumn(batch, 'qel_works', 'markInfo', 'TEXT');
+    addColumn(batch, 'qel_works', 'eventInfo', 'TEXT');
+    addColumn(batch, 'qel_works', 'processThumbnail', 'TEXT');
+    addColumn(batch, 'album_items', 'item_type', 'TEXT');
+  }
 }

@@ -1,8 +1,15 @@
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelCommonNotifyData } from '../common/qel_common_notify_data';
+import { QelBaseHttp } from '../http/qel_base_http';
+import { QelAlbumManager } from '../managers/qel_album_manager';
+import { QelUploadVoiceTemplateCacheManager } from '../managers/qel_upload_voice_template_cache_manager';
+import { QelVoiceWorksCacheManager } from '../managers/qel_voice_works_cache_manager';
 import { setPlatform } from '../platform/platform';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/platform.node';
+import { OrbLoginServer } from '../services/orb_login_server';
+import { QelOrbUserStateNotifyData } from '../services/qel_orb_user_state_notify_data';
+import { DBHelp } from '../storage/db_help';
 
 /**
  * A fresh process for a node test: a new platform (sharing `options`' disks to simulate a
@@ -12,6 +19,13 @@ export function freshProcess(options: NodePlatformOptions = {}): NodePlatform {
   GlobalData.resetForTests();
   QelCommonNotifyData.resetForTests();
   QelAppInfo.resetForTests();
+  OrbLoginServer.resetForTests();
+  QelOrbUserStateNotifyData.resetForTests();
+  QelBaseHttp.resetForTests();
+  DBHelp.resetForTests();
+  QelAlbumManager.resetForTests();
+  QelVoiceWorksCacheManager.resetForTests();
+  QelUploadVoiceTemplateCacheManager.resetForTests();
   const p = createNodePlatform(options);
   setPlatform(p);
   return p;

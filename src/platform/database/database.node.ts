@@ -1,5 +1,85 @@
-import type { DatabaseFacility } from './database';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  DatabaseError,
+  type DatabaseFacility,
+  type SqlDriver,
+  type SqlOutcome,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './database';
+import { openVersioned } from './sql_database';
+import { runStatements } from './sync_runner';
 
-export function createNodeDatabase(_dataDir: string): DatabaseFacility {
-  return { available: false };
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function toError(error: unknown): Error {
+  if (error instanceof DatabaseError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  return new DatabaseError(
+    error instanceof Error ? error.message : String(error),
+    typeof code === 'string' ? code : undefined,
+  );
+}
+
+/** A database file through better-sqlite3; its calls are synchronous, answered as promises. */
+class BetterSqliteDriver implements SqlDriver {
+  private readonly db: BetterSqlite3.Database;
+
+  constructor(path: string) {
+    mkdirSync(dirname(path), { recursive: true });
+    this.db = new BetterSqlite3(path);
+  }
+
+  private runOne = (st: SqlStatement): SqlOutcome => {
+    const prepared = this.db.prepare(st.sql);
+    if (prepared.reader) {
+      const rows = (prepared.all(...st.args) as Record<string, unknown>[]).map((row) => {
+        const out: SqlRow = {};
+        for (const [key, value] of Object.entries(row)) out[key] = toSqlValue(value);
+        return out;
+      });
+      return { rows, changes: 0, lastInsertRowid: 0 };
+    }
+    const info = prepared.run(...st.args);
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  };
+
+  async run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
+    try {
+      return runStatements(this.runOne, statements, atomic);
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** Database files under `dataDir` (a real folder), as a device keeps them in its databases folder. */
+export function createNodeDatabase(dataDir: string): DatabaseFacility {
+  return {
+    async databasesPath() {
+      mkdirSync(dataDir, { recursive: true });
+      return dataDir;
+    },
+    async openDatabase(path, options) {
+      let driver: SqlDriver;
+      try {
+        driver = new BetterSqliteDriver(path);
+      } catch (error) {
+        throw toError(error);
+      }
+      return openVersioned(path, driver, options);
+    },
+  };
 }

@@ -1,5 +1,131 @@
-/** SQLite: one database file with a version, statements with bound parameters, batches, transactions. */
+/**
+ * SQLite: database files with a schema version, statements with bound parameters, batches and
+ * transactions. Each platform supplies a `SqlDriver` for one open file; `SqlDatabase`
+ * (sql_database.ts) builds everything else on it, so the same SQL runs everywhere.
+ */
+
+/** A value SQLite stores; integers and reals are both `number`. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** What a statement may be given: booleans are written 1 and 0, `undefined` as NULL. */
+export type SqlArg = SqlValue | boolean | undefined;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  args: SqlValue[];
+}
+
+export interface SqlOutcome {
+  /** The rows of a statement that returns rows; empty for the others. */
+  rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for the others. */
+  changes: number;
+  /** Row id of the newest insert on the connection. */
+  lastInsertRowid: number;
+}
+
+/** One open database file as a platform provides it. Statements run one at a time, in order. */
+export interface SqlDriver {
+  /** Runs the statements in order; with `atomic` inside a savepoint, so either all or none remain. */
+  run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]>;
+  close(): Promise<void>;
+}
+
+export interface QueryOptions {
+  columns?: string[];
+  /** A filter with "?" placeholders, written by the application; values go in `whereArgs`. */
+  where?: string;
+  whereArgs?: SqlArg[];
+  orderBy?: string;
+}
+
+/** Statements that can run on their own, within a transaction or be collected in a batch. */
+export interface SqlExecutor {
+  execute(sql: string, args?: SqlArg[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]>;
+  /** The new row id. */
+  rawInsert(sql: string, args?: SqlArg[]): Promise<number>;
+  /** The number of rows changed; serves UPDATE and DELETE. */
+  rawUpdate(sql: string, args?: SqlArg[]): Promise<number>;
+  /** Inserts one row; answers the new row id. Keys are column names. */
+  insert(table: string, values: Record<string, SqlArg>): Promise<number>;
+  update(
+    table: string,
+    values: Record<string, SqlArg>,
+    where?: string,
+    whereArgs?: SqlArg[],
+  ): Promise<number>;
+  delete(table: string, where?: string, whereArgs?: SqlArg[]): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** Statements collected and sent together by `commit`. */
+  batch(): Batch;
+}
+
+export interface Batch {
+  execute(sql: string, args?: SqlArg[]): void;
+  rawQuery(sql: string, args?: SqlArg[]): void;
+  insert(table: string, values: Record<string, SqlArg>): void;
+  update(table: string, values: Record<string, SqlArg>, where?: string, whereArgs?: SqlArg[]): void;
+  delete(table: string, where?: string, whereArgs?: SqlArg[]): void;
+  readonly length: number;
+  /** Runs every statement in order, all or none; one outcome per statement. */
+  commit(): Promise<SqlOutcome[]>;
+}
+
+export interface Database extends SqlExecutor {
+  readonly path: string;
+  /** The schema version, SQLite's user version. */
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  /**
+   * Runs `action` in one transaction: committed when it resolves, rolled back when it throws.
+   * Other statements wait until it ends; `action` must use `txn`, never the database itself.
+   */
+  transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** The schema version the caller works with. */
+  version: number;
+  /** A file without a schema (user version 0). */
+  onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
+  /** A file at an older version. */
+  onUpgrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
 export interface DatabaseFacility {
-  /** Filled in with the works store. */
-  readonly available: boolean;
+  /** The folder that holds the application's database files. */
+  databasesPath(): Promise<string>;
+  /**
+   * Opens (creating when missing) the file at `path` and brings it to `options.version`: the
+   * creation or upgrade and the new version form one transaction, so a failing step leaves the
+   * file as it was and the open fails. A file at a newer version is opened as it is.
+   */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+}
+
+/** A failed statement or open; `code` is SQLite's error name where one is known. */
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+/** Another holder (in a browser: another tab of the app) keeps the database file to itself. */
+export class DatabaseLockedError extends DatabaseError {
+  constructor(message = 'the database is held by another instance of the app') {
+    super(message, 'LOCKED_BY_OTHER');
+    this.name = 'DatabaseLockedError';
+  }
+}
+
+export function joinDatabasePath(dir: string, name: string): string {
+  return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
 }

@@ -1,5 +1,92 @@
-import type { DatabaseFacility } from './database';
+import {
+  DatabaseError,
+  DatabaseLockedError,
+  type DatabaseFacility,
+  type SqlDriver,
+  type SqlOutcome,
+  type SqlStatement,
+} from './database';
+import { LOCKED_ERROR_NAME, type DatabaseReply, type DatabaseRequest } from './database_protocol';
+import { openVersioned } from './sql_database';
 
+type Pending = { resolve: (reply: DatabaseReply & { ok: true }) => void; reject: (error: Error) => void };
+
+type RequestBody =
+  | { type: 'open'; path: string }
+  | { type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
+  | { type: 'close'; handle: number };
+
+/** The one worker that owns SQLite; started with the first open. */
+class DatabaseWorker {
+  private worker: Worker | null = null;
+  private pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<DatabaseReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) {
+        pending.resolve(reply);
+      } else if (reply.error.name === LOCKED_ERROR_NAME) {
+        pending.reject(new DatabaseLockedError(reply.error.message));
+      } else {
+        pending.reject(new DatabaseError(reply.error.message, reply.error.code));
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new DatabaseError(`database worker failed: ${event.message}`);
+      for (const pending of this.pending.values()) pending.reject(error);
+      this.pending.clear();
+      worker.terminate();
+      this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  request(body: RequestBody): Promise<DatabaseReply & { ok: true }> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...body } as DatabaseRequest);
+    });
+  }
+}
+
+class WorkerDriver implements SqlDriver {
+  constructor(
+    private readonly worker: DatabaseWorker,
+    private readonly handle: number,
+  ) {}
+
+  async run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
+    const reply = await this.worker.request({ type: 'run', handle: this.handle, statements, atomic });
+    return reply.outcomes ?? [];
+  }
+
+  async close(): Promise<void> {
+    await this.worker.request({ type: 'close', handle: this.handle });
+  }
+}
+
+/** Database files in the Origin Private File System, run by SQLite WASM in a worker. */
 export function createWebDatabase(): DatabaseFacility {
-  return { available: false };
+  const worker = new DatabaseWorker();
+  return {
+    // Names inside the VFS pool are absolute; the pool is the databases folder.
+    async databasesPath() {
+      return '/';
+    },
+    async openDatabase(path, options) {
+      const reply = await worker.request({ type: 'open', path });
+      return openVersioned(path, new WorkerDriver(worker, reply.handle ?? 0), options);
+    },
+  };
 }

@@ -1,3 +1,8 @@
+import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
+
+/** The application's watermark, drawn over saved and shared results. */
+export const RESULT_WATERMARK_ASSET = 'qel_images/share/3.0x/result_watermark.png';
+
 /** Facts about a video, local or remote. */
 export interface VideoInfo {
   durationMs: number;
@@ -6,7 +11,88 @@ export interface VideoInfo {
   height: number;
 }
 
+export interface VideoThumbnailOptions {
+  /** Position of the frame in milliseconds (0: the first frame). */
+  timeMs?: number;
+  /** Bounds of the picture; the frame is scaled down to fit, never up. 0 or absent: no bound. */
+  maxWidth?: number;
+  maxHeight?: number;
+  format?: 'png' | 'jpeg';
+  /** 0 to 100; PNG ignores it. */
+  quality?: number;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface JpegCompressOptions {
+  /** The copy is scaled down as far as these allow, never below either, never up. */
+  minWidth: number;
+  minHeight: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+/** The image codec: decoding, JPEG compression and drawing one image onto another. */
+export interface ImageFacility {
+  /** Width and height of an encoded image file as shown (orientation applied); throws when it is no image. */
+  size(path: string): Promise<ImageSize>;
+  /** A JPEG copy at `target` without the source's metadata; the target's path, or null when it failed. */
+  compressToJpeg(source: string, target: string, options: JpegCompressOptions): Promise<string | null>;
+  /** `source` with `mark` drawn over it at (x, y) at the mark's own size, written to `target` as JPEG. */
+  drawWatermark(
+    source: string,
+    mark: Uint8Array,
+    x: number,
+    y: number,
+    target: string,
+    quality: number,
+  ): Promise<void>;
+}
+
 export interface MediaFacility {
   /** Duration, size and dimensions of a video file or URL; null when it cannot be read. */
   videoInfo(pathOrUrl: string): Promise<VideoInfo | null>;
+  /** One frame of a video file or URL as an encoded picture; null when none could be made. */
+  videoThumbnailData(video: string, options?: VideoThumbnailOptions): Promise<Uint8Array | null>;
+  /** The same frame written to `path` (replacing a file there); the path, or null when it failed. */
+  videoThumbnailFile(video: string, path: string, options?: VideoThumbnailOptions): Promise<string | null>;
+  readonly ffmpeg: FfmpegFacility;
+  readonly image: ImageFacility;
+  /** The bytes of a file shipped with the app, named from the assets root ("qel_images/..."). */
+  asset(name: string): Promise<Uint8Array>;
+}
+
+/** Size of a picture of `width` x `height` scaled down to fit the bounds (0: no bound). */
+export function fitWithin(width: number, height: number, maxWidth = 0, maxHeight = 0): ImageSize {
+  const scale = Math.min(1, maxWidth > 0 ? maxWidth / width : 1, maxHeight > 0 ? maxHeight / height : 1);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Size of a compressed copy: scaled down until one side reaches its minimum, never enlarged. */
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): ImageSize {
+  const scale = Math.max(
+    1,
+    Math.min(minWidth > 0 ? width / minWidth : 1, minHeight > 0 ? height / minHeight : 1),
+  );
+  return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
+}
+
+/** Asset names stay inside the assets root. */
+export function checkAssetName(name: string): string {
+  const parts = name.split('/');
+  if (name === '' || name.startsWith('/') || parts.some((p) => p === '' || p === '.' || p === '..'))
+    throw new Error(`not an asset name: ${name}`);
+  return name;
+}
+
+export function isRemote(pathOrUrl: string): boolean {
+  return /^(https?|blob|data):/i.test(pathOrUrl);
 }

@@ -1,0 +1,14 @@
+import { GlobalData } from '../../src/common/global_data';
+import { QelAlbumItemModel } from '../../src/models/qel_album_item_model';
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/platform.web';
+import { DBHelp } from '../../src/storage/db_help';
+import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
+import { QelAlbumsTable } from '../../src/storage/qel_albums_table';
+
+// The web platform and the SQLite store, exposed to the test that drives this page.
+const platform = createWebPlatform();
+setPlatform(platform);
+GlobalData.documentsPath = await platform.files.documentsPath();
+const storage = { DBHelp, QelAlbumItemModel, QelAlbumItemsTable, QelAlbumsTable };
+Object.assign(window, { platform, storage, harnessReady: true });

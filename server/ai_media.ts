@@ -1,0 +1,206 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import type { ServerApp, ServerContext, ServerEnv } from './context';
+
+/** Where the files of the AI areas are served, unsigned like a CDN. */
+export const AI_MEDIA_PREFIX = '/ai_media';
+
+/** Names are made here ("<uuid>.<ext>"); nothing a client sends becomes part of a path. */
+const NAME_PATTERN = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
+
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  ogg: 'audio/ogg',
+};
+
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'png', 'gif', 'webp']);
+export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set(['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'mp4']);
+
+function startsWith(bytes: Uint8Array, offset: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[offset + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The kind of a file by its first bytes; null when it is none the AI areas take. */
+export function sniffExtension(bytes: Uint8Array): string | null {
+  if (bytes.length < 12) return null;
+  if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (startsWith(bytes, 0, 'GIF8')) return 'gif';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'webp';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WAVE')) return 'wav';
+  if (startsWith(bytes, 0, 'fLaC')) return 'flac';
+  if (startsWith(bytes, 0, 'OggS')) return 'ogg';
+  if (startsWith(bytes, 0, 'ID3') || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)) return 'mp3';
+  if (startsWith(bytes, 4, 'ftyp')) {
+    if (startsWith(bytes, 8, 'M4A')) return 'm4a';
+    if (startsWith(bytes, 8, 'qt')) return 'mov';
+    return 'mp4';
+  }
+  return null;
+}
+
+export function md5Of(bytes: Uint8Array): string {
+  return createHash('md5').update(bytes).digest('hex');
+}
+
+export interface AiMediaRecord {
+  name: string;
+  owner: string;
+  kind: string;
+  md5: string;
+  size: number;
+  ext: string;
+  createdAt: number;
+}
+
+interface MediaRow {
+  name: string;
+  owner: string;
+  kind: string;
+  md5: string;
+  size: number;
+  created_at: number;
+}
+
+function fromRow(row: MediaRow): AiMediaRecord {
+  return {
+    name: row.name,
+    owner: row.owner,
+    kind: row.kind,
+    md5: row.md5,
+    size: row.size,
+    ext: row.name.slice(row.name.lastIndexOf('.') + 1),
+    createdAt: row.created_at,
+  };
+}
+
+/**
+ * Uploaded and made files of the AI areas: bytes under the data folder, facts in the database.
+ * A made file (a job's result) is produced on first need and kept, so a restart keeps it too.
+ */
+export class AiMediaStore {
+  readonly dir: string;
+  private readonly making = new Map<string, Promise<AiMediaRecord>>();
+
+  constructor(private readonly ctx: ServerContext) {
+    this.dir = join(ctx.dataDir, 'ai_media');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  pathOf(name: string): string {
+    if (!NAME_PATTERN.test(name)) throw new Error(`not a media name: ${name}`);
+    return join(this.dir, name);
+  }
+
+  save(bytes: Uint8Array, options: { owner: string; kind: string; ext: string }): AiMediaRecord {
+    const name = `${randomUUID()}.${options.ext}`;
+    writeFileSync(this.pathOf(name), bytes);
+    return this.record(name, options.owner, options.kind);
+  }
+
+  private record(name: string, owner: string, kind: string): AiMediaRecord {
+    const path = this.pathOf(name);
+    const row: MediaRow = {
+      name,
+      owner,
+      kind,
+      md5: md5Of(readFileSync(path)),
+      size: statSync(path).size,
+      created_at: this.ctx.now(),
+    };
+    this.ctx.db
+      .prepare(
+        `INSERT OR REPLACE INTO ai_media (name, owner, kind, md5, size, created_at)
+         VALUES (@name, @owner, @kind, @md5, @size, @created_at)`,
+      )
+      .run(row);
+    return fromRow(row);
+  }
+
+  get(name: string): AiMediaRecord | null {
+    if (!NAME_PATTERN.test(name)) return null;
+    const row = this.ctx.db.prepare('SELECT * FROM ai_media WHERE name = ?').get(name) as MediaRow | undefined;
+    return row && existsSync(this.pathOf(name)) ? fromRow(row) : null;
+  }
+
+  urlOf(origin: string, name: string): string {
+    return `${origin}${AI_MEDIA_PREFIX}/${name}`;
+  }
+
+  /** The record behind a URL this server handed out (any host: the app may reach it by another name). */
+  resolve(url: unknown): AiMediaRecord | null {
+    if (typeof url !== 'string') return null;
+    let pathname: string;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    const prefix = `${AI_MEDIA_PREFIX}/`;
+    return pathname.startsWith(prefix) ? this.get(pathname.slice(prefix.length)) : null;
+  }
+
+  /**
+   * The made file `name`, produced by `make` (writing to the path it is given) when it is not
+   * there yet; overlapping asks share one run. Rejects when `make` fails.
+   */
+  made(
+    name: string,
+    options: { owner: string; kind: string },
+    make: (outputPath: string) => Promise<unknown>,
+  ): Promise<AiMediaRecord> {
+    const existing = this.get(name);
+    if (existing) return Promise.resolve(existing);
+    let running = this.making.get(name);
+    if (!running) {
+      running = (async () => {
+        await make(this.pathOf(name));
+        if (!existsSync(this.pathOf(name))) throw new Error(`nothing was made for ${name}`);
+        return this.record(name, options.owner, options.kind);
+      })().finally(() => this.making.delete(name));
+      this.making.set(name, running);
+    }
+    return running;
+  }
+}
+
+const stores = new WeakMap<ServerContext, AiMediaStore>();
+
+/** The media store of a running server. */
+export function aiMedia(ctx: ServerContext): AiMediaStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    store = new AiMediaStore(ctx);
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+/** "/ai_media/<name>": the files of the store, for the app's downloads and players. */
+export function aiMediaFamily(ctx: ServerContext): ServerApp {
+  const app = new Hono<ServerEnv>();
+  app.get('/:name', (c) => {
+    const store = aiMedia(ctx);
+    const record = store.get(c.req.param('name'));
+    if (!record) return c.text('no such file', 404);
+    const bytes = readFileSync(store.pathOf(record.name));
+    return c.body(bytes, 200, {
+      'Content-Type': TYPES[record.ext] ?? 'application/octet-stream',
+      'Content-Length': String(bytes.length),
+    });
+  });
+  return app;
+}

@@ -1,0 +1,128 @@
+import { Hono, type Context } from 'hono';
+import type { ServerApp, ServerContext, ServerEnv } from '../context';
+import { AccountCodes, accountFailure, accountSuccess } from '../envelope';
+import { accountCheck, bearerToken, familyFailure } from '../middleware';
+
+type Body = Record<string, unknown>;
+type C = Context<ServerEnv>;
+
+function refuse(c: C, code: number, msg: string): Response {
+  const entry = c.get('logEntry');
+  entry.verdict = 'refused';
+  entry.reason = msg;
+  return c.json(accountFailure(code, msg));
+}
+
+/** An authentication failure of a bearer token: HTTP 401 with the envelope. */
+function unauthorized(c: C, msg: string): Response {
+  const entry = c.get('logEntry');
+  entry.verdict = 'refused';
+  entry.reason = msg;
+  return familyFailure(c, 401, AccountCodes.badBearer, msg);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The fields every third-party sign-in body carries; an error text when one is off. */
+function checkThirdPartyBody(ctx: ServerContext, body: Body, withAutoRegister: boolean): string | null {
+  const s = ctx.settings;
+  if (!Number.isInteger(body.platform_id)) return 'platform_id must be an integer';
+  if (!isText(body.country)) return 'country missing';
+  if (!isText(body.lang)) return 'lang missing';
+  if (body.region_type !== s.orbRegionType) return `region_type must be ${s.orbRegionType}`;
+  if (body.register_type !== s.orbRegisterType) return `register_type must be ${s.orbRegisterType}`;
+  if (withAutoRegister && body.auto_register !== true) return 'auto_register must be true';
+  return null;
+}
+
+/** The account service ("/account"): visitor and signed-in tokens, sign-in with binding, deletion. */
+export function accountFamily(ctx: ServerContext): ServerApp {
+  const app = new Hono<ServerEnv>();
+  const s = ctx.settings;
+  const accounts = ctx.accounts;
+  app.use('*', accountCheck(ctx));
+
+  const googleIdentityOf = (body: Body) => {
+    if (body.platform_id !== s.orbGooglePlatformId) return null;
+    return accounts.verifyGoogleAccessToken(
+      typeof body.access_token === 'string' ? body.access_token : undefined,
+    );
+  };
+
+  app.post('/v3/user/client/token', (c) => {
+    const body = c.get('accountBody');
+    if (body.app_secret !== s.orbAppSecret)
+      return refuse(c, AccountCodes.badAppSecret, 'app_secret is wrong');
+    if (body.grant_type === 'client_credentials') {
+      return c.json(
+        accountSuccess({
+          access_token: accounts.issue('visitor'),
+          expires_in: 3600,
+          token_type: 'bearer',
+          scope: 'visitor',
+        }),
+      );
+    }
+    if (body.grant_type === 'refresh_token') {
+      const record = accounts.verify(body.refresh_token as string | undefined, 'refresh');
+      if (!record?.uid) return refuse(c, AccountCodes.badRefreshToken, 'refresh_token is not valid');
+      return c.json(accountSuccess(accounts.tokenReply(record.uid, false)));
+    }
+    return refuse(c, AccountCodes.badGrant, 'grant_type must be client_credentials or refresh_token');
+  });
+
+  app.post('/v3/user/account/auto-login', (c) => {
+    const body = c.get('accountBody');
+    if (body.app_secret !== s.orbAppSecret)
+      return refuse(c, AccountCodes.badAppSecret, 'app_secret is wrong');
+    const record = accounts.verify(body.auto_login_token as string | undefined, 'autoLogin');
+    if (!record?.uid || body.uid !== record.uid)
+      return refuse(c, AccountCodes.badAutoLoginToken, 'auto_login_token is not valid for this uid');
+    return c.json(accountSuccess(accounts.tokenReply(record.uid, true)));
+  });
+
+  app.post('/v3/user/account/third/register-login', (c) => {
+    const body = c.get('accountBody');
+    const problem = checkThirdPartyBody(ctx, body, true);
+    if (problem) return refuse(c, AccountCodes.badBody, problem);
+    const identity = googleIdentityOf(body);
+    if (!identity) return refuse(c, AccountCodes.badThirdPartyToken, 'third-party token is not valid');
+    const uid = accounts.formalUid(identity.subject);
+    if (uid === null) return refuse(c, s.orbBindingRequiredCode, 'the platform account must be bound first');
+    return c.json(accountSuccess(accounts.tokenReply(uid, true)));
+  });
+
+  app.post('/v3/user/account/third-register', (c) => {
+    if (!accounts.verify(bearerToken(c), 'visitor')) return unauthorized(c, 'a visitor token is required');
+    const body = c.get('accountBody');
+    const problem = checkThirdPartyBody(ctx, body, false);
+    if (problem) return refuse(c, AccountCodes.badBody, problem);
+    const identity = googleIdentityOf(body);
+    if (!identity) return refuse(c, AccountCodes.badThirdPartyToken, 'third-party token is not valid');
+    if (accounts.formalUid(identity.subject) !== null)
+      return refuse(c, AccountCodes.alreadyBound, 'the platform account is already bound');
+    accounts.bindFormal(identity);
+    return c.json(accountSuccess());
+  });
+
+  app.post('/v3/user/visitor', (c) => {
+    if (!accounts.verify(bearerToken(c), 'visitor')) return unauthorized(c, 'a visitor token is required');
+    const body = c.get('accountBody');
+    if (!isText(body.visit_id)) return refuse(c, AccountCodes.badBody, 'visit_id missing');
+    if (body.visit_platform_id !== s.orbVisitorPlatformId)
+      return refuse(c, AccountCodes.badBody, `visit_platform_id must be ${s.orbVisitorPlatformId}`);
+    return c.json(accountSuccess({ uid: accounts.visitorUid(body.visit_id) }));
+  });
+
+  app.post('/v3/user/del-user', (c) => {
+    const record = accounts.verify(bearerToken(c), 'access');
+    if (!record?.uid) return unauthorized(c, 'a valid access token is required');
+    accounts.deleteAccount(record.uid);
+    return c.json(accountSuccess());
+  });
+
+  app.all('*', (c) => c.json(accountFailure(AccountCodes.notFound, `no such endpoint: ${c.req.path}`), 404));
+  return app;
+}

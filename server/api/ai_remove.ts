@@ -1,0 +1,241 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RouteModule } from '../context';
+import { MainCodes, mainSuccess } from '../envelope';
+import { aiMedia, md5Of, sniffExtension } from '../ai_media';
+import { blurredMaskedVideo } from '../ai_results';
+import {
+  badRequest,
+  type Body,
+  type C,
+  deviceOwner,
+  formBody,
+  intField,
+  isInt,
+  isText,
+  jsonBody,
+  originOf,
+  ownedJob,
+  refuse,
+} from '../ai_requests';
+import { taskStatusOf } from './ai_video';
+
+export const AI_REMOVE_OBJECTS_JOB = 'ai_remove_objects';
+export const AI_REMOVE_TEXT_JOB = 'ai_remove_text';
+const REMOVE_STEP_MS = 6000;
+
+/** The upload type words: which kind of work a clip is for. */
+const UPLOAD_TYPES: ReadonlySet<string> = new Set(['videoDynamicRemove', 'videoRemoveWaterMark']);
+const MAX_FILE_BYTES = 100 * 1024 * 1024;
+const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+const MAX_MASKS = 100;
+/** "filePath" of a complete clip: an opaque handle, not a path of this server's disk. */
+const HANDLE_PREFIX = '/aiRemove/';
+
+interface UploadRow {
+  id: number;
+  owner: string;
+  md5: string;
+  type: string;
+  file_name: string;
+  file_size: number;
+  chunk_size: number;
+  chunks: number;
+  file_time: number | null;
+  received: string;
+  media: string | null;
+}
+
+/**
+ * AI remove: the resumable clip upload (check-file, then a slice per chunk, until the server
+ * holds the whole clip), the remove-objects and remove-text tasks, their query and cancel.
+ */
+export const aiRemoveRoutes: RouteModule = (app, ctx) => {
+  const media = aiMedia(ctx);
+  const db = ctx.db;
+  const chunkDir = (id: number) => join(ctx.dataDir, 'ai_remove_chunks', String(id));
+  const jobOptions = { stepMs: REMOVE_STEP_MS, failState: 'fail', cancelState: 'cancel' };
+  for (const name of [AI_REMOVE_OBJECTS_JOB, AI_REMOVE_TEXT_JOB])
+    ctx.jobs.define({ name, states: ['queued', 'removing', 'success'], ...jobOptions });
+
+  const uploadOf = (owner: string, md5: string, type: string): UploadRow | null =>
+    (db.prepare('SELECT * FROM ai_remove_uploads WHERE owner = ? AND md5 = ? AND type = ?').get(owner, md5, type) as
+      | UploadRow
+      | undefined) ?? null;
+
+  const dropUpload = (row: UploadRow) => {
+    db.prepare('DELETE FROM ai_remove_uploads WHERE id = ?').run(row.id);
+    rmSync(chunkDir(row.id), { recursive: true, force: true });
+  };
+
+  /** The clip behind a "filePath" handle, when it is this device's. */
+  const clipOf = (handle: unknown, owner: string) => {
+    if (typeof handle !== 'string' || !handle.startsWith(HANDLE_PREFIX)) return null;
+    const record = media.get(handle.slice(HANDLE_PREFIX.length));
+    return record && record.owner === owner && record.kind === 'aiRemoveClip' ? record : null;
+  };
+
+  /** A mask the stand-in can read: a file of the store, or another file this server serves. */
+  const maskSource = (c: C, url: unknown): string | null => {
+    if (!isText(url)) return null;
+    const record = media.resolve(url);
+    if (record) return media.pathOf(record.name);
+    try {
+      const parsed = new URL(url);
+      return parsed.origin === originOf(c) && !parsed.pathname.startsWith('/__control') ? parsed.href : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const base = '/algo/v1/faceFusion/aigc';
+
+  app.post(`${base}/file/checkFile`, async (c) => {
+    const form = await formBody(c);
+    const md5 = form?.field('fileMd5');
+    const type = form?.field('type');
+    if (!md5 || !/^[0-9a-f]{32}$/.test(md5)) return badRequest(c, 'fileMd5 must be 32 lower-case hex digits');
+    if (!type || !UPLOAD_TYPES.has(type)) return badRequest(c, 'unknown upload type');
+    const row = uploadOf(deviceOwner(c), md5, type);
+    if (!row) return c.json(mainSuccess({ uploadStatus: 1 }));
+    if (row.media && media.get(row.media))
+      return c.json(
+        mainSuccess({
+          uploadStatus: 3,
+          filePath: `${HANDLE_PREFIX}${row.media}`,
+          fileSize: row.file_size,
+          chunkSize: row.chunk_size,
+        }),
+      );
+    const received = new Set(JSON.parse(row.received) as number[]);
+    const missChunks = Array.from({ length: row.chunks }, (_, i) => i).filter((i) => !received.has(i));
+    return c.json(
+      mainSuccess({ uploadStatus: 2, missChunks, chunkSize: row.chunk_size, fileSize: row.file_size }),
+    );
+  });
+
+  app.post(`${base}/file/sliceUpload`, async (c) => {
+    const form = await formBody(c);
+    if (!form) return badRequest(c, 'a multipart form is required');
+    const fileName = form.field('fileName');
+    const md5 = form.field('fileMd5');
+    const type = form.field('type');
+    const fileSize = intField(form.field('fileSize'), 1, MAX_FILE_BYTES);
+    const chunks = intField(form.field('chunks'), 1, 10_000);
+    const chunkSize = intField(form.field('chunkSize'), 1, MAX_CHUNK_BYTES);
+    const chunkIndex = intField(form.field('chunkIndex'), 0, 9_999);
+    const fileTimeField = form.field('fileTime');
+    const fileTime = fileTimeField === undefined ? null : intField(fileTimeField, 0, 24 * 3600);
+    const chunk = form.files.find((file) => file.name === 'chunkFile');
+    if (!isText(fileName, 255)) return badRequest(c, 'fileName missing');
+    if (!md5 || !/^[0-9a-f]{32}$/.test(md5)) return badRequest(c, 'fileMd5 must be 32 lower-case hex digits');
+    if (!type || !UPLOAD_TYPES.has(type)) return badRequest(c, 'unknown upload type');
+    if (fileSize === null || chunks === null || chunkSize === null || chunkIndex === null)
+      return badRequest(c, 'fileSize, chunks, chunkSize and chunkIndex must be whole numbers in range');
+    if (fileTimeField !== undefined && fileTime === null) return badRequest(c, 'fileTime must be whole seconds');
+    if (chunks !== Math.ceil(fileSize / chunkSize)) return badRequest(c, 'chunks does not fit fileSize and chunkSize');
+    if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
+    if (!chunk) return badRequest(c, 'chunkFile missing');
+    const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
+    if (chunk.bytes.length !== expected) return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
+
+    const owner = deviceOwner(c);
+    let row = uploadOf(owner, md5, type);
+    if (row?.media && media.get(row.media)) return c.json(mainSuccess({ uploadStatus: 3 }));
+    if (row && (row.file_size !== fileSize || row.chunk_size !== chunkSize)) {
+      // A clip declared anew (another chunk size) starts over.
+      dropUpload(row);
+      row = null;
+    }
+    if (!row) {
+      db.prepare(
+        `INSERT INTO ai_remove_uploads (owner, md5, type, file_name, file_size, chunk_size, chunks, file_time, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(owner, md5, type, fileName, fileSize, chunkSize, chunks, fileTime, ctx.now());
+      row = uploadOf(owner, md5, type)!;
+    }
+    mkdirSync(chunkDir(row.id), { recursive: true });
+    writeFileSync(join(chunkDir(row.id), String(chunkIndex)), chunk.bytes);
+    const received = new Set(JSON.parse(row.received) as number[]);
+    received.add(chunkIndex);
+    db.prepare('UPDATE ai_remove_uploads SET received = ? WHERE id = ?').run(
+      JSON.stringify([...received].sort((a, b) => a - b)),
+      row.id,
+    );
+    if (received.size < chunks) return c.json(mainSuccess({ uploadStatus: 2 }));
+
+    const whole = Buffer.concat(
+      Array.from({ length: chunks }, (_, i) => readFileSync(join(chunkDir(row.id), String(i)))),
+    );
+    const ext = sniffExtension(whole);
+    if (md5Of(whole) !== md5 || (ext !== 'mp4' && ext !== 'mov')) {
+      dropUpload(row);
+      return badRequest(c, md5Of(whole) !== md5 ? 'the chunks do not make the file of fileMd5' : 'the file is no video');
+    }
+    const record = media.save(whole, { owner, kind: 'aiRemoveClip', ext });
+    db.prepare('UPDATE ai_remove_uploads SET media = ? WHERE id = ?').run(record.name, row.id);
+    rmSync(chunkDir(row.id), { recursive: true, force: true });
+    return c.json(mainSuccess({ uploadStatus: 3 }));
+  });
+
+  const createTask = async (c: C, kind: string, masksOf: (body: Body) => unknown[] | string) => {
+    const body = await jsonBody(c);
+    if (!body) return badRequest(c, 'a JSON body is required');
+    const owner = deviceOwner(c);
+    const clip = clipOf(body.filePath, owner);
+    if (!clip) return badRequest(c, 'filePath is not an uploaded clip of this device');
+    const maskUrls = masksOf(body);
+    if (typeof maskUrls === 'string') return badRequest(c, maskUrls);
+    const masks = maskUrls.map((url) => maskSource(c, url));
+    if (masks.some((mask) => mask === null)) return badRequest(c, 'masks must be files of this server');
+    const job = ctx.jobs.create(kind, { owner, input: { clip: clip.name, masks } });
+    return c.json(mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }));
+  };
+
+  app.post(`${base}/videoRemove/createRemoveWaterMarkTask`, (c) =>
+    createTask(c, AI_REMOVE_TEXT_JOB, (body) => (isText(body.maskUrl) ? [body.maskUrl] : 'maskUrl missing')),
+  );
+
+  app.post(`${base}/videoRemove/createDynamicRemoveTask`, (c) =>
+    createTask(c, AI_REMOVE_OBJECTS_JOB, (body) => {
+      const list = body.maskInfoList;
+      if (!Array.isArray(list) || list.length === 0 || list.length > MAX_MASKS)
+        return `maskInfoList must hold 1 to ${MAX_MASKS} masks`;
+      if (!list.every((entry: Body) => isInt(entry?.frameNum, 0, 1_000_000) && isText(entry?.maskUrl)))
+        return 'each mask needs a frameNum and a maskUrl';
+      return list.map((entry: Body) => entry.maskUrl);
+    }),
+  );
+
+  const kinds = [AI_REMOVE_OBJECTS_JOB, AI_REMOVE_TEXT_JOB];
+
+  app.post(`${base}/videoRemove/queryTask`, async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.taskId, kinds, deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such task');
+    const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
+    if (job.state === 'success') {
+      const clip = media.pathOf(String(job.input.clip));
+      const masks = job.input.masks as string[];
+      try {
+        const result = await media.made(`remove_${job.id}.mp4`, { owner: job.owner, kind: 'aiRemoveResult' }, (out) =>
+          // A mask ffmpeg cannot read still gives a result, blurred in the middle.
+          blurredMaskedVideo(clip, masks, out).catch(() => blurredMaskedVideo(clip, [], out)),
+        );
+        d.videoUrl = media.urlOf(originOf(c), result.name);
+      } catch {
+        return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the clip could not be made' }));
+      }
+    }
+    return c.json(mainSuccess(d));
+  });
+
+  app.post(`${base}/videoRemove/cancelTask`, async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.taskId, kinds, deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such task');
+    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the task is already ${taskStatusOf(job)}`);
+    ctx.jobs.cancel(job.id);
+    return c.json(mainSuccess({ taskId: job.id, taskStatus: 'cancel' }));
+  });
+};

@@ -1,0 +1,118 @@
+import type { RouteModule } from '../context';
+import { MainCodes, mainSuccess } from '../envelope';
+import type { Job } from '../jobs';
+import { aiMedia, IMAGE_EXTENSIONS, type AiMediaRecord } from '../ai_media';
+import { animatedPhotos, stitchedImages } from '../ai_results';
+import { badRequest, type Body, deviceOwner, isText, jsonBody, originOf, ownedJob, refuse } from '../ai_requests';
+
+export const AI_VIDEO_JOB = 'ai_video';
+export const STITCH_JOB = 'stitch_image';
+const AI_VIDEO_STEP_MS = 5000;
+const STITCH_STEP_MS = 2000;
+const MAX_PHOTOS = 4;
+
+/** The task words of the AI task replies ("taskStatus"). */
+export function taskStatusOf(job: Job, success = 'success'): string {
+  if (job.state === success) return 'success';
+  if (job.state === 'fail' || job.state === 'cancel') return job.state;
+  return 'doing';
+}
+
+/** Uploaded pictures of this device, by their URLs; null when one is not. */
+function uploadedPictures(
+  resolve: (url: unknown) => AiMediaRecord | null,
+  urls: unknown,
+  owner: string,
+): AiMediaRecord[] | null {
+  if (!Array.isArray(urls) || urls.length === 0 || urls.length > MAX_PHOTOS) return null;
+  const records = urls.map(resolve);
+  return records.every((r): r is AiMediaRecord => r !== null && r.owner === owner && IMAGE_EXTENSIONS.has(r.ext))
+    ? records
+    : null;
+}
+
+/** AI video from photos along a pose sequence (create, query, cancel) and the stitching of two photos. */
+export const aiVideoRoutes: RouteModule = (app, ctx) => {
+  const media = aiMedia(ctx);
+  const jobOptions = { failState: 'fail', cancelState: 'cancel' };
+  ctx.jobs.define({ name: AI_VIDEO_JOB, states: ['queued', 'rendering', 'success'], stepMs: AI_VIDEO_STEP_MS, ...jobOptions });
+  ctx.jobs.define({ name: STITCH_JOB, states: ['doing', 'success'], stepMs: STITCH_STEP_MS, ...jobOptions });
+
+  const base = '/algo/v1/faceFusion/aigc';
+
+  app.post(`${base}/faceImage2Video/createTask`, async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return badRequest(c, 'a JSON body is required');
+    if (!isText(body.poseSequenceId, 100)) return badRequest(c, 'poseSequenceId missing');
+    const owner = deviceOwner(c);
+    const photos = uploadedPictures((url) => media.resolve(url), body.imageUrls, owner);
+    if (!photos) return badRequest(c, `imageUrls must be 1 to ${MAX_PHOTOS} uploaded pictures`);
+    const job = ctx.jobs.create(AI_VIDEO_JOB, {
+      owner,
+      input: { poseSequenceId: body.poseSequenceId, photos: photos.map((p) => p.name) },
+    });
+    return c.json(
+      mainSuccess({
+        taskId: job.id,
+        jobId: job.id,
+        taskStatus: 'doing',
+        estimatedProcessTime: (2 * AI_VIDEO_STEP_MS) / 1000,
+      }),
+    );
+  });
+
+  app.post(`${base}/faceImage2Video/queryTask`, async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.taskId, [AI_VIDEO_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such task');
+    const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
+    if (job.state === 'success') {
+      try {
+        const video = await media.made(`aivideo_${job.id}.mp4`, { owner: job.owner, kind: 'aiVideoResult' }, (out) =>
+          animatedPhotos((job.input.photos as string[]).map((name) => media.pathOf(name)), out),
+        );
+        d.videoUrl = media.urlOf(originOf(c), video.name);
+      } catch {
+        return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the video could not be made' }));
+      }
+    }
+    return c.json(mainSuccess(d));
+  });
+
+  app.post(`${base}/faceImage2Video/cancelTask`, async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.taskId, [AI_VIDEO_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such task');
+    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the task is already ${taskStatusOf(job)}`);
+    ctx.jobs.cancel(job.id);
+    return c.json(mainSuccess({ taskId: job.id, taskStatus: 'cancel' }));
+  });
+
+  app.post(`${base}/stitchImage/createTask`, async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return badRequest(c, 'a JSON body is required');
+    const owner = deviceOwner(c);
+    const photos = uploadedPictures((url) => media.resolve(url), body.imageUrls, owner);
+    if (!photos || photos.length !== 2) return badRequest(c, 'imageUrls must be two uploaded pictures');
+    const job = ctx.jobs.create(STITCH_JOB, { owner, input: { photos: photos.map((p) => p.name) } });
+    return c.json(mainSuccess({ taskId: job.id, taskStatus: 'doing' }));
+  });
+
+  app.post(`${base}/stitchImage/queryTask`, async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.taskId, [STITCH_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such task');
+    const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
+    if (job.state === 'success') {
+      try {
+        const picture = await media.made(`stitch_${job.id}.jpg`, { owner: job.owner, kind: 'aiVideo' }, (out) =>
+          stitchedImages((job.input.photos as string[]).map((name) => media.pathOf(name)), out),
+        );
+        d.responseUrl = media.urlOf(originOf(c), picture.name);
+      } catch {
+        return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the pictures could not be stitched' }));
+      }
+    }
+    return c.json(mainSuccess(d));
+  });
+};

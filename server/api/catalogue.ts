@@ -1,0 +1,194 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
+import type { RouteModule, ServerApp, ServerContext, ServerEnv } from '../context';
+import { mainSuccess } from '../envelope';
+import { badRequest, deviceOwner, originOf } from '../ai_requests';
+import {
+  catalogueFilesOf,
+  HOME_GROUPS,
+  modelIdOf,
+  multiTemplateIdOf,
+  projectIdOf,
+  templateFiles,
+  type FixtureGroup,
+  type FixtureTemplate,
+} from '../catalogue_fixtures';
+
+/** The kind word of a photo template; every other value is a video template. */
+export const PHOTO_TEMPLATE_TYPE = 130;
+const VIDEO_TEMPLATE_TYPE = 1;
+/** AI edit group kinds: a face swap group holds one template; the aigc family restyles. */
+const FACE_SWAP_GROUP_TYPE = 1360;
+const AIGC_GROUP_TYPE = 1084;
+/** When the sample catalogue was made, for its records' stamps. */
+const MADE_AT = Date.UTC(2026, 0, 5);
+
+const fileUrl = (origin: string, name: string) => `${origin}/files/catalogue/${name}`;
+
+function templateJson(origin: string, t: FixtureTemplate, group: FixtureGroup, priority: number) {
+  const files = templateFiles(t);
+  const faceUrls = files.faces.map((name) => fileUrl(origin, name));
+  return {
+    id: t.resId,
+    resId: t.resId,
+    version: 1,
+    resShowName: JSON.stringify(t.names),
+    resName: t.resName,
+    createTime: MADE_AT,
+    updateTime: MADE_AT,
+    v1PreviewUrl: fileUrl(origin, files.still),
+    v2PreviewUrl: files.animated ? fileUrl(origin, files.animated) : '',
+    v3PreviewUrl: faceUrls[0] ?? '',
+    v4PreviewUrl: faceUrls[1] ?? '',
+    otherPreviewUrl: '',
+    videoPreviewUrl: files.video ? fileUrl(origin, files.video) : '',
+    subscriptTypeNew: t.isNew ? 1 : 0,
+    subscriptTypeHot: t.hot ? 1 : 0,
+    supportHighVersion: 0,
+    supportLowVersion: 0,
+    packageUrl: '',
+    packageSize: 0,
+    priority,
+    resTypeId: t.kind === 'photo' ? PHOTO_TEMPLATE_TYPE : VIDEO_TEMPLATE_TYPE,
+    extra: JSON.stringify({ effectsType: 'faceSwap' }),
+    extraObject: {
+      projectId: projectIdOf(t),
+      modelId: modelIdOf(t),
+      videoRatio: t.kind === 'photo' ? '3:4' : '9:16',
+      fileName: files.video ?? files.still,
+      resImageNum: t.faces,
+      resMediaCfg: {},
+      category: 0,
+      templateId: t.faces > 1 ? multiTemplateIdOf(t) : '',
+      gender: '',
+      poseSequenceId: '',
+      single: t.faces === 1,
+    },
+    groupName: group.groupName,
+    jobId: '',
+    faceNum: t.faces,
+    picUrlMap: Object.fromEntries(faceUrls.map((url, i) => [String(i + 1), url])),
+  };
+}
+
+function groupJson(origin: string, group: FixtureGroup, overrides: { groupType?: number; id?: number } = {}) {
+  const first = templateFiles(group.templates[0]);
+  return {
+    id: overrides.id ?? group.id,
+    groupName: group.groupName,
+    showName: JSON.stringify(group.names),
+    groupType: overrides.groupType ?? group.groupType,
+    smallImgUrl: fileUrl(origin, first.still),
+    shopImgUrl: '',
+    detailImgUrl: '',
+    videoPreviewUrl: first.video ? fileUrl(origin, first.video) : '',
+    subscriptTypeNew: 0,
+    subscriptTypeHot: 0,
+    supportHighVersion: 0,
+    supportLowVersion: 0,
+    createTime: MADE_AT,
+    updateTime: MADE_AT,
+    priority: group.id,
+    resourceList: group.templates.map((t, i) => templateJson(origin, t, group, i)),
+  };
+}
+
+/** The AI edit catalogue in categories: a face swap group per photo template, then a style group. */
+function aiEditJson(origin: string) {
+  const photos = HOME_GROUPS.find((g) => g.groupName === 'portrait')!;
+  const faceSwapGroups = photos.templates.map((t, i) =>
+    groupJson(origin, { ...photos, groupName: `faceswap_${t.resName}`, names: t.names, templates: [t] }, {
+      id: 201 + i,
+      groupType: FACE_SWAP_GROUP_TYPE,
+    }),
+  );
+  const styles = groupJson(origin, { ...photos, groupName: 'styles' }, { id: 210, groupType: AIGC_GROUP_TYPE });
+  for (const template of styles.resourceList)
+    template.extra = JSON.stringify({ effectsType: `style_${template.resId}`, gender: 'female' });
+  return {
+    categoryList: [
+      {
+        categoryType: 1,
+        showName: JSON.stringify({ en: 'Face swap', cn: '换脸', de: 'Gesichtstausch', es: 'Cambio de cara', fr: 'Échange de visage', pt: 'Troca de rosto', ja: '顔交換', ko: '얼굴 교체', id: 'Tukar wajah', fi: 'Palit-mukha' }),
+        templates: faceSwapGroups,
+      },
+      {
+        categoryType: 2,
+        showName: JSON.stringify({ en: 'Styles', cn: '风格', de: 'Stile', es: 'Estilos', fr: 'Styles', pt: 'Estilos', ja: 'スタイル', ko: '스타일', id: 'Gaya', fi: 'Mga estilo' }),
+        templates: [styles],
+      },
+    ],
+    start: 0,
+    haveData: false,
+  };
+}
+
+/** The A/B flag this server runs, and each device's group in it (stable for the device). */
+export const AB_TEST_NAME = 'home_catalogue_order';
+export function abGroupOf(owner: string): string {
+  return parseInt(createHash('md5').update(owner).digest('hex').slice(0, 2), 16) % 2 === 0 ? 'A' : 'B';
+}
+
+function checkQuery(c: Context<ServerEnv>): Response | null {
+  if (c.req.query('platform') !== '1') return badRequest(c, 'platform must be 1');
+  if (!c.req.query('cp')) return badRequest(c, 'cp missing');
+  return null;
+}
+
+/** The template catalogue (home and AI edit) and the A/B flag of the main API. */
+export const catalogueRoutes: RouteModule = (app, ctx) => {
+  app.get('/common/vexOra-Mini/cloudResource', async (c) => {
+    const refused = checkQuery(c);
+    if (refused) return refused;
+    await catalogueFilesOf(ctx).ready();
+    const origin = originOf(c);
+    return c.json(mainSuccess({ groupList: HOME_GROUPS.map((g) => groupJson(origin, g)), start: 0, haveData: false }));
+  });
+
+  app.get('/common/category/vexOra-Mini/resource', async (c) => {
+    const refused = checkQuery(c);
+    if (refused) return refused;
+    await catalogueFilesOf(ctx).ready();
+    return c.json(mainSuccess(aiEditJson(originOf(c))));
+  });
+
+  app.get('/common/common/info/getAbTestFlag', (c) => {
+    const refused = checkQuery(c);
+    if (refused) return refused;
+    return c.json(mainSuccess({ abTest: abGroupOf(deviceOwner(c)), abTestName: AB_TEST_NAME }));
+  });
+};
+
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', mp4: 'video/mp4' };
+
+function serveFile(c: Context<ServerEnv>, path: string | null): Response {
+  if (!path) return c.text('no such file', 404);
+  const bytes = readFileSync(path);
+  const extension = path.slice(path.lastIndexOf('.') + 1);
+  return c.body(bytes, 200, {
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'public, max-age=604800',
+  });
+}
+
+/**
+ * The catalogue's pictures and videos (with their suffixed thumbnail addresses) and the sample
+ * faces at the paths of the two file hosts; unsigned, like a CDN.
+ */
+export function catalogueFileRoutes(app: ServerApp, ctx: ServerContext): void {
+  const files = catalogueFilesOf(ctx);
+  app.get('/catalogue/:name', async (c) => {
+    await files.ready();
+    return serveFile(c, files.pathOf(c.req.param('name')));
+  });
+  for (const prefix of ['/style/220921', '/main/original/vexora']) {
+    app.get(`${prefix}/:name`, async (c) => {
+      const match = /^(woman|man)\.jpg$/.exec(c.req.param('name'));
+      if (!match) return c.text('no such file', 404);
+      await files.ready();
+      return serveFile(c, files.samplePath(match[1] as 'woman' | 'man'));
+    });
+  }
+}

@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+import type { RouteModule, ServerContext } from '../context';
+import { MainCodes, mainSuccess } from '../envelope';
+import type { Job } from '../jobs';
+import { aiMedia } from '../ai_media';
+import { badRequest, type Body, type C, deviceOwner, isInt, jsonBody, originOf, ownedJob, refuse } from '../ai_requests';
+import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
+import { overlayFacesOnImage, overlayFacesOnVideo, probeVideo } from '../media_results';
+import { customStatusOf, customTemplateOf, queueFigures } from './custom_templates';
+
+export const CUSTOM_FACE_SWAP_JOB = 'custom_face_swap';
+export const SWAP_STEP_MS = 10_000;
+const MAX_FACES = 6;
+
+interface SwapInput {
+  templateId: string;
+  source: string;
+  faces: FaceRef[];
+}
+
+/** The faces of a request, in the order of their slots; a text when one is not usable. */
+function facesOf(ctx: ServerContext, requestUrls: unknown, owner: string): FaceRef[] | string {
+  if (!Array.isArray(requestUrls) || requestUrls.length === 0 || requestUrls.length > MAX_FACES)
+    return `requestUrls must hold 1 to ${MAX_FACES} faces`;
+  const entries = requestUrls as Body[];
+  if (!entries.every((e) => typeof e === 'object' && e !== null && isInt(e.index, 0, 99)))
+    return 'every face needs a whole-number index';
+  const sorted = [...entries].sort((a, b) => (a.index as number) - (b.index as number));
+  const refs = sorted.map((e) => faceRefOf(ctx, e.imgUrl, owner));
+  return refs.some((r) => r === null) ? 'a face is not a picture uploaded by this device' : (refs as FaceRef[]);
+}
+
+async function swapResultOf(ctx: ServerContext, job: Job, origin: string) {
+  const input = job.input as unknown as SwapInput;
+  const media = aiMedia(ctx);
+  try {
+    const record = await media.made(`swap_${job.id}.mp4`, { owner: job.owner, kind: 'customResult' }, async (out) => {
+      const faces = await facePathsOf(ctx, input.faces);
+      if (!faces || !media.get(input.source)) throw new Error('an input of the job has gone');
+      await overlayFacesOnVideo(media.pathOf(input.source), faces, out);
+    });
+    const info = await probeVideo(media.pathOf(record.name));
+    return { videoUrl: media.urlOf(origin, record.name), width: info.width, height: info.height };
+  } catch (error) {
+    console.error('local server: face swap result not made', job.id, String(error));
+    return null;
+  }
+}
+
+/** Face swap on the device's own templates: video jobs that run over time, photos at once. */
+export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
+  ctx.jobs.define({
+    name: CUSTOM_FACE_SWAP_JOB,
+    states: ['queued', 'doing', 'success'],
+    stepMs: SWAP_STEP_MS,
+    failState: 'fail',
+    cancelState: 'cancel',
+  });
+
+  const reply = (job: Job) => ({
+    jobId: job.id,
+    waitTime: job.state === 'queued' ? (2 * SWAP_STEP_MS) / 1000 : SWAP_STEP_MS / 1000,
+    jobStatus: customStatusOf(job),
+    ...queueFigures(ctx, job, SWAP_STEP_MS),
+  });
+
+  app.post('/algo/v1/faceFusion/viewCreateTask', async (c) => {
+    const body = await jsonBody(c);
+    if (!body) return badRequest(c, 'a JSON body is required');
+    const owner = deviceOwner(c);
+    const template = customTemplateOf(ctx, body.templateId, owner);
+    if (!template) return refuse(c, MainCodes.notFound, 'no such template');
+    if (template.kind !== 'video') return badRequest(c, 'a photo template is swapped with viewFaceSwap');
+    const faces = facesOf(ctx, body.requestUrls, owner);
+    if (typeof faces === 'string') return badRequest(c, faces);
+    const input: SwapInput = { templateId: String(template.id), source: template.source, faces };
+    const job = ctx.jobs.create(CUSTOM_FACE_SWAP_JOB, { owner, input: input as unknown as Record<string, unknown> });
+    return c.json(mainSuccess(reply(job)));
+  });
+
+  app.post('/algo/v1/faceFusion/viewQueryTask', async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+    const d: Record<string, unknown> = reply(job);
+    if (job.error) d.jobReason = job.error;
+    if (job.state === 'success') {
+      const result = await swapResultOf(ctx, job, originOf(c));
+      if (!result) return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
+      Object.assign(d, result);
+    }
+    return c.json(mainSuccess(d));
+  });
+
+  app.post('/algo/v1/faceFusion/viewCancelTask', async (c) => {
+    const body = await jsonBody(c);
+    const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
+    ctx.jobs.cancel(job.id);
+    return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
+  });
+
+  app.post('/algo/v1/faceFusion/viewFaceSwap', async (c: C) => {
+    const body = await jsonBody(c);
+    const style = body?.styleParams as Body | undefined;
+    if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
+    if (style.style !== 'faceSwap') return badRequest(c, 'style must be faceSwap');
+    let params: Body | null = null;
+    try {
+      const parsed: unknown = typeof style.params === 'string' ? JSON.parse(style.params) : null;
+      params = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
+    } catch {
+      params = null;
+    }
+    if (!params) return badRequest(c, 'params must be a JSON object in text form');
+    const owner = deviceOwner(c);
+    const template = customTemplateOf(ctx, params.qel_id, owner);
+    if (!template) return refuse(c, MainCodes.notFound, 'no such template');
+    if (template.kind !== 'picture') return badRequest(c, 'a video template is swapped with viewCreateTask');
+    const faces = facesOf(ctx, style.requestUrls, owner);
+    if (typeof faces === 'string') return badRequest(c, faces);
+    const media = aiMedia(ctx);
+    try {
+      const record = await media.made(`photoswap_${randomUUID()}.jpg`, { owner, kind: 'customResult' }, async (out) => {
+        const paths = await facePathsOf(ctx, faces);
+        if (!paths || !media.get(template.source)) throw new Error('an input has gone');
+        await overlayFacesOnImage(media.pathOf(template.source), paths, out);
+      });
+      const url = media.urlOf(originOf(c), record.name);
+      return c.json(mainSuccess({ styleResultUrls: [{ responseUrls: { styleUrl: url } }] }));
+    } catch (error) {
+      console.error('local server: photo face swap not made', String(error));
+      return refuse(c, MainCodes.serverError, 'the face could not be swapped');
+    }
+  });
+};

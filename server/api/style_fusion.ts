@@ -1,0 +1,124 @@
+import type { Context } from 'hono';
+import type { RouteModule, ServerContext, ServerEnv } from '../context';
+import { MainCodes, mainSuccess } from '../envelope';
+import type { Job } from '../jobs';
+import { aiMedia } from '../ai_media';
+import { badRequest, deviceOwner, formBody, originOf, ownedJob, refuse } from '../ai_requests';
+import { catalogueFilesOf, findTemplate, modelIdOf, multiTemplateIdOf, projectIdOf, templateFiles } from '../catalogue_fixtures';
+import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
+import { overlayFacesOnVideo, probeVideo } from '../media_results';
+import { acceptSafeUpload, FACE_MEDIA } from './face_uploads';
+
+export const STYLE_FUSION_JOB = 'style_face_fusion';
+/** The status words of the style API, in the order a job goes through them. */
+export const STYLE_STATES = ['排队中', '排队处理中', '处理中', '处理完成'] as const;
+const STYLE_FAILED = '处理失败';
+const STYLE_CANCELLED = '已取消';
+export const STYLE_STEP_MS = 10_000;
+const MAX_FACES = 4;
+
+interface FusionInput {
+  resId: number;
+  faces: FaceRef[];
+  multi: boolean;
+}
+
+type C = Context<ServerEnv>;
+
+/** The style API stamps its replies with its own clock; the app keeps the job's times from it. */
+function dated(c: C, ctx: ServerContext): void {
+  c.header('Date', new Date(ctx.now()).toUTCString());
+}
+
+/** The result video of a done job, made on first ask: the template with the faces on it. */
+async function resultOf(ctx: ServerContext, job: Job, origin: string) {
+  const input = job.input as unknown as FusionInput;
+  const template = findTemplate((t) => t.resId === input.resId);
+  if (!template) return null;
+  try {
+    const catalogue = catalogueFilesOf(ctx);
+    await catalogue.ready();
+    const media = aiMedia(ctx);
+    const record = await media.made(`fusion_${job.id}.mp4`, { owner: job.owner, kind: 'styleResult' }, async (out) => {
+      const faces = await facePathsOf(ctx, input.faces);
+      if (!faces) throw new Error('a face of the job has gone');
+      await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
+    });
+    const info = await probeVideo(media.pathOf(record.name));
+    return {
+      width: info.width,
+      height: info.height,
+      fps: info.fps,
+      frame: info.frames,
+      durationInSec: info.durationInSec,
+      videoMD5: record.md5,
+      videoUrl: media.urlOf(origin, record.name),
+    };
+  } catch (error) {
+    console.error('local server: face fusion result not made', job.id, String(error));
+    return null;
+  }
+}
+
+/** The style API: its encrypted face upload and face fusion on the catalogue's video templates. */
+export const styleFusionRoutes: RouteModule = (app, ctx) => {
+  ctx.jobs.define({
+    name: STYLE_FUSION_JOB,
+    states: STYLE_STATES,
+    stepMs: STYLE_STEP_MS,
+    failState: STYLE_FAILED,
+    cancelState: STYLE_CANCELLED,
+  });
+
+  app.post('/file/style/fileupload/vexOra-Mini/faceFusion/safeUpload', (c) => {
+    dated(c, ctx);
+    return acceptSafeUpload(c, ctx, FACE_MEDIA);
+  });
+
+  app.post('/style/v1/videoFaceFusion', async (c) => {
+    dated(c, ctx);
+    const form = await formBody(c);
+    if (!form) return badRequest(c, 'a multipart form is required');
+    if (form.field('platform') !== '1' || !form.field('cp')) return badRequest(c, 'cp and platform "1" are required');
+    const modelId = form.field('modelId');
+    const projectId = form.field('projectId');
+    const template = findTemplate((t) => t.kind === 'video' && modelIdOf(t) === modelId && projectIdOf(t) === projectId);
+    if (!template) return refuse(c, MainCodes.notFound, 'no video template has this modelId and projectId');
+    const many = form.fields.get('imageUrls');
+    const urls = many ?? (form.field('imageUrl') !== undefined ? [form.field('imageUrl')!] : []);
+    if (urls.length === 0 || urls.length > MAX_FACES) return badRequest(c, `1 to ${MAX_FACES} faces are expected`);
+    const extraId = form.field('templateId') ?? '';
+    if (many && extraId !== '' && extraId !== multiTemplateIdOf(template))
+      return badRequest(c, 'templateId does not belong to this template');
+    const owner = deviceOwner(c);
+    const faces = urls.map((url) => faceRefOf(ctx, url, owner));
+    if (faces.some((face) => face === null)) return badRequest(c, 'a face is not a picture uploaded by this device');
+    const input: FusionInput = { resId: template.resId, faces: faces as FaceRef[], multi: many !== undefined };
+    const job = ctx.jobs.create(STYLE_FUSION_JOB, { owner, input: input as unknown as Record<string, unknown> });
+    return c.json(mainSuccess({ jobId: job.id, estimatedProcessTime: ((STYLE_STATES.length - 1) * STYLE_STEP_MS) / 1000 }));
+  });
+
+  app.post('/style/v1/queryVideoFaceFusion', async (c) => {
+    dated(c, ctx);
+    const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+    const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
+    if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
+      // A result that cannot be made leaves the done word without a video: the app fails the work.
+      const video = await resultOf(ctx, job, originOf(c));
+      const multi = (job.input as unknown as FusionInput).multi;
+      if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
+    }
+    if (job.error) d.reason = job.error;
+    return c.json(mainSuccess(d));
+  });
+
+  app.post('/style/v1/cancelFaceFusion', (c) => {
+    dated(c, ctx);
+    const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
+    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
+    ctx.jobs.cancel(job.id);
+    return c.json(mainSuccess({ jobId: job.id, jobStatus: STYLE_CANCELLED }));
+  });
+};

@@ -1,0 +1,113 @@
+import { Hono, type Context } from 'hono';
+import type { ServerApp, ServerContext, ServerEnv } from './context';
+import { validateFault } from './faults';
+import { JobError } from './jobs';
+import { isLoopback } from './middleware';
+
+type C = Context<ServerEnv>;
+
+async function jsonBody(c: C): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  const value = JSON.parse(text) as unknown;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('body must be an object');
+  return value as Record<string, unknown>;
+}
+
+function jobAction(c: C, action: () => unknown): Response {
+  try {
+    return c.json(action());
+  } catch (error) {
+    if (error instanceof JobError) return c.json({ error: error.message }, 409);
+    throw error;
+  }
+}
+
+/**
+ * The tests' handle on the server ("/__control"), served to loopback callers only. Writes must
+ * be JSON, which a page of another site cannot send without a preflight this server refuses.
+ */
+export function controlFamily(ctx: ServerContext): ServerApp {
+  const app = new Hono<ServerEnv>();
+
+  app.use('*', async (c, next) => {
+    if (!isLoopback(c)) return c.json({ error: 'the control surface is served on loopback only' }, 403);
+    if (c.req.method !== 'GET' && !c.req.header('content-type')?.startsWith('application/json'))
+      return c.json({ error: 'control requests must be JSON' }, 415);
+    return next();
+  });
+
+  app.get('/health', (c) => c.json({ ok: true, now: ctx.now() }));
+
+  app.get('/requests', (c) => {
+    const since = Number(c.req.query('since') ?? 0);
+    return c.json(ctx.log.list({ family: c.req.query('family'), path: c.req.query('path'), sinceId: since }));
+  });
+  app.delete('/requests', (c) => {
+    ctx.log.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get('/faults', (c) => c.json(ctx.faults.list()));
+  app.post('/faults', async (c) => {
+    const spec = validateFault(await jsonBody(c));
+    if (typeof spec === 'string') return c.json({ error: spec }, 400);
+    return c.json(ctx.faults.add(spec));
+  });
+  app.delete('/faults', (c) => {
+    ctx.faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.get('/jobs', (c) => c.json(ctx.jobs.list({ kind: c.req.query('kind'), owner: c.req.query('owner') })));
+  app.get('/jobs/:id', (c) => {
+    const job = ctx.jobs.get(c.req.param('id'));
+    return job ? c.json(job) : c.json({ error: 'no such job' }, 404);
+  });
+  app.post('/jobs/:id/advance', (c) => jobAction(c, () => ctx.jobs.advance(c.req.param('id'))));
+  app.post('/jobs/:id/finish', (c) => jobAction(c, () => ctx.jobs.finish(c.req.param('id'))));
+  app.post('/jobs/:id/fail', async (c) => {
+    const body = await jsonBody(c);
+    const reason = typeof body.reason === 'string' ? body.reason : 'failed by the control surface';
+    return jobAction(c, () => ctx.jobs.fail(c.req.param('id'), reason));
+  });
+
+  app.get('/push', (c) => c.json(ctx.push.list(c.req.query('target'))));
+  app.post('/push', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.target !== 'string' || body.target === '')
+      return c.json({ error: 'target missing' }, 400);
+    const data =
+      typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {};
+    const notification =
+      typeof body.notification === 'object' && body.notification !== null
+        ? (body.notification as Record<string, unknown>)
+        : null;
+    return c.json(ctx.push.enqueue(body.target, data, notification));
+  });
+
+  /** A Google-bound account, signed in, as a returning user would have it stored. */
+  app.post('/accounts', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.email !== 'string' || !body.email.includes('@'))
+      return c.json({ error: 'email missing' }, 400);
+    const identity = ctx.accounts.googleIdentity(body.email);
+    const uid = ctx.accounts.formalUid(identity.subject) ?? ctx.accounts.bindFormal(identity);
+    return c.json({ email: body.email, ...ctx.accounts.tokenReply(uid, true) });
+  });
+  app.get('/accounts/:uid', (c) => {
+    const account = ctx.accounts.account(Number(c.req.param('uid')));
+    return account ? c.json(account) : c.json({ error: 'no such account' }, 404);
+  });
+
+  app.post('/google/tokens', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.email !== 'string' || !body.email.includes('@'))
+      return c.json({ error: 'email missing' }, 400);
+    return c.json(ctx.accounts.issueGoogleTokens(body.email, ctx.settings.googleClientId));
+  });
+
+  app.all('*', (c) => c.json({ error: `no such control: ${c.req.method} ${c.req.path}` }, 404));
+  return app;
+}

@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QelServerSettings } from '../src/const/qel_server_settings';
+import { expectedSign } from './signature';
+import { startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close({ removeData: true });
+});
+
+function signedHeaders(seconds = Math.floor(Date.now() / 1000), overrides: Record<string, string> = {}) {
+  return {
+    timeStamp: String(seconds),
+    sign: expectedSign(QelServerSettings.signPrefix, seconds),
+    version: '7',
+    cp: 'com.zorvane.vexora',
+    platform: '1',
+    userId: 'kiv_test',
+    ...overrides,
+  };
+}
+
+const accountHeaders = {
+  'content-type': 'application/json',
+  'X-Client-Sn': 'kiv_test',
+  'X-Client-Type': '4',
+  'X-App-Key': QelServerSettings.orbAppKey,
+  'X-Prod-Id': '14655',
+  'X-Prod-Ver': '7',
+};
+
+async function account(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${server.url}/account${path}`, {
+    method: 'POST',
+    headers: { ...accountHeaders, ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('signed families', () => {
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['a correct signature', 200, signedHeaders()],
+    ['a wrong sign', 401, signedHeaders(now, { sign: expectedSign('Wrong1', now) })],
+    ['a stale timeStamp', 401, signedHeaders(now - QelServerSettings.signMaxSkewSeconds - 5)],
+    ['a timeStamp in milliseconds', 401, signedHeaders(now * 1000)],
+    ['an unknown package', 401, signedHeaders(now, { cp: 'Unknown' })],
+    ['platform 2', 401, signedHeaders(now, { platform: '2' })],
+  ])('%s gives c %i', async (_name, c, headers) => {
+    for (const family of ['main', 'style']) {
+      const response = await fetch(`${server.url}/${family}/__echo`, { headers });
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { c: number }).c).toBe(c);
+    }
+  });
+
+  it('answers an unknown endpoint in the envelope with 404', async () => {
+    const response = await fetch(`${server.url}/main/no/such/thing`, { headers: signedHeaders() });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ c: 404 });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string, headers: string, path = '/main/__echo') =>
+    fetch(`${server.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
+    });
+
+  it('allows the app origins the custom headers and exposes Date', async () => {
+    const allowed = await preflight(
+      'http://127.0.0.1:4173',
+      'timestamp,sign,version,cp,platform,userid,content-type',
+    );
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('userid');
+
+    const reply = await fetch(`${server.url}/main/__echo`, {
+      headers: { ...signedHeaders(), origin: 'http://localhost:5173' },
+    });
+    expect(reply.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(reply.headers.get('date')).not.toBeNull();
+  });
+
+  it.each([
+    ['another site', 'https://example.com', 'timestamp'],
+    ['a header no API knows', 'http://127.0.0.1:4173', 'timestamp,x-debug'],
+    ['the control surface', 'http://127.0.0.1:4173', 'content-type'],
+  ])('refuses a preflight from %s', async (name, origin, headers) => {
+    const path = name === 'the control surface' ? '/__control/faults' : '/main/__echo';
+    const response = await preflight(origin, headers, path);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('account service', () => {
+  it.each([
+    ['a wrong app key', { 'X-App-Key': '0'.repeat(32) }, 401],
+    ['no client serial', { 'X-Client-Sn': '' }, 400],
+    ['client type 3', { 'X-Client-Type': '3' }, 400],
+    ['another product', { 'X-Prod-Id': '1' }, 400],
+  ])('refuses %s', async (_name, headers, status) => {
+    const reply = await account('/v3/user/client/token', { grant_type: 'client_credentials' }, headers);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).not.toBe(0);
+  });
+
+  it('hands out visitor tokens only for the app secret and wants a visitor bearer for visitor ids', async () => {
+    expect(
+      (await account('/v3/user/client/token', { app_secret: 'x', grant_type: 'client_credentials' })).body
+        .code,
+    ).not.toBe(0);
+    const token = await account('/v3/user/client/token', {
+      app_secret: QelServerSettings.orbAppSecret,
+      grant_type: 'client_credentials',
+    });
+    expect(token.body).toMatchObject({ code: 0, data: { access_token: expect.any(String) } });
+    const visitor = (auth: string) =>
+      account('/v3/user/visitor', { visit_id: 'kiv_test', visit_platform_id: 68 }, { Authorization: auth });
+    expect((await visitor('Bearer ')).status).toBe(401);
+    const first = await visitor(`Bearer ${(token.body.data as { access_token: string }).access_token}`);
+    const second = await visitor(`Bearer ${(token.body.data as { access_token: string }).access_token}`);
+    expect(first.body).toMatchObject({ code: 0, data: { uid: expect.any(Number) } });
+    expect(second.body.data).toEqual(first.body.data);
+  });
+
+  it('keeps accounts across a restart of the server', async () => {
+    const restartable = await startTestServer();
+    const created = await restartable.control<{ uid: number; auto_login_token: string }>(
+      'POST',
+      '/accounts',
+      {
+        email: 'keep@example.com',
+      },
+    );
+    await restartable.close();
+    const again = await startTestServer({ dataDir: restartable.ctx.dataDir });
+    const response = await fetch(`${again.url}/account/v3/user/account/auto-login`, {
+      method: 'POST',
+      headers: accountHeaders,
+      body: JSON.stringify({
+        auto_login_token: created.auto_login_token,
+        uid: created.uid,
+        app_secret: QelServerSettings.orbAppSecret,
+      }),
+    });
+    expect(await response.json()).toMatchObject({
+      code: 0,
+      data: { uid: created.uid, access_token: expect.any(String) },
+    });
+    await again.close({ removeData: true });
+  });
+});
+
+describe('Google sign-in page', () => {
+  const params = new URLSearchParams({
+    client_id: QelServerSettings.googleClientId,
+    state: 'state-12345',
+    origin: 'http://127.0.0.1:4173',
+    scope: 'email',
+  });
+
+  it('offers a form and hands out tokens whose identity token names the chosen account', async () => {
+    const page = await fetch(`${server.url}/google/signin?${params}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('data-testid="google-email"');
+
+    const reply = await fetch(`${server.url}/google/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...Object.fromEntries(params), email: 'ann@example.com', action: 'allow' }),
+    });
+    const html = await reply.text();
+    expect(html).toContain('window.opener.postMessage');
+    expect(html).toContain('"http://127.0.0.1:4173"');
+    const idToken = /"id_token":"([^"]+)"/.exec(html)![1];
+    const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+    expect(claims).toMatchObject({ email: 'ann@example.com', aud: QelServerSettings.googleClientId });
+  });
+
+  it.each([
+    ['another site as origin', { origin: 'https://evil.example' }],
+    ['an unknown client', { client_id: 'someone-else' }],
+    ['a state with markup', { state: '<script>x</script>' }],
+  ])('refuses %s', async (_name, change) => {
+    const bad = new URLSearchParams({ ...Object.fromEntries(params), ...change });
+    const page = await fetch(`${server.url}/google/signin?${bad}`);
+    expect(page.status).toBe(400);
+    expect(await page.text()).not.toContain('<script>x');
+  });
+});
+
+describe('control surface', () => {
+  it('takes only JSON writes', async () => {
+    const response = await fetch(`${server.url}/__control/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ kind: 'drop' }),
+    });
+    expect(response.status).toBe(415);
+    expect(await server.control('GET', '/faults')).toEqual([]);
+  });
+
+  it('queues push messages for their device', async () => {
+    await server.control('POST', '/push', { target: 'token-1', data: { pushKey: 'swap_finish', workId: 3 } });
+    expect(server.ctx.push.takeFor('token-1')).toMatchObject([
+      { data: { pushKey: 'swap_finish', workId: 3 } },
+    ]);
+    expect(server.ctx.push.takeFor('token-1')).toEqual([]);
+  });
+});

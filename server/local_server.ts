@@ -1,0 +1,126 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import type { AddressInfo } from 'node:net';
+import { AccountStore } from './accounts';
+import { AI_MEDIA_PREFIX, aiMediaFamily } from './ai_media';
+import { accountFamily } from './api/account';
+import { signedFamily } from './api/family';
+import { filesFamily } from './api/files';
+import { googleFamily } from './api/google';
+import { mainRouteModules } from './api/main';
+import { styleRouteModules } from './api/style';
+import { defaultServerSettings, type ServerContext, type ServerEnv, type ServerSettings } from './context';
+import { controlFamily } from './control';
+import { openServerDatabase } from './db';
+import { FaultStore } from './faults';
+import { JobStore } from './jobs';
+import { cors, faultInjector, familyFailure, requestLogger } from './middleware';
+import { PushQueue } from './push_queue';
+import { RequestLog } from './request_log';
+
+export interface LocalServerOptions {
+  /** Folder of the server's database; kept across restarts. */
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  now?: () => number;
+  settings?: Partial<ServerSettings>;
+  /** Called once the route modules are in, for job kinds and extra routes of tests. */
+  setup?(ctx: ServerContext): void;
+}
+
+export interface LocalServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly ctx: ServerContext;
+  /** The hosts the app's settings point at. */
+  readonly hosts: { main: string; style: string; account: string };
+  close(): Promise<void>;
+}
+
+/** The three server families, the sign-in page, the files and the control surface, on one app. */
+export function createServerApp(ctx: ServerContext): Hono<ServerEnv> {
+  const app = new Hono<ServerEnv>();
+  app.use('*', requestLogger(ctx));
+  app.use('*', cors());
+  app.use('*', faultInjector(ctx));
+  app.route('/main', signedFamily(ctx, mainRouteModules));
+  app.route('/style', signedFamily(ctx, styleRouteModules));
+  app.route('/account', accountFamily(ctx));
+  app.route('/google', googleFamily(ctx));
+  app.route('/files', filesFamily(ctx));
+  app.route(AI_MEDIA_PREFIX, aiMediaFamily(ctx));
+  app.route('/__control', controlFamily(ctx));
+  app.notFound((c) => c.text(`no such path: ${c.req.path}`, 404));
+  app.onError((error, c) => {
+    console.error('local server: request failed', c.req.method, c.req.path, error);
+    const entry = c.get('logEntry');
+    if (entry) {
+      entry.verdict = 'refused';
+      entry.reason = String(error);
+    }
+    return familyFailure(c, 500, c.get('family') === 'account' ? 50000 : 500, 'internal error');
+  });
+  return app;
+}
+
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const db = openServerDatabase(options.dataDir);
+  const now = options.now ?? (() => Date.now());
+  const sleepers = new Set<() => void>();
+  let closed = false;
+  const ctx: ServerContext = {
+    db,
+    dataDir: options.dataDir,
+    now,
+    settings: { ...defaultServerSettings(), ...options.settings },
+    log: new RequestLog(),
+    faults: new FaultStore(),
+    jobs: new JobStore(db, now),
+    push: new PushQueue(db, now),
+    accounts: new AccountStore(db, now),
+    sleep: (ms) =>
+      new Promise<boolean>((resolve) => {
+        if (closed) return resolve(false);
+        const done = () => {
+          clearTimeout(timer);
+          sleepers.delete(done);
+          resolve(!closed);
+        };
+        const timer = setTimeout(done, ms);
+        sleepers.add(done);
+      }),
+  };
+  options.setup?.(ctx);
+  const app = createServerApp(ctx);
+  const host = options.host ?? '127.0.0.1';
+  const server: ServerType = await new Promise((resolve, reject) => {
+    const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () =>
+      resolve(started),
+    );
+    started.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    ctx,
+    hosts: { main: `${url}/main`, style: `${url}/style`, account: `${url}/account` },
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        closed = true;
+        for (const wake of [...sleepers]) wake();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        (server as import('node:http').Server).closeAllConnections?.();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { execFile } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/*
+ * The stand-in for the maker's AI: results made with Debian's ffmpeg from the real inputs, so
+ * the app downloads something that shows its face went in. Arguments go to the program as a
+ * list (no shell), and every path here is one the server made itself.
+ */
+
+const FFMPEG_TIMEOUT_MS = 120_000;
+
+export class MediaError extends Error {}
+
+function run(program: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      args,
+      { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error) reject(new MediaError(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`));
+        else resolve(String(stdout));
+      },
+    );
+  });
+}
+
+export async function ffmpeg(args: string[], outputs: string[] = []): Promise<void> {
+  for (const output of outputs) await mkdir(dirname(output), { recursive: true });
+  await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args]);
+}
+
+export interface VideoInfo {
+  width: number;
+  height: number;
+  fps: number;
+  frames: number;
+  durationInSec: number;
+  hasAudio: boolean;
+}
+
+/** Size, rate and length of a video file's first video stream. */
+export async function probeVideo(path: string): Promise<VideoInfo> {
+  const out = await run('ffprobe', ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', path]);
+  const info = JSON.parse(out) as {
+    format?: { duration?: string };
+    streams?: { codec_type?: string; width?: number; height?: number; avg_frame_rate?: string; nb_frames?: string }[];
+  };
+  const video = info.streams?.find((s) => s.codec_type === 'video');
+  if (!video?.width || !video.height) throw new MediaError('no video stream');
+  const [num, den] = (video.avg_frame_rate ?? '0/1').split('/').map(Number);
+  const fps = den ? num / den : 0;
+  const durationInSec = Number(info.format?.duration ?? 0);
+  return {
+    width: video.width,
+    height: video.height,
+    fps: Math.round(fps * 100) / 100,
+    frames: Number(video.nb_frames ?? 0) || Math.round(fps * durationInSec),
+    durationInSec: Math.round(durationInSec * 1000) / 1000,
+    hasAudio: info.streams?.some((s) => s.codec_type === 'audio') ?? false,
+  };
+}
+
+/** The extension of a picture from its first bytes, or null when it is none the server takes. */
+export function imageExtension(bytes: Uint8Array): 'jpg' | 'png' | 'webp' | null {
+  const b = bytes;
+  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
+  if (b.length > 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP')
+    return 'webp';
+  return null;
+}
+
+/** True for an ISO media file (MP4, MOV): "ftyp" at byte 4. */
+export function isIsoMedia(bytes: Uint8Array): boolean {
+  return bytes.length > 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+}
+
+/** Filters that square each face from its centre, scale it to a third of `width` and lay it on. */
+function compositeFilters(width: number, faceCount: number): string[] {
+  const side = Math.max(16, Math.floor(width / 3) & ~1);
+  const margin = 6;
+  const filters = [`[0:v]scale=${width}:-2,setsar=1[m0]`];
+  for (let i = 0; i < faceCount; i++) {
+    // The first face sits in the top-right corner, the next in the top-left, then a row lower.
+    const x = i % 2 === 0 ? `main_w-overlay_w-${margin}` : `${margin}`;
+    const y = margin + Math.floor(i / 2) * (side + margin);
+    filters.push(`[${i + 1}:v]crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side},format=yuva420p[f${i}]`);
+    filters.push(`[m${i}][f${i}]overlay=${x}:${y}:format=auto[m${i + 1}]`);
+  }
+  return filters;
+}
+
+/**
+ * The template video with each face composited on it: H.264 with the template's sound. Large
+ * inputs are brought down to at most 720 pixels wide.
+ */
+export async function overlayFacesOnVideo(template: string, faces: readonly string[], output: string): Promise<void> {
+  const info = await probeVideo(template);
+  const filters = compositeFilters(Math.min(info.width, 720) & ~1, faces.length);
+  filters.push(`[m${faces.length}]format=yuv420p[out]`);
+  const args = ['-i', template, ...faces.flatMap((face) => ['-i', face])];
+  args.push('-filter_complex', filters.join(';'), '-map', '[out]');
+  if (info.hasAudio) args.push('-map', '0:a:0', '-c:a', 'aac');
+  args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-movflags', '+faststart', '-f', 'mp4', output);
+  await ffmpeg(args, [output]);
+}
+
+/** The template picture with each face composited on it, as a JPEG at most 1280 pixels wide. */
+export async function overlayFacesOnImage(template: string, faces: readonly string[], output: string): Promise<void> {
+  const info = await probeVideo(template);
+  const filters = compositeFilters(Math.min(info.width, 1280) & ~1, faces.length);
+  const args = ['-i', template, ...faces.flatMap((face) => ['-i', face])];
+  args.push('-filter_complex', filters.join(';'), '-map', `[m${faces.length}]`);
+  args.push('-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg', output);
+  await ffmpeg(args, [output]);
+}
+
+/** A square picture of the centre of a picture or of a video's first frame: the template's face. */
+export async function centreSquare(source: string, side: number, output: string): Promise<void> {
+  await ffmpeg(
+    ['-i', source, '-vf', `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`, '-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg', output],
+    [output],
+  );
+}

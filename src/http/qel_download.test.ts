@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generatedByte } from '../../server/api/files';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { ManualClock } from '../platform/clock/clock';
+import type { NodePlatform } from '../platform/platform.node';
+import { freshProcess } from '../test_support/node_app';
+import { QelBaseHttp } from './qel_base_http';
+import { QelCancelToken } from './qel_cancel_token';
+import { downloadFile, downloadImage, getTemporaryDirectoryPath } from './qel_download';
+import { QelFileDownloadServer } from './qel_file_download_server';
+
+let server: TestServer;
+let p: NodePlatform;
+let clock: ManualClock;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close({ removeData: true });
+});
+
+beforeEach(async () => {
+  clock = new ManualClock(Date.now());
+  p = freshProcess({ clock });
+  await server.control('DELETE', '/faults');
+});
+
+function blob(name: string, query: Record<string, number> = {}): string {
+  const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  return `${server.url}/files/blob/${name}?${params}`;
+}
+
+function expectGenerated(bytes: Uint8Array, size: number) {
+  expect(bytes.length).toBe(size);
+  expect(bytes.every((b, i) => b === generatedByte(i))).toBe(true);
+}
+
+describe('downloadFile', () => {
+  it('writes the file and reports whole percents up to 100', async () => {
+    const percents: number[] = [];
+    const ok = await downloadFile(
+      blob('clip.mp4', { size: 1000, chunks: 3, pace: 5 }),
+      '/documents/r/clip.mp4',
+      undefined,
+      (n) => percents.push(n),
+    );
+    expect(ok).toBe(true);
+    expectGenerated(await p.files.readBytes('/documents/r/clip.mp4'), 1000);
+    expect(percents.length).toBeGreaterThanOrEqual(2);
+    expect(percents.every((n) => Number.isInteger(n) && n >= 0 && n <= 100)).toBe(true);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    expect(percents.at(-1)).toBe(100);
+  });
+
+  it('reports nothing while the server gives no length, and still downloads', async () => {
+    const percents: number[] = [];
+    expect(
+      await downloadFile(
+        blob('a.bin', { size: 300, chunks: 3, noLength: 1 }),
+        '/documents/a.bin',
+        undefined,
+        (n) => percents.push(n),
+      ),
+    ).toBe(true);
+    expect(percents).toEqual([]);
+    expectGenerated(await p.files.readBytes('/documents/a.bin'), 300);
+  });
+
+  it('stops when cancelled and leaves no file', async () => {
+    const token = new QelCancelToken();
+    const percents: number[] = [];
+    const ok = await downloadFile(
+      blob('big.mp4', { size: 10_000, chunks: 10, pace: 20 }),
+      '/documents/big.mp4',
+      token,
+      (n) => {
+        percents.push(n);
+        if (n >= 20) token.cancel();
+      },
+    );
+    expect(ok).toBe(false);
+    expect(percents.at(-1)).toBeLessThan(100);
+    expect(await p.files.exists('/documents/big.mp4')).toBe(false);
+  });
+
+  it.each([
+    ['status 404', { kind: 'status', status: 404 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('gives false for %s and writes nothing', async (_name, fault) => {
+    await server.addFault({ ...fault, family: 'files' });
+    expect(await downloadFile(blob('x.jpg'), '/documents/x.jpg')).toBe(false);
+    expect(await p.files.exists('/documents/x.jpg')).toBe(false);
+  });
+});
+
+describe('downLoadFile and the shared download client', () => {
+  it('creates the parent folders and tells whether the file is there', async () => {
+    expect(
+      await QelBaseHttp.downLoadFile(blob('v.mp4', { size: 64 }), '/documents/QelHomeVideo/deep/v.mp4'),
+    ).toBe(true);
+    expectGenerated(await p.files.readBytes('/documents/QelHomeVideo/deep/v.mp4'), 64);
+    await server.addFault({ kind: 'status', status: 500, family: 'files' });
+    expect(await QelBaseHttp.downLoadFile(blob('w.mp4'), '/documents/QelHomeVideo/w.mp4')).toBe(false);
+  });
+
+  it('downloads over one client for the whole process', async () => {
+    expect(QelFileDownloadServer.getDio()).toBe(QelFileDownloadServer.getDio());
+    expect(
+      await QelFileDownloadServer.download(blob('p.mp4', { size: 10 }), '/documents/QelHomeVideo/p.mp4'),
+    ).toBe(true);
+    await server.addFault({ kind: 'drop', family: 'files' });
+    expect(await QelFileDownloadServer.download(blob('q.mp4'), '/documents/QelHomeVideo/q.mp4')).toBe(false);
+  });
+});
+
+describe('downloadImage', () => {
+  it('names files by one batch stamp, keeps same-named images apart and retries a failure once', async () => {
+    await server.control('DELETE', '/requests');
+    await server.addFault({ kind: 'status', status: 503, path: '/files/blob/second.jpg' });
+    await server.addFault({ kind: 'status', status: 503, path: '/files/blob/broken.jpg', times: 2 });
+    const urls = [
+      blob('a.jpg', { size: 10 }),
+      `${server.url}/files/blob/a.jpg?size=20`,
+      blob('second.jpg', { size: 30 }),
+      blob('broken.jpg'),
+    ];
+    const results = await downloadImage(urls);
+    const stamp = clock.now();
+    expect(results.map((r) => [r.success, r.url, r.savePath])).toEqual([
+      [true, urls[0], `/picCache/${stamp}_a.jpg`],
+      [true, urls[1], `/picCache/${stamp}_2_a.jpg`],
+      [true, urls[2], `/picCache/${stamp}_second.jpg`],
+      [false, urls[3], null],
+    ]);
+    expect(String(results[3])).toBe(`downloadResource:result:success:false,url:${urls[3]},savePath:null`);
+    expectGenerated(await p.files.readBytes(`/documents/picCache/${stamp}_a.jpg`), 10);
+    expectGenerated(await p.files.readBytes(`/documents/picCache/${stamp}_2_a.jpg`), 20);
+    expect(await server.requests({ path: '/files/blob/broken.jpg' })).toHaveLength(2);
+  });
+
+  it('makes the folder even for an empty batch', async () => {
+    expect(await downloadImage([])).toEqual([]);
+    expect(await p.files.exists('/documents/picCache')).toBe(true);
+    expect(await getTemporaryDirectoryPath()).toBe('/documents');
+  });
+});

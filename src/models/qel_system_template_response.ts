@@ -1,0 +1,111 @@
+import { logger } from '../common/logger';
+import { platform } from '../platform/platform';
+import { QelFileUtil } from '../utils/qel_file_util';
+import { boolOf, intOf, listOf, mapOf, textOf, type JsonMap } from './qel_json';
+import { QelSystemTemplateGroupModel } from './qel_system_template_model';
+
+/** The catalogue caches, under the documents folder. */
+export const CATALOGUE_CACHE_DIR = 'zorvane/caches';
+export const HOME_LIST_CACHE = 'home_list.json';
+export const AI_EDIT_CACHE = 'ai_edit_v2.json';
+
+/** The payload of a catalogue reply. */
+export class QelSystemTemplateResponseData {
+  templates?: QelSystemTemplateGroupModel[];
+  start?: number;
+  isHaveData?: boolean;
+
+  static fromJson(json: JsonMap): QelSystemTemplateResponseData {
+    const data = new QelSystemTemplateResponseData();
+    const groups = listOf(json.templates);
+    const categories = listOf(json.categoryList);
+    if (groups) {
+      data.templates = groups.map((g) => QelSystemTemplateGroupModel.fromJson(mapOf(g) ?? {}));
+    } else if (categories) {
+      data.templates = [];
+      for (const item of categories) {
+        const category = mapOf(item) ?? {};
+        const type = intOf(category.categoryType) ?? 0;
+        const showName = textOf(category.showName) ?? '';
+        for (const g of listOf(category.templates) ?? []) {
+          const group = QelSystemTemplateGroupModel.fromJson(mapOf(g) ?? {});
+          group.groupCategoryType = type;
+          group.categoryGroupShowName = showName;
+          data.templates.push(group);
+        }
+      }
+    }
+    data.start = intOf(json.start);
+    data.isHaveData = boolOf(json.isHaveData);
+    return data;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    if (this.templates) json.templates = this.templates.map((g) => g.toJson());
+    json.start = this.start ?? null;
+    json.isHaveData = this.isHaveData ?? null;
+    return json;
+  }
+}
+
+async function cachePath(name: string): Promise<string> {
+  return `${await QelFileUtil.documentsPath()}/${CATALOGUE_CACHE_DIR}/${name}`;
+}
+
+/** Saves of one cache file, one after the other, so two saves never write into each other. */
+const saving = new Map<string, Promise<void>>();
+
+/** A catalogue reply; the cache files hold the same JSON. */
+export class QelSystemTemplateResponse {
+  c?: number;
+  m?: string;
+  data?: QelSystemTemplateResponseData;
+
+  static fromJson(json: JsonMap): QelSystemTemplateResponse {
+    const response = new QelSystemTemplateResponse();
+    response.c = intOf(json.c);
+    response.m = textOf(json.m);
+    const data = mapOf(json.data);
+    response.data = data ? QelSystemTemplateResponseData.fromJson(data) : undefined;
+    return response;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { c: this.c ?? null, m: this.m ?? null };
+    if (this.data) json.data = this.data.toJson();
+    return json;
+  }
+
+  get isSuccess(): boolean {
+    return this.c === 200 && (this.data?.templates?.length ?? 0) > 0;
+  }
+
+  /** The cached reply, or null when the file is missing or unreadable. */
+  static async fromCache(name = HOME_LIST_CACHE): Promise<QelSystemTemplateResponse | null> {
+    try {
+      const json = mapOf(JSON.parse(await platform().files.readText(await cachePath(name))));
+      return json ? QelSystemTemplateResponse.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  save(name = HOME_LIST_CACHE): Promise<void> {
+    const text = JSON.stringify(this.toJson());
+    const previous = saving.get(name) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      const files = platform().files;
+      const path = await cachePath(name);
+      try {
+        await QelFileUtil.mkdirAsync(path.slice(0, path.lastIndexOf('/')));
+        await files.delete(path).catch(() => undefined);
+        await files.writeText(path, text);
+      } catch (error) {
+        logger.error('catalogue cache not saved', { name, error: String(error) });
+      }
+    });
+    saving.set(name, next);
+    return next;
+  }
+}

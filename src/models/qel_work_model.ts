@@ -1,0 +1,443 @@
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { QelFilterType } from '../common/qel_filter_type';
+import type { SqlRow } from '../platform/database/database';
+import { parentPath } from '../platform/files/files';
+import { platform } from '../platform/platform';
+import { deleteFileIfExists } from '../storage/document_files';
+import { ModelTableBase, type RowMap } from '../storage/model_table_base';
+import {
+  baseName,
+  boolValue,
+  readBool,
+  readInt,
+  readJsonObject,
+  readOptionalText,
+  readReal,
+  readText,
+} from '../storage/row_values';
+import { ResultVideo, portraitsFromText, portraitsToText, type PortraitEntry } from './qel_result_video';
+import { QelWorkDownloadStatus } from './qel_work_download_status';
+
+/** Job state of a work; stored as "QelWorkJobStatus." and the name. */
+export enum QelWorkJobStatus {
+  none = 'none',
+  preUpload = 'preUpload',
+  uploaded = 'uploaded',
+  progressing = 'progressing',
+  success = 'success',
+  fail = 'fail',
+  outdated = 'outdated',
+}
+
+/** Kind of a work; stored by name. */
+export enum QelWorkSystemTemplateType {
+  none = 'none',
+  videoTC = 'videoTC',
+  newRoopImage = 'newRoopImage',
+  aiVideo = 'aiVideo',
+  aiRemoveObjects = 'aiRemoveObjects',
+  aiRemoveText = 'aiRemoveText',
+}
+
+const STATUS_PREFIX = 'QelWorkJobStatus.';
+
+export function workStatusText(status: QelWorkJobStatus): string {
+  return STATUS_PREFIX + status;
+}
+
+/** Any text outside the seven, the empty one included, reads as a finished work. */
+export function workStatusFromText(text: string): QelWorkJobStatus {
+  if (text.startsWith(STATUS_PREFIX)) {
+    const name = text.slice(STATUS_PREFIX.length);
+    if ((Object.values(QelWorkJobStatus) as string[]).includes(name)) return name as QelWorkJobStatus;
+  }
+  return QelWorkJobStatus.success;
+}
+
+function templateTypeFromText(text: string): QelWorkSystemTemplateType {
+  return (Object.values(QelWorkSystemTemplateType) as string[]).includes(text)
+    ? (text as QelWorkSystemTemplateType)
+    : QelWorkSystemTemplateType.none;
+}
+
+/** Screen marks of a work. */
+export class MarkInfo {
+  constructor(public showedErrorTip = false) {}
+
+  static fromJson(json: Record<string, unknown> | null): MarkInfo {
+    const value = json?.showedErrorTip;
+    return new MarkInfo(value === 1 || value === true);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { showedErrorTip: this.showedErrorTip ? 1 : 0 };
+  }
+}
+
+/** Analytics data of a work. For AI video: 1 one person, 2 a couple photo, 3 two photos. */
+export class EventInfo {
+  constructor(public demoType = 0) {}
+
+  static fromJson(json: Record<string, unknown> | null): EventInfo {
+    const value = json?.demoType;
+    return new EventInfo(typeof value === 'number' ? Math.trunc(value) : 0);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { demoType: this.demoType };
+  }
+}
+
+/** Where an AI remove work keeps its project files. */
+export class OriginalInfo {
+  constructor(
+    public configDirName: string | null = null,
+    public configFileName: string | null = null,
+    public uploadToken: string | null = null,
+  ) {}
+
+  static fromJson(json: Record<string, unknown> | null): OriginalInfo {
+    const text = (key: string) => (typeof json?.[key] === 'string' ? (json[key] as string) : null);
+    return new OriginalInfo(text('configDirName'), text('configFileName'), text('uploadToken'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      configDirName: this.configDirName,
+      configFileName: this.configFileName,
+      uploadToken: this.uploadToken,
+    };
+  }
+
+  getOriginalConfigDirPath(): string {
+    const docs = GlobalData.documentsPath;
+    return docs !== '' && this.configDirName ? `${docs}/WorkOriginalDir/${this.configDirName}` : '';
+  }
+
+  getConfigFilePath(): string {
+    const dir = this.getOriginalConfigDirPath();
+    return dir !== '' && this.configFileName ? `${dir}/${this.configFileName}` : '';
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** Whole seconds since `since`, by the platform's clock. */
+function elapsedSeconds(since: number): number {
+  return Math.trunc((platform().clock.now() - since) / 1000);
+}
+
+/** One work: a face swap, an image face swap, an AI video, an AI remove clip or a saved AI result. */
+export class QelWorkModel extends ModelTableBase {
+  jobId = '';
+  createTime: number;
+  template = '';
+  groupName = '';
+  projectId = '';
+  modelId = '';
+  imageUrl = '';
+  width = 0;
+  height = 0;
+  aspectRatio = 0;
+  /** File name in `<documents>/draftThumbnail`: the thumbnail, or the result image of a photo work. */
+  videoThumbnail = '';
+  /** File name in `<documents>/faceResult` of the result video; for photo works `videoThumbnail`. */
+  downloadPath = '';
+  downloadTime = 0;
+  isImage = false;
+  isCustomTemplate = false;
+  isAiTemplate = false;
+  isSkipSwapped = false;
+  template_type = QelWorkSystemTemplateType.none;
+  templateRatio = '';
+  status = QelWorkJobStatus.none;
+  progress = 0;
+  resultVideo = new ResultVideo();
+  /** Seconds. */
+  jobProcessTime = 0;
+  totalTasks = 0;
+  waitTasks = 0;
+  initTotalTime = 0;
+  queueTime = 0;
+  taskTime = 0;
+  taskCreatTimeStamp = 0;
+  taskQueryTimeStamp = 0;
+  /** In memory only. */
+  downloadStatus = QelWorkDownloadStatus.none;
+  /** In memory only: 0 to 1. */
+  downloadProgress = 0;
+  portraits: PortraitEntry[] | null = null;
+  sort = '';
+  markInfo = new MarkInfo();
+  eventInfo = new EventInfo();
+  originalInfo = new OriginalInfo();
+  /** File name in `<documents>/WorkThumbnailDir`, a web address, or an asset path ("qel_images/…"). */
+  processThumbnail = '';
+
+  constructor(id = 0) {
+    super(id);
+    this.createTime = platform().clock.now();
+  }
+
+  static fromMap(row: SqlRow): QelWorkModel {
+    const work = new QelWorkModel(readInt(row, 'id'));
+    work.jobId = readText(row, 'jobId');
+    work.createTime = readInt(row, 'createTime');
+    work.template = readText(row, 'template');
+    work.groupName = readText(row, 'groupName');
+    work.projectId = readText(row, 'projectId');
+    work.modelId = readText(row, 'modelId');
+    work.imageUrl = readText(row, 'imageUrl');
+    work.width = readInt(row, 'width');
+    work.height = readInt(row, 'height');
+    work.aspectRatio = readReal(row, 'aspectRatio');
+    work.videoThumbnail = readText(row, 'videoThumbnail');
+    work.downloadPath = readText(row, 'downloadPath');
+    work.downloadTime = readInt(row, 'downloadTime');
+    work.isImage = readBool(row, 'isImage');
+    work.isCustomTemplate = readBool(row, 'isCustomTemplate');
+    work.isAiTemplate = readBool(row, 'isAiTemplate');
+    work.isSkipSwapped = readBool(row, 'isSkipSwapped');
+    work.template_type = templateTypeFromText(readText(row, 'template_type'));
+    work.templateRatio = readText(row, 'templateRatio');
+    work.status = workStatusFromText(readText(row, 'status'));
+    work.progress = readReal(row, 'progress');
+    work.resultVideo = ResultVideo.fromJson(readJsonObject(row, 'resultVideo'));
+    work.jobProcessTime = readReal(row, 'jobProcessTime');
+    work.totalTasks = readInt(row, 'totalTasks');
+    work.waitTasks = readInt(row, 'waitTasks');
+    work.initTotalTime = readInt(row, 'initTotalTime');
+    work.queueTime = readInt(row, 'queueTime');
+    work.taskTime = readInt(row, 'taskTime');
+    work.taskCreatTimeStamp = readInt(row, 'taskCreatTimeStamp');
+    work.taskQueryTimeStamp = readInt(row, 'taskQueryTimeStamp');
+    work.portraits = portraitsFromText(readOptionalText(row, 'portraits') ?? '');
+    work.sort = readText(row, 'sort');
+    work.markInfo = MarkInfo.fromJson(readJsonObject(row, 'markInfo'));
+    work.eventInfo = EventInfo.fromJson(readJsonObject(row, 'eventInfo'));
+    work.originalInfo = OriginalInfo.fromJson(readJsonObject(row, 'originalInfo'));
+    work.processThumbnail = readText(row, 'processThumbnail');
+    return work;
+  }
+
+  /** Every column but `id` and `templateThumbnail` (never written). */
+  toMap(): RowMap {
+    return {
+      jobId: this.jobId,
+      createTime: this.createTime,
+      template: this.template,
+      groupName: this.groupName,
+      projectId: this.projectId,
+      modelId: this.modelId,
+      imageUrl: this.imageUrl,
+      width: this.width,
+      height: this.height,
+      aspectRatio: this.aspectRatio,
+      videoThumbnail: this.videoThumbnail,
+      downloadPath: this.downloadPath,
+      downloadTime: this.downloadTime,
+      isImage: boolValue(this.isImage),
+      isCustomTemplate: boolValue(this.isCustomTemplate),
+      isAiTemplate: boolValue(this.isAiTemplate),
+      isSkipSwapped: boolValue(this.isSkipSwapped),
+      template_type: this.template_type,
+      templateRatio: this.templateRatio,
+      status: workStatusText(this.status),
+      progress: this.progress,
+      resultVideo: JSON.stringify(this.resultVideo.toJson()),
+      jobProcessTime: this.jobProcessTime,
+      totalTasks: this.totalTasks,
+      waitTasks: this.waitTasks,
+      initTotalTime: this.initTotalTime,
+      queueTime: this.queueTime,
+      taskTime: this.taskTime,
+      taskCreatTimeStamp: this.taskCreatTimeStamp,
+      taskQueryTimeStamp: this.taskQueryTimeStamp,
+      portraits: portraitsToText(this.portraits),
+      sort: this.sort,
+      markInfo: JSON.stringify(this.markInfo.toJson()),
+      eventInfo: JSON.stringify(this.eventInfo.toJson()),
+      originalInfo: JSON.stringify(this.originalInfo.toJson()),
+      processThumbnail: this.processThumbnail,
+    };
+  }
+
+  getTableName(): string {
+    return 'qel_works';
+  }
+
+  get sortCreateTime(): number {
+    return this.createTime;
+  }
+
+  get filterSourceType(): QelFilterType {
+    return this.isImage ? QelFilterType.photo : QelFilterType.video;
+  }
+
+  get filterFunctionType(): QelFilterType {
+    return QelFilterType.face;
+  }
+
+  get isAiRemove(): boolean {
+    return (
+      this.template_type === QelWorkSystemTemplateType.aiRemoveObjects ||
+      this.template_type === QelWorkSystemTemplateType.aiRemoveText
+    );
+  }
+
+  /** The progress fraction the processing screens and lists show. */
+  getProcessPercent(): number {
+    if (this.template_type === QelWorkSystemTemplateType.aiVideo)
+      return this.getAutoCalculateProcessPercent();
+    if (this.isAiRemove) return this.getProcessAiRemovePercent();
+    switch (this.status) {
+      case QelWorkJobStatus.none:
+      case QelWorkJobStatus.fail:
+      case QelWorkJobStatus.preUpload:
+        return 0;
+      case QelWorkJobStatus.success:
+        return 1;
+    }
+    if (this.isImage) return this.progress;
+    if (this.status === QelWorkJobStatus.uploaded) return 0.1;
+    if (this.taskQueryTimeStamp === 0) return 0.2;
+    let p: number;
+    if (this.isCustomTemplate) {
+      const e = this.taskQueryTimeStamp - this.taskCreatTimeStamp;
+      p = e / (e + this.queueTime + this.taskTime);
+    } else {
+      const s = Math.ceil((this.taskQueryTimeStamp - this.taskCreatTimeStamp) / 1000);
+      p = s / (s + this.jobProcessTime);
+    }
+    if (Number.isNaN(p) || p < 0.2) return 0.2;
+    return Math.min(1, p);
+  }
+
+  /** The AI video estimate: 192 seconds to 0.96. */
+  getAutoCalculateProcessPercent(): number {
+    switch (this.status) {
+      case QelWorkJobStatus.none:
+      case QelWorkJobStatus.fail:
+        return 0;
+      case QelWorkJobStatus.preUpload:
+        return 0.01;
+      case QelWorkJobStatus.uploaded:
+        return 0.02;
+      case QelWorkJobStatus.success:
+        return 1;
+    }
+    const t = elapsedSeconds(this.createTime);
+    return clamp(t < 0 ? 0.96 : (t * 0.96) / 192, 0.02, 0.96);
+  }
+
+  /** The AI remove estimate: 288 seconds (480 for clips over 30 s) to 0.96, also once finished. */
+  getProcessAiRemovePercent(): number {
+    switch (this.status) {
+      case QelWorkJobStatus.none:
+      case QelWorkJobStatus.fail:
+        return 0;
+      case QelWorkJobStatus.preUpload:
+        return 0.01;
+      case QelWorkJobStatus.uploaded:
+        return 0.02;
+    }
+    const t = elapsedSeconds(this.createTime);
+    if (t < 0) return 0.96;
+    const total = Math.ceil(this.resultVideo.durationInSec ?? 0) <= 30 ? 288 : 480;
+    return clamp((t * 0.96) / total, 0.02, 0.96);
+  }
+
+  static resultDirPath(): string {
+    return `${GlobalData.documentsPath}/faceResult`;
+  }
+
+  getFullThumbnailPath(): string {
+    return this.videoThumbnail === ''
+      ? ''
+      : `${GlobalData.documentsPath}/draftThumbnail/${this.videoThumbnail}`;
+  }
+
+  getFullDonwloadPath(): string {
+    if (this.isImage) return this.getFullThumbnailPath();
+    return `${QelWorkModel.resultDirPath()}/${this.downloadPath}`;
+  }
+
+  /** The watermarked copy the result screens write. */
+  getFullDownloadWaterPath(): string {
+    if (this.isImage) return this.getFullThumbnailPath();
+    return `${QelWorkModel.resultDirPath()}/water_${this.downloadPath}`;
+  }
+
+  getWorkProcessFullThumbnailPath(): string {
+    const docs = GlobalData.documentsPath;
+    const name = this.processThumbnail;
+    if (docs === '' || name === '' || name.startsWith('http') || name.startsWith('qel_images/')) return '';
+    return `${docs}/WorkThumbnailDir/${name}`;
+  }
+
+  /** Deletes the work's files (not its row). Never fails. */
+  async deleteData(): Promise<void> {
+    const label = 'delete file error: ';
+    await deleteFileIfExists(this.getFullThumbnailPath(), label);
+    await deleteFileIfExists(this.getWorkProcessFullThumbnailPath(), label);
+    // A photo work's download and watermark paths are its thumbnail, gone by now.
+    if (!this.isImage && this.downloadPath !== '') {
+      await deleteFileIfExists(this.getFullDonwloadPath(), label);
+      await deleteFileIfExists(this.getFullDownloadWaterPath(), label);
+    }
+    if (!this.isAiRemove) return;
+    const dir = this.originalInfo.getOriginalConfigDirPath();
+    if (dir === '') return;
+    try {
+      const files = platform().files;
+      if (await files.exists(dir)) await files.delete(dir);
+    } catch {
+      logger.error(`delete dir error: ${dir}`);
+    }
+  }
+
+  /** Copies a picture in as the picture shown while the work runs; `processThumbnail` stays empty on failure. */
+  async copyFileToProcessThumbnail(path: string): Promise<void> {
+    const files = platform().files;
+    try {
+      if (path === '' || !(await files.exists(path))) return;
+      this.processThumbnail = `${platform().clock.now()}_${baseName(path)}`;
+      const target = this.getWorkProcessFullThumbnailPath();
+      if (target === '') {
+        this.processThumbnail = '';
+        return;
+      }
+      const dir = parentPath(target);
+      if (!(await files.exists(dir))) await files.createDir(dir);
+      await files.copy(path, target);
+    } catch (error) {
+      logger.error('process thumbnail copy failed', { error: String(error) });
+      this.processThumbnail = '';
+    }
+  }
+}
+
+export const QelWorkModelFactory = {
+  /** A new AI video work, not stored yet. */
+  async createAiVideoWork(
+    imagePath: string,
+    groupId: string,
+    templateId: string,
+    demoType: number,
+    sort: string,
+  ): Promise<QelWorkModel> {
+    const work = new QelWorkModel(0);
+    work.isCustomTemplate = false;
+    work.groupName = groupId;
+    work.template = templateId;
+    work.template_type = QelWorkSystemTemplateType.aiVideo;
+    work.eventInfo.demoType = demoType;
+    work.sort = sort;
+    work.resultVideo.durationInSec = 4.0;
+    await work.copyFileToProcessThumbnail(imagePath);
+    return work;
+  },
+};

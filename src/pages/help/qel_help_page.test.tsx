@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigationService } from '../../common/navigation_service';
+import { QelLocaleState } from '../../common/qel_locale';
+import type { QelNavigator } from '../../common/qel_navigator';
+import type { NodePlatform } from '../../platform/platform.node';
+import { QelRoutes } from '../../qel_router';
+import { freshProcess } from '../../test_support/node_app';
+import { NavigatorView } from '../../widgets/navigator_view';
+
+let p: NodePlatform;
+let nav: QelNavigator;
+
+beforeEach(() => {
+  p = freshProcess();
+  QelLocaleState.resetForTests();
+  QelLocaleState.instance.setLocale('en');
+  // Starts on another page, so no entry check of the home page runs beneath.
+  nav = NavigationService.create(QelRoutes.settingPage);
+  nav.attachBack(p.back);
+  render(<NavigatorView navigator={nav} />);
+});
+
+afterEach(() => cleanup());
+
+describe('the upload help page', () => {
+  it('shows the good and bad examples and the note, and "Got it" closes it with "ok"', async () => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(QelRoutes.helpPage);
+    });
+    for (const text of [
+      'How to make a high-quality creation?',
+      'Correct uploads',
+      'Clear, frontal faces',
+      'Bad example',
+      'Glasses, side faces, masks',
+      'Note:',
+      'Do not use face-swap for illegal purposes.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(
+      expect.arrayContaining([
+        '/qel_images/help/qel_help_right_picture.png',
+        '/qel_images/help/qel_help_fail_picture.png',
+        '/qel_images/help/qel_help_bottom_bg.png',
+      ]),
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Got it' })));
+    await expect(result).resolves.toBe('ok');
+  });
+
+  it('left by the system back it returns no value', async () => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(QelRoutes.helpPage);
+    });
+    await act(async () => p.back.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.currentRoute.name).toBe(QelRoutes.settingPage);
+  });
+});

@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { useS } from '../../generated/intl';
+import type { QelPageProps } from '../../qel_router';
+import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelButton, QelButtonType } from '../../widgets/qel_button';
+
+const HELP_BACKGROUND = '#191919';
+
+const images = {
+  rightIndicator: 'qel_images/help/qel_help_right_indicator.png',
+  rightPicture: 'qel_images/help/qel_help_right_picture.png',
+  failIndicator: 'qel_images/help/qel_help_fail_indicator.png',
+  failPicture: 'qel_images/help/qel_help_fail_picture.png',
+  warn: 'qel_images/help/qele_help_warn.png',
+  bottomBackground: 'qel_images/help/qel_help_bottom_bg.png',
+} as const;
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <section
+      style={{
+        margin: `${h(16)} ${w(12)} 0`,
+        padding: `${h(14)} ${w(8)}`,
+        borderRadius: w(12),
+        background: 'rgba(255, 255, 255, 0.06)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(10),
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function ExampleCard({
+  indicator,
+  label,
+  color,
+  picture,
+  caption,
+}: {
+  indicator: string;
+  label: string;
+  color: string;
+  picture: string;
+  caption: string;
+}) {
+  // As wide as the screen less 40 units, and never wider than the column on a fold screen.
+  const pictureWidth = `min(${QelUiUtil.getScreenWidth() - QelUiUtil.wPx(40)}px, 100%)`;
+  return (
+    <Card>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        <img alt="" src={assetUrl(indicator)} style={{ width: w(20), height: w(20) }} />
+        <span style={{ color, fontSize: sp(15), fontWeight: 600 }}>{label}</span>
+      </div>
+      <img
+        alt=""
+        src={assetUrl(picture)}
+        style={{ display: 'block', width: pictureWidth, height: 'auto', alignSelf: 'center' }}
+      />
+      <span style={{ fontSize: sp(13), color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' }}>
+        {caption}
+      </span>
+    </Card>
+  );
+}
+
+/** The upload help: good and bad face pictures and a note, closed by "Got it" with "ok". */
+export function QelHelpPage(_props: QelPageProps) {
+  const s = useS();
+  const columnWidth = QelUiUtil.isFoldFullScreen() ? w(290) : '100%';
+  return (
+    <BaseScaffold background={HELP_BACKGROUND}>
+      <div
+        className="qel-scroll"
+        data-testid="help-list"
+        style={{ position: 'relative', flex: 1, marginBottom: h(120) }}
+      >
+        <div style={{ width: columnWidth, margin: '0 auto', paddingTop: h(20), paddingBottom: h(30) }}>
+          <h1
+            style={{
+              margin: `0 ${w(16)}`,
+              fontSize: sp(20),
+              fontWeight: 700,
+              color: '#FFFFFF',
+              textAlign: 'center',
+            }}
+          >
+            {s.str_qel_question1}
+          </h1>
+          <ExampleCard
+            indicator={images.rightIndicator}
+            label={s.str_qel_good_uploads}
+            color="#C6FFB0"
+            picture={images.rightPicture}
+            caption={s.str_qel_clear_faces_tip}
+          />
+          <ExampleCard
+            indicator={images.failIndicator}
+            label={s.str_qel_bad_example}
+            color="#D65353"
+            picture={images.failPicture}
+            caption={s.str_qel_face_bad_tip}
+          />
+          <Card>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <span style={{ fontSize: sp(15), fontWeight: 600, color: '#FFFFFF' }}>{s.str_qel_note}</span>
+              <img alt="" src={assetUrl(images.warn)} style={{ width: w(20), height: w(20) }} />
+            </div>
+            <span style={{ fontSize: sp(13), lineHeight: 1.5, color: 'rgba(255, 255, 255, 0.8)' }}>
+              {s.str_qel_face_help_note}
+            </span>
+          </Card>
+        </div>
+      </div>
+      <div
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h(150), pointerEvents: 'none' }}
+      >
+        <img
+          alt=""
+          src={assetUrl(images.bottomBackground)}
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 'var(--safe-bottom, 0px)',
+          height: h(120),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ width: w(319), height: h(56) }}>
+          <QelButton
+            type={QelButtonType.large}
+            title={s.str_qel_got_it}
+            testId="help-got-it"
+            onTap={() => NavigationService.navigator.pop('ok')}
+          />
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

@@ -1,0 +1,77 @@
+import { platform } from '../platform';
+import { pickedVideoInfo } from '../media/media.web';
+import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
+import { QelChannelNames } from './channel_names';
+import { WebAudioRecorder } from './audio_recorder.web';
+import { pickedPath } from './pick_copy';
+
+/** Opens the browser's file chooser; null when the user closes it without a file. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    input.dataset.qelPicker = accept;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function keep(file: File): Promise<string> {
+  const path = await pickedPath(file.name);
+  await platform().files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  return path;
+}
+
+/** A picked video between `minSecond` and `cropSecond` seconds long (0: no bound), kept in the documents folder. */
+async function keepVideo(file: File, cropSecond: number, minSecond: number) {
+  const info = await pickedVideoInfo(file);
+  if (!info) throw new PlatformException('PickError', 'the picked video cannot be read');
+  if (cropSecond > 0 && info.durationMs > cropSecond * 1000)
+    throw new PlatformException('VideoTooLong', `the video is longer than ${cropSecond} s`);
+  if (minSecond > 0 && info.durationMs < minSecond * 1000)
+    throw new PlatformException('VideoTooShort', `the video is shorter than ${minSecond} s`);
+  return { type: 'video', videoUrl: await keep(file), duration: info.durationMs };
+}
+
+/**
+ * The pickers and the audio recorder of the browser. There is no face detection here: a photo
+ * picked with `needFaceDetect` passes as it is.
+ */
+export function createWebCommonHandler(): MethodCallHandler {
+  const recorder = new WebAudioRecorder();
+  return async (call) => {
+    const args = argMap(call);
+    switch (call.method) {
+      case 'getPhoto': {
+        const file = await chooseFile('image/*');
+        return file ? [await keep(file)] : [];
+      }
+      case 'getVideo': {
+        const file = await chooseFile('video/*');
+        return file
+          ? keepVideo(file, optionalInt(args, 'cropSecond', 0), optionalInt(args, 'minSecond', 0))
+          : {};
+      }
+      case 'getVideoOrPhoto': {
+        const file = await chooseFile('image/*,video/*');
+        if (!file) return {};
+        if (file.type.startsWith('video/')) return keepVideo(file, optionalInt(args, 'cropSecond', 0), 0);
+        return { type: 'image', imageUrl: await keep(file) };
+      }
+      case 'startAudioRecord':
+        return recorder.start(args.audioPath);
+      case 'stopAudioRecord':
+        return recorder.stop();
+      default:
+        return notImplemented(QelChannelNames.common, call.method);
+    }
+  };
+}

@@ -1,0 +1,20 @@
+import { platform } from '../platform';
+
+let picks = 0;
+
+/** A picked file's name made safe as one path segment. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^\w.-]+/g, '_').slice(-100);
+  return cleaned.replace(/^\.+/, '') || 'picked';
+}
+
+/** Where a picked file is kept: `<documents>/picked/<ms>_<name>`, never over an earlier pick. */
+export async function pickedPath(name: string): Promise<string> {
+  const { files, clock } = platform();
+  const dir = `${await files.documentsPath()}/picked`;
+  await files.createDir(dir);
+  const stamp = clock.now();
+  let path = `${dir}/${stamp}_${safeFileName(name)}`;
+  while (await files.exists(path)) path = `${dir}/${stamp}_${++picks}_${safeFileName(name)}`;
+  return path;
+}

@@ -1,0 +1,223 @@
+import { logger } from '../../common/logger';
+import { ffmpegInput, ffmpegOutput } from '../ffmpeg/ffmpeg';
+import { RESULT_WATERMARK_ASSET } from '../media/media';
+import { platform } from '../platform';
+import {
+  argMap,
+  notImplemented,
+  PlatformException,
+  requireInt,
+  requireText,
+  type ChannelHost,
+  type MethodCallHandler,
+} from './channel';
+import { ClipStatus, QelChannelNames } from './channel_names';
+
+/** The watermark's width as a share of the marked region, and its distance from the region's edges. */
+const WATERMARK_WIDTH_SHARE = 0.28;
+const WATERMARK_MARGIN_SHARE = 0.03;
+
+const videoError = (message: string) => new PlatformException('VideoError', message);
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** AES-256-CBC with PKCS#7 padding: what the servers decrypt uploads with. */
+export async function encryptBytes(
+  data: Uint8Array,
+  keyBase64: string,
+  ivBase64: string,
+): Promise<Uint8Array> {
+  const key = base64Bytes(keyBase64);
+  const iv = base64Bytes(ivBase64);
+  if (key.length !== 32) throw new Error('the file key must be 32 bytes');
+  if (iv.length !== 16) throw new Error('the initialisation vector must be 16 bytes');
+  const cryptoKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
+    'encrypt',
+  ]);
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
+    cryptoKey,
+    data as Uint8Array<ArrayBuffer>,
+  );
+  return new Uint8Array(sealed);
+}
+
+const seconds = (ms: number) => (ms / 1000).toFixed(3);
+
+const even = (value: number) => Math.max(2, 2 * Math.round(value / 2));
+
+function readRect(value: unknown): [number, number, number, number] {
+  const ok =
+    Array.isArray(value) &&
+    value.length === 4 &&
+    value.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1);
+  if (!ok || value[0] >= value[2] || value[1] >= value[3])
+    throw videoError('rect must be four reals [left, top, right, bottom] within 0..1');
+  return value as [number, number, number, number];
+}
+
+/**
+ * The video channel over the platform's files and FFmpeg: file encryption, trimming (progress and
+ * end on the video event channel) and the video watermark. The same in the browser and in Node.
+ */
+export function createVideoHandler(host: ChannelHost): MethodCallHandler {
+  let runs = 0;
+
+  async function encrypt(args: Record<string, unknown>) {
+    const filePath = requireText(args, 'filePath', 'VideoError');
+    const outputPath = requireText(args, 'outputPath', 'VideoError');
+    const keyBase64 = requireText(args, 'keyBase64', 'VideoError');
+    const ivBase64 = requireText(args, 'ivBase64', 'VideoError');
+    try {
+      const files = platform().files;
+      const sealed = await encryptBytes(await files.readBytes(filePath), keyBase64, ivBase64);
+      await files.writeBytes(outputPath, sealed);
+      return { isSuccess: true, error: null };
+    } catch (error) {
+      return { isSuccess: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  async function runTrim(source: string, destination: string, start: number, end: number, clipKey: string) {
+    const events = host.events(QelChannelNames.videoEvents);
+    const length = (end - start) / 1000;
+    let reported = -1;
+    const report = (progress: number) => {
+      if (progress <= reported || (progress < 1 && progress - reported < 0.01)) return;
+      reported = progress;
+      events.success({ clipKey, clipStatus: ClipStatus.progress, progress });
+    };
+    try {
+      const files = platform().files;
+      report(0);
+      // A file left by an earlier, interrupted cut would stop FFmpeg at its overwrite question.
+      await files.delete(destination);
+      const run = await platform().media.ffmpeg.execute(
+        [
+          '-ss',
+          seconds(start),
+          '-i',
+          ffmpegInput(source),
+          '-t',
+          seconds(end - start),
+          '-c',
+          'copy',
+          '-avoid_negative_ts',
+          'make_zero',
+          ffmpegOutput(destination),
+        ],
+        { onTime: (time) => report(Math.min(1, Math.max(0, time / length))) },
+      );
+      const made = (await files.stat(destination))?.size ?? 0;
+      if (run.returnCode === 0 && made > 0) {
+        report(1);
+        events.success({ clipKey, clipStatus: ClipStatus.done });
+        return;
+      }
+      logger.error('trim failed', {
+        clipKey,
+        returnCode: run.returnCode,
+        log: run.logTail.slice(-3).join(' | '),
+      });
+    } catch (error) {
+      logger.error('trim failed', { clipKey, error: String(error) });
+    }
+    events.success({ clipKey, clipStatus: ClipStatus.failed });
+  }
+
+  function trim(args: Record<string, unknown>) {
+    const source = requireText(args, 'video_url', 'VideoError');
+    const destination = requireText(args, 'video_destination_url', 'VideoError');
+    const start = requireInt(args, 'start', 'VideoError');
+    const end = requireInt(args, 'end', 'VideoError');
+    const clipKey = requireText(args, 'clipKey', 'VideoError');
+    if (start < 0 || end <= start) throw videoError('the cut must end after it starts');
+    if (source === destination) throw videoError('the cut cannot replace its own source');
+    // Callers subscribe to the events once this call has answered; the cut starts after that.
+    setTimeout(() => void runTrim(source, destination, start, end, clipKey), 0);
+    return { clipKey };
+  }
+
+  async function addWaterMark(args: Record<string, unknown>) {
+    const video = requireText(args, 'video_url', 'VideoError');
+    const [left, top, right, bottom] = readRect(args.rect);
+    const { files, media, clock } = platform();
+    const temp = await files.temporaryPath();
+    const stamp = `${clock.now()}_${++runs}`;
+    const markPath = `${temp}/watermark_${stamp}.png`;
+    const output = `${temp}/water_mark_${stamp}.mp4`;
+    try {
+      const info = await media.videoInfo(video);
+      if (!info || info.width <= 0 || info.height <= 0) throw new Error('the video cannot be read');
+      await files.writeBytes(markPath, await media.asset(RESULT_WATERMARK_ASSET));
+      const mark = await media.image.size(markPath);
+      const region = {
+        x: left * info.width,
+        y: top * info.height,
+        width: (right - left) * info.width,
+        height: (bottom - top) * info.height,
+      };
+      const markWidth = even(region.width * WATERMARK_WIDTH_SHARE);
+      const markHeight = even((markWidth * mark.height) / mark.width);
+      const margin = Math.round(region.width * WATERMARK_MARGIN_SHARE);
+      const x = Math.round(region.x + margin);
+      const y = Math.round(region.y + region.height - markHeight - margin);
+      const run = await media.ffmpeg.execute([
+        '-i',
+        ffmpegInput(video),
+        '-i',
+        ffmpegInput(markPath),
+        '-filter_complex',
+        `[1:v]scale=${markWidth}:${markHeight}[wm];[0:v][wm]overlay=x=${x}:y=${y},scale=trunc(iw/2)*2:trunc(ih/2)*2[v]`,
+        '-map',
+        '[v]',
+        '-map',
+        '0:a?',
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-crf',
+        '20',
+        '-pix_fmt',
+        'yuv420p',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '128k',
+        ffmpegOutput(output),
+      ]);
+      if (run.returnCode === 0 && (await files.exists(output)))
+        return { isSuccess: true, video_destion_url: output };
+      logger.error('video watermark failed', {
+        returnCode: run.returnCode,
+        log: run.logTail.slice(-3).join(' | '),
+      });
+    } catch (error) {
+      logger.error('video watermark failed', { error: String(error) });
+    } finally {
+      await files.delete(markPath).catch(() => undefined);
+    }
+    await files.delete(output).catch(() => undefined);
+    return { isSuccess: false, video_destion_url: '' };
+  }
+
+  return async (call) => {
+    const args = argMap(call);
+    switch (call.method) {
+      case 'encrypt':
+        return encrypt(args);
+      case 'trim':
+        return trim(args);
+      case 'addWaterMark':
+        return addWaterMark(args);
+      default:
+        return notImplemented(QelChannelNames.video, call.method);
+    }
+  };
+}

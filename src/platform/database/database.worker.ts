@@ -1,0 +1,151 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database as WasmDatabase,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from './database';
+import {
+  LOCKED_ERROR_NAME,
+  type DatabaseReply,
+  type DatabaseRequest,
+  type WireError,
+} from './database_protocol';
+import { runStatements } from './sync_runner';
+
+/*
+ * SQLite WASM on the Origin Private File System (the opfs-sahpool VFS): real database and journal
+ * files, written through synchronous access handles. Only one tab can hold the pool; a tab that
+ * was just reloaded may still hold it for a moment, so acquiring is retried for a while.
+ */
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 250;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+const handles = new Map<number, WasmDatabase>();
+let nextHandle = 1;
+
+function isLockError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+}
+
+async function acquirePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const api = await (sqlite3 ??= sqlite3InitModule());
+  if (pool) return { sqlite3: api, pool };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      pool = await api.installOpfsSAHPoolVfs({
+        // A failed attempt must release the handles and keep the files: the default deletes the pool.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        verbosity: 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return { sqlite3: api, pool };
+    } catch (error) {
+      if (!isLockError(error)) throw error;
+      if (attempt >= POOL_ATTEMPTS) {
+        const locked = new Error('the database is held by another tab of the app');
+        locked.name = LOCKED_ERROR_NAME;
+        throw locked;
+      }
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+function plain(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function runner(api: Sqlite3Static, db: WasmDatabase) {
+  return (st: SqlStatement): SqlOutcome => {
+    const prepared = db.prepare(st.sql);
+    try {
+      if (st.args.length > 0) prepared.bind(st.args);
+      if (prepared.columnCount > 0) {
+        const rows: SqlRow[] = [];
+        while (prepared.step()) {
+          const row = prepared.get({}) as Record<string, unknown>;
+          const out: SqlRow = {};
+          for (const [key, value] of Object.entries(row)) out[key] = plain(value);
+          rows.push(out);
+        }
+        return { rows, changes: 0, lastInsertRowid: 0 };
+      }
+      prepared.step();
+      return {
+        rows: [],
+        changes: Number(db.changes()),
+        lastInsertRowid: Number(api.capi.sqlite3_last_insert_rowid(db)),
+      };
+    } finally {
+      prepared.finalize();
+    }
+  };
+}
+
+function wire(error: unknown): WireError {
+  const e = error as { name?: unknown; message?: unknown; resultCode?: unknown } | null;
+  return {
+    name: typeof e?.name === 'string' ? e.name : 'Error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+    code: typeof e?.resultCode === 'number' ? String(e.resultCode) : undefined,
+  };
+}
+
+async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
+  switch (request.type) {
+    case 'open': {
+      const { pool: p } = await acquirePool();
+      const db = new p.OpfsSAHPoolDb(request.path);
+      try {
+        // A rollback journal with full syncs: a write that answered survives a crash or reload.
+        db.exec('PRAGMA journal_mode = DELETE');
+        db.exec('PRAGMA synchronous = FULL');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      handles.set(id, db);
+      return { id: request.id, ok: true, handle: id };
+    }
+    case 'run': {
+      const db = handles.get(request.handle);
+      if (!db) throw new Error('database is closed');
+      const { sqlite3: api } = await acquirePool();
+      return {
+        id: request.id,
+        ok: true,
+        outcomes: runStatements(runner(api, db), request.statements, request.atomic),
+      };
+    }
+    case 'close': {
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<DatabaseRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: DatabaseReply;
+    try {
+      reply = await handle(request);
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: wire(error) };
+    }
+    scope.postMessage(reply);
+  });
+};

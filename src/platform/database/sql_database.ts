@@ -1,0 +1,247 @@
+import {
+  DatabaseError,
+  type Batch,
+  type Database,
+  type OpenDatabaseOptions,
+  type QueryOptions,
+  type SqlArg,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlOutcome,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './database';
+
+/** Table and column names come from the application, but are still checked before use in SQL. */
+function identifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new DatabaseError(`not a plain SQL name: ${name}`);
+  return `"${name}"`;
+}
+
+function bindValue(value: SqlArg): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function statement(sql: string, args: SqlArg[] = []): SqlStatement {
+  return { sql, args: args.map(bindValue) };
+}
+
+function insertStatement(table: string, values: Record<string, SqlArg>): SqlStatement {
+  const keys = Object.keys(values);
+  if (keys.length === 0) return statement(`INSERT INTO ${identifier(table)} DEFAULT VALUES`);
+  const columns = keys.map(identifier).join(', ');
+  const marks = keys.map(() => '?').join(', ');
+  return statement(
+    `INSERT INTO ${identifier(table)} (${columns}) VALUES (${marks})`,
+    keys.map((key) => values[key]),
+  );
+}
+
+function updateStatement(
+  table: string,
+  values: Record<string, SqlArg>,
+  where?: string,
+  whereArgs: SqlArg[] = [],
+): SqlStatement {
+  const keys = Object.keys(values);
+  if (keys.length === 0) throw new DatabaseError('an update needs at least one column');
+  const sets = keys.map((key) => `${identifier(key)} = ?`).join(', ');
+  const filter = where ? ` WHERE ${where}` : '';
+  return statement(`UPDATE ${identifier(table)} SET ${sets}${filter}`, [
+    ...keys.map((key) => values[key]),
+    ...whereArgs,
+  ]);
+}
+
+function deleteStatement(table: string, where?: string, whereArgs: SqlArg[] = []): SqlStatement {
+  return statement(`DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`, whereArgs);
+}
+
+function queryStatement(table: string, options: QueryOptions = {}): SqlStatement {
+  const columns = options.columns?.length ? options.columns.map(identifier).join(', ') : '*';
+  let sql = `SELECT ${columns} FROM ${identifier(table)}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+  return statement(sql, options.whereArgs);
+}
+
+type Runner = (statements: SqlStatement[], atomic: boolean) => Promise<SqlOutcome[]>;
+
+class StatementBatch implements Batch {
+  private readonly statements: SqlStatement[] = [];
+
+  constructor(private readonly runner: Runner) {}
+
+  get length(): number {
+    return this.statements.length;
+  }
+
+  execute(sql: string, args?: SqlArg[]): void {
+    this.statements.push(statement(sql, args));
+  }
+
+  rawQuery(sql: string, args?: SqlArg[]): void {
+    this.statements.push(statement(sql, args));
+  }
+
+  insert(table: string, values: Record<string, SqlArg>): void {
+    this.statements.push(insertStatement(table, values));
+  }
+
+  update(table: string, values: Record<string, SqlArg>, where?: string, whereArgs?: SqlArg[]): void {
+    this.statements.push(updateStatement(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where?: string, whereArgs?: SqlArg[]): void {
+    this.statements.push(deleteStatement(table, where, whereArgs));
+  }
+
+  async commit(): Promise<SqlOutcome[]> {
+    if (this.statements.length === 0) return [];
+    return this.runner(this.statements.splice(0), true);
+  }
+}
+
+/** The statement forms, over whatever runs them (the database, or a transaction in progress). */
+class Executor implements SqlExecutor {
+  constructor(protected readonly runner: Runner) {}
+
+  private async one(st: SqlStatement): Promise<SqlOutcome> {
+    const [outcome] = await this.runner([st], false);
+    return outcome;
+  }
+
+  async execute(sql: string, args?: SqlArg[]): Promise<void> {
+    await this.one(statement(sql, args));
+  }
+
+  async rawQuery(sql: string, args?: SqlArg[]): Promise<SqlRow[]> {
+    return (await this.one(statement(sql, args))).rows;
+  }
+
+  async rawInsert(sql: string, args?: SqlArg[]): Promise<number> {
+    const outcome = await this.one(statement(sql, args));
+    return outcome.changes > 0 ? outcome.lastInsertRowid : 0;
+  }
+
+  async rawUpdate(sql: string, args?: SqlArg[]): Promise<number> {
+    return (await this.one(statement(sql, args))).changes;
+  }
+
+  async insert(table: string, values: Record<string, SqlArg>): Promise<number> {
+    const outcome = await this.one(insertStatement(table, values));
+    return outcome.changes > 0 ? outcome.lastInsertRowid : 0;
+  }
+
+  async update(
+    table: string,
+    values: Record<string, SqlArg>,
+    where?: string,
+    whereArgs?: SqlArg[],
+  ): Promise<number> {
+    return (await this.one(updateStatement(table, values, where, whereArgs))).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: SqlArg[]): Promise<number> {
+    return (await this.one(deleteStatement(table, where, whereArgs))).changes;
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return (await this.one(queryStatement(table, options))).rows;
+  }
+
+  batch(): Batch {
+    return new StatementBatch(this.runner);
+  }
+}
+
+/** A database over one driver. Work is queued so a transaction never interleaves with others. */
+export class SqlDatabase extends Executor implements Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly driver: SqlDriver,
+  ) {
+    super((statements, atomic) => this.exclusive(() => this.driverRun(statements, atomic)));
+  }
+
+  private driverRun(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
+    if (this.closed) return Promise.reject(new DatabaseError(`database is closed: ${this.path}`));
+    return this.driver.run(statements, atomic);
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async getVersion(): Promise<number> {
+    const [row] = await this.rawQuery('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  async setVersion(version: number): Promise<void> {
+    await this.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      let open = true;
+      const txn = new Executor((statements, atomic) =>
+        open
+          ? this.driverRun(statements, atomic)
+          : Promise.reject(new DatabaseError('transaction already ended')),
+      );
+      await this.driverRun([statement('BEGIN IMMEDIATE')], false);
+      try {
+        const result = await action(txn);
+        open = false;
+        await this.driverRun([statement('COMMIT')], false);
+        return result;
+      } catch (error) {
+        open = false;
+        await this.driverRun([statement('ROLLBACK')], false).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.driver.close();
+    });
+  }
+}
+
+/** Opens a driver's file at the version the caller asks for (see `DatabaseFacility.openDatabase`). */
+export async function openVersioned(
+  path: string,
+  driver: SqlDriver,
+  options: OpenDatabaseOptions,
+): Promise<Database> {
+  const db = new SqlDatabase(path, driver);
+  try {
+    await db.transaction(async (txn) => {
+      const [row] = await txn.rawQuery('PRAGMA user_version');
+      const current = Number(row?.user_version ?? 0);
+      if (current === options.version) return;
+      // No downgrade exists: a file written by a newer build keeps its schema and its version.
+      if (current > options.version) return;
+      if (current === 0) await options.onCreate?.(txn, options.version);
+      else await options.onUpgrade?.(txn, current, options.version);
+      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    });
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,176 @@
+import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import { logger } from '../../common/logger';
+import type { FileSystem } from '../files/files';
+import {
+  LogTail,
+  progressTimeOf,
+  type FfmpegArg,
+  type FfmpegFacility,
+  type FfmpegRun,
+  type FfmpegRunOptions,
+  type MediaInformation,
+} from './ffmpeg';
+
+interface Staged {
+  memPath: string;
+  file: string;
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1) || 'file';
+}
+
+/**
+ * ffmpeg.wasm in its worker. Inputs are copied into its memory file system and outputs copied
+ * back to the app's files; runs are queued because one core runs one command at a time and its
+ * log is shared.
+ */
+export class WebFfmpeg implements FfmpegFacility {
+  private instance: Promise<FFmpeg> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private runs = 0;
+
+  constructor(private readonly files: () => FileSystem) {}
+
+  private load(): Promise<FFmpeg> {
+    this.instance ??= (async () => {
+      const core = await import('./ffmpeg_wasm_core');
+      const ffmpeg = new core.FFmpeg();
+      await ffmpeg.load({ coreURL: core.coreURL, wasmURL: core.wasmURL });
+      return ffmpeg;
+    })().catch((error: unknown) => {
+      this.instance = null;
+      throw error;
+    });
+    return this.instance;
+  }
+
+  /** A core that threw (not just failed) may be left broken: the next run loads a new one. */
+  private discard(ffmpeg: FFmpeg): void {
+    this.instance = null;
+    try {
+      ffmpeg.terminate();
+    } catch {
+      /* already gone */
+    }
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async stageIn(ffmpeg: FFmpeg, dir: string, index: number, file: string): Promise<string> {
+    const memPath = `${dir}/${index}_${baseName(file)}`;
+    await ffmpeg.writeFile(memPath, await this.files().readBytes(file));
+    return memPath;
+  }
+
+  private async cleanUp(ffmpeg: FFmpeg, dir: string): Promise<void> {
+    try {
+      for (const node of await ffmpeg.listDir(dir)) {
+        if (!node.isDir) await ffmpeg.deleteFile(`${dir}/${node.name}`);
+      }
+      await ffmpeg.deleteDir(dir);
+    } catch {
+      /* the core was discarded */
+    }
+  }
+
+  execute(args: FfmpegArg[], options: FfmpegRunOptions = {}): Promise<FfmpegRun> {
+    return this.serial(async () => {
+      const tail = new LogTail();
+      let ffmpeg: FFmpeg;
+      try {
+        ffmpeg = await this.load();
+      } catch (error) {
+        logger.error('ffmpeg.wasm failed to load', { error: String(error) });
+        tail.push(`load failed: ${String(error)}`);
+        return { returnCode: null, logTail: tail.lines };
+      }
+      const dir = `/run${++this.runs}`;
+      const outputs: Staged[] = [];
+      const onLog = ({ message }: { message: string }) => {
+        tail.push(message);
+        const time = progressTimeOf(message);
+        if (time !== null) options.onTime?.(time);
+      };
+      try {
+        await ffmpeg.createDir(dir);
+        const argv: string[] = [];
+        for (const [index, arg] of args.entries()) {
+          if (typeof arg === 'string') argv.push(arg);
+          else if (!arg.file.startsWith('/')) argv.push(`file:${arg.file}`);
+          else if (arg.role === 'input') argv.push(await this.stageIn(ffmpeg, dir, index, arg.file));
+          else {
+            const memPath = `${dir}/${index}_${baseName(arg.file)}`;
+            outputs.push({ memPath, file: arg.file });
+            argv.push(memPath);
+          }
+        }
+        ffmpeg.on('log', onLog);
+        let returnCode: number;
+        try {
+          returnCode = await ffmpeg.exec(argv);
+        } catch (error) {
+          this.discard(ffmpeg);
+          throw error;
+        } finally {
+          ffmpeg.off('log', onLog);
+        }
+        for (const output of outputs) {
+          let data: Uint8Array | string;
+          try {
+            data = await ffmpeg.readFile(output.memPath);
+          } catch {
+            continue; // FFmpeg wrote nothing there
+          }
+          await this.files().writeBytes(output.file, data as Uint8Array);
+        }
+        return { returnCode, logTail: tail.lines };
+      } catch (error) {
+        tail.push(String(error));
+        return { returnCode: null, logTail: tail.lines };
+      } finally {
+        await this.cleanUp(ffmpeg, dir);
+      }
+    });
+  }
+
+  probe(pathOrUrl: string): Promise<MediaInformation | null> {
+    if (!pathOrUrl.startsWith('/')) return Promise.resolve(null);
+    return this.serial(async () => {
+      let ffmpeg: FFmpeg;
+      try {
+        ffmpeg = await this.load();
+      } catch {
+        return null;
+      }
+      const dir = `/run${++this.runs}`;
+      try {
+        await ffmpeg.createDir(dir);
+        const input = await this.stageIn(ffmpeg, dir, 0, pathOrUrl);
+        const out = `${dir}/probe.json`;
+        const args = [
+          '-v',
+          'quiet',
+          '-print_format',
+          'json',
+          '-show_format',
+          '-show_streams',
+          input,
+          '-o',
+          out,
+        ];
+        if ((await ffmpeg.ffprobe(args)) !== 0) return null;
+        const info = JSON.parse(String(await ffmpeg.readFile(out, 'utf8'))) as MediaInformation;
+        return info.format || info.streams?.length ? info : null;
+      } catch {
+        return null;
+      } finally {
+        await this.cleanUp(ffmpeg, dir);
+      }
+    });
+  }
+}

@@ -1,0 +1,93 @@
+/* Small media files made by ffmpeg's own sources, for tests; nothing here is used by the app. */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export interface ClipOptions {
+  seconds: number;
+  /** "WxH"; absent: no video stream. */
+  size?: string;
+  /** Sine frequency; absent: no audio stream. */
+  tone?: number;
+  sampleRate?: number;
+  extraArgs?: string[];
+}
+
+/** Writes a clip to a real path with a test pattern and/or a tone. */
+export function makeClip(realPath: string, options: ClipOptions): void {
+  mkdirSync(dirname(realPath), { recursive: true });
+  const args = ['-v', 'error', '-y'];
+  if (options.size) args.push('-f', 'lavfi', '-i', `testsrc=s=${options.size}:r=25:d=${options.seconds}`);
+  if (options.tone)
+    args.push(
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=f=${options.tone}:r=${options.sampleRate ?? 44100}:d=${options.seconds}`,
+    );
+  if (options.size) args.push('-pix_fmt', 'yuv420p');
+  args.push(...(options.extraArgs ?? []), realPath);
+  execFileSync('ffmpeg', args);
+}
+
+/** A still picture: a test pattern, or noise that compresses badly when `noise` is set. */
+export function makeImage(realPath: string, size: string, { noise = false } = {}): void {
+  mkdirSync(dirname(realPath), { recursive: true });
+  const source = noise
+    ? `nullsrc=s=${size},geq=random(1)*255:random(2)*255:random(3)*255`
+    : `testsrc=s=${size}:d=1`;
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    source,
+    '-frames:v',
+    '1',
+    '-update',
+    '1',
+    realPath,
+  ]);
+}
+
+export interface ProbedStream {
+  codec_type: string;
+  codec_name: string;
+  width?: number;
+  height?: number;
+  sample_rate?: string;
+  channels?: number;
+}
+
+export function probe(realPath: string): {
+  format: { duration: string; format_name: string };
+  streams: ProbedStream[];
+} {
+  return JSON.parse(
+    execFileSync(
+      'ffprobe',
+      ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', realPath],
+      {
+        encoding: 'utf8',
+      },
+    ),
+  );
+}
+
+/** A stream copy of a video marked to be shown turned by `degrees`. */
+export function rotatedCopy(fromReal: string, toReal: string, degrees: number): void {
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    fromReal,
+    '-c',
+    'copy',
+    '-metadata:s:v',
+    `rotate=${degrees}`,
+    toReal,
+  ]);
+}

@@ -1,0 +1,69 @@
+/**
+ * HTTP for the app: one request, its whole reply in memory. Transport failures (no connection,
+ * time-out, cancellation) reject with `HttpTransportError`; any status that arrived resolves.
+ */
+export type HttpFormPart =
+  | { name: string; value: string }
+  | { name: string; bytes: Uint8Array; filename: string; contentType: string };
+
+/** A multipart form; the facility writes the boundary into the content type itself. */
+export interface HttpMultipartBody {
+  kind: 'multipart';
+  parts: readonly HttpFormPart[];
+}
+
+export type HttpBody = string | Uint8Array | HttpMultipartBody;
+
+export interface HttpTimeouts {
+  /** Until the connection stands; fetch cannot tell this apart, so it is added to the wait for the reply. */
+  connectMs: number;
+  /** Sending the body. */
+  sendMs: number;
+  /** Waiting for the reply, and then between two pieces of it. */
+  receiveMs: number;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  timeouts: HttpTimeouts;
+  signal?: AbortSignal;
+  /** Called as the reply arrives; `total` is -1 when the server gave no length. */
+  onReceiveProgress?(received: number, total: number): void;
+  /** Called as the body goes out (web: through XMLHttpRequest). */
+  onSendProgress?(sent: number, total: number): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export type HttpFailureKind = 'timeout' | 'cancelled' | 'connection';
+
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export interface HttpFacility {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * False for a request header this platform drops because it may not set it (a browser's fetch
+   * keeps "accept-encoding" and "connection" for itself).
+   */
+  canSendHeader(name: string): boolean;
+}
+
+export function isMultipart(body: HttpBody | undefined): body is HttpMultipartBody {
+  return typeof body === 'object' && body !== null && !(body instanceof Uint8Array);
+}

@@ -1,0 +1,80 @@
+import type { FileSystem } from '../files/files';
+import { compressedSize, type ImageFacility, type ImageSize, type JpegCompressOptions } from './media';
+
+async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  // Orientation from the file's metadata is applied, as a viewer would show it.
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+}
+
+async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({
+    type: 'image/jpeg',
+    quality: Math.min(1, Math.max(0, quality / 100)),
+  });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas context');
+  return ctx;
+}
+
+/** The image codec of the browser: `createImageBitmap` to decode, `OffscreenCanvas` to draw and encode. */
+export class WebImage implements ImageFacility {
+  constructor(private readonly files: () => FileSystem) {}
+
+  async size(path: string): Promise<ImageSize> {
+    const bitmap = await decode(await this.files().readBytes(path));
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async compressToJpeg(source: string, target: string, options: JpegCompressOptions): Promise<string | null> {
+    try {
+      const bitmap = await decode(await this.files().readBytes(source));
+      let bytes: Uint8Array;
+      try {
+        const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+        const canvas = new OffscreenCanvas(size.width, size.height);
+        const ctx = context(canvas);
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+        bytes = await encodeJpeg(canvas, options.quality);
+      } finally {
+        bitmap.close();
+      }
+      await this.files().writeBytes(target, bytes);
+      return target;
+    } catch {
+      return null;
+    }
+  }
+
+  async drawWatermark(
+    source: string,
+    mark: Uint8Array,
+    x: number,
+    y: number,
+    target: string,
+    quality: number,
+  ) {
+    const [image, watermark] = await Promise.all([
+      decode(await this.files().readBytes(source)),
+      decode(mark),
+    ]);
+    try {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = context(canvas);
+      ctx.drawImage(image, 0, 0);
+      ctx.drawImage(watermark, Math.round(x), Math.round(y));
+      await this.files().writeBytes(target, await encodeJpeg(canvas, quality));
+    } finally {
+      image.close();
+      watermark.close();
+    }
+  }
+}

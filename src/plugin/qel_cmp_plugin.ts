@@ -1,0 +1,24 @@
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { QelEvent } from '../event/qel_event';
+import { MethodChannel } from '../platform/channels/channel';
+import { QelChannelNames } from '../platform/channels/channel_names';
+
+const channel = new MethodChannel(QelChannelNames.cmp);
+
+export class QelCmpPlugin {
+  /** Shows the consent dialog when the remote switch allows it; never fails. */
+  static async requestCmpPermission(): Promise<void> {
+    try {
+      if (!GlobalData.getCmpEnable()) {
+        QelEvent.sendEvent('cpm_manual_close_by_firebase');
+        return;
+      }
+      QelEvent.sendEvent('cpm_request');
+      await channel.invokeMethod('cmpStartInvoke');
+      QelEvent.sendEvent('cpm_request_end');
+    } catch (error) {
+      logger.warn('consent dialog failed', { error: String(error) });
+    }
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalData } from '../common/global_data';
+import { QelEvent } from '../event/qel_event';
+import { QelChannelNames } from '../platform/channels/channel_names';
+import { PlatformException } from '../platform/channels/channel';
+import { ManualClock } from '../platform/clock/clock';
+import { makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import { freshProcess } from '../test_support/node_app';
+import { aiPhotoTarget, MAX_PHOTO_BYTES, QelCommonPlugin } from './qel_common_plugin';
+import { setUploadFaceDialogPresenter } from './qel_upload_face_tip';
+
+afterEach(() => setUploadFaceDialogPresenter(null));
+
+async function setUp() {
+  const clock = new ManualClock();
+  const p = freshProcess({ clock });
+  await GlobalData._initializePref();
+  const tips = vi.fn(async () => {});
+  setUploadFaceDialogPresenter(tips);
+  return { p, clock, tips, real: (path: string) => p.files.realPath(path) };
+}
+
+/** A JPEG padded with trailing bytes to exactly `size` bytes; decoders stop at its end marker. */
+async function jpegOfSize(p: Awaited<ReturnType<typeof setUp>>['p'], path: string, size: number) {
+  makeImage(p.files.realPath(path), '64x48');
+  const bytes = await p.files.readBytes(path);
+  const padded = new Uint8Array(size);
+  padded.set(bytes);
+  await p.files.writeBytes(path, padded);
+}
+
+describe('getPhoto', () => {
+  it.each([
+    ['an empty list', []],
+    ['a list whose first element is no text', [7]],
+    ['the path of a missing file', ['/documents/picked/gone.jpg']],
+    ['nothing', null],
+    ['a failing channel', new PlatformException('PickError')],
+  ])('answers "" for %s', async (_case, answer) => {
+    const { p, tips } = await setUp();
+    p.channels.queuePick('getPhoto', answer);
+    expect(await QelCommonPlugin.getPhoto(null)).toBe('');
+    expect(tips).not.toHaveBeenCalled();
+  });
+
+  it('asks the picker for one image with the face check left on', async () => {
+    const { p } = await setUp();
+    await QelCommonPlugin.getPhoto(null);
+    expect(p.channels.callsOf(QelChannelNames.common, 'getPhoto')[0].arguments).toEqual({
+      multi: false,
+      type: 'image',
+    });
+  });
+
+  it('uses a photo of exactly 2 MiB as picked and compresses one byte more into face_photo', async () => {
+    const { p } = await setUp();
+    await jpegOfSize(p, '/documents/picked/exact.jpg', MAX_PHOTO_BYTES);
+    await jpegOfSize(p, '/documents/picked/big.photo.jpg', MAX_PHOTO_BYTES + 1);
+    p.channels.queuePick('getPhoto', ['/documents/picked/exact.jpg']);
+    p.channels.queuePick('getPhoto', ['/documents/picked/big.photo.jpg']);
+
+    expect(await QelCommonPlugin.getPhoto(null)).toBe('/documents/picked/exact.jpg');
+    const compressed = await QelCommonPlugin.getPhoto(null);
+
+    expect(compressed).toBe('/documents/face_photo/big_compress.jpg');
+    const stream = probe(p.files.realPath(compressed)).streams[0];
+    expect(stream).toMatchObject({ codec_name: 'mjpeg', width: 64, height: 48 });
+  });
+
+  it('keeps the picked path when the compressor makes nothing of it', async () => {
+    const { p } = await setUp();
+    await p.files.writeBytes('/documents/picked/noise.jpg', new Uint8Array(MAX_PHOTO_BYTES + 1).fill(7));
+    p.channels.queuePick('getPhoto', ['/documents/picked/noise.jpg']);
+    expect(await QelCommonPlugin.getPhoto(null)).toBe('/documents/picked/noise.jpg');
+  });
+
+  it.each([
+    ['never answered', undefined, true, 1],
+    ['answered false', false, true, 1],
+    ['answered true', true, true, 0],
+    ['never answered, tips off', undefined, false, 0],
+  ])('shows the face tip when the preference is %s: %i times', async (_case, preference, showTips, shown) => {
+    const { p, tips } = await setUp();
+    if (preference !== undefined) GlobalData.setNotShowUploadFaceTip(preference);
+    await p.files.writeText('/documents/picked/a.jpg', 'small');
+    p.channels.queuePick('getPhoto', ['/documents/picked/a.jpg']);
+
+    expect(await QelCommonPlugin.getPhoto('ctx', { showTips })).toBe('/documents/picked/a.jpg');
+    expect(tips).toHaveBeenCalledTimes(shown);
+    if (shown) expect(tips).toHaveBeenCalledWith('ctx');
+  });
+});
+
+describe('AI photo pickers', () => {
+  it.each([
+    [1281, 800, 1280, 799],
+    [800, 1281, 799, 1280],
+    [3000, 3000, 1280, 1280],
+    [1280, 1280, 1280, 1280],
+    [641, 333, 641, 333],
+  ])('take %i x %i to a %i x %i target', (w, h, tw, th) => {
+    expect(aiPhotoTarget(w, h)).toEqual({ width: tw, height: th });
+  });
+
+  it('use a 1280 x 1280 photo as picked and bring 1281 x 800 to 1280 x 799', async () => {
+    const { p, real, tips } = await setUp();
+    makeImage(real('/documents/picked/square.png'), '1280x1280');
+    makeImage(real('/documents/picked/wide.png'), '1281x800');
+    p.channels.queuePick('getPhoto', ['/documents/picked/square.png']);
+    p.channels.queuePick('getPhoto', ['/documents/picked/wide.png']);
+
+    expect(await QelCommonPlugin.getAiPhoto()).toBe('/documents/picked/square.png');
+    const wide = await QelCommonPlugin.getPhotoFaceDetectOptional();
+
+    expect(wide).toBe('/documents/face_photo/wide_compress.jpg');
+    expect(probe(real(wide)).streams[0]).toMatchObject({ width: 1280, height: 799 });
+    expect(p.channels.callsOf(QelChannelNames.common, 'getPhoto').map((c) => c.arguments)).toEqual([
+      { multi: false, type: 'image' },
+      { multi: false, type: 'image', needFaceDetect: false },
+    ]);
+    expect(tips).not.toHaveBeenCalled();
+  });
+
+  it('answer "" for a picked file that is no picture', async () => {
+    const { p } = await setUp();
+    await p.files.writeText('/documents/picked/a.jpg', 'text');
+    p.channels.queuePick('getPhoto', ['/documents/picked/a.jpg']);
+    expect(await QelCommonPlugin.getAiPhoto()).toBe('');
+  });
+});
+
+describe('video pickers', () => {
+  it('send their argument maps and answer the picked media', async () => {
+    const { p } = await setUp();
+    const picked = { type: 'video', videoUrl: '/documents/picked/v.mp4', duration: 4000 };
+    p.channels.queuePick('getVideo', picked);
+    p.channels.queuePick('getVideoOrPhoto', { type: 'image', imageUrl: '/documents/picked/p.jpg' });
+
+    expect(await QelCommonPlugin.getVideo(180, { minSecond: 10 })).toEqual(picked);
+    expect(await QelCommonPlugin.getVideoOrPhoto(6000)).toEqual({
+      type: 'image',
+      imageUrl: '/documents/picked/p.jpg',
+    });
+    expect(await QelCommonPlugin.getVideo(60)).toEqual({});
+
+    expect(p.channels.calls.map((c) => [c.method, c.arguments])).toEqual([
+      ['getVideo', { cropSecond: 180, minSecond: 10, enableHelpBtn: false }],
+      ['getVideoOrPhoto', { cropSecond: 6000, needFaceDetect: false }],
+      ['getVideo', { cropSecond: 60, minSecond: 1, enableHelpBtn: false }],
+    ]);
+    expect(QelEvent.recentEvents().at(-1)?.name).toBe('uploads_ablum_show');
+  });
+
+  it('answer an empty map when the channel fails', async () => {
+    const { p } = await setUp();
+    p.channels.queuePick('getVideoOrPhoto', new Error('picker crashed'));
+    expect(await QelCommonPlugin.getVideoOrPhoto(600)).toEqual({});
+  });
+});
+
+describe('audio recording', () => {
+  it('records a WAV file at the given path for as long as it ran', async () => {
+    const { clock, real } = await setUp();
+    const path = '/documents/audio/record_1.wav';
+
+    expect(await QelCommonPlugin.startAudioRecord({ audioPath: path })).toBe(true);
+    clock.advance(2000);
+    expect(await QelCommonPlugin.stopAudioRecord()).toBe(path);
+
+    const info = probe(real(path));
+    expect(info.streams[0]).toMatchObject({ codec_name: 'pcm_s16le', channels: 1 });
+    expect(Number(info.format.duration)).toBeCloseTo(2, 2);
+  });
+
+  it('passes a stop without a recording on to the caller', async () => {
+    await setUp();
+    await expect(QelCommonPlugin.stopAudioRecord()).rejects.toMatchObject({ code: 'AudioError' });
+  });
+});

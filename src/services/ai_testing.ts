@@ -1,0 +1,92 @@
+/* Test support for the AI and voice API tests: the app connected to a local server, fixtures, time. */
+import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import type { LocalServerOptions } from '../../server/local_server';
+import type { RequestLogEntry } from '../../server/request_log';
+import { GlobalData } from '../common/global_data';
+import { QelAppInfo } from '../common/qel_app_info';
+import { QelBaseHttp } from '../http/qel_base_http';
+import { connectToLocalServer } from '../http/testing';
+import { ManualClock } from '../platform/clock/clock';
+import { makeClip, makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import type { NodePlatform } from '../platform/platform.node';
+import { freshProcess } from '../test_support/node_app';
+import { QelEncryptUtil } from '../utils/qel_encrypt_util';
+
+export interface AiTestApp {
+  server: TestServer;
+  clock: ManualClock;
+  p: NodePlatform;
+}
+
+/** A server on the test's clock (when one is given), so jobs and tokens age as the test moves time. */
+export function startServerOn(clock: ManualClock | null, options: Partial<LocalServerOptions> = {}) {
+  return startTestServer(clock ? { now: () => clock.now(), ...options } : options);
+}
+
+/** A fresh app process on `clock`, talking to `server`. */
+export async function startApp(server: TestServer, clock: ManualClock, androidId = 'ai0test'): Promise<NodePlatform> {
+  const p = freshProcess({ clock, device: { androidId } });
+  connectToLocalServer(p, server);
+  await GlobalData._initializePref();
+  await QelAppInfo.init();
+  QelBaseHttp.initOrbLoginCommonParams();
+  await server.control('DELETE', '/faults');
+  return p;
+}
+
+export function stopApp(server: TestServer): Promise<void> {
+  QelBaseHttp.configureHosts(null);
+  return server.close({ removeData: true });
+}
+
+/**
+ * Moves the clock on in small steps while `work` runs, so its timers fire without real waits.
+ * Each step leaves the event loop a moment for replies, and is small against the request time-outs.
+ */
+export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs = 100): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    if (!settled) clock.advance(stepMs);
+  }
+  return work;
+}
+
+/** An app file made by ffmpeg: a picture, a tone, or a clip with sound. */
+export const fixtures = {
+  image(p: NodePlatform, path: string, size = '160x120'): string {
+    makeImage(p.files.realPath(path), size);
+    return path;
+  },
+  audio(p: NodePlatform, path: string, seconds = 2, tone = 440, sampleRate = 44100): string {
+    makeClip(p.files.realPath(path), { seconds, tone, sampleRate, extraArgs: ['-ac', '1'] });
+    return path;
+  },
+  video(p: NodePlatform, path: string, seconds = 2, size = '320x240'): string {
+    makeClip(p.files.realPath(path), { seconds, size, tone: 330, extraArgs: ['-c:v', 'libx264', '-preset', 'ultrafast'] });
+    return path;
+  },
+};
+
+/** Downloads `url` into the app's documents with the app's own downloader and probes it. */
+export async function downloadAndProbe(p: NodePlatform, url: string, name: string) {
+  const path = `${await p.files.documentsPath()}/downloads/${name}`;
+  expect(await QelBaseHttp.downLoadFile(url, path)).toBe(true);
+  const real = p.files.realPath(path);
+  return { path, md5: await QelEncryptUtil.encodeMd5File(path), ...probe(real), bytes: readFileSync(real) };
+}
+
+/** Moves a server job straight to success, as its AI would in the end. */
+export async function finishJob(server: TestServer, id: string): Promise<void> {
+  await server.control('POST', `/jobs/${encodeURIComponent(id)}/finish`);
+}
+
+export async function requestsTo(server: TestServer, path: string): Promise<RequestLogEntry[]> {
+  return server.requests({ path: `/main${path}` });
+}

@@ -1,0 +1,29 @@
+import { logger } from '../common/logger';
+import { mapOf } from '../models/qel_json';
+import { AI_POLL_DEFAULT_WAIT_MS, AiPollBudget, firstUrl, jobIdOf, okData, QelAIEditService } from './qel_ai_edit_service';
+
+/** Super resolution of an AI edit result, with the polling of its task. */
+export class QelAIEditManager {
+  /** The enhanced picture's URL: at once when the server did it at once, else when its task is done. */
+  static async createSuperResolution(imageUrl: string): Promise<string | null> {
+    const data = mapOf(okData(await QelAIEditService.createSuperResolution(imageUrl)));
+    const jobId = jobIdOf(data?.jobId);
+    if (!data || !jobId) return null;
+    return data.async === true ? QelAIEditManager.querySuperResolution(jobId) : firstUrl(data.urls);
+  }
+
+  /** Queries every 5 seconds until the task ends, within the poll bound. */
+  static async querySuperResolution(jobId: string): Promise<string | null> {
+    const budget = new AiPollBudget();
+    for (;;) {
+      const data = mapOf(okData(await QelAIEditService.querySuperResolution(jobId)));
+      if (!data) return null;
+      if (data.status === 'success') return firstUrl(data.urls);
+      if (data.status !== 'doing') return null;
+      if (!(await budget.wait(AI_POLL_DEFAULT_WAIT_MS / 1000))) {
+        logger.warn('super resolution still running at the poll bound', { jobId });
+        return null;
+      }
+    }
+  }
+}

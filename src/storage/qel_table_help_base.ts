@@ -1,0 +1,67 @@
+import { logger } from '../common/logger';
+import type { SqlArg, SqlRow } from '../platform/database/database';
+import { DBHelp } from './db_help';
+import type { ModelTableBase } from './model_table_base';
+
+/**
+ * Insert, update, delete and query of any row model. A closed store (no open database) answers
+ * no id, 0 changes and no rows. An insert that gives no id is a failure (null), never an id.
+ */
+export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
+  /** The new row id, or null when the store is closed or the insert failed. */
+  async insert(row: T): Promise<number | null> {
+    const db = DBHelp.instance.database;
+    if (!db) return null;
+    const table = row.getTableName();
+    try {
+      const values = { ...row.toMap() };
+      // SQLite assigns the next id, whatever the model held.
+      delete values.id;
+      const id = await db.insert(table, values);
+      if (id > 0) return id;
+      logger.error('insert gave no row id', { table });
+    } catch (error) {
+      logger.error('insert failed', { table, error: String(error) });
+    }
+    return null;
+  }
+
+  /** Rows changed; errors reach the caller. */
+  async update(row: T): Promise<number> {
+    const db = DBHelp.instance.database;
+    if (!db) return 0;
+    const values = { ...row.toMap() };
+    delete values.id;
+    return db.update(row.getTableName(), values, 'id = ?', [row.id]);
+  }
+
+  /** Rows deleted; errors reach the caller. */
+  async delete(row: T): Promise<number> {
+    const db = DBHelp.instance.database;
+    if (!db) return 0;
+    return db.delete(row.getTableName(), 'id = ?', [row.id]);
+  }
+
+  /** `where` is the application's own filter text; every value goes in `whereArgs`. */
+  async query(table: string, orderBy?: string, where?: string, whereArgs?: SqlArg[]): Promise<SqlRow[]> {
+    const db = DBHelp.instance.database;
+    if (!db) return [];
+    return db.query(table, { orderBy, where, whereArgs });
+  }
+}
+
+/** The wrappers every table class offers; one implementation for all of them. */
+export abstract class QelTable {
+  static insert(row: ModelTableBase): Promise<number | null> {
+    return new QelTableHelpBase().insert(row);
+  }
+
+  /** True when at least one row changed. */
+  static async update(row: ModelTableBase): Promise<boolean> {
+    return (await new QelTableHelpBase().update(row)) > 0;
+  }
+
+  static delete(row: ModelTableBase): Promise<number> {
+    return new QelTableHelpBase().delete(row);
+  }
+}

@@ -1,0 +1,171 @@
+import { useMemo } from 'react';
+import { QelTextUtil } from '../../utils/qel_text_util';
+import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
+import { showDialog, useDialogClose } from './qel_dialog_host';
+import { QelPrivacyDialog } from './qel_privacy_dialog';
+import { QelUploadFaceTip } from './qel_upload_face_tip';
+
+export enum QelCommonDialogResult {
+  ok = 'ok',
+  cancel = 'cancel',
+  none = 'none',
+}
+
+/** Width of the texts inside the 258 box. */
+const TEXT_WIDTH = 218;
+
+function answerOf(closedWith: unknown): QelCommonDialogResult {
+  if (closedWith === 'ok') return QelCommonDialogResult.ok;
+  if (closedWith === 'cancel') return QelCommonDialogResult.cancel;
+  return QelCommonDialogResult.none;
+}
+
+interface ConfirmDialogProps {
+  title: string;
+  cancelText?: string | null;
+  confirmText: string;
+  subTitle?: string;
+}
+
+/** The box grows with the title, measured in bold 16 within the box's text width. */
+export function commonDialogHeight(title: string): number {
+  const measured = QelTextUtil.boundingTextSizeMoreWidth(
+    title,
+    { fontSize: QelUiUtil.spPx(16), fontWeight: 700 },
+    QelUiUtil.wPx(TEXT_WIDTH),
+  );
+  return QelUiUtil.hPx(177) + measured.height;
+}
+
+function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialogProps) {
+  const close = useDialogClose<string>();
+  const withSubTitle = subTitle !== undefined;
+  const height = useMemo(
+    () => (withSubTitle ? QelUiUtil.hPx(214) : commonDialogHeight(title)),
+    [withSubTitle, title],
+  );
+  return (
+    <DialogBox width={258} testId="common-dialog" style={{ height, padding: `${h(24)} ${w(20)}` }}>
+      <div
+        style={{
+          flex: 1,
+          width: w(TEXT_WIDTH),
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          textAlign: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {withSubTitle ? (
+          <>
+            <p style={{ margin: 0, fontSize: sp(16), fontWeight: 700, color: dialogTextStyle.white }}>
+              {title}
+            </p>
+            <p style={{ margin: `${h(16)} 0 0`, fontSize: sp(14), color: dialogTextStyle.white60 }}>
+              {subTitle}
+            </p>
+          </>
+        ) : (
+          <p style={{ margin: 0, fontSize: sp(14), color: dialogTextStyle.white60 }}>{title}</p>
+        )}
+      </div>
+      <ConfirmButtons
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={() => close('cancel')}
+        onConfirm={() => close('ok')}
+      />
+    </DialogBox>
+  );
+}
+
+function WrapContentDialog({ title, cancelText, confirmText }: ConfirmDialogProps) {
+  const close = useDialogClose<string>();
+  return (
+    <DialogBox width={258} testId="wrap-content-dialog" style={{ padding: `${h(34)} ${w(20)} ${h(28)}` }}>
+      <p
+        style={{
+          margin: 0,
+          width: w(TEXT_WIDTH),
+          fontSize: sp(14),
+          color: dialogTextStyle.white60,
+          textAlign: 'center',
+        }}
+      >
+        {title}
+      </p>
+      <div style={{ marginTop: h(24) }}>
+        <ConfirmButtons
+          cancelText={cancelText}
+          confirmText={confirmText}
+          onCancel={() => close('cancel')}
+          onConfirm={() => close('ok')}
+        />
+      </div>
+    </DialogBox>
+  );
+}
+
+/** Confirm barrier of the two confirm dialogs: black at 87 %, a tap on it closes them. */
+const CONFIRM_BARRIER = 'rgba(0, 0, 0, 0.87)';
+
+/**
+ * The shared dialogs. `context` is accepted where the screens pass one and is not needed here:
+ * the dialogs draw in the root's dialog host.
+ */
+export class QelCommonDialog {
+  static async showCommonDialog(
+    title: string,
+    cancelText: string | null | undefined,
+    confirmText: string,
+    _context?: unknown,
+    options: { subTitle?: string } = {},
+  ): Promise<QelCommonDialogResult> {
+    const closedWith = await showDialog<string>(
+      <CommonDialog
+        title={title}
+        cancelText={cancelText}
+        confirmText={confirmText}
+        subTitle={options.subTitle}
+      />,
+      { barrierColor: CONFIRM_BARRIER, barrierDismissible: true },
+    );
+    return answerOf(closedWith);
+  }
+
+  static async showWrapContentDialog(
+    title: string,
+    cancelText: string,
+    confirmText: string,
+    _context?: unknown,
+  ): Promise<QelCommonDialogResult> {
+    const closedWith = await showDialog<string>(
+      <WrapContentDialog title={title} cancelText={cancelText} confirmText={confirmText} />,
+      { barrierColor: CONFIRM_BARRIER, barrierDismissible: true },
+    );
+    return answerOf(closedWith);
+  }
+
+  /**
+   * The consent before first use. It closes only through "I agree", so it answers true only
+   * then: back and taps beside it do nothing, and consent is never recorded without the button.
+   */
+  static async showPrivacyDialog(_context?: unknown): Promise<boolean> {
+    const agreed = await showDialog<boolean>(<QelPrivacyDialog />, {
+      barrierColor: 'rgba(0, 0, 0, 0.85)',
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    return agreed === true;
+  }
+
+  /** The face-photo tip; completes when it closes, by OK or by back. */
+  static async showUploadFaceDialog(_context?: unknown): Promise<void> {
+    await showDialog<boolean>(<QelUploadFaceTip />, {
+      barrierColor: 'rgba(0, 0, 0, 0.8)',
+      barrierDismissible: false,
+    });
+  }
+}

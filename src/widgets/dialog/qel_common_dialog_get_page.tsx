@@ -1,0 +1,91 @@
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { QelButton } from '../qel_button';
+import { CloseImage, DialogBox, dialogTextStyle, FullScreenBackdrop } from './qel_dialog_parts';
+import { showDialog, useDialogClose } from './qel_dialog_host';
+
+/** Its four texts; an empty text hides its part, except the first button's. */
+export interface QelCommonDialogGetPageArgs {
+  title: string;
+  content: string;
+  button1Text: string;
+  button2Text: string;
+}
+
+/** What the page closes with; back closes it with no value. */
+export const QelCommonDialogGetPageAction = {
+  close: 'close',
+  button1: 'button1Action',
+  button2: 'button2Action',
+} as const;
+
+export type QelCommonDialogGetPageAnswer =
+  (typeof QelCommonDialogGetPageAction)[keyof typeof QelCommonDialogGetPageAction];
+
+/** A dialog page that takes its texts from the arguments it is shown with. */
+export function QelCommonDialogGetPage({ arguments: args }: { arguments: QelCommonDialogGetPageArgs }) {
+  const close = useDialogClose<QelCommonDialogGetPageAnswer>();
+  const { title, content, button1Text, button2Text } = args;
+  const textWidth = w(220);
+  return (
+    <FullScreenBackdrop color="rgba(0, 0, 0, 0.8)">
+      <DialogBox width={280} testId="dialog-get-page" style={{ padding: `${h(40)} 0 ${h(24)}` }}>
+        <CloseImage inset={8} onTap={() => close(QelCommonDialogGetPageAction.close)} />
+        {title !== '' ? (
+          <p
+            style={{
+              margin: 0,
+              width: textWidth,
+              fontSize: sp(16),
+              fontWeight: 700,
+              color: dialogTextStyle.white,
+              textAlign: 'center',
+            }}
+          >
+            {title}
+          </p>
+        ) : null}
+        {content !== '' ? (
+          <p
+            style={{
+              margin: `${title !== '' ? h(12) : 0} 0 0`,
+              width: textWidth,
+              fontSize: sp(14),
+              lineHeight: 1.5,
+              color: dialogTextStyle.white60,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {content}
+          </p>
+        ) : null}
+        <div style={{ marginTop: h(24), width: w(230), height: w(44) }}>
+          <QelButton
+            title={button1Text}
+            testId="get-page-button1"
+            onTap={() => close(QelCommonDialogGetPageAction.button1)}
+          />
+        </div>
+        {button2Text !== '' ? (
+          <div style={{ marginTop: h(16), width: w(230), height: w(44) }}>
+            <QelButton
+              title={button2Text}
+              white
+              testId="get-page-button2"
+              onTap={() => close(QelCommonDialogGetPageAction.button2)}
+            />
+          </div>
+        ) : null}
+      </DialogBox>
+    </FullScreenBackdrop>
+  );
+}
+
+QelCommonDialogGetPage.show = (
+  args: QelCommonDialogGetPageArgs,
+): Promise<QelCommonDialogGetPageAnswer | undefined> =>
+  showDialog<QelCommonDialogGetPageAnswer>(<QelCommonDialogGetPage arguments={args} />, {
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    centered: false,
+  });

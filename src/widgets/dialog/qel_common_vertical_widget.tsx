@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { QelColors } from '../../const/qel_theme';
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { QelButton } from '../qel_button';
+import { CloseImage, dialogTextStyle } from './qel_dialog_parts';
+import { showDialog, useDialogClose } from './qel_dialog_host';
+
+/** Whether a tap beside the dialog closes it is the caller's choice. */
+export interface VerticalShowOptions {
+  barrierDismissible?: boolean;
+}
+
+function VerticalBox({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: `calc(100% - ${w(116)})`,
+        background: QelColors.dialogBackground,
+        borderRadius: w(12),
+        padding: `${h(40)} ${w(20)} ${h(20)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <p
+      style={{
+        margin: `0 0 ${h(24)}`,
+        fontSize: sp(14),
+        lineHeight: 1.5,
+        color: '#FFFFFF',
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
+export interface QelCommonVerticalWidgetProps {
+  message: string;
+  mainText: string;
+  secondText?: string;
+  showClose?: boolean;
+  onMain?: () => void;
+  onSecond?: () => void;
+  onClose?: () => void;
+}
+
+/** A message over one large button, an optional second line and an optional close image. */
+export function QelCommonVerticalWidget({
+  message,
+  mainText,
+  secondText,
+  showClose = false,
+  onMain,
+  onSecond,
+  onClose,
+}: QelCommonVerticalWidgetProps) {
+  const close = useDialogClose();
+  const closeThen = (callback?: () => void) => () => {
+    close();
+    callback?.();
+  };
+  return (
+    <VerticalBox testId="vertical-dialog">
+      <Message text={message} />
+      <div style={{ height: h(44) }}>
+        <QelButton title={mainText} onTap={closeThen(onMain)} testId="vertical-main" />
+      </div>
+      {secondText !== undefined ? (
+        <button
+          type="button"
+          data-testid="vertical-second"
+          className="qel-tap"
+          onClick={closeThen(onSecond)}
+          style={{
+            height: h(44),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            fontSize: sp(14),
+            color: dialogTextStyle.white50,
+          }}
+        >
+          {secondText}
+        </button>
+      ) : null}
+      {showClose ? <CloseImage onTap={closeThen(onClose)} /> : null}
+    </VerticalBox>
+  );
+}
+
+QelCommonVerticalWidget.show = (
+  props: QelCommonVerticalWidgetProps,
+  { barrierDismissible = true }: VerticalShowOptions = {},
+): Promise<void> =>
+  showDialog(<QelCommonVerticalWidget {...props} />, { barrierDismissible }).then(() => undefined);
+
+export interface QelCommonVerticalOptionalWidgetProps {
+  message: string;
+  buttonText: string;
+  onTap?: () => void;
+}
+
+/** A message over one large button. */
+export function QelCommonVerticalOptionalWidget({
+  message,
+  buttonText,
+  onTap,
+}: QelCommonVerticalOptionalWidgetProps) {
+  const close = useDialogClose();
+  return (
+    <VerticalBox testId="vertical-optional-dialog">
+      <Message text={message} />
+      <div style={{ height: h(44) }}>
+        <QelButton
+          title={buttonText}
+          testId="vertical-main"
+          onTap={() => {
+            close();
+            onTap?.();
+          }}
+        />
+      </div>
+    </VerticalBox>
+  );
+}
+
+QelCommonVerticalOptionalWidget.show = (
+  props: QelCommonVerticalOptionalWidgetProps,
+  { barrierDismissible = true }: VerticalShowOptions = {},
+): Promise<void> =>
+  showDialog(<QelCommonVerticalOptionalWidget {...props} />, { barrierDismissible }).then(() => undefined);

@@ -1,0 +1,147 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../common/change_notifier';
+import { NavigationService } from '../../common/navigation_service';
+import { useNotifier } from '../../common/use_notifier';
+import '../qel_widgets.css';
+
+export interface QelDialogOptions {
+  /** The colour laid over the page below; transparent for dialogs that draw their own backdrop. */
+  barrierColor?: string;
+  /** Whether a tap on the barrier closes the dialog (with no value). */
+  barrierDismissible?: boolean;
+  /** Whether the system back gesture closes the dialog (with no value); false: back does nothing. */
+  backDismissible?: boolean;
+  /** Centre the content (a dialog box); false lets the content lay out the whole screen. */
+  centered?: boolean;
+}
+
+interface DialogEntry {
+  id: number;
+  content: ReactNode;
+  options: Required<QelDialogOptions>;
+  close(result?: unknown): void;
+}
+
+/** The material dialog barrier. */
+export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+function rootNavigator() {
+  try {
+    return NavigationService.navigator;
+  } catch {
+    return null;
+  }
+}
+
+/** The open dialogs, newest last; `QelDialogHost` draws them. */
+export class QelDialogStack extends ChangeNotifier {
+  private static singleton: QelDialogStack | null = null;
+
+  static get instance(): QelDialogStack {
+    QelDialogStack.singleton ??= new QelDialogStack();
+    return QelDialogStack.singleton;
+  }
+
+  static resetForTests(): void {
+    QelDialogStack.singleton = null;
+  }
+
+  private items: DialogEntry[] = [];
+  private nextId = 1;
+
+  get dialogs(): readonly DialogEntry[] {
+    return this.items;
+  }
+
+  show<T>(content: ReactNode, options: QelDialogOptions = {}): Promise<T | undefined> {
+    const resolved: Required<QelDialogOptions> = {
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      centered: options.centered ?? true,
+    };
+    return new Promise<T | undefined>((resolve) => {
+      let open = true;
+      // While the dialog is open the system back gesture comes here instead of popping the page.
+      const removeInterceptor =
+        rootNavigator()?.addBackInterceptor(() => {
+          if (resolved.backDismissible) entry.close();
+        }) ?? (() => {});
+      const entry: DialogEntry = {
+        id: this.nextId++,
+        content,
+        options: resolved,
+        close: (result?: unknown) => {
+          if (!open) return;
+          open = false;
+          removeInterceptor();
+          this.items = this.items.filter((item) => item !== entry);
+          this.notifyListeners();
+          resolve(result as T | undefined);
+        },
+      };
+      this.items = [...this.items, entry];
+      this.notifyListeners();
+    });
+  }
+}
+
+/** Shows `content` as a modal dialog; resolves with the value it is closed with. */
+export function showDialog<T = unknown>(
+  content: ReactNode,
+  options?: QelDialogOptions,
+): Promise<T | undefined> {
+  return QelDialogStack.instance.show<T>(content, options);
+}
+
+const DialogCloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/** Closes the dialog this view is part of. */
+export function useDialogClose<T = unknown>(): (result?: T) => void {
+  const close = useContext(DialogCloseContext);
+  if (!close) throw new Error('useDialogClose outside a dialog');
+  return close;
+}
+
+/** Draws the open dialogs above the pages. */
+export function QelDialogHost() {
+  const stack = useNotifier(QelDialogStack.instance);
+  return (
+    <>
+      {stack.dialogs.map((dialog, index) => (
+        <div
+          key={dialog.id}
+          data-testid="qel-dialog-layer"
+          style={{ position: 'fixed', inset: 0, zIndex: 1000 + index }}
+        >
+          <div
+            data-testid="qel-dialog-barrier"
+            className="qel-fade-in"
+            onClick={() => {
+              if (dialog.options.barrierDismissible) dialog.close();
+            }}
+            style={{ position: 'absolute', inset: 0, background: dialog.options.barrierColor }}
+          />
+          <div
+            role="dialog"
+            aria-modal="true"
+            className={dialog.options.centered ? 'qel-dialog-layout' : undefined}
+            style={
+              dialog.options.centered
+                ? {
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }
+                : { position: 'absolute', inset: 0 }
+            }
+          >
+            <DialogCloseContext.Provider value={dialog.close}>{dialog.content}</DialogCloseContext.Provider>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}

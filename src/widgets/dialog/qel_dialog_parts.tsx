@@ -1,0 +1,197 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { QelColors } from '../../const/qel_theme';
+import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { fitFontSize } from '../qel_auto_size_text';
+import { QelButton } from '../qel_button';
+import { assetUrl } from '../qel_assets';
+
+export const CLOSE_SMALL_IMAGE = 'qel_images/common/common_close_small.png';
+export const SELECTED_ICON = 'qel_images/common/qel_sel_icon.png';
+export const UNSELECTED_ICON = 'qel_images/common/qel_un_sel_icon.png';
+
+export const dialogTextStyle = {
+  white: '#FFFFFF',
+  white60: 'rgba(255, 255, 255, 0.6)',
+  white50: 'rgba(255, 255, 255, 0.5)',
+  grey: '#9A9A9A',
+} as const;
+
+/** The dark box of every dialog; `width` in design units. */
+export function DialogBox({
+  width,
+  children,
+  style,
+  testId,
+}: {
+  width: number;
+  children: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        width: w(width),
+        boxSizing: 'border-box',
+        background: QelColors.dialogBackground,
+        borderRadius: w(12),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: '#FFFFFF',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A dialog that draws its own backdrop over the whole screen: a tap outside its box does nothing. */
+export function FullScreenBackdrop({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid="qel-dialog-backdrop"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The do-not-remind box with its label; the whole row toggles it. */
+export function CheckRow({
+  checked,
+  label,
+  onToggle,
+  size = 16,
+  color = dialogTextStyle.white60,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <div
+      role="checkbox"
+      aria-checked={checked}
+      tabIndex={0}
+      className="qel-tap"
+      onClick={onToggle}
+      onKeyDown={(event) => {
+        if (event.key === ' ' || event.key === 'Enter') onToggle();
+      }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', minHeight: 32 }}
+    >
+      <img
+        alt=""
+        src={assetUrl(checked ? SELECTED_ICON : UNSELECTED_ICON)}
+        style={{ display: 'block', width: w(size), height: w(size), flex: 'none' }}
+      />
+      <span style={{ fontSize: sp(12), color }}>{label}</span>
+    </div>
+  );
+}
+
+/**
+ * The cancel (white, 100 wide) and confirm (gradient, 100 wide, or 218 alone) buttons of the
+ * confirm dialogs. Both labels are bold 14 on one line and shrink together down to 8.
+ */
+export function ConfirmButtons({
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+}: {
+  cancelText?: string | null;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const withCancel = cancelText !== undefined && cancelText !== null && cancelText !== '';
+  const confirmWidth = withCancel ? 100 : 218;
+  const labelWidth = QelUiUtil.wPx(confirmWidth - 12);
+  const fontSize = fitFontSize(
+    withCancel ? [cancelText, confirmText] : [confirmText],
+    labelWidth,
+    QelUiUtil.spPx(14),
+    8,
+    700,
+  );
+  const label = (text: string) => (
+    <span
+      style={{
+        display: 'block',
+        maxWidth: labelWidth,
+        fontSize,
+        fontWeight: 700,
+        color: QelColors.buttonText,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
+      {text}
+    </span>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: withCancel ? w(18) : 0 }}>
+      {withCancel ? (
+        <QelButton
+          title={cancelText}
+          white
+          titleNode={label(cancelText)}
+          onTap={onCancel}
+          style={{ width: w(100), height: w(44) }}
+          testId="dialog-cancel"
+        />
+      ) : null}
+      <QelButton
+        title={confirmText}
+        titleNode={label(confirmText)}
+        onTap={onConfirm}
+        style={{ width: w(confirmWidth), height: w(44) }}
+        testId="dialog-confirm"
+      />
+    </div>
+  );
+}
+
+/** The small close image at a box's top right corner. */
+export function CloseImage({ onTap, inset = 4 }: { onTap: () => void; inset?: number }) {
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      data-testid="dialog-close"
+      className="qel-tap"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        top: w(inset),
+        insetInlineEnd: w(inset),
+        width: w(32),
+        height: w(32),
+        padding: 0,
+        border: 'none',
+        background: 'none',
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl(CLOSE_SMALL_IMAGE)}
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      />
+    </button>
+  );
+}

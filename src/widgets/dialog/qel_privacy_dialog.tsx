@@ -1,0 +1,92 @@
+import { QelAppInfo } from '../../common/qel_app_info';
+import { useS } from '../../generated/intl';
+import { QelOpenUrlUtil } from '../../utils/qel_open_url_util';
+import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_links';
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { QelButton } from '../qel_button';
+import { QelToast } from '../qel_toast';
+import { DialogBox } from './qel_dialog_parts';
+import { useDialogClose } from './qel_dialog_host';
+
+/** Opens a link from the dialog, which stays open; a link that cannot open says so in a toast. */
+function openLink(url: string, failureText: string): void {
+  QelOpenUrlUtil.launchInWebViewOrVC(url).catch(() => QelToast.showMessageToast(failureText));
+}
+
+function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      data-testid={testId}
+      className="qel-tap"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+      style={{ textDecoration: 'underline', cursor: 'pointer' }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The consent asked before first use. Only "I agree" closes it. */
+export function QelPrivacyDialog() {
+  const s = useS();
+  const close = useDialogClose<boolean>();
+  return (
+    <DialogBox
+      width={287}
+      testId="privacy-dialog"
+      style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${w(20)} ${h(20)}` }}
+    >
+      <h2 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
+        {s.str_qel_terms_of_me}
+      </h2>
+      <div
+        className="qel-scroll"
+        style={{
+          marginTop: h(16),
+          height: h(215),
+          width: '100%',
+          fontSize: sp(13),
+          lineHeight: 1.5,
+          color: '#9A9A9A',
+          whiteSpace: 'pre-wrap',
+          userSelect: 'text',
+        }}
+      >
+        {s.str_qel_dialog_privacy_content}
+      </div>
+      <div style={{ marginTop: h(24), width: '100%', height: h(44) }}>
+        <QelButton title={s.str_qel_photo_upload_tip_btn} onTap={() => close(true)} testId="privacy-agree" />
+      </div>
+      <p
+        data-testid="privacy-links"
+        style={{
+          margin: `${h(12)} 0 0`,
+          fontSize: sp(11),
+          lineHeight: 1.5,
+          color: '#8C8C8C',
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {` ${s.str_qel_dialog_privacy_link} `}
+        <Link
+          text={s.str_qel_dialog_privacy_link2}
+          testId="privacy-terms-link"
+          onTap={() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error)}
+        />
+        {` ${s.str_qel_dialog_privacy_link3} `}
+        <Link
+          text={s.str_qel_dialog_privacy_link4}
+          testId="privacy-policy-link"
+          onTap={() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error)}
+        />
+        {QelAppInfo.isJapan() ? ` ${s.str_qel_dialog_privacy_link5} ` : null}
+      </p>
+    </DialogBox>
+  );
+}

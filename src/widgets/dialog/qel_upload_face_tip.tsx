@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { useS } from '../../generated/intl';
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { QelButton } from '../qel_button';
+import { CheckRow, DialogBox } from './qel_dialog_parts';
+import { useDialogClose } from './qel_dialog_host';
+
+/**
+ * The face-photo terms shown after a face photo is picked. The box starts ticked unless the user
+ * once unticked it; OK stores it and closes with it, back closes without storing.
+ */
+export function QelUploadFaceTip() {
+  const s = useS();
+  const close = useDialogClose<boolean>();
+  const [notRemind, setNotRemind] = useState(() => GlobalData.isNotShowUploadFaceTip() !== false);
+  return (
+    <DialogBox
+      width={287}
+      testId="upload-face-tip"
+      style={{ height: h(442), padding: `${h(28)} ${w(20)} ${h(16)}` }}
+    >
+      <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
+        {s.str_qel_tips}
+      </h2>
+      <div
+        className="qel-scroll"
+        style={{
+          marginTop: h(16),
+          height: h(210),
+          width: '100%',
+          fontSize: sp(13),
+          lineHeight: 1.5,
+          color: '#9A9A9A',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {s.str_qel_agreement_linces}
+      </div>
+      <div style={{ marginTop: 'auto', width: '100%', height: h(44) }}>
+        <QelButton
+          title={s.str_qel_ok}
+          testId="upload-face-tip-ok"
+          onTap={() => {
+            GlobalData.setNotShowUploadFaceTip(notRemind);
+            close(notRemind);
+          }}
+        />
+      </div>
+      <div style={{ marginTop: h(12) }}>
+        <CheckRow checked={notRemind} label={s.str_qel_no_promot} onToggle={() => setNotRemind((v) => !v)} />
+      </div>
+    </DialogBox>
+  );
+}

@@ -1,0 +1,174 @@
+import { useState, type ReactNode } from 'react';
+import { useS } from '../../generated/intl';
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { QelButton } from '../qel_button';
+import { CheckRow, DialogBox, FullScreenBackdrop } from './qel_dialog_parts';
+import { showDialog, useDialogClose } from './qel_dialog_host';
+
+const ALERT_BACKDROP = 'rgba(0, 0, 0, 0.8)';
+
+/** The alerts draw their own backdrop; back closes them without calling a callback. */
+function showAlert(content: ReactNode): Promise<void> {
+  return showDialog(content, {
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    centered: false,
+  }).then(() => undefined);
+}
+
+function AlertBox({ message, children, testId }: { message: string; children: ReactNode; testId: string }) {
+  return (
+    <FullScreenBackdrop color={ALERT_BACKDROP}>
+      <DialogBox width={258} testId={testId} style={{ padding: `${h(32)} ${w(20)} ${h(24)}` }}>
+        <p
+          style={{
+            margin: 0,
+            width: '100%',
+            fontSize: sp(14),
+            lineHeight: 1.5,
+            color: '#FFFFFF',
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {message}
+        </p>
+        {children}
+      </DialogBox>
+    </FullScreenBackdrop>
+  );
+}
+
+/** Every button closes the dialog first, then runs its callback. */
+function useCloseThen() {
+  const close = useDialogClose();
+  return (callback?: () => void) => () => {
+    close();
+    callback?.();
+  };
+}
+
+function SmallButtons({
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+}: {
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div style={{ marginTop: h(24), width: '100%', display: 'flex', justifyContent: 'space-between' }}>
+      <QelButton
+        title={cancelText}
+        white
+        onTap={onCancel}
+        style={{ width: w(100), height: w(44) }}
+        testId="alert-cancel"
+      />
+      <QelButton
+        title={confirmText}
+        onTap={onConfirm}
+        style={{ width: w(100), height: w(44) }}
+        testId="alert-confirm"
+      />
+    </div>
+  );
+}
+
+export interface QeleCommonAlertProps {
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+}
+
+/** A message with cancel (white, left) and confirm (gradient, right). */
+export function QeleCommonAlert({
+  message,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+}: QeleCommonAlertProps) {
+  const closeThen = useCloseThen();
+  return (
+    <AlertBox message={message} testId="common-alert">
+      <SmallButtons
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={closeThen(onCancel)}
+        onConfirm={closeThen(onConfirm)}
+      />
+    </AlertBox>
+  );
+}
+
+QeleCommonAlert.show = (props: QeleCommonAlertProps): Promise<void> =>
+  showAlert(<QeleCommonAlert {...props} />);
+
+export interface QeleCommonRemindDialogProps {
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  /** Receives whether "don't remind me again" is ticked. */
+  onConfirm?: (notRemind: boolean) => void;
+  onCancel?: () => void;
+}
+
+/** As `QeleCommonAlert`, with a do-not-remind box (unticked at first) whose value confirm passes on. */
+export function QeleCommonRemindDialog({
+  message,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+}: QeleCommonRemindDialogProps) {
+  const s = useS();
+  const closeThen = useCloseThen();
+  const [notRemind, setNotRemind] = useState(false);
+  return (
+    <AlertBox message={message} testId="common-remind-dialog">
+      <div style={{ marginTop: h(16) }}>
+        <CheckRow checked={notRemind} label={s.str_qel_no_promot} onToggle={() => setNotRemind((v) => !v)} />
+      </div>
+      <SmallButtons
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={closeThen(onCancel)}
+        onConfirm={closeThen(() => onConfirm?.(notRemind))}
+      />
+    </AlertBox>
+  );
+}
+
+QeleCommonRemindDialog.show = (props: QeleCommonRemindDialogProps): Promise<void> =>
+  showAlert(<QeleCommonRemindDialog {...props} />);
+
+export interface QeleCommonSingleButtonAlertProps {
+  message: string;
+  buttonText: string;
+  onTap?: () => void;
+}
+
+/** A message and one large gradient button. */
+export function QeleCommonSingleButtonAlert({
+  message,
+  buttonText,
+  onTap,
+}: QeleCommonSingleButtonAlertProps) {
+  const closeThen = useCloseThen();
+  return (
+    <AlertBox message={message} testId="common-single-alert">
+      <div style={{ marginTop: h(24), width: w(218), height: w(44) }}>
+        <QelButton title={buttonText} onTap={closeThen(onTap)} testId="alert-button" />
+      </div>
+    </AlertBox>
+  );
+}
+
+QeleCommonSingleButtonAlert.show = (props: QeleCommonSingleButtonAlertProps): Promise<void> =>
+  showAlert(<QeleCommonSingleButtonAlert {...props} />);

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NodePlatform } from '../../platform/platform.node';
+import { renderDialogHosts } from '../dialog/dialog_test_kit';
+import { EasyPopup } from './easy_popup';
+
+let p: NodePlatform;
+let buttonTaps: number;
+
+beforeEach(async () => {
+  p = await renderDialogHosts();
+  buttonTaps = 0;
+  act(() =>
+    EasyPopup.show(
+      null,
+      <div data-testid="card" style={{ position: 'absolute', top: 100, left: 20 }}>
+        <span data-testid="card-text">Account</span>
+        <button type="button" onClick={() => buttonTaps++}>
+          Sign out
+        </button>
+      </div>,
+      [{ left: 300, top: 40, width: 44, height: 44, radius: 22 }],
+    ),
+  );
+});
+
+afterEach(() => cleanup());
+
+const shown = () => screen.queryByTestId('easy-popup') !== null;
+
+describe('the spotlight popup', () => {
+  it('leaves a clear hole with the highlight corners in the 80 % darkening', () => {
+    const dim = screen.getByTestId('easy-popup-dim');
+    expect(dim.querySelector('rect[mask]')?.getAttribute('fill')).toBe('rgba(0, 0, 0, 0.8)');
+    expect(dim.querySelector('mask path')?.getAttribute('d')).toMatch(/^M322,40 H322 A22,22 0 0 1 344,62/);
+  });
+
+  it('absorbs taps on the dark area and stays open on back', async () => {
+    await act(async () => fireEvent.click(screen.getByTestId('easy-popup-dim')));
+    await act(async () => p.back.back());
+    expect(shown()).toBe(true);
+  });
+
+  it('lets the content controls work without closing', async () => {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sign out' })));
+    expect(buttonTaps).toBe(1);
+    expect(shown()).toBe(true);
+  });
+
+  it.each([
+    ['a highlight', 'easy-popup-highlight'],
+    ["the content's background", 'card-text'],
+  ])('closes on a tap on %s', async (_where, testId) => {
+    await act(async () => fireEvent.click(screen.getByTestId(testId)));
+    expect(shown()).toBe(false);
+    expect(p.back.depth).toBe(0);
+  });
+});

@@ -1,0 +1,32 @@
+import { QelColors } from '../const/qel_theme';
+
+export enum QelButtonType {
+  large = 'large',
+  middle = 'middle',
+  small = 'small',
+  tiny = 'tiny',
+}
+
+/** The size type only changes the title's font and the gap after the icon (design units). */
+export const buttonTypeStyle: Readonly<Record<QelButtonType, { size: number; weight: number; gap: number }>> =
+  {
+    [QelButtonType.large]: { size: 16, weight: 700, gap: 8 },
+    [QelButtonType.middle]: { size: 16, weight: 700, gap: 8 },
+    [QelButtonType.small]: { size: 16, weight: 500, gap: 8 },
+    [QelButtonType.tiny]: { size: 14, weight: 500, gap: 1 },
+  };
+
+/** #B0FFE0 → #76F4FF at the given opacity. */
+export function mainGradient(alpha: number, direction = 'to right'): string {
+  return `linear-gradient(${direction}, rgba(176, 255, 224, ${alpha}), rgba(118, 244, 255, ${alpha}))`;
+}
+
+export function whiteFill(alpha: number): string {
+  return `linear-gradient(to right, rgba(255, 255, 255, ${alpha}), rgba(255, 255, 255, ${alpha}))`;
+}
+
+export const buttonTitleColor = QelColors.buttonText;
+
+/** A title with a maximum width is one line shrinking from 15sp in steps of 1 down to 5. */
+export const AUTO_TITLE_SIZE = 15;
+export const AUTO_TITLE_MIN = 5;

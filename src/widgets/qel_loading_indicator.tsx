@@ -1,0 +1,47 @@
+import { useS } from '../generated/intl';
+import { sp, w } from '../utils/qel_ui_util';
+import { assetUrl } from './qel_assets';
+
+export const LOADING_ANIMATION = 'qel_lotties/loading_new/loading.webp';
+
+export interface QelLoadingIndicatorProps {
+  backgroundColor: string;
+  /** Logical pixels the box is moved down by. */
+  offsetY?: number;
+}
+
+/** The view of the loading overlay: the animated image and "Loading" in a dark box. */
+export function QelLoadingIndicator({ backgroundColor, offsetY = 0 }: QelLoadingIndicatorProps) {
+  const text = useS().str_qel_loading;
+  return (
+    <div
+      role="progressbar"
+      aria-label={text || undefined}
+      data-testid="qel-loading-indicator"
+      style={{
+        width: w(134),
+        height: w(134),
+        borderRadius: 10,
+        background: backgroundColor,
+        transform: `translateY(${offsetY}px)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img
+          alt=""
+          src={assetUrl(LOADING_ANIMATION)}
+          style={{ display: 'block', width: w(84), height: w(84), objectFit: 'fill' }}
+        />
+        {text !== '' ? (
+          <>
+            <span style={{ fontSize: sp(14), color: 'rgba(255, 255, 255, 0.6)' }}>{text}</span>
+            <span style={{ display: 'block', height: 8 }} />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { logger } from '../common/logger';
+import { platform } from '../platform/platform';
+
+const mimeByExtension: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+};
+
+function mimeOf(path: string): string {
+  const extension = path.split('.').pop()?.toLowerCase() ?? '';
+  return mimeByExtension[extension] ?? 'application/octet-stream';
+}
+
+/**
+ * An address the page can draw for a file of the app's folders; null until it is read or when it
+ * cannot be. The address is released with the view.
+ */
+export function useLocalFileUrl(path: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    let created: string | null = null;
+    platform()
+      .files.readBytes(path)
+      .then(
+        (bytes) => {
+          if (cancelled) return;
+          created = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
+          setUrl(created);
+        },
+        (error: unknown) => logger.warn('local image unreadable', { path, error: String(error) }),
+      );
+    return () => {
+      cancelled = true;
+      if (created) URL.revokeObjectURL(created);
+      setUrl(null);
+    };
+  }, [path]);
+  return url;
+}

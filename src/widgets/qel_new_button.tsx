@@ -1,0 +1,147 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { QelUiUtil, sp, w } from '../utils/qel_ui_util';
+import { QelAutoSizeText } from './qel_auto_size_text';
+import {
+  AUTO_TITLE_MIN,
+  AUTO_TITLE_SIZE,
+  buttonTitleColor,
+  buttonTypeStyle,
+  mainGradient,
+  QelButtonType,
+  whiteFill,
+} from './qel_button_style';
+import './qel_widgets.css';
+
+export { QelButtonType as QelNewButtonType } from './qel_button_style';
+
+export interface QelNewButtonProps {
+  type?: QelButtonType;
+  title: string;
+  subtitle?: string;
+  icon?: ReactNode;
+  onTap?: () => void;
+  /** Runs on every completed tap, enabled or not, before `onTap`. */
+  onEveryTap?: () => void;
+  canGo?: boolean;
+  white?: boolean;
+  /** Logical pixels; the title then shrinks to one line within it. */
+  maxTitleWidth?: number;
+  /** Design units; replaces the size of the type. */
+  titleFontSize?: number;
+  titleFontWeight?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+function fill(white: boolean, canGo: boolean, pressed: boolean): string {
+  const alpha = pressed ? 0.6 : !canGo ? 0.3 : white ? 0.9 : 1;
+  return white ? whiteFill(alpha) : mainGradient(alpha);
+}
+
+/** The newer gradient button: a pressed look, a second text line and font options. */
+export function QelNewButton({
+  type = QelButtonType.large,
+  title,
+  subtitle,
+  icon,
+  onTap,
+  onEveryTap,
+  canGo = true,
+  white = false,
+  maxTitleWidth,
+  titleFontSize,
+  titleFontWeight,
+  style,
+  testId,
+}: QelNewButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const typeStyle = buttonTypeStyle[type];
+  const weight = titleFontWeight ?? typeStyle.weight;
+
+  const label =
+    maxTitleWidth !== undefined ? (
+      <QelAutoSizeText
+        text={title}
+        maxWidth={maxTitleWidth}
+        fontSize={QelUiUtil.spPx(AUTO_TITLE_SIZE)}
+        minFontSize={AUTO_TITLE_MIN}
+        fontWeight={titleFontWeight ?? 700}
+        color={buttonTitleColor}
+      />
+    ) : (
+      <span
+        style={{ fontSize: sp(titleFontSize ?? typeStyle.size), fontWeight: weight, color: buttonTitleColor }}
+      >
+        {title}
+      </span>
+    );
+
+  const cancel = () => {
+    if (canGo) setPressed(false);
+  };
+
+  return (
+    <button
+      type="button"
+      className="qel-tap"
+      data-testid={testId}
+      aria-disabled={!canGo}
+      data-pressed={pressed}
+      onPointerDown={() => {
+        if (canGo) setPressed(true);
+      }}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        onEveryTap?.();
+        if (!canGo) return;
+        onTap?.();
+        setPressed(false);
+      }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: w(8),
+        background: 'none',
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {/* The gradient runs from the start edge to the end edge of the text direction. */}
+      <span
+        aria-hidden
+        data-testid={testId ? `${testId}-fill` : undefined}
+        className="qel-mirror-rtl"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 'inherit',
+          background: fill(white, canGo, pressed),
+        }}
+      />
+      <span
+        style={{
+          position: 'relative',
+          display: 'inline-flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: icon ? w(typeStyle.gap) : 0 }}>
+          {icon}
+          {label}
+        </span>
+        {subtitle ? (
+          <span style={{ fontSize: sp(12), fontWeight: 400, color: buttonTitleColor }}>{subtitle}</span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
