@@ -26,7 +26,15 @@ const TYPES: Record<string, string> = {
 };
 
 export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'png', 'gif', 'webp']);
-export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set(['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'mp4']);
+export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set([
+  'mp3',
+  'wav',
+  'm4a',
+  'aac',
+  'flac',
+  'ogg',
+  'mp4',
+]);
 
 function startsWith(bytes: Uint8Array, offset: number, text: string): boolean {
   for (let i = 0; i < text.length; i++) if (bytes[offset + i] !== text.charCodeAt(i)) return false;
@@ -132,7 +140,8 @@ export class AiMediaStore {
 
   get(name: string): AiMediaRecord | null {
     if (!NAME_PATTERN.test(name)) return null;
-    const row = this.ctx.db.prepare('SELECT * FROM ai_media WHERE name = ?').get(name) as MediaRow | undefined;
+    const row = this.ctx.db.prepare('SELECT * FROM ai_media WHERE name = ?').get(name) as
+      MediaRow | undefined;
     return row && existsSync(this.pathOf(name)) ? fromRow(row) : null;
   }
 

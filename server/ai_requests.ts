@@ -94,7 +94,12 @@ export function intField(value: string | undefined, min: number, max: number): n
 }
 
 /** The job of one of `kinds` that `owner` created, or null. */
-export function ownedJob(ctx: ServerContext, id: unknown, kinds: readonly string[], owner: string): Job | null {
+export function ownedJob(
+  ctx: ServerContext,
+  id: unknown,
+  kinds: readonly string[],
+  owner: string,
+): Job | null {
   if (typeof id !== 'string' || id === '' || id.length > 64) return null;
   const job = ctx.jobs.get(id);
   return job && kinds.includes(job.kind) && job.owner === owner ? job : null;

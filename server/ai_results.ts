@@ -10,10 +10,16 @@ const RUN_TIMEOUT_MS = 60_000;
 
 function run(program: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { timeout: RUN_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`));
-      else resolve(String(stdout));
-    });
+    execFile(
+      program,
+      args,
+      { timeout: RUN_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error)
+          reject(new Error(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`));
+        else resolve(String(stdout));
+      },
+    );
   });
 }
 
@@ -72,7 +78,19 @@ export function auditionAudio(source: string, output: string): Promise<string> {
 
 /** A public voice's audition: a short tone of its own pitch. */
 export function toneAudio(frequency: number, output: string): Promise<string> {
-  return ffmpeg(['-f', 'lavfi', '-i', `sine=f=${frequency}:d=2`, '-ac', '1', '-b:a', '64k', '-f', 'mp3', output]);
+  return ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${frequency}:d=2`,
+    '-ac',
+    '1',
+    '-b:a',
+    '64k',
+    '-f',
+    'mp3',
+    output,
+  ]);
 }
 
 /** The AI video: the photos one after the other, each panned over for a moment, 240 x 320. */

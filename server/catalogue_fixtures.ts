@@ -14,7 +14,18 @@ const FIXTURE_VERSION = 1;
 
 type Names = Record<'en' | 'cn' | 'de' | 'es' | 'fr' | 'pt' | 'ja' | 'ko' | 'id' | 'fi', string>;
 
-function names(en: string, cn: string, de: string, es: string, fr: string, pt: string, ja: string, ko: string, id: string, fi: string): Names {
+function names(
+  en: string,
+  cn: string,
+  de: string,
+  es: string,
+  fr: string,
+  pt: string,
+  ja: string,
+  ko: string,
+  id: string,
+  fi: string,
+): Names {
   return { en, cn, de, es, fr, pt, ja, ko, id, fi };
 }
 
@@ -49,13 +60,35 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
   {
     id: 101,
     groupName: 'trending',
-    names: names('Trending', '热门', 'Angesagt', 'Tendencias', 'Tendances', 'Em alta', 'トレンド', '인기', 'Populer', 'Uso'),
+    names: names(
+      'Trending',
+      '热门',
+      'Angesagt',
+      'Tendencias',
+      'Tendances',
+      'Em alta',
+      'トレンド',
+      '인기',
+      'Populer',
+      'Uso',
+    ),
     groupType: 1,
     templates: [
       {
         resId: 1001,
         resName: 'neon_city',
-        names: names('Neon City', '霓虹城市', 'Neonstadt', 'Ciudad neón', 'Ville néon', 'Cidade neon', 'ネオンシティ', '네온 시티', 'Kota Neon', 'Lungsod ng Neon'),
+        names: names(
+          'Neon City',
+          '霓虹城市',
+          'Neonstadt',
+          'Ciudad neón',
+          'Ville néon',
+          'Cidade neon',
+          'ネオンシティ',
+          '네온 시티',
+          'Kota Neon',
+          'Lungsod ng Neon',
+        ),
         kind: 'video',
         source: `testsrc2${video(VIDEO_SIZE)}`,
         faces: 1,
@@ -64,7 +97,18 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
       {
         resId: 1002,
         resName: 'color_bars',
-        names: names('Color Bars', '彩条', 'Farbbalken', 'Barras de color', 'Mire de couleurs', 'Barras de cor', 'カラーバー', '컬러 바', 'Bilah Warna', 'Mga Kulay'),
+        names: names(
+          'Color Bars',
+          '彩条',
+          'Farbbalken',
+          'Barras de color',
+          'Mire de couleurs',
+          'Barras de cor',
+          'カラーバー',
+          '컬러 바',
+          'Bilah Warna',
+          'Mga Kulay',
+        ),
         kind: 'video',
         source: `smptebars${video(VIDEO_SIZE)}`,
         faces: 1,
@@ -72,7 +116,18 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
       {
         resId: 1003,
         resName: 'duet',
-        names: names('Duet', '二重唱', 'Duett', 'Dúo', 'Duo', 'Dueto', 'デュエット', '듀엣', 'Duet', 'Duweto'),
+        names: names(
+          'Duet',
+          '二重唱',
+          'Duett',
+          'Dúo',
+          'Duo',
+          'Dueto',
+          'デュエット',
+          '듀엣',
+          'Duet',
+          'Duweto',
+        ),
         kind: 'video',
         source: `testsrc${video(VIDEO_SIZE)},hue=h=120`,
         faces: 2,
@@ -83,13 +138,35 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
   {
     id: 102,
     groupName: 'party',
-    names: names('Party', '派对', 'Party', 'Fiesta', 'Fête', 'Festa', 'パーティー', '파티', 'Pesta', 'Handaan'),
+    names: names(
+      'Party',
+      '派对',
+      'Party',
+      'Fiesta',
+      'Fête',
+      'Festa',
+      'パーティー',
+      '파티',
+      'Pesta',
+      'Handaan',
+    ),
     groupType: 2,
     templates: [
       {
         resId: 1011,
         resName: 'pixel_life',
-        names: names('Pixel Life', '像素人生', 'Pixelleben', 'Vida de píxeles', 'Vie de pixels', 'Vida de pixels', 'ピクセルライフ', '픽셀 라이프', 'Hidup Piksel', 'Buhay Pixel'),
+        names: names(
+          'Pixel Life',
+          '像素人生',
+          'Pixelleben',
+          'Vida de píxeles',
+          'Vie de pixels',
+          'Vida de pixels',
+          'ピクセルライフ',
+          '픽셀 라이프',
+          'Hidup Piksel',
+          'Buhay Pixel',
+        ),
         kind: 'video',
         source: `life${video(VIDEO_SIZE)}:mold=10:ratio=0.1:life_color=#00ffcc:death_color=#401060`,
         faces: 1,
@@ -97,7 +174,18 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
       {
         resId: 1012,
         resName: 'dance_floor',
-        names: names('Dance Floor', '舞池', 'Tanzfläche', 'Pista de baile', 'Piste de danse', 'Pista de dança', 'ダンスフロア', '댄스 플로어', 'Lantai Dansa', 'Sayawan'),
+        names: names(
+          'Dance Floor',
+          '舞池',
+          'Tanzfläche',
+          'Pista de baile',
+          'Piste de danse',
+          'Pista de dança',
+          'ダンスフロア',
+          '댄스 플로어',
+          'Lantai Dansa',
+          'Sayawan',
+        ),
         kind: 'video',
         source: `rgbtestsrc${video(VIDEO_SIZE)}`,
         faces: 1,
@@ -107,13 +195,35 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
   {
     id: 103,
     groupName: 'portrait',
-    names: names('Portraits', '写真', 'Porträts', 'Retratos', 'Portraits', 'Retratos', 'ポートレート', '인물', 'Potret', 'Larawan'),
+    names: names(
+      'Portraits',
+      '写真',
+      'Porträts',
+      'Retratos',
+      'Portraits',
+      'Retratos',
+      'ポートレート',
+      '인물',
+      'Potret',
+      'Larawan',
+    ),
     groupType: 3,
     templates: [
       {
         resId: 1021,
         resName: 'studio',
-        names: names('Studio', '影棚', 'Studio', 'Estudio', 'Studio', 'Estúdio', 'スタジオ', '스튜디오', 'Studio', 'Studyo'),
+        names: names(
+          'Studio',
+          '影棚',
+          'Studio',
+          'Estudio',
+          'Studio',
+          'Estúdio',
+          'スタジオ',
+          '스튜디오',
+          'Studio',
+          'Studyo',
+        ),
         kind: 'photo',
         source: `pal100bars=s=${PHOTO_SIZE}`,
         faces: 1,
@@ -121,7 +231,18 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
       {
         resId: 1022,
         resName: 'sunset',
-        names: names('Sunset', '日落', 'Sonnenuntergang', 'Atardecer', 'Coucher de soleil', 'Pôr do sol', '夕焼け', '일몰', 'Matahari Terbenam', 'Paglubog ng Araw'),
+        names: names(
+          'Sunset',
+          '日落',
+          'Sonnenuntergang',
+          'Atardecer',
+          'Coucher de soleil',
+          'Pôr do sol',
+          '夕焼け',
+          '일몰',
+          'Matahari Terbenam',
+          'Paglubog ng Araw',
+        ),
         kind: 'photo',
         source: `gradients=s=${PHOTO_SIZE}:c0=orange:c1=purple:x0=0:y0=0:x1=270:y1=360`,
         faces: 1,
@@ -129,7 +250,18 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
       {
         resId: 1023,
         resName: 'retro',
-        names: names('Retro', '复古', 'Retro', 'Retro', 'Rétro', 'Retrô', 'レトロ', '레트로', 'Retro', 'Retro'),
+        names: names(
+          'Retro',
+          '复古',
+          'Retro',
+          'Retro',
+          'Rétro',
+          'Retrô',
+          'レトロ',
+          '레트로',
+          'Retro',
+          'Retro',
+        ),
         kind: 'photo',
         source: `testsrc=s=${PHOTO_SIZE},hue=s=0.3`,
         faces: 1,
@@ -175,7 +307,10 @@ export function templateFiles(t: FixtureTemplate) {
 /** A still's resized copies, named as the image server's suffixed addresses ("a.jpg_s50.jpg"). */
 async function stillVariants(dir: string, name: string): Promise<void> {
   const variants: [string, string][] = [
-    ...SCALE_SUFFIXES.map(([suffix, share]): [string, string] => [suffix, `scale='trunc(iw*${share}/2)*2':-2`]),
+    ...SCALE_SUFFIXES.map(([suffix, share]): [string, string] => [
+      suffix,
+      `scale='trunc(iw*${share}/2)*2':-2`,
+    ]),
     ...CLIP_SUFFIXES.map(([suffix, side]): [string, string] => [
       suffix,
       `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`,
@@ -225,7 +360,9 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
       [clip],
     );
     // The first frame, the faces cut from it, and an animated preview of the clip.
-    const faceCrops = files.faces.map((_, i) => `[f${i}in]crop=iw/2:iw/2:${i === 0 ? 'iw/2' : '0'}:ih/4,scale=160:160[f${i}]`);
+    const faceCrops = files.faces.map(
+      (_, i) => `[f${i}in]crop=iw/2:iw/2:${i === 0 ? 'iw/2' : '0'}:ih/4,scale=160:160[f${i}]`,
+    );
     const graph = [
       `[0:v]split=${files.faces.length + 2}[still][anim]${files.faces.map((_, i) => `[f${i}in]`).join('')}`,
       `[still]trim=end_frame=1[first]`,
@@ -233,15 +370,32 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
       ...faceCrops,
     ].join(';');
     const outputs = [still, join(dir, files.animated!), ...files.faces.map((f) => join(dir, f))];
-    const args = ['-i', clip, '-filter_complex', graph, '-map', '[first]', '-frames:v', '1', '-update', '1', still];
+    const args = [
+      '-i',
+      clip,
+      '-filter_complex',
+      graph,
+      '-map',
+      '[first]',
+      '-frames:v',
+      '1',
+      '-update',
+      '1',
+      still,
+    ];
     args.push('-map', '[gif]', outputs[1]);
-    files.faces.forEach((_, i) => args.push('-map', `[f${i}]`, '-frames:v', '1', '-update', '1', outputs[2 + i]));
+    files.faces.forEach((_, i) =>
+      args.push('-map', `[f${i}]`, '-frames:v', '1', '-update', '1', outputs[2 + i]),
+    );
     await ffmpeg(args, outputs);
     await animatedVariants(dir, files.animated!);
   } else {
     await ffmpeg(['-f', 'lavfi', '-i', t.source, '-frames:v', '1', '-update', '1', still], [still]);
     const face = join(dir, files.faces[0]);
-    await ffmpeg(['-i', still, '-vf', 'crop=iw/2:iw/2:iw/4:ih/6,scale=160:160', '-frames:v', '1', '-update', '1', face], [face]);
+    await ffmpeg(
+      ['-i', still, '-vf', 'crop=iw/2:iw/2:iw/4:ih/6,scale=160:160', '-frames:v', '1', '-update', '1', face],
+      [face],
+    );
   }
   await stillVariants(dir, files.still);
 }
@@ -256,10 +410,17 @@ async function makeSampleFace(dir: string, which: SampleFace): Promise<void> {
     'drawbox=x=104:y=168:w=48:h=10:color=0xB04050:t=fill',
   ].join(',');
   const out = join(dir, `sample_${which}.jpg`);
-  await ffmpeg(['-f', 'lavfi', '-i', `color=c=${ground}:s=256x256,${draw}`, '-frames:v', '1', '-update', '1', out], [out]);
+  await ffmpeg(
+    ['-f', 'lavfi', '-i', `color=c=${ground}:s=256x256,${draw}`, '-frames:v', '1', '-update', '1', out],
+    [out],
+  );
 }
 
-async function inTurns<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+async function inTurns<T>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {

@@ -11,7 +11,8 @@ const DEFAULT_IV_B64 = 'cUt6bXBhWjN5aEw4c0RnZg==';
 export function fileCipherKeys(): { key: Buffer; iv: Buffer } {
   const key = Buffer.from(process.env.QEL_FILE_CIPHER_KEY_B64 || DEFAULT_KEY_B64, 'base64');
   const iv = Buffer.from(process.env.QEL_FILE_CIPHER_IV_B64 || DEFAULT_IV_B64, 'base64');
-  if (key.length !== 32 || iv.length !== 16) throw new Error('file cipher key or vector has the wrong length');
+  if (key.length !== 32 || iv.length !== 16)
+    throw new Error('file cipher key or vector has the wrong length');
   return { key, iv };
 }
 

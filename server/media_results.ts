@@ -19,7 +19,10 @@ function run(program: string, args: string[]): Promise<string> {
       args,
       { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
       (error, stdout, stderr) => {
-        if (error) reject(new MediaError(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`));
+        if (error)
+          reject(
+            new MediaError(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`),
+          );
         else resolve(String(stdout));
       },
     );
@@ -42,10 +45,24 @@ export interface VideoInfo {
 
 /** Size, rate and length of a video file's first video stream. */
 export async function probeVideo(path: string): Promise<VideoInfo> {
-  const out = await run('ffprobe', ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', path]);
+  const out = await run('ffprobe', [
+    '-v',
+    'quiet',
+    '-print_format',
+    'json',
+    '-show_format',
+    '-show_streams',
+    path,
+  ]);
   const info = JSON.parse(out) as {
     format?: { duration?: string };
-    streams?: { codec_type?: string; width?: number; height?: number; avg_frame_rate?: string; nb_frames?: string }[];
+    streams?: {
+      codec_type?: string;
+      width?: number;
+      height?: number;
+      avg_frame_rate?: string;
+      nb_frames?: string;
+    }[];
   };
   const video = info.streams?.find((s) => s.codec_type === 'video');
   if (!video?.width || !video.height) throw new MediaError('no video stream');
@@ -67,7 +84,11 @@ export function imageExtension(bytes: Uint8Array): 'jpg' | 'png' | 'webp' | null
   const b = bytes;
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
   if (b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
-  if (b.length > 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP')
+  if (
+    b.length > 12 &&
+    String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...b.subarray(8, 12)) === 'WEBP'
+  )
     return 'webp';
   return null;
 }
@@ -96,7 +117,11 @@ function compositeFilters(width: number, faceCount: number): string[] {
  * The template video with each face composited on it: H.264 with the template's sound. Large
  * inputs are brought down to at most 720 pixels wide.
  */
-export async function overlayFacesOnVideo(template: string, faces: readonly string[], output: string): Promise<void> {
+export async function overlayFacesOnVideo(
+  template: string,
+  faces: readonly string[],
+  output: string,
+): Promise<void> {
   const info = await probeVideo(template);
   const filters = compositeFilters(Math.min(info.width, 720) & ~1, faces.length);
   filters.push(`[m${faces.length}]format=yuv420p[out]`);
@@ -108,7 +133,11 @@ export async function overlayFacesOnVideo(template: string, faces: readonly stri
 }
 
 /** The template picture with each face composited on it, as a JPEG at most 1280 pixels wide. */
-export async function overlayFacesOnImage(template: string, faces: readonly string[], output: string): Promise<void> {
+export async function overlayFacesOnImage(
+  template: string,
+  faces: readonly string[],
+  output: string,
+): Promise<void> {
   const info = await probeVideo(template);
   const filters = compositeFilters(Math.min(info.width, 1280) & ~1, faces.length);
   const args = ['-i', template, ...faces.flatMap((face) => ['-i', face])];
@@ -120,7 +149,21 @@ export async function overlayFacesOnImage(template: string, faces: readonly stri
 /** A square picture of the centre of a picture or of a video's first frame: the template's face. */
 export async function centreSquare(source: string, side: number, output: string): Promise<void> {
   await ffmpeg(
-    ['-i', source, '-vf', `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`, '-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg', output],
+    [
+      '-i',
+      source,
+      '-vf',
+      `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`,
+      '-frames:v',
+      '1',
+      '-update',
+      '1',
+      '-f',
+      'image2',
+      '-c:v',
+      'mjpeg',
+      output,
+    ],
     [output],
   );
 }

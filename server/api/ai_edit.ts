@@ -36,7 +36,12 @@ function jobStatusOf(job: Job): string {
 /** AI edit (styles, super resolution) and image face swap (face info, face templates, swap). */
 export const aiEditRoutes: RouteModule = (app, ctx) => {
   const media = aiMedia(ctx);
-  ctx.jobs.define({ name: AI_STYLE_JOB, states: ['queued', 'doing', 'success'], stepMs: STYLE_STEP_MS, failState: 'fail' });
+  ctx.jobs.define({
+    name: AI_STYLE_JOB,
+    states: ['queued', 'doing', 'success'],
+    stepMs: STYLE_STEP_MS,
+    failState: 'fail',
+  });
   ctx.jobs.define({
     name: SUPER_RESOLUTION_JOB,
     states: ['queued', 'upscaling', 'success'],
@@ -60,7 +65,8 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     const first = Array.isArray(style.requestUrls) ? (style.requestUrls[0] as Body | undefined) : undefined;
     const owner = deviceOwner(c);
     const photo = picture(first?.imgUrl, owner);
-    if (!photo || !isInt(first?.index, 0, 99)) return badRequest(c, 'requestUrls must name an uploaded picture');
+    if (!photo || !isInt(first?.index, 0, 99))
+      return badRequest(c, 'requestUrls must name an uploaded picture');
     const job = ctx.jobs.create(AI_STYLE_JOB, {
       owner,
       input: { photo: photo.name, hue: hashNumber(style.params) % 360 },
@@ -105,8 +111,10 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
     if (job.state === 'success') {
       try {
-        const result = await media.made(`sr_${job.id}.jpg`, { owner: job.owner, kind: 'superResolution' }, (out) =>
-          upscaledImage(media.pathOf(String(job.input.photo)), out),
+        const result = await media.made(
+          `sr_${job.id}.jpg`,
+          { owner: job.owner, kind: 'superResolution' },
+          (out) => upscaledImage(media.pathOf(String(job.input.photo)), out),
         );
         d.imageUrls = [media.urlOf(originOf(c), result.name)];
       } catch {
@@ -155,14 +163,21 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     const face = Array.isArray(urls) && urls.length > 0 ? picture(urls[0], owner) : null;
     if (!face) return badRequest(c, 'imageUrls must name an uploaded picture');
     const ids = body?.templateIds;
-    if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_TEMPLATES || !ids.every((id) => isInt(id, 1, 1e9)))
+    if (
+      !Array.isArray(ids) ||
+      ids.length === 0 ||
+      ids.length > MAX_TEMPLATES ||
+      !ids.every((id) => isInt(id, 1, 1e9))
+    )
       return badRequest(c, `templateIds must be 1 to ${MAX_TEMPLATES} integers`);
     const origin = originOf(c);
     try {
       const urlList = await Promise.all(
         (ids as number[]).map(async (id) => {
-          const result = await media.made(`swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`, { owner, kind: 'imageFaceSwap' }, (out) =>
-            styledImage(media.pathOf(face.name), (id * 37) % 360, out),
+          const result = await media.made(
+            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`,
+            { owner, kind: 'imageFaceSwap' },
+            (out) => styledImage(media.pathOf(face.name), (id * 37) % 360, out),
           );
           return media.urlOf(origin, result.name);
         }),

@@ -59,9 +59,9 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     ctx.jobs.define({ name, states: ['queued', 'removing', 'success'], ...jobOptions });
 
   const uploadOf = (owner: string, md5: string, type: string): UploadRow | null =>
-    (db.prepare('SELECT * FROM ai_remove_uploads WHERE owner = ? AND md5 = ? AND type = ?').get(owner, md5, type) as
-      | UploadRow
-      | undefined) ?? null;
+    (db
+      .prepare('SELECT * FROM ai_remove_uploads WHERE owner = ? AND md5 = ? AND type = ?')
+      .get(owner, md5, type) as UploadRow | undefined) ?? null;
 
   const dropUpload = (row: UploadRow) => {
     db.prepare('DELETE FROM ai_remove_uploads WHERE id = ?').run(row.id);
@@ -132,12 +132,15 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     if (!type || !UPLOAD_TYPES.has(type)) return badRequest(c, 'unknown upload type');
     if (fileSize === null || chunks === null || chunkSize === null || chunkIndex === null)
       return badRequest(c, 'fileSize, chunks, chunkSize and chunkIndex must be whole numbers in range');
-    if (fileTimeField !== undefined && fileTime === null) return badRequest(c, 'fileTime must be whole seconds');
-    if (chunks !== Math.ceil(fileSize / chunkSize)) return badRequest(c, 'chunks does not fit fileSize and chunkSize');
+    if (fileTimeField !== undefined && fileTime === null)
+      return badRequest(c, 'fileTime must be whole seconds');
+    if (chunks !== Math.ceil(fileSize / chunkSize))
+      return badRequest(c, 'chunks does not fit fileSize and chunkSize');
     if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
     if (!chunk) return badRequest(c, 'chunkFile missing');
     const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
-    if (chunk.bytes.length !== expected) return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
+    if (chunk.bytes.length !== expected)
+      return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
 
     const owner = deviceOwner(c);
     let row = uploadOf(owner, md5, type);
@@ -170,7 +173,10 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     const ext = sniffExtension(whole);
     if (md5Of(whole) !== md5 || (ext !== 'mp4' && ext !== 'mov')) {
       dropUpload(row);
-      return badRequest(c, md5Of(whole) !== md5 ? 'the chunks do not make the file of fileMd5' : 'the file is no video');
+      return badRequest(
+        c,
+        md5Of(whole) !== md5 ? 'the chunks do not make the file of fileMd5' : 'the file is no video',
+      );
     }
     const record = media.save(whole, { owner, kind: 'aiRemoveClip', ext });
     db.prepare('UPDATE ai_remove_uploads SET media = ? WHERE id = ?').run(record.name, row.id);
@@ -189,7 +195,9 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     const masks = maskUrls.map((url) => maskSource(c, url));
     if (masks.some((mask) => mask === null)) return badRequest(c, 'masks must be files of this server');
     const job = ctx.jobs.create(kind, { owner, input: { clip: clip.name, masks } });
-    return c.json(mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }));
+    return c.json(
+      mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }),
+    );
   };
 
   app.post(`${base}/videoRemove/createRemoveWaterMarkTask`, (c) =>
@@ -218,9 +226,12 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
       const clip = media.pathOf(String(job.input.clip));
       const masks = job.input.masks as string[];
       try {
-        const result = await media.made(`remove_${job.id}.mp4`, { owner: job.owner, kind: 'aiRemoveResult' }, (out) =>
-          // A mask ffmpeg cannot read still gives a result, blurred in the middle.
-          blurredMaskedVideo(clip, masks, out).catch(() => blurredMaskedVideo(clip, [], out)),
+        const result = await media.made(
+          `remove_${job.id}.mp4`,
+          { owner: job.owner, kind: 'aiRemoveResult' },
+          (out) =>
+            // A mask ffmpeg cannot read still gives a result, blurred in the middle.
+            blurredMaskedVideo(clip, masks, out).catch(() => blurredMaskedVideo(clip, [], out)),
         );
         d.videoUrl = media.urlOf(originOf(c), result.name);
       } catch {

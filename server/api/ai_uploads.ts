@@ -38,7 +38,11 @@ export const aiUploadRoutes: RouteModule = (app, ctx) => {
       const owner = deviceOwner(c);
       const origin = originOf(c);
       return c.json(
-        mainSuccess(checked.map((file) => store.urlOf(origin, store.save(file.bytes, { owner, kind, ext: file.ext }).name))),
+        mainSuccess(
+          checked.map((file) =>
+            store.urlOf(origin, store.save(file.bytes, { owner, kind, ext: file.ext }).name),
+          ),
+        ),
       );
     });
   }

@@ -3,7 +3,16 @@ import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
 import { aiMedia, IMAGE_EXTENSIONS, type AiMediaRecord } from '../ai_media';
 import { animatedPhotos, stitchedImages } from '../ai_results';
-import { badRequest, type Body, deviceOwner, isText, jsonBody, originOf, ownedJob, refuse } from '../ai_requests';
+import {
+  badRequest,
+  type Body,
+  deviceOwner,
+  isText,
+  jsonBody,
+  originOf,
+  ownedJob,
+  refuse,
+} from '../ai_requests';
 
 export const AI_VIDEO_JOB = 'ai_video';
 export const STITCH_JOB = 'stitch_image';
@@ -26,7 +35,9 @@ function uploadedPictures(
 ): AiMediaRecord[] | null {
   if (!Array.isArray(urls) || urls.length === 0 || urls.length > MAX_PHOTOS) return null;
   const records = urls.map(resolve);
-  return records.every((r): r is AiMediaRecord => r !== null && r.owner === owner && IMAGE_EXTENSIONS.has(r.ext))
+  return records.every(
+    (r): r is AiMediaRecord => r !== null && r.owner === owner && IMAGE_EXTENSIONS.has(r.ext),
+  )
     ? records
     : null;
 }
@@ -35,7 +46,12 @@ function uploadedPictures(
 export const aiVideoRoutes: RouteModule = (app, ctx) => {
   const media = aiMedia(ctx);
   const jobOptions = { failState: 'fail', cancelState: 'cancel' };
-  ctx.jobs.define({ name: AI_VIDEO_JOB, states: ['queued', 'rendering', 'success'], stepMs: AI_VIDEO_STEP_MS, ...jobOptions });
+  ctx.jobs.define({
+    name: AI_VIDEO_JOB,
+    states: ['queued', 'rendering', 'success'],
+    stepMs: AI_VIDEO_STEP_MS,
+    ...jobOptions,
+  });
   ctx.jobs.define({ name: STITCH_JOB, states: ['doing', 'success'], stepMs: STITCH_STEP_MS, ...jobOptions });
 
   const base = '/algo/v1/faceFusion/aigc';
@@ -68,8 +84,14 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
       try {
-        const video = await media.made(`aivideo_${job.id}.mp4`, { owner: job.owner, kind: 'aiVideoResult' }, (out) =>
-          animatedPhotos((job.input.photos as string[]).map((name) => media.pathOf(name)), out),
+        const video = await media.made(
+          `aivideo_${job.id}.mp4`,
+          { owner: job.owner, kind: 'aiVideoResult' },
+          (out) =>
+            animatedPhotos(
+              (job.input.photos as string[]).map((name) => media.pathOf(name)),
+              out,
+            ),
         );
         d.videoUrl = media.urlOf(originOf(c), video.name);
       } catch {
@@ -105,12 +127,20 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
       try {
-        const picture = await media.made(`stitch_${job.id}.jpg`, { owner: job.owner, kind: 'aiVideo' }, (out) =>
-          stitchedImages((job.input.photos as string[]).map((name) => media.pathOf(name)), out),
+        const picture = await media.made(
+          `stitch_${job.id}.jpg`,
+          { owner: job.owner, kind: 'aiVideo' },
+          (out) =>
+            stitchedImages(
+              (job.input.photos as string[]).map((name) => media.pathOf(name)),
+              out,
+            ),
         );
         d.responseUrl = media.urlOf(originOf(c), picture.name);
       } catch {
-        return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the pictures could not be stitched' }));
+        return c.json(
+          mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the pictures could not be stitched' }),
+        );
       }
     }
     return c.json(mainSuccess(d));

@@ -98,24 +98,54 @@ function groupJson(origin: string, group: FixtureGroup, overrides: { groupType?:
 function aiEditJson(origin: string) {
   const photos = HOME_GROUPS.find((g) => g.groupName === 'portrait')!;
   const faceSwapGroups = photos.templates.map((t, i) =>
-    groupJson(origin, { ...photos, groupName: `faceswap_${t.resName}`, names: t.names, templates: [t] }, {
-      id: 201 + i,
-      groupType: FACE_SWAP_GROUP_TYPE,
-    }),
+    groupJson(
+      origin,
+      { ...photos, groupName: `faceswap_${t.resName}`, names: t.names, templates: [t] },
+      {
+        id: 201 + i,
+        groupType: FACE_SWAP_GROUP_TYPE,
+      },
+    ),
   );
-  const styles = groupJson(origin, { ...photos, groupName: 'styles' }, { id: 210, groupType: AIGC_GROUP_TYPE });
+  const styles = groupJson(
+    origin,
+    { ...photos, groupName: 'styles' },
+    { id: 210, groupType: AIGC_GROUP_TYPE },
+  );
   for (const template of styles.resourceList)
     template.extra = JSON.stringify({ effectsType: `style_${template.resId}`, gender: 'female' });
   return {
     categoryList: [
       {
         categoryType: 1,
-        showName: JSON.stringify({ en: 'Face swap', cn: '换脸', de: 'Gesichtstausch', es: 'Cambio de cara', fr: 'Échange de visage', pt: 'Troca de rosto', ja: '顔交換', ko: '얼굴 교체', id: 'Tukar wajah', fi: 'Palit-mukha' }),
+        showName: JSON.stringify({
+          en: 'Face swap',
+          cn: '换脸',
+          de: 'Gesichtstausch',
+          es: 'Cambio de cara',
+          fr: 'Échange de visage',
+          pt: 'Troca de rosto',
+          ja: '顔交換',
+          ko: '얼굴 교체',
+          id: 'Tukar wajah',
+          fi: 'Palit-mukha',
+        }),
         templates: faceSwapGroups,
       },
       {
         categoryType: 2,
-        showName: JSON.stringify({ en: 'Styles', cn: '风格', de: 'Stile', es: 'Estilos', fr: 'Styles', pt: 'Estilos', ja: 'スタイル', ko: '스타일', id: 'Gaya', fi: 'Mga estilo' }),
+        showName: JSON.stringify({
+          en: 'Styles',
+          cn: '风格',
+          de: 'Stile',
+          es: 'Estilos',
+          fr: 'Styles',
+          pt: 'Estilos',
+          ja: 'スタイル',
+          ko: '스타일',
+          id: 'Gaya',
+          fi: 'Mga estilo',
+        }),
         templates: [styles],
       },
     ],
@@ -143,7 +173,9 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     if (refused) return refused;
     await catalogueFilesOf(ctx).ready();
     const origin = originOf(c);
-    return c.json(mainSuccess({ groupList: HOME_GROUPS.map((g) => groupJson(origin, g)), start: 0, haveData: false }));
+    return c.json(
+      mainSuccess({ groupList: HOME_GROUPS.map((g) => groupJson(origin, g)), start: 0, haveData: false }),
+    );
   });
 
   app.get('/common/category/vexOra-Mini/resource', async (c) => {

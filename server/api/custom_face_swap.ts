@@ -3,7 +3,17 @@ import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
 import { aiMedia } from '../ai_media';
-import { badRequest, type Body, type C, deviceOwner, isInt, jsonBody, originOf, ownedJob, refuse } from '../ai_requests';
+import {
+  badRequest,
+  type Body,
+  type C,
+  deviceOwner,
+  isInt,
+  jsonBody,
+  originOf,
+  ownedJob,
+  refuse,
+} from '../ai_requests';
 import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
 import { overlayFacesOnImage, overlayFacesOnVideo, probeVideo } from '../media_results';
 import { customStatusOf, customTemplateOf, queueFigures } from './custom_templates';
@@ -27,18 +37,24 @@ function facesOf(ctx: ServerContext, requestUrls: unknown, owner: string): FaceR
     return 'every face needs a whole-number index';
   const sorted = [...entries].sort((a, b) => (a.index as number) - (b.index as number));
   const refs = sorted.map((e) => faceRefOf(ctx, e.imgUrl, owner));
-  return refs.some((r) => r === null) ? 'a face is not a picture uploaded by this device' : (refs as FaceRef[]);
+  return refs.some((r) => r === null)
+    ? 'a face is not a picture uploaded by this device'
+    : (refs as FaceRef[]);
 }
 
 async function swapResultOf(ctx: ServerContext, job: Job, origin: string) {
   const input = job.input as unknown as SwapInput;
   const media = aiMedia(ctx);
   try {
-    const record = await media.made(`swap_${job.id}.mp4`, { owner: job.owner, kind: 'customResult' }, async (out) => {
-      const faces = await facePathsOf(ctx, input.faces);
-      if (!faces || !media.get(input.source)) throw new Error('an input of the job has gone');
-      await overlayFacesOnVideo(media.pathOf(input.source), faces, out);
-    });
+    const record = await media.made(
+      `swap_${job.id}.mp4`,
+      { owner: job.owner, kind: 'customResult' },
+      async (out) => {
+        const faces = await facePathsOf(ctx, input.faces);
+        if (!faces || !media.get(input.source)) throw new Error('an input of the job has gone');
+        await overlayFacesOnVideo(media.pathOf(input.source), faces, out);
+      },
+    );
     const info = await probeVideo(media.pathOf(record.name));
     return { videoUrl: media.urlOf(origin, record.name), width: info.width, height: info.height };
   } catch (error) {
@@ -74,7 +90,10 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     const faces = facesOf(ctx, body.requestUrls, owner);
     if (typeof faces === 'string') return badRequest(c, faces);
     const input: SwapInput = { templateId: String(template.id), source: template.source, faces };
-    const job = ctx.jobs.create(CUSTOM_FACE_SWAP_JOB, { owner, input: input as unknown as Record<string, unknown> });
+    const job = ctx.jobs.create(CUSTOM_FACE_SWAP_JOB, {
+      owner,
+      input: input as unknown as Record<string, unknown>,
+    });
     return c.json(mainSuccess(reply(job)));
   });
 
@@ -86,7 +105,8 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     if (job.error) d.jobReason = job.error;
     if (job.state === 'success') {
       const result = await swapResultOf(ctx, job, originOf(c));
-      if (!result) return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
+      if (!result)
+        return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
       Object.assign(d, result);
     }
     return c.json(mainSuccess(d));
@@ -109,7 +129,8 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     let params: Body | null = null;
     try {
       const parsed: unknown = typeof style.params === 'string' ? JSON.parse(style.params) : null;
-      params = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
+      params =
+        typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
     } catch {
       params = null;
     }
@@ -122,11 +143,15 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     if (typeof faces === 'string') return badRequest(c, faces);
     const media = aiMedia(ctx);
     try {
-      const record = await media.made(`photoswap_${randomUUID()}.jpg`, { owner, kind: 'customResult' }, async (out) => {
-        const paths = await facePathsOf(ctx, faces);
-        if (!paths || !media.get(template.source)) throw new Error('an input has gone');
-        await overlayFacesOnImage(media.pathOf(template.source), paths, out);
-      });
+      const record = await media.made(
+        `photoswap_${randomUUID()}.jpg`,
+        { owner, kind: 'customResult' },
+        async (out) => {
+          const paths = await facePathsOf(ctx, faces);
+          if (!paths || !media.get(template.source)) throw new Error('an input has gone');
+          await overlayFacesOnImage(media.pathOf(template.source), paths, out);
+        },
+      );
       const url = media.urlOf(originOf(c), record.name);
       return c.json(mainSuccess({ styleResultUrls: [{ responseUrls: { styleUrl: url } }] }));
     } catch (error) {

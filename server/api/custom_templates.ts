@@ -68,12 +68,18 @@ interface TemplateRow {
 /** A custom template of `owner` that still stands, by its id text. */
 export function customTemplateOf(ctx: ServerContext, id: unknown, owner: string): CustomTemplate | null {
   if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return null;
-  const row = ctx.db.prepare('SELECT * FROM custom_templates WHERE id = ?').get(Number(id)) as TemplateRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM custom_templates WHERE id = ?').get(Number(id)) as
+    TemplateRow | undefined;
   if (!row || row.owner !== owner || row.deleted_at !== null) return null;
   return { ...row, faces: JSON.parse(row.faces) as Record<string, string> };
 }
 
-function insertTemplate(ctx: ServerContext, owner: string, kind: 'video' | 'picture', source: string): number {
+function insertTemplate(
+  ctx: ServerContext,
+  owner: string,
+  kind: 'video' | 'picture',
+  source: string,
+): number {
   const faceName = `ctface_${source.slice(0, source.indexOf('.'))}.jpg`;
   const result = ctx.db
     .prepare('INSERT INTO custom_templates (owner, kind, source, faces, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -138,15 +144,17 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
   });
 
   const uploadOf = (owner: string, md5: string, type: string): UploadRow | null =>
-    (db.prepare('SELECT * FROM custom_uploads WHERE owner = ? AND md5 = ? AND type = ?').get(owner, md5, type) as
-      | UploadRow
-      | undefined) ?? null;
+    (db
+      .prepare('SELECT * FROM custom_uploads WHERE owner = ? AND md5 = ? AND type = ?')
+      .get(owner, md5, type) as UploadRow | undefined) ?? null;
 
   const received = (row: UploadRow): Set<number> =>
     new Set(
-      (db.prepare('SELECT chunk_index FROM custom_upload_chunks WHERE upload_id = ?').all(row.id) as { chunk_index: number }[]).map(
-        (r) => r.chunk_index,
-      ),
+      (
+        db.prepare('SELECT chunk_index FROM custom_upload_chunks WHERE upload_id = ?').all(row.id) as {
+          chunk_index: number;
+        }[]
+      ).map((r) => r.chunk_index),
     );
 
   const dropUpload = (row: UploadRow) => {
@@ -158,10 +166,20 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
   const holding = (row: UploadRow | null) => {
     if (!row) return { uploadStatus: 1, chunkSize: DEFAULT_CHUNK_BYTES };
     if (row.media && media.get(row.media))
-      return { uploadStatus: 3, filePath: `${HANDLE_PREFIX}${row.media}`, fileSize: row.file_size, chunkSize: row.chunk_size };
+      return {
+        uploadStatus: 3,
+        filePath: `${HANDLE_PREFIX}${row.media}`,
+        fileSize: row.file_size,
+        chunkSize: row.chunk_size,
+      };
     const have = received(row);
     const missChunks = Array.from({ length: row.chunks }, (_, i) => i).filter((i) => !have.has(i));
-    return { uploadStatus: have.size === 0 ? 1 : 2, missChunks, chunkSize: row.chunk_size, fileSize: row.file_size };
+    return {
+      uploadStatus: have.size === 0 ? 1 : 2,
+      missChunks,
+      chunkSize: row.chunk_size,
+      fileSize: row.file_size,
+    };
   };
 
   const checkType = (c: C, md5: string | undefined, type: string | undefined): Response | null => {
@@ -195,18 +213,21 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     if (!isText(fileName, 255)) return badRequest(c, 'fileName missing');
     if (fileSize === null || chunks === null || chunkSize === null || chunkIndex === null)
       return badRequest(c, 'fileSize, chunks, chunkSize and chunkIndex must be whole numbers in range');
-    if (chunks !== Math.ceil(fileSize / chunkSize)) return badRequest(c, 'chunks does not fit fileSize and chunkSize');
+    if (chunks !== Math.ceil(fileSize / chunkSize))
+      return badRequest(c, 'chunks does not fit fileSize and chunkSize');
     if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
     if (!chunk) return badRequest(c, 'chunkFile missing');
     if (chunk.filename !== md5) return badRequest(c, "the chunk's name is not the file's MD5");
     const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
-    if (chunk.bytes.length !== expected) return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
+    if (chunk.bytes.length !== expected)
+      return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
 
     const owner = deviceOwner(c);
     let row = uploadOf(owner, md5!, type!);
     if (row?.media && media.get(row.media)) return c.json(mainSuccess(holding(row)));
     if (row && (row.file_size !== fileSize || row.chunk_size !== chunkSize)) {
-      if (received(row).size > 0) return badRequest(c, `the upload in progress uses chunks of ${row.chunk_size} bytes`);
+      if (received(row).size > 0)
+        return badRequest(c, `the upload in progress uses chunks of ${row.chunk_size} bytes`);
       dropUpload(row);
       row = null;
     }
@@ -219,10 +240,15 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     }
     mkdirSync(chunkDir(row.id), { recursive: true });
     writeFileSync(join(chunkDir(row.id), String(chunkIndex)), chunk.bytes);
-    db.prepare('INSERT OR IGNORE INTO custom_upload_chunks (upload_id, chunk_index) VALUES (?, ?)').run(row.id, chunkIndex);
+    db.prepare('INSERT OR IGNORE INTO custom_upload_chunks (upload_id, chunk_index) VALUES (?, ?)').run(
+      row.id,
+      chunkIndex,
+    );
     if (received(row).size < chunks) return c.json(mainSuccess(holding(row)));
 
-    const whole = Buffer.concat(Array.from({ length: chunks }, (_, i) => readFileSync(join(chunkDir(row.id), String(i)))));
+    const whole = Buffer.concat(
+      Array.from({ length: chunks }, (_, i) => readFileSync(join(chunkDir(row.id), String(i)))),
+    );
     if (md5Of(whole) !== md5) {
       // Chunks that do not make the file are dropped; the next check starts the file over.
       dropUpload(row);
@@ -247,13 +273,18 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     const owner = deviceOwner(c);
     const token = body.token;
     const record =
-      typeof token === 'string' && token.startsWith(HANDLE_PREFIX) ? media.get(token.slice(HANDLE_PREFIX.length)) : null;
+      typeof token === 'string' && token.startsWith(HANDLE_PREFIX)
+        ? media.get(token.slice(HANDLE_PREFIX.length))
+        : null;
     if (!record || record.owner !== owner || record.kind !== CUSTOM_VIDEO_MEDIA)
       return badRequest(c, 'token is not an upload of this device');
     if (!isInt(body.duration, 0, MAX_DURATION_S)) return badRequest(c, 'duration must be whole seconds');
     if (body.deviceToken !== undefined && typeof body.deviceToken !== 'string')
       return badRequest(c, 'deviceToken must be a text');
-    const job = ctx.jobs.create(CUSTOM_TEMPLATE_JOB, { owner, input: { source: record.name, duration: body.duration } });
+    const job = ctx.jobs.create(CUSTOM_TEMPLATE_JOB, {
+      owner,
+      input: { source: record.name, duration: body.duration },
+    });
     return c.json(
       mainSuccess({
         jobId: job.id,
@@ -312,15 +343,29 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     }
     if (typeof params !== 'object' || params === null || Array.isArray(params))
       return badRequest(c, 'params must be a JSON object in text form');
-    const first = Array.isArray(style.requestUrls) ? (style.requestUrls[0] as Record<string, unknown> | undefined) : undefined;
+    const first = Array.isArray(style.requestUrls)
+      ? (style.requestUrls[0] as Record<string, unknown> | undefined)
+      : undefined;
     const owner = deviceOwner(c);
     const record = media.resolve(first?.imgUrl);
-    if (!record || record.owner !== owner || record.kind !== CUSTOM_PHOTO_MEDIA || !IMAGE_EXTENSIONS.has(record.ext))
+    if (
+      !record ||
+      record.owner !== owner ||
+      record.kind !== CUSTOM_PHOTO_MEDIA ||
+      !IMAGE_EXTENSIONS.has(record.ext)
+    )
       return badRequest(c, 'imgUrl is not a photo uploaded by this device');
-    const template = customTemplateOf(ctx, String(insertTemplate(ctx, owner, 'picture', record.name)), owner)!;
+    const template = customTemplateOf(
+      ctx,
+      String(insertTemplate(ctx, owner, 'picture', record.name)),
+      owner,
+    )!;
     try {
       return c.json(
-        mainSuccess({ templateId: String(template.id), faceUrlMap: await faceUrlMapOf(ctx, template, originOf(c)) }),
+        mainSuccess({
+          templateId: String(template.id),
+          faceUrlMap: await faceUrlMapOf(ctx, template, originOf(c)),
+        }),
       );
     } catch (error) {
       console.error('local server: photo template faces not made', String(error));

@@ -44,7 +44,9 @@ export async function acceptSafeUpload(c: C, ctx: ServerContext, kind: string): 
  * photo template goes the photo way too) and the plain upload of a face for system photo templates.
  */
 export const faceUploadRoutes: RouteModule = (app, ctx) => {
-  app.post('/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload', (c) => acceptSafeUpload(c, ctx, FACE_MEDIA));
+  app.post('/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload', (c) =>
+    acceptSafeUpload(c, ctx, FACE_MEDIA),
+  );
   app.post('/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload', (c) =>
     acceptSafeUpload(c, ctx, CUSTOM_PHOTO_MEDIA),
   );

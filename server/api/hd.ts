@@ -87,7 +87,8 @@ const FAMILIES: readonly HdFamily[] = [
     cancel: 'cancelVideoHdTask',
     video: true,
     source(body) {
-      if (!isInt(body.width, 1, 10000) || !isInt(body.height, 1, 10000)) return { error: 'width and height required' };
+      if (!isInt(body.width, 1, 10000) || !isInt(body.height, 1, 10000))
+        return { error: 'width and height required' };
       if (!isInt(body.duration, 1, 600)) return { error: 'duration must be whole seconds above 0' };
       return isText(body.requestUrl) ? body.requestUrl : { error: 'requestUrl missing' };
     },
@@ -132,7 +133,13 @@ export const hdRoutes: RouteModule = (app, ctx) => {
   };
 
   for (const family of FAMILIES) {
-    ctx.jobs.define({ name: family.kind, states: STATES, stepMs: HD_STEP_MS, failState: 'fail', cancelState: 'cancel' });
+    ctx.jobs.define({
+      name: family.kind,
+      states: STATES,
+      stepMs: HD_STEP_MS,
+      failState: 'fail',
+      cancelState: 'cancel',
+    });
 
     app.post(`${base}/${family.create}`, async (c) => {
       const body = await jsonBody(c);
@@ -143,7 +150,11 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       if (!readableSource) return badRequest(c, 'the source must be a file of this server');
       const job = ctx.jobs.create(family.kind, { owner: deviceOwner(c), input: { source: readableSource } });
       return c.json(
-        mainSuccess({ jobId: job.id, jobStatus: 'doing', waitTime: secondsToNextStep(ctx, job, HD_STEP_MS * 2) }),
+        mainSuccess({
+          jobId: job.id,
+          jobStatus: 'doing',
+          waitTime: secondsToNextStep(ctx, job, HD_STEP_MS * 2),
+        }),
       );
     });
 
@@ -160,7 +171,9 @@ export const hdRoutes: RouteModule = (app, ctx) => {
           );
           d[family.video ? 'videoUrl' : 'imageUrl'] = media.urlOf(originOf(c), result.name);
         } catch {
-          return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }));
+          return c.json(
+            mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }),
+          );
         }
       } else if (!ctx.jobs.isFinal(job)) {
         d.waitTime = secondsToNextStep(ctx, job, HD_STEP_MS);

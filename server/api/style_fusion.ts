@@ -4,7 +4,14 @@ import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
 import { aiMedia } from '../ai_media';
 import { badRequest, deviceOwner, formBody, originOf, ownedJob, refuse } from '../ai_requests';
-import { catalogueFilesOf, findTemplate, modelIdOf, multiTemplateIdOf, projectIdOf, templateFiles } from '../catalogue_fixtures';
+import {
+  catalogueFilesOf,
+  findTemplate,
+  modelIdOf,
+  multiTemplateIdOf,
+  projectIdOf,
+  templateFiles,
+} from '../catalogue_fixtures';
 import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
 import { overlayFacesOnVideo, probeVideo } from '../media_results';
 import { acceptSafeUpload, FACE_MEDIA } from './face_uploads';
@@ -39,11 +46,15 @@ async function resultOf(ctx: ServerContext, job: Job, origin: string) {
     const catalogue = catalogueFilesOf(ctx);
     await catalogue.ready();
     const media = aiMedia(ctx);
-    const record = await media.made(`fusion_${job.id}.mp4`, { owner: job.owner, kind: 'styleResult' }, async (out) => {
-      const faces = await facePathsOf(ctx, input.faces);
-      if (!faces) throw new Error('a face of the job has gone');
-      await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
-    });
+    const record = await media.made(
+      `fusion_${job.id}.mp4`,
+      { owner: job.owner, kind: 'styleResult' },
+      async (out) => {
+        const faces = await facePathsOf(ctx, input.faces);
+        if (!faces) throw new Error('a face of the job has gone');
+        await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
+      },
+    );
     const info = await probeVideo(media.pathOf(record.name));
     return {
       width: info.width,
@@ -79,23 +90,40 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     dated(c, ctx);
     const form = await formBody(c);
     if (!form) return badRequest(c, 'a multipart form is required');
-    if (form.field('platform') !== '1' || !form.field('cp')) return badRequest(c, 'cp and platform "1" are required');
+    if (form.field('platform') !== '1' || !form.field('cp'))
+      return badRequest(c, 'cp and platform "1" are required');
     const modelId = form.field('modelId');
     const projectId = form.field('projectId');
-    const template = findTemplate((t) => t.kind === 'video' && modelIdOf(t) === modelId && projectIdOf(t) === projectId);
+    const template = findTemplate(
+      (t) => t.kind === 'video' && modelIdOf(t) === modelId && projectIdOf(t) === projectId,
+    );
     if (!template) return refuse(c, MainCodes.notFound, 'no video template has this modelId and projectId');
     const many = form.fields.get('imageUrls');
     const urls = many ?? (form.field('imageUrl') !== undefined ? [form.field('imageUrl')!] : []);
-    if (urls.length === 0 || urls.length > MAX_FACES) return badRequest(c, `1 to ${MAX_FACES} faces are expected`);
+    if (urls.length === 0 || urls.length > MAX_FACES)
+      return badRequest(c, `1 to ${MAX_FACES} faces are expected`);
     const extraId = form.field('templateId') ?? '';
     if (many && extraId !== '' && extraId !== multiTemplateIdOf(template))
       return badRequest(c, 'templateId does not belong to this template');
     const owner = deviceOwner(c);
     const faces = urls.map((url) => faceRefOf(ctx, url, owner));
-    if (faces.some((face) => face === null)) return badRequest(c, 'a face is not a picture uploaded by this device');
-    const input: FusionInput = { resId: template.resId, faces: faces as FaceRef[], multi: many !== undefined };
-    const job = ctx.jobs.create(STYLE_FUSION_JOB, { owner, input: input as unknown as Record<string, unknown> });
-    return c.json(mainSuccess({ jobId: job.id, estimatedProcessTime: ((STYLE_STATES.length - 1) * STYLE_STEP_MS) / 1000 }));
+    if (faces.some((face) => face === null))
+      return badRequest(c, 'a face is not a picture uploaded by this device');
+    const input: FusionInput = {
+      resId: template.resId,
+      faces: faces as FaceRef[],
+      multi: many !== undefined,
+    };
+    const job = ctx.jobs.create(STYLE_FUSION_JOB, {
+      owner,
+      input: input as unknown as Record<string, unknown>,
+    });
+    return c.json(
+      mainSuccess({
+        jobId: job.id,
+        estimatedProcessTime: ((STYLE_STATES.length - 1) * STYLE_STEP_MS) / 1000,
+      }),
+    );
   });
 
   app.post('/style/v1/queryVideoFaceFusion', async (c) => {

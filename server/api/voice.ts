@@ -48,12 +48,60 @@ interface PublicVoice {
 
 /** The preset voices; each language has its own, English serves the others. */
 const PUBLIC_VOICES: readonly PublicVoice[] = [
-  { voice_id: 'pub_en_ava', show_name: 'Ava', lang_code: 'en-US', sex: 2, tag: 'warm', tpl_id: 101, tone: 330 },
-  { voice_id: 'pub_en_leo', show_name: 'Leo', lang_code: 'en-US', sex: 1, tag: 'calm', tpl_id: 102, tone: 180 },
-  { voice_id: 'pub_de_mia', show_name: 'Mia', lang_code: 'de-DE', sex: 2, tag: 'bright', tpl_id: 201, tone: 360 },
-  { voice_id: 'pub_es_hugo', show_name: 'Hugo', lang_code: 'es-ES', sex: 1, tag: 'deep', tpl_id: 301, tone: 150 },
-  { voice_id: 'pub_fr_lea', show_name: 'Léa', lang_code: 'fr-FR', sex: 2, tag: 'soft', tpl_id: 401, tone: 300 },
-  { voice_id: 'pub_pt_rui', show_name: 'Rui', lang_code: 'pt-BR', sex: 1, tag: 'lively', tpl_id: 501, tone: 200 },
+  {
+    voice_id: 'pub_en_ava',
+    show_name: 'Ava',
+    lang_code: 'en-US',
+    sex: 2,
+    tag: 'warm',
+    tpl_id: 101,
+    tone: 330,
+  },
+  {
+    voice_id: 'pub_en_leo',
+    show_name: 'Leo',
+    lang_code: 'en-US',
+    sex: 1,
+    tag: 'calm',
+    tpl_id: 102,
+    tone: 180,
+  },
+  {
+    voice_id: 'pub_de_mia',
+    show_name: 'Mia',
+    lang_code: 'de-DE',
+    sex: 2,
+    tag: 'bright',
+    tpl_id: 201,
+    tone: 360,
+  },
+  {
+    voice_id: 'pub_es_hugo',
+    show_name: 'Hugo',
+    lang_code: 'es-ES',
+    sex: 1,
+    tag: 'deep',
+    tpl_id: 301,
+    tone: 150,
+  },
+  {
+    voice_id: 'pub_fr_lea',
+    show_name: 'Léa',
+    lang_code: 'fr-FR',
+    sex: 2,
+    tag: 'soft',
+    tpl_id: 401,
+    tone: 300,
+  },
+  {
+    voice_id: 'pub_pt_rui',
+    show_name: 'Rui',
+    lang_code: 'pt-BR',
+    sex: 1,
+    tag: 'lively',
+    tpl_id: 501,
+    tone: 200,
+  },
 ];
 
 interface VoiceRow {
@@ -79,14 +127,20 @@ function caller(ctx: ServerContext, c: C, formal: boolean, orbid: unknown, needs
     const record = ctx.accounts.verify(c.req.header('token'), 'access');
     if (!record?.uid) return { ok: false, response: refuse(c, VoiceCodes.badToken, 'token is not valid') };
     if (orbid !== undefined && orbidOf(orbid) !== record.uid)
-      return { ok: false, response: refuse(c, VoiceCodes.orbidMismatch, 'orbid is not the account of the token') };
+      return {
+        ok: false,
+        response: refuse(c, VoiceCodes.orbidMismatch, 'orbid is not the account of the token'),
+      };
     if (needsOrbid && orbid === undefined) return { ok: false, response: badRequest(c, 'orbid missing') };
     return { ok: true, uid: record.uid };
   }
   const uid = orbidOf(orbid);
   const account = uid === null ? null : ctx.accounts.account(uid);
   if (!account || account.deleted || account.kind !== 'visitor')
-    return { ok: false, response: refuse(c, VoiceCodes.notVisitor, 'orbid is not a visitor of the account service') };
+    return {
+      ok: false,
+      response: refuse(c, VoiceCodes.notVisitor, 'orbid is not a visitor of the account service'),
+    };
   return { ok: true, uid: account.uid };
 }
 
@@ -131,14 +185,15 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
 
   const publicAudition = (origin: string, voice: PublicVoice): Promise<string> =>
     media
-      .made(`${voice.voice_id}.mp3`, { owner: '', kind: 'voiceAudition' }, (out) => toneAudio(voice.tone, out))
+      .made(`${voice.voice_id}.mp3`, { owner: '', kind: 'voiceAudition' }, (out) =>
+        toneAudio(voice.tone, out),
+      )
       .then((record) => media.urlOf(origin, record.name));
 
   const liveVoice = (voiceId: unknown): VoiceRow | null =>
     typeof voiceId === 'string'
-      ? ((db
-          .prepare('SELECT * FROM voice_voices WHERE voice_id = ? AND deleted_at IS NULL')
-          .get(voiceId) as VoiceRow | undefined) ?? null)
+      ? ((db.prepare('SELECT * FROM voice_voices WHERE voice_id = ? AND deleted_at IS NULL').get(voiceId) as
+          VoiceRow | undefined) ?? null)
       : null;
 
   ctx.jobs.define({
@@ -255,7 +310,8 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       const who = caller(ctx, c, formal, body.orbid, true);
       if (!who.ok) return who.response;
       const consented = db.prepare('SELECT 1 FROM voice_consents WHERE uid = ? LIMIT 1').get(who.uid);
-      if (!consented) return refuse(c, VoiceCodes.noConsent, 'the owner of the voice has not agreed to cloning');
+      if (!consented)
+        return refuse(c, VoiceCodes.noConsent, 'the owner of the voice has not agreed to cloning');
       if (typeof body.lang_code !== 'string' || !/^[a-z]{2,3}-[A-Z]{2}$/.test(body.lang_code))
         return badRequest(c, 'lang_code must look like en-US');
       if (!isText(body.show_name, 50)) return badRequest(c, 'show_name must be 1 to 50 characters');
@@ -321,12 +377,16 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, reason: job.error ?? '' };
       if (job.state === 'done') {
         try {
-          const result = await media.made(`swap_${job.id}.mp3`, { owner: job.owner, kind: 'voiceSwap' }, (out) =>
-            pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
+          const result = await media.made(
+            `swap_${job.id}.mp3`,
+            { owner: job.owner, kind: 'voiceSwap' },
+            (out) => pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
           );
           d.audio_url = media.urlOf(originOf(c), result.name);
         } catch {
-          return c.json(mainSuccess({ ...d, status: 4, reason: 'the voice could not be put onto the audio' }));
+          return c.json(
+            mainSuccess({ ...d, status: 4, reason: 'the voice could not be put onto the audio' }),
+          );
         }
       }
       return c.json(mainSuccess(d));

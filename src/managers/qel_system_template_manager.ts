@@ -2,7 +2,10 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelFileDownloadServer } from '../http/qel_file_download_server';
-import type { QelSystemTemplateGroupModel, QelSystemTemplateModel } from '../models/qel_system_template_model';
+import type {
+  QelSystemTemplateGroupModel,
+  QelSystemTemplateModel,
+} from '../models/qel_system_template_model';
 import { QelSystemTemplateResponse } from '../models/qel_system_template_response';
 import { platform } from '../platform/platform';
 import { QelSystemTemplateServer } from '../services/qel_system_template_server';
@@ -86,7 +89,9 @@ export class QelSystemTemplateManager {
   }
 
   /** Removes disliked templates, then the groups left empty, in place. */
-  static filterDislikeData(list: QelSystemTemplateGroupModel[] | undefined): QelSystemTemplateGroupModel[] | undefined {
+  static filterDislikeData(
+    list: QelSystemTemplateGroupModel[] | undefined,
+  ): QelSystemTemplateGroupModel[] | undefined {
     const disliked = new Set(GlobalData.getHomeDislikeTemplateIds());
     if (disliked.size === 0 || !list || list.length === 0) return list;
     for (const group of list) {

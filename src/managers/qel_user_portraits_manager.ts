@@ -65,9 +65,13 @@ export class QelUserPortraitsManager {
   static async insert(portrait: QelUserPortrait): Promise<QelUserPortrait | null> {
     const dir = QelFileManager.userPortraitDirFullPath;
     const files = platform().files;
+    // Taken before the first wait, so an insert running alongside takes the next stamp.
     let stamp = Math.max(platform().clock.now() * 1000, lastPictureStamp + 1);
-    while (await files.exists(`${dir}/${stamp}.png`)) stamp++;
     lastPictureStamp = stamp;
+    while (await files.exists(`${dir}/${stamp}.png`)) {
+      stamp = lastPictureStamp + 1;
+      lastPictureStamp = stamp;
+    }
     const name = `${stamp}.png`;
     if (!(await QelFileUtil.copyFileToPath(portrait.localPath, `${dir}/${name}`))) return null;
     portrait.localPath = name;
@@ -106,7 +110,8 @@ export class QelUserPortraitsManager {
   private static async isPictureInUse(localPath: string): Promise<boolean> {
     try {
       const table = new QelTableHelpBase();
-      if ((await table.query('user_portraits', undefined, 'local_path = ?', [localPath])).length > 0) return true;
+      if ((await table.query('user_portraits', undefined, 'local_path = ?', [localPath])).length > 0)
+        return true;
       const rows = await table.query('qel_works', undefined, "portraits LIKE ? ESCAPE '\\'", [
         `%${likeText(localPath)}%`,
       ]);

@@ -51,7 +51,8 @@ export class QelHdJobServerModel {
     model.m = optional(json, 'm', 'string');
     const d = json.d;
     if (d !== undefined && d !== null) {
-      if (typeof d !== 'object' || Array.isArray(d)) throw new TypeError('HD reply field "d" has an unexpected type');
+      if (typeof d !== 'object' || Array.isArray(d))
+        throw new TypeError('HD reply field "d" has an unexpected type');
       model.d = HdD.fromJson(d as JsonMap);
     }
     return model;

@@ -48,7 +48,8 @@ export class UserVoiceListQueryResponse {
     const list = d?.list;
     if (list !== undefined && list !== null && !Array.isArray(list)) throw new VoiceReplyTypeError('list');
     const voices = (list ?? []).map((item: unknown) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new VoiceReplyTypeError('list');
+      if (typeof item !== 'object' || item === null || Array.isArray(item))
+        throw new VoiceReplyTypeError('list');
       return VoiceInfo.fromJson(item as JsonMap);
     });
     return new UserVoiceListQueryResponse(voices, json);

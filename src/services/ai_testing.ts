@@ -1,5 +1,7 @@
 /* Test support for the AI and voice API tests: the app connected to a local server, fixtures, time. */
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalServerOptions } from '../../server/local_server';
@@ -26,7 +28,11 @@ export function startServerOn(clock: ManualClock | null, options: Partial<LocalS
 }
 
 /** A fresh app process on `clock`, talking to `server`. */
-export async function startApp(server: TestServer, clock: ManualClock, androidId = 'ai0test'): Promise<NodePlatform> {
+export async function startApp(
+  server: TestServer,
+  clock: ManualClock,
+  androidId = 'ai0test',
+): Promise<NodePlatform> {
   const p = freshProcess({ clock, device: { androidId } });
   connectToLocalServer(p, server);
   await GlobalData._initializePref();
@@ -68,8 +74,32 @@ export const fixtures = {
     makeClip(p.files.realPath(path), { seconds, tone, sampleRate, extraArgs: ['-ac', '1'] });
     return path;
   },
+  /** A black picture with a white box: the part to remove. */
+  mask(p: NodePlatform, path: string, size = '320x240'): string {
+    const real = p.files.realPath(path);
+    mkdirSync(dirname(real), { recursive: true });
+    const box = 'drawbox=x=iw/4:y=ih/4:w=iw/2:h=ih/2:color=white:t=fill';
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=black:s=${size},${box}`,
+      '-frames:v',
+      '1',
+      real,
+    ]);
+    return path;
+  },
   video(p: NodePlatform, path: string, seconds = 2, size = '320x240'): string {
-    makeClip(p.files.realPath(path), { seconds, size, tone: 330, extraArgs: ['-c:v', 'libx264', '-preset', 'ultrafast'] });
+    makeClip(p.files.realPath(path), {
+      seconds,
+      size,
+      tone: 330,
+      extraArgs: ['-c:v', 'libx264', '-preset', 'ultrafast'],
+    });
     return path;
   },
 };

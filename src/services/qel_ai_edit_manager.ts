@@ -1,6 +1,13 @@
 import { logger } from '../common/logger';
 import { mapOf } from '../models/qel_json';
-import { AI_POLL_DEFAULT_WAIT_MS, AiPollBudget, firstUrl, jobIdOf, okData, QelAIEditService } from './qel_ai_edit_service';
+import {
+  AI_POLL_DEFAULT_WAIT_MS,
+  AiPollBudget,
+  firstUrl,
+  jobIdOf,
+  okData,
+  QelAIEditService,
+} from './qel_ai_edit_service';
 
 /** Super resolution of an AI edit result, with the polling of its task. */
 export class QelAIEditManager {

@@ -44,7 +44,8 @@ export class AiPollBudget {
 
   /** Waits the server's `waitTime` (seconds); false, without waiting, when that would pass the bound. */
   async wait(waitTimeSeconds: unknown): Promise<boolean> {
-    const usable = typeof waitTimeSeconds === 'number' && Number.isFinite(waitTimeSeconds) && waitTimeSeconds > 0;
+    const usable =
+      typeof waitTimeSeconds === 'number' && Number.isFinite(waitTimeSeconds) && waitTimeSeconds > 0;
     const ms = usable ? Math.max(AI_POLL_MIN_WAIT_MS, waitTimeSeconds * 1000) : AI_POLL_DEFAULT_WAIT_MS;
     if (platform().clock.now() + ms > this.deadline) return false;
     await wait(ms);
@@ -53,7 +54,11 @@ export class AiPollBudget {
 }
 
 /** A plain picture upload named by its MD5, for the AI edit and image face swap kinds. */
-export async function uploadPlainImage(path: string, md5: string, kind: string): Promise<QelHttpResponse | null> {
+export async function uploadPlainImage(
+  path: string,
+  md5: string,
+  kind: string,
+): Promise<QelHttpResponse | null> {
   let file: QelMultipartFile;
   try {
     file = await QelMultipartFile.fromPath(path, { filename: md5, contentType: 'image/jpg' });
@@ -68,7 +73,11 @@ export async function uploadPlainImage(path: string, md5: string, kind: string):
 /** AI edit: a style applied to the user's photo, and super resolution of a result. */
 export class QelAIEditService {
   /** The caller takes the first URL of "d". */
-  static uploadImageFile(filePath: string, md5: string, type: QelAIEditEffectType): Promise<QelHttpResponse | null> {
+  static uploadImageFile(
+    filePath: string,
+    md5: string,
+    type: QelAIEditEffectType,
+  ): Promise<QelHttpResponse | null> {
     return uploadPlainImage(filePath, md5, type === QelAIEditEffectType.aigc ? 'aigc' : 'roop');
   }
 

@@ -21,7 +21,9 @@ export interface QelAiRemoveMaskInfo {
 const BASE = '/algo/v1/faceFusion/aigc';
 
 function taskRequest(path: string, body: unknown): Promise<QelHttpResponse | null> {
-  return QelBaseHttp.getInstance().startRequest(`${BASE}${path}`, body, 'post', { resultKeyMap: QelKeyMaps.task });
+  return QelBaseHttp.getInstance().startRequest(`${BASE}${path}`, body, 'post', {
+    resultKeyMap: QelKeyMaps.task,
+  });
 }
 
 /**

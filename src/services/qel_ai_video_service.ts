@@ -6,10 +6,18 @@ const BASE = '/algo/v1/faceFusion/aigc/faceImage2Video';
 /** The AI video task: a photo (or two) turned into a video along a template's pose sequence. */
 export class QelAiVideoService {
   /** The reply with status 200, whatever its "c"; the caller judges it. */
-  static createAiVideoJob(poseSequenceId: string, imageUrls: readonly string[]): Promise<QelHttpResponse | null> {
-    return QelBaseHttp.getInstance().startRequest(`${BASE}/createTask`, { poseSequenceId, imageUrls }, 'post', {
-      resultKeyMap: QelKeyMaps.task,
-    });
+  static createAiVideoJob(
+    poseSequenceId: string,
+    imageUrls: readonly string[],
+  ): Promise<QelHttpResponse | null> {
+    return QelBaseHttp.getInstance().startRequest(
+      `${BASE}/createTask`,
+      { poseSequenceId, imageUrls },
+      'post',
+      {
+        resultKeyMap: QelKeyMaps.task,
+      },
+    );
   }
 
   /** Read with `QelTaskJobServerModel`. */

@@ -1,7 +1,11 @@
 import { logger } from '../common/logger';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
-import { ImageStritchResponse, QueryJobResponseStreamline, ResponseUrl } from '../models/qel_image_stritch_response';
+import {
+  ImageStritchResponse,
+  QueryJobResponseStreamline,
+  ResponseUrl,
+} from '../models/qel_image_stritch_response';
 import { textListOf } from '../models/qel_json';
 import { platform } from '../platform/platform';
 import { ConnectiveUtil } from '../utils/qel_connectivity';
@@ -33,7 +37,9 @@ export class AsyncQueryAIGCJobInstance {
     const url = await Promise.race([this.poll(taskId), bound]);
     clock.clearTimeout(timer);
     // A task that ends in success without an address gives none: the caller merges the photos itself.
-    return url ? new QueryJobResponseStreamline([new ResponseUrl(url, true)]) : new QueryJobResponseStreamline();
+    return url
+      ? new QueryJobResponseStreamline([new ResponseUrl(url, true)])
+      : new QueryJobResponseStreamline();
   }
 
   private async poll(taskId: string): Promise<string | null> {
@@ -57,7 +63,10 @@ export class QelAIVideoService {
     try {
       for (const path of paths) {
         const md5 = await QelEncryptUtil.encodeMd5File(path);
-        form.addFile('files', await QelMultipartFile.fromPath(path, { filename: md5, contentType: 'image/jpg' }));
+        form.addFile(
+          'files',
+          await QelMultipartFile.fromPath(path, { filename: md5, contentType: 'image/jpg' }),
+        );
       }
     } catch (error) {
       logger.error('AI video upload: photo not read', { error: String(error) });
@@ -69,18 +78,30 @@ export class QelAIVideoService {
 
   /** No reply is a failed creation. Throws `StitchReplyError` for a reply without an integer "c". */
   static async imagesStitching(imageUrls: readonly string[]): Promise<ImageStritchResponse> {
-    const reply = await QelBaseHttp.getInstance().startRequest(`${STITCH_BASE}/createTask`, { imageUrls }, 'post', {
-      resultKeyMap: STITCH_RESULT_KEY_MAP,
-    });
+    const reply = await QelBaseHttp.getInstance().startRequest(
+      `${STITCH_BASE}/createTask`,
+      { imageUrls },
+      'post',
+      {
+        resultKeyMap: STITCH_RESULT_KEY_MAP,
+      },
+    );
     return reply ? ImageStritchResponse.fromBody(reply.data) : new ImageStritchResponse(true, '', '', '');
   }
 
   /** No reply counts as still running, so that a poll goes on. */
   static async queryJob(taskId: string): Promise<ImageStritchResponse> {
-    const reply = await QelBaseHttp.getInstance().startRequest(`${STITCH_BASE}/queryTask`, { taskId }, 'post', {
-      resultKeyMap: STITCH_RESULT_KEY_MAP,
-    });
-    return reply ? ImageStritchResponse.fromBody(reply.data) : new ImageStritchResponse(false, taskId, 'doing', '');
+    const reply = await QelBaseHttp.getInstance().startRequest(
+      `${STITCH_BASE}/queryTask`,
+      { taskId },
+      'post',
+      {
+        resultKeyMap: STITCH_RESULT_KEY_MAP,
+      },
+    );
+    return reply
+      ? ImageStritchResponse.fromBody(reply.data)
+      : new ImageStritchResponse(false, taskId, 'doing', '');
   }
 
   /** The stitched picture's URL, or none (offline, refused, failed, unreadable or past 60 seconds). */

@@ -21,10 +21,15 @@ async function imagePart(path: string): Promise<{ md5: string; file: QelMultipar
 /** The A/B flag and the plain (not encrypted) image uploads of the main API. */
 export class QelCommonService {
   static async getAbTestFlag(): Promise<QelABTestModel | null> {
-    const reply = await QelBaseHttp.getInstance().startRequest('/common/common/info/getAbTestFlag', null, 'get', {
-      cp: QelAppInfo.getPackageName(),
-      platform: 1,
-    });
+    const reply = await QelBaseHttp.getInstance().startRequest(
+      '/common/common/info/getAbTestFlag',
+      null,
+      'get',
+      {
+        cp: QelAppInfo.getPackageName(),
+        platform: 1,
+      },
+    );
     if (!isEnvelopeSuccess(reply)) return null;
     const d = mapOf(reply!.data.d);
     return d ? QelABTestModel.fromJson(d) : null;
@@ -52,7 +57,10 @@ export class QelCommonService {
    * One image for a kind of job; the reply (its "d" lists the URL first) when "c" is 200, else
    * null. A file that cannot be read rejects.
    */
-  static async uploadImageFileNoEncrypt(path: string, kind: QelPlainUploadKind): Promise<QelHttpResponse | null> {
+  static async uploadImageFileNoEncrypt(
+    path: string,
+    kind: QelPlainUploadKind,
+  ): Promise<QelHttpResponse | null> {
     const { md5, file } = await imagePart(path);
     const form = new QelFormData().addField('md5Code', md5).addField('ifHttps', true).addFile('files', file);
     const reply = await QelBaseHttp.getInstance().startUpload(uploadPath(kind), form);

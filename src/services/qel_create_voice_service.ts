@@ -77,7 +77,9 @@ abstract class QelVoiceServiceBase {
     const headers = await this.callHeaders();
     const body: JsonMap = { clone_agreement: agreement };
     if (!this.formal) body.orbid = await this.orbId();
-    return isSuccess(await this.http().startRequest(this.path('internal/clone/agree'), body, 'post', {}, headers));
+    return isSuccess(
+      await this.http().startRequest(this.path('internal/clone/agree'), body, 'post', {}, headers),
+    );
   }
 
   async uploadAudioOss(filePath: string): Promise<string | null> {
@@ -93,7 +95,13 @@ abstract class QelVoiceServiceBase {
       return null;
     }
     if (this.formal) headers = await this.callHeaders();
-    const reply = await this.http().startUpload(this.path('internal/oss/upload'), form, { orbid }, undefined, headers);
+    const reply = await this.http().startUpload(
+      this.path('internal/oss/upload'),
+      form,
+      { orbid },
+      undefined,
+      headers,
+    );
     return isSuccess(reply) && typeof reply.data.d === 'string' ? reply.data.d : null;
   }
 
@@ -107,10 +115,17 @@ abstract class QelVoiceServiceBase {
       orbid: await this.orbId(),
       privacy_level: 1,
     };
-    const reply = await this.http().startRequest(this.path('internal/clone/create'), body, 'post', {}, headers);
+    const reply = await this.http().startRequest(
+      this.path('internal/clone/create'),
+      body,
+      'post',
+      {},
+      headers,
+    );
     if (!isSuccess(reply)) return failedCreate(reply);
     const taskId = payload(reply)?.task_id;
-    if (taskId !== undefined && taskId !== null && typeof taskId !== 'string') return unreadable('clone create');
+    if (taskId !== undefined && taskId !== null && typeof taskId !== 'string')
+      return unreadable('clone create');
     return new VoiceResultResponse(taskId ?? null, 200);
   }
 
@@ -118,7 +133,13 @@ abstract class QelVoiceServiceBase {
     const headers = await this.callHeaders();
     const query: JsonMap = { task_id: taskId };
     if (!this.formal) query.orbid = await this.orbId();
-    const reply = await this.http().startRequest(this.path('internal/clone/result'), null, 'get', query, headers);
+    const reply = await this.http().startRequest(
+      this.path('internal/clone/result'),
+      null,
+      'get',
+      query,
+      headers,
+    );
     return CreateVoiceQueryJobResponse.fromReply(reply?.data ?? null);
   }
 
@@ -178,7 +199,9 @@ export class QelVoiceFormalService extends QelVoiceServiceBase {
 
   async getUserVoiceList(): Promise<VoiceInfo[] | null> {
     const headers = await this.callHeaders();
-    return this.voiceListOf(await this.http().startRequest(this.path('tts/user/voices'), null, 'get', {}, headers));
+    return this.voiceListOf(
+      await this.http().startRequest(this.path('tts/user/voices'), null, 'get', {}, headers),
+    );
   }
 
   async deleteUserVoice(voiceId: string): Promise<boolean> {
@@ -208,7 +231,9 @@ export class QelVoiceVisitorService extends QelVoiceServiceBase {
   async getCommonVoiceList(): Promise<VoiceInfo[] | null> {
     const headers = await QelCreateVoiceService.defaultHeaders(UserType.visitor);
     const query = { lang_code: QelCreateVoiceService.getLanguage() };
-    return this.voiceListOf(await this.http().startRequest(this.path('tts/public/voices'), null, 'get', query, headers));
+    return this.voiceListOf(
+      await this.http().startRequest(this.path('tts/public/voices'), null, 'get', query, headers),
+    );
   }
 }
 
@@ -250,7 +275,11 @@ export class QelCreateVoiceService {
     return QelCreateVoiceService.service(userType).queryVoiceCreateJob(taskId);
   }
 
-  static createUseVoiceJob(voiceId: string, info: AudioFileInfo, userType: UserType): Promise<VoiceResultResponse> {
+  static createUseVoiceJob(
+    voiceId: string,
+    info: AudioFileInfo,
+    userType: UserType,
+  ): Promise<VoiceResultResponse> {
     return QelCreateVoiceService.service(userType).createUseVoiceJob(voiceId, info);
   }
 
@@ -260,7 +289,12 @@ export class QelCreateVoiceService {
 
   static async defaultHeaders(userType?: UserType): Promise<Record<string, string>> {
     if (userType === undefined) return {};
-    return { token: userType === UserType.formal ? await QelCreateVoiceService.formalToken() : await QelCreateVoiceService.visitorToken() };
+    return {
+      token:
+        userType === UserType.formal
+          ? await QelCreateVoiceService.formalToken()
+          : await QelCreateVoiceService.visitorToken(),
+    };
   }
 
   /** The stored access token, refreshed once when it has expired; may still be empty. */

@@ -13,7 +13,8 @@ export const QelKeyMaps = {
   job: 'jobId-taskId,waitTime-wait,jobStatus-qelStatus,templateId-qelId,picUrlMap-qelPics,totalTasks-allTasks,initTotalTime-initTime,queueTime-threadTime,taskTime-createTime',
   task: 'd-data,jobId-workId,estimatedProcessTime-estimatedTime',
   styleResult: 'd-data,styleResultUrls-result,responseUrls-resultUrls,styleUrl-style',
-  styleQuery: 'd-data,jobStatus-workStatus,videoFaceFusionOutput-videoResult,videoFaceDrivenOutput-videoResult2',
+  styleQuery:
+    'd-data,jobStatus-workStatus,videoFaceFusionOutput-videoResult,videoFaceDrivenOutput-videoResult2',
   upload: 'uploadStatus-qelStatus,missChunks-qelChunks,fileSize-qelSize,chunkSize-qelChunk,filePath-qelFile',
   catalogue: 'groupList-templates,haveData-isHaveData,d-data',
 } as const;

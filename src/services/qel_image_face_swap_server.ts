@@ -35,7 +35,10 @@ export class QelImageFaceSwapServer {
   }
 
   /** The result picture URLs, one per template, or none. */
-  static async createSwapFace(imageUrls: readonly string[], templateIds: readonly number[]): Promise<string[] | null> {
+  static async createSwapFace(
+    imageUrls: readonly string[],
+    templateIds: readonly number[],
+  ): Promise<string[] | null> {
     const reply = await QelBaseHttp.getInstance().startRequest(
       '/algo/v1/faceFusion/aigc/createSwapFace',
       { imageUrls, templateIds },

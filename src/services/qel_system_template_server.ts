@@ -68,7 +68,12 @@ export class QelSystemTemplateServer {
     projectId: string,
     imageUrl: string,
   ): Promise<QelHttpResponse | null> {
-    const form = QelFormData.fromMap({ ...QelSystemTemplateServer.defaultTaskParameters, modelId, projectId, imageUrl });
+    const form = QelFormData.fromMap({
+      ...QelSystemTemplateServer.defaultTaskParameters,
+      modelId,
+      projectId,
+      imageUrl,
+    });
     return QelSystemTemplateServer.sendStyleForm('/style/v1/videoFaceFusion', form, {
       resultKeyMap: QelKeyMaps.task,
     });
@@ -95,11 +100,16 @@ export class QelSystemTemplateServer {
 
   /** The reply as the HTTP layer gives it; the caller judges "c". */
   static queryFaceJob(jobId: string): Promise<QelHttpResponse | null> {
-    return QelBaseHttp.getTemplateInstance().startRequest('/style/v1/queryVideoFaceFusion', undefined, 'post', {
-      ...QelSystemTemplateServer.defaultTaskParameters,
-      jobId,
-      resultKeyMap: QelKeyMaps.styleQuery,
-    });
+    return QelBaseHttp.getTemplateInstance().startRequest(
+      '/style/v1/queryVideoFaceFusion',
+      undefined,
+      'post',
+      {
+        ...QelSystemTemplateServer.defaultTaskParameters,
+        jobId,
+        resultKeyMap: QelKeyMaps.styleQuery,
+      },
+    );
   }
 
   static async cancelFaceJob(
@@ -117,7 +127,10 @@ export class QelSystemTemplateServer {
   }
 
   /** The encrypted face (named by its MD5) for system-template jobs; "d" lists its URL. */
-  static async uploadSystempEncryptImgFile(filePath: string, md5Code: string): Promise<QelHttpResponse | null> {
+  static async uploadSystempEncryptImgFile(
+    filePath: string,
+    md5Code: string,
+  ): Promise<QelHttpResponse | null> {
     let file: QelMultipartFile;
     try {
       file = await QelMultipartFile.fromPath(filePath, { filename: md5Code, contentType: 'image/jpg' });

@@ -39,7 +39,10 @@ export class QelUploadService {
     );
   }
 
-  static async uploadCheckFile(fileMd5: string, cancelToken: QelCancelToken): Promise<QelCheckFileResponse | null> {
+  static async uploadCheckFile(
+    fileMd5: string,
+    cancelToken: QelCancelToken,
+  ): Promise<QelCheckFileResponse | null> {
     const form = new QelFormData().addField('fileMd5', fileMd5).addField('type', CUSTOM_VIDEO_UPLOAD_TYPE);
     const reply = await QelBaseHttp.getInstance().startUpload(
       '/algo/v1/faceFusion/checkFile',

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../server/testing';
+import { QelAiSettings } from '../const/qel_ai_settings';
+import { QelAIEditEffectType } from '../models/qel_ai_edit_effect_type';
+import { ManualClock } from '../platform/clock/clock';
+import type { NodePlatform } from '../platform/platform.node';
+import { QelEncryptUtil } from '../utils/qel_encrypt_util';
+import {
+  downloadAndProbe,
+  fixtures,
+  requestsTo,
+  runClock,
+  startApp,
+  startServerOn,
+  stopApp,
+} from './ai_testing';
+import { QelAIEditManager } from './qel_ai_edit_manager';
+import { QelAIEditService } from './qel_ai_edit_service';
+import { QelImageFaceSwapServer } from './qel_image_face_swap_server';
+
+let server: TestServer;
+let clock: ManualClock;
+let p: NodePlatform;
+
+const STYLE_QUERY = '/algo/v1/faceFusion/queryAiStyleTask';
+
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  server = await startServerOn(clock);
+});
+
+afterAll(() => stopApp(server));
+
+beforeEach(async () => {
+  p = await startApp(server, clock);
+});
+
+/** The gaps between requests; the clock moves on a little while a request is in flight. */
+function expectGaps(at: number[], expected: number[]) {
+  const gaps = at.slice(1).map((t, i) => t - at[i]);
+  expect(gaps).toHaveLength(expected.length);
+  gaps.forEach((gap, i) => {
+    expect(gap).toBeGreaterThanOrEqual(expected[i]);
+    expect(gap).toBeLessThan(expected[i] + 1000);
+  });
+}
+
+async function photo(name = 'photo.jpg', size = '160x120') {
+  const path = fixtures.image(p, `${await p.files.documentsPath()}/ai_edit/${name}`, size);
+  return { path, md5: await QelEncryptUtil.encodeMd5File(path) };
+}
+
+async function uploaded(type = QelAIEditEffectType.aigc): Promise<string> {
+  const { path, md5 } = await photo();
+  const reply = await QelAIEditService.uploadImageFile(path, md5, type);
+  return (reply!.data.d as string[])[0];
+}
+
+describe('AI edit', () => {
+  it.each([
+    [QelAIEditEffectType.aigc, '/algo/v1/aigc/multipleUpload'],
+    [QelAIEditEffectType.roop, '/algo/v1/roop/multipleUpload'],
+  ])('uploads a photo of effect family %s to %s', async (type, path) => {
+    await server.control('DELETE', '/requests');
+    expect(await uploaded(type)).toMatch(/\/ai_media\//);
+    expect(await requestsTo(server, path)).toEqual([expect.objectContaining({ verdict: 'accepted' })]);
+  });
+
+  it('styles a photo, waiting 5 seconds after a "doing" without waitTime and the server\'s waitTime after one with it', async () => {
+    const url = await uploaded();
+    await server.control('DELETE', '/requests');
+    const result = await runClock(clock, QelAIEditService.requestCreateAiStyleTask('{"style":"comic"}', url));
+    expect(result).not.toBeNull();
+    const styled = await downloadAndProbe(p, result!, 'styled.jpg');
+    expect(styled.streams[0]).toMatchObject({ width: 160, height: 120 });
+
+    // Queued (no estimate): 5 s; then doing with waitTime 3: 3 s; then success.
+    const at = (await requestsTo(server, STYLE_QUERY)).map((r) => r.at);
+    expectGaps(at, [5000, 3000]);
+  });
+
+  it('gives up a style task that is never done at the poll bound, never asking faster than once a second', async () => {
+    // A server whose clock stands still: its job stays queued and answers "doing" without waitTime.
+    const frozen = clock.now();
+    const stuck = await startServerOn(null, {
+      now: () => frozen,
+      settings: { signMaxSkewSeconds: 10_000_000 },
+    });
+    try {
+      p = await startApp(stuck, clock);
+      const { path, md5 } = await photo();
+      const url = (
+        (await QelAIEditService.uploadImageFile(path, md5, QelAIEditEffectType.aigc))!.data.d as string[]
+      )[0];
+      const started = clock.now();
+      expect(await runClock(clock, QelAIEditService.requestCreateAiStyleTask('{}', url), 1000)).toBeNull();
+      const bound = QelAiSettings.aiEditPollMaxSeconds * 1000;
+      expect(clock.now() - started).toBeLessThanOrEqual(bound + 5000);
+      const queries = await requestsTo(stuck, STYLE_QUERY);
+      expect(queries.length).toBeGreaterThan(1);
+      expect(queries.length).toBeLessThanOrEqual(bound / 5000 + 1);
+    } finally {
+      await stopApp(stuck);
+    }
+  });
+
+  it('enhances a photo through its super-resolution task, querying every 5 seconds', async () => {
+    const url = await uploaded();
+    await server.control('DELETE', '/requests');
+    const result = await runClock(clock, QelAIEditManager.createSuperResolution(url));
+    const enhanced = await downloadAndProbe(p, result!, 'enhanced.jpg');
+    expect(enhanced.streams[0]).toMatchObject({ width: 320, height: 240 });
+    const at = (await requestsTo(server, '/algo/v1/faceFusion/aigc/querySuperResolution')).map((r) => r.at);
+    expect(at.length).toBeGreaterThanOrEqual(2);
+    expectGaps(
+      at,
+      at.slice(1).map(() => 5000),
+    );
+  });
+
+  it('gives none for a super resolution the server refuses', async () => {
+    expect(await QelAIEditManager.createSuperResolution('https://elsewhere.example/a.jpg')).toBeNull();
+  });
+});
+
+describe('image face swap', () => {
+  it('reads the face, finds its templates and swaps the face into each', async () => {
+    const { path, md5 } = await photo('face.png', '128x128');
+    const reply = await QelImageFaceSwapServer.uploadImageFile(path, md5);
+    const [faceUrl] = reply!.data.d as string[];
+
+    const info = await QelImageFaceSwapServer.getImageFaceInfo([faceUrl]);
+    expect(info).toMatchObject({
+      gender: expect.any(String),
+      skin: expect.any(String),
+      age: expect.any(String),
+    });
+
+    const templates = await QelImageFaceSwapServer.getFaceTemplate({
+      projectId: 'p-12',
+      gender: info!.gender!,
+      skinColor: info!.skin!,
+    });
+    expect(templates!.length).toBeGreaterThan(0);
+    const ids = templates!.map((t) => t.templateId!);
+    expect(ids.every(Number.isInteger)).toBe(true);
+
+    const results = await QelImageFaceSwapServer.createSwapFace([faceUrl], ids.slice(0, 2));
+    expect(results).toHaveLength(2);
+    const swapped = await downloadAndProbe(p, results![0], 'swapped.jpg');
+    expect(swapped.streams[0]).toMatchObject({ width: 128, height: 128 });
+  });
+
+  it('gives none where the server refuses', async () => {
+    expect(await QelImageFaceSwapServer.getImageFaceInfo(['https://elsewhere.example/a.jpg'])).toBeNull();
+    expect(
+      await QelImageFaceSwapServer.getFaceTemplate({ projectId: '', gender: '', skinColor: '' }),
+    ).toBeNull();
+    expect(await QelImageFaceSwapServer.createSwapFace(['https://elsewhere.example/a.jpg'], [1])).toBeNull();
+  });
+});

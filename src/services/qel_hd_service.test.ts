@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aiMedia } from '../../server/ai_media';
+import type { TestServer } from '../../server/testing';
+import { QelEvent } from '../event/qel_event';
+import type { QelHttpResponse } from '../http/qel_base_http';
+import { QelHdJobServerModel } from '../models/qel_hd_job_server_model';
+import { ManualClock } from '../platform/clock/clock';
+import type { NodePlatform } from '../platform/platform.node';
+import { downloadAndProbe, finishJob, fixtures, startApp, startServerOn, stopApp } from './ai_testing';
+import { QelAIVideoService } from './qel_ai_video_stitch_service';
+import { hdImageTemplateParams, QelHdService } from './qel_hd_service';
+
+let server: TestServer;
+let clock: ManualClock;
+let p: NodePlatform;
+let faceUrl: string;
+let videoUrl: string;
+
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  server = await startServerOn(clock);
+});
+
+afterAll(() => stopApp(server));
+
+beforeEach(async () => {
+  p = await startApp(server, clock);
+  const documents = await p.files.documentsPath();
+  [faceUrl] = (await QelAIVideoService.uploadImageFile([
+    fixtures.image(p, `${documents}/hd/face.jpg`, '120x90'),
+  ]))!;
+  // A result video as the face swap server would have left it.
+  const clip = fixtures.video(p, `${documents}/hd/result.mp4`, 1, '160x120');
+  const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(clip)), {
+    owner: 'face-swap',
+    kind: 'result',
+    ext: 'mp4',
+  });
+  videoUrl = aiMedia(server.ctx).urlOf(server.url, record.name);
+});
+
+interface Family {
+  create(): Promise<QelHttpResponse | null>;
+  query(jobId: string): Promise<QelHttpResponse | null>;
+  cancel(jobId: string): Promise<QelHttpResponse | null>;
+  result: 'videoUrl' | 'imageUrl';
+  size: [number, number];
+}
+
+const families: [string, () => Family][] = [
+  [
+    'custom template video',
+    () => ({
+      create: () => QelHdService.createCustomVideoTemplateHdJob('77', [{ index: 0, imgUrl: faceUrl }], 4),
+      query: (id) => QelHdService.queryCustomVideoTemplateHdJob(id),
+      cancel: (id) => QelHdService.cancelCustomVideoTemplateHdJob(id),
+      result: 'videoUrl',
+      size: [240, 180],
+    }),
+  ],
+  [
+    'custom template photo',
+    () => ({
+      create: () => QelHdService.createCustomImageTemplateHdJob('78', [{ index: 0, imgUrl: faceUrl }]),
+      query: (id) => QelHdService.queryCustomImageTemplateHdJob(id),
+      cancel: (id) => QelHdService.cancelCustomImageTemplateHdJob(id),
+      result: 'imageUrl',
+      size: [240, 180],
+    }),
+  ],
+  [
+    'URL video',
+    () => ({
+      create: () => QelHdService.createVideoUrlHdJob(videoUrl, 160, 120, 1),
+      query: (id) => QelHdService.queryVideoUrlHdJob(id),
+      cancel: (id) => QelHdService.cancelVideoUrlHdJob(id),
+      result: 'videoUrl',
+      size: [320, 240],
+    }),
+  ],
+  [
+    'URL photo',
+    () => ({
+      create: () => QelHdService.createImageUrlHdJob(faceUrl),
+      query: (id) => QelHdService.queryImageUrlHdJob(id),
+      cancel: (id) => QelHdService.cancelImageUrlHdJob(id),
+      result: 'imageUrl',
+      size: [240, 180],
+    }),
+  ],
+];
+
+const read = (reply: QelHttpResponse | null) => QelHdJobServerModel.fromJson(reply!.data);
+
+describe('HD jobs', () => {
+  it.each(families)('%s: runs to success at twice the size and downloads', async (_, family) => {
+    const f = family();
+    const created = read(await f.create());
+    expect(created).toMatchObject({ c: 200, d: { qelStatus: 'doing' } });
+    const jobId = created.d!.taskId!;
+    expect(read(await f.query(jobId)).d).toMatchObject({ taskId: jobId, qelStatus: 'doing' });
+
+    await finishJob(server, jobId);
+    const done = read(await f.query(jobId)).d!;
+    expect(done.qelStatus).toBe('success');
+    const result = await downloadAndProbe(p, done[f.result]!, `hd_${f.result}`);
+    expect(result.streams[0]).toMatchObject({ codec_type: 'video', width: f.size[0], height: f.size[1] });
+    if (f.result === 'videoUrl') expect(result.format.format_name).toContain('mp4');
+    // A finished job cannot be cancelled.
+    expect(await f.cancel(jobId)).toBeNull();
+  });
+
+  it.each(families)('%s: a running job is cancelled, with "needWords" and no key map', async (_, family) => {
+    const f = family();
+    const jobId = read(await f.create()).d!.taskId!;
+    expect(read(await f.cancel(jobId))).toMatchObject({ c: 200 });
+    expect(read(await f.query(jobId)).d?.qelStatus).toBe('cancel');
+    const [cancel] = (await server.requests()).filter((r) => r.path.includes('/cancel')).slice(-1);
+    expect(cancel.query).toEqual({ needWords: 'false' });
+  });
+
+  it('refuses its guarded creates and an empty cancel without a request', async () => {
+    await server.control('DELETE', '/requests');
+    expect(
+      await QelHdService.createCustomVideoTemplateHdJob('1', [{ index: 0, imgUrl: faceUrl }], 0),
+    ).toBeNull();
+    expect(await QelHdService.createVideoUrlHdJob(videoUrl, 0, 120, 3)).toBeNull();
+    expect(await QelHdService.createVideoUrlHdJob('', 160, 120, 3)).toBeNull();
+    expect(await QelHdService.cancelImageUrlHdJob('')).toBeNull();
+    expect(await QelHdService.cancelVideoUrlHdJob('')).toBeNull();
+    expect(await server.requests({ family: 'main' })).toEqual([]);
+    const events = QelEvent.recentEvents().slice(-4);
+    expect(events.map((e) => [e.name, e.params?.error])).toEqual([
+      ['createCustomVideoTemplateHdJob', 'duration: 0'],
+      ['createVideoUrlHdJobError', `videoUrl: ${videoUrl}, width: 0, height: 120, duration: 3`],
+      ['createVideoUrlHdJobError', 'videoUrl: , width: 160, height: 120, duration: 3'],
+      ['cancelImageUrlHdJobError', 'jobId: '],
+    ]);
+  });
+
+  it('gives none for a refused create but hands a refused query over', async () => {
+    await server.addFault({
+      kind: 'envelope',
+      code: 500,
+      path: '/main/algo/v1/faceFusion/origin/createImageHdTask',
+    });
+    expect(await QelHdService.createImageUrlHdJob(faceUrl)).toBeNull();
+    await server.addFault({
+      kind: 'envelope',
+      code: 500,
+      path: '/main/algo/v1/faceFusion/origin/queryImageHdTask',
+    });
+    expect((await QelHdService.queryImageUrlHdJob('j1'))!.data.c).toBe(500);
+    await server.addFault({ kind: 'drop', path: '/main/algo/v1/faceFusion/origin/queryImageHdTask' });
+    expect(await QelHdService.queryImageUrlHdJob('j1')).toBeNull();
+  });
+
+  it('writes the photo template parameters with one blank after the first colon', () => {
+    expect(hdImageTemplateParams('42')).toBe('{"qel_id": "42","customized":"true"}');
+  });
+});
