@@ -35,5 +35,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    // Media and server tests run real ffmpeg; a loaded machine must not turn them into time-outs.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
