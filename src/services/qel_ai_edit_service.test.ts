@@ -14,7 +14,7 @@ import {
   startServerOn,
   stopApp,
 } from './ai_testing';
-import { QelAIEditManager } from './qel_ai_edit_manager';
+import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAIEditService } from './qel_ai_edit_service';
 import { QelImageFaceSwapServer } from './qel_image_face_swap_server';
 

@@ -2,7 +2,9 @@ import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelCommonNotifyData } from '../common/qel_common_notify_data';
 import { QelBaseHttp } from '../http/qel_base_http';
+import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAlbumManager } from '../managers/qel_album_manager';
+import { QelSystemTemplateManager } from '../managers/qel_system_template_manager';
 import { QelUploadVoiceTemplateCacheManager } from '../managers/qel_upload_voice_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../managers/qel_voice_works_cache_manager';
 import { setPlatform } from '../platform/platform';
@@ -26,6 +28,8 @@ export function freshProcess(options: NodePlatformOptions = {}): NodePlatform {
   QelAlbumManager.resetForTests();
   QelVoiceWorksCacheManager.resetForTests();
   QelUploadVoiceTemplateCacheManager.resetForTests();
+  QelSystemTemplateManager.resetForTests();
+  QelAIEditManager.backgroundRefresh = null;
   const p = createNodePlatform(options);
   setPlatform(p);
   return p;
