@@ -1,6 +1,7 @@
 // Installs what a fresh machine lacks. Plain JavaScript: it runs before node_modules exist.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -10,15 +11,19 @@ function run(command, args) {
   }
 }
 
-/** npm dependencies: `npm ci` when node_modules is missing or older than the lock file. */
+/**
+ * npm dependencies: `npm ci` when node_modules is missing or was installed from another lock
+ * file (compared by content, so a fresh checkout of the same lock file installs nothing).
+ */
 export function ensureNpmDependencies() {
-  const marker = 'node_modules/.package-lock.json';
   const lock = 'package-lock.json';
-  const stale =
-    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
+  const stamp = 'node_modules/.qel-lock-sha256';
+  const want = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : '';
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (existsSync('node_modules/.package-lock.json') && want !== '' && have === want) return;
   console.log('Installing npm dependencies…');
   run('npm', existsSync(lock) ? ['ci'] : ['install']);
+  if (want !== '') writeFileSync(stamp, want + '\n');
 }
 
 function has(binary) {
