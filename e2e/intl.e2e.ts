@@ -55,14 +55,13 @@ async function errorTexts(page: Page) {
 
 describe('texts in the device language', () => {
   const cases: [string[], string, string, string][] = [
-    // French rows exist for the message; "Retry" has none yet and falls back to English.
-    [['fr-CA', 'en-US'], 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Retry'],
-    // Traditional Chinese has a row for "Retry"; the message falls back to English.
-    [['zh-TW'], 'zh-Hant', ENGLISH_MESSAGE, '重試'],
+    // Only the first preferred locale counts: a Canadian French device reads the French table.
+    [['fr-CA', 'en-US'], 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Réessayer'],
+    [['zh-TW'], 'zh-Hant', '可能出了點問題，請再試一次', '重試'],
     // Simplified Chinese has no table: English.
     [['zh-CN'], 'en', ENGLISH_MESSAGE, 'Retry'],
-    // A Filipino device reads the table "fi" (whose message row is in Finnish, as the table holds it).
-    [['fil-PH'], 'fil', 'Ehkä jotain on vialla \uff0c yritä uudelleen', 'Subukan muli'],
+    // A Filipino device reads the table "fi".
+    [['fil-PH'], 'fil', 'Mukhang may mali. Pakisubukan ulit', 'Subukan muli'],
   ];
 
   it.each(cases)(

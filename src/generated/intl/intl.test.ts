@@ -104,7 +104,7 @@ describe('the language tables', () => {
     for (const code of supportedLocales) {
       choose(code);
       const text = S.current.str_qel_dialog_privacy_content;
-      expect(text.match(/\d+(?= (years|ans|anos))/g), code).toEqual(['18', '18']);
+      expect(text.match(/\d+(?= ?(years|ans|anos|Jahre|años|taong|tahun|歳|세|歲))/g), code).toEqual(['18', '18']);
     }
   });
 
@@ -130,7 +130,8 @@ describe('the language tables', () => {
     expect(text('es', 'str_ai_remove_crop_tip')).toBe(`Hasta 1${NBSP}minuto`);
     expect(text('es', 'str_qel_voice_help_vocal_duration')).toBe('Duración de la grabación: 60 s.');
     expect(text('fi', 'str_qel_upload_hidden_title')).toBe('Itago ang --- napiling item ?');
-    expect(text('fi', 'str_qel_face_swap_gender')).toBe('Sukupuoli');
+    // Rows that were given in Finnish are written in Filipino.
+    expect(text('fi', 'str_qel_face_swap_gender')).toBe('Kasarian');
     expect(text('id', 'str_qel_agree_voice_end_tip')).toBe('Anda telah merekam %d dtk.');
     expect(text('ja', 'str_qel_dialog_privacy_link5')).toBe('に同意したものとみなされます');
     expect(text('ja', 'str_qel_network_error')).toBe('ネットワークエラー！');
@@ -141,15 +142,14 @@ describe('the language tables', () => {
 });
 
 describe('lookup and fallback', () => {
-  it('answers English for a key a table lacks, the table for the keys it has', () => {
+  it('answers the table of the locale in force, also through a catalogue held from before', () => {
     choose('fr');
     const s = S.current;
-    expect(findExact('fr')!.str_qel_cancel).toBeUndefined();
-    expect(s.str_qel_cancel).toBe('Cancel');
+    expect(s.str_qel_cancel).toBe('Annuler');
     expect(s.str_got_it).toBe("J'ai compris ");
     choose('de');
-    expect(s.str_qel_voice_create_cancel_msg).toBe(englishTable.str_qel_voice_create_cancel_msg);
     expect(s.str_qel_cancel).toBe('Abbrechen');
+    expect(lookupText('str_qel_cancel', 'xx')).toBe(englishTable.str_qel_cancel);
   });
 
   it('answers English for a locale without a table', () => {

@@ -34,11 +34,11 @@ describe('useS', () => {
 
 describe('the start-up error page', () => {
   it.each([
-    ['fr-CA', 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Retry'],
+    ['fr-CA', 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Réessayer'],
     ['de-AT', 'de', 'Vielleicht stimmt etwas nicht \uff0c Bitte versuchen Sie es erneut', 'Wiederholen'],
-    ['zh-TW', 'zh-Hant', 'Maybe there is something wrong. Please try again', '重試'],
+    ['zh-TW', 'zh-Hant', '可能出了點問題，請再試一次', '重試'],
     ['zh-CN', 'en', 'Maybe there is something wrong. Please try again', 'Retry'],
-    ['fil-PH', 'fil', 'Ehkä jotain on vialla \uff0c yritä uudelleen', 'Subukan muli'],
+    ['fil-PH', 'fil', 'Mukhang may mali. Pakisubukan ulit', 'Subukan muli'],
   ])('on a %s device chooses its locale and shows its texts', (device, lang, message, retry) => {
     freshProcess({ device: { locales: [device] } });
     render(
