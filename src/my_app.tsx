@@ -5,6 +5,7 @@ import { QelCommonNotifyData } from './common/qel_common_notify_data';
 import { applyDeviceLocale } from './common/qel_locale';
 import { QelSettings } from './const/qel_settings';
 import { QelAlbumManager } from './managers/qel_album_manager';
+import { QelWorksCacheManager } from './managers/qel_works_cache_manager';
 import { platform } from './platform/platform';
 import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
 import { QelRouter } from './qel_router';
@@ -17,6 +18,7 @@ import { QelOverlayHost } from './widgets/qel_loading_overlay';
 /** Creates the app-wide stores in their fixed order; later ones may read earlier ones. */
 function createRootStores(): void {
   void QelCommonNotifyData.instance;
+  void QelWorksCacheManager.instance;
   QelAlbumManager.create();
 }
 

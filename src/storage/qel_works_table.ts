@@ -1,4 +1,28 @@
-import { QelTable } from './qel_table_help_base';
+import { QelWorkModel } from '../models/qel_work_model';
+import { DBHelp } from './db_help';
+import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 
-/** The rows of `qel_works`: works (their queries come with the works store). */
-export class QelWorksTable extends QelTable {}
+const TABLE = 'qel_works';
+
+/** The rows of `qel_works`. */
+export class QelWorksTable extends QelTable {
+  /** Every work, newest first. */
+  static async query(): Promise<QelWorkModel[]> {
+    const rows = await new QelTableHelpBase().query(TABLE, 'createTime desc');
+    return rows.map((row) => QelWorkModel.fromMap(row));
+  }
+
+  /** The stored row of a work, or null when it is gone (or the store is closed). */
+  static async queryById(id: number): Promise<QelWorkModel | null> {
+    const rows = await new QelTableHelpBase().query(TABLE, undefined, 'id = ?', [id]);
+    return rows.length > 0 ? QelWorkModel.fromMap(rows[0]) : null;
+  }
+
+  /** Deletes the works' rows in one statement; the number deleted, 0 when the store is closed. */
+  static async deleteBy(works: readonly QelWorkModel[]): Promise<number> {
+    const db = DBHelp.instance.database;
+    if (!db || works.length === 0) return 0;
+    const marks = works.map(() => '?').join(',');
+    return db.rawUpdate(`DELETE FROM ${TABLE} WHERE id IN (${marks})`, works.map((work) => work.id));
+  }
+}

@@ -5,6 +5,8 @@ import { QelBaseHttp } from '../http/qel_base_http';
 import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAlbumManager } from '../managers/qel_album_manager';
 import { QelSystemTemplateManager } from '../managers/qel_system_template_manager';
+import { QelWorksCacheManager } from '../managers/qel_works_cache_manager';
+import { QelWorksManager } from '../managers/qel_works_manager';
 import { QelUploadVoiceTemplateCacheManager } from '../managers/qel_upload_voice_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../managers/qel_voice_works_cache_manager';
 import { setPlatform } from '../platform/platform';
@@ -30,6 +32,8 @@ export function freshProcess(options: NodePlatformOptions = {}): NodePlatform {
   QelUploadVoiceTemplateCacheManager.resetForTests();
   QelSystemTemplateManager.resetForTests();
   QelAIEditManager.backgroundRefresh = null;
+  QelWorksCacheManager.resetForTests();
+  QelWorksManager.resetForTests();
   const p = createNodePlatform(options);
   setPlatform(p);
   return p;

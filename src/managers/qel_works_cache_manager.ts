@@ -1,0 +1,177 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import { logger } from '../common/logger';
+import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
+import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../models/qel_work_model';
+import { QelWorksTable } from '../storage/qel_works_table';
+import { QelWorkTimers } from './qel_work_timers';
+import { QelWorksManager } from './qel_works_manager';
+
+const RUNNING = new Set([
+  QelWorkJobStatus.progressing,
+  QelWorkJobStatus.preUpload,
+  QelWorkJobStatus.uploaded,
+]);
+const FAILED_STAYS_FINISHED = new Set([
+  QelWorkSystemTemplateType.aiVideo,
+  QelWorkSystemTemplateType.aiRemoveObjects,
+  QelWorkSystemTemplateType.aiRemoveText,
+]);
+
+/** Works that cannot continue after a restart: their inputs were still uploading, or they failed. */
+function isDroppedAtStart(work: QelWorkModel): boolean {
+  if (work.isAiRemove) return false;
+  const unfinishedUpload =
+    work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
+  if (work.template_type === QelWorkSystemTemplateType.aiVideo) return unfinishedUpload;
+  return unfinishedUpload || work.status === QelWorkJobStatus.fail;
+}
+
+/** The store of works over `qel_works`: five lists rebuilt from the table after every change. */
+export class QelWorksCacheManager extends ChangeNotifier {
+  private static _instance: QelWorksCacheManager | null = null;
+
+  static get instance(): QelWorksCacheManager {
+    QelWorksCacheManager._instance ??= QelWorksCacheManager._internal();
+    return QelWorksCacheManager._instance;
+  }
+
+  private static _internal(): QelWorksCacheManager {
+    return new QelWorksCacheManager();
+  }
+
+  static resetForTests(): void {
+    QelWorksCacheManager._instance = null;
+  }
+
+  allWorks: QelWorkModel[] = [];
+  runningWorks: QelWorkModel[] = [];
+  runningAiVideoWorks: QelWorkModel[] = [];
+  runningOtherWorks: QelWorkModel[] = [];
+  finishedWorks: QelWorkModel[] = [];
+  /** Completes once the first load (with its clean-up) is done and resumption has been started. */
+  readonly loaded: Promise<void>;
+  /** Rebuilds are numbered so that only the newest query result fills the lists. */
+  private rebuildSeq = 0;
+  private appliedSeq = 0;
+
+  private constructor() {
+    super();
+    this.loaded = this.updateListData(true)
+      .then(() => QelWorksManager.instance.resumeCacheWork())
+      .catch((error: unknown) => logger.error('works not resumed', { error: String(error) }));
+  }
+
+  async updateListData(isFirstStart = false): Promise<void> {
+    const seq = ++this.rebuildSeq;
+    let works = await this.readTable();
+    if (isFirstStart) {
+      const dropped = works.filter(isDroppedAtStart);
+      if (dropped.length > 0) {
+        await Promise.all(dropped.map((work) => this.deleteOnly(work)));
+        works = await this.readTable();
+      }
+    }
+    // A rebuild that started earlier but finished later must not undo a newer one.
+    if (seq < this.appliedSeq) return;
+    this.appliedSeq = seq;
+    this.fill(works);
+    this.notifyListeners();
+  }
+
+  private async readTable(): Promise<QelWorkModel[]> {
+    try {
+      return await QelWorksTable.query();
+    } catch (error) {
+      logger.error('works not loaded', { error: String(error) });
+      return [];
+    }
+  }
+
+  private fill(works: QelWorkModel[]): void {
+    const running = works.filter((w) => !w.isSkipSwapped && RUNNING.has(w.status));
+    this.allWorks = works;
+    this.runningWorks = running;
+    this.runningAiVideoWorks = running.filter((w) => w.template_type === QelWorkSystemTemplateType.aiVideo);
+    this.runningOtherWorks = running.filter((w) => w.template_type !== QelWorkSystemTemplateType.aiVideo);
+    this.finishedWorks = works.filter(
+      (w) =>
+        !w.isSkipSwapped &&
+        (w.status === QelWorkJobStatus.success ||
+          (w.status === QelWorkJobStatus.fail && FAILED_STAYS_FINISHED.has(w.template_type))),
+    );
+  }
+
+  /** Inserts the row and gives the work its id; the lists follow. */
+  async insertNew(work: QelWorkModel): Promise<QelWorkModel> {
+    const id = await QelWorksTable.insert(work);
+    if (id !== null) work.id = id;
+    else logger.error('work not stored', { kind: work.template_type });
+    void this.updateListData();
+    return work;
+  }
+
+  async updateItem(work: QelWorkModel): Promise<QelWorkModel> {
+    if (this.runningWorks.length === 1 && work.status === QelWorkJobStatus.fail)
+      QelEventBus.instance.emit(QelEventName.lastWorkFail);
+    try {
+      await QelWorksTable.update(work);
+    } catch (error) {
+      logger.error('work not written', { workId: work.id, error: String(error) });
+    }
+    void this.updateListData();
+    return work;
+  }
+
+  /** Deletes the row; the work's files stay. */
+  async deleteItem(work: QelWorkModel): Promise<void> {
+    QelWorkTimers.cancel(work.id);
+    try {
+      await QelWorksTable.delete(work);
+    } catch (error) {
+      logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+    }
+    void this.updateListData();
+  }
+
+  async deleteItemAndCleanResource(work: QelWorkModel): Promise<void> {
+    await this.deleteOnly(work);
+    await this.updateListData();
+  }
+
+  private async deleteOnly(work: QelWorkModel): Promise<void> {
+    QelWorkTimers.cancel(work.id);
+    try {
+      await work.deleteData();
+      await QelWorksTable.delete(work);
+    } catch (error) {
+      logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+    }
+  }
+
+  async deleteItems(works: QelWorkModel[]): Promise<void> {
+    try {
+      for (const work of works) {
+        QelWorkTimers.cancel(work.id);
+        await work.deleteData();
+      }
+      await QelWorksTable.deleteBy(works);
+    } catch (error) {
+      logger.error(`deleteItems error: ${String(error)}`);
+    }
+    void this.updateListData();
+  }
+
+  /** Takes a work out of the user's lists: outdated (from Swapped) or without its download. */
+  async deleteMineItem(work: QelWorkModel, isSwapped: boolean): Promise<void> {
+    // Files first: with the download name cleared, the result video could no longer be found.
+    await work.deleteData();
+    if (isSwapped) work.status = QelWorkJobStatus.outdated;
+    else work.downloadPath = '';
+    await this.updateItem(work);
+  }
+
+  async downloadSwappedItem(work: QelWorkModel, fileName: string): Promise<void> {
+    work.downloadPath = fileName;
+    await this.updateItem(work);
+  }
+}

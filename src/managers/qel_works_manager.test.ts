@@ -1,0 +1,484 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { QelEvent } from '../event/qel_event';
+import { QelBaseHttp } from '../http/qel_base_http';
+import { QelCancelToken } from '../http/qel_cancel_token';
+import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
+import { QelUserPortrait } from '../models/qel_user_portrait';
+import {
+  QelWorkJobStatus,
+  QelWorkModel,
+  QelWorkModelFactory,
+  QelWorkSystemTemplateType,
+} from '../models/qel_work_model';
+import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
+import { QelAIVideoService } from '../services/qel_ai_video_stitch_service';
+import { QelFaceService } from '../services/qel_face_service';
+import { QelUploadService } from '../services/qel_upload_service';
+import { encrypted, makePicture, startApp, type AppProcess } from '../services/testing';
+import { DBHelp } from '../storage/db_help';
+import { rawDatabase } from '../storage/test_storage_process';
+import { QelWorksSettings } from '../const/qel_works_settings';
+import { QelGuideManager } from './qel_guide_manager';
+import { QelRaiseManager } from './qel_raise_manager';
+import { QelUserPortraitsManager } from './qel_user_portraits_manager';
+import { QelWorkTimers } from './qel_work_timers';
+import { QelWorksCacheManager } from './qel_works_cache_manager';
+import { QelWorksManager, type QelFaceSlot } from './qel_works_manager';
+
+const S = QelWorkJobStatus;
+const QUERY = '/main/algo/v1/faceFusion/viewQueryTask';
+/** The style template of the sample catalogue with resource id 1001. */
+const STYLE_TEMPLATE = { template: '1001', modelId: '701001', projectId: 'p1001' };
+
+let server: TestServer;
+let app: AppProcess;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => app.clock.now() });
+});
+
+afterAll(async () => {
+  QelBaseHttp.configureHosts(null);
+  await server.close({ removeData: true });
+});
+
+/** A process of the app with its works store open; on `disks`, a restart of the one before. */
+async function openApp(disks?: AppProcess['disks']): Promise<AppProcess> {
+  QelWorksCacheManager.resetForTests();
+  QelWorksManager.resetForTests();
+  const started = await startApp(server, { disks, clock: disks ? app.clock : undefined });
+  app = started;
+  await DBHelp.instance.initDatabase();
+  await DBHelp.instance.ensureDefaultAlbum();
+  return started;
+}
+
+beforeEach(async () => {
+  await openApp();
+  await server.control('DELETE', '/faults');
+});
+
+const store = () => QelWorksCacheManager.instance;
+const stored = (id: number) => store().allWorks.find((w) => w.id === id);
+
+/** Moves time in small steps (leaving replies a moment) until `done` holds. */
+async function until(done: () => boolean, label: string, maxMs = 240_000): Promise<void> {
+  for (let spent = 0; !done(); spent += 100) {
+    if (spent > maxMs) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((resolve) => setTimeout(resolve, 3));
+    app.clock.advance(100);
+  }
+}
+
+async function settle<T>(work: Promise<T>): Promise<T> {
+  let finished = false;
+  void work.finally(() => (finished = true));
+  await until(() => finished, 'the call');
+  return work;
+}
+
+/** Every status each work showed in the store's lists, in order. */
+function traceStatuses(): Map<number, QelWorkJobStatus[]> {
+  const seen = new Map<number, QelWorkJobStatus[]>();
+  store().addListener(() => {
+    for (const w of store().allWorks) {
+      const list = seen.get(w.id) ?? [];
+      if (list[list.length - 1] !== w.status) list.push(w.status);
+      seen.set(w.id, list);
+    }
+  });
+  return seen;
+}
+
+function events(name: string) {
+  return QelEvent.recentEvents()
+    .filter((e) => e.name === name)
+    .map((e) => e.params);
+}
+
+async function queries(path = QUERY): Promise<number> {
+  return (await server.requests({ path })).length;
+}
+
+/** A face of the user, stored with its picture. */
+async function storedFace(): Promise<QelUserPortrait> {
+  const picture = makePicture(app.p, '/documents/pick/face.jpg');
+  return (await QelUserPortraitsManager.insert(new QelUserPortrait(0, picture)))!;
+}
+
+/** A video template uploaded by this device, as the upload pages make it; its template id. */
+async function customVideoTemplate(): Promise<string> {
+  const plain = `/documents/QelCustom/t${Math.random().toString(36).slice(2, 8)}.mp4`;
+  makeClip(app.p.files.realPath(plain), { seconds: 1, size: '64x112' });
+  const sealed = await encrypted(plain);
+  const bytes = await app.p.files.readBytes(sealed.path);
+  const token = new QelCancelToken();
+  let check = await QelUploadService.uploadCheckFile(sealed.md5, token);
+  for (let guard = 0; check?.d?.qelStatus !== 3 && guard < 5; guard++) {
+    const d = check!.d!;
+    const size = d.qelStatus === 2 && d.qelChunk ? d.qelChunk : bytes.length;
+    const index = d.qelStatus === 2 ? d.qelChunks![0] : 0;
+    const count = Math.ceil(bytes.length / size);
+    const end = Math.min(bytes.length, (index + 1) * size);
+    await QelUploadService.uploadVideoSlice(
+      'fienc_t',
+      sealed.md5,
+      bytes.subarray(index * size, end),
+      count,
+      index,
+      size,
+      bytes.length,
+      token,
+    );
+    check = await QelUploadService.uploadCheckFile(sealed.md5, token);
+  }
+  const created = await QelUploadService.uploadCreateTemplate(check!.d!.qelFile!, 1);
+  const jobId = QelUploadJobServerModel.fromJson(created!.data).d!.taskId!;
+  await server.control('POST', `/jobs/${jobId}/finish`);
+  const done = QelUploadJobServerModel.fromJson((await QelUploadService.uploadQueryTemplate(jobId))!.data);
+  return done.d!.qelId!;
+}
+
+async function customVideoWork(): Promise<{ work: QelWorkModel; faces: QelFaceSlot[] }> {
+  const work = Object.assign(new QelWorkModel(0), {
+    isCustomTemplate: true,
+    template: await customVideoTemplate(),
+    template_type: QelWorkSystemTemplateType.videoTC,
+  });
+  return { work, faces: [{ index: 0, portrait: await storedFace() }] };
+}
+
+/** A custom video work started and followed until its job runs on the server. */
+async function runningCustomWork(): Promise<QelWorkModel> {
+  const { work, faces } = await customVideoWork();
+  await QelWorksManager.instance.startWork(work, faces, null);
+  await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+  return work;
+}
+
+function albumItems(): number {
+  const db = rawDatabase(app.p);
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM album_items').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('face addresses', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['custom', {}, 'url', 'createTime2', 1],
+    ['style', { isCustom: false }, 'sysUrl', 'createTime', 1],
+    ['plain', { isCustom: false, isNoEncryption: true }, 'noEncryptionUrl', 'createTime1', 1000],
+  ] as const)(
+    '%s: reused for 12 hours, then uploaded again; a sample face never',
+    async (_, mode, urlField, timeField, unit) => {
+      const manager = QelWorksManager.instance;
+      const face = await storedFace();
+      const now = app.clock.now();
+      Object.assign(face, { [urlField]: 'http://old/face.jpg', [timeField]: (now - 11 * HOUR) * unit });
+      expect(await manager.getProtraitUrl(face, true, mode)).toBe('http://old/face.jpg');
+      face[timeField] = (now - 13 * HOUR) * unit;
+      const fresh = await settle(manager.getProtraitUrl(face, true, mode));
+      expect(fresh).toMatch(/^http:\/\/127\.0\.0\.1/);
+      const [saved] = await QelUserPortraitsManager.queryAll(false);
+      expect(saved[urlField]).toBe(fresh);
+      expect(saved[timeField]).toBeGreaterThanOrEqual(now * unit);
+      const sample = new QelUserPortrait(0, 'qel_images/sample.png', {
+        isDefault: true,
+        [urlField]: 'http://sample',
+      });
+      expect(await manager.getProtraitUrl(sample, true, mode)).toBe('http://sample');
+    },
+  );
+});
+
+describe('custom template video works', () => {
+  it('go through their states to a result with its thumbnail, and download into the default album', async () => {
+    const seen = traceStatuses();
+    const { work, faces } = await customVideoWork();
+    const started = await QelWorksManager.instance.startWork(work, faces, null);
+    expect(started!.id).toBeGreaterThan(0);
+    await until(() => stored(work.id)?.status === S.success, 'success');
+
+    expect(seen.get(work.id)).toEqual([S.preUpload, S.uploaded, S.progressing, S.success]);
+    const done = stored(work.id)!;
+    expect(done.resultVideo).toMatchObject({
+      width: 64,
+      height: 112,
+      videoUrl: expect.stringMatching(/\.mp4$/),
+    });
+    expect(await app.p.files.exists(done.getFullThumbnailPath())).toBe(true);
+    expect(events('work_manage_stage').map((e) => e.stage)).toEqual(
+      expect.arrayContaining([
+        'create task start',
+        'create task success',
+        'query task',
+        'query task success',
+      ]),
+    );
+    // The face's address is kept for the next work, and its encrypted copy is gone.
+    const [face] = await QelUserPortraitsManager.queryAll(false);
+    expect(face.url).toBe((faces[0].portrait as QelUserPortrait).url);
+    const copies = (await app.p.files.list('/documents/QelUserPortrait')).filter((n) => n.includes('fienc_'));
+    expect(copies).toEqual([]);
+
+    const before = albumItems();
+    const first = QelWorksManager.instance.downLoadFile(done);
+    expect(await QelWorksManager.instance.downLoadFile(done)).toBeNull();
+    const name = await settle(first);
+    expect(name).toMatch(/^VIDEO_\d+\.mp4$/);
+    expect(await app.p.media.videoInfo(done.getFullDonwloadPath())).toMatchObject({ width: 64, height: 112 });
+    expect(albumItems()).toBe(before + 1);
+    await store().updateListData();
+    expect(stored(work.id)!.downloadPath).toBe(name);
+    expect(await QelWorksManager.instance.downLoadFile(stored(work.id)!)).toBe(name);
+  });
+
+  it('retry a query whose connection dropped, without failing the work', async () => {
+    const work = await runningCustomWork();
+    await server.addFault({ kind: 'drop', path: QUERY, times: 2 });
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    const retries = events('work_handle_error').filter((e) => e.error === 'network error retry');
+    expect(retries).toHaveLength(2);
+    expect(retries[0]).toEqual({
+      sourceType: 'video',
+      stage: 'query task',
+      jobId: work.jobId,
+      error: 'network error retry',
+    });
+  });
+
+  it('fail at once on a query answered with "c" 500', async () => {
+    const work = await runningCustomWork();
+    await server.addFault({ kind: 'envelope', path: QUERY, code: 500 });
+    await until(() => stored(work.id)?.status === S.fail, 'fail');
+    expect(events('work_handle_error').at(-1)).toMatchObject({
+      stage: 'query task',
+      error: 'response is null',
+    });
+    expect(QelWorkTimers.isPending(work.id)).toBe(false);
+  });
+
+  it('are deleted when the server reports the job cancelled', async () => {
+    const work = await runningCustomWork();
+    await QelFaceService.cancelFaceJob(work.jobId);
+    await until(() => store().allWorks.length === 0, 'the row deleted');
+    expect(events('work_handle_error').at(-1)).toMatchObject({ error: 'response status is cancel' });
+  });
+
+  it('cancelled by the user withdraw their pending query', async () => {
+    const work = await runningCustomWork();
+    expect(QelWorkTimers.isPending(work.id)).toBe(true);
+    const asked = await queries();
+    expect(await QelWorksManager.instance.cancelWork(work)).toBe(true);
+    expect(QelWorkTimers.isPending(work.id)).toBe(false);
+    await store().updateListData();
+    expect(store().allWorks).toEqual([]);
+    app.clock.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await queries()).toBe(asked);
+    const job = await server.control<{ state: string }>('GET', `/jobs/${work.jobId}`);
+    expect(job.state).toBe('cancel');
+  });
+
+  it('fail after answering an unknown status for longer than the bound, polled until then', async () => {
+    const work = await runningCustomWork();
+    QelWorkTimers.cancel(work.id);
+    const odd = QelUploadJobServerModel.fromJson({ c: 200, d: { qelStatus: 'paused' } });
+    await QelWorksManager.instance.updateJobStatus(work, odd);
+    expect(work.status).toBe(S.progressing);
+    expect(QelWorkTimers.isPending(work.id)).toBe(true);
+    app.clock.setTime(app.clock.now() + 31 * 60_000);
+    QelWorkTimers.cancel(work.id);
+    await QelWorksManager.instance.updateJobStatus(work, odd);
+    expect(work.status).toBe(S.fail);
+    expect(QelWorkTimers.isPending(work.id)).toBe(false);
+  });
+
+  it('resume after a restart: polled 15 s after the first load, to success', async () => {
+    const work = await runningCustomWork();
+    await openApp(app.disks);
+    await store().loaded;
+    expect(stored(work.id)!.status).toBe(S.progressing);
+    const asked = await queries();
+    app.clock.advance(14_000);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(await queries()).toBe(asked);
+    await until(() => stored(work.id)?.status === S.success, 'success after the restart');
+    expect(await app.p.files.exists(stored(work.id)!.getFullThumbnailPath())).toBe(true);
+  });
+});
+
+describe('custom template photo works', () => {
+  async function customPhotoTemplate(): Promise<string> {
+    const photo = makePicture(app.p, '/documents/QelCustomImage/photo.png', '270x360');
+    const sealed = await encrypted(photo);
+    const upload = await QelUploadService.uploadEncryptCustomImageFile(sealed.path, sealed.md5);
+    const made = await QelUploadService.uploadCreateImageTemplate((upload!.data.d as string[])[0]);
+    return (made!.data.d as { templateId: string }).templateId;
+  }
+
+  it('are made at once and end in success with their result image', async () => {
+    const work = Object.assign(new QelWorkModel(0), {
+      isCustomTemplate: true,
+      isImage: true,
+      template: await customPhotoTemplate(),
+    });
+    await settle(
+      QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null),
+    );
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    const done = stored(work.id)!;
+    expect(done.imageUrl).not.toBe('');
+    expect(await app.p.media.image.size(done.getFullThumbnailPath())).toMatchObject({
+      width: 270,
+      height: 360,
+    });
+    expect(await QelWorksManager.instance.cancelWork(done)).toBe(false);
+    expect(await settle(QelWorksManager.instance.downLoadFile(done))).toBe(done.videoThumbnail);
+  });
+
+  it('caught downloading their image at a restart fetch it again; without an image they fail', async () => {
+    const photo = makePicture(app.p, '/documents/ai/result.jpg', '100x80');
+    const [imageUrl] = (await QelAIVideoService.uploadImageFile([photo]))!;
+    const photoWork = (fields: Partial<QelWorkModel>) =>
+      store().insertNew(
+        Object.assign(new QelWorkModel(0), { isImage: true, status: S.progressing, progress: 0.7 }, fields),
+      );
+    const custom = await photoWork({ isCustomTemplate: true, imageUrl });
+    const system = await photoWork({ template_type: QelWorkSystemTemplateType.newRoopImage, imageUrl });
+    const lost = await photoWork({ isCustomTemplate: true });
+    await openApp(app.disks);
+    await store().loaded;
+    await until(() => [custom, system].every((w) => stored(w.id)?.status === S.success), 'both downloaded');
+    expect(await app.p.files.exists(stored(custom.id)!.getFullThumbnailPath())).toBe(true);
+    expect(await app.p.files.exists(stored(system.id)!.getFullThumbnailPath())).toBe(true);
+    expect(stored(lost.id)!.status).toBe(S.fail);
+  });
+});
+
+describe('a reply for a work that is gone', () => {
+  it('changes nothing: no success, no thumbnail, no row', async () => {
+    const work = await runningCustomWork();
+    await server.control('POST', `/jobs/${work.jobId}/finish`);
+    await server.addFault({ kind: 'delay', path: QUERY, delayMs: 300 });
+    const inFlight: Promise<unknown>[] = [];
+    const send = app.p.http.send.bind(app.p.http);
+    (app.p.http as { send: typeof send }).send = (request) => {
+      const reply = send(request);
+      if (request.url.includes('viewQueryTask')) inFlight.push(reply);
+      return reply;
+    };
+    await until(() => inFlight.length > 0, 'the query sent');
+    await store().deleteItem(work);
+    await Promise.allSettled(inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(events('work_manage_stage').filter((e) => e.stage === 'query task success')).toEqual([]);
+    expect(QelRaiseManager.instance.getWorkSuccessCount()).toBe(0);
+    await store().updateListData();
+    expect(store().allWorks).toEqual([]);
+  });
+});
+
+describe('system template works', () => {
+  it('go through the style job to a result with its thumbnail, and download into the default album', async () => {
+    const seen = traceStatuses();
+    const work = Object.assign(new QelWorkModel(0), { ...STYLE_TEMPLATE, sort: 'hot' });
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    expect(seen.get(work.id)).toEqual([S.preUpload, S.uploaded, S.progressing, S.success]);
+    const done = stored(work.id)!;
+    expect(done.taskCreatTimeStamp).toBeGreaterThan(0);
+    expect(done.taskQueryTimeStamp).toBeGreaterThan(done.taskCreatTimeStamp);
+    expect(done.resultVideo.videoUrl).toMatch(/\.mp4$/);
+    expect(await app.p.files.exists(done.getFullThumbnailPath())).toBe(true);
+    expect(events('template_task_success').at(-1)).toMatchObject({ sort: 'hot', demotype: 0 });
+    const [face] = await QelUserPortraitsManager.queryAll(false);
+    expect(face.sysUrl).not.toBe('');
+
+    const before = albumItems();
+    const name = await settle(QelWorksManager.instance.downLoadFile(done));
+    expect(name).toMatch(/^VIDEO_/);
+    expect(albumItems()).toBe(before + 1);
+  });
+
+  it('retry a dropped style query and fail on "c" 500', async () => {
+    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+    await server.addFault({ kind: 'drop', path: '/style/style/v1/queryVideoFaceFusion' });
+    await until(() => events('work_handle_error').some((e) => e.error === 'network error retry'), 'a retry');
+    expect(stored(work.id)!.status).toBe(S.progressing);
+    await server.addFault({ kind: 'envelope', path: '/style/style/v1/queryVideoFaceFusion', code: 500 });
+    await until(() => stored(work.id)?.status === S.fail, 'fail');
+  });
+});
+
+describe('AI video works', () => {
+  it('start only with their inputs, and run to success with a thumbnail', async () => {
+    const photo = makePicture(app.p, '/documents/ai/one.jpg', '160x120');
+    const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
+    const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
+    expect(await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [] })).toBeNull();
+    expect(await QelWorksManager.instance.startWork(work, [], null, { imageUrls: [url] })).toBeNull();
+    expect(store().allWorks).toEqual([]);
+
+    await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] });
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    const done = stored(work.id)!;
+    expect(done.resultVideo.videoUrl).toMatch(/\.mp4$/);
+    expect(await app.p.files.exists(done.getFullThumbnailPath())).toBe(true);
+    expect(store().finishedWorks.map((w) => w.id)).toEqual([work.id]);
+  });
+});
+
+describe('AI video work failures', () => {
+  it.each([
+    ['a create refused with "c" 403', 'createTask', 'create task', 'response.data.c is not 200, 403'],
+    ['a query answered with "c" 500', 'queryTask', 'query task', 'response.c is null'],
+  ])('%s fails the work', async (_, endpoint, stage, error) => {
+    const photo = makePicture(app.p, '/documents/ai/one.jpg', '160x120');
+    const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
+    const code = endpoint === 'createTask' ? 403 : 500;
+    await server.addFault({
+      kind: 'envelope',
+      path: `/main/algo/v1/faceFusion/aigc/faceImage2Video/${endpoint}`,
+      code,
+    });
+    const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
+    await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] });
+    await until(() => stored(work.id)?.status === S.fail, 'fail');
+    expect(events('work_handle_error').at(-1)).toMatchObject({ createType: 'aiVideo', stage, error });
+    // A failed AI video stays among the finished works.
+    expect(store().finishedWorks.map((w) => w.id)).toEqual([work.id]);
+  });
+});
+
+describe('the guide demo', () => {
+  it('answers none once its time-out passes while the job still runs', async () => {
+    QelGuideManager.demoTemplate = { modelId: STYLE_TEMPLATE.modelId, projectId: STYLE_TEMPLATE.projectId };
+    const settings = QelWorksSettings as { guideMakeTimeoutSeconds: number };
+    const saved = settings.guideMakeTimeoutSeconds;
+    settings.guideMakeTimeoutSeconds = 10;
+    try {
+      const picture = makePicture(app.p, '/documents/pick/guide.jpg');
+      expect(await settle(QelGuideManager.startMakeTemplate(picture))).toBeNull();
+      expect(await queries('/style/style/v1/queryVideoFaceFusion')).toBeGreaterThan(0);
+    } finally {
+      settings.guideMakeTimeoutSeconds = saved;
+    }
+  });
+
+  it('stores the face and answers the result URL of the demo face swap', async () => {
+    QelGuideManager.demoTemplate = { modelId: STYLE_TEMPLATE.modelId, projectId: STYLE_TEMPLATE.projectId };
+    const picture = makePicture(app.p, '/documents/pick/guide.jpg');
+    const url = await settle(QelGuideManager.startMakeTemplate(picture));
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    const faces = await QelUserPortraitsManager.queryAll(false);
+    expect(faces).toHaveLength(1);
+    expect(faces[0].sysUrl).not.toBe('');
+  });
+});

@@ -1,0 +1,147 @@
+/* What the works manager's steps share: analytics parameters, stored-row checks, result files. */
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { QelWorksSettings } from '../const/qel_works_settings';
+import { QelEvent } from '../event/qel_event';
+import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
+import type { QelWorkModel } from '../models/qel_work_model';
+import { platform } from '../platform/platform';
+import { QelWorksTable } from '../storage/qel_works_table';
+
+export const POLL_INTERVAL_MS = 15_000;
+const DEFAULT_SIDE = 1080;
+
+type Params = Record<string, string | number>;
+
+export function sourceTypeOf(work: QelWorkModel): string {
+  return work.isImage ? 'image' : 'video';
+}
+
+export function createTypeOf(work: QelWorkModel): string {
+  return work.isCustomTemplate ? 'customTemplate' : 'systemTemplate';
+}
+
+/** The parameters of `work_manage_stage` and `work_handle_error`; jobId once the work has one. */
+export function stageParams(work: QelWorkModel, stage: string, createType = createTypeOf(work)): Params {
+  const params: Params = { sourceType: sourceTypeOf(work), createType, stage, templateId: work.template };
+  if (work.jobId !== '') params.jobId = work.jobId;
+  return params;
+}
+
+export function sendStage(work: QelWorkModel, stage: string, createType?: string): void {
+  QelEvent.sendEvent('work_manage_stage', stageParams(work, stage, createType));
+}
+
+export function sendError(work: QelWorkModel, stage: string, error: string, createType?: string): void {
+  QelEvent.sendEvent('work_handle_error', { ...stageParams(work, stage, createType), error });
+}
+
+/** The retry event of a poll that got no reply: only these four parameters. */
+export function sendNetworkRetry(work: QelWorkModel, error = 'network error retry'): void {
+  QelEvent.sendEvent('work_handle_error', {
+    sourceType: sourceTypeOf(work),
+    stage: 'query task',
+    jobId: work.jobId,
+    error,
+  });
+}
+
+/** The template parameters of the task success and failure events. */
+export function workEventParams(work: QelWorkModel, error?: string): Params {
+  const eventWork = {
+    groupName: work.groupName,
+    template: work.template,
+    isCustomTemplate: work.isCustomTemplate,
+    templateType: work.template_type,
+  };
+  const params: Params = {
+    type: QelEvent.eventWorkTypeName(eventWork),
+    template_id: QelEvent.eventWorkTemplateId(eventWork),
+    sort: work.sort,
+    demotype: work.eventInfo.demoType,
+  };
+  if (error !== undefined) params.error = error;
+  return params;
+}
+
+/** Whether the work's row is still stored: a reply for a cancelled or deleted work changes nothing. */
+export async function isStillStored(work: QelWorkModel): Promise<boolean> {
+  try {
+    return (await QelWorksTable.queryById(work.id)) !== null;
+  } catch (error) {
+    logger.error('work row not readable', { workId: work.id, error: String(error) });
+    return false;
+  }
+}
+
+function draftDir(): string {
+  return `${GlobalData.documentsPath}/draftThumbnail`;
+}
+
+/** A new name in the draft folder: "draft_<ms>.png". */
+function draftName(): string {
+  return `draft_${platform().clock.now()}.png`;
+}
+
+/** The result video's first frame as the work's thumbnail; the file name, or "" when it failed. */
+export async function makeResultThumbnail(work: QelWorkModel): Promise<string> {
+  const url = work.resultVideo.videoUrl ?? '';
+  if (url === '') return '';
+  try {
+    await platform().files.createDir(draftDir());
+    const name = draftName();
+    const made = await platform().media.videoThumbnailFile(url, `${draftDir()}/${name}`, {
+      timeMs: 0,
+      maxWidth: work.resultVideo.width || DEFAULT_SIDE,
+      maxHeight: work.resultVideo.height || DEFAULT_SIDE,
+      format: 'png',
+      quality: 10,
+    });
+    return made ? name : '';
+  } catch (error) {
+    logger.error('result thumbnail failed', { workId: work.id, error: String(error) });
+    return '';
+  }
+}
+
+/** Downloads a photo work's result image into the draft folder; its file name, or null. */
+export async function downloadResultImage(work: QelWorkModel): Promise<string | null> {
+  const client = QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 });
+  try {
+    await platform().files.createDir(draftDir());
+    const name = draftName();
+    await client.download(work.imageUrl, `${draftDir()}/${name}`);
+    return name;
+  } catch (error) {
+    logger.error('result image download failed', {
+      workId: work.id,
+      url: loggableUrl(work.imageUrl),
+      error: String(error),
+    });
+    return null;
+  }
+}
+
+/**
+ * How long each work has been answered with a status it cannot act on. Such a work keeps being
+ * polled, but not for ever: past the bound it fails.
+ */
+export class QelWorkStall {
+  private static since = new Map<number, number>();
+
+  /** True while the work may still be polled; the first stalled reply starts its bound. */
+  static keepPolling(work: QelWorkModel): boolean {
+    const now = platform().clock.now();
+    const start = QelWorkStall.since.get(work.id) ?? now;
+    QelWorkStall.since.set(work.id, start);
+    return now - start < QelWorksSettings.workStallMaxMinutes * 60_000;
+  }
+
+  static clear(work: QelWorkModel): void {
+    QelWorkStall.since.delete(work.id);
+  }
+
+  static resetForTests(): void {
+    QelWorkStall.since = new Map();
+  }
+}
