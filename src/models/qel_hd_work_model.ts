@@ -1,19 +1,10 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
 import { QelFilterType } from '../common/qel_filter_type';
 import type { SqlRow } from '../platform/database/database';
-import { parentPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
-import { deleteFileIfExists } from '../storage/document_files';
+import { copyUnderNewName, deleteFileIfExists } from '../storage/document_files';
 import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import {
-  baseName,
-  readInt,
-  readJsonObject,
-  readOptionalText,
-  readReal,
-  readText,
-} from '../storage/row_values';
+import { readInt, readJsonObject, readOptionalText, readReal, readText } from '../storage/row_values';
 import { ResultVideo, portraitsFromText, portraitsToText, type PortraitEntry } from './qel_result_video';
 
 export enum QelHdSourceType {
@@ -234,21 +225,14 @@ export class QelHdWorkModel extends ModelTableBase {
 
   /** Copies a picture in as the waiting picture; `processThumbnail` stays empty on failure. */
   async copyFileToProcessThumbnail(path: string): Promise<void> {
-    const files = platform().files;
-    try {
-      if (path === '' || !(await files.exists(path))) return;
-      this.processThumbnail = `${platform().clock.now()}_${baseName(path)}`;
-      const target = this.getFullProcessThumbnailPath();
-      if (target === '') {
-        this.processThumbnail = '';
-        return;
-      }
-      const dir = parentPath(target);
-      if (!(await files.exists(dir))) await files.createDir(dir);
-      await files.copy(path, target);
-    } catch (error) {
-      logger.error('waiting picture copy failed', { error: String(error) });
-      this.processThumbnail = '';
-    }
+    const name = await copyUnderNewName(
+      path,
+      (next) => {
+        this.processThumbnail = next;
+        return this.getFullProcessThumbnailPath();
+      },
+      'waiting picture copy failed',
+    );
+    if (name !== null) this.processThumbnail = name;
   }
 }

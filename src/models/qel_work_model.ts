@@ -2,12 +2,10 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelFilterType } from '../common/qel_filter_type';
 import type { SqlRow } from '../platform/database/database';
-import { parentPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
-import { deleteFileIfExists } from '../storage/document_files';
+import { copyUnderNewName, deleteFileIfExists } from '../storage/document_files';
 import { ModelTableBase, type RowMap } from '../storage/model_table_base';
 import {
-  baseName,
   boolValue,
   readBool,
   readInt,
@@ -401,22 +399,15 @@ export class QelWorkModel extends ModelTableBase {
 
   /** Copies a picture in as the picture shown while the work runs; `processThumbnail` stays empty on failure. */
   async copyFileToProcessThumbnail(path: string): Promise<void> {
-    const files = platform().files;
-    try {
-      if (path === '' || !(await files.exists(path))) return;
-      this.processThumbnail = `${platform().clock.now()}_${baseName(path)}`;
-      const target = this.getWorkProcessFullThumbnailPath();
-      if (target === '') {
-        this.processThumbnail = '';
-        return;
-      }
-      const dir = parentPath(target);
-      if (!(await files.exists(dir))) await files.createDir(dir);
-      await files.copy(path, target);
-    } catch (error) {
-      logger.error('process thumbnail copy failed', { error: String(error) });
-      this.processThumbnail = '';
-    }
+    const name = await copyUnderNewName(
+      path,
+      (next) => {
+        this.processThumbnail = next;
+        return this.getWorkProcessFullThumbnailPath();
+      },
+      'process thumbnail copy failed',
+    );
+    if (name !== null) this.processThumbnail = name;
   }
 }
 

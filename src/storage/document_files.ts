@@ -1,5 +1,6 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
+import { parentPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
 import { baseName } from './row_values';
 
@@ -27,5 +28,30 @@ export async function deleteFileIfExists(path: string, label: string): Promise<v
     if (await files.exists(path)) await files.delete(path);
   } catch (error) {
     logger.error(`${label}${String(error)}`, { path });
+  }
+}
+
+/**
+ * Copies `source` to the path that `place` gives for a new time-stamped name. Answers the name,
+ * "" when the copy failed (logged with `label`), or null when there is no source file.
+ */
+export async function copyUnderNewName(
+  source: string,
+  place: (name: string) => string,
+  label: string,
+): Promise<string | null> {
+  const files = platform().files;
+  try {
+    if (source === '' || !(await files.exists(source))) return null;
+    const name = `${platform().clock.now()}_${baseName(source)}`;
+    const target = place(name);
+    if (target === '') return '';
+    const dir = parentPath(target);
+    if (!(await files.exists(dir))) await files.createDir(dir);
+    await files.copy(source, target);
+    return name;
+  } catch (error) {
+    logger.error(label, { error: String(error) });
+    return '';
   }
 }
