@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { catalogueFilesOf } from '../server/catalogue_fixtures';
 import { startLocalServer } from '../server/local_server';
 import { buildAndServe } from './serve';
 
@@ -8,6 +9,10 @@ const dataDir = resolve(process.env.QEL_SERVER_DATA_DIR ?? '.server-data');
 
 // The local server first: the build reads its address for the app's hosts.
 const server = await startLocalServer({ port: serverPort, dataDir });
+// The sample catalogue is made in the background; the first catalogue request waits for it.
+catalogueFilesOf(server.ctx)
+  .ready()
+  .catch((error: unknown) => console.error('sample catalogue not made:', error));
 process.env.QEL_LOCAL_SERVER_ORIGIN ||= server.url;
 const app = await buildAndServe({ port, quiet: true });
 console.log(`\nLocal server on ${server.url} (data in ${dataDir}).`);

@@ -481,13 +481,14 @@ export class CatalogueFiles {
   }
 }
 
-const byContext = new WeakMap<ServerContext, CatalogueFiles>();
+// One maker per data folder: two makers on one folder would remove each other's scratch files.
+const byDataDir = new Map<string, CatalogueFiles>();
 
 export function catalogueFilesOf(ctx: ServerContext): CatalogueFiles {
-  let files = byContext.get(ctx);
+  let files = byDataDir.get(ctx.dataDir);
   if (!files) {
     files = new CatalogueFiles(ctx.dataDir);
-    byContext.set(ctx, files);
+    byDataDir.set(ctx.dataDir, files);
   }
   return files;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildAndServe } from '../../scripts/serve';
+import { catalogueFilesOf } from '../../server/catalogue_fixtures';
 import { startLocalServer } from '../../server/local_server';
 import { startHarnessServer } from './harness_server';
 
@@ -19,9 +20,11 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-e2e-server-'));
   const server = await startLocalServer({ dataDir, port: 0 });
   process.env.QEL_LOCAL_SERVER_ORIGIN = server.url;
+  // The sample catalogue is made once up front, so no test waits for it or races its making.
   const [app, harness] = await Promise.all([
     buildAndServe({ outDir: 'dist-e2e', quiet: true }),
     startHarnessServer(),
+    catalogueFilesOf(server.ctx).ready(),
   ]);
   project.provide('appUrl', app.url);
   project.provide('harnessUrl', harness.url);

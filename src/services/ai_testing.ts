@@ -6,14 +6,11 @@ import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalServerOptions } from '../../server/local_server';
 import type { RequestLogEntry } from '../../server/request_log';
-import { GlobalData } from '../common/global_data';
-import { QelAppInfo } from '../common/qel_app_info';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { connectToLocalServer } from '../http/testing';
 import { ManualClock } from '../platform/clock/clock';
 import { makeClip, makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
-import { freshProcess } from '../test_support/node_app';
+import { startApp as startAppProcess } from './testing';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 
 export interface AiTestApp {
@@ -27,16 +24,13 @@ export function startServerOn(clock: ManualClock | null, options: Partial<LocalS
   return startTestServer(clock ? { now: () => clock.now(), ...options } : options);
 }
 
-/** A fresh app process on `clock`, talking to `server`. */
+/** A fresh app process on `clock`, talking to `server`, with the account parameters set. */
 export async function startApp(
   server: TestServer,
   clock: ManualClock,
   androidId = 'ai0test',
 ): Promise<NodePlatform> {
-  const p = freshProcess({ clock, device: { androidId } });
-  connectToLocalServer(p, server);
-  await GlobalData._initializePref();
-  await QelAppInfo.init();
+  const { p } = await startAppProcess(server, { clock, androidId });
   QelBaseHttp.initOrbLoginCommonParams();
   await server.control('DELETE', '/faults');
   return p;
