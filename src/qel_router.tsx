@@ -3,6 +3,7 @@ import type { QelRoute } from './common/qel_navigator';
 import { NavigationService } from './common/navigation_service';
 import { QelHelpPage } from './pages/help/qel_help_page';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
+import { SystemTemplatePreviewPage } from './pages/system_template/system_template_preview_page';
 import { placeholderPage } from './widgets/placeholder_page';
 
 export interface QelPageProps {
@@ -88,7 +89,7 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.launchPage]: placeholderPage('LaunchPageNew'),
   [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
 
-  [R.systemPreviewPage]: placeholderPage('SystemTemplatePreviewPage'),
+  [R.systemPreviewPage]: SystemTemplatePreviewPage,
   [R.processPage]: placeholderPage('QelProcessPage'),
   [R.hdProcessPage]: placeholderPage('QelHdProcessPage'),
   [R.carouselProcessPage]: placeholderPage('QelCarouselProcessPage'),

@@ -10,6 +10,7 @@ import { catalogueRoutes } from './catalogue';
 import { customFaceSwapRoutes } from './custom_face_swap';
 import { customTemplateRoutes } from './custom_templates';
 import { faceUploadRoutes } from './face_uploads';
+import { pushRoutes } from './push';
 
 /** Route modules of the main API ("/main"); a new API area adds its module here. */
 export const mainRouteModules: readonly RouteModule[] = [
@@ -24,4 +25,5 @@ export const mainRouteModules: readonly RouteModule[] = [
   faceUploadRoutes,
   customTemplateRoutes,
   customFaceSwapRoutes,
+  pushRoutes,
 ];

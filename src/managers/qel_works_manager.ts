@@ -37,7 +37,9 @@ function isFace(portrait: QelFaceSlot['portrait']): portrait is QelUserPortrait 
 /** Runs every work's server job from its start until success, failure or cancellation. */
 export class QelWorksManager {
   private static singleton: QelWorksManager | null = null;
+  // The AI remove works run their own server side; they hook in here (wiring, kept across test resets).
   private static aiRemoveResumer: AiRemoveResumer | null = null;
+  private static aiRemoveCanceller: ((work: QelWorkModel) => Promise<boolean>) | null = null;
   private lastEncryptStamp = 0;
   private sameStampCount = 0;
 
@@ -50,9 +52,12 @@ export class QelWorksManager {
     QelWorksManager.aiRemoveResumer = resumer;
   }
 
+  static setAiRemoveCanceller(canceller: ((work: QelWorkModel) => Promise<boolean>) | null): void {
+    QelWorksManager.aiRemoveCanceller = canceller;
+  }
+
   static resetForTests(): void {
     QelWorksManager.singleton = null;
-    QelWorksManager.aiRemoveResumer = null;
     QelWorkTimers.resetForTests();
     QelWorkStall.resetForTests();
   }
@@ -253,12 +258,12 @@ export class QelWorksManager {
       work.status === QelWorkJobStatus.progressing ||
       (work.isAiRemove && work.status === QelWorkJobStatus.preUpload);
     if (!cancellable) return false;
+    // Cancels its server task, keeps the row when that is refused, and clears its own poll.
+    if (work.isAiRemove) return (await QelWorksManager.aiRemoveCanceller?.(work)) ?? false;
     // No poll may fire for it from here on, whatever the server answers.
     QelWorkTimers.cancel(work.id);
     QelWorkStall.clear(work);
-    if (work.isAiRemove) {
-      // The AI remove works cancel their own server side.
-    } else if (work.isCustomTemplate) {
+    if (work.isCustomTemplate) {
       await QelFaceService.cancelFaceJob(work.jobId);
     } else if (work.template_type === QelWorkSystemTemplateType.aiVideo) {
       void QelAiVideoService.cancelAiVideoJob(work.jobId);

@@ -110,7 +110,9 @@ export class OriginalInfo {
 
   getOriginalConfigDirPath(): string {
     const docs = GlobalData.documentsPath;
-    return docs !== '' && this.configDirName ? `${docs}/WorkOriginalDir/${this.configDirName}` : '';
+    // Project folders are named by a time in milliseconds; anything else is never a path to delete.
+    const name = this.configDirName ?? '';
+    return docs !== '' && /^\d+$/.test(name) ? `${docs}/WorkOriginalDir/${name}` : '';
   }
 
   getConfigFilePath(): string {

@@ -1,4 +1,16 @@
-import { QelTable } from './qel_table_help_base';
+import { QelHdWorkModel } from '../models/qel_hd_work_model';
+import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 
-/** The rows of `qel_hd_works`: HD works (their queries come with the HD works store). */
-export class QelHdWorksTable extends QelTable {}
+/** The rows of `qel_hd_works`: HD works. */
+export class QelHdWorksTable extends QelTable {
+  /** Every HD work, newest first. */
+  static async query(): Promise<QelHdWorkModel[]> {
+    const rows = await new QelTableHelpBase().query('qel_hd_works', 'createTime desc');
+    return rows.map((row) => QelHdWorkModel.fromMap(row));
+  }
+
+  static async queryById(id: number): Promise<QelHdWorkModel | null> {
+    const rows = await new QelTableHelpBase().query('qel_hd_works', undefined, 'id = ?', [id]);
+    return rows.length > 0 ? QelHdWorkModel.fromMap(rows[0]) : null;
+  }
+}

@@ -1,4 +1,26 @@
-import { QelTable } from './qel_table_help_base';
+import { logger } from '../common/logger';
+import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { DBHelp } from './db_help';
+import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 
-/** The rows of `upload_template`: uploaded custom templates (their queries come with the upload store). */
-export class QelUploadTemplateTable extends QelTable {}
+/** The rows of `upload_template`: uploaded custom templates. */
+export class QelUploadTemplateTable extends QelTable {
+  /** Every upload, newest first. */
+  static async query(): Promise<QelUploadTemplateItem[]> {
+    const rows = await new QelTableHelpBase().query('upload_template', 'createTime desc');
+    return rows.map((row) => QelUploadTemplateItem.fromMap(row));
+  }
+
+  /** False when the database is not open or the statement failed. */
+  static async updateAllUnPrivate(): Promise<boolean> {
+    const db = DBHelp.instance.database;
+    if (!db) return false;
+    try {
+      await db.execute('UPDATE upload_template SET isPrivate = 0 ');
+      return true;
+    } catch (error) {
+      logger.error('uploads not made visible', { error: String(error) });
+      return false;
+    }
+  }
+}

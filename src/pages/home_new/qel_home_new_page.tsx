@@ -1,25 +1,78 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
+import { QelAppTheme } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { useS } from '../../generated/intl';
+import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
 import type { QelPageProps } from '../../qel_router';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
+import { showDialog } from '../../widgets/dialog/qel_dialog_host';
+import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
+import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
+import { UPGRADE_DIALOG_VERSION, UpgradeVersionDialog } from './home_template/upgrade_version_dialog';
+import { QelHomeNav } from './qel_home_nav';
+import { homeState, templateShowGroupName } from './qel_home_state';
+import { HomeTabIcon } from './qel_home_tab_icons';
 
 /** The entry check starts this long after the page's first frame. */
 export const ENTRY_CHECK_DELAY_MS = 500;
 /** And runs again this long after the privacy dialog closed. */
 export const ENTRY_RECHECK_DELAY_MS = 300;
 
-/** The entry check: the privacy consent until it is given. */
+const TAB_CLICKS = ['templates', 'upload', 'ai_edit', 'mine'] as const;
+const MINE_TAB = 3;
+
+/**
+ * The PIN question before Mine. The PIN pages are not part of the app yet; until they are, the
+ * gate lets every entry through, and a PIN is never set without them.
+ */
+export const QelHomePinGate = {
+  startAuth: async (_origin: string): Promise<boolean> => true,
+};
+
+/** Hooks for what the home page starts that other parts of the app own. */
+export const QelHomeActions = {
+  /** The try action of the what's-new dialog: the AI remove flow from its video pick. */
+  tryAiRemove: (): void => {},
+};
+
+function sendTemplateShowEvent(rememberedGroup: number): void {
+  const name = templateShowGroupName(homeState.homeTemplateGroups, rememberedGroup);
+  if (name !== null) QelEvent.sendEvent('template_show', { group_name: name });
+}
+
+async function showUpgradeDialog(mounted: () => boolean): Promise<void> {
+  const version = QelAppInfo.getVersion();
+  if (version !== UPGRADE_DIALOG_VERSION) return;
+  if (version === GlobalData.getShowedUpgradeVersion() || !mounted()) return;
+  void showDialog(<UpgradeVersionDialog version={version} onTry={() => QelHomeActions.tryAiRemove()} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.7)',
+    barrierDismissible: false,
+  });
+}
+
+/** The entry check: the privacy consent until it is given, then the what's-new dialog. */
 function useEntryCheck(): void {
   useEffect(() => {
     let active = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = async () => {
+      if (!active) return;
       const common = QelCommonNotifyData.instance;
-      if (!active || common.agreePrivacy) return;
-      await QelCommonDialog.showPrivacyDialog();
-      common.didAgreddPrivacy();
-      if (active) timer = setTimeout(() => void check(), ENTRY_RECHECK_DELAY_MS);
+      if (!common.agreePrivacy) {
+        // The dialog only closes through its agree button; anything else records nothing.
+        const agreed = await QelCommonDialog.showPrivacyDialog();
+        if (!agreed) return;
+        common.didAgreddPrivacy();
+        if (active) timer = setTimeout(() => void check(), ENTRY_RECHECK_DELAY_MS);
+        return;
+      }
+      await showUpgradeDialog(() => active);
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => void check(), ENTRY_CHECK_DELAY_MS);
@@ -32,8 +85,156 @@ function useEntryCheck(): void {
   }, []);
 }
 
-/** The first screen. For now: the privacy consent over an empty dark page. */
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <div
+      data-testid={`home-tab-placeholder-${name}`}
+      style={{ color: 'rgba(255,255,255,0.5)', padding: w(20), textAlign: 'center' }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** The first screen: four tabs under one bottom bar. */
 export function QelHomeNewPage(_props: QelPageProps) {
+  const s = useS();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentRef = useRef(0);
+  const rememberedGroup = useRef(GlobalData.isHomeFirstLaunch() ? 1 : 0);
+  const mounted = useRef(true);
   useEntryCheck();
-  return <BaseScaffold>{null}</BaseScaffold>;
+
+  const jumpToPage = useCallback(async (index: number) => {
+    QelEvent.sendEvent('main_tab_click', { click: TAB_CLICKS[index] });
+    if (index === 0 && currentRef.current !== 0) sendTemplateShowEvent(rememberedGroup.current);
+    if (index === MINE_TAB) QelEvent.sendEvent('mine_show');
+    homeState.homeTabIndex = index;
+    if (index === MINE_TAB && !homeState.pinAuthPassed && GlobalData.getPinCode() !== '') {
+      const passed = await QelHomePinGate.startAuth('me');
+      if (passed !== true) {
+        currentRef.current = 0;
+        homeState.homeTabIndex = 0;
+        if (mounted.current) setCurrentIndex(0);
+        // The tabs learn the home tab from this key alone, so they hear of the fallback too.
+        QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
+        return;
+      }
+      homeState.pinAuthPassed = true;
+    }
+    currentRef.current = index;
+    if (mounted.current) setCurrentIndex(index);
+    QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, index);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    sendTemplateShowEvent(rememberedGroup.current);
+    void QelCmpPlugin.requestCmpPermission();
+    const bus = QelEventBus.instance;
+    const onTab = (value?: unknown) => {
+      if (typeof value === 'number' && value !== currentRef.current) void jumpToPage(value);
+    };
+    let uploadTimer: ReturnType<typeof setTimeout> | undefined;
+    const onBackUpload = (value?: unknown) => {
+      if (!mounted.current) return;
+      if (currentRef.current !== 1) void jumpToPage(1);
+      uploadTimer = setTimeout(() => {
+        if (typeof value === 'number' && value >= 0 && value < 2) {
+          bus.emit(QelEventName.changeUploadTabIndex, value);
+        }
+      }, 300);
+    };
+    bus.on(QelEventName.changeHomeTabIndex, onTab);
+    bus.on(QelEventName.backCustomUpload, onBackUpload);
+    return () => {
+      mounted.current = false;
+      clearTimeout(uploadTimer);
+      bus.off(QelEventName.changeHomeTabIndex, onTab);
+      bus.off(QelEventName.backCustomUpload, onBackUpload);
+    };
+  }, [jumpToPage]);
+
+  const onGroupChanged = useCallback((index: number) => {
+    rememberedGroup.current = index;
+  }, []);
+
+  const underNav = (child: ReactNode) => (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          top: `calc(var(--safe-top, 0px) + ${w(QelAppTheme.homeAppBarHeight)})`,
+          overflowY: 'auto',
+        }}
+      >
+        {child}
+      </div>
+      <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
+        <QelHomeNav />
+      </div>
+    </div>
+  );
+
+  const tabs: ReactNode[] = [
+    <QelHomeTemplatePage key="t" onPageChanged={onGroupChanged} />,
+    underNav(<TabPlaceholder name="QelHomeUploadPage" />),
+    underNav(<TabPlaceholder name="QelAiEditPage" />),
+    underNav(<TabPlaceholder name="QelHomeMinePage" />),
+  ];
+  const labels = [s.str_qel_template, s.str_qel_upload, s.str_qel_AI_Edit, s.str_qel_mine];
+
+  return (
+    <BaseScaffold style={{ paddingTop: 0 }}>
+      <div data-testid="home-page" data-tab={currentIndex} style={{ position: 'absolute', inset: 0 }}>
+        {tabs.map((tab, i) => (
+          <KeepAliveWrapper key={i} visible={i === currentIndex}>
+            <div data-testid={`home-tab-${i}`} style={{ position: 'absolute', inset: 0 }}>
+              {tab}
+            </div>
+          </KeepAliveWrapper>
+        ))}
+        <nav
+          data-testid="home-bottom-bar"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: `calc(${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
+            paddingBottom: 'var(--safe-bottom, 0px)',
+            boxSizing: 'border-box',
+            display: 'flex',
+            background: 'rgba(11, 11, 11, 0.8)',
+            backdropFilter: 'blur(12px)',
+            WebkitBackdropFilter: 'blur(12px)',
+            zIndex: 20,
+          }}
+        >
+          {labels.map((label, i) => (
+            <button
+              key={i}
+              type="button"
+              aria-label={label}
+              aria-selected={i === currentIndex}
+              role="tab"
+              onClick={() => void jumpToPage(i)}
+              style={{
+                flex: 1,
+                border: 'none',
+                background: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <HomeTabIcon index={i} selected={i === currentIndex} />
+            </button>
+          ))}
+        </nav>
+      </div>
+    </BaseScaffold>
+  );
 }

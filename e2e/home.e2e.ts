@@ -1,0 +1,226 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  newAppPage,
+  openApp,
+  phone,
+  phoneContext,
+  readPref,
+  serverControl,
+  writePref,
+} from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const CATALOGUE_PATH = '/main/common/vexOra-Mini/cloudResource';
+
+async function agreePrivacy(page: Page): Promise<void> {
+  const dialog = page.getByTestId('privacy-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'I agree' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+function expectedHeight(ratio: string): number {
+  const text = ratio.replaceAll('\uff1a', ':');
+  const factor = text.includes('16:') ? 16 / 9 : text.includes('9:') ? 9 / 16 : 1;
+  return ((phone.width - 23) / 2) * factor;
+}
+
+/** Every drawn cell of the shown group page against the height its ratio asks for. */
+async function checkCellHeights(page: Page, groupIndex: number): Promise<number> {
+  const cells = await page
+    .locator(`[data-testid="group-page"][data-index="${groupIndex}"] [data-testid="template-cell"]`)
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        ratio: el.getAttribute('data-ratio') ?? '',
+        height: el.getBoundingClientRect().height,
+      })),
+    );
+  expect(cells.length).toBeGreaterThan(0);
+  for (const cell of cells) expect(cell.height).toBeCloseTo(expectedHeight(cell.ratio), 1);
+  return cells.length;
+}
+
+describe('the home page', () => {
+  it('shows the privacy consent, then the catalogue by groups at the cells’ ratio heights', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+
+    const tabs = page.getByTestId('group-tab-bar').getByRole('tab');
+    await tabs.first().waitFor();
+    expect(await tabs.count()).toBeGreaterThanOrEqual(2);
+    expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
+    expect(await readPref(page, 'QEL_KEY_HOME_FIRST_SHOW')).toBe(false);
+    await checkCellHeights(page, 0);
+
+    await tabs.nth(1).click();
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await checkCellHeights(page, 1);
+
+    // Scrolled past the header: the compact entries take over and the grid keeps its heights.
+    await page.getByTestId('home-template-scroller').evaluate((el) => el.scrollBy(0, 600));
+    await expect.poll(() => page.getByTestId('compact-entry-row').getAttribute('data-shown')).toBe('true');
+    await checkCellHeights(page, 1);
+
+    // Another home tab and back keep the group.
+    await page.getByRole('tab', { name: 'Upload', exact: true }).click();
+    await page.getByTestId('home-tab-placeholder-QelHomeUploadPage').waitFor();
+    await page.getByRole('tab', { name: 'Templates', exact: true }).click();
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the failure page while the catalogue fails, and Retry loads it', async () => {
+    await serverControl('POST', '/faults', {
+      kind: 'envelope',
+      family: 'main',
+      path: CATALOGUE_PATH,
+      code: 500,
+      times: 0,
+    });
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    try {
+      await openApp(page);
+      await agreePrivacy(page);
+      await page.getByTestId('template-failure').waitFor();
+      expect(await page.getByTestId('group-tab-bar').count()).toBe(0);
+    } finally {
+      await serverControl('DELETE', '/faults');
+    }
+    await page.getByTestId('template-failure').getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('group-tab-bar').waitFor();
+    expect(await page.getByTestId('template-failure').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the preview on a tapped cell, plays its video, swipes on, and Dislike hides it from the grid', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const firstCell = page
+      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+      .first();
+    await firstCell.waitFor();
+    const firstId = await firstCell.getAttribute('data-res-id');
+    await firstCell.click();
+
+    const preview = page.getByTestId('preview-page');
+    await preview.waitFor();
+    // The swipe guide covers the page until it is tapped.
+    await page.getByTestId('preview-swipe-guide').click();
+    await page.getByTestId('preview-swipe-guide').waitFor({ state: 'detached' });
+    expect(await readPref(page, 'QEL_KEY_TEMPLATE_SLIDE_GUIDE')).toBe(true);
+
+    const playing = (resId: string | null) =>
+      page
+        .locator(`[data-testid="preview-video"][data-res-id="${resId}"]`)
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2);
+    await expect.poll(() => playing(firstId), { timeout: 15_000 }).toBe(true);
+
+    await page.getByTestId('preview-carousel').hover();
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => preview.getAttribute('data-index')).toBe('1');
+    const secondId = await page
+      .locator('[data-testid="preview-slide"][data-index="1"] [data-testid="preview-video"]')
+      .getAttribute('data-res-id');
+    await expect.poll(() => playing(secondId), { timeout: 15_000 }).toBe(true);
+    expect(await playing(firstId)).toBe(false);
+
+    await page.getByTestId('preview-more').click();
+    await page.getByTestId('preview-menu-dislike').click();
+    await expect.poll(() => readPref(page, 'QEL_KEY_TEMPLATE_DISLIKE')).toEqual([secondId]);
+    // The next template took the disliked one's place.
+    expect(await preview.getAttribute('data-index')).toBe('1');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('group-tab-bar').waitFor();
+    await expect
+      .poll(() => page.locator(`[data-testid="template-cell"][data-res-id="${secondId}"]`).count())
+      .toBe(0);
+    expect(await page.locator(`[data-testid="template-cell"][data-res-id="${firstId}"]`).count()).toBe(1);
+    // The background copy of a preview video is fetched across origins; the local server's file
+    // host does not answer that yet, so its failures are not this page's.
+    expect(consoleErrors.filter((e) => !/files\/catalogue\/|download failed|ERR_FAILED/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the rating prompt on the fifth template shown, and "1-4 Stars" answers it', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await writePref(page, 'QEL_KEY_TEMPLATE_SLIDE_GUIDE', 'bool', true);
+    await writePref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT', 'int', 3);
+    await page.reload();
+    const cell = page.locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]');
+    await cell.first().waitFor();
+    await cell.first().click();
+    await page.getByTestId('preview-page').waitFor();
+    // The fourth template shown: no prompt; the swipe to the next one makes it the fifth.
+    await expect.poll(() => readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(4);
+    expect(await page.getByTestId('raise-dialog').count()).toBe(0);
+    await page.getByTestId('preview-carousel').hover();
+    await page.mouse.wheel(0, 500);
+    await page.getByTestId('raise-dialog').waitFor();
+    expect(await readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(5);
+
+    await page.getByRole('button', { name: '1-4 Stars' }).click();
+    const lowStar = page.getByTestId('low-star-dialog');
+    await lowStar.waitFor();
+    expect(await readPref(page, 'QEL_KEY_OPEN_RAISE')).toBe(true);
+    await lowStar.getByRole('checkbox', { name: 'Too slow' }).click();
+    await lowStar.getByRole('button', { name: 'Submit' }).click();
+    await lowStar.waitFor({ state: 'detached' });
+
+    // Answered: later templates are no longer counted.
+    await page.getByTestId('preview-carousel').hover();
+    await page.mouse.wheel(0, 500);
+    await expect.poll(() => page.getByTestId('preview-page').getAttribute('data-index')).toBe('2');
+    await page.waitForTimeout(200);
+    expect(await readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(5);
+    await context.close();
+  });
+
+  it('starts again without the network from the catalogue cache', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await page.getByTestId('group-tab-bar').waitFor();
+    // The cache is written after the reply is shown.
+    await page.waitForTimeout(800);
+    // A failing reply rather than a dropped connection: other files' pages share this server, and
+    // a dropped request would print console errors there.
+    await serverControl('POST', '/faults', {
+      kind: 'envelope',
+      family: 'main',
+      path: CATALOGUE_PATH,
+      code: 500,
+      times: 0,
+    });
+    try {
+      await page.reload();
+      await page.getByTestId('group-tab-bar').waitFor();
+      expect(await page.getByTestId('template-failure').count()).toBe(0);
+      expect(await page.locator('[data-testid="template-cell"]').count()).toBeGreaterThan(0);
+    } finally {
+      await serverControl('DELETE', '/faults');
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,33 @@
+import { createHash } from 'node:crypto';
+import type { RouteModule } from '../context';
+import { mainSuccess } from '../envelope';
+import { deviceOwner } from '../ai_requests';
+
+/** The push token of a device: stable per device user id, so a restart keeps it. */
+export function pushTokenOf(owner: string): string {
+  return `fcm_${createHash('sha256').update(`push:${owner}`).digest('hex').slice(0, 32)}`;
+}
+
+/**
+ * The stand-in for the push service: a device gets its token, then collects the messages sent to
+ * it (by token or by device user id) through the control surface, each delivered once.
+ */
+export const pushRoutes: RouteModule = (app, ctx) => {
+  app.post('/push/token', (c) => {
+    const owner = deviceOwner(c);
+    return c.json(mainSuccess({ token: owner === '' ? '' : pushTokenOf(owner) }));
+  });
+
+  app.post('/push/messages', (c) => {
+    const owner = deviceOwner(c);
+    if (owner === '') return c.json(mainSuccess({ messages: [] }));
+    const messages = [...ctx.push.takeFor(pushTokenOf(owner)), ...ctx.push.takeFor(owner)]
+      .sort((a, b) => a.id - b.id)
+      .map((message) => ({
+        messageId: String(message.id),
+        data: message.data,
+        notification: message.notification,
+      }));
+    return c.json(mainSuccess({ messages }));
+  });
+};

@@ -1,0 +1,270 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aiMedia } from '../../server/ai_media';
+import type { TestServer } from '../../server/testing';
+import { GlobalData } from '../common/global_data';
+import { NavigationService } from '../common/navigation_service';
+import {
+  QelHdCreateType,
+  QelHdSourceType,
+  QelHdWorkJobStatus,
+  QelHdWorkModel,
+} from '../models/qel_hd_work_model';
+import { ManualClock } from '../platform/clock/clock';
+import type { NodePlatform } from '../platform/platform.node';
+import { fixtures, startServerOn, stopApp } from '../services/ai_testing';
+import { startApp, type AppProcess } from '../services/testing';
+import { DBHelp } from '../storage/db_help';
+import { QelHdWorksTable } from '../storage/qel_hd_works_table';
+import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
+import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
+import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
+import { QelHdWorksManager } from './qel_hd_works_manager';
+
+let server: TestServer;
+let clock: ManualClock;
+let app: AppProcess;
+let p: NodePlatform;
+
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  server = await startServerOn(clock);
+});
+
+afterAll(() => stopApp(server));
+
+/** A process with its database open and the HD singletons forgotten; `disks` restarts on old ones. */
+async function boot(disks?: AppProcess['disks']): Promise<void> {
+  QelHdWorksManager.resetForTests();
+  QelHdWorksCacheManager.resetForTests();
+  app = await startApp(server, { clock, disks });
+  p = app.p;
+  await DBHelp.instance.initDatabase();
+  await DBHelp.instance.ensureDefaultAlbum();
+  // Importing the manager installs the resumption; creating the store runs it.
+  void QelHdWorksManager.instance;
+  await QelHdWorksCacheManager.instance.loaded;
+}
+
+beforeEach(async () => {
+  await boot();
+  await server.control('DELETE', '/faults');
+});
+
+/** A file of the server, as a finished result the app would enhance. */
+async function serverMedia(kind: 'photo' | 'video'): Promise<string> {
+  const documents = await p.files.documentsPath();
+  const local =
+    kind === 'photo'
+      ? fixtures.image(p, `${documents}/src/source.jpg`, '80x60')
+      : fixtures.video(p, `${documents}/src/source.mp4`, 1, '160x120');
+  const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(local)), {
+    owner: 'face-swap',
+    kind: 'result',
+    ext: kind === 'photo' ? 'jpg' : 'mp4',
+  });
+  return aiMedia(server.ctx).urlOf(server.url, record.name);
+}
+
+function urlWork(kind: 'photo' | 'video'): QelHdWorkModel {
+  const work = new QelHdWorkModel();
+  work.templateId = 't1';
+  work.createType = QelHdCreateType.urlHd;
+  work.sourceType = kind === 'photo' ? QelHdSourceType.photo : QelHdSourceType.video;
+  work.width = 160;
+  work.height = 120;
+  work.resultVideo.width = 160;
+  work.resultVideo.height = 120;
+  work.resultVideo.durationInSec = 1;
+  return work;
+}
+
+async function stored(id: number): Promise<QelHdWorkModel | null> {
+  return QelHdWorksTable.queryById(id);
+}
+
+/** Moves time in small steps until the stored work meets `done`. */
+async function until(id: number, done: (work: QelHdWorkModel | null) => boolean, stepMs = 100) {
+  for (let i = 0; i < 2000; i++) {
+    const work = await stored(id);
+    if (done(work)) return work;
+    await new Promise((resolve) => setTimeout(resolve, 3));
+    clock.advance(stepMs);
+  }
+  throw new Error(`work ${id} never reached the state`);
+}
+
+async function finishServerJob(jobId: string): Promise<void> {
+  await server.control('POST', `/jobs/${encodeURIComponent(jobId)}/finish`);
+}
+
+describe('HD works', () => {
+  it('enhances a URL photo: created, polled after 5 s, downloaded into hdThumbnail', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    expect(work!.id).toBeGreaterThan(0);
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    await finishServerJob(progressing!.jobId);
+    const done = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.success);
+    expect(done!.imageUrl).not.toBe('');
+    expect(await p.files.exists(done!.getFullThumbnailPath())).toBe(true);
+    expect(QelHdWorksCacheManager.instance.finishedHdWorks.map((w) => w.id)).toContain(work!.id);
+  });
+
+  it('retries a failed photo download to success', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    await server.control('POST', '/faults', { kind: 'status', status: 500, path: '/ai_media/*', times: 0 });
+    await finishServerJob(progressing!.jobId);
+    const failed = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.downloadFail);
+    expect(failed!.thumbnail).toBe('');
+
+    await server.control('DELETE', '/faults');
+    await QelHdWorksManager.instance.retryWork(failed!);
+    const done = await stored(work!.id);
+    expect(done!.status).toBe(QelHdWorkJobStatus.success);
+    expect(await p.files.exists(done!.getFullThumbnailPath())).toBe(true);
+  });
+
+  it('makes a video thumbnail on success and saves the video only once the album has it', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('video'),
+      await serverMedia('video'),
+    );
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    await finishServerJob(progressing!.jobId);
+    const done = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.success, 1000);
+    expect(done!.thumbnail).toMatch(/^draft_\d+\.png$/);
+
+    const progress: number[] = [];
+    const name = await QelHdWorksManager.instance.downLoadFile(done!, (received) => progress.push(received));
+    expect(name).toMatch(/^VIDEO_\d+\.mp4$/);
+    expect(progress.length).toBeGreaterThan(0);
+    expect((await stored(work!.id))!.downloadPath).toBe(name);
+    expect(await p.files.exists(done!.getFullDownloadPath())).toBe(true);
+    // Saved already: answered without a second download.
+    expect(await QelHdWorksManager.instance.downLoadFile(done!)).toBe(name);
+  });
+
+  it('fails a URL video shorter than a second without sending a request', async () => {
+    const short = urlWork('video');
+    short.resultVideo.durationInSec = 0.4;
+    const work = await QelHdWorksManager.instance.startUrlHdWork(short, await serverMedia('video'));
+    const failed = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.fail, 10);
+    expect(failed!.jobId).toBe('');
+  });
+
+  it('cancels a progressing work (row gone) but refuses one still in preUpload', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+
+    const early = urlWork('photo');
+    early.status = QelHdWorkJobStatus.preUpload;
+    expect(await QelHdWorksManager.instance.cancelWork(early)).toBe(false);
+
+    expect(await QelHdWorksManager.instance.cancelWork(progressing!)).toBe(true);
+    expect(await stored(work!.id)).toBeNull();
+    const job = (await server.control('GET', `/jobs/${encodeURIComponent(progressing!.jobId)}`)) as {
+      state: string;
+    };
+    expect(job.state).toBe('cancel');
+  });
+});
+
+describe('HD works after a restart', () => {
+  it('fails works caught before their job existed and queries a progressing one again', async () => {
+    const running = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const progressing = await until(running!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    const caught: number[] = [];
+    for (const status of [QelHdWorkJobStatus.preUpload, QelHdWorkJobStatus.uploaded]) {
+      const work = urlWork('photo');
+      work.status = status;
+      caught.push((await QelHdWorksTable.insert(work))!);
+    }
+
+    await boot(app.disks);
+    for (const id of caught)
+      expect((await until(id, (w) => w?.status === QelHdWorkJobStatus.fail))!.id).toBe(id);
+
+    await finishServerJob(progressing!.jobId);
+    // The first query after the restart comes at 200 ms, long before a normal 5 s round.
+    const done = await until(running!.id, (w) => w?.status === QelHdWorkJobStatus.success, 50);
+    expect(done!.thumbnail).not.toBe('');
+  });
+
+  it('creates a work again on Retry when it failed before its job existed', async () => {
+    const source = await serverMedia('photo');
+    const work = urlWork('photo');
+    work.status = QelHdWorkJobStatus.preUpload;
+    work.originalUrl = source;
+    const id = (await QelHdWorksTable.insert(work))!;
+
+    await boot(app.disks);
+    const failed = await until(id, (w) => w?.status === QelHdWorkJobStatus.fail);
+    await QelHdWorksManager.instance.retryWork(failed!, { showLimitToast: true });
+    const again = await until(id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    expect(again!.jobId).not.toBe('');
+  });
+});
+
+describe('HD entry', () => {
+  beforeEach(() => {
+    NavigationService.create('/qel/home_page');
+    QelLoadingOverlay.instance.dismiss();
+  });
+
+  it('refuses a sixth running work with the limit toast and opens nothing', async () => {
+    for (let i = 0; i < 5; i++) {
+      const work = urlWork('photo');
+      work.status = QelHdWorkJobStatus.progressing;
+      await QelHdWorksTable.insert(work);
+    }
+    await QelHdWorksCacheManager.instance.updateListData();
+    await new QelHDManager().performHDAction(null, urlWork('photo'), QelHDEnterType.result, {
+      originalUrl: 'http://127.0.0.1/x.jpg',
+    });
+    expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
+    expect(QelLoadingOverlay.instance.current).toMatchObject({
+      text: 'You can process a maximum of 5 HD tasks. Please wait a moment and try again.',
+    });
+  });
+
+  it.each([
+    ['custom template without portraits', QelHdCreateType.customTemplateHd, {}],
+    ['URL HD with an empty URL', QelHdCreateType.urlHd, { originalUrl: '' }],
+  ])('refuses %s', async (_name, createType, args) => {
+    const work = urlWork('photo');
+    work.createType = createType;
+    await new QelHDManager().performHDAction(null, work, QelHDEnterType.swapped, args);
+    expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
+    expect(QelLoadingOverlay.instance.current).toMatchObject({ text: 'Something wrong. Please try again.' });
+  });
+
+  it('shows the rules sheet on first use only, then opens the waiting screen', async () => {
+    let sheets = 0;
+    QelHDManager.setRulesSheet(() => {
+      sheets++;
+      return Promise.resolve();
+    });
+    const manager = new QelHDManager();
+    const args = { originalUrl: 'http://127.0.0.1/x.jpg' };
+    await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
+    const route = NavigationService.navigator.currentRoute;
+    expect(route.name).toBe('/qel/hd_process_page');
+    expect(route.arguments).toMatchObject({ entrance: 'result', originalUrl: args.originalUrl });
+    expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBe(false);
+    await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
+    expect(sheets).toBe(1);
+  });
+});

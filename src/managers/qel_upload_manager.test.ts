@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../server/testing';
+import { GlobalData } from '../common/global_data';
+import { NavigationService } from '../common/navigation_service';
+import { pinPassedFlag } from '../common/pin_passed_flag';
+import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { ManualClock } from '../platform/clock/clock';
+import { startServerOn, stopApp } from '../services/ai_testing';
+import { makePicture, startApp, type AppProcess } from '../services/testing';
+import { DBHelp } from '../storage/db_help';
+import { QelDialogStack } from '../widgets/dialog/qel_dialog_host';
+import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_manager';
+import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
+import { QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
+
+let server: TestServer;
+let clock: ManualClock;
+let app: AppProcess;
+
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  server = await startServerOn(clock);
+});
+
+afterAll(() => stopApp(server));
+
+beforeEach(async () => {
+  QelUploadTemplateManager.resetForTests();
+  QelUploadTemplateCacheManager.resetForTests();
+  QelDialogStack.resetForTests();
+  app = await startApp(server, { clock });
+  await DBHelp.instance.initDatabase();
+  await QelUploadTemplateCacheManager.instance.loaded;
+  NavigationService.create('/qel/home_page');
+});
+
+const navigator = () => NavigationService.navigator;
+const pickCalls = () => app.p.channels.calls.filter((call) => call.method === 'getVideoOrPhoto');
+
+/** Lets pending steps and a 300 ms page delay run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    clock.advance(100);
+  }
+}
+
+function skipGuideAndHelp(): void {
+  GlobalData.setUploadGuidHelpPage();
+  GlobalData.setUploadHelpPage();
+}
+
+describe('upload entry', () => {
+  it('opens the guide once; leaving it without going on ends the flow', async () => {
+    const first = QelUploadManager.uploadVideo(null, 'upload');
+    await settle();
+    expect(navigator().currentRoute).toMatchObject({
+      name: '/qel/home/guid_page',
+      arguments: { entrance: 'upload' },
+    });
+    navigator().pop();
+    await first;
+    expect(pickCalls()).toHaveLength(0);
+
+    GlobalData.setUploadHelpPage();
+    void QelUploadManager.uploadVideo(null, 'upload');
+    await settle();
+    expect(navigator().currentRoute.name).toBe('/qel/home_page');
+    expect(pickCalls()).toHaveLength(1);
+  });
+
+  it('uploads a picked photo, opens its progress page and keeps the PIN pass across the picker', async () => {
+    skipGuideAndHelp();
+    const imageUrl = makePicture(
+      app.p,
+      `${await app.p.files.documentsPath()}/QelCustomImage/pick_1.png`,
+      '90x120',
+    );
+    app.p.channels.queuePick('getVideoOrPhoto', { type: 'image', imageUrl, width: 90, height: 120 });
+    pinPassedFlag.passed = true;
+    await QelUploadManager.uploadVideo(null, 'upload');
+    expect(pinPassedFlag.passed).toBe(true);
+    const route = navigator().currentRoute;
+    expect(route.name).toBe('/qel/upload/process_page');
+    const item = (route.arguments as { item: QelUploadTemplateItem }).item;
+    expect(item).toMatchObject({ fileName: 'pick_1', width: 90, height: 120 });
+  });
+
+  it('opens the trim page 300 ms after a video is picked', async () => {
+    skipGuideAndHelp();
+    app.p.channels.queuePick('getVideoOrPhoto', {
+      type: 'video',
+      videoUrl: '/documents/v.mp4',
+      duration: 10_000,
+    });
+    const flow = QelUploadManager.uploadVideo(null, 'maintemplate');
+    await settle();
+    await flow;
+    expect(navigator().currentRoute).toMatchObject({
+      name: '/qel/upload/crop_page',
+      arguments: {
+        videoPath: '/documents/v.mp4',
+        duration: 10_000,
+        cropPageType: CropPageType.customTemplate,
+      },
+    });
+  });
+
+  it('shows the limit dialog instead of the picker with ten running; View Progress opens the first', async () => {
+    skipGuideAndHelp();
+    const queue = QelUploadTemplateManager.instance.queue;
+    for (let i = 0; i < UPLOAD_RUNNING_LIMIT; i++) queue.push(new QelUploadTemplateItem(500 + i));
+    const flow = QelUploadManager.uploadVideo(null, 'upload');
+    await settle();
+    const [dialog] = QelDialogStack.instance.dialogs;
+    dialog.close('button1Action');
+    await flow;
+    expect(pickCalls()).toHaveLength(0);
+    expect(navigator().currentRoute.name).toBe('/qel/upload/process_page');
+    expect((navigator().currentRoute.arguments as { item: QelUploadTemplateItem }).item.id).toBe(500);
+  });
+});
+
+describe('AI remove entry', () => {
+  it('opens the trim page in AI remove mode with the source, and nothing when no video came', async () => {
+    app.p.channels.queuePick('getVideo', { type: 'video', videoUrl: '/documents/r.mp4', duration: 70_000 });
+    const flow = QelUploadManager.gotoAiRemoveCropPage('banner');
+    await settle();
+    await flow;
+    const args = navigator().currentRoute.arguments as Record<string, unknown>;
+    expect(args).toMatchObject({
+      cropPageType: CropPageType.aiRemove,
+      aiRemoveEntrySource: 'banner',
+      duration: 70_000,
+    });
+    expect(args.thumbList).toHaveLength(10);
+
+    navigator().pop();
+    await QelUploadManager.gotoAiRemoveCropPage('main');
+    await settle();
+    expect(navigator().currentRoute.name).toBe('/qel/home_page');
+  });
+});
+
+describe('trim page figures', () => {
+  it.each([
+    [CropPageType.customTemplate, 10_000, 8, '0.0', '8750.0'],
+    [CropPageType.customTemplate, 1_200_000, 16, '0.0', '1125000.0'],
+    [CropPageType.aiRemove, 70_000, 10, '0.0', '67500.0'],
+    [CropPageType.customTemplate, 12_500, 8, '0.0', '10937.5'],
+    [CropPageType.customTemplate, 0, 0, undefined, undefined],
+  ])('thumbnail times of type %s for %i ms', (type, length, count, first, last) => {
+    const times = QelUploadManager.getThumbList(type, length);
+    expect(times).toHaveLength(count);
+    expect(times[0]).toBe(first);
+    expect(times.at(-1)).toBe(last);
+  });
+
+  it.each([
+    [14_999, '0_15s'],
+    [15_000, '15s_30s'],
+    [59_999, '30s_1min'],
+    [600_000, '10min_30min'],
+    [1_800_000, 'over_30min'],
+  ])('a video of %i ms is classed %s', (ms, label) => {
+    expect(videoLengthClass(ms)).toBe(label);
+  });
+});

@@ -1,0 +1,15 @@
+import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
+import type { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
+
+let pending: Promise<QelSystemTemplateResponse> | null = null;
+
+/**
+ * The catalogue request of the templates tab. Every build that finds no catalogue asks, so the
+ * request in flight is shared: one request per first build and per Retry, not one per render.
+ */
+export function requestHomeCatalogue(): Promise<QelSystemTemplateResponse> {
+  pending ??= QelSystemTemplateManager.instance.requestAllTemplates().finally(() => {
+    pending = null;
+  });
+  return pending;
+}

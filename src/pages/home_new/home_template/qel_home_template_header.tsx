@@ -1,0 +1,591 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavigationService } from '../../../common/navigation_service';
+import { GlobalData } from '../../../common/global_data';
+import { thumbnailScaleOf } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { loc, useS, type S } from '../../../generated/intl';
+import { QelBaseHttp } from '../../../http/qel_base_http';
+import { QelUploadManager } from '../../../managers/qel_upload_manager';
+import type { QelSystemTemplateModel } from '../../../models/qel_system_template_model';
+import { QelRoutes } from '../../../qel_router';
+import { QelStrig } from '../../../utils/qel_strig';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { QelToast } from '../../../widgets/qel_toast';
+import { QelHomeNav } from '../qel_home_nav';
+import './home_template.css';
+import { aiVideoGroupOf, homeState } from '../qel_home_state';
+
+export enum MainBannerFunctionType {
+  faceSwap = 0,
+  aiRemove = 1,
+  swapVoice = 2,
+  aiVideo = 3,
+}
+
+export enum AiRemovePageEntrySource {
+  banner = 0,
+  upgradePop = 1,
+  main = 2,
+}
+
+/** Banner slides by itself this often, in this long a slide. */
+export const BANNER_INTERVAL_MS = 4000;
+const BANNER_SLIDE_MS = 800;
+
+/** The entries' targets that belong to other parts of the app (the upload entry). */
+export const QelHomeEntryActions = {
+  toFaceSwapPrePage: (): void => {
+    void QelUploadManager.uploadVideo(undefined, 'maintemplate');
+  },
+  toAIRemovePage: (_source: AiRemovePageEntrySource): void => {},
+};
+
+const EVENT_TYPE: Record<MainBannerFunctionType, string> = {
+  [MainBannerFunctionType.faceSwap]: 'Faceswap',
+  [MainBannerFunctionType.aiRemove]: 'AIRemover',
+  [MainBannerFunctionType.swapVoice]: 'Voiceswap',
+  [MainBannerFunctionType.aiVideo]: 'AIVideo',
+};
+
+interface BannerLook {
+  titleKey: keyof S;
+  titleColor: string;
+}
+
+const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
+  [MainBannerFunctionType.faceSwap]: {
+    titleKey: 'str_qel_template_main_banner_face_swap',
+    titleColor: '#D0AAFF',
+  },
+  [MainBannerFunctionType.aiRemove]: {
+    titleKey: 'str_qel_template_main_banner_aiRemove',
+    titleColor: '#90FDBF',
+  },
+  [MainBannerFunctionType.swapVoice]: {
+    titleKey: 'str_qel_template_main_banner_swapvoice',
+    titleColor: '#85FDFB',
+  },
+  [MainBannerFunctionType.aiVideo]: { titleKey: 'str_qel_aiVideo', titleColor: '#90FDBF' },
+};
+
+const COMPACT_FILL: Partial<Record<MainBannerFunctionType, string>> = {
+  [MainBannerFunctionType.faceSwap]: '#E9D7FF',
+  [MainBannerFunctionType.swapVoice]: '#85FDFB',
+};
+
+const BANNERS = [MainBannerFunctionType.aiRemove, MainBannerFunctionType.aiVideo] as const;
+const ENTRIES = [
+  MainBannerFunctionType.faceSwap,
+  MainBannerFunctionType.aiRemove,
+  MainBannerFunctionType.swapVoice,
+];
+
+function aiVideoTemplates(): QelSystemTemplateModel[] {
+  return aiVideoGroupOf(homeState.homeTemplateGroups)?.resourceList ?? [];
+}
+
+/** Whether the header shows the AI video strip. */
+export function isAiVideoStripDue(): boolean {
+  return aiVideoTemplates().length > 0;
+}
+
+function toSwapVoicePrePage(): void {
+  const lang = QelBaseHttp.getInstance().lang;
+  if (lang === 'zh-CN' || lang === 'zh-TW') {
+    QelToast.showMessageToast(loc.str_qel_not_support_voice_clone);
+    return;
+  }
+  void NavigationService.navigator.push(QelRoutes.voiceClonePrePage, { entrance: 'main' });
+}
+
+function runEntry(type: MainBannerFunctionType, source: AiRemovePageEntrySource): void {
+  switch (type) {
+    case MainBannerFunctionType.faceSwap:
+      QelHomeEntryActions.toFaceSwapPrePage();
+      break;
+    case MainBannerFunctionType.aiRemove:
+      QelHomeEntryActions.toAIRemovePage(source);
+      break;
+    case MainBannerFunctionType.swapVoice:
+      toSwapVoicePrePage();
+      break;
+    case MainBannerFunctionType.aiVideo:
+      if (isAiVideoStripDue()) {
+        void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {
+          resourceList: aiVideoTemplates(),
+          index: 0,
+          entrance: 'bannner',
+        });
+      } else {
+        QelToast.showMessageToast(loc.str_no_templates_found);
+      }
+      break;
+  }
+}
+
+/** A tap on an entry button of either row. */
+export function tapEntry(type: MainBannerFunctionType): void {
+  QelEvent.sendEvent('main_unit_click', { type: EVENT_TYPE[type] });
+  runEntry(type, AiRemovePageEntrySource.main);
+}
+
+function tapBanner(type: MainBannerFunctionType): void {
+  runEntry(type, AiRemovePageEntrySource.banner);
+  QelEvent.sendEvent('main_banner_click', { type: EVENT_TYPE[type] });
+}
+
+function EntryIcon({
+  type,
+  size,
+  color = BANNER_LOOK[type].titleColor,
+}: {
+  type: MainBannerFunctionType;
+  size: string;
+  color?: string;
+}) {
+  return (
+    <svg viewBox="0 0 24 24" style={{ width: size, height: size, flex: 'none' }} aria-hidden="true">
+      {type === MainBannerFunctionType.faceSwap ? (
+        <path
+          d="M8 4h-3v3M16 4h3v3M8 20h-3v-3M16 20h3v-3M9 10h.01M15 10h.01M9 15c1.8 1.4 4.2 1.4 6 0"
+          stroke={color}
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+        />
+      ) : type === MainBannerFunctionType.aiRemove ? (
+        <path
+          d="M4 18l9-9 5 5-4 4H6zM13 9l3-3 5 5-3 3"
+          stroke={color}
+          strokeWidth={2}
+          fill="none"
+          strokeLinejoin="round"
+        />
+      ) : (
+        <path
+          d="M12 4v16M8 8v8M16 7v10M4 11v2M20 10v4"
+          stroke={color}
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+        />
+      )}
+    </svg>
+  );
+}
+
+/** The tall entry button of the header. */
+export function MainFunctionButtonPortrait({
+  type,
+  width,
+  height,
+}: {
+  type: MainBannerFunctionType;
+  width: string;
+  height: string;
+}) {
+  const s = useS();
+  const look = BANNER_LOOK[type];
+  return (
+    <button
+      type="button"
+      className="qel-press-dim"
+      data-testid={`entry-portrait-${type}`}
+      onClick={() => tapEntry(type)}
+      style={{
+        width,
+        height,
+        minHeight: 44,
+        borderRadius: w(12),
+        background: '#1E2626',
+        border: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(4),
+        padding: `0 ${w(4)}`,
+      }}
+    >
+      <EntryIcon type={type} size={w(26)} />
+      <span
+        style={{
+          color: look.titleColor,
+          fontSize: sp(11),
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {s[look.titleKey] as string}
+      </span>
+    </button>
+  );
+}
+
+/** The compact entry button of the row that shows once the header is scrolled away. */
+export function MainFunctionButtonLandSpace({
+  type,
+  width,
+}: {
+  type: MainBannerFunctionType;
+  width: string;
+}) {
+  const s = useS();
+  const look = BANNER_LOOK[type];
+  return (
+    <button
+      type="button"
+      className="qel-press-dim"
+      onClick={() => tapEntry(type)}
+      style={{
+        width,
+        height: w(48),
+        borderRadius: w(12),
+        border: 'none',
+        background: COMPACT_FILL[type] ?? '#90FDBF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(4),
+        padding: `0 ${w(6)}`,
+      }}
+    >
+      <EntryIcon type={type} size={w(20)} color="#101010" />
+      <span
+        style={{
+          color: '#101010',
+          fontSize: sp(11),
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {s[look.titleKey] as string}
+      </span>
+    </button>
+  );
+}
+
+/** The compact row over the top of the tab; it takes taps only while the header is collapsed. */
+export function QelCompactEntryRow({ collapsed }: { collapsed: boolean }) {
+  const width = `calc((100% - ${w(50)}) / 3)`;
+  return (
+    <div
+      data-testid="compact-entry-row"
+      data-shown={collapsed}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: `calc(${w(69)} + var(--safe-top, 0px))`,
+        paddingTop: `calc(${w(21)} + var(--safe-top, 0px))`,
+        boxSizing: 'border-box',
+        background: '#0B0B0B',
+        display: 'flex',
+        gap: w(10),
+        padding: `calc(${w(21)} + var(--safe-top, 0px)) ${w(15)} 0`,
+        opacity: collapsed ? 1 : 0,
+        pointerEvents: collapsed ? 'auto' : 'none',
+        transition: 'opacity 200ms ease-in-out',
+        zIndex: 5,
+      }}
+    >
+      {ENTRIES.map((type) => (
+        <MainFunctionButtonLandSpace key={type} type={type} width={width} />
+      ))}
+    </div>
+  );
+}
+
+function BannerPage({ type }: { type: MainBannerFunctionType }) {
+  const s = useS();
+  const look = BANNER_LOOK[type];
+  const gradient =
+    type === MainBannerFunctionType.aiRemove
+      ? 'radial-gradient(circle at 70% 35%, rgba(144,253,191,0.55), transparent 55%), linear-gradient(160deg, #16302A, #0B0B0B 75%)'
+      : 'radial-gradient(circle at 30% 40%, rgba(133,253,251,0.5), transparent 55%), linear-gradient(200deg, #1D2440, #0B0B0B 75%)';
+  return (
+    <div
+      role="button"
+      data-testid={`banner-${type}`}
+      onClick={() => tapBanner(type)}
+      style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', background: gradient }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: w(20),
+          top: w(110),
+          color: look.titleColor,
+          fontSize: sp(28),
+          fontWeight: 800,
+        }}
+      >
+        {s[look.titleKey] as string}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The banner carousel: it slides every 4 seconds, endlessly, and stands still while it is out of
+ * sight (scrolled away, another home tab, a page over the home page).
+ */
+function BannerCarousel({ running }: { running: boolean }) {
+  const [step, setStep] = useState(0);
+  const [animate, setAnimate] = useState(true);
+  const count = BANNERS.length;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => {
+      setAnimate(true);
+      setStep((v) => v + 1);
+    }, BANNER_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  // The copy of the first page after the last one makes the wrap a forward slide; then jump back.
+  useEffect(() => {
+    if (step < count) return;
+    const timer = setTimeout(() => {
+      setAnimate(false);
+      setStep(0);
+    }, BANNER_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [step, count]);
+  const shown = step % count;
+  return (
+    <div
+      data-testid="banner-carousel"
+      data-index={shown}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          transform: `translateX(${-step * 100}%)`,
+          transition: animate ? `transform ${BANNER_SLIDE_MS}ms ease` : 'none',
+        }}
+      >
+        {[...BANNERS, BANNERS[0]].map((type, i) => (
+          <BannerPage key={i} type={type} />
+        ))}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          bottom: w(80),
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          gap: w(5),
+          pointerEvents: 'none',
+        }}
+      >
+        {BANNERS.map((_, i) => (
+          <span
+            key={i}
+            data-testid="banner-dot"
+            data-active={i === shown}
+            style={{
+              width: w(5),
+              height: w(5),
+              borderRadius: '50%',
+              background: i === shown ? '#fff' : 'rgba(255,255,255,0.5)',
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function AiVideoStrip() {
+  const s = useS();
+  const list = aiVideoTemplates();
+  const scale = thumbnailScaleOf(GlobalData.deviceLevel);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(14), height: w(163) }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: `0 ${w(10)} 0 ${w(15)}`,
+          height: w(19),
+          marginBottom: w(14),
+        }}
+      >
+        <span style={{ color: '#fff', fontWeight: 700, fontSize: sp(14) }}>{s.str_qel_aiVideo}</span>
+        <button
+          type="button"
+          onClick={() => {
+            QelEvent.sendEvent('template_aivideolist_show');
+            void NavigationService.navigator.push(QelRoutes.aiVideoTemplateListPage, { resourceList: list });
+          }}
+          style={{ color: '#fff', fontSize: sp(14), background: 'none', border: 'none', minHeight: 44 }}
+        >
+          {s.str_qel_all} ›
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', padding: `0 ${w(15)}` }}>
+        {list.map((t, i) => {
+          const url = t.v2PreviewUrl || t.v1PreviewUrl || '';
+          return (
+            <div
+              key={t.resId ?? i}
+              role="button"
+              onClick={() => {
+                QelEvent.sendEvent('template_click', { template_id: `${t.groupId ?? ''}_${t.resId ?? ''}` });
+                void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {
+                  resourceList: list,
+                  index: i,
+                  entrance: 'main',
+                });
+              }}
+              style={{
+                flex: 'none',
+                width: w(97.5),
+                height: w(130),
+                borderRadius: w(10),
+                overflow: 'hidden',
+                background: '#3A3A3A',
+              }}
+            >
+              {url ? (
+                <img
+                  alt=""
+                  src={QelStrig.qelThumbnailByScaleType(url, scale)}
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The header of the templates tab: banners, entries, the AI video strip and the hint bubble. */
+export function QelHomeTemplateHeader({
+  opacity,
+  bubbleVisible,
+  bubbleDue,
+  bannersRunning,
+}: {
+  opacity: number;
+  bubbleVisible: number;
+  bubbleDue: boolean;
+  bannersRunning: boolean;
+}) {
+  const s = useS();
+  const blockRef = useRef<HTMLDivElement>(null);
+  const [blockVisible, setBlockVisible] = useState(true);
+  useEffect(() => {
+    const el = blockRef.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) =>
+      setBlockVisible(entries.some((e) => e.isIntersecting)),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const entryWidth = `calc((100% - ${w(60)}) / 3)`;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div ref={blockRef} style={{ position: 'relative', height: w(321), opacity }}>
+        <BannerCarousel running={bannersRunning && blockVisible} />
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: w(100),
+            background: 'linear-gradient(rgba(11,11,11,0.7), transparent)',
+            pointerEvents: 'none',
+          }}
+        />
+        <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
+          <QelHomeNav />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            left: 0,
+            right: 0,
+            height: w(140),
+            background: 'linear-gradient(transparent, #0B0B0B)',
+            pointerEvents: 'none',
+          }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            right: w(15),
+            bottom: w(84),
+            padding: `${w(4)} ${w(12)}`,
+            borderRadius: w(14),
+            background: 'rgba(255,255,255,0.2)',
+            color: '#fff',
+            fontSize: sp(12),
+            pointerEvents: 'none',
+          }}
+        >
+          {s.str_qel_try_now}
+        </span>
+        <div
+          style={{
+            position: 'absolute',
+            bottom: w(3),
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: w(15),
+          }}
+        >
+          {ENTRIES.map((type) => (
+            <MainFunctionButtonPortrait key={type} type={type} width={entryWidth} height={w(64)} />
+          ))}
+        </div>
+      </div>
+      {isAiVideoStripDue() ? <AiVideoStrip /> : null}
+      {bubbleDue ? (
+        <div
+          data-testid="ai-remove-bubble"
+          className="qel-bubble-bob"
+          style={{
+            position: 'absolute',
+            top: w(328),
+            left: `calc(50% - ${w(60)})`,
+            width: w(120),
+            padding: `${w(6)} ${w(8)}`,
+            boxSizing: 'border-box',
+            borderRadius: w(8),
+            background: '#90FDBF',
+            color: '#101010',
+            fontSize: sp(11),
+            textAlign: 'center',
+            opacity: bubbleVisible,
+            pointerEvents: 'none',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {s.str_qel_aiRemove_bubble_tip}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { GlobalData } from '../../../common/global_data';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
+
+/** The only version whose what's-new dialog exists. */
+export const UPGRADE_DIALOG_VERSION = '1.13.45';
+
+/** The what's-new dialog: either answer records the version so it does not come back. */
+export function UpgradeVersionDialog({ version, onTry }: { version: string; onTry: () => void }) {
+  const s = useS();
+  const close = useDialogClose();
+  return (
+    <div
+      data-testid="upgrade-dialog"
+      style={{
+        position: 'relative',
+        width: `calc(100% - ${w(60)})`,
+        background: '#2C2C2C',
+        borderRadius: w(16),
+        padding: w(20),
+        boxSizing: 'border-box',
+        color: '#fff',
+      }}
+    >
+      <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: 'center', marginBottom: w(14) }}>
+        {s.str_qel_update_version_title}
+      </div>
+      <div
+        style={{ height: 324, overflowY: 'auto', fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line' }}
+      >
+        <div
+          style={{
+            height: w(150),
+            borderRadius: w(12),
+            marginBottom: w(12),
+            background: 'linear-gradient(135deg, #90FDBF 0%, #1E2626 70%)',
+          }}
+        />
+        {s.str_qel_update_version_content}
+      </div>
+      <div style={{ marginTop: w(16), display: 'flex', justifyContent: 'center' }}>
+        <QelNewButton
+          type={QelNewButtonType.large}
+          title={s.str_qel_try_now}
+          onTap={() => {
+            onTry();
+            QelEvent.sendEvent('version_update_popup_click', { click: 'try' });
+            GlobalData.setShowedUpgradeVersion(version);
+            // The picker is a platform screen outside the page stack, so the dialog is still on top.
+            setTimeout(() => close(), 150);
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={() => {
+          QelEvent.sendEvent('version_update_popup_click', { click: 'close' });
+          GlobalData.setShowedUpgradeVersion(version);
+          close();
+        }}
+        style={{
+          position: 'absolute',
+          top: w(6),
+          right: w(6),
+          width: 44,
+          height: 44,
+          border: 'none',
+          background: 'none',
+          color: '#fff',
+          fontSize: sp(22),
+        }}
+      >
+        ×
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalData } from '../../common/global_data';
+import { QelLocaleState } from '../../common/qel_locale';
+import { QelEvent } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { freshProcess } from '../../test_support/node_app';
+import { QelHomeNewPage, QelHomePinGate } from './qel_home_new_page';
+import { homeState } from './qel_home_state';
+
+// The templates tab and its indicator are covered on their own; here they stay empty.
+vi.mock('./home_template/qel_home_template_page', () => ({ QelHomeTemplatePage: () => null }));
+
+const route = { key: 1, name: '/qel/home_page', arguments: undefined };
+
+beforeEach(() => {
+  freshProcess();
+  QelLocaleState.instance.setLocale('en');
+  homeState.pinAuthPassed = false;
+  homeState.homeTabIndex = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  QelEventBus.instance.off(QelEventName.changeHomeTabIndex);
+});
+
+function tabEvents(): unknown[] {
+  const seen: unknown[] = [];
+  QelEventBus.instance.on(QelEventName.changeHomeTabIndex, (v) => seen.push(v));
+  return seen;
+}
+
+async function tap(name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('tab', { name }));
+  });
+}
+
+describe('the home tabs', () => {
+  it('opens Mine without a question when no PIN is set', async () => {
+    const ask = vi.spyOn(QelHomePinGate, 'startAuth');
+    const sent = vi.spyOn(QelEvent, 'sendEvent');
+    render(<QelHomeNewPage route={route} />);
+    const seen = tabEvents();
+    await tap('Mine');
+    expect(ask).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+    expect(seen).toEqual([3]);
+    expect(homeState.pinAuthPassed).toBe(false);
+    expect(sent.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['main_tab_click', 'mine_show']));
+  });
+
+  it('falls back to templates on a refused PIN, counts the click and tells the tabs', async () => {
+    vi.spyOn(GlobalData, 'getPinCode').mockReturnValue('1234');
+    vi.spyOn(QelHomePinGate, 'startAuth').mockResolvedValue(false);
+    const sent = vi.spyOn(QelEvent, 'sendEvent');
+    render(<QelHomeNewPage route={route} />);
+    await tap('Upload');
+    const seen = tabEvents();
+    await tap('Mine');
+    expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('0');
+    expect(homeState.homeTabIndex).toBe(0);
+    expect(seen).toEqual([0]);
+    expect(sent).toHaveBeenCalledWith('main_tab_click', { click: 'mine' });
+    expect(sent.mock.calls.map((c) => c[0])).toContain('mine_show');
+  });
+
+  it('asks once: a passed PIN lets later switches to Mine through', async () => {
+    vi.spyOn(GlobalData, 'getPinCode').mockReturnValue('1234');
+    const ask = vi.spyOn(QelHomePinGate, 'startAuth').mockResolvedValue(true);
+    render(<QelHomeNewPage route={route} />);
+    await tap('Mine');
+    await tap('Templates');
+    await tap('Mine');
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(homeState.pinAuthPassed).toBe(true);
+    expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+  });
+});
