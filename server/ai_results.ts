@@ -1,27 +1,10 @@
-import { execFile } from 'node:child_process';
+import { run } from './media_results';
 
 /*
  * Stand-ins for the maker's AI, made with Debian's ffmpeg from the job's inputs: small and
  * short, so a job's result is ready in well under a second. Inputs are local paths or URLs of
  * this server; arguments go to the program as they are (no shell).
  */
-
-const RUN_TIMEOUT_MS = 60_000;
-
-function run(program: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      program,
-      args,
-      { timeout: RUN_TIMEOUT_MS, maxBuffer: 4 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        if (error)
-          reject(new Error(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`));
-        else resolve(String(stdout));
-      },
-    );
-  });
-}
 
 /** A local path or a URL as ffmpeg should read it; a bare name could pass for an option. */
 function input(source: string): string {

@@ -12,7 +12,8 @@ const FFMPEG_TIMEOUT_MS = 120_000;
 
 export class MediaError extends Error {}
 
-function run(program: string, args: string[]): Promise<string> {
+/** Runs ffmpeg or ffprobe with an argument list (no shell) and answers what it printed. */
+export function run(program: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       program,
