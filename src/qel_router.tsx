@@ -3,6 +3,8 @@ import type { QelRoute } from './common/qel_navigator';
 import { NavigationService } from './common/navigation_service';
 import { QelHelpPage } from './pages/help/qel_help_page';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
+import { QelProcessPage } from './pages/result/qel_process_page';
+import { QelResultPage } from './pages/result/qel_result_page';
 import { SystemTemplatePreviewPage } from './pages/system_template/system_template_preview_page';
 import { placeholderPage } from './widgets/placeholder_page';
 
@@ -90,11 +92,11 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
 
   [R.systemPreviewPage]: SystemTemplatePreviewPage,
-  [R.processPage]: placeholderPage('QelProcessPage'),
+  [R.processPage]: QelProcessPage,
   [R.hdProcessPage]: placeholderPage('QelHdProcessPage'),
   [R.carouselProcessPage]: placeholderPage('QelCarouselProcessPage'),
   [R.withoutThumbProcessPage]: placeholderPage('QelWithoutThumbProcessPage'),
-  [R.resultPage]: placeholderPage('QelResultPage'),
+  [R.resultPage]: QelResultPage,
   [R.hdResultPage]: placeholderPage('QelHDResultPage'),
   [R.voiceResultPage]: placeholderPage('QelVoiceResultPage'),
 

@@ -8,6 +8,7 @@ import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelPageProps } from '../../qel_router';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
@@ -24,6 +25,7 @@ import {
   pauseKeyOf,
   previewTypeName,
 } from './system_template_preview_item';
+import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from './qel_face_picker_view';
 import './system_template.css';
 
 /** The rating prompt opens on exactly this many templates shown. */
@@ -265,6 +267,23 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
     setMenuShowing(false);
   };
 
+  const picker = useFacePicker();
+  const onMake = () => {
+    const current = resourceList[indexRef.current];
+    if (!current) return;
+    const face = picker.portraits[picker.choice.first];
+    QelEvent.sendEvent('template_makevideo_click', {
+      template_id: `${current.groupId ?? ''}_${current.resId ?? ''}`,
+      face: face?.isDefault ? 'samples' : 'custom',
+      task: String(QelWorksCacheManager.instance.runningWorks.length + 1),
+      type: previewTypeName(current),
+    });
+    void gotoProcessPage(current, picker, () => {
+      setShouldPlay(false);
+      QelEventBus.instance.emit(pauseKeyOf(current), true);
+    });
+  };
+
   const author = model?.author ?? '';
   const play = { playing, setPlaying };
 
@@ -273,6 +292,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
       <div
         data-testid="preview-page"
         data-index={index}
+        onClick={picker.cancelEdit}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <div
@@ -324,7 +344,10 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
             type="button"
             aria-label="More"
             data-testid="preview-more"
-            onClick={() => void openMenu()}
+            onClick={() => {
+              picker.cancelEdit();
+              void openMenu();
+            }}
             style={{
               width: 44,
               height: 44,
@@ -374,6 +397,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
                   }}
                 />
               ) : null}
+              <FaceSlotsRow picker={picker} template={template} />
             </div>
           ))}
         </div>
@@ -384,7 +408,9 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
             height: `calc(${h(163)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
             background: '#1E1D1B',
           }}
-        />
+        >
+          <FacePickerPanel picker={picker} template={model} onMake={onMake} />
+        </div>
       </div>
       {guide ? (
         <div

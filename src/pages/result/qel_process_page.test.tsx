@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { QelLocaleState } from '../../common/qel_locale';
+import type { QelNavigator } from '../../common/qel_navigator';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import type { ManualClock } from '../../platform/clock/clock';
+import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import type { NodePlatform } from '../../platform/platform.node';
+import { QelRoutes } from '../../qel_router';
+import { DBHelp } from '../../storage/db_help';
+import { freshProcess } from '../../test_support/node_app';
+import { NavigatorView } from '../../widgets/navigator_view';
+import { QelToast } from '../../widgets/qel_toast';
+
+let p: NodePlatform;
+let nav: QelNavigator;
+let toasts: string[];
+
+beforeEach(async () => {
+  p = freshProcess({ clock: 'manual' });
+  QelLocaleState.resetForTests();
+  QelLocaleState.instance.setLocale('en');
+  await GlobalData._initializePref();
+  GlobalData.documentsPath = await p.files.documentsPath();
+  await DBHelp.instance.initDatabase();
+  toasts = [];
+  vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
+  nav = NavigationService.create(QelRoutes.settingPage);
+  nav.attachBack(p.back);
+  render(<NavigatorView navigator={nav} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const clock = () => p.clock as ManualClock;
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+async function followedWork(): Promise<QelWorkModel> {
+  const cache = QelWorksCacheManager.instance;
+  await cache.loaded;
+  const work = Object.assign(new QelWorkModel(), {
+    status: QelWorkJobStatus.progressing,
+    template_type: QelWorkSystemTemplateType.videoTC,
+    jobId: 'job-1',
+  });
+  await cache.insertNew(work);
+  await cache.updateListData();
+  return work;
+}
+
+async function setStatus(work: QelWorkModel, status: QelWorkJobStatus): Promise<void> {
+  const row = Object.assign(new QelWorkModel(), work, { status });
+  await act(async () => {
+    await QelWorksCacheManager.instance.updateItem(row);
+    await QelWorksCacheManager.instance.updateListData();
+  });
+}
+
+const names = () => nav.stack.map((route) => route.name);
+
+describe('the face-swap waiting page', () => {
+  it('on success fills the bar once and replaces itself with the result, whatever notifies meanwhile', async () => {
+    const work = await followedWork();
+    act(() => void nav.push(QelRoutes.processPage, { workModel: work }));
+    await setStatus(work, QelWorkJobStatus.success);
+    await frame();
+    clock().advance(150);
+    // A later notification during the fill must not restart it.
+    await setStatus(work, QelWorkJobStatus.success);
+    await frame();
+    clock().advance(150);
+    await frame();
+    act(() => clock().advance(300));
+    await frame();
+    expect(names()).toEqual([QelRoutes.settingPage, QelRoutes.resultPage]);
+    expect((nav.currentRoute.arguments as QelWorkModel).id).toBe(work.id);
+  });
+
+  it('on failure shows one toast and leaves 500 ms later', async () => {
+    const work = await followedWork();
+    act(() => void nav.push(QelRoutes.processPage, { workModel: work }));
+    await setStatus(work, QelWorkJobStatus.fail);
+    await setStatus(work, QelWorkJobStatus.fail);
+    expect(toasts).toEqual(['Something wrong. Please try again.']);
+    act(() => clock().advance(499));
+    expect(names()).toContain(QelRoutes.processPage);
+    act(() => clock().advance(1));
+    await frame();
+    expect(names()).toEqual([QelRoutes.settingPage]);
+  });
+});

@@ -1,0 +1,432 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent, type QelEventParams } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { loc, useS } from '../../generated/intl';
+import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksManager, type QelFaceSlot } from '../../managers/qel_works_manager';
+import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID } from '../../managers/qel_user_portraits_manager';
+import { QelUserPortrait } from '../../models/qel_user_portrait';
+import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import type { QelPageProps } from '../../qel_router';
+import { ThumbnailClipType } from '../../const/qel_theme';
+import { QelStrig } from '../../utils/qel_strig';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import {
+  QelCommonDialogGetPage,
+  QelCommonDialogGetPageAction,
+  type QelCommonDialogGetPageAnswer,
+} from '../../widgets/dialog/qel_common_dialog_get_page';
+import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
+import { QelButton } from '../../widgets/qel_button';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelToast } from '../../widgets/qel_toast';
+import { RouteContext } from '../../widgets/route_context';
+import { homeState } from '../home_new/qel_home_state';
+import { FaceImage } from '../system_template/qel_face_picker_view';
+import {
+  barValueAt,
+  estimateOf,
+  isCustomFaceSwap,
+  isSystemImage,
+  openingRun,
+  processLabel,
+  watchOutcome,
+  type BarRun,
+} from './qel_process_logic';
+import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+
+const HOME_ROUTE = '/qel/home_page';
+const RESULT_ROUTE = '/qel/result_page';
+
+interface ProcessArgs {
+  workModel: QelWorkModel;
+  faces: QelFaceSlot[] | null;
+  thumbnail: string;
+  extraTemplateId: string | null;
+  source: string;
+}
+
+function readArgs(raw: unknown): ProcessArgs {
+  const map = (raw ?? {}) as Record<string, unknown>;
+  const work = map.workModel instanceof QelWorkModel ? map.workModel : new QelWorkModel();
+  let faces = Array.isArray(map.faces) ? (map.faces as QelFaceSlot[]) : null;
+  if (!faces && work.portraits && work.portraits.length > 0) {
+    faces = work.portraits.map((entry) => {
+      const portrait = QelUserPortrait.fromMap(entry.portrait as never);
+      if (portrait.id === FEMALE_SAMPLE_ID || portrait.id === MALE_SAMPLE_ID) portrait.isDefault = true;
+      return { index: entry.index, portrait };
+    });
+  }
+  return {
+    workModel: work,
+    faces,
+    thumbnail: typeof map.thumbnail === 'string' ? map.thumbnail : '',
+    extraTemplateId: typeof map.extra_templateId === 'string' ? map.extra_templateId : null,
+    source: typeof map.source === 'string' ? map.source : '',
+  };
+}
+
+function lookUpThumbnail(work: QelWorkModel): string {
+  try {
+    if (!isCustomFaceSwap(work)) {
+      for (const group of homeState.homeTemplateGroups ?? []) {
+        const hit = (group.resourceList ?? []).find((t) => String(t.resId) === work.template);
+        if (hit) return hit.v1PreviewUrl ?? '';
+      }
+      return '';
+    }
+    const item = QelUploadTemplateCacheManager.instance.allItems.find((i) => i.templateId === work.template);
+    return item?.getOriginThumbnail() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function sendEvent(work: QelWorkModel, name: string, params: QelEventParams = {}): void {
+  if (isCustomFaceSwap(work)) QelEvent.sendEvent(`upload_${name}`, { ...params, task: 'faceswap' });
+  else QelEvent.sendEvent(name, params);
+}
+
+function TemplatePicture({ thumbnail }: { thumbnail: string }) {
+  const remote = thumbnail.toLowerCase().startsWith('http');
+  const local = useLocalFileUrl(remote ? '' : thumbnail);
+  const src = remote ? QelStrig.qelThumbnailByClipType(thumbnail, ThumbnailClipType.c300) : local;
+  if (!src) return null;
+  return (
+    <div
+      style={{
+        width: w(138),
+        height: w(206),
+        border: '1px solid #fff',
+        borderRadius: 8,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <img
+        data-testid="process-thumbnail"
+        src={src}
+        alt=""
+        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 7 }}
+      />
+    </div>
+  );
+}
+
+/** Follows one face-swap work until it succeeds, fails or the user leaves. */
+export function QelProcessPage({ route }: QelPageProps) {
+  const s = useS();
+  const [args] = useState(() => readArgs(route.arguments));
+  const workRef = useRef(args.workModel);
+  const [estimate, setEstimate] = useState(() => (args.workModel.isImage ? 10 : 0));
+  const [progress, setProgress] = useState(0);
+  const runRef = useRef<BarRun | null>(null);
+  const onRunDone = useRef<(() => void) | null>(null);
+  const frameRef = useRef(0);
+  const mounted = useRef(true);
+  const leaving = useRef(false);
+  const filling = useRef(false);
+  const dialogOpen = useRef(false);
+  const pageRoute = useContext(RouteContext);
+  const cache = QelWorksCacheManager.instance;
+  const [, setVersion] = useState(0);
+
+  const setRun = (run: BarRun, done?: () => void) => {
+    cancelAnimationFrame(frameRef.current);
+    runRef.current = run;
+    onRunDone.current = done ?? null;
+    const tick = () => {
+      const current = runRef.current;
+      if (!current || !mounted.current) return;
+      const now = platform().clock.now();
+      setProgress(barValueAt(current, now));
+      if (now - current.startAt >= current.durationMs) {
+        const action = onRunDone.current;
+        onRunDone.current = null;
+        action?.();
+        return;
+      }
+      frameRef.current = requestAnimationFrame(tick);
+    };
+    tick();
+  };
+
+  const closeOpenDialog = () => {
+    if (!dialogOpen.current) return;
+    QelDialogStack.instance.dialogs.at(-1)?.close();
+  };
+
+  const backHome = () => NavigationService.navigator.popUntil((r) => r.name === HOME_ROUTE);
+
+  const gotoResultPage = () => {
+    // Later notifications must not restart the fill nor open the result twice.
+    if (filling.current || leaving.current) return;
+    filling.current = true;
+    const from = barValueAt(runRef.current ?? openingRun(0, platform().clock.now()), platform().clock.now());
+    setRun({ from, to: 1, startAt: platform().clock.now(), durationMs: 300 }, () => {
+      platform().clock.setTimeout(() => {
+        if (!mounted.current || leaving.current) return;
+        leaving.current = true;
+        closeOpenDialog();
+        void NavigationService.navigator.pushReplacement(RESULT_ROUTE, workRef.current);
+      }, 300);
+    });
+  };
+
+  const onFailed = () => {
+    if (leaving.current || filling.current) return;
+    leaving.current = true;
+    QelToast.showMessageToast(loc.str_qel_video_process_error);
+    platform().clock.setTimeout(() => {
+      if (!mounted.current) return;
+      closeOpenDialog();
+      if (NavigationService.navigator.currentRoute === pageRoute) NavigationService.navigator.pop();
+    }, 500);
+  };
+
+  const watch = () => {
+    const { outcome, row } = watchOutcome(cache.allWorks, workRef.current.id);
+    if (outcome === 'none' || !row) return;
+    if (outcome === 'fail') {
+      onFailed();
+      return;
+    }
+    workRef.current = row;
+    if (outcome === 'success') gotoResultPage();
+    else setEstimate(estimateOf(row));
+  };
+
+  const backAction = async (toHome: boolean) => {
+    const work = workRef.current;
+    if (toHome) {
+      if (isCustomFaceSwap(work)) QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
+      backHome();
+      return;
+    }
+    if (dialogOpen.current) return;
+    sendEvent(work, 'template_processing_confirm_show');
+    dialogOpen.current = true;
+    const answer = await showDialog<QelCommonDialogGetPageAnswer>(
+      <QelCommonDialogGetPage
+        arguments={{
+          title: '',
+          content: loc.str_qel_give_up_tip,
+          button1Text: loc.str_qel_wait_in_background,
+          button2Text: loc.str_qel_give_up,
+        }}
+      />,
+    );
+    dialogOpen.current = false;
+    if (!mounted.current || leaving.current) return;
+    if (answer === QelCommonDialogGetPageAction.button1) {
+      sendEvent(work, 'template_processing_confirm_click', { click: 'background' });
+      backHome();
+    } else if (answer === QelCommonDialogGetPageAction.button2) {
+      sendEvent(work, 'template_processing_confirm_click', { click: 'giveup' });
+      const cancelled = await QelWorksManager.instance.cancelWork(workRef.current);
+      if (!mounted.current) return;
+      if (cancelled) {
+        leaving.current = true;
+        NavigationService.navigator.pop();
+      } else {
+        QelToast.showMessageToast(loc.str_qel_exit_fail);
+      }
+    } else if (answer === QelCommonDialogGetPageAction.close) {
+      sendEvent(work, 'template_processing_confirm_click', { click: 'close' });
+    }
+  };
+  const backActionRef = useRef(backAction);
+  backActionRef.current = backAction;
+  const watchRef = useRef(watch);
+  watchRef.current = watch;
+
+  useEffect(() => {
+    mounted.current = true;
+    const work = workRef.current;
+    if (isCustomFaceSwap(work)) sendEvent(work, 'template_process_show', { from: args.source });
+    else
+      QelEvent.sendEvent('template_process_show', {
+        type: QelEvent.eventWorkTypeName({ ...work, templateType: work.template_type }),
+        template_id: QelEvent.eventWorkTemplateId({ ...work, templateType: work.template_type }),
+      });
+    setRun(openingRun(work.getProcessPercent(), platform().clock.now()));
+    if (args.faces && work.status === QelWorkJobStatus.none) {
+      void QelWorksManager.instance.startWork(work, args.faces, args.extraTemplateId).then((stored) => {
+        if (stored && mounted.current) {
+          workRef.current = stored;
+          watchRef.current();
+        }
+      });
+    }
+    const listener = () => {
+      setVersion((v) => v + 1);
+      watchRef.current();
+    };
+    cache.addListener(listener);
+    watchRef.current();
+    const offBack = pageRoute
+      ? NavigationService.navigator.addWillPop(pageRoute, () => {
+          if (!leaving.current) void backActionRef.current(false);
+          return leaving.current;
+        })
+      : () => {};
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frameRef.current);
+      cache.removeListener(listener);
+      offBack();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const work = workRef.current;
+  // Looked up at every build while the template picture is not known.
+  const thumbnail = args.thumbnail !== '' ? args.thumbnail : lookUpThumbnail(work);
+  const systemImage = isSystemImage(work);
+  const face = args.faces?.[0]?.portrait;
+  const toHome = () => {
+    sendEvent(work, 'template_process_click', { click: 'background' });
+    void backAction(true);
+  };
+
+  return (
+    <BaseScaffold style={{ background: '#000' }}>
+      <div
+        data-testid="process-page"
+        data-work-id={work.id}
+        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
+        >
+          {!systemImage ? (
+            <button
+              type="button"
+              aria-label="Close"
+              data-testid="process-close"
+              onClick={() => {
+                sendEvent(work, 'template_process_click', { click: 'close' });
+                void backAction(false);
+              }}
+              style={{
+                width: 44,
+                height: 44,
+                border: 'none',
+                background: 'none',
+                color: '#fff',
+                fontSize: sp(22),
+              }}
+            >
+              ✕
+            </button>
+          ) : null}
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: w(210),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: `0 ${w(30)}`,
+            }}
+          >
+            <div
+              style={{
+                position: 'relative',
+                width: w(83),
+                height: w(77),
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              {(args.faces?.length ?? 0) > 1 ? (
+                <div
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    borderRadius: w(38),
+                    background: 'rgba(255,255,255,0.15)',
+                  }}
+                />
+              ) : null}
+              {face instanceof QelUserPortrait ? (
+                <FaceImage
+                  portrait={face}
+                  style={{
+                    position: 'relative',
+                    width: w(68),
+                    height: w(68),
+                    borderRadius: '50%',
+                    border: '1px solid #fff',
+                  }}
+                />
+              ) : (
+                <div
+                  style={{
+                    position: 'relative',
+                    width: w(68),
+                    height: w(68),
+                    borderRadius: '50%',
+                    border: '1px solid #fff',
+                    background: '#333',
+                  }}
+                />
+              )}
+            </div>
+            <div aria-hidden="true" style={{ color: '#fff', fontSize: sp(28), letterSpacing: 4 }}>
+              ›››
+            </div>
+            <TemplatePicture thumbnail={thumbnail} />
+          </div>
+          <div style={{ margin: `${w(40)} ${w(47)} ${w(12)}` }}>
+            <RoundedLinearProgressIndicator
+              value={progress}
+              backgroundColor="rgba(255,255,255,0.2)"
+              valueColor="#fff"
+              radius={8}
+            />
+          </div>
+          <p
+            data-testid="process-label"
+            style={{
+              margin: `0 ${w(30)}`,
+              color: '#fff',
+              fontSize: sp(14),
+              lineHeight: 1.5,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {processLabel(s.str_qel_video_processing_tip, estimate)}
+          </p>
+          {!systemImage ? (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
+              <div style={{ width: w(319) }}>
+                <QelButton testId="process-back-home" title={s.str_qel_back_home_page} onTap={toHome} />
+              </div>
+              <button
+                type="button"
+                tabIndex={-1}
+                onClick={() => void backAction(true)}
+                style={{
+                  marginTop: w(8),
+                  border: 'none',
+                  background: 'none',
+                  color: 'transparent',
+                  fontSize: sp(14),
+                }}
+              >
+                {s.str_qel_back_home_page}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

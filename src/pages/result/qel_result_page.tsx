@@ -1,0 +1,697 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { ServiceLocator } from '../../common/service_locator';
+import { QelEvent, type QelEventParams } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { loc, useS } from '../../generated/intl';
+import { QelHDEnterType, QelHDManager } from '../../managers/qel_hd_manager';
+import { QelRaiseManager } from '../../managers/qel_raise_manager';
+import { QelUploadManager } from '../../managers/qel_upload_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { ResultVideo } from '../../models/qel_result_video';
+import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { SharePlatform } from '../../plugin/qel_share_plugin';
+import type { QelPageProps } from '../../qel_router';
+import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
+import { getFeedBackUri } from '../../utils/qel_support_links';
+import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelNewButton } from '../../widgets/qel_new_button';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelToast } from '../../widgets/qel_toast';
+import { RouteContext } from '../../widgets/route_context';
+import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
+import { isCustomFaceSwap } from './qel_process_logic';
+import { QelResultSaver, markResultSaveClicked } from './qel_result_save';
+
+const HOME_ROUTE = '/qel/home_page';
+const WEBVIEW_ROUTE = '/qel/qel_webview_page';
+
+export type ResultKind = 'custom' | 'aiEdit' | 'template';
+export type ResultForm = 'videoTemplate' | 'custom' | 'plain';
+
+export function resultKindOf(work: QelWorkModel): ResultKind {
+  if (isCustomFaceSwap(work)) return 'custom';
+  if (work.isAiTemplate) return 'aiEdit';
+  return 'template';
+}
+
+export function resultFormOf(work: QelWorkModel): ResultForm {
+  const kind = resultKindOf(work);
+  if (kind === 'custom') return 'custom';
+  if (kind === 'template' && work.template_type !== QelWorkSystemTemplateType.newRoopImage)
+    return 'videoTemplate';
+  return 'plain';
+}
+
+/** A duration in ms for HD: 1000 for a photo, else the result's or the player's. */
+export function hdDurationOf(work: QelWorkModel, playerDurationMs: number): number {
+  if (work.isImage) return 1000;
+  const seconds = work.resultVideo.durationInSec ?? 0;
+  return seconds > 0 ? Math.trunc(seconds * 1000) : playerDurationMs;
+}
+
+/** The largest box of the media's aspect ratio that fits the area. */
+export function fitInside(
+  media: { width: number; height: number },
+  area: { width: number; height: number },
+): { width: number; height: number } {
+  if (media.width <= 0 || media.height <= 0 || area.width <= 0 || area.height <= 0) return area;
+  const scale = Math.min(area.width / media.width, area.height / media.height);
+  return { width: media.width * scale, height: media.height * scale };
+}
+
+/** The help dialog is due on leaving a third unsaved result of the day. */
+export function needsHelpDialog(): boolean {
+  return (
+    !GlobalData.getIsClickedResultSave() &&
+    GlobalData.getResultNotSaveTimes() >= 3 &&
+    !GlobalData.getIsShowedResultNotSaveTip()
+  );
+}
+
+function ReportMenu() {
+  const s = useS();
+  const close = useDialogClose<'report'>();
+  return (
+    <div
+      data-testid="result-menu"
+      style={{
+        position: 'absolute',
+        top: `calc(var(--safe-top, 0px) + ${w(48)})`,
+        right: w(50),
+        background: '#2C2C2C',
+        borderRadius: w(10),
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="result-menu-report"
+        onClick={() => close('report')}
+        style={{
+          minHeight: w(44),
+          padding: `0 ${w(14)}`,
+          border: 'none',
+          background: 'none',
+          color: '#fff',
+          fontSize: sp(13),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        ⚑ {s.str_qel_report}
+      </button>
+    </div>
+  );
+}
+
+function ShareItem({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: `calc((100vw + ${w(42)}) / 6)`,
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(6),
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: w(42),
+          height: w(42),
+          borderRadius: w(21),
+          background: '#2A2A2E',
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: sp(16),
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ fontSize: sp(11), color: '#888893', whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}
+
+function WatermarkBadge({ onDelete }: { onDelete: () => void }) {
+  return (
+    <div
+      data-testid="result-watermark"
+      style={{
+        position: 'absolute',
+        left: w(6),
+        bottom: w(6),
+        padding: w(4),
+        border: '0.5px dashed #fff',
+        borderRadius: w(4),
+        color: '#fff',
+        fontSize: sp(11),
+        fontWeight: 700,
+        pointerEvents: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+        alt="Vexora"
+        style={{ display: 'block', height: w(20) }}
+      />
+      <button
+        type="button"
+        aria-label="Remove watermark"
+        data-testid="result-watermark-delete"
+        onClick={onDelete}
+        style={{
+          position: 'absolute',
+          top: -8,
+          right: -8,
+          width: 16,
+          height: 16,
+          padding: 0,
+          border: 'none',
+          borderRadius: 8,
+          background: '#fff',
+          color: '#000',
+          fontSize: 11,
+          lineHeight: '16px',
+          pointerEvents: 'auto',
+        }}
+      >
+        ×
+      </button>
+    </div>
+  );
+}
+
+/** One finished work: the result, Download, the shares, the watermark, HD and Report. */
+export function QelResultPage({ route }: QelPageProps) {
+  const s = useS();
+  const [work] = useState(() =>
+    route.arguments instanceof QelWorkModel ? route.arguments : new QelWorkModel(),
+  );
+  const params = ((route as { params?: Record<string, string> }).params ?? {}) as Record<string, string>;
+  const kind = resultKindOf(work);
+  const form = resultFormOf(work);
+  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const watermarkRef = useRef(watermark);
+  watermarkRef.current = watermark;
+  const [playing, setPlaying] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const pausedFlag = useRef(false);
+  const playerDuration = useRef(0);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const mounted = useRef(true);
+  const pageRoute = useContext(RouteContext);
+  const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const measure = () => setAreaSize({ width: area.clientWidth, height: area.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  const playerStatusSwitch = (pause: boolean) => {
+    const video = videoRef.current;
+    if (work.isImage || !video) return;
+    if (pause) {
+      pausedFlag.current = true;
+      video.pause();
+      setPlaying(false);
+    } else {
+      pausedFlag.current = false;
+      void video.play().catch(() => undefined);
+      setPlaying(true);
+    }
+  };
+  const switchRef = useRef(playerStatusSwitch);
+  switchRef.current = playerStatusSwitch;
+
+  const templateEventId = `${work.groupName}_${work.template}`;
+  const eventWork = { ...work, templateType: work.template_type };
+  const eventParams: QelEventParams = {
+    template_id: templateEventId,
+    type: QelEvent.eventWorkTypeName(eventWork),
+    demotype: String(work.eventInfo?.demoType ?? 0),
+  };
+  const mediaType = work.isImage ? 'image' : 'video';
+  const durationText = work.isImage ? '0' : String((work.resultVideo.durationInSec ?? 0) * 1000);
+
+  const onDownloadFailEvent = () => {
+    if (kind === 'custom')
+      QelEvent.sendEvent('upload_share_download_failed', {
+        type: mediaType,
+        time: durationText,
+        click: 'SD',
+      });
+    else if (kind === 'aiEdit') QelEvent.sendEvent('AIedit_share_download_failed');
+    else QelEvent.sendEvent('template_share_download_failed', eventParams);
+  };
+  const failRef = useRef(onDownloadFailEvent);
+  failRef.current = onDownloadFailEvent;
+
+  const [saver] = useState(
+    () =>
+      new QelResultSaver({
+        work,
+        watermarkOn: () => watermarkRef.current,
+        mounted: () => mounted.current,
+        playerStatusSwitch: (pause) => switchRef.current(pause),
+        onDownloadFailEvent: () => failRef.current(),
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (QelWorksCacheManager.instance.runningWorks.length === 0)
+      QelEventBus.instance.emit(QelEventName.workSwapLastShow);
+    if (kind === 'custom') QelEvent.sendEvent('upload_share_show', { type: mediaType, task: 'faceswap' });
+    else if (kind === 'aiEdit')
+      QelEvent.sendEvent('AIedit_share_show', {
+        template_id: params.eventString ?? '',
+        type: params.type_name ?? '',
+      });
+    else QelEvent.sendEvent('template_share_show', eventParams);
+    let raiseTimer: number | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (!QelRaiseManager.instance.isResultPageNeedRaise()) return;
+      raiseTimer = platform().clock.setTimeout(() => {
+        if (mounted.current) void openRaisePage(RaiseSource.evaluate);
+      }, 1000);
+    });
+    if (!GlobalData.getIsClickedResultSave() && kind !== 'aiEdit')
+      GlobalData.setResultNotSaveTimes(GlobalData.getResultNotSaveTimes() + 1);
+    const offBack = pageRoute
+      ? NavigationService.navigator.addWillPop(pageRoute, () => {
+          backRef.current();
+          return false;
+        })
+      : () => {};
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      if (raiseTimer !== null) platform().clock.clearTimeout(raiseTimer);
+      offBack();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBaseState({
+    onAppPaused: () => playerStatusSwitch(true),
+    didPushNext: () => {
+      playerStatusSwitch(true);
+      platform().clock.setTimeout(() => switchRef.current(true), 200);
+    },
+    didPopNext: () => {
+      if (mounted.current && videoRef.current && videoRef.current.paused) playerStatusSwitch(false);
+    },
+  });
+
+  const leave = (toHome: boolean) => {
+    if (toHome) {
+      const navigator = NavigationService.navigator;
+      if (navigator.previousRoute?.name === HOME_ROUTE) navigator.pop();
+      else navigator.popUntil((r) => r.name === HOME_ROUTE);
+    } else {
+      NavigationService.navigator.pop();
+    }
+  };
+
+  const showProblemsDialog = (toHome: boolean) => {
+    QelEvent.sendEvent('problem_dialog_show', { from: 'effectunlike' });
+    void QelCommonVerticalWidget.show({
+      message: loc.str_qel_having_problems,
+      mainText: loc.str_qel_feedback,
+      secondText: loc.str_qel_no_thanks,
+      showClose: true,
+      onMain: () => {
+        QelEvent.sendEvent('problem_dialog_feedback_click', { from: 'effectunlike' });
+        GlobalData.setIsShowedResultNotSaveTip(true);
+        void getFeedBackUri().then((url) =>
+          NavigationService.navigator.push(WEBVIEW_ROUTE, {
+            url,
+            navTitle: loc.str_qel_feedback,
+            showLoading: true,
+            showErrorToast: true,
+          }),
+        );
+      },
+      onSecond: () => {
+        GlobalData.setIsShowedResultNotSaveTip(true);
+        leave(toHome);
+      },
+    });
+  };
+
+  const backToPrePage = (toHome: boolean) => {
+    if (needsHelpDialog()) showProblemsDialog(toHome);
+    else leave(toHome);
+  };
+
+  const onBack = () => {
+    QelEvent.sendEvent(kind === 'custom' ? 'upload_share_click' : 'template_share_click', { click: 'back' });
+    backToPrePage(false);
+  };
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+
+  const onHome = () => {
+    QelEvent.sendEvent(kind === 'custom' ? 'upload_share_click' : 'template_share_click', { click: 'home' });
+    if (QelWorksCacheManager.instance.runningWorks.length === 0)
+      QelWorksCacheManager.instance.notifyListeners();
+    backToPrePage(true);
+  };
+
+  const sendTemplateShareEvent = (click: string) =>
+    QelEvent.sendEvent('template_share_click_share', { click, template_id: templateEventId });
+
+  const onWatermarkDelete = () => {
+    if (kind === 'custom') QelEvent.sendEvent('upload_share_click', { click: 'watermark' });
+    else if (kind === 'aiEdit') QelEvent.sendEvent('AIedit_share_click', { click: 'watermark' });
+    else {
+      QelEvent.sendEvent('template_share_click', { click: 'watermark' });
+      sendTemplateShareEvent('watermark');
+    }
+    GlobalData.setWaterMarkOpen(false);
+    setWatermark(false);
+  };
+
+  const onDownloadAction = () => {
+    markResultSaveClicked(kind === 'aiEdit');
+    if (kind === 'custom')
+      QelEvent.sendEvent('upload_share_download', { type: mediaType, time: durationText, click: 'SD' });
+    else if (kind === 'aiEdit')
+      QelEvent.sendEvent('AIedit_share_download', {
+        template_id: params.eventString ?? '',
+        type: params.type_name ?? '',
+      });
+    else QelEvent.sendEvent('template_share_download', eventParams);
+    void saver.saveToAlbum();
+  };
+
+  const onShare = (target: SharePlatform, click: string) => {
+    if (kind === 'custom') QelEvent.sendEvent('upload_share_click', { click });
+    else if (kind === 'aiEdit')
+      QelEvent.sendEvent('AIedit_share_click', { click, type: params.type_name ?? '' });
+    else {
+      QelEvent.sendEvent('template_share_click', { click });
+      sendTemplateShareEvent(click);
+    }
+    void saver.onButtonTap(target);
+  };
+
+  const onHd = () => {
+    QelEvent.sendEvent('upload_share_hd_click', { from: 'upload_HD' });
+    const d = hdDurationOf(work, playerDuration.current);
+    if (!work.isImage && d === 0) return;
+    const hd = new QelHdWorkModel(0);
+    hd.templateId = work.template;
+    hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
+    hd.createType = QelHdCreateType.urlHd;
+    hd.width = work.resultVideo.width ?? 0;
+    hd.height = work.resultVideo.height ?? 0;
+    hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: d / 1000 });
+    void hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
+    void new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
+      originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
+    });
+  };
+
+  const openMenu = async () => {
+    setMenuOpen(true);
+    const choice = await showDialog<'report'>(<ReportMenu />, {
+      barrierColor: 'transparent',
+      centered: false,
+    });
+    if (choice === 'report' && mounted.current) {
+      const answer = await QelCommonDialog.showCommonDialog(
+        loc.str_qel_report_title,
+        '',
+        loc.str_qel_report_word,
+        undefined,
+        {
+          subTitle: loc.str_qel_report_content,
+        },
+      );
+      if (answer === QelCommonDialogResult.ok) {
+        let sent = false;
+        if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE))
+          sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(
+            loc.str_qel_report_word,
+          );
+        else logger.error('report mail not sent: no e-mail service');
+        if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
+      }
+    }
+    if (mounted.current) setMenuOpen(false);
+  };
+
+  const picture = pictureUrl ? (
+    <img
+      data-testid="result-picture"
+      src={pictureUrl}
+      alt=""
+      style={{
+        display: 'block',
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        borderRadius: w(8),
+      }}
+    />
+  ) : (
+    <div />
+  );
+
+  const fitted = fitInside(videoSize, areaSize);
+  const view = work.isImage ? (
+    <div style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' }}>
+      {picture}
+      {watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null}
+    </div>
+  ) : (
+    <>
+      {!ready ? picture : null}
+      <div
+        style={{
+          position: 'relative',
+          display: ready ? 'block' : 'none',
+          width: fitted.width,
+          height: fitted.height,
+        }}
+      >
+        <video
+          ref={videoRef}
+          data-testid="result-video"
+          src={work.resultVideo.videoUrl ?? ''}
+          loop
+          muted
+          playsInline
+          onLoadedMetadata={(e) => {
+            const video = e.currentTarget;
+            playerDuration.current = Math.trunc((video.duration || 0) * 1000);
+            setVideoSize({ width: video.videoWidth, height: video.videoHeight });
+            setReady(true);
+            if (!pausedFlag.current) playerStatusSwitch(false);
+          }}
+          onClick={() => playerStatusSwitch(playing)}
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
+        {!playing ? (
+          <button
+            type="button"
+            aria-label="Play"
+            data-testid="result-play"
+            onClick={() => playerStatusSwitch(false)}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              margin: 'auto',
+              width: w(64),
+              height: w(64),
+              borderRadius: w(32),
+              border: 'none',
+              background: 'rgba(0,0,0,0.5)',
+              color: '#fff',
+              fontSize: sp(24),
+            }}
+          >
+            ▶
+          </button>
+        ) : null}
+        {watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null}
+      </div>
+    </>
+  );
+
+  const shareItems = (
+    <>
+      <ShareItem testId="result-download" icon="⤓" label={s.str_qel_download} onTap={onDownloadAction} />
+      {kind === 'custom' ? (
+        <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} />
+      ) : null}
+      <ShareItem
+        testId="result-share-facebook"
+        icon="f"
+        label={s.str_qel_facebook}
+        onTap={() => onShare(SharePlatform.facebook, 'fb')}
+      />
+      <ShareItem
+        testId="result-share-whatsapp"
+        icon="✆"
+        label={s.str_qel_whatsapp}
+        onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
+      />
+      <ShareItem
+        testId="result-share-instagram"
+        icon="◎"
+        label={s.str_qel_instagram}
+        onTap={() => onShare(SharePlatform.instagram, 'instagram')}
+      />
+      <ShareItem
+        testId="result-share-more"
+        icon="⋯"
+        label={s.str_qel_more}
+        onTap={() => onShare(SharePlatform.more, 'more')}
+      />
+    </>
+  );
+
+  const navButton = (label: string, glyph: string, onTap: () => void, testId: string, color = '#fff') => (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ width: 44, height: 44, border: 'none', background: 'none', color, fontSize: sp(22) }}
+    >
+      {glyph}
+    </button>
+  );
+
+  return (
+    <BaseScaffold style={{ background: '#000' }}>
+      <div
+        data-testid="result-page"
+        data-form={form}
+        data-kind={kind}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <div
+          style={{
+            height: w(48),
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(4)}`,
+          }}
+        >
+          {navButton('Back', '‹', onBack, 'result-back')}
+          <div style={{ display: 'flex' }}>
+            {navButton('More', '⋯', () => void openMenu(), 'result-more', menuOpen ? '#85FDFB' : '#fff')}
+            {navButton('Home', '⌂', onHome, 'result-home')}
+          </div>
+        </div>
+        <div
+          ref={areaRef}
+          style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
+        >
+          {view}
+        </div>
+        {form === 'videoTemplate' ? (
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(16) }}>
+            <QelNewButton
+              title={s.str_qel_upload_videos}
+              onTap={() => {
+                QelEvent.sendEvent('template_share_swap', eventParams);
+                void QelUploadManager.uploadVideo(null, 'result');
+              }}
+              style={{ width: w(187), height: w(40) }}
+            />
+          </div>
+        ) : null}
+        {form === 'custom' ? (
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: w(10),
+              marginTop: w(16),
+            }}
+          >
+            <p style={{ margin: 0, color: '#fff', fontSize: sp(12), textAlign: 'center' }}>
+              {s.str_qel_result_try_customize_tip}
+            </p>
+            <QelNewButton
+              title={s.str_qel_try_customize}
+              onTap={() => {
+                QelEvent.sendEvent('uploadtemplate_share_swap');
+                void QelUploadManager.uploadVideo(null, 'uploadresult');
+              }}
+              style={{ width: w(187), height: w(40) }}
+            />
+          </div>
+        ) : null}
+        <div style={{ height: 0.5, background: '#222', marginTop: w(20) }} />
+        <div
+          data-testid="result-share-bar"
+          className="qel-no-scrollbar"
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            alignItems: 'center',
+            height: w(112),
+            padding: `0 calc((100vw - ${w(210)}) / 12)`,
+            marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
+          }}
+        >
+          {kind === 'custom' ? (
+            <ShareItem
+              testId="result-hd"
+              icon="HD"
+              label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
+              onTap={onHd}
+            />
+          ) : null}
+          {shareItems}
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

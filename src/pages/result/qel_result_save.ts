@@ -1,0 +1,179 @@
+import { GlobalData } from '../../common/global_data';
+import { logger } from '../../common/logger';
+import { QelEvent } from '../../event/qel_event';
+import { loc } from '../../generated/intl';
+import { QelDioBuilder } from '../../http/qel_dio_builder';
+import { QelAlbumManager } from '../../managers/qel_album_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { QelSharePlugin, type SharePlatform } from '../../plugin/qel_share_plugin';
+import { QelVideoPlugin } from '../../plugin/qel_video_plugin';
+import { QelFileUtil } from '../../utils/qel_file_util';
+import { QelPermissionUtil } from '../../utils/qel_permission_util';
+import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
+import { saveFileToGallery } from './qel_gallery_save';
+
+/** What the flow needs of its page. */
+export interface ResultSaveHost {
+  readonly work: QelWorkModel;
+  /** The page's watermark switch at the time of preparing. */
+  watermarkOn(): boolean;
+  mounted(): boolean;
+  /** Video works: pause (true) or play (false); nothing for photos. */
+  playerStatusSwitch(pause: boolean): void;
+  /** The failure event of the page's analytics family. */
+  onDownloadFailEvent(): void;
+}
+
+/**
+ * The Download and share flow of one result page: one prepared file per page, made from a result
+ * that is downloaded at most once per work and watermarked while the watermark is on.
+ */
+export class QelResultSaver {
+  preparedPath = '';
+  // A second tap while a preparation runs would download and watermark twice.
+  private busy = false;
+
+  constructor(
+    private readonly host: ResultSaveHost,
+    private readonly gallery: (path: string) => Promise<boolean> = saveFileToGallery,
+  ) {}
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  async saveToAlbum(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const start = platform().clock.now();
+      const ok = await this.checkFilePath();
+      QelEvent.sendEvent('upload_share_download_time', {
+        loadingtime: String(platform().clock.now() - start),
+        click: 'SD',
+      });
+      if (ok) await this.saveToGallery();
+      else this.host.onDownloadFailEvent();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async onButtonTap(target: SharePlatform): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (!(await this.checkFilePath())) return;
+      const share = this.host.work.isImage ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
+      await share(this.preparedPath, target).catch((error: unknown) =>
+        logger.warn('share failed', { error: String(error) }),
+      );
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async checkFilePath(): Promise<boolean> {
+    if (this.preparedPath !== '') return true;
+    if (!(await QelPermissionUtil.checkDownloadPermissionStatus())) {
+      await this.showSettingDialog();
+      return false;
+    }
+    const { work } = this.host;
+    QelToast.showLoadingToast();
+    this.host.playerStatusSwitch(true);
+    let watermarkFailed = false;
+    try {
+      const name = await this.donwloadFile().catch((error: unknown) => {
+        logger.warn('result download failed', { error: String(error) });
+        return null;
+      });
+      if (!name) {
+        if (this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
+        return false;
+      }
+      this.preparedPath = work.getFullDonwloadPath();
+      if (this.host.watermarkOn()) {
+        try {
+          if (work.isImage) {
+            this.preparedPath = await QelFileUtil.addWaterToImageLocal(this.preparedPath);
+          } else {
+            const answer = await QelVideoPlugin.addWaterMark(this.preparedPath, [0.0, 0.0, 1.0, 1.0]);
+            const out = answer.video_destion_url;
+            if (answer.isSuccess === true && typeof out === 'string' && out !== '') this.preparedPath = out;
+            else watermarkFailed = true;
+          }
+        } catch (error) {
+          // The unwatermarked file stays prepared; the user learns the mark is missing.
+          logger.warn('watermark failed', { error: String(error) });
+          watermarkFailed = true;
+        }
+      }
+    } finally {
+      QelLoadingOverlay.instance.dismiss();
+      this.host.playerStatusSwitch(false);
+    }
+    if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
+    return this.preparedPath !== '';
+  }
+
+  /** The downloaded file's name, or null when there is nothing to download or it failed. */
+  async donwloadFile(): Promise<string | null> {
+    const { work } = this.host;
+    if (work.downloadPath !== '') return work.downloadPath;
+    const cache = QelWorksCacheManager.instance;
+    if (work.isImage) {
+      if (work.videoThumbnail === '') return null;
+      await cache.downloadSwappedItem(work, work.videoThumbnail);
+      return work.downloadPath;
+    }
+    const url = work.resultVideo.videoUrl ?? '';
+    if (url === '') return null;
+    const client = QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 });
+    const dir = QelWorkModel.resultDirPath();
+    await platform().files.createDir(dir);
+    const name = `VIDEO_${platform().clock.now()}.mp4`;
+    await client.download(url, `${dir}/${name}`);
+    work.downloadPath = name;
+    void cache.downloadSwappedItem(work, name);
+    return name;
+  }
+
+  private async saveToGallery(): Promise<void> {
+    const { work } = this.host;
+    const saved = await this.gallery(this.preparedPath).catch((error: unknown) => {
+      logger.warn('gallery save failed', { error: String(error) });
+      return false;
+    });
+    if (!saved) {
+      if (this.host.mounted()) QelToast.showMessageToast(loc.str_qel_save_album_fail_tip);
+      this.host.onDownloadFailEvent();
+      return;
+    }
+    // The album copies the downloaded file, so it keeps the result without watermark.
+    if (await QelAlbumManager.instance.insertAlbumFromSwapped(work)) {
+      if (this.host.mounted()) QelToast.showMessageToast(loc.str_qel_save_album_success_tip);
+    } else {
+      QelToast.showMessageToast(loc.str_qel_save_album_fail_tip);
+      this.host.onDownloadFailEvent();
+    }
+  }
+
+  private async showSettingDialog(): Promise<void> {
+    const answer = await QelCommonDialog.showCommonDialog(
+      loc.str_qel_request_storage_show_tips,
+      loc.str_qel_cancel,
+      loc.str_qel_setting,
+    );
+    if (answer === QelCommonDialogResult.ok) await QelPermissionUtil.openAppSettings();
+  }
+}
+
+/** Kept for the day's not-saved count. */
+export function markResultSaveClicked(isAiEdit: boolean): void {
+  if (!GlobalData.getIsClickedResultSave() && !isAiEdit) GlobalData.setIsClickedResultSave(true);
+}
