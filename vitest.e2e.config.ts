@@ -8,7 +8,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // The files share one local server, and some inject faults into it: one file at a time.
+    fileParallelism: false,
   },
 });
