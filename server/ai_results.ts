@@ -1,4 +1,4 @@
-import { run } from './media_results';
+import { ONE_JPEG, run } from './media_results';
 
 /*
  * Stand-ins for the maker's AI, made with Debian's ffmpeg from the job's inputs: small and
@@ -114,35 +114,14 @@ export function stitchedImages(sources: readonly string[], output: string): Prom
     ...sources.flatMap((source) => ['-i', input(source)]),
     '-filter_complex',
     `${chains.join(';')};${joined}hstack=inputs=${sources.length}`,
-    '-frames:v',
-    '1',
-    '-update',
-    '1',
-    '-f',
-    'image2',
-    '-c:v',
-    'mjpeg',
+    ...ONE_JPEG,
     output,
   ]);
 }
 
 /** HD of a picture: twice the size (at most 1600 wide). */
 export function upscaledImage(source: string, output: string): Promise<string> {
-  return ffmpeg([
-    '-i',
-    input(source),
-    '-vf',
-    "scale='min(iw*2,1600)':-2:flags=lanczos",
-    '-frames:v',
-    '1',
-    '-update',
-    '1',
-    '-f',
-    'image2',
-    '-c:v',
-    'mjpeg',
-    output,
-  ]);
+  return ffmpeg(['-i', input(source), '-vf', "scale='min(iw*2,1600)':-2:flags=lanczos", ...ONE_JPEG, output]);
 }
 
 /** HD of a video: twice the size (at most 960 wide), the first 5 seconds, its sound kept. */
@@ -200,14 +179,7 @@ export function styledImage(source: string, hue: number, output: string): Promis
     input(source),
     '-vf',
     `scale='min(iw,720)':-2,eq=saturation=1.8:contrast=1.15,hue=h=${hue}`,
-    '-frames:v',
-    '1',
-    '-update',
-    '1',
-    '-f',
-    'image2',
-    '-c:v',
-    'mjpeg',
+    ...ONE_JPEG,
     output,
   ]);
 }

@@ -10,6 +10,9 @@ import { dirname } from 'node:path';
 
 const FFMPEG_TIMEOUT_MS = 120_000;
 
+/** Output arguments that write one JPEG picture whatever the target's name says. */
+export const ONE_JPEG = ['-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg'] as const;
+
 export class MediaError extends Error {}
 
 /** Runs ffmpeg or ffprobe with an argument list (no shell) and answers what it printed. */
@@ -143,28 +146,14 @@ export async function overlayFacesOnImage(
   const filters = compositeFilters(Math.min(info.width, 1280) & ~1, faces.length);
   const args = ['-i', template, ...faces.flatMap((face) => ['-i', face])];
   args.push('-filter_complex', filters.join(';'), '-map', `[m${faces.length}]`);
-  args.push('-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg', output);
+  args.push(...ONE_JPEG, output);
   await ffmpeg(args, [output]);
 }
 
 /** A square picture of the centre of a picture or of a video's first frame: the template's face. */
 export async function centreSquare(source: string, side: number, output: string): Promise<void> {
   await ffmpeg(
-    [
-      '-i',
-      source,
-      '-vf',
-      `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`,
-      '-frames:v',
-      '1',
-      '-update',
-      '1',
-      '-f',
-      'image2',
-      '-c:v',
-      'mjpeg',
-      output,
-    ],
+    ['-i', source, '-vf', `crop='min(iw,ih)':'min(iw,ih)',scale=${side}:${side}`, ...ONE_JPEG, output],
     [output],
   );
 }
