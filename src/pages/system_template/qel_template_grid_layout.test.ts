@@ -63,7 +63,8 @@ describe('the masonry layout', () => {
     const layout = layoutTemplateGrid(list, metrics);
     const started = performance.now();
     const shown = cellsInRange(layout, 50_000, 51_000);
-    expect(performance.now() - started).toBeLessThan(8);
+    // A wall-clock bound for a loaded CI machine: it still tells a lookup from a scan of every cell per frame.
+    expect(performance.now() - started).toBeLessThan(100);
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(20);
     for (const c of shown) expect(c.top < 51_000 && c.top + c.height > 50_000).toBe(true);
