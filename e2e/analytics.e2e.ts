@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServe, type ServedApp } from '../scripts/serve';
@@ -19,12 +20,12 @@ beforeAll(async () => {
   [browser, firebaseApp, localApp] = await Promise.all([
     launchBrowser(),
     buildAndServe({
-      outDir: 'dist-e2e-analytics-firebase',
+      outDir: `dist-e2e-analytics-firebase-${process.pid}`,
       quiet: true,
       env: { QEL_FIREBASE_CONFIG: FAKE_FIREBASE },
     }),
     buildAndServe({
-      outDir: 'dist-e2e-analytics-local',
+      outDir: `dist-e2e-analytics-local-${process.pid}`,
       quiet: true,
       env: {
         // Under the test runner NODE_ENV is "test"; this one is built as a shipped build.
@@ -39,6 +40,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([browser?.close(), firebaseApp?.close(), localApp?.close()]);
+  for (const kind of ['firebase', 'local']) {
+    rmSync(`dist-e2e-analytics-${kind}-${process.pid}`, { recursive: true, force: true });
+  }
 });
 
 /** Requests off the machine never leave it: they hang unanswered, or fail as with no network. */
@@ -53,10 +57,17 @@ async function guardNetwork(context: BrowserContext, mode: 'hang' | 'offline'): 
   return blocked;
 }
 
-async function openAt(page: Page, url: string): Promise<number> {
+/** When the first route frame came, and whether the start-up stopped waiting at its bound. */
+async function openAt(page: Page, url: string): Promise<{ firstFrame: number; timedOut: boolean }> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector('html[data-qel-ready="true"]', { timeout: 15_000 });
-  return page.evaluate(() => performance.getEntriesByName('qel-first-route-frame')[0].startTime);
+  return page.evaluate(() => {
+    const settled = performance.getEntriesByName('qel-analytics-start-settled')[0] as PerformanceMark;
+    return {
+      firstFrame: performance.getEntriesByName('qel-first-route-frame')[0].startTime,
+      timedOut: (settled.detail as { timedOut: boolean }).timedOut,
+    };
+  });
 }
 
 describe('analytics start-up bound', () => {
@@ -64,7 +75,8 @@ describe('analytics start-up bound', () => {
     const context = await phoneContext(browser);
     const blocked = await guardNetwork(context, 'hang');
     const { page } = await newAppPage(context);
-    const firstFrame = await openAt(page, firebaseApp.url);
+    const { firstFrame, timedOut } = await openAt(page, firebaseApp.url);
+    expect(timedOut).toBe(true);
     expect(firstFrame).toBeGreaterThanOrEqual(2900);
     expect(firstFrame).toBeLessThan(6000);
     expect(await page.locator('[data-route="/qel/home_page"][data-current="true"]').count()).toBe(1);
@@ -78,8 +90,9 @@ describe('analytics start-up bound', () => {
     const context = await phoneContext(browser);
     await guardNetwork(context, 'offline');
     const { page } = await newAppPage(context);
-    const firstFrame = await openAt(page, firebaseApp.url);
-    expect(firstFrame).toBeLessThan(2900);
+    // A loaded machine may take long to start; what matters is that the task ended the wait.
+    const { timedOut } = await openAt(page, firebaseApp.url);
+    expect(timedOut).toBe(false);
     await expect.poll(() => readPref(page, 'QEL_KEY_CMP_ENABLE'), { timeout: 5000 }).toBe(false);
     await context.close();
   });

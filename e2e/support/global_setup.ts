@@ -20,9 +20,11 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-e2e-server-'));
   const server = await startLocalServer({ dataDir, port: 0 });
   process.env.QEL_LOCAL_SERVER_ORIGIN = server.url;
+  const appDir = `dist-e2e-${process.pid}`;
   // The sample catalogue is made once up front, so no test waits for it or races its making.
   const [app, harness] = await Promise.all([
-    buildAndServe({ outDir: 'dist-e2e', quiet: true }),
+    // A folder of this run's own, so two runs on one checkout never build over each other.
+    buildAndServe({ outDir: appDir, quiet: true }),
     startHarnessServer(),
     catalogueFilesOf(server.ctx).ready(),
   ]);
@@ -32,5 +34,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await Promise.all([app.close(), harness.close(), server.close()]);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
   };
 }

@@ -78,10 +78,17 @@ function boundedAnalyticsStart(): Promise<void> {
   const task = Promise.resolve()
     .then(() => QelEvent.initConfig())
     .catch((error: unknown) => logger.error('analytics start failed', { error: String(error) }));
+  // The mark says which way the wait ended, so a slow machine is not mistaken for a hung task.
+  const settle = (timedOut: boolean) =>
+    performance.mark('qel-analytics-start-settled', { detail: { timedOut } });
   return new Promise((resolve) => {
-    const timer = clock.setTimeout(resolve, ANALYTICS_START_BOUND_MS);
+    const timer = clock.setTimeout(() => {
+      settle(true);
+      resolve();
+    }, ANALYTICS_START_BOUND_MS);
     void task.then(() => {
       clock.clearTimeout(timer);
+      settle(false);
       resolve();
     });
   });

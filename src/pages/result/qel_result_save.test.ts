@@ -25,6 +25,8 @@ beforeEach(async () => {
   await GlobalData._initializePref();
   GlobalData.documentsPath = await p.files.documentsPath();
   await DBHelp.instance.initDatabase();
+  // Start-up's default-album step has long finished by the time a result can be saved.
+  await DBHelp.instance.ensureDefaultAlbum();
   toasts = [];
   overlayShown = 0;
   overlayDismissed = 0;
@@ -75,7 +77,6 @@ describe('saving a result', () => {
 
     // Two taps at once prepare once.
     await Promise.all([saver.saveToAlbum(), saver.saveToAlbum()]);
-    const before = (await QelAlbumItemsTable.query()).length;
     await saver.saveToAlbum();
 
     expect(mark).toHaveBeenCalledTimes(1);
@@ -85,7 +86,8 @@ describe('saving a result', () => {
     ]);
     expect(work.downloadPath).toBe('r.png');
     const items = await QelAlbumItemsTable.query();
-    expect(items).toHaveLength(before + 1);
+    // Each Download adds the plain result to the album, as it saves the prepared one to the gallery.
+    expect(items).toHaveLength(2);
     expect(items.every((i) => i.path === 'r.png')).toBe(true);
     expect(toasts).toEqual(['Save to album successfully', 'Save to album successfully']);
     expect([overlayShown, overlayDismissed]).toEqual([1, 1]);
