@@ -121,6 +121,13 @@ describe('saving a result', () => {
         'Save to album successfully',
       ]);
       expect(overlayDismissed).toBe(1);
+      expect(p.analytics.recorder.traces).toMatchObject([
+        {
+          name: 'video_watermark',
+          attributes: { type: 'template' },
+          metrics: { MakeVideoWatermarkErrorTimeMs: expect.any(Number) as number },
+        },
+      ]);
     },
   );
 

@@ -1,6 +1,7 @@
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { QelEvent } from '../../event/qel_event';
+import { QelTraces } from '../../event/qel_traces';
 import { loc } from '../../generated/intl';
 import { QelDioBuilder } from '../../http/qel_dio_builder';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
@@ -14,6 +15,7 @@ import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
+import { isCustomFaceSwap } from './qel_process_logic';
 import { saveFileToGallery } from './qel_gallery_save';
 
 /** What the flow needs of its page. */
@@ -102,9 +104,17 @@ export class QelResultSaver {
           if (work.isImage) {
             this.preparedPath = await QelFileUtil.addWaterToImageLocal(this.preparedPath);
           } else {
-            const answer = await QelVideoPlugin.addWaterMark(this.preparedPath, [0.0, 0.0, 1.0, 1.0]);
+            const trace = QelTraces.startVideoWatermark(this.traceType());
+            const answer = await QelVideoPlugin.addWaterMark(this.preparedPath, [0.0, 0.0, 1.0, 1.0]).catch(
+              (error: unknown) => {
+                trace.finish(false);
+                throw error;
+              },
+            );
             const out = answer.video_destion_url;
-            if (answer.isSuccess === true && typeof out === 'string' && out !== '') this.preparedPath = out;
+            const marked = answer.isSuccess === true && typeof out === 'string' && out !== '';
+            trace.finish(marked);
+            if (marked) this.preparedPath = out;
             else watermarkFailed = true;
           }
         } catch (error) {
@@ -137,10 +147,21 @@ export class QelResultSaver {
     const dir = QelWorkModel.resultDirPath();
     await platform().files.createDir(dir);
     const name = `VIDEO_${platform().clock.now()}.mp4`;
-    await client.download(url, `${dir}/${name}`);
+    const trace = QelTraces.startVideoDownload(this.traceType());
+    try {
+      await client.download(url, `${dir}/${name}`);
+    } catch (error) {
+      trace.finish(false);
+      throw error;
+    }
+    trace.finish(true);
     work.downloadPath = name;
     void cache.downloadSwappedItem(work, name);
     return name;
+  }
+
+  private traceType(): string {
+    return isCustomFaceSwap(this.host.work) ? 'uploads' : 'template';
   }
 
   private async saveToGallery(): Promise<void> {
