@@ -13,13 +13,15 @@ import {
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { fixtures, startServerOn, stopApp } from '../services/ai_testing';
-import { startApp, type AppProcess } from '../services/testing';
+import { makePicture, startApp, type AppProcess } from '../services/testing';
+import { QelUserPortrait } from '../models/qel_user_portrait';
 import { DBHelp } from '../storage/db_help';
 import { QelHdWorksTable } from '../storage/qel_hd_works_table';
 import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
 import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { QelHdWorksManager } from './qel_hd_works_manager';
+import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -177,6 +179,30 @@ describe('HD works', () => {
     };
     expect(job.state).toBe('cancel');
   });
+});
+
+describe('HD works of a custom template', () => {
+  it.each(['video', 'photo'] as const)(
+    "enhances a %s made with the user's face: the face is uploaded, the job runs to success",
+    async (kind) => {
+      const picture = makePicture(p, `${await p.files.documentsPath()}/pick/face.jpg`);
+      const face = (await QelUserPortraitsManager.insert(new QelUserPortrait(0, picture)))!;
+      const model = urlWork(kind);
+      model.createType = QelHdCreateType.customTemplateHd;
+      const work = await QelHdWorksManager.instance.startCustomTemplateHdWork(model, [
+        { index: 0, portrait: face },
+        { index: 1, portrait: '' },
+      ]);
+      const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+      // The face went up once and its address is kept for the next work.
+      expect((await QelUserPortraitsManager.queryAll()).find((f) => f.id === face.id)!.url).not.toBe('');
+      expect(progressing!.portraits).toHaveLength(1);
+      await finishServerJob(progressing!.jobId);
+      const done = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.success, 1000);
+      expect(kind === 'photo' ? done!.imageUrl : done!.resultVideo.videoUrl).not.toBe('');
+      expect(await p.files.exists(done!.getFullThumbnailPath())).toBe(true);
+    },
+  );
 });
 
 describe('HD works after a restart', () => {
