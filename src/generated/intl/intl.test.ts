@@ -16,14 +16,16 @@ const NBSP = '\u00a0';
 const choose = (code: QelLocaleCode) => QelLocaleState.instance.setLocale(code);
 const markersOf = (text: string) => text.match(/%d|-{2,}/g) ?? [];
 
-/** Keys that screens show beyond the catalogue's own list; every table carries them. */
+/** Keys that screens show beyond the catalogue's own list, with their English texts. */
 const mended: Partial<Record<IntlKey, string>> = {
   str_qel_free_to_try: 'Free to try',
   str_qel_aiVideo_help_single_wrong_content_1: 'Subject too large',
   str_qel_aiVideo_help_single_wrong_content_2: 'Subject too small',
   str_qel_aiVideo_help_single_wrong_content_3: 'Multiple faces',
   str_qel_aiVideo_help_single_wrong_content_4: 'Blurry face',
+  str_qel_watermark_add_failed: 'The watermark could not be added. The file was saved without it.',
 };
+const mendedKeys = Object.keys(mended) as IntlKey[];
 
 beforeEach(() => {
   QelLocaleState.resetForTests();
@@ -33,7 +35,7 @@ describe('the English table', () => {
   beforeEach(() => choose('en'));
 
   it('answers every key with its text', () => {
-    expect(intlKeys).toHaveLength(361);
+    expect(intlKeys).toHaveLength(362);
     const s = S.current;
     for (const key of intlKeys) {
       expect(s[key], key).toBe(englishTable[key]);
@@ -97,14 +99,30 @@ describe('the language tables', () => {
       expect(intlKeys, key).toContain(key);
       expect(markersOf(text!), `${code} ${key}`).toEqual(markersOf(englishTable[key as IntlKey]));
     }
-    for (const [key, text] of Object.entries(mended)) expect(table[key as IntlKey]).toBe(text);
+  });
+
+  it.each(codes)('%s has its own text for the keys beyond the catalogue', (code) => {
+    const table = findExact(code)!;
+    for (const key of mendedKeys) expect(table[key], `${code} ${key}`).not.toBe(englishTable[key]);
+    // Four different faults of a photo: four different texts, none a copy of a good example.
+    const wrong = ([1, 2, 3, 4] as const).map((n) => table[`str_qel_aiVideo_help_single_wrong_content_${n}`]);
+    expect(new Set(wrong).size, code).toBe(4);
+    for (const n of [1, 2, 3] as const) {
+      expect(wrong, code).not.toContain(table[`str_qel_aiVideo_help_single_correct_content_${n}`]);
+    }
+    if (['ja', 'ko', 'zh_Hant'].includes(code)) {
+      for (const key of mendedKeys) expect(table[key], `${code} ${key}`).not.toMatch(/[A-Za-z]/);
+    }
   });
 
   it('state the minimum age as 18 in both paragraphs of every privacy notice', () => {
     for (const code of supportedLocales) {
       choose(code);
       const text = S.current.str_qel_dialog_privacy_content;
-      expect(text.match(/\d+(?= ?(years|ans|anos|Jahre|años|taong|tahun|歳|세|歲))/g), code).toEqual(['18', '18']);
+      expect(text.match(/\d+(?= ?(years|ans|anos|Jahre|años|taong|tahun|歳|세|歲))/g), code).toEqual([
+        '18',
+        '18',
+      ]);
     }
   });
 

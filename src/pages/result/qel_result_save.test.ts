@@ -117,7 +117,7 @@ describe('saving a result', () => {
       await saver.saveToAlbum();
       expect(gallery).toEqual(['/documents/faceResult/VIDEO_1.mp4']);
       expect(toasts).toEqual([
-        'Failed to download output. Please check the network and try again.',
+        'The watermark could not be added. The file was saved without it.',
         'Save to album successfully',
       ]);
       expect(overlayDismissed).toBe(1);

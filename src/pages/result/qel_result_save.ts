@@ -127,7 +127,7 @@ export class QelResultSaver {
       QelLoadingOverlay.instance.dismiss();
       this.host.playerStatusSwitch(false);
     }
-    if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
+    if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_watermark_add_failed);
     return this.preparedPath !== '';
   }
 

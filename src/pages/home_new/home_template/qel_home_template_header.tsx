@@ -271,7 +271,8 @@ export function MainFunctionButtonLandSpace({
 
 /** The compact row over the top of the tab; it takes taps only while the header is collapsed. */
 export function QelCompactEntryRow({ collapsed }: { collapsed: boolean }) {
-  const width = `calc((100% - ${w(50)}) / 3)`;
+  // The row's side paddings are already outside the 100%; only the two gaps come off.
+  const width = `calc((100% - ${w(20)}) / 3)`;
   return (
     <div
       data-testid="compact-entry-row"
