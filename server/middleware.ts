@@ -86,6 +86,35 @@ export function isAllowedOrigin(origin: string): boolean {
   }
 }
 
+/** What a preflight for a public file may ask beyond the safelisted headers. */
+const FILE_REQUEST_HEADERS = new Set(['range']);
+
+/**
+ * The public file host answers like a CDN: any origin may read, without credentials, and the
+ * same header goes out whether or not the request named an origin. A copy the browser cached
+ * for a <video> (sent without an Origin) then also serves a later fetch of the same file.
+ */
+async function publicFileCors(c: Context<ServerEnv>, next: () => Promise<void>): Promise<Response | void> {
+  const method = c.req.method;
+  if (method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+    const wanted = c.req.header('access-control-request-method')!.toUpperCase();
+    const requested = (c.req.header('access-control-request-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== '');
+    if ((wanted !== 'GET' && wanted !== 'HEAD') || requested.some((name) => !FILE_REQUEST_HEADERS.has(name)))
+      return c.body(null, 403);
+    return c.body(null, 204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, HEAD',
+      ...(requested.length > 0 ? { 'Access-Control-Allow-Headers': requested.join(', ') } : {}),
+      'Access-Control-Max-Age': '600',
+    });
+  }
+  await next();
+  if (method === 'GET' || method === 'HEAD') c.res.headers.set('Access-Control-Allow-Origin', '*');
+}
+
 /**
  * CORS for the app's origins: preflights are answered only for the headers the APIs know, so a
  * request with a stray header fails in the browser as it would against the real servers; the
@@ -93,6 +122,7 @@ export function isAllowedOrigin(origin: string): boolean {
  */
 export function cors(): Handler {
   return async (c, next) => {
+    if (c.get('family') === 'files') return publicFileCors(c, next);
     const origin = c.req.header('origin');
     const control = c.get('family') === 'control';
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {

@@ -1,19 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
+import { QelCancelToken } from '../http/qel_cancel_token';
 import { QelUploadTemplateCacheManager } from '../managers/qel_upload_template_cache_manager';
 import { QelUploadTemplateManager } from '../managers/qel_upload_template_manager';
 import { QelSystemTemplateManager } from '../managers/qel_system_template_manager';
+import { QelUserPortraitsManager } from '../managers/qel_user_portraits_manager';
+import { QelWorksCacheManager } from '../managers/qel_works_cache_manager';
+import { QelWorksManager } from '../managers/qel_works_manager';
 import {
   QelUploadTemplateItem,
   UploadTemplateStatus,
   UploadTemplateType,
 } from '../models/qel_upload_template_item';
 import type { QelSystemTemplateModel } from '../models/qel_system_template_model';
+import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
+import { QelUserPortrait } from '../models/qel_user_portrait';
+import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
 import { ManualClock } from '../platform/clock/clock';
+import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
+import type { NodePlatform } from '../platform/platform.node';
 import { startServerOn, stopApp } from '../services/ai_testing';
-import { startApp } from '../services/testing';
+import { QelUploadService } from '../services/qel_upload_service';
+import { encrypted, makePicture, startApp } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { QelEvent } from './qel_event';
@@ -21,6 +31,7 @@ import { QelFCMTool } from './qel_fcm_tool';
 
 let server: TestServer;
 let clock: ManualClock;
+let p: NodePlatform;
 
 beforeAll(async () => {
   clock = new ManualClock(Date.now());
@@ -32,7 +43,7 @@ afterAll(() => stopApp(server));
 beforeEach(async () => {
   QelUploadTemplateManager.resetForTests();
   QelUploadTemplateCacheManager.resetForTests();
-  await startApp(server, { clock });
+  ({ p } = await startApp(server, { clock }));
   await DBHelp.instance.initDatabase();
   await QelUploadTemplateCacheManager.instance.loaded;
   NavigationService.create('/qel/home_page');
@@ -43,10 +54,17 @@ afterEach(() => QelFCMTool.instance.stop());
 
 const route = () => NavigationService.navigator.currentRoute;
 
-/** Sends a push to this device through the server and lets the app collect it and act. */
-async function push(body: { data?: Record<string, unknown>; notification?: Record<string, unknown> }) {
+/**
+ * Sends a push to this device through the server and lets the app collect it and act, moving
+ * the clock `ms` on (past the collection round and the handlers' waits), or on until `done`.
+ */
+async function push(
+  body: { data?: Record<string, unknown>; notification?: Record<string, unknown> },
+  { ms = 10_000, done }: { ms?: number; done?: () => boolean } = {},
+) {
   await server.control('POST', '/push', { target: GlobalData.getFCMToken(), ...body });
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; done ? !done() : i < ms / 250; i++) {
+    if (i > 2_000) throw new Error('the push was never acted on');
     await new Promise((resolve) => setTimeout(resolve, 5));
     clock.advance(250);
   }
@@ -80,6 +98,7 @@ describe('push messages', () => {
   it.each([
     ['data that is not JSON', { data: { data: '{"pushKey": "makeTemplate",' } }],
     ['an unknown kind', { data: payload('somethingElse', { jobId: 'j1' }) }],
+    ['a finished swap no work has', { data: payload('swapFinished', { jobId: 'j1', videoUrl: '' }) }],
     [
       'a notification of another type',
       { notification: { android: { imageUrl: 'http://127.0.0.1/a.png?type=ad&id=1' } } },
@@ -91,6 +110,22 @@ describe('push messages', () => {
   ])('changes nothing for %s', async (_name, body) => {
     await push(body);
     expect(route().name).toBe('/qel/home_page');
+  });
+
+  it('keeps collecting after a message whose handling throws', async () => {
+    const catalogue = await QelSystemTemplateManager.instance.requestAllTemplates();
+    const template = catalogue.data!.templates![0].resourceList![0] as QelSystemTemplateModel;
+    const handle = QelFCMTool.instance.handleMessage.bind(QelFCMTool.instance);
+    const spy = vi.spyOn(QelFCMTool.instance, 'handleMessage').mockImplementationOnce(() => {
+      throw new Error('handler broke');
+    });
+    spy.mockImplementation(handle);
+    await push({ data: payload('somethingElse', {}) });
+    await push({
+      notification: { android: { imageUrl: `http://127.0.0.1/a.png?type=Template&id=${template.resId}` } },
+    });
+    expect(route().name).toBe('/qel/pages/system/preview_page');
+    spy.mockRestore();
   });
 
   it('opens the preview of the made template and leaves its row to the job query', async () => {
@@ -116,5 +151,70 @@ describe('push messages', () => {
   it('opens nothing for a made template it does not know', async () => {
     await push({ data: payload('makeTemplate', { jobId: 'unknown' }) });
     expect(route().name).toBe('/qel/home_page');
+  });
+});
+
+/** A video template uploaded by this device and made by the server; its template id. */
+async function customVideoTemplate(): Promise<string> {
+  const plain = '/documents/QelCustom/push.mp4';
+  makeClip(p.files.realPath(plain), { seconds: 1, size: '64x112' });
+  const sealed = await encrypted(plain);
+  const bytes = await p.files.readBytes(sealed.path);
+  const token = new QelCancelToken();
+  expect((await QelUploadService.uploadCheckFile(sealed.md5, token))?.d?.qelStatus).toBe(1);
+  await QelUploadService.uploadVideoSlice(
+    'fienc_t',
+    sealed.md5,
+    bytes,
+    1,
+    0,
+    bytes.length,
+    bytes.length,
+    token,
+  );
+  const check = await QelUploadService.uploadCheckFile(sealed.md5, token);
+  const created = await QelUploadService.uploadCreateTemplate(check!.d!.qelFile!, 1);
+  const jobId = QelUploadJobServerModel.fromJson(created!.data).d!.taskId!;
+  await server.control('POST', `/jobs/${jobId}/finish`);
+  const made = QelUploadJobServerModel.fromJson((await QelUploadService.uploadQueryTemplate(jobId))!.data);
+  return made.d!.qelId!;
+}
+
+describe('a finished swap', () => {
+  it('opens nothing while the job runs, and the preview of that one work once it is done', async () => {
+    await DBHelp.instance.ensureDefaultAlbum();
+    await QelWorksCacheManager.instance.loaded;
+    const face = (await QelUserPortraitsManager.insert(
+      new QelUserPortrait(0, makePicture(p, '/documents/pick/face.jpg')),
+    ))!;
+    const work = Object.assign(new QelWorkModel(0), {
+      isCustomTemplate: true,
+      template: await customVideoTemplate(),
+      template_type: QelWorkSystemTemplateType.videoTC,
+    });
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: face }], null);
+    for (let i = 0; work.status !== QelWorkJobStatus.progressing; i++) {
+      if (i > 500) throw new Error('the work never started its job');
+      await new Promise((resolve) => setTimeout(resolve, 3));
+    }
+    const finished = {
+      data: payload('swapFinished', { jobId: work.jobId, videoUrl: 'http://127.0.0.1/r.mp4' }),
+    };
+
+    await server.control('DELETE', '/requests');
+    // Well inside the job's first step on the server.
+    await push(finished, { ms: 5_000 });
+    // Asked about the job (the work's own poll is not due yet), and found it still running.
+    expect(await server.requests({ path: '/main/algo/v1/faceFusion/viewQueryTask' })).toHaveLength(1);
+    expect(route().name).toBe('/qel/home_page');
+
+    await server.control('POST', `/jobs/${encodeURIComponent(work.jobId)}/finish`);
+    await push(finished, { done: () => route().name !== '/qel/home_page' });
+    expect(route().name).toBe('/qel/mine/my_work_prevew_page');
+    const args = route().arguments as { index: number; myWorks: QelWorkModel[]; isSwapped: boolean };
+    expect(args.index).toBe(0);
+    expect(args.isSwapped).toBe(true);
+    expect(args.myWorks.map((w) => w.id)).toEqual([work.id]);
+    expect(args.myWorks[0].status).toBe(QelWorkJobStatus.success);
   });
 });

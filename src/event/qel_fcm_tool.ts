@@ -66,9 +66,21 @@ export class QelFCMTool {
   async setupInteractedMessage(): Promise<void> {
     this.stop();
     const round = async () => {
-      for (const message of await this.collect()) this.handleMessage(message);
-      if (this.poll !== null)
-        this.poll = platform().clock.setTimeout(tick, QelUploadsSettings.pushPollSeconds * 1000);
+      try {
+        for (const message of await this.collect()) {
+          // One message that cannot be handled must not stop the ones after it, nor later rounds.
+          try {
+            void this.handleMessage(message).catch((error: unknown) =>
+              logger.error('push message failed', { error: String(error) }),
+            );
+          } catch (error) {
+            logger.error('push message failed', { error: String(error) });
+          }
+        }
+      } finally {
+        if (this.poll !== null)
+          this.poll = platform().clock.setTimeout(tick, QelUploadsSettings.pushPollSeconds * 1000);
+      }
     };
     const tick = () => {
       void round().catch((error: unknown) => logger.error('push round failed', { error: String(error) }));

@@ -1,3 +1,4 @@
+import { basename } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
@@ -10,12 +11,18 @@ import {
   QelWorkSystemTemplateType,
 } from '../models/qel_work_model';
 import { ManualClock } from '../platform/clock/clock';
-import { fixtures, startServerOn, stopApp } from '../services/ai_testing';
+import { fixtures, requestsTo, startServerOn, stopApp, uploadClipChunks } from '../services/ai_testing';
+import { QelAiRemoveService, QelAiRemoveUploadType } from '../services/qel_ai_remove_service';
+import { QelCommonService } from '../services/qel_common_service';
 import { startApp, type AppProcess } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
-import { QelAiRemoveWorksManager, QelWorkModelFactory } from './qel_ai_remove_works_manager';
+import {
+  AI_REMOVE_POLL_MS,
+  QelAiRemoveWorksManager,
+  QelWorkModelFactory,
+} from './qel_ai_remove_works_manager';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { QelWorksManager } from './qel_works_manager';
 
@@ -49,18 +56,25 @@ beforeEach(async () => {
   await server.control('DELETE', '/faults');
 });
 
-/** A ready project (clip, two object masks, MD5 and length) and the work the editor would build. */
-async function readyWork(): Promise<QelWorkModel> {
+let projects = 0;
+
+/**
+ * A ready project (clip, object masks of `frames`, MD5 and length) and the work the editor would
+ * build. Each project's clip has a size of its own, so no two share an upload on the server.
+ */
+async function readyWork(frames: readonly number[] = [3, 17]): Promise<QelWorkModel> {
   const name = String(clock.now());
+  const size = `${160 + 16 * ++projects}x120`;
   const config = new AiRemoveConfigModel();
   config.configDirName = name;
   config.relativeDirPath = `WorkOriginalDir/${name}`;
   config.configFileName = `config_${name}.json`;
   config.resFileName = 'crop_1.mp4';
   const dir = `${GlobalData.documentsPath}/${config.relativeDirPath}`;
-  fixtures.video(app.p, `${dir}/crop_1.mp4`, 2, '160x120');
-  for (const frame of [3, 17]) fixtures.mask(app.p, `${dir}/removeObject_maskImage_${frame}.png`, '160x120');
-  config.removeObjects = [3, 17].map(
+  fixtures.video(app.p, `${dir}/crop_1.mp4`, 2, size);
+  for (const frame of frames)
+    fixtures.numberedMask(app.p, `${dir}/removeObject_maskImage_${frame}.png`, frame, size);
+  config.removeObjects = frames.map(
     (frame) => new AiRemoveModel(frame, `removeObject_maskImage_${frame}.png`),
   );
   config.resFileMd5 = await QelEncryptUtil.encodeMd5File(config.getResFilePath());
@@ -73,6 +87,26 @@ async function readyWork(): Promise<QelWorkModel> {
     QelWorkSystemTemplateType.aiRemoveObjects,
     2,
   );
+}
+
+async function projectOf(work: QelWorkModel): Promise<AiRemoveConfigModel> {
+  const config = await QelAiRemoveWorksManager.getConfigModel(work);
+  if (!config) throw new Error('the project config is unreadable');
+  return config;
+}
+
+const CHECK_FILE = '/algo/v1/faceFusion/aigc/file/checkFile';
+const SLICE = '/algo/v1/faceFusion/aigc/file/sliceUpload';
+const MASK_UPLOAD = '/algo/v1/faceImageEffect/multipleUpload';
+const QUERY = '/algo/v1/faceFusion/aigc/videoRemove/queryTask';
+
+async function sent(path: string): Promise<number> {
+  return (await requestsTo(server, path)).length;
+}
+
+/** Lets pending replies and store writes land without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 async function stored(id: number): Promise<QelWorkModel | undefined> {
@@ -100,14 +134,132 @@ describe('AI remove works', () => {
     expect(done!.resultVideo.videoUrl).not.toBe('');
   });
 
-  it('continues a clip upload caught in preUpload after a restart', async () => {
+  it('uploads twelve masks in batches of five, five and two, in list order, and runs to success', async () => {
+    const frames = Array.from({ length: 12 }, (_, i) => 2 * i + 1);
+    const work = await readyWork(frames);
+    const dir = (await projectOf(work)).getFileDirPath();
+    const maskMd5s = await Promise.all(
+      frames.map((frame) => QelEncryptUtil.encodeMd5File(`${dir}/removeObject_maskImage_${frame}.png`)),
+    );
+    // Each request reaches the server at a time of its own, so the files it stored group by request.
+    const send = app.p.http.send.bind(app.p.http);
+    (app.p.http as { send: typeof send }).send = (request) => {
+      clock.advance(1);
+      return send(request);
+    };
+    await server.control('DELETE', '/requests');
+
+    await QelAiRemoveWorksManager.startAiRemoveWork(work);
+    const progressing = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 0);
+
+    const uploads = await requestsTo(server, MASK_UPLOAD);
+    expect(uploads.map((request) => request.verdict)).toEqual(['accepted', 'accepted', 'accepted']);
+    const media = server.ctx.db
+      .prepare("SELECT name, md5, created_at FROM ai_media WHERE kind = 'faceImageEffect'")
+      .all() as { name: string; md5: string; created_at: number }[];
+    expect(uploads.map((request) => media.filter((row) => row.created_at === request.at).length)).toEqual([
+      5, 5, 2,
+    ]);
+    // The task's masks are the project's, in list order: the j-th address went to the j-th entry.
+    const md5OfMedia = new Map(media.map((row) => [row.name, row.md5]));
+    const job = server.ctx.jobs.get(progressing!.jobId)!;
+    expect((job.input.masks as string[]).map((path) => md5OfMedia.get(basename(path)))).toEqual(maskMd5s);
+
+    await server.control('POST', `/jobs/${encodeURIComponent(progressing!.jobId)}/finish`);
+    const done = await until(work.id, (w) => w?.status === QelWorkJobStatus.success, 1000);
+    expect(done!.resultVideo.videoUrl).not.toBe('');
+  });
+
+  // What each step leaves behind when the process ends there, and what the reopened store must do next.
+  const restarts: {
+    step: string;
+    seed(work: QelWorkModel, config: AiRemoveConfigModel): Promise<void>;
+    resumed(id: number): Promise<void>;
+  }[] = [
+    {
+      step: 'preUpload',
+      async seed(work, config) {
+        // Half the clip on the server, in chunks of another size than the app's own.
+        const token = await uploadClipChunks(
+          config.getResFilePath(),
+          config.resFileMd5!,
+          QelAiRemoveUploadType.objects,
+          2,
+          1,
+        );
+        expect(token).toBe('');
+        work.status = QelWorkJobStatus.preUpload;
+      },
+      async resumed(id) {
+        await until(id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
+        expect(await sent(SLICE)).toBe(1);
+        expect(await sent(CHECK_FILE)).toBe(2);
+      },
+    },
+    {
+      step: 'uploaded',
+      async seed(work, config) {
+        work.originalInfo.uploadToken = await uploadClipChunks(
+          config.getResFilePath(),
+          config.resFileMd5!,
+          QelAiRemoveUploadType.objects,
+          1,
+        );
+        expect(work.originalInfo.uploadToken).not.toBe('');
+        work.status = QelWorkJobStatus.uploaded;
+      },
+      async resumed(id) {
+        const work = await until(id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
+        expect([await sent(CHECK_FILE), await sent(SLICE), await sent(MASK_UPLOAD)]).toEqual([0, 0, 1]);
+        expect(server.ctx.jobs.get(work!.jobId)!.input.masks).toHaveLength(2);
+      },
+    },
+    {
+      step: 'progressing',
+      async seed(work, config) {
+        const clip = await uploadClipChunks(
+          config.getResFilePath(),
+          config.resFileMd5!,
+          QelAiRemoveUploadType.objects,
+          1,
+        );
+        const masks = config.removeObjects!;
+        const urls = await QelCommonService.uploadMultiImageFile(
+          masks.map((mask) => `${config.getFileDirPath()}/${mask.maskFileName}`),
+        );
+        const reply = await QelAiRemoveService.createAiRemoveObjectsJob(
+          clip,
+          masks.map((mask, j) => ({ frameNum: mask.frameNum, maskUrl: urls![j] })),
+        );
+        work.originalInfo.uploadToken = clip;
+        work.jobId = QelTaskJobServerModel.fromJson(reply!.data as Record<string, unknown>).data!.taskId!;
+        work.status = QelWorkJobStatus.progressing;
+      },
+      async resumed() {
+        await settle();
+        clock.advance(AI_REMOVE_POLL_MS - 1);
+        await settle();
+        expect(await sent(QUERY)).toBe(0);
+        expect([await sent(CHECK_FILE), await sent(SLICE), await sent(MASK_UPLOAD)]).toEqual([0, 0, 0]);
+      },
+    },
+  ];
+
+  it.each(restarts)('picks a work caught in $step up at that step after the store reopens', async (row) => {
     const work = await readyWork();
-    // As the start leaves it when the process ends before the clip is up.
-    work.status = QelWorkJobStatus.preUpload;
+    await row.seed(work, await projectOf(work));
     await QelWorksCacheManager.instance.insertNew(work);
+    await server.control('DELETE', '/requests');
+
     await boot(app.disks);
-    const resumed = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
-    expect(resumed!.jobId).not.toBe('');
+    await row.resumed(work.id);
+
+    const running = (await stored(work.id))!;
+    expect(running.status).toBe(QelWorkJobStatus.progressing);
+    await server.control('POST', `/jobs/${encodeURIComponent(running.jobId)}/finish`);
+    const done = await until(work.id, (w) => w?.status === QelWorkJobStatus.success, 1000);
+    expect(done!.resultVideo.videoUrl).not.toBe('');
+    expect(await sent(QUERY)).toBeGreaterThan(0);
   });
 
   it('keeps the row when the server refuses the cancel, and deletes it when it accepts', async () => {

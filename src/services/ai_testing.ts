@@ -7,9 +7,12 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalServerOptions } from '../../server/local_server';
 import type { RequestLogEntry } from '../../server/request_log';
 import { QelBaseHttp } from '../http/qel_base_http';
+import { QelCancelToken } from '../http/qel_cancel_token';
 import { ManualClock } from '../platform/clock/clock';
 import { makeClip, makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
+import { platform } from '../platform/platform';
+import { QelAiRemoveService, type QelAiRemoveUploadTypeWord } from './qel_ai_remove_service';
 import { startApp as startAppProcess } from './testing';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 
@@ -87,6 +90,25 @@ export const fixtures = {
     ]);
     return path;
   },
+  /** A mask whose box sits by `n`, so the masks of a project differ byte for byte. */
+  numberedMask(p: NodePlatform, path: string, n: number, size = '160x120'): string {
+    const real = p.files.realPath(path);
+    mkdirSync(dirname(real), { recursive: true });
+    const box = `drawbox=x=${4 * n}:y=ih/4:w=iw/4:h=ih/2:color=white:t=fill`;
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=black:s=${size},${box}`,
+      '-frames:v',
+      '1',
+      real,
+    ]);
+    return path;
+  },
   video(p: NodePlatform, path: string, seconds = 2, size = '320x240'): string {
     makeClip(p.files.realPath(path), {
       seconds,
@@ -113,4 +135,40 @@ export async function finishJob(server: TestServer, id: string): Promise<void> {
 
 export async function requestsTo(server: TestServer, path: string): Promise<RequestLogEntry[]> {
   return server.requests({ path: `/main${path}` });
+}
+
+/**
+ * Sends the first `sent` of `chunks` equal chunks of a clip as an AI remove upload, leaving the
+ * server as an upload that stopped there would. The clip's server path once all are up, else ''.
+ */
+export async function uploadClipChunks(
+  path: string,
+  md5: string,
+  type: QelAiRemoveUploadTypeWord,
+  chunks: number,
+  sent = chunks,
+): Promise<string> {
+  const bytes = await platform().files.readBytes(path);
+  const chunkSize = Math.ceil(bytes.length / chunks);
+  const token = new QelCancelToken();
+  for (let index = 0; index < sent; index++) {
+    const chunk = bytes.subarray(index * chunkSize, Math.min(bytes.length, (index + 1) * chunkSize));
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const reply = await QelAiRemoveService.uploadAiRemoveVideoSlice(
+      name,
+      md5,
+      chunk,
+      chunks,
+      index,
+      chunkSize,
+      bytes.length,
+      token,
+      null,
+      type,
+    );
+    expect(reply).not.toBeNull();
+  }
+  const check = await QelAiRemoveService.uploadAiRemoveCheckFile(md5, token, type);
+  expect(check).not.toBeNull();
+  return check!.d?.qelStatus === 3 ? (check!.d.qelFile ?? '') : '';
 }
