@@ -1,10 +1,24 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { Browser, Download } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, openApp, phoneContext, serverControl } from './support/app';
+import {
+  agreePrivacy,
+  launchBrowser,
+  leaveApp,
+  listAppDir,
+  newAppPage,
+  newServerJob,
+  openApp,
+  phoneContext,
+  readAppDatabase,
+  readAppFile,
+  serverControl,
+  serverJobs,
+} from './support/app';
 
 let browser: Browser;
 let facePhoto: Buffer;
@@ -32,27 +46,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Job {
-  id: string;
-  state: string;
+async function jobIds(): Promise<Set<string>> {
+  return new Set((await serverJobs()).map((job) => job.id));
 }
 
-async function agreePrivacy(page: Page): Promise<void> {
-  const dialog = page.getByTestId('privacy-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'I agree' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function jobIds(): Promise<string[]> {
-  const jobs = await serverControl<Job[]>('GET', '/jobs');
-  return jobs.map((job) => job.id);
+/** A database file read out of the browser, opened with SQLite. */
+function openDatabase(bytes: Buffer): Database.Database {
+  const file = join(mkdtempSync(join(tmpdir(), 'app-db-')), 'app.db');
+  writeFileSync(file, bytes);
+  return new Database(file, { readonly: true });
 }
 
 describe('the face swap road', () => {
-  it('adds a face from a photo, makes a work, waits for it and downloads the result', async () => {
+  it('adds a face from a photo, makes a work, waits for it, saves the result to the album and shares it', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
-    const { page } = await newAppPage(context);
+    const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
 
@@ -79,7 +87,7 @@ describe('the face swap road', () => {
     expect(await faces.nth(0).getAttribute('data-sample')).toBe('false');
     expect(await faces.nth(0).getAttribute('data-selected')).toBe('true');
 
-    const before = new Set(await jobIds());
+    const before = await jobIds();
     await page.getByTestId('preview-make').click();
     const processPage = page.getByTestId('process-page');
     await processPage.waitFor();
@@ -90,16 +98,7 @@ describe('the face swap road', () => {
     await expect.poll(async () => Number(await bar.getAttribute('data-value'))).toBeGreaterThan(0);
 
     // The server's job for the new work: finish it.
-    let jobId: string | undefined;
-    await expect
-      .poll(
-        async () => {
-          jobId = (await jobIds()).find((id) => !before.has(id));
-          return jobId !== undefined;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const jobId = await newServerJob(before);
     // It may have finished by itself in the meantime.
     await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
 
@@ -123,11 +122,117 @@ describe('the face swap road', () => {
     await raise.getByRole('button', { name: 'Close' }).click();
     await raise.waitFor({ state: 'detached' });
 
-    const download = page.waitForEvent('download', { timeout: 120_000 });
-    await page.getByTestId('result-download').click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/\.(jpe?g|png|mp4)$/);
-    await page.getByText('Save to album successfully').waitFor({ timeout: 20_000 });
+    // Every download the page starts: gallery saves and, without a share sheet, the shares.
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await page.evaluate(() => {
+      // Counts the loading states shown: each is one preparation of the file.
+      const seen = { loadings: 0 };
+      (window as unknown as { e2eSeen: typeof seen }).e2eSeen = seen;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="qel-loading"]') !== null;
+        if (now && !shown) seen.loadings++;
+        shown = now;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const loadings = () =>
+      page.evaluate(() => (window as unknown as { e2eSeen: { loadings: number } }).e2eSeen.loadings);
+
+    // The user pauses the result video first.
+    const video = page.getByTestId('result-video');
+    const play = page.getByTestId('result-play');
+    const videoPlaying = () => video.evaluate((v: HTMLVideoElement) => !v.paused);
+    await expect.poll(videoPlaying, { timeout: 20_000 }).toBe(true);
+    await video.click();
+    await play.waitFor();
+
+    // A double tap: the second tap comes while the first is still preparing.
+    const download = page.getByTestId('result-download');
+    await download.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const success = page.getByText('Save to album successfully');
+    await success.waitFor({ timeout: 120_000 });
+    await expect.poll(() => downloads.length).toBe(1);
+    const galleryName = downloads[0].suggestedFilename();
+    expect(galleryName).toMatch(/^water_mark_.*\.mp4$/);
+    const galleryBytes = readFileSync(await downloads[0].path());
+    expect((await readAppFile(page, `/tmp/${galleryName}`))?.equals(galleryBytes)).toBe(true);
+    // Preparing the file started the video again.
+    await play.waitFor({ state: 'detached' });
+    expect(await videoPlaying()).toBe(true);
+    await success.waitFor({ state: 'detached' });
+
+    // Tapped again later: the same prepared file goes to the gallery, and the paused video is left alone.
+    await video.click();
+    await play.waitFor();
+    await download.click();
+    await success.waitFor();
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads[1].suggestedFilename()).toBe(galleryName);
+    expect(await play.count()).toBe(1);
+    expect(await videoPlaying()).toBe(false);
+
+    // Sharing hands on the same file: a browser without a share sheet offers it as a download...
+    await page.getByTestId('result-share-whatsapp').click();
+    await expect.poll(() => downloads.length).toBe(3);
+    expect(downloads[2].suggestedFilename()).toBe(galleryName);
+    expect(readFileSync(await downloads[2].path()).equals(galleryBytes)).toBe(true);
+    // ...and one with the Web Share API gets the file itself.
+    await page.evaluate(() => {
+      const shared: { name: string; size: number; type: string }[] = [];
+      (window as unknown as { e2eShared: typeof shared }).e2eShared = shared;
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: (data: ShareData) => {
+          for (const f of data.files ?? []) shared.push({ name: f.name, size: f.size, type: f.type });
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.getByTestId('result-share-more').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { e2eShared: unknown[] }).e2eShared))
+      .toEqual([{ name: galleryName, size: galleryBytes.length, type: 'video/mp4' }]);
+    expect(downloads).toHaveLength(3);
+    // One preparation, one watermarking, for all of them.
+    expect(await loadings()).toBe(1);
+    expect((await listAppDir(page, '/tmp')).filter((n) => n.startsWith('water_mark_'))).toEqual([
+      galleryName,
+    ]);
+    expect(consoleErrors).toEqual([]);
+
+    // The app's own store: both Downloads put the result, without the watermark, into the default album.
+    await leaveApp(page);
+    const db = openDatabase(await readAppDatabase(page));
+    const work = db
+      .prepare('SELECT downloadPath, videoThumbnail FROM qel_works WHERE jobId = ?')
+      .get(jobId) as { downloadPath: string; videoThumbnail: string };
+    const items = db
+      .prepare(
+        `SELECT i.name, i.path, i.thumbnail_path, i.is_video FROM album_items i
+         JOIN albums a ON a.id = i.album_id WHERE a.is_default = 1 ORDER BY i.id`,
+      )
+      .all();
+    db.close();
+    expect(work.downloadPath).toMatch(/^VIDEO_\d+\.mp4$/);
+    const albumItem = {
+      name: jobId,
+      path: work.downloadPath,
+      thumbnail_path: work.videoThumbnail,
+      is_video: 1,
+    };
+    expect(items).toEqual([albumItem, albumItem]);
+    // The result video was downloaded once.
+    expect(await listAppDir(page, '/documents/faceResult')).toEqual([work.downloadPath]);
+    const resultFile = await readAppFile(page, `/documents/faceResult/${work.downloadPath}`);
+    const albumCopy = await readAppFile(page, `/documents/album/media/${work.downloadPath}`);
+    expect(resultFile?.length).toBeGreaterThan(0);
+    expect(albumCopy?.equals(resultFile!)).toBe(true);
+    expect(albumCopy?.equals(galleryBytes)).toBe(false);
+    expect(await readAppFile(page, `/documents/album/thumbnail/${work.videoThumbnail}`)).not.toBeNull();
     await context.close();
   }, 240_000);
 
@@ -144,19 +249,10 @@ describe('the face swap road', () => {
     await page.getByTestId('preview-swipe-guide').click();
     await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
 
-    const before = new Set(await jobIds());
+    const before = await jobIds();
     await page.getByTestId('preview-make').click();
     await page.getByTestId('process-page').waitFor();
-    let jobId: string | undefined;
-    await expect
-      .poll(
-        async () => {
-          jobId = (await jobIds()).find((id) => !before.has(id));
-          return jobId !== undefined;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const jobId = await newServerJob(before);
     await serverControl('POST', `/jobs/${jobId}/fail`, { reason: 'test' });
 
     await page.getByText('Something wrong. Please try again.').waitFor({ timeout: 30_000 });

@@ -94,3 +94,118 @@ export async function serverControl<T = unknown>(method: string, path: string, b
   if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
   return (await response.json()) as T;
 }
+
+export async function agreePrivacy(page: Page): Promise<void> {
+  const dialog = page.getByTestId('privacy-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'I agree' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export interface ServerJob {
+  id: string;
+  kind: string;
+  state: string;
+}
+
+export async function serverJobs(): Promise<ServerJob[]> {
+  return serverControl<ServerJob[]>('GET', '/jobs');
+}
+
+/** The id of the first server job that is not in `before`, once there is one. */
+export async function newServerJob(before: ReadonlySet<string>, timeoutMs = 30_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const job = (await serverJobs()).find((j) => !before.has(j.id));
+    if (job) return job.id;
+    if (Date.now() > deadline) throw new Error('no new server job');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Leaves the app for an empty page of its origin: the app's database worker ends and lets go of
+ * the pool files, while the origin's private files stay readable.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  const url = `${appUrl()}__e2e_blank`;
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(url);
+}
+
+/** The names in a folder of the app's private file system ("/documents/faceResult"); [] when missing. */
+export async function listAppDir(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (p) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of p.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }, path);
+}
+
+/** A file of the app's private file system, or null when it is missing. */
+export async function readAppFile(page: Page, path: string): Promise<Buffer | null> {
+  const base64 = await page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    const name = parts.pop() ?? '';
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    } catch {
+      return null;
+    }
+  }, path);
+  return base64 === null ? null : Buffer.from(base64, 'base64');
+}
+
+/**
+ * The app's SQLite database as it last committed it, taken out of the opfs-sahpool files (each
+ * opens with a 4096-byte header that names the database it holds). Call it after `leaveApp`.
+ */
+export async function readAppDatabase(page: Page, name = 'VexordDatabase.db'): Promise<Buffer> {
+  const base64 = await page.evaluate(async (dbName) => {
+    const HEADER = 4096;
+    const PATH_BYTES = 512;
+    const pool = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    // The ended worker's access handles are released a moment after the navigation.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        for await (const handle of (
+          pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+        ).values()) {
+          if (handle.kind !== 'file') continue;
+          const file = await (handle as FileSystemFileHandle).getFile();
+          const head = new Uint8Array(await file.slice(0, PATH_BYTES).arrayBuffer());
+          const end = head.indexOf(0);
+          const path = new TextDecoder().decode(head.subarray(0, end < 0 ? PATH_BYTES : end));
+          if (path.replace(/^\/+/, '') !== dbName) continue;
+          const bytes = new Uint8Array(await file.slice(HEADER).arrayBuffer());
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        }
+        throw new Error(`no pool file holds ${dbName}`);
+      } catch (error) {
+        const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+        if (!locked || attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, name);
+  return Buffer.from(base64, 'base64');
+}

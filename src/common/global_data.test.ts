@@ -4,6 +4,7 @@ import { freshProcess } from '../test_support/node_app';
 import { GlobalData } from './global_data';
 import { QelCommonNotifyData } from './qel_common_notify_data';
 import { QelEventBus } from '../event_bus/qel_event_bus';
+import { QelUiUtil } from '../utils/qel_ui_util';
 
 const MIN = 60_000;
 
@@ -67,7 +68,11 @@ describe('GlobalData once open', () => {
   });
 
   it('reads an access token record without a save time as no token', async () => {
-    freshProcess({ secureDisk: new Map([['QEL_KEY_ORB_USER_ACCESS_TOKEN', JSON.stringify({ accessToken: 'x', saveTime: 0 })]]) });
+    freshProcess({
+      secureDisk: new Map([
+        ['QEL_KEY_ORB_USER_ACCESS_TOKEN', JSON.stringify({ accessToken: 'x', saveTime: 0 })],
+      ]),
+    });
     await GlobalData._initializePref();
     expect(GlobalData.getOrbUserAccessToken()).toBe('');
   });
@@ -107,6 +112,24 @@ describe('GlobalData once open', () => {
     expect(heard).toBe(1);
     expect(GlobalData.isHomeMineEncryptBannerClose()).toBe(true);
     expect(GlobalData.isPinLockOpen()).toBe(true);
+  });
+
+  it('places the floating ball 18w from the right and 64w under the top safe area until it is moved', async () => {
+    const prefs = new Map<string, string>();
+    freshProcess({ preferenceDisk: prefs });
+    await GlobalData._initializePref();
+    // Two pixels a design unit, so a unit left out or counted in pixels shows.
+    QelUiUtil.init({ width: 750, height: 1334, padding: { top: 20, bottom: 0, left: 0, right: 0 } });
+    try {
+      expect(GlobalData.getWaterBallPosition()).toEqual({ x: 750 - 36 - 130, y: 128 + 20 });
+      GlobalData.setWaterBallPosition(4, 300.5);
+      await Promise.resolve();
+      freshProcess({ preferenceDisk: prefs });
+      await GlobalData._initializePref();
+      expect(GlobalData.getWaterBallPosition()).toEqual({ x: 4, y: 300.5 });
+    } finally {
+      QelUiUtil.init({ width: 375, height: 667, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    }
   });
 
   it('formats percentages in the current locale', async () => {

@@ -420,7 +420,9 @@ export class GlobalData {
 
   /** The floating ball's stored position, else near the top right corner. */
   static getWaterBallPosition(): { x: number; y: number } {
-    const x = GlobalData.double(K.waterBallPositionX) ?? QelUiUtil.getScreenWidth() - 18 - QelUiUtil.wPx(65);
+    const x =
+      GlobalData.double(K.waterBallPositionX) ??
+      QelUiUtil.getScreenWidth() - QelUiUtil.wPx(18) - QelUiUtil.wPx(65);
     const y = GlobalData.double(K.waterBallPositionY) ?? QelUiUtil.wPx(64) + QelUiUtil.getTopSafeArea();
     return { x, y };
   }
