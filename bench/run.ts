@@ -1,61 +1,36 @@
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { rmSync } from 'node:fs';
+import { startHarnessServer } from '../e2e/support/harness_server';
+import { launchBrowser } from '../e2e/support/phone';
 import { buildAndServe } from '../scripts/serve';
+import { catalogueFilesOf } from '../server/catalogue_fixtures';
+import { bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
+import { coldStart } from './cold_start';
+import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
 
+// One figure per JSON line on stdout; progress and the app's own output go to stderr.
 const RUNS = 7;
+const FEW = 3;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const app = await buildAndServe({ outDir: 'dist-bench', quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+// The browser figures' local server; the app is built against it, into a folder of this run's own.
+const { server, close: closeServer } = await benchServer();
+const outDir = `dist-bench-${process.pid}`;
+const [app, harness] = await Promise.all([
+  buildAndServe({ outDir, quiet: true, env: { QEL_LOCAL_SERVER_ORIGIN: server.url } }),
+  startHarnessServer(),
+  catalogueFilesOf(server.ctx).ready(),
+]);
+const browser = await launchBrowser();
 try {
-  const starts: number[] = [];
-  let jsGzipBytes = 0;
-  for (let run = 0; run < RUNS; run++) {
-    // A new context each run: empty caches and storage, a true cold start.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
-    if (run === 0) {
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
-          scripts.push(
-            response.body().then(
-              (body) => gzipSync(body).length,
-              () => 0,
-            ),
-          );
-        }
-      });
-    }
-    await page.goto(app.url);
-    await page.waitForSelector('html[data-qel-ready="true"]');
-    starts.push(
-      await page.evaluate(
-        () => performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Number.NaN,
-      ),
-    );
-    if (run === 0) jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    await context.close();
-  }
-  console.log(
-    JSON.stringify({
-      figure: 'cold_start_to_home_first_frame_ms',
-      median: Math.round(median(starts)),
-      runs: starts.map(Math.round),
-    }),
-  );
-  console.log(JSON.stringify({ figure: 'first_route_js_gzip_bytes', value: jsGzipBytes }));
+  await coldStart(browser, app.url, RUNS);
+  await worksLoadInNode(5);
+  await worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5);
+  await makeAndResult(browser, app.url, server, FEW);
+  await bigGroup(browser, app.url, server, FEW);
+  await browser.close();
+  await transfers(5);
+  await pollingCpu();
 } finally {
   await browser.close();
-  await app.close();
+  await Promise.all([app.close(), harness.close(), closeServer()]);
+  rmSync(outDir, { recursive: true, force: true });
 }

@@ -39,6 +39,8 @@ export interface FixtureTemplate {
   faces: 1 | 2;
   hot?: boolean;
   isNew?: boolean;
+  /** A copy of the sample template with this resId: its files and style identifiers are that one's. */
+  sameAs?: number;
 }
 
 export interface FixtureGroup {
@@ -274,10 +276,11 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
 const TEMPLATES = new Map(HOME_GROUPS.flatMap((g) => g.templates).map((t) => [t.resId, t]));
 
 /** The style API's identifiers of a template; a photo template's model id is a decimal number. */
-export const modelIdOf = (t: FixtureTemplate) => String(700000 + t.resId);
-export const projectIdOf = (t: FixtureTemplate) => `p${t.resId}`;
+const sourceIdOf = (t: FixtureTemplate) => t.sameAs ?? t.resId;
+export const modelIdOf = (t: FixtureTemplate) => String(700000 + sourceIdOf(t));
+export const projectIdOf = (t: FixtureTemplate) => `p${sourceIdOf(t)}`;
 /** Names the two-face templates' extra job parameter. */
-export const multiTemplateIdOf = (t: FixtureTemplate) => `mt${t.resId}`;
+export const multiTemplateIdOf = (t: FixtureTemplate) => `mt${sourceIdOf(t)}`;
 
 export const SCALE_SUFFIXES = [
   ['_s50', 0.5],
@@ -295,7 +298,7 @@ export type SampleFace = (typeof SAMPLE_FACES)[number];
 
 /** Files of a template, by role; all of them live in the catalogue folder. */
 export function templateFiles(t: FixtureTemplate) {
-  const base = `t${t.resId}`;
+  const base = `t${sourceIdOf(t)}`;
   return {
     video: t.kind === 'video' ? `${base}.mp4` : null,
     still: `${base}_v1.jpg`,

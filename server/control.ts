@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
+import { clearSeededGroups, seedGroup, seededGroupList, validateSeededGroup } from './catalogue_seed';
 import { validateFault } from './faults';
 import { JobError } from './jobs';
 import { isLoopback } from './middleware';
@@ -71,6 +72,18 @@ export function controlFamily(ctx: ServerContext): ServerApp {
     const body = await jsonBody(c);
     const reason = typeof body.reason === 'string' ? body.reason : 'failed by the control surface';
     return jobAction(c, () => ctx.jobs.fail(c.req.param('id'), reason));
+  });
+
+  /** Extra home catalogue groups, served before the sample ones. */
+  app.get('/catalogue/groups', (c) => c.json(seededGroupList(ctx)));
+  app.post('/catalogue/groups', async (c) => {
+    const group = validateSeededGroup(await jsonBody(c));
+    if (typeof group === 'string') return c.json({ error: group }, 400);
+    return c.json(seedGroup(ctx, group));
+  });
+  app.delete('/catalogue/groups', (c) => {
+    clearSeededGroups(ctx);
+    return c.json({ ok: true });
   });
 
   app.get('/push', (c) => c.json(ctx.push.list(c.req.query('target'))));

@@ -220,4 +220,39 @@ describe('control surface', () => {
     ]);
     expect(server.ctx.push.takeFor('token-1')).toEqual([]);
   });
+
+  it('serves a seeded catalogue group first, its templates copies of the sample ones, until cleared', async () => {
+    const catalogue = async () => {
+      const response = await fetch(
+        `${server.url}/main/common/vexOra-Mini/cloudResource?platform=1&cp=com.zorvane.vexora`,
+        { headers: signedHeaders() },
+      );
+      const body = (await response.json()) as {
+        d: { groupList: { groupName: string; resourceList: Record<string, unknown>[] }[] };
+      };
+      return body.d.groupList;
+    };
+    const sample = await catalogue();
+    await expect(
+      server.control('POST', '/catalogue/groups', { groupName: 'Big Group', templates: 3 }),
+    ).rejects.toThrow(/groupName/);
+    await server.control('POST', '/catalogue/groups', { groupName: 'big', templates: 2000 });
+    const [big, ...rest] = await catalogue();
+    expect(rest.map((g) => g.groupName)).toEqual(sample.map((g) => g.groupName));
+    expect(big.groupName).toBe('big');
+    expect(new Set(big.resourceList.map((t) => t.resId)).size).toBe(2000);
+    // The ninth template is the first sample template again, with that one's files and model.
+    const pick = (t: Record<string, unknown>) => [
+      t.v1PreviewUrl,
+      t.videoPreviewUrl,
+      (t.extraObject as Record<string, unknown>).modelId,
+    ];
+    const first = sample[0].resourceList[0];
+    expect(pick(big.resourceList[sample.flatMap((g) => g.resourceList).length])).toEqual(pick(first));
+    const still = await fetch(String(big.resourceList[1].v1PreviewUrl));
+    expect(still.status).toBe(200);
+
+    await server.control('DELETE', '/catalogue/groups');
+    expect((await catalogue()).map((g) => g.groupName)).toEqual(sample.map((g) => g.groupName));
+  });
 });

@@ -1,36 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
-import { chromiumArgs, chromiumPath } from './chromium';
 
-export const phone = { width: 390, height: 844 };
+export { agreePrivacy, launchBrowser, phone, phoneContext } from './phone';
 
 export function appUrl(): string {
   return inject('appUrl');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
-}
-
-export async function phoneContext(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Europe/Berlin',
-    ...options,
-  });
 }
 
 /** A page whose console errors are collected; a failing test keeps a screenshot of it. */
@@ -93,13 +68,6 @@ export async function serverControl<T = unknown>(method: string, path: string, b
   });
   if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
   return (await response.json()) as T;
-}
-
-export async function agreePrivacy(page: Page): Promise<void> {
-  const dialog = page.getByTestId('privacy-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'I agree' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 export interface ServerJob {

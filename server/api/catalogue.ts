@@ -14,6 +14,7 @@ import {
   type FixtureGroup,
   type FixtureTemplate,
 } from '../catalogue_fixtures';
+import { seededFixtureGroups } from '../catalogue_seed';
 
 /** The kind word of a photo template; every other value is a video template. */
 export const PHOTO_TEMPLATE_TYPE = 130;
@@ -173,8 +174,9 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     if (refused) return refused;
     await catalogueFilesOf(ctx).ready();
     const origin = originOf(c);
+    const groups = [...seededFixtureGroups(ctx), ...HOME_GROUPS];
     return c.json(
-      mainSuccess({ groupList: HOME_GROUPS.map((g) => groupJson(origin, g)), start: 0, haveData: false }),
+      mainSuccess({ groupList: groups.map((g) => groupJson(origin, g)), start: 0, haveData: false }),
     );
   });
 

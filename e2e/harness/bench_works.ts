@@ -1,0 +1,34 @@
+import { benchWorkRows } from '../../bench/works_rows';
+import { GlobalData } from '../../src/common/global_data';
+import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/platform.web';
+import { DBHelp } from '../../src/storage/db_help';
+
+// The works store on the browser's SQLite, for the bench: seed the table, then time a first load.
+const platform = createWebPlatform();
+setPlatform(platform);
+GlobalData.documentsPath = await platform.files.documentsPath();
+
+async function seed(count: number): Promise<number> {
+  await DBHelp.instance.initDatabase();
+  const batch = DBHelp.instance.database!.batch();
+  batch.execute('DELETE FROM qel_works');
+  for (const row of benchWorkRows(count)) batch.insert('qel_works', row);
+  await batch.commit();
+  const [{ n }] = await DBHelp.instance.database!.rawQuery('SELECT count(*) AS n FROM qel_works');
+  return Number(n);
+}
+
+/** From the store's creation to its lists filled, on a database already open. */
+async function firstLoad(): Promise<{ ms: number; works: number }> {
+  await DBHelp.instance.initDatabase();
+  const started = performance.now();
+  const store = QelWorksCacheManager.instance;
+  await new Promise<void>((resolve) => store.addListener(resolve));
+  const ms = performance.now() - started;
+  await store.loaded;
+  return { ms, works: store.allWorks.length };
+}
+
+Object.assign(window, { bench: { seed, firstLoad }, harnessReady: true });
