@@ -97,7 +97,9 @@ export function controlFamily(ctx: ServerContext): ServerApp {
       typeof body.notification === 'object' && body.notification !== null
         ? (body.notification as Record<string, unknown>)
         : null;
-    return c.json(ctx.push.enqueue(body.target, data, notification));
+    if (body.foreground !== undefined && typeof body.foreground !== 'boolean')
+      return c.json({ error: 'foreground must be true or false' }, 400);
+    return c.json(ctx.push.enqueue(body.target, data, notification, body.foreground === true));
   });
 
   /** A Google-bound account, signed in, as a returning user would have it stored. */

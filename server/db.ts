@@ -117,6 +117,8 @@ const migrations: readonly string[] = [
      deleted_at INTEGER
    );
    INSERT INTO sqlite_sequence (name, seq) VALUES ('custom_templates', 40000);`,
+  // A push received while the app is in the foreground, rather than one the user opened.
+  `ALTER TABLE push_messages ADD COLUMN foreground INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (creating when needed) the server's database in `dataDir` and brings its schema up to date. */

@@ -6,6 +6,8 @@ export interface PushMessage {
   target: string;
   data: Record<string, unknown>;
   notification: Record<string, unknown> | null;
+  /** Received while the app was in the foreground, not opened from the notification. */
+  foreground: boolean;
   createdAt: number;
   deliveredAt: number | null;
 }
@@ -15,6 +17,7 @@ interface PushRow {
   target: string;
   data: string;
   notification: string | null;
+  foreground: number;
   created_at: number;
   delivered_at: number | null;
 }
@@ -25,6 +28,7 @@ function fromRow(row: PushRow): PushMessage {
     target: row.target,
     data: JSON.parse(row.data) as Record<string, unknown>,
     notification: row.notification ? (JSON.parse(row.notification) as Record<string, unknown>) : null,
+    foreground: row.foreground === 1,
     createdAt: row.created_at,
     deliveredAt: row.delivered_at,
   };
@@ -41,16 +45,26 @@ export class PushQueue {
     target: string,
     data: Record<string, unknown>,
     notification: Record<string, unknown> | null = null,
+    foreground = false,
   ): PushMessage {
     const at = this.now();
     const result = this.db
-      .prepare('INSERT INTO push_messages (target, data, notification, created_at) VALUES (?, ?, ?, ?)')
-      .run(target, JSON.stringify(data), notification ? JSON.stringify(notification) : null, at);
+      .prepare(
+        'INSERT INTO push_messages (target, data, notification, foreground, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        target,
+        JSON.stringify(data),
+        notification ? JSON.stringify(notification) : null,
+        foreground ? 1 : 0,
+        at,
+      );
     return {
       id: Number(result.lastInsertRowid),
       target,
       data,
       notification,
+      foreground,
       createdAt: at,
       deliveredAt: null,
     };

@@ -27,6 +27,7 @@ export const pushRoutes: RouteModule = (app, ctx) => {
         messageId: String(message.id),
         data: message.data,
         notification: message.notification,
+        foreground: message.foreground,
       }));
     return c.json(mainSuccess({ messages }));
   });

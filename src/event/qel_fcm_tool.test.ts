@@ -59,7 +59,7 @@ const route = () => NavigationService.navigator.currentRoute;
  * the clock `ms` on (past the collection round and the handlers' waits), or on until `done`.
  */
 async function push(
-  body: { data?: Record<string, unknown>; notification?: Record<string, unknown> },
+  body: { data?: Record<string, unknown>; notification?: Record<string, unknown>; foreground?: boolean },
   { ms = 10_000, done }: { ms?: number; done?: () => boolean } = {},
 ) {
   await server.control('POST', '/push', { target: GlobalData.getFCMToken(), ...body });
@@ -110,6 +110,25 @@ describe('push messages', () => {
   ])('changes nothing for %s', async (_name, body) => {
     await push(body);
     expect(route().name).toBe('/qel/home_page');
+  });
+
+  it('only writes a message received in the foreground to the console', async () => {
+    const catalogue = await QelSystemTemplateManager.instance.requestAllTemplates();
+    const template = catalogue.data!.templates![0].resourceList![0] as QelSystemTemplateModel;
+    const lines: unknown[][] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    const notification = {
+      android: { imageUrl: `http://127.0.0.1/a.png?type=Template&id=${template.resId}` },
+    };
+    await push({ notification, foreground: true });
+    log.mockRestore();
+    expect(route().name).toBe('/qel/home_page');
+    expect(QelEvent.recentEvents().some((e) => e.name === 'push_user')).toBe(false);
+    expect(lines).toEqual([
+      ['FCM ot a message whilst in the foreground!'],
+      ['FCM Message data: ', {}],
+      ['FCM Message also contained a notification: ', notification],
+    ]);
   });
 
   it('keeps collecting after a message whose handling throws', async () => {

@@ -13,6 +13,8 @@ export interface QelPushMessage {
   messageId?: string;
   data: Record<string, unknown>;
   notification?: { android?: { imageUrl?: string } } | null;
+  /** Received while the app was in the foreground: written to the console, never opened. */
+  foreground?: boolean;
 }
 
 const ROUTES = {
@@ -70,6 +72,10 @@ export class QelFCMTool {
         for (const message of await this.collect()) {
           // One message that cannot be handled must not stop the ones after it, nor later rounds.
           try {
+            if (message.foreground) {
+              this.logForegroundMessage(message);
+              continue;
+            }
             void this.handleMessage(message).catch((error: unknown) =>
               logger.error('push message failed', { error: String(error) }),
             );
@@ -104,7 +110,15 @@ export class QelFCMTool {
       notification: isObject(message.notification)
         ? (message.notification as QelPushMessage['notification'])
         : null,
+      foreground: message.foreground === true,
     }));
+  }
+
+  private logForegroundMessage(message: QelPushMessage): void {
+    console.log('FCM ot a message whilst in the foreground!');
+    console.log('FCM Message data: ', message.data);
+    if (message.notification)
+      console.log('FCM Message also contained a notification: ', message.notification);
   }
 
   /** An opened message; answers the handling it started (for callers that wait). */
