@@ -64,7 +64,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
     groupName: 'trending',
     names: names(
       'Trending',
-      '热门',
+      '熱門',
       'Angesagt',
       'Tendencias',
       'Tendances',
@@ -101,7 +101,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
         resName: 'color_bars',
         names: names(
           'Color Bars',
-          '彩条',
+          '彩條',
           'Farbbalken',
           'Barras de color',
           'Mire de couleurs',
@@ -142,7 +142,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
     groupName: 'party',
     names: names(
       'Party',
-      '派对',
+      '派對',
       'Party',
       'Fiesta',
       'Fête',
@@ -199,7 +199,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
     groupName: 'portrait',
     names: names(
       'Portraits',
-      '写真',
+      '寫真',
       'Porträts',
       'Retratos',
       'Portraits',
@@ -254,7 +254,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
         resName: 'retro',
         names: names(
           'Retro',
-          '复古',
+          '復古',
           'Retro',
           'Retro',
           'Rétro',
