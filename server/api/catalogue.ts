@@ -196,14 +196,41 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', mp4: 'video/mp4' };
 
+/** The one byte range a "Range" header asks of `size` bytes; null without one, 'bad' when unsatisfiable. */
+function byteRange(header: string | undefined, size: number): [number, number] | null | 'bad' {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges at once are answered whole, as HTTP allows.
+  if (!match) return header.includes(',') ? null : 'bad';
+  const [, from, to] = match;
+  if (from === '' && to === '') return 'bad';
+  if (from === '') {
+    const suffix = Math.min(Number(to), size);
+    return suffix === 0 ? 'bad' : [size - suffix, size - 1];
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  return start >= size || end < start ? 'bad' : [start, end];
+}
+
+// Answers ranges like a CDN, so a <video> can start and seek without the whole file.
 function serveFile(c: Context<ServerEnv>, path: string | null): Response {
   if (!path) return c.text('no such file', 404);
   const bytes = readFileSync(path);
   const extension = path.slice(path.lastIndexOf('.') + 1);
-  return c.body(bytes, 200, {
+  const headers = {
     'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-    'Content-Length': String(bytes.length),
     'Cache-Control': 'public, max-age=604800',
+    'Accept-Ranges': 'bytes',
+  };
+  const range = byteRange(c.req.header('range'), bytes.length);
+  if (range === 'bad') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${bytes.length}` });
+  if (range === null) return c.body(bytes, 200, { ...headers, 'Content-Length': String(bytes.length) });
+  const [start, end] = range;
+  return c.body(bytes.subarray(start, end + 1), 206, {
+    ...headers,
+    'Content-Length': String(end - start + 1),
+    'Content-Range': `bytes ${start}-${end}/${bytes.length}`,
   });
 }
 

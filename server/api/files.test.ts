@@ -83,3 +83,27 @@ describe('the public file host over cross-origin requests', () => {
     expect(control.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('byte ranges of the public file host', () => {
+  it('answers a range with its bytes, the rest whole, and an unsatisfiable one with 416', async () => {
+    const whole = new Uint8Array(await (await fetch(`${server.url}${previewVideo}`)).arrayBuffer());
+    const size = whole.length;
+    const cases: [string, number, string | null, [number, number] | null][] = [
+      ['bytes=0-', 206, `bytes 0-${size - 1}/${size}`, [0, size]],
+      ['bytes=10-19', 206, `bytes 10-19/${size}`, [10, 20]],
+      ['bytes=-5', 206, `bytes ${size - 5}-${size - 1}/${size}`, [size - 5, size]],
+      [`bytes=${size - 3}-${size + 100}`, 206, `bytes ${size - 3}-${size - 1}/${size}`, [size - 3, size]],
+      ['bytes=0-1,5-6', 200, null, [0, size]],
+      [`bytes=${size}-`, 416, `bytes */${size}`, null],
+      ['bytes=9-3', 416, `bytes */${size}`, null],
+      ['items=0-1', 416, `bytes */${size}`, null],
+    ];
+    for (const [range, status, contentRange, slice] of cases) {
+      const response = await fetch(`${server.url}${previewVideo}`, { headers: { range } });
+      expect([range, response.status]).toEqual([range, status]);
+      expect(response.headers.get('content-range'), range).toBe(contentRange);
+      const body = new Uint8Array(await response.arrayBuffer());
+      if (slice) expect(Buffer.from(body).equals(Buffer.from(whole.subarray(...slice))), range).toBe(true);
+    }
+  });
+});

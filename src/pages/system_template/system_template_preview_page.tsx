@@ -386,18 +386,21 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
                 scrollSnapStop: 'always',
               }}
             >
+              {/* Only the current slide and its neighbours hold anything: a group can have thousands. */}
               {Math.abs(i - index) <= 1 ? (
-                <SystemTemplatePreviewItem
-                  template={template}
-                  isCurrent={i === index && shouldPlay}
-                  route={route}
-                  play={play}
-                  onPlayStateChanged={(value) => {
-                    shouldPlayRef.current = value;
-                  }}
-                />
+                <>
+                  <SystemTemplatePreviewItem
+                    template={template}
+                    isCurrent={i === index && shouldPlay}
+                    route={route}
+                    play={play}
+                    onPlayStateChanged={(value) => {
+                      shouldPlayRef.current = value;
+                    }}
+                  />
+                  <FaceSlotsRow picker={picker} template={template} />
+                </>
               ) : null}
-              <FaceSlotsRow picker={picker} template={template} />
             </div>
           ))}
         </div>
