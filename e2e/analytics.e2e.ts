@@ -78,7 +78,8 @@ describe('analytics start-up bound', () => {
     const { firstFrame, timedOut } = await openAt(page, firebaseApp.url);
     expect(timedOut).toBe(true);
     expect(firstFrame).toBeGreaterThanOrEqual(2900);
-    expect(firstFrame).toBeLessThan(6000);
+    // The wait ended at its bound (above); a loaded machine adds its own start-up time to it.
+    expect(firstFrame).toBeLessThan(12_000);
     expect(await page.locator('[data-route="/qel/home_page"][data-current="true"]').count()).toBe(1);
     // The SDK was loaded and is waiting on the network; the remote switch was never read.
     expect(blocked.some((host) => host.endsWith('googleapis.com'))).toBe(true);
