@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   newAppPage,
+  newServerJob,
   openApp,
   phone,
   phoneContext,
   readPref,
   serverControl,
+  serverJobs,
   writePref,
 } from './support/app';
 
@@ -195,6 +197,115 @@ describe('the home page', () => {
     expect(await readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(5);
     await context.close();
   });
+
+  it('counts the template that takes a disliked one’s place as shown', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await writePref(page, 'QEL_KEY_TEMPLATE_SLIDE_GUIDE', 'bool', true);
+    await writePref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT', 'int', 3);
+    await page.reload();
+    const cell = page.locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]');
+    await cell.first().waitFor();
+    await cell.first().click();
+    const preview = page.getByTestId('preview-page');
+    await preview.waitFor();
+    await expect.poll(() => readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(4);
+
+    await page.getByTestId('preview-more').click();
+    await page.getByTestId('preview-menu-dislike').click();
+    // The next template stands in the same place: the fifth shown of the day.
+    await page.getByTestId('raise-dialog').waitFor();
+    expect(await preview.getAttribute('data-index')).toBe('0');
+    expect(await readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(5);
+    await context.close();
+  });
+
+  it('keeps the selected group tab in sight of the tab bar as the pages turn', async () => {
+    for (let i = 1; i <= 4; i++) {
+      await serverControl('POST', '/catalogue/groups', {
+        groupName: `long_group_${i}`,
+        showName: `A long group name ${i}`,
+        templates: 4,
+      });
+    }
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    try {
+      await openApp(page);
+      await agreePrivacy(page);
+      const bar = page.getByTestId('group-tab-bar');
+      const tabs = bar.getByRole('tab');
+      await tabs.first().waitFor();
+      const count = await tabs.count();
+      expect(count).toBeGreaterThanOrEqual(7);
+      const inSight = async (i: number) => {
+        const box = (await bar.boundingBox())!;
+        const tab = (await tabs.nth(i).boundingBox())!;
+        return tab.x >= box.x - 1 && tab.x + tab.width <= box.x + box.width + 1;
+      };
+      const last = count - 1;
+      expect(await inSight(last)).toBe(false);
+
+      // A swipe of the pager to the last group.
+      await page
+        .getByTestId('group-pager')
+        .evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' }), last);
+      await expect.poll(() => tabs.nth(last).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => inSight(last)).toBe(true);
+
+      // And back to the first.
+      await page.getByTestId('group-pager').evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+      await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => inSight(0)).toBe(true);
+    } finally {
+      await serverControl('DELETE', '/catalogue/groups');
+      await context.close();
+    }
+  });
+
+  it('turns the indicator red with “Failed” over the failed work’s picture; a tap only dismisses it', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const cell = page
+      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+      .first();
+    await cell.waitFor();
+    await cell.click();
+    await page.getByTestId('preview-swipe-guide').click();
+    await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
+    const before = new Set((await serverJobs()).map((job) => job.id));
+    await page.getByTestId('preview-make').click();
+    await page.getByTestId('process-page').waitFor();
+    const jobId = await newServerJob(before);
+    await expect
+      .poll(() => page.getByTestId('process-label').textContent(), { timeout: 20_000 })
+      .toMatch(/about {2}\d+s$/);
+    await page.getByTestId('process-back-home').click();
+
+    const ball = page.getByTestId('water-ball');
+    await ball.waitFor();
+    await expect.poll(() => ball.locator('img').count()).toBe(1);
+    const picture = await ball.locator('img').getAttribute('src');
+    expect(picture).toBeTruthy();
+
+    await serverControl('POST', `/jobs/${jobId}/fail`, {});
+    await expect.poll(() => ball.getAttribute('data-failed'), { timeout: 40_000 }).toBe('true');
+    expect(await page.getByTestId('water-ball-text').textContent()).toBe('Failed');
+    await expect.poll(() => page.getByTestId('water-ball-badge').count()).toBe(0);
+    // The ended ball still shows the work it followed.
+    expect(await ball.locator('img').getAttribute('src')).toBe(picture);
+
+    await page.getByRole('button', { name: 'Running works' }).click();
+    await expect.poll(() => ball.count()).toBe(0);
+    expect(await page.getByTestId('process-page').count()).toBe(0);
+    expect(await page.getByTestId('placeholder-page').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('starts again without the network from the catalogue cache', async () => {
     const context = await phoneContext(browser);

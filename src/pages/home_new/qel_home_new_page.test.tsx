@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { QelAppInfo } from '../../common/qel_app_info';
+import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import type { NodePlatform } from '../../platform/platform.node';
 import { freshProcess } from '../../test_support/node_app';
+import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelHomeNewPage, QelHomePinGate } from './qel_home_new_page';
 import { homeState } from './qel_home_state';
 
@@ -78,5 +83,52 @@ describe('the home tabs', () => {
     expect(ask).toHaveBeenCalledTimes(1);
     expect(homeState.pinAuthPassed).toBe(true);
     expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+  });
+});
+
+describe('the what\u2019s-new dialog of version 1.13.45', () => {
+  async function openHome(): Promise<NodePlatform> {
+    const p = freshProcess({ device: { packageInfo: { version: '1.13.45' } } });
+    QelLocaleState.instance.setLocale('en');
+    QelDialogStack.resetForTests();
+    await GlobalData._initializePref();
+    await QelAppInfo.init();
+    QelCommonNotifyData.instance.didAgreddPrivacy();
+    NavigationService.create('/qel/home_page').attachBack(p.back);
+    render(
+      <>
+        <QelHomeNewPage route={route} />
+        <QelDialogHost />
+      </>,
+    );
+    await screen.findByTestId('upgrade-dialog', undefined, { timeout: 2000 });
+    return p;
+  }
+
+  it('reports its showing; Try now records the version and starts AI remove from its video pick', async () => {
+    const sent = vi.spyOn(QelEvent, 'sendEvent');
+    const p = await openHome();
+    expect(sent).toHaveBeenCalledWith('version_update_popup_show');
+    p.channels.queuePick('getVideo', { type: 'video', videoUrl: '/documents/v.mp4', duration: 12_000 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try now' })));
+    expect(sent).toHaveBeenCalledWith('version_update_popup_click', { click: 'try' });
+    expect(GlobalData.getShowedUpgradeVersion()).toBe('1.13.45');
+    await waitFor(() => expect(NavigationService.navigator.currentRoute.name).toBe('/qel/upload/crop_page'));
+    expect(NavigationService.navigator.currentRoute.arguments).toMatchObject({
+      videoPath: '/documents/v.mp4',
+      cropPageType: 2,
+      aiRemoveEntrySource: 1,
+    });
+    await waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull());
+  });
+
+  it('closes by its close icon with the version recorded and nothing started', async () => {
+    const sent = vi.spyOn(QelEvent, 'sendEvent');
+    await openHome();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(sent).toHaveBeenCalledWith('version_update_popup_click', { click: 'close' });
+    expect(GlobalData.getShowedUpgradeVersion()).toBe('1.13.45');
+    expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+    expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
   });
 });

@@ -13,6 +13,8 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
+import { QelUploadManager } from '../../managers/qel_upload_manager';
+import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
 import { UPGRADE_DIALOG_VERSION, UpgradeVersionDialog } from './home_template/upgrade_version_dialog';
 import { QelHomeNav } from './qel_home_nav';
@@ -38,7 +40,9 @@ export const QelHomePinGate = {
 /** Hooks for what the home page starts that other parts of the app own. */
 export const QelHomeActions = {
   /** The try action of the what's-new dialog: the AI remove flow from its video pick. */
-  tryAiRemove: (): void => {},
+  tryAiRemove: (): void => {
+    void QelUploadManager.gotoAiRemoveCropPage(AiRemovePageEntrySource.upgradePop);
+  },
 };
 
 function sendTemplateShowEvent(rememberedGroup: number): void {

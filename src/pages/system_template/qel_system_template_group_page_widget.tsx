@@ -1,7 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
+import { QelSettings } from '../../const/qel_settings';
 import { QelAppTheme, thumbnailScaleOf } from '../../const/qel_theme';
+import { debugConfig } from '../../debugTool/debug_config_info';
 import { QelEvent } from '../../event/qel_event';
 import type {
   QelSystemTemplateGroupModel,
@@ -9,7 +11,7 @@ import type {
 } from '../../models/qel_system_template_model';
 import { QelRoutes } from '../../qel_router';
 import { QelStrig } from '../../utils/qel_strig';
-import { QelUiUtil, w } from '../../utils/qel_ui_util';
+import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import {
   cellsInRange,
   layoutTemplateGrid,
@@ -117,6 +119,21 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
           onLoad={() => loadedV2.add(template)}
           style={image}
         />
+      ) : null}
+      {QelSettings.enableDebugTool && debugConfig.showTemplateId ? (
+        <span
+          data-testid="template-cell-id"
+          style={{
+            position: 'absolute',
+            left: w(6),
+            bottom: w(6),
+            color: 'red',
+            fontWeight: 700,
+            fontSize: sp(15),
+          }}
+        >
+          {template.resId}
+        </span>
       ) : null}
     </div>
   );

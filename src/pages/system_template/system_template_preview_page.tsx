@@ -160,12 +160,13 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The rating prompt counts a template once its slide has been drawn.
+  // The rating prompt counts a template once its slide has been drawn; after a dislike the
+  // template that takes the same place is a new one shown.
   useEffect(() => {
-    if (!resourceList[index]) return;
+    if (!model) return;
     const frame = requestAnimationFrame(() => countShownTemplate());
     return () => cancelAnimationFrame(frame);
-  }, [index, resourceList]);
+  }, [model]);
 
   const slideHeight = () => carouselRef.current?.clientHeight ?? 0;
   const scrollToIndex = (i: number, smooth: boolean) => {

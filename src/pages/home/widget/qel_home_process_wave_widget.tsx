@@ -12,7 +12,7 @@ import { QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qe
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelRoutes } from '../../../qel_router';
 import { QelStrig } from '../../../utils/qel_strig';
-import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import './water_ball.css';
@@ -220,7 +220,7 @@ export function QelHomeProcessWaveWidget({
             top: -5,
             right: -5,
             width: w(26),
-            height: w(16),
+            height: h(16),
             borderRadius: `8px 8px 8px ${w(1)}`,
             background: 'linear-gradient(to right, #FF6D4D, #FF6136)',
             color: '#fff',
@@ -241,10 +241,12 @@ export function QelHomeProcessWaveWidget({
 /** The floating indicator of running works over the templates tab. */
 export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTemplateGroupModel[] | null }) {
   const store = useNotifier(QelWorksCacheManager.instance);
-  useNotifier(QelUploadTemplateCacheManager.instance);
+  const uploads = useNotifier(QelUploadTemplateCacheManager.instance);
   const [shown, setShown] = useState(false);
   const [failed, setFailed] = useState(false);
   const [target, setTarget] = useState(0);
+  // The picture of the newest running work; an ended ball keeps the last one.
+  const [thumbnail, setThumbnail] = useState('');
   const running = store.runningWorks;
   const newest = running[0];
 
@@ -253,11 +255,12 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
     if (newest) {
       setShown(true);
       setFailed(false);
+      setThumbnail(getCurrentTemplateThumbnail(newest, groups));
       setTarget(newest.getProcessPercent());
     } else if (shown) {
       setTarget(1);
     }
-  }, [newest, store.changeVersion, shown]);
+  }, [newest, store.changeVersion, uploads.changeVersion, shown, groups]);
 
   useEffect(() => {
     const bus = QelEventBus.instance;
@@ -330,7 +333,7 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
               <QelHomeProcessWaveWidget
                 progress={progress}
                 runningCount={running.length}
-                thumbnail={newest ? getCurrentTemplateThumbnail(newest, groups) : ''}
+                thumbnail={thumbnail}
                 isFailed={failed}
               />
             </button>

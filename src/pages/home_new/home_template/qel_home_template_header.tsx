@@ -37,7 +37,9 @@ export const QelHomeEntryActions = {
   toFaceSwapPrePage: (): void => {
     void QelUploadManager.uploadVideo(undefined, 'maintemplate');
   },
-  toAIRemovePage: (_source: AiRemovePageEntrySource): void => {},
+  toAIRemovePage: (source: AiRemovePageEntrySource): void => {
+    void QelUploadManager.gotoAiRemoveCropPage(source);
+  },
 };
 
 const EVENT_TYPE: Record<MainBannerFunctionType, string> = {
@@ -302,7 +304,7 @@ export function QelCompactEntryRow({ collapsed }: { collapsed: boolean }) {
   );
 }
 
-function BannerPage({ type }: { type: MainBannerFunctionType }) {
+function BannerPage({ type, onTap }: { type: MainBannerFunctionType; onTap: () => void }) {
   const s = useS();
   const look = BANNER_LOOK[type];
   const gradient =
@@ -313,7 +315,7 @@ function BannerPage({ type }: { type: MainBannerFunctionType }) {
     <div
       role="button"
       data-testid={`banner-${type}`}
-      onClick={() => tapBanner(type)}
+      onClick={onTap}
       style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', background: gradient }}
     >
       <div
@@ -332,13 +334,20 @@ function BannerPage({ type }: { type: MainBannerFunctionType }) {
   );
 }
 
+/** A horizontal move at least this long lets go of a banner as a swipe, not a tap. */
+const BANNER_SWIPE_PX = 30;
+
 /**
  * The banner carousel: it slides every 4 seconds, endlessly, and stands still while it is out of
- * sight (scrolled away, another home tab, a page over the home page).
+ * sight (scrolled away, another home tab, a page over the home page). A swipe moves it by one
+ * page either way without stopping the automatic sliding.
  */
 function BannerCarousel({ running }: { running: boolean }) {
   const [step, setStep] = useState(0);
   const [animate, setAnimate] = useState(true);
+  const [drag, setDrag] = useState(0);
+  const dragStart = useRef<{ x: number; y: number; id: number } | null>(null);
+  const swiped = useRef(false);
   const count = BANNERS.length;
   useEffect(() => {
     if (!running) return;
@@ -357,24 +366,82 @@ function BannerCarousel({ running }: { running: boolean }) {
     }, BANNER_SLIDE_MS);
     return () => clearTimeout(timer);
   }, [step, count]);
+  const back = () => {
+    if (step > 0) {
+      setAnimate(true);
+      setStep(step - 1);
+      return;
+    }
+    // Back from the first page: stand on the copy at the end without a slide, then slide back.
+    setAnimate(false);
+    setStep(count);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        setAnimate(true);
+        setStep(count - 1);
+      }),
+    );
+  };
+  const onPointerUp = (x: number) => {
+    const start = dragStart.current;
+    dragStart.current = null;
+    setDrag(0);
+    if (!start) return;
+    const dx = x - start.x;
+    swiped.current = Math.abs(dx) >= BANNER_SWIPE_PX;
+    if (!swiped.current) return;
+    if (dx < 0) {
+      setAnimate(true);
+      setStep((v) => (v >= count ? 1 : v + 1));
+    } else {
+      back();
+    }
+  };
   const shown = step % count;
   return (
     <div
       data-testid="banner-carousel"
       data-index={shown}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      onPointerDown={(e) => {
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        dragStart.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+        swiped.current = false;
+      }}
+      onPointerMove={(e) => {
+        const start = dragStart.current;
+        if (!start || start.id !== e.pointerId) return;
+        setDrag(e.clientX - start.x);
+      }}
+      onPointerUp={(e) => onPointerUp(e.clientX)}
+      onPointerLeave={(e) => onPointerUp(e.clientX)}
+      onPointerCancel={() => {
+        dragStart.current = null;
+        setDrag(0);
+      }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       <div
         style={{
           display: 'flex',
           width: '100%',
           height: '100%',
-          transform: `translateX(${-step * 100}%)`,
-          transition: animate ? `transform ${BANNER_SLIDE_MS}ms ease` : 'none',
+          transform: `translateX(calc(${-step * 100}% + ${drag}px))`,
+          transition: animate && drag === 0 ? `transform ${BANNER_SLIDE_MS}ms ease` : 'none',
         }}
       >
         {[...BANNERS, BANNERS[0]].map((type, i) => (
-          <BannerPage key={i} type={type} />
+          <BannerPage
+            key={i}
+            type={type}
+            onTap={() => {
+              // The click that ends a swipe is not a tap on the banner.
+              if (swiped.current) {
+                swiped.current = false;
+                return;
+              }
+              tapBanner(type);
+            }}
+          />
         ))}
       </div>
       <div

@@ -7,6 +7,7 @@ import { QelAppTheme } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
+import { QelAIEditManager } from '../../../managers/qel_ai_edit_manager';
 import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import {
@@ -77,6 +78,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
   const homeTabRef = useRef(0);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
+  const tabBarRef = useRef<HTMLDivElement>(null);
   const scroll = useMemo(() => new QelTemplateScrollStore(), []);
   const onPageChangedRef = useRef(onPageChanged);
   onPageChangedRef.current = onPageChanged;
@@ -175,6 +177,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
     };
     const onRefresh = () => {
       void QelSystemTemplateManager.instance.requestNetAllTemplates();
+      void QelAIEditManager.requestNetAIEditTemplates();
       rebuild();
     };
     bus.on(QelEventName.changeHomeTabIndex, onHomeTab);
@@ -230,6 +233,15 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
   };
   useEffect(() => () => clearTimeout(pagerTimer.current), []);
 
+  // The tab bar follows the pager: the selected tab slides towards the bar's middle.
+  useEffect(() => {
+    const bar = tabBarRef.current;
+    const tab = bar?.children[selected] as HTMLElement | undefined;
+    if (!bar || !tab) return;
+    const left = tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2;
+    bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+  }, [selected, tabsReady]);
+
   const shownGroup = pageGroups[selected];
   const pagerHeight = shownGroup ? groupGridLayout(shownGroup.resourceList ?? []).height : 0;
   const gridOffset = headerHeight + tabBarHeight;
@@ -269,6 +281,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
         {load === 'ready' && groups ? (
           <>
             <div
+              ref={tabBarRef}
               role="tablist"
               data-testid="group-tab-bar"
               className="qel-no-scrollbar"

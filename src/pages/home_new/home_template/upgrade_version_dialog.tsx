@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
@@ -12,6 +13,9 @@ export const UPGRADE_DIALOG_VERSION = '1.13.45';
 export function UpgradeVersionDialog({ version, onTry }: { version: string; onTry: () => void }) {
   const s = useS();
   const close = useDialogClose();
+  useEffect(() => {
+    QelEvent.sendEvent('version_update_popup_show');
+  }, []);
   return (
     <div
       data-testid="upgrade-dialog"
