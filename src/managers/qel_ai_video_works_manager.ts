@@ -7,8 +7,8 @@ import { QelWorkTimers } from './qel_work_timers';
 import { QelWorksManager } from './qel_works_manager';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import {
-  isStillStored,
-  makeResultThumbnail,
+  isStillRunning,
+  makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
   QelWorkStall,
   sourceTypeOf,
@@ -80,7 +80,7 @@ export class QelAiVideoWorksManager {
 
   private static async runQuery(work: QelWorkModel): Promise<void> {
     const reply = await QelAiVideoService.queryAiVideoJob(work.jobId);
-    if (!(await isStillStored(work))) return;
+    if (!(await isStillRunning(work))) return;
     if (!reply) {
       QelEvent.sendEvent('work_handle_error', {
         sourceType: sourceTypeOf(work),
@@ -121,8 +121,10 @@ export class QelAiVideoWorksManager {
       void cache().updateItem(work);
       await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, THUMBNAIL_DELAY_MS));
       // A cancel or delete in the meantime leaves nothing to finish.
-      if (!(await isStillStored(work))) return;
-      work.videoThumbnail = await makeResultThumbnail(work);
+      if (!(await isStillRunning(work))) return;
+      const thumbnail = await makeResultThumbnailWhileRunning(work);
+      if (thumbnail === null) return;
+      work.videoThumbnail = thumbnail;
       work.status = QelWorkJobStatus.success;
       await cache().updateItem(work);
     } else if (status === 'fail') {

@@ -11,13 +11,14 @@ import { QelWorksManager } from './qel_works_manager';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import {
   downloadResultImage,
-  isStillStored,
-  makeResultThumbnail,
+  isStillRunning,
+  makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
   QelWorkStall,
   sendError,
   sendNetworkRetry,
   sendStage,
+  storedRow,
   workEventParams,
 } from './qel_works_support';
 
@@ -146,7 +147,7 @@ export class QelCustomWorksManager {
   private static async runQuery(work: QelWorkModel): Promise<void> {
     sendStage(work, 'query task');
     const reply = await QelFaceService.queryFaceJob(work.jobId);
-    if (!(await isStillStored(work))) return;
+    if (!(await isStillRunning(work))) return;
     if (!reply) {
       QelCustomWorksManager.queryJobState(work);
       sendNetworkRetry(work);
@@ -189,7 +190,9 @@ export class QelCustomWorksManager {
       work.resultVideo.height = d.height;
       work.resultVideo.videoUrl = d.videoUrl;
       work.status = QelWorkJobStatus.progressing;
-      work.videoThumbnail = await makeResultThumbnail(work);
+      const thumbnail = await makeResultThumbnailWhileRunning(work);
+      if (thumbnail === null) return;
+      work.videoThumbnail = thumbnail;
       work.status = QelWorkJobStatus.success;
       await cache().updateItem(work);
       QelRaiseManager.instance.addWorkSuccessCount();
@@ -223,11 +226,22 @@ export class QelCustomWorksManager {
 
   /** One query now (a push message reported the job); true when the work is then success. */
   static async queryCustomFaceJobByWork(work: QelWorkModel): Promise<boolean> {
+    // A work its poll already finished is not finished again (no second count or thumbnail).
+    if (work.status !== QelWorkJobStatus.progressing) return work.status === QelWorkJobStatus.success;
+    // This query takes the place of the pending poll, so one reply is never applied twice.
+    QelWorkTimers.cancel(work.id);
     const reply = await QelFaceService.queryFaceJob(work.jobId);
-    if (!(await isStillStored(work))) return false;
+    const stored = await storedRow(work);
+    if (stored === null) return false;
+    if (stored.status !== QelWorkJobStatus.progressing) {
+      // Finished meanwhile by the poll that was already asking: the caller gets the stored work.
+      Object.assign(work, stored);
+      return stored.status === QelWorkJobStatus.success;
+    }
     if (!reply) {
-      // The poll that is still pending asks again; a lost reply never fails the work.
+      // Offline: the poll asks again; a lost reply never fails the work.
       sendNetworkRetry(work, 'network error');
+      QelCustomWorksManager.queryJobState(work);
       return false;
     }
     const model = QelUploadJobServerModel.fromJson(reply.data);
@@ -236,6 +250,7 @@ export class QelCustomWorksManager {
       return false;
     }
     await QelCustomWorksManager.updateJobStatus(work, model);
-    return work.status === QelWorkJobStatus.success;
+    // The reply has moved the status on.
+    return (work.status as QelWorkJobStatus) === QelWorkJobStatus.success;
   }
 }

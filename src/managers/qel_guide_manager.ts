@@ -40,7 +40,7 @@ export class QelGuideManager {
       const status = reply ? ServerJobStatus.fromJson(reply.data) : null;
       if (!status || status.c !== 200 || !status.data) return null;
       const word = status.data.workStatus ?? '';
-      if (word === '处理完成') return status.data.videoResult?.videoUrl ?? null;
+      if (word === '处理完成') return status.data.videoResult?.videoUrl || null;
       if (!RUNNING_WORDS.has(word)) return null;
       if (clock.now() + QUERY_INTERVAL_MS > deadline) {
         logger.warn('guide face swap timed out', { workId });

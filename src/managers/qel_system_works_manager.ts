@@ -14,9 +14,10 @@ import { QelWorksManager } from './qel_works_manager';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import {
   downloadResultImage,
-  isStillStored,
-  makeResultThumbnail,
+  isStillRunning,
+  makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
+  QelWorkStall,
   sendError,
   sendNetworkRetry,
   sendStage,
@@ -196,7 +197,7 @@ export class QelSystemWorksManager {
   private static async runQuery(work: QelWorkModel): Promise<void> {
     sendStage(work, 'query task', SYSTEM);
     const reply = await QelSystemTemplateServer.queryFaceJob(work.jobId);
-    if (!(await isStillStored(work))) return;
+    if (!(await isStillRunning(work))) return;
     if (!reply) {
       QelSystemWorksManager.querySystemJobState(work);
       sendNetworkRetry(work);
@@ -228,13 +229,24 @@ export class QelSystemWorksManager {
       work.resultVideo = video;
       work.status = QelWorkJobStatus.progressing;
       if ((video.videoUrl ?? '') !== '') {
-        work.videoThumbnail = await makeResultThumbnail(work);
+        const thumbnail = await makeResultThumbnailWhileRunning(work);
+        if (thumbnail === null) return;
+        work.videoThumbnail = thumbnail;
         work.status = QelWorkJobStatus.success;
+        QelWorkStall.clear(work);
         QelEvent.sendEvent('template_task_success', workEventParams(work));
         await cache().updateItem(work);
         sendStage(work, 'query task success', SYSTEM);
         QelRaiseManager.instance.addWorkSuccessCount();
         return;
+      }
+      // Done without a result address: asked again within the stall bound, never left hanging.
+      if (QelWorkStall.keepPolling(work)) {
+        QelSystemWorksManager.querySystemJobState(work);
+      } else {
+        QelWorkStall.clear(work);
+        sendError(work, 'query task', 'response status not handled in time', SYSTEM);
+        work.status = QelWorkJobStatus.fail;
       }
     } else if (RUNNING_WORDS.has(word)) {
       work.status = QelWorkJobStatus.progressing;

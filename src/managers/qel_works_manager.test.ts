@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelCancelToken } from '../http/qel_cancel_token';
+import { QelTaskJobServerModel, ServerJobStatus } from '../models/qel_system_job_server_model';
 import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import {
@@ -19,8 +20,10 @@ import { encrypted, makePicture, startApp, type AppProcess } from '../services/t
 import { DBHelp } from '../storage/db_help';
 import { rawDatabase } from '../storage/test_storage_process';
 import { QelWorksSettings } from '../const/qel_works_settings';
+import { QelAiVideoWorksManager } from './qel_ai_video_works_manager';
 import { QelGuideManager } from './qel_guide_manager';
 import { QelRaiseManager } from './qel_raise_manager';
+import { QelSystemWorksManager } from './qel_system_works_manager';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
@@ -383,6 +386,95 @@ describe('a reply for a work that is gone', () => {
   });
 });
 
+/** The result thumbnails made so far. */
+async function draftThumbnails(): Promise<string[]> {
+  const dir = '/documents/draftThumbnail';
+  if (!(await app.p.files.exists(dir))) return [];
+  return (await app.p.files.list(dir)).filter((name) => name.startsWith('draft_'));
+}
+
+describe('a push query of a custom swap', () => {
+  it.each([
+    ['its poll has already finished it', true],
+    ['its poll is still pending', false],
+  ])('finishes the work once when %s', async (_, pollFirst) => {
+    const work = await runningCustomWork();
+    await server.control('POST', `/jobs/${encodeURIComponent(work.jobId)}/finish`);
+    if (pollFirst) await until(() => stored(work.id)?.status === S.success, 'success by the poll');
+    const pushed = stored(work.id)!;
+    expect(await settle(QelWorksManager.instance.queryCustomFaceJobByWork(pushed))).toBe(true);
+    expect(pushed.status).toBe(S.success);
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    const asked = await queries();
+    app.clock.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await queries()).toBe(asked);
+    expect(QelRaiseManager.instance.getWorkSuccessCount()).toBe(1);
+    expect(events('work_manage_stage').filter((e) => e.stage === 'query task success')).toHaveLength(1);
+    expect(await draftThumbnails()).toHaveLength(1);
+  });
+
+  it.each([
+    ['dropped', { kind: 'drop' }],
+    ['answered with HTTP 503', { kind: 'status', status: 503 }],
+  ] as const)('%s, leaves the work running and asked again by its poll', async (_, fault) => {
+    const work = await runningCustomWork();
+    await server.addFault({ ...fault, path: QUERY });
+    expect(await settle(QelWorksManager.instance.queryCustomFaceJobByWork(stored(work.id)!))).toBe(false);
+    expect(events('work_handle_error').at(-1)).toEqual({
+      sourceType: 'video',
+      stage: 'query task',
+      jobId: work.jobId,
+      error: 'network error',
+    });
+    expect(stored(work.id)!.status).toBe(S.progressing);
+    expect(QelWorkTimers.isPending(work.id)).toBe(true);
+    await server.control('POST', `/jobs/${encodeURIComponent(work.jobId)}/finish`);
+    await until(() => stored(work.id)?.status === S.success, 'success by the poll');
+  });
+});
+
+describe('a work cancelled while its result thumbnail is made', () => {
+  async function startedWork(kind: 'custom' | 'system' | 'aiVideo'): Promise<QelWorkModel> {
+    if (kind === 'custom') {
+      const { work, faces } = await customVideoWork();
+      return (await QelWorksManager.instance.startWork(work, faces, null))!;
+    }
+    if (kind === 'system') {
+      const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+      const faces = [{ index: 0, portrait: await storedFace() }];
+      return (await QelWorksManager.instance.startWork(work, faces, null))!;
+    }
+    const photo = makePicture(app.p, '/documents/ai/one.jpg', '160x120');
+    const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
+    const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
+    return (await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] }))!;
+  }
+
+  it.each(['custom', 'system', 'aiVideo'] as const)(
+    '%s: no success is counted or saved, and the thumbnail does not stay',
+    async (kind) => {
+      const media = app.p.media as { videoThumbnailFile: typeof app.p.media.videoThumbnailFile };
+      const make = media.videoThumbnailFile.bind(app.p.media);
+      let work: QelWorkModel | null = null;
+      let deleted = false;
+      media.videoThumbnailFile = async (...args) => {
+        const made = await make(...args);
+        await store().deleteItem(work!);
+        deleted = true;
+        return made;
+      };
+      work = await startedWork(kind);
+      await until(() => deleted, 'the thumbnail made');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await store().updateListData();
+      expect(store().allWorks).toEqual([]);
+      expect(QelRaiseManager.instance.getWorkSuccessCount()).toBe(0);
+      expect(await draftThumbnails()).toEqual([]);
+    },
+  );
+});
+
 describe('system template works', () => {
   it('go through the style job to a result with its thumbnail, and download into the default album', async () => {
     const seen = traceStatuses();
@@ -454,6 +546,67 @@ describe('AI video work failures', () => {
     expect(events('work_handle_error').at(-1)).toMatchObject({ createType: 'aiVideo', stage, error });
     // A failed AI video stays among the finished works.
     expect(store().finishedWorks.map((w) => w.id)).toEqual([work.id]);
+  });
+});
+
+describe('a job answering what the app cannot act on', () => {
+  async function runningAiVideoWork(): Promise<QelWorkModel> {
+    const photo = makePicture(app.p, '/documents/ai/one.jpg', '160x120');
+    const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
+    const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
+    await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] });
+    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+    return work;
+  }
+
+  async function runningSystemWork(): Promise<QelWorkModel> {
+    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+    return work;
+  }
+
+  it.each([
+    ['an AI video "success" without its video', 'aiVideo', { taskStatus: 'success', videoUrl: '' }],
+    ['an AI video status of its own', 'aiVideo', { taskStatus: 'paused' }],
+    ['a custom "success" without its video', 'custom', { qelStatus: 'success', videoUrl: '' }],
+    [
+      'a style "处理完成" without its video',
+      'system',
+      { workStatus: '处理完成', videoResult: { videoUrl: '' } },
+    ],
+  ] as const)('%s keeps it polled, and fails it past the bound', async (_, kind, d) => {
+    const work =
+      kind === 'aiVideo'
+        ? await runningAiVideoWork()
+        : kind === 'system'
+          ? await runningSystemWork()
+          : await runningCustomWork();
+    const apply = () =>
+      kind === 'aiVideo'
+        ? QelAiVideoWorksManager.updateAiVideoJobStatus(
+            work,
+            QelTaskJobServerModel.fromJson({ c: 200, data: d }),
+          )
+        : kind === 'system'
+          ? QelSystemWorksManager.updateSystemJobStatus(work, ServerJobStatus.fromJson({ c: 200, data: d }), {
+              statusCode: 200,
+              data: {},
+              headers: {},
+            })
+          : QelWorksManager.instance.updateJobStatus(work, QelUploadJobServerModel.fromJson({ c: 200, d }));
+    QelWorkTimers.cancel(work.id);
+    await apply();
+    expect(work.status).toBe(S.progressing);
+    expect(QelWorkTimers.isPending(work.id)).toBe(true);
+    app.clock.setTime(app.clock.now() + 31 * 60_000);
+    QelWorkTimers.cancel(work.id);
+    await apply();
+    expect(work.status).toBe(S.fail);
+    expect(QelWorkTimers.isPending(work.id)).toBe(false);
+    expect(events('work_handle_error').at(-1)).toMatchObject({ stage: 'query task', jobId: work.jobId });
+    await store().updateListData();
+    expect(stored(work.id)!.status).toBe(S.fail);
   });
 });
 

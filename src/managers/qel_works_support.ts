@@ -4,7 +4,7 @@ import { logger } from '../common/logger';
 import { QelWorksSettings } from '../const/qel_works_settings';
 import { QelEvent } from '../event/qel_event';
 import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
-import type { QelWorkModel } from '../models/qel_work_model';
+import { QelWorkJobStatus, type QelWorkModel } from '../models/qel_work_model';
 import { platform } from '../platform/platform';
 import { QelWorksTable } from '../storage/qel_works_table';
 
@@ -64,14 +64,22 @@ export function workEventParams(work: QelWorkModel, error?: string): Params {
   return params;
 }
 
-/** Whether the work's row is still stored: a reply for a cancelled or deleted work changes nothing. */
-export async function isStillStored(work: QelWorkModel): Promise<boolean> {
+/** The work's stored row; null when the row is gone (or cannot be read). */
+export async function storedRow(work: QelWorkModel): Promise<QelWorkModel | null> {
   try {
-    return (await QelWorksTable.queryById(work.id)) !== null;
+    return await QelWorksTable.queryById(work.id);
   } catch (error) {
     logger.error('work row not readable', { workId: work.id, error: String(error) });
-    return false;
+    return null;
   }
+}
+
+/**
+ * Whether a job reply may still act on the work: a work cancelled, deleted or already finished
+ * by another query (a push, a poll that overlapped) is left as it is.
+ */
+export async function isStillRunning(work: QelWorkModel): Promise<boolean> {
+  return (await storedRow(work))?.status === QelWorkJobStatus.progressing;
 }
 
 function draftDir(): string {
@@ -102,6 +110,23 @@ export async function makeResultThumbnail(work: QelWorkModel): Promise<string> {
     logger.error('result thumbnail failed', { workId: work.id, error: String(error) });
     return '';
   }
+}
+
+/**
+ * The result thumbnail of a job that reported success; null when the work stopped running while
+ * it was made, so that nothing is counted or saved for it (the file made is removed again).
+ */
+export async function makeResultThumbnailWhileRunning(work: QelWorkModel): Promise<string | null> {
+  const name = await makeResultThumbnail(work);
+  if (await isStillRunning(work)) return name;
+  if (name !== '') {
+    try {
+      await platform().files.delete(`${draftDir()}/${name}`);
+    } catch (error) {
+      logger.warn('orphan result thumbnail not deleted', { workId: work.id, error: String(error) });
+    }
+  }
+  return null;
 }
 
 /** Downloads a photo work's result image into the draft folder; its file name, or null. */
