@@ -147,24 +147,54 @@ describe('push messages', () => {
     spy.mockRestore();
   });
 
-  it('opens the preview of the made template and leaves its row to the job query', async () => {
-    const item = new QelUploadTemplateItem();
-    item.type = UploadTemplateType.video;
-    item.status = UploadTemplateStatus.doing;
-    item.uploadToken = 'token';
-    item.jobId = 'job-made-1';
-    item.createTime = clock.now();
-    item.id = (await QelUploadTemplateTable.insert(item))!;
-    await QelUploadTemplateCacheManager.instance.updateListData();
+  it.each([
+    ['made: the job is queried at once and the preview shows the made row', true],
+    ['still running: the row stays doing and nothing opens', false],
+  ])('a made-template push for a template %s', async (_name, finished) => {
+    const name = `custom_${clock.now()}`;
+    // A clip of its own per case, so the server holds none of it yet.
+    const size = finished ? '80x96' : '96x80';
+    makeClip(p.files.realPath(`/documents/QelCustom/${name}.mp4`), { seconds: 1, size });
+    const started = await QelUploadTemplateManager.instance.startUploadCreate(
+      name,
+      1000,
+      64,
+      112,
+      UploadTemplateType.video,
+    );
+    for (let i = 0; started!.jobId === ''; i++) {
+      if (i > 500) throw new Error('the upload never created its job');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    if (finished) await server.control('POST', `/jobs/${encodeURIComponent(started!.jobId)}/finish`);
+    await server.control('DELETE', '/requests');
 
-    await push({
-      data: payload('makeTemplate', { jobId: 'job-made-1', picUrlMap: { a: 'http://x/a.png' } }),
-    });
-    expect(route().name).toBe('/qel/upload/preview_page');
-    expect((route().arguments as { item: QelUploadTemplateItem }).item.id).toBe(item.id);
-    // Nothing is marked done on the word of the push alone.
+    // Well before the upload's own query round, 15 s after its job was created.
+    await push(
+      { data: payload('makeTemplate', { jobId: started!.jobId, picUrlMap: { a: 'http://x/a.png' } }) },
+      { ms: 6_000 },
+    );
+    // The answer of a made job takes a while (the server draws the faces); the clock stands still.
+    const queries = () => server.requests({ path: '/main/algo/v1/faceFusion/makeQueryTaskV2' });
+    for (let i = 0; (await queries()).length === 0 || (finished && route().name === '/qel/home_page'); i++) {
+      if (i > 500) throw new Error('the push never led to a query');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await queries()).toHaveLength(1);
     const [row] = await QelUploadTemplateTable.query();
-    expect(row.status).not.toBe(UploadTemplateStatus.done);
+    if (finished) {
+      expect(route().name).toBe('/qel/upload/preview_page');
+      const shown = (route().arguments as { item: QelUploadTemplateItem }).item;
+      expect(shown.id).toBe(started!.id);
+      expect(shown.templateId).not.toBe('');
+      expect(shown.templateId).toBe(row.templateId);
+    } else {
+      expect(route().name).toBe('/qel/home_page');
+      // Nothing is marked done on the word of the push alone.
+      expect(row.status).toBe(UploadTemplateStatus.doing);
+      expect(row.templateId).toBe('');
+    }
   });
 
   it('opens nothing for a made template it does not know', async () => {

@@ -4,6 +4,7 @@ import { NavigationService } from '../common/navigation_service';
 import { QelUploadsSettings } from '../const/qel_uploads_settings';
 import { QelBaseHttp } from '../http/qel_base_http';
 import type { QelSystemTemplateModel } from '../models/qel_system_template_model';
+import { UploadTemplateStatus } from '../models/qel_upload_template_item';
 import type { TimerHandle } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
 import { QelEvent } from './qel_event';
@@ -172,11 +173,19 @@ export class QelFCMTool {
       const { QelUploadTemplateCacheManager } = await import('../managers/qel_upload_template_cache_manager');
       const { QelUploadTemplateManager } = await import('../managers/qel_upload_template_manager');
       const jobId = textOf(payload.jobId);
-      const item = QelUploadTemplateCacheManager.instance.allItems.find((i) => i.jobId === jobId);
+      const store = QelUploadTemplateCacheManager.instance;
+      const item = store.allItems.find((i) => i.jobId === jobId);
       if (!item) throw new Error(`no upload with job ${jobId}`);
-      // The job is asked at once, so the row itself turns done; the push alone proves nothing.
-      QelUploadTemplateManager.instance.queryJobNow(jobId);
-      void NavigationService.navigator.push(ROUTES.uploadPreview, { item });
+      // The job is asked at once and writes the row itself; the push alone proves nothing.
+      await QelUploadTemplateManager.instance.queryJobNow(jobId);
+      const made = store.allItems.find((i) => i.id === item.id);
+      const isMade =
+        made !== undefined &&
+        made.templateId !== '' &&
+        (made.status === UploadTemplateStatus.preDone || made.status === UploadTemplateStatus.done);
+      // The preview swaps faces into a made template; it has nothing to show before.
+      if (!isMade) throw new Error(`the template of job ${jobId} is not made`);
+      void NavigationService.navigator.push(ROUTES.uploadPreview, { item: made });
     } catch (error) {
       logger.info(`_dealMakeTemplateMessage error: ${String(error)}`);
     }

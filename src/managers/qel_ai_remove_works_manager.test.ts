@@ -279,6 +279,40 @@ describe('AI remove works', () => {
     expect(await stored(work.id)).toBeUndefined();
   });
 
+  it('stops a work cancelled while its project is still being read: nothing is uploaded', async () => {
+    await server.control('DELETE', '/requests');
+    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    expect(work.status).toBe(QelWorkJobStatus.preUpload);
+    expect(await QelAiRemoveWorksManager.cancelAiRemoveWork(work)).toBe(true);
+    for (let i = 0; i < 20; i++) {
+      await settle();
+      clock.advance(AI_REMOVE_POLL_MS);
+    }
+    expect(await stored(work.id)).toBeUndefined();
+    expect([await sent(CHECK_FILE), await sent(SLICE), await sent(MASK_UPLOAD)]).toEqual([0, 0, 0]);
+  });
+
+  it('arms no further poll when the work is gone while its query is out', async () => {
+    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
+    // Just before the first poll, the work follows a task of the same kind that has only begun,
+    // so the answer to come is "doing".
+    clock.advance(AI_REMOVE_POLL_MS - 200);
+    const first = server.ctx.jobs.get(work.jobId)!;
+    work.jobId = server.ctx.jobs.create(first.kind, { owner: first.owner, input: first.input }).id;
+    await server.control('DELETE', '/requests');
+    await server.control('POST', '/faults', { kind: 'delay', delayMs: 300, path: `/main${QUERY}` });
+    clock.advance(200);
+    await settle();
+    await QelWorksCacheManager.instance.deleteItemAndCleanResource(work);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (let i = 0; i < 4; i++) {
+      clock.advance(AI_REMOVE_POLL_MS);
+      await settle();
+    }
+    expect(await sent(QUERY)).toBe(1);
+  });
+
   it('fails a work whose project is gone', async () => {
     const work = QelWorkModelFactory.createAiRemoveWork(
       1,

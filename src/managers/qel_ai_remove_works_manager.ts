@@ -23,6 +23,7 @@ import {
   type QelAiRemoveUploadTypeWord,
 } from '../services/qel_ai_remove_service';
 import { QelCommonService } from '../services/qel_common_service';
+import { QelWorksTable } from '../storage/qel_works_table';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { QelWorksManager } from './qel_works_manager';
@@ -139,26 +140,32 @@ export class QelAiRemoveWorksManager {
   }
 
   static async uploadOriginalVideo(work: QelWorkModel): Promise<void> {
-    const config = await QelAiRemoveWorksManager.getConfigModel(work);
-    if (!config || !(await config.resFileIsAvailable())) {
-      QelAiRemoveWorksManager.fail(work, 'uploadVideo', 'resFile is not available');
-      return;
-    }
-    const path = config.getResFilePath();
-    if (!(await platform().files.exists(path))) {
-      QelAiRemoveWorksManager.fail(work, 'uploadVideo', 'file not find');
-      return;
-    }
+    // The handle exists from the first step, so a cancel while the project is read stops it too.
     const token = new QelCancelToken();
     QelAiRemoveWorksManager.uploads.set(work.id, token);
-    const upload: Upload = {
-      bytes: await platform().files.readBytes(path),
-      chunkSize: AI_REMOVE_CHUNK_SIZE,
-      token,
-      config,
-    };
     try {
-      await QelAiRemoveWorksManager.checkFile(work, upload);
+      const config = await QelAiRemoveWorksManager.getConfigModel(work);
+      const available = config !== null && (await config.resFileIsAvailable());
+      if (token.isCancelled) return;
+      if (!config || !available) {
+        QelAiRemoveWorksManager.fail(work, 'uploadVideo', 'resFile is not available');
+        return;
+      }
+      const path = config.getResFilePath();
+      const exists = await platform().files.exists(path);
+      if (token.isCancelled) return;
+      if (!exists) {
+        QelAiRemoveWorksManager.fail(work, 'uploadVideo', 'file not find');
+        return;
+      }
+      const bytes = await platform().files.readBytes(path);
+      if (token.isCancelled) return;
+      await QelAiRemoveWorksManager.checkFile(work, {
+        bytes,
+        chunkSize: AI_REMOVE_CHUNK_SIZE,
+        token,
+        config,
+      });
     } finally {
       if (QelAiRemoveWorksManager.uploads.get(work.id) === token)
         QelAiRemoveWorksManager.uploads.delete(work.id);
@@ -361,6 +368,8 @@ export class QelAiRemoveWorksManager {
 
   private static async queryOnce(work: QelWorkModel): Promise<void> {
     const reply = await QelAiRemoveService.queryAiRemoveJob(work.jobId).catch(() => null);
+    // Cancelled or deleted while the query was out: its answer must not arm another round.
+    if (!(await QelWorksTable.queryById(work.id))) return;
     if (!reply || reply.statusCode !== 200) {
       QelEvent.sendEvent('work_handle_error', {
         sourceType: 'video',

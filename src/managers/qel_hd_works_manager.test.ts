@@ -20,7 +20,7 @@ import { QelHdWorksTable } from '../storage/qel_hd_works_table';
 import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
 import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
-import { QelHdWorksManager } from './qel_hd_works_manager';
+import { HD_START_NOW_MS, QelHdWorksManager } from './qel_hd_works_manager';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 
 let server: TestServer;
@@ -227,6 +227,37 @@ describe('HD works after a restart', () => {
     // The first query after the restart comes at 200 ms, long before a normal 5 s round.
     const done = await until(running!.id, (w) => w?.status === QelHdWorkJobStatus.success, 50);
     expect(done!.thumbnail).not.toBe('');
+  });
+
+  it("does not hold a progressing work's query behind a photo's slow download", async () => {
+    const video = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('video'),
+      await serverMedia('video'),
+    );
+    const progressing = await until(video!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    // Newest first: the downloading photo comes first in the running list.
+    const photo = urlWork('photo');
+    photo.status = QelHdWorkJobStatus.downloading;
+    photo.jobId = 'hd-photo';
+    photo.imageUrl = await serverMedia('photo');
+    const photoId = (await QelHdWorksTable.insert(photo))!;
+    await server.control('POST', '/faults', { kind: 'delay', delayMs: 3_000, path: '/ai_media/*' });
+    await server.control('DELETE', '/requests');
+
+    await boot(app.disks);
+    const queried = () =>
+      server.requests({ path: '/main/algo/v1/faceFusion/origin/queryVideoHdTask' }).then((r) => r.length);
+    // Well inside the photo's 3 s wait for its file; the video's first query is due after 200 ms.
+    for (let i = 0; i < 40 && (await queried()) === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      clock.advance(HD_START_NOW_MS / 4);
+    }
+    expect(await queried()).toBe(1);
+    expect((await stored(progressing!.id))!.status).toBe(QelHdWorkJobStatus.progressing);
+    // The photo gets its file all the same, once the server lets it go.
+    expect((await until(photoId, (w) => w?.status !== QelHdWorkJobStatus.downloading, 10))!.status).toBe(
+      QelHdWorkJobStatus.success,
+    );
   });
 
   it('creates a work again on Retry when it failed before its job existed', async () => {

@@ -497,10 +497,11 @@ export class QelHdWorksManager {
 
   /** Once per process, after the store's first load; the limit does not apply. */
   resumeCacheWork(): void {
-    const running = [...this.store.runningHdWorks];
-    void (async () => {
-      for (const work of running) await this.retryWork(work);
-    })().catch((error: unknown) => logger.error('HD resumption failed', { error: String(error) }));
+    // Each work goes on by itself: one photo's slow download must not hold the others' queries.
+    for (const work of [...this.store.runningHdWorks])
+      void this.retryWork(work).catch((error: unknown) =>
+        logger.error('HD resumption failed', { workId: work.id, error: String(error) }),
+      );
   }
 
   async cancelWork(model: QelHdWorkModel): Promise<boolean> {

@@ -67,6 +67,8 @@ export class QelUploadTemplateManager {
   readonly queue: QelUploadTemplateItem[] = [];
   private readonly tokens = new Map<number, QelCancelToken>();
   private readonly timers = new Map<number, TimerHandle>();
+  /** The template-job query each upload has out, so a push can wait for it instead of asking twice. */
+  private readonly queries = new Map<number, Promise<void>>();
 
   private get store(): QelUploadTemplateCacheManager {
     return QelUploadTemplateCacheManager.instance;
@@ -89,7 +91,11 @@ export class QelUploadTemplateManager {
 
   /** Runs a step in the background; an unexpected throw ends the upload in error. */
   private run(item: QelUploadTemplateItem, step: () => Promise<void>): void {
-    void step().catch(async (error: unknown) => {
+    void this.guarded(item, step);
+  }
+
+  private guarded(item: QelUploadTemplateItem, step: () => Promise<void>): Promise<void> {
+    return step().catch(async (error: unknown) => {
       logger.error('upload step failed', { itemId: item.id, error: String(error) });
       await this.updateItemError(item);
     });
@@ -352,7 +358,15 @@ export class QelUploadTemplateManager {
     else this.later(item, UPLOAD_QUERY_MS, () => this.queryOnce(item));
   }
 
-  private async queryOnce(item: QelUploadTemplateItem): Promise<void> {
+  private queryOnce(item: QelUploadTemplateItem): Promise<void> {
+    const query = this.queryTask(item).finally(() => {
+      if (this.queries.get(item.id) === query) this.queries.delete(item.id);
+    });
+    this.queries.set(item.id, query);
+    return query;
+  }
+
+  private async queryTask(item: QelUploadTemplateItem): Promise<void> {
     stage(item, 'query task', { jobId: item.jobId });
     const reply = await QelUploadService.uploadQueryTemplate(item.jobId).catch(() => null);
     if (!this.queue.includes(item)) return;
@@ -395,18 +409,22 @@ export class QelUploadTemplateManager {
     QelEvent.sendEvent('my_template_query_error', { task_job_id: item.jobId, error_type: d.qelStatus ?? '' });
   }
 
-  /** A push said the job is made: query it at once instead of waiting for the next round. */
-  queryJobNow(jobId: string): boolean {
+  /**
+   * A push said the job is made: query it at once instead of waiting for the next round (or wait
+   * for the query already out). Completes once that answer is written to the row.
+   */
+  async queryJobNow(jobId: string): Promise<void> {
     const item = this.queue.find(
       (queued) => queued.isVideo && queued.jobId === jobId && queued.templateId === '',
     );
-    if (!item) return false;
+    if (!item) return;
+    const out = this.queries.get(item.id);
+    if (out) return out.catch(() => undefined);
     const pending = this.timers.get(item.id);
-    if (pending === undefined) return false;
+    if (pending === undefined) return;
     platform().clock.clearTimeout(pending);
     this.timers.delete(item.id);
-    this.uploadCreateVideoThiredStep(item, true);
-    return true;
+    await this.guarded(item, () => this.queryOnce(item));
   }
 
   async retryUploadCreate(item: QelUploadTemplateItem): Promise<void> {
