@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Download } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
@@ -57,6 +57,37 @@ function openDatabase(bytes: Buffer): Database.Database {
   return new Database(file, { readonly: true });
 }
 
+/** Whether every picture under the locator has loaded from its asset. */
+async function picturesLoaded(page: Page, selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .evaluateAll(
+      (images) =>
+        images.length > 0 &&
+        images.every(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+    );
+}
+
+/** A new user's Make with the sample face on the first template, up to its result page. */
+async function makeAndFinish(page: Page): Promise<string> {
+  const cell = page
+    .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+    .first();
+  await cell.waitFor();
+  await cell.click();
+  await page.getByTestId('preview-swipe-guide').click();
+  await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
+  const before = await jobIds();
+  await page.getByTestId('preview-make').click();
+  await page.getByTestId('process-page').waitFor();
+  const jobId = await newServerJob(before);
+  await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
+  await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+  return jobId;
+}
+
 describe('the face swap road', () => {
   it('adds a face from a photo, makes a work, waits for it, saves the result to the album and shares it', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
@@ -77,6 +108,7 @@ describe('the face swap road', () => {
     await expect.poll(() => faces.count()).toBe(2);
     expect(await faces.nth(0).getAttribute('data-selected')).toBe('true');
 
+    expect(await picturesLoaded(page, '[data-testid="face-add"] img')).toBe(true);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('face-add').click();
     await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: facePhoto });
@@ -94,6 +126,7 @@ describe('the face swap road', () => {
     await expect
       .poll(() => page.getByTestId('process-label').textContent())
       .toMatch(/^The remaining time for content creation is about {1,2}\d+s$/);
+    expect(await picturesLoaded(page, '[data-testid="process-close"] img')).toBe(true);
     const bar = page.getByTestId('process-bar');
     await expect.poll(async () => Number(await bar.getAttribute('data-value'))).toBeGreaterThan(0);
 
@@ -122,6 +155,20 @@ describe('the face swap road', () => {
     await raise.getByRole('button', { name: 'Close' }).click();
     await raise.waitFor({ state: 'detached' });
 
+    // The bar's controls are drawn from their pictures.
+    expect(await picturesLoaded(page, '[data-testid="result-share-bar"] img')).toBe(true);
+    // The more menu holds Report alone; the more icon takes the primary colour while it is open.
+    const moreIcon = page.getByTestId('result-more').locator('span');
+    expect(await moreIcon.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await page.getByTestId('result-more').click();
+    expect(await page.getByTestId('result-menu').innerText()).toBe('Report');
+    expect(await moreIcon.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(133, 253, 251)');
+    await page.mouse.click(20, 400);
+    await page.getByTestId('result-menu').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => moreIcon.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(255, 255, 255)');
+
     // Every download the page starts: gallery saves and, without a share sheet, the shares.
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
@@ -144,6 +191,8 @@ describe('the face swap road', () => {
     const play = page.getByTestId('result-play');
     const videoPlaying = () => video.evaluate((v: HTMLVideoElement) => !v.paused);
     await expect.poll(videoPlaying, { timeout: 20_000 }).toBe(true);
+    // With its sound: the user has tapped their way here.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
     await video.click();
     await play.waitFor();
 
@@ -260,4 +309,38 @@ describe('the face swap road', () => {
     await page.getByTestId('preview-page').waitFor();
     await context.close();
   }, 120_000);
+
+  it('a result that cannot be downloaded leaves the error toast on screen, and the next tap saves it', async () => {
+    const context = await phoneContext(browser, { acceptDownloads: true });
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await makeAndFinish(page);
+    const raise = page.getByTestId('raise-dialog');
+    await raise.waitFor({ timeout: 10_000 });
+    await raise.getByRole('button', { name: 'Close' }).click();
+    const video = page.getByTestId('result-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 })
+      .toBe(true);
+
+    const resultPath = new URL((await video.getAttribute('src')) ?? '').pathname;
+    await serverControl('POST', '/faults', { kind: 'status', status: 500, path: resultPath, times: 0 });
+    try {
+      await page.getByTestId('result-download').click();
+      const error = page.getByText('Failed to download output. Please check the network and try again.');
+      await error.waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('qel-loading').count()).toBe(0);
+      expect(await listAppDir(page, '/documents/faceResult')).toEqual([]);
+      await error.waitFor({ state: 'detached' });
+    } finally {
+      await serverControl('DELETE', '/faults');
+    }
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('result-download').click();
+    await page.getByText('Save to album successfully').waitFor({ timeout: 60_000 });
+    expect((await saved).suggestedFilename()).toMatch(/^water_mark_.*\.mp4$/);
+    expect(await listAppDir(page, '/documents/faceResult')).toHaveLength(1);
+    await context.close();
+  }, 180_000);
 });

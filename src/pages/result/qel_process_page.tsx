@@ -15,6 +15,7 @@ import { ThumbnailClipType } from '../../const/qel_theme';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
 import {
   QelCommonDialogGetPage,
   QelCommonDialogGetPageAction,
@@ -113,6 +114,35 @@ function TemplatePicture({ thumbnail }: { thumbnail: string }) {
         alt=""
         style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 7 }}
       />
+    </div>
+  );
+}
+
+/** Chevrons that light up one after another, face to template, for as long as the page shows. */
+function ArrowAnimation() {
+  const refs = useRef<(HTMLSpanElement | null)[]>([]);
+  useEffect(() => {
+    // Without the Web Animations API the chevrons stand still; the runs end with their elements.
+    refs.current.forEach((el, i) => {
+      if (typeof el?.animate !== 'function') return;
+      el.animate([{ opacity: 0.2 }, { opacity: 1 }, { opacity: 0.2 }], {
+        duration: 1200,
+        delay: i * 200,
+        iterations: Infinity,
+      });
+    });
+  }, []);
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="process-arrows"
+      style={{ display: 'flex', justifyContent: 'center', color: '#fff', fontSize: sp(28), letterSpacing: 4 }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ opacity: 0.2 }}>
+          ›
+        </span>
+      ))}
     </div>
   );
 }
@@ -312,16 +342,13 @@ export function QelProcessPage({ route }: QelPageProps) {
                 sendEvent(work, 'template_process_click', { click: 'close' });
                 void backAction(false);
               }}
-              style={{
-                width: 44,
-                height: 44,
-                border: 'none',
-                background: 'none',
-                color: '#fff',
-                fontSize: sp(22),
-              }}
+              style={{ width: 44, height: 44, padding: 10, border: 'none', background: 'none' }}
             >
-              ✕
+              <img
+                src={assetUrl('qel_images/common/nav_close.png')}
+                alt=""
+                style={{ display: 'block', width: '100%', height: '100%' }}
+              />
             </button>
           ) : null}
         </div>
@@ -345,13 +372,11 @@ export function QelProcessPage({ route }: QelPageProps) {
               }}
             >
               {(args.faces?.length ?? 0) > 1 ? (
-                <div
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    borderRadius: w(38),
-                    background: 'rgba(255,255,255,0.15)',
-                  }}
+                <img
+                  data-testid="process-face-backdrop"
+                  src={assetUrl('qel_images/process/process_portrait_bg.png')}
+                  alt=""
+                  style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
                 />
               ) : null}
               {face instanceof QelUserPortrait ? (
@@ -366,21 +391,23 @@ export function QelProcessPage({ route }: QelPageProps) {
                   }}
                 />
               ) : (
-                <div
+                <img
+                  data-testid="process-face-empty"
+                  src={assetUrl('qel_images/template/icon_empty_portrait.png')}
+                  alt=""
                   style={{
                     position: 'relative',
                     width: w(68),
                     height: w(68),
                     borderRadius: '50%',
                     border: '1px solid #fff',
-                    background: '#333',
+                    boxSizing: 'border-box',
+                    objectFit: 'cover',
                   }}
                 />
               )}
             </div>
-            <div aria-hidden="true" style={{ color: '#fff', fontSize: sp(28), letterSpacing: 4 }}>
-              ›››
-            </div>
+            <ArrowAnimation />
             <TemplatePicture thumbnail={thumbnail} />
           </div>
           <div style={{ margin: `${w(40)} ${w(47)} ${w(12)}` }}>

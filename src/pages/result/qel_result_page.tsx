@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -82,34 +82,56 @@ function ReportMenu() {
   const s = useS();
   const close = useDialogClose<'report'>();
   return (
-    <div
-      data-testid="result-menu"
-      style={{
-        position: 'absolute',
-        top: `calc(var(--safe-top, 0px) + ${w(48)})`,
-        right: w(50),
-        background: '#2C2C2C',
-        borderRadius: w(10),
-        overflow: 'hidden',
-      }}
-    >
-      <button
-        type="button"
-        data-testid="result-menu-report"
-        onClick={() => close('report')}
+    // The dialog's layer lies over its barrier: a tap beside the menu lands here and closes it.
+    <div data-testid="result-menu-outside" onClick={() => close()} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        data-testid="result-menu"
+        onClick={(e) => e.stopPropagation()}
         style={{
-          minHeight: w(44),
-          padding: `0 ${w(14)}`,
-          border: 'none',
-          background: 'none',
-          color: '#fff',
-          fontSize: sp(13),
-          whiteSpace: 'nowrap',
+          position: 'absolute',
+          top: `calc(var(--safe-top, 0px) + ${w(48)})`,
+          right: w(50),
+          background: '#2C2C2C',
+          borderRadius: w(10),
+          overflow: 'hidden',
         }}
       >
-        ⚑ {s.str_qel_report}
-      </button>
+        <button
+          type="button"
+          data-testid="result-menu-report"
+          onClick={() => close('report')}
+          style={{
+            minHeight: w(44),
+            padding: `0 ${w(14)}`,
+            border: 'none',
+            background: 'none',
+            color: '#fff',
+            fontSize: sp(13),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {s.str_qel_report}
+        </button>
+      </div>
     </div>
+  );
+}
+
+function TintedIcon({ asset, color, size }: { asset: string; color: string; size: string }) {
+  const mask = `url(${assetUrl(asset)}) center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      data-asset={asset}
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        background: color,
+        mask,
+        WebkitMask: mask,
+      }}
+    />
   );
 }
 
@@ -118,11 +140,13 @@ function ShareItem({
   label,
   onTap,
   testId,
+  width = `calc((100vw + ${w(42)}) / 6)`,
 }: {
-  icon: ReactNode;
+  icon: string;
   label: string;
   onTap: () => void;
   testId: string;
+  width?: string;
 }) {
   return (
     <button
@@ -131,7 +155,7 @@ function ShareItem({
       onClick={onTap}
       style={{
         flex: 'none',
-        width: `calc((100vw + ${w(42)}) / 6)`,
+        width,
         border: 'none',
         background: 'none',
         padding: 0,
@@ -141,21 +165,7 @@ function ShareItem({
         gap: w(6),
       }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: w(42),
-          height: w(42),
-          borderRadius: w(21),
-          background: '#2A2A2E',
-          color: '#fff',
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: sp(16),
-        }}
-      >
-        {icon}
-      </span>
+      <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
       <span style={{ fontSize: sp(11), color: '#888893', whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
@@ -180,7 +190,7 @@ function WatermarkBadge({ onDelete }: { onDelete: () => void }) {
     >
       <img
         src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
-        alt="Vexora"
+        alt=""
         style={{ display: 'block', height: w(20) }}
       />
       <button
@@ -196,15 +206,15 @@ function WatermarkBadge({ onDelete }: { onDelete: () => void }) {
           height: 16,
           padding: 0,
           border: 'none',
-          borderRadius: 8,
-          background: '#fff',
-          color: '#000',
-          fontSize: 11,
-          lineHeight: '16px',
+          background: 'none',
           pointerEvents: 'auto',
         }}
       >
-        ×
+        <img
+          src={assetUrl('qel_images/share/result_watermark_delete.png')}
+          alt=""
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
       </button>
     </div>
   );
@@ -254,7 +264,13 @@ export function QelResultPage({ route }: QelPageProps) {
       setPlaying(false);
     } else {
       pausedFlag.current = false;
-      void video.play().catch(() => undefined);
+      video.muted = false;
+      void video.play().catch((error: unknown) => {
+        // Without a user gesture the browser refuses sound: play silently rather than not at all.
+        if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+        video.muted = true;
+        void video.play().catch(() => undefined);
+      });
       setPlaying(true);
     }
   };
@@ -266,16 +282,17 @@ export function QelResultPage({ route }: QelPageProps) {
   const eventParams: QelEventParams = {
     template_id: templateEventId,
     type: QelEvent.eventWorkTypeName(eventWork),
-    demotype: String(work.eventInfo?.demoType ?? 0),
+    demotype: work.eventInfo?.demoType ?? 0,
   };
   const mediaType = work.isImage ? 'image' : 'video';
-  const durationText = work.isImage ? '0' : String((work.resultVideo.durationInSec ?? 0) * 1000);
+  // A photo is named by the text "0", a video by its length in ms as a number.
+  const eventTime: string | number = work.isImage ? '0' : (work.resultVideo.durationInSec ?? 0) * 1000;
 
   const onDownloadFailEvent = () => {
     if (kind === 'custom')
       QelEvent.sendEvent('upload_share_download_failed', {
         type: mediaType,
-        time: durationText,
+        time: eventTime,
         click: 'SD',
       });
     else if (kind === 'aiEdit') QelEvent.sendEvent('AIedit_share_download_failed');
@@ -413,7 +430,7 @@ export function QelResultPage({ route }: QelPageProps) {
   const onDownloadAction = () => {
     markResultSaveClicked(kind === 'aiEdit');
     if (kind === 'custom')
-      QelEvent.sendEvent('upload_share_download', { type: mediaType, time: durationText, click: 'SD' });
+      QelEvent.sendEvent('upload_share_download', { type: mediaType, time: eventTime, click: 'SD' });
     else if (kind === 'aiEdit')
       QelEvent.sendEvent('AIedit_share_download', {
         template_id: params.eventString ?? '',
@@ -519,7 +536,6 @@ export function QelResultPage({ route }: QelPageProps) {
           data-testid="result-video"
           src={work.resultVideo.videoUrl ?? ''}
           loop
-          muted
           playsInline
           onLoadedMetadata={(e) => {
             const video = e.currentTarget;
@@ -543,14 +559,16 @@ export function QelResultPage({ route }: QelPageProps) {
               margin: 'auto',
               width: w(64),
               height: w(64),
-              borderRadius: w(32),
+              padding: 0,
               border: 'none',
-              background: 'rgba(0,0,0,0.5)',
-              color: '#fff',
-              fontSize: sp(24),
+              background: 'none',
             }}
           >
-            ▶
+            <img
+              src={assetUrl('qel_images/common/icon_player_play_button.png')}
+              alt=""
+              style={{ display: 'block', width: '100%', height: '100%' }}
+            />
           </button>
         ) : null}
         {watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null}
@@ -560,46 +578,59 @@ export function QelResultPage({ route }: QelPageProps) {
 
   const shareItems = (
     <>
-      <ShareItem testId="result-download" icon="⤓" label={s.str_qel_download} onTap={onDownloadAction} />
+      <ShareItem
+        testId="result-download"
+        icon="qel_images/share/share_donwload.png"
+        label={s.str_qel_download}
+        onTap={onDownloadAction}
+      />
       {kind === 'custom' ? (
         <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} />
       ) : null}
       <ShareItem
         testId="result-share-facebook"
-        icon="f"
+        icon="qel_images/share/share_facebook.png"
         label={s.str_qel_facebook}
         onTap={() => onShare(SharePlatform.facebook, 'fb')}
       />
       <ShareItem
         testId="result-share-whatsapp"
-        icon="✆"
+        icon="qel_images/share/share_whatsapp.png"
         label={s.str_qel_whatsapp}
         onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
       />
       <ShareItem
         testId="result-share-instagram"
-        icon="◎"
+        icon="qel_images/share/share_ins.png"
         label={s.str_qel_instagram}
         onTap={() => onShare(SharePlatform.instagram, 'instagram')}
       />
       <ShareItem
         testId="result-share-more"
-        icon="⋯"
+        icon="qel_images/share/share_default.png"
         label={s.str_qel_more}
         onTap={() => onShare(SharePlatform.more, 'more')}
       />
     </>
   );
 
-  const navButton = (label: string, glyph: string, onTap: () => void, testId: string, color = '#fff') => (
+  const navButton = (label: string, asset: string, onTap: () => void, testId: string, color = '#fff') => (
     <button
       type="button"
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{ width: 44, height: 44, border: 'none', background: 'none', color, fontSize: sp(22) }}
+      style={{
+        width: 44,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
-      {glyph}
+      <TintedIcon asset={asset} color={color} size={w(24)} />
     </button>
   );
 
@@ -621,10 +652,16 @@ export function QelResultPage({ route }: QelPageProps) {
             padding: `0 ${w(4)}`,
           }}
         >
-          {navButton('Back', '‹', onBack, 'result-back')}
+          {navButton('Back', 'qel_images/common/nav_back.png', onBack, 'result-back')}
           <div style={{ display: 'flex' }}>
-            {navButton('More', '⋯', () => void openMenu(), 'result-more', menuOpen ? '#85FDFB' : '#fff')}
-            {navButton('Home', '⌂', onHome, 'result-home')}
+            {navButton(
+              'More',
+              'qel_images/common/nav_more.png',
+              () => void openMenu(),
+              'result-more',
+              menuOpen ? '#85FDFB' : '#fff',
+            )}
+            {navButton('Home', 'qel_images/common/nav_home.png', onHome, 'result-home')}
           </div>
         </div>
         <div
@@ -637,6 +674,13 @@ export function QelResultPage({ route }: QelPageProps) {
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(16) }}>
             <QelNewButton
               title={s.str_qel_upload_videos}
+              icon={
+                <img
+                  src={assetUrl('qel_images/home/add.png')}
+                  alt=""
+                  style={{ display: 'block', width: w(16), height: w(16) }}
+                />
+              }
               onTap={() => {
                 QelEvent.sendEvent('template_share_swap', eventParams);
                 void QelUploadManager.uploadVideo(null, 'result');
@@ -684,7 +728,8 @@ export function QelResultPage({ route }: QelPageProps) {
           {kind === 'custom' ? (
             <ShareItem
               testId="result-hd"
-              icon="HD"
+              icon="qel_images/share/share_hd.png"
+              width={`calc((100vw - ${w(40)}) / 5)`}
               label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
               onTap={onHd}
             />

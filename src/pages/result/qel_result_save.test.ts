@@ -103,6 +103,9 @@ describe('saving a result', () => {
     await saver.saveToAlbum();
     expect(mark).not.toHaveBeenCalled();
     expect(gallery).toEqual(['/documents/draftThumbnail/r.png']);
+    expect(p.analytics.recorder.events.filter((e) => e.name === 'upload_share_download_time')).toMatchObject([
+      { params: { loadingtime: expect.any(Number) as number, click: 'SD' } },
+    ]);
   });
 
   it.each([
@@ -140,5 +143,18 @@ describe('saving a result', () => {
     expect(toasts).toEqual(['Failed to download output. Please check the network and try again.']);
     expect(failures).toHaveLength(1);
     expect([overlayShown, overlayDismissed]).toEqual([1, 1]);
+  });
+
+  it('leaves the download error on screen once the loading state has closed', async () => {
+    // The real overlay: a toast and the loading state take the same place.
+    vi.restoreAllMocks();
+    const work = await storedWork({ isImage: true }, '/documents/draftThumbnail/none.png');
+    const { saver } = saverOf(work);
+    await saver.saveToAlbum();
+    expect(QelLoadingOverlay.instance.current).toMatchObject({
+      kind: 'toast',
+      text: 'Failed to download output. Please check the network and try again.',
+    });
+    QelLoadingOverlay.instance.dismiss();
   });
 });

@@ -55,7 +55,7 @@ export class QelResultSaver {
       const start = platform().clock.now();
       const ok = await this.checkFilePath();
       QelEvent.sendEvent('upload_share_download_time', {
-        loadingtime: String(platform().clock.now() - start),
+        loadingtime: platform().clock.now() - start,
         click: 'SD',
       });
       if (ok) await this.saveToGallery();
@@ -88,6 +88,7 @@ export class QelResultSaver {
     const { work } = this.host;
     QelToast.showLoadingToast();
     this.host.playerStatusSwitch(true);
+    let downloadFailed = false;
     let watermarkFailed = false;
     try {
       const name = await this.donwloadFile().catch((error: unknown) => {
@@ -95,7 +96,7 @@ export class QelResultSaver {
         return null;
       });
       if (!name) {
-        if (this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
+        downloadFailed = true;
         return false;
       }
       this.preparedPath = work.getFullDonwloadPath();
@@ -126,6 +127,8 @@ export class QelResultSaver {
     } finally {
       QelLoadingOverlay.instance.dismiss();
       this.host.playerStatusSwitch(false);
+      // Toasts share the overlay with the loading state: one shown before the dismissal is lost.
+      if (downloadFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
     }
     if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_watermark_add_failed);
     return this.preparedPath !== '';

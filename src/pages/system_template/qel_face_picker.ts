@@ -3,7 +3,7 @@ import { QelWorkModel, QelWorkSystemTemplateType, type QelWorkJobStatus } from '
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { AI_VIDEO_TEMPLATE_TYPE, IMAGE_TEMPLATE_TYPE } from './system_template_preview_item';
 
-/** Own faces kept at most; with the two samples the list then holds this plus two. */
+/** Faces in the list, the two samples included, at which adding one is refused (8 own faces). */
 export const MAX_FACE_COUNT = 10;
 /** Running works (not AI video) at which a new Make is refused. */
 export const RUNNING_WORK_LIMIT = 10;

@@ -222,20 +222,26 @@ export function FacePickerPanel({
           type="button"
           aria-label="Add face"
           data-testid="face-add"
-          onClick={() => void picker.addFace()}
+          onClick={(e) => {
+            // Edit mode ends only for an add below the limit; addFace decides.
+            e.stopPropagation();
+            void picker.addFace();
+          }}
           style={{
             flex: 'none',
             width: w(48),
             height: w(48),
-            borderRadius: w(24),
-            border: '1px dashed rgba(255,255,255,0.6)',
-            background: 'rgba(255,255,255,0.1)',
-            color: '#fff',
-            fontSize: w(24),
+            padding: 0,
+            border: 'none',
+            background: 'none',
             marginRight: portraits.length > 0 ? w(30) : w(60),
           }}
         >
-          +
+          <img
+            src={assetUrl('qel_images/template/template_add_portrait_2.png')}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
         </button>
         {portraits.map((portrait, i) => (
           <div key={`${portrait.id}-${portrait.localPath}`} style={{ display: 'flex', flex: 'none' }}>
@@ -290,16 +296,16 @@ export function FacePickerPanel({
                     right: -4,
                     width: 18,
                     height: 18,
-                    borderRadius: 9,
                     border: 'none',
                     padding: 0,
-                    background: '#FF4D4F',
-                    color: '#fff',
-                    fontSize: 12,
-                    lineHeight: '18px',
+                    background: 'none',
                   }}
                 >
-                  ×
+                  <img
+                    src={assetUrl('qel_images/common/portrait_delete.png')}
+                    alt=""
+                    style={{ display: 'block', width: '100%', height: '100%' }}
+                  />
                 </button>
               ) : null}
             </div>
@@ -311,8 +317,6 @@ export function FacePickerPanel({
           marginTop: w(20),
           marginBottom: `calc(${w(25)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
           width: w(319),
-          opacity: enabled ? 1 : 0.6,
-          pointerEvents: enabled ? 'auto' : 'none',
         }}
       >
         <QelButton
