@@ -65,7 +65,7 @@ describe('home catalogue', () => {
       trending.getGroupShowName('de'),
       trending.getGroupShowName('zh'),
       trending.getGroupShowName('xx'),
-    ]).toEqual(['Angesagt', '热门', 'Trending']);
+    ]).toEqual(['Angesagt', '熱門', 'Trending']);
     expect(trending.resourceList![2]).toMatchObject({ groupId: 'trending', faceNum: 2, resTypeId: 1 });
     expect(trending.resourceList![2].getResShowName('ja')).toBe('デュエット');
     await QelSystemTemplateManager.instance.backgroundRefresh; // none: the first start asked the server
