@@ -143,6 +143,17 @@ describe('the home page', () => {
     await expect.poll(() => playing(secondId), { timeout: 15_000 }).toBe(true);
     expect(await playing(firstId)).toBe(false);
 
+    // A tap beside the menu closes it without a choice; its entries show their pictures.
+    await page.getByTestId('preview-more').click();
+    const menu = page.getByTestId('preview-menu');
+    await menu.waitFor();
+    await expect
+      .poll(() =>
+        menu.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([48, 48]);
+    await page.mouse.click(30, 500);
+    await menu.waitFor({ state: 'detached' });
     await page.getByTestId('preview-more').click();
     await page.getByTestId('preview-menu-dislike').click();
     await expect.poll(() => readPref(page, 'QEL_KEY_TEMPLATE_DISLIKE')).toEqual([secondId]);
@@ -213,6 +224,17 @@ describe('the home page', () => {
     await preview.waitFor();
     await expect.poll(() => readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(4);
 
+    // A tap beside the menu closes it without a choice; its entries show their pictures.
+    await page.getByTestId('preview-more').click();
+    const menu = page.getByTestId('preview-menu');
+    await menu.waitFor();
+    await expect
+      .poll(() =>
+        menu.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([48, 48]);
+    await page.mouse.click(30, 500);
+    await menu.waitFor({ state: 'detached' });
     await page.getByTestId('preview-more').click();
     await page.getByTestId('preview-menu-dislike').click();
     // The next template stands in the same place: the fifth shown of the day.

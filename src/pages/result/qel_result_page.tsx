@@ -82,37 +82,33 @@ function ReportMenu() {
   const s = useS();
   const close = useDialogClose<'report'>();
   return (
-    // The dialog's layer lies over its barrier: a tap beside the menu lands here and closes it.
-    <div data-testid="result-menu-outside" onClick={() => close()} style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="result-menu"
-        onClick={(e) => e.stopPropagation()}
+    <div
+      data-testid="result-menu"
+      style={{
+        position: 'absolute',
+        top: `calc(var(--safe-top, 0px) + ${w(48)})`,
+        right: w(50),
+        background: '#2C2C2C',
+        borderRadius: w(10),
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="result-menu-report"
+        onClick={() => close('report')}
         style={{
-          position: 'absolute',
-          top: `calc(var(--safe-top, 0px) + ${w(48)})`,
-          right: w(50),
-          background: '#2C2C2C',
-          borderRadius: w(10),
-          overflow: 'hidden',
+          minHeight: w(44),
+          padding: `0 ${w(14)}`,
+          border: 'none',
+          background: 'none',
+          color: '#fff',
+          fontSize: sp(13),
+          whiteSpace: 'nowrap',
         }}
       >
-        <button
-          type="button"
-          data-testid="result-menu-report"
-          onClick={() => close('report')}
-          style={{
-            minHeight: w(44),
-            padding: `0 ${w(14)}`,
-            border: 'none',
-            background: 'none',
-            color: '#fff',
-            fontSize: sp(13),
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {s.str_qel_report}
-        </button>
-      </div>
+        {s.str_qel_report}
+      </button>
     </div>
   );
 }

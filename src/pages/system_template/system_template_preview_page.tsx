@@ -86,9 +86,11 @@ function MoreMenu() {
         whiteSpace: 'nowrap',
       }}
     >
-      <span aria-hidden="true" style={{ width: w(16), textAlign: 'center' }}>
-        {choice === 'report' ? '⚑' : '⊘'}
-      </span>
+      <img
+        alt=""
+        src={assetUrl(`qel_images/template/${choice === 'report' ? 'report' : 'dislike'}_icon.png`)}
+        style={{ width: w(16), height: w(16) }}
+      />
       {text}
     </button>
   );

@@ -125,7 +125,8 @@ export function QelDialogHost() {
           <div
             role="dialog"
             aria-modal="true"
-            className={dialog.options.centered ? 'qel-dialog-layout' : undefined}
+            // Only the content takes taps: a tap beside it reaches the barrier, placed or centred.
+            className="qel-dialog-layout"
             style={
               dialog.options.centered
                 ? {
