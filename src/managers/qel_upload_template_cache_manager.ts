@@ -15,6 +15,8 @@ import { QelWorksCacheManager } from './qel_works_cache_manager';
 /** Continues the stored uploads after the first load; the upload manager installs it. */
 export type UploadResumer = () => void;
 
+let lastEncryptStamp = 0;
+
 /** The store of uploaded custom templates: all, video and photo uploads, newest first. */
 export class QelUploadTemplateCacheManager extends ChangeNotifier {
   private static singleton: QelUploadTemplateCacheManager | null = null;
@@ -84,7 +86,9 @@ export class QelUploadTemplateCacheManager extends ChangeNotifier {
 
   /** Makes the encrypted copy; both its fields are empty when that failed. The item is not saved. */
   async encryptFile(item: QelUploadTemplateItem): Promise<QelUploadTemplateItem> {
-    item.encryptFileName = `fienc_${platform().clock.now()}`;
+    // Two uploads started in one millisecond would write one encrypted file between them.
+    lastEncryptStamp = Math.max(platform().clock.now(), lastEncryptStamp + 1);
+    item.encryptFileName = `fienc_${lastEncryptStamp}`;
     try {
       const result = await QelVideoPlugin.encryptFile(item.getCurrentFilePath(), item.getEncryptFilePath());
       if (result.isSuccess === true) {

@@ -51,8 +51,11 @@ beforeEach(async () => {
 const documents = () => app.p.files.documentsPath();
 
 /** A playable video padded with a "free" box to `size` bytes, as a trimmed clip "custom_<ms>". */
+let clips = 0;
+
 async function trimmedVideo(size: number): Promise<string> {
-  const name = `custom_${clock.now()}`;
+  // The test clock stands still between two picks, so the name needs its own count.
+  const name = `custom_${clock.now()}_${++clips}`;
   const path = `${await documents()}/QelCustom/${name}.mp4`;
   makeClip(app.p.files.realPath(path), {
     seconds: 1,
@@ -186,6 +189,8 @@ describe('video uploads', () => {
       112,
       UploadTemplateType.video,
     );
+    // Started in the same millisecond, each still has its own encrypted file.
+    expect(second!.encryptFileName).not.toBe(first!.encryptFileName);
     expect(await QelUploadTemplateManager.instance.cancelUpload(first!)).toBe(true);
     expect(await stored(first!.id)).toBeUndefined();
     const other = await until(second!.id, (i) => i?.jobId !== '', 10);

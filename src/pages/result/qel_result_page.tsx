@@ -458,10 +458,12 @@ export function QelResultPage({ route }: QelPageProps) {
     hd.width = work.resultVideo.width ?? 0;
     hd.height = work.resultVideo.height ?? 0;
     hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: d / 1000 });
-    void hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
-    void new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
-      originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
-    });
+    // The HD row is stored with its waiting picture's name, so that name must be set first.
+    void hd.copyFileToProcessThumbnail(work.getFullThumbnailPath()).then(() =>
+      new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
+        originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
+      }),
+    );
   };
 
   const openMenu = async () => {
