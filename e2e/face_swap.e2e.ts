@@ -11,13 +11,13 @@ import {
   leaveApp,
   listAppDir,
   newAppPage,
-  newServerJob,
+  makeOnPreview,
   openApp,
+  openFirstTemplate,
   phoneContext,
   readAppDatabase,
   readAppFile,
   serverControl,
-  serverJobs,
 } from './support/app';
 
 let browser: Browser;
@@ -46,10 +46,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function jobIds(): Promise<Set<string>> {
-  return new Set((await serverJobs()).map((job) => job.id));
-}
-
 /** A database file read out of the browser, opened with SQLite. */
 function openDatabase(bytes: Buffer): Database.Database {
   const file = join(mkdtempSync(join(tmpdir(), 'app-db-')), 'app.db');
@@ -72,17 +68,8 @@ async function picturesLoaded(page: Page, selector: string): Promise<boolean> {
 
 /** A new user's Make with the sample face on the first template, up to its result page. */
 async function makeAndFinish(page: Page): Promise<string> {
-  const cell = page
-    .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-    .first();
-  await cell.waitFor();
-  await cell.click();
-  await page.getByTestId('preview-swipe-guide').click();
-  await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
-  const before = await jobIds();
-  await page.getByTestId('preview-make').click();
-  await page.getByTestId('process-page').waitFor();
-  const jobId = await newServerJob(before);
+  await openFirstTemplate(page);
+  const jobId = await makeOnPreview(page);
   await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
   await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
   return jobId;
@@ -95,17 +82,9 @@ describe('the face swap road', () => {
     await openApp(page);
     await agreePrivacy(page);
 
-    const cell = page
-      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-      .first();
-    await cell.waitFor();
-    await cell.click();
-    await page.getByTestId('preview-page').waitFor();
-    await page.getByTestId('preview-swipe-guide').click();
-
     // A new user has the two sample faces, the first chosen.
+    await openFirstTemplate(page);
     const faces = page.getByTestId('face-item');
-    await expect.poll(() => faces.count()).toBe(2);
     expect(await faces.nth(0).getAttribute('data-selected')).toBe('true');
 
     expect(await picturesLoaded(page, '[data-testid="face-add"] img')).toBe(true);
@@ -119,10 +98,9 @@ describe('the face swap road', () => {
     expect(await faces.nth(0).getAttribute('data-sample')).toBe('false');
     expect(await faces.nth(0).getAttribute('data-selected')).toBe('true');
 
-    const before = await jobIds();
-    await page.getByTestId('preview-make').click();
+    // The server's job for the new work.
+    const jobId = await makeOnPreview(page);
     const processPage = page.getByTestId('process-page');
-    await processPage.waitFor();
     await expect
       .poll(() => page.getByTestId('process-label').textContent())
       .toMatch(/^The remaining time for content creation is about {1,2}\d+s$/);
@@ -130,8 +108,6 @@ describe('the face swap road', () => {
     const bar = page.getByTestId('process-bar');
     await expect.poll(async () => Number(await bar.getAttribute('data-value'))).toBeGreaterThan(0);
 
-    // The server's job for the new work: finish it.
-    const jobId = await newServerJob(before);
     // It may have finished by itself in the meantime.
     await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
 
@@ -290,18 +266,8 @@ describe('the face swap road', () => {
     const { page } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
-    const cell = page
-      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-      .first();
-    await cell.waitFor();
-    await cell.click();
-    await page.getByTestId('preview-swipe-guide').click();
-    await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
-
-    const before = await jobIds();
-    await page.getByTestId('preview-make').click();
-    await page.getByTestId('process-page').waitFor();
-    const jobId = await newServerJob(before);
+    await openFirstTemplate(page);
+    const jobId = await makeOnPreview(page);
     await serverControl('POST', `/jobs/${jobId}/fail`, { reason: 'test' });
 
     await page.getByText('Something wrong. Please try again.').waitFor({ timeout: 30_000 });

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   newAppPage,
-  newServerJob,
+  makeOnPreview,
   openApp,
+  openFirstTemplate,
   phone,
   phoneContext,
   readPref,
   serverControl,
-  serverJobs,
   writePref,
 } from './support/app';
 
@@ -292,17 +292,8 @@ describe('the home page', () => {
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
-    const cell = page
-      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-      .first();
-    await cell.waitFor();
-    await cell.click();
-    await page.getByTestId('preview-swipe-guide').click();
-    await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
-    const before = new Set((await serverJobs()).map((job) => job.id));
-    await page.getByTestId('preview-make').click();
-    await page.getByTestId('process-page').waitFor();
-    const jobId = await newServerJob(before);
+    await openFirstTemplate(page);
+    const jobId = await makeOnPreview(page);
     await expect
       .poll(() => page.getByTestId('process-label').textContent(), { timeout: 20_000 })
       .toMatch(/about {2}\d+s$/);

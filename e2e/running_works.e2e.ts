@@ -5,13 +5,13 @@ import {
   agreePrivacy,
   launchBrowser,
   newAppPage,
-  newServerJob,
+  makeOnPreview,
   openApp,
+  openFirstTemplate,
   phone,
   phoneContext,
   readPref,
   serverControl,
-  serverJobs,
   type ServerJob,
 } from './support/app';
 
@@ -35,18 +35,9 @@ const STYLE_DONE = '处理完成';
  * until the app has stored it as running on the server (its label shows the server's estimate).
  */
 async function makeWork(page: Page): Promise<{ jobId: string; workId: string }> {
-  const cell = page
-    .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-    .first();
-  await cell.waitFor();
-  await cell.click();
-  await page.getByTestId('preview-swipe-guide').click();
-  await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
-  const before = new Set((await serverJobs()).map((job) => job.id));
-  await page.getByTestId('preview-make').click();
+  await openFirstTemplate(page);
+  const jobId = await makeOnPreview(page);
   const processPage = page.getByTestId('process-page');
-  await processPage.waitFor();
-  const jobId = await newServerJob(before);
   await expect
     .poll(() => page.getByTestId('process-label').textContent(), { timeout: 20_000 })
     .toMatch(/about {2}\d+s$/);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject, onTestFailed } from 'vitest';
+import { expect, inject, onTestFailed } from 'vitest';
 
 export { agreePrivacy, launchBrowser, phone, phoneContext } from './phone';
 
@@ -89,6 +89,26 @@ export async function newServerJob(before: ReadonlySet<string>, timeoutMs = 30_0
     if (Date.now() > deadline) throw new Error('no new server job');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Opens the first template of the grid as a new user would: its swipe guide put away, the two sample faces shown. */
+export async function openFirstTemplate(page: Page): Promise<void> {
+  const cell = page
+    .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+    .first();
+  await cell.waitFor();
+  await cell.click();
+  await page.getByTestId('preview-page').waitFor();
+  await page.getByTestId('preview-swipe-guide').click();
+  await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
+}
+
+/** Taps Make on the open preview; the id of the server job it started, once the waiting page shows. */
+export async function makeOnPreview(page: Page): Promise<string> {
+  const before = new Set((await serverJobs()).map((job) => job.id));
+  await page.getByTestId('preview-make').click();
+  await page.getByTestId('process-page').waitFor();
+  return newServerJob(before);
 }
 
 /**

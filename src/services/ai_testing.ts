@@ -61,6 +61,25 @@ export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs =
   return work;
 }
 
+/** A black picture of `size` with one white box (`box`: the drawbox geometry). */
+function boxedMask(p: NodePlatform, path: string, size: string, box: string): string {
+  const real = p.files.realPath(path);
+  mkdirSync(dirname(real), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=black:s=${size},drawbox=${box}:color=white:t=fill`,
+    '-frames:v',
+    '1',
+    real,
+  ]);
+  return path;
+}
+
 /** An app file made by ffmpeg: a picture, a tone, or a clip with sound. */
 export const fixtures = {
   image(p: NodePlatform, path: string, size = '160x120'): string {
@@ -73,41 +92,11 @@ export const fixtures = {
   },
   /** A black picture with a white box: the part to remove. */
   mask(p: NodePlatform, path: string, size = '320x240'): string {
-    const real = p.files.realPath(path);
-    mkdirSync(dirname(real), { recursive: true });
-    const box = 'drawbox=x=iw/4:y=ih/4:w=iw/2:h=ih/2:color=white:t=fill';
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `color=black:s=${size},${box}`,
-      '-frames:v',
-      '1',
-      real,
-    ]);
-    return path;
+    return boxedMask(p, path, size, 'x=iw/4:y=ih/4:w=iw/2:h=ih/2');
   },
   /** A mask whose box sits by `n`, so the masks of a project differ byte for byte. */
   numberedMask(p: NodePlatform, path: string, n: number, size = '160x120'): string {
-    const real = p.files.realPath(path);
-    mkdirSync(dirname(real), { recursive: true });
-    const box = `drawbox=x=${4 * n}:y=ih/4:w=iw/4:h=ih/2:color=white:t=fill`;
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `color=black:s=${size},${box}`,
-      '-frames:v',
-      '1',
-      real,
-    ]);
-    return path;
+    return boxedMask(p, path, size, `x=${4 * n}:y=ih/4:w=iw/4:h=ih/2`);
   },
   video(p: NodePlatform, path: string, seconds = 2, size = '320x240'): string {
     makeClip(p.files.realPath(path), {
