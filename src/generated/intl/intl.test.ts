@@ -159,6 +159,64 @@ describe('the language tables', () => {
   });
 });
 
+describe('rows the language tables fix', () => {
+  const table = (code: QelLocaleCode) => findExact(code)!;
+
+  it('keep the English text in Filipino only where the table keeps it', () => {
+    const keptEnglish = [
+      // glossary rows
+      ...['str_qel_aiVideo', 'str_qel_album', 'str_qel_ok', 'str_qel_pin_setting_pin'],
+      ...['str_qel_setting_page_watermark', 'str_qel_template_main_banner_aiRemove'],
+      ...[
+        'str_qel_template_main_banner_face_swap',
+        'str_qel_template_main_banner_swapvoice',
+        'str_qel_try_now',
+      ],
+      // the further rows
+      ...['str_qel_4_stars', 'str_qel_aiRemove_objectBrush', 'str_qel_aiRemove_objectEraser'],
+      ...['str_qel_aiVideo_help_single_correct_content_1', 'str_qel_ai_edit_man', 'str_qel_ai_edit_woman'],
+      ...['str_qel_album_dialog_default', 'str_qel_audio', 'str_qel_create_your_own_ai_voice_replace'],
+      ...['str_qel_facebook', 'str_qel_feedback', 'str_qel_instagram', 'str_qel_setting_chat_bot'],
+      ...[
+        'str_qel_setting_userId',
+        'str_qel_sign_in',
+        'str_qel_tap_to_try_your_face',
+        'str_qel_upload_videos',
+      ],
+      ...['str_qel_voice_clone_home_tip5', 'str_qel_voice_logout', 'str_qel_voice_result_btn'],
+      ...['str_qel_whatsapp', 'str_mode_1_photo', 'str_mode_collage'],
+    ];
+    expect(keptEnglish).toHaveLength(32);
+    const fi = table('fi');
+    const same = intlKeys.filter((key) => !mendedKeys.includes(key) && fi[key] === englishTable[key]);
+    expect(same.sort()).toEqual(keptEnglish.sort());
+  });
+
+  it('write Indonesian with ordinary spaces and one sentence for both task-time rows', () => {
+    const id = table('id');
+    for (const key of intlKeys) expect(id[key], key).not.toMatch(/[\u00a0\u202f]/);
+    expect(id.str_qel_hd_video_work_1_minute).toBe(id.str_qel_hd_video_work_duration);
+    expect(id.str_qel_hd_video_work_1_minute).toMatch(/ Tugas akan siap dalam -- menit\.$/);
+  });
+
+  it('state in Japanese the numbers of the English text, but where Japanese names them', () => {
+    const namesTheNumber = new Set<IntlKey>([
+      'str_1_solo_photo',
+      'str_qel_aiVideo_help_correct_content_1',
+      'str_qel_aiVideo_help_single_correct_content_2',
+      'str_qel_face_swap_delete_last_face_tip',
+      'str_qel_update_version_content',
+      'str_qel_voice_login_desc',
+      'str_qel_you_can_one_task_ai_video',
+    ]);
+    const numbers = (text: string) => (text.match(/[0-9０-９]+|[一二三]人/g) ?? []).sort();
+    const ja = table('ja');
+    for (const key of intlKeys) {
+      if (!namesTheNumber.has(key)) expect(numbers(ja[key]!), key).toEqual(numbers(englishTable[key]));
+    }
+  });
+});
+
 describe('lookup and fallback', () => {
   it('answers the table of the locale in force, also through a catalogue held from before', () => {
     choose('fr');
