@@ -21,12 +21,20 @@ function plainWasmInPreview(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Maps carry the whole source, so only development and test builds get them. Vite sets NODE_ENV
+ * before it reads this file: "production" for a plain build, "test" under the test runner.
+ */
+function withSourceMaps(mode: string): boolean {
+  return mode === 'development' || mode === 'test' || process.env.NODE_ENV !== 'production';
+}
+
+export default defineConfig(({ mode }) => ({
   envPrefix: 'QEL_',
   plugins: [react(), plainWasmInPreview()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: withSourceMaps(mode) },
   worker: { format: 'es' },
   // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
@@ -39,4 +47,4 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
-});
+}));
