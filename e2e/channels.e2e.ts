@@ -280,13 +280,52 @@ describe('share and permissions in the browser', () => {
     await page.context().close();
   });
 
-  it('grants the microphone and the photo permissions through the browser', async () => {
+  it('grants the microphone through the browser', async () => {
     const page = await harnessPage();
-    const answers = await page.evaluate(async () => {
-      const { QelPermissionUtil: util } = (window as unknown as Harness).qel;
-      return [await util.requestMicPermission(), await util.checkPhotoPermission()];
-    });
-    expect(answers).toEqual(['granted', true]);
+    const answer = await page.evaluate(() =>
+      (window as unknown as Harness).qel.QelPermissionUtil.requestMicPermission(),
+    );
+    expect(answer).toBe('granted');
     await page.context().close();
+  });
+});
+
+describe('a browser without a camera', () => {
+  it('grants the photo permissions without asking for the camera, and the pick goes through', async () => {
+    const bare = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+    try {
+      const context = await phoneContext(bare);
+      // Counts every ask for a camera or microphone.
+      await context.addInitScript(() => {
+        const media = navigator.mediaDevices;
+        const asked: unknown[] = [];
+        Object.assign(window, { mediaAsks: asked });
+        const original = media.getUserMedia.bind(media);
+        media.getUserMedia = (constraints) => {
+          asked.push(constraints);
+          return original(constraints);
+        };
+      });
+      const { page } = await newAppPage(context);
+      await openHarness(page, 'channels');
+      const photo = join(fixtures, 'nocam.png');
+      makeImage(photo, '64x48');
+
+      const answers = await page.evaluate(async () => {
+        const { QelPermissionUtil: util } = (window as unknown as Harness).qel;
+        return [await util.checkPhotoPermission(), await util.requestAppPermission()];
+      });
+      const picked = (await pickWith(page, 'qel.QelCommonPlugin.getVideoOrPhoto(6000)', photo)) as Record<
+        string,
+        unknown
+      >;
+
+      expect(answers).toEqual([true, 'granted']);
+      expect(await page.evaluate(() => (window as unknown as { mediaAsks: unknown[] }).mediaAsks)).toEqual([]);
+      expect(picked).toMatchObject({ imageUrl: expect.stringMatching(/_nocam\.png$/) });
+      expect(picked.type).not.toBe('video');
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -19,10 +19,14 @@ function kindOf(value: unknown): PermissionKind {
   throw new PlatformException('InvalidArguments', `unknown permission ${String(value)}`);
 }
 
-const gated = (kind: PermissionKind) => kind === 'camera' || kind === 'microphone';
+/**
+ * Only the recorder needs a permission here. Pickers are the browser's file chooser, which needs
+ * none, and nothing on the web opens the camera: asking for it would prompt for nothing, and fail
+ * on a machine without one.
+ */
+const gated = (kind: PermissionKind) => kind === 'microphone';
 
 async function statusOf(kind: PermissionKind): Promise<PermissionStatus> {
-  // The browser's file chooser needs no permission: photos, videos and storage are always open.
   if (!gated(kind)) return 'granted';
   try {
     const state = await navigator.permissions.query({ name: kind as PermissionName });
@@ -37,9 +41,7 @@ async function request(kind: PermissionKind): Promise<PermissionStatus> {
   const current = await statusOf(kind);
   if (current === 'granted' || current === 'permanentlyDenied') return current;
   try {
-    const stream = await navigator.mediaDevices.getUserMedia(
-      kind === 'camera' ? { video: true } : { audio: true },
-    );
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
   } catch {
@@ -47,7 +49,7 @@ async function request(kind: PermissionKind): Promise<PermissionStatus> {
   }
 }
 
-/** Runtime permissions in a browser or WebView: the camera and microphone are the only gated ones. */
+/** Runtime permissions in a browser or WebView: the microphone is the only gated one. */
 export function createWebPermissionHandler(): MethodCallHandler {
   return async (call: MethodCall) => {
     const args = argMap(call);
