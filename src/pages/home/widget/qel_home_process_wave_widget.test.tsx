@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
+import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
+import { QelWorksCacheManager } from '../../../managers/qel_works_cache_manager';
 import {
   QelSystemTemplateGroupModel,
   QelSystemTemplateModel,
 } from '../../../models/qel_system_template_model';
-import { QelWorkModel, QelWorkSystemTemplateType } from '../../../models/qel_work_model';
+import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../../models/qel_work_model';
+import { DBHelp } from '../../../storage/db_help';
 import { freshProcess } from '../../../test_support/node_app';
 import {
   QelHomeProcessWaveWidget,
+  QelHomeTaskWaterBall,
   findTemplatePathBy,
   getCurrentTemplateThumbnail,
   waitingRouteOf,
@@ -80,5 +85,51 @@ describe('QelHomeProcessWaveWidget', () => {
     expect(screen.getByTestId('water-ball-text').textContent).toBe('Failed');
     expect(screen.queryByTestId('water-ball-badge')).toBeNull();
     expect(screen.getByTestId('water-ball').getAttribute('data-failed')).toBe('true');
+  });
+});
+
+describe('QelHomeTaskWaterBall', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  async function store(...statuses: QelWorkJobStatus[]): Promise<QelWorkModel[]> {
+    const p = freshProcess();
+    await GlobalData._initializePref();
+    GlobalData.documentsPath = await p.files.documentsPath();
+    await DBHelp.instance.initDatabase();
+    const cache = QelWorksCacheManager.instance;
+    await cache.loaded;
+    const works: QelWorkModel[] = [];
+    for (const status of statuses) {
+      const row = Object.assign(work(QelWorkSystemTemplateType.videoTC, '7'), { status, jobId: 'j' });
+      works.push(await cache.insertNew(row));
+    }
+    await cache.updateListData();
+    return works;
+  }
+
+  it('disappears when the only running work is given up, though the list catches up later', async () => {
+    const [, running] = await store(QelWorkJobStatus.success, QelWorkJobStatus.progressing);
+    render(<QelHomeTaskWaterBall groups={null} />);
+    await settle();
+    expect(screen.getByTestId('water-ball-badge').textContent).toBe('1');
+
+    // The order of a give-up: the row is deleted, the hide signal comes, and only then the list.
+    await act(async () => {
+      await QelWorksCacheManager.instance.deleteItem(running);
+      QelEventBus.instance.emit(QelEventName.workSwapLastShow);
+    });
+    await settle();
+    expect(QelWorksCacheManager.instance.runningWorks).toEqual([]);
+    expect(screen.queryByTestId('water-ball')).toBeNull();
+
+    // A new running work shows it again.
+    await act(async () => {
+      const next = Object.assign(work(QelWorkSystemTemplateType.videoTC, '7'), {
+        status: QelWorkJobStatus.progressing,
+      });
+      await QelWorksCacheManager.instance.insertNew(next);
+    });
+    await settle();
+    expect(screen.getByTestId('water-ball-badge').textContent).toBe('1');
   });
 });

@@ -247,11 +247,16 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
   const [target, setTarget] = useState(0);
   // The picture of the newest running work; an ended ball keeps the last one.
   const [thumbnail, setThumbnail] = useState('');
+  // The works running when the ball was hidden: the store drops a given-up row from its list only
+  // after the hide signal, and that stale entry must not bring the ball back.
+  const hiddenIds = useRef<ReadonlySet<number>>(new Set());
   const running = store.runningWorks;
   const newest = running[0];
 
   // doProgress: follow the newest running work; when none runs any more, fill the ring.
   useEffect(() => {
+    if (newest && hiddenIds.current.has(newest.id)) return;
+    hiddenIds.current = new Set();
     if (newest) {
       setShown(true);
       setFailed(false);
@@ -264,7 +269,10 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
 
   useEffect(() => {
     const bus = QelEventBus.instance;
-    const hide = () => setShown(false);
+    const hide = () => {
+      hiddenIds.current = new Set(QelWorksCacheManager.instance.runningWorks.map((work) => work.id));
+      setShown(false);
+    };
     const fail = () => setFailed(true);
     bus.on(QelEventName.workSwapLastShow, hide);
     bus.on(QelEventName.lastWorkFail, fail);

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  agreePrivacy,
+  launchBrowser,
+  makeOnPreview,
+  newAppPage,
+  openApp,
+  openFirstTemplate,
+  phoneContext,
+  serverControl,
+  type ServerJob,
+} from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the waiting page's work runs on the server (the label shows the server's estimate). */
+async function waitProgressing(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId('process-label').textContent(), { timeout: 20_000 })
+    .toMatch(/about {2}\d+s$/);
+}
+
+async function giveUp(page: Page): Promise<void> {
+  await page.getByTestId('process-close').click();
+  await page.getByRole('button', { name: 'Give up' }).click();
+  await page.getByTestId('process-page').waitFor({ state: 'detached' });
+}
+
+describe('floating indicator after giving up', () => {
+  it('disappears when the only running work is given up, before and after a reload', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const ball = page.getByTestId('water-ball');
+
+    // A first work that succeeds, so an older finished work is there to be opened by mistake.
+    await openFirstTemplate(page);
+    const doneJob = await makeOnPreview(page);
+    await waitProgressing(page);
+    await serverControl('POST', `/jobs/${doneJob}/finish`);
+    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    const raise = page.getByTestId('raise-dialog');
+    await raise.waitFor({ timeout: 10_000 });
+    await raise.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('result-back').click();
+
+    // Given up from the preview's waiting page.
+    await makeOnPreview(page);
+    await waitProgressing(page);
+    await giveUp(page);
+    await page.getByTestId('preview-page').waitFor();
+    await page.getByTestId('preview-page').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('group-tab-bar').waitFor();
+    await expect.poll(() => ball.count()).toBe(0);
+
+    // Given up from the ball after a reload (the swipe guide was put away the first time).
+    await page
+      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+      .first()
+      .click();
+    await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
+    const job = await makeOnPreview(page);
+    await waitProgressing(page);
+    await page.getByTestId('process-back-home').click();
+    await ball.waitFor();
+    await page.reload();
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await ball.waitFor();
+    await page.getByRole('button', { name: 'Running works' }).click();
+    await page.getByTestId('process-page').waitFor();
+    await waitProgressing(page);
+    await giveUp(page);
+    await page.getByTestId('group-tab-bar').waitFor();
+    await expect.poll(() => ball.count()).toBe(0);
+    expect((await serverControl<ServerJob>('GET', `/jobs/${job}`)).state).not.toBe('处理完成');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
