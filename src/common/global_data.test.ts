@@ -166,17 +166,28 @@ describe('the PIN', () => {
     const secure = new Map<string, string>();
     freshProcess({ preferenceDisk: prefs, secureDisk: secure });
     await GlobalData._initializePref();
-    GlobalData.setPinCode('4821');
-    await new Promise((r) => setTimeout(r, 0));
+    expect(await GlobalData.setPinCode('4821')).toBe(true);
     expect(secure.get('QEL_KEY_PIN_CODE')).toBe('4821');
     expect([...prefs.values()].some((v) => v.includes('4821'))).toBe(false);
 
     freshProcess({ preferenceDisk: prefs, secureDisk: secure });
     await GlobalData._initializePref();
     expect(GlobalData.getPinCode()).toBe('4821');
-    GlobalData.setPinCode('');
-    await new Promise((r) => setTimeout(r, 0));
+    expect(await GlobalData.setPinCode('')).toBe(true);
     expect(secure.has('QEL_KEY_PIN_CODE')).toBe(false);
+  });
+
+  it('keeps the old PIN, in memory as on disk, when the encrypted write fails, and says so', async () => {
+    const secure = new Map([['QEL_KEY_PIN_CODE', '4821']]);
+    const p = freshProcess({ secureDisk: secure });
+    await GlobalData._initializePref();
+    p.secureStorage.write = () => Promise.reject(new Error('keystore locked'));
+    p.secureStorage.delete = () => Promise.reject(new Error('keystore locked'));
+    for (const pin of ['9999', '']) {
+      expect(await GlobalData.setPinCode(pin)).toBe(false);
+      expect(GlobalData.getPinCode()).toBe('4821');
+    }
+    expect(secure.get('QEL_KEY_PIN_CODE')).toBe('4821');
   });
 
   it('still reads a plain PIN an earlier install left, and moves it out of the plain store', async () => {

@@ -499,8 +499,13 @@ export class GlobalData {
     return GlobalData.secret(K.pinCode);
   }
 
-  static setPinCode(pin: string): void {
-    void GlobalData.putSecret(K.pinCode, pin);
+  /**
+   * Stores the PIN (empty: removes it). The value in memory changes only once the encrypted
+   * storage has it, so a failed write never leaves a lock whose PIN is gone at the next start.
+   * Whether it was stored.
+   */
+  static setPinCode(pin: string): Promise<boolean> {
+    return GlobalData.putSecret(K.pinCode, pin, { strict: true });
   }
 
   private static secret(key: string): string {
@@ -509,20 +514,28 @@ export class GlobalData {
 
   /**
    * Seals the value in the encrypted storage (an empty value deletes it) and drops any plain copy
-   * an earlier install left; completes once the storage has it.
+   * an earlier install left; completes once the storage has it, answering whether it does. With
+   * `strict` a failed write keeps the old value in memory too.
    */
-  private static async putSecret(key: string, value: string): Promise<void> {
+  private static async putSecret(key: string, value: string, { strict = false } = {}): Promise<boolean> {
     const store = GlobalData.store;
-    if (!store) return;
-    if (value === '') GlobalData.secrets.delete(key);
-    else GlobalData.secrets.set(key, value);
+    if (!store) return false;
+    const remember = () => {
+      if (value === '') GlobalData.secrets.delete(key);
+      else GlobalData.secrets.set(key, value);
+    };
+    if (!strict) remember();
     const secure = platform().secureStorage;
+    let written = true;
     try {
       await (value === '' ? secure.delete(key) : secure.write(key, value));
     } catch (error) {
       logger.error('sealed value write failed', { key, error: String(error) });
+      written = false;
     }
-    if (store.containsKey(key)) await GlobalData.persist(key, (s) => s.remove(key));
+    if (strict && written) remember();
+    if (written && store.containsKey(key)) await GlobalData.persist(key, (s) => s.remove(key));
+    return written;
   }
 
   /** The PIN and the account tokens live in the encrypted storage, never in the plain store. */
