@@ -185,12 +185,15 @@ describe('deleting a face', () => {
     expect(await p.files.list(FACES)).toEqual([]);
   });
 
-  it('keeps the picture while a stored work names it, so the work can upload it again', async () => {
-    const face = await addFace();
-    await DBHelp.instance.database!.insert('qel_works', {
-      portraits: JSON.stringify([{ index: 0, portrait: face.toMap() }]),
-    });
-    expect(await QelUserPortraitsManager.delete(face)).toBe(1);
-    expect(await p.files.list(FACES)).toEqual([face.localPath]);
-  });
+  it.each(['qel_works', 'qel_hd_works'])(
+    'keeps the picture while a row of %s names it, so the work can upload it again',
+    async (table) => {
+      const face = await addFace();
+      await DBHelp.instance.database!.insert(table, {
+        portraits: JSON.stringify([{ index: 0, portrait: face.toMap() }]),
+      });
+      expect(await QelUserPortraitsManager.delete(face)).toBe(1);
+      expect(await p.files.list(FACES)).toEqual([face.localPath]);
+    },
+  );
 });

@@ -112,9 +112,14 @@ export class QelUserPortraitsManager {
       const table = new QelTableHelpBase();
       if ((await table.query('user_portraits', undefined, 'local_path = ?', [localPath])).length > 0)
         return true;
-      const rows = await table.query('qel_works', undefined, "portraits LIKE ? ESCAPE '\\'", [
-        `%${likeText(localPath)}%`,
-      ]);
+      // HD works name their faces too, and one not yet created uploads them again on a retry.
+      const rows = [];
+      for (const works of ['qel_works', 'qel_hd_works'])
+        rows.push(
+          ...(await table.query(works, undefined, "portraits LIKE ? ESCAPE '\\'", [
+            `%${likeText(localPath)}%`,
+          ])),
+        );
       return rows.some((row) => {
         try {
           const entries: unknown = JSON.parse(String(row.portraits ?? ''));
