@@ -263,9 +263,9 @@ export class GlobalData {
 
   /** Saves the token with the current time; an empty token clears it. Completes once written. */
   static setOrbUserAccessToken(accessToken: string): Promise<void> {
-    if (accessToken === '') return GlobalData.putSecret(K.orbUserAccessToken, '');
+    if (accessToken === '') return GlobalData.putToken(K.orbUserAccessToken, '');
     const record = { accessToken, saveTime: platform().clock.now() };
-    return GlobalData.putSecret(K.orbUserAccessToken, JSON.stringify(record));
+    return GlobalData.putToken(K.orbUserAccessToken, JSON.stringify(record));
   }
 
   static getOrbUserRefreshToken(): string {
@@ -273,7 +273,7 @@ export class GlobalData {
   }
 
   static setOrbUserRefreshToken(token: string): Promise<void> {
-    return GlobalData.putSecret(K.orbUserRefreshToken, token);
+    return GlobalData.putToken(K.orbUserRefreshToken, token);
   }
 
   static getOrbUserUid(): number {
@@ -289,7 +289,7 @@ export class GlobalData {
   }
 
   static setOrbUserLoginToken(token: string): Promise<void> {
-    return GlobalData.putSecret(K.orbUserLoginToken, token);
+    return GlobalData.putToken(K.orbUserLoginToken, token);
   }
 
   // ---- catalogue, templates and results ----------------------------------------------------
@@ -506,6 +506,11 @@ export class GlobalData {
    */
   static setPinCode(pin: string): Promise<boolean> {
     return GlobalData.putSecret(K.pinCode, pin, { strict: true });
+  }
+
+  /** An account token: this session goes on with it even when the encrypted write failed. */
+  private static async putToken(key: string, value: string): Promise<void> {
+    await GlobalData.putSecret(key, value);
   }
 
   private static secret(key: string): string {
