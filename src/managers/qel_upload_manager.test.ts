@@ -3,10 +3,11 @@ import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
 import { pinPassedFlag } from '../common/pin_passed_flag';
-import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { QelUploadTemplateItem, UploadTemplateStatus } from '../models/qel_upload_template_item';
+import { MAX_PHOTO_BYTES } from '../plugin/qel_common_plugin';
 import { ManualClock } from '../platform/clock/clock';
 import { startServerOn, stopApp } from '../services/ai_testing';
-import { makePicture, startApp, type AppProcess } from '../services/testing';
+import { paddedJpeg, startApp, type AppProcess } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
 import { QelDialogStack } from '../widgets/dialog/qel_dialog_host';
 import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_manager';
@@ -36,6 +37,17 @@ beforeEach(async () => {
 
 const navigator = () => NavigationService.navigator;
 const pickCalls = () => app.p.channels.calls.filter((call) => call.method === 'getVideoOrPhoto');
+
+/** Moves time until the stored upload meets `done`. */
+async function untilStored(id: number, done: (item: QelUploadTemplateItem) => boolean) {
+  for (let i = 0; i < 500; i++) {
+    const item = QelUploadTemplateCacheManager.instance.allItems.find((row) => row.id === id);
+    if (item && (done(item) || item.status === UploadTemplateStatus.error)) return item;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    clock.advance(100);
+  }
+  throw new Error(`upload ${id} never reached the state`);
+}
 
 /** Lets pending steps and a 300 ms page delay run. */
 async function settle(): Promise<void> {
@@ -69,22 +81,33 @@ describe('upload entry', () => {
     expect(pickCalls()).toHaveLength(1);
   });
 
-  it('uploads a picked photo, opens its progress page and keeps the PIN pass across the picker', async () => {
-    skipGuideAndHelp();
-    const imageUrl = makePicture(
-      app.p,
-      `${await app.p.files.documentsPath()}/QelCustomImage/pick_1.png`,
-      '90x120',
-    );
-    app.p.channels.queuePick('getVideoOrPhoto', { type: 'image', imageUrl, width: 90, height: 120 });
-    pinPassedFlag.passed = true;
-    await QelUploadManager.uploadVideo(null, 'upload');
-    expect(pinPassedFlag.passed).toBe(true);
-    const route = navigator().currentRoute;
-    expect(route.name).toBe('/qel/upload/process_page');
-    const item = (route.arguments as { item: QelUploadTemplateItem }).item;
-    expect(item).toMatchObject({ fileName: 'pick_1', width: 90, height: 120 });
-  });
+  it.each([
+    ['as picked', 'pick_1.jpg', 0, 'pick_1', '.png'],
+    ['compressed, above 2 MiB', 'big.photo.jpg', MAX_PHOTO_BYTES + 1, 'big_compress', '.jpg'],
+  ])(
+    'uploads a photo kept where the picker left it, %s, and keeps only the file its row names',
+    async (_case, pickName, padTo, fileName, extension) => {
+      skipGuideAndHelp();
+      const documents = await app.p.files.documentsPath();
+      // Where the browser's picker keeps a pick: its own folder, not the upload's.
+      const imageUrl = `${documents}/picked/1700000000000_${pickName}`;
+      await paddedJpeg(app.p, imageUrl, '90x120', padTo);
+      app.p.channels.queuePick('getVideoOrPhoto', { type: 'image', imageUrl, width: 90, height: 120 });
+      pinPassedFlag.passed = true;
+      await QelUploadManager.uploadVideo(null, 'upload');
+      expect(pinPassedFlag.passed).toBe(true);
+      const route = navigator().currentRoute;
+      expect(route.name).toBe('/qel/upload/process_page');
+      const item = (route.arguments as { item: QelUploadTemplateItem }).item;
+      expect(item).toMatchObject({ fileName: `1700000000000_${fileName}`, width: 90, height: 120 });
+
+      const uploaded = await untilStored(item.id, (i) => i.uploadToken !== '');
+      expect(uploaded.status).not.toBe(UploadTemplateStatus.error);
+      expect(item.getCurrentFilePath()).toBe(`${documents}/QelCustomImage/${item.fileName}${extension}`);
+      expect(await app.p.files.list(`${documents}/QelCustomImage`)).toEqual([`${item.fileName}${extension}`]);
+      expect(await app.p.files.exists(imageUrl)).toBe(false);
+    },
+  );
 
   it('opens the trim page 300 ms after a video is picked', async () => {
     skipGuideAndHelp();

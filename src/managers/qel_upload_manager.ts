@@ -4,9 +4,11 @@ import { NavigationService } from '../common/navigation_service';
 import { pinPassedFlag } from '../common/pin_passed_flag';
 import { QelEvent } from '../event/qel_event';
 import { S } from '../generated/intl';
-import { UploadTemplateType } from '../models/qel_upload_template_item';
+import { QelUploadTemplateItem, UploadTemplateType } from '../models/qel_upload_template_item';
 import { platform } from '../platform/platform';
 import { QelCommonPlugin, MAX_PHOTO_BYTES, type QelPickedMedia } from '../plugin/qel_common_plugin';
+import { QelFileUtil } from '../utils/qel_file_util';
+import { dropPickCopy } from '../utils/qel_pick_files';
 import {
   QelCommonDialogGetPage,
   QelCommonDialogGetPageAction,
@@ -59,6 +61,14 @@ function stemOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.indexOf('.');
   return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** Where a photo upload's source lies for the name stem the row keeps. */
+function photoSourcePath(name: string): string {
+  const item = new QelUploadTemplateItem();
+  item.type = UploadTemplateType.photo;
+  item.fileName = name;
+  return item.getCurrentFilePath();
 }
 
 /** The picker's answer for a photo also carries its pixel size. */
@@ -128,30 +138,42 @@ export class QelUploadManager {
     let width = picked.width ?? 0;
     let height = picked.height ?? 0;
     const media = platform().media.image;
+    const files = platform().files;
+    let source: string | null = null;
     try {
-      const stat = await platform().files.stat(imageUrl);
-      if (stat && stat.size > MAX_PHOTO_BYTES) {
-        const target = `${imageUrl.slice(0, imageUrl.lastIndexOf('/'))}/${name}_compress.jpg`;
-        const copy = await media.compressToJpeg(imageUrl, target, {
+      const stat = await files.stat(imageUrl);
+      if (!stat || stat.isDirectory) throw new Error('no such file');
+      if (stat.size > MAX_PHOTO_BYTES) {
+        const copy = await media.compressToJpeg(imageUrl, photoSourcePath(`${name}_compress`), {
           minWidth: 1920,
           minHeight: 1080,
           quality: 95,
         });
         if (copy) {
           name = `${name}_compress`;
+          source = copy;
           ({ width, height } = await media.size(copy));
         }
+      }
+      // The upload reads its source where the row says it is, wherever the picker left the pick.
+      if (source === null) {
+        const target = photoSourcePath(name);
+        if (imageUrl === target || (await QelFileUtil.copyFileToPath(imageUrl, target))) source = target;
       }
     } catch (error) {
       logger.error('picked photo not readable', { error: String(error) });
     }
-    const item = await QelUploadTemplateManager.instance.startUploadCreate(
-      name,
-      0,
-      width,
-      height,
-      UploadTemplateType.photo,
-    );
+    if (source !== null && source !== imageUrl) await dropPickCopy(imageUrl);
+    const item =
+      source === null
+        ? null
+        : await QelUploadTemplateManager.instance.startUploadCreate(
+            name,
+            0,
+            width,
+            height,
+            UploadTemplateType.photo,
+          );
     if (!item) {
       QelToast.showMessageToast(new S().str_qel_upload_fail);
       return;

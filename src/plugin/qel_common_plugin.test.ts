@@ -5,6 +5,7 @@ import { QelChannelNames } from '../platform/channels/channel_names';
 import { PlatformException } from '../platform/channels/channel';
 import { ManualClock } from '../platform/clock/clock';
 import { makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import { paddedJpeg } from '../services/testing';
 import { freshProcess } from '../test_support/node_app';
 import { aiPhotoTarget, MAX_PHOTO_BYTES, QelCommonPlugin } from './qel_common_plugin';
 import { setUploadFaceDialogPresenter } from './qel_upload_face_tip';
@@ -18,15 +19,6 @@ async function setUp() {
   const tips = vi.fn(async () => {});
   setUploadFaceDialogPresenter(tips);
   return { p, clock, tips, real: (path: string) => p.files.realPath(path) };
-}
-
-/** A JPEG padded with trailing bytes to exactly `size` bytes; decoders stop at its end marker. */
-async function jpegOfSize(p: Awaited<ReturnType<typeof setUp>>['p'], path: string, size: number) {
-  makeImage(p.files.realPath(path), '64x48');
-  const bytes = await p.files.readBytes(path);
-  const padded = new Uint8Array(size);
-  padded.set(bytes);
-  await p.files.writeBytes(path, padded);
 }
 
 describe('getPhoto', () => {
@@ -54,8 +46,8 @@ describe('getPhoto', () => {
 
   it('uses a photo of exactly 2 MiB as picked and compresses one byte more into face_photo', async () => {
     const { p } = await setUp();
-    await jpegOfSize(p, '/documents/picked/exact.jpg', MAX_PHOTO_BYTES);
-    await jpegOfSize(p, '/documents/picked/big.photo.jpg', MAX_PHOTO_BYTES + 1);
+    await paddedJpeg(p, '/documents/picked/exact.jpg', '64x48', MAX_PHOTO_BYTES);
+    await paddedJpeg(p, '/documents/picked/big.photo.jpg', '64x48', MAX_PHOTO_BYTES + 1);
     p.channels.queuePick('getPhoto', ['/documents/picked/exact.jpg']);
     p.channels.queuePick('getPhoto', ['/documents/picked/big.photo.jpg']);
 

@@ -48,6 +48,17 @@ export function makePicture(p: NodePlatform, path: string, size = '240x240'): st
   return path;
 }
 
+/** A JPEG drawn at `size`, padded with trailing bytes to `padTo` bytes (decoders stop at its end marker). */
+export async function paddedJpeg(p: NodePlatform, path: string, size: string, padTo = 0): Promise<string> {
+  makeImage(p.files.realPath(path), size);
+  const bytes = await p.files.readBytes(path);
+  if (padTo <= bytes.length) return path;
+  const padded = new Uint8Array(padTo);
+  padded.set(bytes);
+  await p.files.writeBytes(path, padded);
+  return path;
+}
+
 /** The encrypted copy of a file, as the app uploads it, and its MD5. */
 export async function encrypted(path: string): Promise<{ path: string; md5: string }> {
   const target = `${path}.fienc`;

@@ -2,6 +2,9 @@ import { platform } from '../platform';
 
 let picks = 0;
 
+/** The folder under `<documents>` where picks are kept until their step is done. */
+export const PICKED_DIR = 'picked';
+
 /** A picked file's name made safe as one path segment. */
 export function safeFileName(name: string): string {
   const cleaned = name.replace(/[^\w.-]+/g, '_').slice(-100);
@@ -11,7 +14,7 @@ export function safeFileName(name: string): string {
 /** Where a picked file is kept: `<documents>/picked/<ms>_<name>`, never over an earlier pick. */
 export async function pickedPath(name: string): Promise<string> {
   const { files, clock } = platform();
-  const dir = `${await files.documentsPath()}/picked`;
+  const dir = `${await files.documentsPath()}/${PICKED_DIR}`;
   await files.createDir(dir);
   const stamp = clock.now();
   let path = `${dir}/${stamp}_${safeFileName(name)}`;

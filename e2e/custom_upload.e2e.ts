@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  agreePrivacy,
+  launchBrowser,
+  listAppDir,
+  newAppPage,
+  openApp,
+  phoneContext,
+  serverControl,
+  writePref,
+} from './support/app';
+
+const PHOTO_UPLOAD = '/main/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload';
+
+let browser: Browser;
+let photo: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const file = join(mkdtempSync(join(tmpdir(), 'upload-')), 'holiday.photo.jpg');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=160x120',
+    '-frames:v',
+    '1',
+    '-y',
+    file,
+  ]);
+  photo = readFileSync(file);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('a custom photo upload', () => {
+  it('sends the picked photo, opens its progress page and keeps only the copy its row names', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    // The upload guide and help were seen before.
+    await writePref(page, 'QEL_KEY_UPLOAD_HELP', 'bool', true);
+    await writePref(page, 'QEL_KEY_UPLOAD_HELP_TWO', 'bool', true);
+    await openApp(page);
+    await serverControl('DELETE', '/requests');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('entry-portrait-0').click();
+    await (await chooser).setFiles({ name: 'holiday.photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+    await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/upload/process_page');
+    const item = JSON.parse((await page.getByTestId('route-arguments').textContent()) ?? '{}') as {
+      item: { fileName: string };
+    };
+    expect(item.item.fileName).toMatch(/^\d+_holiday$/);
+    const uploads = () =>
+      serverControl<{ method: string; status?: number }[]>('GET', `/requests?path=${PHOTO_UPLOAD}`);
+    await expect
+      .poll(async () => (await uploads()).filter((r) => r.method === 'POST').map((r) => r.status))
+      .toEqual([200]);
+    await expect
+      .poll(() => listAppDir(page, '/documents/QelCustomImage'))
+      .toEqual([`${item.item.fileName}.png`]);
+    expect(await listAppDir(page, '/documents/picked')).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
