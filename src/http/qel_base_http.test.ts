@@ -153,7 +153,7 @@ describe('startRequest', () => {
     await expect(QelBaseHttp.getInstance().startRequest('/__echo')).resolves.toBeNull();
   });
 
-  it('resolves none when the reply takes longer than the time-outs', async () => {
+  it('resolves none once a reply has not come in 60 s', async () => {
     await server.control('DELETE', '/requests');
     await server.addFault({ kind: 'delay', path: '/main/__echo', delayMs: 600_000 });
     let settled = false;
@@ -161,10 +161,10 @@ describe('startRequest', () => {
       .startRequest('/__echo')
       .finally(() => (settled = true));
     await serverSaw('/main/__echo');
-    clock.advance(60_000);
+    clock.advance(59_999);
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);
-    clock.advance(60_000);
+    clock.advance(1);
     await expect(pending).resolves.toBeNull();
   });
 
@@ -225,10 +225,10 @@ describe('startUpload', () => {
     await expect(cancelled).resolves.toBeNull();
     let settled = false;
     void slow.finally(() => (settled = true));
-    clock.advance(600_000);
+    clock.advance(599_999);
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);
-    clock.advance(660_000);
+    clock.advance(1);
     await expect(slow).resolves.toBeNull();
   });
 });

@@ -1,5 +1,12 @@
 import type { Clock, TimerHandle } from '../clock/clock';
-import { HttpTransportError, isMultipart, type HttpBody, type HttpRequest, type HttpResponse } from './http';
+import {
+  HttpTransportError,
+  isMultipart,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeouts,
+} from './http';
 
 /** The body in the form fetch and XMLHttpRequest take; multipart becomes FormData. */
 export function encodeBody(body: HttpBody | undefined): BodyInit | undefined {
@@ -74,9 +81,18 @@ function concat(chunks: Uint8Array[], size: number): Uint8Array {
 }
 
 /**
- * One request over fetch. Time-outs: the reply's head must come within the connect, send (when
- * there is a body) and receive time-outs together, since fetch does not say when it connected
- * or finished sending; after that every piece of the body within the receive time-out.
+ * The wait for the first sign of a reply when the platform cannot tell connecting, sending and
+ * waiting apart: the longest of the time-outs that apply, not their sum, so a request gives up
+ * at the figure it was given (60 s for a JSON request, 600 s for an upload).
+ */
+function headDeadlineMs(timeouts: HttpTimeouts, hasBody: boolean): number {
+  return Math.max(timeouts.connectMs, hasBody ? timeouts.sendMs : 0, timeouts.receiveMs);
+}
+
+/**
+ * One request over fetch. Time-outs: the reply's head must come within `headDeadlineMs`, since
+ * fetch does not say when it connected or finished sending; after that every piece of the body
+ * within the receive time-out.
  */
 export async function sendWithFetch(
   fetchFn: typeof fetch,
@@ -96,7 +112,7 @@ export async function sendWithFetch(
   const onCancel = () => fail(new HttpTransportError('cancelled', 'request cancelled'));
   request.signal?.addEventListener('abort', onCancel, { once: true });
   const t = request.timeouts;
-  deadline.arm(t.connectMs + (request.body !== undefined ? t.sendMs : 0) + t.receiveMs, 'no reply in time');
+  deadline.arm(headDeadlineMs(t, request.body !== undefined), 'no reply in time');
   try {
     const response = await fetchFn(request.url, {
       method: request.method,

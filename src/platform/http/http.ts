@@ -15,7 +15,7 @@ export interface HttpMultipartBody {
 export type HttpBody = string | Uint8Array | HttpMultipartBody;
 
 export interface HttpTimeouts {
-  /** Until the connection stands; fetch cannot tell this apart, so it is added to the wait for the reply. */
+  /** Until the connection stands; fetch cannot tell this apart, so the wait for the reply covers it. */
   connectMs: number;
   /** Sending the body. */
   sendMs: number;

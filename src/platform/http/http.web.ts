@@ -64,7 +64,8 @@ function sendWithXhr(clock: Clock, request: HttpRequest): Promise<HttpResponse> 
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of sendableHeaders(request, canSendHeaderFromPage))
       xhr.setRequestHeader(name, value);
-    deadline.arm(t.connectMs + t.sendMs, 'body not sent in time');
+    // Connecting cannot be told apart from sending here either.
+    deadline.arm(Math.max(t.connectMs, t.sendMs), 'body not sent in time');
     xhr.upload.onprogress = (event) => {
       deadline.arm(t.sendMs, 'body not sent in time');
       request.onSendProgress?.(event.loaded, event.lengthComputable ? event.total : -1);
