@@ -19,6 +19,8 @@ export interface FaultSpec {
   status?: number;
   code?: number;
   message?: string;
+  /** envelope (main and style families): a "d" the failing reply carries all the same. */
+  data?: unknown;
 }
 
 export interface Fault extends FaultSpec {

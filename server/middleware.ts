@@ -172,6 +172,11 @@ export function faultInjector(ctx: ServerContext): Handler {
           fault.message ?? 'injected failure',
         );
       case 'envelope':
+        if (fault.data !== undefined && family !== 'account')
+          return c.json({
+            ...mainFailure(fault.code ?? 500, fault.message ?? 'injected failure'),
+            d: fault.data,
+          });
         return familyFailure(
           c,
           200,

@@ -123,6 +123,35 @@ describe('AI edit', () => {
   });
 });
 
+describe('a refused picture upload', () => {
+  it.each([
+    [
+      'AI edit aigc',
+      'aigc',
+      (path: string, md5: string) => QelAIEditService.uploadImageFile(path, md5, QelAIEditEffectType.aigc),
+    ],
+    [
+      'AI edit roop',
+      'roop',
+      (path: string, md5: string) => QelAIEditService.uploadImageFile(path, md5, QelAIEditEffectType.roop),
+    ],
+    [
+      'image face swap',
+      'imageFaceSwap',
+      (path: string, md5: string) => QelImageFaceSwapServer.uploadImageFile(path, md5),
+    ],
+  ] as const)('gives none for %s, even with a "d"', async (_name, kind, upload) => {
+    const { path, md5 } = await photo();
+    await server.addFault({
+      kind: 'envelope',
+      path: `/main/algo/v1/${kind}/multipleUpload`,
+      code: 500,
+      data: ['https://elsewhere.example/not-stored.jpg'],
+    });
+    await expect(upload(path, md5)).resolves.toBeNull();
+  });
+});
+
 describe('image face swap', () => {
   it('reads the face, finds its templates and swaps the face into each', async () => {
     const { path, md5 } = await photo('face.png', '128x128');

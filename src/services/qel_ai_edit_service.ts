@@ -5,6 +5,7 @@ import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
 import { QelAIEditEffectType } from '../models/qel_ai_edit_effect_type';
 import { type JsonMap, mapOf, textListOf, textOf } from '../models/qel_json';
 import { platform } from '../platform/platform';
+import { isEnvelopeSuccess } from './qel_http_string';
 
 export const AiEditKeyMaps = {
   envelope: 'd-data,c-code',
@@ -53,7 +54,10 @@ export class AiPollBudget {
   }
 }
 
-/** A plain picture upload named by its MD5, for the AI edit and image face swap kinds. */
+/**
+ * A plain picture upload named by its MD5, for the AI edit and image face swap kinds; the reply
+ * when its "c" is 200, else none (a refused upload may still carry a "d").
+ */
 export async function uploadPlainImage(
   path: string,
   md5: string,
@@ -67,7 +71,8 @@ export async function uploadPlainImage(
     return null;
   }
   const form = new QelFormData().addField('md5Code', md5).addField('ifHttps', true).addFile('files', file);
-  return QelBaseHttp.getInstance().startUpload(`/algo/v1/${kind}/multipleUpload`, form);
+  const reply = await QelBaseHttp.getInstance().startUpload(`/algo/v1/${kind}/multipleUpload`, form);
+  return isEnvelopeSuccess(reply) ? reply : null;
 }
 
 /** AI edit: a style applied to the user's photo, and super resolution of a result. */

@@ -93,6 +93,19 @@ describe('AI video', () => {
   });
 });
 
+describe('the photo upload', () => {
+  it('gives none for a refused upload, even one that carries a "d"', async () => {
+    const path = fixtures.image(p, `${await p.files.documentsPath()}/ai/refused.jpg`, '160x120');
+    await server.addFault({
+      kind: 'envelope',
+      path: '/main/algo/v1/aiVideo/multipleUpload',
+      code: 500,
+      data: ['https://elsewhere.example/not-stored.jpg'],
+    });
+    await expect(QelAIVideoService.uploadImageFile([path])).resolves.toBeNull();
+  });
+});
+
 describe('image stitching', () => {
   it('stitches two photos side by side within its bound, polling once a second', async () => {
     const { urls } = await uploadTwoPhotos();

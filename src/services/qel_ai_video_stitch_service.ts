@@ -10,6 +10,7 @@ import { textListOf } from '../models/qel_json';
 import { platform } from '../platform/platform';
 import { ConnectiveUtil } from '../utils/qel_connectivity';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
+import { isEnvelopeSuccess } from './qel_http_string';
 
 /** Turns "d" into "data" and leaves every other key of the stitching replies as it is. */
 export const STITCH_RESULT_KEY_MAP = 'd-data';
@@ -57,7 +58,10 @@ export class AsyncQueryAIGCJobInstance {
 
 /** The AI video screens' uploads of the chosen photos and the stitching of two photos into one. */
 export class QelAIVideoService {
-  /** One request with a "files" part per photo, named by its MD5; the URLs in order, or none. */
+  /**
+   * One request with a "files" part per photo, named by its MD5; the URLs in order, or none. Only
+   * "c" 200 counts: a refused upload may still carry a "d".
+   */
   static async uploadImageFile(paths: readonly string[]): Promise<string[] | null> {
     const form = new QelFormData().addField('ifHttps', true);
     try {
@@ -73,7 +77,7 @@ export class QelAIVideoService {
       return null;
     }
     const reply = await QelBaseHttp.getInstance().startUpload('/algo/v1/aiVideo/multipleUpload', form);
-    return reply ? (textListOf(reply.data.d) ?? null) : null;
+    return isEnvelopeSuccess(reply) ? (textListOf(reply!.data.d) ?? null) : null;
   }
 
   /** No reply is a failed creation. Throws `StitchReplyError` for a reply without an integer "c". */
