@@ -4,7 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
 import { QelCacheManager } from '../../utils/qel_net_image_cache';
 import { ManualClock } from '../clock/clock';
-import { NetworkFileCache } from './net_file_cache';
+import { platform } from '../platform';
+import { NetworkFileCache, type Downloader } from './net_file_cache';
+
+const TIMEOUTS = { connectMs: 60_000, sendMs: 60_000, receiveMs: 60_000 };
 
 const DAY_MS = 86_400_000;
 
@@ -12,24 +15,34 @@ let server: Server;
 let origin = '';
 const hits = new Map<string, number>();
 let failing = false;
-let delayMs = 0;
-let running = 0;
-let mostAtOnce = 0;
+/**
+ * When set, replies are held back: the oldest is answered only once `limit` requests wait, or
+ * once all `total` have come, so a test sees the order of events rather than timings.
+ */
+let gate: { limit: number; total: number } | null = null;
+let arrived = 0;
+const held: (() => void)[] = [];
+
+function answerHeld() {
+  if (!gate) return;
+  while (held.length > 0 && (held.length >= gate.limit || arrived >= gate.total)) held.shift()!();
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const path = req.url ?? '/';
     hits.set(path, (hits.get(path) ?? 0) + 1);
-    running++;
-    mostAtOnce = Math.max(mostAtOnce, running);
-    setTimeout(() => {
-      running--;
+    const answer = () => {
       if (failing) {
         res.writeHead(503).end();
         return;
       }
       res.writeHead(200, { 'content-type': 'image/png' }).end(`picture of ${path} #${hits.get(path)}`);
-    }, delayMs);
+    };
+    if (!gate) return answer();
+    arrived++;
+    held.push(answer);
+    answerHeld();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -40,20 +53,23 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   hits.clear();
   failing = false;
-  delayMs = 0;
-  mostAtOnce = 0;
+  gate = null;
+  arrived = 0;
 });
 
-function setUp(config: Partial<NetworkFileCache['config']> = {}) {
+function setUp(config: Partial<NetworkFileCache['config']> = {}, download?: Downloader) {
   const clock = new ManualClock();
   const p = freshProcess({ clock });
-  const cache = new NetworkFileCache({
-    key: 'TestCacheKey',
-    stalePeriodMs: 7 * DAY_MS,
-    maxNrOfCacheObjects: 75,
-    maxConcurrentDownloads: 10,
-    ...config,
-  });
+  const cache = new NetworkFileCache(
+    {
+      key: 'TestCacheKey',
+      stalePeriodMs: 7 * DAY_MS,
+      maxNrOfCacheObjects: 75,
+      maxConcurrentDownloads: 10,
+      ...config,
+    },
+    download,
+  );
   return { p, clock, cache };
 }
 
@@ -97,14 +113,30 @@ describe('network file cache', () => {
   });
 
   it('fetches a URL asked for twice at once only once, and at most 10 downloads run together', async () => {
-    const { cache } = setUp();
-    delayMs = 30;
+    // The server answers nothing until ten wait, so ten can only overlap; an eleventh download
+    // may start only after one has ended.
+    const events: string[] = [];
+    let running = 0;
+    let mostAtOnce = 0;
+    const { cache } = setUp({}, async (url) => {
+      events.push('start');
+      mostAtOnce = Math.max(mostAtOnce, ++running);
+      try {
+        const reply = await platform().http.send({ method: 'GET', url, headers: {}, timeouts: TIMEOUTS });
+        return reply.body;
+      } finally {
+        running--;
+        events.push('end');
+      }
+    });
+    gate = { limit: 10, total: 14 };
     const urls = Array.from({ length: 14 }, (_, i) => `${origin}/p${i}.png`);
 
     const paths = await Promise.all([...urls, urls[0]].map((url) => cache.getSingleFile(url)));
 
     expect(new Set(paths).size).toBe(14);
     expect(hits.get('/p0.png')).toBe(1);
+    expect(events.slice(0, 11)).toEqual([...Array<string>(10).fill('start'), 'end']);
     expect(mostAtOnce).toBe(10);
   });
 
