@@ -6,6 +6,7 @@ import { catalogueFilesOf } from '../server/catalogue_fixtures';
 import { bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
 import { coldStart } from './cold_start';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
+import { trimInChromium } from './trim';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 const RUNS = 7;
@@ -26,6 +27,7 @@ try {
   await worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5);
   await makeAndResult(browser, app.url, server, FEW);
   await bigGroup(browser, app.url, server, FEW);
+  await trimInChromium(browser, harness.url, FEW);
   await browser.close();
   await transfers(5);
   await pollingCpu();

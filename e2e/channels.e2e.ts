@@ -5,13 +5,19 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelMediaSettings } from '../src/const/qel_media_settings';
-import { makeClip, makeImage } from '../src/platform/ffmpeg/lavfi_fixtures';
+import {
+  countedFrames,
+  makeClip,
+  makeCountingClip,
+  makeImage,
+  probe,
+} from '../src/platform/ffmpeg/lavfi_fixtures';
 import type { Platform } from '../src/platform/platform';
 import type { QelCommonPlugin } from '../src/plugin/qel_common_plugin';
 import type { QelSharePlugin } from '../src/plugin/qel_share_plugin';
 import type { QelClipEvent, QelVideoPlugin } from '../src/plugin/qel_video_plugin';
 import type { QelPermissionUtil } from '../src/utils/qel_permission_util';
-import { newAppPage, openHarness, phoneContext } from './support/app';
+import { newAppPage, openHarness, phoneContext, readAppFile } from './support/app';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 
 interface Harness {
@@ -138,45 +144,107 @@ describe('video picker in the browser', () => {
   });
 });
 
-describe('video channel in the browser', () => {
-  it('trims through ffmpeg.wasm with progress and then the end under its clipKey, and watermarks a video', async () => {
-    const page = await harnessPage();
-    const clip = join(fixtures, 'trim.mp4');
-    makeClip(clip, { seconds: 3, size: '320x240', tone: 440, extraArgs: ['-g', '5'] });
-    await putFile(page, '/documents/source.mp4', clip);
-
-    const outcome = await page.evaluate(async () => {
-      const { qel, platform } = window as unknown as Harness;
-      const events: QelClipEvent[] = [];
+/** Runs a cut in the page and answers its events, the output pulled out into a real file. */
+async function trimInPage(page: Page, startMs: number, endMs: number, out: string) {
+  const events = await page.evaluate(
+    async ([start, end]) => {
+      const { qel } = window as unknown as Harness;
+      const seen: QelClipEvent[] = [];
       const ended = new Promise<void>((resolve) => {
         qel.QelVideoPlugin.videoEvents().listen((event) => {
           const e = event as QelClipEvent;
-          events.push(e);
+          seen.push(e);
           if (e.clipKey === '1700000000000' && e.clipStatus !== 1) resolve();
         });
       });
       await qel.QelVideoPlugin.trimVideo(
         '/documents/source.mp4',
-        500,
-        2500,
+        start,
+        end,
         '/documents/QelCustom/custom_1.mp4',
         '1700000000000',
       );
       await ended;
-      const info = await platform.media.videoInfo('/documents/QelCustom/custom_1.mp4');
+      return seen;
+    },
+    [startMs, endMs] as const,
+  );
+  const bytes = await readAppFile(page, '/documents/QelCustom/custom_1.mp4');
+  if (bytes) writeFileSync(out, bytes);
+  return { events, made: bytes !== null };
+}
+
+describe('video channel in the browser', () => {
+  it.each([
+    ['the browser codecs', 'a key frame every 2 s', ['-g', '50'], false],
+    ['the browser codecs', "x264's default key frames", [], false],
+    ['ffmpeg.wasm where the browser has no encoder', 'a key frame every 2 s', ['-g', '50'], true],
+  ])(
+    'trims through %s exactly the chosen stretch of a clip with %s',
+    async (_method, _spacing, keyFrameArgs, withoutEncoder) => {
+      const context = await phoneContext(browser);
+      if (withoutEncoder)
+        await context.addInitScript(() => {
+          delete (window as { VideoEncoder?: unknown }).VideoEncoder;
+        });
+      const { page, consoleErrors } = await newAppPage(context);
+      await openHarness(page, 'channels');
+      const clip = join(fixtures, `counting_${keyFrameArgs.length}.mp4`);
+      makeCountingClip(clip, 10, keyFrameArgs);
+      await putFile(page, '/documents/source.mp4', clip);
+      const out = join(fixtures, `cut_${keyFrameArgs.length}_${withoutEncoder}.mp4`);
+
+      const { events, made } = await trimInPage(page, 3000, 5000, out);
+
+      const progress = events.slice(0, -1);
+      expect(progress.length).toBeGreaterThan(0);
+      expect(progress.every((e) => e.clipStatus === 1 && e.clipKey === '1700000000000')).toBe(true);
+      expect(events.at(-1)).toEqual({ clipKey: '1700000000000', clipStatus: 0 });
+      expect(made).toBe(true);
+      // Frames 75 to 124 of the source, give or take one at each end.
+      const frames = countedFrames(out);
+      expect(Math.abs(frames[0] - 75)).toBeLessThanOrEqual(1);
+      expect(Math.abs(frames.at(-1)! - 124)).toBeLessThanOrEqual(1);
+      expect(Math.abs(frames.length - 50)).toBeLessThanOrEqual(2);
+      expect(
+        probe(out)
+          .streams.map((s) => s.codec_type)
+          .sort(),
+      ).toEqual(['audio', 'video']);
+      // The browser codecs did the cut themselves, with no fall back to ffmpeg.wasm.
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('fails a cut past the end of its video', async () => {
+    const page = await harnessPage();
+    const clip = join(fixtures, 'short_counting.mp4');
+    makeCountingClip(clip, 3, ['-g', '50']);
+    await putFile(page, '/documents/source.mp4', clip);
+
+    const { events, made } = await trimInPage(page, 1000, 6000, join(fixtures, 'past.mp4'));
+
+    expect(events.at(-1)).toEqual({ clipKey: '1700000000000', clipStatus: 2 });
+    expect(made).toBe(false);
+    await page.context().close();
+  });
+
+  it('watermarks a video into a new copy of the same size', async () => {
+    const page = await harnessPage();
+    const clip = join(fixtures, 'mark.mp4');
+    makeClip(clip, { seconds: 1, size: '320x240', tone: 440 });
+    await putFile(page, '/documents/source.mp4', clip);
+
+    const outcome = await page.evaluate(async () => {
+      const { qel, platform } = window as unknown as Harness;
       const marked = await qel.QelVideoPlugin.addWaterMark('/documents/source.mp4', [0.0, 0.0, 1.0, 1.0]);
       const markedInfo = marked.isSuccess
         ? await platform.media.videoInfo(String(marked.video_destion_url))
         : null;
-      return { events, info, marked, markedInfo };
+      return { marked, markedInfo };
     });
 
-    const progress = outcome.events.slice(0, -1);
-    expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((e) => e.clipStatus === 1 && e.clipKey === '1700000000000')).toBe(true);
-    expect(outcome.events.at(-1)).toEqual({ clipKey: '1700000000000', clipStatus: 0 });
-    expect(outcome.info!.durationMs).toBeGreaterThan(1900);
-    expect(outcome.info!.durationMs).toBeLessThan(2400);
     expect(outcome.marked.isSuccess).toBe(true);
     expect(outcome.markedInfo).toMatchObject({ width: 320, height: 240 });
     await page.context().close();
@@ -292,7 +360,11 @@ describe('share and permissions in the browser', () => {
 
 describe('a browser without a camera', () => {
   it('grants the photo permissions without asking for the camera, and the pick goes through', async () => {
-    const bare = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+    const bare = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs,
+    });
     try {
       const context = await phoneContext(bare);
       // Counts every ask for a camera or microphone.
@@ -321,7 +393,9 @@ describe('a browser without a camera', () => {
       >;
 
       expect(answers).toEqual([true, 'granted']);
-      expect(await page.evaluate(() => (window as unknown as { mediaAsks: unknown[] }).mediaAsks)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { mediaAsks: unknown[] }).mediaAsks)).toEqual(
+        [],
+      );
       expect(picked).toMatchObject({ imageUrl: expect.stringMatching(/_nocam\.png$/) });
       expect(picked.type).not.toBe('video');
     } finally {

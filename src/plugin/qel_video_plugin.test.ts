@@ -2,7 +2,13 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { QelMediaSettings } from '../const/qel_media_settings';
 import { PlatformException } from '../platform/channels/channel';
-import { makeClip, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import {
+  countedFrames,
+  keyFrameTimes,
+  makeClip,
+  makeCountingClip,
+  probe,
+} from '../platform/ffmpeg/lavfi_fixtures';
 import { freshProcess } from '../test_support/node_app';
 import { ClipStatus, QelVideoPlugin, type QelClipEvent } from './qel_video_plugin';
 
@@ -58,39 +64,56 @@ describe('encryptFile', () => {
 });
 
 describe('trimVideo', () => {
-  it('reports progress and then the end under its clipKey, and the clip covers the chosen stretch', async () => {
+  it.each([
+    ['a key frame every 2 s, as phones record', ['-g', '50']],
+    ["x264's default key frames (the first one only)", []],
+  ])(
+    'cuts exactly the chosen stretch of a clip with %s, with progress and then the end under its clipKey',
+    async (_spacing, keyFrameArgs) => {
+      const p = freshProcess();
+      makeCountingClip(p.files.realPath('/documents/source.mp4'), 10, keyFrameArgs);
+      // No key frame at the start of the stretch: a copy from the one before would start early.
+      expect(keyFrameTimes(p.files.realPath('/documents/source.mp4'))).not.toContain(3);
+      // A clip an interrupted cut left at the destination.
+      await p.files.writeText('/documents/QelCustom/custom_1.mp4', 'partial');
+
+      const answer = await QelVideoPlugin.trimVideo(
+        '/documents/source.mp4',
+        3000,
+        5000,
+        '/documents/QelCustom/custom_1.mp4',
+        '1',
+      );
+      const events = await eventsOf('1');
+
+      expect(answer).toEqual({ clipKey: '1' });
+      expect(events.at(-1)).toEqual({ clipKey: '1', clipStatus: ClipStatus.done });
+      const progress = events.slice(0, -1);
+      expect(progress.length).toBeGreaterThan(0);
+      for (const e of progress) {
+        expect(e.clipStatus).toBe(ClipStatus.progress);
+        expect(e.progress).toBeGreaterThanOrEqual(0);
+        expect(e.progress).toBeLessThanOrEqual(1);
+      }
+      // Frames 75 to 124 of the source (3.00 s to 4.96 s at 25 fps), give or take one at each end.
+      const frames = countedFrames(p.files.realPath('/documents/QelCustom/custom_1.mp4'));
+      expect(Math.abs(frames[0] - 75)).toBeLessThanOrEqual(1);
+      expect(Math.abs(frames.at(-1)! - 124)).toBeLessThanOrEqual(1);
+      expect(Math.abs(frames.length - 50)).toBeLessThanOrEqual(2);
+      const streams = probe(p.files.realPath('/documents/QelCustom/custom_1.mp4')).streams;
+      expect(streams.map((s) => s.codec_type)).toEqual(['video', 'audio']);
+    },
+  );
+
+  it('fails a cut that runs past the end of its video and leaves no file', async () => {
     const p = freshProcess();
-    // Key frames every 0.2 s: a stream-copy cut starts at the key frame before its start.
-    makeClip(p.files.realPath('/documents/source.mp4'), {
-      seconds: 4,
-      size: '160x120',
-      tone: 440,
-      extraArgs: ['-g', '5'],
-    });
-    // A clip an interrupted cut left at the destination.
-    await p.files.writeText('/documents/QelCustom/custom_1.mp4', 'partial');
+    makeCountingClip(p.files.realPath('/documents/source.mp4'), 4, ['-g', '50']);
 
-    const answer = await QelVideoPlugin.trimVideo(
-      '/documents/source.mp4',
-      1000,
-      3000,
-      '/documents/QelCustom/custom_1.mp4',
-      '1',
-    );
-    const events = await eventsOf('1');
+    const ended = eventsOf('past');
+    await QelVideoPlugin.trimVideo('/documents/source.mp4', 2000, 6000, '/documents/out.mp4', 'past');
 
-    expect(answer).toEqual({ clipKey: '1' });
-    expect(events.at(-1)).toEqual({ clipKey: '1', clipStatus: ClipStatus.done });
-    const progress = events.slice(0, -1);
-    expect(progress.length).toBeGreaterThan(0);
-    for (const e of progress) {
-      expect(e.clipStatus).toBe(ClipStatus.progress);
-      expect(e.progress).toBeGreaterThanOrEqual(0);
-      expect(e.progress).toBeLessThanOrEqual(1);
-    }
-    const length = Number(probe(p.files.realPath('/documents/QelCustom/custom_1.mp4')).format.duration);
-    expect(length).toBeGreaterThan(1.9);
-    expect(length).toBeLessThan(2.35);
+    expect((await ended).at(-1)).toEqual({ clipKey: 'past', clipStatus: ClipStatus.failed });
+    expect(await p.files.exists('/documents/out.mp4')).toBe(false);
   });
 
   it('ends a cut of a missing video with a failure status, apart from a second cut running beside it', async () => {

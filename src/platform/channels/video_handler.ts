@@ -17,6 +17,9 @@ import { ClipStatus, QelChannelNames } from './channel_names';
 const WATERMARK_WIDTH_SHARE = 0.28;
 const WATERMARK_MARGIN_SHARE = 0.03;
 
+/** How far a cut's length may stray from the stretch asked for: a frame at either end. */
+const TRIM_TOLERANCE_MS = 80;
+
 const videoError = (message: string) => new PlatformException('VideoError', message);
 
 function base64Bytes(text: string): Uint8Array {
@@ -46,8 +49,6 @@ export async function encryptBytes(
   );
   return new Uint8Array(sealed);
 }
-
-const seconds = (ms: number) => (ms / 1000).toFixed(3);
 
 const even = (value: number) => Math.max(2, 2 * Math.round(value / 2));
 
@@ -85,48 +86,27 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
 
   async function runTrim(source: string, destination: string, start: number, end: number, clipKey: string) {
     const events = host.events(QelChannelNames.videoEvents);
-    const length = (end - start) / 1000;
     let reported = -1;
     const report = (progress: number) => {
       if (progress <= reported || (progress < 1 && progress - reported < 0.01)) return;
       reported = progress;
       events.success({ clipKey, clipStatus: ClipStatus.progress, progress });
     };
+    const { media, files } = platform();
     try {
-      const files = platform().files;
       report(0);
-      // A file left by an earlier, interrupted cut would stop FFmpeg at its overwrite question.
-      await files.delete(destination);
-      const run = await platform().media.ffmpeg.execute(
-        [
-          '-ss',
-          seconds(start),
-          '-i',
-          ffmpegInput(source),
-          '-t',
-          seconds(end - start),
-          '-c',
-          'copy',
-          '-avoid_negative_ts',
-          'make_zero',
-          ffmpegOutput(destination),
-        ],
-        { onTime: (time) => report(Math.min(1, Math.max(0, time / length))) },
-      );
-      const made = (await files.stat(destination))?.size ?? 0;
-      if (run.returnCode === 0 && made > 0) {
-        report(1);
-        events.success({ clipKey, clipStatus: ClipStatus.done });
-        return;
-      }
-      logger.error('trim failed', {
-        clipKey,
-        returnCode: run.returnCode,
-        log: run.logTail.slice(-3).join(' | '),
-      });
+      await media.trimVideo({ source, destination, startMs: start, endMs: end, onProgress: report });
+      // A cut that missed its stretch (a source shorter than the end) is no success.
+      const made = await media.videoInfo(destination);
+      if (!made || Math.abs(made.durationMs - (end - start)) > TRIM_TOLERANCE_MS)
+        throw new Error(`the cut lasts ${made?.durationMs ?? 0} ms, not ${end - start} ms`);
+      report(1);
+      events.success({ clipKey, clipStatus: ClipStatus.done });
+      return;
     } catch (error) {
       logger.error('trim failed', { clipKey, error: String(error) });
     }
+    await files.delete(destination).catch(() => undefined);
     events.success({ clipKey, clipStatus: ClipStatus.failed });
   }
 

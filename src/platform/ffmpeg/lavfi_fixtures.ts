@@ -91,3 +91,81 @@ export function rotatedCopy(fromReal: string, toReal: string, degrees: number): 
     toReal,
   ]);
 }
+
+/**
+ * A 25 fps H.264 clip with a tone whose frame N is a flat grey of brightness N, so a cut's frames
+ * tell where they came from. `keyFrameArgs` set the key frames (["-g", "50"]: every 2 s, like a
+ * phone; []: x264's default of one every 250 frames).
+ */
+export function makeCountingClip(realPath: string, seconds: number, keyFrameArgs: string[]): void {
+  if (seconds * 25 > 256) throw new Error('the brightness counts at most 256 frames');
+  mkdirSync(dirname(realPath), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `nullsrc=s=160x120:r=25:d=${seconds},geq=lum=N:cb=128:cr=128`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=440:r=44100:d=${seconds}`,
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    ...keyFrameArgs,
+    '-c:a',
+    'aac',
+    realPath,
+  ]);
+}
+
+/** The source frame each frame of a counting clip (or a cut of one) shows, in order. */
+export function countedFrames(realPath: string): number[] {
+  const log = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      realPath,
+      '-map',
+      '0:v:0',
+      '-vf',
+      'signalstats,metadata=print:key=lavfi.signalstats.YAVG:file=-',
+      '-f',
+      'null',
+      '-',
+    ],
+    { encoding: 'utf8', maxBuffer: 16 << 20 },
+  );
+  return [...log.matchAll(/YAVG=([\d.]+)/g)].map((m) => Math.round(Number(m[1])));
+}
+
+/** The times of a clip's key frames, in seconds. */
+export function keyFrameTimes(realPath: string): number[] {
+  const csv = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-skip_frame',
+      'nokey',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'frame=pts_time',
+      '-of',
+      'csv=p=0',
+      realPath,
+    ],
+    { encoding: 'utf8' },
+  );
+  return csv
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => Number(line.split(',')[0]));
+}

@@ -1,6 +1,8 @@
-import { promises as fs } from 'node:fs';
+import { openAsBlob, promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { pathSegments, type FileStat, type FileSystem } from './files';
+import { pathSegments, type FileStat, type FileSystem, type FileWriter } from './files';
+
+let writers = 0;
 
 /** node:fs under one root folder: "/documents/x" is `<root>/documents/x`. */
 export class NodeFileSystem implements FileSystem {
@@ -51,6 +53,34 @@ export class NodeFileSystem implements FileSystem {
     const real = this.realPath(path);
     await fs.mkdir(join(real, '..'), { recursive: true });
     await fs.writeFile(real, data);
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return openAsBlob(this.realPath(path));
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const real = this.realPath(path);
+    await fs.mkdir(join(real, '..'), { recursive: true });
+    // Written beside the target and moved over it at the end, like the browser's writable streams.
+    const partial = `${real}.part${process.pid}_${++writers}`;
+    const handle = await fs.open(partial, 'w');
+    let end = 0;
+    return {
+      async write(data, position) {
+        const at = position ?? end;
+        await handle.write(data, 0, data.length, at);
+        end = Math.max(end, at + data.length);
+      },
+      async close() {
+        await handle.close();
+        await fs.rename(partial, real);
+      },
+      async abort() {
+        await handle.close().catch(() => undefined);
+        await fs.rm(partial, { force: true });
+      },
+    };
   }
 
   async readText(path: string): Promise<string> {

@@ -8,6 +8,15 @@ export interface FileStat {
   modifiedMs: number;
 }
 
+/** A file being written piece by piece; nothing shows at its path before `close`. */
+export interface FileWriter {
+  /** Writes at a byte offset, or after the last write when `position` is absent. */
+  write(data: Uint8Array, position?: number): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up the file: whatever was written is dropped. */
+  abort(): Promise<void>;
+}
+
 export interface FileSystem {
   documentsPath(): Promise<string>;
   temporaryPath(): Promise<string>;
@@ -17,6 +26,10 @@ export interface FileSystem {
   list(dirPath: string): Promise<string[]>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** The file as a Blob read from storage on demand, never held in memory whole. */
+  readBlob(path: string): Promise<Blob>;
+  /** A writer that creates or replaces the file (its folders too). */
+  openWriter(path: string): Promise<FileWriter>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
@@ -37,4 +50,26 @@ export function parentPath(path: string): string {
   const parts = pathSegments(path);
   parts.pop();
   return '/' + parts.join('/');
+}
+
+/** Writes a stream into a file piece by piece; on a failure the file is not left half written. */
+export async function writeStream(
+  files: FileSystem,
+  path: string,
+  stream: ReadableStream<Uint8Array>,
+): Promise<void> {
+  const writer = await files.openWriter(path);
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+  await writer.close();
 }

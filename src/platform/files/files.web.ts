@@ -1,4 +1,4 @@
-import { pathSegments, type FileStat, type FileSystem } from './files';
+import { pathSegments, writeStream, type FileStat, type FileSystem, type FileWriter } from './files';
 
 const DOCUMENTS = '/documents';
 const TEMPORARY = '/tmp';
@@ -94,6 +94,25 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    // A writable stream keeps its bytes in a swap file until it is closed.
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    let end = 0;
+    return {
+      async write(data, position) {
+        const at = position ?? end;
+        await writable.write({ type: 'write', position: at, data: data as Uint8Array<ArrayBuffer> });
+        end = Math.max(end, at + data.length);
+      },
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
   }
@@ -103,7 +122,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBytes(from));
+    await writeStream(this, to, (await this.readBlob(from)).stream());
   }
 
   async delete(path: string): Promise<void> {

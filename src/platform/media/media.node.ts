@@ -4,6 +4,7 @@ import { displaySize, ffmpegOutput, firstVideoStream } from '../ffmpeg/ffmpeg';
 import { NodeFfmpeg, isRemoteUrl } from '../ffmpeg/ffmpeg.node';
 import { NodeImage, jpegQScale } from './image.node';
 import { checkAssetName, fitWithin, type MediaFacility, type VideoThumbnailOptions } from './media';
+import { trimWithFfmpeg } from './video_trim';
 
 const assetsRoot = new URL('../../../public/', import.meta.url);
 
@@ -75,6 +76,8 @@ export function createNodeMedia(files: NodeFileSystem): NodeMedia {
     },
 
     videoThumbnailFile: thumbnailFile,
+
+    trimVideo: (request) => trimWithFfmpeg(ffmpeg, files, request, 'veryfast'),
 
     async videoThumbnailData(video, options = {}) {
       const ext = options.format === 'jpeg' ? 'jpg' : 'png';

@@ -1,4 +1,7 @@
 import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
+import type { TrimRequest } from './video_trim';
+
+export type { TrimRequest } from './video_trim';
 
 /** The application's watermark, drawn over saved and shared results. */
 export const RESULT_WATERMARK_ASSET = 'qel_images/share/3.0x/result_watermark.png';
@@ -59,6 +62,8 @@ export interface MediaFacility {
   videoThumbnailData(video: string, options?: VideoThumbnailOptions): Promise<Uint8Array | null>;
   /** The same frame written to `path` (replacing a file there); the path, or null when it failed. */
   videoThumbnailFile(video: string, path: string, options?: VideoThumbnailOptions): Promise<string | null>;
+  /** Writes the chosen stretch of a video to its destination as MP4; throws when it cannot. */
+  trimVideo(request: TrimRequest): Promise<void>;
   readonly ffmpeg: FfmpegFacility;
   readonly image: ImageFacility;
   /** The bytes of a file shipped with the app, named from the assets root ("qel_images/..."). */

@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import { displaySize, ffmpegInput, ffmpegOutput, firstVideoStream } from '../ffmpeg/ffmpeg';
 import { WebFfmpeg } from '../ffmpeg/ffmpeg.web';
+import { logger } from '../../common/logger';
 import { WebImage } from './image.web';
+import { trimWithFfmpeg, type TrimRequest } from './video_trim';
 import {
   checkAssetName,
   fitWithin,
@@ -179,9 +181,30 @@ export function createWebMedia(): MediaFacility {
     }
   }
 
+  /** WebCodecs where the browser has an encoder (far faster), else ffmpeg.wasm. */
+  async function trimVideo(request: TrimRequest): Promise<void> {
+    if (typeof VideoEncoder !== 'undefined' && typeof VideoDecoder !== 'undefined') {
+      try {
+        const { trimWithWebCodecs } = await import('./video_trim_webcodecs.web');
+        const done = await trimWithWebCodecs(
+          await files().readBlob(request.source),
+          () => files().openWriter(request.destination),
+          request.startMs,
+          request.endMs,
+          (fraction) => request.onProgress?.(fraction),
+        );
+        if (done) return;
+      } catch (error) {
+        logger.error('trim with the browser codecs failed, trying ffmpeg', { error: String(error) });
+      }
+    }
+    await trimWithFfmpeg(ffmpeg, files(), request, 'ultrafast');
+  }
+
   return {
     ffmpeg,
     image,
+    trimVideo,
 
     async videoInfo(pathOrUrl) {
       if (isRemote(pathOrUrl)) {
