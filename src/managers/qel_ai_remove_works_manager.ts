@@ -4,7 +4,7 @@ import { QelToast } from '../widgets/qel_toast';
 import { QelEvent } from '../event/qel_event';
 import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
 import type { QelHttpResponse } from '../http/qel_base_http';
-import { QelCancelToken } from '../http/qel_cancel_token';
+import type { QelCancelToken } from '../http/qel_cancel_token';
 import { AiRemoveConfigModel, type AiRemoveModel } from '../models/ai_remove_config_model';
 import type { JsonMap } from '../models/qel_json';
 import { QelTaskJobServerModel } from '../models/qel_system_job_server_model';
@@ -24,6 +24,7 @@ import {
 } from '../services/qel_ai_remove_service';
 import { QelCommonService } from '../services/qel_common_service';
 import { QelWorksTable } from '../storage/qel_works_table';
+import { QelUploadGuard } from './qel_upload_guard';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { QelWorksManager } from './qel_works_manager';
@@ -96,14 +97,14 @@ export class QelWorkModelFactory {
 /** The AI remove works: clip upload, masks, task creation, polling and resumption. */
 export class QelAiRemoveWorksManager {
   /** The cancel handle of each running clip upload, by work id: one per upload. */
-  private static uploads = new Map<number, QelCancelToken>();
+  private static uploads = new QelUploadGuard();
 
   private static get cache(): QelWorksCacheManager {
     return QelWorksCacheManager.instance;
   }
 
   static resetForTests(): void {
-    QelAiRemoveWorksManager.uploads = new Map();
+    QelAiRemoveWorksManager.uploads = new QelUploadGuard();
   }
 
   static getConfigModel(work: QelWorkModel): Promise<AiRemoveConfigModel | null> {
@@ -141,8 +142,7 @@ export class QelAiRemoveWorksManager {
 
   static async uploadOriginalVideo(work: QelWorkModel): Promise<void> {
     // The handle exists from the first step, so a cancel while the project is read stops it too.
-    const token = new QelCancelToken();
-    QelAiRemoveWorksManager.uploads.set(work.id, token);
+    const token = QelAiRemoveWorksManager.uploads.begin(work.id);
     try {
       const config = await QelAiRemoveWorksManager.getConfigModel(work);
       const available = config !== null && (await config.resFileIsAvailable());
@@ -167,8 +167,7 @@ export class QelAiRemoveWorksManager {
         config,
       });
     } finally {
-      if (QelAiRemoveWorksManager.uploads.get(work.id) === token)
-        QelAiRemoveWorksManager.uploads.delete(work.id);
+      QelAiRemoveWorksManager.uploads.end(work.id, token);
     }
   }
 
@@ -466,8 +465,7 @@ export class QelAiRemoveWorksManager {
    */
   static async cancelAiRemoveWork(work: QelWorkModel): Promise<boolean> {
     if (work.status === QelWorkJobStatus.preUpload) {
-      QelAiRemoveService.cancelAiRemoveVideoUpload(QelAiRemoveWorksManager.uploads.get(work.id));
-      QelAiRemoveWorksManager.uploads.delete(work.id);
+      QelAiRemoveService.cancelAiRemoveVideoUpload(QelAiRemoveWorksManager.uploads.take(work.id));
     } else if (work.status === QelWorkJobStatus.progressing && work.jobId !== '') {
       const reply = await QelAiRemoveService.cancelAiRemoveJob(work.jobId).catch(() => null);
       if (!reply) {

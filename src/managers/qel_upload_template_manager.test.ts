@@ -174,28 +174,68 @@ describe('video uploads', () => {
     expect(resumed!.status).toBe(UploadTemplateStatus.doing);
   });
 
-  it('cancels one of two uploads sending chunks and leaves the other running', async () => {
-    const first = await QelUploadTemplateManager.instance.startUploadCreate(
-      await trimmedVideo(4 * MIB),
-      1000,
-      64,
-      112,
-      UploadTemplateType.video,
-    );
-    const second = await QelUploadTemplateManager.instance.startUploadCreate(
-      await trimmedVideo(4 * MIB),
-      1000,
-      64,
-      112,
-      UploadTemplateType.video,
-    );
-    // Started in the same millisecond, each still has its own encrypted file.
-    expect(second!.encryptFileName).not.toBe(first!.encryptFileName);
-    expect(await QelUploadTemplateManager.instance.cancelUpload(first!)).toBe(true);
-    expect(await stored(first!.id)).toBeUndefined();
-    const other = await until(second!.id, (i) => i?.jobId !== '', 10);
-    expect(other!.status).toBe(UploadTemplateStatus.doing);
-  });
+  /** Whether a request is one of the upload steps of the encrypted file `md5`. */
+  const isStepOf = (request: HttpRequest, md5: string) =>
+    /\/(checkFile|sliceUpload)$/.test(pathOf(request)) && formParts(request).includes(`fileMd5=${md5}`);
+
+  it.each([
+    ['its file is read', 'read'],
+    ['a check is out', 'check'],
+    ['a slice is out', 'slice'],
+  ] as const)(
+    'cancelled while %s, an upload sends nothing more and makes no template; the other goes on',
+    async (_moment, at) => {
+      const manager = QelUploadTemplateManager.instance;
+      let first: QelUploadTemplateItem | null = null;
+      let cancelled: Promise<boolean> | null = null;
+      let sentBefore = 0;
+      const cancelFirst = () => {
+        sentBefore = sent.length;
+        cancelled ??= manager.cancelUpload(first!);
+      };
+      const readBytes = app.p.files.readBytes.bind(app.p.files);
+      (app.p.files as { readBytes: typeof readBytes }).readBytes = async (path) => {
+        const bytes = await readBytes(path);
+        // The moment before the upload has its request handle: the bytes are in hand.
+        if (at === 'read' && first && path.endsWith(`/${first.encryptFileName}`)) cancelFirst();
+        return bytes;
+      };
+      const send = app.p.http.send.bind(app.p.http);
+      (app.p.http as { send: typeof send }).send = (request) => {
+        const reply = send(request);
+        const step = pathOf(request).endsWith('/checkFile') ? 'check' : 'slice';
+        if (at === step && first && isStepOf(request, first.encryptFileMd5)) cancelFirst();
+        return reply;
+      };
+      first = await manager.startUploadCreate(
+        await trimmedVideo(4 * MIB),
+        1000,
+        64,
+        112,
+        UploadTemplateType.video,
+      );
+      const { encryptFileMd5: md5, encryptFileName: encrypted } = first!;
+      const second = await manager.startUploadCreate(
+        await trimmedVideo(4 * MIB),
+        1000,
+        64,
+        112,
+        UploadTemplateType.video,
+      );
+      // Started in the same millisecond, each still has its own encrypted file.
+      expect(second!.encryptFileName).not.toBe(first!.encryptFileName);
+      const other = await until(second!.id, (i) => i?.jobId !== '', 10);
+      expect(other!.status).toBe(UploadTemplateStatus.doing);
+      await until(first!.id, () => cancelled !== null, 10);
+      expect(await cancelled).toBe(true);
+      expect(await stored(first!.id)).toBeUndefined();
+      // Only a request already out when the cancel came may carry the cancelled file.
+      const after = sent.slice(sentBefore).filter((request) => isStepOf(request, md5));
+      expect(after.length).toBeLessThanOrEqual(at === 'read' ? 0 : 1);
+      expect(sent.filter((request) => pathOf(request).endsWith('/makeCreateTaskV2'))).toHaveLength(1);
+      expect(await app.p.files.exists(`${await documents()}/QelCustom/${encrypted}`)).toBe(false);
+    },
+  );
 
   it.each([
     ['no d', { c: 200, m: 'ok' }],

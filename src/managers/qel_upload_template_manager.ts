@@ -1,6 +1,6 @@
 import { logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
-import { QelCancelToken } from '../http/qel_cancel_token';
+import type { QelCancelToken } from '../http/qel_cancel_token';
 import type { JsonMap } from '../models/qel_json';
 import {
   QelCustomUploadImgModel,
@@ -16,6 +16,7 @@ import type { TimerHandle } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
 import { QelUploadService } from '../services/qel_upload_service';
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
+import { QelUploadGuard } from './qel_upload_guard';
 
 export const UPLOAD_RUNNING_LIMIT = 10;
 export const UPLOAD_CHUNK_SIZE = 3 * 1024 * 1024;
@@ -65,7 +66,8 @@ export class QelUploadTemplateManager {
 
   /** The uploads under way, each the object its steps write. */
   readonly queue: QelUploadTemplateItem[] = [];
-  private readonly tokens = new Map<number, QelCancelToken>();
+  /** Each upload's cancel handle, made when it joins the queue, before its file is read. */
+  private readonly guard = new QelUploadGuard();
   private readonly timers = new Map<number, TimerHandle>();
   /** The template-job query each upload has out, so a push can wait for it instead of asking twice. */
   private readonly queries = new Map<number, Promise<void>>();
@@ -101,10 +103,15 @@ export class QelUploadTemplateManager {
     });
   }
 
+  private enqueue(item: QelUploadTemplateItem): void {
+    this.queue.push(item);
+    this.guard.begin(item.id);
+  }
+
   private leaveQueue(item: QelUploadTemplateItem): void {
     const at = this.queue.indexOf(item);
     if (at >= 0) this.queue.splice(at, 1);
-    this.tokens.delete(item.id);
+    this.guard.take(item.id);
   }
 
   getFirstDoingItem(): QelUploadTemplateItem | null {
@@ -133,7 +140,7 @@ export class QelUploadTemplateManager {
       await this.store.updateItem(item);
       return null;
     }
-    this.queue.push(item);
+    this.enqueue(item);
     this.uploadCreateFirstStep(item);
     return item;
   }
@@ -229,7 +236,10 @@ export class QelUploadTemplateManager {
   }
 
   async uploadVideo(item: QelUploadTemplateItem): Promise<void> {
+    const token = this.guard.current(item.id);
     const path = await this.ensureEncrypted(item);
+    // Cancelled while the file was encrypted or read: nothing is sent, no copy is left.
+    if (token.isCancelled) return this.dropEncrypted(item);
     if (!path) {
       failure(item, 'upload file', 'encryptFileName is empty');
       await this.updateItemError(item);
@@ -237,8 +247,7 @@ export class QelUploadTemplateManager {
     }
     stage(item, 'upload file', { fileName: item.encryptFileMd5 });
     const bytes = await platform().files.readBytes(path);
-    const token = new QelCancelToken();
-    this.tokens.set(item.id, token);
+    if (token.isCancelled) return this.dropEncrypted(item);
     await this.checkFile(item, { bytes, chunkSize: UPLOAD_CHUNK_SIZE, token });
   }
 
@@ -254,7 +263,7 @@ export class QelUploadTemplateManager {
       const d = check.d;
       if (d?.qelStatus === 3) {
         item.uploadToken = d.qelFile ?? '';
-        this.tokens.delete(item.id);
+        this.guard.end(item.id, transfer.token);
         await this.updateItemDoing(item);
         await this.uploadCreateVideoSecondStep(item);
         return;
@@ -429,8 +438,10 @@ export class QelUploadTemplateManager {
 
   async retryUploadCreate(item: QelUploadTemplateItem): Promise<void> {
     if (this.queue.length >= UPLOAD_RUNNING_LIMIT || this.queue.includes(item)) return;
-    this.queue.push(item);
+    this.enqueue(item);
     await this.updateItemDoing(item);
+    // Cancelled while the row was written: the upload does not start again.
+    if (!this.queue.includes(item)) return;
     this.continueAt(item);
   }
 
@@ -453,7 +464,7 @@ export class QelUploadTemplateManager {
     for (const stored of this.store.allItems) {
       if (stored.status !== UploadTemplateStatus.doing && stored.status !== UploadTemplateStatus.preDone)
         continue;
-      this.queue.push(stored);
+      this.enqueue(stored);
       this.continueAt(stored);
     }
   }
@@ -462,7 +473,7 @@ export class QelUploadTemplateManager {
     if (!item.isVideo) return false;
     const queued = this.queue.find((running) => running.id === item.id) ?? item;
     if (queued.uploadToken === '') {
-      const token = this.tokens.get(queued.id);
+      const token = this.guard.take(queued.id);
       if (token) QelUploadService.cancelVideoUpload(token);
       this.leaveQueue(queued);
       await this.store.deleteItem(queued);
