@@ -28,7 +28,13 @@ import { QelUploadGuard } from './qel_upload_guard';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { QelWorksManager } from './qel_works_manager';
-import { makeResultThumbnail, QelWorkStall, sendStage, workEventParams } from './qel_works_support';
+import {
+  makeResultThumbnail,
+  pollAgainWithinBound,
+  QelWorkStall,
+  sendStage,
+  workEventParams,
+} from './qel_works_support';
 
 export const AI_REMOVE_CHUNK_SIZE = 3 * 1024 * 1024;
 export const AI_REMOVE_POLL_MS = 15_000;
@@ -381,6 +387,7 @@ export class QelAiRemoveWorksManager {
       return;
     }
     if (reply.data.c !== 200) {
+      if (pollAgainWithinBound(work, QelAiRemoveWorksManager.queryAiRemoveJobState)) return;
       QelEvent.sendEvent('work_handle_error', {
         stage: 'query task',
         templateId: work.template,

@@ -10,6 +10,7 @@ import {
   isStillRunning,
   makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
+  pollAgainWithinBound,
   QelWorkStall,
   sourceTypeOf,
   workEventParams,
@@ -97,6 +98,7 @@ export class QelAiVideoWorksManager {
       await QelAiVideoWorksManager.updateAiVideoJobStatus(work, model);
       return;
     }
+    if (pollAgainWithinBound(work, QelAiVideoWorksManager.queryAiVideoJobState)) return;
     send('work_handle_error', work, 'query task', 'response.c is null');
     manager().handleError(work);
   }

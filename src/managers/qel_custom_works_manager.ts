@@ -14,6 +14,7 @@ import {
   isStillRunning,
   makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
+  pollAgainWithinBound,
   QelWorkStall,
   sendError,
   sendNetworkRetry,
@@ -158,6 +159,7 @@ export class QelCustomWorksManager {
       await QelCustomWorksManager.updateJobStatus(work, model);
       return;
     }
+    if (pollAgainWithinBound(work, QelCustomWorksManager.queryJobState)) return;
     sendError(work, 'query task', 'response is null');
     manager().handleError(work);
   }
@@ -246,7 +248,7 @@ export class QelCustomWorksManager {
     }
     const model = QelUploadJobServerModel.fromJson(reply.data);
     if (model.c !== 200) {
-      manager().handleError(work);
+      if (!pollAgainWithinBound(work, QelCustomWorksManager.queryJobState)) manager().handleError(work);
       return false;
     }
     await QelCustomWorksManager.updateJobStatus(work, model);

@@ -181,6 +181,101 @@ describe('HD works', () => {
   });
 });
 
+/** The HD query requests from now on; `answer` replaces the server's reply body while it is set. */
+function hdQueries(answer: { body: unknown } | null = null) {
+  const seen: string[] = [];
+  const send = p.http.send.bind(p.http);
+  const control = { answer };
+  (p.http as { send: typeof send }).send = async (request) => {
+    const path = new URL(request.url).pathname;
+    if (!/\/query\w*HdTask$/.test(path)) return send(request);
+    seen.push(path);
+    if (!control.answer) return send(request);
+    await send(request);
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(control.answer.body)),
+    };
+  };
+  return { seen, control };
+}
+
+describe('HD works the server answers oddly', () => {
+  it('polls a work on an unknown status word within the stall bound, also after a restart, then fails it', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    const paused = { body: { c: 200, m: 'ok', d: { jobId: progressing!.jobId, jobStatus: 'paused' } } };
+    let queries = hdQueries(paused);
+    await until(work!.id, () => queries.seen.length >= 3, 1000);
+    expect((await stored(work!.id))!.status).toBe(QelHdWorkJobStatus.progressing);
+
+    await boot(app.disks);
+    queries = hdQueries(paused);
+    await until(work!.id, () => queries.seen.length >= 2, 1000);
+    expect((await stored(work!.id))!.status).toBe(QelHdWorkJobStatus.progressing);
+    clock.setTime(clock.now() + 31 * 60_000);
+    await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.fail, 1000);
+    // Its place among the five is free again.
+    expect(QelHdWorksCacheManager.instance.runningHdWorks.map((w) => w.id)).not.toContain(work!.id);
+  });
+
+  it('asks again after a query answered with an error code and ends in success when the job does', async () => {
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const progressing = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
+    const queries = hdQueries({ body: { c: 500, m: 'busy' } });
+    await finishServerJob(progressing!.jobId);
+    await until(work!.id, () => queries.seen.length >= 2, 1000);
+    expect((await stored(work!.id))!.status).toBe(QelHdWorkJobStatus.progressing);
+    queries.control.answer = null;
+    const done = await until(work!.id, (w) => w?.status === QelHdWorkJobStatus.success, 1000);
+    expect(done!.thumbnail).not.toBe('');
+  });
+
+  it('cancelled while its job is created, cancels that job once its id is known and never queries it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let created = false;
+    const queries = hdQueries();
+    const jobIds = async () =>
+      ((await server.control('GET', '/jobs')) as { id: string }[]).map((job) => job.id);
+    const before = new Set(await jobIds());
+    const send = p.http.send.bind(p.http);
+    (p.http as { send: typeof send }).send = async (request) => {
+      const reply = await send(request);
+      if (new URL(request.url).pathname.endsWith('/createImageHdTask')) {
+        created = true;
+        await held;
+      }
+      return reply;
+    };
+    const work = await QelHdWorksManager.instance.startUrlHdWork(
+      urlWork('photo'),
+      await serverMedia('photo'),
+    );
+    const uploaded = await until(work!.id, () => created, 10);
+    expect(uploaded!.status).toBe(QelHdWorkJobStatus.uploaded);
+    const jobId = (await jobIds()).find((id) => !before.has(id))!;
+    expect(await QelHdWorksManager.instance.cancelWork(uploaded!)).toBe(true);
+    expect(await stored(work!.id)).toBeNull();
+    release();
+    const state = async () =>
+      ((await server.control('GET', `/jobs/${encodeURIComponent(jobId)}`)) as { state: string }).state;
+    for (let i = 0; i < 200 && (await state()) !== 'cancel'; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await state()).toBe('cancel');
+    clock.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queries.seen).toEqual([]);
+  });
+});
+
 describe('HD works of a custom template', () => {
   it.each(['video', 'photo'] as const)(
     "enhances a %s made with the user's face: the face is uploaded, the job runs to success",

@@ -24,7 +24,9 @@ import { QelToast } from '../widgets/qel_toast';
 import { QelAlbumManager } from './qel_album_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { QelRaiseManager } from './qel_raise_manager';
+import { QelUploadGuard } from './qel_upload_guard';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
+import { QelStallBound } from './qel_works_support';
 
 /** At most this many HD works run at once. */
 export const HD_RUNNING_LIMIT = 5;
@@ -92,6 +94,10 @@ export class QelHdWorksManager {
 
   /** The pending query of each work, so a cancel can withdraw it. */
   private readonly timers = new Map<number, TimerHandle>();
+  /** The creation under way of each work, so a cancel while its job is made still reaches the job. */
+  private readonly creating = new QelUploadGuard();
+  /** How long each work has been answered with nothing it can act on. */
+  private readonly stall = new QelStallBound();
 
   private get store(): QelHdWorksCacheManager {
     return QelHdWorksCacheManager.instance;
@@ -147,6 +153,7 @@ export class QelHdWorksManager {
   }
 
   private runCreate(model: QelHdWorkModel, portraits: readonly HdPortraitSlot[]): void {
+    const token = this.creating.begin(model.id);
     const step = isUrl(model)
       ? isPhoto(model)
         ? this.createImageUrlHdWork(model.originalUrl ?? '', model)
@@ -154,10 +161,12 @@ export class QelHdWorksManager {
       : isPhoto(model)
         ? this.createCustomImageTemplateHdWork(portraits, model)
         : this.createCustomVideoTemplateHdWork(portraits, model);
-    void step.catch(async (error: unknown) => {
-      logger.error('HD create failed', { workId: model.id, error: String(error) });
-      await this.handleError(model);
-    });
+    void step
+      .catch(async (error: unknown) => {
+        logger.error('HD create failed', { workId: model.id, error: String(error) });
+        await this.handleError(model);
+      })
+      .finally(() => this.creating.end(model.id, token));
   }
 
   async createCustomVideoTemplateHdWork(
@@ -258,6 +267,13 @@ export class QelHdWorksManager {
       return;
     }
     const taskId = server.d?.taskId;
+    if (this.creating.handle(model.id)?.isCancelled) {
+      // Cancelled while the job was made: the job goes as soon as its id is known.
+      if (!taskId) return;
+      model.jobId = taskId;
+      await this.cancelJob(model);
+      return;
+    }
     if (!taskId) {
       sendError(model, 'create task', noTaskError, false);
       await this.handleError(model);
@@ -298,8 +314,8 @@ export class QelHdWorksManager {
       return;
     }
     if (reply.data.c !== 200) {
-      sendError(model, 'query task', 'response error', true);
-      await this.handleError(model);
+      // An error code says nothing about the job: asked again like a lost reply, within the bound.
+      await this.stalled(model, url, photo, 'response error');
       return;
     }
     let server: QelHdJobServerModel;
@@ -337,6 +353,8 @@ export class QelHdWorksManager {
     photo: boolean,
   ): Promise<boolean> {
     const status = reply.d?.qelStatus;
+    if (status === 'doing' || status === 'success' || status === 'fail' || status === 'cancel' || !reply.d)
+      this.stall.clear(model.id);
     if (!reply.d) {
       sendError(model, 'query task', 'resModel.d is null', true);
       await this.handleError(model);
@@ -358,7 +376,20 @@ export class QelHdWorksManager {
       await this.store.deleteItem(model);
       return true;
     }
-    return status !== 'success';
+    if (status === 'success') return false;
+    await this.stalled(model, url, photo, 'response status not handled in time');
+    return true;
+  }
+
+  /** A reply the work cannot act on: the next query after the normal delay, or past the bound a failure. */
+  private async stalled(model: QelHdWorkModel, url: boolean, photo: boolean, error: string): Promise<void> {
+    if (this.stall.keepPolling(model.id)) {
+      this.queryJobState(model, url, photo, false);
+      return;
+    }
+    this.stall.clear(model.id);
+    sendError(model, 'query task', error, true);
+    await this.handleError(model);
   }
 
   private sendSuccess(model: QelHdWorkModel): void {
@@ -511,10 +542,18 @@ export class QelHdWorksManager {
     }
     sendStage(model, 'cancel task', true);
     this.clearTimer(model.id);
-    if (isPhoto(model)) await this.cancelImageWork(model, isUrl(model));
-    else await this.cancelVideoWork(model, isUrl(model));
+    this.stall.clear(model.id);
+    // While the job is being made its id is not known yet: the creation cancels it once it is.
+    this.creating.handle(model.id)?.cancel();
+    if (model.jobId !== '') await this.cancelJob(model);
     await this.store.deleteItem(model);
     return true;
+  }
+
+  private cancelJob(model: QelHdWorkModel): Promise<void> {
+    return isPhoto(model)
+      ? this.cancelImageWork(model, isUrl(model))
+      : this.cancelVideoWork(model, isUrl(model));
   }
 
   async cancelVideoWork(model: QelHdWorkModel, url: boolean): Promise<void> {

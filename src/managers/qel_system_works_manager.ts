@@ -17,6 +17,7 @@ import {
   isStillRunning,
   makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
+  pollAgainWithinBound,
   QelWorkStall,
   sendError,
   sendNetworkRetry,
@@ -208,6 +209,7 @@ export class QelSystemWorksManager {
       await QelSystemWorksManager.updateSystemJobStatus(work, status, reply);
       return;
     }
+    if (pollAgainWithinBound(work, QelSystemWorksManager.querySystemJobState)) return;
     sendError(work, 'query task', 'response is null', SYSTEM);
     manager().handleError(work);
   }
@@ -249,6 +251,7 @@ export class QelSystemWorksManager {
         work.status = QelWorkJobStatus.fail;
       }
     } else if (RUNNING_WORDS.has(word)) {
+      QelWorkStall.clear(work);
       work.status = QelWorkJobStatus.progressing;
       work.taskQueryTimeStamp = serverTimeOf(reply) || work.taskQueryTimeStamp;
       QelSystemWorksManager.querySystemJobState(work);

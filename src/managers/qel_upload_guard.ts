@@ -16,6 +16,11 @@ export class QelUploadGuard {
     return token;
   }
 
+  /** The running chain's handle, if one runs. */
+  handle(id: number): QelCancelToken | undefined {
+    return this.handles.get(id);
+  }
+
   /** The running chain's handle, or a new one when none runs. */
   current(id: number): QelCancelToken {
     return this.handles.get(id) ?? this.begin(id);

@@ -254,15 +254,28 @@ describe('custom template video works', () => {
     });
   });
 
-  it('fail at once on a query answered with "c" 500', async () => {
+  it('ask again after queries answered with "c" 500 and end in success; past the stall bound they fail', async () => {
     const work = await runningCustomWork();
-    await server.addFault({ kind: 'envelope', path: QUERY, code: 500 });
-    await until(() => stored(work.id)?.status === S.fail, 'fail');
+    await server.addFault({ kind: 'envelope', path: QUERY, code: 500, times: 2 });
+    await until(() => stored(work.id)?.status === S.success, 'success');
+
+    const stuck = await runningCustomWork();
+    await server.addFault({ kind: 'envelope', path: QUERY, code: 500, times: 0 });
+    const asked = await queries();
+    // Answered with the error code and polled again: still running.
+    for (let spent = 0; (await queries()) === asked || !QelWorkTimers.isPending(stuck.id); spent += 100) {
+      if (spent > 60_000) throw new Error('no second query');
+      await new Promise((resolve) => setTimeout(resolve, 3));
+      app.clock.advance(100);
+    }
+    expect(stored(stuck.id)!.status).toBe(S.progressing);
+    app.clock.setTime(app.clock.now() + 31 * 60_000);
+    await until(() => stored(stuck.id)?.status === S.fail, 'fail');
     expect(events('work_handle_error').at(-1)).toMatchObject({
       stage: 'query task',
       error: 'response is null',
     });
-    expect(QelWorkTimers.isPending(work.id)).toBe(false);
+    expect(QelWorkTimers.isPending(stuck.id)).toBe(false);
   });
 
   it('are deleted when the server reports the job cancelled', async () => {
@@ -497,7 +510,7 @@ describe('system template works', () => {
     expect(albumItems()).toBe(before + 1);
   });
 
-  it('retry a dropped style query and fail on "c" 500', async () => {
+  it('retry a dropped style query and one answered with "c" 500, to success', async () => {
     const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
     await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
     await until(() => stored(work.id)?.status === S.progressing, 'progressing');
@@ -505,7 +518,7 @@ describe('system template works', () => {
     await until(() => events('work_handle_error').some((e) => e.error === 'network error retry'), 'a retry');
     expect(stored(work.id)!.status).toBe(S.progressing);
     await server.addFault({ kind: 'envelope', path: '/style/style/v1/queryVideoFaceFusion', code: 500 });
-    await until(() => stored(work.id)?.status === S.fail, 'fail');
+    await until(() => stored(work.id)?.status === S.success, 'success');
   });
 });
 
@@ -528,24 +541,39 @@ describe('AI video works', () => {
 });
 
 describe('AI video work failures', () => {
-  it.each([
-    ['a create refused with "c" 403', 'createTask', 'create task', 'response.data.c is not 200, 403'],
-    ['a query answered with "c" 500', 'queryTask', 'query task', 'response.c is null'],
-  ])('%s fails the work', async (_, endpoint, stage, error) => {
+  async function startAiVideo(): Promise<QelWorkModel> {
     const photo = makePicture(app.p, '/documents/ai/one.jpg', '160x120');
     const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
-    const code = endpoint === 'createTask' ? 403 : 500;
-    await server.addFault({
-      kind: 'envelope',
-      path: `/main/algo/v1/faceFusion/aigc/faceImage2Video/${endpoint}`,
-      code,
-    });
     const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
     await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] });
+    return work;
+  }
+
+  it('a create refused with "c" 403 fails the work', async () => {
+    await server.addFault({
+      kind: 'envelope',
+      path: '/main/algo/v1/faceFusion/aigc/faceImage2Video/createTask',
+      code: 403,
+    });
+    const work = await startAiVideo();
     await until(() => stored(work.id)?.status === S.fail, 'fail');
-    expect(events('work_handle_error').at(-1)).toMatchObject({ createType: 'aiVideo', stage, error });
+    expect(events('work_handle_error').at(-1)).toMatchObject({
+      createType: 'aiVideo',
+      stage: 'create task',
+      error: 'response.data.c is not 200, 403',
+    });
     // A failed AI video stays among the finished works.
     expect(store().finishedWorks.map((w) => w.id)).toEqual([work.id]);
+  });
+
+  it('a query answered with "c" 500 is asked again and the work runs to success', async () => {
+    await server.addFault({
+      kind: 'envelope',
+      path: '/main/algo/v1/faceFusion/aigc/faceImage2Video/queryTask',
+      code: 500,
+    });
+    const work = await startAiVideo();
+    await until(() => stored(work.id)?.status === S.success, 'success');
   });
 });
 

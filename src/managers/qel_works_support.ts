@@ -148,25 +148,56 @@ export async function downloadResultImage(work: QelWorkModel): Promise<string | 
 }
 
 /**
- * How long each work has been answered with a status it cannot act on. Such a work keeps being
- * polled, but not for ever: past the bound it fails.
+ * How long each work (by row id) has been answered with something it cannot act on: a status
+ * it does not know, or an error code. Such a work keeps being polled, but not for ever: past
+ * `QEL_WORK_STALL_MAX_MINUTES` it fails. A process start begins the bound again.
  */
-export class QelWorkStall {
-  private static since = new Map<number, number>();
+export class QelStallBound {
+  private since = new Map<number, number>();
 
   /** True while the work may still be polled; the first stalled reply starts its bound. */
-  static keepPolling(work: QelWorkModel): boolean {
+  keepPolling(id: number): boolean {
     const now = platform().clock.now();
-    const start = QelWorkStall.since.get(work.id) ?? now;
-    QelWorkStall.since.set(work.id, start);
+    const start = this.since.get(id) ?? now;
+    this.since.set(id, start);
     return now - start < QelWorksSettings.workStallMaxMinutes * 60_000;
   }
 
+  clear(id: number): void {
+    this.since.delete(id);
+  }
+
+  reset(): void {
+    this.since = new Map();
+  }
+}
+
+/**
+ * A query answered with an error code says nothing about the job: it is asked again, like a lost
+ * reply, while the stall bound lasts. False once the bound has passed and the work is to fail.
+ */
+export function pollAgainWithinBound(work: QelWorkModel, poll: (work: QelWorkModel) => void): boolean {
+  if (QelWorkStall.keepPolling(work)) {
+    poll(work);
+    return true;
+  }
+  QelWorkStall.clear(work);
+  return false;
+}
+
+/** The stall bound of the works of `qel_works`. */
+export class QelWorkStall {
+  private static bound = new QelStallBound();
+
+  static keepPolling(work: QelWorkModel): boolean {
+    return QelWorkStall.bound.keepPolling(work.id);
+  }
+
   static clear(work: QelWorkModel): void {
-    QelWorkStall.since.delete(work.id);
+    QelWorkStall.bound.clear(work.id);
   }
 
   static resetForTests(): void {
-    QelWorkStall.since = new Map();
+    QelWorkStall.bound.reset();
   }
 }
