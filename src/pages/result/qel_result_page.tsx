@@ -24,6 +24,7 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
+import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
@@ -229,7 +230,9 @@ export function QelResultPage({ route }: QelPageProps) {
   const watermarkRef = useRef(watermark);
   watermarkRef.current = watermark;
   const [playing, setPlaying] = useState(false);
-  const [ready, setReady] = useState(false);
+  // The player's state: the picture stands in for it until its first frame, or its failure.
+  const [playerState, setPlayerState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const ready = playerState === 'ready';
   const [menuOpen, setMenuOpen] = useState(false);
   const pausedFlag = useRef(false);
   const playerDuration = useRef(0);
@@ -520,7 +523,43 @@ export function QelResultPage({ route }: QelPageProps) {
     </div>
   ) : (
     <>
-      {!ready ? picture : null}
+      {!ready ? (
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {picture}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: playerState === 'failed' ? 'rgba(0,0,0,0.6)' : 'transparent',
+            }}
+          >
+            {playerState === 'failed' ? (
+              <QelNetworkErrorView
+                testId="result-video-failure"
+                text={s.str_qel_net_work_error}
+                retryText={s.str_qel_retry}
+                onRetry={() => {
+                  setPlayerState('loading');
+                  videoRef.current?.load();
+                }}
+              />
+            ) : (
+              <span className="qel-spinner" data-testid="result-video-loading" />
+            )}
+          </div>
+        </div>
+      ) : null}
       <div
         style={{
           position: 'relative',
@@ -539,8 +578,12 @@ export function QelResultPage({ route }: QelPageProps) {
             const video = e.currentTarget;
             playerDuration.current = Math.trunc((video.duration || 0) * 1000);
             setVideoSize({ width: video.videoWidth, height: video.videoHeight });
-            setReady(true);
+            setPlayerState('ready');
             if (!pausedFlag.current) playerStatusSwitch(false);
+          }}
+          onError={() => {
+            logger.error('result video not loaded', { workId: work.id });
+            setPlayerState('failed');
           }}
           onClick={() => playerStatusSwitch(playing)}
           style={{ display: 'block', width: '100%', height: '100%' }}

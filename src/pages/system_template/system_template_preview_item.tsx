@@ -9,6 +9,7 @@ import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import type { QelRoute } from '../../common/qel_navigator';
 import { templateRatioFactor } from './qel_template_grid_layout';
+import '../../widgets/qel_widgets.css';
 import './system_template.css';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
