@@ -109,6 +109,30 @@ describe('the home page', () => {
     await context.close();
   });
 
+  it('shows the catalogue even when its cache cannot be written, and logs why', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    // The server's own reply, with one template's media setting nested deeper than JSON.stringify can go.
+    await page.route(`**${CATALOGUE_PATH}*`, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as {
+        data: { templates: { resourceList: { extraObject?: Record<string, unknown> }[] }[] };
+      };
+      const template = reply.data.templates[0].resourceList[0];
+      template.extraObject = { ...template.extraObject, resMediaCfg: 'DEEP' };
+      const depth = 200_000;
+      const deep = '{"a":'.repeat(depth) + '0' + '}'.repeat(depth);
+      await route.fulfill({ response, body: JSON.stringify(reply).replace('"DEEP"', deep) });
+    });
+    await openApp(page);
+    await agreePrivacy(page);
+    await page.getByTestId('group-tab-bar').waitFor();
+    expect(await page.locator('[data-testid="template-cell"]').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('template-failure').count()).toBe(0);
+    expect(consoleErrors.some((line) => line.startsWith('catalogue cache not saved'))).toBe(true);
+    await context.close();
+  });
+
   it('opens the preview on a tapped cell, plays its video, swipes on, and Dislike hides it from the grid', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
@@ -6,7 +6,9 @@ import { ThumbnailClipType, ThumbnailScaleType } from '../const/qel_theme';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { connectToLocalServer } from '../http/testing';
-import { QelSystemTemplateGroupModel } from '../models/qel_system_template_model';
+import { ExtraObject, QelSystemTemplateGroupModel } from '../models/qel_system_template_model';
+import { QelSystemTemplateServer } from '../services/qel_system_template_server';
+import { logger } from '../common/logger';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
@@ -80,6 +82,28 @@ describe('home catalogue', () => {
     expect(refresh?.toJson()).toEqual({ c: null, m: null });
     // The failed refresh left the cache as it was.
     expect(JSON.parse(await p.files.readText(HOME_CACHE))).toEqual(first.toJson());
+  });
+
+  it('still answers the catalogue when its cache cannot be written, and logs why', async () => {
+    await start();
+    const fromServer = QelSystemTemplateServer.requestSystemTemplates.bind(QelSystemTemplateServer);
+    // A media setting nested deeper than JSON.stringify can go.
+    vi.spyOn(QelSystemTemplateServer, 'requestSystemTemplates').mockImplementation(async () => {
+      const response = await fromServer();
+      let deep: Record<string, unknown> = {};
+      for (let i = 0; i < 200_000; i++) deep = { a: deep };
+      response.data!.templates![0].resourceList![0].extraObject = ExtraObject.fromJson({ resMediaCfg: deep });
+      return response;
+    });
+    const error = vi.spyOn(logger, 'error');
+    const answer = await QelSystemTemplateManager.instance.requestAllTemplates();
+    expect(answer.isSuccess).toBe(true);
+    expect(groupNames(answer.data!.templates)).toEqual(['trending', 'party', 'portrait']);
+    expect(error).toHaveBeenCalledWith(
+      'catalogue cache not saved',
+      expect.objectContaining({ name: 'home_list.json' }),
+    );
+    expect(await p.files.exists(HOME_CACHE)).toBe(false);
   });
 
   it('serves the templates’ pictures at the suffixed addresses and their videos', async () => {

@@ -91,8 +91,16 @@ export class QelSystemTemplateResponse {
     }
   }
 
+  /** Never rejects: a cache that cannot be written (even one whose JSON cannot be made) is logged. */
   save(name = HOME_LIST_CACHE): Promise<void> {
-    const text = JSON.stringify(this.toJson());
+    let text: string;
+    try {
+      text = JSON.stringify(this.toJson());
+    } catch (error) {
+      // A reply nested too deeply to write out is still shown; it only goes uncached.
+      logger.error('catalogue cache not saved', { name, error: String(error) });
+      return Promise.resolve();
+    }
     const previous = saving.get(name) ?? Promise.resolve();
     const next = previous.then(async () => {
       const files = platform().files;

@@ -1,5 +1,6 @@
+import { logger } from '../../../common/logger';
 import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
-import type { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
+import { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
 
 let pending: Promise<QelSystemTemplateResponse> | null = null;
 
@@ -8,8 +9,15 @@ let pending: Promise<QelSystemTemplateResponse> | null = null;
  * request in flight is shared: one request per first build and per Retry, not one per render.
  */
 export function requestHomeCatalogue(): Promise<QelSystemTemplateResponse> {
-  pending ??= QelSystemTemplateManager.instance.requestAllTemplates().finally(() => {
-    pending = null;
-  });
+  pending ??= QelSystemTemplateManager.instance
+    .requestAllTemplates()
+    // Whatever goes wrong, the tab gets an answer: a failed one shows the failure page and Retry.
+    .catch((error: unknown) => {
+      logger.error('home catalogue request failed', { error: String(error) });
+      return new QelSystemTemplateResponse();
+    })
+    .finally(() => {
+      pending = null;
+    });
   return pending;
 }
