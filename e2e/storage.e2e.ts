@@ -16,6 +16,8 @@ type HarnessWindow = Window & {
     QelAlbumItemModel: typeof import('../src/models/qel_album_item_model').QelAlbumItemModel;
     QelAlbumItemsTable: typeof import('../src/storage/qel_album_items_table').QelAlbumItemsTable;
     QelAlbumsTable: typeof import('../src/storage/qel_albums_table').QelAlbumsTable;
+    QelWorkModel: typeof import('../src/models/qel_work_model').QelWorkModel;
+    QelWorksTable: typeof import('../src/storage/qel_works_table').QelWorksTable;
   };
 };
 
@@ -77,6 +79,57 @@ describe('SQLite store in the browser', () => {
       items: [[1, "it's kept", 'kept.mp4', 1500]],
       albums: ['Vexora'],
       journal: [{ journal_mode: 'delete' }],
+    });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads thousands of works after a reload in parts, newest first, their texts intact', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'storage');
+    const odd = 'a \x1f mark, a "quote", a\nline and 😀';
+    await page.evaluate(async (jobId) => {
+      const { DBHelp, QelWorkModel } = (window as unknown as HarnessWindow).storage;
+      await DBHelp.instance.initDatabase();
+      const batch = DBHelp.instance.database!.batch();
+      for (let i = 0; i < 2500; i++) {
+        const work = Object.assign(new QelWorkModel(0), { jobId: `job${i}`, createTime: (i * 7919) % 2500 });
+        work.resultVideo.videoUrl = i === 1234 ? jobId : `v${i}`;
+        if (i === 2499) work.jobId = jobId;
+        const values = work.toMap();
+        delete values.id;
+        batch.insert('qel_works', values);
+      }
+      await batch.commit();
+    }, odd);
+
+    await reopen(page);
+    const read = await page.evaluate(async () => {
+      const { DBHelp, QelWorkModel, QelWorksTable } = (window as unknown as HarnessWindow).storage;
+      await DBHelp.instance.initDatabase();
+      const works = await QelWorksTable.query();
+      // A write right after a read is in the next read.
+      await QelWorksTable.insert(Object.assign(new QelWorkModel(0), { createTime: 9999 }));
+      const again = await QelWorksTable.query();
+      return {
+        afterWrite: [again.length, again[0].createTime],
+        count: works.length,
+        times: works.slice(0, 3).map((w) => w.createTime),
+        ordered: works.every((w, i) => i === 0 || works[i - 1].createTime >= w.createTime),
+        urls: new Set(works.map((w) => w.resultVideo.videoUrl)).size,
+        odd: works.filter((w) => w.jobId.includes('mark') || w.resultVideo.videoUrl?.includes('mark')).length,
+        last: works.find((w) => w.id === 2500)?.jobId,
+      };
+    });
+    expect(read).toEqual({
+      afterWrite: [2501, 9999],
+      count: 2500,
+      times: [2499, 2498, 2497],
+      ordered: true,
+      urls: 2500,
+      odd: 2,
+      last: odd,
     });
     expect(consoleErrors).toEqual([]);
     await context.close();

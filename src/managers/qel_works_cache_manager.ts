@@ -67,8 +67,13 @@ export class QelWorksCacheManager extends ChangeNotifier {
     if (isFirstStart) {
       const dropped = works.filter(isDroppedAtStart);
       if (dropped.length > 0) {
-        await Promise.all(dropped.map((work) => this.deleteOnly(work)));
-        works = await this.readTable();
+        const deleted = await Promise.all(dropped.map((work) => this.deleteOnly(work)));
+        // The rows just read, less the deleted ones, are what a second read would give;
+        // only a failed delete is worth the table read again.
+        if (deleted.every(Boolean)) {
+          const gone = new Set(dropped);
+          works = works.filter((work) => !gone.has(work));
+        } else works = await this.readTable();
       }
     }
     // A rebuild that started earlier but finished later must not undo a newer one.
@@ -138,13 +143,15 @@ export class QelWorksCacheManager extends ChangeNotifier {
     await this.updateListData();
   }
 
-  private async deleteOnly(work: QelWorkModel): Promise<void> {
+  /** Whether the row is gone. */
+  private async deleteOnly(work: QelWorkModel): Promise<boolean> {
     QelWorkTimers.cancel(work.id);
     try {
       await work.deleteData();
-      await QelWorksTable.delete(work);
+      return (await QelWorksTable.delete(work)) > 0;
     } catch (error) {
       logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+      return false;
     }
   }
 

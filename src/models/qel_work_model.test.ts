@@ -180,7 +180,41 @@ describe('QelWorkModel rows', () => {
     expect(row.templateThumbnail).toBeNull();
     const back = QelWorkModel.fromMap(row);
     expect(back).toEqual(work);
+    expect(back.toMap()).toEqual(work.toMap());
     expect(back.resultVideo.fps).toBe(29.97);
+    expect(back.portraits).toEqual(work.portraits);
+    expect([back.markInfo, back.eventInfo, back.originalInfo]).toEqual([
+      work.markInfo,
+      work.eventInfo,
+      work.originalInfo,
+    ]);
+    // The list read gives the same work as the row read.
+    const [listed] = await QelWorksTable.query();
+    expect(listed.toMap()).toEqual(work.toMap());
+  });
+
+  it('parses its JSON texts when first read, keeping what was set or changed before a save', () => {
+    freshProcess();
+    const stored = Object.assign(new QelWorkModel(5), {
+      resultVideo: new ResultVideo({ width: 720, fps: 25, durationInSec: 2.5 }),
+      portraits: [{ index: 1, portrait: { id: 9 } }],
+    });
+    stored.eventInfo.demoType = 2;
+    const row = { ...stored.toMap(), id: 5 };
+    const work = QelWorkModel.fromMap(row);
+    expect(work.toMap()).toEqual(stored.toMap());
+
+    work.resultVideo.durationInSec = 4;
+    work.portraits = null;
+    expect(work.toMap()).toMatchObject({ portraits: '', eventInfo: '{"demoType":2}' });
+    expect(JSON.parse(work.toMap().resultVideo as string)).toMatchObject({ width: 720, durationInSec: 4 });
+
+    const odd = QelWorkModel.fromMap({ ...row, resultVideo: '{not json', markInfo: '[1]', portraits: '{}' });
+    expect([odd.resultVideo, odd.markInfo.showedErrorTip, odd.portraits]).toEqual([
+      new ResultVideo(),
+      false,
+      null,
+    ]);
   });
 
   it('deletes its files, never a folder, and takes a process picture', async () => {

@@ -1,18 +1,18 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
+import type { SqlRow, SqlValue } from '../platform/database/database';
 import { platform } from '../platform/platform';
 import { copyUnderNewName, deleteFileIfExists } from '../storage/document_files';
 import { ModelTableBase, type RowMap } from '../storage/model_table_base';
 import {
+  boolOf,
   boolValue,
-  readBool,
-  readInt,
-  readJsonObject,
-  readOptionalText,
-  readReal,
-  readText,
+  intOf,
+  jsonObjectOf,
+  optionalTextOf,
+  realOf,
+  textOf,
 } from '../storage/row_values';
 import { ResultVideo, portraitsFromText, portraitsToText, type PortraitEntry } from './qel_result_video';
 import { QelWorkDownloadStatus } from './qel_work_download_status';
@@ -44,19 +44,16 @@ export function workStatusText(status: QelWorkJobStatus): string {
   return STATUS_PREFIX + status;
 }
 
+const STATUS_BY_TEXT = new Map(Object.values(QelWorkJobStatus).map((s) => [STATUS_PREFIX + s, s]));
+const TEMPLATE_TYPES = new Set<string>(Object.values(QelWorkSystemTemplateType));
+
 /** Any text outside the seven, the empty one included, reads as a finished work. */
 export function workStatusFromText(text: string): QelWorkJobStatus {
-  if (text.startsWith(STATUS_PREFIX)) {
-    const name = text.slice(STATUS_PREFIX.length);
-    if ((Object.values(QelWorkJobStatus) as string[]).includes(name)) return name as QelWorkJobStatus;
-  }
-  return QelWorkJobStatus.success;
+  return STATUS_BY_TEXT.get(text) ?? QelWorkJobStatus.success;
 }
 
 function templateTypeFromText(text: string): QelWorkSystemTemplateType {
-  return (Object.values(QelWorkSystemTemplateType) as string[]).includes(text)
-    ? (text as QelWorkSystemTemplateType)
-    : QelWorkSystemTemplateType.none;
+  return TEMPLATE_TYPES.has(text) ? (text as QelWorkSystemTemplateType) : QelWorkSystemTemplateType.none;
 }
 
 /** Screen marks of a work. */
@@ -130,6 +127,59 @@ function elapsedSeconds(since: number): number {
   return Math.trunc((platform().clock.now() - since) / 1000);
 }
 
+/** The columns a work is read from, but its JSON texts (`templateThumbnail` is never read). */
+export const WORK_VALUE_COLUMNS = [
+  'id',
+  'jobId',
+  'createTime',
+  'template',
+  'groupName',
+  'projectId',
+  'modelId',
+  'imageUrl',
+  'width',
+  'height',
+  'aspectRatio',
+  'videoThumbnail',
+  'downloadPath',
+  'downloadTime',
+  'isImage',
+  'isCustomTemplate',
+  'isAiTemplate',
+  'isSkipSwapped',
+  'template_type',
+  'templateRatio',
+  'status',
+  'progress',
+  'jobProcessTime',
+  'totalTasks',
+  'waitTasks',
+  'initTotalTime',
+  'queueTime',
+  'taskTime',
+  'taskCreatTimeStamp',
+  'taskQueryTimeStamp',
+  'sort',
+  'processThumbnail',
+] as const;
+
+/** The JSON text columns of a work, parsed only when the field is first read. */
+export const WORK_JSON_COLUMNS = [
+  'resultVideo',
+  'portraits',
+  'markInfo',
+  'eventInfo',
+  'originalInfo',
+] as const;
+
+/** The order of the values `fromValues` takes. */
+const WORK_COLUMNS = [...WORK_VALUE_COLUMNS, ...WORK_JSON_COLUMNS];
+
+const AT = Object.fromEntries(WORK_COLUMNS.map((name, index) => [name, index])) as Record<
+  (typeof WORK_COLUMNS)[number],
+  number
+>;
+
 /** One work: a face swap, an image face swap, an AI video, an AI remove clip or a saved AI result. */
 export class QelWorkModel extends ModelTableBase {
   jobId = '';
@@ -155,7 +205,6 @@ export class QelWorkModel extends ModelTableBase {
   templateRatio = '';
   status = QelWorkJobStatus.none;
   progress = 0;
-  resultVideo = new ResultVideo();
   /** Seconds. */
   jobProcessTime = 0;
   totalTasks = 0;
@@ -169,57 +218,114 @@ export class QelWorkModel extends ModelTableBase {
   downloadStatus = QelWorkDownloadStatus.none;
   /** In memory only: 0 to 1. */
   downloadProgress = 0;
-  portraits: PortraitEntry[] | null = null;
   sort = '';
-  markInfo = new MarkInfo();
-  eventInfo = new EventInfo();
-  originalInfo = new OriginalInfo();
   /** File name in `<documents>/WorkThumbnailDir`, a web address, or an asset path ("qel_images/…"). */
   processThumbnail = '';
+
+  // The nested JSON columns stay as their stored text until first read: a first load of many
+  // works then parses none of them.
+  #resultVideo: ResultVideo | string = '';
+  #portraits: PortraitEntry[] | null | string = null;
+  #markInfo: MarkInfo | string = '';
+  #eventInfo: EventInfo | string = '';
+  #originalInfo: OriginalInfo | string = '';
 
   constructor(id = 0) {
     super(id);
     this.createTime = platform().clock.now();
   }
 
+  get resultVideo(): ResultVideo {
+    if (typeof this.#resultVideo === 'string')
+      this.#resultVideo = ResultVideo.fromJson(jsonObjectOf(this.#resultVideo));
+    return this.#resultVideo;
+  }
+
+  set resultVideo(value: ResultVideo) {
+    this.#resultVideo = value;
+  }
+
+  get portraits(): PortraitEntry[] | null {
+    if (typeof this.#portraits === 'string') this.#portraits = portraitsFromText(this.#portraits);
+    return this.#portraits;
+  }
+
+  set portraits(value: PortraitEntry[] | null) {
+    this.#portraits = value;
+  }
+
+  get markInfo(): MarkInfo {
+    if (typeof this.#markInfo === 'string') this.#markInfo = MarkInfo.fromJson(jsonObjectOf(this.#markInfo));
+    return this.#markInfo;
+  }
+
+  set markInfo(value: MarkInfo) {
+    this.#markInfo = value;
+  }
+
+  get eventInfo(): EventInfo {
+    if (typeof this.#eventInfo === 'string')
+      this.#eventInfo = EventInfo.fromJson(jsonObjectOf(this.#eventInfo));
+    return this.#eventInfo;
+  }
+
+  set eventInfo(value: EventInfo) {
+    this.#eventInfo = value;
+  }
+
+  get originalInfo(): OriginalInfo {
+    if (typeof this.#originalInfo === 'string')
+      this.#originalInfo = OriginalInfo.fromJson(jsonObjectOf(this.#originalInfo));
+    return this.#originalInfo;
+  }
+
+  set originalInfo(value: OriginalInfo) {
+    this.#originalInfo = value;
+  }
+
   static fromMap(row: SqlRow): QelWorkModel {
-    const work = new QelWorkModel(readInt(row, 'id'));
-    work.jobId = readText(row, 'jobId');
-    work.createTime = readInt(row, 'createTime');
-    work.template = readText(row, 'template');
-    work.groupName = readText(row, 'groupName');
-    work.projectId = readText(row, 'projectId');
-    work.modelId = readText(row, 'modelId');
-    work.imageUrl = readText(row, 'imageUrl');
-    work.width = readInt(row, 'width');
-    work.height = readInt(row, 'height');
-    work.aspectRatio = readReal(row, 'aspectRatio');
-    work.videoThumbnail = readText(row, 'videoThumbnail');
-    work.downloadPath = readText(row, 'downloadPath');
-    work.downloadTime = readInt(row, 'downloadTime');
-    work.isImage = readBool(row, 'isImage');
-    work.isCustomTemplate = readBool(row, 'isCustomTemplate');
-    work.isAiTemplate = readBool(row, 'isAiTemplate');
-    work.isSkipSwapped = readBool(row, 'isSkipSwapped');
-    work.template_type = templateTypeFromText(readText(row, 'template_type'));
-    work.templateRatio = readText(row, 'templateRatio');
-    work.status = workStatusFromText(readText(row, 'status'));
-    work.progress = readReal(row, 'progress');
-    work.resultVideo = ResultVideo.fromJson(readJsonObject(row, 'resultVideo'));
-    work.jobProcessTime = readReal(row, 'jobProcessTime');
-    work.totalTasks = readInt(row, 'totalTasks');
-    work.waitTasks = readInt(row, 'waitTasks');
-    work.initTotalTime = readInt(row, 'initTotalTime');
-    work.queueTime = readInt(row, 'queueTime');
-    work.taskTime = readInt(row, 'taskTime');
-    work.taskCreatTimeStamp = readInt(row, 'taskCreatTimeStamp');
-    work.taskQueryTimeStamp = readInt(row, 'taskQueryTimeStamp');
-    work.portraits = portraitsFromText(readOptionalText(row, 'portraits') ?? '');
-    work.sort = readText(row, 'sort');
-    work.markInfo = MarkInfo.fromJson(readJsonObject(row, 'markInfo'));
-    work.eventInfo = EventInfo.fromJson(readJsonObject(row, 'eventInfo'));
-    work.originalInfo = OriginalInfo.fromJson(readJsonObject(row, 'originalInfo'));
-    work.processThumbnail = readText(row, 'processThumbnail');
+    return QelWorkModel.fromValues(WORK_COLUMNS.map((name) => row[name]));
+  }
+
+  /** A work from its columns' values: `WORK_VALUE_COLUMNS`, then `WORK_JSON_COLUMNS`. */
+  static fromValues(v: readonly (SqlValue | undefined)[]): QelWorkModel {
+    const work = new QelWorkModel(intOf(v[AT.id]));
+    work.jobId = textOf(v[AT.jobId]);
+    work.createTime = intOf(v[AT.createTime]);
+    work.template = textOf(v[AT.template]);
+    work.groupName = textOf(v[AT.groupName]);
+    work.projectId = textOf(v[AT.projectId]);
+    work.modelId = textOf(v[AT.modelId]);
+    work.imageUrl = textOf(v[AT.imageUrl]);
+    work.width = intOf(v[AT.width]);
+    work.height = intOf(v[AT.height]);
+    work.aspectRatio = realOf(v[AT.aspectRatio]);
+    work.videoThumbnail = textOf(v[AT.videoThumbnail]);
+    work.downloadPath = textOf(v[AT.downloadPath]);
+    work.downloadTime = intOf(v[AT.downloadTime]);
+    work.isImage = boolOf(v[AT.isImage]);
+    work.isCustomTemplate = boolOf(v[AT.isCustomTemplate]);
+    work.isAiTemplate = boolOf(v[AT.isAiTemplate]);
+    work.isSkipSwapped = boolOf(v[AT.isSkipSwapped]);
+    work.template_type = templateTypeFromText(textOf(v[AT.template_type]));
+    work.templateRatio = textOf(v[AT.templateRatio]);
+    work.status = workStatusFromText(textOf(v[AT.status]));
+    work.progress = realOf(v[AT.progress]);
+    work.#resultVideo = textOf(v[AT.resultVideo]);
+    work.jobProcessTime = realOf(v[AT.jobProcessTime]);
+    work.totalTasks = intOf(v[AT.totalTasks]);
+    work.waitTasks = intOf(v[AT.waitTasks]);
+    work.initTotalTime = intOf(v[AT.initTotalTime]);
+    work.queueTime = intOf(v[AT.queueTime]);
+    work.taskTime = intOf(v[AT.taskTime]);
+    work.taskCreatTimeStamp = intOf(v[AT.taskCreatTimeStamp]);
+    work.taskQueryTimeStamp = intOf(v[AT.taskQueryTimeStamp]);
+    work.#portraits = optionalTextOf(v[AT.portraits]) ?? '';
+    work.sort = textOf(v[AT.sort]);
+    work.#markInfo = textOf(v[AT.markInfo]);
+    work.#eventInfo = textOf(v[AT.eventInfo]);
+    work.#originalInfo = textOf(v[AT.originalInfo]);
+    work.processThumbnail = textOf(v[AT.processThumbnail]);
     return work;
   }
 

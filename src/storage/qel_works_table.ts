@@ -1,4 +1,4 @@
-import { QelWorkModel } from '../models/qel_work_model';
+import { QelWorkModel, WORK_JSON_COLUMNS, WORK_VALUE_COLUMNS } from '../models/qel_work_model';
 import { DBHelp } from './db_help';
 import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 
@@ -8,8 +8,14 @@ const TABLE = 'qel_works';
 export class QelWorksTable extends QelTable {
   /** Every work, newest first. */
   static async query(): Promise<QelWorkModel[]> {
-    const rows = await new QelTableHelpBase().query(TABLE, 'createTime desc');
-    return rows.map((row) => QelWorkModel.fromMap(row));
+    const db = DBHelp.instance.database;
+    if (!db) return [];
+    const works: QelWorkModel[] = [];
+    await db.queryRowArrays(TABLE, [...WORK_VALUE_COLUMNS], [...WORK_JSON_COLUMNS], (rows) => {
+      for (const values of rows) works.push(QelWorkModel.fromValues(values));
+    });
+    // Sorted here rather than by SQLite, whose sorter would copy every row once more.
+    return works.sort((a, b) => b.createTime - a.createTime);
   }
 
   /** The stored row of a work, or null when it is gone (or the store is closed). */
@@ -23,6 +29,9 @@ export class QelWorksTable extends QelTable {
     const db = DBHelp.instance.database;
     if (!db || works.length === 0) return 0;
     const marks = works.map(() => '?').join(',');
-    return db.rawUpdate(`DELETE FROM ${TABLE} WHERE id IN (${marks})`, works.map((work) => work.id));
+    return db.rawUpdate(
+      `DELETE FROM ${TABLE} WHERE id IN (${marks})`,
+      works.map((work) => work.id),
+    );
   }
 }

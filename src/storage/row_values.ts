@@ -9,37 +9,64 @@ function present(value: SqlValue | undefined): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
 }
 
-export function readInt(row: SqlRow, key: string, fallback = 0): number {
-  const value = row[key];
+export function intOf(value: SqlValue | undefined, fallback = 0): number {
   if (!present(value)) return fallback;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
-export function readReal(row: SqlRow, key: string, fallback = 0): number {
-  const value = row[key];
+export function realOf(value: SqlValue | undefined, fallback = 0): number {
   if (!present(value)) return fallback;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : fallback;
 }
 
-export function readText(row: SqlRow, key: string, fallback = ''): string {
-  const value = row[key];
+export function textOf(value: SqlValue | undefined, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return fallback;
 }
 
-export function readOptionalText(row: SqlRow, key: string): string | null {
-  const value = row[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return null;
+export function optionalTextOf(value: SqlValue | undefined): string | null {
+  return present(value) ? textOf(value) : null;
 }
 
 /** Stored booleans are true exactly when they hold 1. */
+export function boolOf(value: SqlValue | undefined): boolean {
+  return value === 1;
+}
+
+/** A JSON object stored as text; null when the text is empty or not an object. */
+export function jsonObjectOf(text: string): Record<string, unknown> | null {
+  if (text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function readInt(row: SqlRow, key: string, fallback = 0): number {
+  return intOf(row[key], fallback);
+}
+
+export function readReal(row: SqlRow, key: string, fallback = 0): number {
+  return realOf(row[key], fallback);
+}
+
+export function readText(row: SqlRow, key: string, fallback = ''): string {
+  return textOf(row[key], fallback);
+}
+
+export function readOptionalText(row: SqlRow, key: string): string | null {
+  return optionalTextOf(row[key]);
+}
+
 export function readBool(row: SqlRow, key: string): boolean {
-  return row[key] === 1;
+  return boolOf(row[key]);
 }
 
 export function boolValue(flag: boolean): number {
@@ -52,18 +79,8 @@ export function readIndex(row: SqlRow, key: string, count: number, fallback: num
   return index >= 0 && index < count ? index : fallback;
 }
 
-/** A JSON object stored as text; null when the text is empty or not an object. */
 export function readJsonObject(row: SqlRow, key: string): Record<string, unknown> | null {
-  const text = readText(row, key);
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  return jsonObjectOf(readText(row, key));
 }
 
 /** The last segment of a path. */

@@ -10,6 +10,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
+import { readParts, type BlockAnswer } from './row_block';
 import { openVersioned } from './sql_database';
 import { runStatements } from './sync_runner';
 
@@ -55,6 +56,16 @@ class BetterSqliteDriver implements SqlDriver {
   async run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
     try {
       return runStatements(this.runOne, statements, atomic);
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  /** All rows in one part: a synchronous driver has nothing to do meanwhile. */
+  async readBlocks(st: SqlStatement, onPart: (text: string) => void): Promise<void> {
+    try {
+      const prepared = this.db.prepare(st.sql).raw(true);
+      readParts((cursor, rows) => prepared.get(cursor, rows) as BlockAnswer<string> | undefined, -1, onPart);
     } catch (error) {
       throw toError(error);
     }

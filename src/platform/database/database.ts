@@ -30,6 +30,12 @@ export interface SqlOutcome {
 export interface SqlDriver {
   /** Runs the statements in order; with `atomic` inside a savepoint, so either all or none remain. */
   run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]>;
+  /**
+   * Runs a block statement (row_block.ts) from cursor 0, then from each answer's last row id,
+   * until it answers no rows, and hands over each answer's text as it comes. A worker hands it
+   * over as UTF-8 bytes in a transferred buffer while it reads the next part.
+   */
+  readBlocks(statement: SqlStatement, onPart: (text: string | Uint8Array) => void): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,6 +82,19 @@ export interface Batch {
 
 export interface Database extends SqlExecutor {
   readonly path: string;
+  /**
+   * Every row of `table` in row id order, as an array of its `columns` values followed by its
+   * `texts` columns as plain text (NULL as the empty text). SQLite writes the rows as text in a
+   * few large parts, so many rows cost a few hand-overs rather than an object each; `onRows`
+   * gets each part's rows as soon as it is read. `texts` suits long texts such as JSON, which
+   * are handed over as they are stored rather than escaped and parsed again.
+   */
+  queryRowArrays(
+    table: string,
+    columns: string[],
+    texts: string[],
+    onRows: (rows: SqlValue[][]) => void,
+  ): Promise<void>;
   /** The schema version, SQLite's user version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

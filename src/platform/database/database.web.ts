@@ -9,11 +9,20 @@ import {
 import { LOCKED_ERROR_NAME, type DatabaseReply, type DatabaseRequest } from './database_protocol';
 import { openVersioned } from './sql_database';
 
-type Pending = { resolve: (reply: DatabaseReply & { ok: true }) => void; reject: (error: Error) => void };
+type Done = Extract<DatabaseReply, { ok: true }>;
+type Pending = {
+  resolve: (reply: Done) => void;
+  reject: (error: Error) => void;
+  onPart?: (part: Uint8Array) => void;
+};
+
+/** Rows per part of a block: small enough that reading one part fits well within a frame. */
+const BLOCK_PART_ROWS = 1000;
 
 type RequestBody =
   | { type: 'open'; path: string }
   | { type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
+  | { type: 'blocks'; handle: number; statement: SqlStatement; partRows: number }
   | { type: 'close'; handle: number };
 
 /** The one worker that owns SQLite; started with the first open. */
@@ -29,6 +38,10 @@ class DatabaseWorker {
       const reply = event.data;
       const pending = this.pending.get(reply.id);
       if (!pending) return;
+      if ('part' in reply) {
+        pending.onPart?.(reply.part);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) {
         pending.resolve(reply);
@@ -50,11 +63,11 @@ class DatabaseWorker {
     return worker;
   }
 
-  request(body: RequestBody): Promise<DatabaseReply & { ok: true }> {
+  request(body: RequestBody, onPart?: (part: Uint8Array) => void): Promise<Done> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onPart });
       worker.postMessage({ id, ...body } as DatabaseRequest);
     });
   }
@@ -69,6 +82,23 @@ class WorkerDriver implements SqlDriver {
   async run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
     const reply = await this.worker.request({ type: 'run', handle: this.handle, statements, atomic });
     return reply.outcomes ?? [];
+  }
+
+  async readBlocks(statement: SqlStatement, onPart: (text: Uint8Array) => void): Promise<void> {
+    // A part that fails to be read on this side fails the whole request once the worker is done.
+    let failure: unknown = null;
+    await this.worker.request(
+      { type: 'blocks', handle: this.handle, statement, partRows: BLOCK_PART_ROWS },
+      (part) => {
+        if (failure !== null) return;
+        try {
+          onPart(part);
+        } catch (error) {
+          failure = error;
+        }
+      },
+    );
+    if (failure !== null) throw failure;
   }
 
   async close(): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type DatabaseRequest,
   type WireError,
 } from './database_protocol';
+import { readParts } from './row_block';
 import { runStatements } from './sync_runner';
 
 /*
@@ -91,6 +92,64 @@ function runner(api: Sqlite3Static, db: WasmDatabase) {
   };
 }
 
+/** The first column of the first row as its UTF-8 bytes, copied out of the WASM heap once. */
+/** Largest database file that a block reads whole into memory rather than page by page. */
+const SNAPSHOT_MAX_BYTES = 64 * 1024 * 1024;
+
+/**
+ * A read-only copy in memory of the file as it stands, read with one call: a connection reads
+ * page by page, and each read of an access handle costs a round trip that many pages add up.
+ * Requests run one at a time, so the file holds no half-written transaction while it is copied.
+ */
+function snapshotOf(api: Sqlite3Static, p: SAHPoolUtil, db: WasmDatabase): WasmDatabase | null {
+  let bytes: Uint8Array;
+  try {
+    bytes = p.exportFile(db.filename);
+  } catch {
+    return null;
+  }
+  if (bytes.length === 0 || bytes.length > SNAPSHOT_MAX_BYTES) return null;
+  const memory = new api.oo1.DB(':memory:');
+  const at = api.wasm.allocFromTypedArray(bytes);
+  const flags = api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_READONLY;
+  if (api.capi.sqlite3_deserialize(memory.pointer!, 'main', at, bytes.length, bytes.length, flags) !== 0) {
+    memory.close();
+    return null;
+  }
+  return memory;
+}
+
+/** Each part of a block statement, as its UTF-8 bytes copied out of the WASM heap, to `post`. */
+function readBlocks(
+  api: Sqlite3Static,
+  db: WasmDatabase,
+  st: SqlStatement,
+  partRows: number,
+  post: (part: Uint8Array) => void,
+): void {
+  const source = snapshotOf(api, pool!, db) ?? db;
+  const prepared = source.prepare(st.sql);
+  try {
+    readParts<Uint8Array>(
+      (cursor, rows) => {
+        prepared.reset();
+        prepared.bind([cursor, rows]);
+        if (!prepared.step()) return undefined;
+        const pointer = prepared.pointer!;
+        const start = api.capi.sqlite3_column_blob(pointer, 2);
+        const length = api.capi.sqlite3_column_bytes(pointer, 2);
+        const part = start === 0 ? new Uint8Array(0) : api.wasm.heap8u().slice(start, start + length);
+        return [Number(prepared.get(0)), Number(prepared.get(1)), part];
+      },
+      partRows,
+      post,
+    );
+  } finally {
+    prepared.finalize();
+    if (source !== db) source.close();
+  }
+}
+
 function wire(error: unknown): WireError {
   const e = error as { name?: unknown; message?: unknown; resultCode?: unknown } | null;
   return {
@@ -126,6 +185,16 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
         ok: true,
         outcomes: runStatements(runner(api, db), request.statements, request.atomic),
       };
+    }
+    case 'blocks': {
+      const db = handles.get(request.handle);
+      if (!db) throw new Error('database is closed');
+      const { sqlite3: api } = await acquirePool();
+      // Each part goes to the page as soon as it is read, its bytes moved rather than copied.
+      readBlocks(api, db, request.statement, request.partRows, (part) =>
+        scope.postMessage({ id: request.id, part } satisfies DatabaseReply, [part.buffer]),
+      );
+      return { id: request.id, ok: true };
     }
     case 'close': {
       handles.get(request.handle)?.close();

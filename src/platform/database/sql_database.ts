@@ -12,6 +12,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
+import { blockStatement, parseBlock } from './row_block';
 
 /** Table and column names come from the application, but are still checked before use in SQL. */
 function identifier(name: string): string {
@@ -179,6 +180,20 @@ export class SqlDatabase extends Executor implements Database {
     const run = this.tail.then(work, work);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  async queryRowArrays(
+    table: string,
+    columns: string[],
+    texts: string[],
+    onRows: (rows: SqlValue[][]) => void,
+  ): Promise<void> {
+    const st = statement(blockStatement(table, columns.map(identifier), texts.map(identifier)));
+    await this.exclusive(() =>
+      this.closed
+        ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`))
+        : this.driver.readBlocks(st, (part) => onRows(parseBlock(part, texts.length))),
+    );
   }
 
   async getVersion(): Promise<number> {

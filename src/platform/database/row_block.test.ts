@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import type { SqlValue } from './database';
+import { createNodeDatabase } from './database.node';
+import { blockStatement, parseBlock, readParts, type BlockAnswer } from './row_block';
+
+// Values a row block must hand over exactly: marks it uses itself, JSON-looking texts, NULLs.
+const ROWS: [SqlValue, SqlValue, SqlValue][] = [
+  ['plain', 1, '{"width":180,"fps":29.97}'],
+  ['has \x1f inside', 2 ** 40, '\x1estarts with the quote mark'],
+  ['line\nbreak "quoted" \\ back', 1 / 3, 'ends with \x1f'],
+  ['多语言 😀', -7, ''],
+  [null, null, null],
+  ['', 0.5, '[{"index":0,"portrait":{"id":4}}]'],
+];
+
+async function notesDatabase() {
+  const dir = mkdtempSync(join(tmpdir(), 'qel-block-'));
+  const facility = createNodeDatabase(dir);
+  const db = await facility.openDatabase(join(dir, 'block.db'), {
+    version: 1,
+    onCreate: (txn) =>
+      txn.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, n REAL, body TEXT)'),
+  });
+  for (const [title, n, body] of ROWS) await db.insert('notes', { title, n, body });
+  return { db, file: join(dir, 'block.db') };
+}
+
+describe('row blocks', () => {
+  it('hand every value over as stored, the text columns as plain text', async () => {
+    const { db } = await notesDatabase();
+    const got: SqlValue[][] = [];
+    await db.queryRowArrays('notes', ['id', 'title', 'n'], ['body'], (rows) => got.push(...rows));
+    expect(got).toEqual(ROWS.map(([title, n, body], i) => [i + 1, title, n, body ?? '']));
+    await db.close();
+  });
+
+  it('read part after part from the last row id, across deleted rows', async () => {
+    const { db, file } = await notesDatabase();
+    await db.delete('notes', 'id IN (2, 3)');
+    await db.close();
+    const raw = new BetterSqlite3(file);
+    const prepared = raw.prepare(blockStatement('notes', ['id', 'title'], ['body'])).raw(true);
+    const parts: number[][] = [];
+    readParts(
+      (cursor, rows) => prepared.get(cursor, rows) as BlockAnswer<string> | undefined,
+      2,
+      (part) => parts.push(parseBlock(part, 1).map((row) => row[0] as number)),
+    );
+    expect(parts).toEqual([
+      [1, 4],
+      [5, 6],
+    ]);
+    // A part as the worker sends it: UTF-8 bytes.
+    const [, , bytes] = prepared.get(3, 1) as BlockAnswer<string>;
+    expect(parseBlock(new TextEncoder().encode(bytes), 1)).toEqual([[4, '多语言 😀', '']]);
+    raw.close();
+  });
+
+  it('answers no rows for an empty table and refuses a part whose texts do not add up', async () => {
+    const { db } = await notesDatabase();
+    await db.delete('notes');
+    const got: SqlValue[][] = [];
+    await db.queryRowArrays('notes', ['id'], ['body'], (rows) => got.push(...rows));
+    expect(got).toEqual([]);
+    expect(() => parseBlock('[1],\n[2]\x1done', 1)).toThrow(/2 rows held 1 texts/);
+    await db.close();
+  });
+});
