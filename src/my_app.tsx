@@ -1,34 +1,21 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
-import { QelCommonNotifyData } from './common/qel_common_notify_data';
 import { applyDeviceLocale } from './common/qel_locale';
 import { QelSettings } from './const/qel_settings';
-import { QelAlbumManager } from './managers/qel_album_manager';
-import { QelHdWorksCacheManager } from './managers/qel_hd_works_cache_manager';
 // These install the resumption of unfinished jobs in their stores.
 import './managers/qel_ai_remove_works_manager';
 import './managers/qel_hd_works_manager';
 import './managers/qel_upload_template_manager';
-import { QelUploadTemplateCacheManager } from './managers/qel_upload_template_cache_manager';
-import { QelWorksCacheManager } from './managers/qel_works_cache_manager';
 import { platform } from './platform/platform';
 import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
+import { createRootStores } from './qel_root_stores';
 import { QelRouter } from './qel_router';
 import { QelUiUtil } from './utils/qel_ui_util';
 import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
 import { QelOverlayHost } from './widgets/qel_loading_overlay';
-
-/** Creates the app-wide stores in their fixed order; later ones may read earlier ones. */
-function createRootStores(): void {
-  void QelCommonNotifyData.instance;
-  void QelUploadTemplateCacheManager.instance;
-  void QelWorksCacheManager.instance;
-  QelAlbumManager.create();
-  void QelHdWorksCacheManager.instance;
-}
 
 /** Re-reads the screen on every resize and publishes the design units before children draw. */
 function useScreenMetrics(): void {

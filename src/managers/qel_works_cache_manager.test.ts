@@ -144,6 +144,10 @@ describe('QelWorksCacheManager', () => {
 
     const { store: reopened } = await openStore({ root: p.files.root });
     expect(new Set(ids(reopened.allWorks))).toEqual(new Set([aiFailed.id, removing.id, done.id, running.id]));
+    // The two caught uploading are reported once; the failed ones were seen failing before.
+    expect(first.store.takeLostAtStart()).toBe(0);
+    expect(reopened.takeLostAtStart()).toBe(2);
+    expect(reopened.takeLostAtStart()).toBe(0);
     for (const gone of ['custom.png', 'system.png', 'aipre.png'])
       expect(await p.files.exists(`/documents/draftThumbnail/${gone}`)).toBe(false);
     expect(await p.files.exists('/documents/draftThumbnail/aifail.png')).toBe(true);

@@ -17,13 +17,15 @@ const FAILED_STAYS_FINISHED = new Set([
   QelWorkSystemTemplateType.aiRemoveText,
 ]);
 
+function isUnfinishedUpload(work: QelWorkModel): boolean {
+  return work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
+}
+
 /** Works that cannot continue after a restart: their inputs were still uploading, or they failed. */
 function isDroppedAtStart(work: QelWorkModel): boolean {
   if (work.isAiRemove) return false;
-  const unfinishedUpload =
-    work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
-  if (work.template_type === QelWorkSystemTemplateType.aiVideo) return unfinishedUpload;
-  return unfinishedUpload || work.status === QelWorkJobStatus.fail;
+  if (work.template_type === QelWorkSystemTemplateType.aiVideo) return isUnfinishedUpload(work);
+  return isUnfinishedUpload(work) || work.status === QelWorkJobStatus.fail;
 }
 
 /** The store of works over `qel_works`: five lists rebuilt from the table after every change. */
@@ -53,6 +55,8 @@ export class QelWorksCacheManager extends ChangeNotifier {
   /** Rebuilds are numbered so that only the newest query result fills the lists. */
   private rebuildSeq = 0;
   private appliedSeq = 0;
+  /** Works the first load removed although the user never saw them end (a reload during their upload). */
+  private lostAtStart = 0;
 
   private constructor() {
     super();
@@ -66,6 +70,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
     let works = await this.readTable();
     if (isFirstStart) {
       const dropped = works.filter(isDroppedAtStart);
+      this.lostAtStart = dropped.filter(isUnfinishedUpload).length;
       if (dropped.length > 0) {
         const deleted = await Promise.all(dropped.map((work) => this.deleteOnly(work)));
         // The rows just read, less the deleted ones, are what a second read would give;
@@ -81,6 +86,13 @@ export class QelWorksCacheManager extends ChangeNotifier {
     this.appliedSeq = seq;
     this.fill(works);
     this.notifyListeners();
+  }
+
+  /** How many works the first load removed unseen; answered once, so the user is told once. */
+  takeLostAtStart(): number {
+    const lost = this.lostAtStart;
+    this.lostAtStart = 0;
+    return lost;
   }
 
   private async readTable(): Promise<QelWorkModel[]> {

@@ -17,6 +17,7 @@ import { QelVoiceWorksCacheManager } from '../managers/qel_voice_works_cache_man
 import { setPlatform } from '../platform/platform';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/platform.node';
 import { OrbLoginServer } from '../services/orb_login_server';
+import { MyVoiceSelectItemNotifyData } from '../pages/voice/my_voice_select_item_notify_data';
 import { QelOrbUserStateNotifyData } from '../services/qel_orb_user_state_notify_data';
 import { DBHelp } from '../storage/db_help';
 
@@ -35,6 +36,7 @@ export function freshProcess(options: NodePlatformOptions = {}): NodePlatform {
   QelAlbumManager.resetForTests();
   QelVoiceWorksCacheManager.resetForTests();
   QelUploadVoiceTemplateCacheManager.resetForTests();
+  MyVoiceSelectItemNotifyData.resetForTests();
   QelSystemTemplateManager.resetForTests();
   QelAIEditManager.backgroundRefresh = null;
   QelWorksCacheManager.resetForTests();

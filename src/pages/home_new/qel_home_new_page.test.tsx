@@ -10,7 +10,13 @@ import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import type { NodePlatform } from '../../platform/platform.node';
 import { freshProcess } from '../../test_support/node_app';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksManager } from '../../managers/qel_works_manager';
+import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
+import { QelWorksTable } from '../../storage/qel_works_table';
+import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelHomeNewPage, QelHomePinGate } from './qel_home_new_page';
 import { homeState } from './qel_home_state';
 
@@ -83,6 +89,28 @@ describe('the home tabs', () => {
     expect(ask).toHaveBeenCalledTimes(1);
     expect(homeState.pinAuthPassed).toBe(true);
     expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+  });
+});
+
+describe('works a reload caught while they uploaded', () => {
+  it('are reported once, with the failure text, when home opens after the start-up removed them', async () => {
+    const p = await startStorageProcess();
+    QelLocaleState.instance.setLocale('en');
+    await QelWorksTable.insert(Object.assign(new QelWorkModel(0), { status: QelWorkJobStatus.uploaded }));
+    // The next process start.
+    await startStorageProcess({ root: p.files.root, preferenceDisk: p.preferences.disk });
+    QelWorksCacheManager.resetForTests();
+    QelWorksManager.resetForTests();
+    const toasts: string[] = [];
+    vi.spyOn(QelLoadingOverlay.instance, 'showToast').mockImplementation((text) => void toasts.push(text));
+    const first = render(<QelHomeNewPage route={route} />);
+    await act(() => QelWorksCacheManager.instance.loaded);
+    await waitFor(() => expect(toasts).toEqual(['Something wrong. Please try again.']));
+    expect(QelWorksCacheManager.instance.allWorks).toEqual([]);
+    first.unmount();
+    render(<QelHomeNewPage route={route} />);
+    await act(() => QelWorksCacheManager.instance.loaded);
+    expect(toasts).toHaveLength(1);
   });
 });
 

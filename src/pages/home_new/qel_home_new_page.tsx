@@ -5,7 +5,7 @@ import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelAppTheme } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
-import { useS } from '../../generated/intl';
+import { S, useS } from '../../generated/intl';
 import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
 import type { QelPageProps } from '../../qel_router';
 import { w } from '../../utils/qel_ui_util';
@@ -14,6 +14,8 @@ import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelUploadManager } from '../../managers/qel_upload_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
 import { UPGRADE_DIALOG_VERSION, UpgradeVersionDialog } from './home_template/upgrade_version_dialog';
@@ -134,6 +136,12 @@ export function QelHomeNewPage(_props: QelPageProps) {
   useEffect(() => {
     mounted.current = true;
     sendTemplateShowEvent(rememberedGroup.current);
+    // Works a reload caught while their inputs went up are gone: the user hears of it once.
+    const works = QelWorksCacheManager.instance;
+    void works.loaded.then(() => {
+      if (mounted.current && works.takeLostAtStart() > 0)
+        QelToast.showMessageToast(new S().str_qel_video_process_error);
+    });
     void QelCmpPlugin.requestCmpPermission();
     const bus = QelEventBus.instance;
     const onTab = (value?: unknown) => {

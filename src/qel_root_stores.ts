@@ -1,0 +1,26 @@
+import { QelCommonNotifyData } from './common/qel_common_notify_data';
+import { QelAlbumManager } from './managers/qel_album_manager';
+import { QelHdWorksCacheManager } from './managers/qel_hd_works_cache_manager';
+import { QelUploadTemplateCacheManager } from './managers/qel_upload_template_cache_manager';
+import { QelUploadVoiceTemplateCacheManager } from './managers/qel_upload_voice_template_cache_manager';
+import { QelVoiceWorksCacheManager } from './managers/qel_voice_works_cache_manager';
+import { QelWorksCacheManager } from './managers/qel_works_cache_manager';
+import { MyVoiceSelectItemNotifyData } from './pages/voice/my_voice_select_item_notify_data';
+import { QelOrbUserStateNotifyData } from './services/qel_orb_user_state_notify_data';
+
+/**
+ * Creates the app-wide stores in their fixed order; later ones may read earlier ones. Each
+ * store's first load resumes the jobs it holds, the voice job included. The trim page's frame
+ * store is made when that page first reads it.
+ */
+export function createRootStores(): void {
+  void QelCommonNotifyData.instance;
+  void QelUploadTemplateCacheManager.instance;
+  void QelWorksCacheManager.instance;
+  QelAlbumManager.create();
+  void QelVoiceWorksCacheManager.instance;
+  void QelUploadVoiceTemplateCacheManager.instance;
+  void QelHdWorksCacheManager.instance;
+  void MyVoiceSelectItemNotifyData.instance;
+  void QelOrbUserStateNotifyData.instance;
+}
