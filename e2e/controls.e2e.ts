@@ -69,18 +69,22 @@ describe('the privacy consent on the first start', () => {
     await context.close();
   });
 
-  it('opens the terms of use from its link and stays open', async () => {
+  it.each([
+    ['the terms of use', 'privacy-terms-link', /\/aboutus\/src\/vexora\.service\.html$/, 'Terms of Use'],
+    ['the privacy policy', 'privacy-policy-link', /\/aboutus\/src\/vexora\.policy\.html$/, 'Privacy Policy'],
+  ])('opens %s from its link and stays open', async (_name, link, path, heading) => {
     const context = await phoneContext(browser);
-    // The resource host is not served here; only the request for the page matters.
-    await context.route('**/aboutus/**', (route) => route.fulfill({ status: 200, body: 'terms' }));
     const { page } = await newAppPage(context);
     await page.goto(appUrl());
     await dialog(page).waitFor();
     const [opened] = await Promise.all([
       context.waitForEvent('page'),
-      dialog(page).getByTestId('privacy-terms-link').click(),
+      dialog(page).getByTestId(link).click(),
     ]);
-    expect(opened.url()).toMatch(/\/aboutus\/src\/vexora\.service\.html$/);
+    await opened.waitForLoadState();
+    expect(opened.url()).toMatch(path);
+    await opened.getByRole('heading', { name: heading }).waitFor();
+    expect(await opened.textContent('body')).not.toContain('no such path');
     expect(await dialog(page).isVisible()).toBe(true);
     await context.close();
   });

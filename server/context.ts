@@ -62,7 +62,7 @@ export interface ServerContext {
   sleep(ms: number): Promise<boolean>;
 }
 
-export type Family = 'main' | 'style' | 'account' | 'files' | 'google' | 'control';
+export type Family = 'main' | 'style' | 'account' | 'files' | 'google' | 'pages' | 'control';
 
 export interface ServerEnv {
   Bindings: HttpBindings;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelServerSettings } from '../src/const/qel_server_settings';
+import { privacyPolicyUrl, termsOfServiceUrl } from '../src/utils/qel_support_links';
 import { expectedSign } from './signature';
 import { startTestServer, type TestServer } from './testing';
 
@@ -199,6 +200,22 @@ describe('Google sign-in page', () => {
     const page = await fetch(`${server.url}/google/signin?${bad}`);
     expect(page.status).toBe(400);
     expect(await page.text()).not.toContain('<script>x');
+  });
+});
+
+describe('terms and privacy pages', () => {
+  it.each([
+    ['terms of use', termsOfServiceUrl, 'Terms of Use'],
+    ['privacy policy', privacyPolicyUrl, 'Privacy Policy'],
+  ])('serve the %s at the path of the app’s link', async (_name, link, title) => {
+    const page = await fetch(server.url + new URL(link()).pathname);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain(`<h1>${title}</h1>`);
+  });
+
+  it('answers 404 for any other document', async () => {
+    expect((await fetch(`${server.url}/pages/aboutus/src/other.html`)).status).toBe(404);
   });
 });
 

@@ -8,6 +8,7 @@ import { signedFamily } from './api/family';
 import { filesFamily } from './api/files';
 import { googleFamily } from './api/google';
 import { mainRouteModules } from './api/main';
+import { pagesFamily } from './api/pages';
 import { styleRouteModules } from './api/style';
 import { defaultServerSettings, type ServerContext, type ServerEnv, type ServerSettings } from './context';
 import { controlFamily } from './control';
@@ -40,7 +41,7 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** The three server families, the sign-in page, the files and the control surface, on one app. */
+/** The three server families, the sign-in page, the files, the terms and privacy pages and the control surface, on one app. */
 export function createServerApp(ctx: ServerContext): Hono<ServerEnv> {
   const app = new Hono<ServerEnv>();
   app.use('*', requestLogger(ctx));
@@ -51,6 +52,7 @@ export function createServerApp(ctx: ServerContext): Hono<ServerEnv> {
   app.route('/account', accountFamily(ctx));
   app.route('/google', googleFamily(ctx));
   app.route('/files', filesFamily(ctx));
+  app.route('/pages', pagesFamily());
   app.route(AI_MEDIA_PREFIX, aiMediaFamily(ctx));
   app.route('/__control', controlFamily(ctx));
   app.notFound((c) => c.text(`no such path: ${c.req.path}`, 404));

@@ -8,7 +8,7 @@ import { checkSignedHeaders } from './signature';
 
 type Handler = MiddlewareHandler<ServerEnv>;
 
-const FAMILIES: readonly Family[] = ['main', 'style', 'account', 'files', 'google'];
+const FAMILIES: readonly Family[] = ['main', 'style', 'account', 'files', 'google', 'pages'];
 
 export function familyOf(path: string): Family | null {
   const first = path.split('/')[1] ?? '';
