@@ -17,7 +17,7 @@ import type { QelCommonPlugin } from '../src/plugin/qel_common_plugin';
 import type { QelSharePlugin } from '../src/plugin/qel_share_plugin';
 import type { QelClipEvent, QelVideoPlugin } from '../src/plugin/qel_video_plugin';
 import type { QelPermissionUtil } from '../src/utils/qel_permission_util';
-import { newAppPage, openHarness, phoneContext, readAppFile } from './support/app';
+import { agreePrivacy, newAppPage, openApp, openHarness, phoneContext, readAppFile } from './support/app';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 
 interface Harness {
@@ -173,6 +173,39 @@ async function trimInPage(page: Page, startMs: number, endMs: number, out: strin
   if (bytes) writeFileSync(out, bytes);
   return { events, made: bytes !== null };
 }
+
+describe('the AI remove entry of the home page', () => {
+  it('says why a video is too long or too short and stays on the home page; one within bounds goes on', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const long = join(fixtures, 'long.mp4');
+    makeClip(long, { seconds: 61, size: '64x48' });
+    const short = join(fixtures, 'short.mp4');
+    makeClip(short, { seconds: 0.5, size: '64x48' });
+    const fits = join(fixtures, 'fits.mp4');
+    makeClip(fits, { seconds: 2, size: '64x48' });
+    const entry = page.getByTestId('entry-portrait-1');
+
+    for (const [clip, text] of [
+      [long, 'Up to 1 minute'],
+      [short, 'This video is too short. Please choose one of at least 1\u00a0s.'],
+    ]) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), entry.click()]);
+      await chooser.setFiles(clip);
+      await expect.poll(() => page.getByTestId('qel-toast').textContent()).toBe(text);
+      await page.getByTestId('qel-toast').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('placeholder-page').count()).toBe(0);
+      expect(await entry.isVisible()).toBe(true);
+    }
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), entry.click()]);
+    await chooser.setFiles(fits);
+    await expect.poll(() => page.getByTestId('route-name').textContent()).toContain('/qel/upload/crop_page');
+    await context.close();
+  });
+});
 
 describe('video channel in the browser', () => {
   it.each([

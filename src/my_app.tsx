@@ -8,6 +8,8 @@ import './managers/qel_ai_remove_works_manager';
 import './managers/qel_hd_works_manager';
 import './managers/qel_upload_template_manager';
 import { platform } from './platform/platform';
+import { setPickRefusalPresenter } from './platform/channels/pick_refusal';
+import { pickRefusalText } from './plugin/qel_pick_refusal_text';
 import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
 import { createRootStores } from './qel_root_stores';
 import { QelRouter } from './qel_router';
@@ -16,6 +18,7 @@ import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
 import { QelOverlayHost } from './widgets/qel_loading_overlay';
+import { QelToast } from './widgets/qel_toast';
 
 /** Re-reads the screen on every resize and publishes the design units before children draw. */
 function useScreenMetrics(): void {
@@ -41,6 +44,7 @@ function rootNavigator(): QelNavigator {
   root = NavigationService.create(QelRouter.initialRoute);
   root.attachBack(platform().back);
   setUploadFaceDialogPresenter(QelCommonDialog.showUploadFaceDialog);
+  setPickRefusalPresenter((refusal) => QelToast.showMessageToast(pickRefusalText(refusal)));
   return root;
 }
 

@@ -35,7 +35,7 @@ describe('the English table', () => {
   beforeEach(() => choose('en'));
 
   it('answers every key with its text', () => {
-    expect(intlKeys).toHaveLength(362);
+    expect(intlKeys).toHaveLength(364);
     const s = S.current;
     for (const key of intlKeys) {
       expect(s[key], key).toBe(englishTable[key]);

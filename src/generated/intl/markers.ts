@@ -25,6 +25,8 @@ export const markerMeaning = {
   str_qel_upload_unhidden_title: 'the number of selected items (one)',
   str_qel_uploads_hidden_title: 'the number of selected items',
   str_qel_uploads_unhidden_title: 'the number of selected items',
+  str_qel_video_too_long: "the video picker's longest length in seconds",
+  str_qel_video_too_short: "the video picker's shortest length in seconds",
   str_qel_work_limited_content: 'the limit of works running at once, always 10',
   str_qel_work_limited_tip_plural: 'the limit of works running at once, always 10',
 } as const satisfies Partial<Record<IntlKey, string>>;

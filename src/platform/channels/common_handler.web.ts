@@ -4,6 +4,7 @@ import { argMap, notImplemented, optionalInt, PlatformException, type MethodCall
 import { QelChannelNames } from './channel_names';
 import { WebAudioRecorder } from './audio_recorder.web';
 import { pickedPath } from './pick_copy';
+import { presentPickRefusal } from './pick_refusal';
 
 /** Opens the browser's file chooser; null when the user closes it without a file. */
 function chooseFile(accept: string): Promise<File | null> {
@@ -30,14 +31,22 @@ async function keep(file: File): Promise<string> {
   return path;
 }
 
-/** A picked video between `minSecond` and `cropSecond` seconds long (0: no bound), kept in the documents folder. */
+/**
+ * A picked video between `minSecond` and `cropSecond` seconds long (0: no bound), kept in the
+ * documents folder. One out of bounds is turned down with a word to the user, and nothing is
+ * picked: the user stays where they were.
+ */
 async function keepVideo(file: File, cropSecond: number, minSecond: number) {
   const info = await pickedVideoInfo(file);
   if (!info) throw new PlatformException('PickError', 'the picked video cannot be read');
-  if (cropSecond > 0 && info.durationMs > cropSecond * 1000)
-    throw new PlatformException('VideoTooLong', `the video is longer than ${cropSecond} s`);
-  if (minSecond > 0 && info.durationMs < minSecond * 1000)
-    throw new PlatformException('VideoTooShort', `the video is shorter than ${minSecond} s`);
+  if (cropSecond > 0 && info.durationMs > cropSecond * 1000) {
+    presentPickRefusal({ reason: 'tooLong', limitSeconds: cropSecond });
+    return {};
+  }
+  if (minSecond > 0 && info.durationMs < minSecond * 1000) {
+    presentPickRefusal({ reason: 'tooShort', limitSeconds: minSecond });
+    return {};
+  }
   return { type: 'video', videoUrl: await keep(file), duration: info.durationMs };
 }
 

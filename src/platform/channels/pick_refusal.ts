@@ -1,0 +1,22 @@
+/**
+ * Why the browser's video picker turned a file down. A device's own picker keeps the user there
+ * and says so; here the chooser has already closed, so the app's root says it instead: the widget
+ * that draws the message installs itself here.
+ */
+export interface PickRefusal {
+  reason: 'tooLong' | 'tooShort';
+  /** The limit the video broke, in seconds. */
+  limitSeconds: number;
+}
+
+export type PickRefusalPresenter = (refusal: PickRefusal) => void;
+
+let presenter: PickRefusalPresenter = () => {};
+
+export function setPickRefusalPresenter(next: PickRefusalPresenter | null): void {
+  presenter = next ?? (() => {});
+}
+
+export function presentPickRefusal(refusal: PickRefusal): void {
+  presenter(refusal);
+}
