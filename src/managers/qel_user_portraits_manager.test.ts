@@ -80,16 +80,40 @@ describe('the list', () => {
 });
 
 describe('insert', () => {
-  it('stores a copy named by the microsecond time, leaving the gallery file as it was', async () => {
-    const picked = makePicture(p, '/tmp/gallery/pick.jpg');
-    const before = await p.files.readBytes(picked);
-    const face = (await QelUserPortraitsManager.insert(new QelUserPortrait(0, picked)))!;
-    expect(face.localPath).toMatch(/^\d{16}\.png$/);
-    expect(Number.parseInt(face.localPath, 10)).toBeGreaterThanOrEqual(clock.now() * 1000);
-    expect(face.createTime).toBe(clock.now());
-    expect(face.id).toBeGreaterThan(0);
-    expect(await p.files.readBytes(picked)).toEqual(before);
-    expect(await p.files.readBytes(face.getFullLocalPath)).toEqual(before);
+  it.each([
+    ['a JPEG', 'pick.jpg', 'jpg'],
+    ['a PNG under another extension', 'pick.jpeg', 'png'],
+  ])(
+    'stores %s as a copy named by the microsecond time and its own kind, leaving the gallery file as it was',
+    async (_case, name, extension) => {
+      const picked = `/tmp/gallery/${name}`;
+      makePicture(p, `/tmp/drawn.${extension}`, '64x48');
+      await p.files.copy(`/tmp/drawn.${extension}`, picked);
+      const before = await p.files.readBytes(picked);
+      const face = (await QelUserPortraitsManager.insert(new QelUserPortrait(0, picked)))!;
+      expect(face.localPath).toMatch(new RegExp(`^\\d{16}\\.${extension}$`));
+      expect(Number.parseInt(face.localPath, 10)).toBeGreaterThanOrEqual(clock.now() * 1000);
+      expect(face.createTime).toBe(clock.now());
+      expect(face.id).toBeGreaterThan(0);
+      expect(await p.files.readBytes(picked)).toEqual(before);
+      expect(await p.files.readBytes(face.getFullLocalPath)).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['a text file', new TextEncoder().encode('not a photo at all\n')],
+    ['zero bytes', new Uint8Array(0)],
+    ['random data', Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) & 0xff)],
+    ['an SVG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')],
+    [
+      'a JPEG head over bytes that do not decode',
+      Uint8Array.from({ length: 4096 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : i & 0xff)),
+    ],
+  ])('refuses %s and stores nothing', async (_case, bytes) => {
+    await p.files.writeBytes('/tmp/gallery/pick.jpg', bytes);
+    expect(await QelUserPortraitsManager.insert(new QelUserPortrait(0, '/tmp/gallery/pick.jpg'))).toBeNull();
+    expect(await QelUserPortraitsManager.queryAll(false)).toEqual([]);
+    expect(await p.files.list(FACES)).toEqual([]);
   });
 
   it('never gives two quick inserts the same file', async () => {

@@ -11,6 +11,7 @@ import { QelTableHelpBase } from '../storage/qel_table_help_base';
 import { QelUserPortraitsTable } from '../storage/qel_user_portraits_table';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelFileUtil } from '../utils/qel_file_util';
+import { decodedPhotoKind } from '../utils/qel_photo_kind';
 import { QelFileManager } from './qel_file_manager';
 
 export const FEMALE_SAMPLE_ID = 99999;
@@ -58,21 +59,24 @@ export class QelUserPortraitsManager {
   }
 
   /**
-   * Stores a copy of the picture at `portrait.localPath` (a full path) in the face folder and
-   * inserts its row; the portrait comes back with its id and the copy's name. Null when the copy
-   * or the row could not be made (no copy is left behind then).
+   * Stores a copy of the picture at `portrait.localPath` (a full path) in the face folder, named
+   * with the extension of the format it is, and inserts its row; the portrait comes back with its
+   * id and the copy's name. Null when the file is no photo that decodes, or the copy or the row
+   * could not be made (no copy is left behind then).
    */
   static async insert(portrait: QelUserPortrait): Promise<QelUserPortrait | null> {
     const dir = QelFileManager.userPortraitDirFullPath;
     const files = platform().files;
-    // Taken before the first wait, so an insert running alongside takes the next stamp.
+    const kind = await decodedPhotoKind(portrait.localPath);
+    if (!kind) return null;
+    // Taken before the next wait, so an insert running alongside takes the next stamp.
     let stamp = Math.max(platform().clock.now() * 1000, lastPictureStamp + 1);
     lastPictureStamp = stamp;
-    while (await files.exists(`${dir}/${stamp}.png`)) {
+    while (await files.exists(`${dir}/${stamp}.${kind}`)) {
       stamp = lastPictureStamp + 1;
       lastPictureStamp = stamp;
     }
-    const name = `${stamp}.png`;
+    const name = `${stamp}.${kind}`;
     if (!(await QelFileUtil.copyFileToPath(portrait.localPath, `${dir}/${name}`))) return null;
     portrait.localPath = name;
     portrait.createTime = platform().clock.now();

@@ -5,6 +5,7 @@ import { MethodChannel } from '../platform/channels/channel';
 import { QelChannelNames } from '../platform/channels/channel_names';
 import { platform } from '../platform/platform';
 import { FACE_PHOTO_DIR, QelFileUtil } from '../utils/qel_file_util';
+import { dropPickCopy } from '../utils/qel_pick_files';
 import { QelFfmpegCommands } from './qel_ffmpeg_commands';
 import { showUploadFaceDialog } from './qel_upload_face_tip';
 
@@ -125,7 +126,10 @@ export class QelCommonPlugin {
         await compressedCopyPath(path),
         FACE_COMPRESS,
       );
-      if (copy) path = copy;
+      if (copy) {
+        await dropPickCopy(path);
+        path = copy;
+      }
     }
     if (showTips && GlobalData.isNotShowUploadFaceTip() !== true) await showUploadFaceDialog(context);
     return path;

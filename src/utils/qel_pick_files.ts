@@ -4,20 +4,23 @@ import { PICKED_DIR } from '../platform/channels/pick_copy';
 import { platform } from '../platform/platform';
 import { FACE_PHOTO_DIR } from './qel_file_util';
 
+/** Folders that only ever hold temporary copies of picks: a picker's own and the compressed copies. */
+export const PICK_COPY_DIRS = [PICKED_DIR, FACE_PHOTO_DIR] as const;
+/** Where the native side leaves a photo picked for an upload. */
+const UPLOAD_PICK_DIR = 'QelCustomImage';
+
 /**
- * The app's own temporary copies of a pick: what a picker left in the documents folder and the
- * compressed copies made of it. Files outside the documents folder (the user's gallery) are never
- * the app's to delete.
+ * Whether the path is one of the app's own copies of a pick. Files anywhere else (the user's
+ * gallery) are never the app's to delete.
  */
 export function isPickCopy(path: string): boolean {
   const docs = GlobalData.documentsPath;
-  return docs !== '' && path.startsWith(`${docs}/`);
+  return (
+    docs !== '' && [...PICK_COPY_DIRS, UPLOAD_PICK_DIR].some((dir) => path.startsWith(`${docs}/${dir}/`))
+  );
 }
 
-/** Folders that only ever hold temporary pick copies. */
-export const PICK_COPY_DIRS = [PICKED_DIR, FACE_PHOTO_DIR] as const;
-
-/** Deletes a temporary pick copy once its step is done; anything else is left alone. */
+/** Deletes a copy of a pick once its step is done; anything else is left alone. */
 export async function dropPickCopy(path: string): Promise<void> {
   if (path === '' || !isPickCopy(path)) return;
   try {

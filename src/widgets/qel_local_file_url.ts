@@ -8,6 +8,9 @@ const mimeByExtension: Readonly<Record<string, string>> = {
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  bmp: 'image/bmp',
+  avif: 'image/avif',
+  heic: 'image/heic',
   svg: 'image/svg+xml',
 };
 

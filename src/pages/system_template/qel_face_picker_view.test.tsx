@@ -8,6 +8,7 @@ import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manag
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { NodePlatform } from '../../platform/platform.node';
+import { makePicture } from '../../services/testing';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../../widgets/dialog/qel_dialog_host';
 import { FacePickerPanel, useFacePicker } from './qel_face_picker_view';
@@ -42,7 +43,7 @@ const editing = () => screen.getByTestId('face-row').getAttribute('data-editing'
 
 describe('the faces row at its limit', () => {
   it('refuses a ninth own face with the dialog and keeps edit mode on for deleting', async () => {
-    await p.files.writeBytes('/tmp/face.png', new Uint8Array([1, 2, 3]));
+    makePicture(p, '/tmp/face.png', '8x8');
     for (let i = 0; i < 8; i++) {
       expect(await QelUserPortraitsManager.insert(new QelUserPortrait(i, '/tmp/face.png'))).not.toBeNull();
     }

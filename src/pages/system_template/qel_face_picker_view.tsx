@@ -9,6 +9,7 @@ import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { platform } from '../../platform/platform';
+import { dropPickCopy } from '../../utils/qel_pick_files';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import {
@@ -87,7 +88,12 @@ export function useFacePicker() {
     const path = await QelCommonPlugin.getPhoto();
     if (path === '') return;
     const stored = await QelUserPortraitsManager.insert(new QelUserPortrait(platform().clock.now(), path));
-    if (!stored) return;
+    // The face folder has its own copy now; the pick's copies have done their part.
+    void dropPickCopy(path);
+    if (!stored) {
+      QelToast.showMessageToast(loc.str_qel_face_get_info_fail);
+      return;
+    }
     setPortraits((list) => [stored, ...list]);
     setChoice(choiceAfterAdd);
   }, []);
