@@ -139,6 +139,14 @@ export class QelStartup {
     { name: 'fileManager', run: () => startDetached('fileManager', () => QelFileManager.initData()) },
     { name: 'orientation', run: () => platform().device.lockPortrait() },
     { name: 'database', run: () => DBHelp.instance.initDatabase() },
+    {
+      // Loaded on its own: the first route does not wait for the sweep's code.
+      name: 'leftoverFiles',
+      run: () =>
+        startDetached('leftoverFiles', async () =>
+          (await import('../managers/qel_leftover_files')).removeLeftoverFiles(),
+        ),
+    },
     { name: 'analytics', run: boundedAnalyticsStart },
     {
       name: 'attribution',

@@ -111,7 +111,7 @@ export class QelUserPortraitsManager {
   }
 
   /** Whether a stored work or another face names the picture; when unsure, it counts as named. */
-  private static async isPictureInUse(localPath: string): Promise<boolean> {
+  static async isPictureInUse(localPath: string): Promise<boolean> {
     try {
       const table = new QelTableHelpBase();
       if ((await table.query('user_portraits', undefined, 'local_path = ?', [localPath])).length > 0)

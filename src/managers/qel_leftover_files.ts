@@ -1,0 +1,81 @@
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { platform } from '../platform/platform';
+import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
+import { PICK_COPY_DIRS } from '../utils/qel_pick_files';
+import { QelUserPortraitsManager } from './qel_user_portraits_manager';
+
+const FACE_DIR = 'QelUserPortrait';
+const UPLOAD_DIRS = ['QelCustom', 'QelCustomImage'];
+
+/** The time a file name carries ("fienc_<ms>", "<ms>_photo.png", a face's "<µs>.jpg"), in ms. */
+function stampOf(name: string): number | null {
+  const digits = /\d{12,}/.exec(name)?.[0];
+  if (!digits) return null;
+  const value = Number(digits);
+  return digits.length >= 15 ? Math.floor(value / 1000) : value;
+}
+
+/** The file names an upload row keeps in its folder. */
+function uploadFileNames(item: QelUploadTemplateItem): string[] {
+  const base = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+  const names = [item.getCurrentFilePath(), item.getOriginThumbnail(), item.getOriginVideoPath()].map(base);
+  if (item.encryptFileName !== '') names.push(item.encryptFileName);
+  return names;
+}
+
+/**
+ * Removes the files of earlier runs that no row names: copies of picks, encrypted copies an
+ * interrupted upload left behind, pictures of deleted faces that no work can use any more, and
+ * upload sources whose row never came. Files made since the sweep began are left alone, so work
+ * that starts alongside it keeps its files. Answers how many files went.
+ */
+export async function removeLeftoverFiles(): Promise<number> {
+  const { files, clock } = platform();
+  const since = clock.now();
+  const docs = GlobalData.documentsPath;
+  if (docs === '') return 0;
+  let removed = 0;
+
+  const sweep = async (dir: string, keep: (name: string) => boolean | Promise<boolean>) => {
+    const path = `${docs}/${dir}`;
+    let names: string[];
+    try {
+      if (!(await files.exists(path))) return;
+      names = await files.list(path);
+    } catch (error) {
+      logger.warn('folder not listed for leftovers', { dir, error: String(error) });
+      return;
+    }
+    for (const name of names) {
+      const file = `${path}/${name}`;
+      try {
+        const stat = await files.stat(file);
+        if (!stat || stat.isDirectory) continue;
+        if ((stampOf(name) ?? stat.modifiedMs) >= since) continue;
+        if (await keep(name)) continue;
+        await files.delete(file);
+        removed++;
+      } catch (error) {
+        logger.warn('leftover file not removed', { dir, error: String(error) });
+      }
+    }
+  };
+
+  for (const dir of PICK_COPY_DIRS) await sweep(dir, () => false);
+  // A face picture stays while its face or any work names it; encrypted copies are never named.
+  await sweep(FACE_DIR, (name) => !name.startsWith('fienc_') && QelUserPortraitsManager.isPictureInUse(name));
+  let uploads: QelUploadTemplateItem[] | null = null;
+  try {
+    uploads = await QelUploadTemplateTable.query();
+  } catch (error) {
+    logger.warn('uploads not read; their files are kept', { error: String(error) });
+  }
+  if (uploads) {
+    const named = new Set(uploads.flatMap(uploadFileNames));
+    for (const dir of UPLOAD_DIRS) await sweep(dir, (name) => named.has(name));
+  }
+  if (removed > 0) logger.info('leftover files removed', { removed });
+  return removed;
+}
