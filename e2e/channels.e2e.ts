@@ -391,6 +391,50 @@ describe('share and permissions in the browser', () => {
   });
 });
 
+describe('large files in the browser', () => {
+  it('are picked into the app and shared from it as streams, never read whole', async () => {
+    const context = await phoneContext(browser);
+    // While armed, reading a blob of more than 4 MiB whole fails, as it would run a phone out of memory.
+    await context.addInitScript(() => {
+      const whole = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = function (this: Blob) {
+        if ((window as { wholeReadGuard?: boolean }).wholeReadGuard && this.size > 4 << 20)
+          return Promise.reject(new Error(`read whole: ${this.size} bytes`));
+        return whole.call(this);
+      };
+    });
+    const { page } = await newAppPage(context);
+    await openHarness(page, 'channels');
+    const clip = join(fixtures, 'large.mp4');
+    makeClip(clip, { seconds: 2, size: '160x120', extraArgs: ['-movflags', '+faststart'] });
+    // Trailing bytes past the movie: a player never reads them, the copy must keep them.
+    writeFileSync(clip, Buffer.concat([readFileSync(clip), Buffer.alloc(24 << 20, 7)]));
+    await page.evaluate(() => Object.assign(window, { wholeReadGuard: true }));
+
+    const picked = (await pickWith(page, 'qel.QelCommonPlugin.getVideoOrPhoto(6000)', clip)) as Record<
+      string,
+      unknown
+    >;
+    const videoUrl = String(picked.videoUrl);
+    const [download, answer] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(
+        (path) => (window as unknown as Harness).qel.QelSharePlugin.shareVideo(path, 3),
+        videoUrl,
+      ),
+    ]);
+
+    expect(picked.type).toBe('video');
+    expect(answer).toEqual({ isSuccess: true });
+    const shared = join(fixtures, 'large_shared.mp4');
+    await download.saveAs(shared);
+    expect(readFileSync(shared).equals(readFileSync(clip))).toBe(true);
+    await page.evaluate(() => Object.assign(window, { wholeReadGuard: false }));
+    expect((await readAppFile(page, videoUrl))!.equals(readFileSync(clip))).toBe(true);
+    await context.close();
+  });
+});
+
 describe('a browser without a camera', () => {
   it('grants the photo permissions without asking for the camera, and the pick goes through', async () => {
     const bare = await chromium.launch({

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { writeStream } from '../files/files';
 import { pickedVideoInfo } from '../media/media.web';
 import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
@@ -25,9 +26,10 @@ function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
+/** Copied as a stream: an album import may be hours of video, more than the memory of a phone. */
 async function keep(file: File): Promise<string> {
   const path = await pickedPath(file.name);
-  await platform().files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  await writeStream(platform().files, path, file.stream());
   return path;
 }
 

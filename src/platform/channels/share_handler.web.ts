@@ -6,12 +6,30 @@ import { QelChannelNames } from './channel_names';
 import { shareRequest, shareTypeOf } from './share_target';
 
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+/** A multiple of 3, so the Base64 of each piece joins into the Base64 of the whole. */
+const NATIVE_COPY_PIECE_BYTES = 3 << 20;
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
+}
+
+/** The file copied into the device's cache piece by piece (the bridge carries Base64 texts); its URI. */
+async function nativeCacheCopy(blob: Blob, name: string): Promise<string> {
+  const path = `share/${name}`;
+  const first = await Filesystem.writeFile({
+    path,
+    data: base64Of(new Uint8Array(await blob.slice(0, NATIVE_COPY_PIECE_BYTES).arrayBuffer())),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  for (let at = NATIVE_COPY_PIECE_BYTES; at < blob.size; at += NATIVE_COPY_PIECE_BYTES) {
+    const piece = new Uint8Array(await blob.slice(at, at + NATIVE_COPY_PIECE_BYTES).arrayBuffer());
+    await Filesystem.appendFile({ path, data: base64Of(piece), directory: Directory.Cache });
+  }
+  return first.uri;
 }
 
 function download(file: File): void {
@@ -37,18 +55,13 @@ export function createWebShareHandler(native: boolean): MethodCallHandler {
       return notImplemented(QelChannelNames.share, call.method);
     const { path } = shareRequest(call.method, argMap(call));
     const name = path.slice(path.lastIndexOf('/') + 1);
-    const bytes = await platform().files.readBytes(path);
+    // The stored file itself, read from storage only as the share or download takes it.
+    const blob = await platform().files.readBlob(path);
     if (native) {
-      const copy = await Filesystem.writeFile({
-        path: `share/${name}`,
-        data: base64Of(bytes),
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      await Share.share({ files: [copy.uri] });
+      await Share.share({ files: [await nativeCacheCopy(blob, name)] });
       return { isSuccess: true };
     }
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: shareTypeOf(name) });
+    const file = new File([blob], name, { type: shareTypeOf(name) });
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
