@@ -2,7 +2,15 @@ import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAndServe, type ServedApp } from '../scripts/serve';
-import { launchBrowser, newAppPage, openHarness, phoneContext, readPref, writePref } from './support/app';
+import {
+  agreePrivacy,
+  launchBrowser,
+  newAppPage,
+  openHarness,
+  phoneContext,
+  readPref,
+  writePref,
+} from './support/app';
 
 // A config of the right shape that belongs to no project; the guard below keeps every request local.
 const FAKE_FIREBASE = JSON.stringify({
@@ -134,6 +142,34 @@ describe('on-device analytics', () => {
     expect(consoleErrors).toEqual([]);
     // A shipped build's console logger prints nothing.
     expect(consoleLines.filter((line) => line.includes('FireBaseRemoteConfig'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the consent dialog', () => {
+  it('asks once when the remote switch is on, keeps the answer and does not ask again', async () => {
+    const context = await phoneContext(browser);
+    await guardNetwork(context, 'offline');
+    const { page, consoleErrors } = await newAppPage(context);
+    await page.goto(localApp.url);
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    const consent = page.getByTestId('consent-dialog');
+    await consent.waitFor();
+    expect(await consent.getByRole('heading').textContent()).toBe('Your privacy choices');
+    await consent.getByRole('checkbox', { name: 'Analytics storage' }).click();
+    await consent.getByRole('button', { name: 'Confirm' }).click();
+    await consent.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => JSON.parse(String((await readPref(page, 'QEL_KEY_CMP_CONSENT')) ?? 'null')))
+      .toEqual({ analyticsStorage: true, adStorage: false });
+
+    await page.reload();
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await page.getByTestId('group-tab-bar').waitFor();
+    await page.waitForTimeout(500);
+    expect(await consent.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';
+import { installConsentPresenter } from './widgets/dialog/qel_consent_dialog';
 import { configLoading } from './widgets/qel_toast';
 import { StartupErrorPage } from './widgets/startup_error_page';
 import './styles.css';
@@ -21,6 +22,7 @@ async function runStage2(root: Root): Promise<void> {
   await platform().screen.whenSized();
   registerBackgroundPushHandler();
   installErrorHooks();
+  installConsentPresenter();
   runMyApp(root);
   configLoading();
 }

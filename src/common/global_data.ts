@@ -224,6 +224,15 @@ export class GlobalData {
     void GlobalData.putBool(K.cmpEnable, value);
   }
 
+  /** The consent dialog's stored answer, or null before the user answered it. */
+  static getCmpConsent(): JsonObject | null {
+    return GlobalData.jsonObject(K.cmpConsent);
+  }
+
+  static setCmpConsent(answer: JsonObject): Promise<void> {
+    return GlobalData.putJson(K.cmpConsent, answer);
+  }
+
   static getAdjustAttribution(): JsonObject | null {
     return GlobalData.jsonObject(K.adjustAttribution);
   }

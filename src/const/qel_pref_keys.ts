@@ -8,6 +8,8 @@ export const QelPrefKeys = {
   isShowLaunchPage: 'QEL_KEY_IS_SHOW_LAUNCH_PAGE',
   agreePrivacy: 'QEL_KEY_AGREE_PROVACY',
   cmpEnable: 'QEL_KEY_CMP_ENABLE',
+  /** The consent dialog's answer: JSON {analyticsStorage, adStorage}. */
+  cmpConsent: 'QEL_KEY_CMP_CONSENT',
   adjustAttribution: 'QEL_KEY_ADJUST_ATTRIBUTION',
   debugInfoConfig: 'debug_info_config',
   orbUserProfile: 'QEL_KEY_ORB_USER_PROFILE',

@@ -8,6 +8,7 @@ import type {
   RemoteValue,
 } from '../platform/analytics/analytics';
 import { currentAnalytics } from './analytics_facility';
+import { QelAnalyticsConsent } from './qel_analytics_consent';
 import { PrintLogger } from './print_logger';
 
 export const REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = {
@@ -37,23 +38,27 @@ export class QelFirebase {
 
   async init(uid: string): Promise<void> {
     await this.analytics.events.init();
+    QelAnalyticsConsent.apply();
     this.setUserId(uid).catch((error: unknown) =>
       logger.warn('analytics user id not set', { error: String(error) }),
     );
     this.initialised = true;
   }
 
+  // A declined analytics storage keeps the id, the properties and the events from being collected.
   async setUserId(uid: string): Promise<void> {
+    if (!QelAnalyticsConsent.collectsAnalytics) return;
     await this.analytics.events.setUserId(uid);
   }
 
   /** Properties set before `init` has finished are dropped. */
   async setUserProperty(name: string, value: string): Promise<void> {
-    if (!this.initialised) return;
+    if (!this.initialised || !QelAnalyticsConsent.collectsAnalytics) return;
     await this.analytics.events.setUserProperty(name, value);
   }
 
   sendEvent(name: string, params: AnalyticsParams = {}): void {
+    if (!QelAnalyticsConsent.collectsAnalytics) return;
     this.analytics.events.logEvent(name, params);
   }
 

@@ -1,5 +1,6 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
+import { QelAnalyticsConsent } from '../event/qel_analytics_consent';
 import { QelEvent } from '../event/qel_event';
 import { MethodChannel } from '../platform/channels/channel';
 import { QelChannelNames } from '../platform/channels/channel_names';
@@ -7,13 +8,17 @@ import { QelChannelNames } from '../platform/channels/channel_names';
 const channel = new MethodChannel(QelChannelNames.cmp);
 
 export class QelCmpPlugin {
-  /** Shows the consent dialog when the remote switch allows it; never fails. */
+  /**
+   * Shows the consent dialog when the remote switch allows it and the user has not answered it
+   * yet; the two events go only around a dialog that is shown. Never fails.
+   */
   static async requestCmpPermission(): Promise<void> {
     try {
       if (!GlobalData.getCmpEnable()) {
         QelEvent.sendEvent('cpm_manual_close_by_firebase');
         return;
       }
+      if (QelAnalyticsConsent.answered) return;
       QelEvent.sendEvent('cpm_request');
       await channel.invokeMethod('cmpStartInvoke');
       QelEvent.sendEvent('cpm_request_end');

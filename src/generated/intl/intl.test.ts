@@ -24,6 +24,14 @@ const mended: Partial<Record<IntlKey, string>> = {
   str_qel_aiVideo_help_single_wrong_content_3: 'Multiple faces',
   str_qel_aiVideo_help_single_wrong_content_4: 'Blurry face',
   str_qel_watermark_add_failed: 'The watermark could not be added. The file was saved without it.',
+  str_qel_consent_title: 'Your privacy choices',
+  str_qel_consent_content:
+    'With your consent, Vexora stores data on this device to measure how the app is used (analytics) and how our ads perform (advertising). Tick what you allow.',
+  str_qel_consent_analytics: 'Analytics storage',
+  str_qel_consent_ads: 'Advertising storage',
+  str_qel_consent_decline: 'Decline',
+  str_qel_share_downloaded: 'Saved to your downloads',
+  str_qel_copy_email_address: 'Copy address',
 };
 const mendedKeys = Object.keys(mended) as IntlKey[];
 
@@ -35,7 +43,7 @@ describe('the English table', () => {
   beforeEach(() => choose('en'));
 
   it('answers every key with its text', () => {
-    expect(intlKeys).toHaveLength(364);
+    expect(intlKeys).toHaveLength(371);
     const s = S.current;
     for (const key of intlKeys) {
       expect(s[key], key).toBe(englishTable[key]);
@@ -111,7 +119,8 @@ describe('the language tables', () => {
       expect(wrong, code).not.toContain(table[`str_qel_aiVideo_help_single_correct_content_${n}`]);
     }
     if (['ja', 'ko', 'zh_Hant'].includes(code)) {
-      for (const key of mendedKeys) expect(table[key], `${code} ${key}`).not.toMatch(/[A-Za-z]/);
+      for (const key of mendedKeys)
+        expect(table[key]!.replace('Vexora', ''), `${code} ${key}`).not.toMatch(/[A-Za-z]/);
     }
   });
 

@@ -5,6 +5,7 @@ import type { RemoteConfig } from 'firebase/remote-config';
 import { logger } from '../../common/logger';
 import type { FirebaseWebConfig } from '../../const/qel_analytics_settings';
 import type {
+  AnalyticsConsent,
   AnalyticsParams,
   EventsFacility,
   PerformanceFacility,
@@ -82,6 +83,22 @@ export class FirebaseEvents implements EventsFacility {
     const { sdk, analytics } = await this.sdk();
     sdk.setUserProperties(analytics, { [name]: value });
     this.recorder.setUserProperty(name, value);
+  }
+
+  setConsent(consent: AnalyticsConsent): void {
+    this.recorder.consent = { ...consent };
+    const state = (granted: boolean) => (granted ? 'granted' : 'denied');
+    void this.sdk()
+      .then(({ sdk, analytics }) => {
+        sdk.setConsent({
+          analytics_storage: state(consent.analyticsStorage),
+          ad_storage: state(consent.adStorage),
+          ad_user_data: state(consent.adStorage),
+          ad_personalization: state(consent.adStorage),
+        });
+        sdk.setAnalyticsCollectionEnabled(analytics, consent.analyticsStorage);
+      })
+      .catch(() => {});
   }
 }
 

@@ -1,5 +1,6 @@
 import {
   remoteBoolean,
+  type AnalyticsConsent,
   type AnalyticsFacility,
   type AnalyticsParams,
   type AttributionConfig,
@@ -33,6 +34,10 @@ export class LocalEvents implements EventsFacility {
 
   async setUserProperty(name: string, value: string): Promise<void> {
     this.recorder.setUserProperty(name, value);
+  }
+
+  setConsent(consent: AnalyticsConsent): void {
+    this.recorder.consent = { ...consent };
   }
 }
 

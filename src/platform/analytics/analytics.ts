@@ -6,6 +6,12 @@ export type RemoteValue = string | number | boolean;
 /** The library name under which failed image loads reach the framework error hook. */
 export const IMAGE_RESOURCE_SERVICE = 'image resource service';
 
+/** What the user allowed in the consent dialog. */
+export interface AnalyticsConsent {
+  analyticsStorage: boolean;
+  adStorage: boolean;
+}
+
 /** Analytics events, the user id and user properties. */
 export interface EventsFacility {
   /** Readies the backend; rejects when it cannot start. */
@@ -14,6 +20,8 @@ export interface EventsFacility {
   logEvent(name: string, params: AnalyticsParams): void;
   setUserId(uid: string): Promise<void>;
   setUserProperty(name: string, value: string): Promise<void>;
+  /** The consent the backend works under; it never throws. */
+  setConsent(consent: AnalyticsConsent): void;
 }
 
 export interface RemoteConfigSettings {

@@ -1,5 +1,5 @@
 import { hasPlatform, platform } from '../platform';
-import type { AnalyticsParams, CrashRecord } from './analytics';
+import type { AnalyticsConsent, AnalyticsParams, CrashRecord } from './analytics';
 
 export interface RecordedEvent {
   name: string;
@@ -42,6 +42,8 @@ export class LocalRecorder {
   readonly crashes: CrashRecord[] = [];
   readonly userProperties = new Map<string, string>();
   userId: string | null = null;
+  /** The consent analytics works under; null until the user answered the consent dialog. */
+  consent: AnalyticsConsent | null = null;
 
   constructor(
     readonly now: () => number = platformNow,

@@ -13,6 +13,7 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from './channel_names';
+import { presentConsent } from './consent';
 import { defaultRecordPath } from './record_path';
 import { shareRequest } from './share_target';
 import { createVideoHandler } from './video_handler';
@@ -66,7 +67,7 @@ export class NodeChannels extends ChannelHost {
       [QelChannelNames.cmp]: async (call) => {
         if (call.method !== 'cmpStartInvoke') return notImplemented(QelChannelNames.cmp, call.method);
         if (this.consentError) throw this.consentError;
-        return null;
+        return (await presentConsent()) ?? null;
       },
       [QelChannelNames.deviceInfo]: async (call) => {
         if (call.method !== 'getDeviceInfo') return notImplemented(QelChannelNames.deviceInfo, call.method);

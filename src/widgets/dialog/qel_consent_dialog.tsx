@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { QelAnalyticsConsent, type AnalyticsConsent } from '../../event/qel_analytics_consent';
+import { useS } from '../../generated/intl';
+import { setConsentPresenter } from '../../platform/channels/consent';
+import { h, sp, w } from '../../utils/qel_ui_util';
+import { CheckRow, ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
+import { showDialog, useDialogClose } from './qel_dialog_host';
+
+const DECLINED: AnalyticsConsent = { analyticsStorage: false, adStorage: false };
+
+/** Consent or decline for analytics and advertising storage; nothing is ticked until the user ticks it. */
+export function QelConsentDialog() {
+  const s = useS();
+  const close = useDialogClose<AnalyticsConsent>();
+  const [choice, setChoice] = useState<AnalyticsConsent>(DECLINED);
+  return (
+    <DialogBox width={300} testId="consent-dialog" style={{ padding: `${h(24)} ${w(20)} ${h(20)}` }}>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, textAlign: 'center' }}>
+        {s.str_qel_consent_title}
+      </h2>
+      <p
+        style={{
+          margin: `${h(12)} 0 ${h(8)}`,
+          fontSize: sp(13),
+          lineHeight: 1.5,
+          color: dialogTextStyle.grey,
+          textAlign: 'center',
+        }}
+      >
+        {s.str_qel_consent_content}
+      </p>
+      <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: h(4) }}>
+        <CheckRow
+          checked={choice.analyticsStorage}
+          label={s.str_qel_consent_analytics}
+          color={dialogTextStyle.white}
+          onToggle={() => setChoice((c) => ({ ...c, analyticsStorage: !c.analyticsStorage }))}
+        />
+        <CheckRow
+          checked={choice.adStorage}
+          label={s.str_qel_consent_ads}
+          color={dialogTextStyle.white}
+          onToggle={() => setChoice((c) => ({ ...c, adStorage: !c.adStorage }))}
+        />
+      </div>
+      <div style={{ marginTop: h(16) }}>
+        <ConfirmButtons
+          cancelText={s.str_qel_consent_decline}
+          confirmText={s.str_qel_confirm}
+          onCancel={() => close(DECLINED)}
+          onConfirm={() => close(choice)}
+        />
+      </div>
+    </DialogBox>
+  );
+}
+
+/** Shows the dialog until it is answered, then keeps and applies the answer. */
+export async function askForConsent(): Promise<AnalyticsConsent> {
+  const answer =
+    (await showDialog<AnalyticsConsent>(<QelConsentDialog />, {
+      barrierDismissible: false,
+      backDismissible: false,
+    })) ?? DECLINED;
+  await QelAnalyticsConsent.store(answer);
+  return answer;
+}
+
+/** Start-up: the consent channel draws this dialog. */
+export function installConsentPresenter(): void {
+  setConsentPresenter(askForConsent);
+}
