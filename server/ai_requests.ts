@@ -24,12 +24,17 @@ export function badRequest(c: C, message: string): Response {
 
 /** The JSON object body of a request, or null when there is none. */
 export async function jsonBody(c: C): Promise<Body | null> {
+  const read = c.get('json');
+  if (read !== undefined) return read;
+  let body: Body | null;
   try {
     const value = (await c.req.json()) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : null;
+    body = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : null;
   } catch {
-    return null;
+    body = null;
   }
+  c.set('json', body);
+  return body;
 }
 
 export interface FormFile {
@@ -45,8 +50,16 @@ export interface ParsedForm {
   field(name: string): string | undefined;
 }
 
-/** A multipart form in order, or null when the body is none. */
+/** A multipart form in order, or null when the body is none; read once per request. */
 export async function formBody(c: C): Promise<ParsedForm | null> {
+  const read = c.get('form');
+  if (read !== undefined) return read;
+  const parsed = await parseForm(c);
+  c.set('form', parsed);
+  return parsed;
+}
+
+async function parseForm(c: C): Promise<ParsedForm | null> {
   if (!c.req.header('content-type')?.startsWith('multipart/form-data')) return null;
   let form: FormData;
   try {

@@ -10,7 +10,7 @@ import { ffmpeg } from './media_results';
  */
 
 /** Bump to have every data folder make its files again. */
-const FIXTURE_VERSION = 1;
+const FIXTURE_VERSION = 2;
 
 type Names = Record<'en' | 'cn' | 'de' | 'es' | 'fr' | 'pt' | 'ja' | 'ko' | 'id' | 'fi', string>;
 
@@ -41,6 +41,8 @@ export interface FixtureTemplate {
   isNew?: boolean;
   /** A copy of the sample template with this resId: its files and style identifiers are that one's. */
   sameAs?: number;
+  /** Style API identifiers fixed from outside (the launch guide's demo), instead of made from the resId. */
+  styleIds?: { modelId: string; projectId: string };
 }
 
 export interface FixtureGroup {
@@ -272,13 +274,28 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
   },
 ];
 
-/** Every template of the catalogue, by its resId. */
-const TEMPLATES = new Map(HOME_GROUPS.flatMap((g) => g.templates).map((t) => [t.resId, t]));
+/** The video template the launch guide tries a face on; the app names it by these fixed ids. */
+export const GUIDE_DEMO_TEMPLATE: FixtureTemplate = {
+  resId: 1090,
+  resName: 'guide_demo',
+  names: names('Demo', '示範', 'Demo', 'Demo', 'Démo', 'Demo', 'デモ', '데모', 'Demo', 'Demo'),
+  kind: 'video',
+  source: `testsrc2${video(VIDEO_SIZE)},hue=h=200`,
+  faces: 1,
+  styleIds: { modelId: 'qc_319962_763305_65', projectId: '319962' },
+};
+
+/** Every template of the catalogue, by its resId: the groups' and the guide's demo, which no group shows. */
+const TEMPLATES = new Map(
+  [...HOME_GROUPS.flatMap((g) => g.templates), GUIDE_DEMO_TEMPLATE].map((t) => [t.resId, t]),
+);
 
 /** The style API's identifiers of a template; a photo template's model id is a decimal number. */
 const sourceIdOf = (t: FixtureTemplate) => t.sameAs ?? t.resId;
-export const modelIdOf = (t: FixtureTemplate) => String(700000 + sourceIdOf(t));
-export const projectIdOf = (t: FixtureTemplate) => `p${sourceIdOf(t)}`;
+const sourceOf = (t: FixtureTemplate) => TEMPLATES.get(sourceIdOf(t)) ?? t;
+export const modelIdOf = (t: FixtureTemplate) =>
+  sourceOf(t).styleIds?.modelId ?? String(700000 + sourceIdOf(t));
+export const projectIdOf = (t: FixtureTemplate) => sourceOf(t).styleIds?.projectId ?? `p${sourceIdOf(t)}`;
 /** Names the two-face templates' extra job parameter. */
 export const multiTemplateIdOf = (t: FixtureTemplate) => `mt${sourceIdOf(t)}`;
 
@@ -494,6 +511,11 @@ export function catalogueFilesOf(ctx: ServerContext): CatalogueFiles {
     byDataDir.set(ctx.dataDir, files);
   }
   return files;
+}
+
+/** Every template of the sample catalogue. */
+export function catalogueTemplates(): FixtureTemplate[] {
+  return [...TEMPLATES.values()];
 }
 
 export function findTemplate(test: (t: FixtureTemplate) => boolean): FixtureTemplate | undefined {

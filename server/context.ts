@@ -71,6 +71,10 @@ export interface ServerEnv {
     logEntry: RequestLogEntry;
     /** The account service's JSON body, read and checked once by its middleware. */
     accountBody: Record<string, unknown>;
+    /** The request's JSON object body and multipart form, each read once (null: none). */
+    json: Record<string, unknown> | null;
+    form: import('./ai_requests').ParsedForm | null;
+    bodyLimited: boolean;
   };
 }
 

@@ -3,7 +3,8 @@ import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { clearSeededGroups, seedGroup, seededGroupList, validateSeededGroup } from './catalogue_seed';
 import { validateFault } from './faults';
 import { JobError } from './jobs';
-import { isLoopback } from './middleware';
+import { limitBody } from './endpoints';
+import { isLoopback, isLoopbackHost } from './middleware';
 
 type C = Context<ServerEnv>;
 
@@ -34,10 +35,14 @@ export function controlFamily(ctx: ServerContext): ServerApp {
 
   app.use('*', async (c, next) => {
     if (!isLoopback(c)) return c.json({ error: 'the control surface is served on loopback only' }, 403);
+    // A page of another site reached through a rebound name arrives from loopback too; its Host tells.
+    if (!isLoopbackHost(c.req.header('host')))
+      return c.json({ error: 'the control surface answers only to a loopback host name' }, 403);
     if (c.req.method !== 'GET' && !c.req.header('content-type')?.startsWith('application/json'))
       return c.json({ error: 'control requests must be JSON' }, 415);
     return next();
   });
+  app.use('*', limitBody(1024 * 1024));
 
   app.get('/health', (c) => c.json({ ok: true, now: ctx.now() }));
 

@@ -241,7 +241,7 @@ describe('control surface', () => {
   it('serves a seeded catalogue group first, its templates copies of the sample ones, until cleared', async () => {
     const catalogue = async () => {
       const response = await fetch(
-        `${server.url}/main/common/vexOra-Mini/cloudResource?platform=1&cp=com.zorvane.vexora`,
+        `${server.url}/main/common/vexOra-Mini/cloudResource?size=1000&start=0&version=1&cp=com.zorvane.vexora&platform=1&ifHttps=true`,
         { headers: signedHeaders() },
       );
       const body = (await response.json()) as {

@@ -10,7 +10,14 @@ import { googleFamily } from './api/google';
 import { mainRouteModules } from './api/main';
 import { pagesFamily } from './api/pages';
 import { styleRouteModules } from './api/style';
-import { defaultServerSettings, type ServerContext, type ServerEnv, type ServerSettings } from './context';
+import {
+  defaultServerSettings,
+  type ServerApp,
+  type ServerContext,
+  type ServerEnv,
+  type ServerSettings,
+} from './context';
+import { recordFamily } from './endpoints';
 import { controlFamily } from './control';
 import { openServerDatabase } from './db';
 import { FaultStore } from './faults';
@@ -47,9 +54,15 @@ export function createServerApp(ctx: ServerContext): Hono<ServerEnv> {
   app.use('*', requestLogger(ctx));
   app.use('*', cors());
   app.use('*', faultInjector(ctx));
-  app.route('/main', signedFamily(ctx, mainRouteModules));
-  app.route('/style', signedFamily(ctx, styleRouteModules));
-  app.route('/account', accountFamily(ctx));
+  const families: [string, ServerApp][] = [
+    ['/main', signedFamily(ctx, mainRouteModules)],
+    ['/style', signedFamily(ctx, styleRouteModules)],
+    ['/account', accountFamily(ctx)],
+  ];
+  for (const [prefix, family] of families) {
+    app.route(prefix, family);
+    recordFamily(ctx, prefix, family);
+  }
   app.route('/google', googleFamily(ctx));
   app.route('/files', filesFamily(ctx));
   app.route('/pages', pagesFamily());

@@ -33,6 +33,12 @@ export function isLoopback(c: Context<ServerEnv>): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** True for a Host header naming this machine's loopback ("127.0.0.1:8787", "localhost", "[::1]:80"). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const match = host ? /^(\[::1\]|127\.0\.0\.1|localhost)(:\d{1,5})?$/i.exec(host) : null;
+  return match !== null;
+}
+
 /** Records every request and what became of it. */
 export function requestLogger(ctx: ServerContext): Handler {
   return async (c, next) => {

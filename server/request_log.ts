@@ -10,6 +10,8 @@ export interface RequestLogEntry {
   headers: Record<string, string>;
   verdict: 'accepted' | 'refused' | 'fault' | 'pending';
   reason?: string;
+  /** Set when the declared fields of the endpoint refused the request. */
+  refusedBy?: 'fields';
   status?: number;
 }
 

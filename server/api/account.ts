@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from '../context';
 import { AccountCodes, accountFailure, accountSuccess } from '../envelope';
+import { endpoint, limitBody } from '../endpoints';
+import { bool, type Fields, int, optional, text } from '../fields';
 import { accountCheck, bearerToken, familyFailure } from '../middleware';
 
 type Body = Record<string, unknown>;
@@ -42,6 +44,7 @@ export function accountFamily(ctx: ServerContext): ServerApp {
   const app = new Hono<ServerEnv>();
   const s = ctx.settings;
   const accounts = ctx.accounts;
+  app.use('*', limitBody(64 * 1024));
   app.use('*', accountCheck(ctx));
 
   const googleIdentityOf = (body: Body) => {
@@ -51,7 +54,24 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     );
   };
 
-  app.post('/v3/user/client/token', (c) => {
+  const secret = { app_secret: text({ max: 200 }) };
+  const thirdParty = {
+    platform_id: int(0, 1000),
+    access_token: optional(text({ max: 8192 })),
+    id_token: optional(text({ max: 8192 })),
+    country: text({ max: 10 }),
+    lang: text({ max: 20 }),
+    region_type: int(0, 100),
+    register_type: int(0, 100),
+  };
+  const post = (path: string, json: Fields) => ({ method: 'POST', path, json }) as const;
+
+  const tokenFields = {
+    ...secret,
+    grant_type: text({ oneOf: ['client_credentials', 'refresh_token'] }),
+    refresh_token: optional(text({ max: 512 })),
+  };
+  endpoint(app, post('/v3/user/client/token', tokenFields), (c) => {
     const body = c.get('accountBody');
     if (body.app_secret !== s.orbAppSecret)
       return refuse(c, AccountCodes.badAppSecret, 'app_secret is wrong');
@@ -73,7 +93,8 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     return refuse(c, AccountCodes.badGrant, 'grant_type must be client_credentials or refresh_token');
   });
 
-  app.post('/v3/user/account/auto-login', (c) => {
+  const autoLogin = { auto_login_token: text({ max: 512 }), uid: int(1, Number.MAX_SAFE_INTEGER), ...secret };
+  endpoint(app, post('/v3/user/account/auto-login', autoLogin), (c) => {
     const body = c.get('accountBody');
     if (body.app_secret !== s.orbAppSecret)
       return refuse(c, AccountCodes.badAppSecret, 'app_secret is wrong');
@@ -83,7 +104,8 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     return c.json(accountSuccess(accounts.tokenReply(record.uid, true)));
   });
 
-  app.post('/v3/user/account/third/register-login', (c) => {
+  const registerLogin = { ...thirdParty, auto_register: bool({ only: true }) };
+  endpoint(app, post('/v3/user/account/third/register-login', registerLogin), (c) => {
     const body = c.get('accountBody');
     const problem = checkThirdPartyBody(ctx, body, true);
     if (problem) return refuse(c, AccountCodes.badBody, problem);
@@ -94,7 +116,7 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     return c.json(accountSuccess(accounts.tokenReply(uid, true)));
   });
 
-  app.post('/v3/user/account/third-register', (c) => {
+  endpoint(app, post('/v3/user/account/third-register', thirdParty), (c) => {
     if (!accounts.verify(bearerToken(c), 'visitor')) return unauthorized(c, 'a visitor token is required');
     const body = c.get('accountBody');
     const problem = checkThirdPartyBody(ctx, body, false);
@@ -107,7 +129,8 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     return c.json(accountSuccess());
   });
 
-  app.post('/v3/user/visitor', (c) => {
+  const visitor = { visit_id: text({ max: 200 }), visit_platform_id: int(0, 1000) };
+  endpoint(app, post('/v3/user/visitor', visitor), (c) => {
     if (!accounts.verify(bearerToken(c), 'visitor')) return unauthorized(c, 'a visitor token is required');
     const body = c.get('accountBody');
     if (!isText(body.visit_id)) return refuse(c, AccountCodes.badBody, 'visit_id missing');
@@ -116,7 +139,7 @@ export function accountFamily(ctx: ServerContext): ServerApp {
     return c.json(accountSuccess({ uid: accounts.visitorUid(body.visit_id) }));
   });
 
-  app.post('/v3/user/del-user', (c) => {
+  endpoint(app, post('/v3/user/del-user', {}), (c) => {
     const record = accounts.verify(bearerToken(c), 'access');
     if (!record?.uid) return unauthorized(c, 'a valid access token is required');
     accounts.deleteAccount(record.uid);

@@ -9,13 +9,31 @@ import {
   type Body,
   deviceOwner,
   isInt,
-  isText,
   jsonBody,
   originOf,
   ownedJob,
   refuse,
   secondsToNextStep,
 } from '../ai_requests';
+import {
+  catalogueFilesOf,
+  catalogueTemplates,
+  findTemplate,
+  modelIdOf,
+  projectIdOf,
+  templateFiles,
+} from '../catalogue_fixtures';
+import { endpoint } from '../endpoints';
+import { FACE_ENTRY, ID_TEXT, int, list, object, optional, text, URL_TEXT } from '../fields';
+import { overlayFacesOnImage } from '../media_results';
+
+const KEY_MAP = optional(text());
+const jobSpec = (path: string) =>
+  ({ method: 'POST', path, query: { resultKeyMap: KEY_MAP }, json: { jobId: ID_TEXT } }) as const;
+
+/** The catalogue's photo template of a face swap template id (its model id), if there is one. */
+const photoTemplateOf = (id: number) =>
+  findTemplate((t) => t.kind === 'photo' && Number(modelIdOf(t)) === id);
 
 export const AI_STYLE_JOB = 'ai_style';
 export const SUPER_RESOLUTION_JOB = 'super_resolution';
@@ -56,7 +74,19 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
 
   const base = '/algo/v1/faceFusion';
 
-  app.post(`${base}/createAiStyleTask`, async (c) => {
+  const styleSpec = {
+    method: 'POST',
+    path: `${base}/createAiStyleTask`,
+    query: { resultKeyMap: KEY_MAP },
+    json: {
+      styleParams: object({
+        style: text({ oneOf: ['aiGenerate'] }),
+        params: text({ max: 20_000, empty: true }),
+        requestUrls: list(FACE_ENTRY, 1, 1),
+      }),
+    },
+  } as const;
+  endpoint(app, styleSpec, async (c) => {
     const body = await jsonBody(c);
     const style = body?.styleParams as Body | undefined;
     if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
@@ -74,7 +104,7 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess({ jobId: job.id }));
   });
 
-  app.post(`${base}/queryAiStyleTask`, async (c) => {
+  endpoint(app, jobSpec(`${base}/queryAiStyleTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.jobId, [AI_STYLE_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
@@ -94,7 +124,13 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(d));
   });
 
-  app.post(`${base}/aigc/createSuperResolution`, async (c) => {
+  const superSpec = {
+    method: 'POST',
+    path: `${base}/aigc/createSuperResolution`,
+    query: { resultKeyMap: KEY_MAP },
+    json: { imageUrls: list(URL_TEXT, 1, 1) },
+  } as const;
+  endpoint(app, superSpec, async (c) => {
     const body = await jsonBody(c);
     const owner = deviceOwner(c);
     const urls = body?.imageUrls;
@@ -104,7 +140,7 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess({ jobId: job.id, async: true }));
   });
 
-  app.post(`${base}/aigc/querySuperResolution`, async (c) => {
+  endpoint(app, jobSpec(`${base}/aigc/querySuperResolution`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.jobId, [SUPER_RESOLUTION_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
@@ -125,7 +161,13 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
   });
 
   // The face's attributes, read off the picture's digest: the same picture always gives the same face.
-  app.post(`${base}/aigc/getFaceInfo`, async (c) => {
+  const infoSpec = {
+    method: 'POST',
+    path: `${base}/aigc/getFaceInfo`,
+    query: { resultKeyMap: KEY_MAP },
+    json: { imageUrls: list(URL_TEXT, 1, 4) },
+  } as const;
+  endpoint(app, infoSpec, async (c) => {
     const body = await jsonBody(c);
     const urls = body?.imageUrls;
     const photo = Array.isArray(urls) && urls.length > 0 ? picture(urls[0], deviceOwner(c)) : null;
@@ -141,43 +183,58 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post(`${base}/aigc/getFaceTemplate`, async (c) => {
-    const body = await jsonBody(c);
-    if (!body || !isText(body.projectId, 100)) return badRequest(c, 'projectId missing');
-    if (typeof body.gender !== 'string' || typeof body.skinColor !== 'string')
-      return badRequest(c, 'gender and skinColor must be texts');
-    const seed = hashNumber(`${body.projectId}|${body.gender}|${body.skinColor}`);
-    const templates = [0, 1, 2, 3].map((i) => ({
-      id: 1000 + ((seed + i * 7919) % 9000),
-      projectId: body.projectId,
-      gender: body.gender,
-      skinColor: body.skinColor,
-    }));
-    return c.json(mainSuccess(templates));
+  // The photo templates of the catalogue answer any face: the stand-in has one set for every project.
+  const templateSpec = {
+    method: 'POST',
+    path: `${base}/aigc/getFaceTemplate`,
+    query: { resultKeyMap: KEY_MAP },
+    json: {
+      projectId: text({ max: 100, example: 'p1021' }),
+      gender: text({ oneOf: ['', 'female', 'male'], empty: true }),
+      skinColor: text({ max: 40, empty: true }),
+    },
+  } as const;
+  endpoint(app, templateSpec, async (c) => {
+    const body = (await jsonBody(c))!;
+    const photos = catalogueTemplates().filter((t) => t.kind === 'photo');
+    if (!photos.some((t) => projectIdOf(t) === body.projectId))
+      return refuse(c, MainCodes.notFound, 'no such project');
+    return c.json(
+      mainSuccess(
+        photos.map((t) => ({
+          id: Number(modelIdOf(t)),
+          projectId: projectIdOf(t),
+          gender: body.gender,
+          skinColor: body.skinColor,
+        })),
+      ),
+    );
   });
 
-  app.post(`${base}/aigc/createSwapFace`, async (c) => {
-    const body = await jsonBody(c);
-    const urls = body?.imageUrls;
+  const swapSpec = {
+    method: 'POST',
+    path: `${base}/aigc/createSwapFace`,
+    query: { resultKeyMap: KEY_MAP },
+    json: { imageUrls: list(URL_TEXT, 1, 1), templateIds: list(int(1, 1e9), 1, MAX_TEMPLATES) },
+  } as const;
+  endpoint(app, swapSpec, async (c) => {
+    const body = (await jsonBody(c))!;
     const owner = deviceOwner(c);
-    const face = Array.isArray(urls) && urls.length > 0 ? picture(urls[0], owner) : null;
-    if (!face) return badRequest(c, 'imageUrls must name an uploaded picture');
-    const ids = body?.templateIds;
-    if (
-      !Array.isArray(ids) ||
-      ids.length === 0 ||
-      ids.length > MAX_TEMPLATES ||
-      !ids.every((id) => isInt(id, 1, 1e9))
-    )
-      return badRequest(c, `templateIds must be 1 to ${MAX_TEMPLATES} integers`);
+    const face = picture((body.imageUrls as unknown[])[0], owner);
+    if (!face) return badRequest(c, 'imageUrls must name a picture uploaded by this device');
+    const templates = (body.templateIds as number[]).map(photoTemplateOf);
+    if (templates.some((t) => t === undefined)) return refuse(c, MainCodes.notFound, 'no such template');
     const origin = originOf(c);
+    const catalogue = catalogueFilesOf(ctx);
     try {
+      await catalogue.ready();
       const urlList = await Promise.all(
-        (ids as number[]).map(async (id) => {
+        templates.map(async (template) => {
+          const still = catalogue.pathOf(templateFiles(template!).still)!;
           const result = await media.made(
-            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`,
+            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${template!.resId}.jpg`,
             { owner, kind: 'imageFaceSwap' },
-            (out) => styledImage(media.pathOf(face.name), (id * 37) % 360, out),
+            (out) => overlayFacesOnImage(still, [media.pathOf(face.name)], out),
           );
           return media.urlOf(origin, result.name);
         }),

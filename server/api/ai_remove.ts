@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
-import { aiMedia, md5Of, sniffExtension } from '../ai_media';
+import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
 import { blurredMaskedVideo } from '../ai_results';
 import {
   badRequest,
@@ -19,6 +19,12 @@ import {
   refuse,
 } from '../ai_requests';
 import { taskStatusOf } from './ai_video';
+import { endpoint } from '../endpoints';
+import { file, ID_TEXT, int, list, MD5_TEXT, object, optional, text, URL_TEXT } from '../fields';
+
+const TASK_MAP = optional(text());
+const TYPE_FIELD = text({ oneOf: ['videoDynamicRemove', 'videoRemoveWaterMark'] });
+const FILE_PATH = text({ example: '/aiRemove/x.mp4' });
 
 export const AI_REMOVE_OBJECTS_JOB = 'ai_remove_objects';
 export const AI_REMOVE_TEXT_JOB = 'ai_remove_text';
@@ -75,22 +81,21 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     return record && record.owner === owner && record.kind === 'aiRemoveClip' ? record : null;
   };
 
-  /** A mask the stand-in can read: a file of the store, or another file this server serves. */
+  /** A mask: a picture this device uploaded. */
   const maskSource = (c: C, url: unknown): string | null => {
-    if (!isText(url)) return null;
     const record = media.resolve(url);
-    if (record) return media.pathOf(record.name);
-    try {
-      const parsed = new URL(url);
-      return parsed.origin === originOf(c) && !parsed.pathname.startsWith('/__control') ? parsed.href : null;
-    } catch {
-      return null;
-    }
+    return record && record.owner === deviceOwner(c) && IMAGE_EXTENSIONS.has(record.ext) ? record.name : null;
   };
 
   const base = '/algo/v1/faceFusion/aigc';
 
-  app.post(`${base}/file/checkFile`, async (c) => {
+  const checkSpec = {
+    method: 'POST',
+    path: `${base}/file/checkFile`,
+    query: { resultKeyMap: TASK_MAP },
+    form: { fileMd5: MD5_TEXT, type: TYPE_FIELD },
+  } as const;
+  endpoint(app, checkSpec, async (c) => {
     const form = await formBody(c);
     const md5 = form?.field('fileMd5');
     const type = form?.field('type');
@@ -114,7 +119,24 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post(`${base}/file/sliceUpload`, async (c) => {
+  const sliceSpec = {
+    method: 'POST',
+    path: `${base}/file/sliceUpload`,
+    query: { resultKeyMap: TASK_MAP },
+    form: {
+      fileName: text({ max: 255 }),
+      fileMd5: MD5_TEXT,
+      type: TYPE_FIELD,
+      fileSize: int(1, MAX_FILE_BYTES),
+      chunks: int(1, 10_000),
+      chunkSize: int(1, MAX_CHUNK_BYTES),
+      chunkIndex: int(0, 9_999),
+      fileTime: optional(int(0, 24 * 3600)),
+      chunkFile: file(['multipart/form-data'], { filename: /^[0-9a-f]{32}$/ }),
+    },
+    maxBytes: MAX_CHUNK_BYTES + 1024 * 1024,
+  } as const;
+  endpoint(app, sliceSpec, async (c) => {
     const form = await formBody(c);
     if (!form) return badRequest(c, 'a multipart form is required');
     const fileName = form.field('fileName');
@@ -138,6 +160,7 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
       return badRequest(c, 'chunks does not fit fileSize and chunkSize');
     if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
     if (!chunk) return badRequest(c, 'chunkFile missing');
+    if (chunk.filename !== md5) return badRequest(c, "the chunk's name is not the file's MD5");
     const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
     if (chunk.bytes.length !== expected)
       return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
@@ -193,18 +216,34 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     const maskUrls = masksOf(body);
     if (typeof maskUrls === 'string') return badRequest(c, maskUrls);
     const masks = maskUrls.map((url) => maskSource(c, url));
-    if (masks.some((mask) => mask === null)) return badRequest(c, 'masks must be files of this server');
+    if (masks.some((mask) => mask === null))
+      return badRequest(c, 'a mask is not a picture uploaded by this device');
     const job = ctx.jobs.create(kind, { owner, input: { clip: clip.name, masks } });
     return c.json(
       mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }),
     );
   };
 
-  app.post(`${base}/videoRemove/createRemoveWaterMarkTask`, (c) =>
+  const createText = {
+    method: 'POST',
+    path: `${base}/videoRemove/createRemoveWaterMarkTask`,
+    query: { resultKeyMap: TASK_MAP },
+    json: { filePath: FILE_PATH, maskUrl: URL_TEXT },
+  } as const;
+  endpoint(app, createText, (c) =>
     createTask(c, AI_REMOVE_TEXT_JOB, (body) => (isText(body.maskUrl) ? [body.maskUrl] : 'maskUrl missing')),
   );
 
-  app.post(`${base}/videoRemove/createDynamicRemoveTask`, (c) =>
+  const createObjects = {
+    method: 'POST',
+    path: `${base}/videoRemove/createDynamicRemoveTask`,
+    query: { resultKeyMap: TASK_MAP },
+    json: {
+      filePath: FILE_PATH,
+      maskInfoList: list(object({ frameNum: int(0, 1_000_000), maskUrl: URL_TEXT }), 1, MAX_MASKS),
+    },
+  } as const;
+  endpoint(app, createObjects, (c) =>
     createTask(c, AI_REMOVE_OBJECTS_JOB, (body) => {
       const list = body.maskInfoList;
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_MASKS)
@@ -217,21 +256,22 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
 
   const kinds = [AI_REMOVE_OBJECTS_JOB, AI_REMOVE_TEXT_JOB];
 
-  app.post(`${base}/videoRemove/queryTask`, async (c) => {
+  const taskSpec = (path: string) =>
+    ({ method: 'POST', path, query: { resultKeyMap: TASK_MAP }, json: { taskId: ID_TEXT } }) as const;
+  endpoint(app, taskSpec(`${base}/videoRemove/queryTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.taskId, kinds, deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
       const clip = media.pathOf(String(job.input.clip));
-      const masks = job.input.masks as string[];
+      const masks = (job.input.masks as string[]).map((name) => media.pathOf(name));
       try {
         const result = await media.made(
           `remove_${job.id}.mp4`,
           { owner: job.owner, kind: 'aiRemoveResult' },
-          (out) =>
-            // A mask ffmpeg cannot read still gives a result, blurred in the middle.
-            blurredMaskedVideo(clip, masks, out).catch(() => blurredMaskedVideo(clip, [], out)),
+          // A mask ffmpeg cannot read fails the task.
+          (out) => blurredMaskedVideo(clip, masks, out),
         );
         d.videoUrl = media.urlOf(originOf(c), result.name);
       } catch {
@@ -241,7 +281,7 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(d));
   });
 
-  app.post(`${base}/videoRemove/cancelTask`, async (c) => {
+  endpoint(app, taskSpec(`${base}/videoRemove/cancelTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.taskId, kinds, deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');

@@ -2,9 +2,14 @@ import type { RouteModule } from '../context';
 import { mainSuccess } from '../envelope';
 import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
 import { badRequest, deviceOwner, formBody, originOf } from '../ai_requests';
+import { endpoint } from '../endpoints';
+import { file, TRUE_FIELD } from '../fields';
+import { PICTURE_FORM } from './face_uploads';
 
 const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 const MAX_FILES = 10;
+const MAX_BODY_BYTES = 48 * 1024 * 1024;
+const MD5_NAME = /^[0-9a-f]{32}$/;
 
 /** Kinds of the plain image upload that the AI areas use: AI video photos, AI edit, image face swap, AI remove masks. */
 export const AI_UPLOAD_KINDS = ['aiVideo', 'aigc', 'roop', 'imageFaceSwap', 'faceImageEffect'] as const;
@@ -15,7 +20,18 @@ export const AI_UPLOAD_KINDS = ['aiVideo', 'aigc', 'roop', 'imageFaceSwap', 'fac
  */
 export const aiUploadRoutes: RouteModule = (app, ctx) => {
   for (const kind of AI_UPLOAD_KINDS) {
-    app.post(`/algo/v1/${kind}/multipleUpload`, async (c) => {
+    // Several pictures at once for AI video and the masks; one named by "md5Code" for the others.
+    const many = kind === 'aiVideo' || kind === 'faceImageEffect';
+    const form = many
+      ? { ifHttps: TRUE_FIELD, files: file(['image/jpg'], { filename: MD5_NAME, many: MAX_FILES }) }
+      : PICTURE_FORM;
+    const spec = {
+      method: 'POST',
+      path: `/algo/v1/${kind}/multipleUpload`,
+      form,
+      maxBytes: MAX_BODY_BYTES,
+    } as const;
+    endpoint(app, spec, async (c) => {
       const form = await formBody(c);
       if (!form) return badRequest(c, 'a multipart form is required');
       const files = form.files.filter((file) => file.name === 'files');

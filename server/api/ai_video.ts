@@ -13,6 +13,12 @@ import {
   ownedJob,
   refuse,
 } from '../ai_requests';
+import { endpoint } from '../endpoints';
+import { ID_TEXT, list, optional, text, URL_TEXT } from '../fields';
+
+const KEY_MAP = optional(text());
+const taskSpec = (path: string) =>
+  ({ method: 'POST', path, query: { resultKeyMap: KEY_MAP }, json: { taskId: ID_TEXT } }) as const;
 
 export const AI_VIDEO_JOB = 'ai_video';
 export const STITCH_JOB = 'stitch_image';
@@ -56,7 +62,13 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
 
   const base = '/algo/v1/faceFusion/aigc';
 
-  app.post(`${base}/faceImage2Video/createTask`, async (c) => {
+  const createSpec = {
+    method: 'POST',
+    path: `${base}/faceImage2Video/createTask`,
+    query: { resultKeyMap: KEY_MAP },
+    json: { poseSequenceId: text({ max: 100 }), imageUrls: list(URL_TEXT, 1, MAX_PHOTOS) },
+  } as const;
+  endpoint(app, createSpec, async (c) => {
     const body = await jsonBody(c);
     if (!body) return badRequest(c, 'a JSON body is required');
     if (!isText(body.poseSequenceId, 100)) return badRequest(c, 'poseSequenceId missing');
@@ -77,7 +89,7 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post(`${base}/faceImage2Video/queryTask`, async (c) => {
+  endpoint(app, taskSpec(`${base}/faceImage2Video/queryTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.taskId, [AI_VIDEO_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
@@ -101,7 +113,7 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(d));
   });
 
-  app.post(`${base}/faceImage2Video/cancelTask`, async (c) => {
+  endpoint(app, taskSpec(`${base}/faceImage2Video/cancelTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.taskId, [AI_VIDEO_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
@@ -110,7 +122,13 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess({ taskId: job.id, taskStatus: 'cancel' }));
   });
 
-  app.post(`${base}/stitchImage/createTask`, async (c) => {
+  const stitchSpec = {
+    method: 'POST',
+    path: `${base}/stitchImage/createTask`,
+    query: { resultKeyMap: KEY_MAP },
+    json: { imageUrls: list(URL_TEXT, 2, 2) },
+  } as const;
+  endpoint(app, stitchSpec, async (c) => {
     const body = await jsonBody(c);
     if (!body) return badRequest(c, 'a JSON body is required');
     const owner = deviceOwner(c);
@@ -120,7 +138,7 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess({ taskId: job.id, taskStatus: 'doing' }));
   });
 
-  app.post(`${base}/stitchImage/queryTask`, async (c) => {
+  endpoint(app, taskSpec(`${base}/stitchImage/queryTask`), async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.taskId, [STITCH_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');

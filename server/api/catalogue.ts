@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import type { RouteModule, ServerApp, ServerContext, ServerEnv } from '../context';
 import { mainSuccess } from '../envelope';
-import { badRequest, deviceOwner, originOf } from '../ai_requests';
+import { deviceOwner, originOf } from '../ai_requests';
+import { endpoint } from '../endpoints';
+import { bool, int, optional, text } from '../fields';
 import {
   catalogueFilesOf,
   HOME_GROUPS,
@@ -161,37 +163,56 @@ export function abGroupOf(owner: string): string {
   return parseInt(createHash('md5').update(owner).digest('hex').slice(0, 2), 16) % 2 === 0 ? 'A' : 'B';
 }
 
-function checkQuery(c: Context<ServerEnv>): Response | null {
-  if (c.req.query('platform') !== '1') return badRequest(c, 'platform must be 1');
-  if (!c.req.query('cp')) return badRequest(c, 'cp missing');
-  return null;
+/** The groups from `start`, at most `size` of them, and whether more follow. */
+function page<T>(c: Context<ServerEnv>, all: readonly T[]): { items: T[]; start: number; haveData: boolean } {
+  const start = Number(c.req.query('start'));
+  const end = start + Number(c.req.query('size'));
+  return { items: all.slice(start, end), start, haveData: end < all.length };
 }
 
 /** The template catalogue (home and AI edit) and the A/B flag of the main API. */
 export const catalogueRoutes: RouteModule = (app, ctx) => {
-  app.get('/common/vexOra-Mini/cloudResource', async (c) => {
-    const refused = checkQuery(c);
-    if (refused) return refused;
+  const common = { cp: text({ oneOf: ctx.settings.packageNames }), platform: text({ oneOf: ['1'] }) };
+  const catalogueQuery = {
+    size: int(1, 1000),
+    start: int(0, 1_000_000),
+    version: text({ max: 20, pattern: /^\d+$/, example: '1' }),
+    ...common,
+    ifHttps: bool({ only: true }),
+    resultKeyMap: optional(text()),
+  };
+
+  const homeSpec = {
+    method: 'GET',
+    path: '/common/vexOra-Mini/cloudResource',
+    query: {
+      ...catalogueQuery,
+      abTest: optional(text({ max: 100 })),
+      abTestName: optional(text({ max: 100 })),
+    },
+  } as const;
+  endpoint(app, homeSpec, async (c) => {
     await catalogueFilesOf(ctx).ready();
     const origin = originOf(c);
-    const groups = [...seededFixtureGroups(ctx), ...HOME_GROUPS];
-    return c.json(
-      mainSuccess({ groupList: groups.map((g) => groupJson(origin, g)), start: 0, haveData: false }),
-    );
+    const { items, start, haveData } = page(c, [...seededFixtureGroups(ctx), ...HOME_GROUPS]);
+    return c.json(mainSuccess({ groupList: items.map((g) => groupJson(origin, g)), start, haveData }));
   });
 
-  app.get('/common/category/vexOra-Mini/resource', async (c) => {
-    const refused = checkQuery(c);
-    if (refused) return refused;
+  const aiEditSpec = {
+    method: 'GET',
+    path: '/common/category/vexOra-Mini/resource',
+    query: catalogueQuery,
+  } as const;
+  endpoint(app, aiEditSpec, async (c) => {
     await catalogueFilesOf(ctx).ready();
-    return c.json(mainSuccess(aiEditJson(originOf(c))));
+    const json = aiEditJson(originOf(c));
+    const { items, start, haveData } = page(c, json.categoryList);
+    return c.json(mainSuccess({ categoryList: items, start, haveData }));
   });
 
-  app.get('/common/common/info/getAbTestFlag', (c) => {
-    const refused = checkQuery(c);
-    if (refused) return refused;
-    return c.json(mainSuccess({ abTest: abGroupOf(deviceOwner(c)), abTestName: AB_TEST_NAME }));
-  });
+  endpoint(app, { method: 'GET', path: '/common/common/info/getAbTestFlag', query: common }, (c) =>
+    c.json(mainSuccess({ abTest: abGroupOf(deviceOwner(c)), abTestName: AB_TEST_NAME })),
+  );
 };
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', gif: 'image/gif', mp4: 'video/mp4' };

@@ -16,11 +16,24 @@ import {
 } from '../ai_requests';
 import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
 import { overlayFacesOnImage, overlayFacesOnVideo, probeVideo } from '../media_results';
-import { customStatusOf, customTemplateOf, queueFigures } from './custom_templates';
+import {
+  customStatusOf,
+  customTemplateOf,
+  DEVICE_TOKEN,
+  queueFigures,
+  TEMPLATE_ID,
+} from './custom_templates';
+import { endpoint } from '../endpoints';
+import { FACE_ENTRY, ID_TEXT, jsonText, list, object, optional, text } from '../fields';
+
+const KEY_MAP = optional(text());
+/** The "params" text of a photo face swap on a custom template. */
+export const CUSTOM_PHOTO_PARAMS = jsonText({ qel_id: TEMPLATE_ID, customized: text({ oneOf: ['true'] }) });
 
 export const CUSTOM_FACE_SWAP_JOB = 'custom_face_swap';
 export const SWAP_STEP_MS = 10_000;
-const MAX_FACES = 6;
+export const MAX_FACES = 6;
+const FACES = list(FACE_ENTRY, 1, MAX_FACES);
 
 interface SwapInput {
   templateId: string;
@@ -29,7 +42,7 @@ interface SwapInput {
 }
 
 /** The faces of a request, in the order of their slots; a text when one is not usable. */
-function facesOf(ctx: ServerContext, requestUrls: unknown, owner: string): FaceRef[] | string {
+export function facesOf(ctx: ServerContext, requestUrls: unknown, owner: string): FaceRef[] | string {
   if (!Array.isArray(requestUrls) || requestUrls.length === 0 || requestUrls.length > MAX_FACES)
     return `requestUrls must hold 1 to ${MAX_FACES} faces`;
   const entries = requestUrls as Body[];
@@ -80,7 +93,13 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     ...queueFigures(ctx, job, SWAP_STEP_MS),
   });
 
-  app.post('/algo/v1/faceFusion/viewCreateTask', async (c) => {
+  const createSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/viewCreateTask',
+    query: { resultKeyMap: KEY_MAP },
+    json: { templateId: TEMPLATE_ID, requestUrls: FACES, deviceToken: DEVICE_TOKEN },
+  } as const;
+  endpoint(app, createSpec, async (c) => {
     const body = await jsonBody(c);
     if (!body) return badRequest(c, 'a JSON body is required');
     const owner = deviceOwner(c);
@@ -97,7 +116,13 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(reply(job)));
   });
 
-  app.post('/algo/v1/faceFusion/viewQueryTask', async (c) => {
+  const querySpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/viewQueryTask',
+    query: { resultKeyMap: KEY_MAP },
+    json: { jobId: ID_TEXT },
+  } as const;
+  endpoint(app, querySpec, async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
@@ -112,7 +137,13 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(d));
   });
 
-  app.post('/algo/v1/faceFusion/viewCancelTask', async (c) => {
+  const cancelSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/viewCancelTask',
+    query: { needWords: text({ oneOf: ['false'] }) },
+    json: { jobId: ID_TEXT },
+  } as const;
+  endpoint(app, cancelSpec, async (c) => {
     const body = await jsonBody(c);
     const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
@@ -121,7 +152,19 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
   });
 
-  app.post('/algo/v1/faceFusion/viewFaceSwap', async (c: C) => {
+  const photoSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/viewFaceSwap',
+    query: { resultKeyMap: KEY_MAP },
+    json: {
+      styleParams: object({
+        style: text({ oneOf: ['faceSwap'] }),
+        params: CUSTOM_PHOTO_PARAMS,
+        requestUrls: FACES,
+      }),
+    },
+  } as const;
+  endpoint(app, photoSpec, async (c: C) => {
     const body = await jsonBody(c);
     const style = body?.styleParams as Body | undefined;
     if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');

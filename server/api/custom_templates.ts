@@ -20,6 +20,14 @@ import {
 import { decryptUpload } from '../file_cipher';
 import { centreSquare } from '../media_results';
 import { CUSTOM_PHOTO_MEDIA } from './face_uploads';
+import { endpoint } from '../endpoints';
+import { FACE_ENTRY, file, ID_TEXT, int, jsonText, list, MD5_TEXT, object, optional, text } from '../fields';
+
+const TYPE_FIELD = text({ oneOf: ['fusionVideoSafe'] });
+const KEY_MAP = optional(text());
+export const TEMPLATE_ID = text({ max: 20, pattern: /^\d+$/, example: '40001' });
+/** The push token the job replies go to; the empty text when the device has none. */
+export const DEVICE_TOKEN = text({ max: 4096, empty: true });
 
 export const CUSTOM_TEMPLATE_JOB = 'custom_template_make';
 export const CUSTOM_STEP_MS = 10_000;
@@ -74,7 +82,7 @@ export function customTemplateOf(ctx: ServerContext, id: unknown, owner: string)
   return { ...row, faces: JSON.parse(row.faces) as Record<string, string> };
 }
 
-function insertTemplate(
+export function insertTemplate(
   ctx: ServerContext,
   owner: string,
   kind: 'video' | 'picture',
@@ -188,7 +196,13 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     return null;
   };
 
-  app.post('/algo/v1/faceFusion/checkFile', async (c) => {
+  const checkFileSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/checkFile',
+    query: { resultKeyMap: KEY_MAP },
+    form: { fileMd5: MD5_TEXT, type: TYPE_FIELD },
+  } as const;
+  endpoint(app, checkFileSpec, async (c) => {
     const form = await formBody(c);
     const md5 = form?.field('fileMd5');
     const type = form?.field('type');
@@ -197,7 +211,23 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(holding(uploadOf(deviceOwner(c), md5!, type!))));
   });
 
-  app.post('/algo/v1/faceFusion/sliceUpload', async (c) => {
+  const sliceSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/sliceUpload',
+    query: { resultKeyMap: KEY_MAP },
+    form: {
+      fileName: text({ max: 255 }),
+      fileMd5: MD5_TEXT,
+      type: TYPE_FIELD,
+      fileSize: int(1, MAX_FILE_BYTES),
+      chunks: int(1, 100_000),
+      chunkSize: int(1, MAX_CHUNK_BYTES),
+      chunkIndex: int(0, 99_999),
+      chunkFile: file(['multipart/form-data'], { filename: /^[0-9a-f]{32}$/ }),
+    },
+    maxBytes: MAX_CHUNK_BYTES + 1024 * 1024,
+  } as const;
+  endpoint(app, sliceSpec, async (c) => {
     const form = await formBody(c);
     if (!form) return badRequest(c, 'a multipart form is required');
     const md5 = form.field('fileMd5');
@@ -267,7 +297,13 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(holding({ ...row, media: record.name })));
   });
 
-  app.post('/algo/v1/faceFusion/makeCreateTaskV2', async (c) => {
+  const createSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/makeCreateTaskV2',
+    query: { resultKeyMap: KEY_MAP },
+    json: { token: text(), duration: int(0, MAX_DURATION_S), deviceToken: DEVICE_TOKEN },
+  } as const;
+  endpoint(app, createSpec, async (c) => {
     const body = await jsonBody(c);
     if (!body) return badRequest(c, 'a JSON body is required');
     const owner = deviceOwner(c);
@@ -295,7 +331,14 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post('/algo/v1/faceFusion/makeQueryTaskV2', async (c) => {
+  const jobFields = { jobId: ID_TEXT };
+  const querySpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/makeQueryTaskV2',
+    query: { resultKeyMap: KEY_MAP },
+    json: jobFields,
+  } as const;
+  endpoint(app, querySpec, async (c) => {
     const body = await jsonBody(c);
     const owner = deviceOwner(c);
     const job = ownedJob(ctx, body?.jobId, [CUSTOM_TEMPLATE_JOB], owner);
@@ -321,16 +364,31 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess(d));
   });
 
-  app.post('/algo/v1/faceFusion/makeCancelTaskV2', async (c) => {
-    const body = await jsonBody(c);
-    const job = ownedJob(ctx, body?.jobId, [CUSTOM_TEMPLATE_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
-    ctx.jobs.cancel(job.id);
-    return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
-  });
+  endpoint(
+    app,
+    { method: 'POST', path: '/algo/v1/faceFusion/makeCancelTaskV2', json: jobFields },
+    async (c) => {
+      const body = await jsonBody(c);
+      const job = ownedJob(ctx, body?.jobId, [CUSTOM_TEMPLATE_JOB], deviceOwner(c));
+      if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+      if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
+      ctx.jobs.cancel(job.id);
+      return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
+    },
+  );
 
-  app.post('/algo/v1/faceFusion/makeFaceSwapTemplateV2', async (c) => {
+  const photoSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/makeFaceSwapTemplateV2',
+    json: {
+      styleParams: object({
+        params: jsonText({}),
+        style: text({ oneOf: ['faceSwap'] }),
+        requestUrls: list(FACE_ENTRY, 1, 1),
+      }),
+    },
+  } as const;
+  endpoint(app, photoSpec, async (c) => {
     const body = await jsonBody(c);
     const style = body?.styleParams as Record<string, unknown> | undefined;
     if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
@@ -373,7 +431,12 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  app.post('/algo/v1/faceFusion/origin/deleteTemplate', async (c) => {
+  const deleteSpec = {
+    method: 'POST',
+    path: '/algo/v1/faceFusion/origin/deleteTemplate',
+    json: { templateId: TEMPLATE_ID, templateType: text({ oneOf: ['video', 'picture'] }) },
+  } as const;
+  endpoint(app, deleteSpec, async (c) => {
     const body = await jsonBody(c);
     const template = customTemplateOf(ctx, body?.templateId, deviceOwner(c));
     if (!template) return refuse(c, MainCodes.notFound, 'no such template');

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from '../context';
 import { mainSuccess } from '../envelope';
+import { endpoint } from '../endpoints';
 
 interface EchoedFile {
   name: string;
@@ -15,7 +16,7 @@ interface EchoedFile {
  * and the body, files summarised by size and MD5), so tests can see a request as the server did.
  */
 export const echoRoutes: RouteModule = (app) => {
-  app.all('/__echo', async (c) => {
+  endpoint(app, { method: 'ALL', path: '/__echo', maxBytes: 64 * 1024 * 1024 }, async (c) => {
     const type = c.req.header('content-type') ?? '';
     let body: unknown = null;
     const files: EchoedFile[] = [];

@@ -2,6 +2,8 @@ import type { RouteModule, ServerContext } from '../context';
 import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
 import { badRequest, type C, deviceOwner, formBody, originOf } from '../ai_requests';
 import { decryptUpload } from '../file_cipher';
+import { endpoint } from '../endpoints';
+import { type Endpoint, file, MD5_TEXT, text, TRUE_FIELD } from '../fields';
 
 const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 const MD5 = /^[0-9a-f]{32}$/;
@@ -12,6 +14,19 @@ export const UPLOAD_ACCEPTED = '成功';
 /** Media kinds of the uploads, as the jobs that take them look for them. */
 export const FACE_MEDIA = 'face';
 export const CUSTOM_PHOTO_MEDIA = 'customPhoto';
+
+/** One picture named by its MD5, with "md5Code" and "ifHttps", as the safe and plain single uploads send it. */
+export const PICTURE_FORM = {
+  md5Code: MD5_TEXT,
+  ifHttps: TRUE_FIELD,
+  files: file(['image/jpg'], { filename: /^[0-9a-f]{32}$/ }),
+};
+
+export const SAFE_UPLOAD_FIELDS = {
+  query: { type: text({ oneOf: ['1'] }) },
+  form: PICTURE_FORM,
+  maxBytes: MAX_IMAGE_BYTES + 1024 * 1024,
+} satisfies Omit<Endpoint, 'method' | 'path'>;
 
 /**
  * A safe upload: one encrypted picture as "files", named by the MD5 of the encrypted bytes,
@@ -44,28 +59,36 @@ export async function acceptSafeUpload(c: C, ctx: ServerContext, kind: string): 
  * photo template goes the photo way too) and the plain upload of a face for system photo templates.
  */
 export const faceUploadRoutes: RouteModule = (app, ctx) => {
-  app.post('/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload', (c) =>
-    acceptSafeUpload(c, ctx, FACE_MEDIA),
-  );
-  app.post('/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload', (c) =>
-    acceptSafeUpload(c, ctx, CUSTOM_PHOTO_MEDIA),
-  );
+  for (const [path, kind] of [
+    ['/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload', FACE_MEDIA],
+    ['/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload', CUSTOM_PHOTO_MEDIA],
+  ] as const)
+    endpoint(app, { method: 'POST', path, ...SAFE_UPLOAD_FIELDS }, (c) => acceptSafeUpload(c, ctx, kind));
 
-  app.post('/algo/v1/systemImageFaceSwap/multipleUpload', async (c) => {
-    const form = await formBody(c);
-    if (!form) return badRequest(c, 'a multipart form is required');
-    const files = form.files.filter((file) => file.name === 'files');
-    if (files.length !== 1) return badRequest(c, 'exactly one "files" part is expected');
-    const [file] = files;
-    if (file.bytes.length > MAX_IMAGE_BYTES) return badRequest(c, 'file too large');
-    const ext = sniffExtension(file.bytes);
-    if (!ext || !IMAGE_EXTENSIONS.has(ext)) return badRequest(c, 'files must be pictures');
-    const md5 = md5Of(file.bytes);
-    if (file.filename !== md5) return badRequest(c, "the file's name is not its MD5");
-    const md5Code = form.field('md5Code');
-    if (md5Code !== undefined && md5Code !== md5) return badRequest(c, 'md5Code does not match the file');
-    const media = aiMedia(ctx);
-    const record = media.save(file.bytes, { owner: deviceOwner(c), kind: 'imageFaceSwap', ext });
-    return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
-  });
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/algo/v1/systemImageFaceSwap/multipleUpload',
+      ...SAFE_UPLOAD_FIELDS,
+      query: undefined,
+    },
+    async (c) => {
+      const form = await formBody(c);
+      if (!form) return badRequest(c, 'a multipart form is required');
+      const files = form.files.filter((file) => file.name === 'files');
+      if (files.length !== 1) return badRequest(c, 'exactly one "files" part is expected');
+      const [file] = files;
+      if (file.bytes.length > MAX_IMAGE_BYTES) return badRequest(c, 'file too large');
+      const ext = sniffExtension(file.bytes);
+      if (!ext || !IMAGE_EXTENSIONS.has(ext)) return badRequest(c, 'files must be pictures');
+      const md5 = md5Of(file.bytes);
+      if (file.filename !== md5) return badRequest(c, "the file's name is not its MD5");
+      const md5Code = form.field('md5Code');
+      if (md5Code !== undefined && md5Code !== md5) return badRequest(c, 'md5Code does not match the file');
+      const media = aiMedia(ctx);
+      const record = media.save(file.bytes, { owner: deviceOwner(c), kind: 'imageFaceSwap', ext });
+      return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
+    },
+  );
 };

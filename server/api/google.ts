@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from '../context';
+import { limitBody } from '../endpoints';
 import { isAllowedOrigin } from '../middleware';
 
 /** What the sign-in window posts to the app that opened it. */
@@ -101,6 +102,7 @@ const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[A-Za-z]{2,}$/;
  */
 export function googleFamily(ctx: ServerContext): ServerApp {
   const app = new Hono<ServerEnv>();
+  app.use('*', limitBody(64 * 1024));
 
   app.get('/signin', (c) => {
     const request = readRequest(ctx, c.req.query());

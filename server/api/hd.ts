@@ -1,24 +1,37 @@
-import type { RouteModule } from '../context';
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
 import { aiMedia } from '../ai_media';
-import { upscaledImage, upscaledStill, upscaledVideo } from '../ai_results';
+import { upscaledImage, upscaledVideo } from '../ai_results';
 import {
   badRequest,
   type Body,
   type C,
   deviceOwner,
-  isInt,
-  isText,
   jsonBody,
   originOf,
   ownedJob,
   refuse,
   secondsToNextStep,
 } from '../ai_requests';
+import { endpoint } from '../endpoints';
+import { facePathsOf, type FaceRef } from '../face_inputs';
+import { FACE_ENTRY, type Fields, ID_TEXT, int, list, object, optional, text, URL_TEXT } from '../fields';
+import { overlayFacesOnImage, overlayFacesOnVideo } from '../media_results';
+import { CUSTOM_PHOTO_PARAMS, facesOf } from './custom_face_swap';
+import { customTemplateOf, DEVICE_TOKEN, TEMPLATE_ID } from './custom_templates';
 
 const HD_STEP_MS = 5000;
 const STATES = ['queued', 'enhancing', 'success'] as const;
+const KEY_MAP = optional(text());
+const FACES = list(FACE_ENTRY, 1, 10);
+
+/** What an HD job enhances: a result of this device, or a custom template with the faces put in. */
+type HdInput = { source: string } | { template: string; faces: FaceRef[] };
 
 interface HdFamily {
   /** Job kind, and the words of its paths. */
@@ -28,82 +41,91 @@ interface HdFamily {
   cancel: string;
   /** What the result is: a video or a photo. */
   video: boolean;
-  /** The source picture or video of the job from a create body; an error text when it is off. */
-  source(body: Body): string | { error: string };
-  /** How the result is made from the source. */
-  make(source: string, output: string): Promise<string>;
+  fields: Fields;
+  /** The job's input from a checked create body; a refusal when the body names nothing usable. */
+  input(c: C, body: Body): HdInput | Response;
 }
 
-function faceSource(requestUrls: unknown): string | { error: string } {
-  if (!Array.isArray(requestUrls) || requestUrls.length === 0 || requestUrls.length > 10)
-    return { error: 'requestUrls must list 1 to 10 faces' };
-  for (const entry of requestUrls as Body[]) {
-    if (!isInt(entry?.index, 0, 99) || !isText(entry?.imgUrl))
-      return { error: 'each requestUrls entry needs an index and an imgUrl' };
-  }
-  return String((requestUrls as Body[])[0].imgUrl);
+/** The media of a URL when it is a file this device was given: its results and uploads. */
+function ownedSource(ctx: ServerContext, c: C, url: unknown): HdInput | Response {
+  const record = aiMedia(ctx).resolve(url);
+  if (!record || record.owner !== deviceOwner(c))
+    return badRequest(c, 'requestUrl is not a file of this device');
+  return { source: record.name };
 }
 
-const FAMILIES: readonly HdFamily[] = [
-  {
-    kind: 'hd_custom_video',
-    create: 'createVideoFaceHdTask',
-    query: 'queryVideoFaceHdTask',
-    cancel: 'cancelVideoFaceHdTask',
-    video: true,
-    source(body) {
-      if (!isText(body.templateId, 100) && !isInt(body.templateId, 1, Number.MAX_SAFE_INTEGER))
-        return { error: 'templateId missing' };
-      if (typeof body.deviceToken !== 'string') return { error: 'deviceToken missing' };
-      if (!isInt(body.duration, 1, 600)) return { error: 'duration must be whole seconds above 0' };
-      return faceSource(body.requestUrls);
+/** A custom template of this device of `kind`, with the faces of the request. */
+function templateInput(
+  ctx: ServerContext,
+  c: C,
+  templateId: unknown,
+  kind: 'video' | 'picture',
+  requestUrls: unknown,
+): HdInput | Response {
+  const owner = deviceOwner(c);
+  const template = customTemplateOf(ctx, templateId, owner);
+  if (!template) return refuse(c, MainCodes.notFound, 'no such template');
+  if (template.kind !== kind) return badRequest(c, `template ${template.id} is not a ${kind} template`);
+  const faces = facesOf(ctx, requestUrls, owner);
+  if (typeof faces === 'string') return badRequest(c, faces);
+  return { template: template.source, faces };
+}
+
+function families(ctx: ServerContext): readonly HdFamily[] {
+  return [
+    {
+      kind: 'hd_custom_video',
+      create: 'createVideoFaceHdTask',
+      query: 'queryVideoFaceHdTask',
+      cancel: 'cancelVideoFaceHdTask',
+      video: true,
+      fields: {
+        templateId: TEMPLATE_ID,
+        deviceToken: DEVICE_TOKEN,
+        requestUrls: FACES,
+        duration: int(1, 600),
+      },
+      input: (c, body) => templateInput(ctx, c, body.templateId, 'video', body.requestUrls),
     },
-    make: upscaledStill,
-  },
-  {
-    kind: 'hd_custom_image',
-    create: 'createImageFaceHdTask',
-    query: 'queryImageFaceHdTask',
-    cancel: 'cancelImageFaceHdTask',
-    video: false,
-    source(body) {
-      const style = body.styleParams as Body | undefined;
-      if (typeof style !== 'object' || style === null || style.style !== 'faceSwap')
-        return { error: 'styleParams with style faceSwap required' };
-      try {
+    {
+      kind: 'hd_custom_image',
+      create: 'createImageFaceHdTask',
+      query: 'queryImageFaceHdTask',
+      cancel: 'cancelImageFaceHdTask',
+      video: false,
+      fields: {
+        styleParams: object({
+          style: text({ oneOf: ['faceSwap'] }),
+          params: CUSTOM_PHOTO_PARAMS,
+          requestUrls: FACES,
+        }),
+      },
+      input(c, body) {
+        const style = body.styleParams as Body;
         const params = JSON.parse(String(style.params)) as Body;
-        if (!isText(params.qel_id, 100) || params.customized !== 'true') throw new Error('params');
-      } catch {
-        return { error: 'params must name qel_id and customized' };
-      }
-      return faceSource(style.requestUrls);
+        return templateInput(ctx, c, params.qel_id, 'picture', style.requestUrls);
+      },
     },
-    make: upscaledImage,
-  },
-  {
-    kind: 'hd_url_video',
-    create: 'createVideoHdTask',
-    query: 'queryVideoHdTask',
-    cancel: 'cancelVideoHdTask',
-    video: true,
-    source(body) {
-      if (!isInt(body.width, 1, 10000) || !isInt(body.height, 1, 10000))
-        return { error: 'width and height required' };
-      if (!isInt(body.duration, 1, 600)) return { error: 'duration must be whole seconds above 0' };
-      return isText(body.requestUrl) ? body.requestUrl : { error: 'requestUrl missing' };
+    {
+      kind: 'hd_url_video',
+      create: 'createVideoHdTask',
+      query: 'queryVideoHdTask',
+      cancel: 'cancelVideoHdTask',
+      video: true,
+      fields: { requestUrl: URL_TEXT, width: int(1, 10000), height: int(1, 10000), duration: int(1, 600) },
+      input: (c, body) => ownedSource(ctx, c, body.requestUrl),
     },
-    make: upscaledVideo,
-  },
-  {
-    kind: 'hd_url_image',
-    create: 'createImageHdTask',
-    query: 'queryImageHdTask',
-    cancel: 'cancelImageHdTask',
-    video: false,
-    source: (body) => (isText(body.requestUrl) ? body.requestUrl : { error: 'requestUrl missing' }),
-    make: upscaledImage,
-  },
-];
+    {
+      kind: 'hd_url_image',
+      create: 'createImageHdTask',
+      query: 'queryImageHdTask',
+      cancel: 'cancelImageHdTask',
+      video: false,
+      fields: { requestUrl: URL_TEXT },
+      input: (c, body) => ownedSource(ctx, c, body.requestUrl),
+    },
+  ];
+}
 
 /** The job words of the HD replies ("jobStatus"). */
 function jobStatusOf(job: Job): string {
@@ -112,27 +134,37 @@ function jobStatusOf(job: Job): string {
   return 'doing';
 }
 
+/** Makes the HD result of a job into `output`: the source, or the template swapped, at twice its size. */
+async function makeResult(ctx: ServerContext, video: boolean, input: HdInput, output: string): Promise<void> {
+  const media = aiMedia(ctx);
+  const upscale = video ? upscaledVideo : upscaledImage;
+  if ('source' in input) {
+    if (!media.get(input.source)) throw new Error('the source has gone');
+    await upscale(media.pathOf(input.source), output);
+    return;
+  }
+  const faces = await facePathsOf(ctx, input.faces);
+  if (!faces || !media.get(input.template)) throw new Error('an input of the job has gone');
+  const swapped = join(tmpdir(), `qel-hd-${randomUUID()}.${video ? 'mp4' : 'jpg'}`);
+  try {
+    await (video ? overlayFacesOnVideo : overlayFacesOnImage)(media.pathOf(input.template), faces, swapped);
+    await upscale(swapped, output);
+  } finally {
+    await rm(swapped, { force: true });
+  }
+}
+
 /**
- * HD enhancement, four families of create, query and cancel. Results are the source at twice
- * its size. Sources must be files of this server: it never fetches from elsewhere.
+ * HD enhancement, four families of create, query and cancel. A URL job enhances a result the
+ * device holds; a custom template job swaps the faces into the device's template first. Results
+ * are twice the size; nothing is fetched from elsewhere.
  */
 export const hdRoutes: RouteModule = (app, ctx) => {
   const media = aiMedia(ctx);
   const base = '/algo/v1/faceFusion/origin';
+  const jobFields = { jobId: ID_TEXT };
 
-  /** A source the stand-in can read: a file of the store, or another file this server serves (never another host). */
-  const readable = (c: C, url: string): string | null => {
-    const record = media.resolve(url);
-    if (record) return media.pathOf(record.name);
-    try {
-      const parsed = new URL(url);
-      return parsed.origin === originOf(c) && !parsed.pathname.startsWith('/__control') ? parsed.href : null;
-    } catch {
-      return null;
-    }
-  };
-
-  for (const family of FAMILIES) {
+  for (const family of families(ctx)) {
     ctx.jobs.define({
       name: family.kind,
       states: STATES,
@@ -141,14 +173,19 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       cancelState: 'cancel',
     });
 
-    app.post(`${base}/${family.create}`, async (c) => {
-      const body = await jsonBody(c);
-      if (!body) return badRequest(c, 'a JSON body is required');
-      const source = family.source(body);
-      if (typeof source !== 'string') return badRequest(c, source.error);
-      const readableSource = readable(c, source);
-      if (!readableSource) return badRequest(c, 'the source must be a file of this server');
-      const job = ctx.jobs.create(family.kind, { owner: deviceOwner(c), input: { source: readableSource } });
+    const createSpec = {
+      method: 'POST',
+      path: `${base}/${family.create}`,
+      query: { resultKeyMap: KEY_MAP },
+      json: family.fields,
+    } as const;
+    endpoint(app, createSpec, async (c) => {
+      const input = family.input(c, (await jsonBody(c))!);
+      if (input instanceof Response) return input;
+      const job = ctx.jobs.create(family.kind, {
+        owner: deviceOwner(c),
+        input: input as unknown as Record<string, unknown>,
+      });
       return c.json(
         mainSuccess({
           jobId: job.id,
@@ -158,7 +195,13 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       );
     });
 
-    app.post(`${base}/${family.query}`, async (c) => {
+    const querySpec = {
+      method: 'POST',
+      path: `${base}/${family.query}`,
+      query: { resultKeyMap: KEY_MAP },
+      json: jobFields,
+    } as const;
+    endpoint(app, querySpec, async (c) => {
       const body = await jsonBody(c);
       const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
       if (!job) return refuse(c, MainCodes.notFound, 'no such job');
@@ -167,10 +210,11 @@ export const hdRoutes: RouteModule = (app, ctx) => {
         try {
           const name = `hd_${job.id}.${family.video ? 'mp4' : 'jpg'}`;
           const result = await media.made(name, { owner: job.owner, kind: 'hdResult' }, (out) =>
-            family.make(String(job.input.source), out),
+            makeResult(ctx, family.video, job.input as unknown as HdInput, out),
           );
           d[family.video ? 'videoUrl' : 'imageUrl'] = media.urlOf(originOf(c), result.name);
-        } catch {
+        } catch (error) {
+          console.error('local server: HD result not made', job.id, String(error));
           return c.json(
             mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }),
           );
@@ -181,8 +225,13 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess(d));
     });
 
-    app.post(`${base}/${family.cancel}`, async (c) => {
-      if (c.req.query('needWords') !== 'false') return badRequest(c, 'needWords must be false');
+    const cancelSpec = {
+      method: 'POST',
+      path: `${base}/${family.cancel}`,
+      query: { needWords: text({ oneOf: ['false'] }) },
+      json: jobFields,
+    } as const;
+    endpoint(app, cancelSpec, async (c) => {
       const body = await jsonBody(c);
       const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
       if (!job) return refuse(c, MainCodes.notFound, 'no such job');

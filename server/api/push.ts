@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { RouteModule } from '../context';
 import { mainSuccess } from '../envelope';
 import { deviceOwner } from '../ai_requests';
+import { endpoint } from '../endpoints';
 
 /** The push token of a device: stable per device user id, so a restart keeps it. */
 export function pushTokenOf(owner: string): string {
@@ -13,12 +14,12 @@ export function pushTokenOf(owner: string): string {
  * it (by token or by device user id) through the control surface, each delivered once.
  */
 export const pushRoutes: RouteModule = (app, ctx) => {
-  app.post('/push/token', (c) => {
+  endpoint(app, { method: 'POST', path: '/push/token' }, (c) => {
     const owner = deviceOwner(c);
     return c.json(mainSuccess({ token: owner === '' ? '' : pushTokenOf(owner) }));
   });
 
-  app.post('/push/messages', (c) => {
+  endpoint(app, { method: 'POST', path: '/push/messages' }, (c) => {
     const owner = deviceOwner(c);
     if (owner === '') return c.json(mainSuccess({ messages: [] }));
     const messages = [...ctx.push.takeFor(pushTokenOf(owner)), ...ctx.push.takeFor(owner)]

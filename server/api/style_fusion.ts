@@ -14,7 +14,9 @@ import {
 } from '../catalogue_fixtures';
 import { faceRefOf, facePathsOf, type FaceRef } from '../face_inputs';
 import { overlayFacesOnVideo, probeVideo } from '../media_results';
-import { acceptSafeUpload, FACE_MEDIA } from './face_uploads';
+import { acceptSafeUpload, FACE_MEDIA, PICTURE_FORM, SAFE_UPLOAD_FIELDS } from './face_uploads';
+import { endpoint } from '../endpoints';
+import { ID_TEXT, optional, repeated, text, URL_TEXT } from '../fields';
 
 export const STYLE_FUSION_JOB = 'style_face_fusion';
 /** The status words of the style API, in the order a job goes through them. */
@@ -73,6 +75,12 @@ async function resultOf(ctx: ServerContext, job: Job, origin: string) {
 
 /** The style API: its encrypted face upload and face fusion on the catalogue's video templates. */
 export const styleFusionRoutes: RouteModule = (app, ctx) => {
+  // Every style call carries the package name and the platform as fields of its own.
+  const common = { cp: text({ oneOf: ctx.settings.packageNames }), platform: text({ oneOf: ['1'] }) };
+  const keyMap = { resultKeyMap: optional(text()) };
+  const jobQuery = { ...common, jobId: ID_TEXT };
+  const model = { modelId: text({ max: 100 }), projectId: text({ max: 100 }) };
+
   ctx.jobs.define({
     name: STYLE_FUSION_JOB,
     states: STYLE_STATES,
@@ -81,17 +89,34 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     cancelState: STYLE_CANCELLED,
   });
 
-  app.post('/file/style/fileupload/vexOra-Mini/faceFusion/safeUpload', (c) => {
+  const uploadSpec = {
+    method: 'POST',
+    path: '/file/style/fileupload/vexOra-Mini/faceFusion/safeUpload',
+    ...SAFE_UPLOAD_FIELDS,
+    form: { ...common, ...PICTURE_FORM },
+  } as const;
+  endpoint(app, uploadSpec, (c) => {
     dated(c, ctx);
     return acceptSafeUpload(c, ctx, FACE_MEDIA);
   });
 
-  app.post('/style/v1/videoFaceFusion', async (c) => {
+  // One face as "imageUrl", or several as "imageUrls" with the template's "templateId".
+  const fusionSpec = {
+    method: 'POST',
+    path: '/style/v1/videoFaceFusion',
+    query: keyMap,
+    form: {
+      ...common,
+      ...model,
+      imageUrl: optional(URL_TEXT),
+      imageUrls: optional(repeated(URL_TEXT, 1, MAX_FACES)),
+      templateId: optional(text({ max: 100, empty: true })),
+    },
+  } as const;
+  endpoint(app, fusionSpec, async (c) => {
     dated(c, ctx);
     const form = await formBody(c);
     if (!form) return badRequest(c, 'a multipart form is required');
-    if (form.field('platform') !== '1' || !form.field('cp'))
-      return badRequest(c, 'cp and platform "1" are required');
     const modelId = form.field('modelId');
     const projectId = form.field('projectId');
     const template = findTemplate(
@@ -99,9 +124,10 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     );
     if (!template) return refuse(c, MainCodes.notFound, 'no video template has this modelId and projectId');
     const many = form.fields.get('imageUrls');
-    const urls = many ?? (form.field('imageUrl') !== undefined ? [form.field('imageUrl')!] : []);
-    if (urls.length === 0 || urls.length > MAX_FACES)
-      return badRequest(c, `1 to ${MAX_FACES} faces are expected`);
+    const one = form.field('imageUrl');
+    if ((many === undefined) === (one === undefined))
+      return badRequest(c, 'either imageUrl or imageUrls is expected');
+    const urls = many ?? [one!];
     const extraId = form.field('templateId') ?? '';
     if (many && extraId !== '' && extraId !== multiTemplateIdOf(template))
       return badRequest(c, 'templateId does not belong to this template');
@@ -126,25 +152,41 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  app.post('/style/v1/queryVideoFaceFusion', async (c) => {
-    dated(c, ctx);
-    const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
-    if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
-      // A result that cannot be made leaves the done word without a video: the app fails the work.
-      const video = await resultOf(ctx, job, originOf(c));
-      const multi = (job.input as unknown as FusionInput).multi;
-      if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
-    }
-    if (job.error) d.reason = job.error;
-    return c.json(mainSuccess(d));
-  });
+  endpoint(
+    app,
+    { method: 'POST', path: '/style/v1/queryVideoFaceFusion', query: { ...jobQuery, ...keyMap } },
+    async (c) => {
+      dated(c, ctx);
+      const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
+      if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+      const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
+      if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
+        // A result that cannot be made leaves the done word without a video: the app fails the work.
+        const video = await resultOf(ctx, job, originOf(c));
+        const multi = (job.input as unknown as FusionInput).multi;
+        if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
+      }
+      if (job.error) d.reason = job.error;
+      return c.json(mainSuccess(d));
+    },
+  );
 
-  app.post('/style/v1/cancelFaceFusion', (c) => {
+  const cancelSpec = {
+    method: 'POST',
+    path: '/style/v1/cancelFaceFusion',
+    query: { ...jobQuery, ...model, needWords: text({ oneOf: ['false'] }) },
+  } as const;
+  endpoint(app, cancelSpec, (c) => {
     dated(c, ctx);
     const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+    const template = findTemplate((t) => t.resId === (job.input as unknown as FusionInput).resId);
+    if (
+      !template ||
+      modelIdOf(template) !== c.req.query('modelId') ||
+      projectIdOf(template) !== c.req.query('projectId')
+    )
+      return badRequest(c, 'modelId and projectId are not those of the job');
     if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
     ctx.jobs.cancel(job.id);
     return c.json(mainSuccess({ jobId: job.id, jobStatus: STYLE_CANCELLED }));

@@ -16,6 +16,18 @@ import {
   originOf,
   refuse,
 } from '../ai_requests';
+import { endpoint } from '../endpoints';
+import { type Fields, ID_TEXT, int, MD5_TEXT, object, optional, text, URL_TEXT, file } from '../fields';
+
+const ORBID = int(1, Number.MAX_SAFE_INTEGER);
+const LANG_CODE = text({ pattern: /^[a-z]{2,3}-[A-Z]{2}$/, example: 'en-US' });
+const SHOW_NAME = text({ max: 50 });
+const FILE_INFO = object({
+  file_size: int(0, 1024 * 1024 * 1024),
+  file_md5: text({ pattern: /^[0-9a-fA-F]{32}$/, example: MD5_TEXT.example }),
+  file_time: int(0, 24 * 3600),
+  file_ext: text({ max: 10 }),
+});
 
 const PREFIX = '/algo/v1/faceFusion/aigc/voice/';
 const MAX_AUDIO_BYTES = 50 * 1024 * 1024;
@@ -219,7 +231,7 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
   };
 
   // Formal only: the signed-in account's own voices.
-  app.get(`${PREFIX}tts/user/voices`, async (c) => {
+  endpoint(app, { method: 'GET', path: `${PREFIX}tts/user/voices` }, async (c) => {
     const who = caller(ctx, c, true, undefined, false);
     if (!who.ok) return who.response;
     const rows = db
@@ -231,29 +243,38 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
   });
 
   // Any live token of the account service: the app sends a visitor token.
-  app.get(`${PREFIX}tts/public/voices`, async (c) => {
-    const token = c.req.header('token');
-    if (!ctx.accounts.verify(token, 'visitor') && !ctx.accounts.verify(token, 'access'))
-      return refuse(c, VoiceCodes.badToken, 'token is not valid');
-    const lang = c.req.query('lang_code') ?? '';
-    const own = PUBLIC_VOICES.filter((voice) => voice.lang_code === lang);
-    const voices = own.length > 0 ? own : PUBLIC_VOICES.filter((voice) => voice.lang_code === 'en-US');
-    const origin = originOf(c);
-    const list = await Promise.all(
-      voices.map(async (voice) => ({
-        voice_id: voice.voice_id,
-        audition_file: await publicAudition(origin, voice),
-        tpl_id: voice.tpl_id,
-        show_name: voice.show_name,
-        lang_code: voice.lang_code,
-        sex: voice.sex,
-        tag: voice.tag,
-      })),
-    );
-    return c.json(mainSuccess({ list, total: list.length }));
-  });
+  endpoint(
+    app,
+    { method: 'GET', path: `${PREFIX}tts/public/voices`, query: { lang_code: LANG_CODE } },
+    async (c) => {
+      const token = c.req.header('token');
+      if (!ctx.accounts.verify(token, 'visitor') && !ctx.accounts.verify(token, 'access'))
+        return refuse(c, VoiceCodes.badToken, 'token is not valid');
+      const lang = c.req.query('lang_code') ?? '';
+      const own = PUBLIC_VOICES.filter((voice) => voice.lang_code === lang);
+      const voices = own.length > 0 ? own : PUBLIC_VOICES.filter((voice) => voice.lang_code === 'en-US');
+      const origin = originOf(c);
+      const list = await Promise.all(
+        voices.map(async (voice) => ({
+          voice_id: voice.voice_id,
+          audition_file: await publicAudition(origin, voice),
+          tpl_id: voice.tpl_id,
+          show_name: voice.show_name,
+          lang_code: voice.lang_code,
+          sex: voice.sex,
+          tag: voice.tag,
+        })),
+      );
+      return c.json(mainSuccess({ list, total: list.length }));
+    },
+  );
 
-  app.delete(`${PREFIX}clone/delete/:voiceId`, (c) => {
+  const deleteSpec = {
+    method: 'DELETE',
+    path: `${PREFIX}clone/delete/:voiceId`,
+    params: { voiceId: text({ max: 100 }) },
+  } as const;
+  endpoint(app, deleteSpec, (c) => {
     const who = caller(ctx, c, true, undefined, false);
     if (!who.ok) return who.response;
     const row = liveVoice(c.req.param('voiceId'));
@@ -262,7 +283,12 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
     return c.json(mainSuccess());
   });
 
-  app.post(`${PREFIX}clone/update`, async (c) => {
+  const updateSpec = {
+    method: 'POST',
+    path: `${PREFIX}clone/update`,
+    json: { voice_id: text({ max: 100 }), show_name: SHOW_NAME },
+  } as const;
+  endpoint(app, updateSpec, async (c) => {
     const who = caller(ctx, c, true, undefined, false);
     if (!who.ok) return who.response;
     const body = await jsonBody(c);
@@ -276,8 +302,15 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
 
   for (const formal of [false, true]) {
     const path = (rest: string) => `${PREFIX}${formal ? '' : 'internal/'}${rest}`;
+    // A visitor is named by "orbid" everywhere; a signed-in account where its body carries one.
+    const visitorOrbid: Fields = formal ? { orbid: optional(ORBID) } : { orbid: ORBID };
 
-    app.post(path('clone/agree'), async (c) => {
+    const agreeSpec = {
+      method: 'POST',
+      path: path('clone/agree'),
+      json: { clone_agreement: text(), ...visitorOrbid },
+    } as const;
+    endpoint(app, agreeSpec, async (c) => {
       const body = await jsonBody(c);
       if (!body) return badRequest(c, 'a JSON body is required');
       const who = caller(ctx, c, formal, body.orbid, false);
@@ -291,7 +324,14 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess());
     });
 
-    app.post(path('oss/upload'), async (c) => {
+    const uploadSpec = {
+      method: 'POST',
+      path: path('oss/upload'),
+      query: { orbid: ORBID },
+      form: { file: file(['multipart/form-data']) },
+      maxBytes: MAX_AUDIO_BYTES + 1024 * 1024,
+    } as const;
+    endpoint(app, uploadSpec, async (c) => {
       const who = caller(ctx, c, formal, c.req.query('orbid'), true);
       if (!who.ok) return who.response;
       const form = await formBody(c);
@@ -304,7 +344,19 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess(media.urlOf(originOf(c), record.name)));
     });
 
-    app.post(path('clone/create'), async (c) => {
+    const cloneSpec = {
+      method: 'POST',
+      path: path('clone/create'),
+      json: {
+        lang_code: LANG_CODE,
+        clone_uri: URL_TEXT,
+        clone_file_info: FILE_INFO,
+        show_name: SHOW_NAME,
+        orbid: ORBID,
+        privacy_level: int(1, 1),
+      },
+    } as const;
+    endpoint(app, cloneSpec, async (c) => {
       const body = await jsonBody(c);
       if (!body) return badRequest(c, 'a JSON body is required');
       const who = caller(ctx, c, formal, body.orbid, true);
@@ -328,7 +380,12 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess({ task_id: job.id }));
     });
 
-    app.get(path('clone/result'), async (c) => {
+    const cloneResult = {
+      method: 'GET',
+      path: path('clone/result'),
+      query: { task_id: ID_TEXT, ...visitorOrbid },
+    } as const;
+    endpoint(app, cloneResult, async (c) => {
       const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
       if (!who.ok) return who.response;
       const job = jobOf(c.req.query('task_id'), VOICE_CLONE_JOB, who.uid);
@@ -348,7 +405,18 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess(d));
     });
 
-    app.post(path('sts/create'), async (c) => {
+    const swapSpec = {
+      method: 'POST',
+      path: path('sts/create'),
+      json: {
+        transfer_mode: int(2, 2),
+        voice_id: text({ max: 100 }),
+        file_link: URL_TEXT,
+        file_info: FILE_INFO,
+        orbid: ORBID,
+      },
+    } as const;
+    endpoint(app, swapSpec, async (c) => {
       const body = await jsonBody(c);
       if (!body) return badRequest(c, 'a JSON body is required');
       const who = caller(ctx, c, formal, body.orbid, true);
@@ -369,7 +437,13 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess({ task_id: job.id, wait_time: (2 * SWAP_STEP_MS) / 1000 }));
     });
 
-    app.get(path('sts/result/:taskId'), async (c) => {
+    const swapResult = {
+      method: 'GET',
+      path: path('sts/result/:taskId'),
+      params: { taskId: ID_TEXT },
+      query: (formal ? {} : { orbid: ORBID }) as Fields,
+    } as const;
+    endpoint(app, swapResult, async (c) => {
       const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
       if (!who.ok) return who.response;
       const job = jobOf(c.req.param('taskId'), VOICE_SWAP_JOB, who.uid);

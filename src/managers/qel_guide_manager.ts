@@ -13,8 +13,8 @@ const RUNNING_WORDS = new Set(['处理中', '排队中', '排队处理中']);
 
 /** The launch guide's trial face swap on one fixed demo template; keeps no state. */
 export class QelGuideManager {
-  /** The demo video template on the style API; a test points it at a template its server has. */
-  static demoTemplate = { modelId: 'qc_319962_763305_65', projectId: '319962' };
+  /** The demo video template on the style API. */
+  static readonly demoTemplate = { modelId: 'qc_319962_763305_65', projectId: '319962' };
 
   /**
    * Uploads and stores the face, runs the demo face fusion and answers its result video URL;

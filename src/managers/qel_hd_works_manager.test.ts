@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { aiMedia } from '../../server/ai_media';
 import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
@@ -12,7 +10,7 @@ import {
 } from '../models/qel_hd_work_model';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
-import { fixtures, startServerOn, stopApp } from '../services/ai_testing';
+import { deviceMedia, deviceTemplate, fixtures, startServerOn, stopApp } from '../services/ai_testing';
 import { makePicture, startApp, type AppProcess } from '../services/testing';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { DBHelp } from '../storage/db_help';
@@ -60,12 +58,7 @@ async function serverMedia(kind: 'photo' | 'video'): Promise<string> {
     kind === 'photo'
       ? fixtures.image(p, `${documents}/src/source.jpg`, '80x60')
       : fixtures.video(p, `${documents}/src/source.mp4`, 1, '160x120');
-  const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(local)), {
-    owner: 'face-swap',
-    kind: 'result',
-    ext: kind === 'photo' ? 'jpg' : 'mp4',
-  });
-  return aiMedia(server.ctx).urlOf(server.url, record.name);
+  return deviceMedia(server, p, local);
 }
 
 function urlWork(kind: 'photo' | 'video'): QelHdWorkModel {
@@ -282,8 +275,16 @@ describe('HD works of a custom template', () => {
     async (kind) => {
       const picture = makePicture(p, `${await p.files.documentsPath()}/pick/face.jpg`);
       const face = (await QelUserPortraitsManager.insert(new QelUserPortrait(0, picture)))!;
+      const documents = await p.files.documentsPath();
       const model = urlWork(kind);
       model.createType = QelHdCreateType.customTemplateHd;
+      model.templateId = await deviceTemplate(
+        server,
+        p,
+        kind === 'photo'
+          ? fixtures.image(p, `${documents}/template/photo.jpg`, '160x120')
+          : fixtures.video(p, `${documents}/template/video.mp4`, 1, '160x120'),
+      );
       const work = await QelHdWorksManager.instance.startCustomTemplateHdWork(model, [
         { index: 0, portrait: face },
         { index: 1, portrait: '' },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GUIDE_DEMO_TEMPLATE } from '../../server/catalogue_fixtures';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
@@ -640,7 +641,6 @@ describe('a job answering what the app cannot act on', () => {
 
 describe('the guide demo', () => {
   it('answers none once its time-out passes while the job still runs', async () => {
-    QelGuideManager.demoTemplate = { modelId: STYLE_TEMPLATE.modelId, projectId: STYLE_TEMPLATE.projectId };
     const settings = QelWorksSettings as { guideMakeTimeoutSeconds: number };
     const saved = settings.guideMakeTimeoutSeconds;
     settings.guideMakeTimeoutSeconds = 10;
@@ -653,11 +653,14 @@ describe('the guide demo', () => {
     }
   });
 
-  it('stores the face and answers the result URL of the demo face swap', async () => {
-    QelGuideManager.demoTemplate = { modelId: STYLE_TEMPLATE.modelId, projectId: STYLE_TEMPLATE.projectId };
+  it("stores the face and answers the result URL of the face swap on the server's demo template", async () => {
     const picture = makePicture(app.p, '/documents/pick/guide.jpg');
     const url = await settle(QelGuideManager.startMakeTemplate(picture));
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
+    const jobs = await server.control<{ kind: string; input: { resId: number } }[]>('GET', '/jobs');
+    expect(jobs.filter((job) => job.kind === 'style_face_fusion').at(-1)!.input.resId).toBe(
+      GUIDE_DEMO_TEMPLATE.resId,
+    );
     const faces = await QelUserPortraitsManager.queryAll(false);
     expect(faces).toHaveLength(1);
     expect(faces[0].sysUrl).not.toBe('');

@@ -15,6 +15,10 @@ import { platform } from '../platform/platform';
 import { QelAiRemoveService, type QelAiRemoveUploadTypeWord } from './qel_ai_remove_service';
 import { startApp as startAppProcess } from './testing';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
+import { aiMedia } from '../../server/ai_media';
+import { CUSTOM_PHOTO_MEDIA } from '../../server/api/face_uploads';
+import { CUSTOM_VIDEO_MEDIA, insertTemplate } from '../../server/api/custom_templates';
+import { GlobalData } from '../common/global_data';
 
 export interface AiTestApp {
   server: TestServer;
@@ -115,6 +119,33 @@ export async function downloadAndProbe(p: NodePlatform, url: string, name: strin
   expect(await QelBaseHttp.downLoadFile(url, path)).toBe(true);
   const real = p.files.realPath(path);
   return { path, md5: await QelEncryptUtil.encodeMd5File(path), ...probe(real), bytes: readFileSync(real) };
+}
+
+/** A file the server holds for this app's device (a result it was given), by its URL. */
+export async function deviceMedia(server: TestServer, p: NodePlatform, path: string): Promise<string> {
+  const store = aiMedia(server.ctx);
+  const ext = path.slice(path.lastIndexOf('.') + 1);
+  const record = store.save(readFileSync(p.files.realPath(path)), {
+    owner: await GlobalData.getUid(),
+    kind: 'result',
+    ext,
+  });
+  return store.urlOf(server.url, record.name);
+}
+
+/**
+ * A custom template of this app's device, as a finished upload leaves it on the server: the
+ * video or photo at `path` kept as the template's source. Answers the template id.
+ */
+export async function deviceTemplate(server: TestServer, p: NodePlatform, path: string): Promise<string> {
+  const video = path.endsWith('.mp4');
+  const owner = await GlobalData.getUid();
+  const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(path)), {
+    owner,
+    kind: video ? CUSTOM_VIDEO_MEDIA : CUSTOM_PHOTO_MEDIA,
+    ext: video ? 'mp4' : 'jpg',
+  });
+  return String(insertTemplate(server.ctx, owner, video ? 'video' : 'picture', record.name));
 }
 
 /** Moves a server job straight to success, as its AI would in the end. */

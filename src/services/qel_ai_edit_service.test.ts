@@ -166,7 +166,7 @@ describe('image face swap', () => {
     });
 
     const templates = await QelImageFaceSwapServer.getFaceTemplate({
-      projectId: 'p-12',
+      projectId: 'p1021',
       gender: info!.gender!,
       skinColor: info!.skin!,
     });
@@ -176,8 +176,11 @@ describe('image face swap', () => {
 
     const results = await QelImageFaceSwapServer.createSwapFace([faceUrl], ids.slice(0, 2));
     expect(results).toHaveLength(2);
+    // The face goes into the photo template: the result has the template's size.
     const swapped = await downloadAndProbe(p, results![0], 'swapped.jpg');
-    expect(swapped.streams[0]).toMatchObject({ width: 128, height: 128 });
+    expect(swapped.streams[0]).toMatchObject({ width: 270, height: 360 });
+    // Ids that are no template of the catalogue are refused.
+    expect(await QelImageFaceSwapServer.createSwapFace([faceUrl], [ids[0], 4242])).toBeNull();
   });
 
   it('gives none where the server refuses', async () => {

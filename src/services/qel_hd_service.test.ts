@@ -1,13 +1,23 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { aiMedia } from '../../server/ai_media';
+import { insertTemplate } from '../../server/api/custom_templates';
 import type { TestServer } from '../../server/testing';
 import { QelEvent } from '../event/qel_event';
 import type { QelHttpResponse } from '../http/qel_base_http';
 import { QelHdJobServerModel } from '../models/qel_hd_job_server_model';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
-import { downloadAndProbe, finishJob, fixtures, startApp, startServerOn, stopApp } from './ai_testing';
+import {
+  deviceMedia,
+  deviceTemplate,
+  downloadAndProbe,
+  finishJob,
+  fixtures,
+  startApp,
+  startServerOn,
+  stopApp,
+} from './ai_testing';
 import { QelAIVideoService } from './qel_ai_video_stitch_service';
 import { hdImageTemplateParams, QelHdService } from './qel_hd_service';
 
@@ -16,6 +26,8 @@ let clock: ManualClock;
 let p: NodePlatform;
 let faceUrl: string;
 let videoUrl: string;
+let videoTemplate: string;
+let photoTemplate: string;
 
 beforeAll(async () => {
   clock = new ManualClock(Date.now());
@@ -30,14 +42,20 @@ beforeEach(async () => {
   [faceUrl] = (await QelAIVideoService.uploadImageFile([
     fixtures.image(p, `${documents}/hd/face.jpg`, '120x90'),
   ]))!;
-  // A result video as the face swap server would have left it.
+  // A result video as the face swap server would have left it for this device.
   const clip = fixtures.video(p, `${documents}/hd/result.mp4`, 1, '160x120');
-  const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(clip)), {
-    owner: 'face-swap',
-    kind: 'result',
-    ext: 'mp4',
-  });
-  videoUrl = aiMedia(server.ctx).urlOf(server.url, record.name);
+  videoUrl = await deviceMedia(server, p, clip);
+  // The device's own templates, larger than the face, so an HD of the face alone shows.
+  videoTemplate = await deviceTemplate(
+    server,
+    p,
+    fixtures.video(p, `${documents}/hd/template.mp4`, 1, '200x150'),
+  );
+  photoTemplate = await deviceTemplate(
+    server,
+    p,
+    fixtures.image(p, `${documents}/hd/template.jpg`, '200x150'),
+  );
 });
 
 interface Family {
@@ -52,21 +70,23 @@ const families: [string, () => Family][] = [
   [
     'custom template video',
     () => ({
-      create: () => QelHdService.createCustomVideoTemplateHdJob('77', [{ index: 0, imgUrl: faceUrl }], 4),
+      create: () =>
+        QelHdService.createCustomVideoTemplateHdJob(videoTemplate, [{ index: 0, imgUrl: faceUrl }], 4),
       query: (id) => QelHdService.queryCustomVideoTemplateHdJob(id),
       cancel: (id) => QelHdService.cancelCustomVideoTemplateHdJob(id),
       result: 'videoUrl',
-      size: [240, 180],
+      size: [400, 300],
     }),
   ],
   [
     'custom template photo',
     () => ({
-      create: () => QelHdService.createCustomImageTemplateHdJob('78', [{ index: 0, imgUrl: faceUrl }]),
+      create: () =>
+        QelHdService.createCustomImageTemplateHdJob(photoTemplate, [{ index: 0, imgUrl: faceUrl }]),
       query: (id) => QelHdService.queryCustomImageTemplateHdJob(id),
       cancel: (id) => QelHdService.cancelCustomImageTemplateHdJob(id),
       result: 'imageUrl',
-      size: [240, 180],
+      size: [400, 300],
     }),
   ],
   [
@@ -154,6 +174,28 @@ describe('HD jobs', () => {
     expect((await QelHdService.queryImageUrlHdJob('j1'))!.data.c).toBe(500);
     await server.addFault({ kind: 'drop', path: '/main/algo/v1/faceFusion/origin/queryImageHdTask' });
     expect(await QelHdService.queryImageUrlHdJob('j1')).toBeNull();
+  });
+
+  it("refuses an unknown template, another device's template and another device's result", async () => {
+    const face = [{ index: 0, imgUrl: faceUrl }];
+    const store = aiMedia(server.ctx);
+    const theirs = store.save(new Uint8Array(readFileSync(store.pathOf(store.resolve(faceUrl)!.name))), {
+      owner: 'another-device',
+      kind: 'customPhoto',
+      ext: 'jpg',
+    });
+    const theirTemplate = String(insertTemplate(server.ctx, 'another-device', 'picture', theirs.name));
+    await server.control('DELETE', '/requests');
+    expect(await QelHdService.createCustomImageTemplateHdJob('999999', face)).toBeNull();
+    expect(await QelHdService.createCustomImageTemplateHdJob(theirTemplate, face)).toBeNull();
+    expect(await QelHdService.createCustomImageTemplateHdJob(videoTemplate, face)).toBeNull();
+    expect(await QelHdService.createImageUrlHdJob(store.urlOf(server.url, theirs.name))).toBeNull();
+    expect((await server.requests({ family: 'main' })).map((r) => [r.verdict, r.reason])).toEqual([
+      ['refused', 'no such template'],
+      ['refused', 'no such template'],
+      ['refused', `template ${videoTemplate} is not a picture template`],
+      ['refused', 'requestUrl is not a file of this device'],
+    ]);
   });
 
   it('writes the photo template parameters with one blank after the first colon', () => {

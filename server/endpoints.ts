@@ -1,0 +1,128 @@
+import type { Handler, MiddlewareHandler } from 'hono';
+import type { ServerApp, ServerContext, ServerEnv } from './context';
+import { AccountCodes, accountFailure, MainCodes } from './envelope';
+import { checkFields, type Endpoint, type FormPart } from './fields';
+import { formBody, jsonBody, refuse, type C } from './ai_requests';
+import { familyFailure } from './middleware';
+
+/** A JSON request of the APIs is small; uploads say how large theirs may be. */
+export const DEFAULT_BODY_BYTES = 1024 * 1024;
+
+const tables = new WeakMap<ServerApp, Endpoint[]>();
+
+/** The endpoints registered on a family's app, in order. */
+export function endpointsOf(app: ServerApp): readonly Endpoint[] {
+  return tables.get(app) ?? [];
+}
+
+/** A refusal of a request's fields, in its family's envelope (HTTP 200, as the servers answer). */
+export function refuseFields(c: C, problem: string): Response {
+  const entry = c.get('logEntry');
+  entry.refusedBy = 'fields';
+  if (c.get('family') !== 'account') return refuse(c, MainCodes.badRequest, problem);
+  entry.verdict = 'refused';
+  entry.reason = problem;
+  return c.json(accountFailure(AccountCodes.badBody, problem));
+}
+
+/** Refuses a body larger than `maxBytes` as it streams in, before anything is parsed. */
+export function limitBody(maxBytes: number): MiddlewareHandler<ServerEnv> {
+  const refuse = (c: C) => {
+    const entry = c.get('logEntry');
+    if (entry) {
+      entry.verdict = 'refused';
+      entry.reason = `body over ${maxBytes} bytes`;
+    }
+    // The rest is not read (a drain would take in tens of MiB more): the connection goes after the reply.
+    c.env.outgoing.once('finish', () => c.env.incoming.socket.destroySoon());
+    const code = c.get('family') === 'account' ? AccountCodes.badBody : 413;
+    return familyFailure(c, 413, code, 'body too large');
+  };
+  return async (c, next) => {
+    // The first limit on a request's way holds: a family's own comes before its endpoints'.
+    if (c.get('bodyLimited')) return next();
+    c.set('bodyLimited', true);
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const declared = raw.headers.get('content-length');
+    if (declared !== null && !raw.headers.has('transfer-encoding'))
+      return Number(declared) > maxBytes ? refuse(c) : next();
+    // A body of unknown length is taken in piece by piece, up to the limit and no further.
+    const reader = raw.body.getReader();
+    const pieces: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxBytes) {
+        void reader.cancel();
+        return refuse(c);
+      }
+      pieces.push(value);
+    }
+    c.req.raw = new Request(raw, { body: Buffer.concat(pieces, size) });
+    return next();
+  };
+}
+
+async function formParts(c: C): Promise<FormPart[] | undefined> {
+  const form = await formBody(c);
+  if (!form) return undefined;
+  const parts: FormPart[] = [];
+  for (const [name, values] of form.fields) for (const value of values) parts.push({ name, value });
+  for (const f of form.files)
+    parts.push({ name: f.name, file: { filename: f.filename, type: f.type, size: f.bytes.length } });
+  return parts;
+}
+
+function fieldCheck(endpoint: Endpoint): MiddlewareHandler<ServerEnv> {
+  return async (c, next) => {
+    if (endpoint.json && !c.req.header('content-type')?.toLowerCase().includes('application/json'))
+      return refuseFields(c, 'the body must be JSON');
+    const problem = checkFields(endpoint, {
+      params: c.req.param() as Record<string, string>,
+      query: c.req.query(),
+      json: endpoint.json ? await jsonBody(c) : undefined,
+      form: endpoint.form ? await formParts(c) : undefined,
+    });
+    if (problem) return refuseFields(c, problem);
+    return next();
+  };
+}
+
+/**
+ * Serves one endpoint: its body limited while it streams in, its declared fields checked, then
+ * `handler`. Every route of the API families goes through here, so the table stays whole.
+ */
+export function endpoint(app: ServerApp, spec: Endpoint, handler: Handler<ServerEnv>): void {
+  const table = tables.get(app) ?? [];
+  table.push(spec);
+  tables.set(app, table);
+  app.on(spec.method, spec.path, limitBody(spec.maxBytes ?? DEFAULT_BODY_BYTES), fieldCheck(spec), handler);
+}
+
+export interface FamilyTable {
+  /** Where the family is mounted ("/main"). */
+  prefix: string;
+  endpoints: readonly Endpoint[];
+  /** Every route its app serves, as Hono lists them. */
+  routes: readonly { method: string; path: string }[];
+}
+
+const served = new WeakMap<ServerContext, FamilyTable[]>();
+
+export function recordFamily(ctx: ServerContext, prefix: string, app: ServerApp): void {
+  const list = served.get(ctx) ?? [];
+  list.push({
+    prefix,
+    endpoints: endpointsOf(app),
+    routes: app.routes.map((r) => ({ method: r.method, path: r.path })),
+  });
+  served.set(ctx, list);
+}
+
+/** The API families a running server serves, with their declared endpoints. */
+export function servedFamilies(ctx: ServerContext): readonly FamilyTable[] {
+  return served.get(ctx) ?? [];
+}
