@@ -1,18 +1,41 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelServerSettings } from '../src/const/qel_server_settings';
 import { expectedSign } from './signature';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
+// The server under the big uploads runs alone in a process of its own, so its memory is its own.
+let child: ChildProcess;
+let childUrl: string;
+const childData = mkdtempSync(join(tmpdir(), 'qel-safety-'));
 
 beforeAll(async () => {
   server = await startTestServer();
-});
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/testing_process.ts', childData], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  childUrl = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (line: Buffer) => resolve(line.toString().trim()));
+    child.once('exit', () => reject(new Error('the server process ended')));
+  });
+}, 60_000);
 
 afterAll(async () => {
+  child.kill();
+  rmSync(childData, { recursive: true, force: true });
   await server.close({ removeData: true });
 });
+
+/** A field of the server process's /proc status, in bytes ("VmRSS", "VmHWM"). */
+function childMemory(field: 'VmRSS' | 'VmHWM'): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) * 1024;
+}
 
 function signed(): Record<string, string> {
   const seconds = Math.floor(Date.now() / 1000);
@@ -34,10 +57,11 @@ const MiB = 1024 * 1024;
  * the largest growth of this process's memory seen meanwhile.
  */
 function bigUpload(total: number, declareLength: boolean): Promise<{ status: number; grewBy: number }> {
-  const url = new URL(`${server.url}/main/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload?type=1`);
-  const baseline = process.memoryUsage().rss;
-  let peak = baseline;
-  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  const url = new URL(`${childUrl}/main/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload?type=1`);
+  // The peak is counted from here on (writing 5 to clear_refs resets it).
+  writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+  const baseline = childMemory('VmRSS');
+  const grewBy = () => childMemory('VmHWM') - baseline;
   const chunk = Buffer.alloc(MiB, 0x61);
   return new Promise((resolve, reject) => {
     let answered = false;
@@ -55,21 +79,16 @@ function bigUpload(total: number, declareLength: boolean): Promise<{ status: num
         answered = true;
         res.resume();
         res.on('end', () => {
-          clearInterval(sample);
-          peak = Math.max(peak, process.memoryUsage().rss);
           req.destroy();
-          resolve({ status: res.statusCode ?? 0, grewBy: peak - baseline });
+          resolve({ status: res.statusCode ?? 0, grewBy: grewBy() });
         });
       },
     );
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (answered) return;
       answered = true;
-      clearInterval(sample);
-      peak = Math.max(peak, process.memoryUsage().rss);
       // The server stops reading at the limit and closes; a client still sending sees the pipe break.
-      if (error.code === 'EPIPE' || error.code === 'ECONNRESET')
-        resolve({ status: 0, grewBy: peak - baseline });
+      if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolve({ status: 0, grewBy: grewBy() });
       else reject(error);
     });
     let sent = 0;
@@ -91,14 +110,14 @@ describe('the local server protects itself', () => {
   ])('refuses a 250 MiB upload %s, holding little of it', async (_, declareLength) => {
     const { status, grewBy } = await bigUpload(250 * MiB, declareLength);
     expect([413, 0]).toContain(status);
-    const [entry] = await server.requests({
-      path: '/main/algo/v1/fileupload/vexOra-Mini/faceFusion/safeUpload',
-    });
+    const control = (method: string) =>
+      fetch(`${childUrl}/__control/requests`, { method, headers: { 'content-type': 'application/json' } });
+    const [entry] = (await (await control('GET')).json()) as { verdict: string; reason: string }[];
     expect(entry).toMatchObject({
       verdict: 'refused',
       reason: expect.stringMatching(/^body over \d+ bytes$/),
     });
-    await server.control('DELETE', '/requests');
+    await control('DELETE');
     expect(grewBy).toBeLessThan(64 * MiB);
   });
 
