@@ -1,6 +1,7 @@
 import { logger } from '../../common/logger';
 import { ffmpegInput, ffmpegOutput } from '../ffmpeg/ffmpeg';
 import { RESULT_WATERMARK_ASSET } from '../media/media';
+import { h264WithAac } from '../media/video_trim';
 import { platform } from '../platform';
 import {
   argMap,
@@ -158,18 +159,7 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
         '[v]',
         '-map',
         '0:a?',
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-crf',
-        '20',
-        '-pix_fmt',
-        'yuv420p',
-        '-c:a',
-        'aac',
-        '-b:a',
-        '128k',
+        ...h264WithAac('veryfast'),
         ffmpegOutput(output),
       ]);
       if (run.returnCode === 0 && (await files.exists(output)))

@@ -133,8 +133,9 @@ export function createWebMedia(): MediaFacility {
   const image = new WebImage(files);
   let frames = 0;
 
+  /** The stored file under its video type, read from storage only as the media element asks. */
   async function localBlob(path: string): Promise<Blob> {
-    return new Blob([(await files().readBytes(path)) as Uint8Array<ArrayBuffer>], { type: typeOf(path) });
+    return new Blob([await files().readBlob(path)], { type: typeOf(path) });
   }
 
   async function frameByFfmpeg(path: string, options: VideoThumbnailOptions): Promise<Uint8Array | null> {

@@ -12,6 +12,24 @@ export interface TrimRequest {
 
 const seconds = (ms: number) => (ms / 1000).toFixed(3);
 
+/** The encoding of every video the app makes: H.264 that any player opens, AAC sound. */
+export function h264WithAac(preset: 'veryfast' | 'ultrafast'): string[] {
+  return [
+    '-c:v',
+    'libx264',
+    '-preset',
+    preset,
+    '-crf',
+    '20',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+  ];
+}
+
 /**
  * A cut that starts and ends on the chosen frames: a stream copy could only start at a key
  * frame, up to several seconds early with a phone's spacing, so the stretch is encoded anew.
@@ -28,18 +46,7 @@ export function ffmpegTrimArgs(request: TrimRequest, preset: 'veryfast' | 'ultra
     '0:v:0',
     '-map',
     '0:a:0?',
-    '-c:v',
-    'libx264',
-    '-preset',
-    preset,
-    '-crf',
-    '20',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
+    ...h264WithAac(preset),
     '-movflags',
     '+faststart',
     ffmpegOutput(request.destination),
