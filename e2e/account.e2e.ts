@@ -141,7 +141,10 @@ describe('the app at start-up', () => {
 
     await openApp(page);
     await expect
-      .poll(async () => (await requestsOf('/account/v3/user/account/auto-login', 'x-client-sn', deviceUid)).length)
+      .poll(
+        async () =>
+          (await requestsOf('/account/v3/user/account/auto-login', 'x-client-sn', deviceUid)).length,
+      )
       .toBeGreaterThan(0);
     const [autoLogin] = await requestsOf('/account/v3/user/account/auto-login', 'x-client-sn', deviceUid);
     // The tokens are sealed: the plain login token of the earlier install is gone from the plain store.

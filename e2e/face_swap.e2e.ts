@@ -205,6 +205,8 @@ describe('the face swap road', () => {
     await expect.poll(() => downloads.length).toBe(3);
     expect(downloads[2].suggestedFilename()).toBe(galleryName);
     expect(readFileSync(await downloads[2].path()).equals(galleryBytes)).toBe(true);
+    // The user is told where it went.
+    await page.getByTestId('qel-toast').filter({ hasText: 'Saved to your downloads' }).waitFor();
     // ...and one with the Web Share API gets the file itself.
     await page.evaluate(() => {
       const shared: { name: string; size: number; type: string }[] = [];

@@ -133,6 +133,30 @@ describe('the home page', () => {
     await context.close();
   });
 
+  it('offers the support address to copy when no mail application takes the report', async () => {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openFirstTemplate(page);
+    await page.getByTestId('preview-more').click();
+    await page.getByTestId('preview-menu-report').click();
+    await page.getByTestId('dialog-confirm').click();
+    await page
+      .getByTestId('qel-toast')
+      .filter({ hasText: 'Please install the mailing application' })
+      .waitFor();
+    const offer = page.getByTestId('mail-address-dialog');
+    expect(await offer.getByTestId('mail-address').textContent()).toBe('support@example.com');
+    await offer.getByRole('button', { name: 'Copy address' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await page.getByTestId('qel-toast').filter({ hasText: 'Copied successfully' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@example.com');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the preview on a tapped cell, plays its video, swipes on, and Dislike hides it from the grid', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);

@@ -56,7 +56,12 @@ async function errorTexts(page: Page) {
 describe('texts in the device language', () => {
   const cases: [string[], string, string, string][] = [
     // Only the first preferred locale counts: a Canadian French device reads the French table.
-    [['fr-CA', 'en-US'], 'fr', 'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer', 'Réessayer'],
+    [
+      ['fr-CA', 'en-US'],
+      'fr',
+      'Peut-être que quelque chose ne va pas \uff0c Veuillez réessayer',
+      'Réessayer',
+    ],
     [['zh-TW'], 'zh-Hant', '可能出了點問題，請再試一次', '重試'],
     // Simplified Chinese has no table: English.
     [['zh-CN'], 'en', ENGLISH_MESSAGE, 'Retry'],

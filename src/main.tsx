@@ -11,6 +11,7 @@ import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';
 import { installConsentPresenter } from './widgets/dialog/qel_consent_dialog';
+import { installDeviceNotices } from './widgets/dialog/qel_device_notices';
 import { configLoading } from './widgets/qel_toast';
 import { StartupErrorPage } from './widgets/startup_error_page';
 import './styles.css';
@@ -23,6 +24,7 @@ async function runStage2(root: Root): Promise<void> {
   registerBackgroundPushHandler();
   installErrorHooks();
   installConsentPresenter();
+  installDeviceNotices();
   runMyApp(root);
   configLoading();
 }

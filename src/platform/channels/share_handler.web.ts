@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { platform } from '../platform';
 import { notImplemented, PlatformException, argMap, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
+import { deviceNotices } from './notices';
 import { shareRequest, shareTypeOf } from './share_target';
 
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
@@ -47,7 +48,8 @@ function download(file: File): void {
 /**
  * Shares through the system sheet: Capacitor Share on a device (from a copy in its cache, since
  * the app's files live in the WebView's private storage), the Web Share API in a browser, or a
- * download where neither can take files. Every target opens the same sheet.
+ * download where neither can take files, which the user is told of. Every target opens the
+ * same sheet.
  */
 export function createWebShareHandler(native: boolean): MethodCallHandler {
   return async (call) => {
@@ -73,6 +75,7 @@ export function createWebShareHandler(native: boolean): MethodCallHandler {
       }
     }
     download(file);
+    deviceNotices().fileDownloaded(name);
     return { isSuccess: true };
   };
 }

@@ -19,9 +19,16 @@ export class NodeUrlLauncher implements UrlLauncher {
     return true;
   }
 
+  readonly copied: string[] = [];
+
   async composeEmail(message: EmailMessage): Promise<boolean> {
     if (!this.hasMailApp) return false;
     this.emails.push(message);
+    return true;
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    this.copied.push(text);
     return true;
   }
 }

@@ -12,6 +12,8 @@ export interface UrlLauncher {
   launchUrl(url: string): Promise<boolean>;
   /** Resolves false when there is no mail application to take it. */
   composeEmail(message: EmailMessage): Promise<boolean>;
+  /** Puts a text on the clipboard; false when the platform refused. */
+  copyText(text: string): Promise<boolean>;
 }
 
 const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
