@@ -37,8 +37,9 @@ describe('QelStartup', () => {
     vi.spyOn(QelEvent, 'initConfig').mockReturnValue(new Promise(() => {}));
     let finished = false;
     const run = new QelStartup().run().then(() => (finished = true));
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 10));
+    // However long the earlier steps take here, the bound is a timer 3 s from when it was set.
+    const bound = clock.now() + 3000;
+    await vi.waitFor(() => expect(clock.dueTimes()).toContain(bound), { timeout: 20_000 });
     expect(finished).toBe(false);
     clock.advance(2999);
     await new Promise((r) => setTimeout(r, 10));

@@ -33,6 +33,11 @@ export class ManualClock implements Clock {
     this.timers.delete(handle);
   }
 
+  /** When the timers now set fall due, earliest first. */
+  dueTimes(): number[] {
+    return [...this.timers.values()].map((timer) => timer.at).sort((a, b) => a - b);
+  }
+
   /** Moves time on, firing every timer that falls due, in time order. */
   advance(ms: number): void {
     const target = this.current + ms;
