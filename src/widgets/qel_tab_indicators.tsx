@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelUiUtil } from '../utils/qel_ui_util';
 
 /** Logical pixels. */
@@ -174,4 +174,40 @@ export class QelIosTabIndicator implements TabIndicatorDecoration {
 /** Draws a decoration's indicator under the tab at `tab` (relative to the tab bar). */
 export function TabIndicatorView({ decoration, tab }: { decoration: TabIndicatorDecoration; tab: Rect }) {
   return <span aria-hidden data-testid="tab-indicator" style={decoration.paintStyle(tab)} />;
+}
+
+/**
+ * A decoration's indicator for the tab it is placed in: the tab (its positioned parent) is
+ * measured, and spans the tab bar's height from its top.
+ */
+export function TabIndicatorInTab({
+  decoration,
+  height,
+}: {
+  decoration: TabIndicatorDecoration;
+  height: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const tab = ref.current?.parentElement;
+    if (!tab) return;
+    const measure = () => setWidth(tab.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(tab);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span
+      ref={ref}
+      aria-hidden
+      data-testid="tab-indicator"
+      style={{
+        ...decoration.paintStyle({ left: 0, top: 0, width, height }),
+        visibility: width > 0 ? 'visible' : 'hidden',
+      }}
+    />
+  );
 }

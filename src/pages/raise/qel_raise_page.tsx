@@ -11,6 +11,7 @@ import { QelTheme } from '../../const/qel_theme';
 import { getFeedBackUri } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
 import { QelToast } from '../../widgets/qel_toast';
 import { loc } from '../../generated/intl';
 
@@ -64,11 +65,14 @@ const closeButton = {
   right: w(4),
   width: 44,
   height: 44,
+  padding: 0,
   border: 'none',
   background: 'none',
-  color: 'rgba(255,255,255,0.8)',
-  fontSize: sp(20),
+  display: 'grid',
+  placeItems: 'center',
 } as const;
+
+const closeImage = { display: 'block', width: w(24), height: w(24) } as const;
 
 function pill(background: string, color: string) {
   return {
@@ -95,27 +99,19 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
       data-testid="raise-dialog"
       style={{ ...card, width: w(300), padding: `${w(64)} ${w(20)} ${w(20)}`, marginTop: w(40) }}
     >
-      <div
-        aria-hidden="true"
+      <img
+        alt=""
+        src={assetUrl('qel_images/common/raise_icon.png')}
         style={{
           position: 'absolute',
           top: w(-40),
           left: `calc(50% - ${w(40)})`,
           width: w(80),
           height: w(80),
-          borderRadius: '50%',
-          background: QelTheme.mainGradient,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(36),
-          color: '#1E1E1B',
         }}
-      >
-        ★
-      </div>
+      />
       <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
-        ×
+        <img alt="" src={assetUrl('qel_images/common/raise_close.png')} style={closeImage} />
       </button>
       <p
         style={{
@@ -184,7 +180,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
         style={{ ...card, width: w(280), padding: `${w(24)} ${w(18)} ${w(16)}` }}
       >
         <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
-          ×
+          <img alt="" src={assetUrl('qel_images/crop/crop_max_video_close.png')} style={closeImage} />
         </button>
         <div style={{ fontSize: sp(16), fontWeight: 700, marginBottom: w(14), paddingRight: w(24) }}>
           {s.str_qel_what_problem_title}

@@ -433,7 +433,7 @@ export function QelProcessPage({ route }: QelPageProps) {
           </p>
           {!systemImage ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
-              <div style={{ width: w(319) }}>
+              <div style={{ width: w(319), height: w(48) }}>
                 <QelButton testId="process-back-home" title={s.str_qel_back_home_page} onTap={toHome} />
               </div>
               <button

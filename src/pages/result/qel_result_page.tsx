@@ -27,6 +27,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
 import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
@@ -111,24 +112,6 @@ function ReportMenu() {
         {s.str_qel_report}
       </button>
     </div>
-  );
-}
-
-function TintedIcon({ asset, color, size }: { asset: string; color: string; size: string }) {
-  const mask = `url(${assetUrl(asset)}) center / contain no-repeat`;
-  return (
-    <span
-      aria-hidden="true"
-      data-asset={asset}
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        background: color,
-        mask,
-        WebkitMask: mask,
-      }}
-    />
   );
 }
 
@@ -671,7 +654,7 @@ export function QelResultPage({ route }: QelPageProps) {
         placeItems: 'center',
       }}
     >
-      <TintedIcon asset={asset} color={color} size={w(24)} />
+      <QelTintedIcon asset={asset} color={color} size={w(24)} />
     </button>
   );
 

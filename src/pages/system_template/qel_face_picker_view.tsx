@@ -38,6 +38,8 @@ import {
 } from './qel_face_picker';
 
 const PRIMARY = '#85FDFB';
+/** Logical pixels a delete badge stands out over a face's top edge. */
+const BADGE_ROOM = 6;
 
 /** A face picture: a sample from its asset, an own face from its file. */
 export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; style: CSSProperties }) {
@@ -219,6 +221,10 @@ export function FacePickerPanel({
           alignSelf: 'stretch',
           height: w(50),
           paddingLeft: w(26),
+          // A scrolling row clips both ways: room above and below for the delete badges.
+          boxSizing: 'content-box',
+          paddingBlock: BADGE_ROOM,
+          marginBlock: -BADGE_ROOM,
           display: 'flex',
           alignItems: 'center',
           overflowX: 'auto',
@@ -298,7 +304,7 @@ export function FacePickerPanel({
                   }}
                   style={{
                     position: 'absolute',
-                    top: -4,
+                    top: -BADGE_ROOM,
                     right: -4,
                     width: 18,
                     height: 18,
@@ -323,6 +329,7 @@ export function FacePickerPanel({
           marginTop: w(20),
           marginBottom: `calc(${w(25)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
           width: w(319),
+          height: w(48),
         }}
       >
         <QelButton
@@ -353,7 +360,9 @@ function SlotTile({
   onTap: () => void;
 }) {
   const [broken, setBroken] = useState(false);
-  const border = `${slot === 0 ? 1.5 : 1}px solid ${active ? PRIMARY : '#fff'}`;
+  // A ring rather than a border: the browser floors border widths to whole pixels, and slot 1's
+  // is 1.5.
+  const ring = `inset 0 0 0 ${slot === 0 ? 1.5 : 1}px ${active ? PRIMARY : '#fff'}`;
   const faceBox: CSSProperties = {
     position: 'absolute',
     left: w(25),
@@ -361,7 +370,7 @@ function SlotTile({
     width: w(42),
     height: w(42),
     borderRadius: w(20),
-    border,
+    boxShadow: ring,
   };
   const empty = assetUrl(
     active

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { useS } from '../../generated/intl';
 import { h, sp, w } from '../../utils/qel_ui_util';
@@ -14,6 +14,16 @@ export function QelUploadFaceTip() {
   const s = useS();
   const close = useDialogClose<boolean>();
   const [notRemind, setNotRemind] = useState(() => GlobalData.isNotShowUploadFaceTip() !== false);
+  // The terms take the card's free height in whole lines, so no line is cut above a blank band.
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [textHeight, setTextHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const line = parseFloat(getComputedStyle(area.firstElementChild ?? area).lineHeight);
+    if (!(line > 0) || area.clientHeight <= 0) return;
+    setTextHeight(Math.max(line, Math.floor(area.clientHeight / line) * line));
+  }, []);
   return (
     <DialogBox
       width={287}
@@ -23,21 +33,22 @@ export function QelUploadFaceTip() {
       <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
         {s.str_qel_tips}
       </h2>
-      <div
-        className="qel-scroll"
-        style={{
-          marginTop: h(16),
-          height: h(210),
-          width: '100%',
-          fontSize: sp(13),
-          lineHeight: 1.5,
-          color: '#9A9A9A',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {s.str_qel_agreement_linces}
+      <div ref={areaRef} style={{ flex: 1, minHeight: h(210), width: '100%', marginTop: h(16) }}>
+        <div
+          className="qel-scroll"
+          data-testid="upload-face-tip-text"
+          style={{
+            height: textHeight ?? h(210),
+            fontSize: sp(13),
+            lineHeight: 1.5,
+            color: '#9A9A9A',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {s.str_qel_agreement_linces}
+        </div>
       </div>
-      <div style={{ marginTop: 'auto', width: '100%', height: h(44) }}>
+      <div style={{ marginTop: h(12), width: '100%', height: h(44), flex: 'none' }}>
         <QelButton
           title={s.str_qel_ok}
           testId="upload-face-tip-ok"

@@ -17,7 +17,9 @@ import {
 import { QelTemplateScrollStore } from '../../system_template/qel_template_scroll_store';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../widgets/base_state';
+import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
+import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
 import { QelHomeTaskWaterBall } from '../../home/widget/qel_home_process_wave_widget';
 import { homeState, pageGroupsOf } from '../qel_home_state';
 import { requestHomeCatalogue } from './qel_home_catalogue';
@@ -29,6 +31,8 @@ import {
 } from './qel_home_template_header';
 import { UPGRADE_DIALOG_VERSION } from './upgrade_version_dialog';
 import './home_template.css';
+
+const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: '#85FDFB', width: 3 });
 
 const HEADER_FACTOR = 0.856;
 const TAB_BAR_HEIGHT = 40;
@@ -305,6 +309,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
                   aria-selected={i === selected}
                   onClick={() => jumpPagerTo(i)}
                   style={{
+                    position: 'relative',
                     flex: 'none',
                     border: 'none',
                     background: 'none',
@@ -312,11 +317,13 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
                     color: i === selected ? '#fff' : 'rgba(255,255,255,0.7)',
                     fontWeight: i === selected ? 700 : 400,
                     fontSize: sp(14),
-                    borderBottom: `3px solid ${i === selected ? '#85FDFB' : 'transparent'}`,
                     WebkitTapHighlightColor: 'transparent',
                   }}
                 >
                   {name}
+                  {i === selected ? (
+                    <TabIndicatorInTab decoration={GROUP_TAB_INDICATOR} height={tabBarHeight} />
+                  ) : null}
                 </button>
               ))}
             </div>
@@ -396,7 +403,13 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
             <QelButton
               type={QelButtonType.large}
               title={s.str_qel_upload_videos}
-              icon={<span style={{ fontSize: sp(20), fontWeight: 700, marginRight: w(4) }}>+</span>}
+              icon={
+                <img
+                  alt=""
+                  src={assetUrl('qel_images/home/add.png')}
+                  style={{ display: 'block', width: w(16), height: w(16) }}
+                />
+              }
               onTap={() => {
                 QelEvent.sendEvent('upload_click', { click: 'template' });
                 QelHomeEntryActions.toFaceSwapPrePage();

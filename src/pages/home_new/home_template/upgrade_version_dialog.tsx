@@ -4,6 +4,7 @@ import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../widgets/qel_assets';
 import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
 
 /** The only version whose what's-new dialog exists. */
@@ -72,13 +73,18 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
           right: w(6),
           width: 44,
           height: 44,
+          padding: 0,
           border: 'none',
           background: 'none',
-          color: '#fff',
-          fontSize: sp(22),
+          display: 'grid',
+          placeItems: 'center',
         }}
       >
-        ×
+        <img
+          alt=""
+          src={assetUrl('qel_images/common/nav_close.png')}
+          style={{ display: 'block', width: w(24), height: w(24) }}
+        />
       </button>
     </div>
   );
