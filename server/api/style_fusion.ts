@@ -87,6 +87,11 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     stepMs: STYLE_STEP_MS,
     failState: STYLE_FAILED,
     cancelState: STYLE_CANCELLED,
+    // The result is made as the job finishes, as a real server has it ready by then; the query
+    // that sees the job done only waits for what is still being made.
+    onEnter(job, state) {
+      if (state === STYLE_STATES[STYLE_STATES.length - 1]) void resultOf(ctx, job, '');
+    },
   });
 
   const uploadSpec = {
