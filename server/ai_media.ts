@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
@@ -119,13 +119,20 @@ export class AiMediaStore {
     return this.record(name, options.owner, options.kind);
   }
 
-  private record(name: string, owner: string, kind: string): AiMediaRecord {
+  /** Takes over a file written elsewhere on the same disk whose MD5 is known already. */
+  adopt(path: string, options: { owner: string; kind: string; ext: string; md5: string }): AiMediaRecord {
+    const name = `${randomUUID()}.${options.ext}`;
+    renameSync(path, this.pathOf(name));
+    return this.record(name, options.owner, options.kind, options.md5);
+  }
+
+  private record(name: string, owner: string, kind: string, md5?: string): AiMediaRecord {
     const path = this.pathOf(name);
     const row: MediaRow = {
       name,
       owner,
       kind,
-      md5: md5Of(readFileSync(path)),
+      md5: md5 ?? md5Of(readFileSync(path)),
       size: statSync(path).size,
       created_at: this.ctx.now(),
     };

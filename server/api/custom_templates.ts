@@ -18,6 +18,7 @@ import {
   refuse,
 } from '../ai_requests';
 import { decryptUpload } from '../file_cipher';
+import { UploadAssembly, type Assembled } from '../upload_assembly';
 import { centreSquare } from '../media_results';
 import { CUSTOM_PHOTO_MEDIA } from './face_uploads';
 import { endpoint } from '../endpoints';
@@ -165,7 +166,11 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
       ).map((r) => r.chunk_index),
     );
 
+  const assemblies = new Map<number, UploadAssembly>();
+  let assemblyCount = 0;
+
   const dropUpload = (row: UploadRow) => {
+    assemblies.delete(row.id);
     db.prepare('DELETE FROM custom_uploads WHERE id = ?').run(row.id);
     rmSync(chunkDir(row.id), { recursive: true, force: true });
   };
@@ -274,28 +279,59 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
       row.id,
       chunkIndex,
     );
+    const encrypted = type!.endsWith('Safe');
+    // Each start has a file of its own: an earlier one may still be finishing its last chunk.
+    if (chunkIndex === 0)
+      assemblies.set(
+        row.id,
+        new UploadAssembly(join(chunkDir(row.id), `plain_${++assemblyCount}`), encrypted),
+      );
+    assemblies.get(row.id)?.add(chunkIndex, chunk.bytes);
     if (received(row).size < chunks) return c.json(mainSuccess(holding(row)));
 
+    const assembly = assemblies.get(row.id);
+    assemblies.delete(row.id);
+    const assembled = (await assembly?.finish(chunks)) ?? null;
+    const done = assembled ? adoptAssembled(assembly!.plainPath, assembled, md5!, owner) : null;
+    const outcome = done ?? assembleFromChunks(row, chunks, md5!, encrypted, owner);
+    if (typeof outcome === 'string') {
+      // Chunks that do not make the file are dropped; the next check starts the file over.
+      dropUpload(row);
+      return badRequest(c, outcome);
+    }
+    db.prepare('UPDATE custom_uploads SET media = ? WHERE id = ?').run(outcome.name, row.id);
+    db.prepare('DELETE FROM custom_upload_chunks WHERE upload_id = ?').run(row.id);
+    rmSync(chunkDir(row.id), { recursive: true, force: true });
+    return c.json(mainSuccess(holding({ ...row, media: outcome.name })));
+  });
+
+  /** The file put together while its chunks came; the reason when it is refused. */
+  const adoptAssembled = (path: string, assembled: Assembled, md5: string, owner: string) => {
+    if (assembled.sentMd5 !== md5) return 'the chunks do not make the file of fileMd5';
+    if (!assembled.plain) return 'the file was not encrypted with the shared key';
+    const ext = sniffExtension(assembled.plain.head);
+    if (ext !== 'mp4' && ext !== 'mov') return 'the file is no video';
+    return media.adopt(path, { owner, kind: CUSTOM_VIDEO_MEDIA, ext, md5: assembled.plain.md5 });
+  };
+
+  /** The file read back from its chunks (a resumed upload); the reason when it is refused. */
+  const assembleFromChunks = (
+    row: UploadRow,
+    chunks: number,
+    md5: string,
+    encrypted: boolean,
+    owner: string,
+  ) => {
     const whole = Buffer.concat(
       Array.from({ length: chunks }, (_, i) => readFileSync(join(chunkDir(row.id), String(i)))),
     );
-    if (md5Of(whole) !== md5) {
-      // Chunks that do not make the file are dropped; the next check starts the file over.
-      dropUpload(row);
-      return badRequest(c, 'the chunks do not make the file of fileMd5');
-    }
-    const plain = type!.endsWith('Safe') ? decryptUpload(whole) : whole;
+    if (md5Of(whole) !== md5) return 'the chunks do not make the file of fileMd5';
+    const plain = encrypted ? decryptUpload(whole) : whole;
     const ext = plain ? sniffExtension(plain) : null;
-    if (!plain || (ext !== 'mp4' && ext !== 'mov')) {
-      dropUpload(row);
-      return badRequest(c, plain ? 'the file is no video' : 'the file was not encrypted with the shared key');
-    }
-    const record = media.save(plain, { owner, kind: CUSTOM_VIDEO_MEDIA, ext });
-    db.prepare('UPDATE custom_uploads SET media = ? WHERE id = ?').run(record.name, row.id);
-    db.prepare('DELETE FROM custom_upload_chunks WHERE upload_id = ?').run(row.id);
-    rmSync(chunkDir(row.id), { recursive: true, force: true });
-    return c.json(mainSuccess(holding({ ...row, media: record.name })));
-  });
+    if (!plain || (ext !== 'mp4' && ext !== 'mov'))
+      return plain ? 'the file is no video' : 'the file was not encrypted with the shared key';
+    return media.save(plain, { owner, kind: CUSTOM_VIDEO_MEDIA, ext });
+  };
 
   const createSpec = {
     method: 'POST',

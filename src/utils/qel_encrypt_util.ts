@@ -10,13 +10,20 @@ export class QelEncryptUtil {
     return SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer as ArrayBuffer);
   }
 
-  /** Of a file's whole content; rejects when it cannot be read. */
+  /** Of a file's whole content, read as a stream in one pass; rejects when it cannot be read. */
   static async encodeMd5File(path: string): Promise<string> {
-    const bytes = await platform().files.readBytes(path);
+    const blob = await platform().files.readBlob(path);
     const md5 = new SparkMD5.ArrayBuffer();
-    for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
-      const end = Math.min(bytes.length, offset + CHUNK_BYTES);
-      md5.append(bytes.buffer.slice(bytes.byteOffset + offset, bytes.byteOffset + end) as ArrayBuffer);
+    const reader = blob.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let offset = 0; offset < value.length; offset += CHUNK_BYTES) {
+        const piece = value.subarray(offset, offset + CHUNK_BYTES);
+        // A piece that is its whole buffer goes in as it is; only a part of one is copied out.
+        const whole = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
+        md5.append((whole ? piece.buffer : piece.slice().buffer) as ArrayBuffer);
+      }
     }
     return md5.end();
   }
