@@ -207,7 +207,12 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
     didPopNext: () => setCovered(false),
   });
 
-  const onScroll = () => {
+  // The viewport's height comes from a resize observer and the position is read once per frame,
+  // so a scroll event itself reads no layout.
+  const viewportHeight = useRef(0);
+  const scrollFrame = useRef(0);
+  const readScroll = () => {
+    scrollFrame.current = 0;
     const el = scrollerRef.current;
     if (!el) return;
     const p = el.scrollTop;
@@ -215,14 +220,31 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
     setCollapsed(p >= t - tabBarHeight);
     setOpacity(1 - Math.min(1, Math.max(0, p / t)));
     setBubbleVisible(p < t ? 1 : 0);
-    scroll.update(p, el.clientHeight);
+    scroll.update(p, viewportHeight.current);
+  };
+  const onScroll = () => {
+    if (scrollFrame.current === 0) scrollFrame.current = requestAnimationFrame(readScroll);
   };
 
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (el) scroll.measure(el.scrollTop, el.clientHeight);
-  });
-  useEffect(() => () => scroll.dispose(), [scroll]);
+    if (!el) return;
+    viewportHeight.current = el.clientHeight;
+    scroll.measure(el.scrollTop, el.clientHeight);
+    const observer = new ResizeObserver(([entry]) => {
+      viewportHeight.current = entry.contentRect.height;
+      scroll.measure(el.scrollTop, viewportHeight.current);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroll]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(scrollFrame.current);
+      scroll.dispose();
+    },
+    [scroll],
+  );
 
   // The pager settles on a page when its horizontal scroll ends.
   const pagerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
