@@ -1,8 +1,9 @@
 /**
  * Faults that tests inject: the next matching requests are answered slowly, with an error
- * status, with a failing envelope, with a body that is not JSON, or not at all.
+ * status, with a failing envelope, with a body that is not JSON, not at all, or with the first
+ * third of their body as if it were all of it.
  */
-export type FaultKind = 'delay' | 'status' | 'envelope' | 'malformed' | 'drop';
+export type FaultKind = 'delay' | 'status' | 'envelope' | 'malformed' | 'drop' | 'truncate';
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -28,7 +29,7 @@ export interface Fault extends FaultSpec {
   hits: number;
 }
 
-const KINDS: readonly FaultKind[] = ['delay', 'status', 'envelope', 'malformed', 'drop'];
+const KINDS: readonly FaultKind[] = ['delay', 'status', 'envelope', 'malformed', 'drop', 'truncate'];
 
 /** Checks a fault received over the control surface; an error text when it is not usable. */
 export function validateFault(value: unknown): FaultSpec | string {

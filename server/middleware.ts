@@ -194,6 +194,14 @@ export function faultInjector(ctx: ServerContext): Handler {
       case 'drop':
         c.env.incoming.socket.destroy();
         return new Response(null);
+      case 'truncate': {
+        await next();
+        const body = new Uint8Array(await c.res.arrayBuffer());
+        const headers = new Headers(c.res.headers);
+        headers.delete('content-length');
+        c.res = new Response(body.slice(0, Math.floor(body.length / 3)), { status: c.res.status, headers });
+        return;
+      }
     }
   };
 }

@@ -69,6 +69,14 @@ function joinUrl(base: string | undefined, path: string): string {
   return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
 }
 
+/** The Content-Length of a reply that arrives as sent; null when it has none or came compressed. */
+function announcedLength(response: HttpResponse): number | null {
+  const encoding = response.headers['content-encoding'];
+  const text = response.headers['content-length'];
+  if ((encoding && encoding !== 'identity') || text === undefined || !/^\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
 /** The request's URL without its query, for logs (queries may carry signed links). */
 export function loggableUrl(url: string): string {
   const cut = url.search(/[?#]/);
@@ -123,6 +131,10 @@ export class QelHttpClient {
     });
     if (response.status < 200 || response.status > 299) throw new QelHttpStatusError(response.status);
     if (options.cancelToken?.isCancelled) throw new HttpTransportError('cancelled', 'download cancelled');
+    // A body cut short is no download, whatever the transport made of the close.
+    const announced = announcedLength(response);
+    if (announced !== null && announced !== response.body.length)
+      throw new HttpTransportError('connection', `${response.body.length} of ${announced} bytes arrived`);
     await platform().files.writeBytes(savePath, response.body);
   }
 }

@@ -1,10 +1,10 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
 import { QelWorkModel } from '../models/qel_work_model';
 import { QelWorkDownloadStatus } from '../models/qel_work_download_status';
 import { platform } from '../platform/platform';
 import { QelAlbumManager } from './qel_album_manager';
+import { downloadResultVideo, type ResultDownload } from './qel_result_download';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 
 /** Works whose download runs now, by id: a second call for one of them answers none. */
@@ -48,14 +48,14 @@ async function saveVideo(
 ): Promise<string | null> {
   const cache = QelWorksCacheManager.instance;
   const files = platform().files;
-  const client = QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 });
   const name = `VIDEO_${platform().clock.now()}.mp4`;
   const path = `${QelWorkModel.resultDirPath()}/${name}`;
-  const url = work.resultVideo.videoUrl ?? '';
   work.downloadStatus = QelWorkDownloadStatus.downLoading;
+  let fetched: ResultDownload;
   try {
     await files.createDir(`${GlobalData.documentsPath}/faceResult`);
-    await client.download(url, path, {
+    fetched = await downloadResultVideo(work.resultVideo.videoUrl ?? '', path, {
+      md5: work.resultVideo.videoMD5,
       onProgress: (received, total) => {
         onProgress?.(received, total);
         const listed = cache.finishedWorks.find((w) => w.id === work.id);
@@ -64,7 +64,10 @@ async function saveVideo(
       },
     });
   } catch (error) {
-    logger.error('result download failed', { workId: work.id, url: loggableUrl(url), error: String(error) });
+    logger.error('result folder not made', { workId: work.id, error: String(error) });
+    fetched = { ok: false, reason: 'transfer' };
+  }
+  if (!fetched.ok) {
     work.downloadStatus = QelWorkDownloadStatus.failure;
     cache.notifyListeners();
     return null;

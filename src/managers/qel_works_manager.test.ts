@@ -511,6 +511,35 @@ describe('system template works', () => {
     expect(albumItems()).toBe(before + 1);
   });
 
+  it('keep no result that is not whole or no video, report the failure, and download it on the next try', async () => {
+    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+    await until(() => stored(work.id)?.status === S.success, 'success');
+    const done = stored(work.id)!;
+    expect(done.resultVideo.videoMD5).toMatch(/^[0-9a-f]{32}$/);
+    const resultPath = new URL(done.resultVideo.videoUrl!).pathname;
+    const before = albumItems();
+    const bad: [string, () => Promise<void>][] = [
+      ['an HTML page', () => server.addFault({ kind: 'malformed', path: resultPath })],
+      ['a third of the file', () => server.addFault({ kind: 'truncate', path: resultPath })],
+      [
+        'a data: address',
+        async () => void (done.resultVideo.videoUrl = 'data:video/mp4;base64,AAAAIGZ0eXA='),
+      ],
+    ];
+    const url = done.resultVideo.videoUrl;
+    for (const [, inject] of bad) {
+      await inject();
+      expect(await settle(QelWorksManager.instance.downLoadFile(done))).toBeNull();
+      expect(done.downloadPath).toBe('');
+      expect(await app.p.files.list('/documents/faceResult')).toEqual([]);
+      expect(albumItems()).toBe(before);
+      done.resultVideo.videoUrl = url;
+    }
+    expect(await settle(QelWorksManager.instance.downLoadFile(done))).toMatch(/^VIDEO_/);
+    expect(albumItems()).toBe(before + 1);
+  });
+
   it('retry a dropped style query and one answered with "c" 500, to success', async () => {
     const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
     await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);

@@ -111,6 +111,13 @@ describe('saving a result', () => {
   it.each([
     ['answers failure', () => Promise.resolve({ isSuccess: false })],
     ['throws', () => Promise.reject(new Error('native'))],
+    [
+      'answers success with a copy that is no video',
+      async () => {
+        await p.files.writeBytes('/tmp/water_mark_1.mp4', new TextEncoder().encode('<html></html>'));
+        return { isSuccess: true, video_destion_url: '/tmp/water_mark_1.mp4' };
+      },
+    ],
   ])(
     'when the native video watermark %s, the plain video is saved after the error toast',
     async (_, answer) => {

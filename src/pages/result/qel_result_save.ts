@@ -3,8 +3,8 @@ import { logger } from '../../common/logger';
 import { QelEvent } from '../../event/qel_event';
 import { QelTraces } from '../../event/qel_traces';
 import { loc } from '../../generated/intl';
-import { QelDioBuilder } from '../../http/qel_dio_builder';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
+import { downloadResultVideo } from '../../managers/qel_result_download';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
@@ -113,7 +113,12 @@ export class QelResultSaver {
               },
             );
             const out = answer.video_destion_url;
-            const marked = answer.isSuccess === true && typeof out === 'string' && out !== '';
+            // A marked copy that does not open is no success: the downloaded file stays prepared.
+            const marked =
+              answer.isSuccess === true &&
+              typeof out === 'string' &&
+              out !== '' &&
+              (await platform().media.videoInfo(out)) !== null;
             trace.finish(marked);
             if (marked) this.preparedPath = out;
             else watermarkFailed = true;
@@ -146,18 +151,14 @@ export class QelResultSaver {
     }
     const url = work.resultVideo.videoUrl ?? '';
     if (url === '') return null;
-    const client = QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 });
     const dir = QelWorkModel.resultDirPath();
     await platform().files.createDir(dir);
     const name = `VIDEO_${platform().clock.now()}.mp4`;
     const trace = QelTraces.startVideoDownload(this.traceType());
-    try {
-      await client.download(url, `${dir}/${name}`);
-    } catch (error) {
-      trace.finish(false);
-      throw error;
-    }
-    trace.finish(true);
+    // Nothing is stored for a result that is not whole or no video: the next tap downloads again.
+    const fetched = await downloadResultVideo(url, `${dir}/${name}`, { md5: work.resultVideo.videoMD5 });
+    trace.finish(fetched.ok);
+    if (!fetched.ok) return null;
     work.downloadPath = name;
     void cache.downloadSwappedItem(work, name);
     return name;

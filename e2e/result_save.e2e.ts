@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  agreePrivacy,
+  launchBrowser,
+  listAppDir,
+  makeOnPreview,
+  newAppPage,
+  openApp,
+  openFirstTemplate,
+  phoneContext,
+  serverControl,
+} from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('saving a result the server sends broken', () => {
+  it('an HTML page or a third of the video is a failed download: nothing kept, and the next tap saves', async () => {
+    const context = await phoneContext(browser, { acceptDownloads: true });
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openFirstTemplate(page);
+    const jobId = await makeOnPreview(page);
+    await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
+    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    const raise = page.getByTestId('raise-dialog');
+    await raise.waitFor({ timeout: 10_000 });
+    await raise.getByRole('button', { name: 'Close' }).click();
+    const video = page.getByTestId('result-video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 })
+      .toBe(true);
+    const resultPath = new URL((await video.getAttribute('src')) ?? '').pathname;
+    const success = page.getByText('Save to album successfully');
+
+    for (const kind of ['malformed', 'truncate']) {
+      await serverControl('POST', '/faults', { kind, path: resultPath, times: 0 });
+      try {
+        await page.getByTestId('result-download').click();
+        const error = page.getByText('Failed to download output. Please check the network and try again.');
+        await error.waitFor({ timeout: 30_000 });
+        expect(await page.getByTestId('qel-loading').count()).toBe(0);
+        expect(await success.count()).toBe(0);
+        expect(await listAppDir(page, '/documents/faceResult')).toEqual([]);
+        expect(await listAppDir(page, '/documents/album/media')).toEqual([]);
+        await error.waitFor({ state: 'detached' });
+        expect(await success.count()).toBe(0);
+      } finally {
+        await serverControl('DELETE', '/faults');
+      }
+    }
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('result-download').click();
+    await success.waitFor({ timeout: 60_000 });
+    expect((await saved).suggestedFilename()).toMatch(/^water_mark_.*\.mp4$/);
+    expect(await listAppDir(page, '/documents/faceResult')).toHaveLength(1);
+    await context.close();
+  }, 180_000);
+});
