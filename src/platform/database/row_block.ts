@@ -23,7 +23,9 @@ function plainText(column: string): string {
  */
 export function blockStatement(table: string, columns: string[], texts: string[]): string {
   if (columns.length === 0) throw new DatabaseError('a block needs at least one column');
-  const values = `group_concat(json_array(${columns.join(', ')}), ',' || char(10))`;
+  // A NULL stands in for each text, so a row's array has its full length from the start.
+  const slots = [...columns, ...texts.map(() => 'NULL')].join(', ');
+  const values = `group_concat(json_array(${slots}), ',' || char(10))`;
   const plain = texts.length
     ? ` || char(29) || group_concat(concat_ws(char(31), ${texts.map(plainText).join(', ')}), char(31))`
     : '';
@@ -66,9 +68,10 @@ export function parseBlock(part: string | Uint8Array, textCount: number): SqlVal
     throw new DatabaseError(`a block of ${rows.length} rows held ${texts.length} texts`);
   let at = 0;
   for (const row of rows) {
+    const first = row.length - textCount;
     for (let k = 0; k < textCount; k++, at++) {
       const t = texts[at];
-      row.push(t.charCodeAt(0) === QUOTED_MARK ? (JSON.parse(t.slice(1)) as string) : t);
+      row[first + k] = t.charCodeAt(0) === QUOTED_MARK ? (JSON.parse(t.slice(1)) as string) : t;
     }
   }
   return rows;
