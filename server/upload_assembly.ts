@@ -2,6 +2,8 @@ import { createDecipheriv, createHash, type Decipher } from 'node:crypto';
 import { appendFileSync, rmSync } from 'node:fs';
 import { fileCipherKeys } from './file_cipher';
 
+const PIECE_BYTES = 256 * 1024;
+
 export interface Assembled {
   /** MD5 of the bytes as they were sent. */
   sentMd5: string;
@@ -39,13 +41,18 @@ export class UploadAssembly {
       return;
     }
     this.next++;
-    this.work = this.work
-      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      .then(() => {
-        this.sent.update(bytes);
-        this.write(this.decipher ? this.decipher.update(bytes) : Buffer.from(bytes));
-      })
-      .catch(() => void (this.broken = true));
+    // In small pieces, each its own turn of the event loop, so a request that comes meanwhile
+    // waits for one piece at most.
+    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+      const piece = bytes.subarray(at, at + PIECE_BYTES);
+      this.work = this.work
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+        .then(() => {
+          this.sent.update(piece);
+          this.write(this.decipher ? this.decipher.update(piece) : Buffer.from(piece));
+        });
+    }
+    this.work = this.work.catch(() => void (this.broken = true));
   }
 
   private write(plain: Buffer): void {
