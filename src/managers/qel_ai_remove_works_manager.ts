@@ -413,7 +413,7 @@ export class QelAiRemoveWorksManager {
     if (status === 'doing') {
       QelWorkStall.clear(work);
       work.status = QelWorkJobStatus.progressing;
-      await QelAiRemoveWorksManager.cache.updateItem(work);
+      await QelAiRemoveWorksManager.cache.updateRunningItem(work);
       QelAiRemoveWorksManager.queryAiRemoveJobState(work);
       return;
     }

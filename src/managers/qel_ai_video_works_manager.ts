@@ -112,7 +112,7 @@ export class QelAiVideoWorksManager {
     } else if (status === 'doing') {
       QelWorkStall.clear(work);
       work.status = QelWorkJobStatus.progressing;
-      void cache().updateItem(work);
+      void cache().updateRunningItem(work);
       QelAiVideoWorksManager.queryAiVideoJobState(work);
     } else if (status === 'success' && (data.videoUrl ?? '') !== '') {
       QelWorkStall.clear(work);

@@ -176,6 +176,8 @@ export class QelCustomWorksManager {
       work.taskQueryTimeStamp = d.timestamp ?? work.taskQueryTimeStamp;
       applyTaskInfo(work, d);
       QelCustomWorksManager.queryJobState(work);
+      await cache().updateRunningItem(work);
+      return;
     } else if (d.qelStatus === 'success' && (d.videoUrl ?? '') !== '') {
       QelWorkStall.clear(work);
       if (work.isCustomTemplate) {

@@ -361,8 +361,11 @@ export class QelHdWorksManager {
       return true;
     }
     if (status === 'doing') {
-      model.status = QelHdWorkJobStatus.progressing;
-      await this.store.updateItem(model);
+      // A "doing" carries nothing new for a work that is progressing: no rewrite, no notification.
+      if (model.status !== QelHdWorkJobStatus.progressing) {
+        model.status = QelHdWorkJobStatus.progressing;
+        await this.store.updateItem(model);
+      }
       this.queryJobState(model, url, photo, false);
       return true;
     }

@@ -255,6 +255,8 @@ export class QelSystemWorksManager {
       work.status = QelWorkJobStatus.progressing;
       work.taskQueryTimeStamp = serverTimeOf(reply) || work.taskQueryTimeStamp;
       QelSystemWorksManager.querySystemJobState(work);
+      await cache().updateRunningItem(work);
+      return;
     } else {
       sendError(work, 'query task', 'response status is fail', SYSTEM);
       QelEvent.sendEvent('template_task_failed', workEventParams(work, 'face_query_status_fail'));

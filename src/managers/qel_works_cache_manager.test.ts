@@ -166,6 +166,52 @@ describe('QelWorksCacheManager', () => {
   });
 });
 
+describe('quiet polling', () => {
+  it("runs every work's poll on one timer, in due order, and a cancelled one not at all", async () => {
+    const { p } = await openStore();
+    const clock = p.clock as unknown as { setTimeout: (...args: unknown[]) => unknown };
+    const arm = clock.setTimeout.bind(clock);
+    let timers = 0;
+    clock.setTimeout = (...args: unknown[]) => (timers++, arm(...args));
+    const ran: number[] = [];
+    for (const id of [1, 3, 2, 4]) QelWorkTimers.schedule(id, 15_000 + id * 1000, () => ran.push(id));
+    QelWorkTimers.cancel(4);
+    expect(timers).toBe(1);
+    (p.clock as unknown as { advance(ms: number): void }).advance(30_000);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(timers).toBeLessThanOrEqual(4);
+    expect(QelWorkTimers.isPending(4)).toBe(false);
+  });
+
+  it('writes and tells nothing for a poll that changed nothing; moved figures reach the lists without a write', async () => {
+    const { store } = await openStore();
+    const running = await store.insertNew(work(S.progressing, { jobId: 'j1', taskQueryTimeStamp: 5 }));
+    await store.updateListData();
+    let told = 0;
+    store.addListener(() => told++);
+    const writes = () => rawRowsWritten;
+    let rawRowsWritten = 0;
+    const update = QelWorksTable.update.bind(QelWorksTable);
+    QelWorksTable.update = (w) => (rawRowsWritten++, update(w));
+    try {
+      await store.updateRunningItem(running);
+      expect([told, writes()]).toEqual([0, 0]);
+      running.taskQueryTimeStamp = 20;
+      running.queueTime = 30;
+      await store.updateRunningItem(running);
+      expect([told, writes()]).toEqual([1, 0]);
+      // Kept through a rebuild that another work's save starts.
+      await store.updateListData();
+      expect(store.runningWorks[0]).toMatchObject({ taskQueryTimeStamp: 20, queueTime: 30 });
+      running.status = S.fail;
+      await store.updateRunningItem(running);
+      expect(writes()).toBe(1);
+    } finally {
+      QelWorksTable.update = update;
+    }
+  });
+});
+
 describe('downLoadFile of a photo work', () => {
   it('stores the download name only once the album took the result', async () => {
     const { p, store } = await openStore();

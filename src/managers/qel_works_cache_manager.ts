@@ -17,6 +17,30 @@ const FAILED_STAYS_FINISHED = new Set([
   QelWorkSystemTemplateType.aiRemoveText,
 ]);
 
+/** What a poll of a running work moves: the server's queue figures and times. */
+const FIGURES = [
+  'taskQueryTimeStamp',
+  'totalTasks',
+  'waitTasks',
+  'initTotalTime',
+  'queueTime',
+  'taskTime',
+] as const;
+
+type Figures = Pick<QelWorkModel, (typeof FIGURES)[number]>;
+
+function pickFigures(work: QelWorkModel): Figures {
+  const figures = {} as Record<string, number>;
+  for (const key of FIGURES) figures[key] = work[key];
+  return figures as Figures;
+}
+
+function sameBesidesFigures(listed: QelWorkModel, work: QelWorkModel): boolean {
+  const a = listed.toMap();
+  const b = work.toMap();
+  return Object.keys(b).every((key) => (FIGURES as readonly string[]).includes(key) || a[key] === b[key]);
+}
+
 function isUnfinishedUpload(work: QelWorkModel): boolean {
   return work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
 }
@@ -57,6 +81,8 @@ export class QelWorksCacheManager extends ChangeNotifier {
   private appliedSeq = 0;
   /** Works the first load removed although the user never saw them end (a reload during their upload). */
   private lostAtStart = 0;
+  /** Figures of running works that polls moved and no save has stored yet; every rebuild keeps them. */
+  private readonly polledFigures = new Map<number, Figures>();
 
   private constructor() {
     super();
@@ -106,6 +132,10 @@ export class QelWorksCacheManager extends ChangeNotifier {
 
   private fill(works: QelWorkModel[]): void {
     const running = works.filter((w) => !w.isSkipSwapped && RUNNING.has(w.status));
+    for (const work of running) {
+      const figures = this.polledFigures.get(work.id);
+      if (figures) Object.assign(work, figures);
+    }
     this.allWorks = works;
     this.runningWorks = running;
     this.runningAiVideoWorks = running.filter((w) => w.template_type === QelWorkSystemTemplateType.aiVideo);
@@ -127,7 +157,27 @@ export class QelWorksCacheManager extends ChangeNotifier {
     return work;
   }
 
+  /**
+   * Saves a poll's answer to a work that goes on running. A reply that changed nothing writes
+   * nothing and tells no one. One that moved only the work's queue figures and server times
+   * (the progress estimate) puts them in the listed copy and tells the screens, without a
+   * write or a reload of the table: the next full save stores them. Anything else is a full save.
+   */
+  async updateRunningItem(work: QelWorkModel): Promise<void> {
+    const listed = this.runningWorks.find((running) => running.id === work.id);
+    if (!listed || !sameBesidesFigures(listed, work)) {
+      await this.updateItem(work);
+      return;
+    }
+    if (FIGURES.every((key) => listed[key] === work[key])) return;
+    const figures = pickFigures(work);
+    this.polledFigures.set(work.id, figures);
+    Object.assign(listed, figures);
+    this.notifyListeners();
+  }
+
   async updateItem(work: QelWorkModel): Promise<QelWorkModel> {
+    this.polledFigures.delete(work.id);
     if (this.runningWorks.length === 1 && work.status === QelWorkJobStatus.fail)
       QelEventBus.instance.emit(QelEventName.lastWorkFail);
     try {
@@ -142,6 +192,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
   /** Deletes the row; the work's files stay. */
   async deleteItem(work: QelWorkModel): Promise<void> {
     QelWorkTimers.cancel(work.id);
+    this.polledFigures.delete(work.id);
     try {
       await QelWorksTable.delete(work);
     } catch (error) {
@@ -158,6 +209,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
   /** Whether the row is gone. */
   private async deleteOnly(work: QelWorkModel): Promise<boolean> {
     QelWorkTimers.cancel(work.id);
+    this.polledFigures.delete(work.id);
     try {
       await work.deleteData();
       return (await QelWorksTable.delete(work)) > 0;
@@ -171,6 +223,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
     try {
       for (const work of works) {
         QelWorkTimers.cancel(work.id);
+        this.polledFigures.delete(work.id);
         await work.deleteData();
       }
       await QelWorksTable.deleteBy(works);
