@@ -123,6 +123,29 @@ describe('running works across a reload', () => {
     await context.close();
   }, 120_000);
 
+  it('waits on through a query the server answers with an error code, and opens the result when the job is done', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openFirstTemplate(page);
+    // The work's next query is answered with "c" 500; the job is done by then.
+    await serverControl('POST', '/faults', { kind: 'envelope', path: STYLE_QUERY_PATH, code: 500, times: 1 });
+    const jobId = await makeOnPreview(page);
+    await serverControl('POST', `/jobs/${jobId}/finish`);
+    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    expect(await serverControl<unknown[]>('GET', '/faults')).toEqual([]);
+    const queries = (
+      await serverControl<RequestLogEntry[]>('GET', `/requests?path=${encodeURIComponent(STYLE_QUERY_PATH)}`)
+    ).filter((entry) => entry.query.jobId === jobId);
+    // The error code came before the answer that finished the work.
+    const verdicts = queries.map((entry) => entry.verdict);
+    expect(verdicts.indexOf('fault')).toBeGreaterThanOrEqual(0);
+    expect(verdicts.lastIndexOf('accepted')).toBeGreaterThan(verdicts.indexOf('fault'));
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it('keeps the floating indicator where it was dragged, across a reload', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
