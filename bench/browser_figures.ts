@@ -181,7 +181,7 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
 
         // A video cell in view once the grid has settled.
         await page.waitForTimeout(800);
-        const cell = page.locator('[data-testid="template-cell"][data-ratio="9:16"]').filter({
+        const cell = page.locator('[data-testid="template-cell"][data-ratio="16:9"]').filter({
           has: page.locator('[data-testid="template-cell-still"]'),
         });
         const target = cell.nth(2);

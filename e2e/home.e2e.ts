@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -81,6 +82,55 @@ describe('the home page', () => {
     await page.getByTestId('home-tab-placeholder-QelHomeUploadPage').waitFor();
     await page.getByRole('tab', { name: 'Templates', exact: true }).click();
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows tall video cells and the AI video strip, and the AI Video banner opens the AI video templates', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const tall = page.locator(
+      '[data-testid="group-page"][data-index="0"] [data-testid="template-cell"][data-ratio="16:9"]',
+    );
+    await tall.first().waitFor();
+    expect((await tall.first().boundingBox())!.height).toBeCloseTo(expectedHeight('16:9'), 1);
+    const cards = page.getByTestId('ai-video-strip').getByTestId('ai-video-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    // Each card's preview has come in, so the picture shows what a user sees.
+    await expect
+      .poll(() =>
+        cards
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    mkdirSync('.e2e-artifacts', { recursive: true });
+    await page.screenshot({ path: '.e2e-artifacts/home_390x844.png' });
+
+    // A swipe brings the AI Video banner; a tap on it opens the AI video preview.
+    const carousel = page.getByTestId('banner-carousel');
+    const box = (await carousel.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => carousel.getAttribute('data-index')).toBe('1');
+    await page.getByTestId('banner-carousel').click();
+    await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/ai_video_preview_page');
+    const args = JSON.parse((await page.getByTestId('route-arguments').textContent())!) as {
+      entrance: string;
+      index: number;
+      resourceList: { resTypeId: number; extraObject: { single: boolean; poseSequenceId: string } }[];
+    };
+    expect(args).toMatchObject({ entrance: 'bannner', index: 0 });
+    expect(args.resourceList.map((t) => [t.resTypeId, t.extraObject.single])).toEqual([
+      [1414, true],
+      [1414, true],
+      [1414, false],
+    ]);
+    expect(args.resourceList.every((t) => t.extraObject.poseSequenceId !== '')).toBe(true);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

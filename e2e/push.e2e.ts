@@ -105,7 +105,7 @@ describe('push messages in the running app', () => {
     await openApp(page);
     await agreePrivacy(page);
     const token = await pushToken(page);
-    const videoCell = page.locator('[data-testid="template-cell"][data-ratio="9:16"]').first();
+    const videoCell = page.locator('[data-testid="template-cell"][data-ratio="16:9"]').first();
     await videoCell.waitFor();
     const resId = (await videoCell.getAttribute('data-res-id'))!;
 

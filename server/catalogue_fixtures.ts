@@ -6,11 +6,12 @@ import { ffmpeg } from './media_results';
 
 /*
  * The sample catalogue the server ships: a few groups of short, low-resolution templates that it
- * makes itself with ffmpeg's own sources the first time they are needed, kept in its data folder.
+ * draws itself with ffmpeg's filters (a scene, a figure, the title) the first time they are needed,
+ * kept in its data folder.
  */
 
 /** Bump to have every data folder make its files again. */
-const FIXTURE_VERSION = 2;
+const FIXTURE_VERSION = 3;
 
 type Names = Record<'en' | 'cn' | 'de' | 'es' | 'fr' | 'pt' | 'ja' | 'ko' | 'id' | 'fi', string>;
 
@@ -34,13 +35,15 @@ export interface FixtureTemplate {
   resName: string;
   names: Names;
   kind: 'video' | 'photo';
-  /** An ffmpeg lavfi source at the template's size. */
-  source: string;
+  /** How its scene is drawn: the sky from top to bottom and the figure's shirt. */
+  look: { sky: [string, string]; shirt: string };
   faces: 1 | 2;
   hot?: boolean;
   isNew?: boolean;
   /** A copy of the sample template with this resId: its files and style identifiers are that one's. */
   sameAs?: number;
+  /** An AI video template: one person (`single`) or two, moved along the pose sequence `pose`. */
+  aiVideo?: { single: boolean };
   /** Style API identifiers fixed from outside (the launch guide's demo), instead of made from the resId. */
   styleIds?: { modelId: string; projectId: string };
 }
@@ -53,12 +56,13 @@ export interface FixtureGroup {
   templates: FixtureTemplate[];
 }
 
-const VIDEO_SIZE = '180x320';
-const PHOTO_SIZE = '270x360';
+const [VIDEO_WIDTH, VIDEO_HEIGHT] = [180, 320];
+const [PHOTO_WIDTH, PHOTO_HEIGHT] = [270, 360];
 export const VIDEO_SECONDS = 2;
 export const VIDEO_FPS = 15;
+/** The group and template kind of AI video. */
+export const AI_VIDEO_TYPE = 1414;
 
-const video = (size: string) => `=s=${size}:r=${VIDEO_FPS}`;
 
 export const HOME_GROUPS: readonly FixtureGroup[] = [
   {
@@ -94,7 +98,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Lungsod ng Neon',
         ),
         kind: 'video',
-        source: `testsrc2${video(VIDEO_SIZE)}`,
+        look: { sky: ['0x2b1055', '0xd16ba5'], shirt: '0x3f7fbf' },
         faces: 1,
         hot: true,
       },
@@ -114,7 +118,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Mga Kulay',
         ),
         kind: 'video',
-        source: `smptebars${video(VIDEO_SIZE)}`,
+        look: { sky: ['0x0f2027', '0x2c5364'], shirt: '0xe94f37' },
         faces: 1,
       },
       {
@@ -133,7 +137,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Duweto',
         ),
         kind: 'video',
-        source: `testsrc${video(VIDEO_SIZE)},hue=h=120`,
+        look: { sky: ['0x355c7d', '0xf67280'], shirt: '0xf8b195' },
         faces: 2,
         isNew: true,
       },
@@ -172,7 +176,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Buhay Pixel',
         ),
         kind: 'video',
-        source: `life${video(VIDEO_SIZE)}:mold=10:ratio=0.1:life_color=#00ffcc:death_color=#401060`,
+        look: { sky: ['0x134e5e', '0x71b280'], shirt: '0xffd166' },
         faces: 1,
       },
       {
@@ -191,7 +195,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Sayawan',
         ),
         kind: 'video',
-        source: `rgbtestsrc${video(VIDEO_SIZE)}`,
+        look: { sky: ['0x42275a', '0x734b6d'], shirt: '0x06d6a0' },
         faces: 1,
       },
     ],
@@ -229,7 +233,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Studyo',
         ),
         kind: 'photo',
-        source: `pal100bars=s=${PHOTO_SIZE}`,
+        look: { sky: ['0x606c88', '0x3f4c6b'], shirt: '0xef476f' },
         faces: 1,
       },
       {
@@ -248,7 +252,7 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Paglubog ng Araw',
         ),
         kind: 'photo',
-        source: `gradients=s=${PHOTO_SIZE}:c0=orange:c1=purple:x0=0:y0=0:x1=270:y1=360`,
+        look: { sky: ['0xff7e5f', '0x6a3093'], shirt: '0x264653' },
         faces: 1,
       },
       {
@@ -267,8 +271,89 @@ export const HOME_GROUPS: readonly FixtureGroup[] = [
           'Retro',
         ),
         kind: 'photo',
-        source: `testsrc=s=${PHOTO_SIZE},hue=s=0.3`,
+        look: { sky: ['0xbdc3c7', '0x2c3e50'], shirt: '0xa0522d' },
         faces: 1,
+      },
+    ],
+  },
+  {
+    id: 104,
+    groupName: 'ai_video',
+    names: names(
+      'AI Video',
+      'AI 影片',
+      'KI-Video',
+      'Vídeo IA',
+      'Vidéo IA',
+      'Vídeo IA',
+      'AI動画',
+      'AI 비디오',
+      'Video AI',
+      'AI na Video',
+    ),
+    groupType: AI_VIDEO_TYPE,
+    templates: [
+      {
+        resId: 1031,
+        resName: 'wave_hello',
+        names: names(
+          'Wave Hello',
+          '揮手問好',
+          'Winken',
+          'Saludo',
+          'Coucou',
+          'Tchauzinho',
+          '手を振る',
+          '손 인사',
+          'Lambaikan Tangan',
+          'Kaway',
+        ),
+        kind: 'video',
+        look: { sky: ['0x0b486b', '0xf56217'], shirt: '0x48cae4' },
+        faces: 1,
+        aiVideo: { single: true },
+        isNew: true,
+      },
+      {
+        resId: 1032,
+        resName: 'runway',
+        names: names(
+          'Runway',
+          '伸展台',
+          'Laufsteg',
+          'Pasarela',
+          'Défilé',
+          'Passarela',
+          'ランウェイ',
+          '런웨이',
+          'Catwalk',
+          'Rampa',
+        ),
+        kind: 'video',
+        look: { sky: ['0x141e30', '0x243b55'], shirt: '0xe63946' },
+        faces: 1,
+        aiVideo: { single: true },
+      },
+      {
+        resId: 1033,
+        resName: 'waltz',
+        names: names(
+          'Waltz',
+          '華爾滋',
+          'Walzer',
+          'Vals',
+          'Valse',
+          'Valsa',
+          'ワルツ',
+          '왈츠',
+          'Wals',
+          'Walts',
+        ),
+        kind: 'video',
+        look: { sky: ['0x5f2c82', '0x49a09d'], shirt: '0xf4a261' },
+        faces: 2,
+        aiVideo: { single: false },
+        hot: true,
       },
     ],
   },
@@ -280,7 +365,7 @@ export const GUIDE_DEMO_TEMPLATE: FixtureTemplate = {
   resName: 'guide_demo',
   names: names('Demo', '示範', 'Demo', 'Demo', 'Démo', 'Demo', 'デモ', '데모', 'Demo', 'Demo'),
   kind: 'video',
-  source: `testsrc2${video(VIDEO_SIZE)},hue=h=200`,
+  look: { sky: ['0x1d2b64', '0xf8cdda'], shirt: '0x8e44ad' },
   faces: 1,
   styleIds: { modelId: 'qc_319962_763305_65', projectId: '319962' },
 };
@@ -366,6 +451,68 @@ async function outputsFrom(
   await ffmpeg(args, outputs);
 }
 
+/** Where a figure of a scene stands, in pixels; the faces are cut around the heads. */
+function figuresOf(t: FixtureTemplate, width: number, height: number) {
+  const scale = t.faces === 1 ? 1 : 0.8;
+  const head = { w: Math.round(width * 0.2 * scale), h: Math.round(width * 0.22 * scale) };
+  const body = { w: Math.round(width * 0.31 * scale), h: Math.round(height * 0.3 * scale) };
+  const ground = Math.round(height * 0.78);
+  const centres = t.faces === 1 ? [width / 2] : [width * 0.3, width * 0.7];
+  return centres.map((cx) => ({
+    cx: Math.round(cx),
+    head: { ...head, y: ground - body.h - head.h - 2 },
+    body: { ...body, y: ground - body.h },
+  }));
+}
+
+/** Text as drawtext reads it: its own quote, colon and backslash escaped. */
+const drawnText = (text: string) => text.replace(/[\\':%]/g, (ch) => `\\${ch}`);
+
+/**
+ * The lavfi graph of a template's scene: a sky that slowly shifts, the ground, the figures
+ * (a shirt and a face with eyes) swaying gently, and the template's title on top.
+ */
+function sceneGraph(t: FixtureTemplate, width: number, height: number): string {
+  const [top, bottom] = t.look.sky;
+  const ground = Math.round(height * 0.78);
+  const parts = [
+    `gradients=s=${width}x${height}:c0=${top}:c1=${bottom}:x0=0:y0=0:x1=0:y1=${height}:speed=0.01:r=${VIDEO_FPS},` +
+      `drawbox=x=0:y=${ground}:w=iw:h=${height - ground}:color=0x1b1b2f@0.85:t=fill[s0]`,
+  ];
+  let last = 's0';
+  figuresOf(t, width, height).forEach((f, i) => {
+    const eye = Math.max(3, Math.round(f.head.w / 7));
+    parts.push(`color=c=${t.look.shirt}:s=${f.body.w}x${f.body.h}:r=${VIDEO_FPS}[b${i}]`);
+    parts.push(
+      `color=c=0xf2c9a0:s=${f.head.w}x${f.head.h}:r=${VIDEO_FPS},` +
+        `drawbox=x=0:y=0:w=iw:h=ih/5:color=0x3b2416:t=fill,` +
+        `drawbox=x=iw/4-${eye / 2}:y=ih*0.45:w=${eye}:h=${eye}:color=0x202020:t=fill,` +
+        `drawbox=x=iw*3/4-${eye / 2}:y=ih*0.45:w=${eye}:h=${eye}:color=0x202020:t=fill,` +
+        `drawbox=x=iw/3:y=ih*0.75:w=iw/3:h=${Math.max(2, eye - 1)}:color=0xb04050:t=fill[h${i}]`,
+    );
+    const sway = `${4 + 2 * i}*sin(2*PI*t/${VIDEO_SECONDS})`;
+    parts.push(`[${last}][b${i}]overlay=x='${f.cx - f.body.w / 2}+${sway}':y=${f.body.y}:eval=frame[s${i}b]`);
+    parts.push(`[s${i}b][h${i}]overlay=x='${f.cx - f.head.w / 2}+${sway}':y=${f.head.y}:eval=frame[s${i + 1}]`);
+    last = `s${i + 1}`;
+  });
+  const size = Math.round(width / 9);
+  parts.push(
+    `[${last}]drawtext=font='DejaVu Sans':text='${drawnText(t.names.en)}':fontsize=${size}:` +
+      `fontcolor=white:x=(w-tw)/2:y=${Math.round(height * 0.08)}:borderw=2:bordercolor=black@0.4`,
+  );
+  return parts.join(';');
+}
+
+/** Filters that cut each face of a scene's first frame, around its figure's head, at 160 pixels. */
+function faceCrops(t: FixtureTemplate, width: number, height: number): string[] {
+  return figuresOf(t, width, height).map((f) => {
+    const side = Math.round(f.head.w * 1.8);
+    const x = Math.max(0, f.cx - Math.round(side / 2));
+    const y = Math.max(0, f.head.y - Math.round((side - f.head.h) / 2));
+    return `crop=${side}:${side}:${x}:${y},scale=160:160`;
+  });
+}
+
 async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
   const files = templateFiles(t);
   const still = join(dir, files.still);
@@ -373,21 +520,20 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
     const clip = join(dir, files.video);
     await ffmpeg(
       [
-        ...['-f', 'lavfi', '-i', t.source, '-f', 'lavfi', '-i', `sine=f=${330 + (t.resId % 7) * 55}:r=22050`],
+        ...['-f', 'lavfi', '-i', sceneGraph(t, VIDEO_WIDTH, VIDEO_HEIGHT)],
+        ...['-f', 'lavfi', '-i', `sine=f=${330 + (t.resId % 7) * 55}:r=22050`],
         ...['-t', String(VIDEO_SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
         ...['-c:a', 'aac', '-shortest', '-movflags', '+faststart', clip],
       ],
       [clip],
     );
     // The first frame, the faces cut from it, and an animated preview of the clip.
-    const faceCrops = files.faces.map(
-      (_, i) => `[f${i}in]crop=iw/2:iw/2:${i === 0 ? 'iw/2' : '0'}:ih/4,scale=160:160[f${i}]`,
-    );
+    const crops = faceCrops(t, VIDEO_WIDTH, VIDEO_HEIGHT).map((crop, i) => `[f${i}in]${crop}[f${i}]`);
     const graph = [
       `[0:v]split=${files.faces.length + 2}[still][anim]${files.faces.map((_, i) => `[f${i}in]`).join('')}`,
       `[still]trim=end_frame=1[first]`,
       `[anim]fps=8,scale=90:-2[gif]`,
-      ...faceCrops,
+      ...crops,
     ].join(';');
     const outputs = [still, join(dir, files.animated!), ...files.faces.map((f) => join(dir, f))];
     const args = [
@@ -410,12 +556,11 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
     await ffmpeg(args, outputs);
     await animatedVariants(dir, files.animated!);
   } else {
-    await ffmpeg(['-f', 'lavfi', '-i', t.source, '-frames:v', '1', '-update', '1', still], [still]);
+    const graph = sceneGraph(t, PHOTO_WIDTH, PHOTO_HEIGHT);
+    await ffmpeg(['-f', 'lavfi', '-i', graph, '-frames:v', '1', '-update', '1', still], [still]);
     const face = join(dir, files.faces[0]);
-    await ffmpeg(
-      ['-i', still, '-vf', 'crop=iw/2:iw/2:iw/4:ih/6,scale=160:160', '-frames:v', '1', '-update', '1', face],
-      [face],
-    );
+    const [crop] = faceCrops(t, PHOTO_WIDTH, PHOTO_HEIGHT);
+    await ffmpeg(['-i', still, '-vf', crop, '-frames:v', '1', '-update', '1', face], [face]);
   }
   await stillVariants(dir, files.still);
 }

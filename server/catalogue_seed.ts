@@ -10,7 +10,7 @@ import { HOME_GROUPS, type FixtureGroup, type FixtureTemplate } from './catalogu
 const KEY = 'seeded_groups';
 export const MAX_SEEDED_TEMPLATES = 20_000;
 const LANGUAGES = ['en', 'cn', 'de', 'es', 'fr', 'pt', 'ja', 'ko', 'id', 'fi'] as const;
-const SOURCES = HOME_GROUPS.flatMap((g) => g.templates);
+const SOURCES = HOME_GROUPS.flatMap((g) => g.templates).filter((t) => !t.aiVideo);
 
 export interface SeededGroup {
   groupName: string;

@@ -258,14 +258,15 @@ describe('control surface', () => {
     expect(rest.map((g) => g.groupName)).toEqual(sample.map((g) => g.groupName));
     expect(big.groupName).toBe('big');
     expect(new Set(big.resourceList.map((t) => t.resId)).size).toBe(2000);
-    // The ninth template is the first sample template again, with that one's files and model.
+    // After the sample templates (AI video ones aside) comes the first again, with its files and model.
     const pick = (t: Record<string, unknown>) => [
       t.v1PreviewUrl,
       t.videoPreviewUrl,
       (t.extraObject as Record<string, unknown>).modelId,
     ];
     const first = sample[0].resourceList[0];
-    expect(pick(big.resourceList[sample.flatMap((g) => g.resourceList).length])).toEqual(pick(first));
+    const copied = sample.filter((g) => g.groupName !== 'ai_video').flatMap((g) => g.resourceList);
+    expect(pick(big.resourceList[copied.length])).toEqual(pick(first));
     const still = await fetch(String(big.resourceList[1].v1PreviewUrl));
     expect(still.status).toBe(200);
 

@@ -7,6 +7,7 @@ import { deviceOwner, originOf } from '../ai_requests';
 import { endpoint } from '../endpoints';
 import { bool, int, optional, text } from '../fields';
 import {
+  AI_VIDEO_TYPE,
   catalogueFilesOf,
   HOME_GROUPS,
   modelIdOf,
@@ -53,20 +54,21 @@ function templateJson(origin: string, t: FixtureTemplate, group: FixtureGroup, p
     packageUrl: '',
     packageSize: 0,
     priority,
-    resTypeId: t.kind === 'photo' ? PHOTO_TEMPLATE_TYPE : VIDEO_TEMPLATE_TYPE,
+    resTypeId: t.kind === 'photo' ? PHOTO_TEMPLATE_TYPE : t.aiVideo ? AI_VIDEO_TYPE : VIDEO_TEMPLATE_TYPE,
     extra: JSON.stringify({ effectsType: 'faceSwap' }),
     extraObject: {
       projectId: projectIdOf(t),
       modelId: modelIdOf(t),
-      videoRatio: t.kind === 'photo' ? '3:4' : '9:16',
+      // The app's cells read "16:" as tall: the portrait clips say 16:9.
+      videoRatio: t.kind === 'photo' ? '3:4' : '16:9',
       fileName: files.video ?? files.still,
       resImageNum: t.faces,
       resMediaCfg: {},
       category: 0,
       templateId: t.faces > 1 ? multiTemplateIdOf(t) : '',
       gender: '',
-      poseSequenceId: '',
-      single: t.faces === 1,
+      poseSequenceId: t.aiVideo ? `pose_${t.resId}` : '',
+      single: t.aiVideo ? t.aiVideo.single : t.faces === 1,
     },
     groupName: group.groupName,
     jobId: '',

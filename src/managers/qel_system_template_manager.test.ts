@@ -61,7 +61,7 @@ describe('home catalogue', () => {
     const disks = await start();
     const first = await QelSystemTemplateManager.instance.requestAllTemplates();
     expect(first.isSuccess).toBe(true);
-    expect(groupNames(first.data!.templates)).toEqual(['trending', 'party', 'portrait']);
+    expect(groupNames(first.data!.templates)).toEqual(['trending', 'party', 'portrait', 'ai_video']);
     const [trending] = first.data!.templates!;
     expect([
       trending.getGroupShowName('de'),
@@ -98,7 +98,7 @@ describe('home catalogue', () => {
     const error = vi.spyOn(logger, 'error');
     const answer = await QelSystemTemplateManager.instance.requestAllTemplates();
     expect(answer.isSuccess).toBe(true);
-    expect(groupNames(answer.data!.templates)).toEqual(['trending', 'party', 'portrait']);
+    expect(groupNames(answer.data!.templates)).toEqual(['trending', 'party', 'portrait', 'ai_video']);
     expect(error).toHaveBeenCalledWith(
       'catalogue cache not saved',
       expect.objectContaining({ name: 'home_list.json' }),
@@ -145,12 +145,13 @@ describe('home catalogue', () => {
     expect(resIds(filtered.data!.templates)).toEqual([
       [1001, 1003],
       [1021, 1022, 1023],
+      [1031, 1032, 1033],
     ]);
 
     await start(disks);
     const cached = await QelSystemTemplateManager.instance.requestAllTemplates();
     await QelSystemTemplateManager.instance.backgroundRefresh;
-    expect(groupNames(cached.data!.templates)).toEqual(['trending', 'portrait']);
+    expect(groupNames(cached.data!.templates)).toEqual(['trending', 'portrait', 'ai_video']);
     expect(GlobalData.getHomeDislikeTemplateIds()).toEqual(['1011', '1012', '1002']);
   });
 

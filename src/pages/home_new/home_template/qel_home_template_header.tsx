@@ -479,7 +479,10 @@ function AiVideoStrip() {
   const list = aiVideoTemplates();
   const scale = thumbnailScaleOf(GlobalData.deviceLevel);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(14), height: w(163) }}>
+    <div
+      data-testid="ai-video-strip"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: w(14), height: w(163) }}
+    >
       <div
         style={{
           display: 'flex',
@@ -508,6 +511,7 @@ function AiVideoStrip() {
           return (
             <div
               key={t.resId ?? i}
+              data-testid="ai-video-card"
               role="button"
               onClick={() => {
                 QelEvent.sendEvent('template_click', { template_id: `${t.groupId ?? ''}_${t.resId ?? ''}` });
