@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
+  drawnPhoto,
   launchBrowser,
   makeOnPreview,
   newAppPage,
@@ -21,20 +18,7 @@ let facePhoto: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const file = join(mkdtempSync(join(tmpdir(), 'face-')), 'face.jpg');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=96x96',
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
-  facePhoto = readFileSync(file);
+  facePhoto = drawnPhoto();
 });
 
 afterAll(async () => {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
+  drawnPhoto,
   launchBrowser,
   leaveApp,
   listAppDir,
@@ -25,21 +25,7 @@ let facePhoto: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const dir = mkdtempSync(join(tmpdir(), 'face-'));
-  const file = join(dir, 'face.jpg');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=96x96',
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
-  facePhoto = readFileSync(file);
+  facePhoto = drawnPhoto();
 });
 
 afterAll(async () => {

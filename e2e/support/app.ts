@@ -1,4 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject, onTestFailed } from 'vitest';
 
@@ -196,4 +199,22 @@ export async function readAppDatabase(page: Page, name = 'VexordDatabase.db'): P
     }
   }, name);
   return Buffer.from(base64, 'base64');
+}
+
+/** A photo drawn by ffmpeg (its test pattern), in the format its name's extension gives. */
+export function drawnPhoto(name = 'face.jpg'): Buffer {
+  const file = join(mkdtempSync(join(tmpdir(), 'photo-')), name);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=96x96',
+    '-frames:v',
+    '1',
+    '-y',
+    file,
+  ]);
+  return readFileSync(file);
 }

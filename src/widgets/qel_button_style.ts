@@ -30,3 +30,14 @@ export const buttonTitleColor = QelColors.buttonText;
 /** A title with a maximum width is one line shrinking from 15sp in steps of 1 down to 5. */
 export const AUTO_TITLE_SIZE = 15;
 export const AUTO_TITLE_MIN = 5;
+
+/** A bare icon button: a 44 × 44 touch target with its picture centred. */
+export const bareIconButton = {
+  width: 44,
+  height: 44,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  display: 'grid',
+  placeItems: 'center',
+} as const;

@@ -12,6 +12,7 @@ import { getFeedBackUri } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelToast } from '../../widgets/qel_toast';
 import { loc } from '../../generated/intl';
 
@@ -59,18 +60,7 @@ const card = {
   boxSizing: 'border-box',
 } as const;
 
-const closeButton = {
-  position: 'absolute',
-  top: w(4),
-  right: w(4),
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  display: 'grid',
-  placeItems: 'center',
-} as const;
+const closeButton = { ...bareIconButton, position: 'absolute', top: w(4), right: w(4) } as const;
 
 const closeImage = { display: 'block', width: w(24), height: w(24) } as const;
 

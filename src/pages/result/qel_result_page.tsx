@@ -24,6 +24,7 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -639,21 +640,7 @@ export function QelResultPage({ route }: QelPageProps) {
   );
 
   const navButton = (label: string, asset: string, onTap: () => void, testId: string, color = '#fff') => (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: 44,
-        height: 44,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
+    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={bareIconButton}>
       <QelTintedIcon asset={asset} color={color} size={w(24)} />
     </button>
   );

@@ -17,6 +17,7 @@ import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
 import { QelToast } from '../../widgets/qel_toast';
 import { openRaisePage, RaiseSource } from '../raise/qel_raise_page';
@@ -28,16 +29,6 @@ import {
 } from './system_template_preview_item';
 import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from './qel_face_picker_view';
 import './system_template.css';
-
-const navButtonStyle = {
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  display: 'grid',
-  placeItems: 'center',
-} as const;
 
 /** The rating prompt opens on exactly this many templates shown. */
 export const RAISE_TEMPLATE_COUNT = 5;
@@ -326,7 +317,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
               QelEvent.sendEvent('template_preview_click', { click: 'back' });
               NavigationService.navigator.pop();
             }}
-            style={navButtonStyle}
+            style={bareIconButton}
           >
             <QelTintedIcon asset="qel_images/common/nav_back.png" color="#fff" size={w(24)} />
           </button>
@@ -355,7 +346,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
               picker.cancelEdit();
               void openMenu();
             }}
-            style={navButtonStyle}
+            style={bareIconButton}
           >
             <QelTintedIcon
               asset="qel_images/common/nav_more.png"

@@ -19,6 +19,7 @@ import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
+import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
 import { QelHomeTaskWaterBall } from '../../home/widget/qel_home_process_wave_widget';
 import { homeState, pageGroupsOf } from '../qel_home_state';
@@ -393,11 +394,14 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
         ) : (
           <div style={{ position: 'relative', minHeight: w(300) }}>
             {load === 'failed' ? (
-              <FailurePage
-                onRetry={() => setAttempt((n) => n + 1)}
-                retryText={s.str_qel_retry}
-                text={s.str_qel_net_work_error}
-              />
+              <div style={{ paddingTop: w(60) }}>
+                <QelNetworkErrorView
+                  testId="template-failure"
+                  onRetry={() => setAttempt((n) => n + 1)}
+                  retryText={s.str_qel_retry}
+                  text={s.str_qel_net_work_error}
+                />
+              </div>
             ) : (
               <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(80) }}>
                 <span data-testid="template-loading" className="qel-spinner" />
@@ -442,45 +446,6 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
           </div>
         </div>
       ) : null}
-    </div>
-  );
-}
-
-function FailurePage({ onRetry, retryText, text }: { onRetry: () => void; retryText: string; text: string }) {
-  return (
-    <div
-      data-testid="template-failure"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: w(14),
-        paddingTop: w(60),
-        color: 'rgba(255,255,255,0.7)',
-        fontSize: sp(14),
-        textAlign: 'center',
-      }}
-    >
-      <svg viewBox="0 0 64 64" style={{ width: w(96), height: w(96) }} aria-hidden="true">
-        <path
-          d="M8 26c13-12 35-12 48 0M16 35c8-7 24-7 32 0M25 44c4-3 10-3 14 0"
-          stroke="#555"
-          strokeWidth={4}
-          fill="none"
-          strokeLinecap="round"
-        />
-        <circle cx="32" cy="52" r="3" fill="#555" />
-        <path d="M12 10l40 44" stroke="#85FDFB" strokeWidth={4} strokeLinecap="round" />
-      </svg>
-      <div style={{ padding: `0 ${w(40)}` }}>{text}</div>
-      <div style={{ width: w(120), height: w(36) }}>
-        <QelButton
-          type={QelButtonType.small}
-          title={retryText}
-          onTap={onRetry}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
 
 /** The only version whose what's-new dialog exists. */
@@ -67,18 +68,7 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
           GlobalData.setShowedUpgradeVersion(version);
           close();
         }}
-        style={{
-          position: 'absolute',
-          top: w(6),
-          right: w(6),
-          width: 44,
-          height: 44,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          display: 'grid',
-          placeItems: 'center',
-        }}
+        style={{ ...bareIconButton, position: 'absolute', top: w(6), right: w(6) }}
       >
         <img
           alt=""
