@@ -213,6 +213,9 @@ export function QelSystemTemplateGroupPageWidget({
               width: box.width,
               height: box.height,
               cursor: 'pointer',
+              // A cell's size never depends on its pictures: a picture coming in lays out and
+              // paints only its own cell.
+              contain: 'strict',
             }}
           >
             <CellWidget template={template} isScrolling={isScrolling} />
