@@ -39,8 +39,17 @@ function dated(c: C, ctx: ServerContext): void {
   c.header('Date', new Date(ctx.now()).toUTCString());
 }
 
-/** The result video of a done job, made on first ask: the template with the faces on it. */
-async function resultOf(ctx: ServerContext, job: Job, origin: string) {
+/** Results made or being made, by job: the video and its facts, probed once. */
+const madeResults = new WeakMap<ServerContext, Map<string, Promise<MadeResult | null>>>();
+
+interface MadeResult {
+  name: string;
+  md5: string;
+  info: Awaited<ReturnType<typeof probeVideo>>;
+}
+
+/** The result video of a done job, made on first need: the template with the faces on it. */
+async function makeResult(ctx: ServerContext, job: Job): Promise<MadeResult | null> {
   const input = job.input as unknown as FusionInput;
   const template = findTemplate((t) => t.resId === input.resId);
   if (!template) return null;
@@ -57,20 +66,43 @@ async function resultOf(ctx: ServerContext, job: Job, origin: string) {
         await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
       },
     );
-    const info = await probeVideo(media.pathOf(record.name));
-    return {
-      width: info.width,
-      height: info.height,
-      fps: info.fps,
-      frame: info.frames,
-      durationInSec: info.durationInSec,
-      videoMD5: record.md5,
-      videoUrl: media.urlOf(origin, record.name),
-    };
+    return { name: record.name, md5: record.md5, info: await probeVideo(media.pathOf(record.name)) };
   } catch (error) {
     console.error('local server: face fusion result not made', job.id, String(error));
     return null;
   }
+}
+
+/** The job's result, made once; a failed attempt is tried again at the next ask. */
+function madeResultOf(ctx: ServerContext, job: Job): Promise<MadeResult | null> {
+  let results = madeResults.get(ctx);
+  if (!results) madeResults.set(ctx, (results = new Map()));
+  let made = results.get(job.id);
+  if (!made) {
+    made = makeResult(ctx, job);
+    results.set(job.id, made);
+    void made.then((result) => result ?? results.delete(job.id));
+  }
+  return made;
+}
+
+async function resultOf(ctx: ServerContext, job: Job, origin: string) {
+  let made = await madeResultOf(ctx, job);
+  // A result whose file has gone since is made again.
+  if (made && !aiMedia(ctx).get(made.name)) {
+    madeResults.get(ctx)?.delete(job.id);
+    made = await madeResultOf(ctx, job);
+  }
+  if (!made) return null;
+  return {
+    width: made.info.width,
+    height: made.info.height,
+    fps: made.info.fps,
+    frame: made.info.frames,
+    durationInSec: made.info.durationInSec,
+    videoMD5: made.md5,
+    videoUrl: aiMedia(ctx).urlOf(origin, made.name),
+  };
 }
 
 /** The style API: its encrypted face upload and face fusion on the catalogue's video templates. */
@@ -90,7 +122,7 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     // The result is made as the job finishes, as a real server has it ready by then; the query
     // that sees the job done only waits for what is still being made.
     onEnter(job, state) {
-      if (state === STYLE_STATES[STYLE_STATES.length - 1]) void resultOf(ctx, job, '');
+      if (state === STYLE_STATES[STYLE_STATES.length - 1]) void madeResultOf(ctx, job);
     },
   });
 
