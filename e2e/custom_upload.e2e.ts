@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
+  drawnPhoto,
   launchBrowser,
   listAppDir,
   newAppPage,
@@ -22,20 +19,7 @@ let photo: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const file = join(mkdtempSync(join(tmpdir(), 'upload-')), 'holiday.photo.jpg');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=160x120',
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
-  photo = readFileSync(file);
+  photo = drawnPhoto('holiday.photo.jpg', '160x120');
 });
 
 afterAll(async () => {

@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
+  drawnPhoto,
   launchBrowser,
   listAppDir,
   newAppPage,
@@ -19,27 +16,10 @@ let browser: Browser;
 let jpeg: Buffer;
 let png: Buffer;
 
-function drawn(name: string): Buffer {
-  const file = join(mkdtempSync(join(tmpdir(), 'face-')), name);
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=96x96',
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
-  return readFileSync(file);
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  jpeg = drawn('face.jpg');
-  png = drawn('face.png');
+  jpeg = drawnPhoto('face.jpg');
+  png = drawnPhoto('face.png');
 });
 
 afterAll(async () => {

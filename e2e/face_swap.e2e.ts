@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
   drawnPhoto,
+  makeAndFinish,
   launchBrowser,
   leaveApp,
   listAppDir,
@@ -50,15 +51,6 @@ async function picturesLoaded(page: Page, selector: string): Promise<boolean> {
           (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
         ),
     );
-}
-
-/** A new user's Make with the sample face on the first template, up to its result page. */
-async function makeAndFinish(page: Page): Promise<string> {
-  await openFirstTemplate(page);
-  const jobId = await makeOnPreview(page);
-  await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
-  await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
-  return jobId;
 }
 
 describe('the face swap road', () => {

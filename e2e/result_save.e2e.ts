@@ -4,10 +4,9 @@ import {
   agreePrivacy,
   launchBrowser,
   listAppDir,
-  makeOnPreview,
+  makeAndFinish,
   newAppPage,
   openApp,
-  openFirstTemplate,
   phoneContext,
   serverControl,
 } from './support/app';
@@ -28,10 +27,7 @@ describe('saving a result the server sends broken', () => {
     const { page } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
-    await openFirstTemplate(page);
-    const jobId = await makeOnPreview(page);
-    await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
-    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    await makeAndFinish(page);
     const raise = page.getByTestId('raise-dialog');
     await raise.waitFor({ timeout: 10_000 });
     await raise.getByRole('button', { name: 'Close' }).click();

@@ -201,8 +201,8 @@ export async function readAppDatabase(page: Page, name = 'VexordDatabase.db'): P
   return Buffer.from(base64, 'base64');
 }
 
-/** A photo drawn by ffmpeg (its test pattern), in the format its name's extension gives. */
-export function drawnPhoto(name = 'face.jpg'): Buffer {
+/** A photo of ffmpeg's test pattern, in the format its name's extension gives ("face.jpg"). */
+export function drawnPhoto(name = 'face.jpg', size = '96x96'): Buffer {
   const file = join(mkdtempSync(join(tmpdir(), 'photo-')), name);
   execFileSync('ffmpeg', [
     '-v',
@@ -210,11 +210,20 @@ export function drawnPhoto(name = 'face.jpg'): Buffer {
     '-f',
     'lavfi',
     '-i',
-    'testsrc=size=96x96',
+    `testsrc=size=${size}`,
     '-frames:v',
     '1',
     '-y',
     file,
   ]);
   return readFileSync(file);
+}
+
+/** A new user's Make with the sample face on the first template, up to its result page; the job id. */
+export async function makeAndFinish(page: Page): Promise<string> {
+  await openFirstTemplate(page);
+  const jobId = await makeOnPreview(page);
+  await serverControl('POST', `/jobs/${jobId}/finish`).catch(() => undefined);
+  await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+  return jobId;
 }

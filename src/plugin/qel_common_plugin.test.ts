@@ -16,6 +16,7 @@ async function setUp() {
   const clock = new ManualClock();
   const p = freshProcess({ clock });
   await GlobalData._initializePref();
+  GlobalData.documentsPath = await p.files.documentsPath();
   const tips = vi.fn(async () => {});
   setUploadFaceDialogPresenter(tips);
   return { p, clock, tips, real: (path: string) => p.files.realPath(path) };
@@ -55,6 +56,9 @@ describe('getPhoto', () => {
     const compressed = await QelCommonPlugin.getPhoto(null);
 
     expect(compressed).toBe('/documents/face_photo/big_compress.jpg');
+    // The picker's own copy has done its part once the compressed one stands in for it.
+    expect(await p.files.exists('/documents/picked/big.photo.jpg')).toBe(false);
+    expect(await p.files.exists('/documents/picked/exact.jpg')).toBe(true);
     const stream = probe(p.files.realPath(compressed)).streams[0];
     expect(stream).toMatchObject({ codec_name: 'mjpeg', width: 64, height: 48 });
   });
@@ -105,6 +109,7 @@ describe('AI photo pickers', () => {
     const wide = await QelCommonPlugin.getPhotoFaceDetectOptional();
 
     expect(wide).toBe('/documents/face_photo/wide_compress.jpg');
+    expect(await p.files.exists('/documents/picked/wide.png')).toBe(false);
     expect(probe(real(wide)).streams[0]).toMatchObject({ width: 1280, height: 799 });
     expect(p.channels.callsOf(QelChannelNames.common, 'getPhoto').map((c) => c.arguments)).toEqual([
       { multi: false, type: 'image' },

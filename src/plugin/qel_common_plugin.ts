@@ -101,7 +101,9 @@ async function aiPhoto(args: Record<string, unknown>): Promise<string> {
     minHeight: target.height,
     quality: JPEG_QUALITY,
   });
-  return copy ?? path;
+  if (!copy) return path;
+  await dropPickCopy(path);
+  return copy;
 }
 
 /** The pickers, the audio recorder and the FFmpeg conversions. */
