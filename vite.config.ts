@@ -34,13 +34,17 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), plainWasmInPreview()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: withSourceMaps(mode) },
+  build: {
+    target: 'es2022',
+    sourcemap: withSourceMaps(mode),
+  },
   worker: { format: 'es' },
   // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/test_support/all_text_tables.ts'],
     pool: 'threads',
     restoreMocks: true,
     // Media and server tests run real ffmpeg; a loaded machine must not turn them into time-outs.

@@ -1,11 +1,33 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { medianOf, printFigure } from './stats';
 
-/** Cold start to the home route's first frame, and the JS the first route loads, gzipped. */
+interface ScriptBytes {
+  url: string;
+  gzip: Promise<number>;
+}
+
+/** The scripts the page fetched before the home route's first frame. */
+async function fetchedBeforeFirstFrame(page: Page): Promise<Set<string>> {
+  const urls = await page.evaluate(() => {
+    const frame = performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < frame)
+      .map((entry) => entry.name);
+  });
+  return new Set(urls);
+}
+
+/**
+ * Cold start to the home route's first frame, and the JS the first route loads, gzipped: the
+ * scripts of the page fetched before that frame. The database worker's own script runs on its
+ * thread beside the page and is printed apart.
+ */
 export async function coldStart(browser: Browser, appUrl: string, runs: number): Promise<void> {
   const starts: number[] = [];
   let jsGzipBytes = 0;
+  let workerGzipBytes = 0;
   for (let run = 0; run < runs; run++) {
     // A new context each run: empty caches and storage, a true cold start.
     const context = await browser.newContext({
@@ -14,17 +36,17 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       isMobile: true,
     });
     const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
+    const scripts: ScriptBytes[] = [];
+    const workerUrls = new Set<string>();
     if (run === 0) {
+      page.on('worker', (worker) => workerUrls.add(worker.url()));
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
-          scripts.push(
-            response.body().then(
-              (body) => gzipSync(body).length,
-              () => 0,
-            ),
-          );
-        }
+        if (response.request().resourceType() !== 'script') return;
+        const gzip = response.body().then(
+          (body) => gzipSync(body).length,
+          () => 0,
+        );
+        scripts.push({ url: response.url(), gzip });
       });
     }
     await page.goto(appUrl);
@@ -34,9 +56,19 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
         () => performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Number.NaN,
       ),
     );
-    if (run === 0) jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    if (run === 0) {
+      const early = await fetchedBeforeFirstFrame(page);
+      for (const script of scripts) {
+        if (workerUrls.has(script.url) || !early.has(script.url)) {
+          if (workerUrls.has(script.url)) workerGzipBytes += await script.gzip;
+          continue;
+        }
+        jsGzipBytes += await script.gzip;
+      }
+    }
     await context.close();
   }
   printFigure('cold_start_to_home_first_frame_ms', medianOf(starts));
   printFigure('first_route_js_gzip_bytes', { value: jsGzipBytes });
+  printFigure('first_route_worker_js_gzip_bytes', { value: workerGzipBytes });
 }

@@ -1,5 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './common/qel_startup';
 import {
   installErrorHooks,
@@ -20,7 +21,7 @@ const startup = new QelStartup();
 
 /** Stage 2: the window has a size, the hooks are in place, then the interface starts. */
 async function runStage2(root: Root): Promise<void> {
-  await platform().screen.whenSized();
+  await Promise.all([platform().screen.whenSized(), loadDeviceLocaleTable()]);
   registerBackgroundPushHandler();
   installErrorHooks();
   installConsentPresenter();
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
   try {
     await startup.run();
   } catch (error) {
+    await loadDeviceLocaleTable();
     const screen = platform().screen;
     screen.applyCssVariables(QelUiUtil.init(screen.metrics()));
     const failure = error instanceof StartupError ? error : new StartupError('unknown', error);

@@ -1,12 +1,9 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { logger } from './common/logger';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
 import { applyDeviceLocale } from './common/qel_locale';
 import { QelSettings } from './const/qel_settings';
-// These install the resumption of unfinished jobs in their stores.
-import './managers/qel_ai_remove_works_manager';
-import './managers/qel_hd_works_manager';
-import './managers/qel_upload_template_manager';
 import { platform } from './platform/platform';
 import { setPickRefusalPresenter } from './platform/channels/pick_refusal';
 import { pickRefusalText } from './plugin/qel_pick_refusal_text';
@@ -51,6 +48,17 @@ function rootNavigator(): QelNavigator {
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
   document.documentElement.dataset.qelReady = 'true';
+  loadJobManagers();
+}
+
+/**
+ * The job managers resume unfinished jobs and the push router opens messages; neither is needed
+ * for the home route's first frame.
+ */
+function loadJobManagers(): void {
+  Promise.all([import('./managers/qel_job_managers'), import('./qel_push_router')]).catch((error: unknown) =>
+    logger.error('job managers not loaded', { error: String(error) }),
+  );
 }
 
 /** The root of every screen. */

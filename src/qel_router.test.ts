@@ -3,7 +3,8 @@ import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
 import { QelRouteObserverUtil } from './common/route_observer';
 import { ManualBackNavigation } from './platform/history/history';
-import { backToHomePage, offNameRoutePage, QelRouter, QelRoutes } from './qel_router';
+import { backToHomePage, offNameRoutePage, QelRouter } from './qel_router';
+import { QelRoutes } from './qel_routes';
 
 let nav: QelNavigator;
 const names = () => nav.stack.map((r) => r.name);
@@ -111,5 +112,16 @@ describe('navigation helpers', () => {
     nav.push(QelRoutes.resultPage);
     backToHomePage();
     expect(names()).toEqual([QelRoutes.homePage, QelRoutes.settingPage, QelRoutes.homePage]);
+  });
+});
+
+describe('pages on demand', () => {
+  it('fetches the likely next page ahead: the preview from home, the waiting page from the preview', async () => {
+    expect(QelRouter.likelyNextOf(QelRoutes.homePage)).toEqual([QelRoutes.systemPreviewPage]);
+    expect(QelRouter.likelyNextOf(QelRoutes.systemPreviewPage)).toEqual([QelRoutes.processPage]);
+    for (const name of [...QelRouter.likelyNextOf(QelRoutes.homePage), QelRoutes.resultPage])
+      await expect(QelRouter.preload(name)).resolves.toBeUndefined();
+    // Home is in the first route itself; a page without a module of its own loads nothing.
+    await expect(QelRouter.preload(QelRoutes.homePage)).resolves.toBeUndefined();
   });
 });

@@ -1,102 +1,82 @@
-import type { ComponentType } from 'react';
-import type { QelRoute } from './common/qel_navigator';
+import { use } from 'react';
 import { NavigationService } from './common/navigation_service';
-import { QelHelpPage } from './pages/help/qel_help_page';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
-import { QelProcessPage } from './pages/result/qel_process_page';
-import { QelResultPage } from './pages/result/qel_result_page';
-import { SystemTemplatePreviewPage } from './pages/system_template/system_template_preview_page';
+import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import { placeholderPage } from './widgets/placeholder_page';
-
-export interface QelPageProps {
-  route: QelRoute;
-}
-
-export type QelPage = ComponentType<QelPageProps>;
 
 export interface QelRouteEntry {
   name: string;
   page: QelPage;
 }
 
-/** Route names; exact texts, odd spellings included. */
-export const QelRoutes = {
-  homePage: '/qel/home_page',
-  launchPage: '/qel/page/launch_page',
-  homeGuidPage: '/qel/home/guid_page',
+interface LazyPage {
+  page: QelPage;
+  /** Starts loading the page's module; answers when it is there. */
+  load: () => Promise<QelPage>;
+}
 
-  systemPreviewPage: '/qel/pages/system/preview_page',
-  processPage: '/qel/process_page',
-  hdProcessPage: '/qel/hd_process_page',
-  carouselProcessPage: '/qel/carousel_process_page',
-  withoutThumbProcessPage: '/qel/without_thumb_process_page',
-  resultPage: '/qel/result_page',
-  hdResultPage: '/qel/hd_result_page',
-  voiceResultPage: '/qel/voice_result_page',
+/** A promise marked the way React's `use` reads a settled one, so a loaded page never suspends. */
+type MarkedPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
-  uploadCropPage: '/qel/upload/crop_page',
-  uploadProcessPage: '/qel/upload/process_page',
-  uploadPreviewPage: '/qel/upload/preview_page',
-  uploadEditPage: '/qel/upload/edit_page',
-  uploadPrivateListPage: '/qel/upload/private_list_page',
-
-  aiRemovePage: '/ai_remove/ai_remove_page',
-  aiRemoveHelpPage: '/ai_remove/ai_remove_help_page',
-
-  aiVideoTemplateListPage: '/qel/ai_video/template_list_page',
-  aiVideoPreviewPage: '/qel/ai_video_preview_page',
-  aiVideoImageFullPage: '/qel/ai_video_image_full_page',
-  aiEditPage: '/qel/home/ai_edit_page',
-  faceSwapLoadingPage: '/qel/home/face_swap_loading_page',
-  faceSwapResultPage: '/qel/home/face_swap_result_page',
-  faceSwapLargePage: '/qel/home/face_swap_large_page',
-  imageCropPage: '/qel/home/image_crop_page',
-
-  voiceClonePrePage: '/qel/voice/voice_clone_pre_page',
-  voiceAgreePage: '/qel/voice/voice_agree_page',
-  voiceCloneHomePage: '/qel/voice/voice_clone_home_page',
-  voiceRecordPage: '/qel/voice/voice_record_page',
-  voiceCreateLoadingPage: '/qel/voice/voice_create_loading_page',
-  voiceUseLoadingPage: '/qel/voice/voice_use_loading_page',
-  myVoicePage: '/qel/voice/my_voice_page',
-  voiceManagerPage: '/qel/voice/voice_manager_page',
-  voiceTemplatePreviewPage: '/qel/voice/voice_template_preview_page',
-  voiceCloneVideoCropPage: '/qel/upload/voice_clone_video_crop_page',
-  audioClipPage: '/qel/voice/voice_audio_clip_pagexxx',
-
-  myWorkPreviewPage: '/qel/mine/my_work_prevew_page',
-  myWorkEditPage: '/qel/my_work/edit_page',
-  albumBrowserPage: '/qel/album/detail/browserPage',
-
-  settingPage: '/qel/setting_page',
-  helpPage: '/qel/help_page',
-  webViewPage: '/qel/qel_webview_page',
-  checkPinPage: '/qel/CheckPinPage',
-  setPinPage: '/qel/SetPinPage',
-  setMailPage: '/qel/SetMailPage',
-  confirmMailPage: '/qel/ConfirmMailPage',
-  pinSettingPage: '/qel/PinSettingPage',
-  debugInfoPage: '/qel/debug/debug_info_page',
-  demoVoicePage: '/qel/voice/tttty_voice_page',
-  demoLoginPage: '/qel/demo/login_page',
-} as const;
-
-export type QelRouteName = (typeof QelRoutes)[keyof typeof QelRoutes];
+/** A page whose module is fetched when it is first drawn or prefetched. */
+function lazyPage(name: string, loader: () => Promise<QelPage>): LazyPage {
+  let pending: MarkedPromise<QelPage> | null = null;
+  const load = (): MarkedPromise<QelPage> => {
+    if (pending) return pending;
+    const started: MarkedPromise<QelPage> = loader().then(
+      (page) => {
+        started.status = 'fulfilled';
+        started.value = page;
+        return page;
+      },
+      (error: unknown) => {
+        // A failed fetch (a phone gone offline) may be tried again on the next push.
+        pending = null;
+        throw error;
+      },
+    );
+    pending = started;
+    return started;
+  };
+  const Page = (props: QelPageProps) => {
+    const Loaded = use<QelPage>(load() as Promise<QelPage>);
+    return <Loaded {...props} />;
+  };
+  Page.displayName = name;
+  return { page: Page, load };
+}
 
 const R = QelRoutes;
+const loaders = new Map<string, () => Promise<QelPage>>();
 
-/** Which page each route builds. Pages not built yet show their route and arguments. */
+/** The page of `route`, its module loaded on demand. */
+function onDemand(route: QelRouteName, name: string, loader: () => Promise<QelPage>): QelPage {
+  const { page, load } = lazyPage(name, loader);
+  loaders.set(route, load);
+  return page;
+}
+
+/**
+ * Which page each route builds. Only home is in the first route; every other page's module is
+ * loaded when the page is first pushed. Pages not built yet show their route and arguments.
+ */
 const pageOf: Record<QelRouteName, QelPage> = {
   [R.homePage]: QelHomeNewPage,
   [R.launchPage]: placeholderPage('LaunchPageNew'),
   [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
 
-  [R.systemPreviewPage]: SystemTemplatePreviewPage,
-  [R.processPage]: QelProcessPage,
+  [R.systemPreviewPage]: onDemand(R.systemPreviewPage, 'SystemTemplatePreviewPage', () =>
+    import('./pages/system_template/system_template_preview_page').then((m) => m.SystemTemplatePreviewPage),
+  ),
+  [R.processPage]: onDemand(R.processPage, 'QelProcessPage', () =>
+    import('./pages/result/qel_process_page').then((m) => m.QelProcessPage),
+  ),
   [R.hdProcessPage]: placeholderPage('QelHdProcessPage'),
   [R.carouselProcessPage]: placeholderPage('QelCarouselProcessPage'),
   [R.withoutThumbProcessPage]: placeholderPage('QelWithoutThumbProcessPage'),
-  [R.resultPage]: QelResultPage,
+  [R.resultPage]: onDemand(R.resultPage, 'QelResultPage', () =>
+    import('./pages/result/qel_result_page').then((m) => m.QelResultPage),
+  ),
   [R.hdResultPage]: placeholderPage('QelHDResultPage'),
   [R.voiceResultPage]: placeholderPage('QelVoiceResultPage'),
 
@@ -135,7 +115,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.albumBrowserPage]: placeholderPage('QelAlbumBrowserPage'),
 
   [R.settingPage]: placeholderPage('QelSettingPage'),
-  [R.helpPage]: QelHelpPage,
+  [R.helpPage]: onDemand(R.helpPage, 'QelHelpPage', () =>
+    import('./pages/help/qel_help_page').then((m) => m.QelHelpPage),
+  ),
   [R.webViewPage]: placeholderPage('QelWebViewPage'),
   [R.checkPinPage]: placeholderPage('QelCheckPinPage'),
   [R.setPinPage]: placeholderPage('QelSetPinPage'),
@@ -145,6 +127,13 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.debugInfoPage]: placeholderPage('DebugInfoPage'),
   [R.demoVoicePage]: placeholderPage('CreateVoicePage'),
   [R.demoLoginPage]: placeholderPage('LoginPage'),
+};
+
+/** The page a user most likely opens next from each page, fetched while the phone is idle. */
+const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
+  [R.homePage]: [R.systemPreviewPage],
+  [R.systemPreviewPage]: [R.processPage],
+  [R.processPage]: [R.resultPage],
 };
 
 export class QelRouter {
@@ -160,6 +149,17 @@ export class QelRouter {
 
   static pageFor(name: string): QelPage | undefined {
     return (pageOf as Record<string, QelPage>)[name];
+  }
+
+  /** Loads the module of the page `name` ahead of its push; nothing for pages already there. */
+  static preload(name: string): Promise<void> {
+    const load = loaders.get(name);
+    return load ? load().then(() => undefined) : Promise.resolve();
+  }
+
+  /** The pages to fetch ahead while the page `name` is on top. */
+  static likelyNextOf(name: string): readonly string[] {
+    return likelyNext[name as QelRouteName] ?? [];
   }
 }
 

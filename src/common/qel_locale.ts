@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { isTableLoaded, loadTable } from '../generated/intl/messages_all';
 import { platform } from '../platform/platform';
+import { logger } from './logger';
 import { ChangeNotifier } from './change_notifier';
 
 /** The ten text tables; "fi" is the Filipino table and "zh_Hant" traditional Chinese. */
@@ -109,19 +111,48 @@ export class QelLocaleState extends ChangeNotifier {
   }
 }
 
-/**
- * Chooses the table for the device's preferred locales (the rule of `resolveLocale`) and
- * marks the document with it. The root runs it at its first build and on every change of the
- * device's locales; a page shown before the root does the same through `useDeviceLocale`.
- */
-export function applyDeviceLocale(): QelLocaleCode {
-  const code = resolveLocale(platform().device.preferredLocales());
+function putInForce(code: QelLocaleCode): void {
   QelLocaleState.instance.setLocale(code);
   if (typeof document !== 'undefined') {
     document.documentElement.lang = intlTagOf(code);
     document.documentElement.dataset.qelLocale = code;
   }
+}
+
+function deviceLocale(): QelLocaleCode {
+  return resolveLocale(platform().device.preferredLocales());
+}
+
+/**
+ * Chooses the table for the device's preferred locales (the rule of `resolveLocale`) and
+ * marks the document with it. The root runs it at its first build and on every change of the
+ * device's locales; a page shown before the root does the same through `useDeviceLocale`.
+ * A table not loaded yet is put in force once it is, English standing in until then.
+ */
+export function applyDeviceLocale(): QelLocaleCode {
+  const code = deviceLocale();
+  if (isTableLoaded(code)) {
+    putInForce(code);
+    return code;
+  }
+  if (QelLocaleState.instance.choiceCount === 0) putInForce('en');
+  loadTable(code).then(
+    () => {
+      if (deviceLocale() === code) putInForce(code);
+    },
+    (error: unknown) => logger.error('text table not loaded', { code, error: String(error) }),
+  );
   return code;
+}
+
+/** Fetches the device locale's table, so the first frame is drawn in it. Never throws. */
+export async function loadDeviceLocaleTable(): Promise<void> {
+  const code = deviceLocale();
+  try {
+    await loadTable(code);
+  } catch (error) {
+    logger.error('text table not loaded', { code, error: String(error) });
+  }
 }
 
 /**

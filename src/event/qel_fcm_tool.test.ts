@@ -28,6 +28,7 @@ import { DBHelp } from '../storage/db_help';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { QelEvent } from './qel_event';
 import { QelFCMTool } from './qel_fcm_tool';
+import '../qel_push_router';
 
 let server: TestServer;
 let clock: ManualClock;

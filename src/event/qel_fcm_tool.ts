@@ -1,13 +1,9 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { NavigationService } from '../common/navigation_service';
 import { QelUploadsSettings } from '../const/qel_uploads_settings';
 import { QelBaseHttp } from '../http/qel_base_http';
-import type { QelSystemTemplateModel } from '../models/qel_system_template_model';
-import { UploadTemplateStatus } from '../models/qel_upload_template_item';
 import type { TimerHandle } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
-import { QelEvent } from './qel_event';
 
 /** A push message as the push service delivers it. */
 export interface QelPushMessage {
@@ -18,15 +14,12 @@ export interface QelPushMessage {
   foreground?: boolean;
 }
 
-const ROUTES = {
-  myWorkPreview: '/qel/mine/my_work_prevew_page',
-  uploadPreview: '/qel/upload/preview_page',
-  systemPreview: '/qel/pages/system/preview_page',
-} as const;
-
-const SWAP_DELAY_MS = 1_000;
-const TEMPLATE_DELAY_MS = 2_000;
-const LINK_DELAY_MS = 1_000;
+/** Opens what an opened message names; installed by the app above the stores it reads. */
+export interface QelPushRouter {
+  dealSwapFinishMessage(payload: Record<string, unknown>): Promise<void>;
+  dealMakeTemplateMessage(payload: Record<string, unknown>): Promise<void>;
+  dealFirebaseMessage(message: QelPushMessage): Promise<void>;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,9 +34,20 @@ export class QelFCMTool {
   static readonly instance = new QelFCMTool();
 
   private poll: TimerHandle | null = null;
+  private router: QelPushRouter | null = null;
+  private waitingForRouter: (() => void)[] = [];
 
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+  /** Messages opened before the router is installed are handled once it is. */
+  setRouter(router: QelPushRouter): void {
+    this.router = router;
+    const waiting = this.waitingForRouter;
+    this.waitingForRouter = [];
+    for (const resume of waiting) resume();
+  }
+
+  private routerReady(): Promise<QelPushRouter> {
+    if (this.router) return Promise.resolve(this.router);
+    return new Promise((resolve) => this.waitingForRouter.push(() => resolve(this.router!)));
   }
 
   /** Registers with the push service and starts following opened messages; never throws. */
@@ -126,7 +130,8 @@ export class QelFCMTool {
   handleMessage(message: QelPushMessage): Promise<void> {
     logger.info('FCM _handleMessage ', { messageId: message.messageId });
     const raw = message.data.data;
-    if (raw === undefined || raw === null) return this.dealFirebaseMessage(message);
+    if (raw === undefined || raw === null)
+      return this.routerReady().then((r) => r.dealFirebaseMessage(message));
     let decoded: unknown;
     try {
       decoded = JSON.parse(String(raw));
@@ -140,90 +145,8 @@ export class QelFCMTool {
     if (!isObject(decoded)) return Promise.resolve();
     const payload = isObject(decoded.data) ? decoded.data : {};
     const kind = textOf(decoded.pushKey);
-    if (kind === 'swapFinished') return this.dealSwapFinishMessage(payload);
-    if (kind === 'makeTemplate') return this.dealMakeTemplateMessage(payload);
+    if (kind === 'swapFinished') return this.routerReady().then((r) => r.dealSwapFinishMessage(payload));
+    if (kind === 'makeTemplate') return this.routerReady().then((r) => r.dealMakeTemplateMessage(payload));
     return Promise.resolve();
-  }
-
-  private async dealSwapFinishMessage(payload: Record<string, unknown>): Promise<void> {
-    logger.info('FCM _dealSwapFinishMessage: ', { jobId: textOf(payload.jobId) });
-    await this.delay(SWAP_DELAY_MS);
-    try {
-      // Loaded here, like the catalogue below.
-      const { QelWorksCacheManager } = await import('../managers/qel_works_cache_manager');
-      const { QelWorksManager } = await import('../managers/qel_works_manager');
-      const jobId = textOf(payload.jobId);
-      const work = QelWorksCacheManager.instance.allWorks.find((w) => w.jobId === jobId);
-      if (!work) throw new Error(`no work with job ${jobId}`);
-      if (await QelWorksManager.instance.queryCustomFaceJobByWork(work))
-        void NavigationService.navigator.push(ROUTES.myWorkPreview, {
-          index: 0,
-          myWorks: [work],
-          isSwapped: true,
-        });
-    } catch (error) {
-      logger.info(`_dealSwapFinishMessage error: ${String(error)}`);
-    }
-  }
-
-  private async dealMakeTemplateMessage(payload: Record<string, unknown>): Promise<void> {
-    logger.info('FCM _dealMakeTemplateMessage: ', { jobId: textOf(payload.jobId) });
-    await this.delay(TEMPLATE_DELAY_MS);
-    try {
-      const { QelUploadTemplateCacheManager } = await import('../managers/qel_upload_template_cache_manager');
-      const { QelUploadTemplateManager } = await import('../managers/qel_upload_template_manager');
-      const jobId = textOf(payload.jobId);
-      const store = QelUploadTemplateCacheManager.instance;
-      const item = store.allItems.find((i) => i.jobId === jobId);
-      if (!item) throw new Error(`no upload with job ${jobId}`);
-      // The job is asked at once and writes the row itself; the push alone proves nothing.
-      await QelUploadTemplateManager.instance.queryJobNow(jobId);
-      const made = store.allItems.find((i) => i.id === item.id);
-      const isMade =
-        made !== undefined &&
-        made.templateId !== '' &&
-        (made.status === UploadTemplateStatus.preDone || made.status === UploadTemplateStatus.done);
-      // The preview swaps faces into a made template; it has nothing to show before.
-      if (!isMade) throw new Error(`the template of job ${jobId} is not made`);
-      void NavigationService.navigator.push(ROUTES.uploadPreview, { item: made });
-    } catch (error) {
-      logger.info(`_dealMakeTemplateMessage error: ${String(error)}`);
-    }
-  }
-
-  private async dealFirebaseMessage(message: QelPushMessage): Promise<void> {
-    const imageUrl = message.notification?.android?.imageUrl;
-    if (!imageUrl) return;
-    let query: URLSearchParams;
-    try {
-      query = new URL(imageUrl).searchParams;
-    } catch {
-      return;
-    }
-    const type = query.get('type');
-    if (type === null || type.toLowerCase() !== 'template') return;
-    const id = query.get('id') ?? '';
-    if (id === '') return;
-    QelEvent.sendEvent('push_user', { template_id: id, type });
-    const template = await this.findTemplate(id);
-    if (!template) return;
-    await this.delay(LINK_DELAY_MS);
-    void NavigationService.navigator.push(ROUTES.systemPreview, { resourceList: [template], index: 0 });
-  }
-
-  private async findTemplate(id: string): Promise<QelSystemTemplateModel | null> {
-    if (!/^\d+$/.test(id)) return null;
-    const resId = Number.parseInt(id, 10);
-    try {
-      // Loaded here: the managers use analytics, whose start-up loads this module.
-      const { QelSystemTemplateManager } = await import('../managers/qel_system_template_manager');
-      const reply = await QelSystemTemplateManager.instance.requestAllTemplates();
-      for (const group of reply.data?.templates ?? [])
-        for (const template of group.resourceList ?? [])
-          if (template.resId !== undefined && template.resId === resId) return template;
-    } catch (error) {
-      logger.error('push template not found', { error: String(error) });
-    }
-    return null;
   }
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { logger } from '../common/logger';
 import { QelHdWorkJobStatus, type QelHdWorkModel } from '../models/qel_hd_work_model';
 import { QelHdWorksTable } from '../storage/qel_hd_works_table';
+import { QelResumerSlot } from './qel_resumer_slot';
 
 const RUNNING = new Set([
   QelHdWorkJobStatus.preUpload,
@@ -16,7 +17,7 @@ export type HdResumer = () => void;
 /** The store of HD works: all, running, finished and downloaded, newest first. */
 export class QelHdWorksCacheManager extends ChangeNotifier {
   private static singleton: QelHdWorksCacheManager | null = null;
-  private static resumer: HdResumer = () => {};
+  private static readonly resumer = new QelResumerSlot();
 
   static get instance(): QelHdWorksCacheManager {
     QelHdWorksCacheManager.singleton ??= new QelHdWorksCacheManager();
@@ -25,7 +26,7 @@ export class QelHdWorksCacheManager extends ChangeNotifier {
 
   /** Installed by the manager module, so the store does not import the manager back. */
   static setResumer(resumer: HdResumer): void {
-    QelHdWorksCacheManager.resumer = resumer;
+    QelHdWorksCacheManager.resumer.install(resumer);
   }
 
   static resetForTests(): void {
@@ -41,7 +42,8 @@ export class QelHdWorksCacheManager extends ChangeNotifier {
 
   private constructor() {
     super();
-    this.loaded = this.updateListData().then(() => QelHdWorksCacheManager.resumer());
+    QelHdWorksCacheManager.resumer.arm();
+    this.loaded = this.updateListData().then(() => QelHdWorksCacheManager.resumer.loadDone());
   }
 
   static isRunning(work: QelHdWorkModel): boolean {

@@ -9,6 +9,7 @@ import { platform } from '../platform/platform';
 import { QelVideoPlugin } from '../plugin/qel_video_plugin';
 import { QelUploadService } from '../services/qel_upload_service';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
+import { QelResumerSlot } from './qel_resumer_slot';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 
@@ -20,7 +21,7 @@ let lastEncryptStamp = 0;
 /** The store of uploaded custom templates: all, video and photo uploads, newest first. */
 export class QelUploadTemplateCacheManager extends ChangeNotifier {
   private static singleton: QelUploadTemplateCacheManager | null = null;
-  private static resumer: UploadResumer = () => {};
+  private static readonly resumer = new QelResumerSlot();
 
   static get instance(): QelUploadTemplateCacheManager {
     QelUploadTemplateCacheManager.singleton ??= new QelUploadTemplateCacheManager();
@@ -28,7 +29,7 @@ export class QelUploadTemplateCacheManager extends ChangeNotifier {
   }
 
   static setResumer(resumer: UploadResumer): void {
-    QelUploadTemplateCacheManager.resumer = resumer;
+    QelUploadTemplateCacheManager.resumer.install(resumer);
   }
 
   static resetForTests(): void {
@@ -43,7 +44,8 @@ export class QelUploadTemplateCacheManager extends ChangeNotifier {
 
   private constructor() {
     super();
-    this.loaded = this.updateListData().then(() => QelUploadTemplateCacheManager.resumer());
+    QelUploadTemplateCacheManager.resumer.arm();
+    this.loaded = this.updateListData().then(() => QelUploadTemplateCacheManager.resumer.loadDone());
   }
 
   async updateListData(): Promise<void> {

@@ -4,7 +4,7 @@ import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
 import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../models/qel_work_model';
 import { QelWorksTable } from '../storage/qel_works_table';
 import { QelWorkTimers } from './qel_work_timers';
-import { QelWorksManager } from './qel_works_manager';
+import { QelResumerSlot } from './qel_resumer_slot';
 
 const RUNNING = new Set([
   QelWorkJobStatus.progressing,
@@ -55,6 +55,18 @@ function isDroppedAtStart(work: QelWorkModel): boolean {
 /** The store of works over `qel_works`: five lists rebuilt from the table after every change. */
 export class QelWorksCacheManager extends ChangeNotifier {
   private static _instance: QelWorksCacheManager | null = null;
+  private static readonly resumer = new QelResumerSlot();
+
+  /** Installed by the works manager's module, so the store does not import the manager back. */
+  static setResumer(resumer: () => void): void {
+    QelWorksCacheManager.resumer.install(() => {
+      try {
+        resumer();
+      } catch (error) {
+        logger.error('works not resumed', { error: String(error) });
+      }
+    });
+  }
 
   static get instance(): QelWorksCacheManager {
     QelWorksCacheManager._instance ??= QelWorksCacheManager._internal();
@@ -86,9 +98,10 @@ export class QelWorksCacheManager extends ChangeNotifier {
 
   private constructor() {
     super();
+    QelWorksCacheManager.resumer.arm();
     this.loaded = this.updateListData(true)
-      .then(() => QelWorksManager.instance.resumeCacheWork())
-      .catch((error: unknown) => logger.error('works not resumed', { error: String(error) }));
+      .then(() => QelWorksCacheManager.resumer.loadDone())
+      .catch((error: unknown) => logger.error('works not loaded', { error: String(error) }));
   }
 
   async updateListData(isFirstStart = false): Promise<void> {

@@ -299,3 +299,5 @@ export class QelWorksManager {
     }
   }
 }
+
+QelWorksCacheManager.setResumer(() => QelWorksManager.instance.resumeCacheWork());

@@ -1,5 +1,5 @@
 import { NavigationService } from '../common/navigation_service';
-import { QelRoutes } from '../qel_router';
+import { QelRoutes } from '../qel_routes';
 import { getChatBotUri, getFeedBackUri } from './qel_support_links';
 
 /** Opens the feedback form in the in-app web page, titled with the entry that opened it. */

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { logger } from '../common/logger';
 import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
 import { QelRouter } from '../qel_router';
@@ -18,6 +19,8 @@ export function NavigatorView({
 }) {
   useNotifier(navigator);
   const stack = navigator.stack;
+  const topName = navigator.currentRoute.name;
+  useEffect(() => prefetchWhenIdle(QelRouter.likelyNextOf(topName)), [topName]);
   useEffect(() => {
     if (!onFirstFrame) return;
     const id = requestAnimationFrame(() => onFirstFrame());
@@ -44,8 +47,28 @@ function PageHost({ route, top }: { route: QelRoute; top: boolean }) {
       style={{ display: top ? 'block' : 'none' }}
     >
       <RouteContext.Provider value={route}>
-        <Page route={route} />
+        <Suspense fallback={null}>
+          <Page route={route} />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );
+}
+
+/** Fetches the modules of `names` once the phone is idle, so a tap on them waits for no network. */
+function prefetchWhenIdle(names: readonly string[]): (() => void) | undefined {
+  if (names.length === 0) return undefined;
+  const run = () => {
+    // The push loads it again if this fetch fails.
+    for (const name of names)
+      QelRouter.preload(name).catch((error: unknown) =>
+        logger.info('prefetch failed', { name, error: String(error) }),
+      );
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }

@@ -1,4 +1,4 @@
-import type { QelPage, QelPageProps } from '../qel_router';
+import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
 import { BaseScaffold } from './base_state';
 import { sp, w } from '../utils/qel_ui_util';

@@ -1,14 +1,5 @@
 import { QelLocaleState, type QelLocaleCode } from '../../common/qel_locale';
-import de from './messages_de.json';
 import en from './messages_en.json';
-import es from './messages_es.json';
-import fi from './messages_fi.json';
-import fr from './messages_fr.json';
-import id from './messages_id.json';
-import ja from './messages_ja.json';
-import ko from './messages_ko.json';
-import pt from './messages_pt.json';
-import zh_Hant from './messages_zh_Hant.json';
 
 /** The name of one text. The English table holds every key; the other tables hold some of them. */
 export type IntlKey = keyof typeof en;
@@ -22,24 +13,37 @@ export const englishTable: Readonly<Record<IntlKey, string>> = en;
 /** Every key of the catalogue, in the tables' order. */
 export const intlKeys: readonly IntlKey[] = Object.freeze(Object.keys(en) as IntlKey[]);
 
-/**
- * The ten tables under their locale names. "fi" holds the Filipino texts (a Finnish device gets
- * English, see `resolveLocale`); "zh_Hant" traditional Chinese.
- */
-const tables: ReadonlyMap<string, MessageTable> = new Map<QelLocaleCode, MessageTable>([
-  ['de', de],
-  ['en', en],
-  ['es', es],
-  ['fi', fi],
-  ['fr', fr],
-  ['id', id],
-  ['ja', ja],
-  ['ko', ko],
-  ['pt', pt],
-  ['zh_Hant', zh_Hant],
-]);
+// Only English ships in the first route; the other tables are fetched when their locale is chosen.
+const loaders = import.meta.glob<MessageTable>(['./messages_*.json', '!./messages_en.json'], {
+  import: 'default',
+});
 
-/** The table whose locale name is exactly `localeName` ("de", "zh_Hant"); none for any other name. */
+/**
+ * The tables loaded so far under their locale names. "fi" holds the Filipino texts (a Finnish
+ * device gets English, see `resolveLocale`); "zh_Hant" traditional Chinese.
+ */
+const tables = new Map<string, MessageTable>([['en', en]]);
+
+function loaderOf(code: QelLocaleCode): (() => Promise<MessageTable>) | undefined {
+  return loaders[`./messages_${code}.json`];
+}
+
+/** Whether the table of `code` can be read at once. */
+export function isTableLoaded(code: QelLocaleCode): boolean {
+  return tables.has(code);
+}
+
+/** Fetches the table of `code` if it is not there yet; answers when it can be read. */
+export async function loadTable(code: QelLocaleCode): Promise<void> {
+  if (tables.has(code)) return;
+  const load = loaderOf(code);
+  if (load) tables.set(code, await load());
+}
+
+/**
+ * The table whose locale name is exactly `localeName` ("de", "zh_Hant"), once loaded; none for
+ * any other name.
+ */
 export function findExact(localeName: string): MessageTable | undefined {
   return tables.get(localeName);
 }

@@ -1,16 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import type { NodePlatform } from '../../platform/platform.node';
-import { QelRoutes } from '../../qel_router';
+import { QelRouter } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
 
 let p: NodePlatform;
 let nav: QelNavigator;
+
+// Pages are loaded on demand; the app fetches them ahead while idle.
+beforeAll(() => QelRouter.preload(QelRoutes.helpPage));
 
 beforeEach(() => {
   p = freshProcess();

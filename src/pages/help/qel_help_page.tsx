@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
-import type { QelPageProps } from '../../qel_router';
+import type { QelPageProps } from '../../qel_routes';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';

@@ -2,7 +2,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
 import { QelAppTheme } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
-import { QelRoutes } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 
 /** The home top bar: the logo and the settings button. */

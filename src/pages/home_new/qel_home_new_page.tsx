@@ -7,13 +7,12 @@ import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { S, useS } from '../../generated/intl';
 import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
-import type { QelPageProps } from '../../qel_router';
+import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
-import { QelUploadManager } from '../../managers/qel_upload_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
@@ -21,6 +20,7 @@ import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
 import { UPGRADE_DIALOG_VERSION, UpgradeVersionDialog } from './home_template/upgrade_version_dialog';
 import { QelHomeNav } from './qel_home_nav';
 import { homeState, templateShowGroupName } from './qel_home_state';
+import { withUploadManager } from './qel_home_upload';
 import { HomeTabIcon } from './qel_home_tab_icons';
 
 /** The entry check starts this long after the page's first frame. */
@@ -43,7 +43,7 @@ export const QelHomePinGate = {
 export const QelHomeActions = {
   /** The try action of the what's-new dialog: the AI remove flow from its video pick. */
   tryAiRemove: (): void => {
-    void QelUploadManager.gotoAiRemoveCropPage(AiRemovePageEntrySource.upgradePop);
+    withUploadManager((m) => m.gotoAiRemoveCropPage(AiRemovePageEntrySource.upgradePop));
   },
 };
 

@@ -6,7 +6,7 @@ import { QelEvent } from '../../event/qel_event';
 import { useS, type S } from '../../generated/intl';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { platform } from '../../platform/platform';
-import { QelRoutes } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { QelTheme } from '../../const/qel_theme';
 import { getFeedBackUri } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';

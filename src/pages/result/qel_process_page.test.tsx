@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
@@ -9,7 +9,8 @@ import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import type { ManualClock } from '../../platform/clock/clock';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import type { NodePlatform } from '../../platform/platform.node';
-import { QelRoutes } from '../../qel_router';
+import { QelRouter } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
@@ -18,6 +19,9 @@ import { QelToast } from '../../widgets/qel_toast';
 let p: NodePlatform;
 let nav: QelNavigator;
 let toasts: string[];
+
+// Pages are loaded on demand; the app fetches them ahead while idle.
+beforeAll(() => QelRouter.preload(QelRoutes.processPage));
 
 beforeEach(async () => {
   p = freshProcess({ clock: 'manual' });

@@ -15,7 +15,7 @@ import { ResultVideo } from '../../models/qel_result_video';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { SharePlatform } from '../../plugin/qel_share_plugin';
-import type { QelPageProps } from '../../qel_router';
+import type { QelPageProps } from '../../qel_routes';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { getFeedBackUri } from '../../utils/qel_support_links';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';

@@ -9,7 +9,7 @@ import type {
   QelSystemTemplateGroupModel,
   QelSystemTemplateModel,
 } from '../../models/qel_system_template_model';
-import { QelRoutes } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import {

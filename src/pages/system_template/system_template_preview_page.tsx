@@ -10,7 +10,7 @@ import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import type { QelPageProps } from '../../qel_router';
+import type { QelPageProps } from '../../qel_routes';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { QelUiUtil, h, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';

@@ -1,19 +1,35 @@
-import { ChannelHost, notImplemented } from './channel';
+import { ChannelHost, notImplemented, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
 import { createWebCommonHandler } from './common_handler.web';
 import { createWebConnectivityHandler } from './connectivity_handler.web';
 import { presentConsent } from './consent';
 import { deviceLevelOf } from './device_level';
 import { createWebPermissionHandler } from './permission_handler.web';
-import { createWebShareHandler } from './share_handler.web';
-import { createVideoHandler } from './video_handler';
+
+/** A handler whose module is fetched at its first call, keeping it out of the first route. */
+function onFirstCall(load: () => Promise<MethodCallHandler>): MethodCallHandler {
+  let handler: Promise<MethodCallHandler> | null = null;
+  return async (call) => {
+    handler ??= load().catch((error: unknown) => {
+      handler = null;
+      throw error;
+    });
+    return (await handler)(call);
+  };
+}
 
 /** The channels of the browser and of a device's WebView. */
 export function createWebChannels(native: boolean): ChannelHost {
   const host = new ChannelHost();
   host.setMethodCallHandler(QelChannelNames.common, createWebCommonHandler());
-  host.setMethodCallHandler(QelChannelNames.video, createVideoHandler(host));
-  host.setMethodCallHandler(QelChannelNames.share, createWebShareHandler(native));
+  host.setMethodCallHandler(
+    QelChannelNames.video,
+    onFirstCall(() => import('./video_handler').then((m) => m.createVideoHandler(host))),
+  );
+  host.setMethodCallHandler(
+    QelChannelNames.share,
+    onFirstCall(() => import('./share_handler.web').then((m) => m.createWebShareHandler(native))),
+  );
   // No page of the system settings can be opened from here.
   host.setMethodCallHandler(QelChannelNames.settings, async (call) =>
     call.method === 'gotoAppDetailSettingIntent'

@@ -3,7 +3,7 @@ import { writeStream } from '../files/files';
 import { pickedVideoInfo } from '../media/media.web';
 import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
-import { WebAudioRecorder } from './audio_recorder.web';
+import type { WebAudioRecorder } from './audio_recorder.web';
 import { pickedPath } from './pick_copy';
 import { presentPickRefusal } from './pick_refusal';
 
@@ -57,7 +57,10 @@ async function keepVideo(file: File, cropSecond: number, minSecond: number) {
  * picked with `needFaceDetect` passes as it is.
  */
 export function createWebCommonHandler(): MethodCallHandler {
-  const recorder = new WebAudioRecorder();
+  // Recording is rare: its module is fetched at the first use.
+  let recorder: Promise<WebAudioRecorder> | null = null;
+  const recorderOf = () =>
+    (recorder ??= import('./audio_recorder.web').then((m) => new m.WebAudioRecorder()));
   return async (call) => {
     const args = argMap(call);
     switch (call.method) {
@@ -78,9 +81,9 @@ export function createWebCommonHandler(): MethodCallHandler {
         return { type: 'image', imageUrl: await keep(file) };
       }
       case 'startAudioRecord':
-        return recorder.start(args.audioPath);
+        return (await recorderOf()).start(args.audioPath);
       case 'stopAudioRecord':
-        return recorder.stop();
+        return (await recorderOf()).stop();
       default:
         return notImplemented(QelChannelNames.common, call.method);
     }

@@ -10,7 +10,7 @@ import { QelUploadTemplateCacheManager } from '../../../managers/qel_upload_temp
 import { QelWorksCacheManager } from '../../../managers/qel_works_cache_manager';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { QelRoutes } from '../../../qel_router';
+import { QelRoutes } from '../../../qel_routes';
 import { QelStrig } from '../../../utils/qel_strig';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';

@@ -5,13 +5,13 @@ import { thumbnailScaleOf } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { loc, useS, type S } from '../../../generated/intl';
 import { QelBaseHttp } from '../../../http/qel_base_http';
-import { QelUploadManager } from '../../../managers/qel_upload_manager';
 import type { QelSystemTemplateModel } from '../../../models/qel_system_template_model';
-import { QelRoutes } from '../../../qel_router';
+import { QelRoutes } from '../../../qel_routes';
 import { QelStrig } from '../../../utils/qel_strig';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { QelToast } from '../../../widgets/qel_toast';
 import { QelHomeNav } from '../qel_home_nav';
+import { withUploadManager } from '../qel_home_upload';
 import './home_template.css';
 import { aiVideoGroupOf, homeState } from '../qel_home_state';
 
@@ -35,10 +35,10 @@ const BANNER_SLIDE_MS = 800;
 /** The entries' targets that belong to other parts of the app (the upload entry). */
 export const QelHomeEntryActions = {
   toFaceSwapPrePage: (): void => {
-    void QelUploadManager.uploadVideo(undefined, 'maintemplate');
+    withUploadManager((m) => m.uploadVideo(undefined, 'maintemplate'));
   },
   toAIRemovePage: (source: AiRemovePageEntrySource): void => {
-    void QelUploadManager.gotoAiRemoveCropPage(source);
+    withUploadManager((m) => m.gotoAiRemoveCropPage(source));
   },
 };
 

@@ -7,7 +7,6 @@ import { QelAppTheme } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
-import { QelAIEditManager } from '../../../managers/qel_ai_edit_manager';
 import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import {
@@ -182,7 +181,10 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
     };
     const onRefresh = () => {
       void QelSystemTemplateManager.instance.requestNetAllTemplates();
-      void QelAIEditManager.requestNetAIEditTemplates();
+      // A developer's refresh; the AI edit manager stays out of the first route.
+      void import('../../../managers/qel_ai_edit_manager').then((m) =>
+        m.QelAIEditManager.requestNetAIEditTemplates(),
+      );
       rebuild();
     };
     bus.on(QelEventName.changeHomeTabIndex, onHomeTab);
