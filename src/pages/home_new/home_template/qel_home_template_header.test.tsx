@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../../common/navigation_service';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { QelEvent } from '../../../event/qel_event';
@@ -10,6 +10,9 @@ import { homeState } from '../qel_home_state';
 import { QelCompactEntryRow, QelHomeTemplateHeader } from './qel_home_template_header';
 
 let p: NodePlatform;
+
+// The app loads the upload flow after the first frame, before a tap can need it.
+beforeAll(() => import('../../../managers/qel_upload_manager'));
 
 beforeEach(() => {
   p = freshProcess();
