@@ -11,8 +11,6 @@ const inFolder = (folder: string) => firstRoute.filter((id) => id.startsWith(fol
 describe('the first route', () => {
   it('holds home, its tab bar, the templates tab and nothing of any other page', () => {
     expect(inFolder('src/pages/')).toEqual([
-      'src/pages/home/widget/qel_home_process_wave_widget.tsx',
-      'src/pages/home/widget/water_ball.css',
       'src/pages/home_new/home_template/home_template.css',
       'src/pages/home_new/home_template/qel_home_catalogue.ts',
       'src/pages/home_new/home_template/qel_home_template_header.tsx',
@@ -26,6 +24,8 @@ describe('the first route', () => {
       'src/pages/system_template/qel_system_template_group_page_widget.tsx',
       'src/pages/system_template/qel_template_grid_layout.ts',
       'src/pages/system_template/qel_template_scroll_store.ts',
+      // A store the root creates.
+      'src/pages/voice/my_voice_select_item_notify_data.ts',
     ]);
     expect(firstRoute).toContain('src/widgets/dialog/qel_privacy_dialog.tsx');
   });
@@ -39,6 +39,8 @@ describe('the first route', () => {
       'src/managers/qel_resumer_slot.ts',
       'src/managers/qel_system_template_manager.ts',
       'src/managers/qel_upload_template_cache_manager.ts',
+      'src/managers/qel_upload_voice_template_cache_manager.ts',
+      'src/managers/qel_voice_works_cache_manager.ts',
       'src/managers/qel_work_timers.ts',
       'src/managers/qel_works_cache_manager.ts',
     ]);

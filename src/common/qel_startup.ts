@@ -4,10 +4,8 @@ import { DebugConfigInfo, setDebugConfig } from '../debugTool/debug_config_info'
 import { QelAdjustTool } from '../event/qel_adjust_tool';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { QelFileManager } from '../managers/qel_file_manager';
 import { QelDevicePlugin } from '../plugin/qel_device_plugin';
 import { platform } from '../platform/platform';
-import { OrbLoginServer } from '../services/orb_login_server';
 import { QEL_EMAIL_SERVICE, QelEmailService } from '../services/qel_email_service';
 import { DBHelp } from '../storage/db_help';
 import { GlobalData } from './global_data';
@@ -136,7 +134,14 @@ export class QelStartup {
     },
     { name: 'firstOpen', run: recordFirstOpen },
     { name: 'dailyReset', run: dailyReset },
-    { name: 'fileManager', run: () => startDetached('fileManager', () => QelFileManager.initData()) },
+    // Detached steps load their modules themselves: the home route's first frame needs none of them.
+    {
+      name: 'fileManager',
+      run: () =>
+        startDetached('fileManager', () =>
+          import('../managers/qel_file_manager').then(({ QelFileManager }) => QelFileManager.initData()),
+        ),
+    },
     { name: 'orientation', run: () => platform().device.lockPortrait() },
     { name: 'database', run: () => DBHelp.instance.initDatabase() },
     {
@@ -165,7 +170,15 @@ export class QelStartup {
     },
     { name: 'audioCache', run: () => {} },
     { name: 'accountParams', run: () => QelBaseHttp.initOrbLoginCommonParams() },
-    { name: 'autoLogin', run: () => startDetached('autoLogin', () => OrbLoginServer.orbIdAutoLogin()) },
+    {
+      name: 'autoLogin',
+      run: () =>
+        startDetached('autoLogin', () =>
+          import('../services/orb_login_server').then(({ OrbLoginServer }) =>
+            OrbLoginServer.orbIdAutoLogin(),
+          ),
+        ),
+    },
   ];
 
   private documents = '';

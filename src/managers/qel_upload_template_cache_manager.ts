@@ -7,7 +7,6 @@ import {
 } from '../models/qel_upload_template_item';
 import { platform } from '../platform/platform';
 import { QelVideoPlugin } from '../plugin/qel_video_plugin';
-import { QelUploadService } from '../services/qel_upload_service';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { QelResumerSlot } from './qel_resumer_slot';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
@@ -124,9 +123,12 @@ export class QelUploadTemplateCacheManager extends ChangeNotifier {
       logger.error('upload row not deleted', { itemId: item.id, error: String(error) });
     }
     if (item.status === UploadTemplateStatus.done && item.templateId !== '')
-      void QelUploadService.deleteTemplate(item.isVideo, item.templateId).catch((error: unknown) =>
-        logger.error('server template not deleted', { itemId: item.id, error: String(error) }),
-      );
+      // The upload service is loaded here: the store is in the first route, uploads are not.
+      void import('../services/qel_upload_service')
+        .then(({ QelUploadService }) => QelUploadService.deleteTemplate(item.isVideo, item.templateId))
+        .catch((error: unknown) =>
+          logger.error('server template not deleted', { itemId: item.id, error: String(error) }),
+        );
     await this.updateListData();
   }
 

@@ -7,8 +7,7 @@ import { CapacitorDevice } from './device/device.capacitor';
 import { WebDevice } from './device/device.web';
 import { OpfsFileSystem } from './files/files.web';
 import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
-import { CapacitorGoogleAuth } from './http/google_auth.capacitor';
-import { WebGoogleAuth } from './http/google_auth.web';
+import type { GoogleAuthFacility } from './http/google_auth';
 import { createWebHttp } from './http/http.web';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
@@ -17,6 +16,25 @@ import type { Platform } from './platform';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
 import { WebScreen } from './screen/screen.web';
 import { WebCryptoSecureStorage } from './secure_storage/secure_storage.web';
+
+/** Sign-in belongs to the account pages: its module is fetched when it is first used. */
+function googleAuthOnFirstUse(native: boolean): GoogleAuthFacility {
+  let loaded: Promise<GoogleAuthFacility> | null = null;
+  const load = () =>
+    (loaded ??= (
+      native
+        ? import('./http/google_auth.capacitor').then((m): GoogleAuthFacility => new m.CapacitorGoogleAuth())
+        : import('./http/google_auth.web').then((m): GoogleAuthFacility => new m.WebGoogleAuth())
+    ).catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    signIn: async () => (await load()).signIn(),
+    signInToFirebase: async (tokens) => (await load()).signInToFirebase(tokens),
+    signOut: async () => (await load()).signOut(),
+  };
+}
 
 /** The browser, or a device's WebView when Capacitor runs natively. */
 export function createWebPlatform(): Platform {
@@ -36,7 +54,7 @@ export function createWebPlatform(): Platform {
     database: createWebDatabase(),
     analytics: createWebAnalytics(),
     http: createWebHttp(systemClock),
-    googleAuth: native ? new CapacitorGoogleAuth() : new WebGoogleAuth(),
+    googleAuth: googleAuthOnFirstUse(native),
     launcher: new WebUrlLauncher(),
   };
 }

@@ -17,9 +17,8 @@ import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
-import { UPGRADE_DIALOG_VERSION, UpgradeVersionDialog } from './home_template/upgrade_version_dialog';
 import { QelHomeNav } from './qel_home_nav';
-import { homeState, templateShowGroupName } from './qel_home_state';
+import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from './qel_home_state';
 import { withUploadManager } from './qel_home_upload';
 import { HomeTabIcon } from './qel_home_tab_icons';
 
@@ -56,6 +55,9 @@ async function showUpgradeDialog(mounted: () => boolean): Promise<void> {
   const version = QelAppInfo.getVersion();
   if (version !== UPGRADE_DIALOG_VERSION) return;
   if (version === GlobalData.getShowedUpgradeVersion() || !mounted()) return;
+  // Shown once in the app's life: its module is not part of the first route.
+  const { UpgradeVersionDialog } = await import('./home_template/upgrade_version_dialog');
+  if (!mounted()) return;
   void showDialog(<UpgradeVersionDialog version={version} onTry={() => QelHomeActions.tryAiRemove()} />, {
     barrierColor: 'rgba(0, 0, 0, 0.7)',
     barrierDismissible: false,

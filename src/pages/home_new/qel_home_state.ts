@@ -44,3 +44,6 @@ export function templateShowGroupName(
   if (rememberedIndex >= pages.length) return null;
   return pages[rememberedIndex].groupName ?? '';
 }
+
+/** The only version whose what's-new dialog exists. */
+export const UPGRADE_DIALOG_VERSION = '1.13.45';

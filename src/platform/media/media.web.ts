@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { displaySize, ffmpegInput, ffmpegOutput, firstVideoStream } from '../ffmpeg/ffmpeg';
-import { WebFfmpeg } from '../ffmpeg/ffmpeg.web';
+import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
+import type { FileSystem } from '../files/files';
 import { logger } from '../../common/logger';
 import { WebImage } from './image.web';
 import { trimWithFfmpeg, type TrimRequest } from './video_trim';
@@ -123,13 +124,30 @@ async function drawFrame(video: HTMLVideoElement, options: VideoThumbnailOptions
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The wasm build's wrapper, fetched at the first run or probe rather than with the first route. */
+function ffmpegOnFirstUse(files: () => FileSystem): FfmpegFacility {
+  let loaded: Promise<FfmpegFacility> | null = null;
+  const load = () =>
+    (loaded ??= import('../ffmpeg/ffmpeg.web').then(
+      (m) => new m.WebFfmpeg(files) as FfmpegFacility,
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    execute: async (args, options) => (await load()).execute(args, options),
+    probe: async (pathOrUrl) => (await load()).probe(pathOrUrl),
+  };
+}
+
 /**
  * Videos through a media element and a canvas; where the element cannot read a local file
  * (a codec the browser lacks), ffprobe and ffmpeg of the wasm build answer instead.
  */
 export function createWebMedia(): MediaFacility {
   const files = () => platform().files;
-  const ffmpeg = new WebFfmpeg(files);
+  const ffmpeg = ffmpegOnFirstUse(files);
   const image = new WebImage(files);
   let frames = 0;
 

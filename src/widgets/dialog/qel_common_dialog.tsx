@@ -4,7 +4,6 @@ import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 import { QelPrivacyDialog } from './qel_privacy_dialog';
-import { QelUploadFaceTip } from './qel_upload_face_tip';
 
 export enum QelCommonDialogResult {
   ok = 'ok',
@@ -163,6 +162,8 @@ export class QelCommonDialog {
 
   /** The face-photo tip; completes when it closes, by OK or by back. */
   static async showUploadFaceDialog(_context?: unknown): Promise<void> {
+    // The tip comes with the photo picker, not with the first route.
+    const { QelUploadFaceTip } = await import('./qel_upload_face_tip');
     await showDialog<boolean>(<QelUploadFaceTip />, {
       barrierColor: 'rgba(0, 0, 0, 0.8)',
       barrierDismissible: false,

@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
@@ -20,8 +30,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
-import { QelHomeTaskWaterBall } from '../../home/widget/qel_home_process_wave_widget';
-import { homeState, pageGroupsOf } from '../qel_home_state';
+import { homeState, pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../qel_home_state';
 import { requestHomeCatalogue } from './qel_home_catalogue';
 import {
   QelCompactEntryRow,
@@ -29,7 +38,6 @@ import {
   QelHomeTemplateHeader,
   isAiVideoStripDue,
 } from './qel_home_template_header';
-import { UPGRADE_DIALOG_VERSION } from './upgrade_version_dialog';
 import './home_template.css';
 
 const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: '#85FDFB', width: 3 });
@@ -43,6 +51,32 @@ const AI_VIDEO_STRIP_EXTRA = 194;
 function groupNameKey(): string {
   const code = QelLocaleState.instance.current;
   return code === 'zh_Hant' ? 'zh' : code;
+}
+
+const QelHomeTaskWaterBall = lazy(() =>
+  import('../../home/widget/qel_home_process_wave_widget').then((m) => ({ default: m.QelHomeTaskWaterBall })),
+);
+
+/**
+ * The floating indicator of running works, fetched once the home route has drawn its first frame:
+ * it shows jobs, never the templates the user came for.
+ */
+function LaterWaterBall({ groups }: { groups: readonly QelSystemTemplateGroupModel[] | null }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDue(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (!due) return null;
+  return (
+    <Suspense fallback={null}>
+      <QelHomeTaskWaterBall groups={groups} />
+    </Suspense>
+  );
 }
 
 export function groupNamesOf(groups: readonly QelSystemTemplateGroupModel[]): string[] {
@@ -413,7 +447,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
         )}
       </div>
       <QelCompactEntryRow collapsed={collapsed} />
-      <QelHomeTaskWaterBall groups={groups} />
+      <LaterWaterBall groups={groups} />
       {tabsReady ? (
         <div
           style={{
