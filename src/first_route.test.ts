@@ -15,7 +15,6 @@ describe('the first route', () => {
       'src/pages/home_new/home_template/qel_home_catalogue.ts',
       'src/pages/home_new/home_template/qel_home_template_header.tsx',
       'src/pages/home_new/home_template/qel_home_template_page.tsx',
-      'src/pages/home_new/home_template/upgrade_version_dialog.tsx',
       'src/pages/home_new/qel_home_nav.tsx',
       'src/pages/home_new/qel_home_new_page.tsx',
       'src/pages/home_new/qel_home_state.ts',
@@ -34,7 +33,6 @@ describe('the first route', () => {
     expect(inFolder('src/managers/')).toEqual([
       'src/managers/qel_album_manager.ts',
       'src/managers/qel_common_manager.ts',
-      'src/managers/qel_file_manager.ts',
       'src/managers/qel_hd_works_cache_manager.ts',
       'src/managers/qel_resumer_slot.ts',
       'src/managers/qel_system_template_manager.ts',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
@@ -147,6 +147,8 @@ describe('the privacy dialog', () => {
 });
 
 describe('the upload-face tip', () => {
+  // Its module is fetched with the first tip; here before the first case, as the picker's wait would.
+  beforeAll(() => import('./qel_upload_face_tip'));
   const ok = () => fireEvent.click(screen.getByTestId('upload-face-tip-ok'));
   const row = () => screen.getByRole('checkbox');
 
