@@ -1,5 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './common/qel_startup';
 import {
@@ -55,6 +56,7 @@ function StartupFailure({ root, initial }: { root: Root; initial: StartupError }
 }
 
 async function main(): Promise<void> {
+  QelFirstFrame.hold();
   setPlatform(createWebPlatform());
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions());
   try {

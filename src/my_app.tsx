@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { logger } from './common/logger';
+import { QelFirstFrame } from './common/qel_first_frame';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
 import { applyDeviceLocale } from './common/qel_locale';
@@ -48,6 +49,7 @@ function rootNavigator(): QelNavigator {
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
   document.documentElement.dataset.qelReady = 'true';
+  QelFirstFrame.reached();
   loadJobManagers();
 }
 

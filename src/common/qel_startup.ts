@@ -10,6 +10,7 @@ import { QEL_EMAIL_SERVICE, QelEmailService } from '../services/qel_email_servic
 import { DBHelp } from '../storage/db_help';
 import { GlobalData } from './global_data';
 import { QelAppInfo } from './qel_app_info';
+import { QelFirstFrame } from './qel_first_frame';
 import { logger } from './logger';
 import { ServiceLocator } from './service_locator';
 
@@ -134,23 +135,26 @@ export class QelStartup {
     },
     { name: 'firstOpen', run: recordFirstOpen },
     { name: 'dailyReset', run: dailyReset },
-    // Detached steps load their modules themselves: the home route's first frame needs none of them.
+    // These load their modules after the first frame: no screen waits for them.
     {
       name: 'fileManager',
       run: () =>
         startDetached('fileManager', () =>
-          import('../managers/qel_file_manager').then(({ QelFileManager }) => QelFileManager.initData()),
+          QelFirstFrame.after()
+            .then(() => import('../managers/qel_file_manager'))
+            .then(({ QelFileManager }) => QelFileManager.initData()),
         ),
     },
     { name: 'orientation', run: () => platform().device.lockPortrait() },
     { name: 'database', run: () => DBHelp.instance.initDatabase() },
     {
-      // Loaded on its own: the first route does not wait for the sweep's code.
+      // Loaded on its own after the first frame: the first route does not wait for the sweep's code.
       name: 'leftoverFiles',
       run: () =>
-        startDetached('leftoverFiles', async () =>
-          (await import('../managers/qel_leftover_files')).removeLeftoverFiles(),
-        ),
+        startDetached('leftoverFiles', async () => {
+          await QelFirstFrame.after();
+          return (await import('../managers/qel_leftover_files')).removeLeftoverFiles();
+        }),
     },
     { name: 'analytics', run: boundedAnalyticsStart },
     {
@@ -174,9 +178,9 @@ export class QelStartup {
       name: 'autoLogin',
       run: () =>
         startDetached('autoLogin', () =>
-          import('../services/orb_login_server').then(({ OrbLoginServer }) =>
-            OrbLoginServer.orbIdAutoLogin(),
-          ),
+          QelFirstFrame.after()
+            .then(() => import('../services/orb_login_server'))
+            .then(({ OrbLoginServer }) => OrbLoginServer.orbIdAutoLogin()),
         ),
     },
   ];

@@ -11,7 +11,7 @@ import type { GoogleAuthFacility } from './http/google_auth';
 import { createWebHttp } from './http/http.web';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
-import { createWebMedia } from './media/media.web';
+import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
 import { WebScreen } from './screen/screen.web';
@@ -36,6 +36,38 @@ function googleAuthOnFirstUse(native: boolean): GoogleAuthFacility {
   };
 }
 
+/** Video, image and ffmpeg helpers: fetched with their first use, none is needed for the first frame. */
+function mediaOnFirstUse(): MediaFacility {
+  let loaded: Promise<MediaFacility> | null = null;
+  const load = () =>
+    (loaded ??= import('./media/media.web').then(
+      (m) => m.createWebMedia(),
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    videoInfo: async (pathOrUrl) => (await load()).videoInfo(pathOrUrl),
+    videoThumbnailData: async (video, options) => (await load()).videoThumbnailData(video, options),
+    videoThumbnailFile: async (video, path, options) =>
+      (await load()).videoThumbnailFile(video, path, options),
+    trimVideo: async (request) => (await load()).trimVideo(request),
+    asset: async (name) => (await load()).asset(name),
+    ffmpeg: {
+      execute: async (args, options) => (await load()).ffmpeg.execute(args, options),
+      probe: async (pathOrUrl) => (await load()).ffmpeg.probe(pathOrUrl),
+    },
+    image: {
+      size: async (path) => (await load()).image.size(path),
+      compressToJpeg: async (source, target, options) =>
+        (await load()).image.compressToJpeg(source, target, options),
+      drawWatermark: async (source, mark, x, y, target, quality) =>
+        (await load()).image.drawWatermark(source, mark, x, y, target, quality),
+    },
+  };
+}
+
 /** The browser, or a device's WebView when Capacitor runs natively. */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -49,7 +81,7 @@ export function createWebPlatform(): Platform {
     back: native ? new CapacitorBackNavigation() : new BrowserBackNavigation(),
     screen: new WebScreen(),
     clock: systemClock,
-    media: createWebMedia(),
+    media: mediaOnFirstUse(),
     channels: createWebChannels(native),
     database: createWebDatabase(),
     analytics: createWebAnalytics(),

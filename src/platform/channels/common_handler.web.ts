@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import { writeStream } from '../files/files';
-import { pickedVideoInfo } from '../media/media.web';
 import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
 import type { WebAudioRecorder } from './audio_recorder.web';
@@ -39,6 +38,7 @@ async function keep(file: File): Promise<string> {
  * picked: the user stays where they were.
  */
 async function keepVideo(file: File, cropSecond: number, minSecond: number) {
+  const { pickedVideoInfo } = await import('../media/media.web');
   const info = await pickedVideoInfo(file);
   if (!info) throw new PlatformException('PickError', 'the picked video cannot be read');
   if (cropSecond > 0 && info.durationMs > cropSecond * 1000) {
