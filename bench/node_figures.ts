@@ -48,6 +48,8 @@ export async function pollingCpu(windowMs = 60_000): Promise<void> {
       elapsedMs: number;
       requests: number;
       idleMsPerS: number;
+      warmUpMs: number;
+      warmUpCpuMs: number;
     }>('polling_cpu', { server: address(server), works: 10, windowMs });
     printFigure('ten_works_polling_60s_app_cpu_ms', {
       value: round(r.userMs + r.systemMs),
@@ -56,6 +58,8 @@ export async function pollingCpu(windowMs = 60_000): Promise<void> {
       wall_ms: round(r.elapsedMs),
       requests: r.requests,
       idle_before_works_cpu_ms_per_s: round(r.idleMsPerS, 1),
+      warm_up_s_before_window: r.warmUpMs / 1000,
+      warm_up_cpu_ms: round(r.warmUpCpuMs),
       includes:
         'the Node process running the app side only: works manager timers and queries, HTTP client, ' +
         'SQLite writes, the runtime and the idle Vite module runner that loaded it; the local server runs in another process',

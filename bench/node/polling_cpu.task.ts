@@ -9,6 +9,11 @@ import { QelWorksManager } from '../../src/managers/qel_works_manager';
 import { makePicture } from '../../src/services/testing';
 
 const IDLE_MS = 5000;
+/**
+ * The works poll this long before the window opens: their first rounds compile the query road
+ * and the runtime collects what starting them left behind, which is start-up, not polling.
+ */
+const WARM_UP_MS = 30_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -54,6 +59,9 @@ export default async function pollingCpu({
     if (waited > 60_000) throw new Error(`works not progressing: ${statuses().join(', ')}`);
     await sleep(100);
   }
+  const warmFrom = process.cpuUsage();
+  await sleep(WARM_UP_MS);
+  const warm = process.cpuUsage(warmFrom);
   const before = process.cpuUsage();
   const requestsBefore = requests;
   const from = performance.now();
@@ -69,5 +77,7 @@ export default async function pollingCpu({
     elapsedMs,
     requests: requests - requestsBefore,
     idleMsPerS: (idle.user + idle.system) / 1000 / (IDLE_MS / 1000),
+    warmUpMs: WARM_UP_MS,
+    warmUpCpuMs: (warm.user + warm.system) / 1000,
   };
 }
