@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { bannerVideos } from './scripts/banner_videos';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,7 +32,7 @@ function withSourceMaps(mode: string): boolean {
 
 export default defineConfig(({ mode }) => ({
   envPrefix: 'QEL_',
-  plugins: [react(), plainWasmInPreview()],
+  plugins: [react(), plainWasmInPreview(), bannerVideos()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -117,6 +117,13 @@ describe('the home page', () => {
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => carousel.getAttribute('data-index')).toBe('1');
+    // The banner shown plays its video, muted; the others stand still.
+    const playing = carousel.locator('[data-testid="banner-video"][data-playing="true"]');
+    await expect.poll(() => playing.count()).toBe(1);
+    expect(await playing.getAttribute('src')).toContain('qel_mp4/home_banner_video_aiVideo.mp4');
+    await expect
+      .poll(() => playing.evaluate((v: HTMLVideoElement) => v.muted && !v.paused && v.currentTime > 0))
+      .toBe(true);
     await page.getByTestId('banner-carousel').click();
     await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/ai_video_preview_page');
     const args = JSON.parse((await page.getByTestId('route-arguments').textContent())!) as {

@@ -9,6 +9,7 @@ import type { QelSystemTemplateModel } from '../../../models/qel_system_template
 import { QelRoutes } from '../../../qel_routes';
 import { QelStrig } from '../../../utils/qel_strig';
 import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
 import { QelToast } from '../../../widgets/qel_toast';
 import { QelHomeNav } from '../qel_home_nav';
 import { withUploadManager } from '../qel_home_upload';
@@ -304,7 +305,46 @@ export function QelCompactEntryRow({ collapsed }: { collapsed: boolean }) {
   );
 }
 
-function BannerPage({ type, onTap }: { type: MainBannerFunctionType; onTap: () => void }) {
+/** The video asset of a banner (muted, played only while its page is shown). */
+const BANNER_VIDEO: Partial<Record<MainBannerFunctionType, string>> = {
+  [MainBannerFunctionType.aiRemove]: 'qel_mp4/home_banner_video_aiRemove.mp4',
+  [MainBannerFunctionType.aiVideo]: 'qel_mp4/home_banner_video_aiVideo.mp4',
+};
+
+function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing: boolean }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    // A finished video asked to play starts again from its beginning.
+    if (playing) void video.play().catch(() => {});
+    else video.pause();
+  }, [playing]);
+  const path = BANNER_VIDEO[type];
+  if (!path) return null;
+  return (
+    <video
+      ref={ref}
+      data-testid="banner-video"
+      data-playing={playing}
+      src={assetUrl(path)}
+      muted
+      playsInline
+      preload="auto"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
+function BannerPage({
+  type,
+  playing,
+  onTap,
+}: {
+  type: MainBannerFunctionType;
+  playing: boolean;
+  onTap: () => void;
+}) {
   const s = useS();
   const look = BANNER_LOOK[type];
   const gradient =
@@ -318,6 +358,7 @@ function BannerPage({ type, onTap }: { type: MainBannerFunctionType; onTap: () =
       onClick={onTap}
       style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', background: gradient }}
     >
+      <BannerVideo type={type} playing={playing} />
       <div
         style={{
           position: 'absolute',
@@ -433,6 +474,7 @@ function BannerCarousel({ running }: { running: boolean }) {
           <BannerPage
             key={i}
             type={type}
+            playing={running && i === step}
             onTap={() => {
               // The click that ends a swipe is not a tap on the banner.
               if (swiped.current) {
