@@ -63,7 +63,6 @@ export const VIDEO_FPS = 15;
 /** The group and template kind of AI video. */
 export const AI_VIDEO_TYPE = 1414;
 
-
 export const HOME_GROUPS: readonly FixtureGroup[] = [
   {
     id: 101,
@@ -492,7 +491,9 @@ function sceneGraph(t: FixtureTemplate, width: number, height: number): string {
     );
     const sway = `${4 + 2 * i}*sin(2*PI*t/${VIDEO_SECONDS})`;
     parts.push(`[${last}][b${i}]overlay=x='${f.cx - f.body.w / 2}+${sway}':y=${f.body.y}:eval=frame[s${i}b]`);
-    parts.push(`[s${i}b][h${i}]overlay=x='${f.cx - f.head.w / 2}+${sway}':y=${f.head.y}:eval=frame[s${i + 1}]`);
+    parts.push(
+      `[s${i}b][h${i}]overlay=x='${f.cx - f.head.w / 2}+${sway}':y=${f.head.y}:eval=frame[s${i + 1}]`,
+    );
     last = `s${i + 1}`;
   });
   const size = Math.round(width / 9);

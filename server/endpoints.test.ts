@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelServerSettings } from '../src/const/qel_server_settings';
 import { servedFamilies, type FamilyTable } from './endpoints';
 import { type Endpoint, exampleFields, exampleOf, type Fields, requiredPaths, withoutPath } from './fields';
-import { expectedSign } from './signature';
-import { startTestServer, type TestServer } from './testing';
+import { signedHeaders, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 let families: readonly FamilyTable[];
@@ -26,15 +25,7 @@ function headersOf(prefix: string): Record<string, string> {
       'X-Prod-Id': '14655',
       'X-Prod-Ver': '7',
     };
-  const seconds = Math.floor(Date.now() / 1000);
-  return {
-    timeStamp: String(seconds),
-    sign: expectedSign(QelServerSettings.signPrefix, seconds),
-    version: '7',
-    cp: 'com.zorvane.vexora',
-    platform: '1',
-    userId: 'walk_device',
-  };
+  return signedHeaders('walk_device');
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));

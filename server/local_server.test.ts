@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelServerSettings } from '../src/const/qel_server_settings';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../src/utils/qel_support_links';
 import { expectedSign } from './signature';
-import { startTestServer, type TestServer } from './testing';
+import { signedHeaders, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 
@@ -14,17 +14,8 @@ afterAll(async () => {
   await server.close({ removeData: true });
 });
 
-function signedHeaders(seconds = Math.floor(Date.now() / 1000), overrides: Record<string, string> = {}) {
-  return {
-    timeStamp: String(seconds),
-    sign: expectedSign(QelServerSettings.signPrefix, seconds),
-    version: '7',
-    cp: 'com.zorvane.vexora',
-    platform: '1',
-    userId: 'kiv_test',
-    ...overrides,
-  };
-}
+const signed = (seconds?: number, overrides?: Record<string, string>) =>
+  signedHeaders('kiv_test', seconds, overrides);
 
 const accountHeaders = {
   'content-type': 'application/json',
@@ -47,12 +38,12 @@ async function account(path: string, body: unknown, headers: Record<string, stri
 describe('signed families', () => {
   const now = Math.floor(Date.now() / 1000);
   it.each([
-    ['a correct signature', 200, signedHeaders()],
-    ['a wrong sign', 401, signedHeaders(now, { sign: expectedSign('Wrong1', now) })],
-    ['a stale timeStamp', 401, signedHeaders(now - QelServerSettings.signMaxSkewSeconds - 5)],
-    ['a timeStamp in milliseconds', 401, signedHeaders(now * 1000)],
-    ['an unknown package', 401, signedHeaders(now, { cp: 'Unknown' })],
-    ['platform 2', 401, signedHeaders(now, { platform: '2' })],
+    ['a correct signature', 200, signed()],
+    ['a wrong sign', 401, signed(now, { sign: expectedSign('Wrong1', now) })],
+    ['a stale timeStamp', 401, signed(now - QelServerSettings.signMaxSkewSeconds - 5)],
+    ['a timeStamp in milliseconds', 401, signed(now * 1000)],
+    ['an unknown package', 401, signed(now, { cp: 'Unknown' })],
+    ['platform 2', 401, signed(now, { platform: '2' })],
   ])('%s gives c %i', async (_name, c, headers) => {
     for (const family of ['main', 'style']) {
       const response = await fetch(`${server.url}/${family}/__echo`, { headers });
@@ -62,7 +53,7 @@ describe('signed families', () => {
   });
 
   it('answers an unknown endpoint in the envelope with 404', async () => {
-    const response = await fetch(`${server.url}/main/no/such/thing`, { headers: signedHeaders() });
+    const response = await fetch(`${server.url}/main/no/such/thing`, { headers: signed() });
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ c: 404 });
   });
@@ -85,7 +76,7 @@ describe('CORS', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toContain('userid');
 
     const reply = await fetch(`${server.url}/main/__echo`, {
-      headers: { ...signedHeaders(), origin: 'http://localhost:5173' },
+      headers: { ...signed(), origin: 'http://localhost:5173' },
     });
     expect(reply.headers.get('access-control-expose-headers')).toBe('Date');
     expect(reply.headers.get('date')).not.toBeNull();
@@ -242,7 +233,7 @@ describe('control surface', () => {
     const catalogue = async () => {
       const response = await fetch(
         `${server.url}/main/common/vexOra-Mini/cloudResource?size=1000&start=0&version=1&cp=com.zorvane.vexora&platform=1&ifHttps=true`,
-        { headers: signedHeaders() },
+        { headers: signed() },
       );
       const body = (await response.json()) as {
         d: { groupList: { groupName: string; resourceList: Record<string, unknown>[] }[] };

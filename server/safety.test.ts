@@ -4,9 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QelServerSettings } from '../src/const/qel_server_settings';
-import { expectedSign } from './signature';
-import { startTestServer, type TestServer } from './testing';
+import { signedHeaders, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
 // The server under the big uploads runs alone in a process of its own, so its memory is its own.
@@ -37,18 +35,6 @@ function childMemory(field: 'VmRSS' | 'VmHWM'): number {
   return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) * 1024;
 }
 
-function signed(): Record<string, string> {
-  const seconds = Math.floor(Date.now() / 1000);
-  return {
-    timeStamp: String(seconds),
-    sign: expectedSign(QelServerSettings.signPrefix, seconds),
-    version: '7',
-    cp: 'com.zorvane.vexora',
-    platform: '1',
-    userId: 'safety_test',
-  };
-}
-
 const MiB = 1024 * 1024;
 
 /**
@@ -70,7 +56,7 @@ function bigUpload(total: number, declareLength: boolean): Promise<{ status: num
       {
         method: 'POST',
         headers: {
-          ...signed(),
+          ...signedHeaders('safety_test'),
           'content-type': 'multipart/form-data; boundary=XyZ',
           ...(declareLength ? { 'content-length': String(total) } : { 'transfer-encoding': 'chunked' }),
         },

@@ -1,9 +1,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { QelServerSettings } from '../src/const/qel_server_settings';
 import type { FaultSpec } from './faults';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from './local_server';
 import type { RequestLogEntry } from './request_log';
+import { expectedSign } from './signature';
+
+/** The signed headers of a main or style API request from the device `userId`, stamped at `seconds`. */
+export function signedHeaders(
+  userId: string,
+  seconds = Math.floor(Date.now() / 1000),
+  overrides: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    timeStamp: String(seconds),
+    sign: expectedSign(QelServerSettings.signPrefix, seconds),
+    version: '7',
+    cp: 'com.zorvane.vexora',
+    platform: '1',
+    userId,
+    ...overrides,
+  };
+}
 
 /** A local server for a test, on a free port, with the control surface wrapped in calls. */
 export interface TestServer extends LocalServer {
