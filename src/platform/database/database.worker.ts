@@ -92,7 +92,6 @@ function runner(api: Sqlite3Static, db: WasmDatabase) {
   };
 }
 
-/** The first column of the first row as its UTF-8 bytes, copied out of the WASM heap once. */
 /** Largest database file that a block reads whole into memory rather than page by page. */
 const SNAPSHOT_MAX_BYTES = 64 * 1024 * 1024;
 
