@@ -149,29 +149,6 @@ export function upscaledVideo(source: string, output: string): Promise<string> {
   ]);
 }
 
-/** HD of a photo-made video: the picture at twice its size as a 2-second clip. */
-export function upscaledStill(source: string, output: string): Promise<string> {
-  return ffmpeg([
-    '-loop',
-    '1',
-    '-framerate',
-    '12',
-    '-t',
-    '2',
-    '-i',
-    input(source),
-    '-vf',
-    "scale='min(iw*2,960)':-2:flags=lanczos,format=yuv420p",
-    '-c:v',
-    'libx264',
-    '-preset',
-    'ultrafast',
-    '-f',
-    'mp4',
-    output,
-  ]);
-}
-
 /** An AI style: the photo's colours pushed and turned by a hue of the style's own. */
 export function styledImage(source: string, hue: number, output: string): Promise<string> {
   return ffmpeg([
