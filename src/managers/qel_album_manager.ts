@@ -23,6 +23,14 @@ import {
 import { QelAlbumsTable } from '../storage/qel_albums_table';
 import { baseName } from '../storage/row_values';
 
+export type ImportSkipReason = 'unreadable' | 'tooLong';
+
+/** What an import stored and what it skipped. */
+export interface ImportOutcome {
+  imported: number;
+  skipped: { path: string; reason: ImportSkipReason }[];
+}
+
 /** What one result add copies and records. */
 interface ResultPlan {
   thumbnailSource: string;
@@ -123,59 +131,73 @@ export class QelAlbumManager extends ChangeNotifier {
     }
   }
 
-  async insertAlbum(name: string): Promise<void> {
+  /** False when the album could not be stored. */
+  async insertAlbum(name: string): Promise<boolean> {
     const album = new QelAlbumModel({ name, thumbnailPath: '', createTime: platform().clock.now() });
-    if ((await QelAlbumsTable.insert(album)) === null) logger.error('album not added');
+    const ok = (await QelAlbumsTable.insert(album)) !== null;
+    if (!ok) logger.error('album not added');
     await this.syncData();
+    return ok;
   }
 
   /** Writes a renamed album; its new create time moves it to the front, behind the default album. */
-  async updateAlbum(album: QelAlbumModel): Promise<void> {
+  async updateAlbum(album: QelAlbumModel): Promise<boolean> {
+    let ok = false;
     try {
       album.createTime = platform().clock.now();
-      await QelAlbumsTable.update(album);
+      if (!(await QelAlbumsTable.update(album))) throw new Error('album not stored');
+      ok = true;
     } catch (error) {
       logger.error('album update failed', { albumId: album.id, error: String(error) });
     }
     await this.syncData();
+    return ok;
   }
 
   /** Deletes an album with its items; the default album is never deleted. */
-  async deleteAlbum(albumId: number): Promise<void> {
+  async deleteAlbum(albumId: number): Promise<boolean> {
+    let ok = false;
     try {
       const albums = await QelAlbumsTable.query();
       if (albums.some((album) => album.id === albumId && album.isDefault)) {
         logger.warn('the default album cannot be deleted', { albumId });
-        return;
+        return false;
       }
       await QelAlbumItemsTable.deleteByAlbumId(albumId);
       await QelAlbumsTable.deleteBy(albumId);
+      ok = true;
     } catch (error) {
       logger.error('album delete failed', { albumId, error: String(error) });
     }
     await this.syncData();
+    return ok;
   }
 
   /** Deletes the items' rows, then the files no remaining item names. */
-  async deleteAlbumItems(items: QelAlbumItemModel[]): Promise<void> {
-    if (items.length === 0) return;
+  /** False when the rows could not be deleted (then none were). */
+  async deleteAlbumItems(items: QelAlbumItemModel[]): Promise<boolean> {
+    if (items.length === 0) return true;
     const deleted = await QelAlbumItemsTable.rawDeleteByIds(items.map((item) => item.id));
     if (deleted > 0) await QelAlbumItemsTable.deleteAlbumItemLocalFile(items);
     await this.syncData();
+    return deleted > 0;
   }
 
   /** Moves items into another album; a moved item is no album's cover any more. */
-  async mediaMoveTo(albumId: number, items: QelAlbumItemModel[]): Promise<void> {
+  async mediaMoveTo(albumId: number, items: QelAlbumItemModel[]): Promise<boolean> {
+    let ok = false;
     try {
       for (const item of items) {
         item.albumId = albumId;
         item.isAlbumCover = false;
-        await QelAlbumItemsTable.update(item);
+        if (!(await QelAlbumItemsTable.update(item))) throw new Error('album item not stored');
       }
+      ok = true;
     } catch (error) {
       logger.error('album items move failed', { albumId, error: String(error) });
     }
     await this.syncData();
+    return ok;
   }
 
   async makeAlbumCover(item: QelAlbumItemModel): Promise<void> {
@@ -200,21 +222,34 @@ export class QelAlbumManager extends ChangeNotifier {
 
   /**
    * Imports picked media into an album, one after the other, notifying after each stored item.
-   * Imports run one at a time: a second waits for the first.
+   * Imports run one at a time: a second waits for the first. A medium that cannot be read, or a
+   * video longer than `maxVideoMs`, is skipped and the rest go on; the answer says which were.
    */
-  exportMediasFromAlbum(medias: PickedMedia[], albumId: number): Promise<void> {
-    const run = this.importQueue.then(() => this.runImport(medias, albumId));
-    this.importQueue = run.catch(() => undefined);
+  exportMediasFromAlbum(
+    medias: PickedMedia[],
+    albumId: number,
+    options: { maxVideoMs?: number } = {},
+  ): Promise<ImportOutcome> {
+    const run = this.importQueue.then(() => this.runImport(medias, albumId, options.maxVideoMs ?? 0));
+    this.importQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
-  private async runImport(medias: PickedMedia[], albumId: number): Promise<void> {
+  private async runImport(medias: PickedMedia[], albumId: number, maxVideoMs: number): Promise<ImportOutcome> {
+    const outcome: ImportOutcome = { imported: 0, skipped: [] };
     try {
       this.importedCount = 0;
       this.importMedias = medias.map((media) => new QelMediaModel(media));
       this.notifyListeners();
       await this.checkDir();
-      for (const media of this.importMedias) await this.importOne(media, albumId);
+      for (const media of this.importMedias) {
+        const result = await this.importOne(media, albumId, maxVideoMs);
+        if (result === 'imported') outcome.imported++;
+        else if (result !== 'noPath') outcome.skipped.push({ path: media.media.path ?? '', reason: result });
+      }
     } catch (error) {
       logger.error('album import failed', { albumId, error: String(error) });
     } finally {
@@ -223,13 +258,19 @@ export class QelAlbumManager extends ChangeNotifier {
       this.notifyListeners();
       void this.syncData();
     }
+    return outcome;
   }
 
   /** One medium; a copy, probe or insert that fails skips it and removes what it copied. */
-  private async importOne(media: QelMediaModel, albumId: number): Promise<void> {
+  private async importOne(
+    media: QelMediaModel,
+    albumId: number,
+    maxVideoMs: number,
+  ): Promise<'imported' | 'noPath' | ImportSkipReason> {
     const source = media.media.path;
-    if (!source) return;
+    if (!source) return 'noPath';
     const p = platform();
+    let reason: ImportSkipReason = 'unreadable';
     try {
       await p.files.copy(source, `${albumMediaDirPath()}/${media.fileName}`);
       if (media.thumbnailName !== '')
@@ -243,9 +284,14 @@ export class QelAlbumManager extends ChangeNotifier {
       const isVideo = media.isVideo;
       if (isVideo) {
         const info = await p.media.videoInfo(source);
-        width = info?.width ?? 0;
-        height = info?.height ?? 0;
-        videoTime = info && Number.isFinite(info.durationMs) ? Math.trunc(info.durationMs) : 0;
+        if (!info || !(info.width > 0)) throw new Error('the video cannot be read');
+        width = info.width;
+        height = info.height;
+        videoTime = Number.isFinite(info.durationMs) ? Math.trunc(info.durationMs) : 0;
+        if (maxVideoMs > 0 && videoTime > maxVideoMs) {
+          reason = 'tooLong';
+          throw new Error('the video is longer than the import allows');
+        }
       } else {
         ({ width, height } = await p.media.image.size(source));
       }
@@ -273,9 +319,11 @@ export class QelAlbumManager extends ChangeNotifier {
       item.id = id;
       this.importedCount++;
       this.notifyListeners();
+      return 'imported';
     } catch (error) {
-      logger.error('medium not imported', { albumId, error: String(error) });
+      logger.error('medium not imported', { albumId, reason, error: String(error) });
       await removeUnrecordedAlbumCopies(media.fileName, media.thumbnailName);
+      return reason;
     }
   }
 

@@ -164,6 +164,28 @@ export class QelCommonPlugin {
     return pickMedia('getVideoOrPhoto', { cropSecond: Math.trunc(cropSecond), needFaceDetect: false });
   }
 
+  /**
+   * The gallery picker of older systems: several photos and videos, each entry a file and a
+   * picture of it (the photo itself for a photo). Empty when nothing was chosen or it failed.
+   */
+  static async getGalleryMedia(settings: {
+    maxCount: number;
+    minSecond: number;
+    maxSecond: number;
+  }): Promise<{ path: string; thumbnailPath: string }[]> {
+    try {
+      const picked = await channel.invokeMethod('getGalleryMedia', settings);
+      if (!Array.isArray(picked)) return [];
+      return picked.filter(
+        (entry): entry is { path: string; thumbnailPath: string } =>
+          typeof entry?.path === 'string' && typeof entry?.thumbnailPath === 'string',
+      );
+    } catch (error) {
+      logger.error('gallery picker failed', { error: String(error) });
+      return [];
+    }
+  }
+
   /** Starts recording a WAV file at `audioPath`; whether it started. Failures reach the caller. */
   static async startAudioRecord({ audioPath }: { audioPath?: string | null } = {}): Promise<boolean> {
     return (

@@ -6,23 +6,56 @@ import type { WebAudioRecorder } from './audio_recorder.web';
 import { pickedPath } from './pick_copy';
 import { presentPickRefusal } from './pick_refusal';
 
-/** Opens the browser's file chooser; null when the user closes it without a file. */
-function chooseFile(accept: string): Promise<File | null> {
+/** Opens the browser's file chooser; no files when the user closes it without any. */
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
     input.dataset.qelPicker = accept;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.append(input);
     input.click();
   });
+}
+
+async function chooseFile(accept: string): Promise<File | null> {
+  return (await chooseFiles(accept, false))[0] ?? null;
+}
+
+/**
+ * The gallery picker: up to `maxCount` photos and videos, GIFs left out, each video between
+ * `minSecond` and `maxSecond` long. A file out of bounds is turned down with a word and the rest
+ * are kept; a video's entry carries a picture of its first frame.
+ */
+async function pickGallery(args: Record<string, unknown>) {
+  const maxCount = optionalInt(args, 'maxCount', 30);
+  const minSecond = optionalInt(args, 'minSecond', 0);
+  const maxSecond = optionalInt(args, 'maxSecond', 0);
+  const files = (await chooseFiles('image/*,video/*', true)).slice(0, maxCount);
+  const picked: { path: string; thumbnailPath: string }[] = [];
+  for (const file of files) {
+    if (file.type.startsWith('video/')) {
+      const kept = await keepVideo(file, maxSecond, minSecond).catch(() => ({}) as { videoUrl?: string });
+      const path = 'videoUrl' in kept ? kept.videoUrl : undefined;
+      if (!path) continue;
+      const frame = await platform().media.videoThumbnailFile(path, `${path}.png`, { timeMs: 0, format: 'png' });
+      if (frame) picked.push({ path, thumbnailPath: frame });
+    } else if (file.type.startsWith('image/') && file.type !== 'image/gif') {
+      const path = await keep(file);
+      picked.push({ path, thumbnailPath: path });
+    } else {
+      presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
+    }
+  }
+  return picked;
 }
 
 /** Copied as a stream: an album import may be hours of video, more than the memory of a phone. */
@@ -80,6 +113,8 @@ export function createWebCommonHandler(): MethodCallHandler {
         if (file.type.startsWith('video/')) return keepVideo(file, optionalInt(args, 'cropSecond', 0), 0);
         return { type: 'image', imageUrl: await keep(file) };
       }
+      case 'getGalleryMedia':
+        return pickGallery(args);
       case 'startAudioRecord':
         return (await recorderOf()).start(args.audioPath);
       case 'stopAudioRecord':

@@ -4,8 +4,8 @@
  * that draws the message installs itself here.
  */
 export interface PickRefusal {
-  reason: 'tooLong' | 'tooShort';
-  /** The limit the video broke, in seconds. */
+  reason: 'tooLong' | 'tooShort' | 'notMedia';
+  /** The limit the video broke, in seconds (0 for a file that is no photo or video). */
   limitSeconds: number;
 }
 
