@@ -113,6 +113,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.myWorkPreviewPage]: placeholderPage('QelMyWorkPreviewPage'),
   [R.myWorkEditPage]: placeholderPage('QelMyWorkEditPage'),
   [R.albumBrowserPage]: placeholderPage('QelAlbumBrowserPage'),
+  [R.albumDetailPage]: onDemand(R.albumDetailPage, 'AlbumDetailPage', () =>
+    import('./pages/album/album_detail_page').then((m) => m.AlbumDetailPage),
+  ),
 
   [R.settingPage]: placeholderPage('QelSettingPage'),
   [R.helpPage]: onDemand(R.helpPage, 'QelHelpPage', () =>

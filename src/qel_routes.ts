@@ -57,6 +57,8 @@ export const QelRoutes = {
   myWorkPreviewPage: '/qel/mine/my_work_prevew_page',
   myWorkEditPage: '/qel/my_work/edit_page',
   albumBrowserPage: '/qel/album/detail/browserPage',
+  /** An album's page, opened from its cell with the album's name and id. */
+  albumDetailPage: '/qel/album/detail_page',
 
   settingPage: '/qel/setting_page',
   helpPage: '/qel/help_page',

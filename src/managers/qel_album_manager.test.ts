@@ -307,7 +307,7 @@ describe('import', () => {
     const progress: string[] = [];
     store.addListener(() => progress.push(`${store.importedCount}/${store.importMedias.length}`));
 
-    await store.exportMediasFromAlbum(
+    const outcome = await store.exportMediasFromAlbum(
       [
         { path: '/tmp/a.png', thumbnailPath: '/tmp/a.png', kind: 'image' },
         { path: '/tmp/b.png', thumbnailPath: '/tmp/b.png', kind: 'image' },
@@ -318,6 +318,7 @@ describe('import', () => {
       ],
       albumId,
     );
+    expect(outcome).toEqual({ imported: 4, skipped: [{ path: '/tmp/broken.jpg', reason: 'unreadable' }] });
     await vi.waitFor(() => expect(store.albumItems).toHaveLength(4));
     expect(progress.slice(0, 6)).toEqual(['0/6', '1/6', '2/6', '3/6', '4/6', '0/0']);
     expect(store.importMedias).toEqual([]);
@@ -338,5 +339,32 @@ describe('import', () => {
     // The medium that could not be read left no copy behind.
     expect(await p.files.list('/documents/album/media')).toHaveLength(4);
     expect(await p.files.list('/documents/album/thumbnail')).toHaveLength(4);
+  });
+
+  it('skips a video longer than the limit and one that is no video, and imports the rest', async () => {
+    const p = await startStorageProcess();
+    const store = QelAlbumManager.create();
+    await vi.waitFor(() => expect(store.defaultAlbum).toBeDefined());
+    await put(p, '/tmp/clip.mp4', 'video');
+    await put(p, '/tmp/fake.mp4', 'just text');
+    await put(p, '/tmp/frame.png', 'photo');
+    const outcome = await store.exportMediasFromAlbum(
+      [
+        { path: '/tmp/clip.mp4', thumbnailPath: '/tmp/frame.png', kind: 'video' },
+        { path: '/tmp/fake.mp4', thumbnailPath: '/tmp/frame.png', kind: 'video' },
+        { path: '/tmp/frame.png', thumbnailPath: '/tmp/frame.png', kind: 'image' },
+      ],
+      store.defaultAlbum!.id,
+      { maxVideoMs: 1000 },
+    );
+    expect(outcome).toEqual({
+      imported: 1,
+      skipped: [
+        { path: '/tmp/clip.mp4', reason: 'tooLong' },
+        { path: '/tmp/fake.mp4', reason: 'unreadable' },
+      ],
+    });
+    await vi.waitFor(() => expect(store.albumItems.map((i) => i.isVideo)).toEqual([false]));
+    expect(await p.files.list('/documents/album/media')).toHaveLength(1);
   });
 });

@@ -6,8 +6,7 @@ import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
 import type { QelAlbumItemModel } from '../../models/qel_album_item_model';
-import type { QelPageProps } from '../../qel_router';
-import { QelRoutes } from '../../qel_router';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelTextUtil } from '../../utils/qel_text_util';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -346,4 +345,3 @@ export function AlbumDetailPage({ route }: QelPageProps) {
   );
 }
 
-export default AlbumDetailPage;

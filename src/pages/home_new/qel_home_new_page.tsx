@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
@@ -92,6 +92,9 @@ function useEntryCheck(): void {
     };
   }, []);
 }
+
+// Until the Mine tab is built its album grid stands in for it, loaded when the tab is first shown.
+const MineAlbums = lazy(() => import('../album/qel_album_home_tab').then((m) => ({ default: m.QelAlbumHomeTab })));
 
 function TabPlaceholder({ name }: { name: string }) {
   return (
@@ -195,7 +198,11 @@ export function QelHomeNewPage(_props: QelPageProps) {
     <QelHomeTemplatePage key="t" onPageChanged={onGroupChanged} />,
     underNav(<TabPlaceholder name="QelHomeUploadPage" />),
     underNav(<TabPlaceholder name="QelAiEditPage" />),
-    underNav(<TabPlaceholder name="QelHomeMinePage" />),
+    underNav(
+      <Suspense fallback={null}>
+        <MineAlbums />
+      </Suspense>,
+    ),
   ];
   const labels = [s.str_qel_template, s.str_qel_upload, s.str_qel_AI_Edit, s.str_qel_mine];
 

@@ -6,7 +6,7 @@ import { useS } from '../../../generated/intl';
 import { QelAlbumManager } from '../../../managers/qel_album_manager';
 import { albumThumbnailDirPath } from '../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../models/qel_album_model';
-import { QelRoutes } from '../../../qel_router';
+import { QelRoutes } from '../../../qel_routes';
 import { QelAppTheme } from '../../../const/qel_theme';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';

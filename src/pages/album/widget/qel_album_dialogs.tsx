@@ -63,6 +63,9 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
       <button
         type="button"
         data-testid="album-name-ok"
+        // The field keeps its focus, so the card does not move away under the finger.
+        onPointerDown={(event) => event.preventDefault()}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => close(text === '' ? s.str_qel_album_dialog_default : text)}
         style={{
           ...QelTheme.normalButtonTextStyle,

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agreePrivacy, drawnPhoto, launchBrowser, newAppPage, openApp, phoneContext } from './support/app';
+
+let browser: Browser;
+let clip: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const file = join(mkdtempSync(join(tmpdir(), 'album-clip-')), 'clip.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25:duration=2'],
+    ...['-pix_fmt', 'yuv420p', '-y', file],
+  ]);
+  clip = readFileSync(file);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Mine', exact: true }).click();
+  await page.getByTestId('album-collection-list').waitFor();
+}
+
+function albumCell(page: Page, name: string) {
+  return page
+    .getByTestId('album-collection-list')
+    .first()
+    .getByTestId('album-collection-cell')
+    .filter({ has: page.getByTestId('album-name').getByText(name, { exact: true }) });
+}
+
+async function newAlbumFromPage(page: Page, name: string): Promise<void> {
+  await page.getByTestId('album-add-button').click();
+  await page.getByTestId('album-add-album').click();
+  await page.getByTestId('album-name-input').fill(name);
+  await page.getByTestId('album-name-ok').click();
+}
+
+/** One medium through the Photos entry; waits until the strip has gone. */
+async function importOne(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const before = await page.getByTestId('album-item').count();
+  await page.getByTestId('album-add-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('album-add-photos').click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 15_000 }).toBe(before + 1);
+  await page.getByTestId('album-import-strip').waitFor({ state: 'detached' });
+}
+
+async function itemIds(page: Page): Promise<string[]> {
+  return page.getByTestId('album-item').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-item-id') ?? ''));
+}
+
+describe('albums', () => {
+  it('makes an album, imports into it, moves items out, deletes exactly the chosen ones', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openMineTab(page);
+
+    // The default album is there, without a more button; it opens empty.
+    const vexora = albumCell(page, 'Vexora');
+    await vexora.waitFor();
+    expect(await vexora.getByTestId('album-more').count()).toBe(0);
+    await vexora.click();
+    await page.getByTestId('album-empty').waitFor();
+    expect(await page.getByTestId('album-edit').count()).toBe(0);
+
+    // A new album made from the add menu closes the page; the grid shows it behind the default album.
+    await newAlbumFromPage(page, 'Trip');
+    await page.getByTestId('album-detail-page').waitFor({ state: 'detached' });
+    const names = page.getByTestId('album-collection-list').getByTestId('album-name');
+    await expect.poll(() => names.allTextContents()).toEqual(['Vexora', 'Trip']);
+
+    await albumCell(page, 'Trip').click();
+    await page.getByTestId('album-empty').waitFor();
+    for (const [i, size] of ['64x48', '48x64', '80x80'].entries())
+      await importOne(page, { name: `p${i}.png`, mimeType: 'image/png', buffer: drawnPhoto(`p${i}.png`, size) });
+    await importOne(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
+    expect(await page.getByTestId('album-item').count()).toBe(4);
+    // Newest first: the video leads with its length; photos carry none and no kind badge.
+    expect(await page.getByTestId('album-item').first().getByTestId('album-item-length').textContent()).toBe('00:02');
+    expect(await page.getByTestId('album-item-length').count()).toBe(1);
+
+    // Two items move into an album made inside the move sheet.
+    await page.getByTestId('album-edit').click();
+    const cells = page.getByTestId('album-item');
+    const ids = await itemIds(page);
+    await cells.nth(1).click();
+    await cells.nth(2).click();
+    await page.getByTestId('album-move-items').click();
+    const sheet = page.getByTestId('album-move-sheet');
+    expect(await sheet.getByTestId('album-move-title').textContent()).toBe('Move 2 pieces of the contents to');
+    // The album the items come from is not offered.
+    await expect
+      .poll(() => sheet.getByTestId('album-name').allTextContents())
+      .toEqual(['Vexora']);
+    await sheet.getByTestId('album-move-new').click();
+    await page.getByTestId('album-name-input').fill('Moved');
+    await page.getByTestId('album-name-ok').click();
+    await expect.poll(() => sheet.getByTestId('album-name').allTextContents()).toEqual(['Vexora', 'Moved']);
+    await sheet.getByTestId('album-collection-cell').nth(1).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => itemIds(page)).toEqual([ids[0], ids[3]]);
+    expect(await page.getByTestId('album-detail-page').getAttribute('data-editing')).toBe('false');
+
+    // Select all, then deselect one: the pill turns back and Delete stays on.
+    await page.getByTestId('album-edit').click();
+    await page.getByTestId('album-select-all').click();
+    expect(await page.getByTestId('album-select-all').textContent()).toBe('Deselect All');
+    await cells.nth(0).click();
+    expect(await page.getByTestId('album-select-all').textContent()).toBe('Select All');
+
+    await page.getByTestId('album-edit-cancel').click();
+
+    // An import puts a new item in front while a photo is chosen: Delete takes the photo only.
+    const chosen = await cells.nth(1).getAttribute('data-item-id');
+    await page.getByTestId('album-add-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('album-add-photos').click();
+    await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: drawnPhoto('late.png', '320x240') });
+    await page.getByTestId('album-edit').click();
+    await page.locator(`[data-testid="album-item"][data-item-id="${chosen}"]`).click();
+    await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 15_000 }).toBe(3);
+    await page.getByTestId('album-delete-items').click();
+    await page.getByTestId('alert-confirm').click();
+    await expect.poll(() => itemIds(page)).toHaveLength(2);
+    const left = await itemIds(page);
+    expect(left).not.toContain(chosen);
+    expect(left).toContain(ids[0]);
+
+    // Back on the grid: counts follow the store.
+    await page.getByTestId('album-back').click();
+    await expect
+      .poll(() => albumCell(page, 'Trip').getByTestId('album-count').textContent())
+      .toBe('2');
+    expect(await albumCell(page, 'Moved').getByTestId('album-count').textContent()).toBe('2');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
