@@ -17,6 +17,58 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers: managers and stores know no screen; pages open routes by name, never through the table.
+  {
+    files: ['src/managers/**/*.{ts,tsx}', 'src/storage/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
+              message: 'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}', 'src/event/**/*.{ts,tsx}'],
+    // A test may wire the layers above the code it tests.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/managers/**', '**/pages/**', '**/widgets/**'],
+              message: 'The app core sits below the managers and screens: move this code above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/qel_router'],
+              message: 'Import route names from qel_routes: the route table imports the pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

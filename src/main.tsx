@@ -2,7 +2,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
-import { QelStartup, StartupError } from './common/qel_startup';
+import { QelStartup, StartupError } from './qel_startup';
 import {
   installErrorHooks,
   reactRootErrorOptions,

@@ -4,6 +4,7 @@ import { QelFirstFrame } from './common/qel_first_frame';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
 import { applyDeviceLocale } from './common/qel_locale';
+import { QelUserNotices } from './common/qel_user_notices';
 import { QelSettings } from './const/qel_settings';
 import { platform } from './platform/platform';
 import { setPickRefusalPresenter } from './platform/channels/pick_refusal';
@@ -15,6 +16,7 @@ import { QelUiUtil } from './utils/qel_ui_util';
 import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
+import { qelNoticePresenter } from './widgets/qel_notice_presenter';
 import { QelOverlayHost } from './widgets/qel_loading_overlay';
 import { QelToast } from './widgets/qel_toast';
 
@@ -43,6 +45,7 @@ function rootNavigator(): QelNavigator {
   root.attachBack(platform().back);
   setUploadFaceDialogPresenter(QelCommonDialog.showUploadFaceDialog);
   setPickRefusalPresenter((refusal) => QelToast.showMessageToast(pickRefusalText(refusal)));
+  QelUserNotices.setPresenter(qelNoticePresenter);
   return root;
 }
 

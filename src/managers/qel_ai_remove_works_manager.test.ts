@@ -16,8 +16,8 @@ import { QelAiRemoveService, QelAiRemoveUploadType } from '../services/qel_ai_re
 import { QelCommonService } from '../services/qel_common_service';
 import { startApp, type AppProcess } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
+import { recordNotices } from '../test_support/notice_recorder';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
 import {
   AI_REMOVE_POLL_MS,
   QelAiRemoveWorksManager,
@@ -263,6 +263,7 @@ describe('AI remove works', () => {
   });
 
   it('keeps the row when the server refuses the cancel, and deletes it when it accepts', async () => {
+    const notices = recordNotices();
     const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
     const progressing = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
     await server.control('POST', '/faults', {
@@ -271,7 +272,7 @@ describe('AI remove works', () => {
       path: '/main/algo/v1/faceFusion/aigc/videoRemove/cancelTask',
     });
     expect(await QelAiRemoveWorksManager.cancelAiRemoveWork(progressing!)).toBe(false);
-    expect(QelLoadingOverlay.instance.current).toMatchObject({ text: 'Exit failed' });
+    expect(notices.messages).toEqual(['Exit failed']);
     expect(await stored(work.id)).toBeDefined();
 
     await server.control('DELETE', '/faults');

@@ -1,6 +1,6 @@
 import { logger } from '../common/logger';
+import { QelUserNotices } from '../common/qel_user_notices';
 import { S } from '../generated/intl';
-import { QelToast } from '../widgets/qel_toast';
 import { QelEvent } from '../event/qel_event';
 import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
 import type { QelHttpResponse } from '../http/qel_base_http';
@@ -476,7 +476,7 @@ export class QelAiRemoveWorksManager {
     } else if (work.status === QelWorkJobStatus.progressing && work.jobId !== '') {
       const reply = await QelAiRemoveService.cancelAiRemoveJob(work.jobId).catch(() => null);
       if (!reply) {
-        QelToast.showMessageToast(new S().str_qel_exit_fail);
+        QelUserNotices.message(new S().str_qel_exit_fail);
         return false;
       }
     } else {

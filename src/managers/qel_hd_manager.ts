@@ -1,8 +1,8 @@
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
+import { QelUserNotices } from '../common/qel_user_notices';
 import { S } from '../generated/intl';
 import { QelHdCreateType, type QelHdWorkModel } from '../models/qel_hd_work_model';
-import { QelToast } from '../widgets/qel_toast';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_RUNNING_LIMIT, type HdPortraitSlot } from './qel_hd_works_manager';
 
@@ -48,7 +48,7 @@ export class QelHDManager {
   ): Promise<void> {
     const text = new S();
     if (QelHdWorksCacheManager.instance.runningHdWorks.length >= HD_RUNNING_LIMIT) {
-      QelToast.showMessageToast(text.str_qel_hd_task_limit);
+      QelUserNotices.message(text.str_qel_hd_task_limit);
       return;
     }
     const missing =
@@ -56,7 +56,7 @@ export class QelHDManager {
         ? args.portraits === undefined
         : (args.originalUrl ?? '') === '';
     if (missing) {
-      QelToast.showMessageToast(text.str_qel_video_process_error);
+      QelUserNotices.message(text.str_qel_video_process_error);
       return;
     }
     if (GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG) !== false) {

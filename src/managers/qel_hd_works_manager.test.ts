@@ -15,7 +15,7 @@ import { makePicture, startApp, type AppProcess } from '../services/testing';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { DBHelp } from '../storage/db_help';
 import { QelHdWorksTable } from '../storage/qel_hd_works_table';
-import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
+import { recordNotices } from '../test_support/notice_recorder';
 import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_START_NOW_MS, QelHdWorksManager } from './qel_hd_works_manager';
@@ -372,9 +372,10 @@ describe('HD works after a restart', () => {
 });
 
 describe('HD entry', () => {
+  let notices: ReturnType<typeof recordNotices>;
   beforeEach(() => {
     NavigationService.create('/qel/home_page');
-    QelLoadingOverlay.instance.dismiss();
+    notices = recordNotices();
   });
 
   it('refuses a sixth running work with the limit toast and opens nothing', async () => {
@@ -388,9 +389,9 @@ describe('HD entry', () => {
       originalUrl: 'http://127.0.0.1/x.jpg',
     });
     expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
-    expect(QelLoadingOverlay.instance.current).toMatchObject({
-      text: 'You can process a maximum of 5 HD tasks. Please wait a moment and try again.',
-    });
+    expect(notices.messages).toEqual([
+      'You can process a maximum of 5 HD tasks. Please wait a moment and try again.',
+    ]);
   });
 
   it.each([
@@ -401,7 +402,7 @@ describe('HD entry', () => {
     work.createType = createType;
     await new QelHDManager().performHDAction(null, work, QelHDEnterType.swapped, args);
     expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
-    expect(QelLoadingOverlay.instance.current).toMatchObject({ text: 'Something wrong. Please try again.' });
+    expect(notices.messages).toEqual(['Something wrong. Please try again.']);
   });
 
   it('shows the rules sheet on first use only, then opens the waiting screen', async () => {

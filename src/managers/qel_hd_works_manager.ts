@@ -1,4 +1,5 @@
 import { logger } from '../common/logger';
+import { QelUserNotices } from '../common/qel_user_notices';
 import { QelEvent } from '../event/qel_event';
 import { S } from '../generated/intl';
 import type { QelHttpResponse } from '../http/qel_base_http';
@@ -20,7 +21,6 @@ import { HttpTransportError } from '../platform/http/http';
 import { platform } from '../platform/platform';
 import { QelHdService, type HdRequestUrl } from '../services/qel_hd_service';
 import { QelHdWorksTable } from '../storage/qel_hd_works_table';
-import { QelToast } from '../widgets/qel_toast';
 import { QelAlbumManager } from './qel_album_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { QelRaiseManager } from './qel_raise_manager';
@@ -476,7 +476,7 @@ export class QelHdWorksManager {
 
   async retryWork(model: QelHdWorkModel, options: { showLimitToast?: boolean } = {}): Promise<void> {
     if (options.showLimitToast && this.store.runningHdWorks.length >= HD_RUNNING_LIMIT) {
-      QelToast.showMessageToast(new S().str_qel_hd_task_limit);
+      QelUserNotices.message(new S().str_qel_hd_task_limit);
       return;
     }
     const status = model.status;

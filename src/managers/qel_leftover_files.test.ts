@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QelStartup } from '../common/qel_startup';
+import { QelStartup } from '../qel_startup';
 import {
   QelUploadTemplateItem,
   UploadTemplateStatus,

@@ -2,6 +2,7 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { NavigationService } from '../common/navigation_service';
 import { pinPassedFlag } from '../common/pin_passed_flag';
+import { QelUserNotices } from '../common/qel_user_notices';
 import { QelEvent } from '../event/qel_event';
 import { S } from '../generated/intl';
 import { QelUploadTemplateItem, UploadTemplateType } from '../models/qel_upload_template_item';
@@ -9,12 +10,6 @@ import { platform } from '../platform/platform';
 import { QelCommonPlugin, MAX_PHOTO_BYTES, type QelPickedMedia } from '../plugin/qel_common_plugin';
 import { QelFileUtil } from '../utils/qel_file_util';
 import { dropPickCopy } from '../utils/qel_pick_files';
-import {
-  QelCommonDialogGetPage,
-  QelCommonDialogGetPageAction,
-} from '../widgets/dialog/qel_common_dialog_get_page';
-import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
-import { QelToast } from '../widgets/qel_toast';
 import { QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
 
 /** The trim page's purpose. */
@@ -116,23 +111,23 @@ export class QelUploadManager {
 
   private static async showLimitDialog(): Promise<void> {
     const text = new S();
-    const answer = await QelCommonDialogGetPage.show({
+    const answer = await QelUserNotices.ask({
       title: text.str_qel_upload_limited_tip,
       content: text.str_qel_upload_limited_content,
       button1Text: text.str_qel_upload_limited_btn,
       button2Text: '',
     });
-    if (answer === QelCommonDialogGetPageAction.button1) {
+    if (answer === 'button1') {
       QelEvent.sendEvent('process_pop_click', { click: 'view' });
       const item = QelUploadTemplateManager.instance.getFirstDoingItem();
       if (item) void NavigationService.navigator.push(ROUTES.process, { item });
-    } else if (answer === QelCommonDialogGetPageAction.close) {
+    } else if (answer === 'close') {
       QelEvent.sendEvent('process_pop_click', { click: 'close' });
     }
   }
 
   static async photoControl(_context: unknown, picked: PickedPhoto): Promise<void> {
-    QelToast.showLoadingToast();
+    QelUserNotices.loading();
     const imageUrl = picked.imageUrl ?? '';
     let name = stemOf(imageUrl);
     let width = picked.width ?? 0;
@@ -175,10 +170,10 @@ export class QelUploadManager {
             UploadTemplateType.photo,
           );
     if (!item) {
-      QelToast.showMessageToast(new S().str_qel_upload_fail);
+      QelUserNotices.message(new S().str_qel_upload_fail);
       return;
     }
-    QelLoadingOverlay.instance.dismiss();
+    QelUserNotices.loadingDone();
     void NavigationService.navigator.push(ROUTES.process, { item });
   }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { QelStartup, StartupError } from '../common/qel_startup';
+import { QelStartup, StartupError } from '../qel_startup';
 import { crashRecords } from '../event/qel_crash_log';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';

@@ -1,6 +1,7 @@
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelCommonNotifyData } from '../common/qel_common_notify_data';
+import { QelUserNotices } from '../common/qel_user_notices';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAlbumManager } from '../managers/qel_album_manager';
@@ -20,6 +21,7 @@ import { OrbLoginServer } from '../services/orb_login_server';
 import { MyVoiceSelectItemNotifyData } from '../pages/voice/my_voice_select_item_notify_data';
 import { QelOrbUserStateNotifyData } from '../services/qel_orb_user_state_notify_data';
 import { DBHelp } from '../storage/db_help';
+import { qelNoticePresenter } from '../widgets/qel_notice_presenter';
 
 /**
  * A fresh process for a node test: a new platform (sharing `options`' disks to simulate a
@@ -46,6 +48,8 @@ export function freshProcess(options: NodePlatformOptions = {}): NodePlatform {
   QelUploadTemplateManager.resetForTests();
   QelUploadTemplateCacheManager.resetForTests();
   QelAiRemoveWorksManager.resetForTests();
+  // Tests see what the user is told where the app shows it.
+  QelUserNotices.setPresenter(qelNoticePresenter);
   const p = createNodePlatform(options);
   setPlatform(p);
   return p;

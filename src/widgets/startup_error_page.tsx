@@ -1,5 +1,5 @@
 import { useDeviceLocale } from '../common/qel_locale';
-import type { StartupError } from '../common/qel_startup';
+import type { StartupError } from '../common/startup_error';
 import { QelColors, QelTheme } from '../const/qel_theme';
 import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QelLocaleState } from '../../common/qel_locale';
-import { StartupError } from '../../common/qel_startup';
+import { StartupError } from '../../common/startup_error';
 import { freshProcess } from '../../test_support/node_app';
 import { StartupErrorPage } from '../../widgets/startup_error_page';
 import { useS } from './l10n';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QelEvent } from '../event/qel_event';
-import { ManualClock } from '../platform/clock/clock';
-import { freshProcess } from '../test_support/node_app';
-import { GlobalData } from './global_data';
+import { QelEvent } from './event/qel_event';
+import { ManualClock } from './platform/clock/clock';
+import { freshProcess } from './test_support/node_app';
+import { GlobalData } from './common/global_data';
 import { QelStartup, StartupError } from './qel_startup';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,32 +1,24 @@
-import { QelPrefKeys as K } from '../const/qel_pref_keys';
-import { QelSettings } from '../const/qel_settings';
-import { DebugConfigInfo, setDebugConfig } from '../debugTool/debug_config_info';
-import { QelAdjustTool } from '../event/qel_adjust_tool';
-import { QelEvent } from '../event/qel_event';
-import { QelBaseHttp } from '../http/qel_base_http';
-import { QelDevicePlugin } from '../plugin/qel_device_plugin';
-import { platform } from '../platform/platform';
-import { QEL_EMAIL_SERVICE, QelEmailService } from '../services/qel_email_service';
-import { DBHelp } from '../storage/db_help';
-import { GlobalData } from './global_data';
-import { QelAppInfo } from './qel_app_info';
-import { QelFirstFrame } from './qel_first_frame';
-import { logger } from './logger';
-import { ServiceLocator } from './service_locator';
+import { QelPrefKeys as K } from './const/qel_pref_keys';
+import { QelSettings } from './const/qel_settings';
+import { DebugConfigInfo, setDebugConfig } from './debugTool/debug_config_info';
+import { QelAdjustTool } from './event/qel_adjust_tool';
+import { QelEvent } from './event/qel_event';
+import { QelBaseHttp } from './http/qel_base_http';
+import { QelDevicePlugin } from './plugin/qel_device_plugin';
+import { platform } from './platform/platform';
+import { QEL_EMAIL_SERVICE, QelEmailService } from './services/qel_email_service';
+import { DBHelp } from './storage/db_help';
+import { GlobalData } from './common/global_data';
+import { QelAppInfo } from './common/qel_app_info';
+import { QelFirstFrame } from './common/qel_first_frame';
+import { logger } from './common/logger';
+import { ServiceLocator } from './common/service_locator';
+import { StartupError } from './common/startup_error';
+
+export { StartupError };
 
 /** The analytics, push and remote-configuration task is waited for at most this long. */
 export const ANALYTICS_START_BOUND_MS = 3000;
-
-/** An awaited start-up step failed; `hint` is a sentence for the user, when there is one. */
-export class StartupError extends Error {
-  constructor(
-    readonly step: string,
-    readonly cause: unknown,
-    readonly hint?: string,
-  ) {
-    super(`start-up step "${step}" failed: ${String(cause)}`);
-  }
-}
 
 interface Step {
   name: string;
@@ -141,7 +133,7 @@ export class QelStartup {
       run: () =>
         startDetached('fileManager', () =>
           QelFirstFrame.after()
-            .then(() => import('../managers/qel_file_manager'))
+            .then(() => import('./managers/qel_file_manager'))
             .then(({ QelFileManager }) => QelFileManager.initData()),
         ),
     },
@@ -153,7 +145,7 @@ export class QelStartup {
       run: () =>
         startDetached('leftoverFiles', async () => {
           await QelFirstFrame.after();
-          return (await import('../managers/qel_leftover_files')).removeLeftoverFiles();
+          return (await import('./managers/qel_leftover_files')).removeLeftoverFiles();
         }),
     },
     { name: 'analytics', run: boundedAnalyticsStart },
@@ -179,7 +171,7 @@ export class QelStartup {
       run: () =>
         startDetached('autoLogin', () =>
           QelFirstFrame.after()
-            .then(() => import('../services/orb_login_server'))
+            .then(() => import('./services/orb_login_server'))
             .then(({ OrbLoginServer }) => OrbLoginServer.orbIdAutoLogin()),
         ),
     },

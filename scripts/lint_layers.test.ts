@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The layer rules `npm run lint` reports for one import written in `file`. */
+async function layerErrors(file: string, from: string): Promise<string[]> {
+  const eslint = new ESLint({ cwd: root });
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+    filePath: `${root}/${file}`,
+  });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('lint keeps the layers', () => {
+  it.each([
+    ['src/managers/qel_new_manager.ts', '../widgets/qel_toast', true],
+    ['src/managers/hd/qel_hd_step.ts', '../../pages/result/qel_result_page', true],
+    ['src/storage/qel_new_table.ts', '../widgets/dialog/qel_dialog_host', true],
+    ['src/managers/qel_new_manager.test.ts', '../widgets/qel_loading_overlay', true],
+    ['src/event/qel_new_tool.ts', '../managers/qel_works_manager', true],
+    ['src/common/qel_new_state.ts', '../storage/db_help', false],
+    ['src/pages/home_new/qel_new_part.tsx', '../../qel_router', true],
+    ['src/pages/home_new/qel_new_part.tsx', '../../qel_routes', false],
+    ['src/managers/qel_new_manager.ts', '../common/qel_user_notices', false],
+  ])('%s importing %s is refused: %s', async (file, from, refused) => {
+    const errors = await layerErrors(file, from);
+    expect(errors.length > 0).toBe(refused);
+  });
+});
