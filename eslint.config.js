@@ -27,7 +27,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
-              message: 'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
+              message:
+                'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
             },
           ],
         },
