@@ -80,7 +80,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.hdResultPage]: placeholderPage('QelHDResultPage'),
   [R.voiceResultPage]: placeholderPage('QelVoiceResultPage'),
 
-  [R.uploadCropPage]: placeholderPage('QelUploadCropPage'),
+  [R.uploadCropPage]: onDemand(R.uploadCropPage, 'QelUploadCropPage', () =>
+    import('./pages/customTemplate/qel_video_crop_page').then((m) => m.QelVideoCropPage),
+  ),
   [R.uploadProcessPage]: placeholderPage('QelUploadProcessPage'),
   [R.uploadPreviewPage]: placeholderPage('QelUploadTemplatePreviewPage'),
   [R.uploadEditPage]: placeholderPage('QelUploadEditPage'),

@@ -1,0 +1,122 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import {
+  agreePrivacy,
+  launchBrowser,
+  listAppDir,
+  newAppPage,
+  openApp,
+  phoneContext,
+  serverControl,
+  writePref,
+} from './support/app';
+
+let browser: Browser;
+let clip: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const dir = mkdtempSync(join(tmpdir(), 'upload-pages-'));
+  makeClip(join(dir, 'beach.mp4'), { seconds: 15, size: '320x240', tone: 440 });
+  clip = readFileSync(join(dir, 'beach.mp4'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTrimPage(page: Page): Promise<void> {
+  await openApp(page);
+  await agreePrivacy(page);
+  await writePref(page, 'QEL_KEY_UPLOAD_HELP', 'bool', true);
+  await writePref(page, 'QEL_KEY_UPLOAD_HELP_TWO', 'bool', true);
+  await openApp(page);
+  await serverControl('DELETE', '/requests');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('entry-portrait-0').click();
+  await (await chooser).setFiles({ name: 'beach.mp4', mimeType: 'video/mp4', buffer: clip });
+  await page.getByTestId('trim-track').waitFor();
+  // Playing: the player has its picture and the loop runs.
+  await expect
+    .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth))
+    .toBe(320);
+}
+
+/** Drags the right ear so the stretch keeps `seconds` of the 15-second window. */
+async function keepSeconds(page: Page, seconds: number): Promise<{ startMs: number; endMs: number }> {
+  const ear = (await page.getByTestId('trim-ear-right').boundingBox())!;
+  const left = (await page.getByTestId('trim-ear-left').boundingBox())!;
+  const track = left.x + left.width;
+  const target = track + ((ear.x - track) * seconds) / 15;
+  await page.mouse.move(ear.x + ear.width / 2, ear.y + ear.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(target + ear.width / 2, ear.y + ear.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const box = page.getByTestId('trim-track');
+  return {
+    startMs: Number(await box.getAttribute('data-start-ms')),
+    endMs: Number(await box.getAttribute('data-end-ms')),
+  };
+}
+
+describe('the video trim page', () => {
+  it('cuts the chosen 5 seconds with the overlay showing progress and opens the upload progress', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openTrimPage(page);
+    const stretch = await keepSeconds(page, 5);
+    expect(stretch.startMs).toBe(0);
+    expect(Math.abs(stretch.endMs - 5000)).toBeLessThan(100);
+
+    const values: string[] = [];
+    await page.exposeFunction('progressSeen', (v: string) => values.push(v));
+    await page.evaluate(() => {
+      const bar = () => document.querySelector('[data-testid="crop-loading-progress"] [role="progressbar"]');
+      new MutationObserver(() => {
+        const v = bar()?.getAttribute('aria-valuenow');
+        if (v) void (window as unknown as { progressSeen(v: string): void }).progressSeen(v);
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+    });
+    await page.getByTestId('trim-next').click();
+    await expect.poll(() => page.getByTestId('crop-loading').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('route-name').textContent(), { timeout: 60_000 })
+      .toBe('/qel/upload/process_page');
+    // The bar rose during the cut and was full once the clip was queued.
+    expect(values.some((v) => Number(v) > 0 && Number(v) <= 0.98)).toBe(true);
+    expect(values.at(-1)).toBe('1');
+    const names = await listAppDir(page, '/documents/QelCustom');
+    const mp4 = names.find((n) => n.endsWith('.mp4'))!;
+    expect(mp4).toMatch(/^custom_\d+\.mp4$/);
+    expect(names).toContain(mp4.replace('.mp4', '.png'));
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('says "Upload failed" when the cut fails, hides the overlay and plays on', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openTrimPage(page);
+    // The source gone from the app's folder: the native cut cannot read it.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const picked = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('picked');
+      for await (const name of (picked as unknown as { keys(): AsyncIterable<string> }).keys())
+        await picked.removeEntry(name);
+    });
+    await page.getByTestId('trim-next').click();
+    await expect
+      .poll(() => page.getByTestId('qel-toast').textContent(), { timeout: 30_000 })
+      .toBe('Upload failed');
+    expect(await page.getByTestId('crop-loading').isVisible()).toBe(false);
+    await expect
+      .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => !v.paused))
+      .toBe(true);
+    expect(await listAppDir(page, '/documents/QelCustom')).toEqual([]);
+    await context.close();
+  });
+});

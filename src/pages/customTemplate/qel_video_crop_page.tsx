@@ -1,0 +1,319 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { CropPageType } from '../../managers/qel_upload_manager';
+import { platform } from '../../platform/platform';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelButton, QelButtonType } from '../../widgets/qel_button';
+import { QelToast } from '../../widgets/qel_toast';
+import { QelCropLoadingWidget } from './qel_crop_loading_widget';
+import { analyticsTypeOf, cropPageTypeOf, initialStretchOf, maxMsOf, trimAndQueue } from './qel_trim_run';
+import { VideoTrackWidget, type TrackStyle, type VideoTrackHandle } from './qel_trim_track';
+
+const TRACK_STYLE: TrackStyle = {
+  trackHeight: w(56),
+  cellWidth: 37.5,
+  earColor: '#FFFFFF',
+  earActiveColor: '#85FDFB',
+  maskColor: 'rgba(28,27,30,0.5)',
+  gripColor: 'rgba(28,27,30,0.5)',
+  gripActiveColor: '#000000',
+  earWidth: 20,
+  gripWidth: 2,
+  gripHeight: w(18),
+};
+
+const THUMB_BOUND = 160;
+const DIVIDER =
+  'linear-gradient(to right, rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))';
+const FADE_DELAY_MS = 1500;
+
+interface CropArgs {
+  videoPath: string;
+  durationMs: number;
+  thumbList: string[];
+  type: CropPageType;
+}
+
+function readArgs(raw: unknown): CropArgs {
+  const map = (raw ?? {}) as Record<string, unknown>;
+  return {
+    videoPath: typeof map.videoPath === 'string' ? map.videoPath : '',
+    durationMs: typeof map.duration === 'number' ? map.duration : 0,
+    thumbList: Array.isArray(map.thumbList) ? map.thumbList.map(String) : [],
+    type: cropPageTypeOf(map.cropPageType),
+  };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
+
+/** The player's picture size, known once its metadata has loaded; null when it cannot load. */
+function useVideoSize(video: React.RefObject<HTMLVideoElement | null>) {
+  const known = useRef<Promise<boolean> | null>(null);
+  const settle = useRef<(ok: boolean) => void>(() => {});
+  if (!known.current) known.current = new Promise((resolve) => (settle.current = resolve));
+  return {
+    known: known.current,
+    settle: settle.current,
+    size: () => ({ width: video.current?.videoWidth ?? 0, height: video.current?.videoHeight ?? 0 }),
+  };
+}
+
+/** Chooses the stretch of a picked video, cuts it on the device and queues it as an upload. */
+export function QelVideoCropPage({ route }: QelPageProps) {
+  const s = useS();
+  const args = useRef(readArgs(route.arguments)).current;
+  const type = args.type;
+  const video = useRef<HTMLVideoElement>(null);
+  const track = useRef<VideoTrackHandle>(null);
+  const disposed = useRef(false);
+  const stopLoadThumbnail = useRef(false);
+  const selected = useRef(initialStretchOf(type, args.durationMs));
+  const [src, setSrc] = useState<string | null>(null);
+  const [thumbnails, setThumbnails] = useState<Record<string, string>>({});
+  const [isTrimming, setTrimming] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [faded, setFaded] = useState(false);
+  const size = useVideoSize(video);
+
+  useBaseState({
+    onAppPaused: () => track.current?.stopTimelineAnimation(),
+    onAppResumed: () => track.current?.continueTimelineAnimation(),
+  });
+
+  useEffect(() => {
+    // A remount (strict mode's trial run) starts the page anew.
+    disposed.current = false;
+    stopLoadThumbnail.current = false;
+    QelEvent.sendEvent('uploads_trim_show', { type: analyticsTypeOf(type) });
+    const navigator = NavigationService.navigator;
+    // Only the back control closes the page.
+    const offBack = navigator.addWillPop(route, () => false);
+    let url: string | null = null;
+    platform()
+      .files.readBlob(args.videoPath)
+      .then((blob) => {
+        if (disposed.current) return;
+        url = URL.createObjectURL(new Blob([blob], { type: 'video/mp4' }));
+        setSrc(url);
+      })
+      .catch((error: unknown) => {
+        logger.error('picked video unreadable', { error: String(error) });
+        size.settle(false);
+      });
+    void (async () => {
+      const media = platform().media;
+      for (const entry of args.thumbList) {
+        if (stopLoadThumbnail.current) return;
+        const bytes = await media
+          .videoThumbnailData(args.videoPath, {
+            timeMs: Math.trunc(Number(entry)),
+            maxWidth: THUMB_BOUND,
+            maxHeight: THUMB_BOUND,
+            format: 'png',
+            quality: 50,
+          })
+          .catch(() => null);
+        if (!bytes || disposed.current) continue;
+        const thumb = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        setThumbnails((all) => ({ ...all, [entry]: thumb }));
+      }
+    })();
+    return () => {
+      disposed.current = true;
+      stopLoadThumbnail.current = true;
+      offBack();
+      if (url) URL.revokeObjectURL(url);
+    };
+    // The page reads its arguments once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      for (const thumb of Object.values(thumbnails)) URL.revokeObjectURL(thumb);
+    },
+    // Released with the page only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const stopPlay = useCallback(async () => {
+    if (disposed.current) return;
+    video.current?.pause();
+    track.current?.stopTimelineAnimation();
+  }, []);
+
+  const continuePlay = useCallback(async () => {
+    if (disposed.current) return;
+    await video.current?.play().catch(() => undefined);
+    track.current?.continueTimelineAnimation();
+  }, []);
+
+  const restartLoop = useCallback(async () => {
+    const el = video.current;
+    if (!el || disposed.current) return;
+    if (el.paused) await el.play().catch(() => undefined);
+    el.currentTime = selected.current.startMs / 1000;
+    track.current?.startTimelineAnimation(true);
+  }, []);
+
+  const onReady = async () => {
+    await wait(300);
+    if (disposed.current) return;
+    await video.current?.play().catch(() => undefined);
+    track.current?.startTimelineAnimation();
+  };
+
+  const startOverlay = () => {
+    setProgress(0);
+    setTrimming(true);
+    if (!faded) platform().clock.setTimeout(() => !disposed.current && setFaded(true), FADE_DELAY_MS);
+  };
+
+  const nextAction = async () => {
+    // The AI remove road needs the frame provider and the editor, which this page does not reach yet.
+    if (isTrimming || type === CropPageType.aiRemove) return;
+    const { startMs, endMs } = selected.current;
+    const lengthMs = Math.trunc((video.current?.duration ?? 0) * 1000) || 0;
+    const params = { time: endMs - startMs, length: lengthMs, type: analyticsTypeOf(type) };
+    QelEvent.sendEvent('uploads_trim_confirm_click', params);
+    startOverlay();
+    void stopPlay();
+    stopLoadThumbnail.current = true;
+    // The upload row needs the picture's size, which the player knows only after its metadata.
+    const loaded = await size.known;
+    const item = loaded
+      ? await trimAndQueue({
+          videoPath: args.videoPath,
+          startMs,
+          endMs,
+          lengthMs: Math.trunc((video.current?.duration ?? 0) * 1000) || lengthMs,
+          videoSize: size.size,
+          onProgress: (value) => !disposed.current && setProgress(value),
+        })
+      : null;
+    if (disposed.current) return;
+    setTrimming(false);
+    if (!item) {
+      QelToast.showMessageToast(s.str_qel_upload_fail);
+      void continuePlay();
+      return;
+    }
+    void NavigationService.navigator.pushReplacement(QelRoutes.uploadProcessPage, { item });
+  };
+
+  const back = () => {
+    QelEvent.sendEvent('uploads_trim_click', { click: 'back', type: analyticsTypeOf(type) });
+    NavigationService.navigator.pop();
+  };
+
+  const first = args.thumbList[0];
+  return (
+    <BaseScaffold background="#000">
+      <div
+        style={{
+          height: w(48),
+          flex: '0 0 auto',
+          background: '#0B0B0B',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          data-testid="trim-back"
+          onClick={back}
+          style={{ width: 48, height: '100%', background: 'none', border: 0, padding: 0 }}
+        >
+          <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: 32, height: 32 }} />
+        </button>
+        <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
+          {s.str_qel_trim_tip}
+        </div>
+        <div style={{ width: 48 }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {src ? (
+          <video
+            ref={video}
+            data-testid="trim-player"
+            src={src}
+            playsInline
+            muted={false}
+            onLoadedMetadata={() => size.settle(true)}
+            onError={() => {
+              logger.error('picked video not playable', { code: video.current?.error?.code ?? 0 });
+              size.settle(false);
+            }}
+            onCanPlay={(e) => {
+              if (e.currentTarget.dataset.ready) return;
+              e.currentTarget.dataset.ready = '1';
+              void onReady();
+            }}
+            style={{ maxWidth: '100%', maxHeight: '100%' }}
+          />
+        ) : null}
+      </div>
+      <div style={{ flex: '0 0 auto', background: '#1E1D1B', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: `${w(28)} ${w(18)} ${w(23)}` }}>
+          <VideoTrackWidget
+            ref={track}
+            thumbList={args.thumbList}
+            durationMs={args.durationMs}
+            maxSeconds={maxMsOf(type) / 1000}
+            style={TRACK_STYLE}
+            onSelectChanged={(startMs, endMs) => (selected.current = { startMs, endMs })}
+            onDragStart={() => {
+              video.current?.pause();
+              track.current?.stopTimelineAnimation();
+            }}
+            onDragEnd={() => {
+              platform().clock.setTimeout(() => void restartLoop(), 100);
+            }}
+            onLoopEnd={() => void restartLoop()}
+            cellBuilder={(entry) => (
+              <>
+                {first && thumbnails[first] ? (
+                  <img alt="" src={thumbnails[first]} style={coverStyle} />
+                ) : null}
+                {thumbnails[entry] ? <img alt="" src={thumbnails[entry]} style={coverStyle} /> : null}
+              </>
+            )}
+          />
+        </div>
+        <div style={{ height: 1, opacity: 0.5, background: DIVIDER }} />
+        <div
+          style={{ height: w(54), padding: `0 ${w(20)} 0 ${w(18)}`, display: 'flex', alignItems: 'center' }}
+        >
+          <div style={{ flex: 1, color: '#fff', fontWeight: 500, fontSize: sp(13) }}>
+            {type === CropPageType.aiRemove ? s.str_ai_remove_crop_tip : null}
+          </div>
+          <QelButton
+            type={QelButtonType.small}
+            title={s.str_qel_next}
+            onTap={() => void nextAction()}
+            testId="trim-next"
+            style={{ width: w(72), height: w(32) }}
+          />
+        </div>
+        <div style={{ height: 'var(--safe-bottom, 0px)' }} />
+      </div>
+      <QelCropLoadingWidget visible={isTrimming} progress={progress} faded={faded} />
+    </BaseScaffold>
+  );
+}
+
+const coverStyle = {
+  position: 'absolute' as const,
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover' as const,
+};
