@@ -35,13 +35,10 @@ function has(binary) {
   }
 }
 
-/**
- * Debian's FFmpeg (the local server draws its sample media and results with it) and, for the
- * browser tests, Chromium.
- */
-export function ensureSystemPackages({ chromium = true } = {}) {
+/** Debian's Chromium and FFmpeg for the browser and media tests. */
+export function ensureSystemPackages() {
   const missing = [];
-  if (chromium && !process.env.QEL_CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
+  if (!process.env.QEL_CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
   if (!has('ffmpeg') || !has('ffprobe')) missing.push('ffmpeg');
   if (missing.length === 0) return;
   const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;

@@ -149,16 +149,6 @@ export function upscaledVideo(source: string, output: string): Promise<string> {
   ]);
 }
 
-/** Whether ffmpeg decodes a picture out of the file at `path`. */
-export async function isDecodablePicture(path: string): Promise<boolean> {
-  try {
-    await ffmpeg(['-xerror', '-i', input(path), '-frames:v', '1', '-f', 'null', '-']);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** An AI style: the photo's colours pushed and turned by a hue of the style's own. */
 export function styledImage(source: string, hue: number, output: string): Promise<string> {
   return ffmpeg([

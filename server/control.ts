@@ -5,6 +5,7 @@ import { validateFault } from './faults';
 import { JobError } from './jobs';
 import { limitBody } from './endpoints';
 import { isLoopback, isLoopbackHost } from './middleware';
+import { pinMailRoutes } from './api/pin';
 
 type C = Context<ServerEnv>;
 
@@ -128,6 +129,7 @@ export function controlFamily(ctx: ServerContext): ServerApp {
     return c.json(ctx.accounts.issueGoogleTokens(body.email, ctx.settings.googleClientId));
   });
 
+  pinMailRoutes(app, ctx);
   app.all('*', (c) => c.json({ error: `no such control: ${c.req.method} ${c.req.path}` }, 404));
   return app;
 }

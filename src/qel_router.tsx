@@ -119,16 +119,28 @@ const pageOf: Record<QelRouteName, QelPage> = {
     import('./pages/album/album_detail_page').then((m) => m.AlbumDetailPage),
   ),
 
-  [R.settingPage]: placeholderPage('QelSettingPage'),
+  [R.settingPage]: onDemand(R.settingPage, 'QelSettingPage', () =>
+    import('./pages/setting/qel_setting_page').then((m) => m.QelSettingPage),
+  ),
   [R.helpPage]: onDemand(R.helpPage, 'QelHelpPage', () =>
     import('./pages/help/qel_help_page').then((m) => m.QelHelpPage),
   ),
   [R.webViewPage]: placeholderPage('QelWebViewPage'),
-  [R.checkPinPage]: placeholderPage('QelCheckPinPage'),
-  [R.setPinPage]: placeholderPage('QelSetPinPage'),
-  [R.setMailPage]: placeholderPage('QelSetMailPage'),
-  [R.confirmMailPage]: placeholderPage('QelConfirmMailPage'),
-  [R.pinSettingPage]: placeholderPage('QelPinSettingPage'),
+  [R.checkPinPage]: onDemand(R.checkPinPage, 'QelCheckPinPage', () =>
+    import('./pages/pin/qel_check_pin_page').then((m) => m.QelCheckPinPage),
+  ),
+  [R.setPinPage]: onDemand(R.setPinPage, 'QelSetPinPage', () =>
+    import('./pages/pin/qel_set_pin_page').then((m) => m.QelSetPinPage),
+  ),
+  [R.setMailPage]: onDemand(R.setMailPage, 'QelSetMailPage', () =>
+    import('./pages/pin/qel_mail_pages').then((m) => m.QelSetMailPage),
+  ),
+  [R.confirmMailPage]: onDemand(R.confirmMailPage, 'QelConfirmMailPage', () =>
+    import('./pages/pin/qel_mail_pages').then((m) => m.QelConfirmMailPage),
+  ),
+  [R.pinSettingPage]: onDemand(R.pinSettingPage, 'QelPinSettingPage', () =>
+    import('./pages/pin/qel_pin_setting_page').then((m) => m.QelPinSettingPage),
+  ),
   [R.debugInfoPage]: placeholderPage('DebugInfoPage'),
   [R.demoVoicePage]: placeholderPage('CreateVoicePage'),
   [R.demoLoginPage]: placeholderPage('LoginPage'),
@@ -139,6 +151,8 @@ const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
   [R.homePage]: [R.systemPreviewPage],
   [R.systemPreviewPage]: [R.processPage],
   [R.processPage]: [R.resultPage],
+  [R.setPinPage]: [R.setMailPage],
+  [R.pinSettingPage]: [R.setPinPage, R.checkPinPage],
 };
 
 export class QelRouter {

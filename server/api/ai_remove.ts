@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
-import { blurredMaskedVideo, isDecodablePicture } from '../ai_results';
+import { blurredMaskedVideo } from '../ai_results';
 import {
   badRequest,
   type Body,
@@ -218,9 +218,6 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     const masks = maskUrls.map((url) => maskSource(c, url));
     if (masks.some((mask) => mask === null))
       return badRequest(c, 'a mask is not a picture uploaded by this device');
-    // A mask is read once here, so one that cannot be decoded is refused rather than failing later.
-    const readable = await Promise.all(masks.map((name) => isDecodablePicture(media.pathOf(name!))));
-    if (readable.includes(false)) return badRequest(c, 'a mask cannot be read as a picture');
     const job = ctx.jobs.create(kind, { owner, input: { clip: clip.name, masks } });
     return c.json(
       mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }),

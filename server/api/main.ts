@@ -11,6 +11,7 @@ import { customFaceSwapRoutes } from './custom_face_swap';
 import { customTemplateRoutes } from './custom_templates';
 import { faceUploadRoutes } from './face_uploads';
 import { pushRoutes } from './push';
+import { pinRoutes } from './pin';
 
 /** Route modules of the main API ("/main"); a new API area adds its module here. */
 export const mainRouteModules: readonly RouteModule[] = [
@@ -26,4 +27,5 @@ export const mainRouteModules: readonly RouteModule[] = [
   customTemplateRoutes,
   customFaceSwapRoutes,
   pushRoutes,
+  pinRoutes,
 ];

@@ -111,6 +111,9 @@ describe('GlobalData once open', () => {
     QelEventBus.instance.off('FireHomeMineEncryptBannerClose', listener);
     expect(heard).toBe(1);
     expect(GlobalData.isHomeMineEncryptBannerClose()).toBe(true);
+    // The flag alone is not a lock: it needs the PIN behind it.
+    expect(GlobalData.isPinLockOpen()).toBe(false);
+    await GlobalData.setPinCode('1234');
     expect(GlobalData.isPinLockOpen()).toBe(true);
   });
 

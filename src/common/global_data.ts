@@ -482,8 +482,9 @@ export class GlobalData {
     void GlobalData.putJson(K.isEnteredExpiredDetailPage, map);
   }
 
+  /** A lock flag without a PIN behind it (a write that failed half-way) reads as off. */
   static isPinLockOpen(): boolean {
-    return GlobalData.bool(K.openPinLock, false);
+    return GlobalData.bool(K.openPinLock, false) && GlobalData.getPinCode() !== '';
   }
 
   static setPinLockOpen(open: boolean): void {

@@ -11,6 +11,7 @@ import { ManualBackNavigation } from './history/history';
 import { NodeGoogleAuth } from './http/google_auth.node';
 import { createNodeHttp } from './http/http.node';
 import { NodeUrlLauncher } from './launcher/launcher.node';
+import { NodeLocalAuth } from './local_auth/local_auth.node';
 import { ManualLifecycle } from './lifecycle/lifecycle';
 import { createNodeMedia, type NodeMedia } from './media/media.node';
 import type { Platform } from './platform';
@@ -39,6 +40,7 @@ export interface NodePlatform extends Platform {
   readonly channels: NodeChannels;
   readonly googleAuth: NodeGoogleAuth;
   readonly launcher: NodeUrlLauncher;
+  readonly localAuth: NodeLocalAuth;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
@@ -63,5 +65,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     googleAuth: new NodeGoogleAuth(http),
     analytics: createNodeAnalytics(),
     launcher: new NodeUrlLauncher(),
+    localAuth: new NodeLocalAuth(),
   };
 }

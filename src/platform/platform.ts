@@ -9,6 +9,7 @@ import type { HttpFacility } from './http/http';
 import type { BackNavigation } from './history/history';
 import type { UrlLauncher } from './launcher/launcher';
 import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { LocalAuthFacility } from './local_auth/local_auth';
 import type { MediaFacility } from './media/media';
 import type { PreferenceBackend } from './preferences/preferences';
 import type { ScreenFacility } from './screen/screen';
@@ -36,6 +37,8 @@ export interface Platform {
   readonly channels: ChannelHost;
   /** URL launcher and e-mail composer. */
   readonly launcher: UrlLauncher;
+  /** The device's biometric or screen-lock check. */
+  readonly localAuth: LocalAuthFacility;
 }
 
 let current: Platform | null = null;

@@ -11,6 +11,7 @@ import type { GoogleAuthFacility } from './http/google_auth';
 import { createWebHttp } from './http/http.web';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
+import { WebLocalAuth } from './local_auth/local_auth.web';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
@@ -88,5 +89,6 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(systemClock),
     googleAuth: googleAuthOnFirstUse(native),
     launcher: new WebUrlLauncher(),
+    localAuth: new WebLocalAuth(),
   };
 }

@@ -264,6 +264,7 @@ describe('leaving', () => {
     expect(await server.control('GET', `/accounts/${uid}`)).toMatchObject({ deleted: true });
     expect(stored()).toEqual({ loginToken: '', uid: -1, refreshToken: '', accessToken: '', profile: null });
     expect(eventNames()).toContain('DeleteUserAccount Success');
+    expect(p.googleAuth.user).toBeNull();
   });
 
   it('keeps everything when the deletion fails', async () => {

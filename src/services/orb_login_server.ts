@@ -266,6 +266,8 @@ export class OrbLoginServer {
     }
     const response = await QelBaseHttp.startOrbRequest(Paths.deleteUser, {}, bearer(token));
     if (response.success) {
+      // A deleted account must not stay signed in with the identity provider either.
+      await OrbLoginServer.signOutOfProvider();
       await OrbLoginServer.cleanLoginStateCache();
       QelEvent.sendEvent('DeleteUserAccount Success');
       return true;
@@ -275,13 +277,17 @@ export class OrbLoginServer {
   }
 
   static async signOut(): Promise<boolean> {
+    await OrbLoginServer.signOutOfProvider();
+    await OrbLoginServer.cleanLoginStateCache();
+    return true;
+  }
+
+  private static async signOutOfProvider(): Promise<void> {
     try {
       await platform().googleAuth.signOut();
     } catch (error) {
       logger.error('Firebase sign-out failed', { error: String(error) });
     }
-    await OrbLoginServer.cleanLoginStateCache();
-    return true;
   }
 
   private static async _clearUserInfo(): Promise<void> {

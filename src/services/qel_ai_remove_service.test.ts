@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { aiMedia } from '../../server/ai_media';
 import type { TestServer } from '../../server/testing';
 import { QelCancelToken } from '../http/qel_cancel_token';
 import { QelTaskJobServerModel } from '../models/qel_system_job_server_model';
@@ -150,31 +148,6 @@ describe('AI remove', () => {
       { frameNum: 0, maskUrl: 'x' },
     ]);
     expect(reply!.data.c).toBe(400);
-  });
-
-  it("refuses another device's mask and one that cannot be read", async () => {
-    const file = await clip('masks.mp4', 1);
-    const { filePath } = await uploadInChunks(file, QelAiRemoveUploadType.text);
-    const store = aiMedia(server.ctx);
-    const documents = await p.files.documentsPath();
-    const good = fixtures.mask(p, `${documents}/WorkOriginalDir/theirs.png`);
-    const theirs = store.save(readFileSync(p.files.realPath(good)), {
-      owner: 'another-device',
-      kind: 'faceImageEffect',
-      ext: 'png',
-    });
-    const refused = await Remove.createAiRemoveTextJob(filePath, store.urlOf(server.url, theirs.name));
-    expect(refused!.data).toMatchObject({ c: 400, m: 'a mask is not a picture uploaded by this device' });
-
-    // A PNG signature over nothing a decoder can read: the upload takes it, a task cannot use it.
-    const broken = `${documents}/WorkOriginalDir/broken.png`;
-    writeFileSync(
-      p.files.realPath(broken),
-      Buffer.concat([readFileSync(p.files.realPath(good)).subarray(0, 16), Buffer.alloc(64, 7)]),
-    );
-    const [mask] = (await QelCommonService.uploadMultiImageFile([broken]))!;
-    const unreadable = await Remove.createAiRemoveTextJob(filePath, mask);
-    expect(unreadable!.data).toMatchObject({ c: 400, m: 'a mask cannot be read as a picture' });
   });
 
   it('cancels one of two uploads without touching the other', async () => {

@@ -21,7 +21,7 @@ beforeEach(() => {
   QelLocaleState.resetForTests();
   QelLocaleState.instance.setLocale('en');
   // Starts on another page, so no entry check of the home page runs beneath.
-  nav = NavigationService.create(QelRoutes.settingPage);
+  nav = NavigationService.create(QelRoutes.launchPage);
   nav.attachBack(p.back);
   render(<NavigatorView navigator={nav} />);
 });
@@ -64,6 +64,6 @@ describe('the upload help page', () => {
     });
     await act(async () => p.back.back());
     await expect(result).resolves.toBeUndefined();
-    expect(nav.currentRoute.name).toBe(QelRoutes.settingPage);
+    expect(nav.currentRoute.name).toBe(QelRoutes.launchPage);
   });
 });

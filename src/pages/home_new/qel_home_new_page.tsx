@@ -30,12 +30,12 @@ export const ENTRY_RECHECK_DELAY_MS = 300;
 const TAB_CLICKS = ['templates', 'upload', 'ai_edit', 'mine'] as const;
 const MINE_TAB = 3;
 
-/**
- * The PIN question before Mine. The PIN pages are not part of the app yet; until they are, the
- * gate lets every entry through, and a PIN is never set without them.
- */
+/** The PIN question before Mine; the lock's code loads when a PIN is first asked for. */
 export const QelHomePinGate = {
-  startAuth: async (_origin: string): Promise<boolean> => true,
+  startAuth: async (origin: string): Promise<boolean> => {
+    const { QelPinManager } = await import('../../managers/qel_pin_manager');
+    return QelPinManager.startAuth(null, origin);
+  },
 };
 
 /** Hooks for what the home page starts that other parts of the app own. */

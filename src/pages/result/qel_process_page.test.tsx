@@ -32,7 +32,7 @@ beforeEach(async () => {
   await DBHelp.instance.initDatabase();
   toasts = [];
   vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
-  nav = NavigationService.create(QelRoutes.settingPage);
+  nav = NavigationService.create(QelRoutes.launchPage);
   nav.attachBack(p.back);
   render(<NavigatorView navigator={nav} />);
 });
@@ -82,7 +82,7 @@ describe('the face-swap waiting page', () => {
     await frame();
     act(() => clock().advance(300));
     await frame();
-    expect(names()).toEqual([QelRoutes.settingPage, QelRoutes.resultPage]);
+    expect(names()).toEqual([QelRoutes.launchPage, QelRoutes.resultPage]);
     expect((nav.currentRoute.arguments as QelWorkModel).id).toBe(work.id);
   });
 
@@ -96,6 +96,6 @@ describe('the face-swap waiting page', () => {
     expect(names()).toContain(QelRoutes.processPage);
     act(() => clock().advance(1));
     await frame();
-    expect(names()).toEqual([QelRoutes.settingPage]);
+    expect(names()).toEqual([QelRoutes.launchPage]);
   });
 });

@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PinMail } from '../server/api/pin';
+import {
+  agreePrivacy,
+  appUrl,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  phoneContext,
+  serverControl,
+} from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every console line of the page, whatever its level. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function openedApp(url?: string) {
+  const context = await phoneContext(browser);
+  const opened = await newAppPage(context);
+  const lines = consoleLines(opened.page);
+  if (url) {
+    await opened.page.goto(url);
+    await opened.page.waitForSelector('html[data-qel-ready="true"]');
+  } else {
+    await openApp(opened.page);
+  }
+  await agreePrivacy(opened.page);
+  return { ...opened, lines };
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).click();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+async function openPinSetting(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('setting-page').waitFor();
+  await page.getByTestId('setting-row-lock').click();
+  await page.getByTestId('pin-setting-page').waitFor();
+}
+
+/** Through the three pages of the turn-on flow; ends back on the PIN setting page with the lock on. */
+async function turnLockOn(page: Page, pin: string, mail: string): Promise<void> {
+  await page.getByTestId('pin-switch').click();
+  await page.getByTestId('set-pin-page').waitFor();
+  await typePin(page, pin);
+  await page.getByTestId('set-mail-page').waitFor();
+  expect(await page.getByTestId('set-mail-pin').textContent()).toBe(pin);
+  await page.getByTestId('mail-field').fill('not an address');
+  await page.getByTestId('mail-field').press('Enter');
+  await toast(page, 'Please enter the correct email.');
+  await page.getByTestId('mail-field').fill(mail);
+  await page.getByTestId('mail-field').press('Enter');
+  await page.getByTestId('confirm-mail-page').waitFor();
+  await page.getByTestId('mail-field').fill(mail.toUpperCase());
+  await page.getByTestId('mail-field').press('Enter');
+  await toast(page, 'Wrong email address. Please try again.');
+  await page.getByTestId('mail-field').fill(mail);
+  await page.getByTestId('mail-field').press('Enter');
+  await toast(page, 'Set Successfully');
+  await expect.poll(() => page.getByTestId('pin-setting-page').getAttribute('data-lock')).toBe('true');
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByTestId('pin-setting-back').click();
+  await page.getByTestId('setting-back').click();
+  await page.getByTestId('home-page').waitFor();
+}
+
+describe('the PIN lock', () => {
+  it('turns on with a PIN and an address, guards Mine, recovers the PIN by mail and turns off', async () => {
+    const { page, lines, consoleErrors } = await openedApp();
+    const mail = `pin.${Date.now()}@example.com`;
+    await openPinSetting(page);
+    expect(await page.getByTestId('pin-setting-forgot').count()).toBe(0);
+    await turnLockOn(page, '1357', mail);
+    await page.getByTestId('pin-setting-forgot').waitFor();
+
+    // Neither the PIN nor the address is kept in the plain store, the history or the address bar.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(plain).not.toContain('1357');
+    expect(await page.evaluate(() => JSON.stringify(history.state) + location.href)).not.toMatch(
+      /1357|pin\./,
+    );
+
+    await backToHome(page);
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByTestId('check-pin-page').waitFor();
+    await typePin(page, '1358');
+    await toast(page, 'Wrong PIN. Try again.');
+    expect(await page.getByTestId('pin-markers').getAttribute('data-count')).toBe('0');
+    await typePin(page, '1357');
+    await page.getByTestId('check-pin-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+
+    // Forgot PIN: the server mails the PIN to the stored address and answers it.
+    await page.getByRole('tab', { name: 'Templates' }).click();
+    await openPinSetting(page);
+    await page.getByTestId('pin-setting-forgot').click();
+    const dialog = page.getByTestId('forget-pin-dialog');
+    expect(await dialog.getByTestId('forget-pin-address').textContent()).toBe(mail);
+    await dialog.getByTestId('forget-pin-send').click();
+    await toast(page, 'Send Successfully');
+    await dialog.waitFor({ state: 'detached' });
+    const mails = await serverControl<PinMail[]>('GET', `/pin/mails?to=${encodeURIComponent(mail)}`);
+    expect(mails.map((m) => m.pin)).toEqual(['1357']);
+
+    // Off: the right PIN clears the lock; the next turn-on offers the same address.
+    await page.getByTestId('pin-switch').click();
+    await page.getByTestId('check-pin-page').waitFor();
+    await typePin(page, '1357');
+    await expect.poll(() => page.getByTestId('pin-setting-page').getAttribute('data-lock')).toBe('false');
+    await page.getByTestId('pin-switch').click();
+    await typePin(page, '2468');
+    expect(await page.getByTestId('mail-field').inputValue()).toBe(mail);
+    await page.getByTestId('pin-back').click();
+    await page.getByTestId('set-pin-page').waitFor();
+    await page.getByTestId('pin-back').click();
+    await expect.poll(() => page.getByTestId('pin-setting-page').getAttribute('data-lock')).toBe('false');
+
+    expect(lines.join('\n')).not.toMatch(/1357|2468/);
+    expect(lines.join('\n')).not.toContain(mail);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('unlocks Mine with the device authenticator instead of the keypad', async () => {
+    // WebAuthn takes a domain name, not an address: the same app through "localhost".
+    const url = new URL(appUrl());
+    url.hostname = 'localhost';
+    const { page, consoleErrors } = await openedApp(url.href);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await openPinSetting(page);
+    // The fingerprint section waits for the lock.
+    expect(await page.getByTestId('pin-setting-lock-options').count()).toBe(0);
+    await turnLockOn(page, '8024', `finger.${Date.now()}@example.com`);
+    await page.getByTestId('finger-switch').click();
+    await expect.poll(() => page.getByTestId('finger-switch').getAttribute('aria-checked')).toBe('true');
+    expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+
+    await backToHome(page);
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+    expect(await page.getByTestId('check-pin-page').count()).toBe(0);
+
+    // A refused prompt falls back to the keypad.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await page.reload();
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByTestId('check-pin-page').waitFor();
+    await typePin(page, '8024');
+    await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,134 @@
+import { GlobalData } from '../common/global_data';
+import { logger } from '../common/logger';
+import { NavigationService } from '../common/navigation_service';
+import { QelRoutes } from '../qel_routes';
+import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
+import { isPinText } from '../services/qel_pin_server';
+
+/** The outcome of the turn-on flow: the PIN chosen and the address confirmed. */
+export interface SetPinModel {
+  result: boolean;
+  pin?: string;
+  mail?: string;
+}
+
+/** What the screen that asked offers the flows: the forgot-PIN dialog, drawn by the pages. */
+export interface PinUiHost {
+  /** Shows the dialog over the current page; resolves with the text it closed with. */
+  showForgetPinDialog(source: string): Promise<string | undefined>;
+}
+
+export type BiometricSwitchAnswer = 'true' | 'false' | 'NotEnrolled';
+
+/** The answer of the fingerprint switch, and the catalogue key of the toast the page shows. */
+export interface BiometricSwitchOutcome {
+  answer: BiometricSwitchAnswer;
+  toast?: 'str_qel_open_biometrics_overCount' | 'str_qel_open_biometrics_notEnrolled';
+}
+
+/** A page's result map, read defensively: a page may close with nothing. */
+function resultMap(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return Object.keys(value).length === 0 ? null : (value as Record<string, unknown>);
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function push(name: string, args: Record<string, string>): Promise<unknown> {
+  return NavigationService.navigator.push(name, args);
+}
+
+/** The PIN lock's flows; no state of its own, everything is in the store. */
+export const QelPinManager = {
+  /** Whether the user may pass a guarded entry: at once with the lock off, else a prompt or the PIN. */
+  async startAuth(_context: unknown, source: string): Promise<boolean> {
+    if (!GlobalData.isPinLockOpen()) return true;
+    const service = LocalAuthenticationService.instance;
+    try {
+      const kinds = await service.getAvailableBiometrics();
+      if (kinds.length > 0 && GlobalData.getOpenBiometric()) {
+        const answer = await service.authenticateWithBiometrics();
+        if (answer.success && !answer.exception) return true;
+      }
+    } catch (error) {
+      // Any failure of the prompt falls back to the PIN page, without a word about it.
+      logger.warn('fingerprint prompt failed', { error: String(error) });
+    }
+    return QelPinManager.checkPin('verification', source);
+  },
+
+  async checkPin(forgetFrom: string, openFrom: string): Promise<boolean> {
+    return (await push(QelRoutes.checkPinPage, { forgetFrom, openFrom })) === 'true';
+  },
+
+  /** Runs the turn-off check or the turn-on flow; whether the lock is on afterwards. */
+  async clickPinSwitch(source: string): Promise<boolean> {
+    if (GlobalData.isPinLockOpen()) {
+      if (await QelPinManager.checkPin('close', 'close')) {
+        // Off first: a lock whose PIN could not be removed still reads as off.
+        GlobalData.setPinLockOpen(false);
+        await GlobalData.setPinCode('');
+        GlobalData.setOpenBiometric(false);
+      }
+    } else {
+      const model = await QelPinManager.setPin(source);
+      if (model.result && isPinText(model.pin)) {
+        // PIN and address first: the lock flag alone never stands without the PIN it needs.
+        if (await GlobalData.setPinCode(model.pin)) {
+          GlobalData.setPinEmail(model.mail ?? '');
+          GlobalData.setPinLockOpen(true);
+        }
+      }
+    }
+    return GlobalData.isPinLockOpen();
+  },
+
+  async setPin(source: string): Promise<SetPinModel> {
+    const map = resultMap(await push(QelRoutes.setPinPage, { from: source }));
+    if (map?.result !== true) return { result: false };
+    return QelPinManager.setMail({ result: true, pin: textOf(map.pin) }, source);
+  },
+
+  async setMail(model: SetPinModel, source: string): Promise<SetPinModel> {
+    const map = resultMap(await push(QelRoutes.setMailPage, { pin: model.pin ?? '' }));
+    if (!map) return { result: false };
+    if (map.result !== true) return QelPinManager.setPin(source);
+    return QelPinManager.confirmMail({ result: true, pin: textOf(map.pin), mail: textOf(map.mail) }, source);
+  },
+
+  async confirmMail(model: SetPinModel, source: string): Promise<SetPinModel> {
+    const map = resultMap(
+      await push(QelRoutes.confirmMailPage, { pin: model.pin ?? '', mail: model.mail ?? '' }),
+    );
+    if (!map) return { result: false };
+    if (map.result !== true) return QelPinManager.setMail({ result: model.result, pin: model.pin }, source);
+    return { result: true, pin: textOf(map.pin), mail: textOf(map.mail) };
+  },
+
+  async forgetPin(host: PinUiHost, source: string): Promise<boolean> {
+    return (await host.showForgetPinDialog(source)) === 'true';
+  },
+
+  /** Off at once without a prompt; on only after a passed prompt. */
+  async clickBiometricSwitch(_context?: unknown): Promise<BiometricSwitchOutcome> {
+    if (GlobalData.getOpenBiometric()) {
+      GlobalData.setOpenBiometric(false);
+      return { answer: 'true' };
+    }
+    const answer = await LocalAuthenticationService.instance.authenticateWithBiometrics();
+    if (answer.success && !answer.exception) {
+      GlobalData.setOpenBiometric(true);
+      return { answer: 'true' };
+    }
+    switch (answer.exception?.code) {
+      case 'LockedOut':
+        return { answer: 'false', toast: 'str_qel_open_biometrics_overCount' };
+      case 'NotEnrolled':
+        return { answer: 'NotEnrolled', toast: 'str_qel_open_biometrics_notEnrolled' };
+      default:
+        return { answer: 'false' };
+    }
+  },
+};

@@ -1,0 +1,140 @@
+import { useEffect, useRef } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { QelColors, QelTheme } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import type { PinUiHost } from '../../managers/qel_pin_manager';
+import { QelPinServer } from '../../services/qel_pin_server';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
+import { splitAtAddress } from './qel_pin_mail';
+
+const tipStyle = {
+  color: 'rgba(255, 255, 255, 0.6)',
+  fontSize: sp(14),
+  fontWeight: 600,
+  lineHeight: 1.3,
+} as const;
+
+/** Asks the server for the PIN of the stored address; closes with "true" once it replaced the local PIN. */
+export function ForgetPinDialog({ source }: { source: string }) {
+  const s = useS();
+  const close = useDialogClose<string>();
+  const busy = useRef(false);
+  const address = GlobalData.getPinEmail();
+  const { before, after } = splitAtAddress(s.str_qel_forgot_pin_topTip);
+  useEffect(() => QelEvent.sendEvent('lock_pinforgot_dialog_view', { from: source }), [source]);
+
+  const send = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    QelEvent.sendEvent('lock_pinforgot_dialog_click', { from: source });
+    QelToast.showLoadingToast();
+    let stored = false;
+    try {
+      const found = await QelPinServer.forgetPin(address);
+      stored = found.result && found.pin !== undefined && (await GlobalData.setPinCode(found.pin));
+    } finally {
+      QelLoadingOverlay.instance.dismiss();
+      busy.current = false;
+    }
+    if (stored) {
+      QelToast.showMessageToast(s.str_qel_forgot_pin_sendSuccess);
+      close('true');
+    } else {
+      QelToast.showMessageToast(s.str_qel_net_work_error);
+    }
+  };
+
+  return (
+    <div
+      data-testid="forget-pin-dialog"
+      style={{
+        width: w(280),
+        background: '#191919',
+        borderRadius: w(16),
+        position: 'relative',
+        textAlign: 'left',
+      }}
+    >
+      <div
+        style={{
+          height: w(54),
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          color: '#fff',
+          fontSize: sp(20),
+          fontWeight: 700,
+        }}
+      >
+        {s.str_qel_pin_setting_forgetPin}
+      </div>
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="forget-pin-close"
+        onClick={() => close('false')}
+        style={{
+          ...bareIconButton,
+          width: w(32),
+          height: w(32),
+          position: 'absolute',
+          top: w(4),
+          right: w(4),
+        }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/pin/pin_dialog_close.png')}
+          style={{ width: w(32), height: w(32) }}
+        />
+      </button>
+      <p style={{ ...tipStyle, width: w(228), margin: `${w(24)} auto 0` }}>
+        {before}
+        <span
+          data-testid="forget-pin-address"
+          style={{ color: QelColors.primary, textDecoration: 'underline' }}
+        >
+          {address}
+        </span>
+        {after}
+      </p>
+      <p style={{ ...tipStyle, width: w(228), margin: `${w(12)} auto 0` }}>{s.str_qel_forgot_pin_midTip}</p>
+      <button
+        type="button"
+        data-testid="forget-pin-send"
+        onClick={() => void send()}
+        style={{
+          display: 'block',
+          width: w(230),
+          height: w(44),
+          margin: `${w(25)} auto 0`,
+          border: 'none',
+          borderRadius: w(8),
+          background: QelTheme.mainGradient,
+          color: '#1D2129',
+          fontSize: sp(14),
+          fontWeight: 600,
+        }}
+      >
+        {s.str_qel_forgot_pin_sendPin}
+      </button>
+      <div style={{ height: w(34) }} />
+    </div>
+  );
+}
+
+/** The pages' way of showing the dialog for `QelPinManager.forgetPin`. */
+export const forgetPinDialogHost: PinUiHost = {
+  showForgetPinDialog: (source) =>
+    showDialog<string>(<ForgetPinDialog source={source} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.7)',
+      barrierDismissible: false,
+      backDismissible: false,
+    }),
+};

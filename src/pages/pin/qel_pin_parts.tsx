@@ -1,0 +1,239 @@
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { QelColors } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { useRoute } from '../../widgets/route_context';
+import { DELETE_KEY, KEYPAD_ROWS, PIN_LENGTH } from './qel_pin_entry';
+
+export const PIN_COLORS = {
+  bar: QelColors.pageBackground,
+  tip: '#A9A9A9',
+  digit: '#B0B0B0',
+  forgotLink: '#C6FFB0',
+  title: '#E8E8E8',
+} as const;
+
+/** The arguments map of the page's route, each value a text (absent: empty). */
+export function useTextArgs<K extends string>(...names: K[]): Record<K, string> {
+  const args = (useRoute().arguments ?? {}) as Record<string, unknown>;
+  const out = {} as Record<K, string>;
+  for (const name of names) out[name] = typeof args[name] === 'string' ? args[name] : '';
+  return out;
+}
+
+/** System back leaves the page open: only its own arrow or its result closes it. */
+export function useNoSystemBack(): void {
+  const route = useRoute();
+  useEffect(() => NavigationService.navigator.addWillPop(route, () => false), [route]);
+}
+
+/** Closes this page with `result`, whatever the back handlers say. */
+export function useCloseWith(): (result: unknown) => void {
+  const route = useRoute();
+  return (result) => {
+    const navigator = NavigationService.navigator;
+    if (navigator.currentRoute === route) navigator.pop(result);
+  };
+}
+
+export function isFold(): boolean {
+  return QelUiUtil.isFoldFullScreen();
+}
+
+/** The black page under the 48-unit bar with the back arrow and an optional trailing control. */
+export function PinScaffold({
+  testId,
+  onBack,
+  trailing,
+  children,
+}: {
+  testId: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <BaseScaffold background="#000">
+      <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            height: h(48),
+            flex: 'none',
+            background: PIN_COLORS.bar,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(4)}`,
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="pin-back"
+            onClick={onBack}
+            style={bareIconButton}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/common/nav_back.png')}
+              style={{ width: w(32), height: w(32) }}
+            />
+          </button>
+          {trailing}
+        </div>
+        <div
+          style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+        >
+          {children}
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}
+
+/** Four markers: filled for each digit entered, hollow for the rest. */
+export function PinMarkers({ count, top }: { count: number; top: number }) {
+  return (
+    <div
+      data-testid="pin-markers"
+      data-count={count}
+      style={{
+        position: 'absolute',
+        top: w(top),
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: w(135),
+        display: 'flex',
+        justifyContent: 'space-between',
+      }}
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
+        <span
+          key={i}
+          data-filled={count > i}
+          style={{
+            width: w(14),
+            height: w(14),
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            background: count > i ? QelColors.primary : 'transparent',
+            border: count > i ? 'none' : `${w(1)} solid rgba(255, 255, 255, 0.4)`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+const cellStyle: CSSProperties = {
+  flex: 1,
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  display: 'grid',
+  placeItems: 'center',
+  color: PIN_COLORS.digit,
+  fontSize: sp(24),
+  fontWeight: 600,
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** The in-app keypad; the system keyboard is never used. */
+export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
+  const s = useS();
+  const line = `${w(1)} solid rgba(255, 255, 255, 0.08)`;
+  return (
+    <div
+      data-testid="pin-keypad"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: w(isFold() ? 218 : 248),
+        display: 'flex',
+        flexDirection: 'column',
+        background: PIN_COLORS.bar,
+      }}
+    >
+      <div
+        style={{
+          height: w(28),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(4),
+        }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/pin/pin_keyboard_icon.png')}
+          style={{ width: w(20), height: w(20) }}
+        />
+        <span style={{ fontSize: sp(11), color: QelColors.primary }}>{s.str_qel_set_pin_keyboardTip}</span>
+      </div>
+      {KEYPAD_ROWS.map((row, r) => (
+        <div key={r} style={{ flex: 1, display: 'flex', borderTop: line }}>
+          {row.map((key, c) => (
+            <div key={c} style={{ flex: 1, display: 'flex', borderLeft: c > 0 ? line : 'none' }}>
+              {key === '' ? null : (
+                <button
+                  type="button"
+                  data-testid={`pin-key-${key}`}
+                  aria-label={key === DELETE_KEY ? 'Delete' : key}
+                  onClick={() => onKey(key)}
+                  style={cellStyle}
+                >
+                  {key === DELETE_KEY ? (
+                    <span
+                      style={{ background: 'rgba(255, 255, 255, 0.2)', borderRadius: w(6), display: 'grid' }}
+                    >
+                      <img
+                        alt=""
+                        src={assetUrl('qel_images/pin/pin_keyboard_delete.png')}
+                        style={{ width: w(40), height: w(40) }}
+                      />
+                    </span>
+                  ) : (
+                    key
+                  )}
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The page's title line, centred `top` units below the bar. */
+export function PinTitle({
+  top,
+  children,
+  style,
+}: {
+  top: number;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: w(top),
+        left: w(16),
+        right: w(16),
+        textAlign: 'center',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
