@@ -1,10 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreePrivacy, drawnPhoto, launchBrowser, newAppPage, openApp, phoneContext } from './support/app';
+import Database from 'better-sqlite3';
+import {
+  agreePrivacy,
+  drawnPhoto,
+  launchBrowser,
+  leaveApp,
+  newAppPage,
+  openApp,
+  phoneContext,
+  readAppDatabase,
+} from './support/app';
 
 let browser: Browser;
 let clip: Buffer;
@@ -22,6 +32,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+function openDatabase(bytes: Buffer): Database.Database {
+  const file = join(mkdtempSync(join(tmpdir(), 'app-db-')), 'app.db');
+  writeFileSync(file, bytes);
+  return new Database(file, { readonly: true });
+}
 
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mine', exact: true }).click();
@@ -112,6 +128,24 @@ describe('albums', () => {
     await expect.poll(() => itemIds(page)).toEqual([ids[0], ids[3]]);
     expect(await page.getByTestId('album-detail-page').getAttribute('data-editing')).toBe('false');
 
+    // The browser opens on the tapped photo; the video before it plays and becomes the cover.
+    await cells.nth(1).click();
+    const viewer = page.getByTestId('album-browser');
+    await viewer.waitFor();
+    expect(await viewer.getAttribute('data-index')).toBe('1');
+    await page.getByTestId('album-browser-photo').waitFor();
+    await page.getByTestId('album-browser-item').first().scrollIntoViewIfNeeded();
+    await expect.poll(() => viewer.getAttribute('data-index')).toBe('0');
+    await expect.poll(() => page.getByTestId('album-browser-video').locator('video').getAttribute('data-playing')).toBe('true');
+    await page.getByTestId('album-browser-more').click();
+    await page.getByTestId('album-op-cover').click();
+    await page.getByTestId('album-operation-sheet').waitFor({ state: 'detached' });
+    await page.getByText('Set Successfully').waitFor();
+    expect(await viewer.isVisible()).toBe(true);
+    await page.getByTestId('album-browser-back').click();
+    await viewer.waitFor({ state: 'detached' });
+    const cover = ids[0];
+
     // Select all, then deselect one: the pill turns back and Delete stays on.
     await page.getByTestId('album-edit').click();
     await page.getByTestId('album-select-all').click();
@@ -144,6 +178,15 @@ describe('albums', () => {
       .toBe('2');
     expect(await albumCell(page, 'Moved').getByTestId('album-count').textContent()).toBe('2');
     expect(consoleErrors).toEqual([]);
+
+    // The rows as stored: the chosen cover is marked, the deleted photo is gone.
+    await leaveApp(page);
+    const db = openDatabase(await readAppDatabase(page));
+    const rows = db.prepare('SELECT id, is_album_cover FROM album_items').all() as { id: number; is_album_cover: number }[];
+    db.close();
+    expect(rows.find((row) => String(row.id) === cover)?.is_album_cover).toBe(1);
+    expect(rows.filter((row) => row.is_album_cover === 1)).toHaveLength(1);
+    expect(rows).toHaveLength(4);
     await context.close();
   });
 });

@@ -114,7 +114,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
 
   [R.myWorkPreviewPage]: placeholderPage('QelMyWorkPreviewPage'),
   [R.myWorkEditPage]: placeholderPage('QelMyWorkEditPage'),
-  [R.albumBrowserPage]: placeholderPage('QelAlbumBrowserPage'),
+  [R.albumBrowserPage]: onDemand(R.albumBrowserPage, 'QelAlbumBrowserPage', () =>
+    import('./pages/album/qel_album_browser_page').then((m) => m.QelAlbumBrowserPage),
+  ),
   [R.albumDetailPage]: onDemand(R.albumDetailPage, 'AlbumDetailPage', () =>
     import('./pages/album/album_detail_page').then((m) => m.AlbumDetailPage),
   ),

@@ -200,19 +200,22 @@ export class QelAlbumManager extends ChangeNotifier {
     return ok;
   }
 
-  async makeAlbumCover(item: QelAlbumItemModel): Promise<void> {
+  /** False when the item could not be marked as its album's cover. */
+  async makeAlbumCover(item: QelAlbumItemModel): Promise<boolean> {
     const current = this.albumItems.find((other) => other.albumId === item.albumId && other.isAlbumCover);
     if (current) {
       current.isAlbumCover = false;
       await QelAlbumItemsTable.update(current).catch(() => false);
     }
+    let ok = false;
     try {
       item.isAlbumCover = true;
-      await QelAlbumItemsTable.update(item);
+      ok = await QelAlbumItemsTable.update(item);
     } catch (error) {
       logger.error('album cover update failed', { itemId: item.id, error: String(error) });
     }
     void this.syncData();
+    return ok;
   }
 
   /** Makes the album folders (failures reach the caller). */

@@ -14,6 +14,7 @@ import {
   remainingAfterDelete,
   selectAll,
   selectedItems,
+  shareActionOf,
   toggleSelected,
 } from './qel_album_rules';
 import type { S } from '../../generated/intl';
@@ -112,5 +113,20 @@ describe('sheet titles, badges and the import strip', () => {
     expect(importProgress(0, 0)).toBeNull();
     expect(importProgress(0, 4)).toEqual({ fraction: 0, text: '（0/4）' });
     expect(importProgress(4, 4)).toEqual({ fraction: 1, text: '（4/4）' });
+  });
+});
+
+describe('sharing from the browser', () => {
+  const audio = item(1, 1, { isVoice: true, isFromQel: true });
+  const voiceVideo = item(2, 1, { isVoice: true, isVideo: true });
+  it.each([
+    [audio, 'facebook', 'notSupported'],
+    [audio, 'instagram', 'notSupported'],
+    [audio, 'whatsapp', 'shareAudio'],
+    [audio, 'more', 'shareAudio'],
+    [voiceVideo, 'facebook', 'shareVideo'],
+    [item(3), 'instagram', 'sharePhoto'],
+  ] as const)('item %#: %s gives %s', (subject, target, action) => {
+    expect(shareActionOf(subject, target)).toBe(action);
   });
 });

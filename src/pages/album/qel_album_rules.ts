@@ -110,3 +110,14 @@ export function importProgress(importedCount: number, total: number): { fraction
 export function openAddMenuWidth(photosTextWidth: number, albumTextWidth: number, unit: (n: number) => number): number {
   return unit(30 + 32 + 2) + photosTextWidth + unit(27 + 32 + 2) + albumTextWidth + unit(29 + 48);
 }
+
+/** What a share target does with an item: audio goes only to the system sheet. */
+export function shareActionOf(
+  item: QelAlbumItemModel,
+  target: 'facebook' | 'whatsapp' | 'instagram' | 'more',
+): 'shareVideo' | 'sharePhoto' | 'shareAudio' | 'notSupported' {
+  const kind = albumItemKind(item);
+  if (kind === 'video') return 'shareVideo';
+  if (kind === 'photo') return 'sharePhoto';
+  return target === 'facebook' || target === 'instagram' ? 'notSupported' : 'shareAudio';
+}
