@@ -1,6 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newAppPage, openApp, phoneContext, readPref, serverControl } from './support/app';
+import { rmSync } from 'node:fs';
+import { buildAndServe } from '../scripts/serve';
+import {
+  launchBrowser,
+  newAppPage,
+  openApp,
+  phoneContext,
+  readPref,
+  serverControl,
+  serverUrl,
+} from './support/app';
 
 let browser: Browser;
 
@@ -142,6 +152,77 @@ describe('push messages in the running app', () => {
     await pushAndCollect(token, templateLink(resId));
     await page.getByTestId('preview-play-overlay').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('preview-video').getAttribute('src')).toMatch(/^blob:/);
+    await context.close();
+  }, 120_000);
+});
+
+/** The requests of `page` to the local server's push routes, as they happen. */
+function pushRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.includes('/push/')) seen.push(path.slice(path.indexOf('/push/')));
+  });
+  return seen;
+}
+
+/** Makes the page hidden or shown, as a phone does when the app goes to the background. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('push messages only where a push source exists', () => {
+  it('asks no push route when the main host is another origin', async () => {
+    const outDir = `dist-e2e-foreign-host-${process.pid}`;
+    // The main host answers nothing here; the push stand-in stays off with it.
+    const app = await buildAndServe({
+      outDir,
+      quiet: true,
+      env: { QEL_MAIN_HOST: 'http://127.0.0.1:9/main', QEL_LOCAL_SERVER_ORIGIN: serverUrl() },
+    });
+    try {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      const seen = pushRequests(page);
+      await page.clock.install();
+      await page.goto(app.url);
+      await page.waitForSelector('html[data-qel-ready="true"]');
+      await page.clock.runFor(30_000);
+      expect(seen).toEqual([]);
+      await context.close();
+    } finally {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('asks nothing while the app is hidden, and collects again once it is shown', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const seen = pushRequests(page);
+    await page.clock.install();
+    await openApp(page);
+    await agreePrivacy(page);
+    await pushToken(page);
+    await expect
+      .poll(() => seen.filter((path) => path === '/push/messages').length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+
+    await setHidden(page, true);
+    // A round already on its way may still land; after it, nothing for 30 s.
+    await page.clock.runFor(4_000);
+    const before = seen.length;
+    await page.clock.runFor(30_000);
+    expect(seen.length).toBe(before);
+
+    await setHidden(page, false);
+    await expect.poll(() => seen.length, { timeout: 20_000 }).toBeGreaterThan(before);
     await context.close();
   }, 120_000);
 });

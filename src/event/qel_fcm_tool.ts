@@ -1,9 +1,11 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
+import { QelAnalyticsSettings } from '../const/qel_analytics_settings';
 import { QelUploadsSettings } from '../const/qel_uploads_settings';
 import { QelBaseHttp } from '../http/qel_base_http';
 import type { TimerHandle } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
+import type { DeviceMessage } from '../platform/push/firebase_messaging.capacitor';
 
 /** A push message as the push service delivers it. */
 export interface QelPushMessage {
@@ -34,6 +36,8 @@ export class QelFCMTool {
   static readonly instance = new QelFCMTool();
 
   private poll: TimerHandle | null = null;
+  private polling = false;
+  private stopFollowing: (() => void) | null = null;
   private router: QelPushRouter | null = null;
   private waitingForRouter: (() => void)[] = [];
 
@@ -63,52 +67,114 @@ export class QelFCMTool {
     }
   }
 
+  /** Where messages come from: the local server's stand-in, Firebase on a device, or nowhere. */
+  private get source(): 'local' | 'firebase' | 'none' {
+    if (QelUploadsSettings.pushFromLocalServer) return 'local';
+    if (platform().kind === 'capacitor' && QelAnalyticsSettings.firebaseConfig) return 'firebase';
+    return 'none';
+  }
+
   private async requestToken(): Promise<string> {
+    const source = this.source;
+    if (source === 'firebase') {
+      const { firebaseToken } = await import('../platform/push/firebase_messaging.capacitor');
+      return firebaseToken();
+    }
+    if (source === 'none') return '';
     const reply = await QelBaseHttp.getInstance().startRequest('/push/token', {}, 'post');
     const d = reply?.data.d;
     return reply?.data.c === 200 && isObject(d) ? textOf(d.token) : '';
   }
 
-  /** Collects the messages the push service holds for this device, one round after another. */
+  /** Follows opened messages: Firebase's listeners on a device, the local server's queue in a test build. */
   async setupInteractedMessage(): Promise<void> {
     this.stop();
-    const round = async () => {
-      try {
-        for (const message of await this.collect()) {
-          // One message that cannot be handled must not stop the ones after it, nor later rounds.
-          try {
-            if (message.foreground) {
-              this.logForegroundMessage(message);
-              continue;
-            }
-            void this.handleMessage(message).catch((error: unknown) =>
-              logger.error('push message failed', { error: String(error) }),
-            );
-          } catch (error) {
-            logger.error('push message failed', { error: String(error) });
-          }
-        }
-      } finally {
-        if (this.poll !== null)
-          this.poll = platform().clock.setTimeout(tick, QelUploadsSettings.pushPollSeconds * 1000);
+    const source = this.source;
+    if (source === 'firebase') await this.followFirebase();
+    else if (source === 'local') this.followLocalServer();
+  }
+
+  private async followFirebase(): Promise<void> {
+    const { followFirebaseMessages } = await import('../platform/push/firebase_messaging.capacitor');
+    const toPush = (m: DeviceMessage, foreground: boolean): QelPushMessage => ({
+      messageId: m.messageId,
+      data: m.data,
+      notification: m.imageUrl ? { android: { imageUrl: m.imageUrl } } : null,
+      foreground,
+    });
+    await followFirebaseMessages(
+      (m) => this.take(toPush(m, false)),
+      (m) => this.take(toPush(m, true)),
+    );
+  }
+
+  private take(message: QelPushMessage): void {
+    // One message that cannot be handled must not stop the ones after it, nor later rounds.
+    try {
+      if (message.foreground) {
+        this.logForegroundMessage(message);
+        return;
       }
+      void this.handleMessage(message).catch((error: unknown) =>
+        logger.error('push message failed', { error: String(error) }),
+      );
+    } catch (error) {
+      logger.error('push message failed', { error: String(error) });
+    }
+  }
+
+  /**
+   * Collects the messages the local server holds for this device, one round after another. No
+   * round runs while the app is in the background; after failures the wait doubles up to a bound.
+   */
+  private followLocalServer(): void {
+    const lifecycle = platform().lifecycle;
+    let failures = 0;
+    let waitingForForeground = false;
+    const schedule = (ms: number) => {
+      if (this.polling) this.poll = platform().clock.setTimeout(tick, ms);
+    };
+    const round = async () => {
+      this.poll = null;
+      if (lifecycle.state === 'paused') {
+        waitingForForeground = true;
+        return;
+      }
+      const messages = await this.collect();
+      if (messages === null) failures++;
+      else failures = 0;
+      for (const message of messages ?? []) this.take(message);
+      const base = QelUploadsSettings.pushPollSeconds * 1000;
+      schedule(
+        Math.min(base * 2 ** failures, Math.max(base, QelUploadsSettings.pushBackoffMaxSeconds * 1000)),
+      );
     };
     const tick = () => {
       void round().catch((error: unknown) => logger.error('push round failed', { error: String(error) }));
     };
-    this.poll = platform().clock.setTimeout(tick, 0);
+    this.polling = true;
+    this.stopFollowing = lifecycle.onChange((state) => {
+      if (state !== 'resumed' || !waitingForForeground) return;
+      waitingForForeground = false;
+      schedule(0);
+    });
+    schedule(0);
   }
 
   /** Stops following messages (a new set-up starts again). */
   stop(): void {
     if (this.poll !== null) platform().clock.clearTimeout(this.poll);
     this.poll = null;
+    this.polling = false;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
-  private async collect(): Promise<QelPushMessage[]> {
+  /** The messages held for this device; null when the collection failed. */
+  private async collect(): Promise<QelPushMessage[] | null> {
     const reply = await QelBaseHttp.getInstance().startRequest('/push/messages', {}, 'post');
     const d = reply?.data.d;
-    if (reply?.data.c !== 200 || !isObject(d) || !Array.isArray(d.messages)) return [];
+    if (reply?.data.c !== 200 || !isObject(d) || !Array.isArray(d.messages)) return null;
     return d.messages.filter(isObject).map((message) => ({
       messageId: textOf(message.messageId),
       data: isObject(message.data) ? message.data : {},
