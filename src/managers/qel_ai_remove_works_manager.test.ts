@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { AiRemoveConfigModel, AiRemoveModel } from '../models/ai_remove_config_model';
@@ -305,8 +305,14 @@ describe('AI remove works', () => {
     await server.control('POST', '/faults', { kind: 'delay', delayMs: 300, path: `/main${QUERY}` });
     clock.advance(200);
     await settle();
+    // The answer lands while the work's files are still being removed, before its row goes.
+    const deleteData = work.deleteData.bind(work);
+    vi.spyOn(work, 'deleteData').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await deleteData();
+    });
     await QelWorksCacheManager.instance.deleteItemAndCleanResource(work);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     for (let i = 0; i < 4; i++) {
       clock.advance(AI_REMOVE_POLL_MS);
       await settle();

@@ -225,7 +225,10 @@ export class QelWorksCacheManager extends ChangeNotifier {
     this.polledFigures.delete(work.id);
     try {
       await work.deleteData();
-      return (await QelWorksTable.delete(work)) > 0;
+      const deleted = (await QelWorksTable.delete(work)) > 0;
+      // A query answered while the files went saw the row still there and armed another round.
+      QelWorkTimers.cancel(work.id);
+      return deleted;
     } catch (error) {
       logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
       return false;
@@ -240,6 +243,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
         await work.deleteData();
       }
       await QelWorksTable.deleteBy(works);
+      for (const work of works) QelWorkTimers.cancel(work.id);
     } catch (error) {
       logger.error(`deleteItems error: ${String(error)}`);
     }

@@ -141,7 +141,10 @@ describe('the what\u2019s-new dialog of version 1.13.45', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try now' })));
     expect(sent).toHaveBeenCalledWith('version_update_popup_click', { click: 'try' });
     expect(GlobalData.getShowedUpgradeVersion()).toBe('1.13.45');
-    await waitFor(() => expect(NavigationService.navigator.currentRoute.name).toBe('/qel/upload/crop_page'));
+    // The pick and the page's 300 ms delay run on real time: a loaded machine needs more than 1 s.
+    await waitFor(() => expect(NavigationService.navigator.currentRoute.name).toBe('/qel/upload/crop_page'), {
+      timeout: 10_000,
+    });
     expect(NavigationService.navigator.currentRoute.arguments).toMatchObject({
       videoPath: '/documents/v.mp4',
       cropPageType: 2,
