@@ -26,9 +26,12 @@ async function fetchedBeforeFirstFrame(page: Page): Promise<Set<string>> {
  */
 export async function coldStart(browser: Browser, appUrl: string, runs: number): Promise<void> {
   const starts: number[] = [];
+  const throttledStarts: number[] = [];
   let jsGzipBytes = 0;
   let workerGzipBytes = 0;
-  for (let run = 0; run < runs; run++) {
+  // The first runs unthrottled, then as many with the CPU slowed four times, as on a modest phone.
+  for (let run = 0; run < runs * 2; run++) {
+    const throttled = run >= runs;
     // A new context each run: empty caches and storage, a true cold start.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -36,6 +39,10 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       isMobile: true,
     });
     const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
     const scripts: ScriptBytes[] = [];
     const workerUrls = new Set<string>();
     if (run === 0) {
@@ -51,7 +58,7 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
     }
     await page.goto(appUrl);
     await page.waitForSelector('html[data-qel-ready="true"]');
-    starts.push(
+    (throttled ? throttledStarts : starts).push(
       await page.evaluate(
         () => performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Number.NaN,
       ),
@@ -69,6 +76,7 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
     await context.close();
   }
   printFigure('cold_start_to_home_first_frame_ms', medianOf(starts));
+  printFigure('cold_start_to_home_first_frame_4x_cpu_ms', medianOf(throttledStarts));
   printFigure('first_route_js_gzip_bytes', { value: jsGzipBytes });
   printFigure('first_route_worker_js_gzip_bytes', { value: workerGzipBytes });
 }

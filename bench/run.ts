@@ -5,7 +5,9 @@ import { buildAndServe } from '../scripts/serve';
 import { catalogueFilesOf } from '../server/catalogue_fixtures';
 import { bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
 import { coldStart } from './cold_start';
+import { printSummary } from './limits';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
+import { printedFigures } from './stats';
 import { trimInChromium } from './trim';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
@@ -31,6 +33,7 @@ try {
   await browser.close();
   await transfers(5);
   await pollingCpu();
+  printSummary(printedFigures());
 } finally {
   await browser.close();
   await Promise.all([app.close(), harness.close(), closeServer()]);

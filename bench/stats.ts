@@ -10,9 +10,17 @@ export function round(value: number, digits = 0): number {
   return Math.round(value * scale) / scale;
 }
 
+const printed: { figure: string; fields: Record<string, unknown> }[] = [];
+
 /** One figure: one JSON line on stdout, nothing else goes there. */
 export function printFigure(figure: string, fields: Record<string, unknown>): void {
+  if (figure !== 'summary') printed.push({ figure, fields });
   console.log(JSON.stringify({ figure, ...fields }));
+}
+
+/** Every figure printed so far, in order. */
+export function printedFigures(): readonly { figure: string; fields: Record<string, unknown> }[] {
+  return printed;
 }
 
 /** The median of `runs` with the runs themselves, rounded alike. */

@@ -1,0 +1,85 @@
+import { printFigure } from './stats';
+
+/** A figure as printed: its name and fields. */
+export interface PrintedFigure {
+  figure: string;
+  fields: Record<string, unknown>;
+}
+
+interface Limit {
+  /** The figure's value: its median, else its value; a ratio takes two figures. */
+  read(figures: ReadonlyMap<string, Record<string, unknown>>): number | undefined;
+  name: string;
+  bound: number;
+  /** The value must be at most the bound ('max') or at least it ('min'). */
+  kind: 'max' | 'min';
+}
+
+function valueOf(fields: Record<string, unknown> | undefined): number | undefined {
+  if (!fields) return undefined;
+  const value = fields.median ?? fields.value;
+  return typeof value === 'number' ? value : undefined;
+}
+
+const one = (name: string, bound: number, kind: 'max' | 'min' = 'max'): Limit => ({
+  name,
+  bound,
+  kind,
+  read: (figures) => valueOf(figures.get(name)),
+});
+
+const UPLOAD = 'upload_30mib_chunked_app_mib_per_s';
+const PLAIN_UPLOAD = 'upload_30mib_one_plain_request_mib_per_s';
+
+/** The limits the app's figures are held to. */
+export const LIMITS: readonly Limit[] = [
+  one('first_route_js_gzip_bytes', 153_600),
+  one('cold_start_to_home_first_frame_4x_cpu_ms', 1_000),
+  one('works_first_load_10000_rows_chromium_ms', 100),
+  one('works_first_load_10000_rows_node_ms', 50),
+  {
+    name: `${UPLOAD} ÷ ${PLAIN_UPLOAD}`,
+    bound: 0.9,
+    kind: 'min',
+    read: (figures) => {
+      const app = valueOf(figures.get(UPLOAD));
+      const plain = valueOf(figures.get(PLAIN_UPLOAD));
+      return app !== undefined && plain ? Math.round((app / plain) * 100) / 100 : undefined;
+    },
+  },
+  one('ten_works_polling_60s_app_cpu_ms', 300),
+  one('scroll_2000_template_group_dropped_frames_at_60fps', 0),
+  one('status_query_seeing_success_to_result_page_first_frame_ms', 300),
+];
+
+/** One row per figure: its value, its limit where it has one, and whether the limit holds. */
+export function summaryRows(printed: readonly PrintedFigure[]) {
+  const figures = new Map(printed.map((p) => [p.figure, p.fields]));
+  const limited = new Set(LIMITS.flatMap((l) => l.name.split(' ÷ ')));
+  const rows = LIMITS.map((limit) => {
+    const value = limit.read(figures);
+    const holds =
+      value === undefined ? null : limit.kind === 'max' ? value <= limit.bound : value >= limit.bound;
+    return { figure: limit.name, value, limit: `${limit.kind === 'max' ? '≤' : '≥'} ${limit.bound}`, holds };
+  });
+  for (const { figure, fields } of printed)
+    if (!limited.has(figure)) rows.push({ figure, value: valueOf(fields), limit: '–', holds: null });
+  return rows;
+}
+
+/** The closing table on stderr (stdout keeps one JSON line per figure), and a summary line on stdout. */
+export function printSummary(printed: readonly PrintedFigure[]): void {
+  const rows = summaryRows(printed);
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const lines = [
+    `${'figure'.padEnd(width)}  ${'value'.padStart(10)}  ${'limit'.padEnd(10)}  holds`,
+    ...rows.map(
+      (r) =>
+        `${r.figure.padEnd(width)}  ${String(r.value ?? '–').padStart(10)}  ${r.limit.padEnd(10)}  ${
+          r.holds === null ? '–' : r.holds ? 'yes' : 'NO'
+        }`,
+    ),
+  ];
+  process.stderr.write(`\n${lines.join('\n')}\n`);
+  printFigure('summary', { rows });
+}
