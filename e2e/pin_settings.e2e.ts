@@ -4,7 +4,9 @@ import type { PinMail } from '../server/api/pin';
 import {
   agreePrivacy,
   appUrl,
+  drawnPhoto,
   launchBrowser,
+  makeOnPreview,
   newAppPage,
   openApp,
   phoneContext,
@@ -29,7 +31,7 @@ function consoleLines(page: Page): string[] {
 }
 
 async function openedApp(url?: string) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
   const opened = await newAppPage(context);
   const lines = consoleLines(opened.page);
   if (url) {
@@ -181,6 +183,123 @@ describe('the PIN lock', () => {
     await typePin(page, '8024');
     await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('3');
     expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('setting-page').waitFor();
+}
+
+async function addFace(page: Page, { tip = false } = {}): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('setting-face-add').click();
+  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto() });
+  // The face-photo tip comes after the first pick, "Don't remind me again" ticked.
+  if (tip) await page.getByText('Tips', { exact: true }).waitFor();
+  if (tip) await page.getByRole('button', { name: 'OK' }).click();
+}
+
+describe('the settings page', () => {
+  it('adds faces, refuses to delete one a running work uses, deletes it once asked, and copies the user id', async () => {
+    const { page, consoleErrors } = await openedApp();
+    await openSettings(page);
+    expect(await page.getByTestId('setting-footer').textContent()).toMatch(/^Vexora v\d/);
+    const faces = page.getByTestId('setting-face');
+    await addFace(page, { tip: true });
+    await expect.poll(() => faces.count()).toBe(1);
+    await addFace(page);
+    await expect.poll(() => faces.count()).toBe(2);
+
+    // The newest face goes into a work that keeps running on the server.
+    await page.getByTestId('setting-back').click();
+    await page
+      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+      .first()
+      .click();
+    await page.getByTestId('preview-swipe-guide').click();
+    await expect.poll(() => page.getByTestId('face-item').count()).toBe(4);
+    await makeOnPreview(page);
+    await page.getByTestId('process-back-home').click();
+    await page.getByTestId('home-page').waitFor();
+    await openSettings(page);
+    await expect.poll(() => faces.count()).toBe(2);
+
+    await faces.first().dispatchEvent('pointerdown');
+    await page.getByTestId('setting-face-delete').first().waitFor();
+    await page.getByTestId('setting-face-delete').first().click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await toast(page, 'Task in progress. Please do not delete it.');
+    expect(await faces.count()).toBe(2);
+    await page.getByTestId('setting-face-delete').nth(1).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await faces.count()).toBe(2);
+    await page.getByTestId('setting-face-delete').nth(1).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => faces.count()).toBe(1);
+
+    const shown = await page.getByTestId('setting-user-id').textContent();
+    expect(shown).toMatch(/\S/);
+    await page.getByTestId('setting-copy-user-id').click();
+    await toast(page, 'Copied successfully');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens the support chat until it signals and the feedback form, and says when the form cannot load', async () => {
+    const { page, consoleErrors } = await openedApp();
+    await openSettings(page);
+    await page.getByTestId('setting-row-chatBot').click();
+    await page.getByTestId('webview-page').waitFor();
+    expect(await page.getByTestId('webview-title').textContent()).toBe('Support Center');
+    await page.frameLocator('[data-testid="webview-frame"]').getByTestId('support-chat').waitFor();
+    await page.getByTestId('qel-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('webview-back').click();
+    await page.getByTestId('setting-page').waitFor();
+
+    await page.getByTestId('setting-row-feedback').click();
+    await page.frameLocator('[data-testid="webview-frame"]').getByTestId('feedback-form').waitFor();
+    await page.getByTestId('webview-back').click();
+
+    await serverControl('POST', '/faults', { kind: 'drop', path: '/pages/feedback/', times: 0 });
+    try {
+      await page.getByTestId('setting-row-feedback').click();
+      await toast(page, 'Network error!');
+    } finally {
+      await serverControl('DELETE', '/faults');
+    }
+    expect(consoleErrors.filter((e) => !e.includes('ERR_'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('signs in through the local Google page from Manage Voices', async () => {
+    const { page } = await openedApp();
+    await openSettings(page);
+    await page.getByTestId('setting-voice-manage').click();
+    const dialog = page.getByTestId('login-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('login-guest').count()).toBe(0);
+
+    // A sign-in window closed half-way: the dialog stays and says so.
+    let [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog.getByTestId('login-google').click(),
+    ]);
+    await popup.close();
+    await toast(page, 'Login Failed');
+    expect(await dialog.count()).toBe(1);
+
+    [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog.getByTestId('login-google').click(),
+    ]);
+    await popup.fill('[data-testid="google-email"]', 'settings.user@example.com');
+    await popup.click('[data-testid="google-continue"]');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('setting-voice-manage').click();
+    await page.getByTestId('route-name').getByText('/qel/voice/voice_manager_page').waitFor();
     await page.context().close();
   });
 });

@@ -127,7 +127,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.helpPage]: onDemand(R.helpPage, 'QelHelpPage', () =>
     import('./pages/help/qel_help_page').then((m) => m.QelHelpPage),
   ),
-  [R.webViewPage]: placeholderPage('QelWebViewPage'),
+  [R.webViewPage]: onDemand(R.webViewPage, 'QelWebViewPage', () =>
+    import('./pages/webview/qel_webview_page').then((m) => m.QelWebViewPage),
+  ),
   [R.checkPinPage]: onDemand(R.checkPinPage, 'QelCheckPinPage', () =>
     import('./pages/pin/qel_check_pin_page').then((m) => m.QelCheckPinPage),
   ),

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { ServerApp, ServerEnv } from '../context';
+import { supportPages } from './support_pages';
 
 /**
  * The product's terms of use and privacy policy, at the paths of the resource host that the app's
@@ -45,5 +46,6 @@ export function pagesFamily(): ServerApp {
     if (!document) return c.text(`no such path: ${c.req.path}`, 404);
     return c.html(documentPage(document.title, document.paragraphs));
   });
+  supportPages(app);
   return app;
 }

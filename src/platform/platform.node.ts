@@ -12,6 +12,7 @@ import { NodeGoogleAuth } from './http/google_auth.node';
 import { createNodeHttp } from './http/http.node';
 import { NodeUrlLauncher } from './launcher/launcher.node';
 import { NodeLocalAuth } from './local_auth/local_auth.node';
+import { FetchWebView } from './webview/webview.fetch';
 import { ManualLifecycle } from './lifecycle/lifecycle';
 import { createNodeMedia, type NodeMedia } from './media/media.node';
 import type { Platform } from './platform';
@@ -66,5 +67,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     analytics: createNodeAnalytics(),
     launcher: new NodeUrlLauncher(),
     localAuth: new NodeLocalAuth(),
+    webView: new FetchWebView(),
   };
 }

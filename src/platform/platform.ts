@@ -10,6 +10,7 @@ import type { BackNavigation } from './history/history';
 import type { UrlLauncher } from './launcher/launcher';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { LocalAuthFacility } from './local_auth/local_auth';
+import type { WebViewFacility } from './webview/webview';
 import type { MediaFacility } from './media/media';
 import type { PreferenceBackend } from './preferences/preferences';
 import type { ScreenFacility } from './screen/screen';
@@ -39,6 +40,8 @@ export interface Platform {
   readonly launcher: UrlLauncher;
   /** The device's biometric or screen-lock check. */
   readonly localAuth: LocalAuthFacility;
+  /** The in-app web page's helpers. */
+  readonly webView: WebViewFacility;
 }
 
 let current: Platform | null = null;

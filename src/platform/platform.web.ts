@@ -12,6 +12,7 @@ import { createWebHttp } from './http/http.web';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
 import { WebLocalAuth } from './local_auth/local_auth.web';
+import { FetchWebView } from './webview/webview.fetch';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
@@ -90,5 +91,6 @@ export function createWebPlatform(): Platform {
     googleAuth: googleAuthOnFirstUse(native),
     launcher: new WebUrlLauncher(),
     localAuth: new WebLocalAuth(),
+    webView: new FetchWebView(),
   };
 }

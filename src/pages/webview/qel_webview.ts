@@ -1,0 +1,86 @@
+/** The address with which a framed page says it has loaded in its own way. */
+export const HIDE_LOADING_SIGNAL = 'webaction://hide_loading';
+
+/** Longest a frame may take to load (or, for a signalling page, to signal) before it counts as failed. */
+export const LOAD_DEADLINE_MS = 20_000;
+
+export interface WebViewArguments {
+  url: string;
+  navTitle: string;
+  showLoading: boolean;
+  showErrorToast: boolean;
+  isFinishSpecial: boolean;
+}
+
+/** The route's map with each key's default; a value of another type counts as absent. */
+export function webViewArguments(value: unknown): WebViewArguments {
+  const map = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+  const flag = (key: string, fallback: boolean) =>
+    typeof map[key] === 'boolean' ? (map[key] as boolean) : fallback;
+  return {
+    url: text('url'),
+    navTitle: text('navTitle'),
+    showLoading: flag('showLoading', true),
+    showErrorToast: flag('showErrorToast', false),
+    isFinishSpecial: flag('isFinishSpecial', false),
+  };
+}
+
+/**
+ * Only pages of the app's own service hosts open inside the app, over HTTPS or on the local
+ * machine; any other address or scheme goes to the system.
+ */
+export function opensInApp(url: string, serviceHosts: readonly string[]): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  const local = target.hostname === '127.0.0.1' || target.hostname === 'localhost';
+  if (target.protocol !== 'https:' && !(local && target.protocol === 'http:')) return false;
+  return serviceHosts.some((host) => {
+    try {
+      return new URL(host).origin === target.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** A message from the framed page is the signal only from that page's own origin. */
+export function isHideLoadingSignal(data: unknown, origin: string, pageUrl: string): boolean {
+  try {
+    return data === HIDE_LOADING_SIGNAL && new URL(pageUrl).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+export type LoadEvent = 'loadStopped' | 'loadError' | 'signal' | 'deadline';
+
+/** What one event of the frame does: whether loading ends, the overlay closes, the error toast shows. */
+export function onLoadEvent(
+  args: WebViewArguments,
+  event: LoadEvent,
+): { loaded: boolean; closeOverlay: boolean; errorToast: boolean } {
+  const none = { loaded: false, closeOverlay: false, errorToast: false };
+  switch (event) {
+    case 'loadStopped':
+      return args.isFinishSpecial
+        ? none
+        : { loaded: true, closeOverlay: args.showLoading, errorToast: false };
+    case 'loadError':
+      return args.isFinishSpecial
+        ? none
+        : { loaded: false, closeOverlay: args.showLoading, errorToast: args.showErrorToast };
+    case 'signal':
+      return args.isFinishSpecial
+        ? { loaded: true, closeOverlay: args.showLoading, errorToast: false }
+        : none;
+    case 'deadline':
+      // A page that never loads or never signals is told as a network error, whatever the arguments.
+      return { loaded: false, closeOverlay: args.showLoading, errorToast: true };
+  }
+}

@@ -1,0 +1,190 @@
+import { useEffect, useRef } from 'react';
+import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { QelAppTheme } from '../../const/qel_theme';
+import { QelSupportSettings } from '../../const/qel_support_settings';
+import { loc } from '../../generated/intl';
+import { platform } from '../../platform/platform';
+import type { QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
+import {
+  isHideLoadingSignal,
+  LOAD_DEADLINE_MS,
+  onLoadEvent,
+  opensInApp,
+  webViewArguments,
+  type LoadEvent,
+} from './qel_webview';
+
+const SETTLE_MS = 100;
+const SERVICE_HOSTS = [
+  QelSupportSettings.feedbackHost,
+  QelSupportSettings.chatHost,
+  QelSupportSettings.resourceHost,
+];
+
+/**
+ * A page of the app's own services in a frame under the app's bar: the loading overlay until it
+ * loads (or signals), a network toast when it cannot, its own history walked back first.
+ */
+export function QelWebViewPage({ route }: QelPageProps) {
+  const args = useRef(webViewArguments(route.arguments)).current;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const loaded = useRef(false);
+  const shown = useRef(true);
+  /** Loads after the first: pages followed inside the frame, walked back before the page closes. */
+  const depth = useRef(0);
+  const firstLoadSeen = useRef(false);
+  const walkingBack = useRef(false);
+  const inApp = opensInApp(args.url, SERVICE_HOSTS);
+
+  const apply = (event: LoadEvent) => {
+    const effect = onLoadEvent(args, event);
+    if (effect.closeOverlay) QelLoadingOverlay.instance.dismiss();
+    if (!effect.loaded && !effect.errorToast) return;
+    setTimeout(() => {
+      if (!shown.current) return;
+      if (effect.loaded) loaded.current = true;
+      if (effect.errorToast) QelToast.showMessageToast(loc.str_qel_network_error);
+    }, SETTLE_MS);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    if (!inApp) {
+      // Another host or scheme is not shown inside the app.
+      void platform().launcher.launchUrl(args.url);
+      NavigationService.navigator.pop();
+      return;
+    }
+    if (args.showLoading) QelToast.showLoadingToast(true);
+    const deadline = setTimeout(() => {
+      if (!loaded.current) apply('deadline');
+    }, LOAD_DEADLINE_MS);
+    void platform()
+      .webView.reachable(args.url, LOAD_DEADLINE_MS)
+      .then((ok) => {
+        if (!ok && shown.current) {
+          logger.warn('in-app page unreachable', { host: new URL(args.url).host });
+          apply('loadError');
+        }
+      });
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow) return;
+      if (isHideLoadingSignal(event.data, event.origin, args.url)) apply('signal');
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      shown.current = false;
+      clearTimeout(deadline);
+      window.removeEventListener('message', onMessage);
+      QelLoadingOverlay.instance.dismiss();
+    };
+    // The arguments are read once, when the page is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onFrameLoad = () => {
+    if (firstLoadSeen.current && !walkingBack.current) {
+      depth.current += 1;
+      if (args.showLoading && !args.isFinishSpecial) QelToast.showLoadingToast(true);
+    }
+    firstLoadSeen.current = true;
+    walkingBack.current = false;
+    apply('loadStopped');
+  };
+
+  /** One page back in the frame's history, or the page closes when there is none to go to. */
+  const popPre = () => {
+    if (depth.current > 0) {
+      try {
+        walkingBack.current = true;
+        frame.current?.contentWindow?.history.back();
+        depth.current -= 1;
+        return;
+      } catch {
+        // A page of another origin keeps its history to itself.
+        walkingBack.current = false;
+      }
+    }
+    NavigationService.navigator.pop();
+  };
+
+  useEffect(
+    () =>
+      NavigationService.navigator.addWillPop(route, () => {
+        if (args.showLoading && !loaded.current) QelLoadingOverlay.instance.dismiss();
+        popPre();
+        return false;
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [route],
+  );
+
+  return (
+    <BaseScaffold background="#000">
+      <div data-testid="webview-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            height: w(QelAppTheme.appBarHeight + 1),
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            background: '#000',
+          }}
+        >
+          <div style={{ width: w(8) }} />
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="webview-back"
+            onClick={popPre}
+            style={bareIconButton}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/common/nav_back.png')}
+              style={{ width: w(32), height: w(32) }}
+            />
+          </button>
+          <div
+            data-testid="webview-title"
+            style={{
+              flex: 1,
+              textAlign: 'center',
+              color: 'rgba(255, 255, 255, 0.8)',
+              fontWeight: 600,
+              fontSize: sp(16),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {args.navTitle}
+          </div>
+          <div style={{ width: w(40 + 12) }} />
+        </div>
+        {inApp ? (
+          <iframe
+            ref={frame}
+            data-testid="webview-frame"
+            title={args.navTitle}
+            src={args.url}
+            onLoad={onFrameLoad}
+            // Scripts and forms of the service run; the frame may not steer the app, and its
+            // links to elsewhere open as windows of their own, outside the app.
+            sandbox="allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+            allow="camera; microphone"
+            referrerPolicy="no-referrer"
+            style={{ flex: 1, minHeight: 0, border: 'none', background: 'transparent', width: '100%' }}
+          />
+        ) : null}
+      </div>
+    </BaseScaffold>
+  );
+}

@@ -1,0 +1,16 @@
+import type { WebViewFacility } from './webview';
+
+/**
+ * A frame tells nothing of a failed load (the browser shows its own error page in it), so the
+ * address is tried once on its own: an opaque answer is enough, a refused connection is not.
+ */
+export class FetchWebView implements WebViewFacility {
+  async reachable(url: string, timeoutMs: number): Promise<boolean> {
+    try {
+      await fetch(url, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
