@@ -28,13 +28,10 @@ async function pixelsOf(png: Uint8Array) {
   const image = (await decodePng(png))!;
   const grey = new Uint8Array(image.width * image.height);
   for (let i = 0; i < grey.length; i++) {
+    const [r, g, b, alpha] = image.pixels.subarray(i * 4, i * 4 + 4);
     // A mask is opaque and grey: every channel the same, alpha 255.
-    expect([image.pixels[i * 4 + 1], image.pixels[i * 4 + 2], image.pixels[i * 4 + 3]]).toEqual([
-      image.pixels[i * 4],
-      image.pixels[i * 4],
-      255,
-    ]);
-    grey[i] = image.pixels[i * 4];
+    if (g !== r || b !== r || alpha !== 255) throw new Error(`pixel ${i} is not opaque grey`);
+    grey[i] = r;
   }
   return { width: image.width, height: image.height, grey };
 }

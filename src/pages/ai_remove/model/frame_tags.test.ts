@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { DrawingController } from '../widgets/drawingBoard/drawing_controller';
+import {
+  centredTag,
+  formatDuration,
+  FrameSnapshotHistory,
+  tagsAfterStroke,
+  tagsFromSnapshots,
+  type RemoveFrameInfo,
+} from './frame_tags';
+
+const info = (frameIndex: number, drawingContent: string, position = 100): RemoveFrameInfo => ({
+  position,
+  frameIndex,
+  drawingContent,
+});
+
+describe('frame tags and snapshots', () => {
+  it('strokes on A, B, A: undo keeps A first with its first drawing, again only A; redo twice brings B and A second', () => {
+    const history = new FrameSnapshotHistory();
+    let tags: RemoveFrameInfo[] = [];
+    for (const snapshot of [info(1, 'a1'), info(2, 'b1'), info(1, 'a2')]) {
+      tags = tagsAfterStroke(tags, snapshot, false)!;
+      history.updateCurrentFrameInfo(snapshot);
+    }
+    expect(tags.map((t) => t.drawingContent)).toEqual(['a2', 'b1']);
+    tags = tagsFromSnapshots(tags, history.undo()!);
+    expect(tags.map((t) => t.drawingContent)).toEqual(['a1', 'b1']);
+    tags = tagsFromSnapshots(tags, history.undo()!);
+    expect(tags.map((t) => t.drawingContent)).toEqual(['a1']);
+    tags = tagsFromSnapshots(tags, history.redo()!);
+    tags = tagsFromSnapshots(tags, history.redo()!);
+    expect(tags.map((t) => t.drawingContent)).toEqual(['a2', 'b1']);
+    expect(history.redo()).toBeNull();
+  });
+
+  it('undoes to -1 with an empty report, undo there does nothing; a new stroke after undos drops the undone', () => {
+    const history = new FrameSnapshotHistory();
+    for (const n of [1, 2, 3]) history.updateCurrentFrameInfo(info(n, `d${n}`));
+    history.undo();
+    history.undo();
+    history.updateCurrentFrameInfo(info(9, 'new'));
+    expect(history.frameInfoHistory.map((s) => s.frameIndex)).toEqual([1, 9]);
+    expect(history.redo()).toBeNull();
+    expect(history.undo()!.map((s) => s.frameIndex)).toEqual([1]);
+    expect(history.redo()!.map((s) => s.frameIndex)).toEqual([1, 9]);
+    history.undo();
+    expect(history.undo()).toEqual([]);
+    expect(history.undo()).toBeNull();
+  });
+
+  it('an eraser stroke on an untagged frame makes no tag; a brush stroke on a tagged frame replaces it in place', () => {
+    expect(tagsAfterStroke([], info(3, 'x'), true)).toBeNull();
+    const tags = tagsAfterStroke([info(3, 'x', 50), info(4, 'y')], info(3, 'z', 70), false)!;
+    expect(tags).toEqual([info(3, 'z', 70), info(4, 'y')]);
+  });
+
+  it('shows a tag 4 px off the centre line and not one 5 px off', () => {
+    expect(centredTag([info(1, 'a', 204)], 10, 190)?.frameIndex).toBe(1);
+    expect(centredTag([info(1, 'a', 205)], 10, 190)).toBeNull();
+  });
+
+  it('writes the time as mm:ss', () => {
+    expect([formatDuration(3400), formatDuration(12000), formatDuration(3_725_000)]).toEqual([
+      '00:03',
+      '00:12',
+      '02:05',
+    ]);
+  });
+});
+
+describe('drawing controller', () => {
+  it('a touch in eraser mode on an empty drawing starts no stroke but still reports down and up', () => {
+    const c = new DrawingController();
+    c.switchToEraser();
+    expect(c.pointerDown({ x: 5, y: 5 })).toBe(true);
+    expect(c.inProgress).toBeNull();
+    expect(c.pointerUp({ x: 5, y: 5 })).toBe(true);
+    expect(c.contents).toHaveLength(0);
+  });
+
+  it('a tap leaves a zero-length segment; a second finger drops the stroke and commits a one-point one', () => {
+    const c = new DrawingController();
+    c.setStyle(20, 0xff2ee4db);
+    c.pointerDown({ x: 5, y: 5 });
+    c.pointerUp({ x: 5, y: 5 });
+    expect(c.contents[0].path.steps.map((s) => s.type)).toEqual(['moveTo', 'lineTo']);
+    c.pointerDown({ x: 10, y: 10 });
+    c.pointerMove({ x: 20, y: 10 });
+    c.pointerDown({ x: 50, y: 50 });
+    c.pointerMove({ x: 21, y: 10 });
+    expect(c.contents).toHaveLength(2);
+    expect(c.contents[1].path.steps).toEqual([{ type: 'moveTo', x: 50, y: 50 }]);
+    expect(c.pointerUp({ x: 21, y: 10 })).toBe(false);
+    expect(c.pointerUp({ x: 50, y: 50 })).toBe(true);
+    expect(c.contents).toHaveLength(2);
+  });
+
+  it('shows a drawing from its JSON, leaves it on "" and clears on "[]"', () => {
+    const c = new DrawingController();
+    c.pointerDown({ x: 1, y: 1 });
+    c.pointerUp({ x: 1, y: 1 });
+    const text = c.getDrawingContentString();
+    c.showDrawingContentsFromString('');
+    expect(c.getDrawingContentString()).toBe(text);
+    c.showDrawingContentsFromString('[]');
+    expect(c.contents).toHaveLength(0);
+    c.showDrawingContentsFromString(text);
+    expect(c.getDrawingContentString()).toBe(text);
+  });
+});

@@ -1,0 +1,109 @@
+/** One mask tag: where on the strip it was made, the video frame it names, that frame's drawing JSON. */
+export interface RemoveFrameInfo {
+  readonly position: number;
+  readonly frameIndex: number;
+  readonly drawingContent: string;
+}
+
+/**
+ * The drawing board's frame snapshots, which the editor's undo and redo walk: entries 0 to
+ * the index are applied; a new snapshot drops the undone ones.
+ */
+export class FrameSnapshotHistory {
+  frameInfoHistory: RemoveFrameInfo[] = [];
+  frameInfoIndex = -1;
+
+  get canUndo(): boolean {
+    return this.frameInfoIndex >= 0;
+  }
+
+  get canRedo(): boolean {
+    return this.frameInfoIndex < this.frameInfoHistory.length - 1;
+  }
+
+  updateCurrentFrameInfo(info: RemoveFrameInfo) {
+    this.frameInfoHistory.splice(this.frameInfoIndex + 1);
+    this.frameInfoHistory.push(info);
+    this.frameInfoIndex = this.frameInfoHistory.length - 1;
+  }
+
+  private applied(): RemoveFrameInfo[] {
+    return this.frameInfoHistory.slice(0, this.frameInfoIndex + 1);
+  }
+
+  /** The applied snapshots after the step, or null when there was nothing to undo. */
+  undo(): RemoveFrameInfo[] | null {
+    if (!this.canUndo) return null;
+    this.frameInfoIndex--;
+    return this.applied();
+  }
+
+  redo(): RemoveFrameInfo[] | null {
+    if (!this.canRedo) return null;
+    this.frameInfoIndex++;
+    return this.applied();
+  }
+
+  clearHistory() {
+    this.frameInfoHistory = [];
+    this.frameInfoIndex = -1;
+  }
+}
+
+/** The tag list after a stroke on a frame, or null when an eraser stroke met no tag. */
+export function tagsAfterStroke(
+  tags: readonly RemoveFrameInfo[],
+  info: RemoveFrameInfo,
+  isEraser: boolean,
+): RemoveFrameInfo[] | null {
+  const at = tags.findIndex((tag) => tag.frameIndex === info.frameIndex);
+  if (isEraser && at < 0) return null;
+  if (at < 0) return [...tags, info];
+  return tags.map((tag, i) => (i === at ? info : tag));
+}
+
+/**
+ * The tags rebuilt from the applied snapshots: each frame's newest snapshot, frames in the
+ * order of the current list, frames new to it after them in first-seen order.
+ */
+export function tagsFromSnapshots(
+  tags: readonly RemoveFrameInfo[],
+  snapshots: readonly RemoveFrameInfo[],
+): RemoveFrameInfo[] {
+  const newest = new Map<number, RemoveFrameInfo>();
+  for (const snapshot of snapshots) newest.set(snapshot.frameIndex, snapshot);
+  const out: RemoveFrameInfo[] = [];
+  for (const tag of tags) {
+    const snapshot = newest.get(tag.frameIndex);
+    if (!snapshot) continue;
+    out.push(snapshot);
+    newest.delete(tag.frameIndex);
+  }
+  return [...out, ...newest.values()];
+}
+
+/** The first tag strictly within 5 pixels of the centre line at the strip offset. */
+export function centredTag(
+  tags: readonly RemoveFrameInfo[],
+  offset: number,
+  centreX: number,
+): RemoveFrameInfo | null {
+  return tags.find((tag) => Math.abs(tag.position - Math.abs(offset) - centreX) < 5) ?? null;
+}
+
+/** Nearest integer, halves away from zero. */
+export function roundAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The video frame at a player position, at an integer frame rate; 0 without a rate. */
+export function frameIndexAt(ms: number, frameRate: number): number {
+  return frameRate > 0 ? roundAway(ms / (1000 / frameRate)) : 0;
+}
+
+/** "mm:ss": minutes within the hour, seconds within the minute. */
+export function formatDuration(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
