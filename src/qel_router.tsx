@@ -91,9 +91,15 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.aiRemovePage]: placeholderPage('AiRemovePage'),
   [R.aiRemoveHelpPage]: placeholderPage('AiRemoveHelpPage'),
 
-  [R.aiVideoTemplateListPage]: placeholderPage('QelAIVideoTemplateListPage'),
-  [R.aiVideoPreviewPage]: placeholderPage('QelAiVideoPreviewPage'),
-  [R.aiVideoImageFullPage]: placeholderPage('AIVideoFullImagePage'),
+  [R.aiVideoTemplateListPage]: onDemand(R.aiVideoTemplateListPage, 'QelAIVideoTemplateListPage', () =>
+    import('./pages/ai_video/qel_ai_video_template_list_page').then((m) => m.QelAIVideoTemplateListPage),
+  ),
+  [R.aiVideoPreviewPage]: onDemand(R.aiVideoPreviewPage, 'QelAiVideoPreviewPage', () =>
+    import('./pages/ai_video/qel_ai_video_preview_page').then((m) => m.QelAiVideoPreviewPage),
+  ),
+  [R.aiVideoImageFullPage]: onDemand(R.aiVideoImageFullPage, 'AIVideoFullImagePage', () =>
+    import('./pages/ai_video/ai_video_full_image_page').then((m) => m.AIVideoFullImagePage),
+  ),
   [R.aiEditPage]: placeholderPage('QelAIDetailPage'),
   [R.faceSwapLoadingPage]: placeholderPage('QelImageSwapLoadingPage'),
   [R.faceSwapResultPage]: placeholderPage('QelImageSwapResultPage'),
@@ -157,6 +163,8 @@ const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
   [R.processPage]: [R.resultPage],
   [R.setPinPage]: [R.setMailPage],
   [R.pinSettingPage]: [R.setPinPage, R.checkPinPage],
+  [R.aiVideoTemplateListPage]: [R.aiVideoPreviewPage],
+  [R.aiVideoPreviewPage]: [R.carouselProcessPage],
 };
 
 export class QelRouter {

@@ -66,6 +66,8 @@ function mediaOnFirstUse(): MediaFacility {
         (await load()).image.compressToJpeg(source, target, options),
       drawWatermark: async (source, mark, x, y, target, quality) =>
         (await load()).image.drawWatermark(source, mark, x, y, target, quality),
+      mergeSideBySide: async (first, second, target) =>
+        (await load()).image.mergeSideBySide(first, second, target),
     },
   };
 }

@@ -26,6 +26,9 @@ function wait(ms: number): Promise<void> {
 export class AsyncQueryAIGCJobInstance {
   timedOut = false;
 
+  /** `boundMs`: what is left of the 60 seconds when the creation took some of them. */
+  constructor(private readonly boundMs = POLL_BOUND_MS) {}
+
   async queryAIGCJobResult(taskId: string): Promise<QueryJobResponseStreamline> {
     const clock = platform().clock;
     let timer = 0;
@@ -33,7 +36,7 @@ export class AsyncQueryAIGCJobInstance {
       timer = clock.setTimeout(() => {
         this.timedOut = true;
         resolve(null);
-      }, POLL_BOUND_MS);
+      }, Math.max(0, this.boundMs));
     });
     const url = await Promise.race([this.poll(taskId), bound]);
     clock.clearTimeout(timer);
@@ -113,9 +116,20 @@ export class QelAIVideoService {
     try {
       const connectivity = ConnectiveUtil.instance;
       if (!(await connectivity.initConnectivity()) || !(await connectivity.isConnected())) return null;
-      const created = await QelAIVideoService.imagesStitching(imageUrls);
-      if (created.failed || created.taskId === '') return null;
-      const result = await new AsyncQueryAIGCJobInstance().queryAIGCJobResult(created.taskId);
+      // A creation whose reply never comes counts against the same 60 seconds as the polls.
+      const clock = platform().clock;
+      const startedAt = clock.now();
+      let timer = 0;
+      const created = await Promise.race([
+        QelAIVideoService.imagesStitching(imageUrls),
+        new Promise<null>((resolve) => {
+          timer = clock.setTimeout(() => resolve(null), POLL_BOUND_MS);
+        }),
+      ]);
+      clock.clearTimeout(timer);
+      if (!created || created.failed || created.taskId === '') return null;
+      const left = POLL_BOUND_MS - (clock.now() - startedAt);
+      const result = await new AsyncQueryAIGCJobInstance(left).queryAIGCJobResult(created.taskId);
       return result.urls?.[result.urls.length - 1]?.url ?? null;
     } catch (error) {
       logger.error('image stitching failed', { error: String(error) });

@@ -34,7 +34,7 @@ export interface PreviewPlayState {
   setPlaying(playing: boolean): void;
 }
 
-function PreviewVideo({
+export function PreviewVideo({
   template,
   isCurrent,
   route,

@@ -6,7 +6,13 @@ import {
   firstVideoStream,
   type FfmpegFacility,
 } from '../ffmpeg/ffmpeg';
-import { compressedSize, type ImageFacility, type ImageSize, type JpegCompressOptions } from './media';
+import {
+  compressedSize,
+  sideBySideLayout,
+  type ImageFacility,
+  type ImageSize,
+  type JpegCompressOptions,
+} from './media';
 
 /** JPEG quality 0..100 as FFmpeg's scale, 1 (best) to 31. */
 export function jpegQScale(quality: number): string {
@@ -94,6 +100,34 @@ export class NodeImage implements ImageFacility {
       if (run.returnCode !== 0) throw new Error(`watermark failed: ${run.logTail.slice(-3).join(' | ')}`);
     } finally {
       await this.files.delete(markPath);
+    }
+  }
+
+  async mergeSideBySide(first: string, second: string, target: string): Promise<string | null> {
+    try {
+      const layout = sideBySideLayout(await this.size(first), await this.size(second));
+      await this.files.delete(target);
+      const run = await this.ffmpeg.execute([
+        '-i',
+        ffmpegInput(first),
+        '-i',
+        ffmpegInput(second),
+        '-filter_complex',
+        `[0:v]scale=${layout.first}:${layout.height}:flags=neighbor[a];` +
+          `[1:v]scale=${layout.second}:${layout.height}:flags=neighbor[b];[a][b]hstack=inputs=2`,
+        '-frames:v',
+        '1',
+        '-update',
+        '1',
+        '-f',
+        'image2',
+        '-c:v',
+        'png',
+        ffmpegOutput(target),
+      ]);
+      return run.returnCode === 0 && (await this.files.exists(target)) ? target : null;
+    } catch {
+      return null;
     }
   }
 }

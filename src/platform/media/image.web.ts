@@ -1,5 +1,11 @@
 import type { FileSystem } from '../files/files';
-import { compressedSize, type ImageFacility, type ImageSize, type JpegCompressOptions } from './media';
+import {
+  compressedSize,
+  sideBySideLayout,
+  type ImageFacility,
+  type ImageSize,
+  type JpegCompressOptions,
+} from './media';
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
   // Orientation from the file's metadata is applied, as a viewer would show it.
@@ -75,6 +81,28 @@ export class WebImage implements ImageFacility {
     } finally {
       image.close();
       watermark.close();
+    }
+  }
+
+  async mergeSideBySide(first: string, second: string, target: string): Promise<string | null> {
+    const files = this.files();
+    let images: ImageBitmap[] = [];
+    try {
+      images = await Promise.all([first, second].map(async (path) => decode(await files.readBytes(path))));
+      const [a, b] = images;
+      const layout = sideBySideLayout(a, b);
+      const canvas = new OffscreenCanvas(layout.first + layout.second, layout.height);
+      const ctx = context(canvas);
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(a, 0, 0, layout.first, layout.height);
+      ctx.drawImage(b, layout.first, 0, layout.second, layout.height);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      await files.writeBytes(target, new Uint8Array(await blob.arrayBuffer()));
+      return (await files.exists(target)) ? target : null;
+    } catch {
+      return null;
+    } finally {
+      for (const image of images) image.close();
     }
   }
 }

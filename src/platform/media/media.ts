@@ -53,6 +53,11 @@ export interface ImageFacility {
     target: string,
     quality: number,
   ): Promise<void>;
+  /**
+   * The two pictures side by side as one PNG at `target`, the lower one first brought to the
+   * other's height (nearest neighbour); the target's path, or null when either is no picture.
+   */
+  mergeSideBySide(first: string, second: string, target: string): Promise<string | null>;
 }
 
 export interface MediaFacility {
@@ -68,6 +73,17 @@ export interface MediaFacility {
   readonly image: ImageFacility;
   /** The bytes of a file shipped with the app, named from the assets root ("qel_images/..."). */
   asset(name: string): Promise<Uint8Array>;
+}
+
+/** Widths and the common height of two pictures joined side by side at the larger height. */
+export function sideBySideLayout(
+  a: ImageSize,
+  b: ImageSize,
+): { height: number; first: number; second: number } {
+  const height = Math.max(a.height, b.height);
+  const widthAt = (s: ImageSize) =>
+    s.height === height ? s.width : Math.floor((s.width * height) / s.height);
+  return { height, first: widthAt(a), second: widthAt(b) };
 }
 
 /** Size of a picture of `width` x `height` scaled down to fit the bounds (0: no bound). */

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import type { QelPageProps } from '../../qel_routes';
+import { w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+
+/** A picked photo at the screen's width; only its close icon and a tap on it close it. */
+export function AIVideoFullImagePage({ route }: QelPageProps) {
+  const [{ imageFile, heroTag }] = useState(() => {
+    const map = (route.arguments ?? {}) as { imageFile?: unknown; heroTag?: unknown };
+    return {
+      imageFile: typeof map.imageFile === 'string' ? map.imageFile : '',
+      heroTag: typeof map.heroTag === 'string' ? map.heroTag : '',
+    };
+  });
+  const src = useLocalFileUrl(imageFile !== '' && heroTag !== '' ? imageFile : '');
+
+  // The back key leaves the page where it is.
+  useEffect(() => NavigationService.navigator.addWillPop(route, () => false), [route]);
+
+  const close = () => {
+    if (NavigationService.navigator.currentRoute === route) NavigationService.navigator.pop();
+  };
+
+  return (
+    <BaseScaffold background="#0B0B0B">
+      <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(8) }}>
+        <button
+          type="button"
+          aria-label="Close"
+          data-testid="full-image-close"
+          onClick={close}
+          style={bareIconButton}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/common/common_close_small.png')}
+            style={{ width: w(32), height: w(32) }}
+          />
+        </button>
+      </div>
+      <div
+        data-testid="full-image-area"
+        onClick={close}
+        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {src ? (
+          <img
+            alt=""
+            data-testid="full-image"
+            data-hero-tag={heroTag}
+            src={src}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', viewTransitionName: heroTag }}
+          />
+        ) : null}
+      </div>
+      <div style={{ flex: 'none', height: w(28) }} />
+    </BaseScaffold>
+  );
+}

@@ -1,0 +1,258 @@
+import { useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { loc, useS } from '../../generated/intl';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelNewButton } from '../../widgets/qel_new_button';
+
+export interface AIVideoHelpExampleSourceModel {
+  imagePath: string;
+  text: string;
+}
+
+const IMG = 'qel_images/aiVideo';
+
+/** The four bad examples of a variant; the two-person variant repeats its third caption. */
+export function incorrectModel(isSingle: boolean): AIVideoHelpExampleSourceModel[] {
+  if (isSingle)
+    return [
+      { imagePath: `${IMG}/wrong_single_image_1.png`, text: loc.str_qel_aiVideo_help_single_wrong_content_1 },
+      { imagePath: `${IMG}/wrong_single_image_2.png`, text: loc.str_qel_aiVideo_help_single_wrong_content_2 },
+      { imagePath: `${IMG}/wrong_single_image_3.png`, text: loc.str_qel_aiVideo_help_single_wrong_content_3 },
+      { imagePath: `${IMG}/wrong_single_image_4.png`, text: loc.str_qel_aiVideo_help_single_wrong_content_4 },
+    ];
+  return [
+    { imagePath: `${IMG}/wrong_image_1.png`, text: loc.str_qel_aiVideo_help_wrong_content_1 },
+    { imagePath: `${IMG}/wrong_image_2.png`, text: loc.str_qel_aiVideo_help_wrong_content_2 },
+    { imagePath: `${IMG}/wrong_image_3.png`, text: loc.str_qel_aiVideo_help_wrong_content_3 },
+    { imagePath: `${IMG}/wrong_image_4.png`, text: loc.str_qel_aiVideo_help_wrong_content_3 },
+  ];
+}
+
+export function correctTips(isSingle: boolean): string[] {
+  return isSingle
+    ? [
+        loc.str_qel_aiVideo_help_single_correct_content_1,
+        loc.str_qel_aiVideo_help_single_correct_content_2,
+        loc.str_qel_aiVideo_help_single_correct_content_3,
+      ]
+    : [
+        loc.str_qel_aiVideo_help_correct_content_1,
+        loc.str_qel_aiVideo_help_correct_content_2,
+        loc.str_qel_aiVideo_help_correct_content_3,
+      ];
+}
+
+const notRemind = {
+  get: (isSingle: boolean) =>
+    isSingle ? GlobalData.getAIVideoSingleHelpNotRemind() : GlobalData.getAIVideoHelpNotRemind(),
+  set: (isSingle: boolean, value: boolean) =>
+    isSingle ? GlobalData.setAIVideoSingleHelpNotRemind(value) : GlobalData.setAIVideoHelpNotRemind(value),
+};
+
+const DRAG_CLOSE_PX = 80;
+
+/** The sheet; closes with true after "Got it" has stored the box. */
+export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
+  const s = useS();
+  const close = useDialogClose<boolean>();
+  const [box, setBox] = useState(() => notRemind.get(isSingle));
+  const [drag, setDrag] = useState(0);
+  const dragStart = useRef<number | null>(null);
+  const exampleBox = isSingle ? { width: 100, height: 100 } : { width: 150, height: 108 };
+
+  return (
+    <div
+      data-testid="ai-video-help"
+      data-single={isSingle}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: 'calc(100% - var(--safe-top, 0px))',
+        overflowY: 'auto',
+        background: '#1B1B1D',
+        borderRadius: `${w(16)} ${w(16)} 0 0`,
+        paddingTop: w(20),
+        paddingBottom: `calc(var(--safe-bottom, 0px) + ${w(16)})`,
+        transform: `translateY(${drag}px)`,
+        color: '#fff',
+      }}
+    >
+      <div
+        data-testid="ai-video-help-handle"
+        onPointerDown={(e) => {
+          dragStart.current = e.clientY;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          if (dragStart.current !== null) setDrag(Math.max(0, e.clientY - dragStart.current));
+        }}
+        onPointerUp={(e) => {
+          const moved = dragStart.current === null ? 0 : e.clientY - dragStart.current;
+          dragStart.current = null;
+          if (moved > DRAG_CLOSE_PX) close(false);
+          else setDrag(0);
+        }}
+        style={{
+          height: w(20),
+          marginTop: w(-14),
+          touchAction: 'none',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: '#555' }} />
+      </div>
+      <div style={{ padding: `0 ${w(24)}` }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(9) }}>
+          <img
+            alt=""
+            src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)}
+            style={{ width: w(20), height: w(20) }}
+          />
+          <span style={{ color: '#C6FFB0', fontWeight: 700, fontSize: sp(15) }}>{s.str_correct_uploads}</span>
+        </div>
+        <div
+          style={{
+            marginTop: w(14),
+            display: 'flex',
+            gap: w(12),
+            alignItems: 'center',
+            background: '#262628',
+            borderRadius: w(10),
+            padding: w(10),
+          }}
+        >
+          <img
+            alt=""
+            data-testid="ai-video-help-correct"
+            src={assetUrl(`${IMG}/${isSingle ? 'correct_single_image' : 'correct_image'}.png`)}
+            style={{ width: w(isSingle ? 100 : 150), height: w(130), objectFit: 'cover', borderRadius: w(6) }}
+          />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
+            {correctTips(isSingle).map((tip) => (
+              <div
+                key={tip}
+                data-testid="ai-video-help-tip"
+                style={{ display: 'flex', gap: w(6), alignItems: 'flex-start' }}
+              >
+                <img
+                  alt=""
+                  src={assetUrl(`${IMG}/help_correct_icon.png`)}
+                  style={{ width: w(14), height: w(14), flex: 'none' }}
+                />
+                <span
+                  style={{
+                    fontSize: sp(12),
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {tip}
+                </span>
+              </div>
+            ))}
+          </div>
+        </div>
+        <div style={{ marginTop: w(24), display: 'flex', alignItems: 'center', gap: w(9) }}>
+          <img
+            alt=""
+            src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)}
+            style={{ width: w(20), height: w(20) }}
+          />
+          <span style={{ color: '#D65353', fontWeight: 700, fontSize: sp(15) }}>{s.str_wrong_uploads}</span>
+        </div>
+      </div>
+      <div
+        className="qel-no-scrollbar"
+        style={{
+          marginTop: w(14),
+          display: 'flex',
+          gap: w(12),
+          overflowX: 'auto',
+          overscrollBehaviorX: 'contain',
+          height: w(exampleBox.height),
+          padding: `0 ${w(24)}`,
+        }}
+      >
+        {incorrectModel(isSingle).map((example) => (
+          <div
+            key={example.imagePath}
+            data-testid="ai-video-help-wrong"
+            style={{
+              position: 'relative',
+              flex: 'none',
+              width: w(exampleBox.width),
+              height: w(exampleBox.height),
+              background: `url(${assetUrl(example.imagePath)}) center / 100% 100% no-repeat`,
+              borderRadius: w(6),
+            }}
+          >
+            <span
+              style={{
+                position: 'absolute',
+                left: w(3),
+                right: w(3),
+                bottom: w(8),
+                textAlign: 'center',
+                fontSize: sp(10),
+                fontWeight: 500,
+              }}
+            >
+              {example.text}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div
+        role="checkbox"
+        aria-checked={box}
+        data-testid="ai-video-help-not-remind"
+        onClick={() => setBox((value) => !value)}
+        style={{
+          marginTop: w(20),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: w(6),
+        }}
+      >
+        {box ? (
+          <img
+            alt=""
+            src={assetUrl('qel_images/voice/audio_agree_check.svg')}
+            style={{ width: w(16), height: w(16) }}
+          />
+        ) : (
+          <span style={{ width: w(14), height: w(14), borderRadius: '50%', border: '1px solid #888' }} />
+        )}
+        <span style={{ fontSize: sp(13), color: '#ccc' }}>{s.str_qel_no_promot}</span>
+      </div>
+      <div style={{ margin: `${w(16)} ${w(24)} 0`, height: w(48) }}>
+        <QelNewButton
+          title={s.str_got_it}
+          testId="ai-video-help-got-it"
+          onTap={() => {
+            notRemind.set(isSingle, box);
+            close(true);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Shows the sheet from the bottom; true when it closed with "Got it". */
+export async function showAIVideoHelpPage(isSingle: boolean): Promise<boolean> {
+  const answer = await showDialog<boolean>(<AIVideoHelpPage isSingle={isSingle} />, {
+    barrierColor: 'transparent',
+    centered: false,
+  });
+  return answer === true;
+}

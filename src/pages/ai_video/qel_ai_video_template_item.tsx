@@ -1,0 +1,81 @@
+import type { QelRoute } from '../../common/qel_navigator';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import { QelStrig } from '../../utils/qel_strig';
+import { QelUiUtil } from '../../utils/qel_ui_util';
+import { ThumbnailScaleType } from '../../const/qel_theme';
+import { PreviewVideo, type PreviewPlayState } from '../system_template/system_template_preview_item';
+
+export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
+  (template.videoPreviewUrl ?? '') !== '';
+
+/**
+ * One page of the AI video pager: the still over its blurred copy and, for a video template,
+ * the looping sample, played from the network the first time and from the cached file after.
+ */
+export function QelAiVideoTemplateItem({
+  template,
+  playRequest,
+  route,
+  play,
+  onPlayStateChanged,
+}: {
+  template: QelSystemTemplateModel;
+  playRequest: boolean;
+  route: QelRoute;
+  play: PreviewPlayState;
+  onPlayStateChanged: (playing: boolean) => void;
+}) {
+  const still = template.v1PreviewUrl
+    ? QelStrig.qelThumbnailByScaleType(template.v1PreviewUrl, ThumbnailScaleType.s100)
+    : '';
+  const width = QelUiUtil.getScreenWidth();
+  const video = isVideoTemplate(template);
+  const layer = { position: 'absolute', inset: 0 } as const;
+  return (
+    <div
+      data-testid="ai-video-cell"
+      data-res-id={template.resId}
+      style={{ ...layer, background: '#2D2D2D', overflow: 'hidden' }}
+    >
+      {still ? (
+        <img
+          alt=""
+          src={still}
+          style={{
+            ...layer,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: 'blur(5px)',
+            transform: 'scale(1.06)',
+          }}
+        />
+      ) : null}
+      {still ? (
+        <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img
+            alt=""
+            src={still}
+            style={
+              video
+                ? { width, height: '100%', objectFit: 'contain' }
+                : { width, height: (width * 4) / 3, maxHeight: '100%', objectFit: 'contain' }
+            }
+          />
+        </div>
+      ) : null}
+      {video ? (
+        <>
+          <div style={{ ...layer, background: 'rgba(0,0,0,0.5)' }} />
+          <PreviewVideo
+            template={template}
+            isCurrent={playRequest}
+            route={route}
+            play={play}
+            onPlayStateChanged={onPlayStateChanged}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { thumbnailScaleOf } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { QelStrig } from '../../utils/qel_strig';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { templateIdOf } from './qel_ai_video_logic';
+
+/** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
+export function gridPictureOf(template: QelSystemTemplateModel): string {
+  const url = template.v2PreviewUrl || template.v1PreviewUrl || '';
+  return url === '' ? '' : QelStrig.qelThumbnailByScaleType(url, thumbnailScaleOf(GlobalData.deviceLevel));
+}
+
+/** Every template of the catalogue's AI video group, two to a row. */
+export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
+  const s = useS();
+  const [resourceList] = useState(() => {
+    const list = (route.arguments as { resourceList?: unknown } | null)?.resourceList;
+    return Array.isArray(list) ? (list as QelSystemTemplateModel[]) : [];
+  });
+  const open = (template: QelSystemTemplateModel, index: number) => {
+    QelEvent.sendEvent('template_click', { template_id: templateIdOf(template) });
+    void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {
+      resourceList,
+      index,
+      entrance: 'list',
+    });
+  };
+  return (
+    <BaseScaffold>
+      <div
+        style={{ height: w(48), flex: 'none', position: 'relative', display: 'flex', alignItems: 'center' }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => NavigationService.navigator.pop()}
+          style={{ ...bareIconButton, minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/common/nav_back.png')}
+            style={{ width: w(24), height: w(24) }}
+          />
+        </button>
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            textAlign: 'center',
+            lineHeight: w(48),
+            color: '#fff',
+            fontSize: sp(15),
+          }}
+        >
+          {s.str_qel_aiVideo}
+        </span>
+      </div>
+      <div
+        data-testid="ai-video-list"
+        className="qel-no-scrollbar"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: w(15),
+          padding: w(15),
+          alignContent: 'start',
+        }}
+      >
+        {resourceList.map((template, index) => {
+          const picture = gridPictureOf(template);
+          return (
+            <div
+              key={`${template.resId ?? ''}_${index}`}
+              role="button"
+              data-testid="ai-video-list-cell"
+              data-index={index}
+              onClick={() => open(template, index)}
+              style={{ aspectRatio: '0.75', borderRadius: w(12), background: '#222222', overflow: 'hidden' }}
+            >
+              {picture ? (
+                <img
+                  alt=""
+                  src={picture}
+                  loading="lazy"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
+    </BaseScaffold>
+  );
+}
