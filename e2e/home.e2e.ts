@@ -125,19 +125,13 @@ describe('the home page', () => {
       .poll(() => playing.evaluate((v: HTMLVideoElement) => v.muted && !v.paused && v.currentTime > 0))
       .toBe(true);
     await page.getByTestId('banner-carousel').click();
-    await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/ai_video_preview_page');
-    const args = JSON.parse((await page.getByTestId('route-arguments').textContent())!) as {
-      entrance: string;
-      index: number;
-      resourceList: { resTypeId: number; extraObject: { single: boolean; poseSequenceId: string } }[];
-    };
-    expect(args).toMatchObject({ entrance: 'bannner', index: 0 });
-    expect(args.resourceList.map((t) => [t.resTypeId, t.extraObject.single])).toEqual([
-      [1414, true],
-      [1414, true],
-      [1414, false],
-    ]);
-    expect(args.resourceList.every((t) => t.extraObject.poseSequenceId !== '')).toBe(true);
+    // The preview opens on the first AI video template, a one-person one, with all three in its pager.
+    const preview = page.getByTestId('ai-video-preview');
+    await preview.waitFor();
+    expect(await preview.getAttribute('data-entrance')).toBe('bannner');
+    expect(await preview.getAttribute('data-index')).toBe('0');
+    expect(await preview.getAttribute('data-mode')).toBe('solo');
+    expect(await page.getByTestId('ai-video-pager').locator(':scope > div').count()).toBe(3);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

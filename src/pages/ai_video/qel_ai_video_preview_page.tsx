@@ -402,6 +402,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
       <div
         data-testid="ai-video-preview"
         data-index={index}
+        data-entrance={entrance}
         data-mode={mode}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
