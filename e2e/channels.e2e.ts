@@ -202,7 +202,7 @@ describe('the AI remove entry of the home page', () => {
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), entry.click()]);
     await chooser.setFiles(fits);
-    await expect.poll(() => page.getByTestId('route-name').textContent()).toContain('/qel/upload/crop_page');
+    await page.getByTestId('trim-track').waitFor();
     await context.close();
   });
 });

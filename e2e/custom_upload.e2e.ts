@@ -42,10 +42,10 @@ describe('a custom photo upload', () => {
     await page.getByTestId('entry-portrait-0').click();
     await (await chooser).setFiles({ name: 'holiday.photo.jpg', mimeType: 'image/jpeg', buffer: photo });
 
-    await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/upload/process_page');
-    const item = JSON.parse((await page.getByTestId('route-arguments').textContent()) ?? '{}') as {
-      item: { fileName: string };
-    };
+    await page.getByTestId('upload-process-page').waitFor();
+    const stored = await listAppDir(page, '/documents/QelCustomImage');
+    expect(stored).toHaveLength(1);
+    const item = { item: { fileName: stored[0].replace(/\.png$/, '') } };
     expect(item.item.fileName).toMatch(/^\d+_holiday$/);
     const uploads = () =>
       serverControl<{ method: string; status?: number }[]>('GET', `/requests?path=${PHOTO_UPLOAD}`);

@@ -9,6 +9,8 @@ import {
   launchBrowser,
   listAppDir,
   newAppPage,
+  newServerJob,
+  serverJobs,
   openApp,
   phoneContext,
   serverControl,
@@ -81,11 +83,10 @@ describe('the video trim page', () => {
         if (v) void (window as unknown as { progressSeen(v: string): void }).progressSeen(v);
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
     });
+    const before = new Set((await serverJobs()).map((j) => j.id));
     await page.getByTestId('trim-next').click();
     await expect.poll(() => page.getByTestId('crop-loading').isVisible()).toBe(true);
-    await expect
-      .poll(() => page.getByTestId('route-name').textContent(), { timeout: 60_000 })
-      .toBe('/qel/upload/process_page');
+    await page.getByTestId('upload-process-page').waitFor({ timeout: 30_000 });
     // The bar rose during the cut and was full once the clip was queued.
     expect(values.some((v) => Number(v) > 0 && Number(v) <= 0.98)).toBe(true);
     expect(values.at(-1)).toBe('1');
@@ -93,9 +94,32 @@ describe('the video trim page', () => {
     const mp4 = names.find((n) => n.endsWith('.mp4'))!;
     expect(mp4).toMatch(/^custom_\d+\.mp4$/);
     expect(names).toContain(mp4.replace('.mp4', '.png'));
+    // The server's analysis is let through as soon as it is asked for; the app's next query sees it.
+    const job = await newServerJob(before);
+    await serverControl('POST', `/jobs/${job}/finish`);
+    // The upload progress page climbs to 100 % and gives way to the preview.
+    const percents: string[] = [];
+    const percent = page.getByTestId('upload-process-percent');
+    await expect
+      .poll(
+        async () => {
+          const text = (await percent.textContent().catch(() => null)) ?? '';
+          if (text && percents.at(-1) !== text) percents.push(text);
+          return page
+            .getByTestId('route-name')
+            .textContent({ timeout: 200 })
+            .catch(() => null);
+        },
+        { timeout: 45_000, interval: 100 },
+      )
+      .toBe('/qel/upload/preview_page');
+    const numbers = percents.map((t) => Number(t.replace(/[^0-9]/g, '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers.at(-1)).toBe(100);
     expect(consoleErrors).toEqual([]);
     await context.close();
-  });
+    // Up to one query interval of the upload manager passes between the job's end and its sight.
+  }, 90_000);
 
   it('says "Upload failed" when the cut fails, hides the overlay and plays on', async () => {
     const context = await phoneContext(browser);

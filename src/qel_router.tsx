@@ -83,7 +83,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.uploadCropPage]: onDemand(R.uploadCropPage, 'QelUploadCropPage', () =>
     import('./pages/customTemplate/qel_video_crop_page').then((m) => m.QelVideoCropPage),
   ),
-  [R.uploadProcessPage]: placeholderPage('QelUploadProcessPage'),
+  [R.uploadProcessPage]: onDemand(R.uploadProcessPage, 'QelUploadProcessPage', () =>
+    import('./pages/customTemplate/qel_upload_process_page').then((m) => m.QelUploadProcessPage),
+  ),
   [R.uploadPreviewPage]: placeholderPage('QelUploadTemplatePreviewPage'),
   [R.uploadEditPage]: placeholderPage('QelUploadEditPage'),
   [R.uploadPrivateListPage]: placeholderPage('QelUploadPrivateListPage'),
