@@ -10,10 +10,13 @@ import {
   drawnPhoto,
   launchBrowser,
   leaveApp,
+  makeOnPreview,
   newAppPage,
   openApp,
+  openFirstTemplate,
   phoneContext,
   readAppDatabase,
+  serverControl,
 } from './support/app';
 
 let browser: Browser;
@@ -189,4 +192,55 @@ describe('albums', () => {
     expect(rows).toHaveLength(4);
     await context.close();
   });
+
+  it('opens a finished work in the preview pager, plays it, downloads it into the default album and deletes it', async () => {
+    const context = await phoneContext(browser, { acceptDownloads: true });
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+
+    // A work made and left running; the indicator opens it once it has finished.
+    await openFirstTemplate(page);
+    const job = await makeOnPreview(page);
+    await page.getByTestId('process-page').waitFor();
+    await page.getByTestId('process-back-home').click();
+    const ball = page.getByTestId('water-ball');
+    await ball.waitFor();
+    await serverControl('POST', `/jobs/${job}/finish`);
+    await expect.poll(() => page.getByTestId('water-ball-text').textContent(), { timeout: 60_000 }).toBe('100 %');
+    await page.getByRole('button', { name: 'Running works' }).click();
+    const preview = page.getByTestId('my-work-preview');
+    await preview.waitFor();
+    const raise = page.getByTestId('raise-dialog');
+    await raise.waitFor({ timeout: 10_000 });
+    await raise.getByRole('button', { name: 'Close' }).click();
+
+    const video = page.getByTestId('my-work-video');
+    await expect.poll(() => video.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    expect(await page.getByTestId('result-watermark').count()).toBe(1);
+
+    // Download: the result lands in the default album and goes to the downloads as well.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('my-work-download').click();
+    await download;
+    await page.getByText('Save to album successfully').waitFor();
+
+    // The watermark closes for this and later results.
+    await page.getByTestId('result-watermark-delete').click();
+    expect(await page.getByTestId('result-watermark').count()).toBe(0);
+
+    await page.getByTestId('my-work-more').click();
+    await page.getByTestId('my-work-menu-delete').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await preview.waitFor({ state: 'detached' });
+
+    // The saved copy stays in the default album after the work is gone.
+    await page.getByRole('tab', { name: 'Mine', exact: true }).click();
+    await expect.poll(() => albumCell(page, 'Vexora').getByTestId('album-count').textContent()).toBe('1');
+    await albumCell(page, 'Vexora').click();
+    await expect.poll(() => page.getByTestId('album-item').count()).toBe(1);
+    expect(await page.getByTestId('album-item-length').count()).toBe(1);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -120,7 +120,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.voiceCloneVideoCropPage]: placeholderPage('QelVoiceCloneVideoCropPage'),
   [R.audioClipPage]: placeholderPage('AudioClipPage'),
 
-  [R.myWorkPreviewPage]: placeholderPage('QelMyWorkPreviewPage'),
+  [R.myWorkPreviewPage]: onDemand(R.myWorkPreviewPage, 'QelMyWorkPreviewPage', () =>
+    import('./pages/mine/qel_my_work_preview_page').then((m) => m.QelMyWorkPreviewPage),
+  ),
   [R.myWorkEditPage]: placeholderPage('QelMyWorkEditPage'),
   [R.albumBrowserPage]: onDemand(R.albumBrowserPage, 'QelAlbumBrowserPage', () =>
     import('./pages/album/qel_album_browser_page').then((m) => m.QelAlbumBrowserPage),

@@ -28,6 +28,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
@@ -149,55 +150,6 @@ function ShareItem({
       <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
       <span style={{ fontSize: sp(11), color: '#888893', whiteSpace: 'nowrap' }}>{label}</span>
     </button>
-  );
-}
-
-function WatermarkBadge({ onDelete }: { onDelete: () => void }) {
-  return (
-    <div
-      data-testid="result-watermark"
-      style={{
-        position: 'absolute',
-        left: w(6),
-        bottom: w(6),
-        padding: w(4),
-        border: '0.5px dashed #fff',
-        borderRadius: w(4),
-        color: '#fff',
-        fontSize: sp(11),
-        fontWeight: 700,
-        pointerEvents: 'none',
-      }}
-    >
-      <img
-        src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
-        alt=""
-        style={{ display: 'block', height: w(20) }}
-      />
-      <button
-        type="button"
-        aria-label="Remove watermark"
-        data-testid="result-watermark-delete"
-        onClick={onDelete}
-        style={{
-          position: 'absolute',
-          top: -8,
-          right: -8,
-          width: 16,
-          height: 16,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          pointerEvents: 'auto',
-        }}
-      >
-        <img
-          src={assetUrl('qel_images/share/result_watermark_delete.png')}
-          alt=""
-          style={{ display: 'block', width: '100%', height: '100%' }}
-        />
-      </button>
-    </div>
   );
 }
 

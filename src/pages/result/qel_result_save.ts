@@ -101,33 +101,9 @@ export class QelResultSaver {
       }
       this.preparedPath = work.getFullDonwloadPath();
       if (this.host.watermarkOn()) {
-        try {
-          if (work.isImage) {
-            this.preparedPath = await QelFileUtil.addWaterToImageLocal(this.preparedPath);
-          } else {
-            const trace = QelTraces.startVideoWatermark(this.traceType());
-            const answer = await QelVideoPlugin.addWaterMark(this.preparedPath, [0.0, 0.0, 1.0, 1.0]).catch(
-              (error: unknown) => {
-                trace.finish(false);
-                throw error;
-              },
-            );
-            const out = answer.video_destion_url;
-            // A marked copy that does not open is no success: the downloaded file stays prepared.
-            const marked =
-              answer.isSuccess === true &&
-              typeof out === 'string' &&
-              out !== '' &&
-              (await platform().media.videoInfo(out)) !== null;
-            trace.finish(marked);
-            if (marked) this.preparedPath = out;
-            else watermarkFailed = true;
-          }
-        } catch (error) {
-          // The unwatermarked file stays prepared; the user learns the mark is missing.
-          logger.warn('watermark failed', { error: String(error) });
-          watermarkFailed = true;
-        }
+        const marked = await this.makeWater(this.preparedPath);
+        if (marked) this.preparedPath = marked;
+        else watermarkFailed = true;
       }
     } finally {
       QelLoadingOverlay.instance.dismiss();
@@ -137,6 +113,30 @@ export class QelResultSaver {
     }
     if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_watermark_add_failed);
     return this.preparedPath !== '';
+  }
+
+  /** A watermarked copy of the work's result at `path`; null when it could not be made. */
+  async makeWater(path: string): Promise<string | null> {
+    try {
+      if (this.host.work.isImage) return await QelFileUtil.addWaterToImageLocal(path);
+      const trace = QelTraces.startVideoWatermark(this.traceType());
+      const answer = await QelVideoPlugin.addWaterMark(path, [0.0, 0.0, 1.0, 1.0]).catch((error: unknown) => {
+        trace.finish(false);
+        throw error;
+      });
+      const out = answer.video_destion_url;
+      // A marked copy that does not open is no success: the unmarked file is used.
+      const marked =
+        answer.isSuccess === true &&
+        typeof out === 'string' &&
+        out !== '' &&
+        (await platform().media.videoInfo(out)) !== null;
+      trace.finish(marked);
+      return marked ? out : null;
+    } catch (error) {
+      logger.warn('watermark failed', { error: String(error) });
+      return null;
+    }
   }
 
   /** The downloaded file's name, or null when there is nothing to download or it failed. */

@@ -1,0 +1,374 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { useS } from '../../generated/intl';
+import { QelHDEnterType, QelHDManager } from '../../managers/qel_hd_manager';
+import { QelHdWorksCacheManager } from '../../managers/qel_hd_works_cache_manager';
+import { QelRaiseManager } from '../../managers/qel_raise_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { ResultVideo } from '../../models/qel_result_video';
+import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
+import { QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { SharePlatform } from '../../plugin/qel_share_plugin';
+import type { QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
+import {
+  contentShowParams,
+  hasDuration,
+  isOnDevice,
+  isPhotoWork,
+  takesHdEntry,
+  workDuration,
+  type MyWork,
+} from './qel_my_work_preview_rules';
+import { saveWorkToAlbum, shareWork } from './qel_my_work_save';
+
+export interface MyWorkPreviewArgs {
+  index: number;
+  myWorks: MyWork[];
+  isSwapped?: boolean;
+}
+
+function thumbnailOf(work: MyWork): string {
+  if (work instanceof QelWorkModel) return work.videoThumbnail === '' ? '' : work.getFullThumbnailPath();
+  if (work instanceof QelHdWorkModel) return work.thumbnail === '' ? '' : work.getFullThumbnailPath();
+  return '';
+}
+
+function Picture({ path, testId }: { path: string; testId?: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <img src={url} alt="" data-testid={testId} style={{ width: '100%', display: 'block' }} /> : null;
+}
+
+/** A video from its downloaded file when there is one, else streamed from its result address. */
+function useVideoSource(work: QelWorkModel | QelHdWorkModel): string | null {
+  const onDevice = work.downloadPath !== '';
+  const file = useLocalFileUrl(onDevice ? (work instanceof QelWorkModel ? work.getFullDonwloadPath() : work.getFullDownloadPath()) : '');
+  if (onDevice) return file;
+  return work.resultVideo.videoUrl ?? '';
+}
+
+/** One face-swap, AI or HD result: a photo or a looping video, with its watermark. */
+function QelMyWorkPreviewPlayer({
+  item,
+  showWaterMark,
+  canCloseWaterMark,
+  onCloseWaterMark,
+  onInitPlay,
+}: {
+  item: QelWorkModel | QelHdWorkModel;
+  showWaterMark: boolean;
+  canCloseWaterMark: boolean;
+  onCloseWaterMark: () => void;
+  onInitPlay: (durationMs: number, workId: number) => void;
+}) {
+  const photo = isPhotoWork(item);
+  const source = useVideoSource(item);
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const paused = useRef(false);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    const pause = () => {
+      paused.current = true;
+      element.pause();
+      setPlaying(false);
+    };
+    const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) pause();
+    });
+    observer.observe(element);
+    return () => {
+      off();
+      observer.disconnect();
+      element.pause();
+    };
+  }, [source]);
+
+  const play = (element: HTMLVideoElement) =>
+    void element.play().then(
+      () => {
+        paused.current = false;
+        setPlaying(true);
+      },
+      () => setPlaying(false),
+    );
+
+  const mark = showWaterMark ? <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} /> : null;
+  return (
+    <div ref={host} data-testid="my-work-player" style={{ position: 'relative', width: '100%' }}>
+      {photo ? (
+        <>
+          <Picture path={thumbnailOf(item)} testId="my-work-photo" />
+          {mark}
+        </>
+      ) : (
+        source && (
+          <div
+            style={{ position: 'relative' }}
+            onClick={() => {
+              const element = video.current;
+              if (!element) return;
+              if (playing) {
+                paused.current = true;
+                element.pause();
+                setPlaying(false);
+              } else play(element);
+            }}
+          >
+            <video
+              ref={video}
+              src={source}
+              loop
+              playsInline
+              data-testid="my-work-video"
+              data-playing={playing ? 'true' : 'false'}
+              onLoadedData={(event) => {
+                const element = event.currentTarget;
+                onInitPlay(Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0, item.id);
+                if (!paused.current) play(element);
+              }}
+              style={{ width: '100%', display: 'block' }}
+            />
+            {!playing && (
+              <img
+                src={assetUrl('qel_images/common/icon_player_play_button.png')}
+                alt=""
+                style={{ position: 'absolute', left: '50%', top: '50%', width: w(64), height: w(64), transform: 'translate(-50%, -50%)' }}
+              />
+            )}
+            {mark}
+          </div>
+        )
+      )}
+    </div>
+  );
+}
+
+function DeleteMenu() {
+  const s = useS();
+  const close = useDialogClose<string>();
+  return (
+    <button
+      type="button"
+      data-testid="my-work-menu-delete"
+      onClick={() => close('delete')}
+      style={{
+        position: 'absolute',
+        top: `calc(var(--safe-top, 0px) + ${w(40)})`,
+        right: w(12),
+        width: w(110),
+        height: w(44),
+        border: 'none',
+        borderRadius: w(6),
+        background: 'rgba(27, 29, 30, 0.85)',
+        color: '#fff',
+        fontSize: sp(14),
+      }}
+    >
+      {s.str_qel_delete}
+    </button>
+  );
+}
+
+function ShareButton({ icon, label, onTap, testId, dim }: { icon: string; label: string; onTap: () => void; testId: string; dim?: boolean }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: `calc((100vw + ${w(42)}) / 6)`,
+        border: 'none',
+        background: 'none',
+        color: '#fff',
+        fontSize: sp(11),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        opacity: dim ? 0.5 : 1,
+      }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: w(42), height: w(42) }} />
+      {label}
+    </button>
+  );
+}
+
+/** Finished works one at a time: watch, download, share, HD and delete. */
+export function QelMyWorkPreviewPage({ route }: QelPageProps) {
+  const args = route.arguments as MyWorkPreviewArgs;
+  const isSwapped = args.isSwapped ?? false;
+  const items = args.myWorks;
+  const s = useS();
+  const [current, setCurrent] = useState(args.index);
+  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const [, redraw] = useState(0);
+  const reported = useRef(new Map<number, number>());
+  const [expired] = useState(() => items[args.index]?.isExpired() ?? false);
+  const mounted = useRef(true);
+  const pager = useRef<HTMLDivElement>(null);
+  const navigator = NavigationService.navigator;
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers: number[] = [];
+    if (expired) {
+      GlobalData.setEnteredExpiredDetailPage(String(items[args.index]!.id));
+      timers.push(window.setTimeout(() => QelEventBus.instance.emit(QelEventName.expiredDetailPageShow), 300));
+    }
+    if (QelRaiseManager.instance.isResultPageNeedRaise())
+      timers.push(
+        window.setTimeout(() => {
+          if (mounted.current && navigator.currentRoute === route)
+            void import('../raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
+        }, 1000),
+      );
+    if (pager.current) pager.current.scrollLeft = args.index * pager.current.clientWidth;
+    return () => {
+      mounted.current = false;
+      timers.forEach((id) => window.clearTimeout(id));
+    };
+    // Opening steps run once, for the work the page opened on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const work = items[current];
+  useEffect(() => {
+    const params = contentShowParams(work);
+    if (isSwapped && params) QelEvent.sendEvent('swapped_content_show', params);
+    else if (!isSwapped) QelEvent.sendEvent('mywork_content_show');
+  }, [work, isSwapped]);
+
+  const context = { isSwapped, mounted: () => mounted.current };
+  const onDownload = async () => {
+    QelEvent.sendEvent('swapped_share_click', { click: 'download' });
+    if (isSwapped) QelEvent.sendEvent('swapped_content_download', contentShowParams(work) ?? {});
+    else QelEvent.sendEvent('mywork_content_download');
+    if (work instanceof QelWorkModel) await saveWorkToAlbum(work, context);
+    redraw((n) => n + 1);
+  };
+  const onShare = (target: SharePlatform, click: string) => {
+    QelEvent.sendEvent('swapped_share_click', { click });
+    if (work instanceof QelWorkModel) void shareWork(work, target, context);
+  };
+  const onHd = async () => {
+    if (!takesHdEntry(work)) return;
+    const duration = workDuration(work, reported.current);
+    if (!work.isImage && duration === 0) return;
+    const hd = new QelHdWorkModel(0);
+    hd.templateId = work.template;
+    hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
+    hd.createType = QelHdCreateType.urlHd;
+    hd.width = work.resultVideo.width ?? 0;
+    hd.height = work.resultVideo.height ?? 0;
+    hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: duration / 1000 });
+    await hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
+    await new QelHDManager().performHDAction(null, hd, QelHDEnterType.swapped, {
+      originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
+    });
+  };
+  const showMenu = async () => {
+    QelEvent.sendEvent('swapped_content_click', { click: 'more' });
+    const choice = await showDialog<string>(<DeleteMenu />, { barrierColor: 'transparent', centered: false });
+    if (choice !== 'delete' || !mounted.current) return;
+    QelEvent.sendEvent('swapped_content_click', { click: 'delete' });
+    const answer = await QelCommonDialog.showCommonDialog(s.str_qel_sure_to_delete, s.str_qel_cancel, s.str_qel_delete);
+    if (answer !== QelCommonDialogResult.ok) return;
+    const shown = items[current];
+    if (shown instanceof QelWorkModel) await QelWorksCacheManager.instance.deleteMineItem(shown, isSwapped);
+    else if (shown instanceof QelVoiceWorkModel) await QelVoiceWorksCacheManager.instance.deleteItem(shown);
+    else if (shown instanceof QelHdWorkModel) await QelHdWorksCacheManager.instance.deleteItem(shown);
+    navigator.pop();
+  };
+
+  const hdForm = takesHdEntry(work);
+  const hdKnown = hdForm && hasDuration(work, reported.current);
+  return (
+    <BaseScaffold>
+      <div data-testid="my-work-preview" data-index={current} style={{ position: 'absolute', inset: 0 }}>
+        {expired ? (
+          <div data-testid="my-work-expired" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(32), paddingBottom: w(50) }}>
+            <img src={assetUrl('qel_images/share/result_expired.png')} alt="" style={{ width: w(100), height: w(86) }} />
+            <span style={{ color: '#fff', fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>{s.str_qel_work_expired}</span>
+          </div>
+        ) : (
+          <>
+            <div
+              ref={pager}
+              onScroll={(event) => {
+                const element = event.currentTarget;
+                setCurrent(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
+              }}
+              style={{ position: 'absolute', top: w(48), bottom: w(109), left: 0, right: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+            >
+              {items.map((item, index) => (
+                <div key={`${item.constructor.name}-${item.id}-${index}`} data-testid="my-work-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center' }}>
+                  {item instanceof QelWorkModel || item instanceof QelHdWorkModel ? (
+                    <QelMyWorkPreviewPlayer
+                      item={item}
+                      showWaterMark={watermark}
+                      canCloseWaterMark={watermark && isSwapped}
+                      onCloseWaterMark={() => {
+                        GlobalData.setWaterMarkOpen(false);
+                        setWatermark(false);
+                      }}
+                      onInitPlay={(duration, id) => {
+                        reported.current.set(id, duration);
+                        redraw((n) => n + 1);
+                      }}
+                    />
+                  ) : null}
+                </div>
+              ))}
+            </div>
+            <div data-testid="my-work-actions" data-form={hdForm ? 'hd' : 'normal'} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109), display: 'flex', alignItems: 'center', overflowX: 'auto', padding: `0 calc((100vw - ${w(210)}) / 12)` }}>
+              {hdForm && (
+                <ShareButton icon="qel_images/share/share_hd.png" label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video} testId="my-work-hd" dim={!hdKnown} onTap={() => void onHd()} />
+              )}
+              <ShareButton
+                icon={isOnDevice(work) ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'}
+                label={s.str_qel_download}
+                testId="my-work-download"
+                onTap={() => void onDownload()}
+              />
+              <ShareButton icon="qel_images/share/share_facebook.png" label={s.str_qel_facebook} testId="my-work-share-facebook" onTap={() => onShare(SharePlatform.facebook, 'fb')} />
+              <ShareButton icon="qel_images/share/share_whatsapp.png" label={s.str_qel_whatsapp} testId="my-work-share-whatsapp" onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')} />
+              <ShareButton icon="qel_images/share/share_ins.png" label={s.str_qel_instagram} testId="my-work-share-instagram" onTap={() => onShare(SharePlatform.instagram, 'instagram')} />
+              <ShareButton icon="qel_images/share/share_default.png" label={s.str_qel_more} testId="my-work-share-more" onTap={() => onShare(SharePlatform.more, 'more')} />
+            </div>
+          </>
+        )}
+        <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0, height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(6)}` }}>
+          <button type="button" data-testid="my-work-back" style={{ ...bareIconButton }} onClick={() => {
+            QelEvent.sendEvent('swapped_content_click', { click: 'back' });
+            navigator.pop('back');
+          }}>
+            <img src={assetUrl('qel_images/common/nav_back.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          </button>
+          <button type="button" data-testid="my-work-more" style={{ ...bareIconButton }} onClick={() => void showMenu()}>
+            <img src={assetUrl('qel_images/common/nav_more1.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          </button>
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

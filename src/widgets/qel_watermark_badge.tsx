@@ -1,0 +1,54 @@
+import { sp, w } from '../utils/qel_ui_util';
+import { assetUrl } from './qel_assets';
+
+/** The watermark over a result, with the close button that switches it off where it may be closed. */
+export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
+  return (
+    <div
+      data-testid="result-watermark"
+      style={{
+        position: 'absolute',
+        left: w(6),
+        bottom: w(6),
+        padding: w(4),
+        border: '0.5px dashed #fff',
+        borderRadius: w(4),
+        color: '#fff',
+        fontSize: sp(11),
+        fontWeight: 700,
+        pointerEvents: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+        alt=""
+        style={{ display: 'block', height: w(20) }}
+      />
+      {onDelete && (
+        <button
+          type="button"
+          aria-label="Remove watermark"
+          data-testid="result-watermark-delete"
+          onClick={onDelete}
+          style={{
+            position: 'absolute',
+            top: -8,
+            right: -8,
+            width: 16,
+            height: 16,
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            pointerEvents: 'auto',
+          }}
+        >
+          <img
+            src={assetUrl('qel_images/share/result_watermark_delete.png')}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
