@@ -15,22 +15,18 @@ import { WebLocalAuth } from './local_auth/local_auth.web';
 import { FetchWebView } from './webview/webview.fetch';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
+import { loadOnce } from '../utils/qel_load_once';
 import { CapacitorPreferenceBackend } from './preferences/preferences.web';
 import { WebScreen } from './screen/screen.web';
 import { WebCryptoSecureStorage } from './secure_storage/secure_storage.web';
 
 /** Sign-in belongs to the account pages: its module is fetched when it is first used. */
 function googleAuthOnFirstUse(native: boolean): GoogleAuthFacility {
-  let loaded: Promise<GoogleAuthFacility> | null = null;
-  const load = () =>
-    (loaded ??= (
-      native
-        ? import('./http/google_auth.capacitor').then((m): GoogleAuthFacility => new m.CapacitorGoogleAuth())
-        : import('./http/google_auth.web').then((m): GoogleAuthFacility => new m.WebGoogleAuth())
-    ).catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
+  const load = loadOnce((): Promise<GoogleAuthFacility> =>
+    native
+      ? import('./http/google_auth.capacitor').then((m) => new m.CapacitorGoogleAuth())
+      : import('./http/google_auth.web').then((m) => new m.WebGoogleAuth()),
+  );
   return {
     signIn: async () => (await load()).signIn(),
     signInToFirebase: async (tokens) => (await load()).signInToFirebase(tokens),
@@ -40,15 +36,7 @@ function googleAuthOnFirstUse(native: boolean): GoogleAuthFacility {
 
 /** Video, image and ffmpeg helpers: fetched with their first use, none is needed for the first frame. */
 function mediaOnFirstUse(): MediaFacility {
-  let loaded: Promise<MediaFacility> | null = null;
-  const load = () =>
-    (loaded ??= import('./media/media.web').then(
-      (m) => m.createWebMedia(),
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(() => import('./media/media.web').then((m) => m.createWebMedia()));
   return {
     videoInfo: async (pathOrUrl) => (await load()).videoInfo(pathOrUrl),
     videoThumbnailData: async (video, options) => (await load()).videoThumbnailData(video, options),

@@ -1,4 +1,5 @@
 import { ChannelHost, notImplemented, type MethodCallHandler } from './channel';
+import { loadOnce } from '../../utils/qel_load_once';
 import { QelChannelNames } from './channel_names';
 import { createWebCommonHandler } from './common_handler.web';
 import { createWebConnectivityHandler } from './connectivity_handler.web';
@@ -8,14 +9,8 @@ import { createWebPermissionHandler } from './permission_handler.web';
 
 /** A handler whose module is fetched at its first call, keeping it out of the first route. */
 function onFirstCall(load: () => Promise<MethodCallHandler>): MethodCallHandler {
-  let handler: Promise<MethodCallHandler> | null = null;
-  return async (call) => {
-    handler ??= load().catch((error: unknown) => {
-      handler = null;
-      throw error;
-    });
-    return (await handler)(call);
-  };
+  const handler = loadOnce(load);
+  return async (call) => (await handler())(call);
 }
 
 /** The channels of the browser and of a device's WebView. */

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { writeStream } from '../files/files';
 import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
-import type { WebAudioRecorder } from './audio_recorder.web';
+import { loadOnce } from '../../utils/qel_load_once';
 import { pickedPath } from './pick_copy';
 import { presentPickRefusal } from './pick_refusal';
 
@@ -46,7 +46,10 @@ async function pickGallery(args: Record<string, unknown>) {
       const kept = await keepVideo(file, maxSecond, minSecond).catch(() => ({}) as { videoUrl?: string });
       const path = 'videoUrl' in kept ? kept.videoUrl : undefined;
       if (!path) continue;
-      const frame = await platform().media.videoThumbnailFile(path, `${path}.png`, { timeMs: 0, format: 'png' });
+      const frame = await platform().media.videoThumbnailFile(path, `${path}.png`, {
+        timeMs: 0,
+        format: 'png',
+      });
       if (frame) picked.push({ path, thumbnailPath: frame });
     } else if (file.type.startsWith('image/') && file.type !== 'image/gif') {
       const path = await keep(file);
@@ -91,9 +94,7 @@ async function keepVideo(file: File, cropSecond: number, minSecond: number) {
  */
 export function createWebCommonHandler(): MethodCallHandler {
   // Recording is rare: its module is fetched at the first use.
-  let recorder: Promise<WebAudioRecorder> | null = null;
-  const recorderOf = () =>
-    (recorder ??= import('./audio_recorder.web').then((m) => new m.WebAudioRecorder()));
+  const recorderOf = loadOnce(() => import('./audio_recorder.web').then((m) => new m.WebAudioRecorder()));
   return async (call) => {
     const args = argMap(call);
     switch (call.method) {

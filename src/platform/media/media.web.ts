@@ -3,6 +3,7 @@ import { displaySize, ffmpegInput, ffmpegOutput, firstVideoStream } from '../ffm
 import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
 import type { FileSystem } from '../files/files';
 import { logger } from '../../common/logger';
+import { loadOnce } from '../../utils/qel_load_once';
 import { WebImage } from './image.web';
 import { trimWithFfmpeg, type TrimRequest } from './video_trim';
 import {
@@ -126,15 +127,9 @@ async function drawFrame(video: HTMLVideoElement, options: VideoThumbnailOptions
 
 /** The wasm build's wrapper, fetched at the first run or probe rather than with the first route. */
 function ffmpegOnFirstUse(files: () => FileSystem): FfmpegFacility {
-  let loaded: Promise<FfmpegFacility> | null = null;
-  const load = () =>
-    (loaded ??= import('../ffmpeg/ffmpeg.web').then(
-      (m) => new m.WebFfmpeg(files) as FfmpegFacility,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(() =>
+    import('../ffmpeg/ffmpeg.web').then((m): FfmpegFacility => new m.WebFfmpeg(files)),
+  );
   return {
     execute: async (args, options) => (await load()).execute(args, options),
     probe: async (pathOrUrl) => (await load()).probe(pathOrUrl),
