@@ -21,7 +21,7 @@ import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../mo
 import { ManualClock } from '../platform/clock/clock';
 import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
-import { startServerOn, stopApp } from '../services/ai_testing';
+import { requestsTo, startServerOn, stopApp } from '../services/ai_testing';
 import { QelUploadService } from '../services/qel_upload_service';
 import { encrypted, makePicture, startApp } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
@@ -266,5 +266,45 @@ describe('a finished swap', () => {
     expect(args.isSwapped).toBe(true);
     expect(args.myWorks.map((w) => w.id)).toEqual([work.id]);
     expect(args.myWorks[0].status).toBe(QelWorkJobStatus.success);
+  });
+});
+
+describe("collecting from the local server's stand-in", () => {
+  /** The clock times at which the app asked for its messages while the clock moved `ms` on. */
+  async function askedAt(ms: number): Promise<number[]> {
+    const start = clock.now();
+    const times: number[] = [];
+    let seen = (await requestsTo(server, '/push/messages')).length;
+    for (let t = 0; t <= ms; t += 250) {
+      for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      const now = (await requestsTo(server, '/push/messages')).length;
+      for (; seen < now; seen++) times.push(clock.now() - start);
+      clock.advance(250);
+    }
+    return times;
+  }
+
+  it('waits twice as long after each failed collection, and as usual once one succeeds', async () => {
+    QelFCMTool.instance.stop();
+    await server.control('POST', '/faults', {
+      kind: 'status',
+      status: 500,
+      path: '/main/push/messages',
+      times: 3,
+    });
+    void QelFCMTool.instance.setupInteractedMessage();
+    const times = await askedAt(48_000);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    // 6, 12 and 24 s after the first, second and third failure; 3 s after the success.
+    expect(gaps.slice(0, 4).map((gap) => Math.round(gap / 1000))).toEqual([6, 12, 24, 3]);
+  });
+
+  it('asks nothing while the app is in the background, and asks at once when it returns', async () => {
+    p.lifecycle.set('paused');
+    await askedAt(3_000);
+    expect(await askedAt(30_000)).toEqual([]);
+    p.lifecycle.set('resumed');
+    const times = await askedAt(1_000);
+    expect(times[0]).toBeLessThanOrEqual(250);
   });
 });
