@@ -6,6 +6,7 @@ import { QelVoiceWorkJobStatus } from './models/qel_voice_enums';
 import { QelVoiceWorkModel } from './models/qel_voice_work_model';
 import { MyVoiceSelectItemNotifyData } from './pages/voice/my_voice_select_item_notify_data';
 import { createRootStores } from './qel_root_stores';
+import { currentVoiceJob } from './managers/voice/voice_resume';
 
 describe('the root stores', () => {
   it('include the voice stores, so the unfinished voice job resumes at start, and the voice picker selection', async () => {
@@ -14,17 +15,17 @@ describe('the root stores', () => {
     const saved = (await QelVoiceWorksCacheManager.instance.insertNew(
       Object.assign(new QelVoiceWorkModel(-1), {
         status: QelVoiceWorkJobStatus.doing,
-        voiceTask: '{"taskId":"t-3"}',
+        voiceTask: JSON.stringify({ taskId: 't-3', taskStatus: 3, mediaInfo: { audioPath: '/a.mp3' } }),
       }),
     ))!;
 
     // The next start: nothing but the root touches the stores.
     await startStorageProcess({ root: p.files.root, preferenceDisk });
-    const resumed: number[] = [];
-    QelVoiceWorksCacheManager.setVoiceTaskResumer((work) => resumed.push(work.id));
     createRootStores();
-    for (let i = 0; i < 200 && resumed.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(resumed).toEqual([saved.id]);
+    for (let i = 0; i < 400 && !currentVoiceJob.helper; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(currentVoiceJob.helper?.workModel?.id).toBe(saved.id);
+    expect(currentVoiceJob.helper?.args?.taskId).toBe('t-3');
+    currentVoiceJob.helper?.cancelTask();
     expect(MyVoiceSelectItemNotifyData.isCreated).toBe(true);
     expect(MyVoiceSelectItemNotifyData.instance.totalVoiceCount).toBe(0);
   });

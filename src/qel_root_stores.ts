@@ -18,6 +18,12 @@ export function createRootStores(): void {
   void QelUploadTemplateCacheManager.instance;
   void QelWorksCacheManager.instance;
   QelAlbumManager.create();
+  // The engine loads only when a stored voice job is there to resume.
+  QelVoiceWorksCacheManager.setVoiceTaskResumer((work, task) => {
+    void import('./managers/voice/voice_resume').then(({ resumeLastVoiceWork }) =>
+      resumeLastVoiceWork(work, task),
+    );
+  });
   void QelVoiceWorksCacheManager.instance;
   void QelUploadVoiceTemplateCacheManager.instance;
   void QelHdWorksCacheManager.instance;

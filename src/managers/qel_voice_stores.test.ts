@@ -73,6 +73,9 @@ describe('QelVoiceWorksCacheManager', () => {
       db.close();
       expect(await restart()).toEqual([]);
     }
+    // A task nothing can read never leaves its work running.
+    await QelVoiceWorksCacheManager.instance.updateListData();
+    expect(QelVoiceWorksCacheManager.instance.allWorks[0].status).toBe(QelVoiceWorkJobStatus.failed);
   });
 });
 

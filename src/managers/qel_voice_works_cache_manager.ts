@@ -51,6 +51,11 @@ export class QelVoiceWorksCacheManager extends ChangeNotifier {
       QelVoiceWorksCacheManager.resumer(last, task as Record<string, unknown>);
     } catch (error) {
       logger.error('voice work not resumed', { workId: last.id, error: String(error) });
+      // Nothing can resume it, so it must not show as running for ever.
+      if (last.status === QelVoiceWorkJobStatus.doing) {
+        last.status = QelVoiceWorkJobStatus.failed;
+        void this.updateItem(last);
+      }
     }
   }
 
