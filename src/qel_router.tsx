@@ -90,8 +90,12 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.uploadEditPage]: placeholderPage('QelUploadEditPage'),
   [R.uploadPrivateListPage]: placeholderPage('QelUploadPrivateListPage'),
 
-  [R.aiRemovePage]: placeholderPage('AiRemovePage'),
-  [R.aiRemoveHelpPage]: placeholderPage('AiRemoveHelpPage'),
+  [R.aiRemovePage]: onDemand(R.aiRemovePage, 'AiRemovePage', () =>
+    import('./pages/ai_remove/ai_remove_page').then((m) => m.AiRemovePage),
+  ),
+  [R.aiRemoveHelpPage]: onDemand(R.aiRemoveHelpPage, 'AiRemoveHelpPage', () =>
+    import('./pages/ai_remove/ai_remove_help_page').then((m) => m.AiRemoveHelpPage),
+  ),
 
   [R.aiVideoTemplateListPage]: onDemand(R.aiVideoTemplateListPage, 'QelAIVideoTemplateListPage', () =>
     import('./pages/ai_video/qel_ai_video_template_list_page').then((m) => m.QelAIVideoTemplateListPage),

@@ -1,0 +1,80 @@
+import { useEffect } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { useS } from '../../generated/intl';
+import { w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { QelNewButton } from '../../widgets/qel_new_button';
+
+type ExampleType = 'removeObjects' | 'removeText';
+
+function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
+  const s = useS();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: w(158),
+        height: w(158),
+        borderRadius: w(12),
+        overflow: 'hidden',
+        background: '#1B1D1E',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          padding: `${w(7)} 0`,
+          background: type === 'removeObjects' ? 'rgba(2, 28, 76, 0.85)' : 'rgba(54, 89, 43, 0.85)',
+          color: '#FFF',
+          fontSize: w(12),
+          fontWeight: 500,
+          lineHeight: 1.17,
+          textAlign: 'center',
+        }}
+      >
+        {type === 'removeObjects' ? s.str_qel_aiRemove_removeObject : s.str_qel_aiRemove_removeText}
+      </div>
+    </div>
+  );
+}
+
+/** What the AI remove editor does; opening it counts as having seen it. */
+export function AiRemoveHelpPage() {
+  const s = useS();
+  useEffect(() => {
+    if (!GlobalData.getShowedAiRemoveHelp()) GlobalData.setShowedAiRemoveHelp();
+  }, []);
+  const close = () => void NavigationService.navigator.maybePop();
+  return (
+    <BaseScaffold background="#000000">
+      <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}` }}>
+        <button
+          data-testid="ai-remove-help-close"
+          onClick={close}
+          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
+        >
+          ×
+        </button>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` }}>
+        <div style={{ color: '#FFF', fontSize: w(20), fontWeight: 800, lineHeight: 1.1 }}>
+          {s.str_qel_about_ai_remove}
+        </div>
+        <div style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: w(13), lineHeight: 1.69, marginTop: w(12) }}>
+          {s.str_qel_about_ai_remove_subtitle}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: w(20) }}>
+          <AiRemoveHelpExampleWidget type="removeObjects" />
+          <AiRemoveHelpExampleWidget type="removeText" />
+        </div>
+      </div>
+      <div style={{ height: w(44), padding: `0 ${w(22)}`, margin: `${w(12)} 0` }}>
+        <QelNewButton title={s.str_got_it} onTap={close} testId="ai-remove-help-got-it" />
+      </div>
+    </BaseScaffold>
+  );
+}
