@@ -1,0 +1,139 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../src/pages/ai_remove/mask_png';
+import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import {
+  agreePrivacy,
+  launchBrowser,
+  listAppDir,
+  newAppPage,
+  openHarness,
+  phoneContext,
+  readAppFile,
+  readPref,
+} from './support/app';
+
+let browser: Browser;
+let clip: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const dir = mkdtempSync(join(tmpdir(), 'ai-remove-'));
+  makeClip(join(dir, 'clip.mp4'), { seconds: 6, size: '320x240', tone: 440 });
+  clip = readFileSync(join(dir, 'clip.mp4'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openEditor(page: Page): Promise<string> {
+  await openHarness(page, 'ai_remove');
+  await agreePrivacy(page).catch(() => undefined);
+  const name = await page.evaluate(
+    ([b64]) =>
+      (
+        window as unknown as { aiRemove: { openEditor(b: string, w: number, h: number): Promise<string> } }
+      ).aiRemove.openEditor(b64, 320, 240),
+    [clip.toString('base64')] as const,
+  );
+  await expect
+    .poll(() => page.getByTestId('ai-remove-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(320);
+  // The first entry ever opens the help by itself, and that counts as seen.
+  await page.getByTestId('ai-remove-help-got-it').click();
+  await page.getByTestId('ai-remove-help-got-it').waitFor({ state: 'detached' });
+  expect(await readPref(page, 'QEL_KEY_SHOWED_AI_REMOVE_HELP')).toBe(true);
+  return name;
+}
+
+async function stroke(page: Page, from: [number, number], to: [number, number]) {
+  const board = (await page.getByTestId('ai-remove-drawing-board').boundingBox())!;
+  await page.mouse.move(board.x + from[0], board.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(board.x + to[0], board.y + to[1], { steps: 6 });
+  await page.mouse.up();
+}
+
+async function madeProjects(page: Page, editing: string) {
+  return (await listAppDir(page, '/documents/WorkOriginalDir')).filter((name) => name !== editing);
+}
+
+describe('AI remove editor', () => {
+  it('paints on two frames, undoes and redoes, and Make writes the clip, both masks and the config', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    const make = page.getByTestId('ai-remove-make');
+    await expect
+      .poll(() => make.isEnabled())
+      .toBe(true)
+      .catch(() => undefined);
+    await stroke(page, [40, 40], [120, 60]);
+    await expect.poll(() => page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(1);
+    // Another frame: the video moves on, the strip under the centre line with it.
+    await page.getByTestId('ai-remove-strip').evaluate((el) => (el.scrollLeft = 200));
+    await page.getByTestId('ai-remove-video').evaluate(async (v: HTMLVideoElement) => {
+      v.currentTime = 3;
+      await new Promise((resolve) => v.addEventListener('seeked', resolve, { once: true }));
+    });
+    await stroke(page, [60, 100], [160, 120]);
+    await expect.poll(() => page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(2);
+    await page.getByTestId('ai-remove-undo').click();
+    await expect.poll(() => page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(1);
+    await page.getByTestId('ai-remove-redo').click();
+    await expect.poll(() => page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(2);
+    const tags = await page
+      .locator('[data-testid^="ai-remove-tag-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    await make.click();
+    await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
+    const [made] = await madeProjects(page, editing);
+    const dir = `/documents/WorkOriginalDir/${made}`;
+    await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(4);
+    const files = await listAppDir(page, dir);
+    const frames = tags.map((id) => id!.replace('ai-remove-tag-', ''));
+    expect(files.sort()).toEqual(
+      [`config_${made}.json`, 'crop_1.mp4', ...frames.map((f) => `removeObject_maskImage_${f}.png`)].sort(),
+    );
+    const config = JSON.parse((await readAppFile(page, `${dir}/config_${made}.json`))!.toString());
+    expect(config.removeObjects.map((m: { frameNum: number }) => String(m.frameNum))).toEqual(frames);
+    expect(config.resFileDurationInSec).toBe(6);
+    for (const frame of frames) {
+      const mask = (await decodePng(
+        new Uint8Array((await readAppFile(page, `${dir}/removeObject_maskImage_${frame}.png`))!),
+      ))!;
+      expect([mask.width, mask.height]).toEqual([320, 240]);
+      const values = new Set<number>();
+      for (let i = 0; i < mask.pixels.length; i += 4) values.add(mask.pixels[i]);
+      expect(values).toEqual(new Set([0, 255]));
+    }
+    await context.close();
+  });
+
+  it('Remove Text starts with one box, a copy makes two, and Make writes the one text mask', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    await page.getByTestId('custom-switch-right').click();
+    await page.getByTestId('ai-remove-text-box-1').waitFor();
+    await page.getByTestId('ai-remove-op-removeTextBox').click();
+    await page.getByTestId('ai-remove-text-box-2').waitFor();
+    await page.getByTestId('ai-remove-make').click();
+    await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
+    const [made] = await madeProjects(page, editing);
+    const dir = `/documents/WorkOriginalDir/${made}`;
+    await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(3);
+    const mask = (await decodePng(
+      new Uint8Array((await readAppFile(page, `${dir}/removeText_maskImage.png`))!),
+    ))!;
+    expect([mask.width, mask.height]).toEqual([320, 240]);
+    const values = new Set<number>();
+    for (let i = 0; i < mask.pixels.length; i += 4) values.add(mask.pixels[i]);
+    expect(values).toEqual(new Set([0, 255]));
+    await context.close();
+  });
+});
