@@ -11,7 +11,7 @@ import type { GoogleAuthFacility } from './http/google_auth';
 import { createWebHttp } from './http/http.web';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
-import { WebLocalAuth } from './local_auth/local_auth.web';
+import type { LocalAuthFacility } from './local_auth/local_auth';
 import { FetchWebView } from './webview/webview.fetch';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
@@ -60,6 +60,16 @@ function mediaOnFirstUse(): MediaFacility {
   };
 }
 
+/** The device's user check, for the PIN pages: fetched with its first use. */
+function localAuthOnFirstUse(): LocalAuthFacility {
+  const load = loadOnce(() => import('./local_auth/local_auth.web').then((m) => new m.WebLocalAuth()));
+  return {
+    isDeviceSupported: async () => (await load()).isDeviceSupported(),
+    getAvailableBiometrics: async () => (await load()).getAvailableBiometrics(),
+    authenticate: async (options) => (await load()).authenticate(options),
+  };
+}
+
 /** The browser, or a device's WebView when Capacitor runs natively. */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -80,7 +90,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(systemClock),
     googleAuth: googleAuthOnFirstUse(native),
     launcher: new WebUrlLauncher(),
-    localAuth: new WebLocalAuth(),
+    localAuth: localAuthOnFirstUse(),
     webView: new FetchWebView(),
   };
 }
