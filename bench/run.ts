@@ -9,6 +9,7 @@ import { printSummary } from './limits';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
 import { printedFigures } from './stats';
 import { trimInChromium } from './trim';
+import { aiRemoveInChromium } from './ai_remove';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 const RUNS = 7;
@@ -30,6 +31,7 @@ try {
   await makeAndResult(browser, app.url, server, FEW);
   await bigGroup(browser, app.url, server, FEW);
   await trimInChromium(browser, harness.url, FEW);
+  await aiRemoveInChromium(browser, harness.url, FEW);
   await browser.close();
   await transfers(5);
   await pollingCpu();

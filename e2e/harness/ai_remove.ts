@@ -2,6 +2,14 @@ import '../../src/main';
 import { GlobalData } from '../../src/common/global_data';
 import { NavigationService } from '../../src/common/navigation_service';
 import { AiRemoveConfigModel } from '../../src/models/ai_remove_config_model';
+import { writeMadeProject } from '../../src/pages/ai_remove/manager/ai_remove_make';
+import { drawingMaskPng } from '../../src/pages/ai_remove/widgets/drawingBoard/drawing_raster';
+import {
+  brushPaint,
+  drawingFromJson,
+  drawingToJson,
+  simpleLine,
+} from '../../src/pages/ai_remove/widgets/drawingBoard/paint_content';
 import { platform } from '../../src/platform/platform';
 import { QelRoutes } from '../../src/qel_routes';
 
@@ -27,6 +35,42 @@ async function openEditor(base64: string, width: number, height: number): Promis
   return name;
 }
 
+/** Make's work for `count` painted frames: masks rendered from their drawing JSON, the project written. */
+async function benchMake(configDir: string, count: number, width: number, height: number): Promise<number> {
+  const config = new AiRemoveConfigModel();
+  config.configDirName = configDir;
+  config.relativeDirPath = `WorkOriginalDir/${configDir}`;
+  config.configFileName = `config_${configDir}.json`;
+  config.resFileName = 'crop_1.mp4';
+  const paintArea = { width: 390, height: (390 * height) / width };
+  const drawings = Array.from({ length: count }, (_, frame) => {
+    const strokes = Array.from({ length: 4 }, (_, k) => {
+      const line = simpleLine(brushPaint(20 + 10 * k));
+      line.path.moveTo(20 + frame * 10, 20 + k * 40);
+      for (let i = 1; i <= 60; i++)
+        line.path.lineTo(20 + frame * 10 + i * 5, 20 + k * 40 + Math.sin(i / 5) * 20);
+      return line;
+    });
+    return drawingToJson(strokes);
+  });
+  const began = performance.now();
+  const masks = new Map<number, Uint8Array>();
+  for (let frame = 0; frame < count; frame++)
+    masks.set(
+      frame * 10,
+      await drawingMaskPng(drawingFromJson(drawings[frame]), paintArea, { width, height }),
+    );
+  const made = await writeMadeProject({
+    config,
+    masks: { kind: 'objects', masks, frames: [...masks.keys()] },
+    durationInSec: 10,
+    width,
+    height,
+  });
+  if (!made.ok) throw new Error(`Make failed: ${made.reason}`);
+  return performance.now() - began;
+}
+
 async function ready() {
   for (;;) {
     try {
@@ -36,7 +80,7 @@ async function ready() {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  Object.assign(window, { aiRemove: { openEditor }, harnessReady: true });
+  Object.assign(window, { aiRemove: { openEditor, benchMake }, harnessReady: true });
 }
 
 void ready();
