@@ -25,6 +25,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { pauseKeyOf } from '../system_template/system_template_preview_item';
+import { SwipeGuideArrow, SwipeGuideLayer, usePagerSettle } from '../system_template/template_pager_parts';
 import { showAIVideoHelpPage } from './ai_video_help_page';
 import {
   AiVideoMode,
@@ -215,7 +216,6 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
   const [guide, setGuide] = useState(() => !GlobalData.getAiVideoTemplateSlideGuide());
   const mounted = useRef(true);
   const pagerRef = useRef<HTMLDivElement>(null);
-  const guideStart = useRef<number | null>(null);
   const template = resourceList[index];
   const mode = modeOf(template, coupleMode);
 
@@ -282,22 +282,13 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
     didPopNext: videoPlay,
   });
 
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-  const onPagerScroll = () => {
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      const el = pagerRef.current;
-      if (!el || el.clientHeight === 0) return;
-      const p = Math.round(el.scrollTop / el.clientHeight);
-      if (Math.abs(el.scrollTop - p * el.clientHeight) > 2) return;
-      if (p === indexRef.current || p < 0 || p >= resourceList.length) return;
-      QelEvent.sendEvent('template_preview_slide');
-      indexRef.current = p;
-      setIndex(p);
-      setPlayRequestState(true);
-    }, 60);
-  };
+  const onPagerScroll = usePagerSettle(pagerRef, (p) => {
+    if (p === indexRef.current || p < 0 || p >= resourceList.length) return;
+    QelEvent.sendEvent('template_preview_slide');
+    indexRef.current = p;
+    setIndex(p);
+    setPlayRequestState(true);
+  });
 
   const dismissGuide = (moveOn: boolean) => {
     GlobalData.setAiVideoTemplateSlideGuide();
@@ -495,30 +486,8 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
             ))}
           </div>
           {guide ? (
-            <div
-              data-testid="ai-video-swipe-guide"
-              onClick={() => dismissGuide(false)}
-              onPointerDown={(e) => {
-                guideStart.current = e.clientY;
-                e.currentTarget.setPointerCapture?.(e.pointerId);
-              }}
-              onPointerMove={(e) => {
-                if (guideStart.current === null || Math.abs(e.clientY - guideStart.current) < 8) return;
-                guideStart.current = null;
-                dismissGuide(true);
-              }}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                background: 'rgba(0,0,0,0.5)',
-                touchAction: 'none',
-                zIndex: 2,
-              }}
-            >
-              <svg
-                viewBox="0 0 60 100"
-                className="qel-guide-bob"
-                aria-hidden="true"
+            <SwipeGuideLayer testId="ai-video-swipe-guide" onDismiss={dismissGuide} zIndex={2}>
+              <SwipeGuideArrow
                 style={{
                   position: 'absolute',
                   left: w(72),
@@ -528,16 +497,8 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
                   width: w(72),
                   height: w(120),
                 }}
-              >
-                <path
-                  d="M30 90V15M15 30l15-15 15 15"
-                  stroke="#fff"
-                  strokeWidth={5}
-                  fill="none"
-                  strokeLinecap="round"
-                />
-              </svg>
-            </div>
+              />
+            </SwipeGuideLayer>
           ) : null}
         </div>
         <div style={{ flex: 'none', marginTop: w(20), minHeight: w(32) }}>

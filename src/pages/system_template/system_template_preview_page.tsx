@@ -28,6 +28,7 @@ import {
   previewTypeName,
 } from './system_template_preview_item';
 import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from './qel_face_picker_view';
+import { SwipeGuideArrow, SwipeGuideLayer, usePagerSettle } from './template_pager_parts';
 import './system_template.css';
 
 /** The rating prompt opens on exactly this many templates shown. */
@@ -149,7 +150,6 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
   playingRef.current = playing;
   const [guide, setGuide] = useState(() => !GlobalData.getTemplateSlideGuide());
   const carouselRef = useRef<HTMLDivElement>(null);
-  const guideStart = useRef<number | null>(null);
   // Moves made from code are not the user's swipe.
   const programmatic = useRef(false);
   const model = resourceList[index];
@@ -172,7 +172,6 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
     return () => cancelAnimationFrame(frame);
   }, [model]);
 
-  const slideHeight = () => carouselRef.current?.clientHeight ?? 0;
   const scrollToIndex = (i: number, smooth: boolean) => {
     const el = carouselRef.current;
     if (!el) return;
@@ -195,20 +194,10 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
     sendShowEvent(resourceList[p]);
   };
 
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onCarouselScroll = () => {
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      const height = slideHeight();
-      const el = carouselRef.current;
-      if (!el || height === 0) return;
-      const p = Math.round(el.scrollTop / height);
-      if (Math.abs(el.scrollTop - p * height) > 2) return;
-      if (p !== indexRef.current && p >= 0 && p < resourceList.length) onPageChanged(p);
-      else programmatic.current = false;
-    }, 60);
-  };
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const onCarouselScroll = usePagerSettle(carouselRef, (p) => {
+    if (p !== indexRef.current && p >= 0 && p < resourceList.length) onPageChanged(p);
+    else programmatic.current = false;
+  });
 
   useBaseState({
     onAppPaused: () => {
@@ -410,29 +399,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
         </div>
       </div>
       {guide ? (
-        <div
-          data-testid="preview-swipe-guide"
-          onClick={() => dismissGuide(false)}
-          onPointerDown={(e) => {
-            guideStart.current = e.clientY;
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            if (guideStart.current === null || Math.abs(e.clientY - guideStart.current) < 8) return;
-            guideStart.current = null;
-            dismissGuide(true);
-          }}
-          onPointerUp={() => {
-            guideStart.current = null;
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0,0,0,0.5)',
-            zIndex: 10,
-            touchAction: 'none',
-          }}
-        >
+        <SwipeGuideLayer testId="preview-swipe-guide" onDismiss={dismissGuide} zIndex={10}>
           <div
             style={{
               position: 'absolute',
@@ -446,22 +413,9 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
               color: '#fff',
             }}
           >
-            <svg
-              viewBox="0 0 60 100"
-              className="qel-guide-bob"
-              style={{ width: w(60), height: w(100) }}
-              aria-hidden="true"
-            >
-              <path
-                d="M30 90V15M15 30l15-15 15 15"
-                stroke="#fff"
-                strokeWidth={5}
-                fill="none"
-                strokeLinecap="round"
-              />
-            </svg>
+            <SwipeGuideArrow style={{ width: w(60), height: w(100) }} />
           </div>
-        </div>
+        </SwipeGuideLayer>
       ) : null}
     </BaseScaffold>
   );
