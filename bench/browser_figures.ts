@@ -213,3 +213,65 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
     playing_ms: medianOf(tapToPlaying, 1).median,
   });
 }
+
+/** The album page's grid over an album of `items` photos: the first screen, then a scroll down it. */
+export async function albumGrid(browser: Browser, harnessUrl: string, items: number, runs: number) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const ready = () =>
+    page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  type Bench = {
+    bench: {
+      seed(n: number): Promise<number>;
+      firstScreen(): Promise<{ ms: number; items: number; shown: number }>;
+    };
+  };
+  const firstScreens: number[] = [];
+  const longest: number[] = [];
+  const dropped: number[] = [];
+  const cold = { firstScreenMs: 0, longestFrameMs: 0 };
+  try {
+    await page.goto(`${harnessUrl}e2e/harness/bench_album.html`);
+    await ready();
+    const seeded = await page.evaluate((n) => (window as unknown as Bench).bench.seed(n), items);
+    // Run 0 makes the thumbnails (kept as files); the figures are of an album opened again.
+    for (let run = 0; run <= runs; run++) {
+      await page.reload();
+      await ready();
+      const first = await page.evaluate(() => (window as unknown as Bench).bench.firstScreen());
+      if (first.items !== seeded) throw new Error(`the grid shows ${first.items} of ${seeded} items`);
+      if (run > 0) firstScreens.push(first.ms);
+      else cold.firstScreenMs = round(first.ms, 1);
+      await page.waitForTimeout(500);
+      const cdp = await context.newCDPSession(page);
+      await startFrameCount(page);
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 700,
+        yDistance: -SCROLL_PX,
+        speed: SCROLL_PX_PER_S,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+      const frames = await stopFrameCount(page);
+      if (run === 0) {
+        cold.longestFrameMs = round(frames.longestMs, 1);
+        continue;
+      }
+      longest.push(frames.longestMs);
+      dropped.push(frames.dropped);
+    }
+  } finally {
+    await context.close();
+  }
+  printFigure(`album_${items}_items_first_screen_thumbnails_ms`, {
+    ...medianOf(firstScreens, 1),
+    thumbnails_not_yet_made_ms: cold.firstScreenMs,
+  });
+  printFigure(`album_${items}_items_scroll_longest_frame_ms`, {
+    ...medianOf(longest, 1),
+    thumbnails_not_yet_made_ms: cold.longestFrameMs,
+    dropped_frames: dropped,
+    scroll: `${SCROLL_PX} px wheel scroll gesture at ${SCROLL_PX_PER_S} px/s, 390x844 at 2x`,
+  });
+}

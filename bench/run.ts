@@ -3,7 +3,7 @@ import { startHarnessServer } from '../e2e/support/harness_server';
 import { launchBrowser } from '../e2e/support/phone';
 import { buildAndServe } from '../scripts/serve';
 import { catalogueFilesOf } from '../server/catalogue_fixtures';
-import { bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
+import { albumGrid, bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
 import { coldStart } from './cold_start';
 import { printSummary } from './limits';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
@@ -32,6 +32,7 @@ try {
   await bigGroup(browser, app.url, server, FEW);
   await trimInChromium(browser, harness.url, FEW);
   await aiRemoveInChromium(browser, harness.url, FEW);
+  await albumGrid(browser, harness.url, 1000, FEW);
   await browser.close();
   await transfers(5);
   await pollingCpu();

@@ -183,10 +183,13 @@ describe('deletes', () => {
     expect(await p.files.exists('/documents/album/media/VIDEO_1.mp4')).toBe(true);
     expect(await p.files.exists('/documents/album/thumbnail/t1.png')).toBe(true);
 
+    // The grid's small copy of the thumbnail goes with the last item that names it.
+    await put(p, '/documents/album/thumbnail/small/t1.png.jpg', 'photo');
     await store.deleteAlbumItems([second]);
     expect(await items()).toEqual([]);
     expect(await p.files.exists('/documents/album/media/VIDEO_1.mp4')).toBe(false);
     expect(await p.files.exists('/documents/album/thumbnail/t1.png')).toBe(false);
+    expect(await p.files.exists('/documents/album/thumbnail/small/t1.png.jpg')).toBe(false);
   });
 
   it('deletes an album with its items and files, but never the default album', async () => {

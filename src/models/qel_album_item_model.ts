@@ -26,6 +26,12 @@ export function albumThumbnailDirPath(): string {
   return `${GlobalData.documentsPath}/album/thumbnail`;
 }
 
+/** Where a grid keeps the small copy of a picture of the album folders, made once from it. */
+export function albumSmallPicturePath(fullPath: string): string {
+  const slash = fullPath.lastIndexOf('/');
+  return `${fullPath.slice(0, slash)}/small/${fullPath.slice(slash + 1)}.jpg`;
+}
+
 export interface QelAlbumItemFields {
   id?: number;
   albumId: number;

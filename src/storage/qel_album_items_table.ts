@@ -1,5 +1,10 @@
 import { logger } from '../common/logger';
-import { QelAlbumItemModel, albumMediaDirPath, albumThumbnailDirPath } from '../models/qel_album_item_model';
+import {
+  QelAlbumItemModel,
+  albumMediaDirPath,
+  albumSmallPicturePath,
+  albumThumbnailDirPath,
+} from '../models/qel_album_item_model';
 import type { SqlArg } from '../platform/database/database';
 import { platform } from '../platform/platform';
 import { DBHelp } from './db_help';
@@ -88,6 +93,8 @@ async function deleteUnusedAlbumFile(
   const users = await db.rawQuery(`SELECT COUNT(*) AS n FROM album_items WHERE ${column} = ?`, [name]);
   if (Number(users[0]?.n ?? 0) > 0) return;
   await files.delete(fullPath);
+  const small = albumSmallPicturePath(fullPath);
+  if (await files.exists(small)) await files.delete(small);
 }
 
 /** Removes copies an add made but could not record, unless a stored item names them. */

@@ -1,28 +1,62 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../common/logger';
+import { albumSmallPicturePath } from '../../../models/qel_album_item_model';
 import { platform } from '../../../platform/platform';
 
 /** Longest side of a grid thumbnail in pixels: three columns on a phone at 3x. */
 const THUMB_SIDE = 360;
+/** Thumbnails made at once; the rest wait, so a fast scroll never queues hundreds of decodes. */
+const MAKING_AT_ONCE = 4;
 
 /**
- * Small thumbnails by file path, made once from the full picture and kept for the session, so a
- * grid scrolled up and down never decodes a full photo twice.
+ * Small thumbnails by file path. Each is made once from the full picture, kept as a file beside it
+ * (`small/` of its folder) for later sessions and as an address for this one, so a grid scrolled
+ * up and down never decodes a full photo again.
  */
 const made = new Map<string, Promise<string | null>>();
+let making = 0;
+const waiting: (() => void)[] = [];
 
-async function makeThumb(path: string): Promise<string | null> {
+async function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  if (making >= MAKING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  making++;
   try {
-    const bytes = await platform().files.readBytes(path);
-    const blob = new Blob([bytes as BlobPart]);
-    const bitmap = await createImageBitmap(blob);
-    const scale = Math.min(1, THUMB_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
-    bitmap.close();
-    return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
+    return await step();
+  } finally {
+    making--;
+    waiting.shift()?.();
+  }
+}
+
+async function makeSmall(path: string, kept: string): Promise<Uint8Array> {
+  const files = platform().files;
+  const full = await files.readBytes(path);
+  // Decoded and scaled off the main thread; only the small picture is drawn here.
+  const probe = await createImageBitmap(new Blob([full as BlobPart]));
+  const scale = Math.min(1, THUMB_SIDE / Math.max(probe.width, probe.height));
+  const width = Math.max(1, Math.round(probe.width * scale));
+  const height = Math.max(1, Math.round(probe.height * scale));
+  probe.close();
+  const bitmap = await createImageBitmap(new Blob([full as BlobPart]), {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'medium',
+  });
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+  await files.createDir(kept.slice(0, kept.lastIndexOf('/')));
+  await files.writeBytes(kept, bytes);
+  return bytes;
+}
+
+async function thumbOf(path: string): Promise<string | null> {
+  const files = platform().files;
+  const kept = albumSmallPicturePath(path);
+  try {
+    const bytes = (await files.exists(kept)) ? await files.readBytes(kept) : await inTurn(() => makeSmall(path, kept));
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
   } catch (error) {
     logger.warn('album thumbnail not made', { path, error: String(error) });
     return null;
@@ -32,17 +66,35 @@ async function makeThumb(path: string): Promise<string | null> {
 export function albumThumbUrl(path: string): Promise<string | null> {
   let entry = made.get(path);
   if (!entry) {
-    entry = makeThumb(path);
+    entry = thumbOf(path);
     made.set(path, entry);
   }
   return entry;
 }
 
-/** Drops the kept thumbnail of a file that was deleted. */
-export function forgetAlbumThumb(path: string): void {
-  const entry = made.get(path);
-  made.delete(path);
-  void entry?.then((url) => url && URL.revokeObjectURL(url));
+/** One observer for every cell: a thousand observers of their own cost more than the cells. */
+const nearScreen = new Map<Element, () => void>();
+let observer: IntersectionObserver | null = null;
+
+function whenNearScreen(element: Element, run: () => void): () => void {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = nearScreen.get(entry.target);
+        nearScreen.delete(entry.target);
+        observer?.unobserve(entry.target);
+        callback?.();
+      }
+    },
+    { rootMargin: '400px 0px' },
+  );
+  nearScreen.set(element, run);
+  observer.observe(element);
+  return () => {
+    nearScreen.delete(element);
+    observer?.unobserve(element);
+  };
 }
 
 /** A thumbnail that is made when its cell first comes near the screen. */
@@ -53,18 +105,10 @@ export function AlbumThumb({ path, style }: { path: string; style?: CSSPropertie
     const element = box.current;
     if (!element || path === '') return;
     let live = true;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        observer.disconnect();
-        void albumThumbUrl(path).then((made) => live && setUrl(made));
-      },
-      { rootMargin: '400px 0px' },
-    );
-    observer.observe(element);
+    const stop = whenNearScreen(element, () => void albumThumbUrl(path).then((made) => live && setUrl(made)));
     return () => {
       live = false;
-      observer.disconnect();
+      stop();
     };
   }, [path]);
   return (
@@ -73,6 +117,7 @@ export function AlbumThumb({ path, style }: { path: string; style?: CSSPropertie
         <img
           src={url}
           alt=""
+          decoding="async"
           draggable={false}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
