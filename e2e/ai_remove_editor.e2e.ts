@@ -18,19 +18,22 @@ import {
 
 let browser: Browser;
 let clip: Buffer;
+let shortClip: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const dir = mkdtempSync(join(tmpdir(), 'ai-remove-'));
   makeClip(join(dir, 'clip.mp4'), { seconds: 6, size: '320x240', tone: 440 });
   clip = readFileSync(join(dir, 'clip.mp4'));
+  makeClip(join(dir, 'short.mp4'), { seconds: 0.5, size: '320x240', tone: 440 });
+  shortClip = readFileSync(join(dir, 'short.mp4'));
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-async function openEditor(page: Page): Promise<string> {
+async function openEditor(page: Page, bytes = clip, playable = true): Promise<string> {
   await openHarness(page, 'ai_remove');
   await agreePrivacy(page).catch(() => undefined);
   const name = await page.evaluate(
@@ -38,8 +41,9 @@ async function openEditor(page: Page): Promise<string> {
       (
         window as unknown as { aiRemove: { openEditor(b: string, w: number, h: number): Promise<string> } }
       ).aiRemove.openEditor(b64, 320, 240),
-    [clip.toString('base64')] as const,
+    [bytes.toString('base64')] as const,
   );
+  if (!playable) return name;
   await expect
     .poll(() => page.getByTestId('ai-remove-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBe(320);
@@ -134,6 +138,43 @@ describe('AI remove editor', () => {
     const values = new Set<number>();
     for (let i = 0; i < mask.pixels.length; i += 4) values.add(mask.pixels[i]);
     expect(values).toEqual(new Set([0, 255]));
+    await context.close();
+  });
+
+  it.each([
+    [
+      'a clip the browser cannot decode',
+      () => Buffer.from('not a video at all'),
+      'Something wrong. Please try again.',
+    ],
+    [
+      'a clip shorter than a second',
+      () => shortClip,
+      'This video is too short. Please choose one of at least 1\u00a0s.',
+    ],
+  ])('ends %s in its message with Make disabled and nothing written', async (_name, bytes, message) => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page, bytes(), false);
+    await page.getByText(message).waitFor();
+    expect(await page.getByTestId('ai-remove-make').isEnabled()).toBe(false);
+    expect(await madeProjects(page, editing)).toEqual([]);
+    await context.close();
+  });
+
+  it('leaving after Make keeps the made project; only the editing folder goes', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    await stroke(page, [40, 40], [120, 60]);
+    await page.getByTestId('ai-remove-make').click();
+    await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
+    const [made] = await madeProjects(page, editing);
+    // Back from the waiting page to the editor, then leave it.
+    await page.evaluate(() => (window as unknown as { aiRemove: { pop(): void } }).aiRemove.pop());
+    await page.getByTestId('ai-remove-back').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => listAppDir(page, '/documents/WorkOriginalDir')).toEqual([made]);
     await context.close();
   });
 });

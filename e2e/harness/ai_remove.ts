@@ -80,7 +80,10 @@ async function ready() {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  Object.assign(window, { aiRemove: { openEditor, benchMake }, harnessReady: true });
+  Object.assign(window, {
+    aiRemove: { openEditor, benchMake, pop: () => NavigationService.navigator.pop() },
+    harnessReady: true,
+  });
 }
 
 void ready();

@@ -64,7 +64,9 @@ export function AiRemoveHelpPage() {
         <div style={{ color: '#FFF', fontSize: w(20), fontWeight: 800, lineHeight: 1.1 }}>
           {s.str_qel_about_ai_remove}
         </div>
-        <div style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: w(13), lineHeight: 1.69, marginTop: w(12) }}>
+        <div
+          style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: w(13), lineHeight: 1.69, marginTop: w(12) }}
+        >
           {s.str_qel_about_ai_remove_subtitle}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: w(20) }}>

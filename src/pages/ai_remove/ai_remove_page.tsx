@@ -109,8 +109,12 @@ export function AiRemovePage({ route }: QelPageProps) {
 
   const onLoaded = () => {
     const v = video.current!;
+    const ms = Math.round(v.duration * 1000);
+    // A work needs at least one whole second of clip.
+    if (!Number.isFinite(ms) || ms < 1000)
+      return QelToast.showMessageToast(s.str_qel_video_too_short.replace('--', '1'));
     setMediaSize({ width: v.videoWidth, height: v.videoHeight });
-    setDuration(Math.round(v.duration * 1000));
+    setDuration(ms);
     setReady(true);
     if (!GlobalData.getShowedAiRemoveHelp()) {
       setTimeout(() => {
@@ -166,7 +170,8 @@ export function AiRemovePage({ route }: QelPageProps) {
 
   const onPanEnd = (isEraser: boolean) => {
     setRowShown(true);
-    if (text) return;
+    // A touch that drew nothing (a second finger only touched down) makes no tag.
+    if (text || !controller.touchPainted) return;
     // The frame the stroke was drawn on is the one shown now, whatever seek is still pending.
     if (seekTimer.current) {
       clearTimeout(seekTimer.current);
@@ -410,6 +415,7 @@ export function AiRemovePage({ route }: QelPageProps) {
             preload="auto"
             data-testid="ai-remove-video"
             onLoadedMetadata={onLoaded}
+            onError={() => QelToast.showMessageToast(s.str_qel_video_process_error)}
             onTimeUpdate={onTime}
             onEnded={() => setPlaying(false)}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}

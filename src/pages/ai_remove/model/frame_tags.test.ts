@@ -94,6 +94,12 @@ describe('drawing controller', () => {
     expect(c.pointerUp({ x: 21, y: 10 })).toBe(false);
     expect(c.pointerUp({ x: 50, y: 50 })).toBe(true);
     expect(c.contents).toHaveLength(2);
+    // That touch painted nothing, so the page makes no tag for it.
+    expect(c.touchPainted).toBe(false);
+    c.pointerDown({ x: 1, y: 1 });
+    c.pointerMove({ x: 9, y: 1 });
+    c.pointerUp({ x: 9, y: 1 });
+    expect(c.touchPainted).toBe(true);
   });
 
   it('shows a drawing from its JSON, leaves it on "" and clears on "[]"', () => {

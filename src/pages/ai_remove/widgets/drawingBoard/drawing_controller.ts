@@ -26,6 +26,8 @@ export class DrawingController {
   currentContent: PaintContent | null = null;
   eraserContent: PaintContent | null = null;
   startPoint: Point | null = null;
+  /** Whether the touch now ending committed a stroke that paints (more than its first point). */
+  touchPainted = false;
   private history: PaintContent[] = [];
   private alive = true;
   private readonly listeners = new Set<(layer: Layer) => void>();
@@ -100,6 +102,7 @@ export class DrawingController {
     const content = this.inProgress;
     if (!content) return;
     this.startPoint = null;
+    if (content.path.steps.length > 1) this.touchPainted = true;
     this.history.push(content);
     this.currentContent = null;
     this.eraserContent = null;
@@ -109,6 +112,7 @@ export class DrawingController {
   /** The surface's pointer rules: a second finger ends drawing, a tap leaves a dot. */
   pointerDown(point: Point): boolean {
     const draws = this.fingerCount < 2;
+    if (this.fingerCount === 0) this.touchPainted = false;
     if (draws) this.startDraw(point);
     this.addFingerCount();
     return draws;
