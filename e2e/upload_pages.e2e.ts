@@ -66,7 +66,7 @@ async function keepSeconds(page: Page, seconds: number): Promise<{ startMs: numb
 }
 
 describe('the video trim page', () => {
-  it('cuts the chosen 5 seconds with the overlay showing progress and opens the upload progress', async () => {
+  it('cuts 5 seconds with the overlay showing progress, follows the upload to 100 % and makes a face swap from its preview', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openTrimPage(page);
@@ -103,22 +103,28 @@ describe('the video trim page', () => {
     await expect
       .poll(
         async () => {
-          const text = (await percent.textContent().catch(() => null)) ?? '';
+          const text = (await percent.textContent({ timeout: 200 }).catch(() => null)) ?? '';
           if (text && percents.at(-1) !== text) percents.push(text);
-          return page
-            .getByTestId('route-name')
-            .textContent({ timeout: 200 })
-            .catch(() => null);
+          return page.getByTestId('upload-preview-page').count();
         },
         { timeout: 45_000, interval: 100 },
       )
-      .toBe('/qel/upload/preview_page');
+      .toBe(1);
     const numbers = percents.map((t) => Number(t.replace(/[^0-9]/g, '')));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(numbers.at(-1)).toBe(100);
+
+    // The preview: one slot per detected face, the first on a stored face; Make runs the swap.
+    await page.getByTestId('upload-preview-page').waitFor();
+    await expect.poll(() => page.locator('[data-testid^="upload-face-slot-"]').count()).toBeGreaterThan(0);
+    const swaps = new Set((await serverJobs()).map((j) => j.id));
+    await page.getByTestId('upload-preview-make').click();
+    const swap = await newServerJob(swaps);
+    await serverControl('POST', `/jobs/${swap}/finish`);
+    await page.getByTestId('result-page').waitFor({ timeout: 30_000 });
     expect(consoleErrors).toEqual([]);
     await context.close();
-    // Up to one query interval of the upload manager passes between the job's end and its sight.
+    // The whole road: one query interval of the upload manager and one of the face swap's wait.
   }, 90_000);
 
   it('says "Upload failed" when the cut fails, hides the overlay and plays on', async () => {

@@ -86,7 +86,11 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.uploadProcessPage]: onDemand(R.uploadProcessPage, 'QelUploadProcessPage', () =>
     import('./pages/customTemplate/qel_upload_process_page').then((m) => m.QelUploadProcessPage),
   ),
-  [R.uploadPreviewPage]: placeholderPage('QelUploadTemplatePreviewPage'),
+  [R.uploadPreviewPage]: onDemand(R.uploadPreviewPage, 'QelUploadTemplatePreviewPage', () =>
+    import('./pages/customTemplate/qel_upload_template_preview_page').then(
+      (m) => m.QelUploadTemplatePreviewPage,
+    ),
+  ),
   [R.uploadEditPage]: placeholderPage('QelUploadEditPage'),
   [R.uploadPrivateListPage]: placeholderPage('QelUploadPrivateListPage'),
 
