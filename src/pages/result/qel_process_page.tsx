@@ -6,7 +6,6 @@ import { loc, useS } from '../../generated/intl';
 import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorksManager, type QelFaceSlot } from '../../managers/qel_works_manager';
-import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID } from '../../managers/qel_user_portraits_manager';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
@@ -16,12 +15,7 @@ import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import {
-  QelCommonDialogGetPage,
-  QelCommonDialogGetPageAction,
-  type QelCommonDialogGetPageAnswer,
-} from '../../widgets/dialog/qel_common_dialog_get_page';
-import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
+import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
@@ -29,15 +23,21 @@ import { RouteContext } from '../../widgets/route_context';
 import { homeState } from '../home_new/qel_home_state';
 import { FaceImage } from '../system_template/qel_face_picker_view';
 import {
-  barValueAt,
   estimateOf,
   isCustomFaceSwap,
   isSystemImage,
   openingRun,
   processLabel,
+  storedFaces,
   watchOutcome,
-  type BarRun,
 } from './qel_process_logic';
+import {
+  ArrowAnimation,
+  askGiveUp,
+  closeTopDialog,
+  useWaitingBar,
+  WaitingCloseButton,
+} from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
 
 const HOME_ROUTE = '/qel/home_page';
@@ -55,13 +55,7 @@ function readArgs(raw: unknown): ProcessArgs {
   const map = (raw ?? {}) as Record<string, unknown>;
   const work = map.workModel instanceof QelWorkModel ? map.workModel : new QelWorkModel();
   let faces = Array.isArray(map.faces) ? (map.faces as QelFaceSlot[]) : null;
-  if (!faces && work.portraits && work.portraits.length > 0) {
-    faces = work.portraits.map((entry) => {
-      const portrait = QelUserPortrait.fromMap(entry.portrait as never);
-      if (portrait.id === FEMALE_SAMPLE_ID || portrait.id === MALE_SAMPLE_ID) portrait.isDefault = true;
-      return { index: entry.index, portrait };
-    });
-  }
+  if (!faces && work.portraits && work.portraits.length > 0) faces = storedFaces(work.portraits);
   return {
     workModel: work,
     faces,
@@ -118,86 +112,30 @@ function TemplatePicture({ thumbnail }: { thumbnail: string }) {
   );
 }
 
-/** Chevrons that light up one after another, face to template, for as long as the page shows. */
-function ArrowAnimation() {
-  const refs = useRef<(HTMLSpanElement | null)[]>([]);
-  useEffect(() => {
-    // Without the Web Animations API the chevrons stand still; the runs end with their elements.
-    refs.current.forEach((el, i) => {
-      if (typeof el?.animate !== 'function') return;
-      el.animate([{ opacity: 0.2 }, { opacity: 1 }, { opacity: 0.2 }], {
-        duration: 1200,
-        delay: i * 200,
-        iterations: Infinity,
-      });
-    });
-  }, []);
-  return (
-    <div
-      aria-hidden="true"
-      data-testid="process-arrows"
-      style={{ display: 'flex', justifyContent: 'center', color: '#fff', fontSize: sp(28), letterSpacing: 4 }}
-    >
-      {[0, 1, 2].map((i) => (
-        <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ opacity: 0.2 }}>
-          ›
-        </span>
-      ))}
-    </div>
-  );
-}
-
 /** Follows one face-swap work until it succeeds, fails or the user leaves. */
 export function QelProcessPage({ route }: QelPageProps) {
   const s = useS();
   const [args] = useState(() => readArgs(route.arguments));
   const workRef = useRef(args.workModel);
   const [estimate, setEstimate] = useState(() => (args.workModel.isImage ? 10 : 0));
-  const [progress, setProgress] = useState(0);
-  const runRef = useRef<BarRun | null>(null);
-  const onRunDone = useRef<(() => void) | null>(null);
-  const frameRef = useRef(0);
+  const bar = useWaitingBar();
   const mounted = useRef(true);
   const leaving = useRef(false);
-  const filling = useRef(false);
   const dialogOpen = useRef(false);
   const pageRoute = useContext(RouteContext);
   const cache = QelWorksCacheManager.instance;
   const [, setVersion] = useState(0);
 
-  const setRun = (run: BarRun, done?: () => void) => {
-    cancelAnimationFrame(frameRef.current);
-    runRef.current = run;
-    onRunDone.current = done ?? null;
-    const tick = () => {
-      const current = runRef.current;
-      if (!current || !mounted.current) return;
-      const now = platform().clock.now();
-      setProgress(barValueAt(current, now));
-      if (now - current.startAt >= current.durationMs) {
-        const action = onRunDone.current;
-        onRunDone.current = null;
-        action?.();
-        return;
-      }
-      frameRef.current = requestAnimationFrame(tick);
-    };
-    tick();
-  };
-
   const closeOpenDialog = () => {
-    if (!dialogOpen.current) return;
-    QelDialogStack.instance.dialogs.at(-1)?.close();
+    if (dialogOpen.current) closeTopDialog();
   };
 
   const backHome = () => NavigationService.navigator.popUntil((r) => r.name === HOME_ROUTE);
 
   const gotoResultPage = () => {
     // Later notifications must not restart the fill nor open the result twice.
-    if (filling.current || leaving.current) return;
-    filling.current = true;
-    const from = barValueAt(runRef.current ?? openingRun(0, platform().clock.now()), platform().clock.now());
-    setRun({ from, to: 1, startAt: platform().clock.now(), durationMs: 300 }, () => {
+    if (leaving.current) return;
+    bar.fillToEnd(() => {
       platform().clock.setTimeout(() => {
         if (!mounted.current || leaving.current) return;
         leaving.current = true;
@@ -208,7 +146,7 @@ export function QelProcessPage({ route }: QelPageProps) {
   };
 
   const onFailed = () => {
-    if (leaving.current || filling.current) return;
+    if (leaving.current || bar.filling()) return;
     leaving.current = true;
     QelToast.showMessageToast(loc.str_qel_video_process_error);
     platform().clock.setTimeout(() => {
@@ -240,16 +178,7 @@ export function QelProcessPage({ route }: QelPageProps) {
     if (dialogOpen.current) return;
     sendEvent(work, 'template_processing_confirm_show');
     dialogOpen.current = true;
-    const answer = await showDialog<QelCommonDialogGetPageAnswer>(
-      <QelCommonDialogGetPage
-        arguments={{
-          title: '',
-          content: loc.str_qel_give_up_tip,
-          button1Text: loc.str_qel_wait_in_background,
-          button2Text: loc.str_qel_give_up,
-        }}
-      />,
-    );
+    const answer = await askGiveUp();
     dialogOpen.current = false;
     if (!mounted.current || leaving.current) return;
     if (answer === QelCommonDialogGetPageAction.button1) {
@@ -283,7 +212,7 @@ export function QelProcessPage({ route }: QelPageProps) {
         type: QelEvent.eventWorkTypeName({ ...work, templateType: work.template_type }),
         template_id: QelEvent.eventWorkTemplateId({ ...work, templateType: work.template_type }),
       });
-    setRun(openingRun(work.getProcessPercent(), platform().clock.now()));
+    bar.start(openingRun(work.getProcessPercent(), platform().clock.now()));
     if (args.faces && work.status === QelWorkJobStatus.none) {
       void QelWorksManager.instance.startWork(work, args.faces, args.extraTemplateId).then((stored) => {
         if (stored && mounted.current) {
@@ -306,7 +235,6 @@ export function QelProcessPage({ route }: QelPageProps) {
       : () => {};
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frameRef.current);
       cache.removeListener(listener);
       offBack();
     };
@@ -334,22 +262,12 @@ export function QelProcessPage({ route }: QelPageProps) {
           style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
         >
           {!systemImage ? (
-            <button
-              type="button"
-              aria-label="Close"
-              data-testid="process-close"
-              onClick={() => {
+            <WaitingCloseButton
+              onTap={() => {
                 sendEvent(work, 'template_process_click', { click: 'close' });
                 void backAction(false);
               }}
-              style={{ width: 44, height: 44, padding: 10, border: 'none', background: 'none' }}
-            >
-              <img
-                src={assetUrl('qel_images/common/nav_close.png')}
-                alt=""
-                style={{ display: 'block', width: '100%', height: '100%' }}
-              />
-            </button>
+            />
           ) : null}
         </div>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -412,7 +330,7 @@ export function QelProcessPage({ route }: QelPageProps) {
           </div>
           <div style={{ margin: `${w(40)} ${w(47)} ${w(12)}` }}>
             <RoundedLinearProgressIndicator
-              value={progress}
+              value={bar.value ?? 0}
               backgroundColor="rgba(255,255,255,0.2)"
               valueColor="#fff"
               radius={8}

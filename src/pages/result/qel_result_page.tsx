@@ -82,7 +82,7 @@ export function needsHelpDialog(): boolean {
   );
 }
 
-function ReportMenu() {
+export function ReportMenu() {
   const s = useS();
   const close = useDialogClose<'report'>();
   return (
@@ -117,7 +117,7 @@ function ReportMenu() {
   );
 }
 
-function ShareItem({
+export function ShareItem({
   icon,
   label,
   onTap,
@@ -151,6 +151,73 @@ function ShareItem({
       <span style={{ fontSize: sp(11), color: '#888893', whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
+}
+
+/** Leaves a result page: back one page, or home (one step when home lies right below). */
+export function leaveResult(toHome: boolean): void {
+  if (toHome) {
+    const navigator = NavigationService.navigator;
+    if (navigator.previousRoute?.name === HOME_ROUTE) navigator.pop();
+    else navigator.popUntil((r) => r.name === HOME_ROUTE);
+  } else {
+    NavigationService.navigator.pop();
+  }
+}
+
+function showProblemsDialog(toHome: boolean): void {
+  QelEvent.sendEvent('problem_dialog_show', { from: 'effectunlike' });
+  void QelCommonVerticalWidget.show({
+    message: loc.str_qel_having_problems,
+    mainText: loc.str_qel_feedback,
+    secondText: loc.str_qel_no_thanks,
+    showClose: true,
+    onMain: () => {
+      QelEvent.sendEvent('problem_dialog_feedback_click', { from: 'effectunlike' });
+      GlobalData.setIsShowedResultNotSaveTip(true);
+      void getFeedBackUri().then((url) =>
+        NavigationService.navigator.push(WEBVIEW_ROUTE, {
+          url,
+          navTitle: loc.str_qel_feedback,
+          showLoading: true,
+          showErrorToast: true,
+        }),
+      );
+    },
+    onSecond: () => {
+      GlobalData.setIsShowedResultNotSaveTip(true);
+      leaveResult(toHome);
+    },
+  });
+}
+
+/** Back or home from a result page, through the help dialog when it is due. */
+export function backToResultPrePage(toHome: boolean): void {
+  if (needsHelpDialog()) showProblemsDialog(toHome);
+  else leaveResult(toHome);
+}
+
+/** The more menu with Report, and the report mail it offers. */
+export async function openReportMenu(mounted: () => boolean): Promise<void> {
+  const choice = await showDialog<'report'>(<ReportMenu />, {
+    barrierColor: 'transparent',
+    centered: false,
+  });
+  if (choice !== 'report' || !mounted()) return;
+  const answer = await QelCommonDialog.showCommonDialog(
+    loc.str_qel_report_title,
+    '',
+    loc.str_qel_report_word,
+    undefined,
+    {
+      subTitle: loc.str_qel_report_content,
+    },
+  );
+  if (answer !== QelCommonDialogResult.ok) return;
+  let sent = false;
+  if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE))
+    sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(loc.str_qel_report_word);
+  else logger.error('report mail not sent: no e-mail service');
+  if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
 }
 
 /** One finished work: the result, Download, the shares, the watermark, HD and Report. */
@@ -293,50 +360,9 @@ export function QelResultPage({ route }: QelPageProps) {
     },
   });
 
-  const leave = (toHome: boolean) => {
-    if (toHome) {
-      const navigator = NavigationService.navigator;
-      if (navigator.previousRoute?.name === HOME_ROUTE) navigator.pop();
-      else navigator.popUntil((r) => r.name === HOME_ROUTE);
-    } else {
-      NavigationService.navigator.pop();
-    }
-  };
-
-  const showProblemsDialog = (toHome: boolean) => {
-    QelEvent.sendEvent('problem_dialog_show', { from: 'effectunlike' });
-    void QelCommonVerticalWidget.show({
-      message: loc.str_qel_having_problems,
-      mainText: loc.str_qel_feedback,
-      secondText: loc.str_qel_no_thanks,
-      showClose: true,
-      onMain: () => {
-        QelEvent.sendEvent('problem_dialog_feedback_click', { from: 'effectunlike' });
-        GlobalData.setIsShowedResultNotSaveTip(true);
-        void getFeedBackUri().then((url) =>
-          NavigationService.navigator.push(WEBVIEW_ROUTE, {
-            url,
-            navTitle: loc.str_qel_feedback,
-            showLoading: true,
-            showErrorToast: true,
-          }),
-        );
-      },
-      onSecond: () => {
-        GlobalData.setIsShowedResultNotSaveTip(true);
-        leave(toHome);
-      },
-    });
-  };
-
-  const backToPrePage = (toHome: boolean) => {
-    if (needsHelpDialog()) showProblemsDialog(toHome);
-    else leave(toHome);
-  };
-
   const onBack = () => {
     QelEvent.sendEvent(kind === 'custom' ? 'upload_share_click' : 'template_share_click', { click: 'back' });
-    backToPrePage(false);
+    backToResultPrePage(false);
   };
   const backRef = useRef(onBack);
   backRef.current = onBack;
@@ -345,7 +371,7 @@ export function QelResultPage({ route }: QelPageProps) {
     QelEvent.sendEvent(kind === 'custom' ? 'upload_share_click' : 'template_share_click', { click: 'home' });
     if (QelWorksCacheManager.instance.runningWorks.length === 0)
       QelWorksCacheManager.instance.notifyListeners();
-    backToPrePage(true);
+    backToResultPrePage(true);
   };
 
   const sendTemplateShareEvent = (click: string) =>
@@ -407,30 +433,7 @@ export function QelResultPage({ route }: QelPageProps) {
 
   const openMenu = async () => {
     setMenuOpen(true);
-    const choice = await showDialog<'report'>(<ReportMenu />, {
-      barrierColor: 'transparent',
-      centered: false,
-    });
-    if (choice === 'report' && mounted.current) {
-      const answer = await QelCommonDialog.showCommonDialog(
-        loc.str_qel_report_title,
-        '',
-        loc.str_qel_report_word,
-        undefined,
-        {
-          subTitle: loc.str_qel_report_content,
-        },
-      );
-      if (answer === QelCommonDialogResult.ok) {
-        let sent = false;
-        if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE))
-          sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(
-            loc.str_qel_report_word,
-          );
-        else logger.error('report mail not sent: no e-mail service');
-        if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
-      }
-    }
+    await openReportMenu(() => mounted.current);
     if (mounted.current) setMenuOpen(false);
   };
 

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { QelEvent } from '../../event/qel_event';
+import { loc } from '../../generated/intl';
+import { QelWorksManager } from '../../managers/qel_works_manager';
+import { QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import { QelRoutes, type QelPageProps } from '../../qel_router';
+import { w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
+
+/** The work's picture, whole in its box; nothing while a network picture loads or fails. */
+function WorkPicture({ work }: { work: QelWorkModel | null }) {
+  const name = work?.processThumbnail ?? '';
+  const asset = name.startsWith('qel_images/');
+  const remote = name.startsWith('http');
+  const local = useLocalFileUrl(asset || remote || !work ? '' : work.getWorkProcessFullThumbnailPath());
+  const [failed, setFailed] = useState(false);
+  const src = asset ? assetUrl(name) : remote ? name : local;
+  return (
+    <div style={{ width: w(178), height: w(205), borderRadius: w(10), overflow: 'hidden', flex: 'none' }}>
+      {src && !failed ? (
+        <img
+          data-testid="process-thumbnail"
+          src={src}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const aiVideoKind: TimedProcessKind = {
+  route: QelRoutes.carouselProcessPage,
+  testId: 'ai-video-process-page',
+  totalSeconds: () => 192,
+  firstTip: () => loc.str_qel_hd_video_work_duration.replace('--', '5'),
+  start: (work, args) => {
+    const ready =
+      work.template_type === QelWorkSystemTemplateType.aiVideo &&
+      args.extraTemplateId !== null &&
+      (args.imageUrls?.length ?? 0) > 0;
+    if (!ready) return Promise.resolve(null);
+    return QelWorksManager.instance.startWork(work, [], args.extraTemplateId, { imageUrls: args.imageUrls });
+  },
+  events: {
+    show: (work) => {
+      const eventWork = work ? { ...work, templateType: work.template_type } : null;
+      return [
+        'template_process_show',
+        {
+          type: QelEvent.eventWorkTypeName(eventWork),
+          template_id: QelEvent.eventWorkTemplateId(eventWork),
+          demotype: work?.eventInfo?.demoType ?? 0,
+        },
+      ];
+    },
+    click: 'template_process_click',
+    confirmShow: 'template_processing_confirm_show',
+    confirmClick: 'template_processing_confirm_click',
+    backgroundFromDialog: false,
+  },
+  tipStyle: { color: '#fff', size: 12 },
+  header: ({ work }) => <WorkPicture work={work} />,
+};
+
+/** Follows an AI video work: its picture, a bar of 192 s and the tips. */
+export function QelCarouselProcessPage({ route }: QelPageProps) {
+  return <TimedProcessPage kind={aiVideoKind} rawArgs={route.arguments} />;
+}

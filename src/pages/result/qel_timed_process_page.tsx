@@ -1,0 +1,362 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent, type QelEventParams } from '../../event/qel_event';
+import { loc, useS } from '../../generated/intl';
+import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksManager } from '../../managers/qel_works_manager';
+import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { backToHomePage, offNameRoutePage } from '../../qel_router';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
+import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
+import { QelNewButton } from '../../widgets/qel_new_button';
+import { QelToast } from '../../widgets/qel_toast';
+import { RouteContext } from '../../widgets/route_context';
+import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
+import { askGiveUp, closeTopDialog, every, useWaitingBar, WaitingCloseButton } from './qel_waiting_parts';
+
+const TIP_MS = 8000;
+const TIP_GAP_MS = 1000;
+
+/** The route arguments of the AI video and AI remove waiting pages; every key may be missing. */
+export interface TimedProcessArgs {
+  work: QelWorkModel | null;
+  extraTemplateId: string | null;
+  imageUrls: string[] | null;
+}
+
+export function readTimedArgs(raw: unknown): TimedProcessArgs {
+  const map = (raw ?? {}) as Record<string, unknown>;
+  return {
+    work: map.workModel instanceof QelWorkModel ? map.workModel : null,
+    extraTemplateId: typeof map.extra_templateId === 'string' ? map.extra_templateId : null,
+    imageUrls: Array.isArray(map.imageUrls) ? map.imageUrls.map(String) : null,
+  };
+}
+
+/** What tells the two pages apart. */
+export interface TimedProcessKind {
+  route: string;
+  testId: string;
+  /** The bar's time to 0.96, in seconds. */
+  totalSeconds(work: QelWorkModel | null): number;
+  firstTip(work: QelWorkModel | null): string;
+  /** Starts a new work: the stored model, or null when it cannot be started. */
+  start(work: QelWorkModel, args: TimedProcessArgs): Promise<QelWorkModel | null>;
+  /** Its analytics family. */
+  events: {
+    show(work: QelWorkModel | null): [string, QelEventParams?];
+    click: string;
+    confirmShow: string;
+    confirmClick: string;
+    /** Whether going home from the dialog sends the background click as well. */
+    backgroundFromDialog: boolean;
+    success?(work: QelWorkModel): [string, QelEventParams?];
+  };
+  tipStyle: { color: string; size: number };
+  /** The picture or animation above the bar. */
+  header(props: { work: QelWorkModel | null; percent: number }): ReactNode;
+}
+
+const OTHER_TIPS = [
+  'str_process_tip_1',
+  'str_process_tip_2',
+  'str_process_tip_3',
+  'str_process_tip_4',
+  'str_process_tip_5',
+  'str_process_tip_6',
+  'str_process_tip_7',
+  'str_process_tip_9',
+  'str_process_tip_10',
+] as const;
+
+/**
+ * A waiting page whose bar runs on a time estimate to 0.96 under a rotating line of tips, for a
+ * work of the works store; the AI video and AI remove pages are this page with their kind.
+ */
+export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; rawArgs: unknown }) {
+  const s = useS();
+  const [args] = useState(() => readTimedArgs(rawArgs));
+  const workRef = useRef<QelWorkModel | null>(args.work);
+  const bar = useWaitingBar();
+  const [tips, setTips] = useState<string[]>([]);
+  const [tipIndex, setTipIndex] = useState(0);
+  const [tipVisible, setTipVisible] = useState(true);
+  const [percent, setPercent] = useState(() => percentOf(args.work?.getProcessPercent() ?? 0));
+  const mounted = useRef(true);
+  const leaving = useRef(false);
+  const giveUpOpen = useRef(false);
+  const failureShown = useRef(false);
+  const started = useRef(false);
+  const stopTimers = useRef<(() => void)[]>([]);
+  const pageRoute = useContext(RouteContext);
+  const cache = QelWorksCacheManager.instance;
+  const [, setVersion] = useState(0);
+
+  const timerCancel = () => {
+    for (const stop of stopTimers.current) stop();
+    stopTimers.current = [];
+  };
+  const later = (ms: number, action: () => void) =>
+    platform().clock.setTimeout(() => {
+      if (mounted.current) action();
+    }, ms);
+  const isShown = () => mounted.current && NavigationService.navigator.currentRoute === pageRoute;
+
+  const backPrePage = (result?: number) => {
+    leaving.current = true;
+    later(500, () => {
+      if (giveUpOpen.current) closeTopDialog();
+      timerCancel();
+      if (isShown()) NavigationService.navigator.pop(result);
+    });
+  };
+
+  const gotoResultPage = () => {
+    if (leaving.current) return;
+    bar.fillToEnd(() =>
+      later(300, () => {
+        if (leaving.current) return;
+        leaving.current = true;
+        if (giveUpOpen.current) closeTopDialog();
+        timerCancel();
+        const work = workRef.current!;
+        const success = kind.events.success?.(work);
+        if (success) QelEvent.sendEvent(...success);
+        void offNameRoutePage(kind.route, work);
+      }),
+    );
+  };
+
+  const showFailure = (row: QelWorkModel) => {
+    if (failureShown.current || leaving.current || !mounted.current) return;
+    failureShown.current = true;
+    row.markInfo.showedErrorTip = true;
+    void cache.updateItem(row);
+    void QelCommonVerticalWidget.show(
+      {
+        message: loc.str_qel_video_process_error,
+        mainText: loc.str_qel_ok,
+        onMain: () => backPrePage(-2),
+      },
+      { barrierDismissible: false },
+    ).then(() => {
+      failureShown.current = false;
+    });
+  };
+
+  const watch = () => {
+    const work = workRef.current;
+    if (!work) return;
+    const { outcome, row } = watchOutcome(cache.allWorks, work.id);
+    if (!row) return;
+    workRef.current = row;
+    if (outcome === 'fail') later(200, () => showFailure(row));
+    else if (outcome === 'success') gotoResultPage();
+  };
+
+  const clickBackground = () => {
+    timerCancel();
+    backToHomePage();
+  };
+
+  const backPressed = async () => {
+    if (giveUpOpen.current || leaving.current) return;
+    QelEvent.sendEvent(kind.events.confirmShow);
+    giveUpOpen.current = true;
+    const answer = await askGiveUp({ barrierDismissible: false });
+    giveUpOpen.current = false;
+    if (!mounted.current || leaving.current) return;
+    const confirmClick = (click: string) => QelEvent.sendEvent(kind.events.confirmClick, { click });
+    if (answer === QelCommonDialogGetPageAction.button1) {
+      confirmClick('background');
+      if (kind.events.backgroundFromDialog) QelEvent.sendEvent(kind.events.click, { click: 'background' });
+      clickBackground();
+    } else if (answer === QelCommonDialogGetPageAction.button2) {
+      confirmClick('giveup');
+      const work = workRef.current;
+      if (!work) {
+        QelToast.showMessageToast(loc.str_qel_video_process_error);
+        leaving.current = true;
+        NavigationService.navigator.pop();
+        return;
+      }
+      // The page leaves only when the job is really given up; otherwise it would run on unseen.
+      const cancelled = await QelWorksManager.instance.cancelWork(work);
+      if (!mounted.current || leaving.current) return;
+      if (cancelled) {
+        leaving.current = true;
+        timerCancel();
+        NavigationService.navigator.pop();
+      } else {
+        QelToast.showMessageToast(loc.str_qel_exit_fail);
+      }
+    } else if (answer === QelCommonDialogGetPageAction.close) {
+      confirmClick('close');
+    }
+  };
+  const onClose = () => {
+    QelEvent.sendEvent(kind.events.click, { click: 'close' });
+    void backPressed();
+  };
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const watchRef = useRef(watch);
+  watchRef.current = watch;
+
+  useEffect(() => {
+    mounted.current = true;
+    const work = workRef.current;
+    const now = platform().clock.now();
+    const totalMs = kind.totalSeconds(work) * 1000;
+    bar.start(openingRun(work?.getProcessPercent() ?? 0, now, 0.96, totalMs));
+    // Effects may run twice in development; the job starts once.
+    if (work && !started.current) {
+      started.current = true;
+      if (work.status === QelWorkJobStatus.none) {
+        void kind.start(work, args).then((stored) => {
+          if (!mounted.current) return;
+          if (!stored) {
+            QelToast.showMessageToast(loc.str_qel_video_process_error);
+            backPrePage(-1);
+            return;
+          }
+          workRef.current = stored;
+          watchRef.current();
+        });
+      }
+      QelEvent.sendEvent(...kind.events.show(work));
+    } else if (!work && !started.current) {
+      started.current = true;
+      QelEvent.sendEvent(...kind.events.show(null));
+    }
+    const firstFrame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      setTips(
+        processTips(
+          kind.firstTip(workRef.current),
+          OTHER_TIPS.map((key) => loc[key]),
+        ),
+      );
+      stopTimers.current.push(
+        every(TIP_MS, () => {
+          if (!mounted.current) return;
+          setTipVisible(false);
+          later(TIP_GAP_MS, () => {
+            setTipIndex((index) => index + 1);
+            setTipVisible(true);
+          });
+        }),
+      );
+      const stopLabel = every(1000, () => {
+        if (!mounted.current) return;
+        setPercent(percentOf(bar.valueNow()));
+        if (bar.ended()) stopLabel();
+      });
+      stopTimers.current.push(stopLabel);
+    });
+    const listener = () => {
+      setVersion((v) => v + 1);
+      watchRef.current();
+    };
+    cache.addListener(listener);
+    watchRef.current();
+    const offBack = pageRoute
+      ? NavigationService.navigator.addWillPop(pageRoute, () => {
+          if (!leaving.current) closeRef.current();
+          return false;
+        })
+      : () => {};
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(firstFrame);
+      timerCancel();
+      cache.removeListener(listener);
+      offBack();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tip = tips.length > 0 ? tips[tipIndex % tips.length] : kind.firstTip(workRef.current);
+
+  return (
+    <BaseScaffold style={{ background: '#000' }}>
+      <div
+        data-testid={kind.testId}
+        data-work-id={workRef.current?.id ?? 0}
+        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
+        >
+          <WaitingCloseButton onTap={onClose} />
+        </div>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: w(20),
+            padding: `0 ${w(28)}`,
+          }}
+        >
+          {kind.header({ work: workRef.current, percent })}
+          {bar.value !== null ? <TimedBar value={bar.value} /> : null}
+          <p
+            data-testid="process-tip"
+            style={{
+              margin: 0,
+              minHeight: sp(36),
+              color: kind.tipStyle.color,
+              fontSize: sp(kind.tipStyle.size),
+              textAlign: 'center',
+              opacity: tipVisible ? 1 : 0,
+              transition: 'opacity 500ms',
+            }}
+          >
+            {tip}
+          </p>
+        </div>
+        <div style={{ padding: `0 ${w(29)} calc(${w(37)}) ${w(28)}` }}>
+          <QelNewButton
+            testId="process-background"
+            title={s.str_qel_wait_in_background}
+            onTap={() => {
+              if (!workRef.current) return;
+              QelEvent.sendEvent(kind.events.click, { click: 'background' });
+              clickBackground();
+            }}
+            style={{ width: '100%', height: w(48) }}
+          />
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}
+
+function TimedBar({ value }: { value: number }) {
+  const clamped = Math.min(Math.max(value, 0), 1);
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={clamped}
+      data-testid="process-bar"
+      data-value={clamped.toFixed(3)}
+      style={{
+        width: '100%',
+        height: w(5),
+        borderRadius: 5,
+        background: 'rgba(255,255,255,0.2)',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ width: `${clamped * 100}%`, height: '100%', borderRadius: 5, background: '#fff' }} />
+    </div>
+  );
+}

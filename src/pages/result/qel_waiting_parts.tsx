@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { loc } from '../../generated/intl';
+import { platform } from '../../platform/platform';
+import {
+  QelCommonDialogGetPage,
+  type QelCommonDialogGetPageAnswer,
+} from '../../widgets/dialog/qel_common_dialog_get_page';
+import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
+import { sp } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
+
+/**
+ * The waiting pages' bar: one linear run at a time, timed by the platform clock and drawn each
+ * frame. `value` is null until the first run starts.
+ */
+export function useWaitingBar() {
+  const [value, setValue] = useState<number | null>(null);
+  const runRef = useRef<BarRun | null>(null);
+  const onDone = useRef<(() => void) | null>(null);
+  const frame = useRef(0);
+  const alive = useRef(true);
+  const filled = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame.current);
+    };
+  }, []);
+
+  const [bar] = useState(() => {
+    const now = () => platform().clock.now();
+    const start = (run: BarRun, done?: () => void) => {
+      cancelAnimationFrame(frame.current);
+      runRef.current = run;
+      onDone.current = done ?? null;
+      const tick = () => {
+        const current = runRef.current;
+        if (!current || !alive.current) return;
+        const at = now();
+        setValue(barValueAt(current, at));
+        if (at - current.startAt >= current.durationMs) {
+          const action = onDone.current;
+          onDone.current = null;
+          action?.();
+          return;
+        }
+        frame.current = requestAnimationFrame(tick);
+      };
+      tick();
+    };
+    const valueNow = () => (runRef.current ? barValueAt(runRef.current, now()) : 0);
+    return {
+      start,
+      valueNow,
+      /** No run, or the current one has reached its end. */
+      ended: () => !runRef.current || now() - runRef.current.startAt >= runRef.current.durationMs,
+      /** Success: the run to the end, started once; later calls answer false and change nothing. */
+      fillToEnd: (done: () => void): boolean => {
+        if (filled.current) return false;
+        filled.current = true;
+        start(fillRun(valueNow(), now()), done);
+        return true;
+      },
+      filling: () => filled.current,
+    };
+  });
+  return { value, ...bar };
+}
+
+/** The give-up question of every waiting page. */
+export function askGiveUp(
+  options: { barrierDismissible?: boolean } = {},
+): Promise<QelCommonDialogGetPageAnswer | undefined> {
+  return showDialog<QelCommonDialogGetPageAnswer>(
+    <QelCommonDialogGetPage
+      arguments={{
+        title: '',
+        content: loc.str_qel_give_up_tip,
+        button1Text: loc.str_qel_wait_in_background,
+        button2Text: loc.str_qel_give_up,
+      }}
+    />,
+    options,
+  );
+}
+
+/** Closes the dialog open over the page, when the page knows it opened one. */
+export function closeTopDialog(): void {
+  QelDialogStack.instance.dialogs.at(-1)?.close();
+}
+
+export function WaitingCloseButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Close"
+      data-testid="process-close"
+      onClick={onTap}
+      style={{ width: 44, height: 44, padding: 10, border: 'none', background: 'none' }}
+    >
+      <img
+        src={assetUrl('qel_images/common/nav_close.png')}
+        alt=""
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      />
+    </button>
+  );
+}
+
+/** A periodic timer on the platform clock; the returned function stops it. */
+export function every(ms: number, tick: () => void): () => void {
+  let handle = 0;
+  let stopped = false;
+  const arm = () => {
+    handle = platform().clock.setTimeout(() => {
+      if (stopped) return;
+      arm();
+      tick();
+    }, ms);
+  };
+  arm();
+  return () => {
+    stopped = true;
+    platform().clock.clearTimeout(handle);
+  };
+}
+
+/** Chevrons that light up one after another, face to template, for as long as the page shows. */
+export function ArrowAnimation() {
+  const refs = useRef<(HTMLSpanElement | null)[]>([]);
+  useEffect(() => {
+    // Without the Web Animations API the chevrons stand still; the runs end with their elements.
+    refs.current.forEach((el, i) => {
+      if (typeof el?.animate !== 'function') return;
+      el.animate([{ opacity: 0.2 }, { opacity: 1 }, { opacity: 0.2 }], {
+        duration: 1200,
+        delay: i * 200,
+        iterations: Infinity,
+      });
+    });
+  }, []);
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="process-arrows"
+      style={{ display: 'flex', justifyContent: 'center', color: '#fff', fontSize: sp(28), letterSpacing: 4 }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ opacity: 0.2 }}>
+          ›
+        </span>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { loc } from '../../generated/intl';
+import { QelAiRemoveWorksManager } from '../../managers/qel_ai_remove_works_manager';
+import { QelRoutes, type QelPageProps } from '../../qel_router';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_logic';
+import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
+
+const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
+  work?.resultVideo.durationInSec ?? 0;
+
+/** A length as the text of a real number: 12 reads "12.0". */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The looping animation, shown once it can play. */
+function LoadingLoop() {
+  const [ready, setReady] = useState(false);
+  return (
+    <div style={{ width: w(120), height: w(120), flex: 'none' }}>
+      <video
+        data-testid="process-loading-loop"
+        src={assetUrl('qel_mp4/voice_loading.mp4')}
+        loop
+        muted
+        autoPlay
+        playsInline
+        onCanPlay={() => setReady(true)}
+        style={{ width: '100%', height: '100%', visibility: ready ? 'visible' : 'hidden' }}
+      />
+    </div>
+  );
+}
+
+const aiRemoveKind: TimedProcessKind = {
+  route: QelRoutes.withoutThumbProcessPage,
+  testId: 'ai-remove-process-page',
+  totalSeconds: (work) => (work ? aiRemoveTotalSeconds(clipSeconds(work)) : 480),
+  firstTip: (work) =>
+    minutesTip(
+      work ? aiRemoveTipSeconds(clipSeconds(work)) : 0,
+      loc.str_qel_hd_video_work_1_minute,
+      loc.str_qel_hd_video_work_duration,
+    ),
+  start: async (work) => {
+    if (!work.isAiRemove) return null;
+    const config = await QelAiRemoveWorksManager.getConfigModel(work);
+    if (!config || !(await config.resFileIsAvailable())) return null;
+    return QelAiRemoveWorksManager.startAiRemoveWork(work);
+  },
+  events: {
+    show: () => ['AIRemover_process_show'],
+    click: 'AIRemover_process_click',
+    confirmShow: 'AIRemover_process_confirm_show',
+    confirmClick: 'AIRemover_process_confirm_click',
+    backgroundFromDialog: true,
+    success: (work) => ['AIRemover_process_suc', { time: realText(clipSeconds(work)) }],
+  },
+  tipStyle: { color: '#E8E8E8', size: 13 },
+  header: ({ percent }) => (
+    <>
+      <LoadingLoop />
+      <p
+        data-testid="process-percent"
+        style={{ margin: 0, color: '#fff', fontSize: sp(16), fontWeight: 900, fontStyle: 'italic' }}
+      >
+        {percent}%
+      </p>
+    </>
+  ),
+};
+
+/** Follows an AI remove work: a looping animation, its percent, a bar on the clip's estimate and the tips. */
+export function QelWithoutThumbProcessPage({ route }: QelPageProps) {
+  return <TimedProcessPage kind={aiRemoveKind} rawArgs={route.arguments} />;
+}
