@@ -12,6 +12,11 @@ const mimeByExtension: Readonly<Record<string, string>> = {
   avif: 'image/avif',
   heic: 'image/heic',
   svg: 'image/svg+xml',
+  mp4: 'video/mp4',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
 };
 
 function mimeOf(path: string): string {

@@ -3,13 +3,8 @@ import { shareTypeOf } from '../../platform/channels/share_target';
 
 const URL_LIFETIME_MS = 60_000;
 
-/**
- * Hands a prepared result to the device's gallery. In a browser the gallery is the downloads
- * folder, so the file is offered as a download under its own name.
- */
-export async function saveFileToGallery(path: string): Promise<boolean> {
-  const bytes = await platform().files.readBytes(path);
-  const name = path.slice(path.lastIndexOf('/') + 1);
+/** A browser keeps what it is given in its downloads folder. */
+function offerDownload(bytes: Uint8Array, name: string): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: shareTypeOf(name) }));
   const link = document.createElement('a');
   link.href = url;
@@ -19,5 +14,23 @@ export async function saveFileToGallery(path: string): Promise<boolean> {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+}
+
+/**
+ * Hands a prepared result to the device's gallery. In a browser the gallery is the downloads
+ * folder, so the file is offered as a download under its own name.
+ */
+export async function saveFileToGallery(path: string): Promise<boolean> {
+  const bytes = await platform().files.readBytes(path);
+  offerDownload(bytes, path.slice(path.lastIndexOf('/') + 1));
   return true;
+}
+
+/**
+ * The save-file dialog: the chosen path, or null when the user cancels. A browser has no dialog
+ * the page can await, so the bytes go to the downloads under the proposed name.
+ */
+export function saveBytesAs(bytes: Uint8Array, fileName: string): Promise<string | null> {
+  offerDownload(bytes, fileName);
+  return Promise.resolve(fileName);
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -153,6 +153,333 @@ export function ShareItem({
   );
 }
 
+export type PlayerState = 'loading' | 'ready' | 'failed';
+
+/**
+ * The result itself: a photo, or a video that stands behind its picture and the loading state
+ * until its first frame, and behind the network failure with Retry when it cannot be fetched.
+ */
+export function ResultStage({
+  isImage,
+  pictureUrl,
+  videoUrl,
+  videoRef,
+  playerState,
+  onRetry,
+  size,
+  playing,
+  onTapVideo,
+  onPlay,
+  onLoaded,
+  onFailed,
+  overlay,
+}: {
+  isImage: boolean;
+  pictureUrl: string | null;
+  videoUrl: string;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  playerState: PlayerState;
+  onRetry: () => void;
+  size: { width: number; height: number };
+  playing: boolean;
+  onTapVideo: () => void;
+  onPlay: () => void;
+  onLoaded: (video: HTMLVideoElement) => void;
+  onFailed: () => void;
+  /** Drawn over the photo, or over the video once it plays: the watermark badge, the HD mark. */
+  overlay: ReactNode;
+}) {
+  const s = useS();
+  const ready = playerState === 'ready';
+  const picture = pictureUrl ? (
+    <img
+      data-testid="result-picture"
+      src={pictureUrl}
+      alt=""
+      style={{
+        display: 'block',
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        borderRadius: w(8),
+      }}
+    />
+  ) : (
+    <div />
+  );
+  if (isImage)
+    return (
+      <div style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' }}>
+        {picture}
+        {overlay}
+      </div>
+    );
+  return (
+    <>
+      {!ready ? (
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {picture}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: playerState === 'failed' ? 'rgba(0,0,0,0.6)' : 'transparent',
+            }}
+          >
+            {playerState === 'failed' ? (
+              <QelNetworkErrorView
+                testId="result-video-failure"
+                text={s.str_qel_net_work_error}
+                retryText={s.str_qel_retry}
+                onRetry={onRetry}
+              />
+            ) : (
+              <span className="qel-spinner" data-testid="result-video-loading" />
+            )}
+          </div>
+        </div>
+      ) : null}
+      <div
+        style={{
+          position: 'relative',
+          display: ready ? 'block' : 'none',
+          width: size.width,
+          height: size.height,
+        }}
+      >
+        <video
+          ref={videoRef}
+          data-testid="result-video"
+          src={videoUrl}
+          loop
+          playsInline
+          onLoadedMetadata={(e) => onLoaded(e.currentTarget)}
+          onError={onFailed}
+          onClick={onTapVideo}
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
+        {!playing ? <PlayOverlay onTap={onPlay} testId="result-play" /> : null}
+        {overlay}
+      </div>
+    </>
+  );
+}
+
+/** The round play picture over a paused video. */
+export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      aria-label="Play"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        margin: 'auto',
+        width: w(64),
+        height: w(64),
+        padding: 0,
+        border: 'none',
+        background: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/common/icon_player_play_button.png')}
+        alt=""
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      />
+    </button>
+  );
+}
+
+/** Download and the four share targets. */
+export function ResultShareItems({
+  divider,
+  onDownload,
+  onShare,
+  itemWidth,
+}: {
+  divider: boolean;
+  onDownload: () => void;
+  onShare: (target: SharePlatform, click: string) => void;
+  itemWidth?: string;
+}) {
+  const s = useS();
+  return (
+    <>
+      <ShareItem
+        testId="result-download"
+        icon="qel_images/share/share_donwload.png"
+        label={s.str_qel_download}
+        onTap={onDownload}
+        width={itemWidth}
+      />
+      {divider ? <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} /> : null}
+      <ShareItem
+        testId="result-share-facebook"
+        icon="qel_images/share/share_facebook.png"
+        label={s.str_qel_facebook}
+        onTap={() => onShare(SharePlatform.facebook, 'fb')}
+        width={itemWidth}
+      />
+      <ShareItem
+        testId="result-share-whatsapp"
+        icon="qel_images/share/share_whatsapp.png"
+        label={s.str_qel_whatsapp}
+        onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
+        width={itemWidth}
+      />
+      <ShareItem
+        testId="result-share-instagram"
+        icon="qel_images/share/share_ins.png"
+        label={s.str_qel_instagram}
+        onTap={() => onShare(SharePlatform.instagram, 'instagram')}
+        width={itemWidth}
+      />
+      <ShareItem
+        testId="result-share-more"
+        icon="qel_images/share/share_default.png"
+        label={s.str_qel_more}
+        onTap={() => onShare(SharePlatform.more, 'more')}
+        width={itemWidth}
+      />
+    </>
+  );
+}
+
+function NavButton({
+  label,
+  asset,
+  onTap,
+  testId,
+  color = '#fff',
+}: {
+  label: string;
+  asset: string;
+  onTap: () => void;
+  testId: string;
+  color?: string;
+}) {
+  return (
+    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={bareIconButton}>
+      <QelTintedIcon asset={asset} color={color} size={w(24)} />
+    </button>
+  );
+}
+
+/** Back on the left; More (when given) and Home on the right. */
+export function ResultTopBar({
+  onBack,
+  onHome,
+  onMore,
+  menuOpen = false,
+}: {
+  onBack: () => void;
+  onHome: () => void;
+  onMore?: () => void;
+  menuOpen?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        height: w(48),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(4)}`,
+      }}
+    >
+      <NavButton label="Back" asset="qel_images/common/nav_back.png" onTap={onBack} testId="result-back" />
+      <div style={{ display: 'flex' }}>
+        {onMore ? (
+          <NavButton
+            label="More"
+            asset="qel_images/common/nav_more.png"
+            onTap={onMore}
+            testId="result-more"
+            color={menuOpen ? '#85FDFB' : '#fff'}
+          />
+        ) : null}
+        <NavButton label="Home" asset="qel_images/common/nav_home.png" onTap={onHome} testId="result-home" />
+      </div>
+    </div>
+  );
+}
+
+/** The line that invites a custom template, and its button. */
+export function CustomizeBlock() {
+  const s = useS();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(10),
+        marginTop: w(16),
+      }}
+    >
+      <p style={{ margin: 0, color: '#fff', fontSize: sp(12), textAlign: 'center' }}>
+        {s.str_qel_result_try_customize_tip}
+      </p>
+      <QelNewButton
+        title={s.str_qel_try_customize}
+        onTap={() => {
+          QelEvent.sendEvent('uploadtemplate_share_swap');
+          void QelUploadManager.uploadVideo(null, 'uploadresult');
+        }}
+        style={{ width: w(187), height: w(40) }}
+      />
+    </div>
+  );
+}
+
+/** Opens the HD waiting page for a finished work (its length in ms), as an HD of its result. */
+export async function enterHdOf(work: QelWorkModel, durationMs: number): Promise<void> {
+  const hd = new QelHdWorkModel(0);
+  hd.templateId = work.template;
+  hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
+  hd.createType = QelHdCreateType.urlHd;
+  hd.width = work.resultVideo.width ?? 0;
+  hd.height = work.resultVideo.height ?? 0;
+  hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: durationMs / 1000 });
+  // The HD row is stored with its waiting picture's name, so that name must be set first.
+  await hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
+  await new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
+    originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
+  });
+}
+
+/** The size of the media area, followed as it changes. */
+export function useMeasuredArea(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const measure = () => setAreaSize({ width: area.clientWidth, height: area.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+  return [areaRef, areaSize];
+}
+
 /** Leaves a result page: back one page, or home (one step when home lies right below). */
 export function leaveResult(toHome: boolean): void {
   if (toHome) {
@@ -234,8 +561,7 @@ export function QelResultPage({ route }: QelPageProps) {
   watermarkRef.current = watermark;
   const [playing, setPlaying] = useState(false);
   // The player's state: the picture stands in for it until its first frame, or its failure.
-  const [playerState, setPlayerState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const ready = playerState === 'ready';
+  const [playerState, setPlayerState] = useState<PlayerState>('loading');
   const [menuOpen, setMenuOpen] = useState(false);
   const pausedFlag = useRef(false);
   const playerDuration = useRef(0);
@@ -243,19 +569,8 @@ export function QelResultPage({ route }: QelPageProps) {
   const mounted = useRef(true);
   const pageRoute = useContext(RouteContext);
   const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
-  const areaRef = useRef<HTMLDivElement>(null);
+  const [areaRef, areaSize] = useMeasuredArea();
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
-  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const area = areaRef.current;
-    if (!area) return;
-    const measure = () => setAreaSize({ width: area.clientWidth, height: area.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
 
   const playerStatusSwitch = (pause: boolean) => {
     const video = videoRef.current;
@@ -416,19 +731,7 @@ export function QelResultPage({ route }: QelPageProps) {
     QelEvent.sendEvent('upload_share_hd_click', { from: 'upload_HD' });
     const d = hdDurationOf(work, playerDuration.current);
     if (!work.isImage && d === 0) return;
-    const hd = new QelHdWorkModel(0);
-    hd.templateId = work.template;
-    hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
-    hd.createType = QelHdCreateType.urlHd;
-    hd.width = work.resultVideo.width ?? 0;
-    hd.height = work.resultVideo.height ?? 0;
-    hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: d / 1000 });
-    // The HD row is stored with its waiting picture's name, so that name must be set first.
-    void hd.copyFileToProcessThumbnail(work.getFullThumbnailPath()).then(() =>
-      new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
-        originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
-      }),
-    );
+    void enterHdOf(work, d);
   };
 
   const openMenu = async () => {
@@ -437,167 +740,43 @@ export function QelResultPage({ route }: QelPageProps) {
     if (mounted.current) setMenuOpen(false);
   };
 
-  const picture = pictureUrl ? (
-    <img
-      data-testid="result-picture"
-      src={pictureUrl}
-      alt=""
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        maxHeight: '100%',
-        objectFit: 'contain',
-        borderRadius: w(8),
-      }}
-    />
-  ) : (
-    <div />
-  );
-
   const fitted = fitInside(videoSize, areaSize);
-  const view = work.isImage ? (
-    <div style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' }}>
-      {picture}
-      {watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null}
-    </div>
-  ) : (
-    <>
-      {!ready ? (
-        <div
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: '100%',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          {picture}
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: playerState === 'failed' ? 'rgba(0,0,0,0.6)' : 'transparent',
-            }}
-          >
-            {playerState === 'failed' ? (
-              <QelNetworkErrorView
-                testId="result-video-failure"
-                text={s.str_qel_net_work_error}
-                retryText={s.str_qel_retry}
-                onRetry={() => {
-                  setPlayerState('loading');
-                  videoRef.current?.load();
-                }}
-              />
-            ) : (
-              <span className="qel-spinner" data-testid="result-video-loading" />
-            )}
-          </div>
-        </div>
-      ) : null}
-      <div
-        style={{
-          position: 'relative',
-          display: ready ? 'block' : 'none',
-          width: fitted.width,
-          height: fitted.height,
-        }}
-      >
-        <video
-          ref={videoRef}
-          data-testid="result-video"
-          src={work.resultVideo.videoUrl ?? ''}
-          loop
-          playsInline
-          onLoadedMetadata={(e) => {
-            const video = e.currentTarget;
-            playerDuration.current = Math.trunc((video.duration || 0) * 1000);
-            setVideoSize({ width: video.videoWidth, height: video.videoHeight });
-            setPlayerState('ready');
-            if (!pausedFlag.current) playerStatusSwitch(false);
-          }}
-          onError={() => {
-            logger.error('result video not loaded', { workId: work.id });
-            setPlayerState('failed');
-          }}
-          onClick={() => playerStatusSwitch(playing)}
-          style={{ display: 'block', width: '100%', height: '100%' }}
-        />
-        {!playing ? (
-          <button
-            type="button"
-            aria-label="Play"
-            data-testid="result-play"
-            onClick={() => playerStatusSwitch(false)}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              margin: 'auto',
-              width: w(64),
-              height: w(64),
-              padding: 0,
-              border: 'none',
-              background: 'none',
-            }}
-          >
-            <img
-              src={assetUrl('qel_images/common/icon_player_play_button.png')}
-              alt=""
-              style={{ display: 'block', width: '100%', height: '100%' }}
-            />
-          </button>
-        ) : null}
-        {watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null}
-      </div>
-    </>
+  const badge = watermark ? <WatermarkBadge onDelete={onWatermarkDelete} /> : null;
+  const view = (
+    <ResultStage
+      isImage={work.isImage}
+      pictureUrl={pictureUrl}
+      videoUrl={work.resultVideo.videoUrl ?? ''}
+      videoRef={videoRef}
+      playerState={playerState}
+      onRetry={() => {
+        setPlayerState('loading');
+        videoRef.current?.load();
+      }}
+      size={fitted}
+      playing={playing}
+      onTapVideo={() => playerStatusSwitch(playing)}
+      onPlay={() => playerStatusSwitch(false)}
+      onLoaded={(video) => {
+        playerDuration.current = Math.trunc((video.duration || 0) * 1000);
+        setVideoSize({ width: video.videoWidth, height: video.videoHeight });
+        setPlayerState('ready');
+        if (!pausedFlag.current) playerStatusSwitch(false);
+      }}
+      onFailed={() => {
+        logger.error('result video not loaded', { workId: work.id });
+        setPlayerState('failed');
+      }}
+      overlay={badge}
+    />
   );
 
   const shareItems = (
-    <>
-      <ShareItem
-        testId="result-download"
-        icon="qel_images/share/share_donwload.png"
-        label={s.str_qel_download}
-        onTap={onDownloadAction}
-      />
-      {kind === 'custom' ? (
-        <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} />
-      ) : null}
-      <ShareItem
-        testId="result-share-facebook"
-        icon="qel_images/share/share_facebook.png"
-        label={s.str_qel_facebook}
-        onTap={() => onShare(SharePlatform.facebook, 'fb')}
-      />
-      <ShareItem
-        testId="result-share-whatsapp"
-        icon="qel_images/share/share_whatsapp.png"
-        label={s.str_qel_whatsapp}
-        onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
-      />
-      <ShareItem
-        testId="result-share-instagram"
-        icon="qel_images/share/share_ins.png"
-        label={s.str_qel_instagram}
-        onTap={() => onShare(SharePlatform.instagram, 'instagram')}
-      />
-      <ShareItem
-        testId="result-share-more"
-        icon="qel_images/share/share_default.png"
-        label={s.str_qel_more}
-        onTap={() => onShare(SharePlatform.more, 'more')}
-      />
-    </>
-  );
-
-  const navButton = (label: string, asset: string, onTap: () => void, testId: string, color = '#fff') => (
-    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={bareIconButton}>
-      <QelTintedIcon asset={asset} color={color} size={w(24)} />
-    </button>
+    <ResultShareItems
+      divider={kind === 'custom'}
+      onDownload={onDownloadAction}
+      onShare={(target, click) => onShare(target, click)}
+    />
   );
 
   return (
@@ -608,28 +787,7 @@ export function QelResultPage({ route }: QelPageProps) {
         data-kind={kind}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <div
-          style={{
-            height: w(48),
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${w(4)}`,
-          }}
-        >
-          {navButton('Back', 'qel_images/common/nav_back.png', onBack, 'result-back')}
-          <div style={{ display: 'flex' }}>
-            {navButton(
-              'More',
-              'qel_images/common/nav_more.png',
-              () => void openMenu(),
-              'result-more',
-              menuOpen ? '#85FDFB' : '#fff',
-            )}
-            {navButton('Home', 'qel_images/common/nav_home.png', onHome, 'result-home')}
-          </div>
-        </div>
+        <ResultTopBar onBack={onBack} onHome={onHome} onMore={() => void openMenu()} menuOpen={menuOpen} />
         <div
           ref={areaRef}
           style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
@@ -655,29 +813,7 @@ export function QelResultPage({ route }: QelPageProps) {
             />
           </div>
         ) : null}
-        {form === 'custom' ? (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: w(10),
-              marginTop: w(16),
-            }}
-          >
-            <p style={{ margin: 0, color: '#fff', fontSize: sp(12), textAlign: 'center' }}>
-              {s.str_qel_result_try_customize_tip}
-            </p>
-            <QelNewButton
-              title={s.str_qel_try_customize}
-              onTap={() => {
-                QelEvent.sendEvent('uploadtemplate_share_swap');
-                void QelUploadManager.uploadVideo(null, 'uploadresult');
-              }}
-              style={{ width: w(187), height: w(40) }}
-            />
-          </div>
-        ) : null}
+        {form === 'custom' ? <CustomizeBlock /> : null}
         <div style={{ height: 0.5, background: '#222', marginTop: w(20) }} />
         <div
           data-testid="result-share-bar"

@@ -5,7 +5,9 @@ import { QelTraces } from '../../event/qel_traces';
 import { loc } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
 import { downloadResultVideo } from '../../managers/qel_result_download';
+import { QelHdWorksCacheManager } from '../../managers/qel_hd_works_cache_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { QelSharePlugin, type SharePlatform } from '../../plugin/qel_share_plugin';
@@ -18,9 +20,49 @@ import { QelToast } from '../../widgets/qel_toast';
 import { isCustomFaceSwap } from './qel_process_logic';
 import { saveFileToGallery } from './qel_gallery_save';
 
+/** Where the two kinds of result keep their files, their downloaded name and their album item. */
+interface SavedResult {
+  readonly isImage: boolean;
+  /** The result picture's name: a photo result is never fetched here. */
+  readonly pictureName: string;
+  readonly traceType: string;
+  readonly click: 'SD' | 'HD';
+  resultDir(): string;
+  fullDownloadPath(): string;
+  storeDownloaded(name: string): Promise<void>;
+  albumInsert(): Promise<boolean>;
+}
+
+function savedResultOf(work: QelWorkModel | QelHdWorkModel): SavedResult {
+  if (work instanceof QelHdWorkModel) {
+    const store = QelHdWorksCacheManager.instance;
+    return {
+      isImage: work.sourceType === QelHdSourceType.photo,
+      pictureName: work.thumbnail,
+      traceType: 'uploads',
+      click: 'HD',
+      resultDir: () => QelHdWorkModel.resultDirPath(),
+      fullDownloadPath: () => work.getFullDownloadPath(),
+      storeDownloaded: (name) => store.downloadSwappedItem(work, name),
+      albumInsert: () => QelAlbumManager.instance.insertAlbumFromHd(work),
+    };
+  }
+  const store = QelWorksCacheManager.instance;
+  return {
+    isImage: work.isImage,
+    pictureName: work.videoThumbnail,
+    traceType: isCustomFaceSwap(work) ? 'uploads' : 'template',
+    click: 'SD',
+    resultDir: () => QelWorkModel.resultDirPath(),
+    fullDownloadPath: () => work.getFullDonwloadPath(),
+    storeDownloaded: (name) => store.downloadSwappedItem(work, name),
+    albumInsert: () => QelAlbumManager.instance.insertAlbumFromSwapped(work),
+  };
+}
+
 /** What the flow needs of its page. */
 export interface ResultSaveHost {
-  readonly work: QelWorkModel;
+  readonly work: QelWorkModel | QelHdWorkModel;
   /** The page's watermark switch at the time of preparing. */
   watermarkOn(): boolean;
   mounted(): boolean;
@@ -38,11 +80,14 @@ export class QelResultSaver {
   preparedPath = '';
   // A second tap while a preparation runs would download and watermark twice.
   private busy = false;
+  private readonly result: SavedResult;
 
   constructor(
     private readonly host: ResultSaveHost,
     private readonly gallery: (path: string) => Promise<boolean> = saveFileToGallery,
-  ) {}
+  ) {
+    this.result = savedResultOf(host.work);
+  }
 
   get isBusy(): boolean {
     return this.busy;
@@ -56,7 +101,7 @@ export class QelResultSaver {
       const ok = await this.checkFilePath();
       QelEvent.sendEvent('upload_share_download_time', {
         loadingtime: platform().clock.now() - start,
-        click: 'SD',
+        click: this.result.click,
       });
       if (ok) await this.saveToGallery();
       else this.host.onDownloadFailEvent();
@@ -70,7 +115,7 @@ export class QelResultSaver {
     this.busy = true;
     try {
       if (!(await this.checkFilePath())) return;
-      const share = this.host.work.isImage ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
+      const share = this.result.isImage ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
       await share(this.preparedPath, target).catch((error: unknown) =>
         logger.warn('share failed', { error: String(error) }),
       );
@@ -85,7 +130,7 @@ export class QelResultSaver {
       await this.showSettingDialog();
       return false;
     }
-    const { work } = this.host;
+    const { result } = this;
     QelToast.showLoadingToast();
     this.host.playerStatusSwitch(true);
     let downloadFailed = false;
@@ -99,7 +144,7 @@ export class QelResultSaver {
         downloadFailed = true;
         return false;
       }
-      this.preparedPath = work.getFullDonwloadPath();
+      this.preparedPath = result.fullDownloadPath();
       if (this.host.watermarkOn()) {
         const marked = await this.makeWater(this.preparedPath);
         if (marked) this.preparedPath = marked;
@@ -118,8 +163,8 @@ export class QelResultSaver {
   /** A watermarked copy of the work's result at `path`; null when it could not be made. */
   async makeWater(path: string): Promise<string | null> {
     try {
-      if (this.host.work.isImage) return await QelFileUtil.addWaterToImageLocal(path);
-      const trace = QelTraces.startVideoWatermark(this.traceType());
+      if (this.result.isImage) return await QelFileUtil.addWaterToImageLocal(path);
+      const trace = QelTraces.startVideoWatermark(this.result.traceType);
       const answer = await QelVideoPlugin.addWaterMark(path, [0.0, 0.0, 1.0, 1.0]).catch((error: unknown) => {
         trace.finish(false);
         throw error;
@@ -142,34 +187,29 @@ export class QelResultSaver {
   /** The downloaded file's name, or null when there is nothing to download or it failed. */
   async donwloadFile(): Promise<string | null> {
     const { work } = this.host;
+    const { result } = this;
     if (work.downloadPath !== '') return work.downloadPath;
-    const cache = QelWorksCacheManager.instance;
-    if (work.isImage) {
-      if (work.videoThumbnail === '') return null;
-      await cache.downloadSwappedItem(work, work.videoThumbnail);
+    if (result.isImage) {
+      if (result.pictureName === '') return null;
+      await result.storeDownloaded(result.pictureName);
       return work.downloadPath;
     }
     const url = work.resultVideo.videoUrl ?? '';
     if (url === '') return null;
-    const dir = QelWorkModel.resultDirPath();
+    const dir = result.resultDir();
     await platform().files.createDir(dir);
     const name = `VIDEO_${platform().clock.now()}.mp4`;
-    const trace = QelTraces.startVideoDownload(this.traceType());
+    const trace = QelTraces.startVideoDownload(result.traceType);
     // Nothing is stored for a result that is not whole or no video: the next tap downloads again.
     const fetched = await downloadResultVideo(url, `${dir}/${name}`, { md5: work.resultVideo.videoMD5 });
     trace.finish(fetched.ok);
     if (!fetched.ok) return null;
     work.downloadPath = name;
-    void cache.downloadSwappedItem(work, name);
+    void result.storeDownloaded(name);
     return name;
   }
 
-  private traceType(): string {
-    return isCustomFaceSwap(this.host.work) ? 'uploads' : 'template';
-  }
-
   private async saveToGallery(): Promise<void> {
-    const { work } = this.host;
     const saved = await this.gallery(this.preparedPath).catch((error: unknown) => {
       logger.warn('gallery save failed', { error: String(error) });
       return false;
@@ -180,7 +220,7 @@ export class QelResultSaver {
       return;
     }
     // The album copies the downloaded file, so it keeps the result without watermark.
-    if (await QelAlbumManager.instance.insertAlbumFromSwapped(work)) {
+    if (await this.result.albumInsert()) {
       if (this.host.mounted()) QelToast.showMessageToast(loc.str_qel_save_album_success_tip);
     } else {
       QelToast.showMessageToast(loc.str_qel_save_album_fail_tip);
