@@ -1,5 +1,5 @@
 // Draws the app's own pictures: scripts/images/<folder>__<name>.svg becomes
-// public/qel_images/<folder>/<name>.png at the size the SVG declares. Run: node scripts/draw_images.mjs
+// public/qel_images/<folder>/<name>.png at the size the SVG declares (<name>.jpg.svg: a JPEG). Run: node scripts/draw_images.mjs
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,10 +15,13 @@ try {
   for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg'))) {
     const svg = readFileSync(join(sources, file), 'utf8');
     const [folder, name] = file.replace(/\.svg$/, '').split('__');
-    const out = join(root, 'public/qel_images', folder, `${name}.png`);
+    const jpeg = name.endsWith('.jpg');
+    const out = join(root, 'public/qel_images', folder, jpeg ? name : `${name}.png`);
     mkdirSync(dirname(out), { recursive: true });
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
+    await page
+      .locator('svg')
+      .screenshot(jpeg ? { path: out, type: 'jpeg', quality: 85 } : { path: out, omitBackground: true });
     console.log(out);
   }
 } finally {

@@ -71,14 +71,24 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.processPage]: onDemand(R.processPage, 'QelProcessPage', () =>
     import('./pages/result/qel_process_page').then((m) => m.QelProcessPage),
   ),
-  [R.hdProcessPage]: placeholderPage('QelHdProcessPage'),
-  [R.carouselProcessPage]: placeholderPage('QelCarouselProcessPage'),
-  [R.withoutThumbProcessPage]: placeholderPage('QelWithoutThumbProcessPage'),
+  [R.hdProcessPage]: onDemand(R.hdProcessPage, 'QelHdProcessPage', () =>
+    import('./pages/result/qel_hd_process_page').then((m) => m.QelHdProcessPage),
+  ),
+  [R.carouselProcessPage]: onDemand(R.carouselProcessPage, 'QelCarouselProcessPage', () =>
+    import('./pages/result/qel_carousel_process_page').then((m) => m.QelCarouselProcessPage),
+  ),
+  [R.withoutThumbProcessPage]: onDemand(R.withoutThumbProcessPage, 'QelWithoutThumbProcessPage', () =>
+    import('./pages/result/qel_without_thumb_process_page').then((m) => m.QelWithoutThumbProcessPage),
+  ),
   [R.resultPage]: onDemand(R.resultPage, 'QelResultPage', () =>
     import('./pages/result/qel_result_page').then((m) => m.QelResultPage),
   ),
-  [R.hdResultPage]: placeholderPage('QelHDResultPage'),
-  [R.voiceResultPage]: placeholderPage('QelVoiceResultPage'),
+  [R.hdResultPage]: onDemand(R.hdResultPage, 'QelHDResultPage', () =>
+    import('./pages/result/qel_hd_result_page').then((m) => m.QelHDResultPage),
+  ),
+  [R.voiceResultPage]: onDemand(R.voiceResultPage, 'QelVoiceResultPage', () =>
+    import('./pages/result/qel_voice_result_page').then((m) => m.QelVoiceResultPage),
+  ),
 
   [R.uploadCropPage]: onDemand(R.uploadCropPage, 'QelUploadCropPage', () =>
     import('./pages/customTemplate/qel_video_crop_page').then((m) => m.QelVideoCropPage),

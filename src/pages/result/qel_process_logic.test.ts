@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
-import { barValueAt, estimateOf, openingRun, processLabel, watchOutcome } from './qel_process_logic';
+import {
+  aiRemoveTipSeconds,
+  aiRemoveTotalSeconds,
+  barValueAt,
+  estimateOf,
+  minutesTip,
+  openingRun,
+  percentOf,
+  processLabel,
+  processTips,
+  watchOutcome,
+} from './qel_process_logic';
 
 beforeEach(() => {
   freshProcess();
@@ -53,5 +64,43 @@ describe('the waiting bar and label', () => {
       'running',
       'none',
     ]);
+  });
+});
+
+describe('the timed waiting pages', () => {
+  it('a followed AI video work at 0.5 runs to 0.96 in 96 s', () => {
+    const run = openingRun(0.5, 0, 0.96, 192_000);
+    expect(run.durationMs).toBe(96_000);
+    expect(barValueAt(run, 96_000 * 2)).toBeCloseTo(0.96);
+  });
+
+  it.each([
+    // clip seconds, bar seconds, first tip
+    [7, 288, 'one minute'],
+    [8, 288, '2 minutes'],
+    [20, 288, '3 minutes'],
+    [30, 288, '4 minutes'],
+    [30.2, 480, '5 minutes'],
+    [45, 480, '6 minutes'],
+    [60, 480, '8 minutes'],
+  ])('an AI remove clip of %f s: a bar of %i s, the first tip "%s"', (clip, total, tip) => {
+    expect(aiRemoveTotalSeconds(clip)).toBe(total);
+    expect(minutesTip(aiRemoveTipSeconds(clip), 'one minute', '-- minutes')).toBe(tip);
+  });
+
+  it('the tips: the first one, then all the others in a fresh order drawn from the end', () => {
+    const others = ['a', 'b', 'c', 'd'];
+    // Always drawing the first index: each swap moves the front entry back.
+    expect(processTips('first', others, () => 0)).toEqual(['first', 'b', 'c', 'd', 'a']);
+    // Drawing the top of the range leaves the order as it was.
+    expect(processTips('first', others, () => 0.999)).toEqual(['first', 'a', 'b', 'c', 'd']);
+    expect(others).toEqual(['a', 'b', 'c', 'd']);
+    const drawn = processTips('first', others);
+    expect(drawn[0]).toBe('first');
+    expect([...drawn.slice(1)].sort()).toEqual(others);
+  });
+
+  it('the percent label cuts the fraction off', () => {
+    expect([0, 0.479, 0.96, 1].map(percentOf)).toEqual([0, 47, 96, 100]);
   });
 });
