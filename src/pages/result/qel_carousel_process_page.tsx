@@ -3,7 +3,7 @@ import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelWorksManager } from '../../managers/qel_works_manager';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
-import { QelRoutes, type QelPageProps } from '../../qel_router';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';

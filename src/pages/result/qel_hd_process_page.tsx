@@ -9,7 +9,7 @@ import { QelHdWorksManager, type HdPortraitSlot } from '../../managers/qel_hd_wo
 import { QelHdCreateType, QelHdWorkJobStatus, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { platform } from '../../platform/platform';
-import { QelRoutes, type QelPageProps } from '../../qel_router';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';

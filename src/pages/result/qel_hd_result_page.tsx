@@ -9,7 +9,7 @@ import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import type { QelPageProps } from '../../qel_router';
+import type { QelPageProps } from '../../qel_routes';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';

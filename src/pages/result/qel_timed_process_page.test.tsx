@@ -1,21 +1,37 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorksManager } from '../../managers/qel_works_manager';
-import { OriginalInfo, QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import {
+  OriginalInfo,
+  QelWorkJobStatus,
+  QelWorkModel,
+  QelWorkSystemTemplateType,
+} from '../../models/qel_work_model';
+import { ResultVideo } from '../../models/qel_result_video';
 import type { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { QelRoutes } from '../../qel_router';
+import { QelRouter } from '../../qel_router';
+import { QelRoutes } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { NavigatorView } from '../../widgets/navigator_view';
 import { QelToast } from '../../widgets/qel_toast';
+
+// Pages are loaded on demand; the app fetches them ahead while idle.
+beforeAll(() =>
+  Promise.all([
+    QelRouter.preload(QelRoutes.carouselProcessPage),
+    QelRouter.preload(QelRoutes.withoutThumbProcessPage),
+    QelRouter.preload(QelRoutes.resultPage),
+  ]),
+);
 
 let p: NodePlatform;
 let nav: QelNavigator;
@@ -120,7 +136,8 @@ describe('the AI video waiting page', () => {
     const start = barValue();
     expect(start).toBeCloseTo(0.02, 2);
     await advance(96_000);
-    expect(barValue()).toBeCloseTo(0.02 + (0.96 - 0.02) / 2, 2);
+    // From 0.02 to 0.96 in 192 × 0.98 s.
+    expect(barValue()).toBeCloseTo(0.02 + (0.94 * 96) / (192 * 0.98), 2);
 
     await setStatus(work, QelWorkJobStatus.success);
     await advance(150);
@@ -175,7 +192,9 @@ describe('the AI video waiting page', () => {
     void open(QelRoutes.carouselProcessPage, { workModel: work });
     await frame();
     const tip = screen.getByTestId('process-tip');
-    expect(tip.textContent).toBe('Spend a little time and get more perfect works. Task will be ready in 5 minutes.');
+    expect(tip.textContent).toBe(
+      'Spend a little time and get more perfect works. Task will be ready in 5 minutes.',
+    );
     await advance(8000);
     expect(tip.style.opacity).toBe('0');
     await advance(1000);
@@ -191,8 +210,8 @@ describe('the AI remove waiting page', () => {
       isCustomTemplate: true,
       status: QelWorkJobStatus.progressing,
       jobId: 'task-1',
+      resultVideo: new ResultVideo({ durationInSec: 20 }),
     });
-    work.resultVideo.durationInSec = 20;
     void open(QelRoutes.withoutThumbProcessPage, { workModel: work });
     await frame();
     const percent = screen.getByTestId('process-percent');

@@ -7,7 +7,7 @@ import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import { QelRoutes, type QelPageProps } from '../../qel_router';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
