@@ -191,6 +191,13 @@ export function ResultStage({
 }) {
   const s = useS();
   const ready = playerState === 'ready';
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
+  useEffect(() => {
+    // A video already known from the cache may have told its size before the page listened.
+    const video = videoRef.current;
+    if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) loadedRef.current(video);
+  }, [videoRef]);
   const picture = pictureUrl ? (
     <img
       data-testid="result-picture"

@@ -1,0 +1,68 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { GlobalData } from '../../src/common/global_data';
+import { NavigationService } from '../../src/common/navigation_service';
+import { QelFirstFrame } from '../../src/common/qel_first_frame';
+import { loadDeviceLocaleTable } from '../../src/common/qel_locale';
+import { QelStartup } from '../../src/common/qel_startup';
+import { installErrorHooks, reactRootErrorOptions } from '../../src/event/qel_error_hooks';
+import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/qel_ai_remove_works_manager';
+import { QelHdWorksCacheManager } from '../../src/managers/qel_hd_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../src/managers/qel_voice_works_cache_manager';
+import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
+import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
+import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
+import { QelVoiceWorkModel } from '../../src/models/qel_voice_work_model';
+import { OriginalInfo, QelWorkModel, QelWorkSystemTemplateType } from '../../src/models/qel_work_model';
+import { MyApp } from '../../src/my_app';
+import { platform, setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/platform.web';
+import { enterHdOf } from '../../src/pages/result/qel_result_page';
+import { QelRoutes } from '../../src/qel_routes';
+import { QelCommonService } from '../../src/services/qel_common_service';
+import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
+import { QelEncryptUtil } from '../../src/utils/qel_encrypt_util';
+import { installConsentPresenter } from '../../src/widgets/dialog/qel_consent_dialog';
+import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notices';
+import { configLoading } from '../../src/widgets/qel_toast';
+import '../../src/styles.css';
+
+// The app as main.tsx starts it (without the development double render, which would start a
+// page's job twice), with the managers and stores handed to the test that drives it: it starts
+// works the way screens that are not built yet will.
+QelFirstFrame.hold();
+setPlatform(createWebPlatform());
+const root = createRoot(document.getElementById('root')!, reactRootErrorOptions());
+await new QelStartup().run();
+await Promise.all([platform().screen.whenSized(), loadDeviceLocaleTable()]);
+installErrorHooks();
+installConsentPresenter();
+installDeviceNotices();
+root.render(createElement(MyApp));
+configLoading();
+
+const e2e = {
+  platform,
+  GlobalData,
+  NavigationService,
+  QelRoutes,
+  QelWorkModel,
+  QelWorkSystemTemplateType,
+  OriginalInfo,
+  QelWorksCacheManager,
+  QelHdWorksCacheManager,
+  QelVoiceWorksCacheManager,
+  QelVoiceWorkModel,
+  QelVoiceWorkJobStatus,
+  UploadVoiceTemplateType,
+  QelAiRemoveWorksManager,
+  QelWorkModelFactory,
+  AiRemoveConfigModel,
+  AiRemoveModel,
+  QelCommonService,
+  QelEncryptUtil,
+  QelAlbumItemsTable,
+  enterHdOf,
+};
+export type E2eApp = typeof e2e;
+Object.assign(window, { e2e, harnessReady: true });
