@@ -1,5 +1,4 @@
 import { use } from 'react';
-import { NavigationService } from './common/navigation_service';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import { placeholderPage } from './widgets/placeholder_page';
@@ -216,22 +215,5 @@ export class QelRouter {
   }
 }
 
-/**
- * Opens the result page for a work. From the page named `routeName` the result replaces it,
- * so back from the result skips the finished processing page.
- */
-export function offNameRoutePage(routeName: string, args: unknown): Promise<unknown> {
-  const navigator = NavigationService.navigator;
-  if (navigator.currentRoute.name === routeName) return navigator.pushReplacement(R.resultPage, args);
-  return navigator.push(R.resultPage, args);
-}
-
-/** Back to the home page, whatever lies above it. */
-export function backToHomePage(): void {
-  const navigator = NavigationService.navigator;
-  if (navigator.previousRoute?.name === R.homePage) {
-    navigator.pop();
-  } else {
-    navigator.popUntil((route) => route.name === R.homePage);
-  }
-}
+// The navigation helpers live beside the route names, where pages may import them.
+export { backToHomePage, offNameRoutePage } from './qel_routes';

@@ -1,3 +1,4 @@
+import { NavigationService } from './common/navigation_service';
 import type { ComponentType } from 'react';
 import type { QelRoute } from './common/qel_navigator';
 
@@ -74,3 +75,23 @@ export const QelRoutes = {
 } as const;
 
 export type QelRouteName = (typeof QelRoutes)[keyof typeof QelRoutes];
+
+/**
+ * Opens the result page for a work. From the page named `routeName` the result replaces it,
+ * so back from the result skips the finished processing page.
+ */
+export function offNameRoutePage(routeName: string, args: unknown): Promise<unknown> {
+  const navigator = NavigationService.navigator;
+  if (navigator.currentRoute.name === routeName) return navigator.pushReplacement(QelRoutes.resultPage, args);
+  return navigator.push(QelRoutes.resultPage, args);
+}
+
+/** Back to the home page, whatever lies above it. */
+export function backToHomePage(): void {
+  const navigator = NavigationService.navigator;
+  if (navigator.previousRoute?.name === QelRoutes.homePage) {
+    navigator.pop();
+  } else {
+    navigator.popUntil((route) => route.name === QelRoutes.homePage);
+  }
+}

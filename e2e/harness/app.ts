@@ -4,7 +4,7 @@ import { GlobalData } from '../../src/common/global_data';
 import { NavigationService } from '../../src/common/navigation_service';
 import { QelFirstFrame } from '../../src/common/qel_first_frame';
 import { loadDeviceLocaleTable } from '../../src/common/qel_locale';
-import { QelStartup } from '../../src/common/qel_startup';
+import { QelStartup } from '../../src/qel_startup';
 import { installErrorHooks, reactRootErrorOptions } from '../../src/event/qel_error_hooks';
 import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/qel_ai_remove_works_manager';
 import { QelHdWorksCacheManager } from '../../src/managers/qel_hd_works_cache_manager';

@@ -27,6 +27,7 @@ import { QelToast } from '../../widgets/qel_toast';
 // Pages are loaded on demand; the app fetches them ahead while idle.
 beforeAll(() =>
   Promise.all([
+    QelRouter.preload(QelRoutes.settingPage),
     QelRouter.preload(QelRoutes.carouselProcessPage),
     QelRouter.preload(QelRoutes.withoutThumbProcessPage),
     QelRouter.preload(QelRoutes.resultPage),
@@ -114,7 +115,7 @@ describe('the AI video waiting page', () => {
       .spyOn(QelWorksManager.instance, 'cancelWork')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     void open(QelRoutes.carouselProcessPage, { workModel: work });
-    await frame();
+    await screen.findByTestId('ai-video-process-page');
 
     await giveUp();
     expect(cancel).toHaveBeenCalledTimes(1);
@@ -132,7 +133,7 @@ describe('the AI video waiting page', () => {
   it('runs the bar on 192 s, fills it once on success and then replaces itself with the result', async () => {
     const work = await storedWork({ status: QelWorkJobStatus.progressing, jobId: 'job-1' });
     void open(QelRoutes.carouselProcessPage, { workModel: work });
-    await frame();
+    await screen.findByTestId('ai-video-process-page');
     const start = barValue();
     expect(start).toBeCloseTo(0.02, 2);
     await advance(96_000);
@@ -156,7 +157,7 @@ describe('the AI video waiting page', () => {
   it('shows one failure dialog 200 ms after the failure, marks the row and pops with −2 after OK', async () => {
     const work = await storedWork({ status: QelWorkJobStatus.progressing, jobId: 'job-1' });
     const popped = open(QelRoutes.carouselProcessPage, { workModel: work });
-    await frame();
+    await screen.findByTestId('ai-video-process-page');
     await setStatus(work, QelWorkJobStatus.fail);
     await setStatus(work, QelWorkJobStatus.fail);
     expect(screen.queryByTestId('vertical-dialog')).toBeNull();
@@ -190,7 +191,7 @@ describe('the AI video waiting page', () => {
   it('starts with the duration tip and changes the tip every 8 s, hidden for the second between', async () => {
     const work = await storedWork({ status: QelWorkJobStatus.progressing, jobId: 'job-1' });
     void open(QelRoutes.carouselProcessPage, { workModel: work });
-    await frame();
+    await screen.findByTestId('ai-video-process-page');
     const tip = screen.getByTestId('process-tip');
     expect(tip.textContent).toBe(
       'Spend a little time and get more perfect works. Task will be ready in 5 minutes.',
@@ -213,7 +214,7 @@ describe('the AI remove waiting page', () => {
       resultVideo: new ResultVideo({ durationInSec: 20 }),
     });
     void open(QelRoutes.withoutThumbProcessPage, { workModel: work });
-    await frame();
+    await screen.findByTestId('ai-remove-process-page');
     const percent = screen.getByTestId('process-percent');
     expect(percent.textContent).toBe('2%');
     expect(screen.getByTestId('process-tip').textContent).toContain('3 minutes');

@@ -6,7 +6,7 @@ import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorksManager } from '../../managers/qel_works_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { backToHomePage, offNameRoutePage } from '../../qel_router';
+import { backToHomePage, offNameRoutePage } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
