@@ -14,6 +14,7 @@ import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { RouteContext } from '../../widgets/route_context';
 import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
 import {
@@ -25,7 +26,6 @@ import {
   ResultStage,
   ResultTopBar,
   useMeasuredArea,
-  WatermarkBadge,
   type PlayerState,
 } from './qel_result_page';
 import { QelResultSaver } from './qel_result_save';
