@@ -132,7 +132,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.voiceCreateLoadingPage]: placeholderPage('CreateVoiceLoadingPage'),
   [R.voiceUseLoadingPage]: placeholderPage('UseVoiceLoadingPage'),
   [R.myVoicePage]: placeholderPage('MyVoicePage'),
-  [R.voiceManagerPage]: placeholderPage('VoiceManagerPage'),
+  [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>
+    import('./pages/voice/voice_manager_page').then((m) => m.VoiceManagerPage),
+  ),
   [R.voiceTemplatePreviewPage]: placeholderPage('QelVoiceTemplatePreviewPage'),
   [R.voiceCloneVideoCropPage]: placeholderPage('QelVoiceCloneVideoCropPage'),
   [R.audioClipPage]: placeholderPage('AudioClipPage'),

@@ -124,6 +124,26 @@ export class VoiceHelper {
     this.f = { ...defaultFacilities(), ...facilities };
   }
 
+  static getUserVoiceList(): Promise<VoiceInfo[] | null> {
+    return QelCreateVoiceService.getUserVoiceList();
+  }
+
+  static getCommonVoiceList(): Promise<VoiceInfo[] | null> {
+    return QelCreateVoiceService.getCommonVoiceList();
+  }
+
+  static deleteUserVoice(voiceId: string): Promise<boolean> {
+    return QelCreateVoiceService.deleteUserVoice(voiceId);
+  }
+
+  static updateShowName(voiceId: string, showName: string): Promise<boolean> {
+    return QelCreateVoiceService.updateVoiceShowName(voiceId, showName);
+  }
+
+  static agreeUserVoiceClone(agreement: string, userType: UserType): Promise<boolean> {
+    return QelCreateVoiceService.agreeUserVoiceClone(agreement, userType);
+  }
+
   get isRunning(): boolean {
     const status = this.args?.taskStatus;
     return (
