@@ -299,7 +299,8 @@ describe('the settings page', () => {
     await popup.click('[data-testid="google-continue"]');
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('setting-voice-manage').click();
-    await page.getByTestId('route-name').getByText('/qel/voice/voice_manager_page').waitFor();
+    // A new account has no voices on the server yet.
+    await page.getByTestId('voice-manager-page').getByText('No Voice').waitFor();
     await page.context().close();
   });
 });
