@@ -13,6 +13,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { CustomSwitchButton } from '../../widgets/custom_switch_button';
+import { showRunningLimitDialog } from '../system_template/qel_face_picker_view';
 import { writeMadeProject, type AiRemoveMasks } from './manager/ai_remove_make';
 import {
   AiRemoveManager,
@@ -172,11 +173,6 @@ export function AiRemovePage({ route }: QelPageProps) {
     setRowShown(true);
     // A touch that drew nothing (a second finger only touched down) makes no tag.
     if (text || !controller.touchPainted) return;
-    // The frame the stroke was drawn on is the one shown now, whatever seek is still pending.
-    if (seekTimer.current) {
-      clearTimeout(seekTimer.current);
-      seekTimer.current = null;
-    }
     const info: RemoveFrameInfo = {
       position: Math.abs(offset) + centreX,
       frameIndex: currentFrame(),
@@ -307,6 +303,7 @@ export function AiRemovePage({ route }: QelPageProps) {
       type: text ? 'remove_text' : 'remove_object',
       time: seconds,
     });
+    if (await showRunningLimitDialog('aiRemove_preview')) return;
     QelToast.showLoadingToast();
     let masks: AiRemoveMasks;
     try {
@@ -429,6 +426,9 @@ export function AiRemovePage({ route }: QelPageProps) {
           onPaintArea={(size) => (paintArea.current = size)}
           onPanDown={() => {
             if (playing) toPause();
+            // A seek still pending would change the frame under the finger.
+            if (seekTimer.current) clearTimeout(seekTimer.current);
+            seekTimer.current = null;
             setRowShown(false);
           }}
           onPanEnd={onPanEnd}

@@ -10,19 +10,14 @@ import {
 } from './widgets/drawingBoard/paint_content';
 import { mapBoxesToClip, pictureArea, textMaskPng } from './widgets/transformBox/text_mask';
 
-function stroke(width: number, ...points: number[]): PaintContent {
-  const line = simpleLine(brushPaint(width));
-  line.path.moveTo(points[0], points[1]);
-  for (let i = 2; i < points.length; i += 2) line.path.lineTo(points[i], points[i + 1]);
-  return line;
-}
-
-function rub(width: number, ...points: number[]): PaintContent {
-  const content = eraser(brushPaint(width));
+function drawn(content: PaintContent, points: number[]): PaintContent {
   content.path.moveTo(points[0], points[1]);
   for (let i = 2; i < points.length; i += 2) content.path.lineTo(points[i], points[i + 1]);
   return content;
 }
+
+const stroke = (width: number, ...points: number[]) => drawn(simpleLine(brushPaint(width)), points);
+const rub = (width: number, ...points: number[]) => drawn(eraser(brushPaint(width)), points);
 
 async function pixelsOf(png: Uint8Array) {
   const image = (await decodePng(png))!;

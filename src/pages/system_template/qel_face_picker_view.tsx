@@ -131,11 +131,32 @@ export function useFacePicker() {
 
 export type FacePickerState = ReturnType<typeof useFacePicker>;
 
-async function onCheckProgressPress(): Promise<void> {
+async function onCheckProgressPress(source: string): Promise<void> {
   QelEvent.sendEvent('process_pop_click', { click: 'view' });
   const newest = QelWorksCacheManager.instance.runningWorks[0];
   if (!newest) return;
-  await NavigationService.navigator.push(processRouteOf(newest), { workModel: newest, source: 'task_over' });
+  await NavigationService.navigator.push(processRouteOf(newest), { workModel: newest, source });
+}
+
+/** At the running-works limit: shows the limit dialog and answers true; otherwise false. */
+export async function showRunningLimitDialog(source: string): Promise<boolean> {
+  if (QelWorksCacheManager.instance.runningOtherWorks.length < RUNNING_WORK_LIMIT) return false;
+  QelEvent.sendEvent('process_pop_show');
+  const limit = String(RUNNING_WORK_LIMIT);
+  const answer = await showDialog<QelCommonDialogGetPageAnswer>(
+    <QelCommonDialogGetPage
+      arguments={{
+        title: loc.str_qel_work_limited_tip_plural.replaceAll('---', limit),
+        content: loc.str_qel_work_limited_content.replaceAll('---', limit),
+        button1Text: loc.str_qel_upload_limited_btn,
+        button2Text: '',
+      }}
+    />,
+  );
+  if (answer === QelCommonDialogGetPageAction.button1) await onCheckProgressPress(source);
+  else if (answer === QelCommonDialogGetPageAction.close)
+    QelEvent.sendEvent('process_pop_click', { click: 'close' });
+  return true;
 }
 
 /** Make past the running-works limit: a new work on the waiting page, or the limit dialog. */
@@ -144,24 +165,7 @@ export async function gotoProcessPage(
   picker: Pick<FacePickerState, 'portraits' | 'choice'>,
   pauseVideo: () => void,
 ): Promise<void> {
-  if (QelWorksCacheManager.instance.runningOtherWorks.length >= RUNNING_WORK_LIMIT) {
-    QelEvent.sendEvent('process_pop_show');
-    const limit = String(RUNNING_WORK_LIMIT);
-    const answer = await showDialog<QelCommonDialogGetPageAnswer>(
-      <QelCommonDialogGetPage
-        arguments={{
-          title: loc.str_qel_work_limited_tip_plural.replaceAll('---', limit),
-          content: loc.str_qel_work_limited_content.replaceAll('---', limit),
-          button1Text: loc.str_qel_upload_limited_btn,
-          button2Text: '',
-        }}
-      />,
-    );
-    if (answer === QelCommonDialogGetPageAction.button1) await onCheckProgressPress();
-    else if (answer === QelCommonDialogGetPageAction.close)
-      QelEvent.sendEvent('process_pop_click', { click: 'close' });
-    return;
-  }
+  if (await showRunningLimitDialog('task_over')) return;
   if (!isImageTemplate(template)) pauseVideo();
   await NavigationService.navigator.push(
     '/qel/process_page',
