@@ -4,6 +4,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
 
 type ExampleType = 'removeObjects' | 'removeText';
@@ -57,7 +58,11 @@ export function AiRemoveHelpPage() {
           onClick={close}
           style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
         >
-          ×
+          <img
+            src={assetUrl('qel_images/common/nav_close.png')}
+            alt=""
+            style={{ width: '100%', height: '100%' }}
+          />
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` }}>

@@ -9,6 +9,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QeleCommonRemindDialog } from '../../widgets/dialog/qele_common_alert';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
@@ -45,6 +46,7 @@ import { QelTransformBoxBoard } from './widgets/transformBox/qel_transform_box_b
 import { textMaskPng } from './widgets/transformBox/text_mask';
 
 const BRUSH_COLOUR = 0xff2ee4db;
+const ICONS = 'qel_images/aiRemove/';
 const CELL = 40;
 const SEEK_DEBOUNCE_MS = 200;
 // Until the frame provider reports a probed rate, frames are counted at this one.
@@ -359,7 +361,7 @@ export function AiRemovePage({ route }: QelPageProps) {
     [duration, offset, playing],
   );
 
-  const iconButton = (label: string, enabled: boolean, onTap: () => void, testId: string) => (
+  const iconButton = (icon: string, enabled: boolean, onTap: () => void, testId: string) => (
     <button
       data-testid={testId}
       disabled={!enabled}
@@ -372,10 +374,9 @@ export function AiRemovePage({ route }: QelPageProps) {
         border: 'none',
         color: '#FFF',
         padding: 0,
-        fontSize: w(18),
       }}
     >
-      {label}
+      <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
     </button>
   );
 
@@ -389,7 +390,11 @@ export function AiRemovePage({ route }: QelPageProps) {
           onClick={() => void onBack()}
           style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
         >
-          ‹
+          <img
+            src={assetUrl('qel_images/common/nav_back.png')}
+            alt=""
+            style={{ width: '100%', height: '100%' }}
+          />
         </button>
         <div style={{ flex: 1, textAlign: 'center', fontSize: w(17), fontWeight: 600 }}>
           {s.str_qel_template_main_banner_aiRemove}
@@ -399,7 +404,11 @@ export function AiRemovePage({ route }: QelPageProps) {
           onClick={() => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage)}
           style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
         >
-          ?
+          <img
+            src={assetUrl('qel_images/voice/audio_qa.svg')}
+            alt=""
+            style={{ width: '100%', height: '100%' }}
+          />
         </button>
       </div>
       <div ref={playArea} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
@@ -460,10 +469,15 @@ export function AiRemovePage({ route }: QelPageProps) {
             opacity: rowShown ? 1 : 0,
           }}
         >
-          {iconButton('↶', canUndo, undo, 'ai-remove-undo')}
-          {iconButton('↷', canRedo, redo, 'ai-remove-redo')}
+          {iconButton(`${ICONS}icon_pre.png`, canUndo, undo, 'ai-remove-undo')}
+          {iconButton(`${ICONS}icon_next.png`, canRedo, redo, 'ai-remove-redo')}
           <div style={{ flex: 1 }} />
-          {iconButton(playing ? '❚❚' : '▶', ready, togglePlay, 'ai-remove-play')}
+          {iconButton(
+            playing ? `${ICONS}icon_video_pause.png` : `${ICONS}icon_video_player.png`,
+            ready,
+            togglePlay,
+            'ai-remove-play',
+          )}
           <div style={{ flex: 1 }} />
           <div
             style={{
@@ -531,8 +545,8 @@ export function AiRemovePage({ route }: QelPageProps) {
                   top: w(15),
                   width: w(30),
                   height: w(30),
-                  borderRadius: '50%',
-                  background: '#85FDFB',
+                  backgroundImage: `url(${assetUrl(`${ICONS}icon_ai_remove_tag.png`)})`,
+                  backgroundSize: 'contain',
                 }}
               />
             ))}
@@ -582,6 +596,11 @@ export function AiRemovePage({ route }: QelPageProps) {
                     fontSize: w(11),
                   }}
                 >
+                  <img
+                    src={assetUrl(lit ? model.selectedIcon : model.normalIcon)}
+                    alt=""
+                    style={{ width: w(38), height: w(38), display: 'block', margin: `0 auto ${w(4)}` }}
+                  />
                   {s[model.titleKey]}
                 </button>
               );

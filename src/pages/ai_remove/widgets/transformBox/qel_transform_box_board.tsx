@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 import { w } from '../../../../utils/qel_ui_util';
+import { assetUrl } from '../../../../widgets/qel_assets';
 import type { BoxBoardModel, TransformBox } from '../../model/box_board';
 import { moveRect, resizeRect, type Point } from '../../model/box_transform';
 import type { Rect } from '../drawingBoard/draw_path';
@@ -113,21 +114,12 @@ export function QelTransformBoxBoard({
     </div>
   );
   const dot = <div style={{ width: w(8), height: w(8), borderRadius: '50%', background: BORDER }} />;
-  const button = (label: string) => (
-    <div
-      style={{
-        width: w(24),
-        height: w(24),
-        borderRadius: '50%',
-        background: BORDER,
-        color: '#000',
-        fontSize: w(14),
-        lineHeight: w(24),
-        textAlign: 'center',
-      }}
-    >
-      {label}
-    </div>
+  const button = (name: string) => (
+    <img
+      src={assetUrl(`qel_images/aiRemove/${name}.png`)}
+      alt=""
+      style={{ width: w(24), height: w(24), objectFit: 'contain' }}
+    />
   );
 
   return (
@@ -166,7 +158,7 @@ export function QelTransformBoxBoard({
             {marks &&
               corner(
                 { left: 0, top: 0 },
-                selected ? button('×') : dot,
+                selected ? button('transformBox_remove') : dot,
                 selected
                   ? () => {
                       model.delete(box.id);
@@ -178,7 +170,7 @@ export function QelTransformBoxBoard({
             {marks &&
               corner(
                 { left: '100%', top: 0 },
-                selected ? button('+') : dot,
+                selected ? button('transformBox_copy') : dot,
                 selected
                   ? () => {
                       model.copy(box.id);
@@ -205,7 +197,7 @@ export function QelTransformBoxBoard({
                 justifyContent: 'center',
               }}
             >
-              {marks && box.status !== 'moving' ? button('⤡') : marks ? dot : null}
+              {marks && box.status !== 'moving' ? button('transformBox_scale') : marks ? dot : null}
             </div>
           </div>
         );
