@@ -142,7 +142,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.myWorkPreviewPage]: onDemand(R.myWorkPreviewPage, 'QelMyWorkPreviewPage', () =>
     import('./pages/mine/qel_my_work_preview_page').then((m) => m.QelMyWorkPreviewPage),
   ),
-  [R.myWorkEditPage]: placeholderPage('QelMyWorkEditPage'),
+  [R.myWorkEditPage]: onDemand(R.myWorkEditPage, 'QelMyWorkEditPage', () =>
+    import('./pages/mine/qel_my_work_edit_page').then((m) => m.QelMyWorkEditPage),
+  ),
   [R.albumBrowserPage]: onDemand(R.albumBrowserPage, 'QelAlbumBrowserPage', () =>
     import('./pages/album/qel_album_browser_page').then((m) => m.QelAlbumBrowserPage),
   ),

@@ -1,0 +1,63 @@
+import { QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
+import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
+import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import { minutesSeconds } from '../../storage/row_values';
+
+/** A tap on a cell: off when it was on, else appended. */
+export function toggleIndex(selected: readonly number[], index: number): number[] {
+  return selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index];
+}
+
+const side = (value: number | undefined) => (value && value > 0 ? value : 1);
+
+/** Width over height of a cell's cover, at most 1; null for an entry of no known kind. */
+export function coverRatio(entry: unknown): number | null {
+  if (entry instanceof QelWorkModel) {
+    const { width, height } = entry.resultVideo;
+    if (!width && !height && entry.templateRatio !== '' && entry.isImage)
+      return entry.templateRatio.replaceAll('：', ':').includes('16:') ? 0.5625 : 1;
+    return Math.min(1, side(width) / side(height));
+  }
+  if (entry instanceof QelHdWorkModel)
+    return Math.min(1, side(entry.resultVideo.width) / side(entry.resultVideo.height));
+  if (entry instanceof QelVoiceWorkModel)
+    return entry.type === UploadVoiceTemplateType.audio ? 1 : Math.min(1, side(entry.width) / side(entry.height));
+  return null;
+}
+
+/** The duration strip's text; null for a photo, an audio voice work or another entry. */
+export function durationText(entry: unknown): string | null {
+  if (entry instanceof QelVoiceWorkModel)
+    return entry.type === UploadVoiceTemplateType.video ? entry.getTimeString() : null;
+  if (entry instanceof QelWorkModel && entry.isImage) return null;
+  if (entry instanceof QelHdWorkModel && entry.sourceType === QelHdSourceType.photo) return null;
+  if (entry instanceof QelWorkModel || entry instanceof QelHdWorkModel)
+    return minutesSeconds(Math.trunc(entry.resultVideo.durationInSec ?? 0) * 1000);
+  return null;
+}
+
+export function signImageOf(entry: unknown): string | null {
+  if (entry instanceof QelVoiceWorkModel) return 'qel_images/upload/qel_cell_voice_sign.png';
+  if (entry instanceof QelWorkModel) {
+    if (entry.template_type === QelWorkSystemTemplateType.aiVideo) return 'qel_images/upload/qel_cell_aiVideo_sign.png';
+    if (
+      entry.template_type === QelWorkSystemTemplateType.aiRemoveObjects ||
+      entry.template_type === QelWorkSystemTemplateType.aiRemoveText
+    )
+      return 'qel_images/upload/qel_cell_ai_remove.png';
+    return 'qel_images/upload/qel_cell_face_sign.png';
+  }
+  if (entry instanceof QelHdWorkModel) return 'qel_images/upload/qel_cell_face_sign.png';
+  return null;
+}
+
+/** The selected entries in selection order, split by the store that deletes them. */
+export function splitSelection(entries: readonly unknown[], selected: readonly number[]) {
+  const chosen = selected.map((index) => entries[index]);
+  return {
+    voice: chosen.filter((e): e is QelVoiceWorkModel => e instanceof QelVoiceWorkModel),
+    works: chosen.filter((e): e is QelWorkModel => e instanceof QelWorkModel),
+    hd: chosen.filter((e): e is QelHdWorkModel => e instanceof QelHdWorkModel),
+  };
+}
