@@ -4,13 +4,12 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
-import { QelHDEnterType, QelHDManager } from '../../managers/qel_hd_manager';
+import { QelHDEnterType } from '../../managers/qel_hd_manager';
 import { QelHdWorksCacheManager } from '../../managers/qel_hd_works_cache_manager';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
-import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
-import { ResultVideo } from '../../models/qel_result_video';
+import { QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
@@ -24,6 +23,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
+import { enterHdOf } from '../result/qel_result_page';
 import {
   contentShowParams,
   hasDuration,
@@ -274,17 +274,7 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
     if (!takesHdEntry(work)) return;
     const duration = workDuration(work, reported.current);
     if (!work.isImage && duration === 0) return;
-    const hd = new QelHdWorkModel(0);
-    hd.templateId = work.template;
-    hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
-    hd.createType = QelHdCreateType.urlHd;
-    hd.width = work.resultVideo.width ?? 0;
-    hd.height = work.resultVideo.height ?? 0;
-    hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: duration / 1000 });
-    await hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
-    await new QelHDManager().performHDAction(null, hd, QelHDEnterType.swapped, {
-      originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
-    });
+    await enterHdOf(work, duration, QelHDEnterType.swapped);
   };
   const showMenu = async () => {
     QelEvent.sendEvent('swapped_content_click', { click: 'more' });

@@ -455,7 +455,11 @@ export function CustomizeBlock() {
 }
 
 /** Opens the HD waiting page for a finished work (its length in ms), as an HD of its result. */
-export async function enterHdOf(work: QelWorkModel, durationMs: number): Promise<void> {
+export async function enterHdOf(
+  work: QelWorkModel,
+  durationMs: number,
+  enterType: QelHDEnterType = QelHDEnterType.result,
+): Promise<void> {
   const hd = new QelHdWorkModel(0);
   hd.templateId = work.template;
   hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
@@ -465,7 +469,7 @@ export async function enterHdOf(work: QelWorkModel, durationMs: number): Promise
   hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: durationMs / 1000 });
   // The HD row is stored with its waiting picture's name, so that name must be set first.
   await hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
-  await new QelHDManager().performHDAction(null, hd, QelHDEnterType.result, {
+  await new QelHDManager().performHDAction(null, hd, enterType, {
     originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
   });
 }
