@@ -14,6 +14,9 @@ import {
   phoneContext,
   readAppFile,
   readPref,
+  serverControl,
+  serverJobs,
+  newServerJob,
 } from './support/app';
 
 let browser: Browser;
@@ -93,6 +96,7 @@ describe('AI remove editor', () => {
     const tags = await page
       .locator('[data-testid^="ai-remove-tag-"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    const before = new Set((await serverJobs()).map((job) => job.id));
     await make.click();
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);
@@ -115,6 +119,14 @@ describe('AI remove editor', () => {
       for (let i = 0; i < mask.pixels.length; i += 4) values.add(mask.pixels[i]);
       expect(values).toEqual(new Set([0, 255]));
     }
+    // The waiting page starts the work: the server gets the clip and both masks and runs the task.
+    await page.getByTestId('ai-remove-process-page').waitFor();
+    const jobId = encodeURIComponent(await newServerJob(before, 60_000));
+    const job = await serverControl<{ kind: string; input: { masks: string[] } }>('GET', `/jobs/${jobId}`);
+    expect([job.kind, job.input.masks.length]).toEqual(['ai_remove_objects', 2]);
+    await serverControl('POST', `/jobs/${jobId}/finish`);
+    // The result comes with the work's next status query, up to one poll interval later.
+    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
     await context.close();
   });
 
@@ -126,11 +138,18 @@ describe('AI remove editor', () => {
     await page.getByTestId('ai-remove-text-box-1').waitFor();
     await page.getByTestId('ai-remove-op-removeTextBox').click();
     await page.getByTestId('ai-remove-text-box-2').waitFor();
+    const before = new Set((await serverJobs()).map((job) => job.id));
     await page.getByTestId('ai-remove-make').click();
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);
     const dir = `/documents/WorkOriginalDir/${made}`;
     await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(3);
+    const jobId = await newServerJob(before, 60_000);
+    const job = await serverControl<{ kind: string; input: { masks: string[] } }>(
+      'GET',
+      `/jobs/${encodeURIComponent(jobId)}`,
+    );
+    expect([job.kind, job.input.masks.length]).toEqual(['ai_remove_text', 1]);
     const mask = (await decodePng(
       new Uint8Array((await readAppFile(page, `${dir}/removeText_maskImage.png`))!),
     ))!;
