@@ -3,6 +3,7 @@ import { startHarnessServer } from '../e2e/support/harness_server';
 import { launchBrowser } from '../e2e/support/phone';
 import { buildAndServe } from '../scripts/serve';
 import { catalogueFilesOf } from '../server/catalogue_fixtures';
+import { aiVideoMakeToWaiting } from './ai_video';
 import { albumGrid, bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
 import { coldStart } from './cold_start';
 import { printSummary } from './limits';
@@ -29,6 +30,7 @@ try {
   await worksLoadInNode(5);
   await worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5);
   await makeAndResult(browser, app.url, server, FEW);
+  await aiVideoMakeToWaiting(browser, app.url, FEW);
   await bigGroup(browser, app.url, server, FEW);
   await trimInChromium(browser, harness.url, FEW);
   await aiRemoveInChromium(browser, harness.url, FEW);
