@@ -13,7 +13,6 @@ import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelCommonVerticalOptionalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -25,7 +24,7 @@ import { hdEventKind, hdOutcome, hdTip } from './qel_hd_process_logic';
 import { openingRun, storedFaces, watchRow } from './qel_process_logic';
 import {
   ArrowAnimation,
-  askGiveUp,
+  runGiveUp,
   closeTopDialog,
   useWaitingBar,
   WaitingCloseButton,
@@ -242,39 +241,23 @@ export function QelHdProcessPage({ route }: QelPageProps) {
     QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 3);
   };
 
-  const backAction = async () => {
-    if (giveUpOpen.current || leaving.current) return;
-    QelEvent.sendEvent('upload_template_processing_confirm_show', params());
-    giveUpOpen.current = true;
-    const answer = await askGiveUp({ barrierDismissible: false });
-    giveUpOpen.current = false;
-    if (!mounted.current || leaving.current) return;
-    const confirmClick = (click: string) =>
-      QelEvent.sendEvent('upload_template_processing_confirm_click', params({ click }));
-    if (answer === QelCommonDialogGetPageAction.button1) {
-      confirmClick('background');
-      backHome();
-    } else if (answer === QelCommonDialogGetPageAction.button2) {
-      confirmClick('giveup');
-      const work = workRef.current;
-      if (!work) {
-        QelToast.showMessageToast(loc.str_qel_video_process_error);
-        leaving.current = true;
-        NavigationService.navigator.pop();
-        return;
-      }
-      const cancelled = await QelHdWorksManager.instance.cancelWork(work);
-      if (!mounted.current || leaving.current) return;
-      if (cancelled) {
-        leaving.current = true;
-        NavigationService.navigator.pop();
-      } else {
-        QelToast.showMessageToast(loc.str_qel_exit_fail);
-      }
-    } else if (answer === QelCommonDialogGetPageAction.close) {
-      confirmClick('close');
-    }
-  };
+  const backAction = () =>
+    runGiveUp(
+      {
+        confirmShow: () => QelEvent.sendEvent('upload_template_processing_confirm_show', params()),
+        confirmClick: (click) =>
+          QelEvent.sendEvent('upload_template_processing_confirm_click', params({ click })),
+        background: backHome,
+        cancel: () => (workRef.current ? QelHdWorksManager.instance.cancelWork(workRef.current) : null),
+        stillHere: () => mounted.current && !leaving.current,
+        leave: () => {
+          leaving.current = true;
+          NavigationService.navigator.pop();
+        },
+        barrierDismissible: false,
+      },
+      giveUpOpen,
+    );
   const backRef = useRef(backAction);
   backRef.current = backAction;
   const watchRef = useRef(watch);

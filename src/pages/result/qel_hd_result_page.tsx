@@ -1,22 +1,17 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
-import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
-import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
-import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import type { QelPageProps } from '../../qel_routes';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
-import { RouteContext } from '../../widgets/route_context';
-import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
 import {
   backToResultPrePage,
   CustomizeBlock,
@@ -26,6 +21,7 @@ import {
   ResultStage,
   ResultTopBar,
   useMeasuredArea,
+  useResultPageLife,
   type PlayerState,
 } from './qel_result_page';
 import { QelResultSaver } from './qel_result_save';
@@ -58,7 +54,6 @@ export function QelHDResultPage({ route }: QelPageProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const mounted = useRef(true);
-  const pageRoute = useContext(RouteContext);
   const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
   const [areaRef, areaSize] = useMeasuredArea();
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
@@ -107,47 +102,14 @@ export function QelHDResultPage({ route }: QelPageProps) {
   backRef.current = onBack;
 
   useEffect(() => {
-    mounted.current = true;
-    if (QelWorksCacheManager.instance.runningWorks.length === 0)
-      QelEventBus.instance.emit(QelEventName.workSwapLastShow);
     QelEvent.sendEvent('upload_share_show', {
       type: mediaType,
       task: work.createType === QelHdCreateType.customTemplateHd ? 'HD_faceswap' : 'HDtask',
     });
-    let raiseTimer: number | null = null;
-    const frame = requestAnimationFrame(() => {
-      if (!QelRaiseManager.instance.isResultPageNeedRaise()) return;
-      raiseTimer = platform().clock.setTimeout(() => {
-        if (mounted.current) void openRaisePage(RaiseSource.evaluate);
-      }, 1000);
-    });
-    if (!GlobalData.getIsClickedResultSave())
-      GlobalData.setResultNotSaveTimes(GlobalData.getResultNotSaveTimes() + 1);
-    const offBack = pageRoute
-      ? NavigationService.navigator.addWillPop(pageRoute, () => {
-          backRef.current();
-          return false;
-        })
-      : () => {};
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      if (raiseTimer !== null) platform().clock.clearTimeout(raiseTimer);
-      offBack();
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useBaseState({
-    onAppPaused: () => playerStatusSwitch(true),
-    didPushNext: () => {
-      playerStatusSwitch(true);
-      platform().clock.setTimeout(() => switchRef.current(true), 200);
-    },
-    didPopNext: () => {
-      if (mounted.current && videoRef.current && videoRef.current.paused) playerStatusSwitch(false);
-    },
-  });
+  // Every HD result counts towards the help dialog, whatever its kind.
+  useResultPageLife({ mounted, backRef, countNotSaved: true, switchRef, videoRef });
 
   const onHome = () => {
     QelEvent.sendEvent('upload_share_click', { click: 'home' });

@@ -15,7 +15,6 @@ import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
@@ -33,8 +32,8 @@ import {
 } from './qel_process_logic';
 import {
   ArrowAnimation,
-  askGiveUp,
   closeTopDialog,
+  runGiveUp,
   useWaitingBar,
   WaitingCloseButton,
 } from './qel_waiting_parts';
@@ -175,28 +174,20 @@ export function QelProcessPage({ route }: QelPageProps) {
       backHome();
       return;
     }
-    if (dialogOpen.current) return;
-    sendEvent(work, 'template_processing_confirm_show');
-    dialogOpen.current = true;
-    const answer = await askGiveUp();
-    dialogOpen.current = false;
-    if (!mounted.current || leaving.current) return;
-    if (answer === QelCommonDialogGetPageAction.button1) {
-      sendEvent(work, 'template_processing_confirm_click', { click: 'background' });
-      backHome();
-    } else if (answer === QelCommonDialogGetPageAction.button2) {
-      sendEvent(work, 'template_processing_confirm_click', { click: 'giveup' });
-      const cancelled = await QelWorksManager.instance.cancelWork(workRef.current);
-      if (!mounted.current) return;
-      if (cancelled) {
-        leaving.current = true;
-        NavigationService.navigator.pop();
-      } else {
-        QelToast.showMessageToast(loc.str_qel_exit_fail);
-      }
-    } else if (answer === QelCommonDialogGetPageAction.close) {
-      sendEvent(work, 'template_processing_confirm_click', { click: 'close' });
-    }
+    await runGiveUp(
+      {
+        confirmShow: () => sendEvent(work, 'template_processing_confirm_show'),
+        confirmClick: (click) => sendEvent(work, 'template_processing_confirm_click', { click }),
+        background: backHome,
+        cancel: () => QelWorksManager.instance.cancelWork(workRef.current),
+        stillHere: () => mounted.current && !leaving.current,
+        leave: () => {
+          leaving.current = true;
+          NavigationService.navigator.pop();
+        },
+      },
+      dialogOpen,
+    );
   };
   const backActionRef = useRef(backAction);
   backActionRef.current = backAction;

@@ -454,6 +454,65 @@ export function CustomizeBlock() {
   );
 }
 
+/**
+ * What both result pages do from their start: the last-work notice when nothing runs, the rating
+ * prompt a second after the first frame, the day's not-saved count, the system back through
+ * `onBack`; and the player's pause and play with the app and the routes above.
+ */
+export function useResultPageLife({
+  mounted,
+  backRef,
+  countNotSaved,
+  switchRef,
+  videoRef,
+}: {
+  mounted: { current: boolean };
+  backRef: { current: () => void };
+  countNotSaved: boolean;
+  switchRef: { current: (pause: boolean) => void };
+  videoRef: RefObject<HTMLVideoElement | null>;
+}): void {
+  const pageRoute = useContext(RouteContext);
+  useEffect(() => {
+    mounted.current = true;
+    if (QelWorksCacheManager.instance.runningWorks.length === 0)
+      QelEventBus.instance.emit(QelEventName.workSwapLastShow);
+    let raiseTimer: number | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (!QelRaiseManager.instance.isResultPageNeedRaise()) return;
+      raiseTimer = platform().clock.setTimeout(() => {
+        if (mounted.current) void openRaisePage(RaiseSource.evaluate);
+      }, 1000);
+    });
+    if (!GlobalData.getIsClickedResultSave() && countNotSaved)
+      GlobalData.setResultNotSaveTimes(GlobalData.getResultNotSaveTimes() + 1);
+    const offBack = pageRoute
+      ? NavigationService.navigator.addWillPop(pageRoute, () => {
+          backRef.current();
+          return false;
+        })
+      : () => {};
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      if (raiseTimer !== null) platform().clock.clearTimeout(raiseTimer);
+      offBack();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBaseState({
+    onAppPaused: () => switchRef.current(true),
+    didPushNext: () => {
+      switchRef.current(true);
+      platform().clock.setTimeout(() => switchRef.current(true), 200);
+    },
+    didPopNext: () => {
+      if (mounted.current && videoRef.current && videoRef.current.paused) switchRef.current(false);
+    },
+  });
+}
+
 /** Opens the HD waiting page for a finished work (its length in ms), as an HD of its result. */
 export async function enterHdOf(
   work: QelWorkModel,
@@ -578,7 +637,6 @@ export function QelResultPage({ route }: QelPageProps) {
   const playerDuration = useRef(0);
   const videoRef = useRef<HTMLVideoElement>(null);
   const mounted = useRef(true);
-  const pageRoute = useContext(RouteContext);
   const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
   const [areaRef, areaSize] = useMeasuredArea();
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
@@ -641,9 +699,6 @@ export function QelResultPage({ route }: QelPageProps) {
   );
 
   useEffect(() => {
-    mounted.current = true;
-    if (QelWorksCacheManager.instance.runningWorks.length === 0)
-      QelEventBus.instance.emit(QelEventName.workSwapLastShow);
     if (kind === 'custom') QelEvent.sendEvent('upload_share_show', { type: mediaType, task: 'faceswap' });
     else if (kind === 'aiEdit')
       QelEvent.sendEvent('AIedit_share_show', {
@@ -651,46 +706,15 @@ export function QelResultPage({ route }: QelPageProps) {
         type: params.type_name ?? '',
       });
     else QelEvent.sendEvent('template_share_show', eventParams);
-    let raiseTimer: number | null = null;
-    const frame = requestAnimationFrame(() => {
-      if (!QelRaiseManager.instance.isResultPageNeedRaise()) return;
-      raiseTimer = platform().clock.setTimeout(() => {
-        if (mounted.current) void openRaisePage(RaiseSource.evaluate);
-      }, 1000);
-    });
-    if (!GlobalData.getIsClickedResultSave() && kind !== 'aiEdit')
-      GlobalData.setResultNotSaveTimes(GlobalData.getResultNotSaveTimes() + 1);
-    const offBack = pageRoute
-      ? NavigationService.navigator.addWillPop(pageRoute, () => {
-          backRef.current();
-          return false;
-        })
-      : () => {};
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      if (raiseTimer !== null) platform().clock.clearTimeout(raiseTimer);
-      offBack();
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useBaseState({
-    onAppPaused: () => playerStatusSwitch(true),
-    didPushNext: () => {
-      playerStatusSwitch(true);
-      platform().clock.setTimeout(() => switchRef.current(true), 200);
-    },
-    didPopNext: () => {
-      if (mounted.current && videoRef.current && videoRef.current.paused) playerStatusSwitch(false);
-    },
-  });
+  const backRef = useRef<() => void>(() => {});
+  useResultPageLife({ mounted, backRef, countNotSaved: kind !== 'aiEdit', switchRef, videoRef });
 
   const onBack = () => {
     QelEvent.sendEvent(kind === 'custom' ? 'upload_share_click' : 'template_share_click', { click: 'back' });
     backToResultPrePage(false);
   };
-  const backRef = useRef(onBack);
   backRef.current = onBack;
 
   const onHome = () => {

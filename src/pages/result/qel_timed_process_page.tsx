@@ -9,13 +9,13 @@ import { platform } from '../../platform/platform';
 import { backToHomePage, offNameRoutePage } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { QelCommonDialogGetPageAction } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
 import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
-import { askGiveUp, closeTopDialog, every, useWaitingBar, WaitingCloseButton } from './qel_waiting_parts';
+import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+import { runGiveUp, closeTopDialog, every, useWaitingBar, WaitingCloseButton } from './qel_waiting_parts';
 
 const TIP_MS = 8000;
 const TIP_GAP_MS = 1000;
@@ -162,41 +162,28 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
     backToHomePage();
   };
 
-  const backPressed = async () => {
-    if (giveUpOpen.current || leaving.current) return;
-    QelEvent.sendEvent(kind.events.confirmShow);
-    giveUpOpen.current = true;
-    const answer = await askGiveUp({ barrierDismissible: false });
-    giveUpOpen.current = false;
-    if (!mounted.current || leaving.current) return;
-    const confirmClick = (click: string) => QelEvent.sendEvent(kind.events.confirmClick, { click });
-    if (answer === QelCommonDialogGetPageAction.button1) {
-      confirmClick('background');
-      if (kind.events.backgroundFromDialog) QelEvent.sendEvent(kind.events.click, { click: 'background' });
-      clickBackground();
-    } else if (answer === QelCommonDialogGetPageAction.button2) {
-      confirmClick('giveup');
-      const work = workRef.current;
-      if (!work) {
-        QelToast.showMessageToast(loc.str_qel_video_process_error);
-        leaving.current = true;
-        NavigationService.navigator.pop();
-        return;
-      }
-      // The page leaves only when the job is really given up; otherwise it would run on unseen.
-      const cancelled = await QelWorksManager.instance.cancelWork(work);
-      if (!mounted.current || leaving.current) return;
-      if (cancelled) {
-        leaving.current = true;
-        timerCancel();
-        NavigationService.navigator.pop();
-      } else {
-        QelToast.showMessageToast(loc.str_qel_exit_fail);
-      }
-    } else if (answer === QelCommonDialogGetPageAction.close) {
-      confirmClick('close');
-    }
-  };
+  const backPressed = () =>
+    runGiveUp(
+      {
+        confirmShow: () => QelEvent.sendEvent(kind.events.confirmShow),
+        confirmClick: (click) => QelEvent.sendEvent(kind.events.confirmClick, { click }),
+        background: () => {
+          if (kind.events.backgroundFromDialog)
+            QelEvent.sendEvent(kind.events.click, { click: 'background' });
+          clickBackground();
+        },
+        // Awaited: the page leaves only when the job is really given up, never to run on unseen.
+        cancel: () => (workRef.current ? QelWorksManager.instance.cancelWork(workRef.current) : null),
+        stillHere: () => mounted.current && !leaving.current,
+        leave: () => {
+          leaving.current = true;
+          timerCancel();
+          NavigationService.navigator.pop();
+        },
+        barrierDismissible: false,
+      },
+      giveUpOpen,
+    );
   const onClose = () => {
     QelEvent.sendEvent(kind.events.click, { click: 'close' });
     void backPressed();
@@ -305,7 +292,14 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
           }}
         >
           {kind.header({ work: workRef.current, percent })}
-          {bar.value !== null ? <TimedBar value={bar.value} /> : null}
+          {bar.value !== null ? (
+            <RoundedLinearProgressIndicator
+              value={bar.value}
+              backgroundColor="rgba(255,255,255,0.2)"
+              valueColor="#fff"
+              radius={5}
+            />
+          ) : null}
           <p
             data-testid="process-tip"
             style={{
@@ -335,28 +329,5 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
         </div>
       </div>
     </BaseScaffold>
-  );
-}
-
-function TimedBar({ value }: { value: number }) {
-  const clamped = Math.min(Math.max(value, 0), 1);
-  return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={clamped}
-      data-testid="process-bar"
-      data-value={clamped.toFixed(3)}
-      style={{
-        width: '100%',
-        height: w(5),
-        borderRadius: 5,
-        background: 'rgba(255,255,255,0.2)',
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ width: `${clamped * 100}%`, height: '100%', borderRadius: 5, background: '#fff' }} />
-    </div>
   );
 }

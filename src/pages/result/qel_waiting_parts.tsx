@@ -3,11 +3,13 @@ import { loc } from '../../generated/intl';
 import { platform } from '../../platform/platform';
 import {
   QelCommonDialogGetPage,
+  QelCommonDialogGetPageAction,
   type QelCommonDialogGetPageAnswer,
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { sp } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
+import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
 
 /**
@@ -155,4 +157,49 @@ export function ArrowAnimation() {
       ))}
     </div>
   );
+}
+
+/** What a waiting page does with each answer of its give-up question. */
+export interface GiveUpFlow {
+  confirmShow(): void;
+  confirmClick(click: 'background' | 'giveup' | 'close'): void;
+  /** "Run in the background": the page goes home and the job goes on. */
+  background(): void;
+  /** Gives the job up: whether it was; null without a work to give up. */
+  cancel(): Promise<boolean> | null;
+  /** The page is still shown and not on its way out. */
+  stillHere(): boolean;
+  leave(): void;
+  barrierDismissible?: boolean;
+}
+
+/**
+ * The give-up question and its answers; one at a time (`open` holds whether it shows). The page
+ * leaves only once the job is really given up; a refused cancel keeps it with "Exit failed".
+ */
+export async function runGiveUp(flow: GiveUpFlow, open: { current: boolean }): Promise<void> {
+  if (open.current) return;
+  flow.confirmShow();
+  open.current = true;
+  const answer = await askGiveUp(flow.barrierDismissible === false ? { barrierDismissible: false } : {});
+  open.current = false;
+  if (!flow.stillHere()) return;
+  if (answer === QelCommonDialogGetPageAction.button1) {
+    flow.confirmClick('background');
+    flow.background();
+  } else if (answer === QelCommonDialogGetPageAction.button2) {
+    flow.confirmClick('giveup');
+    const pending = flow.cancel();
+    if (!pending) {
+      QelToast.showMessageToast(loc.str_qel_video_process_error);
+      flow.leave();
+      return;
+    }
+    const cancelled = await pending;
+    if (!flow.stillHere()) return;
+    if (cancelled) flow.leave();
+    else QelToast.showMessageToast(loc.str_qel_exit_fail);
+  } else if (answer === QelCommonDialogGetPageAction.close) {
+    flow.confirmClick('close');
+  }
 }
