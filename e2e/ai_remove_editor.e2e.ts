@@ -62,7 +62,10 @@ async function stroke(page: Page, from: [number, number], to: [number, number]) 
   await page.mouse.move(board.x + from[0], board.y + from[1]);
   await page.mouse.down();
   await page.mouse.move(board.x + to[0], board.y + to[1], { steps: 6 });
+  // While the finger draws, the lens shows the area under it.
+  expect(await page.getByTestId('ai-remove-magnifier').isVisible()).toBe(true);
   await page.mouse.up();
+  expect(await page.getByTestId('ai-remove-magnifier').count()).toBe(0);
 }
 
 async function madeProjects(page: Page, editing: string) {

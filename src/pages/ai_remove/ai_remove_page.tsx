@@ -432,6 +432,7 @@ export function AiRemovePage({ route }: QelPageProps) {
           mediaSize={mediaSize}
           active={!text}
           previewDiameter={preview}
+          lensSource={() => video.current}
           onPaintArea={(size) => (paintArea.current = size)}
           onPanDown={() => {
             if (playing) toPause();

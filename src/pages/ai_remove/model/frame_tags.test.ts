@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DrawingController } from '../widgets/drawingBoard/drawing_controller';
+import { lensAt, nextLensSide } from './magnifier';
 import {
   centredTag,
   formatDuration,
@@ -113,5 +114,23 @@ describe('drawing controller', () => {
     expect(c.contents).toHaveLength(0);
     c.showDrawingContentsFromString(text);
     expect(c.getDrawingContentString()).toBe(text);
+  });
+});
+
+describe('magnifier placement', () => {
+  const board = { width: 390, height: 600 };
+  const paint = { width: 390, height: 220 };
+  // The paint area starts 190 px down the board.
+  it.each([
+    ['a brush in the top-left zone keeps it right', 'right', { x: 10, y: -100 }, 'right'],
+    ['a brush in the top-right zone moves it left', 'right', { x: 380, y: -120 }, 'left'],
+    ['a brush in the lower part leaves it where it is', 'left', { x: 380, y: 200 }, 'left'],
+  ] as const)('%s', (_name, current, point, side) => {
+    expect(nextLensSide(current, point, board, paint, 20, 90, 8)).toBe(side);
+  });
+
+  it('places the lens with its margin and aims it from its anchor', () => {
+    expect(lensAt('right', board, 90, 8)).toEqual({ position: { x: 292, y: 8 }, anchor: { x: 284, y: 8 } });
+    expect(lensAt('left', board, 90, 8)).toEqual({ position: { x: 8, y: 8 }, anchor: { x: 8, y: 8 } });
   });
 });

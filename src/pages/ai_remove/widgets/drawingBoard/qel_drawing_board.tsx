@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { QelUiUtil } from '../../../../utils/qel_ui_util';
+import { lensAt, nextLensSide } from '../../model/magnifier';
 import { pictureArea } from '../transformBox/text_mask';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './drawing_raster';
@@ -14,7 +16,12 @@ export interface QelDrawingBoardProps {
   onPaintArea?: (size: Size) => void;
   /** While set, the brush-size circle shows at the paint area's centre with this diameter. */
   previewDiameter?: number | null;
+  /** The video under the board, which the magnifier lens enlarges with the strokes; no lens without it. */
+  lensSource?: () => HTMLVideoElement | null;
 }
+
+const LENS = 90;
+const LENS_MARGIN = 8;
 
 function cssColour(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -52,7 +59,10 @@ export function QelDrawingBoard({
   onPanEnd,
   onPaintArea,
   previewDiameter,
+  lensSource,
 }: QelDrawingBoardProps) {
+  const lensCanvas = useRef<HTMLCanvasElement>(null);
+  const [lensSide, setLensSide] = useState<'right' | 'left'>('right');
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [area, setArea] = useState<Size & { left: number; top: number }>({
@@ -99,6 +109,48 @@ export function QelDrawingBoard({
     });
   }, [controller, area.width, area.height]);
 
+  const boardSize = () => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 });
+  const lensPx = QelUiUtil.wPx(LENS);
+  const marginPx = QelUiUtil.wPx(LENS_MARGIN);
+
+  // Twice the area around the finger: the frame under it and the strokes at their 30 %.
+  const paintLens = (point: { x: number; y: number }) => {
+    const ctx = lensCanvas.current?.getContext('2d');
+    const source = lensSource?.();
+    if (!ctx || !canvas.current) return;
+    const half = lensPx / 4;
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    if (source && source.videoWidth > 0 && area.width > 0) {
+      const scale = source.videoWidth / area.width;
+      ctx.drawImage(
+        source,
+        (point.x - half) * scale,
+        (point.y - half) * scale,
+        2 * half * scale,
+        2 * half * scale,
+        0,
+        0,
+        ctx.canvas.width,
+        ctx.canvas.height,
+      );
+    }
+    ctx.globalAlpha = 0.3;
+    ctx.drawImage(
+      canvas.current,
+      point.x - half,
+      point.y - half,
+      2 * half,
+      2 * half,
+      0,
+      0,
+      ctx.canvas.width,
+      ctx.canvas.height,
+    );
+    ctx.globalAlpha = 1;
+  };
+
   const local = (event: PointerEvent) => {
     const rect = canvas.current!.getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
@@ -110,13 +162,20 @@ export function QelDrawingBoard({
     drawnPoints.current = 0;
     if (controller.pointerDown(point)) {
       setTouch(point);
+      setLensSide('right');
       onPanDown?.();
+      paintLens(point);
     }
   };
   const move = (event: PointerEvent<HTMLCanvasElement>) => {
     if (controller.fingerCount === 0) return;
     const point = local(event);
-    if (controller.pointerMove(point)) setTouch(point);
+    if (!controller.pointerMove(point)) return;
+    setTouch(point);
+    setLensSide((side) =>
+      nextLensSide(side, point, boardSize(), area, controller.strokeWidth, lensPx, marginPx),
+    );
+    paintLens(point);
   };
   const up = (event: PointerEvent<HTMLCanvasElement>) => {
     if (controller.pointerUp(local(event))) {
@@ -144,6 +203,24 @@ export function QelDrawingBoard({
         onPointerUp={up}
         onPointerCancel={() => controller.pointerCancel()}
       />
+      {lensSource && touch && (
+        <canvas
+          ref={lensCanvas}
+          data-testid="ai-remove-magnifier"
+          width={Math.round(lensPx)}
+          height={Math.round(lensPx)}
+          style={{
+            position: 'absolute',
+            pointerEvents: 'none',
+            left: lensAt(lensSide, boardSize(), lensPx, marginPx).position.x,
+            top: marginPx,
+            width: lensPx,
+            height: lensPx,
+            borderRadius: QelUiUtil.wPx(10),
+            border: '1px solid #FFFFFF',
+          }}
+        />
+      )}
       {circle && (
         <div
           style={{
