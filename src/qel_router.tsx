@@ -126,7 +126,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.imageCropPage]: placeholderPage('PhotoCropPage'),
 
   [R.voiceClonePrePage]: placeholderPage('VoiceClonePrePage'),
-  [R.voiceAgreePage]: placeholderPage('QelVoiceAgreePage'),
+  [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>
+    import('./pages/voice/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
+  ),
   [R.voiceCloneHomePage]: placeholderPage('CreateVoiceHomePage'),
   [R.voiceRecordPage]: placeholderPage('CreateVoiceRecordPage'),
   [R.voiceCreateLoadingPage]: placeholderPage('CreateVoiceLoadingPage'),

@@ -12,7 +12,7 @@ export const MAX_USER_VOICES = 5;
 export enum QelVoiceAgreePageFrom {
   voiceedit = 'voiceedit',
   voicelist = 'voicelist',
-  voicechange = 'voicechange',
+  clone = 'clone',
 }
 
 /** Why a new clone may not start: none, the five-voice limit, or a failed count. */
