@@ -237,47 +237,51 @@ export class VoiceHelper {
 
   // ---- drivers ----
 
-  private async createVoiceInTask(): Promise<VoiceInfo | null> {
-    const task = this.args;
-    if (!task) return null;
-    switch (task.taskStatus) {
-      case VoiceCloneStatus.idle:
-      case VoiceCloneStatus.uploading:
-        if (this.isCanceled) return null;
-        await this.createVoiceStep1Uploading(task.mediaInfo);
-        return this.createVoiceInTask();
-      case VoiceCloneStatus.uploadDone:
-        if (this.isCanceled || !task.shortUrl) return null;
-        await this.createVoiceStep2CreateTask();
-        return this.createVoiceInTask();
-      case VoiceCloneStatus.createTaskDone:
-        if (this.isCanceled || !task.taskId) return null;
-        return this.createVoiceStep3QueryTask(task.taskId);
-      default:
-        this.disposeProgress();
-        return task.voiceInfo;
-    }
+  private createVoiceInTask(): Promise<VoiceInfo | null> {
+    return this.drive({
+      upload: (media) => this.createVoiceStep1Uploading(media),
+      create: () => this.createVoiceStep2CreateTask(),
+      query: (taskId) => this.createVoiceStep3QueryTask(taskId),
+      result: (task) => task.voiceInfo,
+    });
   }
 
-  private async useVoiceInTask(): Promise<string | null> {
-    const task = this.args;
-    if (!task) return null;
-    switch (task.taskStatus) {
-      case VoiceCloneStatus.idle:
-      case VoiceCloneStatus.uploading:
-        if (this.isCanceled) return null;
-        await this.useVoiceStep1Uploading(task.mediaInfo);
-        return this.useVoiceInTask();
-      case VoiceCloneStatus.uploadDone:
-        if (this.isCanceled || !task.shortUrl) return null;
-        await this.useVoiceStep2CreateTask();
-        return this.useVoiceInTask();
-      case VoiceCloneStatus.createTaskDone:
-        if (this.isCanceled || !task.taskId) return null;
-        return this.useVoiceStep3QueryTask(task.taskId);
-      default:
-        this.disposeProgress();
-        return task.resultPath;
+  private useVoiceInTask(): Promise<string | null> {
+    return this.drive({
+      upload: (media) => this.useVoiceStep1Uploading(media),
+      create: () => this.useVoiceStep2CreateTask(),
+      query: (taskId) => this.useVoiceStep3QueryTask(taskId),
+      result: (task) => task.resultPath,
+    });
+  }
+
+  /** Runs the step the task's status names, then the next, until the job ends or is cancelled. */
+  private async drive<R>(steps: {
+    upload(media: VcMediaInfo): Promise<unknown>;
+    create(): Promise<unknown>;
+    query(taskId: string): Promise<R | null>;
+    result(task: VoiceCloneTask): R | null;
+  }): Promise<R | null> {
+    for (;;) {
+      const task = this.args;
+      if (!task) return null;
+      switch (task.taskStatus) {
+        case VoiceCloneStatus.idle:
+        case VoiceCloneStatus.uploading:
+          if (this.isCanceled) return null;
+          await steps.upload(task.mediaInfo);
+          break;
+        case VoiceCloneStatus.uploadDone:
+          if (this.isCanceled || !task.shortUrl) return null;
+          await steps.create();
+          break;
+        case VoiceCloneStatus.createTaskDone:
+          if (this.isCanceled || !task.taskId) return null;
+          return steps.query(task.taskId);
+        default:
+          this.disposeProgress();
+          return steps.result(task);
+      }
     }
   }
 
