@@ -119,7 +119,9 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.aiVideoImageFullPage]: onDemand(R.aiVideoImageFullPage, 'AIVideoFullImagePage', () =>
     import('./pages/ai_video/ai_video_full_image_page').then((m) => m.AIVideoFullImagePage),
   ),
-  [R.aiEditPage]: placeholderPage('QelAIDetailPage'),
+  [R.aiEditPage]: onDemand(R.aiEditPage, 'QelAIDetailPage', () =>
+    import('./pages/ai_edit/qel_ai_detail_page').then((m) => m.QelAIDetailPage),
+  ),
   [R.faceSwapLoadingPage]: placeholderPage('QelImageSwapLoadingPage'),
   [R.faceSwapResultPage]: placeholderPage('QelImageSwapResultPage'),
   [R.faceSwapLargePage]: placeholderPage('QelImageSwapLargePage'),

@@ -91,7 +91,11 @@ export class QelAIEditService {
   }
 
   /** The styled picture's URL once the task is done, or none. */
-  static async requestCreateAiStyleTask(params: string, imageUrl: string): Promise<string | null> {
+  static async requestCreateAiStyleTask(
+    params: string,
+    imageUrl: string,
+    alive: () => boolean = () => true,
+  ): Promise<string | null> {
     const reply = await QelBaseHttp.getInstance().startRequest(
       '/algo/v1/faceFusion/createAiStyleTask',
       QelAIEditService.getRequestParam(params, imageUrl, 'aiGenerate'),
@@ -99,14 +103,19 @@ export class QelAIEditService {
       { resultKeyMap: AiEditKeyMaps.envelope },
     );
     const jobId = jobIdOf(mapOf(okData(reply))?.jobId);
-    return jobId ? QelAIEditService.queryCreateAiStyleTask(jobId) : null;
+    return jobId && alive() ? QelAIEditService.queryCreateAiStyleTask(jobId, alive) : null;
   }
 
   /** Queries until the task ends; a "doing" reply names the wait and the job id of the next query. */
-  static async queryCreateAiStyleTask(jobId: string): Promise<string | null> {
+  static async queryCreateAiStyleTask(
+    jobId: string,
+    alive: () => boolean = () => true,
+  ): Promise<string | null> {
     const budget = new AiPollBudget();
     let id = jobId;
     for (;;) {
+      // The page that asked is gone, or cancelled the run.
+      if (!alive()) return null;
       const reply = await QelBaseHttp.getInstance().startRequest(
         '/algo/v1/faceFusion/queryAiStyleTask',
         { jobId: id },

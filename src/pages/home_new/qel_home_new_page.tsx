@@ -94,7 +94,13 @@ function useEntryCheck(): void {
 }
 
 // Until the Mine tab is built its album grid stands in for it, loaded when the tab is first shown.
-const MineAlbums = lazy(() => import('../album/qel_album_home_tab').then((m) => ({ default: m.QelAlbumHomeTab })));
+// The AI edit tab loads when it is first shown.
+const AiEditTab = lazy(() =>
+  import('../ai_edit/qel_ai_edit_page').then((m) => ({ default: m.QelAiEditPage })),
+);
+const MineAlbums = lazy(() =>
+  import('../album/qel_album_home_tab').then((m) => ({ default: m.QelAlbumHomeTab })),
+);
 
 function TabPlaceholder({ name }: { name: string }) {
   return (
@@ -197,7 +203,11 @@ export function QelHomeNewPage(_props: QelPageProps) {
   const tabs: ReactNode[] = [
     <QelHomeTemplatePage key="t" onPageChanged={onGroupChanged} />,
     underNav(<TabPlaceholder name="QelHomeUploadPage" />),
-    underNav(<TabPlaceholder name="QelAiEditPage" />),
+    underNav(
+      <Suspense fallback={null}>
+        <AiEditTab />
+      </Suspense>,
+    ),
     underNav(
       <Suspense fallback={null}>
         <MineAlbums />
