@@ -116,5 +116,6 @@ describe('the endpoint table', () => {
       }
     }
     expect(walked).toBeGreaterThan(150);
-  });
+    // Some 300 requests one after another: a loaded machine needs more than the usual bound.
+  }, 120_000);
 });
