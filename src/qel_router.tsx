@@ -100,8 +100,12 @@ const pageOf: Record<QelRouteName, QelPage> = {
       (m) => m.QelUploadTemplatePreviewPage,
     ),
   ),
-  [R.uploadEditPage]: placeholderPage('QelUploadEditPage'),
-  [R.uploadPrivateListPage]: placeholderPage('QelUploadPrivateListPage'),
+  [R.uploadEditPage]: onDemand(R.uploadEditPage, 'QelUploadEditPage', () =>
+    import('./pages/customTemplate/qel_upload_edit_page').then((m) => m.QelUploadEditPage),
+  ),
+  [R.uploadPrivateListPage]: onDemand(R.uploadPrivateListPage, 'QelUploadPrivateListPage', () =>
+    import('./pages/customTemplate/qel_upload_private_list_page').then((m) => m.QelUploadPrivateListPage),
+  ),
 
   [R.aiRemovePage]: onDemand(R.aiRemovePage, 'AiRemovePage', () =>
     import('./pages/ai_remove/ai_remove_page').then((m) => m.AiRemovePage),
