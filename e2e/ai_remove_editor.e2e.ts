@@ -188,7 +188,12 @@ describe('AI remove editor', () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
     const editing = await openEditor(page);
+    // Playing moves the strip along under the centre line; a stroke pauses it.
+    const strip = page.getByTestId('ai-remove-strip');
+    await page.getByTestId('ai-remove-play').click();
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(20);
     await stroke(page, [40, 40], [120, 60]);
+    expect(await page.getByTestId('ai-remove-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.getByTestId('ai-remove-make').click();
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);

@@ -141,12 +141,19 @@ export function AiRemovePage({ route }: QelPageProps) {
     setPlaying(true);
   };
 
-  // The strip follows the player while it plays.
-  const onTime = () => {
-    const v = video.current;
-    if (!v || !strip.current || !playing) return;
-    strip.current.scrollLeft = (v.currentTime * 1000 * cells * CELL) / Math.max(1, duration);
-  };
+  // While the clip plays the strip follows it, one jump a frame, reaching its end as the clip ends.
+  useEffect(() => {
+    if (!playing) return;
+    let frame = 0;
+    const follow = () => {
+      const v = video.current;
+      if (v && strip.current)
+        strip.current.scrollLeft = (v.currentTime * 1000 * cells * CELL) / Math.max(1, duration);
+      frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
+    return () => cancelAnimationFrame(frame);
+  }, [playing, cells, duration]);
 
   const showPaintContent = useCallback(
     (content: string) => {
@@ -422,7 +429,6 @@ export function AiRemovePage({ route }: QelPageProps) {
             data-testid="ai-remove-video"
             onLoadedMetadata={onLoaded}
             onError={() => QelToast.showMessageToast(s.str_qel_video_process_error)}
-            onTimeUpdate={onTime}
             onEnded={() => setPlaying(false)}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
           />
