@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
@@ -14,6 +14,7 @@ import {
   openApp,
   phoneContext,
   readAppDatabase,
+  readPref,
 } from './support/app';
 
 let browser: Browser;
@@ -26,29 +27,64 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Opens the AI edit tab, picks a photo for its first style card and waits for the first result. */
+async function firstResult(page: Page): Promise<void> {
+  await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
+  const card = page.getByTestId('ai-edit-card').first();
+  await card.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await card.click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x160') });
+  await page.getByTestId('ai-detail-page').waitFor();
+  await expect
+    .poll(() => page.getByTestId('ai-style').first().getAttribute('data-done'), { timeout: 40_000 })
+    .toBe('true');
+}
+
 describe('AI edit', () => {
+  it('asks on the first back, cancels a running redraw on back, then asks through the common dialog', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await firstResult(page);
+    const detail = page.getByTestId('ai-detail-page');
+    const kept = await page.getByTestId('ai-detail-image').getAttribute('data-path');
+
+    // First back: the redraw dialog; Redraw starts a run and the page stays.
+    await page.getByTestId('ai-detail-back').click();
+    await page.getByTestId('ai-back-redraw').click();
+    await expect.poll(() => detail.getAttribute('data-loading')).toBe('true');
+    expect(await readPref(page, 'GLENT_KEY_AIGC_FIRST_BACK')).toBe(false);
+
+    // Back while it runs cancels it; the kept result stays shown.
+    await page.getByTestId('ai-detail-back').click();
+    await expect.poll(() => detail.getAttribute('data-loading')).toBe('false');
+    expect(await page.getByTestId('ai-detail-image').getAttribute('data-path')).toBe(kept);
+    expect(await page.getByTestId('ai-back-dialog').count()).toBe(0);
+
+    // Later backs, the system gesture included, ask through the common dialog; Leave pops.
+    await page.goBack();
+    const dialog = page.getByTestId('common-dialog');
+    await dialog.waitFor();
+    await dialog.getByText('Leave').click();
+    await page.getByTestId('ai-edit-tab').waitFor();
+    await expect.poll(() => detail.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('runs the first style of a group on a picked photo, and Save opens the result page with one new work', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
 
-    await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
-    const card = page.getByTestId('ai-edit-card').first();
-    await card.waitFor();
+    await firstResult(page);
     expect(await page.getByTestId('ai-edit-strip').count()).toBeGreaterThan(0);
-
-    const chooser = page.waitForEvent('filechooser');
-    await card.click();
-    await (
-      await chooser
-    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x160') });
-
     const detail = page.getByTestId('ai-detail-page');
-    await detail.waitFor();
-    // The first style runs by itself; its result is kept and shown.
-    const first = page.getByTestId('ai-style').first();
-    await expect.poll(() => first.getAttribute('data-done'), { timeout: 40_000 }).toBe('true');
     expect(await detail.getAttribute('data-loading')).toBe('false');
     const shown = await page.getByTestId('ai-detail-image').getAttribute('data-path');
     expect(shown).toMatch(/\/draftThumbnail\/draft_\d+\.png$/);
