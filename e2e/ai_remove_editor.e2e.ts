@@ -137,8 +137,18 @@ describe('AI remove editor', () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
     const editing = await openEditor(page);
+    // With edits the switch asks first; Cancel keeps the mode, its tag and the switch's side.
+    await stroke(page, [40, 40], [120, 60]);
     await page.getByTestId('custom-switch-right').click();
+    const remind = page.getByTestId('common-remind-dialog');
+    await remind.getByRole('button', { name: 'Cancel' }).click();
+    await remind.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('custom-switch').getAttribute('data-value')).toBe('false');
+    expect(await page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(1);
+    await page.getByTestId('custom-switch-right').click();
+    await remind.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('ai-remove-text-box-1').waitFor();
+    expect(await page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(0);
     await page.getByTestId('ai-remove-op-removeTextBox').click();
     await page.getByTestId('ai-remove-text-box-2').waitFor();
     const before = new Set((await serverJobs()).map((job) => job.id));
