@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../../server/faults';
+import type { TestServer } from '../../../server/testing';
+import { GlobalData } from '../../common/global_data';
+import { QelLocaleState } from '../../common/qel_locale';
+import { ManualClock } from '../../platform/clock/clock';
+import type { NodePlatform } from '../../platform/platform.node';
+import { fixtures, runClock, startApp, startServerOn, stopApp } from '../../services/ai_testing';
+import { Gender, QelAIBottomItemViewModel, QelAIEditEffectType } from './qel_ai_edit_logic';
+import { QelAIDetailRun } from './qel_ai_detail_run';
+
+let server: TestServer;
+let clock: ManualClock;
+let p: NodePlatform;
+
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  server = await startServerOn(clock);
+});
+
+afterAll(() => stopApp(server));
+
+beforeEach(async () => {
+  p = await startApp(server, clock);
+  GlobalData.documentsPath = await p.files.documentsPath();
+  QelLocaleState.instance.setLocale('en');
+});
+
+const style = (name: string) =>
+  new QelAIBottomItemViewModel(
+    name,
+    '',
+    `{'effectType':  '${name}'}`,
+    QelAIEditEffectType.aigc,
+    'g',
+    Gender.none,
+  );
+
+async function runOn(photo: string) {
+  const styles = [style('a'), style('b')];
+  const run = new QelAIDetailRun(photo, QelAIEditEffectType.aigc, styles, () => {});
+  return { run, styles };
+}
+
+describe('a style run of the detail page', () => {
+  it('keeps the result per style: a second tap shows it without a new task', async () => {
+    const photo = fixtures.image(p, `${GlobalData.documentsPath}/ai_edit/me.jpg`, '160x120');
+    const { run, styles } = await runOn(photo);
+    await runClock(clock, run.tap(styles[0]));
+    expect(run.loading).toBe(false);
+    const kept = run.imageOf(true);
+    expect(kept).toMatch(/\/draftThumbnail\/draft_\d+\.png$/);
+    expect(await p.files.exists(kept)).toBe(true);
+    expect(run.canSave).toBe(true);
+    // Back to it after another style: no upload, no task.
+    await runClock(clock, run.tap(styles[1]));
+    const uploadedB = styles[1].uploadedUrl;
+    await server.control('DELETE', '/requests');
+    await run.tap(styles[0]);
+    expect(run.imageOf(true)).toBe(kept);
+    expect(await server.control('GET', '/requests')).toEqual([]);
+    expect(uploadedB).not.toBe('');
+  });
+
+  it.each<[string, FaultSpec | 'corrupt']>([
+    ['a corrupt picture', 'corrupt'],
+    ['a refused upload', { kind: 'envelope', path: '/main/algo/v1/aigc/multipleUpload', code: 500 }],
+    [
+      'a task that never gives a result',
+      { kind: 'envelope', path: '/main/algo/v1/faceFusion/queryAiStyleTask', code: 500 },
+    ],
+  ])('ends %s with the photo shown, nothing kept and the page usable', async (_name, fault) => {
+    const path = `${GlobalData.documentsPath}/ai_edit/me.jpg`;
+    fixtures.image(p, path, '160x120');
+    if (fault === 'corrupt') await p.files.writeBytes(path, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
+    else await server.control('POST', '/faults', fault);
+    const { run, styles } = await runOn(path);
+    await runClock(clock, run.tap(styles[0]));
+    expect([run.loading, run.cache.size, run.canSave, styles[0].isSelected]).toEqual([
+      false,
+      0,
+      false,
+      false,
+    ]);
+    expect(run.imageOf(true)).toBe(path);
+    await server.control('DELETE', '/faults');
+    if (fault === 'corrupt') return;
+    // Nothing blocks the next try.
+    await runClock(clock, run.tap(styles[0]));
+    expect(run.cache.size).toBe(1);
+  });
+});
