@@ -76,7 +76,7 @@ describe('AI edit', () => {
     await context.close();
   }, 90_000);
 
-  it('runs the first style of a group on a picked photo, and Save opens the result page with one new work', async () => {
+  it('runs the first style of a group on a picked photo, and each Save opens the result page with one new work of its own file', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
@@ -91,6 +91,11 @@ describe('AI edit', () => {
 
     await page.getByTestId('ai-detail-save').click();
     await page.getByTestId('result-picture').waitFor();
+    // A second Save of the same image stores a copy: each work owns its file.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('result-picture').count()).toBe(0);
+    await page.getByTestId('ai-detail-save').click();
+    await page.getByTestId('result-picture').waitFor();
     expect(consoleErrors).toEqual([]);
 
     await leaveApp(page);
@@ -101,9 +106,11 @@ describe('AI edit', () => {
       downloadPath: string;
     }[];
     db.close();
-    expect(works).toHaveLength(1);
+    expect(works).toHaveLength(2);
     expect(shown!.endsWith(`/${works[0].downloadPath}`)).toBe(true);
-    expect(await listAppDir(page, '/documents/draftThumbnail')).toContain(works[0].downloadPath);
+    expect(works[1].downloadPath).not.toBe(works[0].downloadPath);
+    const files = await listAppDir(page, '/documents/draftThumbnail');
+    for (const work of works) expect(files).toContain(work.downloadPath);
     await context.close();
   }, 90_000);
 });

@@ -62,6 +62,22 @@ describe('a style run of the detail page', () => {
     expect(uploadedB).not.toBe('');
   });
 
+  it('makes an HD copy of the current result once, then HD only switches between the two', async () => {
+    const photo = fixtures.image(p, `${GlobalData.documentsPath}/ai_edit/me.jpg`, '160x120');
+    const { run, styles } = await runOn(photo);
+    await runClock(clock, run.tap(styles[0]));
+    const plain = run.imageOf(false);
+    await runClock(clock, run.doHd());
+    expect([run.loading, styles[0].isHdShown, styles[0].canShowHdIcon]).toEqual([false, true, false]);
+    const hd = run.imageOf(false);
+    expect(hd).not.toBe(plain);
+    expect(await p.files.exists(hd)).toBe(true);
+    await server.control('DELETE', '/requests');
+    await run.doHd();
+    expect(run.imageOf(false)).toBe(plain);
+    expect(await server.control('GET', '/requests')).toEqual([]);
+  });
+
   it.each<[string, FaultSpec | 'corrupt']>([
     ['a corrupt picture', 'corrupt'],
     ['a refused upload', { kind: 'envelope', path: '/main/algo/v1/aigc/multipleUpload', code: 500 }],
