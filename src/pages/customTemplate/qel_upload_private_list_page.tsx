@@ -11,6 +11,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { hiddenOfTab } from './qel_upload_edit_logic';
+import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelUploadCell } from './view/qel_upload_cell';
 
 /** The hidden uploads in three tabs, with the way to unhide or delete them. */
@@ -63,50 +64,20 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
           borderBottom: '1px solid rgba(255,255,255,0.15)',
         }}
       >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{
-            position: 'absolute',
-            left: w(8),
-            top: w(8),
-            width: w(32),
-            height: w(32),
-            border: 0,
-            padding: 0,
-            background: 'none',
-          }}
-        >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/nav_back.png')}
-            style={{ width: '100%', height: '100%' }}
-          />
-        </button>
+        <QelCornerIcon
+          asset="qel_images/common/nav_back.png"
+          label="Back"
+          onTap={() => navigator.pop()}
+          place={{ left: w(8), top: w(8) }}
+        />
         <div style={{ color: '#E9E9EB', fontSize: sp(15), fontWeight: 700 }}>{s.str_qel_hidden1}</div>
-        <button
-          type="button"
-          aria-label="Edit"
-          data-testid="hidden-edit"
-          onClick={edit}
-          style={{
-            position: 'absolute',
-            right: w(12),
-            top: w(8),
-            width: w(32),
-            height: w(32),
-            border: 0,
-            padding: 0,
-            background: 'none',
-          }}
-        >
-          <img
-            alt=""
-            src={assetUrl('qel_images/upload/upload_edit_icon.png')}
-            style={{ width: '100%', height: '100%' }}
-          />
-        </button>
+        <QelCornerIcon
+          asset="qel_images/upload/upload_edit_icon.png"
+          label="Edit"
+          onTap={edit}
+          place={{ right: w(12), top: w(8) }}
+          testId="hidden-edit"
+        />
       </div>
       <div style={{ height: w(44), flex: 'none', background: '#1B1D1E', display: 'flex' }}>
         {tabs.map((label, i) => (

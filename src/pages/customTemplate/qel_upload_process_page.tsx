@@ -11,7 +11,6 @@ import { platform } from '../../platform/platform';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { assetUrl } from '../../widgets/qel_assets';
 import {
   QelCommonDialogGetPage,
   QelCommonDialogGetPageAction,
@@ -22,6 +21,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { percentText, raiseShown, thumbnailBox, watchItemState } from './qel_upload_process_logic';
 import './qel_upload.css';
+import { QelCornerIcon } from './view/qel_corner_icon';
 
 const LEAVE_DELAY_MS = 500;
 
@@ -154,28 +154,13 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
         }}
       >
         {item.isVideo ? (
-          <button
-            type="button"
-            aria-label="Close"
-            data-testid="upload-process-close"
-            onClick={close}
-            style={{
-              position: 'absolute',
-              left: w(8),
-              top: w(8),
-              width: w(32),
-              height: w(32),
-              padding: 0,
-              border: 0,
-              background: 'none',
-            }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/common_close_small.png')}
-              style={{ width: '100%', height: '100%' }}
-            />
-          </button>
+          <QelCornerIcon
+            asset="qel_images/common/common_close_small.png"
+            label="Close"
+            onTap={close}
+            place={{ left: w(8), top: w(8) }}
+            testId="upload-process-close"
+          />
         ) : null}
         <div style={{ position: 'relative', width: w(box.width), height: w(box.height) }}>
           {thumb ? (
