@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bannerVideos } from './scripts/banner_videos';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -30,8 +30,15 @@ function withSourceMaps(mode: string): boolean {
   return mode === 'development' || mode === 'test' || process.env.NODE_ENV !== 'production';
 }
 
+function debugToolBuild(mode: string): boolean {
+  const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
+  return value === 'true' || value === '1';
+}
+
 export default defineConfig(({ mode }) => ({
   envPrefix: 'QEL_',
+  // A constant, so a build without the developer tools carries none of their code.
+  define: { __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)) },
   plugins: [react(), plainWasmInPreview(), bannerVideos()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

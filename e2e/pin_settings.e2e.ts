@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PinMail } from '../server/api/pin';
@@ -301,6 +303,30 @@ describe('the settings page', () => {
     await page.getByTestId('setting-voice-manage').click();
     // A new account has no voices on the server yet.
     await page.getByTestId('voice-manager-page').getByText('No Voice').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('a normal build', () => {
+  it('carries no developer page: the logo double tap stays home and no chunk holds the console', async () => {
+    const { page, consoleErrors } = await openedApp();
+    await page.getByText('Vexora', { exact: true }).first().dblclick();
+    await page.waitForTimeout(0);
+    expect(await page.getByTestId('debug-info-page').count()).toBe(0);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    const builds = readdirSync('.').filter((name) => name.startsWith('dist-e2e-'));
+    expect(builds.length).toBeGreaterThan(0);
+    for (const build of builds) {
+      const chunks = readdirSync(join(build, 'assets')).filter((name) => name.endsWith('.js'));
+      expect(chunks.length).toBeGreaterThan(0);
+      for (const chunk of chunks) {
+        const code = readFileSync(join(build, 'assets', chunk), 'utf8');
+        expect(code).not.toContain('调试配置控制台');
+        expect(code).not.toContain('User is currently signed out!');
+        expect(code).not.toContain('[voiceClone]');
+      }
+    }
+    expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
 });

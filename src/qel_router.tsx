@@ -2,6 +2,7 @@ import { use } from 'react';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import { placeholderPage } from './widgets/placeholder_page';
+import './const/qel_debug_build';
 
 export interface QelRouteEntry {
   name: string;
@@ -59,7 +60,25 @@ function onDemand(route: QelRouteName, name: string, loader: () => Promise<QelPa
  * Which page each route builds. Only home is in the first route; every other page's module is
  * loaded when the page is first pushed. Pages not built yet show their route and arguments.
  */
-const pageOf: Record<QelRouteName, QelPage> = {
+type DeveloperRoute = typeof R.debugInfoPage | typeof R.demoVoicePage | typeof R.demoLoginPage;
+
+/** The developer pages exist only in a build with the developer tools; a normal build drops them. */
+const developerPages: Partial<Record<DeveloperRoute, QelPage>> = __QEL_DEBUG_TOOL__
+  ? {
+      [R.debugInfoPage]: onDemand(R.debugInfoPage, 'DebugInfoPage', () =>
+        import('./debugTool/debug_info_page').then((m) => m.DebugInfoPage),
+      ),
+      [R.demoVoicePage]: onDemand(R.demoVoicePage, 'CreateVoicePage', () =>
+        import('./debugTool/demo/demo_pages').then((m) => m.CreateVoicePage),
+      ),
+      [R.demoLoginPage]: onDemand(R.demoLoginPage, 'LoginPage', () =>
+        import('./debugTool/demo/demo_pages').then((m) => m.LoginPage),
+      ),
+    }
+  : {};
+
+const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
+  Partial<Record<DeveloperRoute, QelPage>> = {
   [R.homePage]: QelHomeNewPage,
   [R.launchPage]: placeholderPage('LaunchPageNew'),
   [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
@@ -184,9 +203,7 @@ const pageOf: Record<QelRouteName, QelPage> = {
   [R.pinSettingPage]: onDemand(R.pinSettingPage, 'QelPinSettingPage', () =>
     import('./pages/pin/qel_pin_setting_page').then((m) => m.QelPinSettingPage),
   ),
-  [R.debugInfoPage]: placeholderPage('DebugInfoPage'),
-  [R.demoVoicePage]: placeholderPage('CreateVoicePage'),
-  [R.demoLoginPage]: placeholderPage('LoginPage'),
+  ...developerPages,
 };
 
 /** The page a user most likely opens next from each page, fetched while the phone is idle. */
@@ -205,7 +222,7 @@ export class QelRouter {
 
   /** Built anew on every read. */
   static get pages(): QelRouteEntry[] {
-    return (Object.keys(pageOf) as QelRouteName[]).map((name) => ({ name, page: pageOf[name] }));
+    return (Object.keys(pageOf) as QelRouteName[]).map((name) => ({ name, page: pageOf[name]! }));
   }
 
   /** Plain named routes: none, every route comes from `pages`. */

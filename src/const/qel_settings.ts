@@ -3,6 +3,8 @@
  * (Vite's envPrefix), falling back to the default given here. Secrets read here are
  * never logged.
  */
+import { DEBUG_TOOL_BUILD } from './qel_debug_build';
+
 const env = import.meta.env as Record<string, string | boolean | undefined>;
 
 /** Helpers for the settings files of each area (qel_*_settings.ts). */
@@ -36,7 +38,7 @@ export const QelSettings = {
   /** Account service host (every environment). */
   accountHost: text('QEL_ACCOUNT_HOST', `${LOCAL_SERVER_ORIGIN}/account`),
   /** Developer tools and the developer configuration; never on in a shipped build. */
-  enableDebugTool: flag('QEL_ENABLE_DEBUG_TOOL', false),
+  enableDebugTool: DEBUG_TOOL_BUILD,
 
   /** Install attribution app token (12 lower-case letters and digits); attribution is off without one. */
   adjustAppToken: text('QEL_ADJUST_APP_TOKEN', ''),

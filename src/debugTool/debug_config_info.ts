@@ -4,37 +4,76 @@ import { EnvType, envTypeValues } from '../const/env_type';
 import { QelSettings } from '../const/qel_settings';
 import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
 
-/** The developer configuration; only a build with the developer tools reads it. */
+export interface DebugConfigJson {
+  env: number;
+  proxy: string;
+  isTestRes: boolean;
+  countryCode: string;
+  showTemplateId: boolean;
+}
+
+/** The developer configuration; only a build with the developer tools reads or applies it. */
 export class DebugConfigInfo {
   env: EnvType = EnvType.release;
   proxy = '';
-  openDebugResource = false;
+  isTestRes = false;
   countryCode = '';
   showTemplateId = false;
 
+  /** The stored configuration with the switch on; the defaults otherwise, the store unread. */
   static load(): DebugConfigInfo {
-    const config = new DebugConfigInfo();
+    if (!QelSettings.enableDebugTool) return new DebugConfigInfo();
     const text = GlobalData.getDebugConfigInfo();
-    if (!text) return config;
+    if (!text) return new DebugConfigInfo();
     try {
-      const json = JSON.parse(text) as Record<string, unknown>;
-      if (typeof json.env === 'string' && (envTypeValues as readonly string[]).includes(json.env)) {
-        config.env = json.env as EnvType;
-      } else if (typeof json.env === 'number' && envTypeValues[json.env]) {
-        config.env = envTypeValues[json.env];
-      }
-      if (typeof json.proxy === 'string') config.proxy = json.proxy;
-      if (typeof json.openDebugResource === 'boolean') config.openDebugResource = json.openDebugResource;
-      if (typeof json.countryCode === 'string') config.countryCode = json.countryCode;
-      if (typeof json.showTemplateId === 'boolean') config.showTemplateId = json.showTemplateId;
+      const json = JSON.parse(text) as unknown;
+      if (typeof json === 'object' && json !== null)
+        return DebugConfigInfo.fromJson(json as Record<string, unknown>);
     } catch {
-      logger.warn('developer configuration is not valid JSON; using defaults');
+      /* below */
     }
+    logger.warn('developer configuration is not a JSON object; using defaults');
+    return new DebugConfigInfo();
+  }
+
+  /** A missing "env" reads as beta; an index outside the three as release. */
+  static fromJson(map: Record<string, unknown>): DebugConfigInfo {
+    const config = new DebugConfigInfo();
+    const env = map.env ?? 0;
+    config.env = typeof env === 'number' && envTypeValues[env] ? envTypeValues[env] : EnvType.release;
+    config.proxy = typeof map.proxy === 'string' ? map.proxy : '';
+    config.isTestRes = map.isTestRes === true;
+    config.countryCode = typeof map.countryCode === 'string' ? map.countryCode : '';
+    config.showTemplateId = map.showTemplateId === true;
     return config;
   }
 
-  static apply(_config: DebugConfigInfo): void {
+  toJson(): DebugConfigJson {
+    return {
+      env: envTypeValues.indexOf(this.env),
+      proxy: this.proxy,
+      isTestRes: this.isTestRes,
+      countryCode: this.countryCode,
+      showTemplateId: this.showTemplateId,
+    };
+  }
+
+  save(): void {
+    this.apply();
+    GlobalData.setDebugConfigInfo(JSON.stringify(this.toJson()));
+  }
+
+  /**
+   * The catalogue is fetched again. A browser page cannot pick its proxy: the rule is answered
+   * through the HTTP override, connections follow the system's proxy settings.
+   */
+  apply(): void {
+    if (!QelSettings.enableDebugTool) return;
     QelEventBus.instance.emit(QelEventName.refreshTemplate);
+  }
+
+  static apply(config: DebugConfigInfo): void {
+    config.apply();
   }
 }
 
