@@ -44,6 +44,7 @@ function openDatabase(bytes: Buffer): Database.Database {
 
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mine', exact: true }).click();
+  await page.getByTestId('mine-tab-album').click();
   await page.getByTestId('album-collection-list').waitFor();
 }
 
@@ -235,7 +236,7 @@ describe('albums', () => {
     await preview.waitFor({ state: 'detached' });
 
     // The saved copy stays in the default album after the work is gone.
-    await page.getByRole('tab', { name: 'Mine', exact: true }).click();
+    await openMineTab(page);
     await expect.poll(() => albumCell(page, 'Vexora').getByTestId('album-count').textContent()).toBe('1');
     await albumCell(page, 'Vexora').click();
     await expect.poll(() => page.getByTestId('album-item').count()).toBe(1);

@@ -93,14 +93,12 @@ function useEntryCheck(): void {
   }, []);
 }
 
-// Until the Mine tab is built its album grid stands in for it, loaded when the tab is first shown.
 // The AI edit tab loads when it is first shown.
 const AiEditTab = lazy(() =>
   import('../ai_edit/qel_ai_edit_page').then((m) => ({ default: m.QelAiEditPage })),
 );
-const MineAlbums = lazy(() =>
-  import('../album/qel_album_home_tab').then((m) => ({ default: m.QelAlbumHomeTab })),
-);
+// The Mine tab loads when it is first shown: it is not part of the first route.
+const MinePage = lazy(() => import('../mine/qel_home_mine_page').then((m) => ({ default: m.QelHomeMinePage })));
 
 function TabPlaceholder({ name }: { name: string }) {
   return (
@@ -210,7 +208,7 @@ export function QelHomeNewPage(_props: QelPageProps) {
     ),
     underNav(
       <Suspense fallback={null}>
-        <MineAlbums />
+        <MinePage />
       </Suspense>,
     ),
   ];

@@ -1,0 +1,53 @@
+import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
+import { useNotifier } from '../../common/use_notifier';
+import { QelAppTheme } from '../../const/qel_theme';
+import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
+import { QelUploadVoiceTemplateCacheManager } from '../../managers/qel_upload_voice_template_cache_manager';
+import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
+import { w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelUploadCell } from '../customTemplate/view/qel_upload_cell';
+import { hiddenList } from './qel_home_mine_rules';
+
+/** The uploads the user has hidden, templates and voice sources in one grid, newest first. */
+export function QelHomeMineHiddenWidget() {
+  const common = useNotifier(QelCommonNotifyData.instance);
+  const templates = useNotifier(QelUploadTemplateCacheManager.instance);
+  const voices = useNotifier(QelUploadVoiceTemplateCacheManager.instance);
+  const list = hiddenList(templates.allItems, voices.allItems, common.hiddenFilterType);
+  if (list.length === 0)
+    return (
+      <div data-testid="mine-hidden-empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108), height: w(108) }} />
+      </div>
+    );
+  return (
+    <div
+      data-testid="mine-hidden-list"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        padding: `${w(16)} ${w(11)} calc(${w(16)} + ${w(QelAppTheme.bottomNavigationBarHeight)})`,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        rowGap: w(16),
+        columnGap: w(10),
+        alignContent: 'start',
+        boxSizing: 'border-box',
+      }}
+    >
+      {list.map((item) =>
+        item instanceof QelUploadTemplateItem ? (
+          <div key={`t${item.id}`} style={{ position: 'relative', aspectRatio: '1' }}>
+            <QelUploadCell item={item} />
+          </div>
+        ) : (
+          <div key={`v${item.id}`} data-testid="mine-hidden-voice" style={{ position: 'relative', aspectRatio: '1', borderRadius: 6, overflow: 'hidden', background: '#2A2A2A' }}>
+            <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          </div>
+        ),
+      )}
+    </div>
+  );
+}

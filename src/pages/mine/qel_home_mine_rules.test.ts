@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GlobalData } from '../../common/global_data';
+import { QelFilterType } from '../../common/qel_filter_type';
+import { QelDownloadStatus, QelHdWorkJobStatus, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { ResultVideo } from '../../models/qel_result_video';
+import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
+import { QelWorkDownloadStatus } from '../../models/qel_work_download_status';
+import { QelWorkModel } from '../../models/qel_work_model';
+import { freshProcess } from '../../test_support/node_app';
+import { EXPIRY_MS } from '../../storage/model_table_base';
+import { platform } from '../../platform/platform';
+import {
+  anyDownloading,
+  cellHeight,
+  clockText,
+  downloadShare,
+  masonryLayout,
+  previewArgs,
+  swappedList,
+  visiblePlaces,
+} from './qel_home_mine_rules';
+
+beforeEach(async () => {
+  freshProcess();
+  await GlobalData._initializePref();
+});
+
+const now = () => platform().clock.now();
+const work = (id: number, createTime: number) => Object.assign(new QelWorkModel(id), { createTime, isImage: false });
+const hdWork = (id: number, createTime: number, status = QelHdWorkJobStatus.success) =>
+  Object.assign(new QelHdWorkModel(id), { createTime, status });
+const voiceWork = (id: number, createTime: number) => Object.assign(new QelVoiceWorkModel(id), { createTime });
+
+describe('the swapped list', () => {
+  it('joins works, HD works and voice works newest first and filters by kind', () => {
+    const t = now();
+    const stores = { works: [work(1, t - 3)], hdWorks: [hdWork(2, t - 1), hdWork(3, t - 2, QelHdWorkJobStatus.progressing)], voiceWorks: [voiceWork(4, t)] };
+    expect(swappedList(stores, QelFilterType.all).map((i) => i.id)).toEqual([4, 2, 3, 1]);
+    expect(swappedList(stores, QelFilterType.face).map((i) => i.id)).toEqual([2, 3, 1]);
+    expect(swappedList(stores, QelFilterType.voice).map((i) => i.id)).toEqual([4]);
+    // The edit page gets finished HD works only.
+    expect(swappedList(stores, QelFilterType.all, true).map((i) => i.id)).toEqual([4, 2, 1]);
+  });
+
+  it('keeps an expired work until its preview was opened after it expired', () => {
+    const old = work(7, now() - EXPIRY_MS - 1);
+    const stores = { works: [old], hdWorks: [], voiceWorks: [] };
+    expect(swappedList(stores, QelFilterType.all)).toHaveLength(1);
+    GlobalData.setEnteredExpiredDetailPage(7);
+    expect(swappedList(stores, QelFilterType.all)).toHaveLength(0);
+  });
+
+  it('opens the preview on a list without unfinished HD works', () => {
+    const items = [hdWork(1, 3, QelHdWorkJobStatus.progressing), work(2, 2), hdWork(3, 1, QelHdWorkJobStatus.fail), work(4, 0)];
+    const args = previewArgs(items, items[3]);
+    expect(args.myWorks.map((i) => i.id)).toEqual([2, 4]);
+    expect(args.index).toBe(1);
+    expect(args.isSwapped).toBe(true);
+  });
+});
+
+describe('the swapped cells', () => {
+  it.each([
+    [{ width: 1920, height: 1080 }, 100],
+    [{ width: 1080, height: 1920 }, Math.floor((100 * 1920) / 1080)],
+    [{}, 100],
+  ])('a result of %o in a cell 100 wide is %i high', (size, height) => {
+    const item = Object.assign(new QelWorkModel(1), { isImage: false, resultVideo: new ResultVideo(size) });
+    expect(cellHeight(item, 100)).toBe(height);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [75.9, '01:15'],
+    [3599, '59:59'],
+    [3725, '1:02:05'],
+    [-4, '00:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [-5, 100, 0],
+    [40, 0, 1],
+    [40, -1, 1],
+  ])('%i of %i bytes is a share of %s', (received, total, share) => {
+    expect(downloadShare(received, total)).toBe(share);
+  });
+
+  it('turns the spinners while any item, of any kind, still downloads', () => {
+    const a = work(1, 0);
+    const b = hdWork(2, 0);
+    expect(anyDownloading([a, b])).toBe(false);
+    b.downloadStatus = QelDownloadStatus.downLoading;
+    expect(anyDownloading([a, b])).toBe(true);
+    b.downloadStatus = QelDownloadStatus.success;
+    a.downloadStatus = QelWorkDownloadStatus.downLoading;
+    expect(anyDownloading([a, b])).toBe(true);
+  });
+});
+
+describe('the masonry', () => {
+  it('puts each cell under the shortest column and draws only those near the window', () => {
+    const { places, total } = masonryLayout([100, 50, 30, 80], 2, 10);
+    expect(places.map((p) => [p.column, p.top])).toEqual([[0, 0], [1, 0], [1, 60], [1, 100]]);
+    expect(total).toBe(180);
+    expect(visiblePlaces(places, 110, 200).map((p) => p.index)).toEqual([3]);
+  });
+
+  it('lays out a thousand works well inside a frame', () => {
+    const heights = Array.from({ length: 1000 }, (_, i) => 100 + (i % 7) * 20);
+    const start = performance.now();
+    const { places } = masonryLayout(heights, 2, 12);
+    visiblePlaces(places, 5000, 5800);
+    expect(performance.now() - start).toBeLessThan(16.7);
+  });
+});
