@@ -3,7 +3,9 @@ import { CropPageType } from '../../managers/qel_upload_manager';
 import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
 import { ClipStatus } from '../../plugin/qel_video_plugin';
 import { freshProcess } from '../../test_support/node_app';
-import { cropPageTypeOf, initialStretchOf, readClipEvent, runCut } from './qel_trim_run';
+import { GlobalData } from '../../common/global_data';
+import { VideoPerFrameProvider } from '../ai/video/video_per_frame_provider';
+import { cropPageTypeOf, initialStretchOf, readClipEvent, runCut, trimForAiRemove } from './qel_trim_run';
 
 describe('reading the video channel for one cut', () => {
   it.each([
@@ -63,5 +65,28 @@ describe('a cut through the video channel', () => {
     });
     expect(outcome).toBe(expected);
     expect(await p.files.exists('/documents/QelCustom/custom_2.mp4')).toBe(false);
+  });
+});
+
+describe('a cut for the AI remove editor', () => {
+  it('writes the project folder with the clip, its config and the clip frames', async () => {
+    const p = freshProcess();
+    GlobalData.documentsPath = '/documents';
+    VideoPerFrameProvider.resetForTests();
+    makeClip(p.files.realPath('/documents/picked/b.mp4'), { seconds: 3, size: '160x120' });
+    const config = await trimForAiRemove({
+      videoPath: '/documents/picked/b.mp4',
+      startMs: 0,
+      endMs: 2000,
+      lengthMs: 3000,
+      onProgress: () => {},
+    });
+    expect(config).not.toBeNull();
+    const folder = `/documents/${config!.relativeDirPath}`;
+    expect((await p.files.list(folder)).sort()).toEqual([config!.configFileName, config!.resFileName].sort());
+    expect(JSON.parse(await p.files.readText(`${folder}/${config!.configFileName}`))).toMatchObject({
+      resFileName: config!.resFileName,
+    });
+    expect(VideoPerFrameProvider.instance.frames).toHaveLength(10);
   });
 });

@@ -6,6 +6,9 @@ import { QelUploadTemplateManager } from '../../managers/qel_upload_template_man
 import { UploadTemplateType, type QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { platform } from '../../platform/platform';
 import { ClipStatus, QelVideoPlugin } from '../../plugin/qel_video_plugin';
+import { AiRemoveConfigModel } from '../../models/ai_remove_config_model';
+import { QelFileUtil } from '../../utils/qel_file_util';
+import { VideoPerFrameProvider } from '../ai/video/video_per_frame_provider';
 
 /** During a cut the bar stops short of full; it fills only once the clip is queued. */
 export const TRIM_PROGRESS_CAP = 0.98;
@@ -167,4 +170,71 @@ export async function trimAndQueue(request: CustomTrimRequest): Promise<QelUploa
   await wait(50);
   QelEvent.sendEvent(item ? 'uploads_trim_loading_complete' : 'uploads_trim_loading_fail', params);
   return item;
+}
+
+export interface AiRemoveTrimRequest {
+  videoPath: string;
+  startMs: number;
+  endMs: number;
+  lengthMs: number;
+  onProgress: (value: number) => void;
+}
+
+/**
+ * AI remove mode: cuts the stretch into a new project folder, writes its config and extracts its
+ * frames. Answers the project record, or null when any step failed (the caller says so).
+ */
+export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiRemoveConfigModel | null> {
+  const time = request.endMs - request.startMs;
+  const files = platform().files;
+  const id = String(platform().clock.now());
+  const relative = QelFileUtil.workOriginalAiRemoveRelativeDirPath(id);
+  const folder = `${GlobalData.documentsPath}/${relative}`;
+  try {
+    if (!(await files.exists(folder))) await files.createDir(folder);
+  } catch (error) {
+    logger.error('AI remove project folder not made', { error: String(error) });
+    return null;
+  }
+  const clipName = `crop_${platform().clock.now()}.mp4`;
+  QelEvent.sendEvent('normal_trim_loading_start', { time, length: request.lengthMs });
+  const outcome = await runCut({
+    videoPath: request.videoPath,
+    startMs: request.startMs,
+    endMs: request.endMs,
+    destination: `${folder}/${clipName}`,
+    clipKey: id,
+    onProgress: request.onProgress,
+  });
+  if (outcome !== 'done') {
+    QelEvent.sendEvent('normal_trim_loading_fail', {
+      time,
+      length: request.lengthMs,
+      error: outcome === 'listen_fail' ? 'listen_fail' : 'clip_fail',
+    });
+    return null;
+  }
+  const config = new AiRemoveConfigModel();
+  config.relativeDirPath = relative;
+  config.configDirName = id;
+  config.configFileName = `config_${id}.json`;
+  config.resFileName = clipName;
+  let ok = false;
+  try {
+    await files.writeText(`${folder}/${config.configFileName}`, JSON.stringify(config.toJson()));
+    const provider = VideoPerFrameProvider.instance;
+    await provider.extractFrames(config.getResFilePath());
+    ok = provider.frames.length > 0;
+  } catch (error) {
+    logger.error('AI remove clip not prepared', { error: String(error) });
+  }
+  await wait(300);
+  request.onProgress(1);
+  await wait(50);
+  QelEvent.sendEvent(ok ? 'normal_trim_loading_complete' : 'normal_trim_loading_fail', {
+    time,
+    length: request.lengthMs,
+    ...(ok ? {} : { error: 'write_fail' }),
+  });
+  return ok ? config : null;
 }

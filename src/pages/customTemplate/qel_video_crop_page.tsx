@@ -12,7 +12,14 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { QelCropLoadingWidget } from './qel_crop_loading_widget';
-import { analyticsTypeOf, cropPageTypeOf, initialStretchOf, maxMsOf, trimAndQueue } from './qel_trim_run';
+import {
+  analyticsTypeOf,
+  cropPageTypeOf,
+  initialStretchOf,
+  maxMsOf,
+  trimAndQueue,
+  trimForAiRemove,
+} from './qel_trim_run';
 import { VideoTrackWidget, type TrackStyle, type VideoTrackHandle } from './qel_trim_track';
 
 const TRACK_STYLE: TrackStyle = {
@@ -38,6 +45,8 @@ interface CropArgs {
   durationMs: number;
   thumbList: string[];
   type: CropPageType;
+  /** Handed on to the editor unchanged. */
+  entrySource: unknown;
 }
 
 function readArgs(raw: unknown): CropArgs {
@@ -47,6 +56,8 @@ function readArgs(raw: unknown): CropArgs {
     durationMs: typeof map.duration === 'number' ? map.duration : 0,
     thumbList: Array.isArray(map.thumbList) ? map.thumbList.map(String) : [],
     type: cropPageTypeOf(map.cropPageType),
+    // Absent: the editor's "main" entry (2).
+    entrySource: map.aiRemoveEntrySource ?? 2,
   };
 }
 
@@ -177,8 +188,8 @@ export function QelVideoCropPage({ route }: QelPageProps) {
   };
 
   const nextAction = async () => {
-    // The AI remove road needs the frame provider and the editor, which this page does not reach yet.
-    if (isTrimming || type === CropPageType.aiRemove) return;
+    if (isTrimming) return;
+    if (type === CropPageType.aiRemove) return nextActionOfAiRemove();
     const { startMs, endMs } = selected.current;
     const lengthMs = Math.trunc((video.current?.duration ?? 0) * 1000) || 0;
     const params = { time: endMs - startMs, length: lengthMs, type: analyticsTypeOf(type) };
@@ -206,6 +217,34 @@ export function QelVideoCropPage({ route }: QelPageProps) {
       return;
     }
     void NavigationService.navigator.pushReplacement(QelRoutes.uploadProcessPage, { item });
+  };
+
+  const nextActionOfAiRemove = async () => {
+    // Nothing happens before the player is ready: the editor needs the picture's size.
+    const el = video.current;
+    if (!el || el.readyState < 1) return;
+    const { startMs, endMs } = selected.current;
+    const lengthMs = Math.trunc(el.duration * 1000) || 0;
+    QelEvent.sendEvent('normal_trim_confirm_click', { time: endMs - startMs, length: lengthMs });
+    startOverlay();
+    void stopPlay();
+    stopLoadThumbnail.current = true;
+    const config = await trimForAiRemove({
+      videoPath: args.videoPath,
+      startMs,
+      endMs,
+      lengthMs,
+      onProgress: (value) => !disposed.current && setProgress(value),
+    });
+    if (disposed.current) return;
+    setTrimming(false);
+    if (!config) {
+      QelToast.showMessageToast(s.str_qel_upload_fail);
+      void continuePlay();
+      return;
+    }
+    const { AiRemoveManager } = await import('../ai_remove/manager/ai_remove_manager');
+    void AiRemoveManager.enterAIRemovePage(config, args.entrySource as never, el.videoWidth, el.videoHeight);
   };
 
   const back = () => {
