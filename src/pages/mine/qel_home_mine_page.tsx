@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelFilterType } from '../../common/qel_filter_type';
 import { useNotifier } from '../../common/use_notifier';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { platform } from '../../platform/platform';
+import { QelHomePinGate } from '../home_new/qel_home_new_page';
+import { homeState } from '../home_new/qel_home_state';
 import { useS } from '../../generated/intl';
 import { QelHdWorksCacheManager } from '../../managers/qel_hd_works_cache_manager';
 import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
@@ -13,7 +19,7 @@ import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelAlbumHomeTab } from '../album/qel_album_home_tab';
-import { ALBUM_FILTERS, SWAPPED_FILTERS, swappedList } from './qel_home_mine_rules';
+import { ALBUM_FILTERS, SWAPPED_FILTERS, asksPinOnResume, swappedList } from './qel_home_mine_rules';
 import { QelHomeMineHiddenWidget } from './qel_home_mine_hidden_widget';
 import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 
@@ -95,8 +101,26 @@ function FilterMenu({ page }: { page: number }) {
   );
 }
 
+/** Back from the background while Mine shows: the PIN again; a refusal falls back to the templates. */
+function usePinOnResume(): void {
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((state) => {
+        if (state !== 'resumed') return;
+        homeState.pinAuthPassed = false;
+        if (!asksPinOnResume(NavigationService.navigator.currentRoute.name, homeState.homeTabIndex, GlobalData.getPinCode())) return;
+        void QelHomePinGate.startAuth('me').then((passed) => {
+          if (passed) homeState.pinAuthPassed = true;
+          else QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
+        });
+      }),
+    [],
+  );
+}
+
 /** The Mine tab: Swapped, Album and, while a hidden upload exists, Hidden. */
 export function QelHomeMinePage() {
+  usePinOnResume();
   const s = useS();
   const common = useNotifier(QelCommonNotifyData.instance);
   const works = useNotifier(QelWorksCacheManager.instance);

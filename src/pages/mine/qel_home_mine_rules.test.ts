@@ -11,6 +11,7 @@ import { EXPIRY_MS } from '../../storage/model_table_base';
 import { platform } from '../../platform/platform';
 import {
   anyDownloading,
+  asksPinOnResume,
   cellHeight,
   clockText,
   downloadShare,
@@ -115,5 +116,16 @@ describe('the masonry', () => {
     const { places } = masonryLayout(heights, 2, 12);
     visiblePlaces(places, 5000, 5800);
     expect(performance.now() - start).toBeLessThan(16.7);
+  });
+});
+
+describe('the PIN on a return to the foreground', () => {
+  it.each([
+    ['/qel/home_page', 3, '1357', true],
+    ['/qel/home_page', 0, '1357', false],
+    ['/qel/home_page', 3, '', false],
+    ['/qel/mine/my_work_prevew_page', 3, '1357', false],
+  ])('on %s with tab %i and PIN "%s" asks: %s', (route, tab, pin, asks) => {
+    expect(asksPinOnResume(route, tab, pin)).toBe(asks);
   });
 });

@@ -130,3 +130,8 @@ export function masonryLayout(heights: readonly number[], columns: number, gap: 
 export function visiblePlaces(places: readonly MasonryPlace[], from: number, to: number): MasonryPlace[] {
   return places.filter((p) => p.top + p.height >= from && p.top <= to);
 }
+
+/** On a return to the foreground the PIN is asked again while Mine shows on home with a PIN set. */
+export function asksPinOnResume(routeName: string, homeTabIndex: number, pinCode: string): boolean {
+  return routeName === '/qel/home_page' && homeTabIndex === 3 && pinCode !== '';
+}

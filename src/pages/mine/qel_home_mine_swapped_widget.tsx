@@ -11,6 +11,7 @@ import { QelHdWorksManager } from '../../managers/qel_hd_works_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorksManager } from '../../managers/qel_works_manager';
 import { QelHdWorkJobStatus, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes } from '../../qel_routes';
@@ -121,7 +122,11 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
       onClick={open}
       style={{ position: 'relative', height, borderRadius: 6, overflow: 'hidden', background: '#2A2A2A' }}
     >
-      <AlbumThumb path={coverPath(item, voiceThumb)} />
+      {item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
+        <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      ) : (
+        <AlbumThumb path={coverPath(item, voiceThumb)} />
+      )}
       {duration !== null && (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `${w(16)} ${w(6)} ${w(4)}`, color: '#fff', fontSize: 'calc(12 * var(--sp))', background: 'linear-gradient(transparent, rgba(0,0,0,0.5))' }}>
           {duration}
