@@ -124,11 +124,19 @@ describe('VoiceHelper use job', () => {
         if (first.voiceStatusNotifier.value === VoiceCloneStatus.createTaskDone) resolve();
       }),
     );
-    void runClock(
-      app.clock,
-      first.useVoiceWithinMediaInfo(new VcMediaInfo({ audioPath: source }), UserType.visitor, preset),
-    );
+    const oldClock = app.clock;
+    let oldProcessRuns = true;
+    void first
+      .useVoiceWithinMediaInfo(new VcMediaInfo({ audioPath: source }), UserType.visitor, preset)
+      .catch(() => undefined);
+    void (async () => {
+      while (oldProcessRuns) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        if (oldProcessRuns) oldClock.advance(100);
+      }
+    })();
     await created;
+    oldProcessRuns = false;
     await first.settled();
     const stored = (await QelVoiceWorksTable.query())[0];
     expect(stored.status).toBe(QelVoiceWorkJobStatus.doing);
