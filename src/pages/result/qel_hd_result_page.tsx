@@ -17,6 +17,7 @@ import {
   CustomizeBlock,
   fitInside,
   openReportMenu,
+  playWithSound,
   ResultShareItems,
   ResultStage,
   ResultTopBar,
@@ -66,13 +67,7 @@ export function QelHDResultPage({ route }: QelPageProps) {
       setPlaying(false);
       return;
     }
-    video.muted = false;
-    void video.play().catch((error: unknown) => {
-      // Without a user gesture the browser refuses sound: play silently rather than not at all.
-      if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
-      video.muted = true;
-      void video.play().catch(() => undefined);
-    });
+    playWithSound(video);
     setPlaying(true);
   };
   const switchRef = useRef(playerStatusSwitch);

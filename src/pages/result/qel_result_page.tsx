@@ -42,6 +42,16 @@ const WEBVIEW_ROUTE = '/qel/qel_webview_page';
 export type ResultKind = 'custom' | 'aiEdit' | 'template';
 export type ResultForm = 'videoTemplate' | 'custom' | 'plain';
 
+/** Plays with sound; without a user gesture the browser refuses sound, so play silently rather than not at all. */
+export function playWithSound(video: HTMLVideoElement): void {
+  video.muted = false;
+  void video.play().catch((error: unknown) => {
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
+    video.muted = true;
+    void video.play().catch(() => undefined);
+  });
+}
+
 export function resultKindOf(work: QelWorkModel): ResultKind {
   if (isCustomFaceSwap(work)) return 'custom';
   if (work.isAiTemplate) return 'aiEdit';
@@ -650,13 +660,7 @@ export function QelResultPage({ route }: QelPageProps) {
       setPlaying(false);
     } else {
       pausedFlag.current = false;
-      video.muted = false;
-      void video.play().catch((error: unknown) => {
-        // Without a user gesture the browser refuses sound: play silently rather than not at all.
-        if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
-        video.muted = true;
-        void video.play().catch(() => undefined);
-      });
+      playWithSound(video);
       setPlaying(true);
     }
   };
