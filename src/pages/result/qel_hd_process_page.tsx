@@ -27,6 +27,7 @@ import {
   runGiveUp,
   closeTopDialog,
   useWaitingBar,
+  useWorkWatch,
   WaitingCloseButton,
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
@@ -154,7 +155,6 @@ export function QelHdProcessPage({ route }: QelPageProps) {
   const started = useRef(false);
   const pageRoute = useContext(RouteContext);
   const cache = QelHdWorksCacheManager.instance;
-  const [, setVersion] = useState(0);
 
   const params = (extra: QelEventParams = {}): QelEventParams => ({
     ...extra,
@@ -258,8 +258,6 @@ export function QelHdProcessPage({ route }: QelPageProps) {
       },
       giveUpOpen,
     );
-  const backRef = useRef(backAction);
-  backRef.current = backAction;
   const watchRef = useRef(watch);
   watchRef.current = watch;
 
@@ -294,25 +292,15 @@ export function QelHdProcessPage({ route }: QelPageProps) {
           });
       }
     }
-    const listener = () => {
-      setVersion((v) => v + 1);
-      watchRef.current();
-    };
-    cache.addListener(listener);
-    watchRef.current();
-    const offBack = pageRoute
-      ? NavigationService.navigator.addWillPop(pageRoute, () => {
-          if (!leaving.current) void backRef.current();
-          return false;
-        })
-      : () => {};
     return () => {
       mounted.current = false;
-      cache.removeListener(listener);
-      offBack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useWorkWatch(cache, pageRoute, watch, () => {
+    if (!leaving.current) void backAction();
+    return false;
+  });
 
   const work = workRef.current;
   const isUrl = work?.createType === QelHdCreateType.urlHd;

@@ -35,6 +35,7 @@ import {
   closeTopDialog,
   runGiveUp,
   useWaitingBar,
+  useWorkWatch,
   WaitingCloseButton,
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
@@ -123,7 +124,6 @@ export function QelProcessPage({ route }: QelPageProps) {
   const dialogOpen = useRef(false);
   const pageRoute = useContext(RouteContext);
   const cache = QelWorksCacheManager.instance;
-  const [, setVersion] = useState(0);
 
   const closeOpenDialog = () => {
     if (dialogOpen.current) closeTopDialog();
@@ -189,8 +189,6 @@ export function QelProcessPage({ route }: QelPageProps) {
       dialogOpen,
     );
   };
-  const backActionRef = useRef(backAction);
-  backActionRef.current = backAction;
   const watchRef = useRef(watch);
   watchRef.current = watch;
 
@@ -212,25 +210,15 @@ export function QelProcessPage({ route }: QelPageProps) {
         }
       });
     }
-    const listener = () => {
-      setVersion((v) => v + 1);
-      watchRef.current();
-    };
-    cache.addListener(listener);
-    watchRef.current();
-    const offBack = pageRoute
-      ? NavigationService.navigator.addWillPop(pageRoute, () => {
-          if (!leaving.current) void backActionRef.current(false);
-          return leaving.current;
-        })
-      : () => {};
     return () => {
       mounted.current = false;
-      cache.removeListener(listener);
-      offBack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useWorkWatch(cache, pageRoute, watch, () => {
+    if (!leaving.current) void backAction(false);
+    return leaving.current;
+  });
 
   const work = workRef.current;
   // Looked up at every build while the template picture is not known.

@@ -15,7 +15,14 @@ import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
 import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
-import { runGiveUp, closeTopDialog, every, useWaitingBar, WaitingCloseButton } from './qel_waiting_parts';
+import {
+  runGiveUp,
+  closeTopDialog,
+  every,
+  useWaitingBar,
+  useWorkWatch,
+  WaitingCloseButton,
+} from './qel_waiting_parts';
 
 const TIP_MS = 8000;
 const TIP_GAP_MS = 1000;
@@ -93,7 +100,6 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
   const stopTimers = useRef<(() => void)[]>([]);
   const pageRoute = useContext(RouteContext);
   const cache = QelWorksCacheManager.instance;
-  const [, setVersion] = useState(0);
 
   const timerCancel = () => {
     for (const stop of stopTimers.current) stop();
@@ -188,8 +194,6 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
     QelEvent.sendEvent(kind.events.click, { click: 'close' });
     void backPressed();
   };
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   const watchRef = useRef(watch);
   watchRef.current = watch;
 
@@ -244,27 +248,17 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
       });
       stopTimers.current.push(stopLabel);
     });
-    const listener = () => {
-      setVersion((v) => v + 1);
-      watchRef.current();
-    };
-    cache.addListener(listener);
-    watchRef.current();
-    const offBack = pageRoute
-      ? NavigationService.navigator.addWillPop(pageRoute, () => {
-          if (!leaving.current) closeRef.current();
-          return false;
-        })
-      : () => {};
     return () => {
       mounted.current = false;
       cancelAnimationFrame(firstFrame);
       timerCancel();
-      cache.removeListener(listener);
-      offBack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useWorkWatch(cache, pageRoute, watch, () => {
+    if (!leaving.current) onClose();
+    return false;
+  });
 
   const tip = tips.length > 0 ? tips[tipIndex % tips.length] : kind.firstTip(workRef.current);
 

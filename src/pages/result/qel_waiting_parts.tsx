@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ChangeNotifier } from '../../common/change_notifier';
+import { NavigationService } from '../../common/navigation_service';
+import type { QelRoute } from '../../common/qel_navigator';
 import { loc } from '../../generated/intl';
 import { platform } from '../../platform/platform';
 import {
@@ -11,6 +14,40 @@ import { sp } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
+
+/**
+ * While a waiting page is mounted, each change of its works store rebuilds it and runs `watch`
+ * (once at once as well), and the system back goes to `onBack`, whose answer says whether the
+ * page may pop. Call it after the page's opening effect: that one starts the job first.
+ */
+export function useWorkWatch(
+  cache: ChangeNotifier,
+  pageRoute: QelRoute | null,
+  watch: () => void,
+  onBack: () => boolean,
+): void {
+  const [, setVersion] = useState(0);
+  const watchRef = useRef(watch);
+  watchRef.current = watch;
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+  useEffect(() => {
+    const listener = () => {
+      setVersion((v) => v + 1);
+      watchRef.current();
+    };
+    cache.addListener(listener);
+    watchRef.current();
+    const offBack = pageRoute
+      ? NavigationService.navigator.addWillPop(pageRoute, () => backRef.current())
+      : () => {};
+    return () => {
+      cache.removeListener(listener);
+      offBack();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
 
 /**
  * The waiting pages' bar: one linear run at a time, timed by the platform clock and drawn each
