@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
@@ -6,6 +6,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { useNoSystemBack } from '../../widgets/route_context';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
@@ -19,7 +20,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
   const src = useLocalFileUrl(imageFile !== '' && heroTag !== '' ? imageFile : '');
 
   // The back key leaves the page where it is.
-  useEffect(() => NavigationService.navigator.addWillPop(route, () => false), [route]);
+  useNoSystemBack();
 
   const close = () => {
     if (NavigationService.navigator.currentRoute === route) NavigationService.navigator.pop();

@@ -10,6 +10,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
+import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { QelCropLoadingWidget } from './qel_crop_loading_widget';
 import {
@@ -97,14 +98,14 @@ export function QelVideoCropPage({ route }: QelPageProps) {
     onAppResumed: () => track.current?.continueTimelineAnimation(),
   });
 
+  // Only the back control closes the page.
+  useNoSystemBack();
+
   useEffect(() => {
     // A remount (strict mode's trial run) starts the page anew.
     disposed.current = false;
     stopLoadThumbnail.current = false;
     QelEvent.sendEvent('uploads_trim_show', { type: analyticsTypeOf(type) });
-    const navigator = NavigationService.navigator;
-    // Only the back control closes the page.
-    const offBack = navigator.addWillPop(route, () => false);
     let url: string | null = null;
     platform()
       .files.readBlob(args.videoPath)
@@ -138,7 +139,6 @@ export function QelVideoCropPage({ route }: QelPageProps) {
     return () => {
       disposed.current = true;
       stopLoadThumbnail.current = true;
-      offBack();
       if (url) URL.revokeObjectURL(url);
     };
     // The page reads its arguments once.

@@ -7,6 +7,7 @@ import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { QelToast } from '../../widgets/qel_toast';
 import { forgetPinDialogHost } from './forget_pin_dialog';
+import { useNoSystemBack } from '../../widgets/route_context';
 import { checkEntry, pressKey } from './qel_pin_entry';
 import {
   isFold,
@@ -16,7 +17,6 @@ import {
   PinScaffold,
   PinTitle,
   useCloseWith,
-  useNoSystemBack,
   useTextArgs,
 } from './qel_pin_parts';
 

@@ -8,9 +8,10 @@ import { QelPinServer } from '../../services/qel_pin_server';
 import { sp, w } from '../../utils/qel_ui_util';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
+import { useNoSystemBack } from '../../widgets/route_context';
 import { checkMail, MAIL_MAX_LENGTH, splitAtPin } from './qel_pin_mail';
 import './pin.css';
-import { isFold, PIN_COLORS, PinScaffold, useCloseWith, useNoSystemBack, useTextArgs } from './qel_pin_parts';
+import { isFold, PIN_COLORS, PinScaffold, useCloseWith, useTextArgs } from './qel_pin_parts';
 
 const grey = { color: PIN_COLORS.tip, fontSize: sp(14), fontWeight: 600 } as const;
 

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -23,12 +23,6 @@ export function useTextArgs<K extends string>(...names: K[]): Record<K, string> 
   const out = {} as Record<K, string>;
   for (const name of names) out[name] = typeof args[name] === 'string' ? args[name] : '';
   return out;
-}
-
-/** System back leaves the page open: only its own arrow or its result closes it. */
-export function useNoSystemBack(): void {
-  const route = useRoute();
-  useEffect(() => NavigationService.navigator.addWillPop(route, () => false), [route]);
 }
 
 /** Closes this page with `result`, whatever the back handlers say. */

@@ -3,6 +3,7 @@ import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
+import { useNoSystemBack } from '../../widgets/route_context';
 import { PIN_LENGTH, pressKey } from './qel_pin_entry';
 import {
   isFold,
@@ -12,7 +13,6 @@ import {
   PinScaffold,
   PinTitle,
   useCloseWith,
-  useNoSystemBack,
   useTextArgs,
 } from './qel_pin_parts';
 
