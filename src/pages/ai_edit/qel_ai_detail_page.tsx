@@ -16,6 +16,7 @@ import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelAIEditEffectType, templateIdOf, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
 import { QelAIDetailRun } from './qel_ai_detail_run';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 interface DetailArgs {
   imagePath?: string;
@@ -276,19 +277,12 @@ export function QelAIDetailPage({ route }: QelPageProps) {
         <div
           style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="ai-detail-back"
-            onClick={() => void goBack()}
-            style={{ ...bareIconButton, minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 6 }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(24), height: w(24) }}
-            />
-          </button>
+          <QelBackButton
+            testId="ai-detail-back"
+            onTap={() => void goBack()}
+            iconSize={24}
+            style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 6 }}
+          />
           <span
             style={{
               position: 'absolute',

@@ -49,6 +49,7 @@ import {
   type AiVideoSlotPaths,
 } from './qel_ai_video_logic';
 import { QelAiVideoTemplateItem } from './qel_ai_video_template_item';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 const EMPTY: AiVideoSlotPaths = ['', '', '', ''];
 const RESUME_DELAY_MS = 200;
@@ -408,18 +409,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
             padding: `0 ${w(8)}`,
           }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => NavigationService.navigator.pop()}
-            style={{ ...bareIconButton, zIndex: 1 }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(32), height: w(32) }}
-            />
-          </button>
+          <QelBackButton onTap={() => NavigationService.navigator.pop()} style={{ zIndex: 1 }} />
           <span
             data-testid="ai-video-title"
             style={{

@@ -9,9 +9,8 @@ import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { templateIdOf } from './qel_ai_video_logic';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 /** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
 export function gridPictureOf(template: QelSystemTemplateModel): string {
@@ -39,18 +38,11 @@ export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
       <div
         style={{ height: w(48), flex: 'none', position: 'relative', display: 'flex', alignItems: 'center' }}
       >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => NavigationService.navigator.pop()}
-          style={{ ...bareIconButton, minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
-        >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/nav_back.png')}
-            style={{ width: w(24), height: w(24) }}
-          />
-        </button>
+        <QelBackButton
+          onTap={() => NavigationService.navigator.pop()}
+          iconSize={24}
+          style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
+        />
         <span
           style={{
             position: 'absolute',

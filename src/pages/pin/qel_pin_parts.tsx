@@ -5,9 +5,9 @@ import { useS } from '../../generated/intl';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { useRoute } from '../../widgets/route_context';
 import { DELETE_KEY, KEYPAD_ROWS, PIN_LENGTH } from './qel_pin_entry';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 export const PIN_COLORS = {
   bar: QelColors.pageBackground,
@@ -64,19 +64,7 @@ export function PinScaffold({
             padding: `0 ${w(4)}`,
           }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="pin-back"
-            onClick={onBack}
-            style={bareIconButton}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(32), height: w(32) }}
-            />
-          </button>
+          <QelBackButton testId="pin-back" onTap={onBack} />
           {trailing}
         </div>
         <div

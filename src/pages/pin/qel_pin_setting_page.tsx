@@ -12,11 +12,11 @@ import { LocalAuthenticationService } from '../../services/qel_local_authenticat
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelSwitch } from '../../widgets/qel_switch';
 import { QelToast } from '../../widgets/qel_toast';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 const CARD = { background: '#2C2C2C', borderRadius: w(8), margin: `0 ${w(16)}` } as const;
 
@@ -144,19 +144,10 @@ export function QelPinSettingPage(_props: QelPageProps) {
         <div
           style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="pin-setting-back"
-            onClick={() => void NavigationService.navigator.maybePop()}
-            style={bareIconButton}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(32), height: w(32) }}
-            />
-          </button>
+          <QelBackButton
+            testId="pin-setting-back"
+            onTap={() => void NavigationService.navigator.maybePop()}
+          />
           <span style={{ color: '#E9E9EB', fontSize: sp(15), fontWeight: 800 }}>
             {s.str_qel_pin_setting_pin}
           </span>

@@ -33,6 +33,7 @@ import {
   voiceManageAllowed,
   type SettingsRow,
 } from './qel_setting';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 const MARKED_BORDER = '#744BFF';
 const ROW_CARD: CSSProperties = {
@@ -307,19 +308,11 @@ export function QelSettingPage(_props: QelPageProps) {
             justifyContent: 'center',
           }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="setting-back"
-            onClick={() => void NavigationService.navigator.maybePop()}
-            style={{ ...bareIconButton, position: 'absolute', left: w(4) }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(32), height: w(32) }}
-            />
-          </button>
+          <QelBackButton
+            testId="setting-back"
+            onTap={() => void NavigationService.navigator.maybePop()}
+            style={{ position: 'absolute', left: w(4) }}
+          />
           <span style={{ color: '#fff', fontSize: sp(17), fontWeight: 600 }}>
             {s.str_qel_setting_page_title}
           </span>

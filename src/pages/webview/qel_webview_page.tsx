@@ -8,8 +8,6 @@ import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import {
@@ -20,6 +18,7 @@ import {
   webViewArguments,
   type LoadEvent,
 } from './qel_webview';
+import { QelBackButton } from '../../widgets/qel_back_button';
 
 const SETTLE_MS = 100;
 const SERVICE_HOSTS = [
@@ -139,19 +138,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
           }}
         >
           <div style={{ width: w(8) }} />
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="webview-back"
-            onClick={popPre}
-            style={bareIconButton}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/nav_back.png')}
-              style={{ width: w(32), height: w(32) }}
-            />
-          </button>
+          <QelBackButton testId="webview-back" onTap={popPre} />
           <div
             data-testid="webview-title"
             style={{
