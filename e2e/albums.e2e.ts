@@ -17,6 +17,7 @@ import {
   phoneContext,
   readAppDatabase,
   serverControl,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -64,7 +65,10 @@ async function newAlbumFromPage(page: Page, name: string): Promise<void> {
 }
 
 /** One medium through the Photos entry; waits until the strip has gone. */
-async function importOne(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function importOne(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   const before = await page.getByTestId('album-item').count();
   await page.getByTestId('album-add-button').click();
   const chooser = page.waitForEvent('filechooser');
@@ -75,7 +79,9 @@ async function importOne(page: Page, file: { name: string; mimeType: string; buf
 }
 
 async function itemIds(page: Page): Promise<string[]> {
-  return page.getByTestId('album-item').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-item-id') ?? ''));
+  return page
+    .getByTestId('album-item')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-item-id') ?? ''));
 }
 
 describe('albums', () => {
@@ -103,11 +109,17 @@ describe('albums', () => {
     await albumCell(page, 'Trip').click();
     await page.getByTestId('album-empty').waitFor();
     for (const [i, size] of ['64x48', '48x64', '80x80'].entries())
-      await importOne(page, { name: `p${i}.png`, mimeType: 'image/png', buffer: drawnPhoto(`p${i}.png`, size) });
+      await importOne(page, {
+        name: `p${i}.png`,
+        mimeType: 'image/png',
+        buffer: drawnPhoto(`p${i}.png`, size),
+      });
     await importOne(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
     expect(await page.getByTestId('album-item').count()).toBe(4);
     // Newest first: the video leads with its length; photos carry none and no kind badge.
-    expect(await page.getByTestId('album-item').first().getByTestId('album-item-length').textContent()).toBe('00:02');
+    expect(await page.getByTestId('album-item').first().getByTestId('album-item-length').textContent()).toBe(
+      '00:02',
+    );
     expect(await page.getByTestId('album-item-length').count()).toBe(1);
 
     // Two items move into an album made inside the move sheet.
@@ -118,11 +130,11 @@ describe('albums', () => {
     await cells.nth(2).click();
     await page.getByTestId('album-move-items').click();
     const sheet = page.getByTestId('album-move-sheet');
-    expect(await sheet.getByTestId('album-move-title').textContent()).toBe('Move 2 pieces of the contents to');
+    expect(await sheet.getByTestId('album-move-title').textContent()).toBe(
+      'Move 2 pieces of the contents to',
+    );
     // The album the items come from is not offered.
-    await expect
-      .poll(() => sheet.getByTestId('album-name').allTextContents())
-      .toEqual(['Vexora']);
+    await expect.poll(() => sheet.getByTestId('album-name').allTextContents()).toEqual(['Vexora']);
     await sheet.getByTestId('album-move-new').click();
     await page.getByTestId('album-name-input').fill('Moved');
     await page.getByTestId('album-name-ok').click();
@@ -140,7 +152,9 @@ describe('albums', () => {
     await page.getByTestId('album-browser-photo').waitFor();
     await page.getByTestId('album-browser-item').first().scrollIntoViewIfNeeded();
     await expect.poll(() => viewer.getAttribute('data-index')).toBe('0');
-    await expect.poll(() => page.getByTestId('album-browser-video').locator('video').getAttribute('data-playing')).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('album-browser-video').locator('video').getAttribute('data-playing'))
+      .toBe('true');
     await page.getByTestId('album-browser-more').click();
     await page.getByTestId('album-op-cover').click();
     await page.getByTestId('album-operation-sheet').waitFor({ state: 'detached' });
@@ -164,7 +178,9 @@ describe('albums', () => {
     await page.getByTestId('album-add-button').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('album-add-photos').click();
-    await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: drawnPhoto('late.png', '320x240') });
+    await (
+      await chooser
+    ).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: drawnPhoto('late.png', '320x240') });
     await page.getByTestId('album-edit').click();
     await page.locator(`[data-testid="album-item"][data-item-id="${chosen}"]`).click();
     await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 15_000 }).toBe(3);
@@ -177,16 +193,17 @@ describe('albums', () => {
 
     // Back on the grid: counts follow the store.
     await page.getByTestId('album-back').click();
-    await expect
-      .poll(() => albumCell(page, 'Trip').getByTestId('album-count').textContent())
-      .toBe('2');
+    await expect.poll(() => albumCell(page, 'Trip').getByTestId('album-count').textContent()).toBe('2');
     expect(await albumCell(page, 'Moved').getByTestId('album-count').textContent()).toBe('2');
     expect(consoleErrors).toEqual([]);
 
     // The rows as stored: the chosen cover is marked, the deleted photo is gone.
     await leaveApp(page);
     const db = openDatabase(await readAppDatabase(page));
-    const rows = db.prepare('SELECT id, is_album_cover FROM album_items').all() as { id: number; is_album_cover: number }[];
+    const rows = db.prepare('SELECT id, is_album_cover FROM album_items').all() as {
+      id: number;
+      is_album_cover: number;
+    }[];
     db.close();
     expect(rows.find((row) => String(row.id) === cover)?.is_album_cover).toBe(1);
     expect(rows.filter((row) => row.is_album_cover === 1)).toHaveLength(1);
@@ -208,13 +225,13 @@ describe('albums', () => {
     const ball = page.getByTestId('water-ball');
     await ball.waitFor();
     await serverControl('POST', `/jobs/${job}/finish`);
-    await expect.poll(() => page.getByTestId('water-ball-text').textContent(), { timeout: 60_000 }).toBe('100 %');
+    await expect
+      .poll(() => page.getByTestId('water-ball-text').textContent(), { timeout: 60_000 })
+      .toBe('100 %');
     await page.getByRole('button', { name: 'Running works' }).click();
     const preview = page.getByTestId('my-work-preview');
     await preview.waitFor();
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
 
     const video = page.getByTestId('my-work-video');
     await expect.poll(() => video.getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');

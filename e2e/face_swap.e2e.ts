@@ -19,6 +19,7 @@ import {
   readAppDatabase,
   readAppFile,
   serverControl,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -104,10 +105,7 @@ describe('the face swap road', () => {
       .toBeGreaterThan(0);
     expect(await page.getByTestId('result-watermark').count()).toBeGreaterThan(0);
     // The first success of a user who never rated brings the rating prompt a second later.
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
-    await raise.waitFor({ state: 'detached' });
+    await closeRatingPrompt(page);
 
     // The bar's controls are drawn from their pictures.
     expect(await picturesLoaded(page, '[data-testid="result-share-bar"] img')).toBe(true);
@@ -262,9 +260,7 @@ describe('the face swap road', () => {
     await openApp(page);
     await agreePrivacy(page);
     await makeAndFinish(page);
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
     const video = page.getByTestId('result-video');
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 })

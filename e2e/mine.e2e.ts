@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreePrivacy, launchBrowser, makeAndFinish, newAppPage, openApp, phoneContext } from './support/app';
+import {
+  agreePrivacy,
+  launchBrowser,
+  makeAndFinish,
+  newAppPage,
+  openApp,
+  phoneContext,
+  closeRatingPrompt,
+} from './support/app';
 
 let browser: Browser;
 
@@ -27,9 +35,7 @@ describe('the Mine tab', () => {
 
     await page.getByRole('tab').first().click();
     await makeAndFinish(page);
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
     await page.getByTestId('result-back').click();
     // Back past the template's preview to home.
     const home = page.getByTestId('home-page');

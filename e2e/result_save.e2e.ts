@@ -9,6 +9,7 @@ import {
   openApp,
   phoneContext,
   serverControl,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -28,9 +29,7 @@ describe('saving a result the server sends broken', () => {
     await openApp(page);
     await agreePrivacy(page);
     await makeAndFinish(page);
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
     const video = page.getByTestId('result-video');
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20_000 })

@@ -10,6 +10,7 @@ import {
   openFirstTemplate,
   phoneContext,
   serverControl,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -45,9 +46,7 @@ describe('a result whose video cannot be fetched', () => {
     await serverControl('POST', `/jobs/${jobId}/finish`);
     const result = page.getByTestId('result-page');
     await result.waitFor({ timeout: 60_000 });
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
 
     // The picture at once, the loading state over it while the video is asked for.
     const picture = page.getByTestId('result-picture');

@@ -13,6 +13,7 @@ import {
   readPref,
   serverControl,
   type ServerJob,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -111,10 +112,7 @@ describe('running works across a reload', () => {
     expect(queries[0].at - reloadedAt).toBeGreaterThanOrEqual(15_000);
 
     // The result page opened with nothing running: back home, the ball is gone.
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
-    await raise.waitFor({ state: 'detached' });
+    await closeRatingPrompt(page);
     await page.getByTestId('result-home').click();
     await page.getByTestId('group-tab-bar').waitFor();
     await expect.poll(() => page.getByTestId('result-page').count()).toBe(0);

@@ -10,6 +10,7 @@ import {
   phoneContext,
   serverControl,
   type ServerJob,
+  closeRatingPrompt,
 } from './support/app';
 
 let browser: Browser;
@@ -49,9 +50,7 @@ describe('floating indicator after giving up', () => {
     await waitProgressing(page);
     await serverControl('POST', `/jobs/${doneJob}/finish`);
     await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
-    const raise = page.getByTestId('raise-dialog');
-    await raise.waitFor({ timeout: 10_000 });
-    await raise.getByRole('button', { name: 'Close' }).click();
+    await closeRatingPrompt(page);
     await page.getByTestId('result-back').click();
 
     // Given up from the preview's waiting page.

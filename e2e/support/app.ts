@@ -227,3 +227,11 @@ export async function makeAndFinish(page: Page): Promise<string> {
   await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
   return jobId;
 }
+
+/** Closes the rating prompt that a first result brings. */
+export async function closeRatingPrompt(page: Page): Promise<void> {
+  const raise = page.getByTestId('raise-dialog');
+  await raise.waitFor({ timeout: 10_000 });
+  await raise.getByRole('button', { name: 'Close' }).click();
+  await raise.waitFor({ state: 'detached' });
+}
