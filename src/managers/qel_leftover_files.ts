@@ -2,6 +2,7 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
 import { platform } from '../platform/platform';
+import { QelTableHelpBase } from '../storage/qel_table_help_base';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { PICK_COPY_DIRS } from '../utils/qel_pick_files';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
@@ -65,7 +66,15 @@ export async function removeLeftoverFiles(): Promise<number> {
 
   for (const dir of PICK_COPY_DIRS) await sweep(dir, () => false);
   // A face picture stays while its face or any work names it; encrypted copies are never named.
-  await sweep(FACE_DIR, (name) => !name.startsWith('fienc_') && QelUserPortraitsManager.isPictureInUse(name));
+  // The faces are read once; only a picture no face names is looked for among the works.
+  const faces = await new QelTableHelpBase()
+    .query('user_portraits')
+    .then((rows) => new Set(rows.map((row) => String(row.local_path ?? ''))))
+    .catch(() => new Set<string>());
+  await sweep(
+    FACE_DIR,
+    (name) => !name.startsWith('fienc_') && (faces.has(name) || QelUserPortraitsManager.isPictureInUse(name)),
+  );
   let uploads: QelUploadTemplateItem[] | null = null;
   try {
     uploads = await QelUploadTemplateTable.query();
