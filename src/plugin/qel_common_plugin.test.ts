@@ -174,3 +174,28 @@ describe('audio recording', () => {
     await expect(QelCommonPlugin.stopAudioRecord()).rejects.toMatchObject({ code: 'AudioError' });
   });
 });
+
+describe('pickAudio', () => {
+  it('answers a path with blanks as an underscored copy, beside any file already there', async () => {
+    const { p } = await setUp();
+    await p.files.createDir('/documents/my music');
+    await p.files.writeText('/documents/my music/a song.mp3', 'picked');
+    await p.files.createDir('/documents/my_music');
+    await p.files.writeText('/documents/my_music/a_song.mp3', 'the user’s own');
+    p.channels.queuePick('pickAudio', '/documents/my music/a song.mp3');
+    p.channels.queuePick('pickAudio', '/documents/plain.wav');
+    p.channels.queuePick('pickAudio', null);
+
+    const copy = await QelCommonPlugin.pickAudio();
+
+    expect(copy).toBe('/documents/my_music/1_a_song.mp3');
+    expect(await p.files.readText(copy!)).toBe('picked');
+    expect(await p.files.readText('/documents/my_music/a_song.mp3')).toBe('the user’s own');
+    expect(await p.files.exists('/documents/my music/a song.mp3')).toBe(true);
+    expect(await QelCommonPlugin.pickAudio()).toBe('/documents/plain.wav');
+    expect(await QelCommonPlugin.pickAudio()).toBeNull();
+    expect(p.channels.callsOf(QelChannelNames.common, 'pickAudio')[0].arguments).toEqual({
+      types: ['mp3', 'aac', 'm4a', 'wav', 'ogg', 'flac'],
+    });
+  });
+});

@@ -29,6 +29,9 @@ const JPEG_QUALITY = 95;
 
 const channel = new MethodChannel(QelChannelNames.common);
 
+/** What the audio picker offers. */
+export const AUDIO_TYPES = ['mp3', 'aac', 'm4a', 'wav', 'ogg', 'flac'] as const;
+
 /** The file name after the last "/", up to its first ".". */
 function stemOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -157,6 +160,35 @@ export class QelCommonPlugin {
       minSecond: Math.trunc(minSecond),
       enableHelpBtn: false,
     });
+  }
+
+  /**
+   * One audio file (mp3, aac, m4a, wav, ogg or flac); null when none was picked. A path with
+   * blanks is answered as a copy with "_" for each blank, never written over a file already there.
+   */
+  static async pickAudio(): Promise<string | null> {
+    let picked: unknown;
+    try {
+      picked = await channel.invokeMethod('pickAudio', { types: AUDIO_TYPES });
+    } catch (error) {
+      logger.error('audio picker failed', { error: String(error) });
+      return null;
+    }
+    if (typeof picked !== 'string' || picked === '') return null;
+    if (!picked.includes(' ')) return picked;
+    const files = platform().files;
+    const plain = picked.replaceAll(' ', '_');
+    const dir = plain.slice(0, plain.lastIndexOf('/') + 1);
+    const name = plain.slice(dir.length);
+    let target = plain;
+    for (let n = 1; await files.exists(target); n++) target = `${dir}${n}_${name}`;
+    try {
+      await files.createDir(dir.slice(0, -1));
+      await files.copy(picked, target);
+    } catch (error) {
+      logger.error('picked audio not copied', { error: String(error) });
+    }
+    return (await files.exists(target)) ? target : null;
   }
 
   static getVideoOrPhoto(cropSecond: number): Promise<QelPickedMedia> {

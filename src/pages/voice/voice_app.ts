@@ -1,6 +1,9 @@
 import { NavigationService } from '../../common/navigation_service';
 import { loc } from '../../generated/intl';
+import { type UseVoiceInfo, VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
+import { currentVoiceJob } from '../../managers/voice/voice_resume';
+import { QelCommonPlugin, type QelPickedMedia } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
@@ -24,6 +27,44 @@ export function cloneRefusal(voiceCount: number | null): 'network' | 'limit' | n
 export const App = {
   get isFormalUser(): boolean {
     return QelOrbUserStateNotifyData.instance.isLogin;
+  },
+
+  /** The voice swap that goes on without its page (resumed at start-up or sent to the background). */
+  get currentVoiceHelper(): VoiceHelper | null {
+    return currentVoiceJob.helper;
+  },
+  set currentVoiceHelper(helper: VoiceHelper | null) {
+    currentVoiceJob.helper = helper;
+  },
+
+  /** Opens the voice swap progress page, unless a voice swap is still running. */
+  toUseVoice(useVoiceInfo: UseVoiceInfo, source: string): void {
+    if (App.currentVoiceHelper?.isRunning) {
+      QelToast.showMessageToast(loc.str_qel_voice_task_is_running);
+      return;
+    }
+    void NavigationService.navigator.push(QelRoutes.voiceUseLoadingPage, { useVoiceInfo, source });
+  },
+
+  /** One audio file from the picker; null when none was chosen. */
+  pickAudio(): Promise<string | null> {
+    return QelCommonPlugin.pickAudio();
+  },
+
+  /** The audio clip page: the trimmed media, or null when the user left without trimming. */
+  async toAudioClipPage(audioPath: string, source: string): Promise<VcMediaInfo | null> {
+    const result = await NavigationService.navigator.push(QelRoutes.audioClipPage, { audioPath, source });
+    return result instanceof VcMediaInfo ? result : null;
+  },
+
+  /** The voice source video trim page for a picked video: its result map, or null. */
+  async videoControl(picked: QelPickedMedia, source: string): Promise<Record<string, unknown> | null> {
+    const result = await NavigationService.navigator.push(QelRoutes.voiceCloneVideoCropPage, {
+      videoPath: picked.videoUrl ?? '',
+      duration: picked.duration ?? 0,
+      source,
+    });
+    return typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : null;
   },
 
   /** A signed-in user with five voices gets the limit toast instead of the consent page. */

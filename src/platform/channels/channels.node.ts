@@ -19,7 +19,7 @@ import { shareRequest } from './share_target';
 import { createVideoHandler } from './video_handler';
 import { encodeWav } from './wav';
 
-type PickMethod = 'getPhoto' | 'getVideo' | 'getVideoOrPhoto' | 'getGalleryMedia';
+type PickMethod = 'getPhoto' | 'getVideo' | 'getVideoOrPhoto' | 'getGalleryMedia' | 'pickAudio';
 
 /** What the recorder of a test writes: a quiet tone at this rate. */
 const RECORD_SAMPLE_RATE = 16_000;
@@ -109,7 +109,8 @@ export class NodeChannels extends ChannelHost {
       case 'getPhoto':
       case 'getVideo':
       case 'getVideoOrPhoto':
-      case 'getGalleryMedia': {
+      case 'getGalleryMedia':
+      case 'pickAudio': {
         const answer = this.picks.get(call.method)?.shift() ?? null;
         if (answer instanceof Error) throw answer;
         return answer;

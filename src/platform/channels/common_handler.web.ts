@@ -114,6 +114,11 @@ export function createWebCommonHandler(): MethodCallHandler {
         if (file.type.startsWith('video/')) return keepVideo(file, optionalInt(args, 'cropSecond', 0), 0);
         return { type: 'image', imageUrl: await keep(file) };
       }
+      case 'pickAudio': {
+        const types = Array.isArray(args.types) ? args.types.map(String) : [];
+        const file = await chooseFile(['audio/*', ...types.map((t) => `.${t}`)].join(','));
+        return file ? keep(file) : null;
+      }
       case 'getGalleryMedia':
         return pickGallery(args);
       case 'startAudioRecord':
