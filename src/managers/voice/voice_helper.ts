@@ -21,6 +21,8 @@ import { type AnimProperty, ProgressLogicAigcJob } from './progress_logic_aigc_j
 import { VcMediaInfo, VoiceCloneStatus, VoiceCloneTask, VoiceCloneTaskType } from './voice_clone_task';
 
 export const MAX_CLONE_WAV_BYTES = 10_485_760;
+/** The sample's WAV is 16 kHz, one channel, 16 bits. */
+export const CLONE_WAV_BYTES_PER_SECOND = 32_000;
 export const CLONE_CLIP_SECONDS = 60;
 export const POLL_INTERVAL_MS = 2_000;
 export const POLL_BOUND_MS = 180_000;

@@ -1,4 +1,6 @@
+import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
+import { QelPrefKeys } from '../../const/qel_pref_keys';
 import { loc } from '../../generated/intl';
 import { type UseVoiceInfo, VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
@@ -6,8 +8,10 @@ import { currentVoiceJob } from '../../managers/voice/voice_resume';
 import { QelCommonPlugin, type QelPickedMedia } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
+import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
+import { generateAudioRecordPath } from './audio_record_machine';
 
 export const MAX_USER_VOICES = 5;
 
@@ -27,6 +31,22 @@ export function cloneRefusal(voiceCount: number | null): 'network' | 'limit' | n
 export const App = {
   get isFormalUser(): boolean {
     return QelOrbUserStateNotifyData.instance.isLogin;
+  },
+
+  /** True until the help dialog was shown once before a sample; also while the store is closed. */
+  get isFirstVoiceCloneHelpDialog(): boolean {
+    return GlobalData.readBool(QelPrefKeys.firstVoiceCloneHelpDialog) ?? true;
+  },
+
+  /** Writes false, whatever it is given. */
+  async setFirstVoiceCloneHelpDialog(_value?: boolean): Promise<void> {
+    if (GlobalData.isOpen) await GlobalData.writeBool(QelPrefKeys.firstVoiceCloneHelpDialog, false);
+  },
+
+  generateAudioRecordPath,
+
+  async showOrbLoginDialog(context: unknown = null): Promise<void> {
+    await UserLoginDialog.showUserLoginDialog(context, 'compliance', false);
   },
 
   /** The voice swap that goes on without its page (resumed at start-up or sent to the background). */
