@@ -148,7 +148,9 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   [R.faceSwapLoadingPage]: placeholderPage('QelImageSwapLoadingPage'),
   [R.faceSwapResultPage]: placeholderPage('QelImageSwapResultPage'),
   [R.faceSwapLargePage]: placeholderPage('QelImageSwapLargePage'),
-  [R.imageCropPage]: placeholderPage('PhotoCropPage'),
+  [R.imageCropPage]: onDemand(R.imageCropPage, 'PhotoCropPage', () =>
+    import('./pages/crop/photo_crop_page').then((m) => m.PhotoCropPage),
+  ),
 
   [R.voiceClonePrePage]: placeholderPage('VoiceClonePrePage'),
   [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>

@@ -18,6 +18,7 @@ import { MyApp } from '../../src/my_app';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { enterHdOf } from '../../src/pages/result/qel_result_page';
+import { QelCommonPlugin } from '../../src/plugin/qel_common_plugin';
 import { QelRoutes } from '../../src/qel_routes';
 import { QelCommonService } from '../../src/services/qel_common_service';
 import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
@@ -63,6 +64,7 @@ const e2e = {
   QelEncryptUtil,
   QelAlbumItemsTable,
   enterHdOf,
+  QelCommonPlugin,
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });

@@ -56,6 +56,7 @@ function mediaOnFirstUse(): MediaFacility {
         (await load()).image.drawWatermark(source, mark, x, y, target, quality),
       mergeSideBySide: async (first, second, target) =>
         (await load()).image.mergeSideBySide(first, second, target),
+      crop: async (source, area, scale, target) => (await load()).image.crop(source, area, scale, target),
     },
   };
 }

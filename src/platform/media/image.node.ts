@@ -8,6 +8,8 @@ import {
 } from '../ffmpeg/ffmpeg';
 import {
   compressedSize,
+  cropPixels,
+  type FractionRect,
   sideBySideLayout,
   type ImageFacility,
   type ImageSize,
@@ -129,5 +131,21 @@ export class NodeImage implements ImageFacility {
     } catch {
       return null;
     }
+  }
+
+  async crop(source: string, area: FractionRect, scale: number, target: string): Promise<void> {
+    const cut = cropPixels(await this.size(source), area, scale);
+    await this.files.delete(target);
+    const run = await this.ffmpeg.execute([
+      '-i',
+      ffmpegInput(source),
+      '-vf',
+      `crop=${cut.width}:${cut.height}:${cut.x}:${cut.y},scale=${cut.out.width}:${cut.out.height}`,
+      '-map_metadata',
+      '-1',
+      ...jpegOutputArgs(95, target),
+    ]);
+    if (run.returnCode !== 0 || !(await this.files.exists(target)))
+      throw new Error(`crop failed: ${run.logTail.slice(-3).join(' | ')}`);
   }
 }

@@ -1,11 +1,15 @@
 import type { FileSystem } from '../files/files';
 import {
   compressedSize,
+  cropPixels,
+  type FractionRect,
   sideBySideLayout,
   type ImageFacility,
   type ImageSize,
   type JpegCompressOptions,
 } from './media';
+
+const CROP_QUALITY = 95;
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
   // Orientation from the file's metadata is applied, as a viewer would show it.
@@ -104,5 +108,21 @@ export class WebImage implements ImageFacility {
     } finally {
       for (const image of images) image.close();
     }
+  }
+
+  async crop(source: string, area: FractionRect, scale: number, target: string): Promise<void> {
+    const bitmap = await decode(await this.files().readBytes(source));
+    let bytes: Uint8Array;
+    try {
+      const cut = cropPixels(bitmap, area, scale);
+      const canvas = new OffscreenCanvas(cut.out.width, cut.out.height);
+      const ctx = context(canvas);
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, cut.x, cut.y, cut.width, cut.height, 0, 0, cut.out.width, cut.out.height);
+      bytes = await encodeJpeg(canvas, CROP_QUALITY);
+    } finally {
+      bitmap.close();
+    }
+    await this.files().writeBytes(target, bytes);
   }
 }

@@ -38,7 +38,15 @@ export interface JpegCompressOptions {
   quality: number;
 }
 
-/** The image codec: decoding, JPEG compression and drawing one image onto another. */
+/** A rectangle in fractions of an image's width and height, each between 0 and 1. */
+export interface FractionRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The image codec: decoding, JPEG compression, cropping and drawing one image onto another. */
 export interface ImageFacility {
   /** Width and height of an encoded image file as shown (orientation applied); throws when it is no image. */
   size(path: string): Promise<ImageSize>;
@@ -58,6 +66,11 @@ export interface ImageFacility {
    * other's height (nearest neighbour); the target's path, or null when either is no picture.
    */
   mergeSideBySide(first: string, second: string, target: string): Promise<string | null>;
+  /**
+   * The `area` of the picture (as shown, orientation applied) written to `target` as JPEG at
+   * `scale` times its pixel size (never enlarged); throws when the picture cannot be cut.
+   */
+  crop(source: string, area: FractionRect, scale: number, target: string): Promise<void>;
 }
 
 export interface MediaFacility {
@@ -84,6 +97,30 @@ export function sideBySideLayout(
   const widthAt = (s: ImageSize) =>
     s.height === height ? s.width : Math.floor((s.width * height) / s.height);
   return { height, first: widthAt(a), second: widthAt(b) };
+}
+
+/** The pixels `area` covers on a picture of `size`, and the size of the copy at `scale`. */
+export function cropPixels(
+  size: ImageSize,
+  area: FractionRect,
+  scale: number,
+): { x: number; y: number; width: number; height: number; out: ImageSize } {
+  const span = (from: number, to: number, whole: number) => {
+    const start = Math.min(Math.max(Math.round(from * whole), 0), whole - 1);
+    const end = Math.min(Math.max(Math.round(to * whole), start + 1), whole);
+    return [start, end - start] as const;
+  };
+  if (!(area.right > area.left && area.bottom > area.top)) throw new Error('empty crop area');
+  const [x, width] = span(area.left, area.right, size.width);
+  const [y, height] = span(area.top, area.bottom, size.height);
+  const factor = Number.isFinite(scale) && scale > 0 ? Math.min(scale, 1) : 1;
+  return {
+    x,
+    y,
+    width,
+    height,
+    out: { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) },
+  };
 }
 
 /** Size of a picture of `width` x `height` scaled down to fit the bounds (0: no bound). */
