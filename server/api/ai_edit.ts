@@ -25,15 +25,49 @@ import {
 } from '../catalogue_fixtures';
 import { endpoint } from '../endpoints';
 import { FACE_ENTRY, ID_TEXT, int, list, object, optional, text, URL_TEXT } from '../fields';
-import { overlayFacesOnImage } from '../media_results';
+import { overlayFacesOnImage, run } from '../media_results';
 
 const KEY_MAP = optional(text());
 const jobSpec = (path: string) =>
   ({ method: 'POST', path, query: { resultKeyMap: KEY_MAP }, json: { jobId: ID_TEXT } }) as const;
 
-/** The catalogue's photo template of a face swap template id (its model id), if there is one. */
+/** Face templates the stand-in offers per photo template of the catalogue: that photo, posed anew. */
+const FACE_TEMPLATE_VARIANTS = 4;
+
+/** The id of one of a photo template's face templates: its model id with the variant's digit after it. */
+const faceTemplateIdOf = (modelId: string, variant: number) => Number(modelId) * 10 + variant;
+
+/**
+ * The catalogue's photo template of a face swap template id: a photo template's model id (the
+ * system works swap with those) or one of its face templates' ids.
+ */
 const photoTemplateOf = (id: number) =>
-  findTemplate((t) => t.kind === 'photo' && Number(modelIdOf(t)) === id);
+  findTemplate((t) => {
+    if (t.kind !== 'photo') return false;
+    const modelId = Number(modelIdOf(t));
+    const variant = id - modelId * 10;
+    return modelId === id || (variant >= 1 && variant <= FACE_TEMPLATE_VARIANTS);
+  });
+
+/** A picture of one flat colour holds no face. */
+async function holdsAFace(path: string): Promise<boolean> {
+  const printed = await run('ffmpeg', [
+    '-v',
+    'error',
+    '-nostdin',
+    '-i',
+    path,
+    '-frames:v',
+    '1',
+    '-vf',
+    'signalstats,metadata=print:file=-',
+    '-f',
+    'null',
+    '-',
+  ]);
+  const value = (key: string) => Number(new RegExp(`signalstats\\.${key}=(\\d+)`).exec(printed)?.[1] ?? NaN);
+  return value('YMAX') - value('YMIN') > 8;
+}
 
 export const AI_STYLE_JOB = 'ai_style';
 export const SUPER_RESOLUTION_JOB = 'super_resolution';
@@ -161,6 +195,7 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
   });
 
   // The face's attributes, read off the picture's digest: the same picture always gives the same face.
+  // A picture without a face is refused, as the real service does.
   const infoSpec = {
     method: 'POST',
     path: `${base}/aigc/getFaceInfo`,
@@ -172,6 +207,8 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     const urls = body?.imageUrls;
     const photo = Array.isArray(urls) && urls.length > 0 ? picture(urls[0], deviceOwner(c)) : null;
     if (!photo) return badRequest(c, 'imageUrls must name an uploaded picture');
+    const face = await holdsAFace(media.pathOf(photo.name)).catch(() => false);
+    if (!face) return refuse(c, MainCodes.notFound, 'no face found');
     const n = parseInt(photo.md5.slice(0, 8), 16);
     return c.json(
       mainSuccess({
@@ -183,7 +220,7 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     );
   });
 
-  // The photo templates of the catalogue answer any face: the stand-in has one set for every project.
+  // Any face matches: the stand-in has one set of face templates, drawn from the catalogue's photos, for every project.
   const templateSpec = {
     method: 'POST',
     path: `${base}/aigc/getFaceTemplate`,
@@ -201,12 +238,14 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
       return refuse(c, MainCodes.notFound, 'no such project');
     return c.json(
       mainSuccess(
-        photos.map((t) => ({
-          id: Number(modelIdOf(t)),
-          projectId: projectIdOf(t),
-          gender: body.gender,
-          skinColor: body.skinColor,
-        })),
+        photos.flatMap((t) =>
+          Array.from({ length: FACE_TEMPLATE_VARIANTS }, (_, i) => ({
+            id: faceTemplateIdOf(modelIdOf(t), i + 1),
+            projectId: projectIdOf(t),
+            gender: body.gender,
+            skinColor: body.skinColor,
+          })),
+        ),
       ),
     );
   });
@@ -229,10 +268,11 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     try {
       await catalogue.ready();
       const urlList = await Promise.all(
-        templates.map(async (template) => {
+        templates.map(async (template, i) => {
           const still = catalogue.pathOf(templateFiles(template!).still)!;
+          const id = (body.templateIds as number[])[i];
           const result = await media.made(
-            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${template!.resId}.jpg`,
+            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`,
             { owner, kind: 'imageFaceSwap' },
             (out) => overlayFacesOnImage(still, [media.pathOf(face.name)], out),
           );

@@ -94,6 +94,24 @@ export const fixtures = {
     makeClip(p.files.realPath(path), { seconds, tone, sampleRate, extraArgs: ['-ac', '1'] });
     return path;
   },
+  /** A picture of one grey: no face in it. */
+  flat(p: NodePlatform, path: string, size = '160x120'): string {
+    const real = p.files.realPath(path);
+    mkdirSync(dirname(real), { recursive: true });
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=gray:s=${size}`,
+      '-frames:v',
+      '1',
+      real,
+    ]);
+    return path;
+  },
   /** A black picture with a white box: the part to remove. */
   mask(p: NodePlatform, path: string, size = '320x240'): string {
     return boxedMask(p, path, size, 'x=iw/4:y=ih/4:w=iw/2:h=ih/2');

@@ -170,7 +170,8 @@ describe('image face swap', () => {
       gender: info!.gender!,
       skinColor: info!.skin!,
     });
-    expect(templates!.length).toBeGreaterThan(0);
+    // Four face templates per photo template of the catalogue, enough for a few pull-ups.
+    expect(templates!.length).toBe(12);
     const ids = templates!.map((t) => t.templateId!);
     expect(ids.every(Number.isInteger)).toBe(true);
 
@@ -184,6 +185,13 @@ describe('image face swap', () => {
   });
 
   it('gives none where the server refuses', async () => {
+    const flat = fixtures.flat(p, `${await p.files.documentsPath()}/ai_edit/flat.jpg`);
+    const flatReply = await QelImageFaceSwapServer.uploadImageFile(
+      flat,
+      await QelEncryptUtil.encodeMd5File(flat),
+    );
+    // A picture without a face has no attributes.
+    expect(await QelImageFaceSwapServer.getImageFaceInfo(flatReply!.data.d as string[])).toBeNull();
     expect(await QelImageFaceSwapServer.getImageFaceInfo(['https://elsewhere.example/a.jpg'])).toBeNull();
     expect(
       await QelImageFaceSwapServer.getFaceTemplate({ projectId: '', gender: '', skinColor: '' }),
