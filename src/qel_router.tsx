@@ -145,9 +145,15 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   [R.aiEditPage]: onDemand(R.aiEditPage, 'QelAIDetailPage', () =>
     import('./pages/ai_edit/qel_ai_detail_page').then((m) => m.QelAIDetailPage),
   ),
-  [R.faceSwapLoadingPage]: placeholderPage('QelImageSwapLoadingPage'),
-  [R.faceSwapResultPage]: placeholderPage('QelImageSwapResultPage'),
-  [R.faceSwapLargePage]: placeholderPage('QelImageSwapLargePage'),
+  [R.faceSwapLoadingPage]: onDemand(R.faceSwapLoadingPage, 'QelImageSwapLoadingPage', () =>
+    import('./pages/image_face_swap/qel_image_swap_loading_page').then((m) => m.QelImageSwapLoadingPage),
+  ),
+  [R.faceSwapResultPage]: onDemand(R.faceSwapResultPage, 'QelImageSwapResultPage', () =>
+    import('./pages/image_face_swap/qel_image_swap_result_page').then((m) => m.QelImageSwapResultPage),
+  ),
+  [R.faceSwapLargePage]: onDemand(R.faceSwapLargePage, 'QelImageSwapLargePage', () =>
+    import('./pages/image_face_swap/qel_image_swap_large_page').then((m) => m.QelImageSwapLargePage),
+  ),
   [R.imageCropPage]: onDemand(R.imageCropPage, 'PhotoCropPage', () =>
     import('./pages/crop/photo_crop_page').then((m) => m.PhotoCropPage),
   ),

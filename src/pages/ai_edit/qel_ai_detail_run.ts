@@ -1,9 +1,8 @@
-import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import { downloadFile } from '../../http/qel_download';
 import { QelAIEditManager } from '../../managers/qel_ai_edit_manager';
+import { downloadDraftImage as downloadDraft, newDraftPath } from '../../managers/qel_image_swap_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
@@ -17,26 +16,6 @@ import {
   templateIdOf,
   type QelAIBottomItemViewModel,
 } from './qel_ai_edit_logic';
-
-function draftFolder(): string {
-  return `${GlobalData.documentsPath}/draftThumbnail`;
-}
-
-async function newDraftPath(): Promise<string> {
-  const folder = draftFolder();
-  try {
-    if (!(await platform().files.exists(folder))) await platform().files.createDir(folder);
-  } catch (error) {
-    logger.warn('draft folder not made', { error: String(error) });
-  }
-  return `${folder}/draft_${platform().clock.now()}.png`;
-}
-
-/** `url` into a new draft file; its path, or null. */
-async function downloadDraft(url: string): Promise<string | null> {
-  const path = await newDraftPath();
-  return (await downloadFile(url, path)) ? path : null;
-}
 
 /**
  * The detail page's runs, apart from its view: styles run one at a time, results kept per style

@@ -1,0 +1,281 @@
+import { useEffect, useReducer, useState } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { QelColors } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import type { QelUserPortrait } from '../../models/qel_user_portrait';
+import { QelRoutes } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { useLongPress } from '../../widgets/qel_long_press';
+import { QelNewButton } from '../../widgets/qel_new_button';
+import { addFaceFromGallery } from './qel_face_traits';
+import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
+
+const BARRIER = 'rgba(0, 0, 0, 0.87)';
+
+function FaceTile({
+  face,
+  selected,
+  deleteMode,
+  onTap,
+  onLongPress,
+  onDelete,
+}: {
+  face: QelUserPortrait;
+  selected: boolean;
+  deleteMode: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  onDelete: () => void;
+}) {
+  const src = useLocalFileUrl(face.getFullLocalPath);
+  const press = useLongPress(onLongPress);
+  return (
+    <div style={{ position: 'relative', flex: 'none', paddingTop: w(6), paddingRight: w(6) }}>
+      <div
+        role="button"
+        data-testid="swap-face"
+        data-selected={selected}
+        {...press.handlers}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (!press.wasLongPress()) onTap();
+        }}
+        style={{
+          width: w(48),
+          height: w(48),
+          borderRadius: w(25),
+          boxSizing: 'border-box',
+          border: `${w(2)} solid ${selected ? QelColors.primary : 'transparent'}`,
+          background: src ? `url(${src}) center / cover, #444` : '#444',
+        }}
+      />
+      {deleteMode ? (
+        <button
+          type="button"
+          aria-label="Delete"
+          data-testid="swap-face-delete"
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+          style={{ ...bareIconButton, position: 'absolute', top: 0, right: 0, width: w(18), height: w(18) }}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/common/portrait_delete.png')}
+            style={{ width: '100%', height: '100%' }}
+          />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function header(text: string) {
+  return (
+    <div style={{ color: '#fff', fontSize: sp(14), fontWeight: 600, margin: `${w(20)} 0 ${w(10)}` }}>
+      {text}
+    </div>
+  );
+}
+
+/** The image face swap dialog: a face, its gender and skin colour, then "Magic Activated". */
+function QelImageFaceSwapWidget({
+  templateModel,
+  isFromResultPage,
+}: {
+  templateModel: QelSystemTemplateModel;
+  isFromResultPage: boolean;
+}) {
+  const s = useS();
+  const close = useDialogClose<FaceSwapStart>();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new QelImageFaceSwapModel(templateModel, isFromResultPage, rebuild));
+
+  useEffect(() => {
+    model.mounted = true;
+    void model.start();
+    return () => {
+      model.mounted = false;
+    };
+  }, [model]);
+
+  const dim = model.genderLocked ? 0.3 : 1;
+  return (
+    <div
+      data-testid="image-face-swap-dialog"
+      onClick={() => model.cancelDeleteStatus()}
+      style={{
+        width: `calc(100vw - ${w(56)})`,
+        height: w(515),
+        maxHeight: '90vh',
+        background: QelColors.dialogBackground,
+        borderRadius: w(8),
+        position: 'relative',
+        boxSizing: 'border-box',
+        padding: `${w(20)} ${w(16)}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="image-face-swap-close"
+        onClick={() => close()}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(8),
+          right: w(8),
+          width: w(32),
+          height: w(32),
+        }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/common/nav_close.png')}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <div style={{ color: '#fff', fontSize: sp(17), fontWeight: 700, textAlign: 'center' }}>
+          {s.str_qel_face_swap_title}
+        </div>
+        {header(s.str_qel_face_swap_choose_face)}
+        <div className="qel-no-scrollbar" style={{ display: 'flex', gap: w(8), overflowX: 'auto' }}>
+          <button
+            type="button"
+            aria-label="Add"
+            data-testid="swap-face-add"
+            onClick={(event) => {
+              event.stopPropagation();
+              void model.addFace();
+            }}
+            style={{ ...bareIconButton, flex: 'none', width: w(48), height: w(48), marginTop: w(6) }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/template/template_add_portrait_2.png')}
+              style={{ width: '100%', height: '100%' }}
+            />
+          </button>
+          {model.portraits.map((face, i) => (
+            <FaceTile
+              key={face.id}
+              face={face}
+              selected={i === model.selectedIndex}
+              deleteMode={model.isDeleteMode}
+              onTap={() => void model.selectFace(i)}
+              onLongPress={() => model.enterDeleteMode()}
+              onDelete={() => void model.deleteFace(i)}
+            />
+          ))}
+        </div>
+        {header(s.str_qel_face_swap_gender)}
+        <div data-testid="swap-gender-row" style={{ display: 'flex', gap: w(8) }}>
+          {model.genderItems.map((item, j) => {
+            const on = j === model.genderIndex;
+            return (
+              <button
+                key={item.value}
+                type="button"
+                data-testid="swap-gender"
+                data-selected={on}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  model.tapGender(j);
+                }}
+                style={{
+                  ...bareIconButton,
+                  flex: 1,
+                  height: w(32),
+                  borderRadius: w(8),
+                  border: `1px solid ${on ? QelColors.primary : `rgba(255,255,255,${0.2 * dim})`}`,
+                  color: on ? QelColors.primary : `rgba(255,255,255,${0.6 * dim})`,
+                  opacity: on ? dim : 1,
+                  fontSize: sp(13),
+                }}
+              >
+                {item.title}
+              </button>
+            );
+          })}
+        </div>
+        {header(s.str_qel_face_swap_choose_skin_color)}
+        <div style={{ display: 'flex', gap: w(12) }}>
+          {model.skinItems.map((item, j) => (
+            <button
+              key={item.value}
+              type="button"
+              data-testid="swap-skin"
+              data-selected={j === model.skinIndex}
+              onClick={(event) => {
+                event.stopPropagation();
+                model.tapSkin(j);
+              }}
+              style={{
+                ...bareIconButton,
+                width: w(52),
+                height: w(52),
+                borderRadius: w(12),
+                boxSizing: 'border-box',
+                overflow: 'hidden',
+                border: `${w(1.5)} solid ${j === model.skinIndex ? QelColors.primary : 'transparent'}`,
+              }}
+            >
+              <img alt="" src={assetUrl(item.title)} style={{ width: '100%', height: '100%' }} />
+            </button>
+          ))}
+        </div>
+      </div>
+      <QelNewButton
+        testId="image-face-swap-start"
+        title={s.str_qel_face_swap_magic_activated_pro}
+        style={{ marginTop: w(16), flex: 'none' }}
+        onTap={() => {
+          const start = model.startArguments();
+          if (start) close(start);
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * Shows the dialog over a dark barrier; a started swap opens the loading page, in place of the
+ * result page when the dialog was opened there.
+ */
+export async function showImageFaceSwapDialog(
+  templateModel: QelSystemTemplateModel,
+  isFromResultPage: boolean,
+): Promise<void> {
+  const start = await showDialog<FaceSwapStart>(
+    <QelImageFaceSwapWidget templateModel={templateModel} isFromResultPage={isFromResultPage} />,
+    { barrierColor: BARRIER },
+  );
+  if (!start) return;
+  const navigator = NavigationService.navigator;
+  if (isFromResultPage) void navigator.pushReplacement(QelRoutes.faceSwapLoadingPage, start);
+  else void navigator.push(QelRoutes.faceSwapLoadingPage, start);
+}
+
+/**
+ * A face swap group of the AI edit tab: with no face stored yet one is added from the gallery
+ * first, then the dialog opens for the group's template.
+ */
+export async function openFaceSwapGroup(templateModel: QelSystemTemplateModel): Promise<void> {
+  const faces = await QelUserPortraitsManager.queryAll(false);
+  if (faces.length === 0) {
+    QelEvent.sendEvent('AIedit_album_show', { from: 'pureroop' });
+    if (!(await addFaceFromGallery(''))) return;
+  }
+  await showImageFaceSwapDialog(templateModel, false);
+}

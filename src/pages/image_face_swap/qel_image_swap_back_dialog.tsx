@@ -1,0 +1,94 @@
+import { QelColors, QelTheme } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import { sp, w } from '../../utils/qel_ui_util';
+import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+
+function BackDialog({ imageUrl }: { imageUrl: string }) {
+  const s = useS();
+  const close = useDialogClose<'ok' | 'back'>();
+  return (
+    <div
+      data-testid="image-swap-back-dialog"
+      style={{
+        width: w(280),
+        background: QelColors.dialogBackground,
+        borderRadius: w(8),
+        padding: `${w(40)} ${w(16)} ${w(16)}`,
+        boxSizing: 'border-box',
+        position: 'relative',
+        textAlign: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="image-swap-back-close"
+        onClick={() => close()}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(4),
+          right: w(4),
+          width: w(32),
+          height: w(32),
+        }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/common/nav_close.png')}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+      <div
+        style={{
+          height: w(211),
+          borderRadius: w(12),
+          background: `url(${imageUrl}) center / cover, #2D2D2D`,
+        }}
+      />
+      <div style={{ color: '#E5E5E5', fontSize: sp(14), margin: `${w(16)} 0` }}>
+        {s.str_qel_face_swap_result_not_save_tip}
+      </div>
+      <button
+        type="button"
+        data-testid="image-swap-back-save"
+        onClick={() => close('ok')}
+        style={{
+          ...bareIconButton,
+          width: '100%',
+          height: w(44),
+          borderRadius: w(8),
+          background: QelTheme.mainGradient,
+          color: '#1D2129',
+          fontSize: sp(15),
+          fontWeight: 600,
+        }}
+      >
+        {s.str_qel_save_to_album}
+      </button>
+      <button
+        type="button"
+        data-testid="image-swap-back-lost"
+        onClick={() => close('back')}
+        style={{ ...bareIconButton, marginTop: w(12), color: 'rgba(255,255,255,0.54)', fontSize: sp(15) }}
+      >
+        {s.str_qel_lost_it}
+      </button>
+    </div>
+  );
+}
+
+/** Asks what to do with unsaved results: ok to save them, cancel to lose them, none to stay. */
+export const QelImageSwapBackDialog = {
+  async alertGetPro(imageUrl: string): Promise<QelCommonDialogResult> {
+    const answer = await showDialog<'ok' | 'back'>(<BackDialog imageUrl={imageUrl} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.87)',
+    });
+    if (answer === 'ok') return QelCommonDialogResult.ok;
+    if (answer === 'back') return QelCommonDialogResult.cancel;
+    return QelCommonDialogResult.none;
+  },
+};

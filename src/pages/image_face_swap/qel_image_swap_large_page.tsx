@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent } from '../../event/qel_event';
+import { loc } from '../../generated/intl';
+import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import type { QelPageProps } from '../../qel_routes';
+import { w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
+import { saveResult } from './qel_image_swap_save';
+
+interface LargeArgs {
+  resultModel: QelFaceSwapResultModel;
+  templateModel: QelSystemTemplateModel;
+}
+
+/** One result over the whole screen, with its own save into the gallery and the album. */
+export function QelImageSwapLargePage({ route }: QelPageProps) {
+  const { resultModel, templateModel } = route.arguments as LargeArgs;
+  const [isShowWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const mounted = useRef(true);
+  const groupId = templateModel.groupId ?? '';
+
+  useEffect(() => {
+    mounted.current = true;
+    QelEvent.sendEvent('pureroop_edit_preview_show', { group_id: groupId });
+    return () => {
+      mounted.current = false;
+    };
+  }, [groupId]);
+
+  const save = async () => {
+    QelEvent.sendEvent('pureroop_edit_preview_save', { group_id: groupId });
+    QelToast.showLoadingToast();
+    let ok = false;
+    try {
+      ok = await saveResult(resultModel, templateModel);
+    } catch (error) {
+      logger.error('image face swap save failed', { error: String(error) });
+    }
+    QelLoadingOverlay.instance.dismiss();
+    if (mounted.current)
+      QelToast.showMessageToast(ok ? loc.str_qel_save_album_success_tip : loc.str_qel_down_load_error);
+  };
+
+  return (
+    <BaseScaffold background="#000">
+      <div
+        data-testid="image-swap-large-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            aria-label="Close"
+            data-testid="image-swap-large-close"
+            onClick={() => NavigationService.navigator.pop(resultModel)}
+            style={{ ...bareIconButton, marginLeft: w(8), width: w(32), height: w(32) }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/common/nav_close.png')}
+              style={{ width: '100%', height: '100%' }}
+            />
+          </button>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: `${w(2)} 0 ${w(52)}` }}>
+          <img
+            alt=""
+            data-testid="image-swap-large-image"
+            src={resultModel.url}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+          {isShowWatermark ? (
+            <div
+              style={{
+                position: 'absolute',
+                left: w(16),
+                top: w(13),
+                width: w(88),
+                height: w(26),
+                borderRadius: w(4),
+                background: 'rgba(0,0,0,0.3)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <img
+                alt=""
+                src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+                style={{ height: w(18) }}
+              />
+            </div>
+          ) : null}
+          <button
+            type="button"
+            aria-label="Save"
+            data-testid="image-swap-large-save"
+            onClick={() => void save()}
+            style={{
+              ...bareIconButton,
+              position: 'absolute',
+              bottom: w(4),
+              left: '50%',
+              transform: 'translateX(-50%)',
+              width: w(62),
+              height: w(62),
+            }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/faceSwap/face_swap_download.png')}
+              style={{ width: '100%', height: '100%' }}
+            />
+          </button>
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

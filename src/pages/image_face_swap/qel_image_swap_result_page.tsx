@@ -1,0 +1,412 @@
+import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { QelColors } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold } from '../../widgets/base_state';
+import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelBackButton } from '../../widgets/qel_back_button';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
+import { QelNewButton } from '../../widgets/qel_new_button';
+import { openReportMenu } from '../result/qel_result_page';
+import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
+import { QelImageSwapResults, type ImageSwapResultArguments } from './qel_image_swap_results';
+import { showImageFaceSwapDialog } from './qel_image_face_swap_widget';
+
+/** Pixels from the end at which a scroll counts as a pull-up. */
+const END_SLACK = 4;
+
+function icon(name: string, size: number) {
+  return (
+    <img
+      alt=""
+      src={assetUrl(`qel_images/faceSwap/${name}.png`)}
+      style={{ width: w(size), height: w(size) }}
+    />
+  );
+}
+
+function ResultCell({
+  entry,
+  index,
+  results,
+  watermark,
+  onWatermarkOff,
+  onZoom,
+}: {
+  entry: QelFaceSwapResultModel;
+  index: number;
+  results: QelImageSwapResults;
+  watermark: boolean;
+  onWatermarkOff: () => void;
+  onZoom: () => void;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const blurred = entry.isPlaceholder && !results.isNoMoreData;
+  const teaser = results.resultModels[index % 4]?.url ?? entry.url;
+  return (
+    <div
+      data-testid={entry.isPlaceholder ? 'swap-placeholder' : 'swap-result'}
+      data-url={entry.url}
+      data-selected={entry.isSelected}
+      style={{
+        position: 'relative',
+        aspectRatio: '2 / 3',
+        borderRadius: w(8),
+        overflow: 'hidden',
+        background: '#1a1a1a',
+      }}
+    >
+      {!loaded ? (
+        <img
+          alt=""
+          src={teaser}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: 'blur(5px)',
+          }}
+        />
+      ) : null}
+      <img
+        alt=""
+        src={entry.url}
+        onLoad={() => setLoaded(true)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          filter: blurred ? 'blur(5px)' : 'none',
+        }}
+      />
+      {blurred || !loaded ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {!loaded || results.isLoading ? <QelLoadingIndicator backgroundColor="transparent" /> : null}
+        </div>
+      ) : null}
+      {watermark && !blurred ? (
+        <button
+          type="button"
+          data-testid="swap-watermark"
+          onClick={onWatermarkOff}
+          style={{
+            ...bareIconButton,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: w(34),
+            display: 'flex',
+            alignItems: 'flex-start',
+            padding: `${w(6)} ${w(6)}`,
+          }}
+        >
+          <span
+            style={{
+              position: 'relative',
+              background: 'rgba(0,0,0,0.3)',
+              borderRadius: w(4),
+              padding: `${w(2)} ${w(4)}`,
+            }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+              style={{ display: 'block', height: w(16) }}
+            />
+            <img
+              alt=""
+              src={assetUrl('qel_images/faceSwap/face_swap_watermark_close.png')}
+              style={{
+                position: 'absolute',
+                top: `-${w(5)}`,
+                right: `-${w(5)}`,
+                width: w(12),
+                height: w(12),
+              }}
+            />
+          </span>
+        </button>
+      ) : null}
+      <button
+        type="button"
+        aria-label="Select"
+        data-testid="swap-select"
+        onClick={() => results.toggleSelect(entry)}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(6),
+          right: w(6),
+          width: w(24),
+          height: w(24),
+        }}
+      >
+        {icon(entry.isSelected ? 'face_swap_sel' : 'face_swap_unsel', 24)}
+      </button>
+      {!entry.isPlaceholder ? (
+        <button
+          type="button"
+          aria-label="Zoom"
+          data-testid="swap-zoom"
+          onClick={onZoom}
+          style={{
+            ...bareIconButton,
+            position: 'absolute',
+            left: w(6),
+            bottom: w(6),
+            width: w(28),
+            height: w(28),
+          }}
+        >
+          {icon('face_swap_zoom', 28)}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The pictures the face was swapped into: select, save, zoom, pull up for four more, reset. */
+export function QelImageSwapResultPage({ route }: QelPageProps) {
+  const s = useS();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [results] = useState(
+    () => new QelImageSwapResults(route.arguments as ImageSwapResultArguments, () => rebuild()),
+  );
+  const [menuOpen, setMenuOpen] = useState(false);
+  const leaving = useRef(false);
+  const watermark = GlobalData.isWaterMarkOpen();
+
+  useEffect(() => {
+    results.mounted = true;
+    QelEvent.sendEvent('pureroop_edit_show', { group_id: results.groupId });
+    return () => {
+      results.mounted = false;
+    };
+  }, [results]);
+
+  const leave = () => {
+    leaving.current = true;
+    NavigationService.navigator.pop();
+  };
+  const reset = () => void showImageFaceSwapDialog(results.templateModel, true);
+
+  /** Unsaved results ask first; `then` runs when the user lets them go, or when there are none. */
+  const askUnsaved = async (then: () => void) => {
+    const unsaved = results.unsaved;
+    if (unsaved.length === 0) {
+      then();
+      return;
+    }
+    const group = { group_id: results.groupId };
+    QelEvent.sendEvent('pureroop_edit_retain_show', group);
+    const answer = await QelImageSwapBackDialog.alertGetPro(unsaved[0].url);
+    if (answer === QelCommonDialogResult.ok) {
+      QelEvent.sendEvent('pureroop_edit_retain_save', group);
+      await results.saveToAlbum(unsaved);
+    } else if (answer === QelCommonDialogResult.cancel) {
+      QelEvent.sendEvent('pureroop_edit_retain_lost', group);
+      then();
+    }
+  };
+  const askRef = useRef(askUnsaved);
+  askRef.current = askUnsaved;
+
+  // The system back asks about unsaved results as the back button does.
+  useEffect(
+    () =>
+      NavigationService.navigator.addWillPop(route, async () => {
+        if (leaving.current) return true;
+        await askRef.current(leave);
+        return false;
+      }),
+    [route],
+  );
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK;
+    if (atEnd && (results.footer === 'idle' || results.footer === 'failed')) void results.onLoading();
+  };
+
+  const zoom = async (entry: QelFaceSwapResultModel) => {
+    const back = await NavigationService.navigator.push(QelRoutes.faceSwapLargePage, {
+      resultModel: entry,
+      templateModel: results.templateModel,
+    });
+    if (back instanceof QelFaceSwapResultModel && back.workModel) entry.workModel = back.workModel;
+    rebuild();
+  };
+
+  return (
+    <BaseScaffold>
+      <div
+        data-testid="image-swap-result-page"
+        data-footer={results.footer}
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}
+        >
+          <QelBackButton
+            testId="image-swap-back"
+            onTap={() => void askUnsaved(leave)}
+            iconSize={24}
+            style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
+          />
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              textAlign: 'center',
+              lineHeight: w(48),
+              color: '#fff',
+              fontSize: sp(15),
+              fontWeight: 600,
+              pointerEvents: 'none',
+            }}
+          >
+            {s.str_qel_face_swap_result_title}
+          </span>
+          <button
+            type="button"
+            aria-label="More"
+            data-testid="image-swap-more"
+            onClick={() => {
+              setMenuOpen(true);
+              void openReportMenu(() => results.mounted).finally(() => setMenuOpen(false));
+            }}
+            style={{ ...bareIconButton, marginLeft: 'auto', marginRight: w(8), width: w(32), height: w(32) }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/common/nav_more.png')}
+              style={{
+                width: '100%',
+                height: '100%',
+                filter: menuOpen ? `drop-shadow(0 0 0 ${QelColors.primary})` : 'none',
+              }}
+            />
+          </button>
+        </div>
+        <div
+          data-testid="image-swap-grid"
+          onScroll={onScroll}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(18)}` }}
+        >
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
+            {results.resultModels.map((entry, i) => (
+              <ResultCell
+                key={`${i}-${entry.url}-${entry.isPlaceholder}`}
+                entry={entry}
+                index={i}
+                results={results}
+                watermark={watermark}
+                onWatermarkOff={() => {
+                  GlobalData.setWaterMarkOpen(false);
+                  rebuild();
+                }}
+                onZoom={() => void zoom(entry)}
+              />
+            ))}
+          </div>
+          {results.isNoMoreData ? (
+            <div
+              data-testid="image-swap-footer"
+              style={{
+                height: w(48),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                color: '#888',
+                fontSize: sp(13),
+              }}
+            >
+              {results.footer === 'noMore' ? s.str_qel_face_swap_result_no_more_data : null}
+            </div>
+          ) : null}
+          <div style={{ height: w(150) }} />
+        </div>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          {!results.isNoMoreData ? (
+            <div
+              style={{
+                pointerEvents: 'none',
+                height: w(60),
+                backgroundImage: `url(${assetUrl('qel_images/faceSwap/face_swap_result_mask.png')})`,
+                backgroundSize: '100% 100%',
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'center',
+                gap: w(4),
+                color: '#fff',
+                fontSize: sp(12),
+                paddingBottom: w(6),
+                boxSizing: 'border-box',
+              }}
+            >
+              {icon('face_swap_up', 16)}
+              {s.str_qel_face_swap_slide_to_more}
+            </div>
+          ) : null}
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(16),
+              padding: `${w(10)} ${w(18)} ${w(16)}`,
+              background: QelColors.pageBackground,
+            }}
+          >
+            <button
+              type="button"
+              data-testid="image-swap-reset"
+              onClick={() => {
+                QelEvent.sendEvent('pureroop_edit_reface');
+                void askUnsaved(reset);
+              }}
+              style={{
+                ...bareIconButton,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                color: '#fff',
+                fontSize: sp(11),
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {icon('face_swap_result_reset', 24)}
+              {s.str_qel_face_swap_reset}
+            </button>
+            <QelNewButton
+              testId="image-swap-save"
+              title={s.str_qel_ai_edit_save}
+              canGo={!results.isNoneSelected}
+              onTap={() => void results.saveSelected()}
+              style={{ flex: 1 }}
+            />
+          </div>
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}
