@@ -239,7 +239,7 @@ function QelImageFaceSwapWidget({
       <QelNewButton
         testId="image-face-swap-start"
         title={s.str_qel_face_swap_magic_activated_pro}
-        style={{ marginTop: w(16), flex: 'none' }}
+        style={{ marginTop: w(16), flex: 'none', height: w(48) }}
         onTap={() => {
           const start = model.startArguments();
           if (start) close(start);

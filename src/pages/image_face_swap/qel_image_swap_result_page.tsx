@@ -402,7 +402,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
               title={s.str_qel_ai_edit_save}
               canGo={!results.isNoneSelected}
               onTap={() => void results.saveSelected()}
-              style={{ flex: 1 }}
+              style={{ flex: 1, height: w(48) }}
             />
           </div>
         </div>
