@@ -27,16 +27,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens the AI edit tab, picks a photo for its first style card and waits for the first result. */
-async function firstResult(page: Page): Promise<void> {
-  await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
+/** Taps the first style card and picks a photo; the crop page opens for it. */
+async function pickForFirstCard(page: Page): Promise<void> {
   const card = page.getByTestId('ai-edit-card').first();
   await card.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await card.click();
   await (
     await chooser
-  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x160') });
+  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x120') });
+  await page.getByTestId('photo-crop-page').waitFor();
+}
+
+/** Opens the AI edit tab, picks and crops a photo for its first style card and waits for the first result. */
+async function firstResult(page: Page): Promise<void> {
+  await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
+  await pickForFirstCard(page);
+  await page.getByTestId('photo-crop-continue').click();
   await page.getByTestId('ai-detail-page').waitFor();
   await expect
     .poll(() => page.getByTestId('ai-style').first().getAttribute('data-done'), { timeout: 40_000 })
@@ -76,15 +83,28 @@ describe('AI edit', () => {
     await context.close();
   }, 90_000);
 
-  it('runs the first style of a group on a picked photo, and each Save opens the result page with one new work of its own file', async () => {
+  it('runs the first style of a group on a picked and cropped photo, and each Save opens the result page with one new work of its own file', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
 
+    // Back from the crop page ends the tap.
+    await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
+    await pickForFirstCard(page);
+    await page.getByTestId('photo-crop-back').click();
+    await expect.poll(() => page.getByTestId('photo-crop-page').count()).toBe(0);
+    expect(await page.getByTestId('ai-detail-page').count()).toBe(0);
+
     await firstResult(page);
     expect(await page.getByTestId('ai-edit-strip').count()).toBeGreaterThan(0);
     const detail = page.getByTestId('ai-detail-page');
+    // The page works on the cut copy: holding compare shows it.
+    const compare = page.getByTestId('ai-detail-compare');
+    await compare.hover();
+    await page.mouse.down();
+    expect(await page.getByTestId('ai-detail-image').getAttribute('data-path')).toMatch(/\/crop_\d+\.jpg$/);
+    await page.mouse.up();
     expect(await detail.getAttribute('data-loading')).toBe('false');
     const shown = await page.getByTestId('ai-detail-image').getAttribute('data-path');
     expect(shown).toMatch(/\/draftThumbnail\/draft_\d+\.png$/);

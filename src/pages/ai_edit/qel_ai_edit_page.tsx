@@ -56,9 +56,18 @@ async function openStyleGroup(group: QelSystemTemplateGroupModel): Promise<void>
   const entries = styleEntriesOf(group);
   // A group without a usable style has nothing to run.
   if (entries.length === 0) return;
-  const path = await QelCommonPlugin.getAiPhoto();
+  let path = await QelCommonPlugin.getAiPhoto();
   if (path === '') return;
   QelEvent.sendEvent('AIedit_album_show', { from: type === QelAIEditEffectType.aigc ? 'AIGC' : 'roop' });
+  if (type === QelAIEditEffectType.aigc) {
+    // The restyled families work on the part of the photo the user cuts out.
+    const cropped = await NavigationService.navigator.push(QelRoutes.imageCropPage, {
+      imagePath: path,
+      type,
+    });
+    if (typeof cropped !== 'string' || cropped === '') return;
+    path = cropped;
+  }
   void NavigationService.navigator.push(QelRoutes.aiEditPage, {
     imagePath: path,
     type,
