@@ -79,7 +79,7 @@ describe('the home page', () => {
 
     // Another home tab and back keep the group.
     await page.getByRole('tab', { name: 'Upload', exact: true }).click();
-    await page.getByTestId('home-tab-placeholder-QelHomeUploadPage').waitFor();
+    await page.getByTestId('upload-page').waitFor();
     await page.getByRole('tab', { name: 'Templates', exact: true }).click();
     expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     expect(consoleErrors).toEqual([]);

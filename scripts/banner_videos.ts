@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /*
- * The home banners' videos, assets of the app at "qel_mp4/<name>". They are drawn with ffmpeg's
+ * The home banners' and guides' videos, assets of the app at "qel_mp4/<name>". They are drawn with ffmpeg's
  * filters the first time a build (or the dev server) needs them and kept in a cache folder, so
  * no binary sits in the repository.
  */
@@ -31,6 +31,11 @@ export const BANNER_VIDEOS: Readonly<Record<string, Banner>> = {
     sky: ['0x1d2440', '0x0b0b0b'],
     shirts: ['0x85fdfb', '0xd0aaff'],
   },
+  // The upload guides and the launch guide's samples loop the same kind of scene.
+  'home_guid.mp4': { sky: ['0x2b1d40', '0x0b0b0b'], shirts: ['0xffb36b'] },
+  'voice_clone_upload.mp4': { sky: ['0x103040', '0x0b0b0b'], shirts: ['0x85fdfb'] },
+  'guide_man.mp4': { sky: ['0x203a2a', '0x0b0b0b'], shirts: ['0x3b6bd6'] },
+  'guide_woman.mp4': { sky: ['0x402030', '0x0b0b0b'], shirts: ['0xe05a8a'] },
 };
 
 /** A scene of figures swaying under a shifting sky. */

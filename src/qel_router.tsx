@@ -80,8 +80,12 @@ const developerPages: Partial<Record<DeveloperRoute, QelPage>> = __QEL_DEBUG_TOO
 const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   Partial<Record<DeveloperRoute, QelPage>> = {
   [R.homePage]: QelHomeNewPage,
-  [R.launchPage]: placeholderPage('LaunchPageNew'),
-  [R.homeGuidPage]: placeholderPage('HomeGuidPage'),
+  [R.launchPage]: onDemand(R.launchPage, 'LaunchPageNew', () =>
+    import('./pages/launch/launch_page_new').then((m) => m.LaunchPageNew),
+  ),
+  [R.homeGuidPage]: onDemand(R.homeGuidPage, 'HomeGuidPage', () =>
+    import('./pages/home/home_guid/home_guid_page').then((m) => m.HomeGuidPage),
+  ),
 
   [R.systemPreviewPage]: onDemand(R.systemPreviewPage, 'SystemTemplatePreviewPage', () =>
     import('./pages/system_template/system_template_preview_page').then((m) => m.SystemTemplatePreviewPage),

@@ -97,19 +97,12 @@ function useEntryCheck(): void {
 const AiEditTab = lazy(() =>
   import('../ai_edit/qel_ai_edit_page').then((m) => ({ default: m.QelAiEditPage })),
 );
+// The Upload tab loads when it is first shown.
+const UploadPage = lazy(() =>
+  import('./home_upload/qel_home_upload_page').then((m) => ({ default: m.QelHomeUploadPage })),
+);
 // The Mine tab loads when it is first shown: it is not part of the first route.
 const MinePage = lazy(() => import('../mine/qel_home_mine_page').then((m) => ({ default: m.QelHomeMinePage })));
-
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <div
-      data-testid={`home-tab-placeholder-${name}`}
-      style={{ color: 'rgba(255,255,255,0.5)', padding: w(20), textAlign: 'center' }}
-    >
-      {name}
-    </div>
-  );
-}
 
 /** The first screen: four tabs under one bottom bar. */
 export function QelHomeNewPage(_props: QelPageProps) {
@@ -200,7 +193,11 @@ export function QelHomeNewPage(_props: QelPageProps) {
 
   const tabs: ReactNode[] = [
     <QelHomeTemplatePage key="t" onPageChanged={onGroupChanged} />,
-    underNav(<TabPlaceholder name="QelHomeUploadPage" />),
+    underNav(
+      <Suspense fallback={null}>
+        <UploadPage />
+      </Suspense>,
+    ),
     underNav(
       <Suspense fallback={null}>
         <AiEditTab />

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../../common/global_data';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { QelRoutes, type QelPageProps } from '../../../qel_routes';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
+import { QelButton } from '../../../widgets/qel_button';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { useVideoReady } from '../../../widgets/qel_video_ready';
+import { useRoute } from '../../../widgets/route_context';
+
+/** The entrance reported to analytics; a push without one came from the upload tab. */
+export function guideEntrance(args: unknown): string {
+  const entrance = (args as { entrance?: unknown } | null | undefined)?.entrance;
+  return typeof entrance === 'string' ? entrance : 'upload';
+}
+
+/** The first custom upload's introduction: answers "ok" when the user goes on, nothing otherwise. */
+export function HomeGuidPage(_props: QelPageProps) {
+  const s = useS();
+  const route = useRoute();
+  const [entrance] = useState(() => guideEntrance(route.arguments));
+  const [ready, setReady] = useState(false);
+  const video = useRef<HTMLVideoElement | null>(null);
+  const mounted = useRef(true);
+  useVideoReady(video, () => setReady(true));
+
+  useEffect(() => {
+    mounted.current = true;
+    QelEvent.sendEvent('upload_guide_show', { from: entrance });
+    return () => {
+      mounted.current = false;
+    };
+  }, [entrance]);
+
+  useBaseState({
+    didPushNext: () => video.current?.pause(),
+    didPopNext: () => {
+      if (mounted.current && video.current?.paused) void video.current.play().catch(() => undefined);
+    },
+  });
+
+  const close = () => {
+    QelEvent.sendEvent('upload_guide_click', { click: 'close', from: entrance });
+    NavigationService.navigator.pop();
+  };
+  const upload = async () => {
+    QelEvent.sendEvent('upload_guide_click', { click: 'upload', from: entrance });
+    const navigator = NavigationService.navigator;
+    if (GlobalData.showUploadHelpPage()) {
+      QelEvent.sendEvent('upload_help_show');
+      GlobalData.setUploadHelpPage();
+      await navigator.push(QelRoutes.helpPage);
+    }
+    if (navigator.currentRoute === route) navigator.pop('ok');
+  };
+
+  return (
+    <BaseScaffold background="#000000">
+      <div data-testid="upload-guide-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: w(56), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+          <button
+            type="button"
+            aria-label="Close"
+            data-testid="upload-guide-close"
+            onClick={close}
+            style={{ width: 44, height: 44, marginLeft: w(8), border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: w(24), height: w(24) }} />
+          </button>
+        </div>
+        <div style={{ flex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(20)}` }}>
+          <div style={{ color: '#FFFFFF', fontSize: sp(20), fontWeight: 900, fontStyle: 'italic', textAlign: 'center' }}>{s.str_qel_upload_title}</div>
+        </div>
+        <div style={{ position: 'relative', width: w(287), height: w(362), alignSelf: 'center', flexShrink: 0 }}>
+          {ready && <img src={assetUrl('qel_images/home/home_guid_border.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />}
+          <div style={{ position: 'absolute', inset: 2, borderRadius: w(8), overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
+            <video
+              ref={video}
+              data-testid="upload-guide-video"
+              src={assetUrl('qel_mp4/home_guid.mp4')}
+              loop
+              muted
+              playsInline
+              autoPlay
+              style={{ width: '100%', aspectRatio: '15 / 19', objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
+            />
+          </div>
+          {ready && (
+            <img src={assetUrl('qel_images/common/p_logo.png')} alt="" style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }} />
+          )}
+        </div>
+        <div style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ width: w(286), height: w(48) }}>
+            <QelButton title={s.str_qel_upload} testId="upload-guide-upload" onTap={() => void upload()} />
+          </div>
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}
