@@ -16,6 +16,9 @@ import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../../widgets/dialog/qel_dialog_host';
 import { NavigatorView } from '../../widgets/navigator_view';
 
+// A route no page claims: an empty page beneath, with nothing of its own running.
+const BASE_ROUTE = '/test/base_page';
+
 let p: NodePlatform;
 let nav: QelNavigator;
 
@@ -39,7 +42,7 @@ beforeEach(async () => {
   GlobalData.documentsPath = await p.files.documentsPath();
   QelLocaleState.resetForTests();
   QelLocaleState.instance.setLocale('en');
-  nav = NavigationService.create(QelRoutes.launchPage);
+  nav = NavigationService.create(BASE_ROUTE);
   nav.attachBack(p.back);
   render(
     <>

@@ -10,6 +10,9 @@ import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
 
+// A route no page claims: an empty page beneath, with nothing of its own running.
+const BASE_ROUTE = '/test/base_page';
+
 let p: NodePlatform;
 let nav: QelNavigator;
 
@@ -21,7 +24,7 @@ beforeEach(() => {
   QelLocaleState.resetForTests();
   QelLocaleState.instance.setLocale('en');
   // Starts on another page, so no entry check of the home page runs beneath.
-  nav = NavigationService.create(QelRoutes.launchPage);
+  nav = NavigationService.create(BASE_ROUTE);
   nav.attachBack(p.back);
   render(<NavigatorView navigator={nav} />);
 });
@@ -64,6 +67,6 @@ describe('the upload help page', () => {
     });
     await act(async () => p.back.back());
     await expect(result).resolves.toBeUndefined();
-    expect(nav.currentRoute.name).toBe(QelRoutes.launchPage);
+    expect(nav.currentRoute.name).toBe(BASE_ROUTE);
   });
 });

@@ -16,6 +16,9 @@ import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
 import { QelToast } from '../../widgets/qel_toast';
 
+// A route no page claims: an empty page beneath, with nothing of its own running.
+const BASE_ROUTE = '/test/base_page';
+
 let p: NodePlatform;
 let nav: QelNavigator;
 let toasts: string[];
@@ -32,7 +35,7 @@ beforeEach(async () => {
   await DBHelp.instance.initDatabase();
   toasts = [];
   vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
-  nav = NavigationService.create(QelRoutes.launchPage);
+  nav = NavigationService.create(BASE_ROUTE);
   nav.attachBack(p.back);
   render(<NavigatorView navigator={nav} />);
 });
@@ -82,7 +85,7 @@ describe('the face-swap waiting page', () => {
     await frame();
     act(() => clock().advance(300));
     await frame();
-    expect(names()).toEqual([QelRoutes.launchPage, QelRoutes.resultPage]);
+    expect(names()).toEqual([BASE_ROUTE, QelRoutes.resultPage]);
     expect((nav.currentRoute.arguments as QelWorkModel).id).toBe(work.id);
   });
 
@@ -96,6 +99,6 @@ describe('the face-swap waiting page', () => {
     expect(names()).toContain(QelRoutes.processPage);
     act(() => clock().advance(1));
     await frame();
-    expect(names()).toEqual([QelRoutes.launchPage]);
+    expect(names()).toEqual([BASE_ROUTE]);
   });
 });
