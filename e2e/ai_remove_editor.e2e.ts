@@ -17,6 +17,7 @@ import {
   serverControl,
   serverJobs,
   newServerJob,
+  openApp,
 } from './support/app';
 
 let browser: Browser;
@@ -73,6 +74,70 @@ async function madeProjects(page: Page, editing: string) {
 }
 
 describe('AI remove editor', () => {
+  it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player and Make starts the work', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('entry-portrait-1').click();
+    await (await chooser).setFiles({ name: 'street.mp4', mimeType: 'video/mp4', buffer: clip });
+    await page.getByTestId('trim-track').waitFor();
+    await expect
+      .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBe(320);
+    await page.getByTestId('trim-next').click();
+    await page.getByTestId('ai-remove-help-got-it').click({ timeout: 60_000 });
+    const video = page.getByTestId('ai-remove-video');
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    expect(duration).toBeGreaterThan(5.5);
+    // The 25 fps cut is sampled at 5 a second: 40 px a frame between two half-screen blanks.
+    const strip = page.getByTestId('ai-remove-strip');
+    const frames = await strip.evaluate((el) => (el.scrollWidth - el.clientWidth) / 40);
+    expect(Math.abs(frames - duration * 5)).toBeLessThanOrEqual(1);
+    const pictures = () =>
+      page
+        .locator('[data-testid="ai-remove-frame"] img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).map((img) => [
+            Number(img.parentElement!.dataset.index),
+            img.complete ? img.naturalWidth : 0,
+          ]),
+        );
+    await expect
+      .poll(async () => (await pictures()).filter(([, width]) => width === 320).length)
+      .toBeGreaterThan(4);
+    expect((await pictures()).map(([index]) => index).slice(0, 3)).toEqual([0, 1, 2]);
+    const labels = page.getByTestId('ai-remove-frame-labels');
+    expect((await labels.innerText()).split(/\s+/).slice(0, 7)).toEqual([
+      '00:00',
+      '5f',
+      '10f',
+      '15f',
+      '20f',
+      '00:01',
+      '5f',
+    ]);
+    // Resting 200 px on (frame 5, one second in), the player shows that second.
+    await strip.evaluate((el) => (el.scrollLeft = 200));
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime * 10) / 10))
+      .toBeCloseTo((200 / (frames * 40)) * duration, 1);
+    await page.getByText('00:01/00:06').waitFor();
+    await expect
+      .poll(async () => (await pictures()).some(([index, width]) => index === 12 && width === 320))
+      .toBe(true);
+    await stroke(page, [40, 40], [120, 60]);
+    await page.getByTestId('ai-remove-tag-25').waitFor();
+    const before = new Set((await serverJobs()).map((job) => job.id));
+    await page.getByTestId('ai-remove-make').click();
+    await page.getByTestId('ai-remove-process-page').waitFor();
+    const jobId = encodeURIComponent(await newServerJob(before, 60_000));
+    const job = await serverControl<{ kind: string; input: { masks: string[] } }>('GET', `/jobs/${jobId}`);
+    expect([job.kind, job.input.masks.length]).toEqual(['ai_remove_objects', 1]);
+    await context.close();
+  });
+
   it('paints on two frames, undoes and redoes, and Make writes the clip, both masks and the config', async () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
@@ -208,6 +273,7 @@ describe('AI remove editor', () => {
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);
     // Back from the waiting page to the editor, then leave it.
+    await page.getByTestId('ai-remove-process-page').waitFor();
     await page.evaluate(() => (window as unknown as { aiRemove: { pop(): void } }).aiRemove.pop());
     await page.getByTestId('ai-remove-back').click();
     await page.getByRole('button', { name: 'Confirm' }).click();

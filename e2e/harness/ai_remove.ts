@@ -2,6 +2,7 @@ import '../../src/main';
 import { GlobalData } from '../../src/common/global_data';
 import { NavigationService } from '../../src/common/navigation_service';
 import { AiRemoveConfigModel } from '../../src/models/ai_remove_config_model';
+import { VideoPerFrameProvider } from '../../src/pages/ai/video/video_per_frame_provider';
 import { writeMadeProject } from '../../src/pages/ai_remove/manager/ai_remove_make';
 import { drawingMaskPng } from '../../src/pages/ai_remove/widgets/drawingBoard/drawing_raster';
 import {
@@ -26,6 +27,8 @@ async function openEditor(base64: string, width: number, height: number): Promis
   await platform().files.createDir(config.getFileDirPath());
   await platform().files.writeBytes(config.getResFilePath(), bytes);
   await config.saveConfig();
+  // A clip the browser cannot read has no frames; the editor says so itself.
+  await VideoPerFrameProvider.instance.extractFrames(config.getResFilePath()).catch(() => undefined);
   void NavigationService.navigator.push(QelRoutes.aiRemovePage, {
     configModel: config,
     imagePath: '',

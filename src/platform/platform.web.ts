@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { WEBP_STILLS } from './ffmpeg/still_image';
 import { createWebAnalytics } from './analytics/analytics.web';
 import { createWebChannels } from './channels/channels.web';
 import { systemClock } from './clock/clock';
@@ -45,6 +46,7 @@ function mediaOnFirstUse(): MediaFacility {
     trimVideo: async (request) => (await load()).trimVideo(request),
     asset: async (name) => (await load()).asset(name),
     ffmpeg: {
+      stillImage: WEBP_STILLS,
       execute: async (args, options) => (await load()).ffmpeg.execute(args, options),
       probe: async (pathOrUrl) => (await load()).ffmpeg.probe(pathOrUrl),
     },

@@ -19,7 +19,7 @@ const mimeByExtension: Readonly<Record<string, string>> = {
   aac: 'audio/aac',
 };
 
-function mimeOf(path: string): string {
+export function mimeOf(path: string): string {
   const extension = path.split('.').pop()?.toLowerCase() ?? '';
   return mimeByExtension[extension] ?? 'application/octet-stream';
 }

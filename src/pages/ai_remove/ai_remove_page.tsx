@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
+import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
@@ -14,6 +15,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { CustomSwitchButton } from '../../widgets/custom_switch_button';
+import { VideoPerFrameProvider } from '../ai/video/video_per_frame_provider';
 import { showRunningLimitDialog } from '../system_template/qel_face_picker_view';
 import { writeMadeProject, type AiRemoveMasks } from './manager/ai_remove_make';
 import {
@@ -38,6 +40,7 @@ import {
   tagsFromSnapshots,
   type RemoveFrameInfo,
 } from './model/frame_tags';
+import { CELL, FrameCells, FrameLabels, useFrameUrls } from './widgets/frame_strip_cells';
 import { DrawingController } from './widgets/drawingBoard/drawing_controller';
 import { drawingMaskPng, type Size } from './widgets/drawingBoard/drawing_raster';
 import { drawingFromJson } from './widgets/drawingBoard/paint_content';
@@ -47,12 +50,7 @@ import { textMaskPng } from './widgets/transformBox/text_mask';
 
 const BRUSH_COLOUR = 0xff2ee4db;
 const ICONS = 'qel_images/aiRemove/';
-const CELL = 40;
 const SEEK_DEBOUNCE_MS = 200;
-// Until the frame provider reports a probed rate, frames are counted at this one.
-const FALLBACK_FRAME_RATE = 30;
-// Strip cells a second of clip while no extracted frames are given.
-const CELLS_PER_SECOND = 2;
 
 /** The AI remove editor over a trimmed clip. */
 export function AiRemovePage({ route }: QelPageProps) {
@@ -92,7 +90,11 @@ export function AiRemovePage({ route }: QelPageProps) {
   const text = settings.removeType === AIRemoveType.removeText;
 
   const centreX = typeof window === 'undefined' ? 0 : window.innerWidth / 2;
-  const cells = Math.max(1, Math.ceil((duration / 1000) * CELLS_PER_SECOND));
+  // The trim page extracted the clip's frames just before it opened the editor.
+  const provider = useNotifier(VideoPerFrameProvider.instance);
+  const frameUrls = useFrameUrls(provider.frames);
+  const cells = provider.frames.length;
+  const frameRate = provider.frameRate;
 
   useEffect(() => {
     QelEvent.sendEvent('AIRemover_edit_show', { from: args.entrySource ?? 'main' });
@@ -134,7 +136,7 @@ export function AiRemovePage({ route }: QelPageProps) {
 
   const togglePlay = () => {
     const v = video.current;
-    if (!v || !ready) return;
+    if (!v || !ready || cells === 0) return;
     if (playing) return toPause();
     if (v.currentTime >= v.duration) v.currentTime = 0;
     void v.play();
@@ -171,11 +173,10 @@ export function AiRemovePage({ route }: QelPageProps) {
     if (seekTimer.current) clearTimeout(seekTimer.current);
     seekTimer.current = setTimeout(() => {
       const v = video.current;
-      if (v && duration > 0) v.currentTime = roundAway((o * duration) / (CELL * cells)) / 1000;
+      if (v && duration > 0 && cells > 0) v.currentTime = roundAway((o * duration) / (CELL * cells)) / 1000;
     }, SEEK_DEBOUNCE_MS);
   };
 
-  const frameRate = FALLBACK_FRAME_RATE;
   const currentFrame = () => frameIndexAt(Math.round((video.current?.currentTime ?? 0) * 1000), frameRate);
 
   const onPanEnd = (isEraser: boolean) => {
@@ -362,11 +363,7 @@ export function AiRemovePage({ route }: QelPageProps) {
     showPaintContent(tag.drawingContent);
   };
 
-  const time = useMemo(
-    () => `${formatDuration((video.current?.currentTime ?? 0) * 1000)}/${formatDuration(duration)}`,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshed with the page on every player change
-    [duration, offset, playing],
-  );
+  const time = `${formatDuration((video.current?.currentTime ?? 0) * 1000)}/${formatDuration(duration)}`;
 
   const iconButton = (icon: string, enabled: boolean, onTap: () => void, testId: string) => (
     <button
@@ -430,6 +427,7 @@ export function AiRemovePage({ route }: QelPageProps) {
             onLoadedMetadata={onLoaded}
             onError={() => QelToast.showMessageToast(s.str_qel_video_process_error)}
             onEnded={() => setPlaying(false)}
+            onTimeUpdate={redraw}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
           />
         )}
@@ -529,17 +527,9 @@ export function AiRemovePage({ route }: QelPageProps) {
               height: w(40),
             }}
           >
-            <div style={{ display: 'flex', width: cells * CELL + 2 * centreX }}>
-              <div style={{ width: centreX, flex: 'none' }} />
-              {Array.from({ length: cells }, (_, i) => (
-                <div
-                  key={i}
-                  style={{ width: CELL, height: CELL, flex: 'none', background: i % 2 ? '#2A2A2A' : '#333' }}
-                />
-              ))}
-              <div style={{ width: centreX, flex: 'none' }} />
-            </div>
+            <FrameCells urls={frameUrls} offset={offset} centreX={centreX} />
           </div>
+          <FrameLabels labels={provider.frameTimes} offset={offset} centreX={centreX} />
           {!text &&
             tags.map((tag) => (
               <div

@@ -12,11 +12,13 @@ import {
   type FfmpegRunOptions,
   type MediaInformation,
 } from './ffmpeg';
+import { JPEG_STILLS } from './still_image';
 
 export const isRemoteUrl = (text: string): boolean => /^https?:\/\//i.test(text);
 
 /** Debian's ffmpeg and ffprobe, each argument passed to the program as it is (no shell). */
 export class NodeFfmpeg implements FfmpegFacility {
+  readonly stillImage = JPEG_STILLS;
   constructor(
     private readonly files: NodeFileSystem,
     private readonly ffmpegPath = 'ffmpeg',
@@ -51,6 +53,7 @@ export class NodeFfmpeg implements FfmpegFacility {
         pending = lines.pop() ?? '';
         for (const line of lines) {
           tail.push(line);
+          options.onLog?.(line);
           const time = progressTimeOf(line);
           if (time !== null) options.onTime?.(time);
         }
@@ -61,6 +64,7 @@ export class NodeFfmpeg implements FfmpegFacility {
       });
       child.on('close', (code) => {
         tail.push(pending);
+        if (pending !== '') options.onLog?.(pending);
         resolve({ returnCode: code, logTail: tail.lines });
       });
     });

@@ -1,3 +1,4 @@
+import type { StillImageFormat } from './still_image';
 /**
  * FFmpeg and FFprobe behind one interface: Debian's programs in Node, ffmpeg.wasm in the browser.
  * Arguments are one list; files are marked so each implementation can map application paths
@@ -16,6 +17,8 @@ export const ffmpegOutput = (path: string): FfmpegFile => ({ file: path, role: '
 export interface FfmpegRunOptions {
   /** Called with the output time in seconds that each progress line of FFmpeg reports. */
   onTime?: (seconds: number) => void;
+  /** Called with every line FFmpeg logs. */
+  onLog?: (line: string) => void;
 }
 
 export interface FfmpegRun {
@@ -45,6 +48,11 @@ export interface MediaStream {
 }
 
 export interface FfmpegFacility {
+  /**
+   * The still-picture format this build encodes, with the encoder options for one file per
+   * frame: the wasm core's JPEG encoder crashes, its WebP one works.
+   */
+  readonly stillImage: StillImageFormat;
   execute(args: FfmpegArg[], options?: FfmpegRunOptions): Promise<FfmpegRun>;
   /** FFprobe's format and stream information of a file (or, in Node, a URL); null when it has none. */
   probe(pathOrUrl: string): Promise<MediaInformation | null>;

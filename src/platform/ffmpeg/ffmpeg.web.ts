@@ -10,10 +10,25 @@ import {
   type FfmpegRunOptions,
   type MediaInformation,
 } from './ffmpeg';
+import { WEBP_STILLS } from './still_image';
 
 interface Staged {
   memPath: string;
   file: string;
+}
+
+// FFmpeg's numbered image-sequence field: "%d" or "%04d".
+const SEQUENCE_FIELD = /%0?\d*d/;
+
+/** A pattern matching the names of a sequence output's files (the number in group 1); null for one file. */
+function sequencePattern(memPath: string): RegExp | null {
+  const name = baseName(memPath);
+  const field = SEQUENCE_FIELD.exec(name);
+  if (!field) return null;
+  const quote = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const before = quote(name.slice(0, field.index));
+  const after = quote(name.slice(field.index + field[0].length));
+  return new RegExp(`^${before}(\\d+)${after}$`);
 }
 
 function baseName(path: string): string {
@@ -26,6 +41,7 @@ function baseName(path: string): string {
  * log is shared.
  */
 export class WebFfmpeg implements FfmpegFacility {
+  readonly stillImage = WEBP_STILLS;
   private instance: Promise<FFmpeg> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private runs = 0;
@@ -78,6 +94,19 @@ export class WebFfmpeg implements FfmpegFacility {
     }
   }
 
+  /** An image sequence's files, each under its own number beside the output pattern. */
+  private async copySequenceOut(ffmpeg: FFmpeg, dir: string, output: Staged): Promise<void> {
+    const pattern = sequencePattern(output.memPath)!;
+    const folder = output.file.slice(0, output.file.lastIndexOf('/'));
+    const outName = baseName(output.file);
+    for (const node of await ffmpeg.listDir(dir)) {
+      const number = node.isDir ? null : pattern.exec(node.name);
+      if (!number) continue;
+      const data = (await ffmpeg.readFile(`${dir}/${node.name}`)) as Uint8Array;
+      await this.files().writeBytes(`${folder}/${outName.replace(SEQUENCE_FIELD, number[1])}`, data);
+    }
+  }
+
   execute(args: FfmpegArg[], options: FfmpegRunOptions = {}): Promise<FfmpegRun> {
     return this.serial(async () => {
       const tail = new LogTail();
@@ -93,6 +122,7 @@ export class WebFfmpeg implements FfmpegFacility {
       const outputs: Staged[] = [];
       const onLog = ({ message }: { message: string }) => {
         tail.push(message);
+        options.onLog?.(message);
         const time = progressTimeOf(message);
         if (time !== null) options.onTime?.(time);
       };
@@ -120,6 +150,10 @@ export class WebFfmpeg implements FfmpegFacility {
           ffmpeg.off('log', onLog);
         }
         for (const output of outputs) {
+          if (sequencePattern(output.memPath)) {
+            await this.copySequenceOut(ffmpeg, dir, output);
+            continue;
+          }
           let data: Uint8Array | string;
           try {
             data = await ffmpeg.readFile(output.memPath);

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { WEBP_STILLS } from '../ffmpeg/still_image';
 import { displaySize, ffmpegInput, ffmpegOutput, firstVideoStream } from '../ffmpeg/ffmpeg';
 import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
 import type { FileSystem } from '../files/files';
@@ -131,6 +132,7 @@ function ffmpegOnFirstUse(files: () => FileSystem): FfmpegFacility {
     import('../ffmpeg/ffmpeg.web').then((m): FfmpegFacility => new m.WebFfmpeg(files)),
   );
   return {
+    stillImage: WEBP_STILLS,
     execute: async (args, options) => (await load()).execute(args, options),
     probe: async (pathOrUrl) => (await load()).probe(pathOrUrl),
   };

@@ -7,18 +7,19 @@ import {
   getFrameTime,
   sampleRateOf,
   VideoPerFrameProvider,
-  wholeFrameRate,
+  frameRateOfLog,
 } from './video_per_frame_provider';
 
 describe('frame labels and rates', () => {
   it.each([
-    ['25/1', 5],
-    ['30/1', 5],
-    ['30000/1001', 5],
-    ['24/1', 6],
-    ['24000/1001', 6],
+    ['25 fps', 5],
+    ['30 fps', 5],
+    ['29.97 fps', 5],
+    ['24 fps', 6],
+    ['23.98 fps', 6],
   ])('a clip at %s is sampled %i a second', (rate, sample) => {
-    expect(sampleRateOf(wholeFrameRate(rate)!)).toBe(sample);
+    const log = `  Stream #0:0[0x1](und): Video: h264 (High), yuv420p, 320x240, 36 kb/s, ${rate}, 25 tbr`;
+    expect(sampleRateOf(frameRateOfLog(log)!)).toBe(sample);
   });
 
   it('labels whole seconds, then frames or dots between them', () => {
@@ -46,7 +47,7 @@ describe('frame labels and rates', () => {
     ]);
     expect(getFrameTime(3, 0)).toBe('');
     expect([0, 7, 65].map(formatDuration)).toEqual(['00:00', '00:07', '01:05']);
-    expect(wholeFrameRate('0/0')).toBeNull();
+    expect(frameRateOfLog('Stream #0:0: Audio: aac, 44100 Hz, mono')).toBeNull();
   });
 });
 

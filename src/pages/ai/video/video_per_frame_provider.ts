@@ -23,12 +23,10 @@ export function sampleRateOf(frameRate: number): number {
   return frameRate % 5 === 0 ? 5 : 6;
 }
 
-/** A probed rate ("30000/1001", "25/1") as the nearest whole number; null when unknown. */
-export function wholeFrameRate(rate: string | undefined): number | null {
-  const [num, den = '1'] = (rate ?? '').split('/');
-  const value = Number(num) / Number(den);
-  if (!Number.isFinite(value) || value <= 0) return null;
-  return Math.round(value);
+/** The first "N fps" FFmpeg reports for an input, as the nearest whole number; null without one. */
+export function frameRateOfLog(log: string): number | null {
+  const match = /(\d+(\.\d+)?) fps/.exec(log);
+  return match ? Math.round(Number.parseFloat(match[1])) : null;
 }
 
 /** The frame number after a name's last "_"; NaN when there is none. */
@@ -71,9 +69,12 @@ export class VideoPerFrameProvider extends ChangeNotifier {
     this.frames = [];
     this.frameTimes = [];
     this.notifyListeners();
-    const info = await media.ffmpeg.probe(clipPath);
-    const stream = info?.streams?.find((s) => s.codec_type === 'video');
-    const rate = wholeFrameRate(stream?.avg_frame_rate) ?? wholeFrameRate(stream?.r_frame_rate);
+    // FFmpeg with an input and no output prints the input's streams and stops.
+    const lines: string[] = [];
+    await media.ffmpeg.execute(['-i', ffmpegInput(clipPath), '-hide_banner'], {
+      onLog: (line) => lines.push(line),
+    });
+    const rate = frameRateOfLog(lines.join('\n'));
     if (rate === null) throw new Error('Failed to get frame rate');
     const folder = `${GlobalData.documentsPath}/frames`;
     if (await files.exists(folder)) await files.delete(folder);
@@ -85,7 +86,8 @@ export class VideoPerFrameProvider extends ChangeNotifier {
       ffmpegInput(clipPath),
       '-vf',
       `fps=${sampleRate}`,
-      ffmpegOutput(`${folder}/${base}_frame_%04d.jpg`),
+      ...media.ffmpeg.stillImage.encoderArgs,
+      ffmpegOutput(`${folder}/${base}_frame_%04d.${media.ffmpeg.stillImage.extension}`),
     ]);
     if (run.returnCode !== 0) {
       logger.error('frame extraction failed', {

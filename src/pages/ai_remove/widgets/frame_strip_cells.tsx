@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'react';
+import { logger } from '../../../common/logger';
+import { platform } from '../../../platform/platform';
+import { w } from '../../../utils/qel_ui_util';
+import { mimeOf } from '../../../widgets/qel_local_file_url';
+
+export const CELL = 40;
+// Cells kept built on each side of the visible ones, so a fling meets pictures already there.
+const MARGIN_CELLS = 8;
+
+/** The cells [first, last) of a strip of `count` cells that are near the view at an offset. */
+export function cellsNear(offset: number, centreX: number, count: number): [number, number] {
+  const first = Math.floor((offset - centreX) / CELL) - MARGIN_CELLS;
+  const last = Math.ceil((offset + centreX) / CELL) + MARGIN_CELLS;
+  return [Math.max(0, first), Math.min(count, last)];
+}
+
+/** Addresses of the extracted frame files, read once for the page and released with it. */
+export function useFrameUrls(frames: readonly string[]): (string | null)[] {
+  const [urls, setUrls] = useState<(string | null)[]>([]);
+  useEffect(() => {
+    let cancelled = false;
+    const made: string[] = [];
+    setUrls(frames.map(() => null));
+    void (async () => {
+      const { files } = platform();
+      for (let i = 0; i < frames.length && !cancelled; i++) {
+        try {
+          const bytes = await files.readBytes(frames[i]);
+          if (cancelled) break;
+          const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(frames[i]) }));
+          made.push(url);
+          setUrls((list) => list.map((u, k) => (k === i ? url : u)));
+        } catch (error) {
+          logger.warn('frame picture unreadable', { index: i, error: String(error) });
+        }
+      }
+    })();
+    return () => {
+      cancelled = true;
+      for (const url of made) URL.revokeObjectURL(url);
+    };
+  }, [frames]);
+  return urls;
+}
+
+/** The frame pictures between the two blanks; only the cells near the view are built. */
+export function FrameCells({
+  urls,
+  offset,
+  centreX,
+}: {
+  urls: readonly (string | null)[];
+  offset: number;
+  centreX: number;
+}) {
+  const n = urls.length;
+  const [first, last] = cellsNear(offset, centreX, n);
+  const corner = w(4);
+  const cells = [];
+  for (let k = first; k < last; k++) {
+    const url = urls[k];
+    cells.push(
+      <div
+        key={k}
+        data-testid="ai-remove-frame"
+        data-index={k}
+        style={{
+          position: 'absolute',
+          left: centreX + k * CELL,
+          top: 0,
+          width: CELL,
+          height: CELL,
+          overflow: 'hidden',
+          background: '#2A2A2A',
+          borderTopLeftRadius: k === 0 ? corner : 0,
+          borderBottomLeftRadius: k === 0 ? corner : 0,
+          borderTopRightRadius: k === n - 1 ? corner : 0,
+          borderBottomRightRadius: k === n - 1 ? corner : 0,
+          // Each cell on its own layer: playback moves the strip every frame.
+          contain: 'strict',
+          willChange: 'transform',
+        }}
+      >
+        {url && (
+          <img
+            src={url}
+            alt=""
+            decoding="async"
+            draggable={false}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+      </div>,
+    );
+  }
+  return (
+    <div style={{ position: 'relative', width: n * CELL + 2 * centreX, height: CELL, flex: 'none' }}>
+      {cells}
+    </div>
+  );
+}
+
+/**
+ * The labels under the strip, moved with it: label k is centred on the left edge of frame k, the
+ * last one on the right edge of the last frame.
+ */
+export function FrameLabels({
+  labels,
+  offset,
+  centreX,
+}: {
+  labels: readonly string[];
+  offset: number;
+  centreX: number;
+}) {
+  const [first, last] = cellsNear(offset, centreX, labels.length);
+  const items = [];
+  for (let k = first; k < last; k++)
+    items.push(
+      <div
+        key={k}
+        style={{
+          position: 'absolute',
+          left: centreX - CELL / 2 + k * CELL,
+          width: CELL,
+          textAlign: 'center',
+          fontSize: w(10),
+          lineHeight: w(20),
+          color: 'rgba(255, 255, 255, 0.5)',
+        }}
+      >
+        {labels[k]}
+      </div>,
+    );
+  return (
+    <div
+      data-testid="ai-remove-frame-labels"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: w(20),
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, transform: `translateX(${-offset}px)` }}>{items}</div>
+    </div>
+  );
+}
