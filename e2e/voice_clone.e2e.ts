@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
 import { chromiumArgs, chromiumPath } from './support/chromium';
-import { agreePrivacy, newAppPage, openApp, phoneContext, serverControl } from './support/app';
+import { agreePrivacy, listAppDir, newAppPage, openApp, phoneContext, serverControl } from './support/app';
 
 let browser: Browser;
 
@@ -36,6 +40,49 @@ async function signedInManager(page: Page, email: string): Promise<void> {
   await page.getByTestId('voice-manager-page').getByText('No Voice').waitFor();
 }
 
+/** A tone of `seconds` as an MP3. */
+function toneMp3(seconds: number): Buffer {
+  const file = join(mkdtempSync(join(tmpdir(), 'voice-')), 'tone.mp3');
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=220:r=16000:d=${seconds}`,
+    '-ac',
+    '1',
+    '-b:a',
+    '32k',
+    '-y',
+    file,
+  ]);
+  return readFileSync(file);
+}
+
+/** From the voice manager's button through the consent recording to the create voice page. */
+async function consentFrom(page: Page, button: string): Promise<void> {
+  await page.getByTestId(button).click();
+  const agree = page.getByTestId('voice-agree-page');
+  await agree.getByTestId('voice-agree-record').click();
+  await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
+  await agree.getByTestId('voice-agree-stop').click();
+  await agree.getByTestId('voice-agree-confirm').click();
+  await page.getByTestId('voice-clone-home-page').waitFor();
+}
+
+/** Picks a file through Upload Audio. */
+async function uploadAudio(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('voice-clone-home-audio').click();
+  await (await chooser).setFiles({ name, mimeType: 'audio/mpeg', buffer });
+}
+
+const cloneRequests = async () =>
+  (await serverControl<RequestLogEntry[]>('GET', '/requests')).filter(
+    (r) => r.method === 'POST' && (r.path.endsWith('/voice/oss/upload') || r.path.endsWith('/clone/create')),
+  );
+
 describe('voice consent with a fake microphone', () => {
   it('keeps a recording only past the minimum, then posts the consent text and opens the create page', async () => {
     const context = await phoneContext(browser, { permissions: ['microphone'] });
@@ -63,7 +110,7 @@ describe('voice consent with a fake microphone', () => {
     await serverControl('DELETE', '/requests');
     const consentSent = page.waitForRequest((r) => r.url().includes('/voice/clone/agree'));
     await agree.getByTestId('voice-agree-confirm').click();
-    await page.getByTestId('route-name').getByText('/qel/voice/voice_clone_home_page').waitFor();
+    await page.getByTestId('voice-clone-home-page').waitFor();
     expect((await consentSent).postDataJSON()).toEqual({
       clone_agreement:
         'I, [state your first and last name], am aware that recordings of my voice will be used by Vexora to create and use a synthetic version of my voice.',
@@ -75,4 +122,54 @@ describe('voice consent with a fake microphone', () => {
     expect(verdicts('/voice/clone/agree')).toEqual(['accepted']);
     await context.close();
   });
+});
+
+describe('cloning a voice from the screens', () => {
+  // The recorder's 10 s and the consent's 5 s minimum are real seconds of the fake microphone.
+  it('records a sample, names it and finds the new voice in the manager; a picked audio file clones too, bad picks start nothing', async () => {
+    const context = await phoneContext(browser, { permissions: ['microphone'] });
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await signedInManager(page, 'voice.screens@example.com');
+    await consentFrom(page, 'voice-manager-try');
+
+    // The first source shows the help once; the recording waits until it is closed.
+    await page.getByTestId('voice-clone-home-record').click();
+    await page.getByTestId('voice-clone-help').waitFor();
+    await page.getByTestId('voice-clone-help-ok').click();
+    const recorder = page.getByTestId('voice-record-page');
+    await recorder.getByTestId('voice-record-start').click();
+    await recorder.getByTestId('voice-record-elapsed').getByText('00:03, <10s').waitFor();
+    await recorder.getByTestId('voice-record-stop').click();
+    expect(await recorder.getAttribute('data-status')).toBe('recording');
+    await recorder.getByTestId('voice-record-elapsed').getByText('00:10').waitFor({ timeout: 15_000 });
+    await recorder.getByTestId('voice-record-stop').click();
+    await expect.poll(() => recorder.getAttribute('data-status')).toBe('recordingEnd');
+    await recorder.getByTestId('voice-record-confirm').click();
+    const nameField = page.getByTestId('voice-name-input');
+    expect(await nameField.getAttribute('placeholder')).toBe('Voice 1');
+    await page.getByTestId('voice-name-ok').click();
+    await page.getByTestId('voice-create-loading-page').waitFor();
+    const manager = page.getByTestId('voice-manager-page');
+    await manager.getByTestId('voice-manager-name').getByText('Voice 1').waitFor({ timeout: 30_000 });
+
+    // A second clone from a picked file; the help is not shown again.
+    await consentFrom(page, 'voice-manager-add');
+    await serverControl('DELETE', '/requests');
+    await uploadAudio(page, 'short.mp3', toneMp3(5));
+    await page.getByText('Please select at least 10 seconds of audio').waitFor();
+    await uploadAudio(page, 'notes.mp3', Buffer.from('not a sound at all'));
+    await page.getByText('Please upload a voice sample that meets the requirements.').waitFor();
+    expect(await cloneRequests()).toEqual([]);
+    expect(await listAppDir(page, 'documents/picked')).toEqual([]);
+    expect(await page.getByTestId('voice-clone-help').count()).toBe(0);
+
+    await uploadAudio(page, 'long enough.mp3', toneMp3(12));
+    await nameField.fill('Picked');
+    await page.getByTestId('voice-name-ok').click();
+    await manager.getByTestId('voice-manager-name').getByText('Picked').waitFor({ timeout: 30_000 });
+    expect((await cloneRequests()).map((r) => r.verdict)).toEqual(['accepted', 'accepted']);
+    await context.close();
+  }, 120_000);
 });

@@ -166,9 +166,15 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>
     import('./pages/voice/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
   ),
-  [R.voiceCloneHomePage]: placeholderPage('CreateVoiceHomePage'),
-  [R.voiceRecordPage]: placeholderPage('CreateVoiceRecordPage'),
-  [R.voiceCreateLoadingPage]: placeholderPage('CreateVoiceLoadingPage'),
+  [R.voiceCloneHomePage]: onDemand(R.voiceCloneHomePage, 'CreateVoiceHomePage', () =>
+    import('./pages/voice/create_voice_home_page').then((m) => m.CreateVoiceHomePage),
+  ),
+  [R.voiceRecordPage]: onDemand(R.voiceRecordPage, 'CreateVoiceRecordPage', () =>
+    import('./pages/voice/create_voice_record_page').then((m) => m.CreateVoiceRecordPage),
+  ),
+  [R.voiceCreateLoadingPage]: onDemand(R.voiceCreateLoadingPage, 'CreateVoiceLoadingPage', () =>
+    import('./pages/voice/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
+  ),
   [R.voiceUseLoadingPage]: placeholderPage('UseVoiceLoadingPage'),
   [R.myVoicePage]: placeholderPage('MyVoicePage'),
   [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>

@@ -8,6 +8,9 @@ export const QelColors = {
   gradientStart: '#B0FFE0',
   gradientEnd: '#76F4FF',
   buttonText: '#1E1E1B',
+  /** The voice pages' good and bad example marks. */
+  voiceGood: '#C6FFB0',
+  voiceBad: '#D65353',
 } as const;
 
 export const QelTheme = {

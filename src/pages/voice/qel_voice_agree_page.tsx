@@ -9,7 +9,6 @@ import { UserType } from '../../models/orb_user_type';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelCreateVoiceService } from '../../services/qel_create_voice_service';
 import { sp, w } from '../../utils/qel_ui_util';
-import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
@@ -20,6 +19,8 @@ import { QelToast } from '../../widgets/qel_toast';
 import { AudioRecordMachine, AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { agreeFromText, confirmConsent } from './qel_voice_agree';
 import { App } from './voice_app';
+import { RoundButton } from './voice_record_parts';
+import { startRecordingWithMicrophone } from './voice_record_start';
 
 const userType = () => (App.isFormalUser ? UserType.formal : UserType.visitor);
 
@@ -39,15 +40,17 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
       if (document.visibilityState === 'hidden') void machine.onAppPaused();
     };
     document.addEventListener('visibilitychange', onHide);
-    const removeBack = NavigationService.navigator.addBackInterceptor(() => {
-      if (machine.status !== AudioRecordStatus.recording) NavigationService.navigator.pop();
-    });
+    // System back closes the page, except while it records.
+    const removeBack = NavigationService.navigator.addWillPop(
+      route,
+      () => machine.status !== AudioRecordStatus.recording,
+    );
     return () => {
       document.removeEventListener('visibilitychange', onHide);
       removeBack();
       void machine.dispose();
     };
-  }, [from, machine]);
+  }, [from, machine, route]);
 
   const start = async () => {
     QelEvent.sendEvent('clone_compliance_start_click', { from });
@@ -55,14 +58,7 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
       loginOffered.current = true;
       await UserLoginDialog.showUserLoginDialog(null, 'compliance', false);
     }
-    const outcome = await machine.startAgreeAudioRecord();
-    if (outcome !== 'permanentlyDenied') return;
-    const answer = await QelCommonDialog.showCommonDialog(
-      loc.str_qel_microphone_permission_tip,
-      null,
-      loc.str_qel_photo_upload_tip_btn,
-    );
-    if (answer === QelCommonDialogResult.ok) await QelPermissionUtil.openAppSettings();
+    await startRecordingWithMicrophone(machine);
   };
 
   const reset = async () => {
@@ -262,29 +258,5 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
         </div>
       </div>
     </BaseScaffold>
-  );
-}
-
-function RoundButton({
-  testId,
-  icon,
-  label,
-  onTap,
-}: {
-  testId: string;
-  icon: string;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...bareIconButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
-    >
-      <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
-      <span style={{ color: '#fff', fontSize: sp(13) }}>{label}</span>
-    </button>
   );
 }

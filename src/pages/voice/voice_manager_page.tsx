@@ -14,6 +14,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
+import { useNoSystemBack } from '../../widgets/route_context';
 import { App, QelVoiceAgreePageFrom } from './voice_app';
 import { MyVoicePage, voiceFlags } from './voice_flags';
 import {
@@ -67,6 +68,8 @@ async function withLoading<T>(work: Promise<T>): Promise<T> {
 export function VoiceManagerPage({ route }: QelPageProps) {
   const s = useS();
   const from = sourceOf(route.arguments);
+  // The page closes only through its own back button.
+  useNoSystemBack();
   const [state, setState] = useState<VoiceManagerState>(() => initialVoiceManagerState(route.arguments));
   const latest = useRef(state);
   latest.current = state;
@@ -92,15 +95,12 @@ export function VoiceManagerPage({ route }: QelPageProps) {
         update({ ...latest.current, loaded: true, voices: voices ?? latest.current.voices }),
       );
     }
-    // The page closes only through its own back button.
-    const removeBack = NavigationService.navigator.addBackInterceptor(() => {});
     return () => {
       alive.current = false;
       voiceFlags.voiceManagerOpen = false;
       audio.onplaying = audio.onended = audio.onpause = null;
       audio.pause();
       audio.removeAttribute('src');
-      removeBack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

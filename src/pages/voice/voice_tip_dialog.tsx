@@ -3,7 +3,7 @@ import { QelColors } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { DEFAULT_BARRIER, showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
@@ -104,4 +104,134 @@ export function showInputShowNameDialog(
     barrierColor: 'rgba(0, 0, 0, 0.7)',
     barrierDismissible: true,
   });
+}
+
+/** The media choice sheet's answer. */
+export enum ChooseFileActionType {
+  none = 'none',
+  audio = 'audio',
+  video = 'video',
+}
+
+function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void }) {
+  const s = useS();
+  const close = useDialogClose<ChooseFileActionType>();
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end' }}
+      onClick={(event) => event.target === event.currentTarget && close(ChooseFileActionType.none)}
+    >
+      <div
+        data-testid="choose-file-sheet"
+        style={{
+          position: 'relative',
+          margin: `0 ${w(13)} calc(${w(11)} + var(--safe-bottom, 0px))`,
+          width: '100%',
+          background: QelColors.dialogBackground,
+          borderRadius: w(16),
+          padding: `${w(40)} ${w(20)} ${w(20)}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(12),
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Help"
+          data-testid="choose-file-help"
+          onClick={onHelp}
+          style={{ ...bareIconButton, position: 'absolute', top: w(8), right: w(8), width: w(32), height: w(32) }}
+        >
+          <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: '100%' }} />
+        </button>
+        <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(15), textAlign: 'center' }}>
+          {isPre ? s.str_qel_select_media_pre_clone_tip : s.str_qel_select_media_tip}
+        </div>
+        <QelNewButton
+          testId="choose-file-video"
+          title={s.str_qel_choose_a_video}
+          onTap={() => close(ChooseFileActionType.video)}
+          style={{ width: '100%', height: w(44) }}
+        />
+        <QelNewButton
+          testId="choose-file-audio"
+          white
+          title={s.str_qel_choose_a_audio}
+          onTap={() => close(ChooseFileActionType.audio)}
+          style={{ width: '100%', height: w(44) }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks whether the voice goes onto a video or an audio file; `none` when closed otherwise. Its
+ * help button reports around the help dialog through `helpClick` and `helpBack`.
+ */
+export async function showChooseFileDialog(
+  _context: unknown,
+  {
+    isPre = false,
+    helpClick,
+    helpBack,
+    showHelp = async () => {},
+  }: { isPre?: boolean; helpClick?: () => void; helpBack?: () => void; showHelp?: () => Promise<void> } = {},
+): Promise<ChooseFileActionType> {
+  const onHelp = () => {
+    helpClick?.();
+    void showHelp().then(() => helpBack?.());
+  };
+  const answer = await showDialog<ChooseFileActionType>(<ChooseFileSheet isPre={isPre} onHelp={onHelp} />, {
+    barrierColor: DEFAULT_BARRIER,
+    barrierDismissible: true,
+    centered: false,
+  });
+  return answer ?? ChooseFileActionType.none;
+}
+
+function BackConfirmDialog({ message }: { message: string }) {
+  const s = useS();
+  const close = useDialogClose<boolean>();
+  return (
+    <div
+      data-testid="back-confirm-dialog"
+      style={{
+        width: w(311),
+        background: QelColors.dialogBackground,
+        borderRadius: w(8),
+        padding: w(20),
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14), textAlign: 'center', marginBottom: w(20) }}>
+        {message}
+      </div>
+      <div style={{ display: 'flex', gap: w(18) }}>
+        <QelNewButton
+          testId="back-confirm-cancel"
+          white
+          title={s.str_qel_cancel}
+          onTap={() => close(false)}
+          style={{ flex: 1, height: w(44) }}
+        />
+        <QelNewButton
+          testId="back-confirm-ok"
+          title={s.str_qel_confirm}
+          onTap={() => close(true)}
+          style={{ flex: 1, height: w(44) }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** True only for Confirm; Cancel and the system back answer false. */
+export async function showOnBackConfirmDialog(_context: unknown, message: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(<BackConfirmDialog message={message} />, {
+    barrierColor: 'rgba(0, 0, 0, 0.7)',
+    barrierDismissible: false,
+  });
+  return answer === true;
 }

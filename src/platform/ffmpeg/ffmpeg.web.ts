@@ -197,7 +197,8 @@ export class WebFfmpeg implements FfmpegFacility {
           '-o',
           out,
         ];
-        if ((await ffmpeg.ffprobe(args)) !== 0) return null;
+        // The wasm build's ffprobe answers -1 even after writing its report: the report decides.
+        await ffmpeg.ffprobe(args);
         const info = JSON.parse(String(await ffmpeg.readFile(out, 'utf8'))) as MediaInformation;
         return info.format || info.streams?.length ? info : null;
       } catch {

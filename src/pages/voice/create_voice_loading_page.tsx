@@ -1,0 +1,187 @@
+import { useEffect, useRef } from 'react';
+import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { VoiceCloneTaskType } from '../../managers/voice/voice_clone_task';
+import { VoiceHelper } from '../../managers/voice/voice_helper';
+import { UserType } from '../../models/orb_user_type';
+import type { QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { ConnectiveUtil } from '../../utils/qel_connectivity';
+import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelToast } from '../../widgets/qel_toast';
+import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading';
+import { App } from './voice_app';
+import { voiceFlags } from './voice_flags';
+import { showOnBackConfirmDialog } from './voice_tip_dialog';
+
+const FAILURE_TOAST_MS = 3000;
+
+async function connected(): Promise<boolean> {
+  try {
+    return await ConnectiveUtil.instance.isConnected();
+  } catch (error) {
+    logger.warn('connectivity not known', { error: String(error) });
+    return false;
+  }
+}
+
+/** Runs one clone job behind a looping animation; back asks before it cancels. */
+export function CreateVoiceLoadingPage({ route }: QelPageProps) {
+  const s = useS();
+  const video = useRef<HTMLVideoElement | null>(null);
+  const runner = useRef<VoiceHelper | null>(null);
+  const confirm = useRef<{ close(): void } | null>(null);
+  const alive = useRef(true);
+  // The runner's last percentage; the page shows none.
+  const progress = useRef(0);
+  const source = loadingArgs(route.arguments)?.source ?? '';
+
+  useBaseState({
+    onAppPaused: () => video.current?.pause(),
+    onAppResumed: () => void video.current?.play().catch(() => undefined),
+  });
+
+  const askCancel = async () => {
+    const helper = runner.current;
+    if (confirm.current || !helper) return;
+    QelEvent.sendEvent('clone_samp_upload_loading_back', { from: source });
+    const answer = showOnBackConfirmDialog(null, s.str_qel_voice_create_cancel_msg);
+    const entry = QelDialogStack.instance.dialogs.at(-1) ?? null;
+    confirm.current = entry;
+    const confirmed = await answer;
+    if (confirm.current === entry) confirm.current = null;
+    QelEvent.sendEvent('clone_samp_upload_loading_back_click', {
+      click: confirmed ? 'confirm' : 'cancel',
+      from: source,
+    });
+    if (!confirmed || !alive.current) return;
+    helper.cancelTask();
+    if (App.currentVoiceHelper?.args?.taskType === VoiceCloneTaskType.cloneVoice)
+      App.currentVoiceHelper = null;
+    NavigationService.navigator.pop();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const navigator = NavigationService.navigator;
+    const parsed = loadingArgs(route.arguments);
+    // System back never closes the page by itself: it asks first.
+    const removeBack = navigator.addWillPop(route, () => {
+      QelEvent.sendEvent('clone_samp_upload_loading_click', { click: 'back', from: source });
+      void askCancel();
+      return false;
+    });
+    const cleanup = () => {
+      alive.current = false;
+      removeBack();
+    };
+    // Started once per page: a remount of the same page (React's strict mode) keeps its runner.
+    if (runner.current) return cleanup;
+    if (!parsed) {
+      logger.error('clone page opened without a sample');
+      navigator.pop();
+      return cleanup;
+    }
+    const helper = new VoiceHelper();
+    runner.current = helper;
+    const { media, task } = parsed;
+    progress.current = task?.progress ?? 0;
+    helper.onProgress = (percent) => (progress.current = percent);
+    const formal = task ? task.userType === UserType.formal : App.isFormalUser;
+    const job = task
+      ? helper.recoverCreateVoiceTask(task)
+      : helper.createVoiceWithinMediaInfo(media, formal ? UserType.formal : UserType.visitor);
+    QelEvent.sendEvent('clone_samp_upload_loading_show', { from: source });
+
+    void job.then(async (voice) => {
+      if (helper.isCanceled || !alive.current) return;
+      confirm.current?.close();
+      confirm.current = null;
+      if (!voice) {
+        QelToast.showMessageToast(
+          cloneFailureText(await connected(), helper.args?.shortUrl),
+          FAILURE_TOAST_MS,
+        );
+        if (alive.current) navigator.pop();
+        return;
+      }
+      if (!formal) {
+        navigator.pop(voice);
+        return;
+      }
+      showSignedInClone(navigator, voiceFlags.voiceManagerOpen);
+    });
+    return cleanup;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <BaseScaffold>
+      <div
+        data-testid="voice-create-loading-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <div
+          style={{ position: 'relative', height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}
+        >
+          <button
+            type="button"
+            aria-label="Close"
+            data-testid="voice-create-loading-close"
+            onClick={() => void askCancel()}
+            style={{ ...bareIconButton, width: w(32), height: w(32), marginLeft: w(8), zIndex: 1 }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/common/common_close_small.png')}
+              style={{ width: '100%' }}
+            />
+          </button>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#E9E9EB',
+              fontSize: sp(15),
+              fontWeight: 600,
+            }}
+          >
+            {s.str_qel_create_voice}
+          </div>
+        </div>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ flex: 132 }} />
+          <video
+            ref={video}
+            src={assetUrl('qel_mp4/voice_loading.mp4')}
+            autoPlay
+            loop
+            muted
+            playsInline
+            style={{ width: w(120), height: w(120), objectFit: 'cover' }}
+          />
+          <div
+            style={{
+              marginTop: w(4),
+              color: 'rgba(255,255,255,0.8)',
+              fontSize: sp(13),
+              fontWeight: 500,
+              lineHeight: sp(20),
+            }}
+          >
+            {s.str_qel_loading}
+          </div>
+          <div style={{ flex: 403 }} />
+        </div>
+      </div>
+    </BaseScaffold>
+  );
+}

@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { logger } from '../../common/logger';
+import { QelColors } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelNewButton } from '../../widgets/qel_new_button';
+
+type PlayerState = 'playing' | 'paused' | 'stopped';
+
+const SAMPLE = 'qel_mp4/voice_clone_help_sample.mp3';
+const BAND = 151;
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        background: 'rgba(255,255,255,0.08)',
+        borderRadius: w(8),
+        padding: w(16),
+        marginTop: w(16),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(12),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Row({ picture, text }: { picture: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <img alt="" src={assetUrl(picture)} style={{ width: w(40), height: w(40), flex: 'none' }} />
+      <span style={{ color: 'rgba(255,255,255,0.8)', fontSize: sp(14) }}>{text}</span>
+    </div>
+  );
+}
+
+function CardTitle({ icon, text, color }: { icon: string; text: string; color: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+      <img alt="" src={assetUrl(icon)} style={{ width: w(20), height: w(20) }} />
+      <span style={{ color, fontWeight: 700, fontSize: sp(16) }}>{text}</span>
+    </div>
+  );
+}
+
+/** What makes a good voice sample, with an example to listen to; shown inside the help dialog. */
+export function VoiceCloneHelpPage() {
+  const s = useS();
+  const close = useDialogClose();
+  const player = useRef<HTMLAudioElement | null>(null);
+  const [state, setState] = useState<PlayerState>('stopped');
+
+  useEffect(() => {
+    const audio = new Audio();
+    player.current = audio;
+    audio.onended = () => setState('stopped');
+    // Loaded after the first frame; nothing plays before a tap.
+    const load = requestAnimationFrame(() => {
+      audio.src = assetUrl(SAMPLE);
+    });
+    return () => {
+      cancelAnimationFrame(load);
+      audio.onended = null;
+      audio.pause();
+      audio.removeAttribute('src');
+      player.current = null;
+    };
+  }, []);
+
+  const tapSample = async () => {
+    const audio = player.current;
+    if (!audio) return;
+    if (state === 'playing') {
+      audio.pause();
+      setState('paused');
+      return;
+    }
+    try {
+      await audio.play();
+      setState('playing');
+    } catch (error) {
+      logger.warn('help sample not played', { error: String(error) });
+    }
+  };
+
+  const done = () => {
+    const audio = player.current;
+    if (state === 'playing' && audio) {
+      audio.pause();
+      audio.currentTime = 0;
+      setState('stopped');
+    }
+    close();
+  };
+
+  return (
+    <div
+      data-testid="voice-clone-help"
+      data-player={state}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: QelColors.pageBackground,
+        paddingTop: 'var(--safe-top, 0px)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
+      >
+        <button
+          type="button"
+          aria-label="Close"
+          data-testid="voice-clone-help-close"
+          onClick={done}
+          style={{ ...bareIconButton, width: w(32), height: w(32) }}
+        >
+          <img alt="" src={assetUrl('qel_images/common/nav_close.png')} style={{ width: '100%' }} />
+        </button>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
+        <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(20) }}>
+          {s.str_qel_how_to_make_voice_tip}
+        </div>
+        <Card>
+          <CardTitle
+            icon="qel_images/voice/voice_help_audio_correct_icon.png"
+            text={s.str_qel_voice_clone_correct_upload}
+            color={QelColors.voiceGood}
+          />
+          <Row
+            picture="qel_images/voice/audio_clone_help_lang.svg"
+            text={s.str_qel_voice_clone_right_language}
+          />
+          <Row picture="qel_images/voice/help_sixty_icon.png" text={s.str_qel_voice_help_vocal_duration} />
+          <div
+            style={{
+              height: 1,
+              background: 'linear-gradient(to right, transparent, rgba(255,255,255,0.2), transparent)',
+            }}
+          />
+          <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(15) }}>
+            {s.str_qel_voice_clone_sample}
+          </div>
+          <button
+            type="button"
+            data-testid="voice-clone-help-sample"
+            onClick={() => void tapSample()}
+            style={{
+              ...bareIconButton,
+              height: w(47),
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(8),
+              padding: `0 ${w(16)}`,
+              boxSizing: 'border-box',
+              background: `center / 100% 100% no-repeat url(${assetUrl('qel_images/voice/voice_help_audio_play_bg.png')})`,
+            }}
+          >
+            <img
+              alt=""
+              src={assetUrl(
+                state === 'playing'
+                  ? 'qel_images/upload/qel_voice_preview_play.png'
+                  : 'qel_images/upload/qel_voice_preview_pause.png',
+              )}
+              style={{ width: w(24), height: w(24) }}
+            />
+            <span style={{ color: '#fff', fontSize: sp(14) }}>{s.str_qel_voice_click_to_play}</span>
+          </button>
+        </Card>
+        <Card>
+          <CardTitle
+            icon="qel_images/voice/voice_help_wrong_uploads.png"
+            text={s.str_qel_voice_help_wrong_upload}
+            color={QelColors.voiceBad}
+          />
+          <Row picture="qel_images/voice/voice_help_noisy.png" text={s.str_qel_voice_help_wrong_upload_env} />
+          <Row
+            picture="qel_images/voice/voice_help_few_voice.png"
+            text={s.str_qel_voice_help_wrong_upload_few_voice}
+          />
+        </Card>
+        <div style={{ height: w(BAND) }} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: w(BAND),
+          background: 'linear-gradient(to bottom, rgba(11,11,11,0), rgba(11,11,11,1))',
+          pointerEvents: 'none',
+        }}
+      >
+        <QelNewButton
+          testId="voice-clone-help-ok"
+          title={s.str_qel_ok}
+          onTap={done}
+          style={{
+            position: 'absolute',
+            left: w(28),
+            right: w(28),
+            bottom: `calc(${w(37)} + var(--safe-bottom, 0px))`,
+            height: w(48),
+            pointerEvents: 'auto',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The help page as a full-screen dialog; completes when it closes (its buttons or the system back). */
+export async function showVoiceHelpDialog(_context: unknown = null): Promise<void> {
+  await showDialog(<VoiceCloneHelpPage />, {
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    centered: false,
+  });
+}
