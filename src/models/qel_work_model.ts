@@ -127,29 +127,18 @@ function elapsedSeconds(since: number): number {
   return Math.trunc((platform().clock.now() - since) / 1000);
 }
 
-/** The columns a work is read from, but its JSON texts (`templateThumbnail` is never read). */
+/** The number columns a work is read from (`templateThumbnail` is never read). */
 export const WORK_VALUE_COLUMNS = [
   'id',
-  'jobId',
   'createTime',
-  'template',
-  'groupName',
-  'projectId',
-  'modelId',
-  'imageUrl',
   'width',
   'height',
   'aspectRatio',
-  'videoThumbnail',
-  'downloadPath',
   'downloadTime',
   'isImage',
   'isCustomTemplate',
   'isAiTemplate',
   'isSkipSwapped',
-  'template_type',
-  'templateRatio',
-  'status',
   'progress',
   'jobProcessTime',
   'totalTasks',
@@ -159,6 +148,24 @@ export const WORK_VALUE_COLUMNS = [
   'taskTime',
   'taskCreatTimeStamp',
   'taskQueryTimeStamp',
+] as const;
+
+/**
+ * The text columns, read as stored rather than as JSON strings: SQLite and the parser then
+ * skip escaping them. `status` is declared INTEGER but holds a text.
+ */
+export const WORK_TEXT_COLUMNS = [
+  'jobId',
+  'template',
+  'groupName',
+  'projectId',
+  'modelId',
+  'imageUrl',
+  'videoThumbnail',
+  'downloadPath',
+  'template_type',
+  'templateRatio',
+  'status',
   'sort',
   'processThumbnail',
 ] as const;
@@ -173,7 +180,7 @@ export const WORK_JSON_COLUMNS = [
 ] as const;
 
 /** The order of the values `fromValues` takes. */
-const WORK_COLUMNS = [...WORK_VALUE_COLUMNS, ...WORK_JSON_COLUMNS];
+const WORK_COLUMNS = [...WORK_VALUE_COLUMNS, ...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS];
 
 const AT = Object.fromEntries(WORK_COLUMNS.map((name, index) => [name, index])) as Record<
   (typeof WORK_COLUMNS)[number],
@@ -287,7 +294,7 @@ export class QelWorkModel extends ModelTableBase {
     return QelWorkModel.fromValues(WORK_COLUMNS.map((name) => row[name]));
   }
 
-  /** A work from its columns' values: `WORK_VALUE_COLUMNS`, then `WORK_JSON_COLUMNS`. */
+  /** A work from its columns' values: `WORK_VALUE_COLUMNS`, `WORK_TEXT_COLUMNS`, then `WORK_JSON_COLUMNS`. */
   static fromValues(v: readonly (SqlValue | undefined)[]): QelWorkModel {
     const work = new QelWorkModel(intOf(v[AT.id]));
     work.jobId = textOf(v[AT.jobId]);

@@ -1,4 +1,9 @@
-import { QelWorkModel, WORK_JSON_COLUMNS, WORK_VALUE_COLUMNS } from '../models/qel_work_model';
+import {
+  QelWorkModel,
+  WORK_JSON_COLUMNS,
+  WORK_TEXT_COLUMNS,
+  WORK_VALUE_COLUMNS,
+} from '../models/qel_work_model';
 import { DBHelp } from './db_help';
 import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 
@@ -11,9 +16,14 @@ export class QelWorksTable extends QelTable {
     const db = DBHelp.instance.database;
     if (!db) return [];
     const works: QelWorkModel[] = [];
-    await db.queryRowArrays(TABLE, [...WORK_VALUE_COLUMNS], [...WORK_JSON_COLUMNS], (rows) => {
-      for (const values of rows) works.push(QelWorkModel.fromValues(values));
-    });
+    await db.queryRowArrays(
+      TABLE,
+      [...WORK_VALUE_COLUMNS],
+      [...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS],
+      (rows) => {
+        for (const values of rows) works.push(QelWorkModel.fromValues(values));
+      },
+    );
     // Sorted here rather than by SQLite, whose sorter would copy every row once more.
     return works.sort((a, b) => b.createTime - a.createTime);
   }

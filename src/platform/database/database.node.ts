@@ -10,7 +10,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
-import { readParts, type BlockAnswer } from './row_block';
+import { readParts, type BlockAnswer, type BlockQuery } from './row_block';
 import { openVersioned } from './sql_database';
 import { runStatements } from './sync_runner';
 
@@ -62,10 +62,17 @@ class BetterSqliteDriver implements SqlDriver {
   }
 
   /** All rows in one part: a synchronous driver has nothing to do meanwhile. */
-  async readBlocks(st: SqlStatement, onPart: (text: string) => void): Promise<void> {
+  async readBlocks(query: BlockQuery, onPart: (text: string, quoted: boolean) => void): Promise<void> {
     try {
-      const prepared = this.db.prepare(st.sql).raw(true);
-      readParts((cursor, rows) => prepared.get(cursor, rows) as BlockAnswer<string> | undefined, -1, onPart);
+      const plain = this.db.prepare(query.plain).raw(true);
+      readParts(
+        (cursor, rows, quoted) =>
+          (quoted ? this.db.prepare(query.quoted).raw(true) : plain).get(cursor, rows) as
+            BlockAnswer<string> | undefined,
+        -1,
+        query.texts,
+        onPart,
+      );
     } catch (error) {
       throw toError(error);
     }

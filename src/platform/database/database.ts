@@ -1,3 +1,5 @@
+import type { BlockQuery } from './row_block';
+
 /**
  * SQLite: database files with a schema version, statements with bound parameters, batches and
  * transactions. Each platform supplies a `SqlDriver` for one open file; `SqlDatabase`
@@ -31,11 +33,11 @@ export interface SqlDriver {
   /** Runs the statements in order; with `atomic` inside a savepoint, so either all or none remain. */
   run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]>;
   /**
-   * Runs a block statement (row_block.ts) from cursor 0, then from each answer's last row id,
-   * until it answers no rows, and hands over each answer's text as it comes. A worker hands it
-   * over as UTF-8 bytes in a transferred buffer while it reads the next part.
+   * Runs a block read (row_block.ts) from cursor 0, then from each answer's last row id, until
+   * it answers no rows, and hands over each answer's text as it comes, and whether it was read
+   * quoted. A worker hands it over as UTF-8 bytes in a transferred buffer while it reads the next part.
    */
-  readBlocks(statement: SqlStatement, onPart: (text: string | Uint8Array) => void): Promise<void>;
+  readBlocks(query: BlockQuery, onPart: (text: string | Uint8Array, quoted: boolean) => void): Promise<void>;
   close(): Promise<void>;
 }
 

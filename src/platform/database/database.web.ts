@@ -7,13 +7,14 @@ import {
   type SqlStatement,
 } from './database';
 import { LOCKED_ERROR_NAME, type DatabaseReply, type DatabaseRequest } from './database_protocol';
+import type { BlockQuery } from './row_block';
 import { openVersioned } from './sql_database';
 
 type Done = Extract<DatabaseReply, { ok: true }>;
 type Pending = {
   resolve: (reply: Done) => void;
   reject: (error: Error) => void;
-  onPart?: (part: Uint8Array) => void;
+  onPart?: (part: Uint8Array, quoted: boolean) => void;
 };
 
 /** Rows per part of a block: small enough that reading one part fits well within a frame. */
@@ -22,7 +23,7 @@ const BLOCK_PART_ROWS = 1000;
 type RequestBody =
   | { type: 'open'; path: string }
   | { type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
-  | { type: 'blocks'; handle: number; statement: SqlStatement; partRows: number }
+  | { type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { type: 'close'; handle: number };
 
 /** The one worker that owns SQLite; started with the first open. */
@@ -39,7 +40,7 @@ class DatabaseWorker {
       const pending = this.pending.get(reply.id);
       if (!pending) return;
       if ('part' in reply) {
-        pending.onPart?.(reply.part);
+        pending.onPart?.(reply.part, reply.quoted);
         return;
       }
       this.pending.delete(reply.id);
@@ -63,7 +64,7 @@ class DatabaseWorker {
     return worker;
   }
 
-  request(body: RequestBody, onPart?: (part: Uint8Array) => void): Promise<Done> {
+  request(body: RequestBody, onPart?: (part: Uint8Array, quoted: boolean) => void): Promise<Done> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -84,15 +85,15 @@ class WorkerDriver implements SqlDriver {
     return reply.outcomes ?? [];
   }
 
-  async readBlocks(statement: SqlStatement, onPart: (text: Uint8Array) => void): Promise<void> {
+  async readBlocks(query: BlockQuery, onPart: (text: Uint8Array, quoted: boolean) => void): Promise<void> {
     // A part that fails to be read on this side fails the whole request once the worker is done.
     let failure: unknown = null;
     await this.worker.request(
-      { type: 'blocks', handle: this.handle, statement, partRows: BLOCK_PART_ROWS },
-      (part) => {
+      { type: 'blocks', handle: this.handle, query, partRows: BLOCK_PART_ROWS },
+      (part, quoted) => {
         if (failure !== null) return;
         try {
-          onPart(part);
+          onPart(part, quoted);
         } catch (error) {
           failure = error;
         }

@@ -11,7 +11,7 @@ import {
   type DatabaseRequest,
   type WireError,
 } from './database_protocol';
-import { readParts } from './row_block';
+import { readParts, type BlockQuery } from './row_block';
 import { runStatements } from './sync_runner';
 
 /*
@@ -122,15 +122,17 @@ function snapshotOf(api: Sqlite3Static, p: SAHPoolUtil, db: WasmDatabase): WasmD
 function readBlocks(
   api: Sqlite3Static,
   db: WasmDatabase,
-  st: SqlStatement,
+  query: BlockQuery,
   partRows: number,
-  post: (part: Uint8Array) => void,
+  post: (part: Uint8Array, quoted: boolean) => void,
 ): void {
   const source = snapshotOf(api, pool!, db) ?? db;
-  const prepared = source.prepare(st.sql);
+  const plain = source.prepare(query.plain);
+  const statements: { quoted?: ReturnType<WasmDatabase['prepare']> } = {};
   try {
     readParts<Uint8Array>(
-      (cursor, rows) => {
+      (cursor, rows, quoted) => {
+        const prepared = quoted ? (statements.quoted ??= source.prepare(query.quoted)) : plain;
         prepared.reset();
         prepared.bind([cursor, rows]);
         if (!prepared.step()) return undefined;
@@ -141,10 +143,12 @@ function readBlocks(
         return [Number(prepared.get(0)), Number(prepared.get(1)), part];
       },
       partRows,
+      query.texts,
       post,
     );
   } finally {
-    prepared.finalize();
+    plain.finalize();
+    statements.quoted?.finalize();
     if (source !== db) source.close();
   }
 }
@@ -190,8 +194,8 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
       if (!db) throw new Error('database is closed');
       const { sqlite3: api } = await acquirePool();
       // Each part goes to the page as soon as it is read, its bytes moved rather than copied.
-      readBlocks(api, db, request.statement, request.partRows, (part) =>
-        scope.postMessage({ id: request.id, part } satisfies DatabaseReply, [part.buffer]),
+      readBlocks(api, db, request.query, request.partRows, (part, quoted) =>
+        scope.postMessage({ id: request.id, part, quoted } satisfies DatabaseReply, [part.buffer]),
       );
       return { id: request.id, ok: true };
     }

@@ -1,10 +1,11 @@
 import type { SqlOutcome, SqlStatement } from './database';
+import type { BlockQuery } from './row_block';
 
 /** Messages between the web database client and its worker. */
 export type DatabaseRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
-  | { id: number; type: 'blocks'; handle: number; statement: SqlStatement; partRows: number }
+  | { id: number; type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { id: number; type: 'close'; handle: number };
 
 export interface WireError {
@@ -16,7 +17,7 @@ export interface WireError {
 export type DatabaseReply =
   | { id: number; ok: true; handle?: number; outcomes?: SqlOutcome[] }
   /** One part of a `blocks` request; the request's own reply follows the last. */
-  | { id: number; part: Uint8Array }
+  | { id: number; part: Uint8Array; quoted: boolean }
   | { id: number; ok: false; error: WireError };
 
 /** The error name the worker reports when another tab holds the database files. */

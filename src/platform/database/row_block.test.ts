@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from './database';
 import { createNodeDatabase } from './database.node';
-import { blockStatement, parseBlock, readParts, type BlockAnswer } from './row_block';
+import { blockQuery, parseBlock, readParts, type BlockAnswer } from './row_block';
 
 // Values a row block must hand over exactly: marks it uses itself, JSON-looking texts, NULLs.
 const ROWS: [SqlValue, SqlValue, SqlValue][] = [
@@ -30,29 +30,44 @@ async function notesDatabase() {
 }
 
 describe('row blocks', () => {
-  it('hand every value over as stored, the text columns as plain text', async () => {
+  it('hand every value over as stored, the text columns as plain text, read plain or quoted', async () => {
     const { db } = await notesDatabase();
-    const got: SqlValue[][] = [];
-    await db.queryRowArrays('notes', ['id', 'title', 'n'], ['body'], (rows) => got.push(...rows));
-    expect(got).toEqual(ROWS.map(([title, n, body], i) => [i + 1, title, n, body ?? '']));
+    const expected = ROWS.map(([title, n, body], i) => [i + 1, title, n, body ?? '']);
+    const read = async () => {
+      const got: SqlValue[][] = [];
+      await db.queryRowArrays('notes', ['id', 'title', 'n'], ['body'], (rows) => got.push(...rows));
+      return got;
+    };
+    // With the body that holds the separator the part is read quoted; without it, plain.
+    expect(await read()).toEqual(expected);
+    await db.delete('notes', 'id = 3');
+    expect(await read()).toEqual(expected.filter(([id]) => id !== 3));
     await db.close();
   });
 
   it('read part after part from the last row id, across deleted rows', async () => {
     const { db, file } = await notesDatabase();
-    await db.delete('notes', 'id IN (2, 3)');
+    await db.delete('notes', 'id IN (2, 5)');
     await db.close();
     const raw = new BetterSqlite3(file);
-    const prepared = raw.prepare(blockStatement('notes', ['id', 'title'], ['body'])).raw(true);
-    const parts: number[][] = [];
+    const query = blockQuery('notes', ['id', 'title'], ['body']);
+    const statements = {
+      plain: raw.prepare(query.plain).raw(true),
+      quoted: raw.prepare(query.quoted).raw(true),
+    };
+    const prepared = statements.plain;
+    const parts: [number[], boolean][] = [];
     readParts(
-      (cursor, rows) => prepared.get(cursor, rows) as BlockAnswer<string> | undefined,
+      (cursor, rows, quoted) =>
+        statements[quoted ? 'quoted' : 'plain'].get(cursor, rows) as BlockAnswer<string> | undefined,
       2,
-      (part) => parts.push(parseBlock(part, 1).map((row) => row[0] as number)),
+      1,
+      (part, quoted) => parts.push([parseBlock(part, 1, quoted).map((row) => row[0] as number), quoted]),
     );
+    // Only the part whose body holds the separator is read again quoted.
     expect(parts).toEqual([
-      [1, 4],
-      [5, 6],
+      [[1, 3], true],
+      [[4, 6], false],
     ]);
     // A part as the worker sends it: UTF-8 bytes.
     const [, , bytes] = prepared.get(3, 1) as BlockAnswer<string>;

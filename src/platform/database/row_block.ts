@@ -4,14 +4,16 @@ import { DatabaseError, type SqlValue } from './database';
  * Many rows as a few large texts that SQLite writes itself. A part holds the rows' values as
  * JSON arrays separated by ",\n", then U+001D, then the text columns of every row as they are
  * stored, separated by U+001F. JSON escapes every control character, so neither mark can occur
- * in the values; a stored text that holds U+001F, or starts with U+001E, is sent as U+001E and
- * its JSON string instead.
+ * in the values. A part is first read plain; only when its texts do not add up (a stored text
+ * holds U+001F) is it read again quoted, where a text that holds U+001F, or starts with U+001E,
+ * is sent as U+001E and its JSON string instead. The check per text costs SQLite more than the
+ * rest of the row, so the plain form does without it.
  */
 const TEXTS_MARK = '\x1d';
 const TEXT_SEPARATOR = '\x1f';
 const QUOTED_MARK = 0x1e;
 
-function plainText(column: string): string {
+function quotedText(column: string): string {
   const text = `ifnull(${column}, '')`;
   return `iif(instr(${text}, char(31)) OR substr(${text}, 1, 1) = char(30), char(30) || json_quote(${text}), ${text})`;
 }
@@ -21,13 +23,14 @@ function plainText(column: string): string {
  * after a row id cursor. Its arguments are the cursor and the most rows to give (-1: all).
  * Names are quoted SQL identifiers.
  */
-export function blockStatement(table: string, columns: string[], texts: string[]): string {
+export function blockStatement(table: string, columns: string[], texts: string[], quoted = false): string {
   if (columns.length === 0) throw new DatabaseError('a block needs at least one column');
   // A NULL stands in for each text, so a row's array has its full length from the start.
   const slots = [...columns, ...texts.map(() => 'NULL')].join(', ');
   const values = `group_concat(json_array(${slots}), ',' || char(10))`;
+  const text = quoted ? quotedText : (column: string) => `ifnull(${column}, '')`;
   const plain = texts.length
-    ? ` || char(29) || group_concat(concat_ws(char(31), ${texts.map(plainText).join(', ')}), char(31))`
+    ? ` || char(29) || group_concat(concat_ws(char(31), ${texts.map(text).join(', ')}), char(31))`
     : '';
   return (
     `SELECT max(rowid) AS last, count(*) AS n, ${values}${plain} AS part ` +
@@ -35,29 +38,60 @@ export function blockStatement(table: string, columns: string[], texts: string[]
   );
 }
 
+/** A block read: its plain and quoted statements and how many text columns end each row. */
+export interface BlockQuery<S = string> {
+  plain: S;
+  quoted: S;
+  texts: number;
+}
+
+export function blockQuery(table: string, columns: string[], texts: string[]): BlockQuery {
+  return {
+    plain: blockStatement(table, columns, texts),
+    quoted: blockStatement(table, columns, texts, true),
+    texts: texts.length,
+  };
+}
+
+/** The U+001F marks after a part's first U+001D: one fewer than the texts of a plain part. */
+export function separatorsOf(part: string | Uint8Array): number {
+  let n = 0;
+  if (typeof part === 'string') {
+    for (let at = part.indexOf(TEXTS_MARK); at >= 0; at = part.indexOf(TEXT_SEPARATOR, at + 1)) n++;
+  } else {
+    for (let at = part.indexOf(0x1d); at >= 0; at = part.indexOf(0x1f, at + 1)) n++;
+  }
+  return n - 1;
+}
+
 /** One answer of a block statement: the last row id, the row count and the part. */
 export type BlockAnswer<P> = [last: number, count: number, part: P];
 
 /**
  * Runs a block statement from cursor 0, then from each answer's last row id, until it answers
- * no rows; `partRows` -1 reads everything in one part.
+ * no rows; `partRows` -1 reads everything in one part. A plain part whose `texts` columns do not
+ * add up is read again quoted.
  */
-export function readParts<P>(
-  step: (cursor: number, partRows: number) => BlockAnswer<P> | undefined,
+export function readParts<P extends string | Uint8Array>(
+  step: (cursor: number, partRows: number, quoted: boolean) => BlockAnswer<P> | undefined,
   partRows: number,
-  onPart: (part: P) => void,
+  texts: number,
+  onPart: (part: P, quoted: boolean) => void,
 ): void {
   for (let cursor = 0; ;) {
-    const answer = step(cursor, partRows);
+    let answer = step(cursor, partRows, false);
     if (!answer || Number(answer[1]) === 0) return;
-    onPart(answer[2]);
+    const quoted = texts > 0 && separatorsOf(answer[2]) !== Number(answer[1]) * texts - 1;
+    if (quoted) answer = step(cursor, partRows, true);
+    if (!answer) return;
+    onPart(answer[2], quoted);
     if (partRows < 0) return;
     cursor = Number(answer[0]);
   }
 }
 
 /** A part's text (or its UTF-8 bytes) as rows: the values, then `textCount` texts. */
-export function parseBlock(part: string | Uint8Array, textCount: number): SqlValue[][] {
+export function parseBlock(part: string | Uint8Array, textCount: number, quoted = false): SqlValue[][] {
   const text = typeof part === 'string' ? part : new TextDecoder().decode(part);
   if (text === '') return [];
   const mark = textCount > 0 ? text.indexOf(TEXTS_MARK) : text.length;
@@ -71,7 +105,7 @@ export function parseBlock(part: string | Uint8Array, textCount: number): SqlVal
     const first = row.length - textCount;
     for (let k = 0; k < textCount; k++, at++) {
       const t = texts[at];
-      row[first + k] = t.charCodeAt(0) === QUOTED_MARK ? (JSON.parse(t.slice(1)) as string) : t;
+      row[first + k] = quoted && t.charCodeAt(0) === QUOTED_MARK ? (JSON.parse(t.slice(1)) as string) : t;
     }
   }
   return rows;

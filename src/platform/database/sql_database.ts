@@ -12,7 +12,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './database';
-import { blockStatement, parseBlock } from './row_block';
+import { blockQuery, parseBlock } from './row_block';
 
 /** Table and column names come from the application, but are still checked before use in SQL. */
 function identifier(name: string): string {
@@ -188,11 +188,11 @@ export class SqlDatabase extends Executor implements Database {
     texts: string[],
     onRows: (rows: SqlValue[][]) => void,
   ): Promise<void> {
-    const st = statement(blockStatement(table, columns.map(identifier), texts.map(identifier)));
+    const query = blockQuery(table, columns.map(identifier), texts.map(identifier));
     await this.exclusive(() =>
       this.closed
         ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`))
-        : this.driver.readBlocks(st, (part) => onRows(parseBlock(part, texts.length))),
+        : this.driver.readBlocks(query, (part, quoted) => onRows(parseBlock(part, texts.length, quoted))),
     );
   }
 
