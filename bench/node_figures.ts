@@ -73,7 +73,7 @@ export async function transfers(runs: number): Promise<void> {
   const { server, close } = await benchServer();
   try {
     const r = await runNodeTask<
-      Record<'upload' | 'plainUpload' | 'download' | 'plainDownload', number[]> & {
+      Record<'upload' | 'plainUpload' | 'bareUpload' | 'download' | 'plainDownload', number[]> & {
         slices: number;
         uploadBytes: number;
       }
@@ -93,6 +93,9 @@ export async function transfers(runs: number): Promise<void> {
     });
     figure('upload_30mib_one_plain_request_mib_per_s', r.plainUpload, r.uploadBytes, {
       path: 'one multipart POST with Node fetch to the main family echo',
+    });
+    figure('upload_30mib_chunked_bare_fetch_mib_per_s', r.bareUpload, r.uploadBytes, {
+      path: `the same ${r.slices} slices, each after a check as the protocol asks, with Node fetch and no app code`,
     });
     figure('download_30mib_app_mib_per_s', r.download, TRANSFER_BYTES, {
       path: 'the works result download client, saved to the result folder',

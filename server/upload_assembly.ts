@@ -1,8 +1,5 @@
-import { createDecipheriv, createHash, type Decipher } from 'node:crypto';
-import { appendFileSync, rmSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { fileCipherKeys } from './file_cipher';
-
-const PIECE_BYTES = 256 * 1024;
 
 export interface Assembled {
   /** MD5 of the bytes as they were sent. */
@@ -11,72 +8,105 @@ export interface Assembled {
   plain: { head: Buffer; md5: string } | null;
 }
 
+type Message =
+  | { op: 'start'; id: number; path: string; key?: Buffer; iv?: Buffer }
+  | { op: 'add'; id: number; bytes: Uint8Array }
+  | { op: 'finish'; id: number };
+
+/** One thread for every assembly of the process, started with the first. */
+class AssemblyThread {
+  private worker: Worker | null = null;
+  private readonly waiting = new Map<number, (result: Assembled | null) => void>();
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./upload_assembly_worker.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', ({ id, result }: { id: number; result: Assembled | null }) => {
+      this.answer(
+        id,
+        result && {
+          ...result,
+          plain: result.plain && { ...result.plain, head: Buffer.from(result.plain.head) },
+        },
+      );
+    });
+    // A thread that fails answers nothing more: what waited is left to the chunks on disk.
+    worker.on('error', () => this.fail(worker));
+    worker.on('exit', () => this.fail(worker));
+    this.worker = worker;
+    return worker;
+  }
+
+  private answer(id: number, result: Assembled | null): void {
+    const resolve = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (this.waiting.size === 0) this.worker?.unref();
+    resolve?.(result);
+  }
+
+  private fail(worker: Worker): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    for (const id of [...this.waiting.keys()]) this.answer(id, null);
+  }
+
+  post(message: Message, transfer: ArrayBuffer[] = []): void {
+    this.thread().postMessage(message, transfer);
+  }
+
+  finish(id: number): Promise<Assembled | null> {
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      // Held open while an answer is owed, so a process with nothing else to do still gets it.
+      this.thread().ref();
+      this.post({ op: 'finish', id });
+    });
+  }
+}
+
+const thread = new AssemblyThread();
+let nextId = 0;
+
 /**
  * A chunked upload put together while its chunks arrive in order: the MD5 of what was sent, the
- * file deciphered and its own MD5. Each chunk's share runs after its reply has gone out, while the
- * next chunk is on its way, so the last chunk has little left to do. Chunks out of order (a
+ * file deciphered and its own MD5. Each chunk's share runs on a thread of its own while the
+ * server reads the next chunk, so the last chunk has little left to do. Chunks out of order (a
  * resumed upload) leave the whole work to the last chunk, as before.
  */
 export class UploadAssembly {
   private next = 0;
   private broken = false;
-  private work: Promise<void> = Promise.resolve();
-  private readonly sent = createHash('md5');
-  private readonly plainHash = createHash('md5');
-  private readonly decipher: Decipher | null;
-  private head: Buffer | null = null;
+  private readonly id = ++nextId;
 
   constructor(
     readonly plainPath: string,
     encrypted: boolean,
   ) {
-    const { key, iv } = fileCipherKeys();
-    this.decipher = encrypted ? createDecipheriv('aes-256-cbc', key, iv) : null;
-    rmSync(plainPath, { force: true });
+    const keys = encrypted ? fileCipherKeys() : undefined;
+    thread.post({ op: 'start', id: this.id, path: plainPath, key: keys?.key, iv: keys?.iv });
   }
 
+  /** Takes the chunk's bytes over: a whole buffer is moved to the thread, not copied. */
   add(index: number, bytes: Uint8Array): void {
     if (this.broken || index !== this.next) {
       this.broken = true;
       return;
     }
     this.next++;
-    // In small pieces, each its own turn of the event loop, so a request that comes meanwhile
-    // waits for one piece at most.
-    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
-      const piece = bytes.subarray(at, at + PIECE_BYTES);
-      this.work = this.work
-        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-        .then(() => {
-          this.sent.update(piece);
-          this.write(this.decipher ? this.decipher.update(piece) : Buffer.from(piece));
-        });
-    }
-    this.work = this.work.catch(() => void (this.broken = true));
-  }
-
-  private write(plain: Buffer): void {
-    if (plain.length === 0) return;
-    this.head ??= Buffer.from(plain.subarray(0, 16));
-    this.plainHash.update(plain);
-    appendFileSync(this.plainPath, plain);
+    const whole =
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength &&
+      bytes.buffer instanceof ArrayBuffer;
+    // A copy for a view into a larger buffer (a Buffer's slice() would share it).
+    const own = whole ? bytes : new Uint8Array(bytes);
+    thread.post({ op: 'add', id: this.id, bytes: own }, [own.buffer as ArrayBuffer]);
   }
 
   /** Once every one of `chunks` chunks is in: null when they did not all come in order. */
   async finish(chunks: number): Promise<Assembled | null> {
-    await this.work;
+    const result = await thread.finish(this.id);
     if (this.broken || this.next !== chunks) return null;
-    let sealed = true;
-    if (this.decipher) {
-      try {
-        this.write(this.decipher.final());
-      } catch {
-        sealed = false;
-      }
-    }
-    return {
-      sentMd5: this.sent.digest('hex'),
-      plain: sealed ? { head: this.head ?? Buffer.alloc(0), md5: this.plainHash.digest('hex') } : null,
-    };
+    return result;
   }
 }

@@ -9,9 +9,12 @@ import { QelDioBuilder } from '../../src/http/qel_dio_builder';
 import { UPLOAD_CHUNK_SIZE } from '../../src/managers/qel_upload_template_manager';
 import { QelWorkModel } from '../../src/models/qel_work_model';
 import { platform } from '../../src/platform/platform';
-import { QelUploadService } from '../../src/services/qel_upload_service';
+import { CUSTOM_VIDEO_UPLOAD_TYPE, QelUploadService } from '../../src/services/qel_upload_service';
+import { QelKeyMaps } from '../../src/services/qel_http_string';
 import { encrypted } from '../../src/services/testing';
 import { startBenchApp, type ServerAddress } from './app_process';
+
+const UPLOAD_KEYS = encodeURIComponent(QelKeyMaps.upload);
 
 /** The upload manager's road for a video: check, send the first missing chunk, check again. */
 async function chunkedUpload(bytes: Uint8Array, md5: string): Promise<number> {
@@ -54,6 +57,46 @@ function signedHeaders(): Record<string, string> {
   };
 }
 
+/**
+ * The same alternation of check and slice requests with Node's fetch and nothing of the app:
+ * what the protocol itself allows on this machine, one request after another.
+ */
+async function bareChunkedUpload(server: ServerAddress, bytes: Uint8Array, md5: string): Promise<void> {
+  const post = async (path: string, fields: Record<string, string | number>, chunk?: Uint8Array) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+    if (chunk)
+      form.append('chunkFile', new Blob([chunk as Uint8Array<ArrayBuffer>], { type: 'multipart/form-data' }), md5);
+    const response = await fetch(`${server.hosts.main}/algo/v1/faceFusion/${path}?resultKeyMap=${UPLOAD_KEYS}`, {
+      method: 'POST',
+      headers: signedHeaders(),
+      body: form,
+    });
+    return (await response.json()) as { c: number; d?: { qelStatus?: number; qelChunks?: number[] } };
+  };
+  const count = Math.ceil(bytes.length / UPLOAD_CHUNK_SIZE);
+  for (;;) {
+    const check = await post('checkFile', { fileMd5: md5, type: CUSTOM_VIDEO_UPLOAD_TYPE });
+    if (check.d?.qelStatus === 3) return;
+    const index = check.d?.qelStatus === 2 ? (check.d.qelChunks?.[0] ?? 0) : 0;
+    const end = index === count - 1 ? bytes.length : (index + 1) * UPLOAD_CHUNK_SIZE;
+    const slice = await post(
+      'sliceUpload',
+      {
+        fileName: 'fienc_bench',
+        fileMd5: md5,
+        type: CUSTOM_VIDEO_UPLOAD_TYPE,
+        fileSize: bytes.length,
+        chunks: count,
+        chunkSize: UPLOAD_CHUNK_SIZE,
+        chunkIndex: index,
+      },
+      bytes.subarray(index * UPLOAD_CHUNK_SIZE, end),
+    );
+    if (slice.c !== 200) throw new Error(`bare slice ${index} refused`);
+  }
+}
+
 /** The same bytes as one multipart POST with Node's fetch, to the server's echo (which reads and hashes them). */
 async function plainUpload(server: ServerAddress, bytes: Uint8Array): Promise<void> {
   const form = new FormData();
@@ -81,6 +124,7 @@ export default async function transfer({
   const result = {
     upload: [] as number[],
     plainUpload: [] as number[],
+    bareUpload: [] as number[],
     download: [] as number[],
     plainDownload: [] as number[],
     slices: 0,
@@ -109,6 +153,10 @@ export default async function transfer({
     result.uploadBytes = bytes.length;
     result.upload.push(await time(async () => (result.slices = await chunkedUpload(bytes, sealed.md5))));
     result.plainUpload.push(await time(() => plainUpload(server, bytes)));
+    appendFileSync(p.files.realPath(copy), randomBytes(32));
+    const bare = await encrypted(copy);
+    const bareBytes = await p.files.readBytes(bare.path);
+    result.bareUpload.push(await time(() => bareChunkedUpload(server, bareBytes, bare.md5)));
   }
   const url = `${server.url}/files/blob/result.mp4?size=${size}`;
   const files = platform().files;

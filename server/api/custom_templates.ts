@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
@@ -274,7 +275,8 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
       row = uploadOf(owner, md5!, type!)!;
     }
     mkdirSync(chunkDir(row.id), { recursive: true });
-    writeFileSync(join(chunkDir(row.id), String(chunkIndex)), chunk.bytes);
+    // Written off the event loop, which meanwhile reads the next request.
+    await writeFile(join(chunkDir(row.id), String(chunkIndex)), chunk.bytes);
     db.prepare('INSERT OR IGNORE INTO custom_upload_chunks (upload_id, chunk_index) VALUES (?, ?)').run(
       row.id,
       chunkIndex,
