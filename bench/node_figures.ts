@@ -41,28 +41,25 @@ export async function worksLoadInNode(runs: number): Promise<void> {
 export async function pollingCpu(windowMs = 60_000): Promise<void> {
   // Jobs that stay progressing: the server's clock stands still (its signature check allows 300 s).
   const { server, close } = await benchServer({ frozen: true });
+  type Minute = { userMs: number; systemMs: number; elapsedMs: number; requests: number };
+  const minute = (works: number) =>
+    runNodeTask<Minute>('polling_cpu', { server: address(server), works, windowMs });
   try {
-    const r = await runNodeTask<{
-      userMs: number;
-      systemMs: number;
-      elapsedMs: number;
-      requests: number;
-      idleMsPerS: number;
-      warmUpMs: number;
-      warmUpCpuMs: number;
-    }>('polling_cpu', { server: address(server), works: 10, windowMs });
+    // The control runs beside the polling process: the same start-up and minute, nothing to poll.
+    const [polling, control] = await Promise.all([minute(10), minute(0)]);
+    const cpu = (m: Minute) => m.userMs + m.systemMs;
     printFigure('ten_works_polling_60s_app_cpu_ms', {
-      value: round(r.userMs + r.systemMs),
-      user_ms: round(r.userMs),
-      system_ms: round(r.systemMs),
-      wall_ms: round(r.elapsedMs),
-      requests: r.requests,
-      idle_before_works_cpu_ms_per_s: round(r.idleMsPerS, 1),
-      warm_up_s_before_window: r.warmUpMs / 1000,
-      warm_up_cpu_ms: round(r.warmUpCpuMs),
+      value: round(cpu(polling) - cpu(control)),
+      polling_process_cpu_ms: round(cpu(polling)),
+      control_process_cpu_ms: round(cpu(control)),
+      user_ms: round(polling.userMs),
+      system_ms: round(polling.systemMs),
+      wall_ms: round(polling.elapsedMs),
+      requests: polling.requests,
       includes:
-        'the Node process running the app side only: works manager timers and queries, HTTP client, ' +
-        'SQLite writes, the runtime and the idle Vite module runner that loaded it; the local server runs in another process',
+        'the app side only, from the moment all ten works poll: works manager timers and queries, HTTP ' +
+        'client, SQLite writes; less the control process (the same start-up and minute with no work), ' +
+        'which is the runtime and the idle Vite module runner that loaded the app; the local server runs in another process',
     });
   } finally {
     await close();

@@ -8,17 +8,13 @@ import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager
 import { QelWorksManager } from '../../src/managers/qel_works_manager';
 import { makePicture } from '../../src/services/testing';
 
-const IDLE_MS = 5000;
-/**
- * The works poll this long before the window opens: their first rounds compile the query road
- * and the runtime collects what starting them left behind, which is start-up, not polling.
- */
-const WARM_UP_MS = 30_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Ten face swap works of a sample video template, started against a server whose jobs do not
- * move, then this process's CPU time over `windowMs` of real time while they poll.
+ * move, then this process's CPU time over `windowMs` of real time while they poll, from the
+ * moment all of them are polling. With no works it is the control: the same process through
+ * the same start-up, whose runtime and module runner cost what they cost with nothing to poll.
  */
 export default async function pollingCpu({
   server,
@@ -38,10 +34,6 @@ export default async function pollingCpu({
   };
   const store = QelWorksCacheManager.instance;
   await store.loaded;
-  // The same process with no work running, for what the runtime and the runner cost alone.
-  const idleFrom = process.cpuUsage();
-  await sleep(IDLE_MS);
-  const idle = process.cpuUsage(idleFrom);
   const started: QelWorkModel[] = [];
   for (let i = 0; i < works; i++) {
     const picture = makePicture(p, `/documents/pick/face${i}.jpg`);
@@ -59,9 +51,6 @@ export default async function pollingCpu({
     if (waited > 60_000) throw new Error(`works not progressing: ${statuses().join(', ')}`);
     await sleep(100);
   }
-  const warmFrom = process.cpuUsage();
-  await sleep(WARM_UP_MS);
-  const warm = process.cpuUsage(warmFrom);
   const before = process.cpuUsage();
   const requestsBefore = requests;
   const from = performance.now();
@@ -76,8 +65,5 @@ export default async function pollingCpu({
     systemMs: used.system / 1000,
     elapsedMs,
     requests: requests - requestsBefore,
-    idleMsPerS: (idle.user + idle.system) / 1000 / (IDLE_MS / 1000),
-    warmUpMs: WARM_UP_MS,
-    warmUpCpuMs: (warm.user + warm.system) / 1000,
   };
 }
