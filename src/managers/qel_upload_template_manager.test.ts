@@ -302,6 +302,61 @@ describe('photo uploads', () => {
   });
 });
 
+describe('giving up a photo upload', () => {
+  it.each([
+    ['its file is sent', '/safeUpload'],
+    ['its template is made', '/makeFaceSwapTemplateV2'],
+  ] as const)('while %s leaves no row, no file and no template on the server', async (_moment, step) => {
+    const manager = QelUploadTemplateManager.instance;
+    let item: QelUploadTemplateItem | null = null;
+    let cancelled: Promise<boolean> | null = null;
+    let madeId = '';
+    const send = app.p.http.send.bind(app.p.http);
+    (app.p.http as { send: typeof send }).send = async (request) => {
+      const reply = await send(request);
+      if (item && pathOf(request).endsWith(step)) {
+        if (step === '/makeFaceSwapTemplateV2')
+          madeId = String(JSON.parse(new TextDecoder().decode(reply.body)).d.templateId);
+        // The server has answered; the user gives up before the app reads the answer.
+        cancelled ??= manager.cancelUpload(item);
+      }
+      return reply;
+    };
+    const name = await photo();
+    item = await manager.startUploadCreate(name, 0, 120, 160, UploadTemplateType.photo);
+    const encrypted = `${await documents()}/QelCustomImage/${item!.encryptFileName}`;
+    await until(item!.id, () => cancelled !== null, 10);
+    expect(await cancelled).toBe(true);
+    await until(item!.id, (row) => row === undefined, 10);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(manager.queue).toHaveLength(0);
+    expect(await app.p.files.exists(`${await documents()}/QelCustomImage/${name}.png`)).toBe(false);
+    expect(await app.p.files.exists(encrypted)).toBe(false);
+    const made = sent.filter((request) => pathOf(request).endsWith('/makeFaceSwapTemplateV2'));
+    const deleted = sent.filter((request) => pathOf(request).endsWith('/deleteTemplate'));
+    if (step === '/safeUpload') {
+      expect(made).toHaveLength(0);
+      expect(deleted).toHaveLength(0);
+    } else {
+      expect(madeId).not.toBe('');
+      expect(deleted).toHaveLength(1);
+      const body = deleted[0].body;
+      expect(typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)).toContain(
+        madeId,
+      );
+    }
+    expect(QelUploadTemplateCacheManager.instance.allItems).toHaveLength(0);
+  });
+
+  it('is refused once the template is made, and the upload stays', async () => {
+    const manager = QelUploadTemplateManager.instance;
+    const item = await manager.startUploadCreate(await photo(), 0, 120, 160, UploadTemplateType.photo);
+    const done = await until(item!.id, (i) => i?.status === UploadTemplateStatus.done, 10);
+    expect(await manager.cancelUpload(done!)).toBe(false);
+    expect(await stored(item!.id)).toBeDefined();
+  });
+});
+
 describe('uploads after a restart', () => {
   it('turns a preDone upload done 2 seconds after the store loads', async () => {
     const item = new QelUploadTemplateItem();

@@ -195,9 +195,15 @@ export class QelUploadTemplateManager {
       failure(item, 'encrypt file', 'photo encrypt error');
       return;
     }
+    if (!this.queue.includes(item)) {
+      await this.dropEncrypted(item);
+      return;
+    }
     stage(item, 'upload image file start', { uploadToken: cutToken(item.uploadToken) });
     const reply = await QelUploadService.uploadEncryptCustomImageFile(path, item.encryptFileMd5);
     await this.dropEncrypted(item);
+    // Given up while the file was sent: the row is gone, nothing more is asked.
+    if (!this.queue.includes(item)) return;
     const body = reply ? QelCustomUploadImgModel.fromJson(reply.data as JsonMap) : null;
     if (!reply || reply.statusCode !== 200 || body?.c !== 200) {
       await this.updateItemError(item);
@@ -219,6 +225,14 @@ export class QelUploadTemplateManager {
   async uploadCreateImageSecondStep(item: QelUploadTemplateItem): Promise<void> {
     const reply = await QelUploadService.uploadCreateImageTemplate(item.uploadToken);
     const d = reply?.data.d;
+    if (!this.queue.includes(item)) {
+      // Given up while the server made it: the template it made goes too.
+      const made =
+        typeof d === 'object' && d !== null ? (d as Record<string, unknown>).templateId : undefined;
+      if ((typeof made === 'string' && made !== '') || typeof made === 'number')
+        await QelUploadService.deleteTemplate(false, String(made)).catch(() => false);
+      return;
+    }
     if (!reply || reply.statusCode !== 200 || reply.data.c !== 200 || typeof d !== 'object' || d === null) {
       await this.updateItemError(item);
       failure(item, 'create template', 'network err or response is null');
@@ -470,8 +484,14 @@ export class QelUploadTemplateManager {
   }
 
   async cancelUpload(item: QelUploadTemplateItem): Promise<boolean> {
-    if (!item.isVideo) return false;
     const queued = this.queue.find((running) => running.id === item.id) ?? item;
+    if (!queued.isVideo) {
+      // A photo is given up until its template is made; its running step stops at its next answer.
+      if (queued.templateId !== '') return false;
+      this.leaveQueue(queued);
+      await this.store.deleteItem(queued);
+      return true;
+    }
     if (queued.uploadToken === '') {
       const token = this.guard.take(queued.id);
       if (token) QelUploadService.cancelVideoUpload(token);
