@@ -8,6 +8,7 @@ import { QelStartup } from '../../src/qel_startup';
 import { installErrorHooks, reactRootErrorOptions } from '../../src/event/qel_error_hooks';
 import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/qel_ai_remove_works_manager';
 import { QelHdWorksCacheManager } from '../../src/managers/qel_hd_works_cache_manager';
+import { QelUploadTemplateCacheManager } from '../../src/managers/qel_upload_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../../src/managers/qel_voice_works_cache_manager';
 import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
@@ -65,6 +66,7 @@ const e2e = {
   QelAlbumItemsTable,
   enterHdOf,
   QelCommonPlugin,
+  QelUploadTemplateCacheManager,
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });

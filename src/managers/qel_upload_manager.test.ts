@@ -7,7 +7,9 @@ import { QelUploadTemplateItem, UploadTemplateStatus } from '../models/qel_uploa
 import { MAX_PHOTO_BYTES } from '../plugin/qel_common_plugin';
 import { ManualClock } from '../platform/clock/clock';
 import { startServerOn, stopApp } from '../services/ai_testing';
-import { paddedJpeg, startApp, type AppProcess } from '../services/testing';
+import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
+import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../services/testing';
+import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { DBHelp } from '../storage/db_help';
 import { recordNotices } from '../test_support/notice_recorder';
 import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_manager';
@@ -110,13 +112,15 @@ describe('upload entry', () => {
 
   it('opens the trim page 300 ms after a video is picked', async () => {
     skipGuideAndHelp();
+    makeClip(app.p.files.realPath('/documents/v.mp4'), { seconds: 1, size: '64x112' });
     app.p.channels.queuePick('getVideoOrPhoto', {
       type: 'video',
       videoUrl: '/documents/v.mp4',
       duration: 10_000,
     });
     const flow = QelUploadManager.uploadVideo(null, 'maintemplate');
-    await settle();
+    // The clip is probed first, then the page waits its 300 ms.
+    for (let i = 0; i < 100 && navigator().currentRoute.name === '/qel/home_page'; i++) await settle();
     await flow;
     expect(navigator().currentRoute).toMatchObject({
       name: '/qel/upload/crop_page',
@@ -138,6 +142,40 @@ describe('upload entry', () => {
     expect(pickCalls()).toHaveLength(0);
     expect(navigator().currentRoute.name).toBe('/qel/upload/process_page');
     expect((navigator().currentRoute.arguments as { item: QelUploadTemplateItem }).item.id).toBe(500);
+  });
+});
+
+describe('a pick no upload can use', () => {
+  it.each([
+    ['a text file picked as a photo', 'image', 'notes.jpg', () => new TextEncoder().encode('just text')],
+    ['an empty photo', 'image', 'empty.jpg', () => new Uint8Array(0)],
+    ['a cut-off photo', 'image', 'cut.jpg', (jpeg: Uint8Array) => jpeg.slice(0, 200)],
+    ['an empty video', 'video', 'empty.mp4', () => new Uint8Array(0)],
+    ['a video of noise', 'video', 'noise.mp4', () => crypto.getRandomValues(new Uint8Array(4096))],
+  ] as const)('%s says so, starts nothing and leaves no copy', async (_case, type, name, bytesOf) => {
+    skipGuideAndHelp();
+    const documents = await app.p.files.documentsPath();
+    const jpegPath = `${documents}/fixture.jpg`;
+    await paddedJpeg(app.p, jpegPath, '90x120', 0);
+    const path = `${documents}/picked/1700000000000_${name}`;
+    await app.p.files.writeBytes(path, bytesOf(await app.p.files.readBytes(jpegPath)));
+    app.p.channels.queuePick(
+      'getVideoOrPhoto',
+      type === 'image'
+        ? { type, imageUrl: path, width: 90, height: 120 }
+        : { type, videoUrl: path, duration: 10_000 },
+    );
+    const notices = recordNotices();
+    const sent = recordRequests(app.p);
+    const flow = QelUploadManager.uploadVideo(null, 'upload');
+    await settle();
+    await flow;
+    expect(notices.messages).toEqual(['This file is not a photo or video that can be added.']);
+    expect(navigator().currentRoute.name).toBe('/qel/home_page');
+    expect(await QelUploadTemplateTable.query()).toEqual([]);
+    expect(sent).toEqual([]);
+    expect(await app.p.files.list(`${documents}/picked`)).toEqual([]);
+    expect(await app.p.files.exists(`${documents}/QelCustomImage`)).toBe(false);
   });
 });
 

@@ -66,6 +66,26 @@ function photoSourcePath(name: string): string {
   return item.getCurrentFilePath();
 }
 
+/** A non-empty file that decodes as a picture. */
+async function isDecodablePhoto(path: string): Promise<boolean> {
+  if (path === '') return false;
+  try {
+    const stat = await platform().files.stat(path);
+    if (!stat || stat.isDirectory || stat.size === 0) return false;
+    const size = await platform().media.image.size(path);
+    return size.width > 0 && size.height > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A pick no upload can use: the user is told, its copy goes, nothing starts. */
+async function refusePick(path: string): Promise<void> {
+  logger.info('picked file is no usable photo or video');
+  QelUserNotices.message(new S().str_qel_album_import_skipped);
+  await dropPickCopy(path);
+}
+
 /** The picker's answer for a photo also carries its pixel size. */
 export type PickedPhoto = QelPickedMedia & { width?: number; height?: number };
 
@@ -129,6 +149,10 @@ export class QelUploadManager {
   static async photoControl(_context: unknown, picked: PickedPhoto): Promise<void> {
     QelUserNotices.loading();
     const imageUrl = picked.imageUrl ?? '';
+    if (!(await isDecodablePhoto(imageUrl))) {
+      await refusePick(imageUrl);
+      return;
+    }
     let name = stemOf(imageUrl);
     let width = picked.width ?? 0;
     let height = picked.height ?? 0;
@@ -180,6 +204,11 @@ export class QelUploadManager {
   static async videoControl(picked: QelPickedMedia): Promise<void> {
     const videoPath = picked.videoUrl ?? '';
     const duration = picked.duration ?? 0;
+    const info = videoPath === '' ? null : await platform().media.videoInfo(videoPath);
+    if (!info || info.fileSize === 0 || info.width <= 0 || info.height <= 0 || info.durationMs <= 0) {
+      await refusePick(videoPath);
+      return;
+    }
     QelEvent.sendEvent('uploads_album_next_click', { time: videoLengthClass(duration), type: 'video' });
     const thumbList = QelUploadManager.getThumbList(CropPageType.customTemplate, duration);
     await wait(PAGE_DELAY_MS);

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { writeStream } from '../files/files';
-import { argMap, notImplemented, optionalInt, PlatformException, type MethodCallHandler } from './channel';
+import { argMap, notImplemented, optionalInt, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
 import { loadOnce } from '../../utils/qel_load_once';
 import { pickedPath } from './pick_copy';
@@ -75,8 +75,11 @@ async function keep(file: File): Promise<string> {
  */
 async function keepVideo(file: File, cropSecond: number, minSecond: number) {
   const { pickedVideoInfo } = await import('../media/media.web');
-  const info = await pickedVideoInfo(file);
-  if (!info) throw new PlatformException('PickError', 'the picked video cannot be read');
+  const info = file.size === 0 ? null : await pickedVideoInfo(file);
+  if (!info) {
+    presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
+    return {};
+  }
   if (cropSecond > 0 && info.durationMs > cropSecond * 1000) {
     presentPickRefusal({ reason: 'tooLong', limitSeconds: cropSecond });
     return {};
@@ -112,6 +115,10 @@ export function createWebCommonHandler(): MethodCallHandler {
         const file = await chooseFile('image/*,video/*');
         if (!file) return {};
         if (file.type.startsWith('video/')) return keepVideo(file, optionalInt(args, 'cropSecond', 0), 0);
+        if (!file.type.startsWith('image/') || file.size === 0) {
+          presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
+          return {};
+        }
         return { type: 'image', imageUrl: await keep(file) };
       }
       case 'pickAudio': {
