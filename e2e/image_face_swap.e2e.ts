@@ -15,6 +15,7 @@ import {
   openApp,
   phoneContext,
   readAppDatabase,
+  serverControl,
 } from './support/app';
 
 let browser: Browser;
@@ -154,7 +155,7 @@ describe('image face swap', () => {
     await context.close();
   }, 150_000);
 
-  it('opens a result large and saves it there; back to the grid it counts as saved', async () => {
+  it("gives up the run on back from the loading page; saves a result large and the rest from the unsaved dialog; Reset starts again in the result page's place", async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
@@ -166,6 +167,33 @@ describe('image face swap', () => {
     await expect
       .poll(() => dialog.getByTestId('swap-face').first().getAttribute('data-selected'))
       .toBe('true');
+
+    // Back while the server looks for templates gives the run up: no swap is asked for, no result opens.
+    const matchPath = '/main/algo/v1/faceFusion/aigc/getFaceTemplate';
+    await serverControl('DELETE', '/requests');
+    await serverControl('POST', '/faults', { kind: 'delay', path: matchPath, delayMs: 1500, times: 0 });
+    await dialog.getByTestId('image-face-swap-start').click();
+    await page.getByTestId('image-swap-loading-page').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('image-swap-loading-page').count()).toBe(0);
+    const logged = async () =>
+      (await serverControl<{ path: string; method: string; verdict: string }[]>('GET', '/requests')).filter(
+        (r) => r.method === 'POST',
+      );
+    await expect
+      .poll(
+        async () => (await logged()).filter((r) => r.path === matchPath && r.verdict !== 'pending').length,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect((await logged()).filter((r) => r.path.endsWith('/createSwapFace'))).toEqual([]);
+    expect(await page.getByTestId('image-swap-result-page').count()).toBe(0);
+    await serverControl('DELETE', '/faults');
+
+    await page.getByTestId('ai-edit-swap-cell').first().click();
     await dialog.getByTestId('image-face-swap-start').click();
     await page.getByTestId('image-swap-result-page').waitFor({ timeout: 30_000 });
 
@@ -186,12 +214,18 @@ describe('image face swap', () => {
     await page.getByTestId('image-swap-back-save').click();
     await page.getByText('Save to album successfully').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('image-swap-result-page').count()).toBe(1);
-    // Nothing is unsaved now: Reset opens the face dialog at once.
+    // Nothing is unsaved now: Reset opens the face dialog at once, and its start takes the result page's place.
     await page.getByTestId('image-swap-reset').click();
-    await dialog.waitFor();
-    await dialog.getByTestId('image-face-swap-close').click();
+    await expect
+      .poll(() => dialog.getByTestId('swap-face').first().getAttribute('data-selected'))
+      .toBe('true');
+    await dialog.getByTestId('image-face-swap-start').click();
+    await page.getByTestId('image-swap-loading-page').waitFor();
+    await expect.poll(() => page.getByTestId('image-swap-result-page').count(), { timeout: 30_000 }).toBe(1);
     await page.getByTestId('image-swap-back').click();
+    await page.getByTestId('image-swap-back-lost').click();
     await page.getByTestId('ai-edit-tab').waitFor();
+    await expect.poll(() => page.getByTestId('image-swap-result-page').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
 
     await leaveApp(page);

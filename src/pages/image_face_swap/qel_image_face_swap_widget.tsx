@@ -146,7 +146,15 @@ function QelImageFaceSwapWidget({
         />
       </button>
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <div style={{ color: '#fff', fontSize: sp(17), fontWeight: 700, textAlign: 'center' }}>
+        <div
+          style={{
+            color: '#fff',
+            fontSize: sp(17),
+            fontWeight: 700,
+            textAlign: 'center',
+            padding: `0 ${w(28)}`,
+          }}
+        >
           {s.str_qel_face_swap_title}
         </div>
         {header(s.str_qel_face_swap_choose_face)}

@@ -73,7 +73,14 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
         type="button"
         data-testid="image-swap-back-lost"
         onClick={() => close('back')}
-        style={{ ...bareIconButton, marginTop: w(12), color: 'rgba(255,255,255,0.54)', fontSize: sp(15) }}
+        style={{
+          ...bareIconButton,
+          display: 'block',
+          width: '100%',
+          marginTop: w(12),
+          color: 'rgba(255,255,255,0.54)',
+          fontSize: sp(15),
+        }}
       >
         {s.str_qel_lost_it}
       </button>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
@@ -24,13 +24,13 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
   const s = useS();
   const args = (route.arguments ?? {}) as LoadingArgs;
   const [ready, setReady] = useState(false);
-  const alive = useRef(true);
 
   useEffect(() => {
-    alive.current = true;
+    // This run's own flag: a run of an earlier mount must not come alive again.
+    let alive = true;
     QelEvent.sendEvent('pureroop_loading_show');
     const navigator = NavigationService.navigator;
-    const shown = () => alive.current && navigator.isCurrent(route);
+    const shown = () => alive && navigator.isCurrent(route);
     const fail = () => {
       if (!shown()) return;
       QelToast.showMessageToast(loc.str_qel_face_start_failed);
@@ -45,7 +45,7 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
         })
         .catch(fail);
     return () => {
-      alive.current = false;
+      alive = false;
     };
   }, [route, args.portrait, args.templateModel]);
 
