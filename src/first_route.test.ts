@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { build, type Rolldown } from 'vite';
+import { describe, expect, it, vi } from 'vitest';
 import { staticClosure } from '../scripts/static_imports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,25 +25,18 @@ describe('the first route', () => {
       'src/pages/system_template/qel_system_template_group_page_widget.tsx',
       'src/pages/system_template/qel_template_grid_layout.ts',
       'src/pages/system_template/qel_template_scroll_store.ts',
-      // A store the root creates.
-      'src/pages/voice/my_voice_select_item_notify_data.ts',
     ]);
     expect(firstRoute).toContain('src/widgets/dialog/qel_privacy_dialog.tsx');
   });
 
-  it('holds the stores the root creates but none of the job managers', () => {
+  it('holds the catalogue store but neither the app-wide stores nor the job managers', () => {
+    // The root's stores are made in the task after the first frame is painted.
     expect(inFolder('src/managers/')).toEqual([
-      'src/managers/qel_album_manager.ts',
       'src/managers/qel_common_manager.ts',
-      'src/managers/qel_hd_works_cache_manager.ts',
-      'src/managers/qel_resumer_slot.ts',
       'src/managers/qel_system_template_manager.ts',
-      'src/managers/qel_upload_template_cache_manager.ts',
-      'src/managers/qel_upload_voice_template_cache_manager.ts',
-      'src/managers/qel_voice_works_cache_manager.ts',
-      'src/managers/qel_work_timers.ts',
-      'src/managers/qel_works_cache_manager.ts',
     ]);
+    expect(inFolder('src/models/')).not.toContain('src/models/qel_work_model.ts');
+    expect(firstRoute).not.toContain('src/qel_root_stores.ts');
     expect(firstRoute).not.toContain('src/qel_push_router.ts');
   });
 
@@ -58,4 +53,29 @@ describe('the first route', () => {
       'spark-md5',
     ]);
   });
+
+  // A production build of the app: about 3 s, the price of catching the budget in the unit suite.
+  it('fits its scripts in 148 KB of gzip', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const result = await build({
+      root,
+      logLevel: 'silent',
+      build: { write: false, sourcemap: false },
+    });
+    const chunks = new Map<string, Rolldown.OutputChunk>();
+    for (const output of [result].flat() as Rolldown.RolldownOutput[])
+      for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+    const entry = [...chunks.values()].find((chunk) => chunk.isEntry)!;
+    const loaded = new Set<string>();
+    const visit = (name: string) => {
+      if (loaded.has(name)) return;
+      loaded.add(name);
+      for (const next of chunks.get(name)!.imports) visit(next);
+    };
+    visit(entry.fileName);
+    const bytes = [...loaded].reduce((sum, name) => sum + gzipSync(chunks.get(name)!.code).length, 0);
+    // 150 KB in all; the rest is for the web parts of Capacitor plugins, which load on demand.
+    expect(bytes).toBeLessThanOrEqual(148 * 1024);
+  });
 });
+

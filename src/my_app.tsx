@@ -10,8 +10,8 @@ import { platform } from './platform/platform';
 import { setPickRefusalPresenter } from './platform/channels/pick_refusal';
 import { pickRefusalText } from './plugin/qel_pick_refusal_text';
 import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
-import { createRootStores } from './qel_root_stores';
 import { QelRouter } from './qel_router';
+import { DBHelp } from './storage/db_help';
 import { QelUiUtil } from './utils/qel_ui_util';
 import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
@@ -49,10 +49,27 @@ function rootNavigator(): QelNavigator {
   return root;
 }
 
+/**
+ * Called from the first frame's animation callback, before that frame is painted. What no screen
+ * needs for it (the app-wide stores, the job managers, start-up's held steps) starts in a task
+ * after the paint, so it neither competes with the frame nor counts as part of it.
+ */
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
-  document.documentElement.dataset.qelReady = 'true';
+  setTimeout(() => void startAfterFirstFrame(), 0);
+}
+
+async function startAfterFirstFrame(): Promise<void> {
   QelFirstFrame.reached();
+  try {
+    // The album store's first load must find the default album that start-up makes.
+    await DBHelp.instance.defaultDataSettled;
+    // The stores come before the managers: their first load resumes the jobs the managers drive.
+    (await import('./qel_root_stores')).createRootStores();
+  } catch (error) {
+    logger.error('root stores not created', { error: String(error) });
+  }
+  document.documentElement.dataset.qelReady = 'true';
   loadJobManagers();
 }
 
@@ -69,7 +86,6 @@ function loadJobManagers(): void {
 /** The root of every screen. */
 export function MyApp() {
   const navigator = useMemo(() => {
-    createRootStores();
     applyDeviceLocale();
     return rootNavigator();
   }, []);

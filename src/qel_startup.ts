@@ -1,7 +1,6 @@
 import { QelPrefKeys as K } from './const/qel_pref_keys';
 import { QelSettings } from './const/qel_settings';
 import { DebugConfigInfo, setDebugConfig } from './debugTool/debug_config_info';
-import { QelAdjustTool } from './event/qel_adjust_tool';
 import { QelEvent } from './event/qel_event';
 import { QelBaseHttp } from './http/qel_base_http';
 import { QelDevicePlugin } from './plugin/qel_device_plugin';
@@ -151,7 +150,12 @@ export class QelStartup {
     { name: 'analytics', run: boundedAnalyticsStart },
     {
       name: 'attribution',
-      run: () => startDetached('attribution', () => QelAdjustTool.initState(QelSettings.adjustAppToken)),
+      run: () =>
+        startDetached('attribution', () =>
+          QelFirstFrame.after()
+            .then(() => import('./event/qel_adjust_tool'))
+            .then(({ QelAdjustTool }) => QelAdjustTool.initState(QelSettings.adjustAppToken)),
+        ),
     },
     {
       name: 'deviceClass',

@@ -1,9 +1,6 @@
-import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
+import { QelFirstFrame } from '../common/qel_first_frame';
 import { recordError } from '../event/qel_crash_log';
-import { QelAlbumItemModel, QelAlbumItemType } from '../models/qel_album_item_model';
-import { QelAlbumModel } from '../models/qel_album_model';
-import { QelWorkModel } from '../models/qel_work_model';
 import {
   DatabaseLockedError,
   joinDatabasePath,
@@ -12,15 +9,10 @@ import {
   type SqlExecutor,
 } from '../platform/database/database';
 import { platform } from '../platform/platform';
-import { checkAlbumDirs, removeUnrecordedAlbumCopies } from './qel_album_items_table';
-import { QelAlbumsTable } from './qel_albums_table';
-import { readInt } from './row_values';
 
 export const DATABASE_NAME = 'VexordDatabase.db';
 export const DATABASE_VERSION = 11;
 
-/** 365,000 days: the default album sorts before every album made in its lifetime. */
-const DEFAULT_ALBUM_AHEAD_MS = 31_536_000_000 * 1000;
 export const DEFAULT_ALBUM_NAME = 'Vexora';
 
 export const LOCKED_HINT = 'The app is open in another tab or window. Close it there, then tap Retry.';
@@ -242,6 +234,7 @@ export class DBHelp {
 
   private db: Database | null = null;
   private defaultAlbumQueue: Promise<unknown> = Promise.resolve();
+  private defaultData: Promise<void> = Promise.resolve();
 
   /** The open database; null while it is closed, which the table access treats as a closed store. */
   get database(): Database | null {
@@ -267,13 +260,20 @@ export class DBHelp {
       recordError(error, { fatal: false, reason: 'database open failed' });
       throw new DatabaseOpenError(error, error instanceof DatabaseLockedError ? LOCKED_HINT : undefined);
     }
-    void this.initDefaultData();
+    this.defaultData = this.initDefaultData();
+  }
+
+  /** Settles when the default-album step that the open started has ended, however it ended. */
+  get defaultDataSettled(): Promise<void> {
+    return this.defaultData;
   }
 
   /** Makes sure the default album exists; never throws. */
   async initDefaultData(): Promise<void> {
     if (!this.db) return;
     try {
+      // No screen of the first frame shows albums.
+      await QelFirstFrame.after();
       await this.ensureDefaultAlbum();
     } catch (error) {
       logger.error('default album step failed', { error: String(error) });
@@ -287,95 +287,14 @@ export class DBHelp {
    * start-up step and an early result add never make two default albums.
    */
   ensureDefaultAlbum(): Promise<number | null> {
-    const run = this.defaultAlbumQueue.then(() => this.findOrCreateDefaultAlbum());
+    const run = this.defaultAlbumQueue.then(async () => {
+      const db = this.db;
+      if (!db) return null;
+      // Not needed for the first frame: its models and tables load with it.
+      return (await import('./qel_default_album')).findOrCreateDefaultAlbum(db);
+    });
     this.defaultAlbumQueue = run.catch(() => undefined);
     return run;
-  }
-
-  private async findOrCreateDefaultAlbum(): Promise<number | null> {
-    const db = this.db;
-    if (!db) return null;
-    const rows = await db.query('albums', {
-      where: 'is_default = ?',
-      whereArgs: [1],
-      orderBy: 'create_time DESC',
-    });
-    if (rows.length > 0) return readInt(rows[0], 'id');
-    const album = new QelAlbumModel({
-      name: DEFAULT_ALBUM_NAME,
-      thumbnailPath: '',
-      createTime: platform().clock.now() + DEFAULT_ALBUM_AHEAD_MS,
-      isDefault: true,
-      isAudio: false,
-    });
-    const id = await QelAlbumsTable.insert(album);
-    if (id === null) return null;
-    await checkAlbumDirs();
-    await this.copyDownloadedWorks(db, id);
-    return id;
-  }
-
-  /** Copies every downloaded work into the new default album; a work whose files fail is skipped. */
-  private async copyDownloadedWorks(db: Database, albumId: number): Promise<void> {
-    const rows = await db.rawQuery(
-      "SELECT * FROM qel_works WHERE downloadPath IS NOT NULL AND downloadPath != ''",
-    );
-    if (rows.length === 0) return;
-    const files = platform().files;
-    const docs = GlobalData.documentsPath;
-    const batch = db.batch();
-    const copied: [media: string, thumbnail: string][] = [];
-    for (const row of rows) {
-      const work = QelWorkModel.fromMap(row);
-      let thumbnailCopied = '';
-      try {
-        if (work.videoThumbnail !== '') {
-          await files.copy(
-            `${docs}/draftThumbnail/${work.videoThumbnail}`,
-            `${docs}/album/thumbnail/${work.videoThumbnail}`,
-          );
-          thumbnailCopied = work.videoThumbnail;
-        }
-        const source = work.isImage
-          ? work.videoThumbnail === ''
-            ? ''
-            : `${docs}/draftThumbnail/${work.videoThumbnail}`
-          : `${docs}/faceResult/${work.downloadPath}`;
-        if (source === '') throw new Error('photo work without its image');
-        await files.copy(source, `${docs}/album/media/${work.downloadPath}`);
-      } catch (error) {
-        logger.error('older download not copied into the album', { workId: work.id, error: String(error) });
-        await removeUnrecordedAlbumCopies('', thumbnailCopied);
-        continue;
-      }
-      copied.push([work.downloadPath, thumbnailCopied]);
-      const item = new QelAlbumItemModel({
-        albumId,
-        name: work.jobId,
-        path: work.downloadPath,
-        thumbnailPath: work.videoThumbnail,
-        createTime: work.createTime,
-        isFromQel: true,
-        isVideo: !work.isImage,
-        isVoice: false,
-        width: work.width,
-        height: work.height,
-        videoTime: work.initTotalTime,
-        isAlbumCover: false,
-        data: '',
-        isHD: false,
-        itemType: QelAlbumItemType.none,
-      });
-      const values = item.toMap();
-      delete values.id;
-      batch.insert('album_items', values);
-    }
-    try {
-      await batch.commit();
-    } catch (error) {
-      for (const [media, thumbnail] of copied) await removeUnrecordedAlbumCopies(media, thumbnail);
-      throw error;
-    }
   }
 
   /** The creation path: the eight tables in one batch. */

@@ -2,6 +2,7 @@ import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNod
 import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
+import { QelFirstFrame } from '../../common/qel_first_frame';
 import { QelAppTheme } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -13,7 +14,6 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
@@ -139,11 +139,15 @@ export function QelHomeNewPage(_props: QelPageProps) {
     mounted.current = true;
     sendTemplateShowEvent(rememberedGroup.current);
     // Works a reload caught while their inputs went up are gone: the user hears of it once.
-    const works = QelWorksCacheManager.instance;
-    void works.loaded.then(() => {
-      if (mounted.current && works.takeLostAtStart() > 0)
-        QelToast.showMessageToast(new S().str_qel_video_process_error);
-    });
+    // The works store loads after the first frame; the home route does not wait for its code.
+    void QelFirstFrame.after()
+      .then(() => import('../../managers/qel_works_cache_manager'))
+      .then(async ({ QelWorksCacheManager }) => {
+        const works = QelWorksCacheManager.instance;
+        await works.loaded;
+        if (mounted.current && works.takeLostAtStart() > 0)
+          QelToast.showMessageToast(new S().str_qel_video_process_error);
+      });
     void QelCmpPlugin.requestCmpPermission();
     const bus = QelEventBus.instance;
     const onTab = (value?: unknown) => {
