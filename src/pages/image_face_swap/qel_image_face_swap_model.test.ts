@@ -182,6 +182,14 @@ describe('the image face swap dialog', () => {
     expect((await QelUserPortraitsManager.queryAll(false)).length).toBe(2);
   });
 
+  it('starts only with a face whose upload worked and a template with its project', async () => {
+    const face = await storedFace('ok', 1);
+    expect((await opened()).startArguments()).toMatchObject({ portrait: { id: face.id } });
+    const noProject = QelSystemTemplateModel.fromJson({ resId: 1, extraObject: {} });
+    expect((await opened(noProject)).startArguments()).toBeNull();
+    expect(toasts).toEqual(['Maybe there is something wrong. Please try again']);
+  });
+
   it('writes a gender the template fixes onto the face and ignores the gender chips', async () => {
     const face = await storedFace('m', 1, 'male');
     const model = await opened(template('female'));

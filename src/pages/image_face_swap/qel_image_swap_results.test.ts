@@ -3,6 +3,7 @@ import type { TestServer } from '../../../server/testing';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import { QelImageSwapManager } from '../../managers/qel_image_swap_manager';
+import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QeleFaceTemplateId } from '../../models/qele_face_info';
@@ -83,6 +84,37 @@ describe('choosing face templates', () => {
     const [first, others] = QelImageSwapManager.getRandomFaceTemplateId(all, () => draws.shift()!);
     expect(first.map((t) => t.templateId)).toEqual(chosen);
     expect(others.map((t) => t.templateId)).toEqual(rest);
+  });
+});
+
+describe('the placeholders of the result grid', () => {
+  const start = (results: number, ids: number) =>
+    new QelImageSwapResults(
+      {
+        faceImageUrl: 'http://127.0.0.1/face.jpg',
+        templateIds: Array.from({ length: ids }, (_, i) =>
+          Object.assign(new QeleFaceTemplateId(), { templateId: i + 1 }),
+        ),
+        templateModel: template(),
+        resultModels: Array.from({ length: results }, (_, i) => new QelFaceSwapResultModel(`r${i}`)),
+      },
+      () => {},
+    );
+
+  it.each([
+    ['four results and templates left', 4, 3, ['r0', 'r1', 'r2', 'r3', 'P', 'P', 'P', 'P'], 'idle'],
+    // Placeholders stand only for results still to come.
+    ['four results and no template left', 4, 0, ['r0', 'r1', 'r2', 'r3'], 'noMore'],
+    ['two results and templates left', 2, 5, ['r0', 'r1', 'P', 'P', 'P', 'P'], 'idle'],
+  ])('%s', (_name, results, ids, grid, footer) => {
+    const state = start(results, ids);
+    expect(urls(state)).toEqual(grid);
+    expect(state.footer).toBe(footer);
+    // Placeholders never count as results.
+    expect(state.selected).toHaveLength(results);
+    expect(state.unsaved).toHaveLength(results);
+    for (const entry of state.selected) state.toggleSelect(entry);
+    expect(state.isNoneSelected).toBe(true);
   });
 });
 
