@@ -18,10 +18,15 @@ import {
   readAppDatabase,
   serverControl,
   closeRatingPrompt,
+  openHarness,
 } from './support/app';
+import type { E2eApp } from './harness/app';
+import type { Download } from 'playwright-core';
 
 let browser: Browser;
 let clip: Buffer;
+let tone: Buffer;
+let photo: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -31,6 +36,21 @@ beforeAll(async () => {
     ...['-pix_fmt', 'yuv420p', '-y', file],
   ]);
   clip = readFileSync(file);
+  const dir = mkdtempSync(join(tmpdir(), 'album-media-'));
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=3',
+    '-c:a',
+    'aac',
+    '-y',
+    join(dir, 'voice.m4a'),
+  ]);
+  tone = readFileSync(join(dir, 'voice.m4a'));
+  photo = drawnPhoto('hd.jpg', '120x160');
 });
 
 afterAll(async () => {
@@ -261,4 +281,110 @@ describe('albums', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('pages through voice and HD works in the preview: the audio waits for play, the voice video loops, each downloads and shares', async () => {
+    const context = await phoneContext(browser, { acceptDownloads: true });
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await page.evaluate(
+      async ([audio, video, picture]) => {
+        const e = (window as unknown as { e2e: E2eApp }).e2e;
+        const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const write = async (path: string, b64: string) => {
+          await e.platform().files.createDir(path.slice(0, path.lastIndexOf('/')));
+          await e.platform().files.writeBytes(path, bytes(b64));
+        };
+        const docs = e.GlobalData.documentsPath;
+        await write(`${docs}/voiceResult/ada.m4a`, audio);
+        await write(`${docs}/voiceResult/bo.mp4`, video);
+        await write(`${docs}/hdThumbnail/hd_1.jpg`, picture);
+        const voices = e.QelVoiceWorksCacheManager.instance;
+        const heard = await voices.insertNew(
+          Object.assign(new e.QelVoiceWorkModel(), {
+            type: e.UploadVoiceTemplateType.audio,
+            status: e.QelVoiceWorkJobStatus.success,
+            resultFilePath: 'voiceResult/ada.m4a',
+            resultFileName: 'ada',
+            voiceName: 'Ada',
+          }),
+        );
+        const seen = await voices.insertNew(
+          Object.assign(new e.QelVoiceWorkModel(), {
+            type: e.UploadVoiceTemplateType.video,
+            status: e.QelVoiceWorkJobStatus.success,
+            resultFilePath: 'voiceResult/bo.mp4',
+            resultFileName: 'bo',
+            voiceName: 'Bo',
+          }),
+        );
+        const hd = await e.QelHdWorksCacheManager.instance.insertNew(
+          Object.assign(new e.QelHdWorkModel(), {
+            sourceType: e.QelHdSourceType.photo,
+            status: e.QelHdWorkJobStatus.success,
+            templateId: 'u1',
+            thumbnail: 'hd_1.jpg',
+          }),
+        );
+        void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, {
+          index: 0,
+          myWorks: [heard, seen, hd],
+        });
+      },
+      [tone.toString('base64'), clip.toString('base64'), photo.toString('base64')] as const,
+    );
+    const preview = page.getByTestId('my-work-preview');
+    await preview.waitFor();
+    await closeRatingPrompt(page).catch(() => undefined);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    const albumItems = () =>
+      page.evaluate(
+        async () => (await (window as unknown as { e2e: E2eApp }).e2e.QelAlbumItemsTable.query()).length,
+      );
+
+    // The audio result: named, stopped until the user plays it.
+    const audioCell = page.getByTestId('my-voice-audio-player');
+    expect(await audioCell.getByTestId('my-voice-name').textContent()).toBe('Ada');
+    expect(await audioCell.getAttribute('data-state')).toBe('stopped');
+    await expect.poll(() => audioCell.getByTestId('my-voice-time').textContent()).toBe('00:03');
+    await audioCell.getByTestId('my-voice-play').click();
+    await expect
+      .poll(() => audioCell.getByTestId('my-voice-time').textContent(), { timeout: 5000 })
+      .toMatch(/^00:0[12]$/);
+    await audioCell.getByTestId('my-voice-play').click();
+    expect(await audioCell.getAttribute('data-state')).toBe('paused');
+    // Download: into the album, the file out under its own name; Facebook takes no audio.
+    await page.getByTestId('my-work-download').click();
+    await page.getByText('Saved successfully！').waitFor();
+    await expect.poll(() => downloads.length).toBe(1);
+    expect(downloads[0].suggestedFilename()).toBe('ada.m4a');
+    expect(await albumItems()).toBe(1);
+    await page.getByTestId('my-work-share-facebook').click();
+    await page.getByText('This platform does not support audio sharing.', { exact: false }).waitFor();
+
+    // The voice video plays in a loop as its page comes into view.
+    const pager = page.getByTestId('my-work-page').first().locator('..');
+    await pager.evaluate((el) => (el.scrollLeft = el.clientWidth));
+    await expect.poll(() => preview.getAttribute('data-index')).toBe('1');
+    const voiceVideo = page.getByTestId('my-voice-video');
+    await expect.poll(() => voiceVideo.getAttribute('data-playing')).toBe('true');
+    expect(await voiceVideo.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    await page.getByTestId('my-work-share-more').click();
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads[1].suggestedFilename()).toBe('bo.mp4');
+
+    // The HD photo: Download puts it into the album and out (watermarked); More shares it.
+    await pager.evaluate((el) => (el.scrollLeft = 2 * el.clientWidth));
+    await expect.poll(() => preview.getAttribute('data-index')).toBe('2');
+    await page.getByTestId('my-work-download').click();
+    await page.getByText('Save to album successfully').waitFor();
+    await expect.poll(() => albumItems()).toBe(2);
+    await expect.poll(() => downloads.length).toBe(3);
+    await page.getByTestId('my-work-share-more').click();
+    await expect.poll(() => downloads.length).toBe(4);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

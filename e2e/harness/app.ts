@@ -11,6 +11,7 @@ import { QelHdWorksCacheManager } from '../../src/managers/qel_hd_works_cache_ma
 import { QelUploadTemplateCacheManager } from '../../src/managers/qel_upload_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../../src/managers/qel_voice_works_cache_manager';
 import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
+import { QelHdSourceType, QelHdWorkJobStatus, QelHdWorkModel } from '../../src/models/qel_hd_work_model';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../src/models/qel_voice_work_model';
@@ -53,6 +54,9 @@ const e2e = {
   OriginalInfo,
   QelWorksCacheManager,
   QelHdWorksCacheManager,
+  QelHdWorkModel,
+  QelHdSourceType,
+  QelHdWorkJobStatus,
   QelVoiceWorksCacheManager,
   QelVoiceWorkModel,
   QelVoiceWorkJobStatus,

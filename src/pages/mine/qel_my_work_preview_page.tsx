@@ -33,7 +33,9 @@ import {
   workDuration,
   type MyWork,
 } from './qel_my_work_preview_rules';
-import { saveWorkToAlbum, shareWork } from './qel_my_work_save';
+import { QelMyVoiceWorkPreviewAudioPlayer, QelMyVoiceWorkPreviewPlayer } from './qel_my_voice_work_preview_player';
+import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 
 export interface MyWorkPreviewArgs {
   index: number;
@@ -263,12 +265,14 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
     QelEvent.sendEvent('swapped_share_click', { click: 'download' });
     if (isSwapped) QelEvent.sendEvent('swapped_content_download', contentShowParams(work) ?? {});
     else QelEvent.sendEvent('mywork_content_download');
-    if (work instanceof QelWorkModel) await saveWorkToAlbum(work, context);
+    if (work instanceof QelVoiceWorkModel) await saveVoiceWorkToAlbum(work, context);
+    else if (work) await saveWorkToAlbum(work, context);
     redraw((n) => n + 1);
   };
   const onShare = (target: SharePlatform, click: string) => {
     QelEvent.sendEvent('swapped_share_click', { click });
-    if (work instanceof QelWorkModel) void shareWork(work, target, context);
+    if (work instanceof QelVoiceWorkModel) void shareVoiceWork(work, target, context);
+    else if (work) void shareWork(work, target, context);
   };
   const onHd = async () => {
     if (!takesHdEntry(work)) return;
@@ -326,6 +330,14 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
                         redraw((n) => n + 1);
                       }}
                     />
+                  ) : item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
+                    <QelMyVoiceWorkPreviewAudioPlayer
+                      path={() => item.getResultFileFullPath()}
+                      name={item.voiceName}
+                      showSign
+                    />
+                  ) : item instanceof QelVoiceWorkModel ? (
+                    <QelMyVoiceWorkPreviewPlayer item={item} />
                   ) : null}
                 </div>
               ))}

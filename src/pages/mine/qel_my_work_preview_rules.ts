@@ -5,9 +5,10 @@ import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_m
 
 export type MyWork = QelWorkModel | QelHdWorkModel | QelVoiceWorkModel;
 
-/** Whether a face-swap or HD work's result file is recorded on the device. */
+/** Whether a work's result file is recorded on the device. */
 export function isOnDevice(work: unknown): boolean {
   if (work instanceof QelWorkModel || work instanceof QelHdWorkModel) return work.downloadPath !== '';
+  if (work instanceof QelVoiceWorkModel) return work.resultFilePath !== '';
   return false;
 }
 

@@ -2,7 +2,12 @@ import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { loc } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
+import { QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
+import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
 import { QelSharePlugin, type SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
@@ -10,6 +15,8 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { saveFileToGallery } from '../result/qel_gallery_save';
 import { QelResultSaver } from '../result/qel_result_save';
+import { browserVoiceDevice, shareVoiceResult, type VoiceSaveDevice } from '../result/qel_voice_result_save';
+import { isPhotoWork } from './qel_my_work_preview_rules';
 
 interface SaveContext {
   isSwapped: boolean;
@@ -17,7 +24,9 @@ interface SaveContext {
   mounted: () => boolean;
 }
 
-function saverOf(work: QelWorkModel, context: SaveContext): QelResultSaver {
+type ResultWork = QelWorkModel | QelHdWorkModel;
+
+function saverOf(work: ResultWork, context: SaveContext): QelResultSaver {
   return new QelResultSaver({
     work,
     watermarkOn: () => GlobalData.isWaterMarkOpen(),
@@ -37,7 +46,7 @@ async function showSettingDialog(): Promise<void> {
 }
 
 /** Brings the result onto the device when it is not there; a refusal or failure answers its outcome. */
-async function ensureOnDevice(saver: QelResultSaver, work: QelWorkModel): Promise<Outcome | null> {
+async function ensureOnDevice(saver: QelResultSaver, work: ResultWork): Promise<Outcome | null> {
   if (work.downloadPath !== '') return null;
   if (!(await QelPermissionUtil.checkDownloadPermissionStatus())) return { settings: true };
   const name = await saver.donwloadFile().catch((error: unknown) => {
@@ -45,6 +54,15 @@ async function ensureOnDevice(saver: QelResultSaver, work: QelWorkModel): Promis
     return null;
   });
   return name ? null : { text: loc.str_qel_down_load_error, whileShown: true };
+}
+
+function downloadedPathOf(work: ResultWork): string {
+  return work instanceof QelHdWorkModel ? work.getFullDownloadPath() : work.getFullDonwloadPath();
+}
+
+/** On the swapped works with a PIN set, a saved result stays in the app's album only. */
+function keptInApp(context: SaveContext): boolean {
+  return context.isSwapped && GlobalData.getPinCode() !== '';
 }
 
 /** What the user is told once the loading overlay is down (a toast shown under it would be lost). */
@@ -68,35 +86,88 @@ async function underLoading(step: () => Promise<Outcome | null>, context: SaveCo
  * Download of a finished work: into the default album first, then, unless a PIN keeps swapped
  * works inside the app, the (watermarked) file into the gallery.
  */
-export function saveWorkToAlbum(work: QelWorkModel, context: SaveContext): Promise<void> {
+export function saveWorkToAlbum(work: ResultWork, context: SaveContext): Promise<void> {
   const saver = saverOf(work, context);
   return underLoading(async () => {
     const missing = await ensureOnDevice(saver, work);
     if (missing) return missing;
-    if (!(await QelAlbumManager.instance.insertAlbumFromSwapped(work)))
-      return { text: loc.str_qel_save_album_fail_tip };
-    if (context.isSwapped && GlobalData.getPinCode() !== '')
-      return { text: loc.str_qel_save_album_success_tip, whileShown: true };
-    let path = work.getFullDonwloadPath();
+    const album = QelAlbumManager.instance;
+    const inserted =
+      work instanceof QelHdWorkModel ? album.insertAlbumFromHd(work) : album.insertAlbumFromSwapped(work);
+    if (!(await inserted)) return { text: loc.str_qel_save_album_fail_tip };
+    if (keptInApp(context)) return { text: loc.str_qel_save_album_success_tip, whileShown: true };
+    let path = downloadedPathOf(work);
     if (GlobalData.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
     const saved = await saveFileToGallery(path).catch((error: unknown) => {
       logger.warn('gallery save failed', { workId: work.id, error: String(error) });
       return false;
     });
-    return { text: saved ? loc.str_qel_save_album_success_tip : loc.str_qel_save_album_fail_tip, whileShown: true };
+    return {
+      text: saved ? loc.str_qel_save_album_success_tip : loc.str_qel_save_album_fail_tip,
+      whileShown: true,
+    };
   }, context);
 }
 
 /** Share of a finished work, downloaded and watermarked as for Download. */
-export function shareWork(work: QelWorkModel, target: SharePlatform, context: SaveContext): Promise<void> {
+export function shareWork(work: ResultWork, target: SharePlatform, context: SaveContext): Promise<void> {
   const saver = saverOf(work, context);
   return underLoading(async () => {
     const missing = await ensureOnDevice(saver, work);
     if (missing) return missing;
-    let path = work.getFullDonwloadPath();
+    let path = downloadedPathOf(work);
     if (GlobalData.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
-    const share = work.isImage ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
-    await share(path, target).catch((error: unknown) => logger.warn('share failed', { error: String(error) }));
+    const share = isPhotoWork(work) ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
+    await share(path, target).catch((error: unknown) =>
+      logger.warn('share failed', { error: String(error) }),
+    );
     return null;
+  }, context);
+}
+
+/**
+ * Download of a voice work: into the default album, marked saved, then an audio file where the
+ * user picks or a video into the gallery.
+ */
+export async function saveVoiceWorkToAlbum(
+  work: QelVoiceWorkModel,
+  context: SaveContext,
+  device: VoiceSaveDevice = browserVoiceDevice,
+): Promise<void> {
+  const path = await work.getResultFileFullPath();
+  if (path === '') {
+    QelToast.showMessageToast(loc.str_qel_save_album_fail_tip);
+    return;
+  }
+  await underLoading(async () => {
+    if (!(await QelAlbumManager.instance.insertAlbumFromVoiceSwapped(work)))
+      return { text: loc.str_qel_down_load_error };
+    work.isSaved = true;
+    work.downloadTime = platform().clock.now();
+    await QelVoiceWorksCacheManager.instance.updateItem(work);
+    if (keptInApp(context)) return { text: loc.str_qel_save_album_success_tip, whileShown: true };
+    if (work.type === UploadVoiceTemplateType.audio) {
+      const bytes = await platform().files.readBytes(path);
+      const chosen = await device.saveAs(bytes, await work.resultFileNameWithExtension());
+      return {
+        text: chosen === null ? loc.str_qel_down_load_error : loc.str_qel_save_success,
+        whileShown: true,
+      };
+    }
+    const saved = await device.gallery(path);
+    return { text: saved ? loc.str_qel_save_success : loc.str_qel_save_album_fail_tip, whileShown: true };
+  }, context);
+}
+
+/** Share of a voice work: its file as it is; audio goes only where audio can go. */
+export function shareVoiceWork(
+  work: QelVoiceWorkModel,
+  target: SharePlatform,
+  context: SaveContext,
+): Promise<void> {
+  return underLoading(async () => {
+    const path = await work.getResultFileFullPath();
+    const shared = await shareVoiceResult(path, work.type === UploadVoiceTemplateType.audio, target);
+    return shared ? null : { text: loc.str_qel_share_not_support };
   }, context);
 }

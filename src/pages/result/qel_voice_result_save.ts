@@ -16,7 +16,25 @@ export interface VoiceSaveDevice {
   gallery(path: string): Promise<boolean>;
 }
 
-const browserDevice: VoiceSaveDevice = { saveAs: saveBytesAs, gallery: saveFileToGallery };
+export const browserVoiceDevice: VoiceSaveDevice = { saveAs: saveBytesAs, gallery: saveFileToGallery };
+
+/**
+ * Hands a voice result to a share target: a video anywhere, an audio file through the system
+ * sheet; false for Facebook and Instagram, which take no audio.
+ */
+export async function shareVoiceResult(
+  path: string,
+  isAudio: boolean,
+  target: SharePlatform,
+): Promise<boolean> {
+  if (!isAudio) {
+    await QelSharePlugin.shareVideo(path, target);
+    return true;
+  }
+  if (target === SharePlatform.facebook || target === SharePlatform.instagram) return false;
+  await QelSharePlugin.sharePhoto(path, SharePlatform.more);
+  return true;
+}
 
 /**
  * Download and share of one voice result page. One save runs at a time, and the page's album item
@@ -30,7 +48,7 @@ export class QelVoiceResultSaver {
     private readonly work: QelVoiceWorkModel,
     private readonly params: QelEventParams,
     private readonly mounted: () => boolean,
-    private readonly device: VoiceSaveDevice = browserDevice,
+    private readonly device: VoiceSaveDevice = browserVoiceDevice,
   ) {}
 
   get isAudio(): boolean {
@@ -82,15 +100,8 @@ export class QelVoiceResultSaver {
   async onButtonTap(target: SharePlatform, click: string): Promise<void> {
     QelEvent.sendEvent('upload_cloneswap_other_click', { ...this.params, click });
     const path = await this.work.getResultFileFullPath();
-    if (!this.isAudio) {
-      void QelSharePlugin.shareVideo(path, target);
-      return;
-    }
-    if (target === SharePlatform.facebook || target === SharePlatform.instagram) {
+    if (!(await shareVoiceResult(path, this.isAudio, target)))
       QelToast.showMessageToast(loc.str_qel_share_not_support);
-      return;
-    }
-    void QelSharePlugin.sharePhoto(path, SharePlatform.more);
   }
 
   private markSaved(): void {

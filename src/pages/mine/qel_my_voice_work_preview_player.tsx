@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from 'react';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
+import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
+import { platform } from '../../platform/platform';
+import { sp, w } from '../../utils/qel_ui_util';
+import { useBaseState } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
+
+/** A voice work's file, looked up once: "" while unknown or gone. */
+function useVoiceFile(read: () => Promise<string>): string {
+  const [path, setPath] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void read().then((found) => alive && setPath(found));
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the work of a cell never changes
+  }, []);
+  return path;
+}
+
+const voiceSign = (
+  <img
+    src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
+    alt=""
+    data-testid="my-voice-sign"
+    style={{ position: 'absolute', top: w(12), right: w(12), width: w(28), height: w(28) }}
+  />
+);
+
+/** A voice swap of a video, looping; a tap pauses and plays, a covering page pauses it. */
+export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel }) {
+  const isVideo = item.type === UploadVoiceTemplateType.video && item.resultFilePath !== '';
+  const url = useLocalFileUrl(
+    useVoiceFile(() => (isVideo ? item.getResultFileFullPath() : Promise.resolve(''))),
+  );
+  const thumbnail = useLocalFileUrl(useVoiceFile(() => item.getThumbnailFileFullPath()));
+  const video = useRef<HTMLVideoElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const toggle = (pause: boolean) => {
+    const element = video.current;
+    if (!element) return;
+    if (pause) element.pause();
+    else void element.play().catch(() => setPlaying(false));
+    setPlaying(!pause);
+  };
+  useBaseState({
+    onAppPaused: () => toggle(true),
+    didPushNext: () => {
+      toggle(true);
+      platform().clock.setTimeout(() => toggle(true), 200);
+    },
+    didPopNext: () => toggle(false),
+  });
+  return (
+    <div data-testid="my-voice-video-player" style={{ position: 'relative', width: '100%', display: 'grid' }}>
+      {thumbnail && (
+        <img src={thumbnail} alt="" style={{ gridArea: '1 / 1', width: '100%', borderRadius: w(8) }} />
+      )}
+      {url && (
+        <div
+          onClick={() => toggle(playing)}
+          style={{ gridArea: '1 / 1', position: 'relative', visibility: loaded ? 'visible' : 'hidden' }}
+        >
+          <video
+            ref={video}
+            src={url}
+            loop
+            playsInline
+            data-testid="my-voice-video"
+            data-playing={playing ? 'true' : 'false'}
+            onLoadedData={() => {
+              setLoaded(true);
+              toggle(false);
+            }}
+            style={{ width: '100%', display: 'block' }}
+          />
+          {!playing && (
+            <img
+              src={assetUrl('qel_images/common/icon_player_play_button.png')}
+              alt=""
+              style={{
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: w(64),
+                height: w(64),
+                transform: 'translate(-50%, -50%)',
+              }}
+            />
+          )}
+          {voiceSign}
+        </div>
+      )}
+    </div>
+  );
+}
+
+type AudioState = 'stopped' | 'playing' | 'paused';
+
+/** An audio result with play and pause, a seek bar, the time and the voice name; it waits for the user. */
+export function QelMyVoiceWorkPreviewAudioPlayer({
+  path,
+  name,
+  showSign,
+}: {
+  /** Where the audio file is looked up. */
+  path: () => Promise<string>;
+  name: string;
+  showSign: boolean;
+}) {
+  const url = useLocalFileUrl(useVoiceFile(path));
+  const audio = useRef<HTMLAudioElement>(null);
+  const [state, setState] = useState<AudioState>('stopped');
+  const [duration, setDuration] = useState<number | null>(null);
+  const [position, setPosition] = useState<number | null>(null);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const play = () => {
+    void audio.current?.play().catch(() => setState('paused'));
+    setState('playing');
+  };
+  const pause = () => {
+    audio.current?.pause();
+    setState('paused');
+  };
+  const pauseWhilePlaying = () => stateRef.current === 'playing' && pause();
+  useBaseState({ onAppPaused: pauseWhilePlaying, didPushNext: pauseWhilePlaying });
+  useEffect(() => {
+    const element = audio.current;
+    return () => {
+      element?.pause();
+      element?.removeAttribute('src');
+    };
+  }, [url]);
+  return (
+    <div
+      data-testid="my-voice-audio-player"
+      data-state={state}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / 100% 100%`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ marginTop: w(96), width: w(165), height: w(165) }}
+      />
+      <p
+        data-testid="my-voice-name"
+        style={{
+          margin: `${w(36)} ${w(80)} 0`,
+          color: '#E9E9EB',
+          fontSize: sp(15),
+          fontWeight: 700,
+          textAlign: 'center',
+        }}
+      >
+        {name}
+      </p>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(74) }}>
+        <button
+          type="button"
+          data-testid="my-voice-play"
+          aria-label={state === 'playing' ? 'Pause' : 'Play'}
+          onClick={state === 'playing' ? pause : play}
+          style={{
+            width: 44,
+            height: 44,
+            padding: `calc((44px - ${w(24)}) / 2)`,
+            border: 'none',
+            background: 'none',
+          }}
+        >
+          <img
+            src={assetUrl(
+              state === 'playing'
+                ? 'qel_images/upload/qel_voice_preview_play.png'
+                : 'qel_images/upload/qel_voice_preview_pause.png',
+            )}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
+        </button>
+        <input
+          type="range"
+          data-testid="my-voice-slider"
+          aria-label="Position"
+          min={0}
+          max={1}
+          step="any"
+          value={sliderValue(position, duration)}
+          onChange={(event) => {
+            const target = seekTarget(Number(event.currentTarget.value), duration);
+            if (target !== null && audio.current) audio.current.currentTime = target / 1000;
+          }}
+          style={{ width: w(209), height: w(14), margin: `0 ${w(16)} 0 ${w(12)}`, accentColor: '#D9D9D9' }}
+        />
+        <span data-testid="my-voice-time" style={{ color: '#E9E9EB', fontSize: sp(12) }}>
+          {voiceTimeText(position, duration)}
+        </span>
+      </div>
+      {url && (
+        <audio
+          ref={audio}
+          src={url}
+          preload="metadata"
+          onLoadedMetadata={(event) => {
+            const d = event.currentTarget.duration;
+            if (Number.isFinite(d)) setDuration(d * 1000);
+          }}
+          onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime * 1000)}
+          onEnded={() => {
+            setState('stopped');
+            setPosition(0);
+          }}
+        />
+      )}
+      {showSign && voiceSign}
+    </div>
+  );
+}
