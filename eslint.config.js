@@ -36,6 +36,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/managers/qel_upload_*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/(qel|ai_remove)\\//]',
+          message:
+            'The upload flow opens its pages through QelUploadPageHost; route names live in qel_routes.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/common/**/*.{ts,tsx}', 'src/event/**/*.{ts,tsx}'],
     // A test may wire the layers above the code it tests.
     ignores: ['**/*.test.{ts,tsx}'],

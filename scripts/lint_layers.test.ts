@@ -29,3 +29,16 @@ describe('lint keeps the layers', () => {
     expect(errors.length > 0).toBe(refused);
   });
 });
+
+describe('lint keeps route names out of the upload flow', () => {
+  it('refuses a route text in the upload manager and takes one in the route names', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const code = "export const page = '/qel/upload/process_page';\n";
+    const errorsIn = async (file: string) =>
+      (await eslint.lintText(code, { filePath: `${root}/${file}` }))[0].messages.filter(
+        (m) => m.ruleId === 'no-restricted-syntax',
+      );
+    expect(await errorsIn('src/managers/qel_upload_manager.ts')).toHaveLength(1);
+    expect(await errorsIn('src/qel_routes.ts')).toHaveLength(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { NavigationService } from './common/navigation_service';
 import type { ComponentType } from 'react';
 import type { QelRoute } from './common/qel_navigator';
+import type { QelUploadPages } from './common/qel_upload_pages';
 
 // Route names apart from the pages, so a page can open another without importing the route table.
 
@@ -95,3 +96,11 @@ export function backToHomePage(): void {
     navigator.popUntil((route) => route.name === QelRoutes.homePage);
   }
 }
+
+/** The upload flow's pages by their routes; the root installs them for the flow. */
+export const qelUploadPages: QelUploadPages = {
+  guide: (entrance) => NavigationService.navigator.push(QelRoutes.homeGuidPage, { entrance }),
+  help: () => NavigationService.navigator.push(QelRoutes.helpPage),
+  progress: (item) => void NavigationService.navigator.push(QelRoutes.uploadProcessPage, { item }),
+  trim: (args) => void NavigationService.navigator.push(QelRoutes.uploadCropPage, args),
+};

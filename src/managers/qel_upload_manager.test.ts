@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
+import { QelUploadPageHost } from '../common/qel_upload_pages';
 import { pinPassedFlag } from '../common/pin_passed_flag';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../models/qel_upload_template_item';
 import { MAX_PHOTO_BYTES } from '../plugin/qel_common_plugin';
@@ -10,6 +11,7 @@ import { startServerOn, stopApp } from '../services/ai_testing';
 import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
 import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../services/testing';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
+import { qelUploadPages } from '../qel_routes';
 import { DBHelp } from '../storage/db_help';
 import { recordNotices } from '../test_support/notice_recorder';
 import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_manager';
@@ -34,6 +36,8 @@ beforeEach(async () => {
   await DBHelp.instance.initDatabase();
   await QelUploadTemplateCacheManager.instance.loaded;
   NavigationService.create('/qel/home_page');
+  // The screens open the flow's pages with their route names.
+  QelUploadPageHost.set(qelUploadPages);
 });
 
 const navigator = () => NavigationService.navigator;

@@ -1,7 +1,7 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { NavigationService } from '../common/navigation_service';
 import { pinPassedFlag } from '../common/pin_passed_flag';
+import { QelUploadPageHost } from '../common/qel_upload_pages';
 import { QelUserNotices } from '../common/qel_user_notices';
 import { QelEvent } from '../event/qel_event';
 import { S } from '../generated/intl';
@@ -18,13 +18,6 @@ export enum CropPageType {
   customTemplate = 1,
   aiRemove = 2,
 }
-
-const ROUTES = {
-  guide: '/qel/home/guid_page',
-  help: '/qel/help_page',
-  process: '/qel/upload/process_page',
-  crop: '/qel/upload/crop_page',
-} as const;
 
 const LONGEST_UPLOAD_SECONDS = 600;
 const AI_REMOVE_LIMIT_MS = 60_000;
@@ -92,16 +85,16 @@ export type PickedPhoto = QelPickedMedia & { width?: number; height?: number };
 /** The entry of a custom template upload: guide and help first, the limit, the picker. */
 export class QelUploadManager {
   static async uploadVideo(context: unknown, entrance: string): Promise<void> {
-    const navigator = NavigationService.navigator;
+    const pages = QelUploadPageHost.pages;
     if (GlobalData.showUploadGuidHelpPage()) {
       // Marked before it opens: leaving it without going on does not bring it back.
       GlobalData.setUploadGuidHelpPage();
-      if ((await navigator.push(ROUTES.guide, { entrance })) !== 'ok') return;
+      if ((await pages.guide(entrance)) !== 'ok') return;
       await wait(PAGE_DELAY_MS);
     }
     if (GlobalData.showUploadHelpPage()) {
       QelEvent.sendEvent('upload_help_show');
-      const answer = await navigator.push(ROUTES.help);
+      const answer = await pages.help();
       GlobalData.setUploadHelpPage();
       if (answer !== 'ok') return;
     }
@@ -140,7 +133,7 @@ export class QelUploadManager {
     if (answer === 'button1') {
       QelEvent.sendEvent('process_pop_click', { click: 'view' });
       const item = QelUploadTemplateManager.instance.getFirstDoingItem();
-      if (item) void NavigationService.navigator.push(ROUTES.process, { item });
+      if (item) QelUploadPageHost.pages.progress(item);
     } else if (answer === 'close') {
       QelEvent.sendEvent('process_pop_click', { click: 'close' });
     }
@@ -198,7 +191,7 @@ export class QelUploadManager {
       return;
     }
     QelUserNotices.loadingDone();
-    void NavigationService.navigator.push(ROUTES.process, { item });
+    QelUploadPageHost.pages.progress(item);
   }
 
   static async videoControl(picked: QelPickedMedia): Promise<void> {
@@ -212,7 +205,7 @@ export class QelUploadManager {
     QelEvent.sendEvent('uploads_album_next_click', { time: videoLengthClass(duration), type: 'video' });
     const thumbList = QelUploadManager.getThumbList(CropPageType.customTemplate, duration);
     await wait(PAGE_DELAY_MS);
-    void NavigationService.navigator.push(ROUTES.crop, {
+    QelUploadPageHost.pages.trim({
       videoPath,
       duration,
       thumbList,
@@ -230,7 +223,7 @@ export class QelUploadManager {
     const duration = picked.duration ?? 0;
     const thumbList = QelUploadManager.getThumbList(CropPageType.aiRemove, duration);
     await wait(PAGE_DELAY_MS);
-    void NavigationService.navigator.push(ROUTES.crop, {
+    QelUploadPageHost.pages.trim({
       videoPath: picked.videoUrl ?? '',
       duration,
       thumbList,

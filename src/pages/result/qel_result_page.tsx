@@ -8,7 +8,6 @@ import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
 import { QelHDEnterType, QelHDManager } from '../../managers/qel_hd_manager';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
-import { QelUploadManager } from '../../managers/qel_upload_manager';
 import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { ResultVideo } from '../../models/qel_result_video';
@@ -35,6 +34,7 @@ import { RouteContext } from '../../widgets/route_context';
 import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
 import { isCustomFaceSwap } from './qel_process_logic';
 import { QelResultSaver, markResultSaveClicked } from './qel_result_save';
+import { withUploadManager } from '../home_new/qel_home_upload';
 
 const HOME_ROUTE = '/qel/home_page';
 const WEBVIEW_ROUTE = '/qel/qel_webview_page';
@@ -456,7 +456,7 @@ export function CustomizeBlock() {
         title={s.str_qel_try_customize}
         onTap={() => {
           QelEvent.sendEvent('uploadtemplate_share_swap');
-          void QelUploadManager.uploadVideo(null, 'uploadresult');
+          withUploadManager((m) => m.uploadVideo(null, 'uploadresult'));
         }}
         style={{ width: w(187), height: w(40) }}
       />
@@ -846,7 +846,7 @@ export function QelResultPage({ route }: QelPageProps) {
               }
               onTap={() => {
                 QelEvent.sendEvent('template_share_swap', eventParams);
-                void QelUploadManager.uploadVideo(null, 'result');
+                withUploadManager((m) => m.uploadVideo(null, 'result'));
               }}
               style={{ width: w(187), height: w(40) }}
             />

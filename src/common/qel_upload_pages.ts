@@ -1,0 +1,44 @@
+import { logger } from './logger';
+
+/** What the trim page is opened with. */
+export interface QelTrimPageArgs {
+  videoPath: string;
+  /** Milliseconds. */
+  duration: number;
+  thumbList: string[];
+  cropPageType: number;
+  aiRemoveEntrySource?: unknown;
+}
+
+/**
+ * The pages the upload flow opens. The flow knows no screen: the screens install these with
+ * their own route names.
+ */
+export interface QelUploadPages {
+  /** The upload guide; its result is "ok" when the user goes on. */
+  guide(entrance: string): Promise<unknown>;
+  /** The upload help; its result is "ok" when the user goes on. */
+  help(): Promise<unknown>;
+  /** The progress page of an upload row. */
+  progress(item: unknown): void;
+  trim(args: QelTrimPageArgs): void;
+}
+
+/** Without a screen (Node, a test of the flow alone) nothing opens and the flow stops. */
+const noScreen: QelUploadPages = {
+  guide: async () => null,
+  help: async () => null,
+  progress: () => logger.info('upload progress without a screen'),
+  trim: () => logger.info('trim page without a screen'),
+};
+
+let pages: QelUploadPages = noScreen;
+
+export const QelUploadPageHost = {
+  set(next: QelUploadPages | null): void {
+    pages = next ?? noScreen;
+  },
+  get pages(): QelUploadPages {
+    return pages;
+  },
+};
