@@ -387,4 +387,50 @@ describe('albums', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('imports four media picked at once on a system below Android 14, the strip counting each to 4/4', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    // The web build reports the level of its build setting; this device stands in for Android 13.
+    await page.evaluate(() => {
+      const device = (window as unknown as { e2e: E2eApp }).e2e.platform().device;
+      const reported = device.androidInfo.bind(device);
+      device.androidInfo = async () => ({ ...(await reported()), sdkInt: 33 });
+    });
+    await openMineTab(page);
+    await albumCell(page, 'Vexora').click();
+    await page.getByTestId('album-empty').waitFor();
+    const counts: string[] = [];
+    await page.exposeFunction('stripCount', (text: string) => counts.push(text));
+    await page.evaluate(() => {
+      let last = '';
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="album-import-count"]')?.textContent ?? '';
+        if (text !== '' && text !== last)
+          (window as unknown as { stripCount(t: string): void }).stripCount(text);
+        last = text;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByTestId('album-add-button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('album-add-photos').click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.setFiles([
+      ...['64x48', '48x64', '80x80'].map((size, i) => ({
+        name: `p${i}.png`,
+        mimeType: 'image/png',
+        buffer: drawnPhoto(`p${i}.png`, size),
+      })),
+      { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip },
+    ]);
+    await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 20_000 }).toBe(4);
+    await page.getByTestId('album-import-strip').waitFor({ state: 'detached' });
+    expect(counts).toEqual(['（0/4）', '（1/4）', '（2/4）', '（3/4）', '（4/4）']);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });
