@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PinMail } from '../server/api/pin';
+import type { E2eApp } from './harness/app';
 import {
   agreePrivacy,
   appUrl,
@@ -11,6 +12,7 @@ import {
   makeOnPreview,
   newAppPage,
   openApp,
+  openHarness,
   phoneContext,
   serverControl,
 } from './support/app';
@@ -144,6 +146,64 @@ describe('the PIN lock', () => {
     expect(lines.join('\n')).not.toContain(mail);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
+  });
+
+  it('turning the lock off shows the hidden uploads again; backing out of the check keeps them hidden', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await openPinSetting(page);
+    await turnLockOn(page, '4321', `hide.${Date.now()}@example.com`);
+    // Two finished uploads, one of them hidden as the edit page hides them.
+    await page.evaluate(async () => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      for (const [name, hidden] of [
+        ['shown.mp4', 0],
+        ['hidden.mp4', 1],
+      ] as const) {
+        const item = Object.assign(new e.QelUploadTemplateItem(0), {
+          fileName: name,
+          type: e.UploadTemplateType.video,
+          status: e.UploadTemplateStatus.done,
+          isPrivate: hidden,
+          time: 3000,
+        });
+        await e.QelUploadTemplateTable.insert(item);
+      }
+      await e.QelUploadTemplateCacheManager.instance.updateListData();
+    });
+    const listed = async () => {
+      await backToHome(page);
+      await page.getByRole('tab', { name: 'Upload', exact: true }).click();
+      await page.getByTestId('upload-face-grid').waitFor();
+      const count = await page.getByTestId('upload-face-grid').locator(':scope > *').count();
+      await page.getByRole('tab', { name: 'Templates', exact: true }).click();
+      await openPinSetting(page);
+      return count;
+    };
+    expect(await listed()).toBe(1);
+
+    // Backing out of the PIN check leaves the lock on and the upload hidden.
+    await page.getByTestId('pin-switch').click();
+    await page.getByTestId('check-pin-page').waitFor();
+    await page.getByTestId('pin-back').click();
+    await expect.poll(() => page.getByTestId('pin-setting-page').getAttribute('data-lock')).toBe('true');
+    expect(await listed()).toBe(1);
+
+    await page.getByTestId('pin-switch').click();
+    await typePin(page, '4321');
+    await expect.poll(() => page.getByTestId('pin-setting-page').getAttribute('data-lock')).toBe('false');
+    expect(await listed()).toBe(2);
+    const stillHidden = await page.evaluate(
+      async () =>
+        (await (window as unknown as { e2e: E2eApp }).e2e.QelUploadTemplateTable.query()).filter(
+          (item) => item.isPrivate !== 0,
+        ).length,
+    );
+    expect(stillHidden).toBe(0);
+    await context.close();
   });
 
   it('unlocks Mine with the device authenticator instead of the keypad', async () => {

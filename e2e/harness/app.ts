@@ -24,6 +24,12 @@ import { QelCommonPlugin } from '../../src/plugin/qel_common_plugin';
 import { QelRoutes } from '../../src/qel_routes';
 import { QelCommonService } from '../../src/services/qel_common_service';
 import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
+import { QelUploadTemplateTable } from '../../src/storage/qel_upload_template_table';
+import {
+  QelUploadTemplateItem,
+  UploadTemplateStatus,
+  UploadTemplateType,
+} from '../../src/models/qel_upload_template_item';
 import { QelEncryptUtil } from '../../src/utils/qel_encrypt_util';
 import { installConsentPresenter } from '../../src/widgets/dialog/qel_consent_dialog';
 import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notices';
@@ -68,9 +74,13 @@ const e2e = {
   QelCommonService,
   QelEncryptUtil,
   QelAlbumItemsTable,
+  QelUploadTemplateTable,
+  QelUploadTemplateCacheManager,
+  QelUploadTemplateItem,
+  UploadTemplateStatus,
+  UploadTemplateType,
   enterHdOf,
   QelCommonPlugin,
-  QelUploadTemplateCacheManager,
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });
