@@ -64,7 +64,7 @@ function toneMp3(seconds: number): Buffer {
 async function consentFrom(page: Page, button: string): Promise<void> {
   await page.getByTestId(button).click();
   const agree = page.getByTestId('voice-agree-page');
-  await agree.getByTestId('voice-agree-record').click();
+  await agree.getByTestId('voice-agree-start').click();
   await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
   await agree.getByTestId('voice-agree-stop').click();
   await agree.getByTestId('voice-agree-confirm').click();
@@ -97,7 +97,7 @@ describe('voice consent with a fake microphone', () => {
     expect(await agree.getByTestId('voice-agree-tick').getAttribute('data-agreed')).toBe('true');
 
     // Below the minimum a stop does nothing: the recording goes on.
-    await agree.getByTestId('voice-agree-record').click();
+    await agree.getByTestId('voice-agree-start').click();
     await expect.poll(() => agree.getAttribute('data-status')).toBe('recording');
     await agree.getByTestId('voice-agree-elapsed').getByText('00:02').waitFor();
     await agree.getByTestId('voice-agree-stop').click();

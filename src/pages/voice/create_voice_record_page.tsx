@@ -7,14 +7,12 @@ import { useS } from '../../generated/intl';
 import { VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import type { VoiceInfo } from '../../models/qel_voice_info';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { AudioRecordMachine, AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { askVoiceName, jumpToUseVoicePage, loginParam, openCreateLoading } from './create_voice_flow';
 import { App } from './voice_app';
-import { RECORD_MAX_SECONDS, RECORD_MIN_SECONDS, RecordBar, RoundButton } from './voice_record_parts';
+import { RECORD_MAX_SECONDS, RECORD_MIN_SECONDS, VoiceRecorderBody } from './voice_record_parts';
 import { startRecordingWithMicrophone } from './voice_record_start';
 import { VoiceTitleBar } from './voice_title_bar';
 
@@ -80,102 +78,19 @@ export function CreateVoiceRecordPage({ route }: QelPageProps) {
         <div
           style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}`, minHeight: 0 }}
         >
-          <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>
-            {s.str_qel_record_voice_tip}
-          </div>
-          <div
-            style={{
-              color: 'rgba(255,255,255,0.7)',
-              fontSize: sp(16),
-              lineHeight: 1.5,
-              background: '#1F1F1F',
-              border: '1px solid #343434',
-              borderRadius: w(14),
-              padding: w(16),
-              maxHeight: w(230),
-              overflowY: 'scroll',
-              flex: 'none',
-            }}
-          >
-            {s.str_qel_voice_clone_reader}
-          </div>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: w(16),
-            }}
-          >
-            {machine.status === AudioRecordStatus.idle ? (
-              <>
-                <div style={{ color: QelColors.primary, fontSize: sp(14), textAlign: 'center' }}>
-                  {s.str_qel_record_voice_time_tip}
-                </div>
-                <button
-                  type="button"
-                  data-testid="voice-record-start"
-                  onClick={() => void startRecordingWithMicrophone(machine)}
-                  style={{ ...bareIconButton, width: w(120), height: w(120) }}
-                >
-                  <img
-                    alt=""
-                    src={assetUrl('qel_images/voice/audio_record_idle.svg')}
-                    style={{ width: '100%' }}
-                  />
-                </button>
-              </>
-            ) : recording ? (
-              <>
-                <RecordBar counter={machine.counter} />
-                <div data-testid="voice-record-elapsed" style={{ color: '#fff', fontSize: sp(16) }}>
-                  {elapsedText(machine.counter, RECORD_MIN_SECONDS)}
-                </div>
-                <button
-                  type="button"
-                  data-testid="voice-record-stop"
-                  onClick={() => void machine.stopAgreeAudioRecord()}
-                  style={{
-                    ...bareIconButton,
-                    width: w(166),
-                    height: w(166),
-                    opacity: machine.enableStopAudioRecord ? 1 : 0.3,
-                  }}
-                >
-                  <img
-                    alt=""
-                    src={assetUrl('qel_images/voice/audio_record_recording.svg')}
-                    style={{ width: '100%' }}
-                  />
-                </button>
-              </>
-            ) : (
-              <>
-                <div
-                  data-testid="voice-record-recorded"
-                  style={{ color: QelColors.primary, fontSize: sp(16) }}
-                >
-                  {s.str_qel_agree_voice_end_tip.replace('%d', String(machine.counter))}
-                </div>
-                <div style={{ display: 'flex', gap: w(48) }}>
-                  <RoundButton
-                    testId="voice-record-reset"
-                    icon="qel_images/voice/audio_record_reset.svg"
-                    label={s.str_qel_reset}
-                    onTap={() => void reset()}
-                  />
-                  <RoundButton
-                    testId="voice-record-confirm"
-                    icon="qel_images/voice/audio_record_confirm.svg"
-                    label={s.str_qel_confirm}
-                    onTap={() => void confirm()}
-                  />
-                </div>
-              </>
-            )}
-          </div>
+          <VoiceRecorderBody
+            machine={machine}
+            testPrefix="voice-record"
+            heading={s.str_qel_record_voice_tip}
+            reader={s.str_qel_voice_clone_reader}
+            idleTip={s.str_qel_record_voice_time_tip}
+            elapsed={elapsedText(machine.counter, RECORD_MIN_SECONDS)}
+            withBar
+            recordedColor={QelColors.primary}
+            onStart={() => void startRecordingWithMicrophone(machine)}
+            onReset={() => void reset()}
+            onConfirm={() => void confirm()}
+          />
         </div>
       </div>
     </BaseScaffold>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
-import { QelColors } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
@@ -19,7 +18,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { AudioRecordMachine, AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { agreeFromText, confirmConsent } from './qel_voice_agree';
 import { App } from './voice_app';
-import { RoundButton } from './voice_record_parts';
+import { VoiceRecorderBody } from './voice_record_parts';
 import { startRecordingWithMicrophone } from './voice_record_start';
 
 const userType = () => (App.isFormalUser ? UserType.formal : UserType.visitor);
@@ -136,96 +135,19 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
             {s.str_qel_create_voice}
           </div>
         </div>
-        <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>
-          {s.str_qel_agree_voice_tip}
-        </div>
-        <div
-          style={{
-            color: 'rgba(255,255,255,0.7)',
-            fontSize: sp(16),
-            lineHeight: 1.5,
-            background: '#1F1F1F',
-            border: '1px solid #343434',
-            borderRadius: w(14),
-            padding: w(16),
-            maxHeight: w(230),
-            overflowY: 'scroll',
-          }}
+        <VoiceRecorderBody
+          machine={machine}
+          testPrefix="voice-agree"
+          heading={s.str_qel_agree_voice_tip}
+          reader={s.str_qel_agree_voice_reader}
+          idleTip={s.str_qel_agree_voice_env_tip}
+          elapsed={elapsedText(machine.counter)}
+          withBar={false}
+          recordedColor="#fff"
+          onStart={() => void start()}
+          onReset={() => void reset()}
+          onConfirm={() => void confirm()}
         >
-          {s.str_qel_agree_voice_reader}
-        </div>
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(16),
-          }}
-        >
-          {machine.status === AudioRecordStatus.idle ? (
-            <>
-              <div style={{ color: QelColors.primary, fontSize: sp(14), textAlign: 'center' }}>
-                {s.str_qel_agree_voice_env_tip}
-              </div>
-              <button
-                type="button"
-                data-testid="voice-agree-record"
-                onClick={() => void start()}
-                style={{ ...bareIconButton, width: w(120), height: w(120) }}
-              >
-                <img
-                  alt=""
-                  src={assetUrl('qel_images/voice/audio_record_idle.svg')}
-                  style={{ width: '100%' }}
-                />
-              </button>
-            </>
-          ) : recording ? (
-            <>
-              <div data-testid="voice-agree-elapsed" style={{ color: '#fff', fontSize: sp(16) }}>
-                {elapsedText(machine.counter)}
-              </div>
-              <button
-                type="button"
-                data-testid="voice-agree-stop"
-                onClick={() => void machine.stopAgreeAudioRecord()}
-                style={{
-                  ...bareIconButton,
-                  width: w(166),
-                  height: w(166),
-                  opacity: machine.enableStopAudioRecord ? 1 : 0.3,
-                }}
-              >
-                <img
-                  alt=""
-                  src={assetUrl('qel_images/voice/audio_record_idle.svg')}
-                  style={{ width: '60%' }}
-                />
-              </button>
-            </>
-          ) : (
-            <>
-              <div data-testid="voice-agree-recorded" style={{ color: '#fff', fontSize: sp(16) }}>
-                {s.str_qel_agree_voice_end_tip.replace('%d', String(machine.counter))}
-              </div>
-              <div style={{ display: 'flex', gap: w(48) }}>
-                <RoundButton
-                  testId="voice-agree-reset"
-                  icon="qel_images/voice/audio_record_reset.svg"
-                  label={s.str_qel_reset}
-                  onTap={() => void reset()}
-                />
-                <RoundButton
-                  testId="voice-agree-confirm"
-                  icon="qel_images/voice/audio_record_confirm.svg"
-                  label={s.str_qel_confirm}
-                  onTap={() => void confirm()}
-                />
-              </div>
-            </>
-          )}
           <div
             data-testid="voice-agree-tick"
             data-agreed={agreed}
@@ -255,7 +177,7 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
               {s.str_qel_agree_voice_time_tip}
             </span>
           </div>
-        </div>
+        </VoiceRecorderBody>
       </div>
     </BaseScaffold>
   );

@@ -1,6 +1,10 @@
+import type { ReactNode } from 'react';
+import { QelColors } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
+import { type AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
 
 export const RECORD_MIN_SECONDS = 10;
 export const RECORD_MAX_SECONDS = 90;
@@ -79,5 +83,134 @@ export function RoundButton({
       <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
       <span style={{ color: '#fff', fontSize: sp(13) }}>{label}</span>
     </button>
+  );
+}
+
+/**
+ * What the consent page and the sample recorder show around their recording machine: the
+ * heading, the text to read, and by status the record button, the running recording (its stop
+ * button dimmed below the minimum) or the finished one with Reset and Confirm.
+ */
+export function VoiceRecorderBody({
+  machine,
+  testPrefix,
+  heading,
+  reader,
+  idleTip,
+  elapsed,
+  withBar,
+  recordedColor,
+  onStart,
+  onReset,
+  onConfirm,
+  children,
+}: {
+  machine: AudioRecordMachine;
+  testPrefix: string;
+  heading: string;
+  reader: string;
+  idleTip: string;
+  elapsed: string;
+  withBar: boolean;
+  recordedColor: string;
+  onStart: () => void;
+  onReset: () => void;
+  onConfirm: () => void;
+  children?: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <>
+      <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>{heading}</div>
+      <div
+        style={{
+          color: 'rgba(255,255,255,0.7)',
+          fontSize: sp(16),
+          lineHeight: 1.5,
+          background: '#1F1F1F',
+          border: '1px solid #343434',
+          borderRadius: w(14),
+          padding: w(16),
+          maxHeight: w(230),
+          overflowY: 'scroll',
+          flex: 'none',
+        }}
+      >
+        {reader}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(16),
+        }}
+      >
+        {machine.status === AudioRecordStatus.idle ? (
+          <>
+            <div style={{ color: QelColors.primary, fontSize: sp(14), textAlign: 'center' }}>{idleTip}</div>
+            <button
+              type="button"
+              data-testid={`${testPrefix}-start`}
+              onClick={onStart}
+              style={{ ...bareIconButton, width: w(120), height: w(120) }}
+            >
+              <img
+                alt=""
+                src={assetUrl('qel_images/voice/audio_record_idle.svg')}
+                style={{ width: '100%' }}
+              />
+            </button>
+          </>
+        ) : machine.status === AudioRecordStatus.recording ? (
+          <>
+            {withBar ? <RecordBar counter={machine.counter} /> : null}
+            <div data-testid={`${testPrefix}-elapsed`} style={{ color: '#fff', fontSize: sp(16) }}>
+              {elapsed}
+            </div>
+            <button
+              type="button"
+              data-testid={`${testPrefix}-stop`}
+              onClick={() => void machine.stopAgreeAudioRecord()}
+              style={{
+                ...bareIconButton,
+                width: w(166),
+                height: w(166),
+                opacity: machine.enableStopAudioRecord ? 1 : 0.3,
+              }}
+            >
+              <img
+                alt=""
+                src={assetUrl('qel_images/voice/audio_record_recording.svg')}
+                style={{ width: '100%' }}
+              />
+            </button>
+          </>
+        ) : (
+          <>
+            <div data-testid={`${testPrefix}-recorded`} style={{ color: recordedColor, fontSize: sp(16) }}>
+              {s.str_qel_agree_voice_end_tip.replace('%d', String(machine.counter))}
+            </div>
+            <div style={{ display: 'flex', gap: w(48) }}>
+              <RoundButton
+                testId={`${testPrefix}-reset`}
+                icon="qel_images/voice/audio_record_reset.svg"
+                label={s.str_qel_reset}
+                onTap={onReset}
+              />
+              <RoundButton
+                testId={`${testPrefix}-confirm`}
+                icon="qel_images/voice/audio_record_confirm.svg"
+                label={s.str_qel_confirm}
+                onTap={onConfirm}
+              />
+            </div>
+          </>
+        )}
+        {children}
+      </div>
+    </>
   );
 }
