@@ -209,7 +209,8 @@ export function VoiceCloneHelpPage() {
           style={{
             position: 'absolute',
             left: w(28),
-            right: w(28),
+            width: `calc(100% - 2 * ${w(28)})`,
+            boxSizing: 'border-box',
             bottom: `calc(${w(37)} + var(--safe-bottom, 0px))`,
             height: w(48),
             pointerEvents: 'auto',
