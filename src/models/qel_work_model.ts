@@ -179,13 +179,12 @@ export const WORK_JSON_COLUMNS = [
   'originalInfo',
 ] as const;
 
-/** The order of the values `fromValues` takes. */
-const WORK_COLUMNS = [...WORK_VALUE_COLUMNS, ...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS];
+const WORK_TEXTS = [...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS];
 
-const AT = Object.fromEntries(WORK_COLUMNS.map((name, index) => [name, index])) as Record<
-  (typeof WORK_COLUMNS)[number],
-  number
->;
+const indexOf = <T extends string>(names: readonly T[]) =>
+  Object.fromEntries(names.map((name, index) => [name, index])) as Record<T, number>;
+const AT = indexOf(WORK_VALUE_COLUMNS);
+const TEXT_AT = indexOf(WORK_TEXTS);
 
 /** One work: a face swap, an image face swap, an AI video, an AI remove clip or a saved AI result. */
 export class QelWorkModel extends ModelTableBase {
@@ -291,34 +290,44 @@ export class QelWorkModel extends ModelTableBase {
   }
 
   static fromMap(row: SqlRow): QelWorkModel {
-    return QelWorkModel.fromValues(WORK_COLUMNS.map((name) => row[name]));
+    return QelWorkModel.fromValues(
+      WORK_VALUE_COLUMNS.map((name) => row[name]),
+      WORK_TEXTS.map((name) => row[name]),
+    );
   }
 
-  /** A work from its columns' values: `WORK_VALUE_COLUMNS`, `WORK_TEXT_COLUMNS`, then `WORK_JSON_COLUMNS`. */
-  static fromValues(v: readonly (SqlValue | undefined)[]): QelWorkModel {
+  /**
+   * A work from the values of `WORK_VALUE_COLUMNS`, and the texts of `WORK_TEXT_COLUMNS` then
+   * `WORK_JSON_COLUMNS` from `at` on in `t`.
+   */
+  static fromValues(
+    v: readonly (SqlValue | undefined)[],
+    t: readonly (SqlValue | undefined)[],
+    at = 0,
+  ): QelWorkModel {
     const work = new QelWorkModel(intOf(v[AT.id]));
-    work.jobId = textOf(v[AT.jobId]);
+    work.jobId = textOf(t[at + TEXT_AT.jobId]);
     work.createTime = intOf(v[AT.createTime]);
-    work.template = textOf(v[AT.template]);
-    work.groupName = textOf(v[AT.groupName]);
-    work.projectId = textOf(v[AT.projectId]);
-    work.modelId = textOf(v[AT.modelId]);
-    work.imageUrl = textOf(v[AT.imageUrl]);
+    work.template = textOf(t[at + TEXT_AT.template]);
+    work.groupName = textOf(t[at + TEXT_AT.groupName]);
+    work.projectId = textOf(t[at + TEXT_AT.projectId]);
+    work.modelId = textOf(t[at + TEXT_AT.modelId]);
+    work.imageUrl = textOf(t[at + TEXT_AT.imageUrl]);
     work.width = intOf(v[AT.width]);
     work.height = intOf(v[AT.height]);
     work.aspectRatio = realOf(v[AT.aspectRatio]);
-    work.videoThumbnail = textOf(v[AT.videoThumbnail]);
-    work.downloadPath = textOf(v[AT.downloadPath]);
+    work.videoThumbnail = textOf(t[at + TEXT_AT.videoThumbnail]);
+    work.downloadPath = textOf(t[at + TEXT_AT.downloadPath]);
     work.downloadTime = intOf(v[AT.downloadTime]);
     work.isImage = boolOf(v[AT.isImage]);
     work.isCustomTemplate = boolOf(v[AT.isCustomTemplate]);
     work.isAiTemplate = boolOf(v[AT.isAiTemplate]);
     work.isSkipSwapped = boolOf(v[AT.isSkipSwapped]);
-    work.template_type = templateTypeFromText(textOf(v[AT.template_type]));
-    work.templateRatio = textOf(v[AT.templateRatio]);
-    work.status = workStatusFromText(textOf(v[AT.status]));
+    work.template_type = templateTypeFromText(textOf(t[at + TEXT_AT.template_type]));
+    work.templateRatio = textOf(t[at + TEXT_AT.templateRatio]);
+    work.status = workStatusFromText(textOf(t[at + TEXT_AT.status]));
     work.progress = realOf(v[AT.progress]);
-    work.#resultVideo = textOf(v[AT.resultVideo]);
+    work.#resultVideo = textOf(t[at + TEXT_AT.resultVideo]);
     work.jobProcessTime = realOf(v[AT.jobProcessTime]);
     work.totalTasks = intOf(v[AT.totalTasks]);
     work.waitTasks = intOf(v[AT.waitTasks]);
@@ -327,12 +336,12 @@ export class QelWorkModel extends ModelTableBase {
     work.taskTime = intOf(v[AT.taskTime]);
     work.taskCreatTimeStamp = intOf(v[AT.taskCreatTimeStamp]);
     work.taskQueryTimeStamp = intOf(v[AT.taskQueryTimeStamp]);
-    work.#portraits = optionalTextOf(v[AT.portraits]) ?? '';
-    work.sort = textOf(v[AT.sort]);
-    work.#markInfo = textOf(v[AT.markInfo]);
-    work.#eventInfo = textOf(v[AT.eventInfo]);
-    work.#originalInfo = textOf(v[AT.originalInfo]);
-    work.processThumbnail = textOf(v[AT.processThumbnail]);
+    work.#portraits = optionalTextOf(t[at + TEXT_AT.portraits]) ?? '';
+    work.sort = textOf(t[at + TEXT_AT.sort]);
+    work.#markInfo = textOf(t[at + TEXT_AT.markInfo]);
+    work.#eventInfo = textOf(t[at + TEXT_AT.eventInfo]);
+    work.#originalInfo = textOf(t[at + TEXT_AT.originalInfo]);
+    work.processThumbnail = textOf(t[at + TEXT_AT.processThumbnail]);
     return work;
   }
 

@@ -20,8 +20,9 @@ export class QelWorksTable extends QelTable {
       TABLE,
       [...WORK_VALUE_COLUMNS],
       [...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS],
-      (rows) => {
-        for (const values of rows) works.push(QelWorkModel.fromValues(values));
+      (rows, texts) => {
+        const width = WORK_TEXT_COLUMNS.length + WORK_JSON_COLUMNS.length;
+        for (let i = 0; i < rows.length; i++) works.push(QelWorkModel.fromValues(rows[i], texts, i * width));
       },
     );
     // Sorted here rather than by SQLite, whose sorter would copy every row once more.

@@ -64,10 +64,10 @@ class BetterSqliteDriver implements SqlDriver {
   /** All rows in one part: a synchronous driver has nothing to do meanwhile. */
   async readBlocks(query: BlockQuery, onPart: (text: string, quoted: boolean) => void): Promise<void> {
     try {
-      const plain = this.db.prepare(query.plain).raw(true);
+      const plain = this.db.prepare(query.whole.plain).raw(true);
       readParts(
-        (cursor, rows, quoted) =>
-          (quoted ? this.db.prepare(query.quoted).raw(true) : plain).get(cursor, rows) as
+        (cursor, _rows, quoted) =>
+          (quoted ? this.db.prepare(query.whole.quoted).raw(true) : plain).get(cursor) as
             BlockAnswer<string> | undefined,
         -1,
         query.texts,

@@ -85,17 +85,18 @@ export interface Batch {
 export interface Database extends SqlExecutor {
   readonly path: string;
   /**
-   * Every row of `table` in row id order, as an array of its `columns` values followed by its
-   * `texts` columns as plain text (NULL as the empty text). SQLite writes the rows as text in a
-   * few large parts, so many rows cost a few hand-overs rather than an object each; `onRows`
-   * gets each part's rows as soon as it is read. `texts` suits long texts such as JSON, which
-   * are handed over as they are stored rather than escaped and parsed again.
+   * Every row of `table` in row id order: an array of its `columns` values, and its `texts`
+   * columns as plain text (NULL as the empty text) in one list of the part, `texts.length` a
+   * row. SQLite writes the rows as text in a few large parts, so many rows cost a few hand-overs
+   * rather than an object each; `onRows` gets each part's rows as soon as it is read. `texts`
+   * suits text columns, JSON above all, which are handed over as they are stored rather than
+   * escaped and parsed again.
    */
   queryRowArrays(
     table: string,
     columns: string[],
     texts: string[],
-    onRows: (rows: SqlValue[][]) => void,
+    onRows: (rows: SqlValue[][], texts: string[]) => void,
   ): Promise<void>;
   /** The schema version, SQLite's user version. */
   getVersion(): Promise<number>;

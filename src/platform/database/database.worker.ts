@@ -127,12 +127,12 @@ function readBlocks(
   post: (part: Uint8Array, quoted: boolean) => void,
 ): void {
   const source = snapshotOf(api, pool!, db) ?? db;
-  const plain = source.prepare(query.plain);
+  const plain = source.prepare(query.parts.plain);
   const statements: { quoted?: ReturnType<WasmDatabase['prepare']> } = {};
   try {
     readParts<Uint8Array>(
       (cursor, rows, quoted) => {
-        const prepared = quoted ? (statements.quoted ??= source.prepare(query.quoted)) : plain;
+        const prepared = quoted ? (statements.quoted ??= source.prepare(query.parts.quoted)) : plain;
         prepared.reset();
         prepared.bind([cursor, rows]);
         if (!prepared.step()) return undefined;

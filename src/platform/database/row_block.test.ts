@@ -35,7 +35,9 @@ describe('row blocks', () => {
     const expected = ROWS.map(([title, n, body], i) => [i + 1, title, n, body ?? '']);
     const read = async () => {
       const got: SqlValue[][] = [];
-      await db.queryRowArrays('notes', ['id', 'title', 'n'], ['body'], (rows) => got.push(...rows));
+      await db.queryRowArrays('notes', ['id', 'title', 'n'], ['body'], (rows, texts) =>
+        got.push(...rows.map((row, i) => [...row, texts[i]])),
+      );
       return got;
     };
     // With the body that holds the separator the part is read quoted; without it, plain.
@@ -52,8 +54,8 @@ describe('row blocks', () => {
     const raw = new BetterSqlite3(file);
     const query = blockQuery('notes', ['id', 'title'], ['body']);
     const statements = {
-      plain: raw.prepare(query.plain).raw(true),
-      quoted: raw.prepare(query.quoted).raw(true),
+      plain: raw.prepare(query.parts.plain).raw(true),
+      quoted: raw.prepare(query.parts.quoted).raw(true),
     };
     const prepared = statements.plain;
     const parts: [number[], boolean][] = [];
@@ -62,7 +64,7 @@ describe('row blocks', () => {
         statements[quoted ? 'quoted' : 'plain'].get(cursor, rows) as BlockAnswer<string> | undefined,
       2,
       1,
-      (part, quoted) => parts.push([parseBlock(part, 1, quoted).map((row) => row[0] as number), quoted]),
+      (part, quoted) => parts.push([parseBlock(part, 1, quoted).rows.map((row) => row[0] as number), quoted]),
     );
     // Only the part whose body holds the separator is read again quoted.
     expect(parts).toEqual([
@@ -71,7 +73,7 @@ describe('row blocks', () => {
     ]);
     // A part as the worker sends it: UTF-8 bytes.
     const [, , bytes] = prepared.get(3, 1) as BlockAnswer<string>;
-    expect(parseBlock(new TextEncoder().encode(bytes), 1)).toEqual([[4, '多语言 😀', '']]);
+    expect(parseBlock(new TextEncoder().encode(bytes), 1)).toEqual({ rows: [[4, '多语言 😀']], texts: [''] });
     raw.close();
   });
 
@@ -81,7 +83,7 @@ describe('row blocks', () => {
     const got: SqlValue[][] = [];
     await db.queryRowArrays('notes', ['id'], ['body'], (rows) => got.push(...rows));
     expect(got).toEqual([]);
-    expect(() => parseBlock('[1],\n[2]\x1done', 1)).toThrow(/2 rows held 1 texts/);
+    expect(() => parseBlock('[[1],[2]]\x1done', 1)).toThrow(/2 rows held 1 texts/);
     await db.close();
   });
 });

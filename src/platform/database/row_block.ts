@@ -2,7 +2,7 @@ import { DatabaseError, type SqlValue } from './database';
 
 /*
  * Many rows as a few large texts that SQLite writes itself. A part holds the rows' values as
- * JSON arrays separated by ",\n", then U+001D, then the text columns of every row as they are
+ * one JSON array of arrays, then U+001D, then the text columns of every row as they are
  * stored, separated by U+001F. JSON escapes every control character, so neither mark can occur
  * in the values. A part is first read plain; only when its texts do not add up (a stored text
  * holds U+001F) is it read again quoted, where a text that holds U+001F, or starts with U+001E,
@@ -20,37 +20,50 @@ function quotedText(column: string): string {
 
 /**
  * The statement of one part: the last row id, the row count and the part's text, of the rows
- * after a row id cursor. Its arguments are the cursor and the most rows to give (-1: all).
- * Names are quoted SQL identifiers.
+ * after a row id cursor. Its arguments are the cursor and the most rows to give; a `whole`
+ * statement takes the cursor alone and reads every row after it in one part, without the
+ * ordered sub-query a part of some rows needs. Names are quoted SQL identifiers.
  */
-export function blockStatement(table: string, columns: string[], texts: string[], quoted = false): string {
+export function blockStatement(
+  table: string,
+  columns: string[],
+  texts: string[],
+  options: { quoted?: boolean; whole?: boolean } = {},
+): string {
   if (columns.length === 0) throw new DatabaseError('a block needs at least one column');
-  // A NULL stands in for each text, so a row's array has its full length from the start.
-  const slots = [...columns, ...texts.map(() => 'NULL')].join(', ');
-  const values = `group_concat(json_array(${slots}), ',' || char(10))`;
-  const text = quoted ? quotedText : (column: string) => `ifnull(${column}, '')`;
+  const values = `'[' || group_concat(json_array(${columns.join(', ')}), ',') || ']'`;
+  const text = options.quoted ? quotedText : (column: string) => `ifnull(${column}, '')`;
   const plain = texts.length
     ? ` || char(29) || group_concat(concat_ws(char(31), ${texts.map(text).join(', ')}), char(31))`
     : '';
-  return (
-    `SELECT max(rowid) AS last, count(*) AS n, ${values}${plain} AS part ` +
-    `FROM (SELECT rowid, * FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ?)`
-  );
+  const rows = options.whole
+    ? `${table} WHERE rowid > ?`
+    : `(SELECT rowid, * FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ?)`;
+  return `SELECT max(rowid) AS last, count(*) AS n, ${values}${plain} AS part FROM ${rows}`;
 }
 
-/** A block read: its plain and quoted statements and how many text columns end each row. */
-export interface BlockQuery<S = string> {
-  plain: S;
-  quoted: S;
+/** Plain and quoted forms of one block statement. */
+export interface BlockStatements {
+  plain: string;
+  quoted: string;
+}
+
+/**
+ * A block read: its statements for parts of some rows and for all rows in one part, and how
+ * many text columns each row has.
+ */
+export interface BlockQuery {
+  parts: BlockStatements;
+  whole: BlockStatements;
   texts: number;
 }
 
 export function blockQuery(table: string, columns: string[], texts: string[]): BlockQuery {
-  return {
-    plain: blockStatement(table, columns, texts),
-    quoted: blockStatement(table, columns, texts, true),
-    texts: texts.length,
-  };
+  const forms = (whole: boolean): BlockStatements => ({
+    plain: blockStatement(table, columns, texts, { whole }),
+    quoted: blockStatement(table, columns, texts, { whole, quoted: true }),
+  });
+  return { parts: forms(false), whole: forms(true), texts: texts.length };
 }
 
 /** The U+001F marks after a part's first U+001D: one fewer than the texts of a plain part. */
@@ -90,23 +103,27 @@ export function readParts<P extends string | Uint8Array>(
   }
 }
 
-/** A part's text (or its UTF-8 bytes) as rows: the values, then `textCount` texts. */
-export function parseBlock(part: string | Uint8Array, textCount: number, quoted = false): SqlValue[][] {
+/**
+ * A part's text (or its UTF-8 bytes) as rows of its values, and its rows' texts in one list,
+ * `textCount` a row: the texts of row i start at i × `textCount`.
+ */
+export function parseBlock(
+  part: string | Uint8Array,
+  textCount: number,
+  quoted = false,
+): { rows: SqlValue[][]; texts: string[] } {
   const text = typeof part === 'string' ? part : new TextDecoder().decode(part);
-  if (text === '') return [];
+  if (text === '') return { rows: [], texts: [] };
   const mark = textCount > 0 ? text.indexOf(TEXTS_MARK) : text.length;
-  const rows = JSON.parse(`[${text.slice(0, mark)}]`) as SqlValue[][];
-  if (textCount === 0) return rows;
+  const rows = JSON.parse(text.slice(0, mark)) as SqlValue[][];
+  if (textCount === 0) return { rows, texts: [] };
   const texts = text.slice(mark + 1).split(TEXT_SEPARATOR);
   if (texts.length !== rows.length * textCount)
     throw new DatabaseError(`a block of ${rows.length} rows held ${texts.length} texts`);
-  let at = 0;
-  for (const row of rows) {
-    const first = row.length - textCount;
-    for (let k = 0; k < textCount; k++, at++) {
+  if (quoted)
+    for (let at = 0; at < texts.length; at++) {
       const t = texts[at];
-      row[first + k] = quoted && t.charCodeAt(0) === QUOTED_MARK ? (JSON.parse(t.slice(1)) as string) : t;
+      if (t.charCodeAt(0) === QUOTED_MARK) texts[at] = JSON.parse(t.slice(1)) as string;
     }
-  }
-  return rows;
+  return { rows, texts };
 }

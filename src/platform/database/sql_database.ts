@@ -186,13 +186,16 @@ export class SqlDatabase extends Executor implements Database {
     table: string,
     columns: string[],
     texts: string[],
-    onRows: (rows: SqlValue[][]) => void,
+    onRows: (rows: SqlValue[][], texts: string[]) => void,
   ): Promise<void> {
     const query = blockQuery(table, columns.map(identifier), texts.map(identifier));
     await this.exclusive(() =>
       this.closed
         ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`))
-        : this.driver.readBlocks(query, (part, quoted) => onRows(parseBlock(part, texts.length, quoted))),
+        : this.driver.readBlocks(query, (part, quoted) => {
+            const block = parseBlock(part, texts.length, quoted);
+            onRows(block.rows, block.texts);
+          }),
     );
   }
 
