@@ -11,6 +11,8 @@ import {
   launchBrowser,
   listAppDir,
   newAppPage,
+  newServerJob,
+  serverJobs,
   openApp,
   openHarness,
   phoneContext,
@@ -208,4 +210,45 @@ describe('hiding an upload', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);
+});
+
+describe('an uploaded photo template', () => {
+  it('makes its HD from the preview: the waiting page, then the server HD of the template swapped', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await page.clock.install();
+    await readyToUpload(page);
+    await writePref(page, 'QEL_KEY_HD_RULES_DIALOG', 'bool', false);
+    await pick(page, { name: 'holiday.photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByTestId('upload-process-page').waitFor();
+    const preview = page.getByTestId('upload-preview-page');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(1000);
+          return preview.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await expect.poll(() => page.locator('[data-testid^="upload-face-slot-"]').count()).toBeGreaterThan(0);
+
+    const before = new Set((await serverJobs()).map((job) => job.id));
+    await page.getByTestId('upload-preview-hd').click();
+    await page.getByTestId('hd-process-page').waitFor();
+    const job = await newServerJob(before);
+    expect((await serverJobs()).find((j) => j.id === job)?.kind).toMatch(/hd/i);
+    await serverControl('POST', `/jobs/${job}/finish`);
+    // The waiting page's next query finds it done.
+    await page.clock.fastForward(16_000);
+    const result = page.getByTestId('hd-result-page');
+    await result.waitFor({ timeout: 60_000 });
+    // The server's HD is the template with the face put in, at twice the template's 160 x 120.
+    const picture = result.getByTestId('result-picture');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([320, 240]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
