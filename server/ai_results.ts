@@ -34,13 +34,11 @@ export async function videoSize(source: string): Promise<{ width: number; height
 
 const even = (value: number) => Math.max(2, Math.round(value / 2) * 2);
 
-/** The voice swap: the sound a third higher, at its own speed, the first 10 seconds as MP3. */
+/** The voice swap: the sound a third higher, at its own speed and length, as MP3. */
 export function pitchShiftedAudio(source: string, output: string): Promise<string> {
   return ffmpeg([
     '-i',
     input(source),
-    '-t',
-    '10',
     '-vn',
     '-af',
     'aresample=44100,asetrate=55125,aresample=44100,atempo=0.8',

@@ -162,7 +162,9 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
     import('./pages/crop/photo_crop_page').then((m) => m.PhotoCropPage),
   ),
 
-  [R.voiceClonePrePage]: placeholderPage('VoiceClonePrePage'),
+  [R.voiceClonePrePage]: onDemand(R.voiceClonePrePage, 'VoiceClonePrePage', () =>
+    import('./pages/voice_swap/voice_clone_pre_page').then((m) => m.VoiceClonePrePage),
+  ),
   [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>
     import('./pages/voice/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
   ),
@@ -175,14 +177,22 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   [R.voiceCreateLoadingPage]: onDemand(R.voiceCreateLoadingPage, 'CreateVoiceLoadingPage', () =>
     import('./pages/voice/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
   ),
-  [R.voiceUseLoadingPage]: placeholderPage('UseVoiceLoadingPage'),
-  [R.myVoicePage]: placeholderPage('MyVoicePage'),
+  [R.voiceUseLoadingPage]: onDemand(R.voiceUseLoadingPage, 'UseVoiceLoadingPage', () =>
+    import('./pages/voice_swap/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
+  ),
+  [R.myVoicePage]: onDemand(R.myVoicePage, 'MyVoicePage', () =>
+    import('./pages/voice_swap/my_voice_page').then((m) => m.MyVoicePageView),
+  ),
   [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>
     import('./pages/voice/voice_manager_page').then((m) => m.VoiceManagerPage),
   ),
   [R.voiceTemplatePreviewPage]: placeholderPage('QelVoiceTemplatePreviewPage'),
-  [R.voiceCloneVideoCropPage]: placeholderPage('QelVoiceCloneVideoCropPage'),
-  [R.audioClipPage]: placeholderPage('AudioClipPage'),
+  [R.voiceCloneVideoCropPage]: onDemand(R.voiceCloneVideoCropPage, 'QelVoiceCloneVideoCropPage', () =>
+    import('./pages/voice_swap/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
+  ),
+  [R.audioClipPage]: onDemand(R.audioClipPage, 'AudioClipPage', () =>
+    import('./pages/voice_swap/voice_clip_page').then((m) => m.AudioClipPage),
+  ),
 
   [R.myWorkPreviewPage]: onDemand(R.myWorkPreviewPage, 'QelMyWorkPreviewPage', () =>
     import('./pages/mine/qel_my_work_preview_page').then((m) => m.QelMyWorkPreviewPage),

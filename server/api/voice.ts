@@ -17,6 +17,7 @@ import {
   refuse,
 } from '../ai_requests';
 import { endpoint } from '../endpoints';
+import { run } from '../media_results';
 import { type Fields, ID_TEXT, int, MD5_TEXT, object, optional, text, URL_TEXT, file } from '../fields';
 
 const ORBID = int(1, Number.MAX_SAFE_INTEGER);
@@ -30,6 +31,8 @@ const FILE_INFO = object({
 });
 
 const PREFIX = '/algo/v1/faceFusion/aigc/voice/';
+/** The longest sound a voice swap takes. */
+const MAX_SWAP_SECONDS = 600;
 const MAX_AUDIO_BYTES = 50 * 1024 * 1024;
 
 export const VoiceCodes = {
@@ -405,6 +408,31 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       return c.json(mainSuccess(d));
     });
 
+    /** A swap's file info names the uploaded sound: its type, and its length within a second. */
+    const swapSourceProblem = async (info: Body, source: AiMediaRecord): Promise<string | null> => {
+      if (info.file_ext !== source.ext) return `file_ext must be "${source.ext}", the type of the upload`;
+      let seconds: number;
+      try {
+        const probed = JSON.parse(
+          await run('ffprobe', [
+            '-v',
+            'quiet',
+            '-print_format',
+            'json',
+            '-show_format',
+            media.pathOf(source.name),
+          ]),
+        ) as { format?: { duration?: string } };
+        seconds = Number.parseFloat(probed.format?.duration ?? '');
+      } catch {
+        return 'file_link is no sound that can be decoded';
+      }
+      if (!Number.isFinite(seconds)) return 'file_link is no sound that can be decoded';
+      if (seconds > MAX_SWAP_SECONDS + 1) return `the sound may last at most ${MAX_SWAP_SECONDS} seconds`;
+      if (Math.abs(Number(info.file_time) - seconds) > 1) return 'file_time is not the length of the upload';
+      return null;
+    };
+
     const swapSpec = {
       method: 'POST',
       path: path('sts/create'),
@@ -428,7 +456,8 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       const source = media.resolve(body.file_link);
       if (!source || source.owner !== String(who.uid) || source.kind !== 'voiceUpload')
         return badRequest(c, 'file_link is not an upload of this caller');
-      const problem = checkFileInfo(body.file_info, source);
+      const problem =
+        checkFileInfo(body.file_info, source) ?? (await swapSourceProblem(body.file_info as Body, source));
       if (problem) return badRequest(c, problem);
       const job = ctx.jobs.create(VOICE_SWAP_JOB, {
         owner: String(who.uid),

@@ -127,6 +127,27 @@ describe('voice clone and swap', () => {
     expect(created.m).toMatch(/agreed/);
   });
 
+  it('refuses a swap whose file info does not describe the uploaded sound', async () => {
+    const documents = await p.files.documentsPath();
+    const source = fixtures.audio(p, `${documents}/voice/strict.mp3`, 4, 440);
+    const info = await upload(source, UserType.visitor, '', 4);
+    const voice = 'pub_en_ava';
+    const other = (fields: Partial<AudioFileInfo>) =>
+      Object.assign(Object.create(AudioFileInfo.prototype), info, fields);
+    for (const [fields, reason] of [
+      [{ fileExt: 'wav' }, /file_ext/],
+      [{ durationSecondTime: 9 }, /file_time/],
+      [{ durationSecondTime: 2 }, /file_time/],
+    ] as const) {
+      const refused = await Voice.createUseVoiceJob(voice, other(fields), UserType.visitor);
+      expect(refused).toMatchObject({ taskId: null, c: 400 });
+      expect(refused.m).toMatch(reason);
+    }
+    expect((await Voice.createUseVoiceJob(voice, other({ durationSecondTime: 5 }), UserType.visitor)).c).toBe(
+      200,
+    );
+  });
+
   it("lists, renames and deletes the signed-in user's voices, and lists the public ones", async () => {
     await signIn('rita@example.com');
     const voice = await cloneVoice(UserType.formal, 'First name');

@@ -41,12 +41,15 @@ const backHome = () => NavigationService.navigator.popUntil((r) => r.name === Qe
 /** One finished voice swap: its audio with a player, or its video in a loop; Download, shares, Face Swap. */
 export function QelVoiceResultPage({ route }: QelPageProps) {
   const s = useS();
-  const [work] = useState(() =>
-    route.arguments instanceof QelVoiceWorkModel ? route.arguments : new QelVoiceWorkModel(),
-  );
-  const [params] = useState(() => ({
-    ...((route as { params?: Record<string, string> }).params ?? {}),
-  }));
+  // The work alone, or with the text parameters of the page's show event.
+  const [{ work, params }] = useState(() => {
+    const given = route.arguments as { work?: unknown; params?: Record<string, string> } | null;
+    if (route.arguments instanceof QelVoiceWorkModel) return { work: route.arguments, params: {} };
+    return {
+      work: given?.work instanceof QelVoiceWorkModel ? given.work : new QelVoiceWorkModel(),
+      params: { ...(given?.params ?? {}) },
+    };
+  });
   const mounted = useRef(true);
   const [saver] = useState(() => new QelVoiceResultSaver(work, params, () => mounted.current));
   const isAudio = saver.isAudio;

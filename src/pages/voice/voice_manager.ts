@@ -1,10 +1,7 @@
 import { VoiceInfo } from '../../models/qel_voice_info';
+import { PlayIconState } from './my_voice_select_item_notify_data';
 
-export enum PlayIconState {
-  play = 'play',
-  stop = 'stop',
-  loading = 'loading',
-}
+export { PlayIconState };
 
 export interface VoiceManagerState {
   voices: VoiceInfo[];
