@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
+import { probe } from '../ffmpeg/lavfi_fixtures';
+import type { FractionRect } from './media';
 
 const RED = [255, 0, 0];
 const GREEN = [0, 255, 0];
@@ -30,21 +32,7 @@ function quarters(realPath: string): void {
 
 /** Width, height and RGB pixels of a picture file. */
 function pixels(realPath: string): { width: number; height: number; at: (x: number, y: number) => number[] } {
-  const [width, height] = execFileSync('ffprobe', [
-    '-v',
-    'error',
-    '-select_streams',
-    'v:0',
-    '-show_entries',
-    'stream=width,height',
-    '-of',
-    'csv=p=0',
-    realPath,
-  ])
-    .toString()
-    .trim()
-    .split(',')
-    .map(Number);
+  const { width = 0, height = 0 } = probe(realPath).streams[0];
   const raw = execFileSync('ffmpeg', [
     '-v',
     'error',
@@ -72,45 +60,42 @@ describe('image crop', () => {
     const p = freshProcess();
     quarters(p.files.realPath('/documents/q.png'));
 
-    // The middle half at full size: every quarter's colour in its own corner.
-    await p.media.image.crop(
-      '/documents/q.png',
-      { left: 0.25, top: 0.25, right: 0.75, bottom: 0.75 },
-      1,
-      '/tmp/c1.jpg',
-    );
-    const middle = pixels(p.files.realPath('/tmp/c1.jpg'));
-    expect([middle.width, middle.height]).toEqual([100, 75]);
-    expectColour(middle.at(10, 10), RED);
-    expectColour(middle.at(90, 10), GREEN);
-    expectColour(middle.at(10, 65), BLUE);
-    expectColour(middle.at(90, 65), WHITE);
-
-    // The green quarter at half its size; a scale above 1 never enlarges.
-    await p.media.image.crop(
-      '/documents/q.png',
-      { left: 0.5, top: 0, right: 1, bottom: 0.5 },
-      0.5,
-      '/tmp/c2.jpg',
-    );
-    const green = pixels(p.files.realPath('/tmp/c2.jpg'));
-    expect([green.width, green.height]).toEqual([50, 38]);
-    for (const [x, y] of [
-      [2, 2],
-      [47, 2],
-      [2, 35],
-      [47, 35],
-    ])
-      expectColour(green.at(x, y), GREEN);
-    await p.media.image.crop(
-      '/documents/q.png',
-      { left: 0, top: 0.5, right: 0.5, bottom: 1 },
-      3,
-      '/tmp/c3.jpg',
-    );
-    const blue = pixels(p.files.realPath('/tmp/c3.jpg'));
-    expect([blue.width, blue.height]).toEqual([100, 75]);
-    expectColour(blue.at(50, 37), BLUE);
+    const cases: [string, FractionRect, number, [number, number], [number, number, number[]][]][] = [
+      // The middle half at full size: every quarter's colour in its own corner.
+      [
+        'middle',
+        { left: 0.25, top: 0.25, right: 0.75, bottom: 0.75 },
+        1,
+        [100, 75],
+        [
+          [10, 10, RED],
+          [90, 10, GREEN],
+          [10, 65, BLUE],
+          [90, 65, WHITE],
+        ],
+      ],
+      // The green quarter at half its size.
+      [
+        'green',
+        { left: 0.5, top: 0, right: 1, bottom: 0.5 },
+        0.5,
+        [50, 38],
+        [
+          [2, 2, GREEN],
+          [47, 2, GREEN],
+          [2, 35, GREEN],
+          [47, 35, GREEN],
+        ],
+      ],
+      // A scale above 1 never enlarges.
+      ['blue', { left: 0, top: 0.5, right: 0.5, bottom: 1 }, 3, [100, 75], [[50, 37, BLUE]]],
+    ];
+    for (const [name, area, scale, size, colours] of cases) {
+      await p.media.image.crop('/documents/q.png', area, scale, `/tmp/${name}.jpg`);
+      const cut = pixels(p.files.realPath(`/tmp/${name}.jpg`));
+      expect([cut.width, cut.height], name).toEqual(size);
+      for (const [x, y, colour] of colours) expectColour(cut.at(x, y), colour);
+    }
   });
 
   it('fails for a file that is no picture and for an empty area, writing nothing', async () => {
