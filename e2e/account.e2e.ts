@@ -3,7 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
 import { QelServerSettings } from '../src/const/qel_server_settings';
+import type { E2eApp } from './harness/app';
 import {
+  agreePrivacy,
   launchBrowser,
   newAppPage,
   openApp,
@@ -160,6 +162,97 @@ describe('the app at start-up', () => {
       },
     });
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the account popup', () => {
+  async function signedIn(page: Page, email: string): Promise<void> {
+    await page.evaluate(() => {
+      const { UserLoginDialog } = (window as unknown as { e2e: E2eApp }).e2e;
+      void UserLoginDialog.showUserLoginDialog(null, 'setting', true);
+    });
+    const dialog = page.getByTestId('login-dialog');
+    const [google] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog.getByTestId('login-google').click(),
+    ]);
+    await google.fill('[data-testid="google-email"]', email);
+    await google.click('[data-testid="google-continue"]');
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The popup under an avatar placed where a top bar keeps it. */
+  async function openPopup(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const { UserLoginDialog } = (window as unknown as { e2e: E2eApp }).e2e;
+      const avatar = document.createElement('div');
+      Object.assign(avatar.style, {
+        position: 'fixed',
+        top: '8px',
+        right: '12px',
+        width: '32px',
+        height: '32px',
+      });
+      document.body.append(avatar);
+      UserLoginDialog.showUserProfileDialog(null, { current: avatar });
+    });
+    await page.getByTestId('account-popup').waitFor();
+  }
+
+  const isLogin = (page: Page) =>
+    page.evaluate(() => (window as unknown as { e2e: E2eApp }).e2e.OrbLoginServer.isLogin());
+
+  it('shows the account, logs out, and deletes it only after the confirmation, keeping it when the service fails', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+
+    await signedIn(page, 'popup.out@example.com');
+    await openPopup(page);
+    expect(await page.getByTestId('account-email').textContent()).toBe('popup.out@example.com');
+    // The system back leaves it open; Log out closes it signed out.
+    await page.evaluate(() =>
+      (window as unknown as { e2e: E2eApp }).e2e.NavigationService.navigator.maybePop(),
+    );
+    expect(await page.getByTestId('account-popup').count()).toBe(1);
+    await page.getByTestId('account-logout').click();
+    await page.getByTestId('account-popup').waitFor({ state: 'detached' });
+    expect(await isLogin(page)).toBe(false);
+
+    await signedIn(page, 'popup.delete@example.com');
+    const uid = await page.evaluate(() =>
+      (window as unknown as { e2e: E2eApp }).e2e.GlobalData.getOrbUserUid(),
+    );
+    await openPopup(page);
+    expect(await page.getByTestId('account-email').textContent()).toBe('popup.delete@example.com');
+    await page.getByTestId('account-delete').click();
+    const alert = page.getByTestId('common-alert');
+    expect([
+      await alert.getByTestId('alert-cancel').textContent(),
+      await alert.getByTestId('alert-confirm').textContent(),
+    ]).toEqual(['Delete', 'Back']);
+    await page.getByTestId('common-alert').getByTestId('alert-confirm').click();
+    await page.getByTestId('common-alert').waitFor({ state: 'detached' });
+    expect([await isLogin(page), await page.getByTestId('account-popup').count()]).toEqual([true, 1]);
+
+    await serverControl('POST', '/faults', {
+      kind: 'status',
+      status: 500,
+      path: '/account/v3/user/del-user',
+    });
+    await page.getByTestId('account-delete').click();
+    await page.getByTestId('common-alert').getByTestId('alert-cancel').click();
+    await page.getByText('Please check your network connection and try again.').waitFor();
+    expect([await isLogin(page), await page.getByTestId('account-popup').count()]).toEqual([true, 1]);
+
+    await page.getByTestId('account-delete').click();
+    await page.getByTestId('common-alert').getByTestId('alert-cancel').click();
+    await page.getByTestId('account-popup').waitFor({ state: 'detached' });
+    expect(await isLogin(page)).toBe(false);
+    expect(await serverControl('GET', `/accounts/${uid}`)).toMatchObject({ deleted: true });
     await context.close();
   });
 });

@@ -34,6 +34,8 @@ import { QelEncryptUtil } from '../../src/utils/qel_encrypt_util';
 import { installConsentPresenter } from '../../src/widgets/dialog/qel_consent_dialog';
 import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notices';
 import { configLoading } from '../../src/widgets/qel_toast';
+import { UserLoginDialog } from '../../src/widgets/dialog/user_login_dialog';
+import { OrbLoginServer } from '../../src/services/orb_login_server';
 import '../../src/styles.css';
 
 // The app as main.tsx starts it (without the development double render, which would start a
@@ -81,6 +83,8 @@ const e2e = {
   UploadTemplateType,
   enterHdOf,
   QelCommonPlugin,
+  UserLoginDialog,
+  OrbLoginServer,
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });
