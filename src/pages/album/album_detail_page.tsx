@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
@@ -7,8 +7,7 @@ import { useS } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
 import type { QelAlbumItemModel } from '../../models/qel_album_item_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
-import { QelTextUtil } from '../../utils/qel_text_util';
-import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
@@ -20,7 +19,6 @@ import {
   albumIdOf,
   isAllSelected,
   isAnySelected,
-  openAddMenuWidth,
   pageItems,
   remainingAfterDelete,
   selectAll,
@@ -33,6 +31,7 @@ import { QelAlbumAddDialog } from './widget/qel_album_dialogs';
 import { withLoading } from './widget/qel_album_collection_list';
 import { QelAlbumExportProcessBar } from './widget/qel_album_export_process_bar';
 import { showAlbumMoveSheet } from './widget/qel_album_move_action_sheet';
+import { QelAlbumAddMenu } from './widget/qel_album_add_menu';
 
 export interface AlbumDetailArgs {
   title?: string;
@@ -45,116 +44,11 @@ export interface AlbumDetailArgs {
   albumIdText?: string;
 }
 
-const MENU_TEXT = { fontSize: 14, fontWeight: 600 };
-
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
     <button type="button" data-testid={testId} onClick={onTap} style={{ ...bareIconButton, width: w(32), height: w(32) }}>
       <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%' }} />
     </button>
-  );
-}
-
-function AddMenu({ onPhotos, onAlbum }: { onPhotos: () => void; onAlbum: () => void }) {
-  const s = useS();
-  const [open, setOpen] = useState(false);
-  const [dark, setDark] = useState(false);
-  const [entries, setEntries] = useState(false);
-  const timers = useRef<number[]>([]);
-  useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
-  const later = (ms: number, step: () => void) => timers.current.push(window.setTimeout(step, ms));
-
-  const openWidth = openAddMenuWidth(
-    QelTextUtil.boundingTextSizeMoreWidth(s.str_qel_photos, MENU_TEXT).width,
-    QelTextUtil.boundingTextSizeMoreWidth(s.str_qel_album, MENU_TEXT).width,
-    QelUiUtil.wPx,
-  );
-  const toggle = () => {
-    if (!open) {
-      setDark(true);
-      setOpen(true);
-      later(300, () => setEntries(true));
-    } else {
-      setEntries(false);
-      later(150, () => {
-        setDark(false);
-        setOpen(false);
-      });
-    }
-  };
-  const closeThen = (step: () => void) => () => {
-    setEntries(false);
-    setDark(false);
-    setOpen(false);
-    step();
-  };
-  const entryStyle = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(2),
-    border: 'none',
-    background: 'none',
-    color: '#fff',
-    fontSize: sp(14),
-    fontWeight: 600,
-    whiteSpace: 'nowrap' as const,
-    opacity: entries ? 1 : 0,
-    transition: 'opacity 300ms',
-    pointerEvents: entries ? ('auto' as const) : ('none' as const),
-  };
-  return (
-    <div
-      data-testid="album-add-menu"
-      data-open={open ? 'true' : 'false'}
-      style={{
-        position: 'absolute',
-        right: w(16),
-        bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`,
-        height: w(48),
-        width: open ? `${openWidth}px` : w(48),
-        borderRadius: w(24),
-        background: dark ? 'rgba(0,0,0,0.75)' : '#fff',
-        border: dark ? '1px solid #555' : '1px solid transparent',
-        boxSizing: 'border-box',
-        transition: 'width 300ms ease-in-out, background 300ms',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-      }}
-    >
-      {open && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(16), paddingLeft: w(30), flex: 1 }}>
-          <button type="button" data-testid="album-add-photos" style={entryStyle} onClick={closeThen(onPhotos)}>
-            <img src={assetUrl('qel_images/album/photo_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
-            {s.str_qel_photos}
-          </button>
-          <span style={{ width: 1, height: w(20), background: 'rgba(255,255,255,0.3)' }} />
-          <button type="button" data-testid="album-add-album" style={entryStyle} onClick={closeThen(onAlbum)}>
-            <img src={assetUrl('qel_images/album/album_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
-            {s.str_qel_album}
-          </button>
-        </div>
-      )}
-      <button
-        type="button"
-        aria-label="add"
-        data-testid="album-add-button"
-        onClick={toggle}
-        style={{ ...bareIconButton, width: w(46), height: w(46), flex: 'none' }}
-      >
-        <img
-          src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/add.png')}
-          alt=""
-          style={{
-            width: w(28),
-            height: w(28),
-            transform: open ? 'rotate(180deg)' : 'none',
-            transition: 'transform 450ms cubic-bezier(0.4, 0, 1, 1)',
-          }}
-        />
-      </button>
-    </div>
   );
 }
 
@@ -337,7 +231,7 @@ export function AlbumDetailPage({ route }: QelPageProps) {
           </div>
         ) : (
           albumIdText !== '' && (
-            <AddMenu onPhotos={() => void onAddPhotoPress(albumIdText)} onAlbum={() => void onAddAlbumPress()} />
+            <QelAlbumAddMenu onPhotos={() => void onAddPhotoPress(albumIdText)} onAlbum={() => void onAddAlbumPress()} />
           )
         )}
       </div>

@@ -42,8 +42,9 @@ function startImport(media: PickedMedia[], albumId: number, maxSecond: number): 
     });
 }
 
-async function pickOneForAndroid14(albumId: number): Promise<void> {
-  const picked = await QelCommonPlugin.getVideoOrPhoto(6000);
+async function pickOneForAndroid14(run: PickRun): Promise<void> {
+  run.onPickStart?.();
+  const picked = await QelCommonPlugin.getVideoOrPhoto(6000).finally(() => run.onPickEnd?.());
   let media: PickedMedia | null = null;
   if (picked.type === 'video' && picked.videoUrl) {
     const p = platform();
@@ -54,10 +55,17 @@ async function pickOneForAndroid14(albumId: number): Promise<void> {
   } else if (picked.imageUrl) {
     media = { path: picked.imageUrl, thumbnailPath: picked.imageUrl, kind: 'image' };
   }
-  if (media) startImport([media], albumId, 0);
+  if (media) run.sink([media], 0);
 }
 
-async function pickFromGallery(albumId: number): Promise<void> {
+/** Where picked media go, and what the caller does around the picker. */
+interface PickRun {
+  sink: (media: PickedMedia[], maxSecond: number) => void;
+  onPickStart?: () => void;
+  onPickEnd?: () => void;
+}
+
+async function pickFromGallery(run: PickRun): Promise<void> {
   if (!(await QelPermissionUtil.checkPhotoPermission())) {
     const answer = await QelCommonDialog.showCommonDialog(
       loc.str_qel_request_storage_show_tips,
@@ -67,8 +75,9 @@ async function pickFromGallery(albumId: number): Promise<void> {
     if (answer === QelCommonDialogResult.ok) await QelSettingsPlugin.gotoAppDetailSettingIntent();
     return;
   }
-  const media = pickedMediaOf(await QelCommonPlugin.getGalleryMedia(GALLERY_PICKER));
-  if (media.length > 0) startImport(media, albumId, GALLERY_PICKER.maxSecond);
+  run.onPickStart?.();
+  const media = pickedMediaOf(await QelCommonPlugin.getGalleryMedia(GALLERY_PICKER).finally(() => run.onPickEnd?.()));
+  if (media.length > 0) run.sink(media, GALLERY_PICKER.maxSecond);
 }
 
 /** The Photos entry: picks media and hands them to the store, which imports them in the background. */
@@ -76,5 +85,20 @@ export async function onAddPhotoPress(albumIdText: string): Promise<void> {
   const sdk = (await platform().device.androidInfo()).sdkInt;
   QelEvent.sendEvent('Album_import_from_phone_click', { is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false' });
   const albumId = albumIdOf(albumIdText) ?? 0;
-  void (sdk >= NATIVE_PICKER_SDK ? pickOneForAndroid14(albumId) : pickFromGallery(albumId));
+  const run: PickRun = { sink: (media, maxSecond) => startImport(media, albumId, maxSecond) };
+  void (sdk >= NATIVE_PICKER_SDK ? pickOneForAndroid14(run) : pickFromGallery(run));
+}
+
+/** The Photos entry of Mine: the user picks, then chooses the album that receives the media. */
+export async function onAddPhotoPressToChosenAlbum(hooks: Omit<PickRun, 'sink'>): Promise<void> {
+  const sdk = (await platform().device.androidInfo()).sdkInt;
+  QelEvent.sendEvent('Album_import_from_phone_click', { is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false' });
+  const run: PickRun = {
+    ...hooks,
+    sink: (media) => {
+      QelEvent.sendEvent('Album_import_from_phone_count', { value: String(media.length) });
+      void import('./widget/qel_album_move_action_sheet').then((m) => m.showAlbumMoveSheet(media, { showTips: true }));
+    },
+  };
+  await (sdk >= NATIVE_PICKER_SDK ? pickOneForAndroid14(run) : pickFromGallery(run));
 }

@@ -15,6 +15,8 @@ export const homeState = {
   set pinAuthPassed(passed: boolean) {
     pinPassedFlag.passed = passed;
   },
+  /** A picker opened from Mine is up (or just closed): the return from it is no return to the app. */
+  minePickerOpen: false,
   /** The catalogue held by the templates tab: null until its first successful load. */
   homeTemplateGroups: null as QelSystemTemplateGroupModel[] | null,
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelFilterType } from '../../common/qel_filter_type';
 import { useNotifier } from '../../common/use_notifier';
@@ -19,7 +19,16 @@ import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelAlbumHomeTab } from '../album/qel_album_home_tab';
-import { ALBUM_FILTERS, SWAPPED_FILTERS, asksPinOnResume, swappedList } from './qel_home_mine_rules';
+import { QelAlbumList } from '../album/qel_album_list';
+import { onAddPhotoPressToChosenAlbum } from '../album/qel_album_import';
+import { QelAlbumAddMenu } from '../album/widget/qel_album_add_menu';
+import { QelAlbumAddDialog } from '../album/widget/qel_album_dialogs';
+import { QelAlbumManager } from '../../managers/qel_album_manager';
+import { QelAlbumItemModel } from '../../models/qel_album_item_model';
+import { QelRoutes } from '../../qel_routes';
+import { sp } from '../../utils/qel_ui_util';
+import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { ALBUM_FILTERS, ALBUM_PAGE, SWAPPED_FILTERS, asksPinOnResume, filterList, hiddenList, minePageControls, swappedList } from './qel_home_mine_rules';
 import { QelHomeMineHiddenWidget } from './qel_home_mine_hidden_widget';
 import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 
@@ -39,11 +48,11 @@ function filterLabel(s: ReturnType<typeof useS>, type: QelFilterType): string {
 }
 
 /** The floating filter capsule: folded to its button, unfolded to the options. */
-function FilterMenu({ page }: { page: number }) {
+function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: number; onOpen: () => void }) {
   const s = useS();
   const common = useNotifier(QelCommonNotifyData.instance);
   const [open, setOpen] = useState(false);
-  useEffect(() => setOpen(false), [page]);
+  useEffect(() => setOpen(false), [page, closeSignal]);
   const options = page === 1 ? ALBUM_FILTERS : SWAPPED_FILTERS;
   const current = page === 0 ? common.swappedFilterType : page === 1 ? common.albumFilterType : common.hiddenFilterType;
   const choose = (type: QelFilterType) => {
@@ -86,7 +95,10 @@ function FilterMenu({ page }: { page: number }) {
         type="button"
         data-testid="mine-filter-button"
         onClick={() => {
-          if (!open) QelEvent.sendEvent('mine_click', { click: 'type' });
+          if (!open) {
+            QelEvent.sendEvent('mine_click', { click: 'type' });
+            onOpen();
+          }
           setOpen(!open);
         }}
         style={{ width: w(48), height: w(48), background: 'none', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -101,12 +113,114 @@ function FilterMenu({ page }: { page: number }) {
   );
 }
 
+/** The strip that invites to switch the PIN lock on; its close asks first and is for good. */
+function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
+  const s = useS();
+  const close = async (e: React.MouseEvent) => {
+    e.stopPropagation();
+    const answer = await QelCommonDialog.showCommonDialog(s.str_qel_home_mine_close_encrypt_banner_dialog, s.str_qel_cancel, s.str_qel_ok);
+    if (answer === QelCommonDialogResult.ok) onClose();
+  };
+  return (
+    <div
+      data-testid="mine-lock-banner"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
+        height: w(50),
+        background: '#C6FFB0',
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(15),
+        zIndex: 2,
+      }}
+    >
+      <img src={assetUrl('qel_images/home/home_mine_lock.png')} alt="" style={{ width: w(24), height: w(24) }} />
+      <span style={{ margin: `0 ${w(12)}`, color: '#1E1E1B', fontSize: sp(14), fontWeight: 500 }}>{s.str_qel_home_mine_lock}</span>
+      <img src={assetUrl('qel_images/home/home_mine_arrow_right.png')} alt="" style={{ width: w(16), height: w(16) }} />
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="mine-lock-banner-close"
+        onClick={(e) => void close(e)}
+        style={{ position: 'absolute', top: 0, right: 0, width: 32, height: 32, border: 'none', background: 'none', padding: w(4) }}
+      >
+        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: '100%', height: '100%', filter: 'brightness(0)' }} />
+      </button>
+    </div>
+  );
+}
+
+function RoundButton({ src, onTap, testId, shown, bottom }: { src: string; onTap: () => void; testId: string; shown: boolean; bottom: number }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-shown={shown}
+      aria-hidden={!shown}
+      onClick={() => shown && onTap()}
+      style={{
+        position: 'absolute',
+        right: w(12),
+        bottom: `calc(${w(bottom)} + var(--safe-bottom, 0px))`,
+        width: w(48),
+        height: w(48),
+        borderRadius: '50%',
+        border: 'none',
+        background: '#302F2F',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: 'opacity 300ms, bottom 300ms',
+      }}
+    >
+      <img src={assetUrl(src)} alt="" style={{ width: w(32), height: w(32) }} />
+    </button>
+  );
+}
+
+/** A picker opened from Mine: its return is no return from the background, for 500 ms after it too. */
+async function withMinePicker(step: (hooks: { onPickStart: () => void; onPickEnd: () => void }) => Promise<void>): Promise<void> {
+  const passed = homeState.pinAuthPassed;
+  await step({
+    onPickStart: () => {
+      homeState.minePickerOpen = true;
+    },
+    onPickEnd: () => {
+      homeState.pinAuthPassed = passed;
+      setTimeout(() => {
+        homeState.minePickerOpen = false;
+      }, 500);
+    },
+  });
+}
+
+async function addAlbum(): Promise<void> {
+  QelEvent.sendEvent('Album_create_click');
+  const name = await QelAlbumAddDialog.show('');
+  if (!name) return;
+  QelEvent.sendEvent('Album_create_success');
+  await QelAlbumManager.instance.insertAlbum(name);
+  QelCommonNotifyData.instance.setHomeMineAlbumShowList(false);
+}
+
+async function onPinBannerTap(rebuild: () => void): Promise<void> {
+  QelEvent.sendEvent('me_banner_click');
+  const { QelPinManager } = await import('../../managers/qel_pin_manager');
+  if (await QelPinManager.clickPinSwitch('mebanner')) rebuild();
+}
+
 /** Back from the background while Mine shows: the PIN again; a refusal falls back to the templates. */
 function usePinOnResume(): void {
   useEffect(
     () =>
       platform().lifecycle.onChange((state) => {
-        if (state !== 'resumed') return;
+        if (state !== 'resumed' || homeState.minePickerOpen) return;
         homeState.pinAuthPassed = false;
         if (!asksPinOnResume(NavigationService.navigator.currentRoute.name, homeState.homeTabIndex, GlobalData.getPinCode())) return;
         void QelHomePinGate.startAuth('me').then((passed) => {
@@ -140,16 +254,56 @@ export function QelHomeMinePage() {
   }
   useEffect(() => QelEvent.sendEvent(PAGE_EVENTS[page]), [page]);
 
-  const swapped = swappedList(
-    { works: works.finishedWorks, hdWorks: hd.allHdWorks, voiceWorks: voice.finishedWorks },
-    common.swappedFilterType,
-  );
-  // The Album page shows the albums themselves, where the filter does not apply.
-  const showFilter = page !== 1;
+  const albums = useNotifier(QelAlbumManager.instance);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Each menu folds when its signal moves: opening one folds the other, a page change both.
+  const [filterSignal, foldFilter] = useReducer((n: number) => n + 1, 0);
+  const [addSignal, foldAdd] = useReducer((n: number) => n + 1, 0);
+  const closeMenus = () => {
+    foldFilter();
+    foldAdd();
+  };
+  useEffect(() => {
+    const bus = QelEventBus.instance;
+    bus.on(QelEventName.homeMineEncryptBannerClose, rebuild);
+    bus.on(QelEventName.expiredDetailPageShow, rebuild);
+    return () => {
+      bus.off(QelEventName.homeMineEncryptBannerClose, rebuild);
+      bus.off(QelEventName.expiredDetailPageShow, rebuild);
+    };
+  }, []);
+  useEffect(() => {
+    foldFilter();
+    foldAdd();
+  }, [page]);
+
+  const stores = { works: works.finishedWorks, hdWorks: hd.allHdWorks, voiceWorks: voice.finishedWorks };
+  const swapped = swappedList(stores, common.swappedFilterType);
+  const albumItems = filterList(albums.albumItems, common.albumFilterType).filter((item) => item instanceof QelAlbumItemModel);
+  const hidden = hiddenList(templates.allItems, voices.allItems, common.hiddenFilterType);
+  const current = page === 0 ? swapped : page === ALBUM_PAGE ? albumItems : hidden;
+  const controls = minePageControls(page, current.length, common.albumShowList);
+  const onAlbum = page === ALBUM_PAGE;
+  const bannerShown = !GlobalData.isPinLockOpen() && !GlobalData.isHomeMineEncryptBannerClose();
+
+  const onEditPress = () => {
+    QelEvent.sendEvent('mine_click', { click: 'edit' });
+    const navigator = NavigationService.navigator;
+    if (page === 0) {
+      QelEvent.sendEvent('swap_edit_show');
+      void navigator.push(QelRoutes.myWorkEditPage, { isSwapped: true, myWorks: swappedList(stores, common.swappedFilterType, true) });
+    } else if (page === ALBUM_PAGE) {
+      QelEvent.sendEvent('album_edit_show');
+      void navigator.push(QelRoutes.albumDetailPage, { title: '', items: albumItems, startInEdit: true, popAfterAction: true, albumIdText: '' });
+    } else {
+      QelEvent.sendEvent('hidden_edit_show');
+      void navigator.push(QelRoutes.uploadEditPage, { list: hidden, isPrivate: true });
+    }
+  };
 
   return (
     <div data-testid="mine-page" data-page={page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: w(40), display: 'flex', alignItems: 'center', gap: w(20), padding: `0 ${w(16)}` }}>
+      <div style={{ height: w(40), display: 'flex', alignItems: 'center', gap: w(20), padding: `0 ${w(16)}`, position: 'relative' }}>
         {titles.map((title, i) => (
           <button
             key={title}
@@ -172,14 +326,32 @@ export function QelHomeMinePage() {
             {title}
           </button>
         ))}
+        <button
+          type="button"
+          data-testid="mine-album-toggle"
+          data-mode={common.albumShowList ? 'items' : 'albums'}
+          onClick={() => {
+            closeMenus();
+            if (onAlbum) common.setHomeMineAlbumShowList(!common.albumShowList);
+          }}
+          style={{ marginLeft: 'auto', width: w(26), height: w(26), border: 'none', background: 'none', padding: 0 }}
+        >
+          {onAlbum && (
+            <img
+              src={assetUrl(common.albumShowList ? 'qel_images/home/mine_alumb_list.png' : 'qel_images/album/album_photo.png')}
+              alt=""
+              style={{ width: '100%', height: '100%' }}
+            />
+          )}
+        </button>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <KeepAliveWrapper visible={page === 0}>
           <QelHomeMineSwappedWidget items={swapped} />
         </KeepAliveWrapper>
         <KeepAliveWrapper visible={page === 1}>
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <QelAlbumHomeTab />
+          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="mine-album-page" data-mode={common.albumShowList ? 'items' : 'albums'}>
+            {common.albumShowList ? <QelAlbumList items={albumItems} /> : <QelAlbumHomeTab />}
           </div>
         </KeepAliveWrapper>
         {hasHidden && (
@@ -188,7 +360,38 @@ export function QelHomeMinePage() {
           </KeepAliveWrapper>
         )}
       </div>
-      {showFilter && <FilterMenu page={page} />}
+      {controls.filter && <FilterMenu page={page} closeSignal={filterSignal} onOpen={foldAdd} />}
+      <RoundButton testId="mine-edit" src="qel_images/common/icon_edit.png" shown={controls.edit} bottom={(onAlbum ? 204 : 120) + 60} onTap={onEditPress} />
+      {onAlbum && (
+        <QelAlbumAddMenu
+          key={addSignal}
+          place={{ right: w(12), bottom: `calc(${w(54 + 60)} + var(--safe-bottom, 0px))` }}
+          onOpen={() => {
+            QelEvent.sendEvent('mine_click', { click: 'works' });
+            foldFilter();
+          }}
+          onPhotos={() => void withMinePicker((hooks) => onAddPhotoPressToChosenAlbum(hooks))}
+          onAlbum={() => void addAlbum()}
+        />
+      )}
+      {onAlbum && common.showAlbumMenuTip && (
+        <div data-testid="mine-album-tip" style={{ position: 'absolute', top: w(40), right: w(6), width: w(150), height: w(44), pointerEvents: 'none' }}>
+          <img src={assetUrl('qel_images/upload/upload_hidden_tip.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <span style={{ position: 'relative', display: 'block', paddingTop: w(8), textAlign: 'center', color: '#1E1E1B', fontSize: sp(14), fontWeight: 500 }}>
+            {s.str_qel_tab_to_view_list}
+          </span>
+        </div>
+      )}
+      {bannerShown && (
+        <LockBanner
+          onTap={() => void onPinBannerTap(rebuild)}
+          onClose={() => {
+            QelEvent.sendEvent('me_banner_close');
+            GlobalData.setCloseHomeMineEncryptBanner();
+            rebuild();
+          }}
+        />
+      )}
     </div>
   );
 }

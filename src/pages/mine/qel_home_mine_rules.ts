@@ -135,3 +135,11 @@ export function visiblePlaces(places: readonly MasonryPlace[], from: number, to:
 export function asksPinOnResume(routeName: string, homeTabIndex: number, pinCode: string): boolean {
   return routeName === '/qel/home_page' && homeTabIndex === 3 && pinCode !== '';
 }
+
+export const ALBUM_PAGE = 1;
+
+/** Album shows its items (where the filter and edit apply) or the albums themselves. */
+export function minePageControls(page: number, listLength: number, albumShowList: boolean): { filter: boolean; edit: boolean } {
+  const itemMode = page !== ALBUM_PAGE || albumShowList;
+  return { filter: itemMode, edit: itemMode && listLength > 0 };
+}

@@ -35,6 +35,7 @@ import {
   type SwappedItem,
 } from './qel_home_mine_rules';
 import { signImageOf } from './qel_my_work_edit_rules';
+import { saveVoiceWork } from './qel_home_mine_voice_save';
 
 const COLUMNS = 2;
 const ROW_GAP = 12;
@@ -107,7 +108,7 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
   const onCorner = (e: React.MouseEvent) => {
     e.stopPropagation();
     if (item instanceof QelVoiceWorkModel) {
-      QelEvent.sendEvent('mine_swapped_item_download_click');
+      void saveVoiceWork(item);
       return;
     }
     startDownload(item, setShare);
