@@ -66,6 +66,9 @@ function openDatabase(bytes: Buffer): Database.Database {
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Mine', exact: true }).click();
   await page.getByTestId('mine-tab-album').click();
+  // Album starts with all items in one grid; its toggle shows the albums.
+  if ((await page.getByTestId('mine-album-page').getAttribute('data-mode')) === 'items')
+    await page.getByTestId('mine-album-toggle').click();
   await page.getByTestId('album-collection-list').waitFor();
 }
 

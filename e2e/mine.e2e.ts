@@ -89,8 +89,8 @@ describe('the Mine tab', () => {
 
     // The add menu creates an album, which the albums then show.
     await page.getByTestId('mine-album-toggle').click();
-    await page.getByTestId('album-add-button').click();
-    await page.getByTestId('album-add-album').click();
+    await page.getByTestId('mine-add-button').click();
+    await page.getByTestId('mine-add-album').click();
     await page.getByTestId('album-name-input').fill('Trips');
     await page.getByTestId('album-name-ok').click();
     await expect.poll(() => albumPage.getAttribute('data-mode')).toBe('albums');

@@ -365,6 +365,7 @@ export function QelHomeMinePage() {
       {onAlbum && (
         <QelAlbumAddMenu
           key={addSignal}
+          testIdPrefix="mine"
           place={{ right: w(12), bottom: `calc(${w(54 + 60)} + var(--safe-bottom, 0px))` }}
           onOpen={() => {
             QelEvent.sendEvent('mine_click', { click: 'works' });

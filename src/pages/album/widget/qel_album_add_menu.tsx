@@ -14,11 +14,13 @@ export function QelAlbumAddMenu({
   onAlbum,
   onOpen,
   place,
+  testIdPrefix = 'album',
 }: {
   onPhotos: () => void;
   onAlbum: () => void;
   onOpen?: () => void;
   place?: CSSProperties;
+  testIdPrefix?: string;
 }) {
   const s = useS();
   const [open, setOpen] = useState(false);
@@ -69,7 +71,7 @@ export function QelAlbumAddMenu({
   };
   return (
     <div
-      data-testid="album-add-menu"
+      data-testid={`${testIdPrefix}-add-menu`}
       data-open={open ? 'true' : 'false'}
       style={{
         position: 'absolute',
@@ -91,12 +93,12 @@ export function QelAlbumAddMenu({
     >
       {open && (
         <div style={{ display: 'flex', alignItems: 'center', gap: w(16), paddingLeft: w(30), flex: 1 }}>
-          <button type="button" data-testid="album-add-photos" style={entryStyle} onClick={closeThen(onPhotos)}>
+          <button type="button" data-testid={`${testIdPrefix}-add-photos`} style={entryStyle} onClick={closeThen(onPhotos)}>
             <img src={assetUrl('qel_images/album/photo_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
             {s.str_qel_photos}
           </button>
           <span style={{ width: 1, height: w(20), background: 'rgba(255,255,255,0.3)' }} />
-          <button type="button" data-testid="album-add-album" style={entryStyle} onClick={closeThen(onAlbum)}>
+          <button type="button" data-testid={`${testIdPrefix}-add-album`} style={entryStyle} onClick={closeThen(onAlbum)}>
             <img src={assetUrl('qel_images/album/album_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
             {s.str_qel_album}
           </button>
@@ -105,7 +107,7 @@ export function QelAlbumAddMenu({
       <button
         type="button"
         aria-label="add"
-        data-testid="album-add-button"
+        data-testid={`${testIdPrefix}-add-button`}
         onClick={toggle}
         style={{ ...bareIconButton, width: w(46), height: w(46), flex: 'none' }}
       >
