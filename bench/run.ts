@@ -11,6 +11,7 @@ import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from 
 import { printedFigures } from './stats';
 import { trimInChromium } from './trim';
 import { aiRemoveInChromium } from './ai_remove';
+import { voiceSwapInChromium } from './voice_swap';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 const RUNS = 7;
@@ -33,6 +34,7 @@ try {
   await aiVideoMakeToWaiting(browser, app.url, FEW);
   await bigGroup(browser, app.url, server, FEW);
   await trimInChromium(browser, harness.url, FEW);
+  await voiceSwapInChromium(browser, harness.url, FEW);
   await aiRemoveInChromium(browser, harness.url, FEW);
   await albumGrid(browser, harness.url, 1000, FEW);
   await browser.close();
