@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
+import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { agreePrivacy, listAppDir, newAppPage, openApp, phoneContext, serverControl } from './support/app';
 
@@ -40,23 +40,17 @@ async function signedInManager(page: Page, email: string): Promise<void> {
   await page.getByTestId('voice-manager-page').getByText('No Voice').waitFor();
 }
 
-/** A tone of `seconds` as an MP3. */
-function toneMp3(seconds: number): Buffer {
-  const file = join(mkdtempSync(join(tmpdir(), 'voice-')), 'tone.mp3');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=f=220:r=16000:d=${seconds}`,
-    '-ac',
-    '1',
-    '-b:a',
-    '32k',
-    '-y',
-    file,
-  ]);
+/** A clip made by ffmpeg: a tone of `seconds` ("tone.mp3"), with a picture for a video name. */
+function madeClip(name: string, seconds: number): Buffer {
+  const file = join(mkdtempSync(join(tmpdir(), 'voice-')), name);
+  const video = name.endsWith('.mp4');
+  makeClip(file, {
+    seconds,
+    tone: 220,
+    sampleRate: 16000,
+    size: video ? '160x120' : undefined,
+    extraArgs: video ? ['-c:v', 'libx264', '-preset', 'ultrafast'] : ['-ac', '1', '-b:a', '32k'],
+  });
   return readFileSync(file);
 }
 
@@ -125,8 +119,8 @@ describe('voice consent with a fake microphone', () => {
 });
 
 describe('cloning a voice from the screens', () => {
-  // The recorder's 10 s and the consent's 5 s minimum are real seconds of the fake microphone.
-  it('records a sample, names it and finds the new voice in the manager; a picked audio file clones too, bad picks start nothing', async () => {
+  // Long for a browser test: the recorder's 10 s and each consent's 5 s are real seconds of the fake microphone.
+  it('records a sample, names it and finds the new voice in the manager; picked audio and video files clone too, bad picks start nothing', async () => {
     const context = await phoneContext(browser, { permissions: ['microphone'] });
     const { page } = await newAppPage(context);
     await openApp(page);
@@ -157,7 +151,7 @@ describe('cloning a voice from the screens', () => {
     // A second clone from a picked file; the help is not shown again.
     await consentFrom(page, 'voice-manager-add');
     await serverControl('DELETE', '/requests');
-    await uploadAudio(page, 'short.mp3', toneMp3(5));
+    await uploadAudio(page, 'short.mp3', madeClip('short.mp3', 5));
     await page.getByText('Please select at least 10 seconds of audio').waitFor();
     await uploadAudio(page, 'notes.mp3', Buffer.from('not a sound at all'));
     await page.getByText('Please upload a voice sample that meets the requirements.').waitFor();
@@ -165,11 +159,24 @@ describe('cloning a voice from the screens', () => {
     expect(await listAppDir(page, 'documents/picked')).toEqual([]);
     expect(await page.getByTestId('voice-clone-help').count()).toBe(0);
 
-    await uploadAudio(page, 'long enough.mp3', toneMp3(12));
+    await uploadAudio(page, 'long enough.mp3', madeClip('tone.mp3', 12));
     await nameField.fill('Picked');
     await page.getByTestId('voice-name-ok').click();
     await manager.getByTestId('voice-manager-name').getByText('Picked').waitFor({ timeout: 30_000 });
     expect((await cloneRequests()).map((r) => r.verdict)).toEqual(['accepted', 'accepted']);
+
+    // A video's sound clones from its copy in the documents; the picker's own copy goes.
+    await consentFrom(page, 'voice-manager-add');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('voice-clone-home-video').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me talking.mp4', mimeType: 'video/mp4', buffer: madeClip('v.mp4', 12) });
+    await nameField.fill('From video');
+    await page.getByTestId('voice-name-ok').click();
+    await manager.getByTestId('voice-manager-name').getByText('From video').waitFor({ timeout: 30_000 });
+    expect((await listAppDir(page, 'documents')).filter((n) => /^choose_\d+\.mp4$/.test(n))).toHaveLength(1);
+    expect((await listAppDir(page, 'documents/picked')).filter((n) => n.endsWith('.mp4'))).toEqual([]);
     await context.close();
   }, 120_000);
 });
