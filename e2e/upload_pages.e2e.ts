@@ -1,15 +1,16 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip, probe } from '../src/platform/ffmpeg/lavfi_fixtures';
 import {
   agreePrivacy,
   launchBrowser,
   listAppDir,
   newAppPage,
   newServerJob,
+  readAppFile,
   serverJobs,
   openApp,
   phoneContext,
@@ -19,19 +20,23 @@ import {
 
 let browser: Browser;
 let clip: Buffer;
+/** Tall and without a sound track, as many phone clips are. */
+let silentTall: Buffer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const dir = mkdtempSync(join(tmpdir(), 'upload-pages-'));
   makeClip(join(dir, 'beach.mp4'), { seconds: 15, size: '320x240', tone: 440 });
   clip = readFileSync(join(dir, 'beach.mp4'));
+  makeClip(join(dir, 'tall.mp4'), { seconds: 4, size: '120x214' });
+  silentTall = readFileSync(join(dir, 'tall.mp4'));
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-async function openTrimPage(page: Page): Promise<void> {
+async function openTrimPage(page: Page, video = clip, width = 320): Promise<void> {
   await openApp(page);
   await agreePrivacy(page);
   await writePref(page, 'QEL_KEY_UPLOAD_HELP', 'bool', true);
@@ -40,12 +45,12 @@ async function openTrimPage(page: Page): Promise<void> {
   await serverControl('DELETE', '/requests');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('entry-portrait-0').click();
-  await (await chooser).setFiles({ name: 'beach.mp4', mimeType: 'video/mp4', buffer: clip });
+  await (await chooser).setFiles({ name: 'beach.mp4', mimeType: 'video/mp4', buffer: video });
   await page.getByTestId('trim-track').waitFor();
   // Playing: the player has its picture and the loop runs.
   await expect
     .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth))
-    .toBe(320);
+    .toBe(width);
 }
 
 /** Drags the right ear so the stretch keeps `seconds` of the 15-second window. */
@@ -147,6 +152,24 @@ describe('the video trim page', () => {
       .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => !v.paused))
       .toBe(true);
     expect(await listAppDir(page, '/documents/QelCustom')).toEqual([]);
+    await context.close();
+  });
+
+  it('cuts and uploads a tall clip without a sound track like any other', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openTrimPage(page, silentTall, 120);
+    await page.getByTestId('trim-next').click();
+    await page.getByTestId('upload-process-page').waitFor({ timeout: 30_000 });
+    const names = await listAppDir(page, '/documents/QelCustom');
+    const cut = names.filter((n) => /^custom_\d+\.mp4$/.test(n));
+    expect(cut).toHaveLength(1);
+    // The cut keeps the clip tall and silent.
+    const local = join(mkdtempSync(join(tmpdir(), 'tall-cut-')), cut[0]);
+    writeFileSync(local, (await readAppFile(page, `/documents/QelCustom/${cut[0]}`))!);
+    const streams = probe(local).streams;
+    expect(streams.map((st) => [st.codec_type, st.width, st.height])).toEqual([['video', 120, 214]]);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });
