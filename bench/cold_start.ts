@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { medianOf, printFigure } from './stats';
 
 interface ScriptBytes {
@@ -17,6 +17,26 @@ async function fetchedBeforeFirstFrame(page: Page): Promise<Set<string>> {
       .map((entry) => entry.name);
   });
   return new Set(urls);
+}
+
+/**
+ * When the page marked its first frame. Asked through the DevTools protocol rather than a
+ * Playwright wait, whose helper script would otherwise be compiled and run on the page's main
+ * thread in the middle of the start being measured.
+ */
+async function firstFrameOf(cdp: CDPSession): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    returnByValue: true,
+    expression: `new Promise((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        const mark = list.getEntriesByName('qel-first-route-frame')[0];
+        if (mark) { observer.disconnect(); resolve(mark.startTime); }
+      });
+      observer.observe({ type: 'mark', buffered: true });
+    })`,
+  });
+  return typeof result.value === 'number' ? result.value : Number.NaN;
 }
 
 /**
@@ -39,10 +59,8 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       isMobile: true,
     });
     const page = await context.newPage();
-    if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scripts: ScriptBytes[] = [];
     const workerUrls = new Set<string>();
     if (run === 0) {
@@ -57,12 +75,8 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       });
     }
     await page.goto(appUrl);
+    (throttled ? throttledStarts : starts).push(await firstFrameOf(cdp));
     await page.waitForSelector('html[data-qel-ready="true"]');
-    (throttled ? throttledStarts : starts).push(
-      await page.evaluate(
-        () => performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Number.NaN,
-      ),
-    );
     if (run === 0) {
       const early = await fetchedBeforeFirstFrame(page);
       for (const script of scripts) {

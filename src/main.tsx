@@ -1,3 +1,4 @@
+import './platform/database/database_early_start';
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QelFirstFrame } from './common/qel_first_frame';

@@ -556,33 +556,32 @@ export class GlobalData {
   /** The PIN and the account tokens live in the encrypted storage, never in the plain store. */
   private static async loadSecrets(store: PreferenceStore): Promise<Map<string, string>> {
     const secure = platform().secureStorage;
-    const result = new Map<string, string>();
-    for (const key of SEALED_KEYS) {
-      let sealed: string | null = null;
-      try {
-        sealed = await secure.read(key);
-      } catch (error) {
-        logger.error('sealed value read failed', { key, error: String(error) });
-      }
-      if (sealed !== null) {
-        result.set(key, sealed);
-        continue;
-      }
-      // An earlier install kept it in the plain preference file: move it into the encrypted storage.
-      const legacy = store.getString(key) ?? '';
-      if (legacy === '') continue;
-      result.set(key, legacy);
-      try {
-        await secure.write(key, legacy);
-        await store.remove(key);
-      } catch (error) {
-        logger.error('moving a plain value into the encrypted storage failed; the plain copy stays', {
-          key,
-          error: String(error),
-        });
-      }
-    }
-    return result;
+    // Each key is read (and moved) on its own, all at once: start-up waits for the slowest only.
+    const values = await Promise.all(
+      SEALED_KEYS.map(async (key): Promise<[string, string] | null> => {
+        let sealed: string | null = null;
+        try {
+          sealed = await secure.read(key);
+        } catch (error) {
+          logger.error('sealed value read failed', { key, error: String(error) });
+        }
+        if (sealed !== null) return [key, sealed];
+        // An earlier install kept it in the plain preference file: move it into the encrypted storage.
+        const legacy = store.getString(key) ?? '';
+        if (legacy === '') return null;
+        try {
+          await secure.write(key, legacy);
+          await store.remove(key);
+        } catch (error) {
+          logger.error('moving a plain value into the encrypted storage failed; the plain copy stays', {
+            key,
+            error: String(error),
+          });
+        }
+        return [key, legacy];
+      }),
+    );
+    return new Map(values.filter((entry) => entry !== null));
   }
 
   static getPinEmail(): string {

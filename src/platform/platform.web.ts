@@ -17,7 +17,7 @@ import { FetchWebView } from './webview/webview.fetch';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
 import { loadOnce } from '../utils/qel_load_once';
-import { CapacitorPreferenceBackend } from './preferences/preferences.web';
+import { CapacitorPreferenceBackend, LocalStoragePreferenceBackend } from './preferences/preferences.web';
 import { WebScreen } from './screen/screen.web';
 import { WebCryptoSecureStorage } from './secure_storage/secure_storage.web';
 
@@ -78,7 +78,7 @@ export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     kind: native ? 'capacitor' : 'web',
-    preferences: new CapacitorPreferenceBackend(),
+    preferences: native ? new CapacitorPreferenceBackend() : new LocalStoragePreferenceBackend(),
     secureStorage: new WebCryptoSecureStorage(),
     files: new OpfsFileSystem(),
     device: native ? new CapacitorDevice() : new WebDevice(),

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { logger } from '../common/logger';
 import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
@@ -21,7 +21,9 @@ export function NavigatorView({
   const stack = navigator.stack;
   const topName = navigator.currentRoute.name;
   useEffect(() => prefetchWhenIdle(QelRouter.likelyNextOf(topName)), [topName]);
-  useEffect(() => {
+  // Asked during the commit, so the callback runs before the paint that first shows the stack: a
+  // passive effect may run only after that paint, and its callback a frame later.
+  useLayoutEffect(() => {
     if (!onFirstFrame) return;
     const id = requestAnimationFrame(() => onFirstFrame());
     return () => cancelAnimationFrame(id);

@@ -24,7 +24,8 @@ type RequestBody =
   | { type: 'open'; path: string }
   | { type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
   | { type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
-  | { type: 'close'; handle: number };
+  | { type: 'close'; handle: number }
+  | { type: 'warm' };
 
 /** The one worker that owns SQLite; started with the first open. */
 class DatabaseWorker {
@@ -107,15 +108,38 @@ class WorkerDriver implements SqlDriver {
   }
 }
 
+/** A worker started before the app's platform exists, with its engine loading; see `startDatabaseEngine`. */
+let early: { worker: DatabaseWorker; warmed: Promise<unknown> } | null = null;
+
+/**
+ * Starts the database worker and has it load SQLite and take the file pool at once, so that work
+ * runs on its thread while the page evaluates its scripts and runs start-up's earlier steps. The
+ * first database facility made afterwards adopts it.
+ */
+export function startDatabaseEngine(): void {
+  if (early) return;
+  const worker = new DatabaseWorker();
+  const warmed = worker.request({ type: 'warm' });
+  warmed.catch(() => undefined);
+  early = { worker, warmed };
+}
+
 /** Database files in the Origin Private File System, run by SQLite WASM in a worker. */
 export function createWebDatabase(): DatabaseFacility {
-  const worker = new DatabaseWorker();
+  const adopted = early;
+  early = null;
+  const worker = adopted?.worker ?? new DatabaseWorker();
+  let warmed = adopted?.warmed ?? null;
   return {
     // Names inside the VFS pool are absolute; the pool is the databases folder.
     async databasesPath() {
       return '/';
     },
     async openDatabase(path, options) {
+      // A pool the early start could not take fails this open; a retry tries afresh.
+      const warming = warmed;
+      warmed = null;
+      if (warming) await warming;
       const reply = await worker.request({ type: 'open', path });
       return openVersioned(path, new WorkerDriver(worker, reply.handle ?? 0), options);
     },

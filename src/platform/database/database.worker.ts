@@ -199,6 +199,10 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
       );
       return { id: request.id, ok: true };
     }
+    case 'warm': {
+      await acquirePool();
+      return { id: request.id, ok: true };
+    }
     case 'close': {
       handles.get(request.handle)?.close();
       handles.delete(request.handle);

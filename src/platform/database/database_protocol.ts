@@ -6,7 +6,9 @@ export type DatabaseRequest =
   | { id: number; type: 'open'; path: string }
   | { id: number; type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
   | { id: number; type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
-  | { id: number; type: 'close'; handle: number };
+  | { id: number; type: 'close'; handle: number }
+  /** Loads the engine and takes the file pool ahead of the first open. */
+  | { id: number; type: 'warm' };
 
 export interface WireError {
   name: string;
