@@ -3,6 +3,7 @@ import { NavigationService } from '../common/navigation_service';
 import { QelUserNotices } from '../common/qel_user_notices';
 import { S } from '../generated/intl';
 import { QelHdCreateType, type QelHdWorkModel } from '../models/qel_hd_work_model';
+import { QelRoutes } from '../qel_routes';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_RUNNING_LIMIT, type HdPortraitSlot } from './qel_hd_works_manager';
 
@@ -18,8 +19,6 @@ const ENTRANCE: Record<QelHDEnterType, string> = {
   [QelHDEnterType.result]: 'result',
   [QelHDEnterType.swapped]: 'swapped',
 };
-
-const HD_PROCESS_PAGE = '/qel/hd_process_page';
 
 /** Shown before the first HD request only; true until that sheet has been closed once. */
 export const QEL_KEY_HD_RULES_DIALOG = 'QEL_KEY_HD_RULES_DIALOG';
@@ -73,6 +72,6 @@ export class QelHDManager {
       routeArgs.portraits = args.portraits;
     if (model.createType === QelHdCreateType.urlHd && (args.originalUrl ?? '') !== '')
       routeArgs.originalUrl = args.originalUrl;
-    void NavigationService.navigator.push(HD_PROCESS_PAGE, routeArgs);
+    void NavigationService.navigator.push(QelRoutes.hdProcessPage, routeArgs);
   }
 }
