@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import {
   agreePrivacy,
   drawnPhoto,
@@ -37,18 +38,7 @@ beforeAll(async () => {
   ]);
   clip = readFileSync(file);
   const dir = mkdtempSync(join(tmpdir(), 'album-media-'));
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:duration=3',
-    '-c:a',
-    'aac',
-    '-y',
-    join(dir, 'voice.m4a'),
-  ]);
+  makeClip(join(dir, 'voice.m4a'), { seconds: 3, tone: 440 });
   tone = readFileSync(join(dir, 'voice.m4a'));
   photo = drawnPhoto('hd.jpg', '120x160');
 });

@@ -8,6 +8,7 @@ import {
   isAllSelected,
   isAnySelected,
   itemCountText,
+  rowsNearView,
   moveSheetTitle,
   offeredAlbums,
   pageItems,
@@ -102,9 +103,21 @@ describe('sheet titles, badges and the import strip', () => {
   it.each([
     ['an imported photo', {}, null],
     ['a face swap', { isFromQel: true }, 'qel_images/upload/qel_cell_face_sign.png'],
-    ['an AI video', { isFromQel: true, itemType: QelAlbumItemType.aiVideo }, 'qel_images/upload/qel_cell_aiVideo_sign.png'],
-    ['an AI remove', { isFromQel: true, itemType: QelAlbumItemType.aiRemoveText }, 'qel_images/upload/qel_cell_ai_remove.png'],
-    ['a voice result', { isFromQel: true, isVoice: true, isVideo: true }, 'qel_images/upload/qel_cell_voice_sign.png'],
+    [
+      'an AI video',
+      { isFromQel: true, itemType: QelAlbumItemType.aiVideo },
+      'qel_images/upload/qel_cell_aiVideo_sign.png',
+    ],
+    [
+      'an AI remove',
+      { isFromQel: true, itemType: QelAlbumItemType.aiRemoveText },
+      'qel_images/upload/qel_cell_ai_remove.png',
+    ],
+    [
+      'a voice result',
+      { isFromQel: true, isVoice: true, isVideo: true },
+      'qel_images/upload/qel_cell_voice_sign.png',
+    ],
   ])('badges %s', (_name, extra, badge) => {
     expect(albumItemBadge(item(1, 1, extra as Partial<QelAlbumItemModel>))).toBe(badge);
   });
@@ -128,5 +141,17 @@ describe('sharing from the browser', () => {
     [item(3), 'instagram', 'sharePhoto'],
   ] as const)('item %#: %s gives %s', (subject, target, action) => {
     expect(shareActionOf(subject, target)).toBe(action);
+  });
+});
+
+describe('the rows of a long grid worth building', () => {
+  it.each([
+    ['at the top', 0, [0, 10]],
+    ['the grid still below the top bar', -300, [0, 8]],
+    ['scrolled into the middle', 12_000, [96, 110]],
+    ['at the end', 40_000, [329, 334]],
+  ])('%s', (_name, offset, rows) => {
+    // 334 rows of 120 px (1,000 items in three columns) in a 700 px view, 4 rows either side.
+    expect(rowsNearView(offset, 700, 120, 334, 4)).toEqual(rows);
   });
 });

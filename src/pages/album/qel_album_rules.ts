@@ -14,7 +14,10 @@ export function toggleSelected(selection: AlbumSelection, id: number): AlbumSele
 }
 
 /** The selected items still shown, in the order they were picked. */
-export function selectedItems(selection: AlbumSelection, items: readonly QelAlbumItemModel[]): QelAlbumItemModel[] {
+export function selectedItems(
+  selection: AlbumSelection,
+  items: readonly QelAlbumItemModel[],
+): QelAlbumItemModel[] {
   const byId = new Map(items.map((item) => [item.id, item]));
   return selection.flatMap((id) => byId.get(id) ?? []);
 }
@@ -101,13 +104,20 @@ export function albumItemBadge(item: QelAlbumItemModel): string | null {
 }
 
 /** The import strip's fill, 0 to 1, and its count text with full-width parentheses. */
-export function importProgress(importedCount: number, total: number): { fraction: number; text: string } | null {
+export function importProgress(
+  importedCount: number,
+  total: number,
+): { fraction: number; text: string } | null {
   if (total === 0) return null;
   return { fraction: Math.min(1, importedCount / total), text: `（${importedCount}/${total}）` };
 }
 
 /** The add menu's open width from its two entries' text widths, all in the same unit. */
-export function openAddMenuWidth(photosTextWidth: number, albumTextWidth: number, unit: (n: number) => number): number {
+export function openAddMenuWidth(
+  photosTextWidth: number,
+  albumTextWidth: number,
+  unit: (n: number) => number,
+): number {
   return unit(30 + 32 + 2) + photosTextWidth + unit(27 + 32 + 2) + albumTextWidth + unit(29 + 48);
 }
 
@@ -120,4 +130,20 @@ export function shareActionOf(
   if (kind === 'video') return 'shareVideo';
   if (kind === 'photo') return 'sharePhoto';
   return target === 'facebook' || target === 'instagram' ? 'notSupported' : 'shareAudio';
+}
+
+/**
+ * The rows [first, last) of a grid worth building: those within `overscan` rows of the part in
+ * view. `offset` is how far the grid's first row lies above the top of the view (negative below).
+ */
+export function rowsNearView(
+  offset: number,
+  viewHeight: number,
+  rowHeight: number,
+  rows: number,
+  overscan: number,
+): [number, number] {
+  const first = Math.floor(offset / rowHeight) - overscan;
+  const last = Math.ceil((offset + viewHeight) / rowHeight) + overscan;
+  return [Math.min(rows, Math.max(0, first)), Math.max(0, Math.min(rows, last))];
 }

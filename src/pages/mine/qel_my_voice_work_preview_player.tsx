@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
@@ -79,20 +80,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel 
             }}
             style={{ width: '100%', display: 'block' }}
           />
-          {!playing && (
-            <img
-              src={assetUrl('qel_images/common/icon_player_play_button.png')}
-              alt=""
-              style={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                width: w(64),
-                height: w(64),
-                transform: 'translate(-50%, -50%)',
-              }}
-            />
-          )}
+          {!playing && <QelPlayMark />}
           {voiceSign}
         </div>
       )}

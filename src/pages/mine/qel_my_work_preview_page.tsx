@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -33,7 +34,10 @@ import {
   workDuration,
   type MyWork,
 } from './qel_my_work_preview_rules';
-import { QelMyVoiceWorkPreviewAudioPlayer, QelMyVoiceWorkPreviewPlayer } from './qel_my_voice_work_preview_player';
+import {
+  QelMyVoiceWorkPreviewAudioPlayer,
+  QelMyVoiceWorkPreviewPlayer,
+} from './qel_my_voice_work_preview_player';
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 
@@ -51,13 +55,17 @@ function thumbnailOf(work: MyWork): string {
 
 function Picture({ path, testId }: { path: string; testId?: string }) {
   const url = useLocalFileUrl(path);
-  return url ? <img src={url} alt="" data-testid={testId} style={{ width: '100%', display: 'block' }} /> : null;
+  return url ? (
+    <img src={url} alt="" data-testid={testId} style={{ width: '100%', display: 'block' }} />
+  ) : null;
 }
 
 /** A video from its downloaded file when there is one, else streamed from its result address. */
 function useVideoSource(work: QelWorkModel | QelHdWorkModel): string | null {
   const onDevice = work.downloadPath !== '';
-  const file = useLocalFileUrl(onDevice ? (work instanceof QelWorkModel ? work.getFullDonwloadPath() : work.getFullDownloadPath()) : '');
+  const file = useLocalFileUrl(
+    onDevice ? (work instanceof QelWorkModel ? work.getFullDonwloadPath() : work.getFullDownloadPath()) : '',
+  );
   if (onDevice) return file;
   return work.resultVideo.videoUrl ?? '';
 }
@@ -112,7 +120,9 @@ function QelMyWorkPreviewPlayer({
       () => setPlaying(false),
     );
 
-  const mark = showWaterMark ? <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} /> : null;
+  const mark = showWaterMark ? (
+    <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} />
+  ) : null;
   return (
     <div ref={host} data-testid="my-work-player" style={{ position: 'relative', width: '100%' }}>
       {photo ? (
@@ -143,18 +153,15 @@ function QelMyWorkPreviewPlayer({
               data-playing={playing ? 'true' : 'false'}
               onLoadedData={(event) => {
                 const element = event.currentTarget;
-                onInitPlay(Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0, item.id);
+                onInitPlay(
+                  Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0,
+                  item.id,
+                );
                 if (!paused.current) play(element);
               }}
               style={{ width: '100%', display: 'block' }}
             />
-            {!playing && (
-              <img
-                src={assetUrl('qel_images/common/icon_player_play_button.png')}
-                alt=""
-                style={{ position: 'absolute', left: '50%', top: '50%', width: w(64), height: w(64), transform: 'translate(-50%, -50%)' }}
-              />
-            )}
+            {!playing && <QelPlayMark />}
             {mark}
           </div>
         )
@@ -189,7 +196,19 @@ function DeleteMenu() {
   );
 }
 
-function ShareButton({ icon, label, onTap, testId, dim }: { icon: string; label: string; onTap: () => void; testId: string; dim?: boolean }) {
+function ShareButton({
+  icon,
+  label,
+  onTap,
+  testId,
+  dim,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  dim?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -235,7 +254,9 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
     const timers: number[] = [];
     if (expired) {
       GlobalData.setEnteredExpiredDetailPage(String(items[args.index]!.id));
-      timers.push(window.setTimeout(() => QelEventBus.instance.emit(QelEventName.expiredDetailPageShow), 300));
+      timers.push(
+        window.setTimeout(() => QelEventBus.instance.emit(QelEventName.expiredDetailPageShow), 300),
+      );
     }
     if (QelRaiseManager.instance.isResultPageNeedRaise())
       timers.push(
@@ -285,7 +306,11 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
     const choice = await showDialog<string>(<DeleteMenu />, { barrierColor: 'transparent', centered: false });
     if (choice !== 'delete' || !mounted.current) return;
     QelEvent.sendEvent('swapped_content_click', { click: 'delete' });
-    const answer = await QelCommonDialog.showCommonDialog(s.str_qel_sure_to_delete, s.str_qel_cancel, s.str_qel_delete);
+    const answer = await QelCommonDialog.showCommonDialog(
+      s.str_qel_sure_to_delete,
+      s.str_qel_cancel,
+      s.str_qel_delete,
+    );
     if (answer !== QelCommonDialogResult.ok) return;
     const shown = items[current];
     if (shown instanceof QelWorkModel) await QelWorksCacheManager.instance.deleteMineItem(shown, isSwapped);
@@ -300,9 +325,28 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
     <BaseScaffold>
       <div data-testid="my-work-preview" data-index={current} style={{ position: 'absolute', inset: 0 }}>
         {expired ? (
-          <div data-testid="my-work-expired" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(32), paddingBottom: w(50) }}>
-            <img src={assetUrl('qel_images/share/result_expired.png')} alt="" style={{ width: w(100), height: w(86) }} />
-            <span style={{ color: '#fff', fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>{s.str_qel_work_expired}</span>
+          <div
+            data-testid="my-work-expired"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: '#000',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: w(32),
+              paddingBottom: w(50),
+            }}
+          >
+            <img
+              src={assetUrl('qel_images/share/result_expired.png')}
+              alt=""
+              style={{ width: w(100), height: w(86) }}
+            />
+            <span style={{ color: '#fff', fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>
+              {s.str_qel_work_expired}
+            </span>
           </div>
         ) : (
           <>
@@ -312,10 +356,29 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
                 const element = event.currentTarget;
                 setCurrent(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
               }}
-              style={{ position: 'absolute', top: w(48), bottom: w(109), left: 0, right: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+              style={{
+                position: 'absolute',
+                top: w(48),
+                bottom: w(109),
+                left: 0,
+                right: 0,
+                display: 'flex',
+                overflowX: 'auto',
+                scrollSnapType: 'x mandatory',
+                scrollbarWidth: 'none',
+              }}
             >
               {items.map((item, index) => (
-                <div key={`${item.constructor.name}-${item.id}-${index}`} data-testid="my-work-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center' }}>
+                <div
+                  key={`${item.constructor.name}-${item.id}-${index}`}
+                  data-testid="my-work-page"
+                  style={{
+                    flex: '0 0 100%',
+                    scrollSnapAlign: 'start',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
+                >
                   {item instanceof QelWorkModel || item instanceof QelHdWorkModel ? (
                     <QelMyWorkPreviewPlayer
                       item={item}
@@ -342,32 +405,106 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
                 </div>
               ))}
             </div>
-            <div data-testid="my-work-actions" data-form={hdForm ? 'hd' : 'normal'} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109), display: 'flex', alignItems: 'center', overflowX: 'auto', padding: `0 calc((100vw - ${w(210)}) / 12)` }}>
+            <div
+              data-testid="my-work-actions"
+              data-form={hdForm ? 'hd' : 'normal'}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: w(109),
+                display: 'flex',
+                alignItems: 'center',
+                overflowX: 'auto',
+                padding: `0 calc((100vw - ${w(210)}) / 12)`,
+              }}
+            >
               {hdForm && (
-                <ShareButton icon="qel_images/share/share_hd.png" label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video} testId="my-work-hd" dim={!hdKnown} onTap={() => void onHd()} />
+                <ShareButton
+                  icon="qel_images/share/share_hd.png"
+                  label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
+                  testId="my-work-hd"
+                  dim={!hdKnown}
+                  onTap={() => void onHd()}
+                />
               )}
               <ShareButton
-                icon={isOnDevice(work) ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'}
+                icon={
+                  isOnDevice(work)
+                    ? 'qel_images/share/share_donwload.png'
+                    : 'qel_images/share/save_icon_download.png'
+                }
                 label={s.str_qel_download}
                 testId="my-work-download"
                 onTap={() => void onDownload()}
               />
-              <ShareButton icon="qel_images/share/share_facebook.png" label={s.str_qel_facebook} testId="my-work-share-facebook" onTap={() => onShare(SharePlatform.facebook, 'fb')} />
-              <ShareButton icon="qel_images/share/share_whatsapp.png" label={s.str_qel_whatsapp} testId="my-work-share-whatsapp" onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')} />
-              <ShareButton icon="qel_images/share/share_ins.png" label={s.str_qel_instagram} testId="my-work-share-instagram" onTap={() => onShare(SharePlatform.instagram, 'instagram')} />
-              <ShareButton icon="qel_images/share/share_default.png" label={s.str_qel_more} testId="my-work-share-more" onTap={() => onShare(SharePlatform.more, 'more')} />
+              <ShareButton
+                icon="qel_images/share/share_facebook.png"
+                label={s.str_qel_facebook}
+                testId="my-work-share-facebook"
+                onTap={() => onShare(SharePlatform.facebook, 'fb')}
+              />
+              <ShareButton
+                icon="qel_images/share/share_whatsapp.png"
+                label={s.str_qel_whatsapp}
+                testId="my-work-share-whatsapp"
+                onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
+              />
+              <ShareButton
+                icon="qel_images/share/share_ins.png"
+                label={s.str_qel_instagram}
+                testId="my-work-share-instagram"
+                onTap={() => onShare(SharePlatform.instagram, 'instagram')}
+              />
+              <ShareButton
+                icon="qel_images/share/share_default.png"
+                label={s.str_qel_more}
+                testId="my-work-share-more"
+                onTap={() => onShare(SharePlatform.more, 'more')}
+              />
             </div>
           </>
         )}
-        <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0, height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(6)}` }}>
-          <button type="button" data-testid="my-work-back" style={{ ...bareIconButton }} onClick={() => {
-            QelEvent.sendEvent('swapped_content_click', { click: 'back' });
-            navigator.pop('back');
-          }}>
-            <img src={assetUrl('qel_images/common/nav_back.png')} alt="" style={{ width: w(32), height: w(32) }} />
+        <div
+          style={{
+            position: 'absolute',
+            top: 'var(--safe-top, 0px)',
+            left: 0,
+            right: 0,
+            height: w(48),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(6)}`,
+          }}
+        >
+          <button
+            type="button"
+            data-testid="my-work-back"
+            style={{ ...bareIconButton }}
+            onClick={() => {
+              QelEvent.sendEvent('swapped_content_click', { click: 'back' });
+              navigator.pop('back');
+            }}
+          >
+            <img
+              src={assetUrl('qel_images/common/nav_back.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
           </button>
-          <button type="button" data-testid="my-work-more" style={{ ...bareIconButton }} onClick={() => void showMenu()}>
-            <img src={assetUrl('qel_images/common/nav_more1.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          <button
+            type="button"
+            data-testid="my-work-more"
+            style={{ ...bareIconButton }}
+            onClick={() => void showMenu()}
+          >
+            <img
+              src={assetUrl('qel_images/common/nav_more1.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
           </button>
         </div>
       </div>

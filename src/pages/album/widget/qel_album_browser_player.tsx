@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { QelPlayMark } from '../../../widgets/qel_play_mark';
 import { platform } from '../../../platform/platform';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import { w } from '../../../utils/qel_ui_util';
@@ -65,27 +66,27 @@ function VideoCell({ path }: { path: string }) {
         }}
         style={{ width: '100%', display: 'block' }}
       />
-      {!playing && (
-        <img
-          src={assetUrl('qel_images/common/icon_player_play_button.png')}
-          alt=""
-          style={{ position: 'absolute', left: '50%', top: '50%', width: w(64), height: w(64), transform: 'translate(-50%, -50%)' }}
-        />
-      )}
+      {!playing && <QelPlayMark />}
     </div>
   );
 }
 
 function PhotoCell({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
-  return url ? <img src={url} alt="" data-testid="album-browser-photo" style={{ width: '100%', display: 'block' }} /> : null;
+  return url ? (
+    <img src={url} alt="" data-testid="album-browser-photo" style={{ width: '100%', display: 'block' }} />
+  ) : null;
 }
 
 function AudioCell({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
-      <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: w(160), height: w(160) }} />
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: w(160), height: w(160) }}
+      />
       {url && <audio src={url} controls data-testid="album-browser-audio" />}
     </div>
   );
