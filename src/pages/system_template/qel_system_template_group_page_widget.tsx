@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
@@ -166,21 +166,25 @@ export function QelSystemTemplateGroupPageWidget({
 }) {
   const list = useMemo(() => group.resourceList ?? [], [group.resourceList]);
   const layout = groupGridLayout(list);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      scroll.addListener(onChange);
-      return () => scroll.removeListener(onChange);
-    },
-    [scroll],
-  );
-  // A re-render only when the band under the viewport or the scrolling flag changes.
-  const snapshot = useSyncExternalStore(subscribe, () => {
+  const snapshotOf = useCallback(() => {
     if (!active) return '0|0|false';
     const top = Math.max(0, scroll.scrollTop - offsetTop);
     const band = Math.floor(top / BAND_PX);
     const bands = Math.ceil(scroll.viewportHeight / BAND_PX) + 1;
     return `${band}|${bands}|${scroll.isScrolling}`;
-  });
+  }, [active, scroll, offsetTop]);
+  // A re-render only when the band under the viewport or the scrolling flag changes, as a
+  // transition: React builds the new cells in slices between frames instead of inside one.
+  const [snapshot, setSnapshot] = useState(snapshotOf);
+  useEffect(() => {
+    const onChange = () => {
+      const next = snapshotOf();
+      startTransition(() => setSnapshot(next));
+    };
+    onChange();
+    scroll.addListener(onChange);
+    return () => scroll.removeListener(onChange);
+  }, [scroll, snapshotOf]);
   const [bandText, bandsText, scrollingText] = snapshot.split('|');
   const band = Number(bandText);
   const bands = Number(bandsText) || 3;
