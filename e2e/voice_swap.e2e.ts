@@ -217,6 +217,25 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
           .streams.map((s) => s.codec_type)
           .sort(),
       ).toEqual(['audio', 'video']);
+
+      // The trimmed video stays as a voice source: its cell opens its preview, which swaps or deletes it.
+      await page.evaluate(() => {
+        const { NavigationService, QelRoutes } = (window as unknown as { e2e: E2eApp }).e2e;
+        NavigationService.navigator.popUntil((r) => r.name === QelRoutes.homePage);
+      });
+      await page.getByRole('tab', { name: 'Upload', exact: true }).click();
+      await page.getByTestId('upload-sub-tab-1').click();
+      await page.getByTestId('upload-voice-grid').getByTestId('upload-voice-cell').click();
+      await page.getByTestId('voice-preview-video').waitFor();
+      await page.getByTestId('voice-preview-swap').click();
+      await page.getByTestId('login-dialog').getByTestId('login-guest').click();
+      await page.getByTestId('voice-list-presets').getByTestId('voice-row').first().waitFor();
+      await page.getByTestId('voice-picker-back').click();
+      await page.getByTestId('voice-preview-more').click();
+      await page.getByTestId('voice-preview-delete').click();
+      await page.getByTestId('common-alert').getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('upload-page').waitFor();
+      await expect.poll(() => page.getByTestId('upload-voice-cell').count()).toBe(0);
     } finally {
       await close();
     }

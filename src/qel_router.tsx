@@ -1,7 +1,6 @@
 import { use } from 'react';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
-import { placeholderPage } from './widgets/placeholder_page';
 import './const/qel_debug_build';
 
 export interface QelRouteEntry {
@@ -186,7 +185,9 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>
     import('./pages/voice/voice_manager_page').then((m) => m.VoiceManagerPage),
   ),
-  [R.voiceTemplatePreviewPage]: placeholderPage('QelVoiceTemplatePreviewPage'),
+  [R.voiceTemplatePreviewPage]: onDemand(R.voiceTemplatePreviewPage, 'QelVoiceTemplatePreviewPage', () =>
+    import('./pages/voice_swap/qel_voice_template_preview_page').then((m) => m.QelVoiceTemplatePreviewPage),
+  ),
   [R.voiceCloneVideoCropPage]: onDemand(R.voiceCloneVideoCropPage, 'QelVoiceCloneVideoCropPage', () =>
     import('./pages/voice_swap/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
   ),

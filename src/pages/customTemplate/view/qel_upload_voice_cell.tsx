@@ -15,7 +15,13 @@ function Cover({ path }: { path: string }) {
 }
 
 /** One uploaded voice source in a grid; a tap opens its preview. */
-export function QelUploadVoiceCell({ item, onTap }: { item: QelUploadVoiceTemplateItem; onTap?: (id: number) => void }) {
+export function QelUploadVoiceCell({
+  item,
+  onTap,
+}: {
+  item: QelUploadVoiceTemplateItem;
+  onTap?: (id: number) => void;
+}) {
   const isVideo = item.type === UploadVoiceTemplateType.video;
   const [coverPath, setCoverPath] = useState('');
   useEffect(() => {
@@ -31,9 +37,20 @@ export function QelUploadVoiceCell({ item, onTap }: { item: QelUploadVoiceTempla
       data-testid="upload-voice-cell"
       onClick={() => {
         onTap?.(item.id);
-        void NavigationService.navigator.push(QelRoutes.voiceTemplatePreviewPage, { item, source: 'temp_upload' });
+        void NavigationService.navigator.push(QelRoutes.voiceTemplatePreviewPage, {
+          item,
+          source: 'temp_upload',
+        });
       }}
-      style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: 'none', borderRadius: w(10), overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        borderRadius: w(10),
+        overflow: 'hidden',
+      }}
     >
       {!isVideo && <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={fill} />}
       {isVideo && coverPath !== '' && <Cover path={coverPath} />}
@@ -48,7 +65,8 @@ export function QelUploadVoiceCell({ item, onTap }: { item: QelUploadVoiceTempla
             boxSizing: 'border-box',
             padding: `${w(6)} 0 0 ${w(8)}`,
             textAlign: 'left',
-            background: 'linear-gradient(to right, #4D000000, transparent)',
+            // A 30 % black shade (the colour is given as ARGB).
+            background: 'linear-gradient(to right, rgba(0,0,0,0.3), transparent)',
             color: '#FFFFFF',
             fontSize: sp(12),
             fontWeight: 500,
