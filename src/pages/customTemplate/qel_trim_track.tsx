@@ -23,6 +23,7 @@ import {
   type Stretch,
   type TrackGeometry,
 } from './qel_trim_track_logic';
+import { w } from '../../utils/qel_ui_util';
 
 export interface TrackStyle {
   /** CSS length of the track and its cells. */
@@ -40,6 +41,20 @@ export interface TrackStyle {
   /** CSS length. */
   gripHeight: string;
 }
+
+/** The custom template trim page's look, which the voice source trim pages share. */
+export const CUSTOM_TRACK_STYLE: TrackStyle = {
+  trackHeight: w(56),
+  cellWidth: 37.5,
+  earColor: '#FFFFFF',
+  earActiveColor: '#85FDFB',
+  maskColor: 'rgba(28,27,30,0.5)',
+  gripColor: 'rgba(28,27,30,0.5)',
+  gripActiveColor: '#000000',
+  earWidth: 20,
+  gripWidth: 2,
+  gripHeight: w(18),
+};
 
 export interface VideoTrackProps {
   thumbList: readonly string[];

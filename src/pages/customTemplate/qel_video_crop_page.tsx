@@ -21,20 +21,7 @@ import {
   trimAndQueue,
   trimForAiRemove,
 } from './qel_trim_run';
-import { VideoTrackWidget, type TrackStyle, type VideoTrackHandle } from './qel_trim_track';
-
-const TRACK_STYLE: TrackStyle = {
-  trackHeight: w(56),
-  cellWidth: 37.5,
-  earColor: '#FFFFFF',
-  earActiveColor: '#85FDFB',
-  maskColor: 'rgba(28,27,30,0.5)',
-  gripColor: 'rgba(28,27,30,0.5)',
-  gripActiveColor: '#000000',
-  earWidth: 20,
-  gripWidth: 2,
-  gripHeight: w(18),
-};
+import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from './qel_trim_track';
 
 const THUMB_BOUND = 160;
 const DIVIDER =
@@ -307,7 +294,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
             thumbList={args.thumbList}
             durationMs={args.durationMs}
             maxSeconds={maxMsOf(type) / 1000}
-            style={TRACK_STYLE}
+            style={CUSTOM_TRACK_STYLE}
             onSelectChanged={(startMs, endMs) => (selected.current = { startMs, endMs })}
             onDragStart={() => {
               video.current?.pause();

@@ -6,16 +6,14 @@ import { useS } from '../../generated/intl';
 import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
-import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
-import { QelBackButton } from '../../widgets/qel_back_button';
 import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { QelCropLoadingWidget } from '../customTemplate/qel_crop_loading_widget';
 import { runCut } from '../customTemplate/qel_trim_run';
 import { VideoTrackWidget, type VideoTrackHandle } from '../customTemplate/qel_trim_track';
 import { App } from '../voice/voice_app';
-import { VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
+import { TrimTopBar, VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
 import {
   cropResultOf,
   initialWindowOf,
@@ -191,21 +189,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   const first = times[0];
   return (
     <BaseScaffold background="#000">
-      <div
-        style={{
-          height: w(48),
-          flex: '0 0 auto',
-          background: '#0B0B0B',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <QelBackButton onTap={back} testId="trim-back" style={{ width: 48, height: '100%' }} />
-        <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
-          {s.str_qel_trim_tip}
-        </div>
-        <div style={{ width: 48 }} />
-      </div>
+      <TrimTopBar onBack={back} backTestId="trim-back" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {src ? (
           <video

@@ -8,7 +8,6 @@ import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelBackButton } from '../../widgets/qel_back_button';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
@@ -17,7 +16,7 @@ import { VideoTrackWidget, type VideoTrackHandle } from '../customTemplate/qel_t
 import { clipSettingsOf, type ClipSettings } from './voice_clip_logic';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';
-import { VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
+import { TrimTopBar, VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
 
 const WAVE = 'qel_images/common/voice_clip_indicator2.png';
 
@@ -151,13 +150,7 @@ export function AudioClipPage({ route }: QelPageProps) {
   const scrolls = settings ? settings.durationMs > settings.maxSeconds * 1000 : false;
   return (
     <BaseScaffold background="#0B0B0B">
-      <div style={{ height: w(48), flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>
-        <QelBackButton onTap={back} testId="clip-back" style={{ width: 48, height: '100%' }} />
-        <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
-          {s.str_qel_trim_tip}
-        </div>
-        <div style={{ width: 48 }} />
-      </div>
+      <TrimTopBar onBack={back} backTestId="clip-back" />
       <div
         style={{
           flex: 1,

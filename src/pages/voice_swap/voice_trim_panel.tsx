@@ -1,22 +1,32 @@
 import type { ReactNode, RefObject } from 'react';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
+import { QelBackButton } from '../../widgets/qel_back_button';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
-import type { TrackStyle } from '../customTemplate/qel_trim_track';
 
-/** The custom template trim track's look, which both voice trim pages share. */
-export const VOICE_TRACK_STYLE: TrackStyle = {
-  trackHeight: w(56),
-  cellWidth: 37.5,
-  earColor: '#FFFFFF',
-  earActiveColor: '#85FDFB',
-  maskColor: 'rgba(28,27,30,0.5)',
-  gripColor: 'rgba(28,27,30,0.5)',
-  gripActiveColor: '#000000',
-  earWidth: 20,
-  gripWidth: 2,
-  gripHeight: w(18),
-};
+export { CUSTOM_TRACK_STYLE as VOICE_TRACK_STYLE } from '../customTemplate/qel_trim_track';
+
+/** The bar of a voice trim page: the back arrow and the centred "TRIM". */
+export function TrimTopBar({ onBack, backTestId }: { onBack: () => void; backTestId: string }) {
+  const s = useS();
+  return (
+    <div
+      style={{
+        height: w(48),
+        flex: '0 0 auto',
+        background: '#0B0B0B',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <QelBackButton onTap={onBack} testId={backTestId} style={{ width: 48, height: '100%' }} />
+      <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
+        {s.str_qel_trim_tip}
+      </div>
+      <div style={{ width: 48 }} />
+    </div>
+  );
+}
 
 const DIVIDER =
   'linear-gradient(to right, rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))';
