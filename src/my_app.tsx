@@ -56,6 +56,7 @@ function rootNavigator(): QelNavigator {
  */
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
+  document.documentElement.dataset.qelReady = 'true';
   setTimeout(() => void startAfterFirstFrame(), 0);
 }
 
@@ -69,7 +70,6 @@ async function startAfterFirstFrame(): Promise<void> {
   } catch (error) {
     logger.error('root stores not created', { error: String(error) });
   }
-  document.documentElement.dataset.qelReady = 'true';
   loadJobManagers();
 }
 
