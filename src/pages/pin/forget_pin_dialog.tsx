@@ -7,11 +7,10 @@ import type { PinUiHost } from '../../managers/qel_pin_manager';
 import { QelPinServer } from '../../services/qel_pin_server';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { splitAtAddress } from './qel_pin_mail';
+import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 
 const tipStyle = {
   color: 'rgba(255, 255, 255, 0.6)',
@@ -74,26 +73,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
       >
         {s.str_qel_pin_setting_forgetPin}
       </div>
-      <button
-        type="button"
-        aria-label="Close"
-        data-testid="forget-pin-close"
-        onClick={() => close('false')}
-        style={{
-          ...bareIconButton,
-          width: w(32),
-          height: w(32),
-          position: 'absolute',
-          top: w(4),
-          right: w(4),
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/pin/pin_dialog_close.png')}
-          style={{ width: w(32), height: w(32) }}
-        />
-      </button>
+      <QelDialogCloseButton icon="qel_images/pin/pin_dialog_close.png" testId="forget-pin-close" onTap={() => close('false')} />
       <p style={{ ...tipStyle, width: w(228), margin: `${w(24)} auto 0` }}>
         {before}
         <span

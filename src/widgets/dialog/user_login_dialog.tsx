@@ -13,11 +13,11 @@ import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { EasyPopup, type HighlightRRect } from '../pop_window/easy_popup';
 import { assetUrl } from '../qel_assets';
 import { QelAutoSizeText } from '../qel_auto_size_text';
-import { bareIconButton } from '../qel_button_style';
 import { QelLoadingOverlay } from '../qel_loading_overlay';
 import { QelToast } from '../qel_toast';
 import { QeleCommonAlert } from './qele_common_alert';
 import { showDialog, useDialogClose } from './qel_dialog_host';
+import { QelDialogCloseButton } from './qel_dialog_close_button';
 
 const LOGIN_FAILED = 'Login Failed';
 
@@ -81,26 +81,7 @@ function LoginDialog({
         textAlign: 'center',
       }}
     >
-      <button
-        type="button"
-        aria-label="Close"
-        data-testid="login-close"
-        onClick={() => close()}
-        style={{
-          ...bareIconButton,
-          width: w(32),
-          height: w(32),
-          position: 'absolute',
-          top: w(4),
-          right: w(4),
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/login/login_close_icon.png')}
-          style={{ width: w(32), height: w(32) }}
-        />
-      </button>
+      <QelDialogCloseButton icon="qel_images/login/login_close_icon.png" testId="login-close" onTap={() => close()} />
       <div style={{ color: '#fff', fontSize: sp(18), fontWeight: 700 }}>{s.str_qel_voice_login}</div>
       <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), marginTop: w(12), lineHeight: 1.4 }}>
         {s.str_qel_voice_login_desc}
