@@ -34,6 +34,8 @@ export const BANNER_VIDEOS: Readonly<Record<string, Banner>> = {
   // The upload guides and the launch guide's samples loop the same kind of scene.
   'home_guid.mp4': { sky: ['0x2b1d40', '0x0b0b0b'], shirts: ['0xffb36b'] },
   'voice_clone_upload.mp4': { sky: ['0x103040', '0x0b0b0b'], shirts: ['0x85fdfb'] },
+  // The voice swap entry page's looping sample.
+  'voice_clone_pre.mp4': { sky: ['0x0b3040', '0x0b0b0b'], shirts: ['0x85fdfb', '0x80ffb9'] },
   'guide_man.mp4': { sky: ['0x203a2a', '0x0b0b0b'], shirts: ['0x3b6bd6'] },
   'guide_woman.mp4': { sky: ['0x402030', '0x0b0b0b'], shirts: ['0xe05a8a'] },
 };

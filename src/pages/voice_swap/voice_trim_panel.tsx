@@ -77,7 +77,7 @@ export function VoiceTrimPanel({
               title={`  ${s.str_qel_next}  `}
               onTap={onNext}
               testId={nextTestId}
-              style={{ minWidth: w(72), height: w(32) }}
+              style={{ width: w(72), height: w(32), flex: '0 0 auto' }}
             />
           </div>
         </>
