@@ -214,8 +214,19 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
   });
 }
 
-/** The album page's grid over an album of `items` photos: the first screen, then a scroll down it. */
-export async function albumGrid(browser: Browser, harnessUrl: string, items: number, runs: number) {
+export interface GridFigures {
+  firstScreens: number[];
+  longest: number[];
+  dropped: number[];
+  cold: { firstScreenMs: number; longestFrameMs: number };
+}
+
+/**
+ * A grid of a harness page (e2e/harness/<harness>.html, whose `bench` seeds `items` rows and
+ * draws the first screen): the first screen, then a scroll down it. Run 0 makes the thumbnails
+ * (kept as files); the figures are of the grid opened again.
+ */
+export async function harnessGrid(browser: Browser, harnessUrl: string, harness: string, items: number, runs: number): Promise<GridFigures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const ready = () =>
@@ -226,22 +237,18 @@ export async function albumGrid(browser: Browser, harnessUrl: string, items: num
       firstScreen(): Promise<{ ms: number; items: number; shown: number }>;
     };
   };
-  const firstScreens: number[] = [];
-  const longest: number[] = [];
-  const dropped: number[] = [];
-  const cold = { firstScreenMs: 0, longestFrameMs: 0 };
+  const figures: GridFigures = { firstScreens: [], longest: [], dropped: [], cold: { firstScreenMs: 0, longestFrameMs: 0 } };
   try {
-    await page.goto(`${harnessUrl}e2e/harness/bench_album.html`);
+    await page.goto(`${harnessUrl}e2e/harness/${harness}.html`);
     await ready();
     const seeded = await page.evaluate((n) => (window as unknown as Bench).bench.seed(n), items);
-    // Run 0 makes the thumbnails (kept as files); the figures are of an album opened again.
     for (let run = 0; run <= runs; run++) {
       await page.reload();
       await ready();
       const first = await page.evaluate(() => (window as unknown as Bench).bench.firstScreen());
       if (first.items !== seeded) throw new Error(`the grid shows ${first.items} of ${seeded} items`);
-      if (run > 0) firstScreens.push(first.ms);
-      else cold.firstScreenMs = round(first.ms, 1);
+      if (run > 0) figures.firstScreens.push(first.ms);
+      else figures.cold.firstScreenMs = round(first.ms, 1);
       await page.waitForTimeout(500);
       const cdp = await context.newCDPSession(page);
       await startFrameCount(page);
@@ -255,23 +262,33 @@ export async function albumGrid(browser: Browser, harnessUrl: string, items: num
       });
       const frames = await stopFrameCount(page);
       if (run === 0) {
-        cold.longestFrameMs = round(frames.longestMs, 1);
+        figures.cold.longestFrameMs = round(frames.longestMs, 1);
         continue;
       }
-      longest.push(frames.longestMs);
-      dropped.push(frames.dropped);
+      figures.longest.push(frames.longestMs);
+      figures.dropped.push(frames.dropped);
     }
   } finally {
     await context.close();
   }
-  printFigure(`album_${items}_items_first_screen_thumbnails_ms`, {
-    ...medianOf(firstScreens, 1),
-    thumbnails_not_yet_made_ms: cold.firstScreenMs,
+  return figures;
+}
+
+/** Prints a grid's two figures: its first screen and the longest frame of its scroll. */
+export function printGridFigures(prefix: string, figures: GridFigures): void {
+  printFigure(`${prefix}_first_screen_thumbnails_ms`, {
+    ...medianOf(figures.firstScreens, 1),
+    thumbnails_not_yet_made_ms: figures.cold.firstScreenMs,
   });
-  printFigure(`album_${items}_items_scroll_longest_frame_ms`, {
-    ...medianOf(longest, 1),
-    thumbnails_not_yet_made_ms: cold.longestFrameMs,
-    dropped_frames: dropped,
+  printFigure(`${prefix}_scroll_longest_frame_ms`, {
+    ...medianOf(figures.longest, 1),
+    thumbnails_not_yet_made_ms: figures.cold.longestFrameMs,
+    dropped_frames: figures.dropped,
     scroll: `${SCROLL_PX} px wheel scroll gesture at ${SCROLL_PX_PER_S} px/s, 390x844 at 2x`,
   });
+}
+
+/** The album page's grid over an album of `items` photos: the first screen, then a scroll down it. */
+export async function albumGrid(browser: Browser, harnessUrl: string, items: number, runs: number) {
+  printGridFigures(`album_${items}_items`, await harnessGrid(browser, harnessUrl, 'bench_album', items, runs));
 }

@@ -51,6 +51,8 @@ export const LIMITS: readonly Limit[] = [
   one('scroll_2000_template_group_dropped_frames_at_60fps', 0),
   one('album_1000_items_first_screen_thumbnails_ms', 500),
   one('album_1000_items_scroll_longest_frame_ms', 16.7),
+  one('mine_swapped_1000_works_first_screen_thumbnails_ms', 500),
+  one('mine_swapped_1000_works_scroll_longest_frame_ms', 16.7),
   one('status_query_seeing_success_to_result_page_first_frame_ms', 300),
   one('ai_remove_stroke_pointer_move_max_ms', 16.7),
   one('ai_remove_make_12_masks_720p_chromium_ms', 2_000),

@@ -12,6 +12,7 @@ import { printedFigures } from './stats';
 import { trimInChromium } from './trim';
 import { aiRemoveInChromium } from './ai_remove';
 import { voiceSwapInChromium } from './voice_swap';
+import { swappedGrid } from './swapped';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 const RUNS = 7;
@@ -37,6 +38,7 @@ try {
   await voiceSwapInChromium(browser, harness.url, FEW);
   await aiRemoveInChromium(browser, harness.url, FEW);
   await albumGrid(browser, harness.url, 1000, FEW);
+  await swappedGrid(browser, harness.url, 1000, FEW);
   await browser.close();
   await transfers(5);
   await pollingCpu();

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstScreenDrawn } from './bench_grid';
 import { GlobalData } from '../../src/common/global_data';
 import { QelAlbumManager } from '../../src/managers/qel_album_manager';
 import { QelAlbumItemModel, albumThumbnailDirPath } from '../../src/models/qel_album_item_model';
@@ -67,20 +68,8 @@ async function firstScreen(): Promise<{ ms: number; items: number; shown: number
   createRoot(scroller).render(
     createElement(AlbumDetailGrid, { isEdit: false, items: store.albumItems, selection: [], onItemTap: () => {} }),
   );
-  const visible = () =>
-    [...scroller.querySelectorAll<HTMLElement>('[data-testid="album-item"]')].filter(
-      (cell) => cell.getBoundingClientRect().top < window.innerHeight,
-    );
-  for (;;) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const cells = visible();
-    const drawn = cells.filter((cell) => {
-      const img = cell.querySelector('img');
-      return img !== null && img.complete && img.naturalWidth > 0;
-    });
-    if (cells.length > 0 && drawn.length === cells.length)
-      return { ms: performance.now() - started, items: store.albumItems.length, shown: cells.length };
-  }
+  const shown = await firstScreenDrawn(scroller, '[data-testid="album-item"]');
+  return { ms: performance.now() - started, items: store.albumItems.length, shown };
 }
 
 Object.assign(window, { bench: { seed, firstScreen }, harnessReady: true });
