@@ -30,25 +30,67 @@ function base64Bytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** AES-256-CBC with PKCS#7 padding: what the servers decrypt uploads with. */
-export async function encryptBytes(
-  data: Uint8Array,
+/** How much of a file is sealed per WebCrypto call; a multiple of the 16-byte block. */
+export const ENCRYPT_PIECE_BYTES = 1024 * 1024;
+const BLOCK = 16;
+
+/**
+ * Seals the file at `from` into `to` with AES-256-CBC and PKCS#7 padding (what the servers
+ * decrypt uploads with), piece by piece as it is read: each piece is chained on the last cipher
+ * block of the one before and loses the padding block WebCrypto adds to it, so the bytes are
+ * those of one call over the whole file, and neither the file nor its sealed copy is ever held whole.
+ */
+export async function encryptFileStreaming(
+  from: string,
+  to: string,
   keyBase64: string,
   ivBase64: string,
-): Promise<Uint8Array> {
+): Promise<void> {
   const key = base64Bytes(keyBase64);
-  const iv = base64Bytes(ivBase64);
+  let iv = base64Bytes(ivBase64);
   if (key.length !== 32) throw new Error('the file key must be 32 bytes');
-  if (iv.length !== 16) throw new Error('the initialisation vector must be 16 bytes');
+  if (iv.length !== BLOCK) throw new Error('the initialisation vector must be 16 bytes');
   const cryptoKey = await crypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-CBC', false, [
     'encrypt',
   ]);
-  const sealed = await crypto.subtle.encrypt(
-    { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
-    cryptoKey,
-    data as Uint8Array<ArrayBuffer>,
-  );
-  return new Uint8Array(sealed);
+  const seal = async (data: Uint8Array) =>
+    new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-CBC', iv: iv as Uint8Array<ArrayBuffer> },
+        cryptoKey,
+        data as Uint8Array<ArrayBuffer>,
+      ),
+    );
+  const files = platform().files;
+  const reader = (await files.readBlob(from)).stream().getReader();
+  const writer = await files.openWriter(to);
+  try {
+    const pending = new Uint8Array(ENCRYPT_PIECE_BYTES);
+    let filled = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let at = 0; at < value.length; ) {
+        const take = Math.min(value.length - at, ENCRYPT_PIECE_BYTES - filled);
+        pending.set(value.subarray(at, at + take), filled);
+        filled += take;
+        at += take;
+        if (filled < ENCRYPT_PIECE_BYTES) continue;
+        const sealed = await seal(pending);
+        const body = sealed.subarray(0, ENCRYPT_PIECE_BYTES);
+        iv = body.slice(ENCRYPT_PIECE_BYTES - BLOCK);
+        await writer.write(body);
+        filled = 0;
+      }
+    }
+    // The rest, with the padding that ends the file.
+    await writer.write(await seal(pending.subarray(0, filled)));
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
 }
 
 const even = (value: number) => Math.max(2, 2 * Math.round(value / 2));
@@ -76,9 +118,7 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
     const keyBase64 = requireText(args, 'keyBase64', 'VideoError');
     const ivBase64 = requireText(args, 'ivBase64', 'VideoError');
     try {
-      const files = platform().files;
-      const sealed = await encryptBytes(await files.readBytes(filePath), keyBase64, ivBase64);
-      await files.writeBytes(outputPath, sealed);
+      await encryptFileStreaming(filePath, outputPath, keyBase64, ivBase64);
       return { isSuccess: true, error: null };
     } catch (error) {
       return { isSuccess: false, error: error instanceof Error ? error.message : String(error) };
