@@ -62,7 +62,8 @@ describe('the upload guides', () => {
 
     // A page above home pauses it too, until it is closed.
     await page.getByTestId('upload-voice-guide-upload').click();
-    await expect.poll(() => page.getByTestId('route-name').textContent()).toBe('/qel/voice/voice_clone_pre_page');
+    const top = page.locator('.qel-page-host[data-current="true"]');
+    await expect.poll(() => top.getAttribute('data-route')).toBe('/qel/voice/voice_clone_pre_page');
     expect(await voice.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
     await page.goBack();
     await expect.poll(() => playing(voice)).toBe(true);
