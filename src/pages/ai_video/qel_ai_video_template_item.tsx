@@ -3,7 +3,11 @@ import type { QelSystemTemplateModel } from '../../models/qel_system_template_mo
 import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil } from '../../utils/qel_ui_util';
 import { ThumbnailScaleType } from '../../const/qel_theme';
-import { PreviewVideo, type PreviewPlayState } from '../system_template/system_template_preview_item';
+import {
+  BlurredStill,
+  PreviewVideo,
+  type PreviewPlayState,
+} from '../system_template/system_template_preview_item';
 
 export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
   (template.videoPreviewUrl ?? '') !== '';
@@ -38,31 +42,14 @@ export function QelAiVideoTemplateItem({
       style={{ ...layer, background: '#2D2D2D', overflow: 'hidden' }}
     >
       {still ? (
-        <img
-          alt=""
+        <BlurredStill
           src={still}
-          style={{
-            ...layer,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            filter: 'blur(5px)',
-            transform: 'scale(1.06)',
-          }}
+          style={
+            video
+              ? { width, height: '100%', objectFit: 'contain' }
+              : { width, height: (width * 4) / 3, maxHeight: '100%', objectFit: 'contain' }
+          }
         />
-      ) : null}
-      {still ? (
-        <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img
-            alt=""
-            src={still}
-            style={
-              video
-                ? { width, height: '100%', objectFit: 'contain' }
-                : { width, height: (width * 4) / 3, maxHeight: '100%', objectFit: 'contain' }
-            }
-          />
-        </div>
       ) : null}
       {video ? (
         <>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { ThumbnailClipType } from '../../const/qel_theme';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -204,6 +204,30 @@ function PlayerView({
   );
 }
 
+/** A poster centred over its own blurred copy, filling the page. */
+export function BlurredStill({ src, style }: { src: string; style: CSSProperties }) {
+  const layer = { position: 'absolute', inset: 0 } as const;
+  return (
+    <>
+      <img
+        alt=""
+        src={src}
+        style={{
+          ...layer,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          filter: 'blur(5px)',
+          transform: 'scale(1.06)',
+        }}
+      />
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img alt="" src={src} style={style} />
+      </div>
+    </>
+  );
+}
+
 /** One page of the preview carousel: the blurred backdrop, the poster and the video. */
 export function SystemTemplatePreviewItem({
   template,
@@ -226,32 +250,7 @@ export function SystemTemplatePreviewItem({
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#2D2D2D', overflow: 'hidden' }}>
       {still ? (
-        <img
-          alt=""
-          src={still}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            filter: 'blur(5px)',
-            transform: 'scale(1.06)',
-          }}
-        />
-      ) : null}
-      {still ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img alt="" src={still} style={{ width, height, maxHeight: '100%', objectFit: 'contain' }} />
-        </div>
+        <BlurredStill src={still} style={{ width, height, maxHeight: '100%', objectFit: 'contain' }} />
       ) : null}
       {hasPreviewVideo(template) ? (
         <PreviewVideo
