@@ -7,6 +7,7 @@ import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelUploadCell } from '../customTemplate/view/qel_upload_cell';
+import { QelUploadVoiceCell } from '../customTemplate/view/qel_upload_voice_cell';
 import { hiddenList } from './qel_home_mine_rules';
 
 /** The uploads the user has hidden, templates and voice sources in one grid, newest first. */
@@ -43,8 +44,8 @@ export function QelHomeMineHiddenWidget() {
             <QelUploadCell item={item} />
           </div>
         ) : (
-          <div key={`v${item.id}`} data-testid="mine-hidden-voice" style={{ position: 'relative', aspectRatio: '1', borderRadius: 6, overflow: 'hidden', background: '#2A2A2A' }}>
-            <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <div key={`v${item.id}`} data-testid="mine-hidden-voice" style={{ position: 'relative', aspectRatio: '1' }}>
+            <QelUploadVoiceCell item={item} />
           </div>
         ),
       )}
