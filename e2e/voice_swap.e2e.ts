@@ -14,6 +14,7 @@ import {
   openHarness,
   phoneContext,
   readAppFile,
+  readPref,
   serverControl,
   serverJobs,
 } from './support/app';
@@ -56,6 +57,13 @@ async function openVoiceSwap(): Promise<{ page: Page; close(): Promise<void> }> 
   await serverControl('DELETE', '/requests');
   await page.getByTestId('entry-portrait-2').click();
   await page.getByTestId('voice-pre-upload').waitFor();
+  // The first upload on a fresh phone shows the help once, then the choice.
+  await page.getByTestId('voice-pre-upload').click();
+  await page.getByTestId('voice-clone-help').getByTestId('voice-clone-help-ok').click();
+  await page.getByTestId('choose-file-sheet').waitFor();
+  expect(await readPref(page, 'QEL_KEY_UPLOAD_HELP')).toBe(true);
+  await page.mouse.click(5, 5);
+  await page.getByTestId('choose-file-sheet').waitFor({ state: 'detached' });
   return { page, close: () => context.close() };
 }
 

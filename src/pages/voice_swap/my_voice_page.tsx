@@ -19,6 +19,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { MyVoiceSelectItemNotifyData, PlayIconState } from '../voice/my_voice_select_item_notify_data';
 import { App, QelVoiceAgreePageFrom } from '../voice/voice_app';
 import { MyVoicePage as VoiceListFlag } from '../voice/voice_flags';
+import { showVoiceHelpDialog } from '../voice/voice_clone_help';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice/voice_tip_dialog';
 import { eventSortOf, playIconOf, playTapStops, type VoiceTab } from './my_voice_logic';
 import { chooseAudioSource, chooseVideoSource, mediaOfSource } from './voice_source_flow';
@@ -217,7 +218,7 @@ export function MyVoicePageView({ route }: QelPageProps) {
 
   const jumpToUseVoicePage = async (voice: VoiceInfo) => {
     QelEvent.sendEvent('clone_upload_show', { login: login(), from: useEventFrom ?? 'upload' });
-    const choice = await showChooseFileDialog(null);
+    const choice = await showChooseFileDialog(null, { showHelp: () => showVoiceHelpDialog(null) });
     if (choice === ChooseFileActionType.audio) {
       const media = await chooseAudioSource('voicelist');
       if (!media) return;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
@@ -20,6 +21,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useRoute } from '../../widgets/route_context';
 import { App, QelVoiceAgreePageFrom } from '../voice/voice_app';
+import { showVoiceHelpDialog } from '../voice/voice_clone_help';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice/voice_tip_dialog';
 import { lastJobStripOf, storedTaskOf, titlePartsOf } from './voice_clone_pre_logic';
 import { resultParamsOf } from './use_voice_loading_logic';
@@ -89,6 +91,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
     QelEvent.sendEvent('clone_upload_show', { login: account.isLogin ? '1' : '0', from: 'upload' });
     const choice = await showChooseFileDialog(null, {
       isPre: true,
+      showHelp: () => showVoiceHelpDialog(null),
       helpClick: () => {
         help.current = true;
         pausePreview();
@@ -122,9 +125,18 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
     }
   };
 
-  const upload = () => {
+  const upload = async () => {
     QelEvent.sendEvent('clone_upload_click');
-    void selectVideoOrAudio();
+    if (!GlobalData.showUploadGuidHelpPage()) return void selectVideoOrAudio();
+    // The first upload on this phone (here or before a face swap upload) shows the help once.
+    help.current = true;
+    pausePreview();
+    const closed = showVoiceHelpDialog(null);
+    GlobalData.setUploadGuidHelpPage();
+    await closed;
+    help.current = false;
+    playPreview();
+    platform().clock.setTimeout(() => void selectVideoOrAudio(), 200);
   };
 
   const createVoice = () => {
@@ -312,7 +324,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
         <QelNewButton
           testId="voice-pre-upload"
           title={s.str_qel_try_preset_sounds}
-          onTap={upload}
+          onTap={() => void upload()}
           style={{ width: w(298), height: w(48), alignSelf: 'center' }}
         />
         <button
