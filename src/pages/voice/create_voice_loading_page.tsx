@@ -11,10 +11,10 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { ConnectiveUtil } from '../../utils/qel_connectivity';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelCloseTitleBar } from '../../widgets/qel_close_title_bar';
 import { QelToast } from '../../widgets/qel_toast';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading';
+import { VoiceLoadingVideo } from './voice_loading_video';
 import { App } from './voice_app';
 import { voiceFlags } from './voice_flags';
 import { showOnBackConfirmDialog } from './voice_tip_dialog';
@@ -126,48 +126,15 @@ export function CreateVoiceLoadingPage({ route }: QelPageProps) {
         data-testid="voice-create-loading-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <div
-          style={{ position: 'relative', height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}
-        >
-          <button
-            type="button"
-            aria-label="Close"
-            data-testid="voice-create-loading-close"
-            onClick={() => void askCancel()}
-            style={{ ...bareIconButton, width: w(32), height: w(32), marginLeft: w(8), zIndex: 1 }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/common/common_close_small.png')}
-              style={{ width: '100%' }}
-            />
-          </button>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#E9E9EB',
-              fontSize: sp(15),
-              fontWeight: 600,
-            }}
-          >
-            {s.str_qel_create_voice}
-          </div>
-        </div>
+        <QelCloseTitleBar
+          title={s.str_qel_create_voice}
+          onClose={() => void askCancel()}
+          testId="voice-create-loading-close"
+          titleStyle={{ color: '#E9E9EB', fontSize: sp(15) }}
+        />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ flex: 132 }} />
-          <video
-            ref={video}
-            src={assetUrl('qel_mp4/voice_loading.mp4')}
-            autoPlay
-            loop
-            muted
-            playsInline
-            style={{ width: w(120), height: w(120), objectFit: 'cover' }}
-          />
+          <VoiceLoadingVideo ref={video} />
           <div
             style={{
               marginTop: w(4),

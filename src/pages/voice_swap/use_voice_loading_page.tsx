@@ -9,10 +9,11 @@ import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { ConnectiveUtil } from '../../utils/qel_connectivity';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
-import { assetUrl } from '../../widgets/qel_assets';
+import { QelCloseTitleBar } from '../../widgets/qel_close_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelToast } from '../../widgets/qel_toast';
 import { useRoute } from '../../widgets/route_context';
+import { VoiceLoadingVideo } from '../voice/voice_loading_video';
 import { App } from '../voice/voice_app';
 import { showOnBackConfirmDialog } from '../voice/voice_tip_dialog';
 import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_logic';
@@ -149,25 +150,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
   });
   return (
     <BaseScaffold background="#000000">
-      <div style={{ height: w(48), display: 'flex', alignItems: 'center', flex: '0 0 auto' }}>
-        <button
-          type="button"
-          aria-label="Close"
-          data-testid="use-voice-close"
-          onClick={close}
-          style={{ ...bareIconButton, width: 48, height: '100%' }}
-        >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/common_close_small.png')}
-            style={{ width: 32, height: 32 }}
-          />
-        </button>
-        <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: sp(17), fontWeight: 600 }}>
-          {s.str_qel_use_voice}
-        </div>
-        <div style={{ width: 48 }} />
-      </div>
+      <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
       <div
         style={{
           flex: 1,
@@ -177,15 +160,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
           justifyContent: 'center',
         }}
       >
-        <video
-          ref={video}
-          src={assetUrl('qel_mp4/voice_loading.mp4')}
-          autoPlay
-          loop
-          muted
-          playsInline
-          style={{ width: w(120), height: w(120) }}
-        />
+        <VoiceLoadingVideo ref={video} />
         <div
           role="progressbar"
           aria-label="Linear progress indicator"

@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { sp, w } from '../utils/qel_ui_util';
+import { assetUrl } from './qel_assets';
+import { bareIconButton } from './qel_button_style';
+
+/** A waiting page's top bar: the small close cross on the left, the title centred on the page. */
+export function QelCloseTitleBar({
+  title,
+  onClose,
+  testId,
+  titleStyle,
+}: {
+  title: ReactNode;
+  onClose: () => void;
+  testId?: string;
+  titleStyle?: CSSProperties;
+}) {
+  return (
+    <div style={{ position: 'relative', height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}>
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid={testId}
+        onClick={onClose}
+        style={{ ...bareIconButton, width: w(48), height: '100%', zIndex: 1 }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/common/common_close_small.png')}
+          style={{ width: w(32), height: w(32) }}
+        />
+      </button>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          fontSize: sp(17),
+          fontWeight: 600,
+          ...titleStyle,
+        }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
