@@ -378,6 +378,20 @@ describe('albums', () => {
     await page.getByTestId('my-work-share-more').click();
     await expect.poll(() => downloads.length).toBe(4);
     expect(consoleErrors).toEqual([]);
+
+    // In the album, the saved audio plays in the same cell, under its item name and without the badge.
+    await page.getByTestId('my-work-back').click();
+    await preview.waitFor({ state: 'detached' });
+    await openMineTab(page);
+    await albumCell(page, 'Vexora').click();
+    await expect.poll(() => page.getByTestId('album-item').count()).toBe(2);
+    await page.getByTestId('album-item').nth(1).click();
+    const albumAudio = page.getByTestId('album-browser').getByTestId('my-voice-audio-player');
+    await albumAudio.waitFor();
+    expect(await albumAudio.getByTestId('my-voice-name').textContent()).toBe('ada.m4a');
+    expect(await albumAudio.getByTestId('my-voice-sign').count()).toBe(0);
+    await albumAudio.getByTestId('my-voice-play').click();
+    await expect.poll(() => albumAudio.getAttribute('data-state')).toBe('playing');
     await context.close();
   });
 

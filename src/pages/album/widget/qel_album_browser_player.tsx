@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { QelMyVoiceWorkPreviewAudioPlayer } from '../../mine/qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../widgets/qel_play_mark';
 import { platform } from '../../../platform/platform';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import { w } from '../../../utils/qel_ui_util';
-import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';
 
@@ -78,24 +77,17 @@ function PhotoCell({ path }: { path: string }) {
   ) : null;
 }
 
-function AudioCell({ path }: { path: string }) {
-  const url = useLocalFileUrl(path);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ width: w(160), height: w(160) }}
-      />
-      {url && <audio src={url} controls data-testid="album-browser-audio" />}
-    </div>
-  );
-}
-
 /** One page of the browser: a photo, a looping video or the audio cell. */
 export function QelAlbumBrowserPlayer({ item }: { item: QelAlbumItemModel }) {
   const kind = albumItemKind(item);
-  if (kind === 'audio') return <AudioCell path={item.getFullPath()} />;
+  if (kind === 'audio')
+    return (
+      <QelMyVoiceWorkPreviewAudioPlayer
+        path={() => Promise.resolve(item.getFullPath())}
+        name={item.name}
+        showSign={false}
+      />
+    );
   if (kind === 'video') return <VideoCell path={item.getFullPath()} />;
   return <PhotoCell path={item.getFullPath()} />;
 }
