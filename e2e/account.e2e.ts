@@ -182,21 +182,12 @@ describe('the account popup', () => {
     await dialog.waitFor({ state: 'detached' });
   }
 
-  /** The popup under an avatar placed where a top bar keeps it. */
+  /** The popup from the avatar in the voice swap entry page's top bar, the screen that offers it. */
   async function openPopup(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      const { UserLoginDialog } = (window as unknown as { e2e: E2eApp }).e2e;
-      const avatar = document.createElement('div');
-      Object.assign(avatar.style, {
-        position: 'fixed',
-        top: '8px',
-        right: '12px',
-        width: '32px',
-        height: '32px',
-      });
-      document.body.append(avatar);
-      UserLoginDialog.showUserProfileDialog(null, { current: avatar });
-    });
+    if ((await page.getByTestId('voice-pre-upload').count()) === 0) {
+      await page.getByTestId('entry-portrait-2').click();
+    }
+    await page.getByTestId('voice-pre-avatar').click();
     await page.getByTestId('account-popup').waitFor();
   }
 
