@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,10 +31,7 @@ let photo: Buffer;
 beforeAll(async () => {
   browser = await launchBrowser();
   const file = join(mkdtempSync(join(tmpdir(), 'album-clip-')), 'clip.mp4');
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25:duration=2'],
-    ...['-pix_fmt', 'yuv420p', '-y', file],
-  ]);
+  makeClip(file, { seconds: 2, size: '320x240' });
   clip = readFileSync(file);
   const dir = mkdtempSync(join(tmpdir(), 'album-media-'));
   makeClip(join(dir, 'voice.m4a'), { seconds: 3, tone: 440 });

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeStill } from '../src/platform/ffmpeg/lavfi_fixtures';
 import {
   agreePrivacy,
   drawnPhoto,
@@ -31,18 +31,7 @@ afterAll(async () => {
 /** A photo of one grey: the server finds no face in it. */
 function flatPhoto(): Buffer {
   const file = join(mkdtempSync(join(tmpdir(), 'photo-')), 'flat.jpg');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=gray:s=96x96',
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
+  makeStill(file, 'color=gray:s=96x96');
   return readFileSync(file);
 }
 

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip, makeImage, makeStill } from '../src/platform/ffmpeg/lavfi_fixtures';
 import type { E2eApp } from './harness/app';
 import {
   agreePrivacy,
@@ -24,41 +24,22 @@ const fixtures: Record<'photo' | 'clip' | 'mask' | 'audio', string> = {
   audio: '',
 };
 
-function ffmpeg(out: string, ...args: string[]): string {
-  execFileSync('ffmpeg', ['-v', 'error', ...args, '-y', out]);
-  return readFileSync(out).toString('base64');
+/** Writes a fixture with `make` and keeps its bytes as base64, for a page to write into the app. */
+function made(file: string, make: (file: string) => void): string {
+  make(file);
+  return readFileSync(file).toString('base64');
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const dir = mkdtempSync(join(tmpdir(), 'other-results-'));
-  fixtures.photo = ffmpeg(
-    join(dir, 'photo.jpg'),
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=160x200',
-    '-frames:v',
-    '1',
+  fixtures.photo = made(join(dir, 'photo.jpg'), (f) => makeImage(f, '160x200'));
+  fixtures.clip = made(join(dir, 'clip.mp4'), (f) => makeClip(f, { seconds: 2, size: '160x120' }));
+  fixtures.mask = made(join(dir, 'mask.png'), (f) =>
+    makeStill(f, 'color=c=black:s=160x120,drawbox=x=40:y=30:w=60:h=50:c=white:t=fill'),
   );
-  fixtures.clip = ffmpeg(
-    join(dir, 'clip.mp4'),
-    ...['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=2', '-pix_fmt', 'yuv420p'],
-  );
-  fixtures.mask = ffmpeg(
-    join(dir, 'mask.png'),
-    ...[
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=black:s=160x120,drawbox=x=40:y=30:w=60:h=50:c=white:t=fill',
-      '-frames:v',
-      '1',
-    ],
-  );
-  fixtures.audio = ffmpeg(
-    join(dir, 'voice.m4a'),
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', '-c:a', 'aac'],
+  fixtures.audio = made(join(dir, 'voice.m4a'), (f) =>
+    makeClip(f, { seconds: 3, tone: 440, extraArgs: ['-c:a', 'aac'] }),
   );
 });
 

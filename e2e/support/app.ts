@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject, onTestFailed } from 'vitest';
+import { makeImage } from '../../src/platform/ffmpeg/lavfi_fixtures';
 
 export { agreePrivacy, launchBrowser, phone, phoneContext } from './phone';
 
@@ -204,18 +204,7 @@ export async function readAppDatabase(page: Page, name = 'VexordDatabase.db'): P
 /** A photo of ffmpeg's test pattern, in the format its name's extension gives ("face.jpg"). */
 export function drawnPhoto(name = 'face.jpg', size = '96x96'): Buffer {
   const file = join(mkdtempSync(join(tmpdir(), 'photo-')), name);
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc=size=${size}`,
-    '-frames:v',
-    '1',
-    '-y',
-    file,
-  ]);
+  makeImage(file, size);
   return readFileSync(file);
 }
 

@@ -1,7 +1,5 @@
 /* Test support for the AI and voice API tests: the app connected to a local server, fixtures, time. */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { LocalServerOptions } from '../../server/local_server';
@@ -9,7 +7,7 @@ import type { RequestLogEntry } from '../../server/request_log';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelCancelToken } from '../http/qel_cancel_token';
 import { ManualClock } from '../platform/clock/clock';
-import { makeClip, makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeClip, makeImage, makeStill, probe } from '../platform/ffmpeg/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
 import { platform } from '../platform/platform';
 import { QelAiRemoveService, type QelAiRemoveUploadTypeWord } from './qel_ai_remove_service';
@@ -67,20 +65,7 @@ export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs =
 
 /** A black picture of `size` with one white box (`box`: the drawbox geometry). */
 function boxedMask(p: NodePlatform, path: string, size: string, box: string): string {
-  const real = p.files.realPath(path);
-  mkdirSync(dirname(real), { recursive: true });
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=black:s=${size},drawbox=${box}:color=white:t=fill`,
-    '-frames:v',
-    '1',
-    real,
-  ]);
+  makeStill(p.files.realPath(path), `color=black:s=${size},drawbox=${box}:color=white:t=fill`);
   return path;
 }
 
@@ -96,20 +81,7 @@ export const fixtures = {
   },
   /** A picture of one grey: no face in it. */
   flat(p: NodePlatform, path: string, size = '160x120'): string {
-    const real = p.files.realPath(path);
-    mkdirSync(dirname(real), { recursive: true });
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `color=gray:s=${size}`,
-      '-frames:v',
-      '1',
-      real,
-    ]);
+    makeStill(p.files.realPath(path), `color=gray:s=${size}`);
     return path;
   },
   /** A black picture with a white box: the part to remove. */

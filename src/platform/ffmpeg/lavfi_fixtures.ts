@@ -30,12 +30,9 @@ export function makeClip(realPath: string, options: ClipOptions): void {
   execFileSync('ffmpeg', args);
 }
 
-/** A still picture: a test pattern, or noise that compresses badly when `noise` is set. */
-export function makeImage(realPath: string, size: string, { noise = false } = {}): void {
+/** One frame of an ffmpeg source (`color=gray:s=96x96`, a drawbox chain …) written as a picture. */
+export function makeStill(realPath: string, source: string): void {
   mkdirSync(dirname(realPath), { recursive: true });
-  const source = noise
-    ? `nullsrc=s=${size},geq=random(1)*255:random(2)*255:random(3)*255`
-    : `testsrc=s=${size}:d=1`;
   execFileSync('ffmpeg', [
     '-v',
     'error',
@@ -50,6 +47,14 @@ export function makeImage(realPath: string, size: string, { noise = false } = {}
     '1',
     realPath,
   ]);
+}
+
+/** A still picture: a test pattern, or noise that compresses badly when `noise` is set. */
+export function makeImage(realPath: string, size: string, { noise = false } = {}): void {
+  makeStill(
+    realPath,
+    noise ? `nullsrc=s=${size},geq=random(1)*255:random(2)*255:random(3)*255` : `testsrc=s=${size}:d=1`,
+  );
 }
 
 export interface ProbedStream {
