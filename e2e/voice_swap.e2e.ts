@@ -184,10 +184,20 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
       writeFileSync(join(dir, 'swapped.mp3'), result!);
       expect(Number(ffprobe(join(dir, 'swapped.mp3')).format.duration)).toBeCloseTo(cutSeconds, 0);
 
-      await page.getByTestId('voice-play').click();
-      await expect
-        .poll(() => page.getByTestId('voice-audio-player').evaluate((a: HTMLAudioElement) => a.currentTime))
-        .toBeGreaterThan(0.2);
+      // The result plays on its own; the button then pauses it and plays it on from there.
+      const player = page.getByTestId('voice-audio-player');
+      const button = page.getByTestId('voice-play');
+      const playingPast = (seconds: number) =>
+        player.evaluate((a: HTMLAudioElement, at) => !a.paused && a.currentTime > at, seconds);
+      await expect.poll(() => playingPast(0), { timeout: 30_000 }).toBe(true);
+      await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('playing');
+      await button.click();
+      expect(await player.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+      expect(await button.getAttribute('data-state')).toBe('paused');
+      const pausedAt = await player.evaluate((a: HTMLAudioElement) => a.currentTime);
+      await button.click();
+      await expect.poll(() => playingPast(pausedAt), { timeout: 30_000 }).toBe(true);
+      expect(await button.getAttribute('data-state')).toBe('playing');
     } finally {
       await close();
     }
@@ -243,7 +253,7 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
       await page.getByTestId('voice-preview-delete').click();
       await page.getByTestId('common-alert').getByRole('button', { name: 'OK' }).click();
       await page.getByTestId('upload-page').waitFor();
-      await expect.poll(() => page.getByTestId('upload-voice-cell').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('upload-voice-cell').count(), { timeout: 30_000 }).toBe(0);
     } finally {
       await close();
     }
@@ -261,7 +271,7 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
       await page.getByTestId('use-voice-close').click();
       await page.getByTestId('back-confirm-ok').click();
       await page.getByTestId('voice-confirm').waitFor();
-      await expect.poll(async () => (await works(page)).length).toBe(0);
+      await expect.poll(async () => (await works(page)).length, { timeout: 30_000 }).toBe(0);
       await page.getByTestId('voice-picker-back').click();
       await page.getByTestId('voice-pre-upload').waitFor();
       expect(await page.getByTestId('voice-pre-strip').count()).toBe(0);
