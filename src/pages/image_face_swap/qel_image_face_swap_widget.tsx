@@ -9,6 +9,7 @@ import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -125,26 +126,12 @@ function QelImageFaceSwapWidget({
         flexDirection: 'column',
       }}
     >
-      <button
-        type="button"
-        aria-label="Close"
-        data-testid="image-face-swap-close"
-        onClick={() => close()}
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: w(8),
-          right: w(8),
-          width: w(32),
-          height: w(32),
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/common/nav_close.png')}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      <QelDialogCloseButton
+        icon="qel_images/common/nav_close.png"
+        testId="image-face-swap-close"
+        onTap={() => close()}
+        inset={8}
+      />
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <div
           style={{

@@ -3,7 +3,7 @@ import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../widgets/qel_assets';
+import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { bareIconButton } from '../../widgets/qel_button_style';
 
 function BackDialog({ imageUrl }: { imageUrl: string }) {
@@ -22,26 +22,11 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
         textAlign: 'center',
       }}
     >
-      <button
-        type="button"
-        aria-label="Close"
-        data-testid="image-swap-back-close"
-        onClick={() => close()}
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: w(4),
-          right: w(4),
-          width: w(32),
-          height: w(32),
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/common/nav_close.png')}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      <QelDialogCloseButton
+        icon="qel_images/common/nav_close.png"
+        testId="image-swap-back-close"
+        onTap={() => close()}
+      />
       <div
         style={{
           height: w(211),

@@ -7,10 +7,13 @@ export function QelDialogCloseButton({
   icon,
   testId,
   onTap,
+  inset = 4,
 }: {
   icon: string;
   testId: string;
   onTap: () => void;
+  /** Design units from the top and right edges. */
+  inset?: number;
 }) {
   return (
     <button
@@ -23,8 +26,8 @@ export function QelDialogCloseButton({
         width: w(32),
         height: w(32),
         position: 'absolute',
-        top: w(4),
-        right: w(4),
+        top: w(inset),
+        right: w(inset),
       }}
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(32), height: w(32) }} />
