@@ -28,7 +28,7 @@ import {
   closeTopDialog,
   useWaitingBar,
   useWorkWatch,
-  WaitingCloseButton,
+  WaitingTopBar,
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
 
@@ -318,16 +318,12 @@ export function QelHdProcessPage({ route }: QelPageProps) {
         data-work-id={work?.id ?? 0}
         style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
-        >
-          <WaitingCloseButton
-            onTap={() => {
-              QelEvent.sendEvent('upload_template_process_click', params({ click: 'close' }));
-              void backAction();
-            }}
-          />
-        </div>
+        <WaitingTopBar
+          onClose={() => {
+            QelEvent.sendEvent('upload_template_process_click', params({ click: 'close' }));
+            void backAction();
+          }}
+        />
         <div style={{ height: w(76), flex: 'none' }} />
         {work ? (
           <div

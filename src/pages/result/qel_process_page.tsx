@@ -36,7 +36,7 @@ import {
   runGiveUp,
   useWaitingBar,
   useWorkWatch,
-  WaitingCloseButton,
+  WaitingTopBar,
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
 
@@ -237,18 +237,16 @@ export function QelProcessPage({ route }: QelPageProps) {
         data-work-id={work.id}
         style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
-        >
-          {!systemImage ? (
-            <WaitingCloseButton
-              onTap={() => {
-                sendEvent(work, 'template_process_click', { click: 'close' });
-                void backAction(false);
-              }}
-            />
-          ) : null}
-        </div>
+        <WaitingTopBar
+          onClose={
+            systemImage
+              ? undefined
+              : () => {
+                  sendEvent(work, 'template_process_click', { click: 'close' });
+                  void backAction(false);
+                }
+          }
+        />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <div
             style={{

@@ -21,7 +21,7 @@ import {
   every,
   useWaitingBar,
   useWorkWatch,
-  WaitingCloseButton,
+  WaitingTopBar,
 } from './qel_waiting_parts';
 
 const TIP_MS = 8000;
@@ -269,11 +269,7 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
         data-work-id={workRef.current?.id ?? 0}
         style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
-        >
-          <WaitingCloseButton onTap={onClose} />
-        </div>
+        <WaitingTopBar onClose={onClose} />
         <div
           style={{
             flex: 1,

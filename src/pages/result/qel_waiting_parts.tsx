@@ -10,7 +10,7 @@ import {
   type QelCommonDialogGetPageAnswer,
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
-import { sp } from '../../utils/qel_ui_util';
+import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
@@ -131,7 +131,16 @@ export function closeTopDialog(): void {
   QelDialogStack.instance.dialogs.at(-1)?.close();
 }
 
-export function WaitingCloseButton({ onTap }: { onTap: () => void }) {
+/** A waiting page's top bar: the close cross on the left, or an empty bar where there is none. */
+export function WaitingTopBar({ onClose }: { onClose?: () => void }) {
+  return (
+    <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}>
+      {onClose ? <WaitingCloseButton onTap={onClose} /> : null}
+    </div>
+  );
+}
+
+function WaitingCloseButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
