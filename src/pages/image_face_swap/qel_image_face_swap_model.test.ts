@@ -1,9 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/testing';
-// The database layer first: the tables and their helper import each other.
-import { DBHelp } from '../../storage/db_help';
 import { GlobalData } from '../../common/global_data';
-import { QelLocaleState } from '../../common/qel_locale';
 import { loc } from '../../generated/intl';
 import { QelFileManager } from '../../managers/qel_file_manager';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
@@ -13,12 +10,11 @@ import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelWorkModel } from '../../models/qel_work_model';
 import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, startApp, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, startServerOn, stopApp } from '../../services/ai_testing';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
 import { QelImageFaceSwapModel } from './qel_image_face_swap_model';
+import { startSwapApp } from './image_swap_testing';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -37,17 +33,9 @@ beforeAll(async () => {
 afterAll(() => stopApp(server));
 
 beforeEach(async () => {
-  p = await startApp(server, clock);
-  GlobalData.documentsPath = await p.files.documentsPath();
-  QelLocaleState.instance.setLocale('en');
-  await GlobalData._initializePref();
-  await DBHelp.instance.initDatabase();
+  ({ p, toasts } = await startSwapApp(server, clock));
   await QelFileManager.initData();
-  toasts = [];
   dialogs = [];
-  vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
-  vi.spyOn(QelToast, 'showLoadingToast').mockImplementation(() => {});
-  vi.spyOn(QelLoadingOverlay.instance, 'dismiss').mockImplementation(() => {});
   vi.spyOn(QelCommonDialog, 'showCommonDialog').mockImplementation((title: string) => {
     dialogs.push(title);
     return Promise.resolve(QelCommonDialogResult.ok);

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/testing';
 import { GlobalData } from '../../common/global_data';
-import { QelLocaleState } from '../../common/qel_locale';
 import { QelImageSwapManager } from '../../managers/qel_image_swap_manager';
 import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
@@ -10,15 +9,14 @@ import { QeleFaceTemplateId } from '../../models/qele_face_info';
 import { QelWorkJobStatus } from '../../models/qel_work_model';
 import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, startApp, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, startServerOn, stopApp } from '../../services/ai_testing';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { DBHelp } from '../../storage/db_help';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
 import { QelTableHelpBase } from '../../storage/qel_table_help_base';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
 import { firstSwap, QelImageSwapResults } from './qel_image_swap_results';
+import { startSwapApp } from './image_swap_testing';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -33,16 +31,8 @@ beforeAll(async () => {
 afterAll(() => stopApp(server));
 
 beforeEach(async () => {
-  p = await startApp(server, clock);
-  GlobalData.documentsPath = await p.files.documentsPath();
-  QelLocaleState.instance.setLocale('en');
-  await GlobalData._initializePref();
-  await DBHelp.instance.initDatabase();
+  ({ p, toasts } = await startSwapApp(server, clock));
   await DBHelp.instance.ensureDefaultAlbum();
-  toasts = [];
-  vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
-  vi.spyOn(QelToast, 'showLoadingToast').mockImplementation(() => {});
-  vi.spyOn(QelLoadingOverlay.instance, 'dismiss').mockImplementation(() => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
