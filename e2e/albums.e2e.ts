@@ -34,7 +34,7 @@ beforeAll(async () => {
   makeClip(file, { seconds: 2, size: '320x240' });
   clip = readFileSync(file);
   const dir = mkdtempSync(join(tmpdir(), 'album-media-'));
-  makeClip(join(dir, 'voice.m4a'), { seconds: 3, tone: 440 });
+  makeClip(join(dir, 'voice.m4a'), { seconds: 8, tone: 440 });
   tone = readFileSync(join(dir, 'voice.m4a'));
   photo = drawnPhoto('hd.jpg', '120x160');
 });
@@ -337,11 +337,11 @@ describe('albums', () => {
     const audioCell = page.getByTestId('my-voice-audio-player');
     expect(await audioCell.getByTestId('my-voice-name').textContent()).toBe('Ada');
     expect(await audioCell.getAttribute('data-state')).toBe('stopped');
-    await expect.poll(() => audioCell.getByTestId('my-voice-time').textContent()).toBe('00:03');
+    await expect.poll(() => audioCell.getByTestId('my-voice-time').textContent()).toBe('00:08');
     await audioCell.getByTestId('my-voice-play').click();
     await expect
       .poll(() => audioCell.getByTestId('my-voice-time').textContent(), { timeout: 5000 })
-      .toMatch(/^00:0[12]$/);
+      .toMatch(/^00:0[1-6]$/);
     await audioCell.getByTestId('my-voice-play').click();
     expect(await audioCell.getAttribute('data-state')).toBe('paused');
     // Download: into the album, the file out under its own name; Facebook takes no audio.

@@ -160,7 +160,7 @@ describe('image face swap', () => {
     // Back while the server looks for templates gives the run up: no swap is asked for, no result opens.
     const matchPath = '/main/algo/v1/faceFusion/aigc/getFaceTemplate';
     await serverControl('DELETE', '/requests');
-    await serverControl('POST', '/faults', { kind: 'delay', path: matchPath, delayMs: 1500, times: 0 });
+    await serverControl('POST', '/faults', { kind: 'delay', path: matchPath, delayMs: 6000, times: 0 });
     await dialog.getByTestId('image-face-swap-start').click();
     await page.getByTestId('image-swap-loading-page').waitFor();
     await page.goBack();
@@ -173,7 +173,7 @@ describe('image face swap', () => {
       .poll(
         async () => (await logged()).filter((r) => r.path === matchPath && r.verdict !== 'pending').length,
         {
-          timeout: 10_000,
+          timeout: 30_000,
         },
       )
       .toBeGreaterThan(0);

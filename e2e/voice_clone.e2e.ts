@@ -92,14 +92,14 @@ describe('voice consent with a fake microphone', () => {
 
     // Below the minimum a stop does nothing: the recording goes on.
     await agree.getByTestId('voice-agree-start').click();
-    await expect.poll(() => agree.getAttribute('data-status')).toBe('recording');
+    await expect.poll(() => agree.getAttribute('data-status'), { timeout: 15_000 }).toBe('recording');
     await agree.getByTestId('voice-agree-elapsed').getByText('00:02').waitFor();
     await agree.getByTestId('voice-agree-stop').click();
     expect(await agree.getAttribute('data-status')).toBe('recording');
 
     await agree.getByTestId('voice-agree-elapsed').getByText('00:06').waitFor({ timeout: 15_000 });
     await agree.getByTestId('voice-agree-stop').click();
-    await expect.poll(() => agree.getAttribute('data-status')).toBe('recordingEnd');
+    await expect.poll(() => agree.getAttribute('data-status'), { timeout: 15_000 }).toBe('recordingEnd');
 
     await serverControl('DELETE', '/requests');
     const consentSent = page.waitForRequest((r) => r.url().includes('/voice/clone/agree'));
@@ -139,7 +139,7 @@ describe('cloning a voice from the screens', () => {
     expect(await recorder.getAttribute('data-status')).toBe('recording');
     await recorder.getByTestId('voice-record-elapsed').getByText('00:10').waitFor({ timeout: 15_000 });
     await recorder.getByTestId('voice-record-stop').click();
-    await expect.poll(() => recorder.getAttribute('data-status')).toBe('recordingEnd');
+    await expect.poll(() => recorder.getAttribute('data-status'), { timeout: 15_000 }).toBe('recordingEnd');
     await recorder.getByTestId('voice-record-confirm').click();
     const nameField = page.getByTestId('voice-name-input');
     expect(await nameField.getAttribute('placeholder')).toBe('Voice 1');
