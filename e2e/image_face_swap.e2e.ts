@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStill } from '../src/platform/ffmpeg/lavfi_fixtures';
 import {
@@ -60,14 +60,20 @@ function tables(file: string) {
   };
 }
 
+/** A new phone on the app's AI edit tab, its face swap cells shown. */
+async function openAiEditTab(): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const context = await phoneContext(browser);
+  const { page, consoleErrors } = await newAppPage(context);
+  await openApp(page);
+  await agreePrivacy(page);
+  await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
+  await page.getByTestId('ai-edit-swap-cell').first().waitFor();
+  return { context, page, consoleErrors };
+}
+
 describe('image face swap', () => {
   it('adds a face, swaps it into four pictures, pulls up four more until "No more", saves them all and asks before leaving unsaved ones', async () => {
-    const context = await phoneContext(browser);
-    const { page, consoleErrors } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
-    await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
-    await page.getByTestId('ai-edit-swap-cell').first().waitFor();
+    const { context, page, consoleErrors } = await openAiEditTab();
 
     // A picture without a face is refused: no face kept, no dialog, the tab still works.
     await tapFaceSwapCell(page, flatPhoto());
@@ -145,12 +151,7 @@ describe('image face swap', () => {
   }, 150_000);
 
   it("gives up the run on back from the loading page; saves a result large and the rest from the unsaved dialog; Reset starts again in the result page's place", async () => {
-    const context = await phoneContext(browser);
-    const { page, consoleErrors } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
-    await page.getByTestId('home-bottom-bar').locator('button').nth(2).click();
-    await page.getByTestId('ai-edit-swap-cell').first().waitFor();
+    const { context, page, consoleErrors } = await openAiEditTab();
     await tapFaceSwapCell(page, drawnPhoto('me.jpg', '160x160'));
     const dialog = page.getByTestId('image-face-swap-dialog');
     await expect
