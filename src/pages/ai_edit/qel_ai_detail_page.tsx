@@ -16,7 +16,7 @@ import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelAIEditEffectType, templateIdOf, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
 import { QelAIDetailRun } from './qel_ai_detail_run';
-import { QelBackButton } from '../../widgets/qel_back_button';
+import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 
 interface DetailArgs {
   imagePath?: string;
@@ -274,28 +274,12 @@ export function QelAIDetailPage({ route }: QelPageProps) {
         data-loading={run.loading}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}
+        <QelBackTitleBar
+          title={args.groupName ?? ''}
+          onBack={() => void goBack()}
+          backTestId="ai-detail-back"
+          backLayer={6}
         >
-          <QelBackButton
-            testId="ai-detail-back"
-            onTap={() => void goBack()}
-            iconSize={24}
-            style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 6 }}
-          />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              textAlign: 'center',
-              lineHeight: w(48),
-              color: '#fff',
-              fontSize: sp(15),
-              pointerEvents: 'none',
-            }}
-          >
-            {args.groupName ?? ''}
-          </span>
           <button
             type="button"
             data-testid="ai-detail-save"
@@ -324,7 +308,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
             />
             {s.str_qel_ai_edit_save}
           </button>
-        </div>
+        </QelBackTitleBar>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {shownPath ? (
             <img

@@ -7,10 +7,10 @@ import { useS } from '../../generated/intl';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { templateIdOf } from './qel_ai_video_logic';
-import { QelBackButton } from '../../widgets/qel_back_button';
+import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 
 /** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
 export function gridPictureOf(template: QelSystemTemplateModel): string {
@@ -35,27 +35,7 @@ export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
   };
   return (
     <BaseScaffold>
-      <div
-        style={{ height: w(48), flex: 'none', position: 'relative', display: 'flex', alignItems: 'center' }}
-      >
-        <QelBackButton
-          onTap={() => NavigationService.navigator.pop()}
-          iconSize={24}
-          style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            textAlign: 'center',
-            lineHeight: w(48),
-            color: '#fff',
-            fontSize: sp(15),
-          }}
-        >
-          {s.str_qel_aiVideo}
-        </span>
-      </div>
+      <QelBackTitleBar title={s.str_qel_aiVideo} onBack={() => NavigationService.navigator.pop()} />
       <div
         data-testid="ai-video-list"
         className="qel-no-scrollbar"

@@ -10,7 +10,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelBackButton } from '../../widgets/qel_back_button';
+import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { QelNewButton } from '../../widgets/qel_new_button';
@@ -264,29 +264,12 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
         data-footer={results.footer}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}
+        <QelBackTitleBar
+          title={s.str_qel_face_swap_result_title}
+          onBack={() => void askUnsaved(leave)}
+          backTestId="image-swap-back"
+          titleStyle={{ fontWeight: 600 }}
         >
-          <QelBackButton
-            testId="image-swap-back"
-            onTap={() => void askUnsaved(leave)}
-            iconSize={24}
-            style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: 1 }}
-          />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              textAlign: 'center',
-              lineHeight: w(48),
-              color: '#fff',
-              fontSize: sp(15),
-              fontWeight: 600,
-              pointerEvents: 'none',
-            }}
-          >
-            {s.str_qel_face_swap_result_title}
-          </span>
           <button
             type="button"
             aria-label="More"
@@ -307,7 +290,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
               }}
             />
           </button>
-        </div>
+        </QelBackTitleBar>
         <div
           data-testid="image-swap-grid"
           onScroll={onScroll}

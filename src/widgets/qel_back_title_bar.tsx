@@ -1,0 +1,47 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { sp, w } from '../utils/qel_ui_util';
+import { QelBackButton } from './qel_back_button';
+
+/** A page's top bar: the small back arrow, the title centred on the page, `children` on the right. */
+export function QelBackTitleBar({
+  title,
+  onBack,
+  backTestId,
+  backLayer = 1,
+  titleStyle,
+  children,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  backTestId?: string;
+  /** The back arrow's z-index, to stay above what the page lays over its content. */
+  backLayer?: number;
+  titleStyle?: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}>
+      <QelBackButton
+        testId={backTestId}
+        onTap={onBack}
+        iconSize={24}
+        style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: backLayer }}
+      />
+      <span
+        style={{
+          position: 'absolute',
+          inset: 0,
+          textAlign: 'center',
+          lineHeight: w(48),
+          color: '#fff',
+          fontSize: sp(15),
+          pointerEvents: 'none',
+          ...titleStyle,
+        }}
+      >
+        {title}
+      </span>
+      {children}
+    </div>
+  );
+}
