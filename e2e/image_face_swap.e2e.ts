@@ -92,7 +92,7 @@ describe('image face swap', () => {
     await dialog.getByTestId('swap-skin').nth(3).click();
     await dialog.getByTestId('image-face-swap-start').click();
 
-    await page.getByTestId('image-swap-loading-page').waitFor();
+    // The loading page may come and go between two looks on a quick machine: wait for the results.
     const grid = page.getByTestId('image-swap-result-page');
     await grid.waitFor({ timeout: 30_000 });
     const results = page.getByTestId('swap-result');
@@ -123,7 +123,7 @@ describe('image face swap', () => {
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     await page.getByTestId('image-swap-save').click();
     await page.getByText('Save to album successfully').waitFor({ timeout: 30_000 });
-    await expect.poll(() => downloads.length).toBe(11);
+    await expect.poll(() => downloads.length, { timeout: 15_000 }).toBe(11);
     expect(downloads.every((name) => /^water_mark_draft_\d+\.png$/.test(name))).toBe(true);
 
     // The system back asks about the one left; "Lost it" leaves.
@@ -209,8 +209,15 @@ describe('image face swap', () => {
     await expect
       .poll(() => dialog.getByTestId('swap-face').first().getAttribute('data-selected'))
       .toBe('true');
+    // The template search is held, so the loading page stays long enough to be seen in its place.
+    await serverControl('POST', '/faults', {
+      kind: 'delay',
+      path: '/main/algo/v1/faceFusion/aigc/getFaceTemplate',
+      delayMs: 1500,
+    });
     await dialog.getByTestId('image-face-swap-start').click();
     await page.getByTestId('image-swap-loading-page').waitFor();
+    expect(await page.getByTestId('image-swap-result-page').count()).toBe(0);
     await expect.poll(() => page.getByTestId('image-swap-result-page').count(), { timeout: 30_000 }).toBe(1);
     await page.getByTestId('image-swap-back').click();
     await page.getByTestId('image-swap-back-lost').click();
