@@ -2,13 +2,14 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect, inject, onTestFailed } from 'vitest';
+import { expect, onTestFailed } from 'vitest';
 import { makeImage } from '../../src/platform/ffmpeg/lavfi_fixtures';
+import { lane } from './lane';
 
 export { agreePrivacy, launchBrowser, phone, phoneContext } from './phone';
 
 export function appUrl(): string {
-  return inject('appUrl');
+  return lane().appUrl;
 }
 
 /** A page whose console errors are collected; a failing test keeps a screenshot of it. */
@@ -53,13 +54,13 @@ export async function writePref(
 
 /** A harness page (e2e/harness/<name>.html) on the dev server; it sets `window.harnessReady`. */
 export async function openHarness(page: Page, name: string): Promise<void> {
-  await page.goto(`${inject('harnessUrl')}e2e/harness/${name}.html`);
+  await page.goto(`${lane().harnessUrl}e2e/harness/${name}.html`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
 }
 
 /** The local server the app was built against ("http://127.0.0.1:PORT"). */
 export function serverUrl(): string {
-  return inject('serverUrl');
+  return lane().serverUrl;
 }
 
 /** A call to the local server's control surface. */
