@@ -91,6 +91,15 @@ function QelMyWorkPreviewPlayer({
   const paused = useRef(false);
   const host = useRef<HTMLDivElement>(null);
 
+  const play = (element: HTMLVideoElement) =>
+    void element.play().then(
+      () => {
+        paused.current = false;
+        setPlaying(true);
+      },
+      () => setPlaying(false),
+    );
+
   useEffect(() => {
     const element = video.current;
     if (!element) return;
@@ -100,8 +109,12 @@ function QelMyWorkPreviewPlayer({
       setPlaying(false);
     };
     const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
+    // Out of sight (paged away, covered by a page) pauses; back in sight plays again, at once or
+    // when it has loaded.
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) pause();
+      else if (element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) paused.current = false;
+      else if (element.paused) play(element);
     });
     observer.observe(element);
     return () => {
@@ -110,15 +123,6 @@ function QelMyWorkPreviewPlayer({
       element.pause();
     };
   }, [source]);
-
-  const play = (element: HTMLVideoElement) =>
-    void element.play().then(
-      () => {
-        paused.current = false;
-        setPlaying(true);
-      },
-      () => setPlaying(false),
-    );
 
   const mark = showWaterMark ? (
     <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} />
