@@ -5,24 +5,38 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Vite reads its settings from process.env, so builds with their own `env` take turns. */
-let buildQueue: Promise<unknown> = Promise.resolve();
+/** Vite reads its settings from process.env, so whatever starts with an `env` of its own takes turns. */
+let envQueue: Promise<unknown> = Promise.resolve();
 
-async function buildWithEnv(
+/**
+ * Runs `task` with `env` added to process.env, one such task at a time, and puts the
+ * environment back after it.
+ */
+export function withEnv<T>(env: Record<string, string>, task: () => Promise<T>): Promise<T> {
+  const run = envQueue.then(async () => {
+    const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
+    Object.assign(process.env, env);
+    try {
+      return await task();
+    } finally {
+      for (const [key, value] of saved) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    }
+  });
+  envQueue = run.catch(() => {});
+  return run;
+}
+
+function buildWithEnv(
   outDir: string,
   quiet: boolean | undefined,
   env: Record<string, string>,
 ): Promise<void> {
-  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
-  Object.assign(process.env, env);
-  try {
+  return withEnv(env, async () => {
     await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [key, value] of saved) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  });
 }
 
 /**
@@ -33,9 +47,7 @@ export async function buildAndServe(
   options: { outDir?: string; port?: number; quiet?: boolean; env?: Record<string, string> } = {},
 ): Promise<ServedApp> {
   const outDir = options.outDir ?? 'dist';
-  const built = buildQueue.then(() => buildWithEnv(outDir, options.quiet, options.env ?? {}));
-  buildQueue = built.catch(() => {});
-  await built;
+  await buildWithEnv(outDir, options.quiet, options.env ?? {});
   const server: PreviewServer = await preview({
     logLevel: options.quiet ? 'warn' : 'info',
     build: { outDir },

@@ -42,8 +42,7 @@ async function startLane(index: number) {
 
 export default async function setup(project: TestProject) {
   // Harness servers and app builds read their settings from this process's environment while
-  // they start, so the harness servers start one after another before any build; the builds
-  // then take turns on their own.
+  // they start; they take turns on it (`withEnv`).
   const lanes = [];
   for (let i = 0; i < E2E_LANES; i++) lanes.push(await startLane(i));
   const started = await Promise.all(lanes.map((lane) => lane.ready()));

@@ -1,4 +1,5 @@
 import { createServer, type ViteDevServer } from 'vite';
+import { withEnv } from '../../scripts/serve';
 
 /**
  * A Vite dev server over the project, for browser tests of code that no screen reaches yet:
@@ -9,24 +10,15 @@ import { createServer, type ViteDevServer } from 'vite';
 export async function startHarnessServer(
   options: { env?: Record<string, string>; cacheDir?: string } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const env = options.env ?? {};
-  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
-  Object.assign(process.env, env);
-  let server: ViteDevServer;
-  try {
-    // The settings are read while the config resolves, so the environment can go back after.
-    server = await createServer({
+  // The settings are read while the config resolves, so the environment can go back after.
+  const server: ViteDevServer = await withEnv(options.env ?? {}, () =>
+    createServer({
       logLevel: 'warn',
       server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
       appType: 'mpa',
       ...(options.cacheDir ? { cacheDir: options.cacheDir } : {}),
-    });
-  } finally {
-    for (const [key, value] of saved) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+    }),
+  );
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
