@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => ({
   // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_support/all_text_tables.ts'],
     pool: 'threads',

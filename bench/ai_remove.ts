@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { agreePrivacy } from '../e2e/support/phone';
-import { phoneContext } from './browser';
+import { frameGaps, phoneContext } from './browser';
 import { medianOf, printFigure, round } from './stats';
 
 type Hooks = {
@@ -31,7 +31,7 @@ async function openEditor(page: Page, harnessUrl: string, clip: Buffer): Promise
  * While a finger draws on the 390 x 844 board: the longest script time of one pointer move
  * (the stroke's segment painted included) and the longest gap between frames.
  */
-async function strokeFrames(page: Page): Promise<{ moveMaxMs: number; frameMaxMs: number }> {
+async function strokeFrames(page: Page): Promise<{ moveMaxMs: number; gaps: number[] }> {
   await page.evaluate(() => {
     const w = window as unknown as { strokeBench: { moves: number[]; frames: number[]; on: boolean } };
     w.strokeBench = { moves: [], frames: [], on: true };
@@ -63,7 +63,7 @@ async function strokeFrames(page: Page): Promise<{ moveMaxMs: number; frameMaxMs
     // The first gap spans the set-up before the finger came down.
     return {
       moveMaxMs: Math.max(...w.strokeBench.moves),
-      frameMaxMs: Math.max(...w.strokeBench.frames.slice(1)),
+      gaps: w.strokeBench.frames.slice(1),
     };
   });
 }
@@ -75,6 +75,7 @@ export async function aiRemoveInChromium(browser: Browser, harnessUrl: string, r
   rmSync(clipPath, { force: true });
   const moves: number[] = [];
   const frames: number[] = [];
+  const rawFrames: number[] = [];
   const makes: number[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await phoneContext(browser);
@@ -83,7 +84,8 @@ export async function aiRemoveInChromium(browser: Browser, harnessUrl: string, r
       const dir = await openEditor(page, harnessUrl, clip);
       const stroke = await strokeFrames(page);
       moves.push(stroke.moveMaxMs);
-      frames.push(stroke.frameMaxMs);
+      frames.push(frameGaps(stroke.gaps).longestMs);
+      rawFrames.push(frameGaps(stroke.gaps).longestRawMs);
       makes.push(
         await page.evaluate(([d]) => (window as unknown as Hooks).aiRemove.benchMake(d, 12, 1280, 720), [
           dir,
@@ -94,7 +96,11 @@ export async function aiRemoveInChromium(browser: Browser, harnessUrl: string, r
     }
   }
   printFigure('ai_remove_stroke_pointer_move_max_ms', { ...medianOf(moves, 2), board: '390x844' });
-  printFigure('ai_remove_stroke_frame_gap_max_ms', { ...medianOf(frames, 1), board: '390x844' });
+  printFigure('ai_remove_stroke_frame_gap_max_ms', {
+    ...medianOf(frames, 1),
+    raw_gap_ms: rawFrames.map((ms) => round(ms, 1)),
+    board: '390x844',
+  });
   printFigure('ai_remove_make_12_masks_720p_chromium_ms', {
     ...medianOf(makes),
     masks: 12,

@@ -112,6 +112,28 @@ export async function startFrameCount(page: Page): Promise<void> {
   });
 }
 
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Gaps between animation frames read in display frames of 60 Hz: the page's clock is coarsened
+ * to 0.1 ms and the frame clock jitters, so an on-time frame reads 16.6 to 16.8 ms; a gap of n
+ * display intervals is one frame of n x 16.7 ms, n - 1 of them dropped.
+ */
+export function frameGaps(gaps: readonly number[]) {
+  let dropped = 0;
+  let longestIntervals = 0;
+  for (const gap of gaps) {
+    const intervals = Math.max(1, Math.round(gap / FRAME_MS));
+    dropped += intervals - 1;
+    longestIntervals = Math.max(longestIntervals, intervals);
+  }
+  return {
+    dropped,
+    longestMs: Math.round(longestIntervals * FRAME_MS * 10) / 10,
+    longestRawMs: gaps.length ? Math.max(...gaps) : 0,
+  };
+}
+
 /** Frames drawn since `startFrameCount`, and those missed against 60 fps. */
 export async function stopFrameCount(page: Page) {
   const frames = await page.evaluate(() => {
@@ -119,20 +141,11 @@ export async function stopFrameCount(page: Page) {
     state.on = false;
     return state.frames;
   });
-  const budget = 1000 / 60;
-  let dropped = 0;
-  let longest = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i] - frames[i - 1];
-    longest = Math.max(longest, gap);
-    dropped += Math.max(0, Math.round(gap / budget) - 1);
-  }
   const spanMs = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
   return {
     drawn: frames.length,
-    expected: Math.round(spanMs / budget) + 1,
-    dropped,
-    longestMs: longest,
+    expected: Math.round(spanMs / FRAME_MS) + 1,
+    ...frameGaps(frames.slice(1).map((t, i) => t - frames[i])),
     spanMs,
   };
 }

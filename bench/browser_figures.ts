@@ -205,6 +205,7 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
     expected_frames: details.map((d) => d.expected),
     drawn_frames: details.map((d) => d.drawn),
     longest_frame_ms: details.map((d) => round(d.longestMs, 1)),
+    longest_raw_gap_ms: details.map((d) => round(d.longestRawMs, 1)),
     scroll: `${SCROLL_PX} px wheel scroll gesture at ${SCROLL_PX_PER_S} px/s, 390x844 at 2x`,
   });
   printFigure('template_tap_to_preview_first_video_frame_ms', {
@@ -217,6 +218,7 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
 export interface GridFigures {
   firstScreens: number[];
   longest: number[];
+  longestRaw: number[];
   dropped: number[];
   cold: { firstScreenMs: number; longestFrameMs: number };
 }
@@ -237,7 +239,7 @@ export async function harnessGrid(browser: Browser, harnessUrl: string, harness:
       firstScreen(): Promise<{ ms: number; items: number; shown: number }>;
     };
   };
-  const figures: GridFigures = { firstScreens: [], longest: [], dropped: [], cold: { firstScreenMs: 0, longestFrameMs: 0 } };
+  const figures: GridFigures = { firstScreens: [], longest: [], longestRaw: [], dropped: [], cold: { firstScreenMs: 0, longestFrameMs: 0 } };
   try {
     await page.goto(`${harnessUrl}e2e/harness/${harness}.html`);
     await ready();
@@ -266,6 +268,7 @@ export async function harnessGrid(browser: Browser, harnessUrl: string, harness:
         continue;
       }
       figures.longest.push(frames.longestMs);
+      figures.longestRaw.push(frames.longestRawMs);
       figures.dropped.push(frames.dropped);
     }
   } finally {
@@ -284,6 +287,7 @@ export function printGridFigures(prefix: string, figures: GridFigures): void {
     ...medianOf(figures.longest, 1),
     thumbnails_not_yet_made_ms: figures.cold.longestFrameMs,
     dropped_frames: figures.dropped,
+    longest_raw_gap_ms: figures.longestRaw.map((ms) => round(ms, 1)),
     scroll: `${SCROLL_PX} px wheel scroll gesture at ${SCROLL_PX_PER_S} px/s, 390x844 at 2x`,
   });
 }

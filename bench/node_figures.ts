@@ -38,24 +38,25 @@ export async function worksLoadInNode(runs: number): Promise<void> {
   printFigure('works_first_load_10000_rows_node_ms', { ...medianOf(times, 1), rows: loaded });
 }
 
-export async function pollingCpu(windowMs = 60_000): Promise<void> {
+export async function pollingCpu(runs = 5, windowMs = 60_000): Promise<void> {
   // Jobs that stay progressing: the server's clock stands still (its signature check allows 300 s).
   const { server, close } = await benchServer({ frozen: true });
   type Minute = { userMs: number; systemMs: number; elapsedMs: number; requests: number };
   const minute = (works: number) =>
     runNodeTask<Minute>('polling_cpu', { server: address(server), works, windowMs });
   try {
-    // The control runs beside the polling process: the same start-up and minute, nothing to poll.
-    const [polling, control] = await Promise.all([minute(10), minute(0)]);
+    // Each run is a polling process beside a control one: the same start-up and minute, nothing
+    // to poll. The runs share the minute: each process is measured by its own CPU time.
+    const pairs = await Promise.all(
+      Array.from({ length: runs }, () => Promise.all([minute(10), minute(0)])),
+    );
     const cpu = (m: Minute) => m.userMs + m.systemMs;
     printFigure('ten_works_polling_60s_app_cpu_ms', {
-      value: round(cpu(polling) - cpu(control)),
-      polling_process_cpu_ms: round(cpu(polling)),
-      control_process_cpu_ms: round(cpu(control)),
-      user_ms: round(polling.userMs),
-      system_ms: round(polling.systemMs),
-      wall_ms: round(polling.elapsedMs),
-      requests: polling.requests,
+      ...medianOf(pairs.map(([polling, control]) => cpu(polling) - cpu(control))),
+      polling_process_cpu_ms: pairs.map(([polling]) => round(cpu(polling))),
+      control_process_cpu_ms: pairs.map(([, control]) => round(cpu(control))),
+      wall_ms: pairs.map(([polling]) => round(polling.elapsedMs)),
+      requests: pairs.map(([polling]) => polling.requests),
       includes:
         'the app side only, from the moment all ten works poll: works manager timers and queries, HTTP ' +
         'client, SQLite writes; less the control process (the same start-up and minute with no work), ' +

@@ -15,8 +15,9 @@ import { voiceSwapInChromium } from './voice_swap';
 import { swappedGrid } from './swapped';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
+// Every figure held to a limit is the median of at least five runs.
 const RUNS = 7;
-const FEW = 3;
+const FEW = 5;
 
 // The browser figures' local server; the app is built against it, into a folder of this run's own.
 const { server, close: closeServer } = await benchServer();
@@ -27,21 +28,28 @@ const [app, harness] = await Promise.all([
   catalogueFilesOf(server.ctx).ready(),
 ]);
 const browser = await launchBrowser();
+
+/** The groups of figures in the order they run; `npm run bench -- <name> ...` runs only those named. */
+const steps: Record<string, () => Promise<void>> = {
+  cold_start: () => coldStart(browser, app.url, RUNS),
+  works_node: () => worksLoadInNode(5),
+  works_chromium: () => worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5),
+  make_result: () => makeAndResult(browser, app.url, server, FEW),
+  ai_video: () => aiVideoMakeToWaiting(browser, app.url, FEW),
+  template_group: () => bigGroup(browser, app.url, server, FEW),
+  trim: () => trimInChromium(browser, harness.url, FEW),
+  voice_swap: () => voiceSwapInChromium(browser, harness.url, FEW),
+  ai_remove: () => aiRemoveInChromium(browser, harness.url, FEW),
+  album: () => albumGrid(browser, harness.url, 1000, FEW),
+  swapped: () => swappedGrid(browser, harness.url, 1000, FEW),
+  transfer: () => transfers(5),
+  polling: () => pollingCpu(),
+};
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in steps));
 try {
-  await coldStart(browser, app.url, RUNS);
-  await worksLoadInNode(5);
-  await worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5);
-  await makeAndResult(browser, app.url, server, FEW);
-  await aiVideoMakeToWaiting(browser, app.url, FEW);
-  await bigGroup(browser, app.url, server, FEW);
-  await trimInChromium(browser, harness.url, FEW);
-  await voiceSwapInChromium(browser, harness.url, FEW);
-  await aiRemoveInChromium(browser, harness.url, FEW);
-  await albumGrid(browser, harness.url, 1000, FEW);
-  await swappedGrid(browser, harness.url, 1000, FEW);
-  await browser.close();
-  await transfers(5);
-  await pollingCpu();
+  if (unknown.length) throw new Error(`no bench step ${unknown.join(', ')}; the steps: ${Object.keys(steps).join(', ')}`);
+  for (const [name, step] of Object.entries(steps)) if (!asked.length || asked.includes(name)) await step();
   printSummary(printedFigures());
 } finally {
   await browser.close();
