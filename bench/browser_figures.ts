@@ -60,13 +60,17 @@ export async function worksLoadInChromium(browser: Browser, harnessUrl: string, 
   const ready = () =>
     page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
   type Bench = {
-    bench: { seed(n: number): Promise<number>; firstLoad(): Promise<{ ms: number; works: number }> };
+    bench: {
+      seed(n: number): Promise<number>;
+      firstLoad(): Promise<{ ms: number; works: number; longTaskMs: number }>;
+    };
   };
   try {
     await page.goto(`${harnessUrl}e2e/harness/bench_works.html`);
     await ready();
     const seeded = await page.evaluate((n) => (window as unknown as Bench).bench.seed(n), rows);
     const times: number[] = [];
+    const longTasks: number[] = [];
     let works = 0;
     for (let run = 0; run < runs; run++) {
       // A reload each run: a new page and database worker on the stored file.
@@ -74,10 +78,15 @@ export async function worksLoadInChromium(browser: Browser, harnessUrl: string, 
       await ready();
       const load = await page.evaluate(() => (window as unknown as Bench).bench.firstLoad());
       times.push(load.ms);
+      longTasks.push(load.longTaskMs);
       works = load.works;
     }
     if (works !== seeded) throw new Error(`first load gave ${works} of ${seeded} works`);
     printFigure('works_first_load_10000_rows_chromium_ms', { ...medianOf(times, 1), rows: works });
+    printFigure('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', {
+      ...medianOf(longTasks, 1),
+      note: 'tasks of 50 ms and more, as the browser reports them; 0 is none',
+    });
   } finally {
     await context.close();
   }

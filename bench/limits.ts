@@ -37,6 +37,7 @@ export const LIMITS: readonly Limit[] = [
   one('cold_start_to_home_first_frame_4x_cpu_ms', 1_000),
   one('works_first_load_10000_rows_chromium_ms', 100),
   one('works_first_load_10000_rows_node_ms', 50),
+  one('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', 50),
   {
     name: `${UPLOAD} ÷ ${PLAIN_UPLOAD}`,
     bound: 0.9,

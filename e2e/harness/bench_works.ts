@@ -20,15 +20,27 @@ async function seed(count: number): Promise<number> {
   return Number(n);
 }
 
-/** From the store's creation to its lists filled, on a database already open. */
-async function firstLoad(): Promise<{ ms: number; works: number }> {
+/**
+ * From the store's creation to its lists filled, on a database already open, with the longest
+ * main-thread task meanwhile (the browser reports tasks of 50 ms and more; 0 is none).
+ */
+async function firstLoad(): Promise<{ ms: number; works: number; longTaskMs: number }> {
   await DBHelp.instance.initDatabase();
+  let longTaskMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTaskMs = Math.max(longTaskMs, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   const started = performance.now();
   const store = QelWorksCacheManager.instance;
   await new Promise<void>((resolve) => store.addListener(resolve));
   const ms = performance.now() - started;
   await store.loaded;
-  return { ms, works: store.allWorks.length };
+  // Entries are delivered after their task: one frame later all of the load's are in.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  for (const entry of observer.takeRecords()) longTaskMs = Math.max(longTaskMs, entry.duration);
+  observer.disconnect();
+  return { ms, works: store.allWorks.length, longTaskMs };
 }
 
 Object.assign(window, { bench: { seed, firstLoad }, harnessReady: true });
