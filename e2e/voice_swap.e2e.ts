@@ -18,11 +18,13 @@ import {
   serverControl,
   serverJobs,
 } from './support/app';
+import { accountWithVoices, playingMedia, trackMediaPlayers } from './support/voices';
 
 let browser: Browser;
 let dir: string;
-const files: Record<'tenMinutes' | 'elevenMinutes' | 'talk' | 'silent' | 'notes', Buffer> = {
+const files: Record<'tenMinutes' | 'elevenMinutes' | 'sample' | 'talk' | 'silent' | 'notes', Buffer> = {
   tenMinutes: Buffer.alloc(0),
+  sample: Buffer.alloc(0),
   elevenMinutes: Buffer.alloc(0),
   talk: Buffer.alloc(0),
   silent: Buffer.alloc(0),
@@ -38,6 +40,7 @@ beforeAll(async () => {
   };
   files.tenMinutes = made('speech.mp3', { seconds: 600, tone: 330, sampleRate: 22050 });
   files.elevenMinutes = made('long.mp3', { seconds: 660, tone: 330, sampleRate: 22050 });
+  files.sample = made('sample.mp3', { seconds: 12, tone: 262, sampleRate: 22050 });
   files.talk = made('talk.mp4', { seconds: 60, size: '320x240', tone: 440 });
   files.silent = made('silent.mp4', { seconds: 5, size: '320x240' });
   files.notes = Buffer.from('these are notes, not a sound');
@@ -49,6 +52,7 @@ afterAll(async () => {
 
 async function openVoiceSwap(): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await phoneContext(browser);
+  await trackMediaPlayers(context);
   const { page } = await newAppPage(context);
   if (process.env.W30_DEBUG) page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
   await openHarness(page, 'app');
@@ -275,6 +279,76 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
       await page.getByTestId('voice-picker-back').click();
       await page.getByTestId('voice-pre-upload').waitFor();
       expect(await page.getByTestId('voice-pre-strip').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a signed-in user auditions own voices and presets, one player a tab, and swaps with the own voice chosen', async () => {
+    const email = 'voice.picker@example.com';
+    const [morning, evening] = await accountWithVoices(email, files.sample, ['Morning', 'Evening']);
+    const { page, close } = await openVoiceSwap();
+    try {
+      await page.getByTestId('voice-pre-sign-in').click();
+      const dialog = page.getByTestId('login-dialog');
+      const [popup] = await Promise.all([
+        page.context().waitForEvent('page'),
+        dialog.getByTestId('login-google').click(),
+      ]);
+      await popup.fill('[data-testid="google-email"]', email);
+      await popup.click('[data-testid="google-continue"]');
+      await page.getByTestId('voice-pre-avatar').waitFor();
+
+      await pickFile(page, 'audio', { name: 'sample.mp3', mimeType: 'audio/mpeg', buffer: files.sample });
+      await page.getByTestId('clip-next').click({ timeout: 60_000 });
+
+      // Opens on My Voices with the own voices, the first one chosen.
+      const mine = page.getByTestId('voice-list-mine');
+      const presets = page.getByTestId('voice-list-presets');
+      const row = (list: typeof mine, id: string) =>
+        list.locator(`[data-testid="voice-row"][data-voice-id="${id}"]`);
+      await row(mine, evening).waitFor();
+      expect(await page.getByTestId('voice-tab-mine').getAttribute('data-current')).toBe('true');
+      expect(await mine.getByTestId('voice-row').allTextContents()).toEqual(['Morning', 'Evening']);
+      expect(await row(mine, morning).getAttribute('data-selected')).toBe('true');
+
+      // Auditions: a second one stops the first, on the same player.
+      const auditions = () => playingMedia(page, '/ai_media/');
+      const icon = (list: typeof mine, id: string) => row(list, id).getByTestId('voice-row-play');
+      await icon(mine, morning).click();
+      await expect.poll(() => icon(mine, morning).getAttribute('data-icon')).toBe('pause');
+      expect(await auditions()).toEqual({ players: 1, playing: [expect.stringContaining(morning)] });
+      await icon(mine, evening).click();
+      await expect.poll(() => icon(mine, evening).getAttribute('data-icon')).toBe('pause');
+      expect(await auditions()).toEqual({ players: 1, playing: [expect.stringContaining(evening)] });
+      expect(await row(mine, morning).getAttribute('data-selected')).toBe('false');
+
+      // Leaving the tab stops its audition; the own voice stays chosen, no preset is.
+      await page.getByTestId('voice-tab-presets').click();
+      await expect.poll(async () => (await auditions()).playing).toEqual([]);
+      const ava = row(presets, 'pub_en_ava');
+      await ava.waitFor();
+      expect(await presets.locator('[data-selected="true"]').count()).toBe(0);
+      expect(await page.getByTestId('voice-confirm').getAttribute('aria-disabled')).toBe('false');
+
+      // A preset auditions on the tab's own player and becomes the choice of both tabs.
+      await icon(presets, 'pub_en_ava').click();
+      await expect.poll(async () => (await auditions()).players).toBe(2);
+      expect(await ava.getAttribute('data-selected')).toBe('true');
+      await page.getByTestId('voice-tab-mine').click();
+      await expect.poll(async () => (await auditions()).playing).toEqual([]);
+      expect(await mine.locator('[data-selected="true"]').count()).toBe(0);
+      const listLoads = (await serverControl<RequestLogEntry[]>('GET', '/requests')).filter(
+        (r) => r.method === 'GET' && r.path.endsWith('/tts/user/voices'),
+      );
+      expect(listLoads).toHaveLength(1);
+
+      // The own voice chosen is the one the swap is made with.
+      await row(mine, evening).click();
+      const swap = page.waitForRequest((r) => r.url().includes('/voice/sts/create'));
+      await page.getByTestId('voice-confirm').click();
+      await page.getByTestId('use-voice-step1').waitFor();
+      expect((await swap).postDataJSON()).toMatchObject({ voice_id: evening });
     } finally {
       await close();
     }
