@@ -89,6 +89,18 @@ describe('the face-swap waiting page', () => {
     expect((nav.currentRoute.arguments as QelWorkModel).id).toBe(work.id);
   });
 
+  it('ends the fill on the clock rather than on a later frame: the result is up 600 ms after success', async () => {
+    const work = await followedWork();
+    act(() => void nav.push(QelRoutes.processPage, { workModel: work }));
+    await setStatus(work, QelWorkJobStatus.success);
+    // No frame is let through between the steps: the fill's end and the wait are timed alone.
+    act(() => clock().advance(300));
+    act(() => clock().advance(299));
+    expect(names()).toEqual([BASE_ROUTE, QelRoutes.processPage]);
+    act(() => clock().advance(1));
+    expect(names()).toEqual([BASE_ROUTE, QelRoutes.resultPage]);
+  });
+
   it('on failure shows one toast and leaves 500 ms later', async () => {
     const work = await followedWork();
     act(() => void nav.push(QelRoutes.processPage, { workModel: work }));

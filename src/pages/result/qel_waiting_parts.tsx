@@ -3,6 +3,7 @@ import type { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { loc } from '../../generated/intl';
+import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import {
   QelCommonDialogGetPage,
@@ -56,8 +57,8 @@ export function useWorkWatch(
 export function useWaitingBar() {
   const [value, setValue] = useState<number | null>(null);
   const runRef = useRef<BarRun | null>(null);
-  const onDone = useRef<(() => void) | null>(null);
   const frame = useRef(0);
+  const endTimer = useRef<TimerHandle | null>(null);
   const alive = useRef(true);
   const filled = useRef(false);
 
@@ -66,6 +67,7 @@ export function useWaitingBar() {
     return () => {
       alive.current = false;
       cancelAnimationFrame(frame.current);
+      if (endTimer.current !== null) platform().clock.clearTimeout(endTimer.current);
     };
   }, []);
 
@@ -73,22 +75,28 @@ export function useWaitingBar() {
     const now = () => platform().clock.now();
     const start = (run: BarRun, done?: () => void) => {
       cancelAnimationFrame(frame.current);
+      if (endTimer.current !== null) platform().clock.clearTimeout(endTimer.current);
+      endTimer.current = null;
       runRef.current = run;
-      onDone.current = done ?? null;
       const tick = () => {
-        const current = runRef.current;
-        if (!current || !alive.current) return;
+        if (runRef.current !== run || !alive.current) return;
         const at = now();
-        setValue(barValueAt(current, at));
-        if (at - current.startAt >= current.durationMs) {
-          const action = onDone.current;
-          onDone.current = null;
-          action?.();
-          return;
-        }
-        frame.current = requestAnimationFrame(tick);
+        setValue(barValueAt(run, at));
+        if (at - run.startAt < run.durationMs) frame.current = requestAnimationFrame(tick);
       };
       tick();
+      if (!done) return;
+      // The end is timed, not waited for on the next frame: what follows it starts on time.
+      endTimer.current = platform().clock.setTimeout(
+        () => {
+          endTimer.current = null;
+          if (runRef.current !== run || !alive.current) return;
+          cancelAnimationFrame(frame.current);
+          setValue(run.to);
+          done();
+        },
+        Math.max(0, run.startAt + run.durationMs - now()),
+      );
     };
     const valueNow = () => (runRef.current ? barValueAt(runRef.current, now()) : 0);
     return {
