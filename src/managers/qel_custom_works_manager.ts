@@ -13,6 +13,7 @@ import {
   downloadResultImage,
   isStillRunning,
   makeResultThumbnailWhileRunning,
+  prepareResultThumbnails,
   POLL_INTERVAL_MS,
   pollAgainWithinBound,
   QelWorkStall,
@@ -142,6 +143,7 @@ export class QelCustomWorksManager {
   /** One query 15 s from now, while the work is progressing. */
   static queryJobState(work: QelWorkModel): void {
     if (work.status !== QelWorkJobStatus.progressing) return;
+    prepareResultThumbnails();
     QelWorkTimers.schedule(work.id, POLL_INTERVAL_MS, () => void QelCustomWorksManager.runQuery(work));
   }
 

@@ -18,6 +18,7 @@ import {
   makeResultThumbnailWhileRunning,
   POLL_INTERVAL_MS,
   pollAgainWithinBound,
+  prepareResultThumbnails,
   QelWorkStall,
   sendError,
   sendNetworkRetry,
@@ -192,6 +193,7 @@ export class QelSystemWorksManager {
 
   static querySystemJobState(work: QelWorkModel): void {
     if (work.status !== QelWorkJobStatus.progressing) return;
+    prepareResultThumbnails();
     QelWorkTimers.schedule(work.id, POLL_INTERVAL_MS, () => void QelSystemWorksManager.runQuery(work));
   }
 

@@ -468,11 +468,11 @@ describe('a work cancelled while its result thumbnail is made', () => {
   it.each(['custom', 'system', 'aiVideo'] as const)(
     '%s: no success is counted or saved, and the thumbnail does not stay',
     async (kind) => {
-      const media = app.p.media as { videoThumbnailFile: typeof app.p.media.videoThumbnailFile };
-      const make = media.videoThumbnailFile.bind(app.p.media);
+      const media = app.p.media as { videoThumbnailData: typeof app.p.media.videoThumbnailData };
+      const make = media.videoThumbnailData.bind(app.p.media);
       let work: QelWorkModel | null = null;
       let deleted = false;
-      media.videoThumbnailFile = async (...args) => {
+      media.videoThumbnailData = async (...args) => {
         const made = await make(...args);
         await store().deleteItem(work!);
         deleted = true;

@@ -91,21 +91,35 @@ function draftName(): string {
   return `draft_${platform().clock.now()}.png`;
 }
 
+let thumbnailsPrepared = false;
+
+/** Readies the thumbnail maker while a video work runs, so that its success does not wait for it. */
+export function prepareResultThumbnails(): void {
+  if (thumbnailsPrepared) return;
+  thumbnailsPrepared = true;
+  platform().media.prepareThumbnails?.();
+}
+
 /** The result video's first frame as the work's thumbnail; the file name, or "" when it failed. */
 export async function makeResultThumbnail(work: QelWorkModel): Promise<string> {
   const url = work.resultVideo.videoUrl ?? '';
   if (url === '') return '';
   try {
-    await platform().files.createDir(draftDir());
     const name = draftName();
-    const made = await platform().media.videoThumbnailFile(url, `${draftDir()}/${name}`, {
-      timeMs: 0,
-      maxWidth: work.resultVideo.width || DEFAULT_SIDE,
-      maxHeight: work.resultVideo.height || DEFAULT_SIDE,
-      format: 'png',
-      quality: 10,
-    });
-    return made ? name : '';
+    // The folder is made while the frame is read; the file goes in once both are done.
+    const [, bytes] = await Promise.all([
+      platform().files.createDir(draftDir()),
+      platform().media.videoThumbnailData(url, {
+        timeMs: 0,
+        maxWidth: work.resultVideo.width || DEFAULT_SIDE,
+        maxHeight: work.resultVideo.height || DEFAULT_SIDE,
+        format: 'png',
+        quality: 10,
+      }),
+    ]);
+    if (!bytes) return '';
+    await platform().files.writeBytes(`${draftDir()}/${name}`, bytes);
+    return name;
   } catch (error) {
     logger.error('result thumbnail failed', { workId: work.id, error: String(error) });
     return '';

@@ -41,6 +41,10 @@ function mediaOnFirstUse(): MediaFacility {
   return {
     videoInfo: async (pathOrUrl) => (await load()).videoInfo(pathOrUrl),
     videoThumbnailData: async (video, options) => (await load()).videoThumbnailData(video, options),
+    prepareThumbnails: () =>
+      void load()
+        .then((media) => media.prepareThumbnails?.())
+        .catch(() => undefined),
     videoThumbnailFile: async (video, path, options) =>
       (await load()).videoThumbnailFile(video, path, options),
     trimVideo: async (request) => (await load()).trimVideo(request),

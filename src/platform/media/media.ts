@@ -78,6 +78,8 @@ export interface MediaFacility {
   videoInfo(pathOrUrl: string): Promise<VideoInfo | null>;
   /** One frame of a video file or URL as an encoded picture; null when none could be made. */
   videoThumbnailData(video: string, options?: VideoThumbnailOptions): Promise<Uint8Array | null>;
+  /** Readies what making thumbnails needs, ahead of a thumbnail that is soon due; optional. */
+  prepareThumbnails?(): void;
   /** The same frame written to `path` (replacing a file there); the path, or null when it failed. */
   videoThumbnailFile(video: string, path: string, options?: VideoThumbnailOptions): Promise<string | null>;
   /** Writes the chosen stretch of a video to its destination as MP4; throws when it cannot. */

@@ -5,6 +5,7 @@ import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
 import type { FileSystem } from '../files/files';
 import { logger } from '../../common/logger';
 import { loadOnce } from '../../utils/qel_load_once';
+import { FrameEncoder } from './frame_encoder.web';
 import { WebImage } from './image.web';
 import { trimWithFfmpeg, type TrimRequest } from './video_trim';
 import {
@@ -101,7 +102,11 @@ async function remoteSize(url: string): Promise<number> {
   }
 }
 
-async function drawFrame(video: HTMLVideoElement, options: VideoThumbnailOptions): Promise<Uint8Array> {
+async function drawFrame(
+  video: HTMLVideoElement,
+  options: VideoThumbnailOptions,
+  encoder: FrameEncoder,
+): Promise<Uint8Array> {
   const seconds = Math.max(0, (options.timeMs ?? 0) / 1000);
   const target = Number.isFinite(video.duration)
     ? Math.min(seconds, Math.max(0, video.duration - 0.001))
@@ -114,15 +119,26 @@ async function drawFrame(video: HTMLVideoElement, options: VideoThumbnailOptions
     await once(video, 'loadeddata');
   }
   const size = fitWithin(video.videoWidth, video.videoHeight, options.maxWidth, options.maxHeight);
+  const jpeg = options.format === 'jpeg';
+  const type = jpeg ? 'image/jpeg' : 'image/png';
+  const quality = jpeg ? (options.quality ?? 90) / 100 : undefined;
+  if (encoder.start()) {
+    try {
+      const frame = await createImageBitmap(video, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      });
+      return await encoder.encode(frame, type, quality);
+    } catch (error) {
+      logger.warn('frame not encoded in the worker, encoding it here', { error: String(error) });
+    }
+  }
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas context');
   ctx.drawImage(video, 0, 0, size.width, size.height);
-  const jpeg = options.format === 'jpeg';
-  const blob = await canvas.convertToBlob({
-    type: jpeg ? 'image/jpeg' : 'image/png',
-    quality: jpeg ? (options.quality ?? 90) / 100 : undefined,
-  });
+  const blob = await canvas.convertToBlob({ type, quality });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
@@ -146,6 +162,7 @@ export function createWebMedia(): MediaFacility {
   const files = () => platform().files;
   const ffmpeg = ffmpegOnFirstUse(files);
   const image = new WebImage(files);
+  const encoder = new FrameEncoder();
   let frames = 0;
 
   /** The stored file under its video type, read from storage only as the media element asks. */
@@ -186,7 +203,7 @@ export function createWebMedia(): MediaFacility {
     if (video === '') return null;
     try {
       const source = isRemote(video) ? video : await localBlob(video);
-      return await withVideo(source, (element) => drawFrame(element, options));
+      return await withVideo(source, (element) => drawFrame(element, options, encoder));
     } catch {
       if (isRemote(video)) return null;
     }
@@ -254,6 +271,8 @@ export function createWebMedia(): MediaFacility {
     },
 
     videoThumbnailData: thumbnailData,
+
+    prepareThumbnails: () => void encoder.start(),
 
     async videoThumbnailFile(video, path, options) {
       const bytes = await thumbnailData(video, options);
