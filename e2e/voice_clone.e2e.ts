@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
-import { agreePrivacy, listAppDir, newAppPage, openApp, phoneContext, serverControl } from './support/app';
+import {
+  agreePrivacy,
+  listAppDir,
+  newAppPage,
+  newServerJob,
+  openApp,
+  phoneContext,
+  serverControl,
+  serverJobs,
+} from './support/app';
 
 let browser: Browser;
 
@@ -54,11 +63,12 @@ function madeClip(name: string, seconds: number): Buffer {
   return readFileSync(file);
 }
 
-/** From the voice manager's button through the consent recording to the create voice page. */
-async function consentFrom(page: Page, button: string): Promise<void> {
+/** From `button` through the consent recording to the create voice page; a guest is offered to sign in first. */
+async function consentFrom(page: Page, button: string, guest = false): Promise<void> {
   await page.getByTestId(button).click();
   const agree = page.getByTestId('voice-agree-page');
   await agree.getByTestId('voice-agree-start').click();
+  if (guest) await page.getByTestId('login-dialog').getByTestId('login-guest').click();
   await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
   await agree.getByTestId('voice-agree-stop').click();
   await agree.getByTestId('voice-agree-confirm').click();
@@ -179,4 +189,45 @@ describe('cloning a voice from the screens', () => {
     expect((await listAppDir(page, 'documents/picked')).filter((n) => n.endsWith('.mp4'))).toEqual([]);
     await context.close();
   }, 120_000);
+});
+
+describe('a guest cloning a voice', () => {
+  it('goes on as a guest, clones an uploaded sample without naming it and puts the new voice onto a picked audio file', async () => {
+    const context = await phoneContext(browser, { permissions: ['microphone'] });
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await page.getByTestId('entry-portrait-2').click();
+    await consentFrom(page, 'voice-pre-create', true);
+
+    // The help once, then the sample; a guest is not asked for a name and clones through the visitor form.
+    const before = new Set((await serverJobs()).map((job) => job.id));
+    const clone = page.waitForRequest((r) => r.url().includes('/voice/internal/clone/create'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('voice-clone-home-audio').click();
+    await page.getByTestId('voice-clone-help-ok').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.mp3', mimeType: 'audio/mpeg', buffer: madeClip('me.mp3', 12) });
+    await page.getByTestId('voice-create-loading-page').waitFor();
+    expect(await page.getByTestId('voice-name-input').count()).toBe(0);
+    expect((await clone).postDataJSON()).toMatchObject({ show_name: '' });
+    const job = await newServerJob(before);
+    const { output } = await serverControl<{ output: { voiceId: string } }>('POST', `/jobs/${job}/finish`);
+
+    // Back on the create page, the new voice goes straight onto a file of the guest's choice.
+    const sheet = page.getByTestId('choose-file-sheet');
+    await sheet.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('voice-clone-home-page').isVisible()).toBe(true);
+    const audio = page.waitForEvent('filechooser');
+    await sheet.getByTestId('choose-file-audio').click();
+    await (
+      await audio
+    ).setFiles({ name: 'talk.mp3', mimeType: 'audio/mpeg', buffer: madeClip('talk.mp3', 15) });
+    const swap = page.waitForRequest((r) => r.url().includes('/voice/internal/sts/create'));
+    await page.getByTestId('clip-next').click({ timeout: 60_000 });
+    await page.getByTestId('use-voice-step1').waitFor();
+    expect((await swap).postDataJSON()).toMatchObject({ voice_id: output.voiceId });
+    await context.close();
+  }, 60_000);
 });

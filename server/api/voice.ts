@@ -23,6 +23,8 @@ import { type Fields, ID_TEXT, int, MD5_TEXT, object, optional, text, URL_TEXT, 
 const ORBID = int(1, Number.MAX_SAFE_INTEGER);
 const LANG_CODE = text({ pattern: /^[a-z]{2,3}-[A-Z]{2}$/, example: 'en-US' });
 const SHOW_NAME = text({ max: 50 });
+/** A guest's voice is not kept for later use, so the app clones it without a name. */
+const VISITOR_SHOW_NAME = text({ max: 50, empty: true });
 const FILE_INFO = object({
   file_size: int(0, 1024 * 1024 * 1024),
   file_md5: text({ pattern: /^[0-9a-fA-F]{32}$/, example: MD5_TEXT.example }),
@@ -354,7 +356,7 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
         lang_code: LANG_CODE,
         clone_uri: URL_TEXT,
         clone_file_info: FILE_INFO,
-        show_name: SHOW_NAME,
+        show_name: formal ? SHOW_NAME : VISITOR_SHOW_NAME,
         orbid: ORBID,
         privacy_level: int(1, 1),
       },
@@ -369,7 +371,10 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
         return refuse(c, VoiceCodes.noConsent, 'the owner of the voice has not agreed to cloning');
       if (typeof body.lang_code !== 'string' || !/^[a-z]{2,3}-[A-Z]{2}$/.test(body.lang_code))
         return badRequest(c, 'lang_code must look like en-US');
-      if (!isText(body.show_name, 50)) return badRequest(c, 'show_name must be 1 to 50 characters');
+      const named = formal
+        ? isText(body.show_name, 50)
+        : typeof body.show_name === 'string' && body.show_name.length <= 50;
+      if (!named) return badRequest(c, `show_name must be ${formal ? 1 : 0} to 50 characters`);
       if (body.privacy_level !== 1) return badRequest(c, 'privacy_level must be 1');
       const sample = media.resolve(body.clone_uri);
       if (!sample || sample.owner !== String(who.uid) || sample.kind !== 'voiceUpload')
