@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
@@ -31,6 +31,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** The app on a phone whose microphone may be used, past the privacy notice. */
+async function openWithMicrophone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { permissions: ['microphone'] });
+  const { page } = await newAppPage(context);
+  await openApp(page);
+  await agreePrivacy(page);
+  return { context, page };
+}
 
 /** Signed in through the local Google page, from the settings' Manage Voices. */
 async function signedInManager(page: Page, email: string): Promise<void> {
@@ -89,10 +98,7 @@ const cloneRequests = async () =>
 
 describe('voice consent with a fake microphone', () => {
   it('keeps a recording only past the minimum, then posts the consent text and opens the create page', async () => {
-    const context = await phoneContext(browser, { permissions: ['microphone'] });
-    const { page } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
+    const { context, page } = await openWithMicrophone();
     await signedInManager(page, 'voice.clone@example.com');
 
     await page.getByTestId('voice-manager-try').click();
@@ -131,10 +137,7 @@ describe('voice consent with a fake microphone', () => {
 describe('cloning a voice from the screens', () => {
   // Long for a browser test: the recorder's 10 s and each consent's 5 s are real seconds of the fake microphone.
   it('records a sample, names it and finds the new voice in the manager; picked audio and video files clone too, bad picks start nothing', async () => {
-    const context = await phoneContext(browser, { permissions: ['microphone'] });
-    const { page } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
+    const { context, page } = await openWithMicrophone();
     await signedInManager(page, 'voice.screens@example.com');
     await consentFrom(page, 'voice-manager-try');
 
@@ -193,10 +196,7 @@ describe('cloning a voice from the screens', () => {
 
 describe('a guest cloning a voice', () => {
   it('goes on as a guest, clones an uploaded sample without naming it and puts the new voice onto a picked audio file', async () => {
-    const context = await phoneContext(browser, { permissions: ['microphone'] });
-    const { page } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
+    const { context, page } = await openWithMicrophone();
     await page.getByTestId('entry-portrait-2').click();
     await consentFrom(page, 'voice-pre-create', true);
 
