@@ -48,6 +48,15 @@ export function secureUrl(url: string): string {
   return url.replaceAll('http://', 'https://');
 }
 
+/** A reply that reports the job done with a result address: its thumbnail is due. */
+function finishedWithVideo(status: ServerJobStatus): boolean {
+  return (
+    status.c === 200 &&
+    status.data?.workStatus === DONE_WORD &&
+    (status.data.videoResult?.videoUrl ?? '') !== ''
+  );
+}
+
 function firstUrl(reply: { data: Record<string, unknown> } | null): string | null {
   const d = reply?.data.d;
   return Array.isArray(d) && typeof d[0] === 'string' ? d[0] : null;
@@ -200,13 +209,15 @@ export class QelSystemWorksManager {
   private static async runQuery(work: QelWorkModel): Promise<void> {
     sendStage(work, 'query task', SYSTEM);
     const reply = await QelSystemTemplateServer.queryFaceJob(work.jobId);
-    if (!(await isStillRunning(work))) return;
-    if (!reply) {
+    const status = reply ? ServerJobStatus.fromJson(reply.data) : null;
+    // A finished job's thumbnail is started at once: the row is looked at once it is made,
+    // before anything is sent or saved for it.
+    if (!(status && finishedWithVideo(status)) && !(await isStillRunning(work))) return;
+    if (!reply || !status) {
       QelSystemWorksManager.querySystemJobState(work);
       sendNetworkRetry(work);
       return;
     }
-    const status = ServerJobStatus.fromJson(reply.data);
     if (status.c === 200) {
       await QelSystemWorksManager.updateSystemJobStatus(work, status, reply);
       return;

@@ -32,6 +32,7 @@ import { QelWorksManager, type QelFaceSlot } from './qel_works_manager';
 
 const S = QelWorkJobStatus;
 const QUERY = '/main/algo/v1/faceFusion/viewQueryTask';
+const STYLE_QUERY = '/style/style/v1/queryVideoFaceFusion';
 /** The style template of the sample catalogue with resource id 1001. */
 const STYLE_TEMPLATE = { template: '1001', modelId: '701001', projectId: 'p1001' };
 
@@ -378,23 +379,36 @@ describe('custom template photo works', () => {
 });
 
 describe('a reply for a work that is gone', () => {
-  it('changes nothing: no success, no thumbnail, no row', async () => {
-    const work = await runningCustomWork();
+  async function runningSystemWork(): Promise<QelWorkModel> {
+    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+    return work;
+  }
+
+  // The style road starts a finished job's thumbnail before it looks at the row.
+  it.each([
+    ['custom', QUERY, runningCustomWork],
+    ['system', STYLE_QUERY, runningSystemWork],
+  ] as const)('%s: changes nothing: no success, no thumbnail, no row', async (_kind, query, running) => {
+    const work = await running();
     await server.control('POST', `/jobs/${work.jobId}/finish`);
-    await server.addFault({ kind: 'delay', path: QUERY, delayMs: 300 });
+    await server.addFault({ kind: 'delay', path: query, delayMs: 300 });
     const inFlight: Promise<unknown>[] = [];
     const send = app.p.http.send.bind(app.p.http);
     (app.p.http as { send: typeof send }).send = (request) => {
       const reply = send(request);
-      if (request.url.includes('viewQueryTask')) inFlight.push(reply);
+      if (request.url.includes(query)) inFlight.push(reply);
       return reply;
     };
     await until(() => inFlight.length > 0, 'the query sent');
     await store().deleteItem(work);
     await Promise.allSettled(inFlight);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(events('work_manage_stage').filter((e) => e.stage === 'query task success')).toEqual([]);
+    expect(events('template_task_success')).toEqual([]);
     expect(QelRaiseManager.instance.getWorkSuccessCount()).toBe(0);
+    expect(await draftThumbnails()).toEqual([]);
     await store().updateListData();
     expect(store().allWorks).toEqual([]);
   });
