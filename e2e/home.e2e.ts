@@ -136,6 +136,46 @@ describe('the home page', () => {
     await context.close();
   });
 
+  it('stops drawing the AI video strip only while the opaque compact row hides it', async () => {
+    // A group long enough to scroll far past the header.
+    await serverControl('POST', '/catalogue/groups', { groupName: 'long_grid', templates: 60 });
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    try {
+      await openApp(page);
+      await agreePrivacy(page);
+      const strip = page.getByTestId('ai-video-strip');
+      await expect.poll(() => strip.getByTestId('ai-video-card').count()).toBe(3);
+      const scroller = page.getByTestId('home-template-scroller');
+      const state = () =>
+        page.evaluate(() => {
+          const strip = document.querySelector('[data-testid="ai-video-strip"]')!;
+          const row = document.querySelector('[data-testid="compact-entry-row"]')!;
+          return {
+            drawn: getComputedStyle(strip).visibility === 'visible',
+            under: strip.getBoundingClientRect().bottom <= row.getBoundingClientRect().bottom,
+            rowOpacity: getComputedStyle(row).opacity,
+          };
+        });
+      // Down past the header and back up to where the strip shows below the row again.
+      for (const [top, drawn] of [
+        [300, true],
+        [2000, false],
+        [300, true],
+        [0, true],
+      ] as const) {
+        await scroller.evaluate((el, top) => el.scrollTo(0, top), top);
+        await expect.poll(async () => (await state()).drawn, { timeout: 2000 }).toBe(drawn);
+        const now = await state();
+        if (!now.drawn) expect(now).toEqual({ drawn: false, under: true, rowOpacity: '1' });
+      }
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await serverControl('DELETE', '/catalogue/groups');
+      await context.close();
+    }
+  });
+
   it('shows the failure page while the catalogue fails, and Retry loads it', async () => {
     await serverControl('POST', '/faults', {
       kind: 'envelope',

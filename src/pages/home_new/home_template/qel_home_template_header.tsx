@@ -273,13 +273,25 @@ export function MainFunctionButtonLandSpace({
 }
 
 /** The compact row over the top of the tab; it takes taps only while the header is collapsed. */
-export function QelCompactEntryRow({ collapsed }: { collapsed: boolean }) {
+export function QelCompactEntryRow({
+  collapsed,
+  onOpaque,
+}: {
+  collapsed: boolean;
+  /** Called once the row has faded in completely. */
+  onOpaque?: () => void;
+}) {
   // The row's side paddings are already outside the 100%; only the two gaps come off.
   const width = `calc((100% - ${w(20)}) / 3)`;
   return (
     <div
       data-testid="compact-entry-row"
       data-shown={collapsed}
+      onTransitionEnd={(event) => {
+        // Chromium also ends a fade that it restarts at once; only a row that reads opaque counts.
+        const row = event.currentTarget;
+        if (collapsed && event.target === row && getComputedStyle(row).opacity === '1') onOpaque?.();
+      }}
       style={{
         position: 'absolute',
         top: 0,
@@ -516,14 +528,24 @@ function BannerCarousel({ running }: { running: boolean }) {
   );
 }
 
-function AiVideoStrip() {
+function AiVideoStrip({ covered }: { covered: boolean }) {
   const s = useS();
   const list = aiVideoTemplates();
   const scale = thumbnailScaleOf(GlobalData.deviceLevel);
   return (
     <div
       data-testid="ai-video-strip"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: w(14), height: w(163) }}
+      data-covered={covered}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: w(14),
+        height: w(163),
+        // Under the opaque compact row nothing of the strip shows, but its animated previews would
+        // still advance, and each of their frames holds back the page's next frame during a scroll.
+        visibility: covered ? 'hidden' : undefined,
+      }}
     >
       <div
         style={{
@@ -593,11 +615,14 @@ export function QelHomeTemplateHeader({
   bubbleVisible,
   bubbleDue,
   bannersRunning,
+  stripCovered = false,
 }: {
   opacity: number;
   bubbleVisible: number;
   bubbleDue: boolean;
   bannersRunning: boolean;
+  /** The AI video strip lies wholly under the compact entry row. */
+  stripCovered?: boolean;
 }) {
   const s = useS();
   const blockRef = useRef<HTMLDivElement>(null);
@@ -672,7 +697,7 @@ export function QelHomeTemplateHeader({
           ))}
         </div>
       </div>
-      {isAiVideoStripDue() ? <AiVideoStrip /> : null}
+      {isAiVideoStripDue() ? <AiVideoStrip covered={stripCovered} /> : null}
       {bubbleDue ? (
         <div
           data-testid="ai-remove-bubble"

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
@@ -46,6 +47,11 @@ const HEADER_FACTOR = 0.856;
 const TAB_BAR_HEIGHT = 40;
 const COLLAPSED_HEIGHT = 69;
 const AI_VIDEO_STRIP_EXTRA = 194;
+/**
+ * How far past the header's pinning the scroll goes before the AI video strip, by then under the
+ * compact entry row, stops drawing: on the way back up the position is read a frame late.
+ */
+const STRIP_COVER_SLACK = 100;
 
 /** The language key of the group names: "zh" reads the "cn" entry. */
 function groupNameKey(): string {
@@ -108,6 +114,8 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
   const [collapsed, setCollapsed] = useState(false);
+  const [rowOpaque, setRowOpaque] = useState(false);
+  const [stripPast, setStripPast] = useState(false);
   const [opacity, setOpacity] = useState(1);
   const [bubbleVisible, setBubbleVisible] = useState(1);
   const [bubbleDue, setBubbleDue] = useState(isBubbleDue);
@@ -254,7 +262,10 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
     if (!el) return;
     const p = el.scrollTop;
     const t = screenWidth * HEADER_FACTOR - statusBar - QelUiUtil.wPx(QelAppTheme.appBarHeight);
-    setCollapsed(p >= t - tabBarHeight);
+    const isCollapsed = p >= t - tabBarHeight;
+    setCollapsed(isCollapsed);
+    if (!isCollapsed) setRowOpaque(false);
+    setStripPast(p >= collapseRange + QelUiUtil.wPx(STRIP_COVER_SLACK));
     setOpacity(1 - Math.min(1, Math.max(0, p / t)));
     setBubbleVisible(p < t ? 1 : 0);
     scroll.update(p, viewportHeight.current);
@@ -339,6 +350,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
             bubbleVisible={bubbleVisible}
             bubbleDue={bubbleDue}
             bannersRunning={!covered && homeTab === 0}
+            stripCovered={rowOpaque && stripPast}
           />
         </div>
         {load === 'ready' && groups ? (
@@ -446,7 +458,12 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
           </div>
         )}
       </div>
-      <QelCompactEntryRow collapsed={collapsed} />
+      <QelCompactEntryRow
+        collapsed={collapsed}
+        // In the frame that ends the fade, which repaints the row anyway: a frame of its own would
+        // be one more chance for the strip's animated previews to hold a frame back.
+        onOpaque={() => flushSync(() => setRowOpaque(true))}
+      />
       <LaterWaterBall groups={groups} />
       {tabsReady ? (
         <div
