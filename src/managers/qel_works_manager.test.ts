@@ -162,6 +162,14 @@ async function runningCustomWork(): Promise<QelWorkModel> {
   return work;
 }
 
+/** A style work on a sample template started and followed until its job runs on the server. */
+async function runningSystemWork(): Promise<QelWorkModel> {
+  const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
+  await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
+  await until(() => stored(work.id)?.status === S.progressing, 'progressing');
+  return work;
+}
+
 function albumItems(): number {
   const db = rawDatabase(app.p);
   try {
@@ -379,13 +387,6 @@ describe('custom template photo works', () => {
 });
 
 describe('a reply for a work that is gone', () => {
-  async function runningSystemWork(): Promise<QelWorkModel> {
-    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
-    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
-    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
-    return work;
-  }
-
   // The style road starts a finished job's thumbnail before it looks at the row.
   it.each([
     ['custom', QUERY, runningCustomWork],
@@ -627,13 +628,6 @@ describe('a job answering what the app cannot act on', () => {
     const [url] = (await QelAIVideoService.uploadImageFile([photo]))!;
     const work = await QelWorkModelFactory.createAiVideoWork(photo, '7', '3001', 1, 'ai');
     await QelWorksManager.instance.startWork(work, [], 'pose-7', { imageUrls: [url] });
-    await until(() => stored(work.id)?.status === S.progressing, 'progressing');
-    return work;
-  }
-
-  async function runningSystemWork(): Promise<QelWorkModel> {
-    const work = Object.assign(new QelWorkModel(0), STYLE_TEMPLATE);
-    await QelWorksManager.instance.startWork(work, [{ index: 0, portrait: await storedFace() }], null);
     await until(() => stored(work.id)?.status === S.progressing, 'progressing');
     return work;
   }
