@@ -7,7 +7,7 @@ import { QelEvent } from '../../../event/qel_event';
 import type { NodePlatform } from '../../../platform/platform.node';
 import { freshProcess } from '../../../test_support/node_app';
 import { homeState } from '../qel_home_state';
-import { QelCompactEntryRow, QelHomeTemplateHeader } from './qel_home_template_header';
+import { QelCompactEntryRow, QelHomeTemplateHeader, easeInOut } from './qel_home_template_header';
 
 let p: NodePlatform;
 
@@ -97,5 +97,18 @@ describe('the banner carousel', () => {
       fireEvent.pointerUp(carousel, { clientX: 220, clientY: 100, pointerId: 3 });
     });
     await waitFor(() => expect(carousel.getAttribute('data-index')).toBe('1'));
+  });
+});
+
+describe('the compact row fade', () => {
+  it.each([
+    [0, 0],
+    [0.1, 0.0197],
+    [0.25, 0.1292],
+    [0.5, 0.5],
+    [0.75, 0.8708],
+    [1, 1],
+  ])('follows the ease-in-out curve: at %f of its time, %f of the way', (x, y) => {
+    expect(easeInOut(x)).toBeCloseTo(y, 3);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
 import { GlobalData } from '../../../common/global_data';
 import { thumbnailScaleOf } from '../../../const/qel_theme';
@@ -272,26 +272,63 @@ export function MainFunctionButtonLandSpace({
   );
 }
 
+const ROW_FADE_MS = 200;
+
+/** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at progress `x` of 0 to 1. */
+export function easeInOut(x: number): number {
+  const along = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (low + high) / 2;
+    if (along(mid, 0.42, 0.58) < x) low = mid;
+    else high = mid;
+  }
+  return along((low + high) / 2, 0, 1);
+}
+
 /** The compact row over the top of the tab; it takes taps only while the header is collapsed. */
 export function QelCompactEntryRow({
   collapsed,
   onOpaque,
 }: {
   collapsed: boolean;
-  /** Called once the row has faded in completely. */
+  /** Called in the frame in which the row has faded in completely. */
   onOpaque?: () => void;
 }) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const opacity = useRef(collapsed ? 1 : 0);
+  const onOpaqueRef = useRef(onOpaque);
+  onOpaqueRef.current = onOpaque;
+  // Faded in animation frames, not as a compositor transition: each frame of the fade then carries
+  // an update that Chromium merges with a frame of the strip's animated previews below, where a
+  // lone preview frame would hold the page's next frame back.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const from = opacity.current;
+    const to = collapsed ? 1 : 0;
+    row.style.opacity = String(from);
+    if (from === to) return;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const x = Math.min(1, (now - start) / ROW_FADE_MS);
+      opacity.current = from + (to - from) * easeInOut(x);
+      row.style.opacity = String(opacity.current);
+      if (x < 1) frame = requestAnimationFrame(step);
+      else if (to === 1) onOpaqueRef.current?.();
+    };
+    let frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [collapsed]);
   // The row's side paddings are already outside the 100%; only the two gaps come off.
   const width = `calc((100% - ${w(20)}) / 3)`;
   return (
     <div
+      ref={rowRef}
       data-testid="compact-entry-row"
       data-shown={collapsed}
-      onTransitionEnd={(event) => {
-        // Chromium also ends a fade that it restarts at once; only a row that reads opaque counts.
-        const row = event.currentTarget;
-        if (collapsed && event.target === row && getComputedStyle(row).opacity === '1') onOpaque?.();
-      }}
       style={{
         position: 'absolute',
         top: 0,
@@ -304,9 +341,7 @@ export function QelCompactEntryRow({
         display: 'flex',
         gap: w(10),
         padding: `calc(${w(21)} + var(--safe-top, 0px)) ${w(15)} 0`,
-        opacity: collapsed ? 1 : 0,
         pointerEvents: collapsed ? 'auto' : 'none',
-        transition: 'opacity 200ms ease-in-out',
         zIndex: 5,
       }}
     >
