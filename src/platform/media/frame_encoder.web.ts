@@ -54,7 +54,13 @@ export class FrameEncoder {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage({ id, frame, type, quality } satisfies EncodeRequest, [frame]);
+      try {
+        this.worker!.postMessage({ id, frame, type, quality } satisfies EncodeRequest, [frame]);
+      } catch (error) {
+        this.pending.delete(id);
+        frame.close();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
