@@ -14,6 +14,7 @@ import {
   readPref,
   serverControl,
   writePref,
+  signInWithGoogle,
 } from './support/app';
 
 type Harness = {
@@ -172,14 +173,8 @@ describe('the account popup', () => {
       const { UserLoginDialog } = (window as unknown as { e2e: E2eApp }).e2e;
       void UserLoginDialog.showUserLoginDialog(null, 'setting', true);
     });
-    const dialog = page.getByTestId('login-dialog');
-    const [google] = await Promise.all([
-      page.context().waitForEvent('page'),
-      dialog.getByTestId('login-google').click(),
-    ]);
-    await google.fill('[data-testid="google-email"]', email);
-    await google.click('[data-testid="google-continue"]');
-    await dialog.waitFor({ state: 'detached' });
+    await signInWithGoogle(page, email);
+    await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
   }
 
   /** The popup from the avatar in the voice swap entry page's top bar, the screen that offers it. */

@@ -15,6 +15,7 @@ import {
   openHarness,
   phoneContext,
   serverControl,
+  signInWithGoogle,
 } from './support/app';
 
 let browser: Browser;
@@ -345,7 +346,7 @@ describe('the settings page', () => {
     expect(await dialog.getByTestId('login-guest').count()).toBe(0);
 
     // A sign-in window closed half-way: the dialog stays and says so.
-    let [popup] = await Promise.all([
+    const [popup] = await Promise.all([
       page.context().waitForEvent('page'),
       dialog.getByTestId('login-google').click(),
     ]);
@@ -353,12 +354,7 @@ describe('the settings page', () => {
     await toast(page, 'Login Failed');
     expect(await dialog.count()).toBe(1);
 
-    [popup] = await Promise.all([
-      page.context().waitForEvent('page'),
-      dialog.getByTestId('login-google').click(),
-    ]);
-    await popup.fill('[data-testid="google-email"]', 'settings.user@example.com');
-    await popup.click('[data-testid="google-continue"]');
+    await signInWithGoogle(page, 'settings.user@example.com');
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('setting-voice-manage').click();
     // A new account has no voices on the server yet.

@@ -15,6 +15,7 @@ import {
   phoneContext,
   serverControl,
   serverJobs,
+  signInWithGoogle,
 } from './support/app';
 
 let browser: Browser;
@@ -46,14 +47,8 @@ async function signedInManager(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('setting-page').waitFor();
   await page.getByTestId('setting-voice-manage').click();
-  const dialog = page.getByTestId('login-dialog');
-  const [popup] = await Promise.all([
-    page.context().waitForEvent('page'),
-    dialog.getByTestId('login-google').click(),
-  ]);
-  await popup.fill('[data-testid="google-email"]', email);
-  await popup.click('[data-testid="google-continue"]');
-  await dialog.waitFor({ state: 'detached' });
+  await signInWithGoogle(page, email);
+  await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('setting-voice-manage').click();
   await page.getByTestId('voice-manager-page').getByText('No Voice').waitFor();
 }

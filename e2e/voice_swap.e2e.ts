@@ -17,6 +17,7 @@ import {
   readPref,
   serverControl,
   serverJobs,
+  signInWithGoogle,
 } from './support/app';
 import { accountWithVoices, playingMedia, trackMediaPlayers } from './support/voices';
 
@@ -290,13 +291,7 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
     const { page, close } = await openVoiceSwap();
     try {
       await page.getByTestId('voice-pre-sign-in').click();
-      const dialog = page.getByTestId('login-dialog');
-      const [popup] = await Promise.all([
-        page.context().waitForEvent('page'),
-        dialog.getByTestId('login-google').click(),
-      ]);
-      await popup.fill('[data-testid="google-email"]', email);
-      await popup.click('[data-testid="google-continue"]');
+      await signInWithGoogle(page, email);
       await page.getByTestId('voice-pre-avatar').waitFor();
 
       await pickFile(page, 'audio', { name: 'sample.mp3', mimeType: 'audio/mpeg', buffer: files.sample });

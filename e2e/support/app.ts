@@ -225,3 +225,16 @@ export async function closeRatingPrompt(page: Page): Promise<void> {
   await raise.getByRole('button', { name: 'Close' }).click();
   await raise.waitFor({ state: 'detached' });
 }
+
+/**
+ * Google sign-in from the open login dialog: its Google button opens the local sign-in window,
+ * where `email` continues. Answers once the window has been answered; the dialog's end is the caller's.
+ */
+export async function signInWithGoogle(page: Page, email: string): Promise<void> {
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByTestId('login-dialog').getByTestId('login-google').click(),
+  ]);
+  await popup.fill('[data-testid="google-email"]', email);
+  await popup.click('[data-testid="google-continue"]');
+}
