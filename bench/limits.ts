@@ -45,7 +45,7 @@ export const LIMITS: readonly Limit[] = [
     read: (figures) => {
       const app = valueOf(figures.get(UPLOAD));
       const plain = valueOf(figures.get(PLAIN_UPLOAD));
-      return app !== undefined && plain ? Math.round((app / plain) * 100) / 100 : undefined;
+      return app !== undefined && plain ? app / plain : undefined;
     },
   },
   one('ten_works_polling_60s_app_cpu_ms', 300),
@@ -67,7 +67,9 @@ export function summaryRows(printed: readonly PrintedFigure[]) {
     const value = limit.read(figures);
     const holds =
       value === undefined ? null : limit.kind === 'max' ? value <= limit.bound : value >= limit.bound;
-    return { figure: limit.name, value, limit: `${limit.kind === 'max' ? '≤' : '≥'} ${limit.bound}`, holds };
+    // Held on the value as measured; shown to three digits (a ratio of 0.898 is not 0.9).
+    const shown = value === undefined ? undefined : Math.round(value * 1000) / 1000;
+    return { figure: limit.name, value: shown, limit: `${limit.kind === 'max' ? '≤' : '≥'} ${limit.bound}`, holds };
   });
   for (const { figure, fields } of printed)
     if (!limited.has(figure)) rows.push({ figure, value: valueOf(fields), limit: '–', holds: null });

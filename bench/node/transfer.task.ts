@@ -145,18 +145,23 @@ export default async function transfer({
   ]);
   for (let run = 0; run < runs; run++) {
     // Other bytes each run: the server keeps a finished file by its MD5 and would skip the slices.
+    // Both copies are sealed before anything is timed, so that the garbage of sealing lands in no
+    // one upload, and the three uploads take turns at going first.
     const copy = `/documents/QelCustom/bench${run}.mp4`;
     copyFileSync(p.files.realPath(clip), p.files.realPath(copy));
     appendFileSync(p.files.realPath(copy), randomBytes(32));
     const sealed = await encrypted(copy);
     const bytes = await p.files.readBytes(sealed.path);
-    result.uploadBytes = bytes.length;
-    result.upload.push(await time(async () => (result.slices = await chunkedUpload(bytes, sealed.md5))));
-    result.plainUpload.push(await time(() => plainUpload(server, bytes)));
     appendFileSync(p.files.realPath(copy), randomBytes(32));
     const bare = await encrypted(copy);
     const bareBytes = await p.files.readBytes(bare.path);
-    result.bareUpload.push(await time(() => bareChunkedUpload(server, bareBytes, bare.md5)));
+    result.uploadBytes = bytes.length;
+    const uploads = [
+      async () => result.upload.push(await time(async () => (result.slices = await chunkedUpload(bytes, sealed.md5)))),
+      async () => result.plainUpload.push(await time(() => plainUpload(server, bytes))),
+      async () => result.bareUpload.push(await time(() => bareChunkedUpload(server, bareBytes, bare.md5))),
+    ];
+    for (let turn = 0; turn < uploads.length; turn++) await uploads[(run + turn) % uploads.length]();
   }
   const url = `${server.url}/files/blob/result.mp4?size=${size}`;
   const files = platform().files;
