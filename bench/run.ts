@@ -42,7 +42,7 @@ const steps: Record<string, () => Promise<void>> = {
   ai_remove: () => aiRemoveInChromium(browser, harness.url, FEW),
   album: () => albumGrid(browser, harness.url, 1000, FEW),
   swapped: () => swappedGrid(browser, harness.url, 1000, FEW),
-  transfer: () => transfers(7),
+  transfer: () => transfers(15),
   polling: () => pollingCpu(),
 };
 const asked = process.argv.slice(2);
