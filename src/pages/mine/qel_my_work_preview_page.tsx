@@ -14,7 +14,7 @@ import { QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { SharePlatform } from '../../plugin/qel_share_plugin';
+import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -25,6 +25,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { enterHdOf } from '../result/qel_result_page';
+import { SHARE_TARGETS } from '../result/qel_share_targets';
 import {
   contentShowParams,
   hasDuration,
@@ -443,30 +444,15 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
                 testId="my-work-download"
                 onTap={() => void onDownload()}
               />
-              <ShareButton
-                icon="qel_images/share/share_facebook.png"
-                label={s.str_qel_facebook}
-                testId="my-work-share-facebook"
-                onTap={() => onShare(SharePlatform.facebook, 'fb')}
-              />
-              <ShareButton
-                icon="qel_images/share/share_whatsapp.png"
-                label={s.str_qel_whatsapp}
-                testId="my-work-share-whatsapp"
-                onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
-              />
-              <ShareButton
-                icon="qel_images/share/share_ins.png"
-                label={s.str_qel_instagram}
-                testId="my-work-share-instagram"
-                onTap={() => onShare(SharePlatform.instagram, 'instagram')}
-              />
-              <ShareButton
-                icon="qel_images/share/share_default.png"
-                label={s.str_qel_more}
-                testId="my-work-share-more"
-                onTap={() => onShare(SharePlatform.more, 'more')}
-              />
+              {SHARE_TARGETS.map((entry) => (
+                <ShareButton
+                  key={entry.target}
+                  icon={entry.icon}
+                  label={s[entry.label]}
+                  testId={`my-work-share-${entry.target}`}
+                  onTap={() => onShare(entry.platform, entry.click)}
+                />
+              ))}
             </div>
           </>
         )}

@@ -13,7 +13,8 @@ import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/q
 import { ResultVideo } from '../../models/qel_result_video';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { SharePlatform } from '../../plugin/qel_share_plugin';
+import type { SharePlatform } from '../../plugin/qel_share_plugin';
+import { SHARE_TARGETS } from './qel_share_targets';
 import type { QelPageProps } from '../../qel_routes';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { getFeedBackUri } from '../../utils/qel_support_links';
@@ -344,34 +345,16 @@ export function ResultShareItems({
         width={itemWidth}
       />
       {divider ? <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} /> : null}
-      <ShareItem
-        testId="result-share-facebook"
-        icon="qel_images/share/share_facebook.png"
-        label={s.str_qel_facebook}
-        onTap={() => onShare(SharePlatform.facebook, 'fb')}
-        width={itemWidth}
-      />
-      <ShareItem
-        testId="result-share-whatsapp"
-        icon="qel_images/share/share_whatsapp.png"
-        label={s.str_qel_whatsapp}
-        onTap={() => onShare(SharePlatform.whatsapp, 'whatsapp')}
-        width={itemWidth}
-      />
-      <ShareItem
-        testId="result-share-instagram"
-        icon="qel_images/share/share_ins.png"
-        label={s.str_qel_instagram}
-        onTap={() => onShare(SharePlatform.instagram, 'instagram')}
-        width={itemWidth}
-      />
-      <ShareItem
-        testId="result-share-more"
-        icon="qel_images/share/share_default.png"
-        label={s.str_qel_more}
-        onTap={() => onShare(SharePlatform.more, 'more')}
-        width={itemWidth}
-      />
+      {SHARE_TARGETS.map((entry) => (
+        <ShareItem
+          key={entry.target}
+          testId={`result-share-${entry.target}`}
+          icon={entry.icon}
+          label={s[entry.label]}
+          onTap={() => onShare(entry.platform, entry.click)}
+          width={itemWidth}
+        />
+      ))}
     </>
   );
 }

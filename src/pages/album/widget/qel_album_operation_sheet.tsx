@@ -10,19 +10,11 @@ import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_h
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelToast } from '../../../widgets/qel_toast';
 import { saveFileToGallery } from '../../result/qel_gallery_save';
+import { SHARE_TARGETS } from '../../result/qel_share_targets';
 import { albumItemKind, shareActionOf } from '../qel_album_rules';
 import { withLoading } from './qel_album_collection_list';
 import { bottomSheetStyle } from './qel_album_dialogs';
 import { showAlbumMoveSheet } from './qel_album_move_action_sheet';
-
-type Target = 'facebook' | 'whatsapp' | 'instagram' | 'more';
-
-const TARGETS: { target: Target; click: string; icon: string; label: 'str_qel_facebook' | 'str_qel_whatsapp' | 'str_qel_instagram' | 'str_qel_more'; platform: SharePlatform }[] = [
-  { target: 'facebook', click: 'fb', icon: 'share_facebook', label: 'str_qel_facebook', platform: SharePlatform.facebook },
-  { target: 'whatsapp', click: 'whatsapp', icon: 'share_whatsapp', label: 'str_qel_whatsapp', platform: SharePlatform.whatsapp },
-  { target: 'instagram', click: 'instagram', icon: 'share_ins', label: 'str_qel_instagram', platform: SharePlatform.instagram },
-  { target: 'more', click: 'more', icon: 'share_default', label: 'str_qel_more', platform: SharePlatform.more },
-];
 
 /** What closed the sheet: the item was deleted, or it moved into another album. */
 export type OperationSheetResult = 'deleted' | 'moved' | null;
@@ -34,7 +26,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
   const isAudio = albumItemKind(item) === 'audio';
   const click = (name: string) => QelEvent.sendEvent('Album_content_click', { click: name });
 
-  const share = async (entry: (typeof TARGETS)[number]) => {
+  const share = async (entry: (typeof SHARE_TARGETS)[number]) => {
     click(entry.click);
     try {
       switch (shareActionOf(item, entry.target)) {
@@ -115,7 +107,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: w(16) }}>
-        {TARGETS.map((entry) => (
+        {SHARE_TARGETS.map((entry) => (
           <button
             key={entry.target}
             type="button"
@@ -133,7 +125,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
               gap: w(6),
             }}
           >
-            <img src={assetUrl(`qel_images/share/${entry.icon}.png`)} alt="" style={{ width: w(44), height: w(44) }} />
+            <img src={assetUrl(entry.icon)} alt="" style={{ width: w(44), height: w(44) }} />
             {s[entry.label]}
           </button>
         ))}
