@@ -15,11 +15,11 @@ import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host
 import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelBackButton } from '../../widgets/qel_back_button';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
+import { VoiceBackBar } from './voice_back_bar';
 
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {
@@ -313,17 +313,7 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold>
-      <div
-        style={{
-          height: w(48),
-          flex: '0 0 auto',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(8)}`,
-        }}
-      >
-        <QelBackButton onTap={() => NavigationService.navigator.pop()} testId="voice-preview-back" />
-        <div style={{ flex: 1 }} />
+      <VoiceBackBar backTestId="voice-preview-back">
         <button
           type="button"
           aria-label="More"
@@ -333,7 +323,7 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
         >
           <img alt="" src={assetUrl('qel_images/common/nav_more.png')} style={{ width: 32, height: 32 }} />
         </button>
-      </div>
+      </VoiceBackBar>
       <div data-testid="voice-preview-page" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {isVideo ? (
           <QelVoiceVideoPreviewWidget

@@ -16,7 +16,6 @@ import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { QeleCommonSingleButtonAlert } from '../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelBackButton } from '../../widgets/qel_back_button';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { useRoute } from '../../widgets/route_context';
@@ -26,6 +25,7 @@ import { ChooseFileActionType, showChooseFileDialog } from '../voice/voice_tip_d
 import { lastJobStripOf, storedTaskOf, titlePartsOf } from './voice_clone_pre_logic';
 import { resultParamsOf } from './use_voice_loading_logic';
 import { chooseAudioSource, chooseVideoSource } from './voice_source_flow';
+import { VoiceBackBar } from './voice_back_bar';
 
 const STRIP_TEXT_KEY = {
   doing: 'str_qel_a_video_is_being',
@@ -173,17 +173,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
   );
   return (
     <BaseScaffold>
-      <div
-        style={{
-          height: w(48),
-          flex: '0 0 auto',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(8)}`,
-        }}
-      >
-        <QelBackButton onTap={() => NavigationService.navigator.pop()} testId="voice-pre-back" />
-        <div style={{ flex: 1 }} />
+      <VoiceBackBar backTestId="voice-pre-back">
         {account.isLogin ? (
           <button
             ref={avatar}
@@ -220,7 +210,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
             {s.str_qel_sign_in}
           </button>
         )}
-      </div>
+      </VoiceBackBar>
       <div
         style={{
           flex: 1,
