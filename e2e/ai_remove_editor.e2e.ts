@@ -19,6 +19,7 @@ import {
   newServerJob,
   openApp,
 } from './support/app';
+import { touchDrag } from './support/touch';
 
 let browser: Browser;
 let clip: Buffer;
@@ -67,6 +68,15 @@ async function stroke(page: Page, from: [number, number], to: [number, number]) 
   expect(await page.getByTestId('ai-remove-magnifier').isVisible()).toBe(true);
   await page.mouse.up();
   expect(await page.getByTestId('ai-remove-magnifier').count()).toBe(0);
+}
+
+/** A brush stroke by finger, in the drawing board's own coordinates. */
+async function touchStroke(page: Page, from: [number, number], to: [number, number]) {
+  const board = (await page.getByTestId('ai-remove-drawing-board').boundingBox())!;
+  await touchDrag(page, [board.x + from[0], board.y + from[1]], [board.x + to[0], board.y + to[1]], {
+    steps: 6,
+    holdMs: 0,
+  });
 }
 
 async function madeProjects(page: Page, editing: string) {
@@ -195,6 +205,56 @@ describe('AI remove editor', () => {
     await serverControl('POST', `/jobs/${jobId}/finish`);
     // The result comes with the work's next status query, up to one poll interval later.
     await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    await context.close();
+  });
+
+  it('a stroke right after a swipe of the strip goes on the frame the strip shows and leaves the earlier frame its own drawing', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    const tags = () =>
+      page
+        .locator('[data-testid^="ai-remove-tag-"]')
+        .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-testid')!.split('-').pop())));
+    await touchStroke(page, [40, 40], [120, 60]);
+    await expect.poll(tags).toEqual([0]);
+    const strip = page.getByTestId('ai-remove-strip');
+    const box = (await strip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, [300, y], [100, y]);
+    // Within the 200 ms the strip waits before it moves the player.
+    await touchStroke(page, [60, 150], [200, 170]);
+    const offset = await strip.evaluate((el) => el.scrollLeft);
+    expect(offset).toBeGreaterThan(150);
+    const video = page.getByTestId('ai-remove-video');
+    const [time, duration, frames] = await video.evaluate((v: HTMLVideoElement) => [
+      v.currentTime,
+      v.duration,
+      (document.querySelector('[data-testid="ai-remove-strip"]')!.scrollWidth -
+        document.querySelector('[data-testid="ai-remove-strip"]')!.clientWidth) /
+        40,
+    ]);
+    expect(time).toBeCloseTo((offset / (frames * 40)) * duration, 1);
+    await expect.poll(async () => (await tags()).length).toBe(2);
+    const [first, second] = await tags();
+    expect(first).toBe(0);
+    expect(second).toBe(Math.round(time * 25));
+    const board = (await page.getByTestId('ai-remove-drawing-board').boundingBox())!;
+    await page.getByTestId('ai-remove-make').click();
+    await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
+    const [made] = await madeProjects(page, editing);
+    const dir = `/documents/WorkOriginalDir/${made}`;
+    await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(4);
+    const scale = 320 / board.width;
+    const white = async (frame: number, [x, y]: [number, number]) => {
+      const mask = (await decodePng(
+        new Uint8Array((await readAppFile(page, `${dir}/removeObject_maskImage_${frame}.png`))!),
+      ))!;
+      return mask.pixels[(Math.round(y * scale) * mask.width + Math.round(x * scale)) * 4] === 255;
+    };
+    // Each frame's mask holds its own stroke and only that.
+    expect([await white(first, [80, 50]), await white(first, [130, 160])]).toEqual([true, false]);
+    expect([await white(second, [80, 50]), await white(second, [130, 160])]).toEqual([false, true]);
     await context.close();
   });
 

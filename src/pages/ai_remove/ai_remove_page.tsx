@@ -32,6 +32,7 @@ import {
 import { BoxBoardModel, defaultBoxRect } from './model/box_board';
 import {
   centredTag,
+  drawingBeforeStroke,
   formatDuration,
   frameIndexAt,
   FrameSnapshotHistory,
@@ -171,21 +172,47 @@ export function AiRemovePage({ route }: QelPageProps) {
     if (!text) showPaintContent(centredTag(tags, o, centreX)?.drawingContent ?? '');
     if (playing) return;
     if (seekTimer.current) clearTimeout(seekTimer.current);
-    seekTimer.current = setTimeout(() => {
-      const v = video.current;
-      if (v && duration > 0 && cells > 0) v.currentTime = roundAway((o * duration) / (CELL * cells)) / 1000;
-    }, SEEK_DEBOUNCE_MS);
+    seekTimer.current = setTimeout(() => seekToOffset(o), SEEK_DEBOUNCE_MS);
+  };
+
+  const seekToOffset = (o: number) => {
+    seekTimer.current = null;
+    const v = video.current;
+    if (v && duration > 0 && cells > 0) v.currentTime = roundAway((o * duration) / (CELL * cells)) / 1000;
   };
 
   const currentFrame = () => frameIndexAt(Math.round((video.current?.currentTime ?? 0) * 1000), frameRate);
+  // The frame and strip place a stroke belongs to, taken when the finger comes down.
+  const strokeAt = useRef<{ frameIndex: number; position: number } | null>(null);
+
+  const onPanDown = () => {
+    if (playing) toPause();
+    setRowShown(false);
+    if (text) return;
+    const o = Math.max(0, strip.current?.scrollLeft ?? offset);
+    // A seek still waiting for the strip to rest is made now, so the stroke lands on the frame
+    // the strip shows, not on the one the player showed before the swipe.
+    if (seekTimer.current) {
+      clearTimeout(seekTimer.current);
+      seekToOffset(o);
+    }
+    const frameIndex = currentFrame();
+    strokeAt.current = { frameIndex, position: o + centreX };
+    // The board shows the drawing of the tag near the centre line; a stroke on a frame that
+    // already has a tag goes on top of that frame's own drawing, never over another's.
+    const drawing = drawingBeforeStroke(tags, frameIndex, o, centreX);
+    if (drawing !== null) showPaintContent(drawing);
+  };
 
   const onPanEnd = (isEraser: boolean) => {
     setRowShown(true);
+    const at = strokeAt.current;
+    strokeAt.current = null;
     // A touch that drew nothing (a second finger only touched down) makes no tag.
-    if (text || !controller.touchPainted) return;
+    if (text || !controller.touchPainted || !at) return;
     const info: RemoveFrameInfo = {
-      position: Math.abs(offset) + centreX,
-      frameIndex: currentFrame(),
+      position: at.position,
+      frameIndex: at.frameIndex,
       drawingContent: controller.getDrawingContentString(),
     };
     const next = tagsAfterStroke(tags, info, isEraser);
@@ -438,13 +465,7 @@ export function AiRemovePage({ route }: QelPageProps) {
           previewDiameter={preview}
           lensSource={() => video.current}
           onPaintArea={(size) => (paintArea.current = size)}
-          onPanDown={() => {
-            if (playing) toPause();
-            // A seek still pending would change the frame under the finger.
-            if (seekTimer.current) clearTimeout(seekTimer.current);
-            seekTimer.current = null;
-            setRowShown(false);
-          }}
+          onPanDown={onPanDown}
           onPanEnd={onPanEnd}
         />
         {text && (

@@ -3,6 +3,7 @@ import { DrawingController } from '../widgets/drawingBoard/drawing_controller';
 import { lensAt, nextLensSide } from './magnifier';
 import {
   centredTag,
+  drawingBeforeStroke,
   formatDuration,
   FrameSnapshotHistory,
   tagsAfterStroke,
@@ -59,6 +60,18 @@ describe('frame tags and snapshots', () => {
   it('shows a tag 4 px off the centre line and not one 5 px off', () => {
     expect(centredTag([info(1, 'a', 204)], 10, 190)?.frameIndex).toBe(1);
     expect(centredTag([info(1, 'a', 205)], 10, 190)).toBeNull();
+  });
+
+  // Centre line at 190 + offset 10 = 200; frame 1's tag sits there, frame 2's 40 px on.
+  it.each([
+    ['the centred tag is the frame\'s own', 1, 10, null],
+    ['the frame has a tag away from the centre line', 2, 10, 'b'],
+    ['the centred tag is another frame\'s and this one has none', 7, 10, ''],
+    ['nothing is centred and the frame has no tag', 7, 25, null],
+    ['the frame\'s own tag 8 px off the centre line', 1, 18, 'a'],
+  ])('before a stroke when %s, the board is given %j', (_case, frame, offset, expected) => {
+    const tags = [info(1, 'a', 200), info(2, 'b', 240)];
+    expect(drawingBeforeStroke(tags, frame, offset, 190)).toBe(expected);
   });
 
   it('writes the time as mm:ss', () => {

@@ -91,6 +91,23 @@ export function centredTag(
   return tags.find((tag) => Math.abs(tag.position - Math.abs(offset) - centreX) < 5) ?? null;
 }
 
+/**
+ * What the board must show before a stroke on a frame starts: that frame's own drawing when
+ * the board shows another, "" when it shows another frame's tag and this frame has none, and
+ * null when it already shows the right thing.
+ */
+export function drawingBeforeStroke(
+  tags: readonly RemoveFrameInfo[],
+  frameIndex: number,
+  offset: number,
+  centreX: number,
+): string | null {
+  const own = tags.find((tag) => tag.frameIndex === frameIndex) ?? null;
+  const shown = centredTag(tags, offset, centreX);
+  if (own === shown) return null;
+  return own ? own.drawingContent : '';
+}
+
 /** Nearest integer, halves away from zero. */
 export function roundAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));

@@ -160,10 +160,11 @@ export function QelDrawingBoard({
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const point = local(event);
     drawnPoints.current = 0;
+    // Before the stroke starts: the page may first put the frame's own drawing on the board.
+    if (controller.couldDraw()) onPanDown?.();
     if (controller.pointerDown(point)) {
       setTouch(point);
       setLensSide('right');
-      onPanDown?.();
       paintLens(point);
     }
   };
