@@ -31,6 +31,14 @@ export const BANNER_VIDEOS: Readonly<Record<string, Banner>> = {
     sky: ['0x1d2440', '0x0b0b0b'],
     shirts: ['0x85fdfb', '0xd0aaff'],
   },
+  'home_banner_video_faceSwap.mp4': {
+    sky: ['0x2e1d48', '0x0b0b0b'],
+    shirts: ['0xd0aaff', '0xe9d7ff'],
+  },
+  'home_banner_video_swapVoice.mp4': {
+    sky: ['0x0b3440', '0x0b0b0b'],
+    shirts: ['0x85fdfb'],
+  },
   // The upload guides and the launch guide's samples loop the same kind of scene.
   'home_guid.mp4': { sky: ['0x2b1d40', '0x0b0b0b'], shirts: ['0xffb36b'] },
   'voice_clone_upload.mp4': { sky: ['0x103040', '0x0b0b0b'], shirts: ['0x85fdfb'] },
