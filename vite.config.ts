@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bannerVideos } from './scripts/banner_videos';
+import { missingAssetsAnswer404 } from './scripts/missing_assets';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'QEL_',
   // A constant, so a build without the developer tools carries none of their code.
   define: { __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)) },
-  plugins: [react(), plainWasmInPreview(), bannerVideos()],
+  plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -29,6 +29,11 @@ export function withEnv<T>(env: Record<string, string>, task: () => Promise<T>):
   return run;
 }
 
+/** Builds the app into `outDir` as `npm start` does, without serving it. */
+export function buildInto(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  return buildWithEnv(outDir, true, env);
+}
+
 function buildWithEnv(
   outDir: string,
   quiet: boolean | undefined,
