@@ -54,6 +54,7 @@ export const LIMITS: readonly Limit[] = [
   one('album_1000_items_scroll_longest_frame_ms', 16.7),
   one('mine_swapped_1000_works_first_screen_thumbnails_ms', 500),
   one('mine_swapped_1000_works_scroll_longest_frame_ms', 16.7),
+  one('my_work_preview_open_1000_works_ms', 300),
   one('status_query_seeing_success_to_result_page_first_frame_ms', 300),
   one('ai_remove_stroke_pointer_move_max_ms', 16.7),
   one('ai_remove_make_12_masks_720p_chromium_ms', 2_000),

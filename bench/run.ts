@@ -13,6 +13,7 @@ import { trimInChromium } from './trim';
 import { aiRemoveInChromium } from './ai_remove';
 import { voiceSwapInChromium } from './voice_swap';
 import { swappedGrid } from './swapped';
+import { previewOpening } from './preview';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 // Every figure held to a limit is the median of at least five runs.
@@ -42,6 +43,7 @@ const steps: Record<string, () => Promise<void>> = {
   ai_remove: () => aiRemoveInChromium(browser, harness.url, FEW),
   album: () => albumGrid(browser, harness.url, 1000, FEW),
   swapped: () => swappedGrid(browser, harness.url, 1000, FEW),
+  preview: () => previewOpening(browser, harness.url, 1000, FEW),
   transfer: () => transfers(15),
   polling: () => pollingCpu(),
 };

@@ -24,6 +24,7 @@ import { QelCommonPlugin } from '../../src/plugin/qel_common_plugin';
 import { QelRoutes } from '../../src/qel_routes';
 import { QelCommonService } from '../../src/services/qel_common_service';
 import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
+import { QelAlbumItemModel, albumMediaDirPath } from '../../src/models/qel_album_item_model';
 import { QelUploadTemplateTable } from '../../src/storage/qel_upload_template_table';
 import {
   QelUploadTemplateItem,
@@ -76,6 +77,8 @@ const e2e = {
   QelCommonService,
   QelEncryptUtil,
   QelAlbumItemsTable,
+  QelAlbumItemModel,
+  albumMediaDirPath,
   QelUploadTemplateTable,
   QelUploadTemplateCacheManager,
   QelUploadTemplateItem,

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 // One finger driven through the browser's own touch input, so touch-action, pointer capture
 // and touch scrolling behave as they do on a phone.
@@ -62,4 +62,25 @@ export function testIdAt(page: Page, [x, y]: Point): Promise<string | null> {
 export async function centreOf(page: Page, testId: string): Promise<Point> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/**
+ * A finger's tap in the middle of a control, after checking that what lies under that point is
+ * the control itself or something inside it, so a tap on its label is a tap on it.
+ */
+export async function touchTap(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const hit = await control.evaluate(
+    (element, [px, py]) => {
+      const under = document.elementFromPoint(px, py);
+      return under !== null && (under === element || element.contains(under));
+    },
+    [x, y] as const,
+  );
+  if (!hit) throw new Error(`something else lies over the control at ${Math.round(x)},${Math.round(y)}`);
+  await page.touchscreen.tap(x, y);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import type { QelAlbumItemModel } from '../../models/qel_album_item_model';
@@ -7,6 +7,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelPager } from '../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
 import { QelAlbumBrowserPlayer } from './widget/qel_album_browser_player';
 import { showAlbumOperationSheet } from './widget/qel_album_operation_sheet';
@@ -16,7 +17,7 @@ export interface AlbumBrowserArgs {
   items: readonly QelAlbumItemModel[];
 }
 
-function BrowserPage({ item }: { item: QelAlbumItemModel }) {
+function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
     QelEvent.sendEvent('Album_content_show', { from_kiv: item.isFromQel ? 'true' : 'false' });
   }, [item]);
@@ -25,9 +26,9 @@ function BrowserPage({ item }: { item: QelAlbumItemModel }) {
       data-testid="album-browser-item"
       data-item-id={item.id}
       data-kind={albumItemKind(item)}
-      style={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <QelAlbumBrowserPlayer item={item} />
+      <QelAlbumBrowserPlayer item={item} active={active} />
     </div>
   );
 }
@@ -37,15 +38,6 @@ export function QelAlbumBrowserPage({ route }: QelPageProps) {
   const args = route.arguments as AlbumBrowserArgs;
   const items = args.items;
   const [current, setCurrent] = useState(Math.min(Math.max(0, args.index), Math.max(0, items.length - 1)));
-  const pager = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = pager.current;
-    if (element) element.scrollLeft = current * element.clientWidth;
-    // Only the first page is set from here; later the pager's own scroll moves it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const showMenu = async () => {
     const item = items[current];
     if (item && (await showAlbumOperationSheet(item))) NavigationService.navigator.pop();
@@ -54,26 +46,14 @@ export function QelAlbumBrowserPage({ route }: QelPageProps) {
   return (
     <BaseScaffold>
       <div data-testid="album-browser" data-index={current} style={{ position: 'absolute', inset: 0 }}>
-        <div
-          ref={pager}
-          onScroll={(event) => {
-            const element = event.currentTarget;
-            setCurrent(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            overflowX: 'auto',
-            scrollSnapType: 'x mandatory',
-            overscrollBehavior: 'contain',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {items.map((item) => (
-            <BrowserPage key={item.id} item={item} />
-          ))}
-        </div>
+        <QelPager
+          count={items.length}
+          initialIndex={current}
+          keyOf={(index) => items[index]!.id}
+          onPageChanged={setCurrent}
+          style={{ position: 'absolute', inset: 0 }}
+          renderPage={(index, active) => <BrowserPage item={items[index]!} active={active} />}
+        />
         <div
           style={{
             position: 'absolute',

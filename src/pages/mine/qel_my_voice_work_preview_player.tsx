@@ -33,7 +33,7 @@ const voiceSign = (
 );
 
 /** A voice swap of a video, looping; a tap pauses and plays, a covering page pauses it. */
-export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel }) {
+export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWorkModel; active: boolean }) {
   const isVideo = item.type === UploadVoiceTemplateType.video && item.resultFilePath !== '';
   const url = useLocalFileUrl(
     useVoiceFile(() => (isVideo ? item.getResultFileFullPath() : Promise.resolve(''))),
@@ -42,6 +42,8 @@ export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel 
   const video = useRef<HTMLVideoElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [playing, setPlaying] = useState(false);
+  const activeRef = useRef(active);
+  activeRef.current = active;
   const toggle = (pause: boolean) => {
     const element = video.current;
     if (!element) return;
@@ -55,8 +57,13 @@ export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel 
       toggle(true);
       platform().clock.setTimeout(() => toggle(true), 200);
     },
-    didPopNext: () => toggle(false),
+    didPopNext: () => activeRef.current && toggle(false),
   });
+  // Only the page in view plays; paged away it stops, paged back it plays again.
+  useEffect(() => {
+    if (loaded) toggle(!active);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
   return (
     <div data-testid="my-voice-video-player" style={{ position: 'relative', width: '100%', display: 'grid' }}>
       {thumbnail && (
@@ -76,7 +83,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item }: { item: QelVoiceWorkModel 
             data-playing={playing ? 'true' : 'false'}
             onLoadedData={() => {
               setLoaded(true);
-              toggle(false);
+              if (activeRef.current) toggle(false);
             }}
             style={{ width: '100%', display: 'block' }}
           />
@@ -95,11 +102,14 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
   path,
   name,
   showSign,
+  active = true,
 }: {
   /** Where the audio file is looked up. */
   path: () => Promise<string>;
   name: string;
   showSign: boolean;
+  /** The page is the one in view: paged away, it pauses. */
+  active?: boolean;
 }) {
   const url = useLocalFileUrl(useVoiceFile(path));
   const audio = useRef<HTMLAudioElement>(null);
@@ -118,6 +128,10 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
   };
   const pauseWhilePlaying = () => stateRef.current === 'playing' && pause();
   useBaseState({ onAppPaused: pauseWhilePlaying, didPushNext: pauseWhilePlaying });
+  useEffect(() => {
+    if (!active) pauseWhilePlaying();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active]);
   useEffect(() => {
     const element = audio.current;
     return () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { GlobalData } from '../../common/global_data';
+import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -17,12 +18,13 @@ import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
-import { BaseScaffold } from '../../widgets/base_state';
+import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelPager } from '../../widgets/qel_pager';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { enterHdOf } from '../result/qel_result_page';
 import { SHARE_TARGETS } from '../result/qel_share_targets';
@@ -74,12 +76,15 @@ function useVideoSource(work: QelWorkModel | QelHdWorkModel): string | null {
 /** One face-swap, AI or HD result: a photo or a looping video, with its watermark. */
 function QelMyWorkPreviewPlayer({
   item,
+  active,
   showWaterMark,
   canCloseWaterMark,
   onCloseWaterMark,
   onInitPlay,
 }: {
   item: QelWorkModel | QelHdWorkModel;
+  /** The page is the one in view: only then does its video play. */
+  active: boolean;
   showWaterMark: boolean;
   canCloseWaterMark: boolean;
   onCloseWaterMark: () => void;
@@ -89,39 +94,56 @@ function QelMyWorkPreviewPlayer({
   const source = useVideoSource(item);
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
+  // Set when the user, the app or a covering page paused it; cleared when it plays.
   const paused = useRef(false);
-  const host = useRef<HTMLDivElement>(null);
+  const activeRef = useRef(active);
+  activeRef.current = active;
 
-  const play = (element: HTMLVideoElement) =>
+  const play = (element: HTMLVideoElement) => {
+    paused.current = false;
     void element.play().then(
-      () => {
-        paused.current = false;
-        setPlaying(true);
+      () => setPlaying(!element.paused),
+      (error: unknown) => {
+        setPlaying(false);
+        // Interrupted by a pause, or refused until a tap: the play mark stays.
+        if (!(error instanceof DOMException && ['AbortError', 'NotAllowedError'].includes(error.name)))
+          logger.error('preview video did not play', { workId: item.id, error: String(error) });
       },
-      () => setPlaying(false),
     );
+  };
+  const pause = () => {
+    paused.current = true;
+    video.current?.pause();
+    setPlaying(false);
+  };
+  const loaded = () => (video.current?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA;
 
+  // Paged into view it starts; paged away it stops.
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    const pause = () => {
-      paused.current = true;
+    if (!active) {
       element.pause();
       setPlaying(false);
-    };
+    } else if (loaded()) play(element);
+    else paused.current = false;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the page's place alone
+  }, [active, source]);
+
+  useBaseState({
+    onAppPaused: pause,
+    didPushNext: () => video.current && pause(),
+    didPopNext: () => {
+      const element = video.current;
+      if (element && activeRef.current && element.paused) play(element);
+    },
+  });
+  useEffect(() => {
+    const element = video.current;
     const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
-    // Out of sight (paged away, covered by a page) pauses; back in sight plays again, at once or
-    // when it has loaded.
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) pause();
-      else if (element.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) paused.current = false;
-      else if (element.paused) play(element);
-    });
-    observer.observe(element);
     return () => {
       off();
-      observer.disconnect();
-      element.pause();
+      element?.pause();
     };
   }, [source]);
 
@@ -129,7 +151,7 @@ function QelMyWorkPreviewPlayer({
     <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} />
   ) : null;
   return (
-    <div ref={host} data-testid="my-work-player" style={{ position: 'relative', width: '100%' }}>
+    <div data-testid="my-work-player" style={{ position: 'relative', width: '100%' }}>
       {photo ? (
         <>
           <Picture path={thumbnailOf(item)} testId="my-work-photo" />
@@ -142,11 +164,8 @@ function QelMyWorkPreviewPlayer({
             onClick={() => {
               const element = video.current;
               if (!element) return;
-              if (playing) {
-                paused.current = true;
-                element.pause();
-                setPlaying(false);
-              } else play(element);
+              if (playing) pause();
+              else play(element);
             }}
           >
             <video
@@ -162,7 +181,7 @@ function QelMyWorkPreviewPlayer({
                   Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0,
                   item.id,
                 );
-                if (!paused.current) play(element);
+                if (activeRef.current && !paused.current) play(element);
               }}
               style={{ width: '100%', display: 'block' }}
             />
@@ -251,7 +270,6 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
   const reported = useRef(new Map<number, number>());
   const [expired] = useState(() => items[args.index]?.isExpired() ?? false);
   const mounted = useRef(true);
-  const pager = useRef<HTMLDivElement>(null);
   const navigator = NavigationService.navigator;
 
   useEffect(() => {
@@ -270,7 +288,6 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
             void import('../raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
         }, 1000),
       );
-    if (pager.current) pager.current.scrollLeft = args.index * pager.current.clientWidth;
     return () => {
       mounted.current = false;
       timers.forEach((id) => window.clearTimeout(id));
@@ -355,61 +372,43 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
           </div>
         ) : (
           <>
-            <div
-              ref={pager}
-              onScroll={(event) => {
-                const element = event.currentTarget;
-                setCurrent(Math.round(element.scrollLeft / Math.max(1, element.clientWidth)));
+            <QelPager
+              count={items.length}
+              initialIndex={args.index}
+              keyOf={(index) => `${items[index]!.constructor.name}-${items[index]!.id}-${index}`}
+              onPageChanged={setCurrent}
+              pageTestId="my-work-page"
+              pageStyle={{ display: 'flex', alignItems: 'center' }}
+              style={{ position: 'absolute', top: w(48), bottom: w(109), left: 0, right: 0 }}
+              renderPage={(index, active) => {
+                const item = items[index]!;
+                return item instanceof QelWorkModel || item instanceof QelHdWorkModel ? (
+                  <QelMyWorkPreviewPlayer
+                    item={item}
+                    active={active}
+                    showWaterMark={watermark}
+                    canCloseWaterMark={watermark && isSwapped}
+                    onCloseWaterMark={() => {
+                      GlobalData.setWaterMarkOpen(false);
+                      setWatermark(false);
+                    }}
+                    onInitPlay={(duration, id) => {
+                      reported.current.set(id, duration);
+                      redraw((n) => n + 1);
+                    }}
+                  />
+                ) : item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
+                  <QelMyVoiceWorkPreviewAudioPlayer
+                    path={() => item.getResultFileFullPath()}
+                    name={item.voiceName}
+                    active={active}
+                    showSign
+                  />
+                ) : item instanceof QelVoiceWorkModel ? (
+                  <QelMyVoiceWorkPreviewPlayer item={item} active={active} />
+                ) : null;
               }}
-              style={{
-                position: 'absolute',
-                top: w(48),
-                bottom: w(109),
-                left: 0,
-                right: 0,
-                display: 'flex',
-                overflowX: 'auto',
-                scrollSnapType: 'x mandatory',
-                scrollbarWidth: 'none',
-              }}
-            >
-              {items.map((item, index) => (
-                <div
-                  key={`${item.constructor.name}-${item.id}-${index}`}
-                  data-testid="my-work-page"
-                  style={{
-                    flex: '0 0 100%',
-                    scrollSnapAlign: 'start',
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
-                >
-                  {item instanceof QelWorkModel || item instanceof QelHdWorkModel ? (
-                    <QelMyWorkPreviewPlayer
-                      item={item}
-                      showWaterMark={watermark}
-                      canCloseWaterMark={watermark && isSwapped}
-                      onCloseWaterMark={() => {
-                        GlobalData.setWaterMarkOpen(false);
-                        setWatermark(false);
-                      }}
-                      onInitPlay={(duration, id) => {
-                        reported.current.set(id, duration);
-                        redraw((n) => n + 1);
-                      }}
-                    />
-                  ) : item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
-                    <QelMyVoiceWorkPreviewAudioPlayer
-                      path={() => item.getResultFileFullPath()}
-                      name={item.voiceName}
-                      showSign
-                    />
-                  ) : item instanceof QelVoiceWorkModel ? (
-                    <QelMyVoiceWorkPreviewPlayer item={item} />
-                  ) : null}
-                </div>
-              ))}
-            </div>
+            />
             <div
               data-testid="my-work-actions"
               data-form={hdForm ? 'hd' : 'normal'}

@@ -1,67 +1,72 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelMyVoiceWorkPreviewAudioPlayer } from '../../mine/qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../widgets/qel_play_mark';
+import { logger } from '../../../common/logger';
 import { platform } from '../../../platform/platform';
+import { useBaseState } from '../../../widgets/base_state';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';
 
-/** A looping video: plays once loaded, pauses when it leaves the screen or the app goes away. */
-function VideoCell({ path }: { path: string }) {
+/** A looping video: plays while its page is in view, pauses when it leaves or the app goes away. */
+function VideoCell({ path, active }: { path: string; active: boolean }) {
   const url = useLocalFileUrl(path);
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
+  const activeRef = useRef(active);
+  activeRef.current = active;
+
+  const pause = () => {
+    video.current?.pause();
+    setPlaying(false);
+  };
+  const play = () => {
+    const element = video.current;
+    if (!element) return;
+    void element.play().then(
+      () => setPlaying(!element.paused),
+      (error: unknown) => {
+        setPlaying(false);
+        // Interrupted by a pause, or refused until a tap: the play mark stays.
+        if (!(error instanceof DOMException && ['AbortError', 'NotAllowedError'].includes(error.name)))
+          logger.error('album video did not play', { path, error: String(error) });
+      },
+    );
+  };
 
   useEffect(() => {
     const element = video.current;
     if (!element) return;
-    const pause = () => {
-      element.pause();
-      setPlaying(false);
-    };
-    const off = platform().lifecycle.onChange((state) => {
-      if (state !== 'resumed') pause();
-    });
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) pause();
-    });
-    observer.observe(element);
+    if (!active) pause();
+    else if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) play();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the page's place alone
+  }, [active, url]);
+
+  useBaseState({ onAppPaused: pause, didPushNext: pause });
+  useEffect(() => {
+    const element = video.current;
+    const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
     return () => {
       off();
-      observer.disconnect();
-      element.pause();
+      element?.pause();
     };
   }, [url]);
 
-  const toggle = () => {
-    const element = video.current;
-    if (!element) return;
-    if (playing) {
-      element.pause();
-      setPlaying(false);
-    } else {
-      void element.play().then(
-        () => setPlaying(true),
-        () => setPlaying(false),
-      );
-    }
-  };
-
   if (!url) return null;
   return (
-    <div style={{ position: 'relative', width: '100%' }} onClick={toggle} data-testid="album-browser-video">
+    <div
+      style={{ position: 'relative', width: '100%' }}
+      onClick={() => (playing ? pause() : play())}
+      data-testid="album-browser-video"
+    >
       <video
         ref={video}
         src={url}
         loop
-        muted={false}
         playsInline
         data-playing={playing ? 'true' : 'false'}
-        onLoadedData={(event) => {
-          void event.currentTarget.play().then(
-            () => setPlaying(true),
-            () => setPlaying(false),
-          );
+        onLoadedData={() => {
+          if (activeRef.current) play();
         }}
         style={{ width: '100%', display: 'block' }}
       />
@@ -78,7 +83,7 @@ function PhotoCell({ path }: { path: string }) {
 }
 
 /** One page of the browser: a photo, a looping video or the audio cell. */
-export function QelAlbumBrowserPlayer({ item }: { item: QelAlbumItemModel }) {
+export function QelAlbumBrowserPlayer({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   const kind = albumItemKind(item);
   if (kind === 'audio')
     return (
@@ -86,8 +91,9 @@ export function QelAlbumBrowserPlayer({ item }: { item: QelAlbumItemModel }) {
         path={() => Promise.resolve(item.getFullPath())}
         name={item.name}
         showSign={false}
+        active={active}
       />
     );
-  if (kind === 'video') return <VideoCell path={item.getFullPath()} />;
+  if (kind === 'video') return <VideoCell path={item.getFullPath()} active={active} />;
   return <PhotoCell path={item.getFullPath()} />;
 }
