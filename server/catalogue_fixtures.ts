@@ -11,7 +11,7 @@ import { ffmpeg } from './media_results';
  */
 
 /** Bump to have every data folder make its files again. */
-const FIXTURE_VERSION = 3;
+const FIXTURE_VERSION = 4;
 
 type Names = Record<'en' | 'cn' | 'de' | 'es' | 'fr' | 'pt' | 'ja' | 'ko' | 'id' | 'fi', string>;
 
@@ -405,8 +405,34 @@ export function templateFiles(t: FixtureTemplate) {
     still: `${base}_v1.jpg`,
     animated: t.kind === 'video' ? `${base}_v2.gif` : null,
     faces: Array.from({ length: t.faces }, (_, i) => `${base}_face${i + 1}.jpg`),
+    /** A photo template's square picture for the AI edit cells; none for a video template. */
+    cover: t.kind === 'photo' ? `${base}_cover.jpg` : null,
   };
 }
+
+/**
+ * Where a scene's title and figures go. A template's own picture has its title near the top; a
+ * picture that cells crop to their own shape keeps its title and figures in the part every one
+ * of those cells shows.
+ */
+interface SceneLayout {
+  /** The title's top, as a share of the height. */
+  titleTop: number;
+  /** The figures' size against a full-size one. */
+  figureScale: number;
+}
+
+const TEMPLATE_LAYOUT: SceneLayout = { titleTop: 0.08, figureScale: 1 };
+/** The home strip shows an AI video (9 : 16) in a 3 : 4 card: an eighth of the height goes at either end. */
+const AI_VIDEO_LAYOUT: SceneLayout = { titleTop: 0.18, figureScale: 1 };
+/**
+ * A square cover: its c640 crop is the whole picture, the 3 : 4 face swap cell keeps the middle
+ * three quarters of its width, and the 345 : 198 style card the middle 57 % of its height.
+ */
+const COVER_LAYOUT: SceneLayout = { titleTop: 0.26, figureScale: 0.7 };
+const COVER_SIDE = 360;
+
+const layoutOf = (t: FixtureTemplate): SceneLayout => (t.aiVideo ? AI_VIDEO_LAYOUT : TEMPLATE_LAYOUT);
 
 /** A still's resized copies, named as the image server's suffixed addresses ("a.jpg_s50.jpg"). */
 async function stillVariants(dir: string, name: string): Promise<void> {
@@ -451,8 +477,8 @@ async function outputsFrom(
 }
 
 /** Where a figure of a scene stands, in pixels; the faces are cut around the heads. */
-function figuresOf(t: FixtureTemplate, width: number, height: number) {
-  const scale = t.faces === 1 ? 1 : 0.8;
+function figuresOf(t: FixtureTemplate, width: number, height: number, figureScale = 1) {
+  const scale = (t.faces === 1 ? 1 : 0.8) * figureScale;
   const head = { w: Math.round(width * 0.2 * scale), h: Math.round(width * 0.22 * scale) };
   const body = { w: Math.round(width * 0.31 * scale), h: Math.round(height * 0.3 * scale) };
   const ground = Math.round(height * 0.78);
@@ -471,7 +497,7 @@ const drawnText = (text: string) => text.replace(/[\\':%]/g, (ch) => `\\${ch}`);
  * The lavfi graph of a template's scene: a sky that slowly shifts, the ground, the figures
  * (a shirt and a face with eyes) swaying gently, and the template's title on top.
  */
-function sceneGraph(t: FixtureTemplate, width: number, height: number): string {
+function sceneGraph(t: FixtureTemplate, width: number, height: number, layout: SceneLayout): string {
   const [top, bottom] = t.look.sky;
   const ground = Math.round(height * 0.78);
   const parts = [
@@ -479,7 +505,7 @@ function sceneGraph(t: FixtureTemplate, width: number, height: number): string {
       `drawbox=x=0:y=${ground}:w=iw:h=${height - ground}:color=0x1b1b2f@0.85:t=fill[s0]`,
   ];
   let last = 's0';
-  figuresOf(t, width, height).forEach((f, i) => {
+  figuresOf(t, width, height, layout.figureScale).forEach((f, i) => {
     const eye = Math.max(3, Math.round(f.head.w / 7));
     parts.push(`color=c=${t.look.shirt}:s=${f.body.w}x${f.body.h}:r=${VIDEO_FPS}[b${i}]`);
     parts.push(
@@ -499,7 +525,7 @@ function sceneGraph(t: FixtureTemplate, width: number, height: number): string {
   const size = Math.round(width / 9);
   parts.push(
     `[${last}]drawtext=font='DejaVu Sans':text='${drawnText(t.names.en)}':fontsize=${size}:` +
-      `fontcolor=white:x=(w-tw)/2:y=${Math.round(height * 0.08)}:borderw=2:bordercolor=black@0.4`,
+      `fontcolor=white:x=(w-tw)/2:y=${Math.round(height * layout.titleTop)}:borderw=2:bordercolor=black@0.4`,
   );
   return parts.join(';');
 }
@@ -521,7 +547,7 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
     const clip = join(dir, files.video);
     await ffmpeg(
       [
-        ...['-f', 'lavfi', '-i', sceneGraph(t, VIDEO_WIDTH, VIDEO_HEIGHT)],
+        ...['-f', 'lavfi', '-i', sceneGraph(t, VIDEO_WIDTH, VIDEO_HEIGHT, layoutOf(t))],
         ...['-f', 'lavfi', '-i', `sine=f=${330 + (t.resId % 7) * 55}:r=22050`],
         ...['-t', String(VIDEO_SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
         ...['-c:a', 'aac', '-shortest', '-movflags', '+faststart', clip],
@@ -557,8 +583,12 @@ async function makeTemplate(dir: string, t: FixtureTemplate): Promise<void> {
     await ffmpeg(args, outputs);
     await animatedVariants(dir, files.animated!);
   } else {
-    const graph = sceneGraph(t, PHOTO_WIDTH, PHOTO_HEIGHT);
+    const graph = sceneGraph(t, PHOTO_WIDTH, PHOTO_HEIGHT, layoutOf(t));
     await ffmpeg(['-f', 'lavfi', '-i', graph, '-frames:v', '1', '-update', '1', still], [still]);
+    const cover = join(dir, files.cover!);
+    const coverGraph = sceneGraph(t, COVER_SIDE, COVER_SIDE, COVER_LAYOUT);
+    await ffmpeg(['-f', 'lavfi', '-i', coverGraph, '-frames:v', '1', '-update', '1', cover], [cover]);
+    await stillVariants(dir, files.cover!);
     const face = join(dir, files.faces[0]);
     const [crop] = faceCrops(t, PHOTO_WIDTH, PHOTO_HEIGHT);
     await ffmpeg(['-i', still, '-vf', crop, '-frames:v', '1', '-update', '1', face], [face]);

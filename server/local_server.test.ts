@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QelServerSettings } from '../src/const/qel_server_settings';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../src/utils/qel_support_links';
@@ -264,4 +265,76 @@ describe('control surface', () => {
     await server.control('DELETE', '/catalogue/groups');
     expect((await catalogue()).map((g) => g.groupName)).toEqual(sample.map((g) => g.groupName));
   });
+});
+
+/** The rows and columns (as shares of the picture) that hold its white title text. */
+function titleExtent(bytes: Buffer): { top: number; bottom: number; left: number; right: number } {
+  const printed = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', '-i', 'pipe:0'],
+    { input: bytes },
+  )
+    .toString()
+    .trim();
+  const [width, height] = printed.split(',').map(Number);
+  const gray = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', 'pipe:0', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'],
+    { input: bytes, maxBuffer: 1 << 24 },
+  );
+  let [top, bottom, left, right] = [height, -1, width, -1];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      if (gray[y * width + x] < 245) continue;
+      [top, bottom, left, right] = [
+        Math.min(top, y),
+        Math.max(bottom, y),
+        Math.min(left, x),
+        Math.max(right, x),
+      ];
+    }
+  expect(bottom).toBeGreaterThan(0);
+  return { top: top / height, bottom: (bottom + 1) / height, left: left / width, right: (right + 1) / width };
+}
+
+describe('sample pictures', () => {
+  const get = async (path: string) => {
+    const response = await fetch(`${server.url}/main${path}`, { headers: signed() });
+    return ((await response.json()) as { d: Record<string, unknown> }).d;
+  };
+  const fetchBytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+
+  it('keep their titles inside the part that the cells showing them leave after their crop', async () => {
+    const query = 'size=1000&start=0&version=1&cp=com.zorvane.vexora&platform=1&ifHttps=true';
+    type Group = { groupType: number; smallImgUrl: string; resourceList: Record<string, string>[] };
+    const { categoryList } = (await get(`/common/category/vexOra-Mini/resource?${query}`)) as {
+      categoryList: { templates: Group[] }[];
+    };
+    const groups = categoryList.flatMap((category) => category.templates);
+    // AI edit: the c640 clip is square; the 3 : 4 face swap cell keeps the middle 3/4 of its width,
+    // the 345 : 198 style card the middle 198/345 of its height, the style list the whole square.
+    const pictures = [
+      ...groups.map((g) => g.smallImgUrl),
+      ...groups.filter((g) => g.groupType === 1084).flatMap((g) => g.resourceList.map((t) => t.v1PreviewUrl)),
+    ];
+    expect(pictures.length).toBeGreaterThan(4);
+    const band = (1 - 198 / 345) / 2;
+    for (const url of pictures) {
+      const text = titleExtent(await fetchBytes(`${url}_c640x640.jpg`));
+      expect(text.top, url).toBeGreaterThan(band);
+      expect(text.bottom, url).toBeLessThan(1 - band);
+      expect(text.left, url).toBeGreaterThan(1 / 8);
+      expect(text.right, url).toBeLessThan(7 / 8);
+    }
+
+    // The home strip shows an AI video's 9 : 16 preview in a 3 : 4 card: an eighth of it goes at either end.
+    const { groupList } = (await get(`/common/vexOra-Mini/cloudResource?${query}`)) as { groupList: Group[] };
+    const strip = groupList.find((g) => g.groupType === 1414)!.resourceList;
+    expect(strip.length).toBeGreaterThan(0);
+    for (const template of strip) {
+      const text = titleExtent(await fetchBytes(`${template.v2PreviewUrl}_s100.gif`));
+      expect(text.top, template.v2PreviewUrl).toBeGreaterThan(1 / 8);
+      expect(text.bottom, template.v2PreviewUrl).toBeLessThan(7 / 8);
+    }
+  }, 60_000);
 });

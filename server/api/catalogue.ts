@@ -77,14 +77,18 @@ function templateJson(origin: string, t: FixtureTemplate, group: FixtureGroup, p
   };
 }
 
-function groupJson(origin: string, group: FixtureGroup, overrides: { groupType?: number; id?: number } = {}) {
+function groupJson(
+  origin: string,
+  group: FixtureGroup,
+  overrides: { groupType?: number; id?: number; cover?: boolean } = {},
+) {
   const first = templateFiles(group.templates[0]);
   return {
     id: overrides.id ?? group.id,
     groupName: group.groupName,
     showName: JSON.stringify(group.names),
     groupType: overrides.groupType ?? group.groupType,
-    smallImgUrl: fileUrl(origin, first.still),
+    smallImgUrl: fileUrl(origin, (overrides.cover ? first.cover : null) ?? first.still),
     shopImgUrl: '',
     detailImgUrl: '',
     videoPreviewUrl: first.video ? fileUrl(origin, first.video) : '',
@@ -109,16 +113,21 @@ function aiEditJson(origin: string) {
       {
         id: 201 + i,
         groupType: FACE_SWAP_GROUP_TYPE,
+        cover: true,
       },
     ),
   );
   const styles = groupJson(
     origin,
     { ...photos, groupName: 'styles' },
-    { id: 210, groupType: AIGC_GROUP_TYPE },
+    { id: 210, groupType: AIGC_GROUP_TYPE, cover: true },
   );
-  for (const template of styles.resourceList)
+  styles.resourceList.forEach((template, i) => {
     template.extra = JSON.stringify({ effectsType: `style_${template.resId}`, gender: 'female' });
+    // The style list shows square cells: the square cover, not the template's own picture.
+    template.v1PreviewUrl = fileUrl(origin, templateFiles(photos.templates[i]).cover!);
+    template.v2PreviewUrl = '';
+  });
   return {
     categoryList: [
       {
