@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { E2eApp } from './harness/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
@@ -12,10 +13,15 @@ import {
   listAppDir,
   newAppPage,
   openApp,
+  openHarness,
+  phone,
   phoneContext,
   readAppDatabase,
   readPref,
+  serverControl,
 } from './support/app';
+import { shot } from './support/shots';
+import { testIdAt, touchTap } from './support/touch';
 
 let browser: Browser;
 
@@ -50,7 +56,137 @@ async function firstResult(page: Page): Promise<void> {
     .toBe('true');
 }
 
+const AI_EDIT_CATALOGUE = '/main/common/category/vexOra-Mini/resource';
+
+/** The events of this name that the app has sent (the harness app's local recorder). */
+function sentEvents(page: Page, name: string): Promise<unknown[]> {
+  return page.evaluate(
+    (n) =>
+      (window as unknown as { e2e: E2eApp }).e2e
+        .platform()
+        .analytics.recorder.events.filter((e) => e.name === n)
+        .map((e) => e.params),
+    name,
+  );
+}
+
+function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (window as unknown as { e2e: E2eApp }).e2e.NavigationService.navigator.currentRoute.name,
+  );
+}
+
+/** The element's box and how many lines its text takes. */
+function layoutOf(locator: Locator) {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(
+      [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+    );
+    const box = element.getBoundingClientRect();
+    return {
+      left: box.left,
+      right: box.right,
+      top: box.top,
+      bottom: box.bottom,
+      lines: tops.size,
+      clipped: element.scrollWidth > element.clientWidth + 1,
+      text: element.textContent,
+    };
+  });
+}
+
 describe('AI edit', () => {
+  it('heads the tab with the voice clone banner while it fails and once loaded; the card and its Try now open voice cloning', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await serverControl('POST', '/faults', {
+      kind: 'status',
+      status: 503,
+      path: AI_EDIT_CATALOGUE,
+      times: 0,
+    });
+    await touchTap(page, page.getByTestId('home-bottom-bar').locator('button').nth(2));
+    const tab = page.getByTestId('ai-edit-tab');
+    await expect.poll(() => tab.getAttribute('data-state'), { timeout: 20_000 }).toBe('failed');
+    const bar = tab.getByTestId('voice-clone-bar');
+    const barBox = (await bar.boundingBox())!;
+    // The full width less 15 a side, in the banner's 345 : 198 shape.
+    const unit = phone.width / 375;
+    expect(barBox.width).toBeCloseTo(phone.width - 30 * unit, 0);
+    expect(barBox.height).toBeCloseTo((barBox.width * 198) / 345, 0);
+    await shot(page, 'ai_edit_banner_failed');
+
+    await serverControl('DELETE', '/faults');
+    await touchTap(page, tab.getByRole('button', { name: 'Retry' }));
+    await expect.poll(() => tab.getAttribute('data-state'), { timeout: 20_000 }).toBe('loaded');
+    expect(await tab.getByTestId('voice-clone-bar').count()).toBe(1);
+    // The banner stands above the catalogue.
+    const firstCell = tab.getByTestId('ai-edit-swap-cell').first();
+    await firstCell.waitFor();
+    expect((await firstCell.boundingBox())!.y).toBeGreaterThan(barBox.y + barBox.height);
+    await shot(page, 'ai_edit_banner_loaded');
+
+    // Its Try now tab, then the picture beside it: each opens the voice clone entry from AI edit.
+    const tryNow = bar.getByTestId('voice-clone-try');
+    expect((await layoutOf(tryNow)).text).toBe('Try now');
+    for (const [i, control] of [tryNow, bar.locator('img').first()].entries()) {
+      await touchTap(page, control);
+      await expect.poll(() => currentRoute(page)).toBe('/qel/voice/voice_clone_pre_page');
+      await expect.poll(() => sentEvents(page, 'AIedit_clone_click').then((e) => e.length)).toBe(i + 1);
+      await expect.poll(() => sentEvents(page, 'clone_show')).toEqual(Array(i + 1).fill({ from: 'AIEdit' }));
+      await page.goBack();
+      await tab.waitFor();
+    }
+    // A tap beside the tab's label, on the picture's left half, is the banner's and not the tab's.
+    const tryBox = (await tryNow.boundingBox())!;
+    expect(await testIdAt(page, [tryBox.x - 4, tryBox.y + tryBox.height / 2])).toBe('voice-clone-bar');
+    // The refused catalogue request is the only failure the browser reports.
+    expect(consoleErrors.filter((e) => !e.includes('status of 503'))).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it("draws Save whole in the bar and the back dialog's Give up on one centred line; both take a finger's tap", async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await firstResult(page);
+    const save = page.getByTestId('ai-detail-save');
+    const saved = await layoutOf(save);
+    expect(saved.text).toBe('Save');
+    expect(saved.lines).toBe(1);
+    expect(saved.clipped).toBe(false);
+    expect(saved.left).toBeGreaterThanOrEqual(0);
+    expect(saved.right).toBeLessThanOrEqual(phone.width);
+    expect(saved.top).toBeGreaterThanOrEqual(0);
+    await shot(page, 'ai_edit_detail_save');
+    await touchTap(page, save);
+    await page.getByTestId('result-picture').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('result-picture').count()).toBe(0);
+
+    // The first back asks with the redraw dialog.
+    await touchTap(page, page.getByTestId('ai-detail-back'));
+    const dialog = page.getByTestId('ai-back-dialog');
+    await dialog.waitFor();
+    const giveUp = dialog.getByTestId('ai-back-give-up');
+    const [card, line] = [await layoutOf(dialog), await layoutOf(giveUp)];
+    expect(line.text).toBe('Give up');
+    expect(line.lines).toBe(1);
+    expect((line.left + line.right) / 2).toBeCloseTo((card.left + card.right) / 2, 0);
+    await shot(page, 'ai_edit_back_dialog');
+    await touchTap(page, giveUp);
+    await page.getByTestId('ai-edit-tab').waitFor();
+    await expect.poll(() => page.getByTestId('ai-detail-page').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('asks on the first back, cancels a running redraw on back, then asks through the common dialog', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);

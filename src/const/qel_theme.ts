@@ -11,6 +11,13 @@ export const QelColors = {
   /** The voice pages' good and bad example marks. */
   voiceGood: '#C6FFB0',
   voiceBad: '#D65353',
+  white: '#FFFFFF',
+  /** The accent of the HD feature. */
+  hdGold: '#EED7AB',
+  /** What a card shows before its picture arrives. */
+  cardBackground: '#1A1A1A',
+  /** The translucent "Try now" tags over pictures. */
+  tagBackground: 'rgba(13, 13, 13, 0.8)',
 } as const;
 
 export const QelTheme = {

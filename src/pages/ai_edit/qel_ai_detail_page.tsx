@@ -11,7 +11,8 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelButton } from '../../widgets/qel_button';
+import { bareIconButton, QelButtonType } from '../../widgets/qel_button_style';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelAIEditEffectType, templateIdOf, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
@@ -86,7 +87,16 @@ function QelAIBackDialog() {
         type="button"
         data-testid="ai-back-give-up"
         onClick={() => close('give_up')}
-        style={{ ...bareIconButton, marginTop: w(8), color: 'rgba(255,255,255,0.5)', fontSize: sp(13) }}
+        style={{
+          ...bareIconButton,
+          width: 'auto',
+          minWidth: 44,
+          margin: `${w(8)} auto 0`,
+          padding: `0 ${w(12)}`,
+          whiteSpace: 'nowrap',
+          color: 'rgba(255,255,255,0.5)',
+          fontSize: sp(13),
+        }}
       >
         {s.str_qel_give_up}
       </button>
@@ -280,34 +290,30 @@ export function QelAIDetailPage({ route }: QelPageProps) {
           backTestId="ai-detail-back"
           backLayer={6}
         >
-          <button
-            type="button"
-            data-testid="ai-detail-save"
-            disabled={!run.canSave}
-            onClick={() => void save()}
-            style={{
-              ...bareIconButton,
-              marginLeft: 'auto',
-              marginRight: w(12),
-              zIndex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(4),
-              padding: `${w(4)} ${w(10)}`,
-              borderRadius: w(14),
-              background: 'linear-gradient(90deg, #85FDFB, #B98CFF)',
-              color: '#000',
-              fontSize: sp(12),
-              opacity: run.canSave ? 1 : 0.5,
-            }}
-          >
-            <img
-              alt=""
-              src={assetUrl('qel_images/aiCreate/ai_edit_save.png')}
-              style={{ width: w(14), height: w(14) }}
+          <div style={{ marginLeft: 'auto', marginRight: w(12), zIndex: 1, flex: 'none' }}>
+            <QelButton
+              type={QelButtonType.tiny}
+              title={s.str_qel_ai_edit_save}
+              icon={
+                <img
+                  alt=""
+                  src={assetUrl('qel_images/aiCreate/ai_edit_save.png')}
+                  style={{ width: w(16), height: w(16), display: 'block' }}
+                />
+              }
+              canGo={run.canSave}
+              onTap={() => void save()}
+              testId="ai-detail-save"
+              style={{
+                width: 'auto',
+                height: w(30),
+                minHeight: w(30),
+                padding: `0 ${w(12)}`,
+                borderRadius: w(15),
+                whiteSpace: 'nowrap',
+              }}
             />
-            {s.str_qel_ai_edit_save}
-          </button>
+          </div>
         </QelBackTitleBar>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {shownPath ? (

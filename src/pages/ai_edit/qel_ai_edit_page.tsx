@@ -2,17 +2,20 @@ import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import { QelEvent } from '../../event/qel_event';
-import { useS } from '../../generated/intl';
+import { loc, useS } from '../../generated/intl';
+import { QelBaseHttp } from '../../http/qel_base_http';
 import { QelAIEditManager } from '../../managers/qel_ai_edit_manager';
 import type { QelSystemTemplateGroupModel } from '../../models/qel_system_template_model';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
-import { ThumbnailClipType } from '../../const/qel_theme';
+import { QelColors, ThumbnailClipType } from '../../const/qel_theme';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
+import { QelToast } from '../../widgets/qel_toast';
+import { QelVoiceCloneBarWidget } from '../../widgets/qel_voice_clone_bar_widget';
 import {
   aiEditRowsOf,
   effectTypeOf,
@@ -41,7 +44,13 @@ function GroupImage({ url }: { url: string }) {
         setFailed(true);
         QelEvent.sendEvent('image_load_error', { url });
       }}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', background: '#1a1a1a' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        background: QelColors.cardBackground,
+      }}
     />
   );
 }
@@ -87,6 +96,17 @@ function onTap(group: QelSystemTemplateGroupModel): void {
   void openStyleGroup(group);
 }
 
+/** The banner's door to voice cloning, which the two Chinese regions do not offer. */
+function openVoiceClone(): void {
+  QelEvent.sendEvent('AIedit_clone_click');
+  const lang = QelBaseHttp.getInstance().lang;
+  if (lang === 'zh-CN' || lang === 'zh-TW') {
+    QelToast.showMessageToast(loc.str_qel_not_support_voice_clone);
+    return;
+  }
+  void NavigationService.navigator.push(QelRoutes.voiceClonePrePage, { entrance: 'AIEdit' });
+}
+
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The AI edit tab: face swap strips by category, then a card per style group. */
@@ -114,28 +134,31 @@ export function QelAiEditPage() {
     };
   }, [attempt]);
 
+  const header = (
+    <div style={{ paddingTop: w(8), paddingBottom: load === 'loaded' ? w(8) : 0 }}>
+      <QelVoiceCloneBarWidget flag={false} onTap={openVoiceClone} />
+    </div>
+  );
   if (load === 'loading')
     return (
-      <div
-        data-testid="ai-edit-tab"
-        data-state="loading"
-        style={{ display: 'flex', justifyContent: 'center', paddingTop: w(160) }}
-      >
-        <QelLoadingIndicator backgroundColor="transparent" />
+      <div data-testid="ai-edit-tab" data-state="loading">
+        {header}
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(80) }}>
+          <QelLoadingIndicator backgroundColor="transparent" />
+        </div>
       </div>
     );
   if (load === 'failed')
     return (
-      <div
-        data-testid="ai-edit-tab"
-        data-state="failed"
-        style={{ display: 'flex', justifyContent: 'center', paddingTop: w(120) }}
-      >
-        <QelNetworkErrorView
-          text={s.str_qel_net_work_error}
-          retryText={s.str_qel_retry}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
+      <div data-testid="ai-edit-tab" data-state="failed" style={{ paddingBottom: w(54 + 16) }}>
+        {header}
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(40) }}>
+          <QelNetworkErrorView
+            text={s.str_qel_net_work_error}
+            retryText={s.str_qel_retry}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
+        </div>
       </div>
     );
 
@@ -147,6 +170,7 @@ export function QelAiEditPage() {
   );
   return (
     <div data-testid="ai-edit-tab" data-state="loaded" style={{ paddingBottom: w(54 + 16) }}>
+      {header}
       {rows.map((row, i) =>
         row.kind === 'strip' ? (
           <div key={`s${i}`} data-testid="ai-edit-strip">
@@ -226,7 +250,7 @@ export function QelAiEditPage() {
                     paddingLeft: w(12),
                     paddingRight: w(8),
                     borderRadius: `${w(16)} 0 0 ${w(16)}`,
-                    background: 'rgba(13,13,13,0.8)',
+                    background: QelColors.tagBackground,
                     color: '#fff',
                     fontSize: sp(13),
                     fontWeight: 700,

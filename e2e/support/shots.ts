@@ -1,0 +1,8 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+/** A screenshot for a person to look at, kept only when E2E_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
+}

@@ -1,0 +1,71 @@
+import { QelColors } from '../const/qel_theme';
+import { useS } from '../generated/intl';
+import { sp, w } from '../utils/qel_ui_util';
+import { assetUrl } from './qel_assets';
+import './qel_widgets.css';
+
+const BANNER = 'qel_images/voice/voice_banner_big.png';
+const ARROW = 'qel_images/home/home_ai_right_arrow.png';
+
+/**
+ * The voice clone banner: its picture at the full card width (screen less 30w) in the picture's
+ * 345 × 198 shape, with a "Try now" tab at the right edge near the bottom. The card and the tab
+ * each call `onTap`. `flag` is not read.
+ */
+export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => void }) {
+  const s = useS();
+  return (
+    <div
+      role="button"
+      data-testid="voice-clone-bar"
+      className="qel-tap"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        margin: `0 ${w(15)}`,
+        aspectRatio: '345 / 198',
+        borderRadius: w(10),
+        overflow: 'hidden',
+        background: QelColors.cardBackground,
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl(BANNER)}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <button
+        type="button"
+        data-testid="voice-clone-try"
+        className="qel-tap"
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: w(12),
+          height: w(32),
+          minHeight: 32,
+          margin: 0,
+          paddingLeft: w(12),
+          paddingRight: w(8),
+          border: 'none',
+          borderRadius: `${w(16)} 0 0 ${w(16)}`,
+          background: QelColors.tagBackground,
+          color: QelColors.white,
+          fontSize: sp(13),
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(4),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {s.str_qel_try_now}
+        <img alt="" src={assetUrl(ARROW)} style={{ width: w(16), height: w(16) }} />
+      </button>
+    </div>
+  );
+}
