@@ -15,7 +15,7 @@ import { QelHdSourceType, QelHdWorkJobStatus, QelHdWorkModel } from '../../src/m
 import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../src/models/qel_voice_work_model';
-import { OriginalInfo, QelWorkModel, QelWorkSystemTemplateType } from '../../src/models/qel_work_model';
+import { OriginalInfo, QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../src/models/qel_work_model';
 import { MyApp } from '../../src/my_app';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
@@ -24,6 +24,7 @@ import { QelCommonPlugin } from '../../src/plugin/qel_common_plugin';
 import { QelRoutes } from '../../src/qel_routes';
 import { QelCommonService } from '../../src/services/qel_common_service';
 import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
+import { QelAlbumManager } from '../../src/managers/qel_album_manager';
 import { QelAlbumItemModel, albumMediaDirPath } from '../../src/models/qel_album_item_model';
 import { QelUploadTemplateTable } from '../../src/storage/qel_upload_template_table';
 import {
@@ -60,6 +61,7 @@ const e2e = {
   QelRoutes,
   QelWorkModel,
   QelWorkSystemTemplateType,
+  QelWorkJobStatus,
   OriginalInfo,
   QelWorksCacheManager,
   QelHdWorksCacheManager,
@@ -79,6 +81,7 @@ const e2e = {
   QelAlbumItemsTable,
   QelAlbumItemModel,
   albumMediaDirPath,
+  QelAlbumManager,
   QelUploadTemplateTable,
   QelUploadTemplateCacheManager,
   QelUploadTemplateItem,

@@ -113,6 +113,8 @@ function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: 
   );
 }
 
+const LOCK_BANNER_HEIGHT = 50;
+
 /** The strip that invites to switch the PIN lock on; its close asks first and is for good. */
 function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
   const s = useS();
@@ -130,7 +132,7 @@ function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void
         left: 0,
         right: 0,
         bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
-        height: w(50),
+        height: w(LOCK_BANNER_HEIGHT),
         background: '#C6FFB0',
         display: 'flex',
         alignItems: 'center',
@@ -345,7 +347,8 @@ export function QelHomeMinePage() {
           )}
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* The lists end at the lock banner's top, so their last row is never under it. */}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, marginBottom: bannerShown ? w(LOCK_BANNER_HEIGHT) : 0 }}>
         <KeepAliveWrapper visible={page === 0}>
           <QelHomeMineSwappedWidget items={swapped} />
         </KeepAliveWrapper>

@@ -86,16 +86,24 @@ export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMor
   return (
     <div data-testid="album-collection-cell" data-album-id={album.id} onClick={onTap} style={{ cursor: 'pointer' }}>
       <div
+        data-testid="album-cover-stack"
         style={{
-          position: 'relative',
           width: '100%',
-          aspectRatio: '1',
-          borderRadius: w(album.isAudio ? 6 : 12),
-          overflow: 'hidden',
-          background: '#2A2A2A',
+          aspectRatio: '170 / 185',
+          background: `url(${assetUrl('qel_images/album/album_cell_background.png')}) top / 100% 100% no-repeat`,
         }}
       >
-        <Cover album={album} />
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            aspectRatio: '1',
+            borderRadius: w(album.isAudio ? 6 : 12),
+            overflow: 'hidden',
+          }}
+        >
+          <Cover album={album} />
+        </div>
       </div>
       {menuOpen && (
         <div
@@ -121,8 +129,9 @@ export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMor
         <span
           data-testid="album-name"
           style={{
-            flex: 1,
-            minWidth: 0,
+            flex: 'none',
+            width: w(126),
+            marginRight: 'auto',
             color: '#fff',
             fontSize: sp(14),
             fontWeight: 700,
@@ -196,7 +205,9 @@ export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAl
       data-mode={selectMode ? 'select' : 'manage'}
       style={{
         display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
+        // minmax(0, …): a long one-line name must not widen its column.
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        alignItems: 'start',
         gap: `${w(16)} ${w(12)}`,
         padding: `${w(12)} ${w(12)} ${w(12 + (selectMode ? 0 : QelAppTheme.bottomNavigationBarHeight))}`,
         overflowY: selectMode ? 'visible' : 'auto',
