@@ -366,7 +366,7 @@ describe('the settings page', () => {
 describe('a normal build', () => {
   it('carries no developer page: the logo double tap stays home and no chunk holds the console', async () => {
     const { page, consoleErrors } = await openedApp();
-    await page.getByText('Vexora', { exact: true }).first().dblclick();
+    await page.getByTestId('home-nav-logo').first().dblclick();
     await page.waitForTimeout(0);
     expect(await page.getByTestId('debug-info-page').count()).toBe(0);
     expect(await page.getByTestId('home-page').isVisible()).toBe(true);

@@ -20,7 +20,7 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
       }}
     >
       <img
-        src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+        src={assetUrl('qel_images/share/result_watermark.png')}
         alt=""
         style={{ display: 'block', height: w(20) }}
       />

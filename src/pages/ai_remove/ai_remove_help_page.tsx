@@ -9,6 +9,12 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 
 type ExampleType = 'removeObjects' | 'removeText';
 
+/** The looping example of each kind (`_getVideoPath`). */
+const EXAMPLE_LOOP: Record<ExampleType, string> = {
+  removeObjects: 'qel_webp/help_remove_objects.webp',
+  removeText: 'qel_webp/help_remove_text.webp',
+};
+
 function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
   const s = useS();
   return (
@@ -22,6 +28,12 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
         background: '#1B1D1E',
       }}
     >
+      <img
+        alt=""
+        data-testid="ai-remove-help-example"
+        src={assetUrl(EXAMPLE_LOOP[type])}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
       <div
         style={{
           position: 'absolute',

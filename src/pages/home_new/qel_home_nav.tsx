@@ -3,7 +3,8 @@ import { QelSettings } from '../../const/qel_settings';
 import { QelAppTheme } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelRoutes } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
 
 /** The home top bar: the logo and the settings button. */
 export function QelHomeNav() {
@@ -20,20 +21,15 @@ export function QelHomeNav() {
         boxSizing: 'border-box',
       }}
     >
-      <span
+      <img
+        alt="Vexora"
+        data-testid="home-nav-logo"
+        src={assetUrl('qel_images/common/vexora_logo.png')}
         onDoubleClick={() => {
           if (QelSettings.enableDebugTool) void NavigationService.navigator.push(QelRoutes.debugInfoPage);
         }}
-        style={{
-          color: '#fff',
-          fontSize: sp(20),
-          fontWeight: 800,
-          letterSpacing: w(0.5),
-          userSelect: 'none',
-        }}
-      >
-        Vexora
-      </span>
+        style={{ height: w(24), width: 'auto', display: 'block', userSelect: 'none' }}
+      />
       <button
         type="button"
         aria-label="Settings"
@@ -52,10 +48,11 @@ export function QelHomeNav() {
           justifyContent: 'center',
         }}
       >
-        <svg width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2}>
-          <circle cx="12" cy="12" r="3.2" />
-          <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
-        </svg>
+        <img
+          alt=""
+          src={assetUrl('qel_images/home/home_setting_icon.png')}
+          style={{ width: w(24), height: w(24), display: 'block' }}
+        />
       </button>
     </div>
   );

@@ -1,43 +1,41 @@
 import { w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
 
-const SIZES = [36, 34, 36, 34];
+/** The bottom bar's icons by tab index: unselected, selected, and their size in design units. */
+export const HOME_TAB_ICONS: readonly { icon: string; selectedIcon: string; size: number }[] = [
+  {
+    icon: 'qel_images/home/common_tab_template.png',
+    selectedIcon: 'qel_images/home/common_tab_template_select.png',
+    size: 36,
+  },
+  {
+    icon: 'qel_images/home/common_tab_upload.png',
+    selectedIcon: 'qel_images/home/common_tab_upload_select.png',
+    size: 34,
+  },
+  {
+    icon: 'qel_images/home/common_tab_aiEdit.png',
+    selectedIcon: 'qel_images/home/common_tab_aiEdit_select.png',
+    size: 36,
+  },
+  {
+    icon: 'qel_images/home/common_tab_mine.png',
+    selectedIcon: 'qel_images/home/common_tab_mine_select.png',
+    size: 34,
+  },
+];
 
-/** The bottom bar's drawings: white outlines, filled in the primary colour when selected. */
 export function HomeTabIcon({ index, selected }: { index: number; selected: boolean }) {
-  const stroke = selected ? '#85FDFB' : 'rgba(255,255,255,0.6)';
-  const fill = selected ? 'rgba(133,253,251,0.25)' : 'none';
-  const size = w(SIZES[index] ?? 36);
-  const common = {
-    stroke,
-    strokeWidth: 1.8,
-    fill,
-    strokeLinejoin: 'round' as const,
-    strokeLinecap: 'round' as const,
-  };
+  const tab = HOME_TAB_ICONS[index];
+  if (!tab) return null;
+  const size = w(tab.size);
   return (
-    <svg viewBox="0 0 36 36" style={{ width: size, height: size }} aria-hidden="true">
-      {index === 0 ? (
-        <>
-          <rect x="7" y="7" width="9" height="12" rx="2" {...common} />
-          <rect x="20" y="7" width="9" height="8" rx="2" {...common} />
-          <rect x="7" y="22" width="9" height="7" rx="2" {...common} />
-          <rect x="20" y="18" width="9" height="11" rx="2" {...common} />
-        </>
-      ) : index === 1 ? (
-        <>
-          <rect x="7" y="8" width="22" height="20" rx="5" {...common} />
-          <path d="M18 13v10M13 18h10" {...common} fill="none" />
-        </>
-      ) : index === 2 ? (
-        <>
-          <path d="M18 6l3 8 8 3-8 3-3 8-3-8-8-3 8-3z" {...common} />
-        </>
-      ) : (
-        <>
-          <circle cx="18" cy="13" r="5" {...common} />
-          <path d="M8 29c1.5-5.5 5.5-8 10-8s8.5 2.5 10 8" {...common} />
-        </>
-      )}
-    </svg>
+    <img
+      alt=""
+      aria-hidden="true"
+      data-testid="home-tab-icon"
+      src={assetUrl(selected ? tab.selectedIcon : tab.icon)}
+      style={{ width: size, height: size, display: 'block', pointerEvents: 'none' }}
+    />
   );
 }

@@ -94,7 +94,7 @@ export function QelImageSwapLargePage({ route }: QelPageProps) {
             >
               <img
                 alt=""
-                src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+                src={assetUrl('qel_images/share/result_watermark.png')}
                 style={{ height: w(18) }}
               />
             </div>

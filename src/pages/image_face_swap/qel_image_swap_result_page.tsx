@@ -130,7 +130,7 @@ function ResultCell({
           >
             <img
               alt=""
-              src={assetUrl('qel_images/share/3.0x/result_watermark.png')}
+              src={assetUrl('qel_images/share/result_watermark.png')}
               style={{ display: 'block', height: w(16) }}
             />
             <img

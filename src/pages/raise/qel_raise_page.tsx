@@ -195,16 +195,15 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
               padding: 0,
             }}
           >
-            <span
+            <img
+              alt=""
               aria-hidden="true"
-              style={{
-                width: w(18),
-                height: w(18),
-                borderRadius: '50%',
-                border: selected[i] ? 'none' : '1.5px solid rgba(255,255,255,0.5)',
-                background: selected[i] ? QelTheme.mainGradient : 'none',
-                boxSizing: 'border-box',
-              }}
+              src={assetUrl(
+                selected[i]
+                  ? 'qel_images/setting/low_star_select.png'
+                  : 'qel_images/setting/low_star_unselect.png',
+              )}
+              style={{ width: w(18), height: w(18), flex: 'none' }}
             />
             {s[reason.titleKey] as string}
           </button>

@@ -58,7 +58,7 @@ function QelVoiceAudioPreviewWidget({
       style={{
         position: 'absolute',
         inset: 0,
-        background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / 100% 100%`,
+        background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg.png')}) center / 100% 100%`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -53,28 +53,51 @@ const EVENT_TYPE: Record<MainBannerFunctionType, string> = {
 interface BannerLook {
   titleKey: keyof S;
   titleColor: string;
+  /** The tall entry button's icon. */
+  icon: string;
+  /** The banner's video. */
+  video: string;
 }
 
 const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
   [MainBannerFunctionType.faceSwap]: {
     titleKey: 'str_qel_template_main_banner_face_swap',
     titleColor: '#D0AAFF',
+    icon: 'qel_images/home/main_banner_face_swap.png',
+    video: 'qel_mp4/home_banner_video_faceSwap.mp4',
   },
   [MainBannerFunctionType.aiRemove]: {
     titleKey: 'str_qel_template_main_banner_aiRemove',
     titleColor: '#90FDBF',
+    icon: 'qel_images/home/main_banner_aiRemove.png',
+    video: 'qel_mp4/home_banner_video_aiRemove.mp4',
   },
   [MainBannerFunctionType.swapVoice]: {
     titleKey: 'str_qel_template_main_banner_swapvoice',
     titleColor: '#85FDFB',
+    icon: 'qel_images/home/main_banner_swapvoice.png',
+    video: 'qel_mp4/home_banner_video_swapVoice.mp4',
   },
-  [MainBannerFunctionType.aiVideo]: { titleKey: 'str_qel_aiVideo', titleColor: '#90FDBF' },
+  [MainBannerFunctionType.aiVideo]: {
+    titleKey: 'str_qel_aiVideo',
+    titleColor: '#90FDBF',
+    icon: 'qel_images/home/main_banner_aiVideo.png',
+    video: 'qel_mp4/home_banner_video_aiVideo.mp4',
+  },
 };
 
-const COMPACT_FILL: Partial<Record<MainBannerFunctionType, string>> = {
-  [MainBannerFunctionType.faceSwap]: '#E9D7FF',
-  [MainBannerFunctionType.swapVoice]: '#85FDFB',
+/** The compact entry button's fill and icon; any type not listed looks like AI Remover. */
+const COMPACT_LOOK: Partial<Record<MainBannerFunctionType, { fill: string; icon: string }>> = {
+  [MainBannerFunctionType.faceSwap]: {
+    fill: '#E9D7FF',
+    icon: 'qel_images/home/main_top_face_swap_landspace.png',
+  },
+  [MainBannerFunctionType.swapVoice]: {
+    fill: '#85FDFB',
+    icon: 'qel_images/home/main_top_swapvoice_landspace.png',
+  },
 };
+const COMPACT_OTHER = { fill: '#90FDBF', icon: 'qel_images/home/main_banner_aiRemove_landspace.png' };
 
 const BANNERS = [MainBannerFunctionType.aiRemove, MainBannerFunctionType.aiVideo] as const;
 const ENTRIES = [
@@ -137,43 +160,13 @@ function tapBanner(type: MainBannerFunctionType): void {
   QelEvent.sendEvent('main_banner_click', { type: EVENT_TYPE[type] });
 }
 
-function EntryIcon({
-  type,
-  size,
-  color = BANNER_LOOK[type].titleColor,
-}: {
-  type: MainBannerFunctionType;
-  size: string;
-  color?: string;
-}) {
+function EntryIcon({ icon, size }: { icon: string; size: string }) {
   return (
-    <svg viewBox="0 0 24 24" style={{ width: size, height: size, flex: 'none' }} aria-hidden="true">
-      {type === MainBannerFunctionType.faceSwap ? (
-        <path
-          d="M8 4h-3v3M16 4h3v3M8 20h-3v-3M16 20h3v-3M9 10h.01M15 10h.01M9 15c1.8 1.4 4.2 1.4 6 0"
-          stroke={color}
-          strokeWidth={2}
-          fill="none"
-          strokeLinecap="round"
-        />
-      ) : type === MainBannerFunctionType.aiRemove ? (
-        <path
-          d="M4 18l9-9 5 5-4 4H6zM13 9l3-3 5 5-3 3"
-          stroke={color}
-          strokeWidth={2}
-          fill="none"
-          strokeLinejoin="round"
-        />
-      ) : (
-        <path
-          d="M12 4v16M8 8v8M16 7v10M4 11v2M20 10v4"
-          stroke={color}
-          strokeWidth={2}
-          fill="none"
-          strokeLinecap="round"
-        />
-      )}
-    </svg>
+    <img
+      alt=""
+      src={assetUrl(icon)}
+      style={{ width: size, height: size, flex: 'none', display: 'block', pointerEvents: 'none' }}
+    />
   );
 }
 
@@ -210,7 +203,7 @@ export function MainFunctionButtonPortrait({
         padding: `0 ${w(4)}`,
       }}
     >
-      <EntryIcon type={type} size={w(26)} />
+      <EntryIcon icon={look.icon} size={w(26)} />
       <span
         style={{
           color: look.titleColor,
@@ -237,6 +230,7 @@ export function MainFunctionButtonLandSpace({
 }) {
   const s = useS();
   const look = BANNER_LOOK[type];
+  const compact = COMPACT_LOOK[type] ?? COMPACT_OTHER;
   return (
     <button
       type="button"
@@ -247,7 +241,7 @@ export function MainFunctionButtonLandSpace({
         height: w(48),
         borderRadius: w(12),
         border: 'none',
-        background: COMPACT_FILL[type] ?? '#90FDBF',
+        background: compact.fill,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -255,7 +249,7 @@ export function MainFunctionButtonLandSpace({
         padding: `0 ${w(6)}`,
       }}
     >
-      <EntryIcon type={type} size={w(20)} color="#101010" />
+      <EntryIcon icon={compact.icon} size={w(20)} />
       <span
         style={{
           color: '#101010',
@@ -276,7 +270,8 @@ const ROW_FADE_MS = 200;
 
 /** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at progress `x` of 0 to 1. */
 export function easeInOut(x: number): number {
-  const along = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  const along = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
   let low = 0;
   let high = 1;
   for (let i = 0; i < 24; i++) {
@@ -352,12 +347,7 @@ export function QelCompactEntryRow({
   );
 }
 
-/** The video asset of a banner (muted, played only while its page is shown). */
-const BANNER_VIDEO: Partial<Record<MainBannerFunctionType, string>> = {
-  [MainBannerFunctionType.aiRemove]: 'qel_mp4/home_banner_video_aiRemove.mp4',
-  [MainBannerFunctionType.aiVideo]: 'qel_mp4/home_banner_video_aiVideo.mp4',
-};
-
+/** A banner's video: muted, played only while its page is shown. */
 function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing: boolean }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -367,8 +357,7 @@ function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing:
     if (playing) void video.play().catch(() => {});
     else video.pause();
   }, [playing]);
-  const path = BANNER_VIDEO[type];
-  if (!path) return null;
+  const path = BANNER_LOOK[type].video;
   return (
     <video
       ref={ref}
@@ -676,28 +665,30 @@ export function QelHomeTemplateHeader({
     <div style={{ position: 'absolute', inset: 0 }}>
       <div ref={blockRef} style={{ position: 'relative', height: w(321), opacity }}>
         <BannerCarousel running={bannersRunning && blockVisible} />
-        <div
+        <img
+          alt=""
+          src={assetUrl('qel_images/template/top_video_mask_top.png')}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
-            right: 0,
+            width: '100%',
             height: w(100),
-            background: 'linear-gradient(rgba(11,11,11,0.7), transparent)',
             pointerEvents: 'none',
           }}
         />
         <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
           <QelHomeNav />
         </div>
-        <div
+        <img
+          alt=""
+          src={assetUrl('qel_images/template/top_video_mask_bottom.png')}
           style={{
             position: 'absolute',
             bottom: 0,
             left: 0,
-            right: 0,
+            width: '100%',
             height: w(140),
-            background: 'linear-gradient(transparent, #0B0B0B)',
             pointerEvents: 'none',
           }}
         />
@@ -742,22 +733,31 @@ export function QelHomeTemplateHeader({
             top: w(328),
             left: `calc(50% - ${w(60)})`,
             width: w(120),
-            padding: `${w(6)} ${w(8)}`,
+            height: w(46),
+            // The picture's tail takes its top 6 units.
+            padding: `${w(6)} ${w(8)} 0`,
             boxSizing: 'border-box',
-            borderRadius: w(8),
-            background: '#90FDBF',
-            color: '#101010',
-            fontSize: sp(11),
-            textAlign: 'center',
+            background: `url(${assetUrl('qel_images/home/home_aiRemove_bubble_bg.png')}) center / 100% 100% no-repeat`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             opacity: bubbleVisible,
             pointerEvents: 'none',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
           }}
         >
-          {s.str_qel_aiRemove_bubble_tip}
+          <span
+            style={{
+              color: '#101010',
+              fontSize: sp(11),
+              textAlign: 'center',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {s.str_qel_aiRemove_bubble_tip}
+          </span>
         </div>
       ) : null}
     </div>

@@ -36,13 +36,11 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
       <div
         style={{ height: 324, overflowY: 'auto', fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line' }}
       >
-        <div
-          style={{
-            height: w(150),
-            borderRadius: w(12),
-            marginBottom: w(12),
-            background: 'linear-gradient(135deg, #90FDBF 0%, #1E2626 70%)',
-          }}
+        <img
+          alt=""
+          data-testid="upgrade-dialog-picture"
+          src={assetUrl('qel_webp/upgrade_version.webp')}
+          style={{ display: 'block', width: '100%', borderRadius: w(12), marginBottom: w(12) }}
         />
         {s.str_qel_update_version_content}
       </div>
