@@ -155,3 +155,46 @@ describe('start-up failure', () => {
     await context.close();
   });
 });
+
+describe('start-up requests', () => {
+  type Timing = { name: string; start: number; end: number };
+  const timings = (page: Page) =>
+    page.evaluate(() => {
+      const settled = performance.getEntriesByName('qel-analytics-start-settled')[0] as
+        | PerformanceMark
+        | undefined;
+      return {
+        settledAt: settled?.startTime ?? null,
+        timedOut: (settled?.detail as { timedOut?: boolean } | undefined)?.timedOut ?? null,
+        requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (e): Timing => ({ name: e.name, start: e.startTime, end: e.responseEnd }),
+        ),
+      };
+    });
+  const find = (requests: Timing[], path: string) => requests.filter((r) => r.name.includes(path));
+
+  it('asks for the templates while push registration is still unanswered, after the A/B flag only', async () => {
+    const context = await phoneContext(browser);
+    // Push registration that never answers: the first frame waits its 3 s bound, the templates must not.
+    await context.route('**/push/token', () => {});
+    const { page } = await newAppPage(context);
+    for (const profile of ['fresh', 'returning'] as const) {
+      await openApp(page);
+      await page.locator('[data-testid="template-cell-still"]').first().waitFor();
+      const { settledAt, timedOut, requests } = await timings(page);
+      expect(timedOut, profile).toBe(true);
+      const [catalogue] = find(requests, '/vexOra-Mini/cloudResource');
+      expect(catalogue, profile).toBeDefined();
+      expect(catalogue.start, profile).toBeLessThan(settledAt!);
+      const abFlag = find(requests, '/getAbTestFlag');
+      if (profile === 'fresh') {
+        expect(abFlag).toHaveLength(1);
+        expect(abFlag[0].end).toBeLessThanOrEqual(catalogue.start);
+      } else {
+        // The group is stored after the first answer: the returning start asks for it no more.
+        expect(abFlag).toEqual([]);
+      }
+    }
+    await context.close();
+  });
+});

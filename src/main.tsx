@@ -1,6 +1,7 @@
 import './platform/database/database_early_start';
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './qel_startup';
@@ -10,6 +11,7 @@ import {
   registerBackgroundPushHandler,
 } from './event/qel_error_hooks';
 import { MyApp } from './my_app';
+import { prefetchHomeCatalogue } from './pages/home_new/home_template/qel_home_catalogue';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';
@@ -20,6 +22,18 @@ import { StartupErrorPage } from './widgets/startup_error_page';
 import './styles.css';
 
 const startup = new QelStartup();
+
+/**
+ * The templates are what a user opens the app for. Their request needs the preference store, the
+ * folders and the package information, nothing later: it goes out beside the rest of start-up
+ * (the database, push registration) instead of after the first frame.
+ */
+function startHomeCatalogueEarly(): void {
+  void startup
+    .whenDone('dailyReset')
+    .then(() => QelAppInfo.settled)
+    .then(prefetchHomeCatalogue);
+}
 
 /** Stage 2: the window has a size, the hooks are in place, then the interface starts. */
 async function runStage2(root: Root): Promise<void> {
@@ -60,6 +74,7 @@ async function main(): Promise<void> {
   QelFirstFrame.hold();
   setPlatform(createWebPlatform());
   const root = createRoot(document.getElementById('root')!, reactRootErrorOptions());
+  startHomeCatalogueEarly();
   try {
     await startup.run();
   } catch (error) {

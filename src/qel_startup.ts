@@ -90,6 +90,7 @@ function boundedAnalyticsStart(): Promise<void> {
  */
 export class QelStartup {
   private readonly done = new Set<string>();
+  private readonly waiting = new Map<string, (() => void)[]>();
   private running: Promise<void> | null = null;
 
   private readonly steps: Step[] = [
@@ -191,6 +192,13 @@ export class QelStartup {
     return this.steps.filter((step) => this.done.has(step.name)).map((step) => step.name);
   }
 
+  /** Settles when the step `name` has completed; what waits for it runs beside the later steps. */
+  whenDone(name: string): Promise<void> {
+    if (!this.stepNames.includes(name)) return Promise.reject(new Error(`no start-up step ${name}`));
+    if (this.done.has(name)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.set(name, [...(this.waiting.get(name) ?? []), resolve]));
+  }
+
   /** Runs the steps not completed yet; rejects with a `StartupError` at the first failure. */
   run(): Promise<void> {
     this.running ??= this.runSteps().finally(() => (this.running = null));
@@ -207,6 +215,8 @@ export class QelStartup {
         throw new StartupError(step.name, error, userHintOf(error));
       }
       this.done.add(step.name);
+      for (const resolve of this.waiting.get(step.name) ?? []) resolve();
+      this.waiting.delete(step.name);
     }
   }
 }

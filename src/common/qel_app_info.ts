@@ -8,8 +8,19 @@ const UNKNOWN = 'Unknown';
 /** Package information, read once; every field reads "Unknown" until the platform has answered. */
 export class QelAppInfo {
   private static info: PackageInfo | null = null;
+  private static reading: Promise<void> | null = null;
 
-  static async init(): Promise<void> {
+  static init(): Promise<void> {
+    QelAppInfo.reading = QelAppInfo.read();
+    return QelAppInfo.reading;
+  }
+
+  /** Settles once `init` has had the platform's answer (or its failure); at once when never started. */
+  static get settled(): Promise<void> {
+    return QelAppInfo.reading ?? Promise.resolve();
+  }
+
+  private static async read(): Promise<void> {
     try {
       QelAppInfo.info = await platform().device.packageInfo();
     } catch (error) {
@@ -44,5 +55,6 @@ export class QelAppInfo {
 
   static resetForTests(): void {
     QelAppInfo.info = null;
+    QelAppInfo.reading = null;
   }
 }

@@ -20,6 +20,7 @@ import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
 import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
+import type { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
 import {
   QelSystemTemplateGroupPageWidget,
   groupGridLayout,
@@ -32,7 +33,7 @@ import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
 import { homeState, pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../qel_home_state';
-import { requestHomeCatalogue } from './qel_home_catalogue';
+import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';
 import {
   QelCompactEntryRow,
   QelHomeEntryActions,
@@ -98,6 +99,23 @@ export function clampTabIndex(index: number, count: number): number {
 
 type LoadState = 'loading' | 'failed' | 'ready';
 
+/** Holds a successful catalogue for the tab; false when the answer has no groups to show. */
+function acceptCatalogue(response: QelSystemTemplateResponse): boolean {
+  const fetched = response.data?.templates;
+  if (!response.isSuccess || !fetched) return false;
+  QelEvent.sendEvent('main_template_pull_success');
+  homeState.homeTemplateGroups = fetched;
+  GlobalData.finishHomeFirstLaunch();
+  return true;
+}
+
+/** The first build's state: a catalogue that came in before it is drawn at once. */
+function initialLoad(): LoadState {
+  if (homeState.homeTemplateGroups) return 'ready';
+  const settled = takeSettledHomeCatalogue();
+  return settled && acceptCatalogue(settled) ? 'ready' : 'loading';
+}
+
 function isBubbleDue(): boolean {
   return (
     GlobalData.getShowedUpgradeVersion() === UPGRADE_DIALOG_VERSION && !GlobalData.isAIRemoveBubbleShowed()
@@ -109,7 +127,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
   const s = useS();
   useNotifier(QelLocaleState.instance);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [load, setLoad] = useState<LoadState>(homeState.homeTemplateGroups ? 'ready' : 'loading');
+  const [load, setLoad] = useState<LoadState>(initialLoad);
   const [tabsReady, setTabsReady] = useState(homeState.homeTemplateGroups !== null);
   const [selected, setSelected] = useState(0);
   const selectedRef = useRef(0);
@@ -154,11 +172,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
         setLoad('ready');
         return;
       }
-      const fetched = response.data?.templates;
-      if (response.isSuccess && fetched) {
-        QelEvent.sendEvent('main_template_pull_success');
-        homeState.homeTemplateGroups = fetched;
-        GlobalData.finishHomeFirstLaunch();
+      if (acceptCatalogue(response)) {
         selectedRef.current = 0;
         setSelected(0);
         setLoad('ready');
