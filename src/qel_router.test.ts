@@ -116,11 +116,25 @@ describe('navigation helpers', () => {
 });
 
 describe('pages on demand', () => {
-  it('fetches the likely next page ahead: the preview from home, the waiting page from the preview', async () => {
-    expect(QelRouter.likelyNextOf(QelRoutes.homePage)).toEqual([QelRoutes.systemPreviewPage]);
+  it('fetches ahead from home every door’s page, the preview first; the waiting page from the preview', async () => {
+    const fromHome = QelRouter.likelyNextOf(QelRoutes.homePage);
+    expect(fromHome[0]).toBe(QelRoutes.systemPreviewPage);
+    expect(fromHome).toEqual(
+      expect.arrayContaining([
+        QelRoutes.aiVideoPreviewPage,
+        QelRoutes.aiVideoTemplateListPage,
+        QelRoutes.voiceClonePrePage,
+        QelRoutes.settingPage,
+        QelRoutes.homeGuidPage,
+        QelRoutes.myWorkPreviewPage,
+        QelRoutes.albumDetailPage,
+        QelRoutes.aiEditPage,
+      ]),
+    );
     expect(QelRouter.likelyNextOf(QelRoutes.systemPreviewPage)).toEqual([QelRoutes.processPage]);
-    for (const name of [...QelRouter.likelyNextOf(QelRoutes.homePage), QelRoutes.resultPage])
-      await expect(QelRouter.preload(name)).resolves.toBeUndefined();
+    // Every fetch home asks for resolves: its pages, its tabs and flows.
+    for (const prefetch of QelRouter.prefetchesOf(QelRoutes.homePage)) await expect(prefetch()).resolves.not.toThrow();
+    await expect(QelRouter.preload(QelRoutes.resultPage)).resolves.toBeUndefined();
     // Home is in the first route itself; a page without a module of its own loads nothing.
     await expect(QelRouter.preload(QelRoutes.homePage)).resolves.toBeUndefined();
   });

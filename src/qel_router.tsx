@@ -1,6 +1,7 @@
 import { use } from 'react';
 import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
+import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
 
 export interface QelRouteEntry {
@@ -235,15 +236,73 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   ...developerPages,
 };
 
-/** The page a user most likely opens next from each page, fetched while the phone is idle. */
+/**
+ * The pages a user most likely opens next from each page, fetched one after another while the
+ * phone is idle. From home: every door of the main roads.
+ */
 const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
-  [R.homePage]: [R.systemPreviewPage],
+  [R.homePage]: [
+    R.systemPreviewPage,
+    R.aiVideoPreviewPage,
+    R.voiceClonePrePage,
+    R.settingPage,
+    R.homeGuidPage,
+    R.aiVideoTemplateListPage,
+    R.myWorkPreviewPage,
+    R.albumDetailPage,
+    R.aiEditPage,
+    R.imageCropPage,
+    R.uploadCropPage,
+  ],
   [R.systemPreviewPage]: [R.processPage],
   [R.processPage]: [R.resultPage],
   [R.setPinPage]: [R.setMailPage],
   [R.pinSettingPage]: [R.setPinPage, R.checkPinPage],
   [R.aiVideoTemplateListPage]: [R.aiVideoPreviewPage],
-  [R.aiVideoPreviewPage]: [R.carouselProcessPage],
+  [R.aiVideoPreviewPage]: [R.carouselProcessPage, R.aiVideoImageFullPage],
+  [R.aiEditPage]: [R.resultPage],
+  [R.voiceClonePrePage]: [
+    R.voiceAgreePage,
+    R.voiceCloneHomePage,
+    R.myVoicePage,
+    R.audioClipPage,
+    R.voiceCloneVideoCropPage,
+    R.voiceUseLoadingPage,
+  ],
+  [R.voiceAgreePage]: [R.voiceCloneHomePage],
+  [R.voiceCloneHomePage]: [R.voiceRecordPage, R.audioClipPage, R.voiceCloneVideoCropPage, R.voiceCreateLoadingPage],
+  [R.myVoicePage]: [R.voiceManagerPage, R.voiceAgreePage],
+  [R.settingPage]: [R.pinSettingPage, R.voiceManagerPage, R.helpPage],
+  [R.albumDetailPage]: [R.albumBrowserPage],
+  [R.myWorkPreviewPage]: [R.myWorkEditPage],
+  [R.homeGuidPage]: [R.helpPage],
+};
+
+/** Modules that are not pages of their own but open from a page's doors: home's tabs and flows. */
+const likelyModules: Partial<Record<QelRouteName, readonly (() => Promise<unknown>)[]>> = {
+  [R.homePage]: [
+    () => import('./pages/home_new/home_upload/qel_home_upload_page'),
+    () => import('./pages/ai_edit/qel_ai_edit_page'),
+    () => import('./pages/mine/qel_home_mine_page'),
+    () => import('./managers/qel_upload_manager'),
+  ],
+};
+
+/** Pages that run FFmpeg on what the user picks there: its core loads when they open. */
+const mediaToolPages: ReadonlySet<string> = new Set<QelRouteName>([
+  R.voiceClonePrePage,
+  R.voiceCloneHomePage,
+  R.myVoicePage,
+  R.audioClipPage,
+  R.voiceCloneVideoCropPage,
+  R.aiRemovePage,
+]);
+
+/** The title on the bar a page's frame shows while its code loads; the rest show a bare bar. */
+const frameTitles: Partial<Record<QelRouteName, QelFrameTitle>> = {
+  [R.aiVideoTemplateListPage]: (s) => s.str_qel_aiVideo,
+  [R.aiEditPage]: (_s, args) => (typeof args.groupName === 'string' ? args.groupName : ''),
+  [R.albumDetailPage]: (_s, args) => (typeof args.title === 'string' ? args.title : ''),
 };
 
 export class QelRouter {
@@ -270,6 +329,26 @@ export class QelRouter {
   /** The pages to fetch ahead while the page `name` is on top. */
   static likelyNextOf(name: string): readonly string[] {
     return likelyNext[name as QelRouteName] ?? [];
+  }
+
+  /** What to fetch ahead while `name` is on top, in order: its likely next pages, then its modules. */
+  static prefetchesOf(name: string): readonly (() => Promise<unknown>)[] {
+    const pages = QelRouter.likelyNextOf(name).map((next) => () => QelRouter.preload(next));
+    return [...pages, ...(likelyModules[name as QelRouteName] ?? [])];
+  }
+
+  /** Whether the page `name` runs FFmpeg on what the user picks there. */
+  static needsMediaTools(name: string): boolean {
+    return mediaToolPages.has(name);
+  }
+
+  /** Whether the page `name` is loaded on demand, and so may show its frame first. */
+  static isOnDemand(name: string): boolean {
+    return loaders.has(name);
+  }
+
+  static frameTitleOf(name: string): QelFrameTitle | undefined {
+    return frameTitles[name as QelRouteName];
   }
 }
 

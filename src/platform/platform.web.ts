@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { WEBP_STILLS } from './ffmpeg/still_image';
+import { logger } from '../common/logger';
 import { createWebAnalytics } from './analytics/analytics.web';
 import { createWebChannels } from './channels/channels.web';
 import { systemClock } from './clock/clock';
@@ -53,6 +54,11 @@ function mediaOnFirstUse(): MediaFacility {
       stillImage: WEBP_STILLS,
       execute: async (args, options) => (await load()).ffmpeg.execute(args, options),
       probe: async (pathOrUrl) => (await load()).ffmpeg.probe(pathOrUrl),
+      warm: () =>
+        load().then(
+          (media) => media.ffmpeg.warm(),
+          (error: unknown) => logger.warn('media tools not loaded ahead', { error: String(error) }),
+        ),
     },
     image: {
       size: async (path) => (await load()).image.size(path),

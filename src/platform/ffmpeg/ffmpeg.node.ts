@@ -25,6 +25,9 @@ export class NodeFfmpeg implements FfmpegFacility {
     private readonly ffprobePath = 'ffprobe',
   ) {}
 
+  /** Debian's programs start with each run: nothing to load ahead. */
+  async warm(): Promise<void> {}
+
   private resolve(arg: FfmpegArg): string {
     return typeof arg === 'string' ? arg : fileArgument(arg.file, (p) => this.files.realPath(p));
   }

@@ -56,6 +56,11 @@ export interface FfmpegFacility {
   execute(args: FfmpegArg[], options?: FfmpegRunOptions): Promise<FfmpegRun>;
   /** FFprobe's format and stream information of a file (or, in Node, a URL); null when it has none. */
   probe(pathOrUrl: string): Promise<MediaInformation | null>;
+  /**
+   * Starts loading what the first run needs, so a page that will run FFmpeg does not make the
+   * user wait for it at the first pick; settles when it is loaded, never rejects.
+   */
+  warm(): Promise<void>;
 }
 
 /**

@@ -61,6 +61,15 @@ export class WebFfmpeg implements FfmpegFacility {
     return this.instance;
   }
 
+  async warm(): Promise<void> {
+    try {
+      await this.load();
+    } catch (error) {
+      // The first run loads it again and reports its own failure.
+      logger.warn('ffmpeg core not loaded ahead', { error: String(error) });
+    }
+  }
+
   /** A core that threw (not just failed) may be left broken: the next run loads a new one. */
   private discard(ffmpeg: FFmpeg): void {
     this.instance = null;

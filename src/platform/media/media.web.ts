@@ -151,6 +151,11 @@ function ffmpegOnFirstUse(files: () => FileSystem): FfmpegFacility {
     stillImage: WEBP_STILLS,
     execute: async (args, options) => (await load()).execute(args, options),
     probe: async (pathOrUrl) => (await load()).probe(pathOrUrl),
+    warm: () =>
+      load().then(
+        (ffmpeg) => ffmpeg.warm(),
+        (error: unknown) => logger.warn('ffmpeg module not loaded ahead', { error: String(error) }),
+      ),
   };
 }
 

@@ -1,0 +1,32 @@
+import { NavigationService } from '../common/navigation_service';
+import type { QelRoute } from '../common/qel_navigator';
+import { useS, type S } from '../generated/intl';
+import { BaseScaffold } from './base_state';
+import { QelBackTitleBar } from './qel_back_title_bar';
+
+/** The title a route's bar shows, from the texts and the route's arguments; none for a bare bar. */
+export type QelFrameTitle = (s: S, args: Record<string, unknown>) => string;
+
+function argumentMap(route: QelRoute): Record<string, unknown> {
+  const args = route.arguments;
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+/**
+ * What a page shows while its code is still on its way: its background and its bar, with a back
+ * arrow that works, so a tap opens the page at once.
+ */
+export function QelPageFrame({ route, title }: { route: QelRoute; title?: QelFrameTitle }) {
+  const s = useS();
+  return (
+    <BaseScaffold>
+      <div data-testid="page-frame" data-route={route.name} aria-busy="true" style={{ display: 'contents' }}>
+        <QelBackTitleBar
+          title={title ? title(s, argumentMap(route)) : ''}
+          backTestId="page-frame-back"
+          onBack={() => void NavigationService.navigator.maybePop()}
+        />
+      </div>
+    </BaseScaffold>
+  );
+}
