@@ -15,6 +15,7 @@ export function fillMarkers(text: string, value: string | number): string {
 export const markerMeaning = {
   str_qel_agree_voice_end_tip: 'the whole seconds recorded ("%d")',
   str_qel_album_delete_title: "the album's name",
+  str_qel_album_import_over_limit: 'the number of picked media beyond the 30 taken',
   str_qel_album_much_title: 'the number of items to move (two or more)',
   str_qel_forgot_pin_topTip: 'the PIN recovery e-mail address',
   str_qel_hd_video_work_1_minute: 'always 1 ("--")',

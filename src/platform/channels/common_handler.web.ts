@@ -1,3 +1,4 @@
+import { logger } from '../../common/logger';
 import { platform } from '../platform';
 import { writeStream } from '../files/files';
 import { argMap, notImplemented, optionalInt, type MethodCallHandler } from './channel';
@@ -39,7 +40,12 @@ async function pickGallery(args: Record<string, unknown>) {
   const maxCount = optionalInt(args, 'maxCount', 30);
   const minSecond = optionalInt(args, 'minSecond', 0);
   const maxSecond = optionalInt(args, 'maxSecond', 0);
-  const files = (await chooseFiles('image/*,video/*', true)).slice(0, maxCount);
+  const chosen = await chooseFiles('image/*,video/*', true);
+  // A browser's chooser has no count limit of its own: the first `maxCount` are taken, and the
+  // user is told how many were not.
+  const files = chosen.slice(0, maxCount);
+  if (chosen.length > maxCount)
+    presentPickRefusal({ reason: 'tooMany', limitSeconds: 0, leftOut: chosen.length - maxCount });
   const picked: { path: string; thumbnailPath: string }[] = [];
   for (const file of files) {
     if (file.type.startsWith('video/')) {
@@ -52,6 +58,10 @@ async function pickGallery(args: Record<string, unknown>) {
       });
       if (frame) picked.push({ path, thumbnailPath: frame });
     } else if (file.type.startsWith('image/') && file.type !== 'image/gif') {
+      if (!(await isPicture(file))) {
+        presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
+        continue;
+      }
       const path = await keep(file);
       picked.push({ path, thumbnailPath: path });
     } else {
@@ -59,6 +69,22 @@ async function pickGallery(args: Record<string, unknown>) {
     }
   }
   return picked;
+}
+
+/**
+ * Whether a file named as a picture decodes as one: an empty file, or text under a picture's
+ * name, is turned down before anything is copied.
+ */
+async function isPicture(file: File): Promise<boolean> {
+  if (file.size === 0) return false;
+  try {
+    const bitmap = await createImageBitmap(file, { resizeWidth: 1, resizeHeight: 1 });
+    bitmap.close();
+    return true;
+  } catch (error) {
+    logger.warn('picked file is no picture', { type: file.type, size: file.size, error: String(error) });
+    return false;
+  }
 }
 
 /** Copied as a stream: an album import may be hours of video, more than the memory of a phone. */
@@ -115,7 +141,7 @@ export function createWebCommonHandler(): MethodCallHandler {
         const file = await chooseFile('image/*,video/*');
         if (!file) return {};
         if (file.type.startsWith('video/')) return keepVideo(file, optionalInt(args, 'cropSecond', 0), 0);
-        if (!file.type.startsWith('image/') || file.size === 0) {
+        if (!file.type.startsWith('image/') || !(await isPicture(file))) {
           presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
           return {};
         }

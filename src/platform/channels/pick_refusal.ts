@@ -4,9 +4,11 @@
  * that draws the message installs itself here.
  */
 export interface PickRefusal {
-  reason: 'tooLong' | 'tooShort' | 'notMedia';
+  reason: 'tooLong' | 'tooShort' | 'notMedia' | 'tooMany';
   /** The limit the video broke, in seconds (0 for a file that is no photo or video). */
   limitSeconds: number;
+  /** With 'tooMany': how many of the chosen files were left out. */
+  leftOut?: number;
 }
 
 export type PickRefusalPresenter = (refusal: PickRefusal) => void;
