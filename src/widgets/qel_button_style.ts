@@ -31,13 +31,18 @@ export const buttonTitleColor = QelColors.buttonText;
 export const AUTO_TITLE_SIZE = 15;
 export const AUTO_TITLE_MIN = 5;
 
-/** A bare icon button: a 44 × 44 touch target with its picture centred. */
-export const bareIconButton = {
-  width: 44,
-  height: 44,
+/** A button with no chrome of its own, its box as large as what it draws. */
+export const bareButton = {
   padding: 0,
   border: 'none',
   background: 'none',
+} as const;
+
+/** A bare icon button: a 44 × 44 touch target with its picture centred. */
+export const bareIconButton = {
+  ...bareButton,
+  width: 44,
+  height: 44,
   display: 'grid',
   placeItems: 'center',
 } as const;

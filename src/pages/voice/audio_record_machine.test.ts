@@ -37,14 +37,17 @@ describe('the recording machine', () => {
     await machine.stopAgreeAudioRecord();
     expect(machine.status).toBe(AudioRecordStatus.recording);
     await seconds(3);
+    clock().advance(60);
     await machine.stopAgreeAudioRecord();
     expect(machine).toMatchObject({ status: AudioRecordStatus.recordingEnd, counter: 12 });
     const info = probe(p.files.realPath(machine.recordPath!));
     expect(info.streams[0]).toMatchObject({ codec_name: 'pcm_s16le' });
     expect(Number(info.format.duration)).toBeCloseTo(12, 0);
-    // Its timers ended with it: no second is counted after the stop.
+    // The tick under way at the stop still adds its second; then the ticker ends.
+    await seconds(1);
+    expect(machine).toMatchObject({ status: AudioRecordStatus.recordingEnd, counter: 13 });
     await seconds(3);
-    expect(machine.counter).toBe(12);
+    expect(machine.counter).toBe(13);
   });
 
   it('stops by itself at the maximum', async () => {
@@ -78,6 +81,9 @@ describe('the recording machine', () => {
     await kept.resetAgreeAudioRecord({ forceCallStopAudioRecord: false });
     expect(kept).toMatchObject({ status: AudioRecordStatus.idle, counter: 0 });
     expect(await p.files.exists(kept.recordPath!)).toBe(false);
+    // The tick that was under way at the stop belongs to the discarded recording: it counts nothing.
+    await seconds(2);
+    expect(kept.counter).toBe(0);
   });
 
   it.each([

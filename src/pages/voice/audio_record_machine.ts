@@ -80,7 +80,8 @@ export class AudioRecordMachine extends ChangeNotifier {
     if (this.status !== AudioRecordStatus.recording || !this.enableStopAudioRecord) return;
     // Set before the native stop so the maximum, the bound and a pause cannot stop it twice.
     this.status = AudioRecordStatus.recordingEnd;
-    this.clearTimers();
+    // The pending tick still adds the second under way (a stop at 10.06 s reads 11 s), then ends.
+    this.clearBoundTimer();
     if (await this.stopAudioRecord()) this.notifyListeners();
   }
 
@@ -151,11 +152,14 @@ export class AudioRecordMachine extends ChangeNotifier {
     );
   }
 
-  private clearTimers(): void {
-    const clock = platform().clock;
-    if (this.tickTimer !== null) clock.clearTimeout(this.tickTimer);
-    if (this.boundTimer !== null) clock.clearTimeout(this.boundTimer);
-    this.tickTimer = null;
+  private clearBoundTimer(): void {
+    if (this.boundTimer !== null) platform().clock.clearTimeout(this.boundTimer);
     this.boundTimer = null;
+  }
+
+  private clearTimers(): void {
+    if (this.tickTimer !== null) platform().clock.clearTimeout(this.tickTimer);
+    this.tickTimer = null;
+    this.clearBoundTimer();
   }
 }

@@ -3,7 +3,7 @@ import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
+import { bareButton, bareIconButton } from '../../widgets/qel_button_style';
 import { type AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
 
 export const RECORD_MIN_SECONDS = 10;
@@ -78,7 +78,7 @@ export function RoundButton({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ ...bareIconButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
+      style={{ ...bareButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
       <span style={{ color: '#fff', fontSize: sp(13) }}>{label}</span>

@@ -1,0 +1,119 @@
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { agreePrivacy, newAppPage, openApp, phoneContext } from './support/app';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // A fake microphone that plays a tone, and no permission prompt for it.
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPhone(): Promise<Page> {
+  const context = await phoneContext(browser, { permissions: ['microphone'] });
+  const { page } = await newAppPage(context);
+  await openApp(page);
+  await agreePrivacy(page);
+  return page;
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The element a finger at (x, y) lands on: its test id, or the nearest one around it. */
+function hitAt(page: Page, { x, y }: { x: number; y: number }): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) =>
+      document.elementFromPoint(px, py)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    [x, y] as const,
+  );
+}
+
+/** A finger on the middle of `label`, which must land on `control` (the label's own box or its button). */
+async function tapOn(page: Page, label: Locator, control: Locator = label): Promise<void> {
+  const point = await centreOf(label);
+  const landed = await page.evaluate(
+    ([element, px, py]) => {
+      const hit = document.elementFromPoint(px as number, py as number);
+      return hit !== null && (element as Element).contains(hit);
+    },
+    [await control.elementHandle(), point.x, point.y] as const,
+  );
+  expect(landed, `a tap on the label lands on ${await control.getAttribute('data-testid')}`).toBe(true);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** The voice swap entry page from the home tab. */
+async function openEntryPage(page: Page): Promise<void> {
+  await tapOn(page, page.getByTestId('entry-portrait-2'));
+  await page.getByTestId('voice-pre-upload').waitFor();
+}
+
+describe('voice recordings by touch', () => {
+  it('a finger on "Confirm" confirms a consent recording, and the sample recorder counts the second under way at its stop', async () => {
+    const page = await openPhone();
+    await openEntryPage(page);
+    await tapOn(page, page.getByTestId('voice-pre-create'));
+    const agree = page.getByTestId('voice-agree-page');
+    await tapOn(page, agree.getByTestId('voice-agree-start'));
+    await tapOn(page, page.getByTestId('login-dialog').getByTestId('login-guest'));
+    await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
+    await tapOn(page, agree.getByTestId('voice-agree-stop'));
+    await expect.poll(() => agree.getAttribute('data-status'), { timeout: 15_000 }).toBe('recordingEnd');
+
+    const reset = agree.getByTestId('voice-agree-reset');
+    const confirm = agree.getByTestId('voice-agree-confirm');
+    const tick = agree.getByTestId('voice-agree-tick');
+    // Every button's box holds its picture and its label, and the agreement row comes after them.
+    for (const button of [reset, confirm]) {
+      const box = (await button.boundingBox())!;
+      const label = (await button.getByText(/Reset|Confirm/).boundingBox())!;
+      expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      expect((await tick.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
+    }
+    await page.screenshot({ path: '.e2e-artifacts/voice_agree_recorded.png' });
+
+    expect(await hitAt(page, await centreOf(reset.getByText('Reset')))).toBe('voice-agree-reset');
+    const consentSent = page.waitForRequest((r) => r.url().includes('/clone/agree'));
+    await tapOn(page, confirm.getByText('Confirm'), confirm);
+    await consentSent;
+    // Still ticked: no "I Agree / I Disagree" question on the way.
+    expect(await tick.getAttribute('data-agreed')).toBe('true');
+    await page.getByTestId('voice-clone-home-page').waitFor();
+    expect(await page.getByText('I Disagree').count()).toBe(0);
+
+    // The sample recorder: its count after a stop takes in the second under way.
+    await tapOn(page, page.getByTestId('voice-clone-home-record'));
+    await tapOn(page, page.getByTestId('voice-clone-help-ok'));
+    const record = page.getByTestId('voice-record-page');
+    await tapOn(page, record.getByTestId('voice-record-start'));
+    await record
+      .getByTestId('voice-record-elapsed')
+      .getByText('00:10', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await tapOn(page, record.getByTestId('voice-record-stop'));
+    await record.getByTestId('voice-record-recorded').getByText('You have recorded 11 s.').waitFor();
+    await page.waitForTimeout(1500);
+    expect((await record.getByTestId('voice-record-recorded').textContent())?.replace(/\s+/g, ' ')).toBe(
+      'You have recorded 11 s.',
+    );
+    await page.screenshot({ path: '.e2e-artifacts/voice_record_recorded.png' });
+    const recordConfirm = record.getByTestId('voice-record-confirm');
+    expect(await hitAt(page, await centreOf(recordConfirm.getByText('Confirm')))).toBe(
+      'voice-record-confirm',
+    );
+    await page.context().close();
+  });
+});
