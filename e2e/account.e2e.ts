@@ -200,10 +200,9 @@ describe('the account popup', () => {
     await openPopup(page);
     expect(await page.getByTestId('account-email').textContent()).toBe('popup.out@example.com');
     // The system back leaves it open; Log out closes it signed out.
-    await page.evaluate(() =>
-      (window as unknown as { e2e: E2eApp }).e2e.NavigationService.navigator.maybePop(),
-    );
-    expect(await page.getByTestId('account-popup').count()).toBe(1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('account-popup').isVisible()).toBe(true);
     await page.getByTestId('account-logout').click();
     await page.getByTestId('account-popup').waitFor({ state: 'detached' });
     expect(await isLogin(page)).toBe(false);

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from './support/chromium';
-import { agreePrivacy, newAppPage, openApp, phoneContext } from './support/app';
+import { agreePrivacy, newAppPage, openApp, phoneContext, signInWithGoogle } from './support/app';
 
 let browser: Browser;
 
@@ -114,6 +114,69 @@ describe('voice recordings by touch', () => {
     expect(await hitAt(page, await centreOf(recordConfirm.getByText('Confirm')))).toBe(
       'voice-record-confirm',
     );
+    await page.context().close();
+  });
+});
+
+describe('the account popup by touch', () => {
+  it('closes on a tap on the dimmed page, and My Voices covers it until the user comes back', async () => {
+    const page = await openPhone();
+    await openEntryPage(page);
+    await tapOn(page, page.getByTestId('voice-pre-sign-in'));
+    await signInWithGoogle(page, 'popup.touch@example.com');
+    const avatar = page.getByTestId('voice-pre-avatar');
+    await avatar.waitFor();
+
+    const popup = page.getByTestId('account-popup');
+    const dimmed = { x: 60, y: 700 };
+    await tapOn(page, avatar);
+    await popup.waitFor();
+    await page.screenshot({ path: '.e2e-artifacts/voice_account_popup.png' });
+    // The dimmed page under the finger is the popup's, not the page's buttons.
+    expect(await hitAt(page, dimmed)).toBe('account-popup-layer');
+    await page.touchscreen.tap(dimmed.x, dimmed.y);
+    await popup.waitFor({ state: 'detached' });
+
+    await tapOn(page, avatar);
+    await tapOn(page, popup.getByText('My Voices'), page.getByTestId('account-my-voices'));
+    const edit = page.getByTestId('voice-edit');
+    await edit.waitFor();
+    expect(await popup.isVisible()).toBe(false);
+    await page.screenshot({ path: '.e2e-artifacts/voice_picker_over_popup.png' });
+    await tapOn(page, edit);
+    await page.getByTestId('voice-manager-page').waitFor();
+
+    // Back through the manager and the picker (by the system back): the popup is there again.
+    await tapOn(page, page.getByTestId('voice-manager-back'));
+    await edit.waitFor();
+    await page.goBack();
+    await popup.waitFor();
+    expect(await hitAt(page, await centreOf(popup.getByText('My Voices')))).toBe('account-my-voices');
+    // The system back leaves it open on its page.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    const entryPage = page.locator('.qel-page-host[data-current="true"]');
+    expect([await popup.isVisible(), await entryPage.getAttribute('data-route')]).toEqual([
+      true,
+      '/qel/voice/voice_clone_pre_page',
+    ]);
+    await page.context().close();
+  });
+});
+
+describe('the voice swap entry page', () => {
+  it('shows its preview playing within 2 s of the first opening', async () => {
+    const page = await openPhone();
+    await tapOn(page, page.getByTestId('entry-portrait-2'));
+    const video = page.getByTestId('voice-pre-video');
+    await video.waitFor({ state: 'attached' });
+    const state = () =>
+      video.evaluate((el: HTMLVideoElement) => ({
+        visible: getComputedStyle(el).visibility === 'visible',
+        playing: !el.paused && el.currentTime > 0,
+      }));
+    await expect.poll(state, { timeout: 2_000, interval: 100 }).toEqual({ visible: true, playing: true });
+    await page.screenshot({ path: '.e2e-artifacts/voice_entry_page.png' });
     await page.context().close();
   });
 });

@@ -47,7 +47,7 @@ class RouteEntry implements QelRoute {
 export class QelNavigator extends ChangeNotifier {
   private readonly entries: RouteEntry[] = [];
   private readonly observers: NavigatorObserver[] = [];
-  private readonly interceptors: (() => void)[] = [];
+  private readonly interceptors: { handler: () => void; route: QelRoute | null }[] = [];
   private nextKey = 1;
   private detachBack: (() => void) | null = null;
 
@@ -155,22 +155,25 @@ export class QelNavigator extends ChangeNotifier {
 
   /**
    * While registered, the back gesture goes to `handler` instead of popping a page (modal
-   * dialogs). The last registered gets it.
+   * dialogs). The last registered gets it. With a `route`, only while that page is on top: the
+   * pages pushed over it take their back gestures as usual.
    */
-  addBackInterceptor(handler: () => void): () => void {
-    this.interceptors.push(handler);
+  addBackInterceptor(handler: () => void, route: QelRoute | null = null): () => void {
+    const entry = { handler, route };
+    this.interceptors.push(entry);
     this.syncDepth();
     return () => {
-      const index = this.interceptors.lastIndexOf(handler);
+      const index = this.interceptors.lastIndexOf(entry);
       if (index >= 0) this.interceptors.splice(index, 1);
       this.syncDepth();
     };
   }
 
   private async handleBack(): Promise<void> {
-    const interceptor = this.interceptors[this.interceptors.length - 1];
+    const top = this.currentRoute;
+    const interceptor = this.interceptors.findLast((i) => i.route === null || i.route === top);
     if (interceptor) {
-      interceptor();
+      interceptor.handler();
     } else {
       await this.maybePop();
     }

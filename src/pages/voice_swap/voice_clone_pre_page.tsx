@@ -18,6 +18,7 @@ import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
+import { useVideoReady } from '../../widgets/qel_video_ready';
 import { useRoute } from '../../widgets/route_context';
 import { App, QelVoiceAgreePageFrom } from '../voice/voice_app';
 import { showVoiceHelpDialog } from '../voice/voice_clone_help';
@@ -78,6 +79,11 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
   }, []);
 
   useBaseState({ didPushNext: pausePreview, didPopNext: playPreview });
+  // The preview may have loaded before the page listened (a cached file): its state is read too.
+  useVideoReady(video, () => {
+    setReady(true);
+    playPreview();
+  });
 
   const endPicking = () => {
     picking.current = false;
@@ -229,11 +235,6 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
           loop
           muted
           playsInline
-          onCanPlay={() => {
-            if (ready) return;
-            setReady(true);
-            playPreview();
-          }}
           style={{
             width: '100%',
             aspectRatio: '375 / 356',

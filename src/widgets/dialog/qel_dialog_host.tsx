@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
+import type { QelRoute } from '../../common/qel_navigator';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
 
@@ -13,6 +14,11 @@ export interface QelDialogOptions {
   backDismissible?: boolean;
   /** Centre the content (a dialog box); false lets the content lay out the whole screen. */
   centered?: boolean;
+  /**
+   * The page the dialog belongs to: it is drawn and takes the back gesture only while that page
+   * is on top, stays under the pages pushed over it, and closes when the page leaves the stack.
+   */
+  route?: QelRoute | null;
 }
 
 interface DialogEntry {
@@ -59,14 +65,25 @@ export class QelDialogStack extends ChangeNotifier {
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
       centered: options.centered ?? true,
+      route: options.route ?? null,
     };
     return new Promise<T | undefined>((resolve) => {
       let open = true;
+      const navigator = rootNavigator();
       // While the dialog is open the system back gesture comes here instead of popping the page.
-      const removeInterceptor =
-        rootNavigator()?.addBackInterceptor(() => {
+      const removeBack =
+        navigator?.addBackInterceptor(() => {
           if (resolved.backDismissible) entry.close();
-        }) ?? (() => {});
+        }, resolved.route) ?? (() => {});
+      const owner = resolved.route;
+      const closeWithOwner = () => {
+        if (owner && !navigator?.stack.includes(owner)) entry.close();
+      };
+      if (owner) navigator?.addListener(closeWithOwner);
+      const removeInterceptor = () => {
+        removeBack();
+        if (owner) navigator?.removeListener(closeWithOwner);
+      };
       const entry: DialogEntry = {
         id: this.nextId++,
         content,
@@ -103,16 +120,26 @@ export function useDialogClose<T = unknown>(): (result?: T) => void {
   return close;
 }
 
-/** Draws the open dialogs above the pages. */
+const idleNavigator = new ChangeNotifier();
+
+/** Draws the open dialogs above the pages; a page's own dialog only while its page is on top. */
 export function QelDialogHost() {
   const stack = useNotifier(QelDialogStack.instance);
+  const navigator = rootNavigator();
+  useNotifier(navigator ?? idleNavigator);
+  const top = navigator?.currentRoute ?? null;
   return (
     <>
       {stack.dialogs.map((dialog, index) => (
         <div
           key={dialog.id}
           data-testid="qel-dialog-layer"
-          style={{ position: 'fixed', inset: 0, zIndex: 1000 + index }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1000 + index,
+            display: dialog.options.route !== null && dialog.options.route !== top ? 'none' : undefined,
+          }}
         >
           <div
             data-testid="qel-dialog-barrier"

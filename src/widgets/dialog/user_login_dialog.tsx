@@ -81,7 +81,11 @@ function LoginDialog({
         textAlign: 'center',
       }}
     >
-      <QelDialogCloseButton icon="qel_images/login/login_close_icon.png" testId="login-close" onTap={() => close()} />
+      <QelDialogCloseButton
+        icon="qel_images/login/login_close_icon.png"
+        testId="login-close"
+        onTap={() => close()}
+      />
       <div style={{ color: '#fff', fontSize: sp(18), fontWeight: 700 }}>{s.str_qel_voice_login}</div>
       <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), marginTop: w(12), lineHeight: 1.4 }}>
         {s.str_qel_voice_login_desc}
@@ -244,70 +248,73 @@ export function UserAccountDialog({
     });
   };
 
+  // The popup spans the screen, so a tap that no row takes closes it, on the dimmed page too.
   return (
-    <div
-      data-testid="account-popup"
-      style={{
-        position: 'absolute',
-        left: w(120),
-        top: `calc(${hCenterY + hHeight / 2}px + ${h(14)})`,
-        width: w(235),
-        height: w(280),
-        background: '#1B1D1E',
-        borderRadius: w(12),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: w(16),
-        boxSizing: 'border-box',
-      }}
-    >
-      <img
-        alt=""
-        src={assetUrl('qel_images/login/user_default_img.png')}
-        style={{ width: w(52), height: w(52), borderRadius: '50%' }}
-      />
+    <div data-testid="account-popup-layer" style={{ position: 'absolute', inset: 0 }}>
       <div
-        data-testid="account-email"
+        data-testid="account-popup"
         style={{
-          marginTop: w(8),
-          maxWidth: w(200),
-          color: '#fff',
-          fontSize: sp(14),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minHeight: sp(18),
+          position: 'absolute',
+          left: w(120),
+          top: `calc(${hCenterY + hHeight / 2}px + ${h(14)})`,
+          width: w(235),
+          height: w(280),
+          background: '#1B1D1E',
+          borderRadius: w(12),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingTop: w(16),
+          boxSizing: 'border-box',
         }}
       >
-        {profile?.email ?? ''}
+        <img
+          alt=""
+          src={assetUrl('qel_images/login/user_default_img.png')}
+          style={{ width: w(52), height: w(52), borderRadius: '50%' }}
+        />
+        <div
+          data-testid="account-email"
+          style={{
+            marginTop: w(8),
+            maxWidth: w(200),
+            color: '#fff',
+            fontSize: sp(14),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minHeight: sp(18),
+          }}
+        >
+          {profile?.email ?? ''}
+        </div>
+        <div
+          style={{
+            alignSelf: 'stretch',
+            height: 1,
+            background: 'rgba(255,255,255,0.1)',
+            margin: `${w(12)} 0 ${w(4)}`,
+          }}
+        />
+        <AccountRow
+          testId="account-my-voices"
+          icon="qel_images/login/my_voice_icon.png"
+          label={s.str_qel_voice_my_voice}
+          onTap={myVoices}
+        />
+        <AccountRow
+          testId="account-logout"
+          icon="qel_images/login/exit_login.png"
+          label={s.str_qel_voice_logout}
+          onTap={() => void logOut()}
+        />
+        <AccountRow
+          testId="account-delete"
+          icon="qel_images/login/account_logoff.png"
+          label={s.str_qel_voice_logoff}
+          onTap={askDelete}
+        />
       </div>
-      <div
-        style={{
-          alignSelf: 'stretch',
-          height: 1,
-          background: 'rgba(255,255,255,0.1)',
-          margin: `${w(12)} 0 ${w(4)}`,
-        }}
-      />
-      <AccountRow
-        testId="account-my-voices"
-        icon="qel_images/login/my_voice_icon.png"
-        label={s.str_qel_voice_my_voice}
-        onTap={myVoices}
-      />
-      <AccountRow
-        testId="account-logout"
-        icon="qel_images/login/exit_login.png"
-        label={s.str_qel_voice_logout}
-        onTap={() => void logOut()}
-      />
-      <AccountRow
-        testId="account-delete"
-        icon="qel_images/login/account_logoff.png"
-        label={s.str_qel_voice_logoff}
-        onTap={askDelete}
-      />
     </div>
   );
 }

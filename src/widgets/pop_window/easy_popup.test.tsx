@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../../platform/platform.node';
+import { NavigationService } from '../../common/navigation_service';
 import { renderDialogHosts } from '../dialog/dialog_test_kit';
 import { EasyPopup } from './easy_popup';
 
@@ -53,6 +54,32 @@ describe('the spotlight popup', () => {
     ["the content's background", 'card-text'],
   ])('closes on a tap on %s', async (_where, testId) => {
     await act(async () => fireEvent.click(screen.getByTestId(testId)));
+    expect(shown()).toBe(false);
+    expect(p.back.depth).toBe(0);
+  });
+
+  it('stays under a page pushed from it, whose back gesture pops that page, and is there again on return', async () => {
+    const navigator = NavigationService.navigator;
+    const layer = () =>
+      screen.getByTestId('easy-popup').closest<HTMLElement>('[data-testid="qel-dialog-layer"]')!;
+    await act(async () => void navigator.push('/qel/voice/my_voice_page'));
+    expect(layer().style.display).toBe('none');
+    await act(async () => p.back.back());
+    expect(navigator.currentRoute.name).toBe('/qel/home_page');
+    expect(layer().style.display).toBe('');
+    // Back on its page the back gesture is the popup's again, and does nothing.
+    await act(async () => p.back.back());
+    expect([navigator.stack.length, shown()]).toEqual([1, true]);
+  });
+
+  it('closes when the page it was opened on leaves the stack', async () => {
+    cleanup();
+    p = await renderDialogHosts();
+    const navigator = NavigationService.navigator;
+    await act(async () => void navigator.push('/qel/voice/voice_clone_pre_page'));
+    act(() => EasyPopup.show(null, <div data-testid="card" />, []));
+    await act(async () => void navigator.push('/qel/voice/my_voice_page'));
+    await act(async () => navigator.popUntil((route) => route.name === '/qel/home_page'));
     expect(shown()).toBe(false);
     expect(p.back.depth).toBe(0);
   });

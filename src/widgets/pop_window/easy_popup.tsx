@@ -1,4 +1,6 @@
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import type { QelRoute } from '../../common/qel_navigator';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
 
 /** A rounded rectangle in screen coordinates (logical pixels); radii clockwise from top-left. */
@@ -101,13 +103,25 @@ export function PopRouteWidget({
 }
 
 export class EasyPopup {
-  /** Shows the popup over the current page and returns at once; the system back leaves it open. */
+  /**
+   * Shows the popup over the current page and returns at once; the system back leaves it open.
+   * It belongs to that page: a page pushed from it covers it, and it is there again on return.
+   */
   static show(_context: unknown, content: EasyPopupContent, highlights: readonly HighlightRRect[]): void {
     void showDialog(<PopRouteWidget content={content} highlights={highlights} />, {
       barrierColor: 'transparent',
       barrierDismissible: false,
       backDismissible: false,
       centered: false,
+      route: currentRoute(),
     });
+  }
+}
+
+function currentRoute(): QelRoute | null {
+  try {
+    return NavigationService.navigator.currentRoute;
+  } catch {
+    return null;
   }
 }
