@@ -19,7 +19,7 @@ import {
   newServerJob,
   openApp,
 } from './support/app';
-import { touchDrag } from './support/touch';
+import { touchDrag, touchTap } from './support/touch';
 
 let browser: Browser;
 let clip: Buffer;
@@ -84,8 +84,8 @@ async function madeProjects(page: Page, editing: string) {
 }
 
 describe('AI remove editor', () => {
-  it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player and Make starts the work', async () => {
-    const context = await phoneContext(browser);
+  it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player, and Make runs the work to a result that downloads', async () => {
+    const context = await phoneContext(browser, { acceptDownloads: true });
     const { page } = await newAppPage(context);
     await openApp(page);
     await agreePrivacy(page);
@@ -137,16 +137,23 @@ describe('AI remove editor', () => {
     await expect
       .poll(async () => (await pictures()).some(([index, width]) => index === 12 && width === 320))
       .toBe(true);
-    await stroke(page, [40, 40], [120, 60]);
+    await touchStroke(page, [40, 40], [120, 60]);
     await page.getByTestId('ai-remove-tag-25').waitFor();
     const before = new Set((await serverJobs()).map((job) => job.id));
-    await page.getByTestId('ai-remove-make').click();
+    await touchTap(page, page.getByTestId('ai-remove-make'));
     await page.getByTestId('ai-remove-process-page').waitFor();
+    // The server takes the mask only as opaque black-and-white RGBA at the clip's size.
     const jobId = encodeURIComponent(await newServerJob(before, 60_000));
     const job = await serverControl<{ kind: string; input: { masks: string[] } }>('GET', `/jobs/${jobId}`);
     expect([job.kind, job.input.masks.length]).toEqual(['ai_remove_objects', 1]);
+    await serverControl('POST', `/jobs/${jobId}/finish`);
+    await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    const saved = page.waitForEvent('download');
+    await touchTap(page, page.getByTestId('result-download'));
+    await page.getByText('Save to album successfully').waitFor({ timeout: 60_000 });
+    expect((await saved).suggestedFilename()).toMatch(/\.mp4$/);
     await context.close();
-  });
+  }, 180_000);
 
   it('paints on two frames, undoes and redoes, and Make writes the clip, both masks and the config', async () => {
     const context = await phoneContext(browser);
@@ -240,16 +247,18 @@ describe('AI remove editor', () => {
     expect(first).toBe(0);
     expect(second).toBe(Math.round(time * 25));
     const board = (await page.getByTestId('ai-remove-drawing-board').boundingBox())!;
-    await page.getByTestId('ai-remove-make').click();
+    await touchTap(page, page.getByTestId('ai-remove-make'));
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);
     const dir = `/documents/WorkOriginalDir/${made}`;
     await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(4);
     const scale = 320 / board.width;
     const white = async (frame: number, [x, y]: [number, number]) => {
-      const mask = (await decodePng(
-        new Uint8Array((await readAppFile(page, `${dir}/removeObject_maskImage_${frame}.png`))!),
-      ))!;
+      const bytes = (await readAppFile(page, `${dir}/removeObject_maskImage_${frame}.png`))!;
+      // 8 bits a channel, colour type 6 (RGBA), and every pixel opaque.
+      expect([bytes[24], bytes[25]]).toEqual([8, 6]);
+      const mask = (await decodePng(new Uint8Array(bytes)))!;
+      expect(mask.pixels.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
       return mask.pixels[(Math.round(y * scale) * mask.width + Math.round(x * scale)) * 4] === 255;
     };
     // Each frame's mask holds its own stroke and only that.

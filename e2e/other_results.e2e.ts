@@ -36,7 +36,7 @@ beforeAll(async () => {
   fixtures.photo = made(join(dir, 'photo.jpg'), (f) => makeImage(f, '160x200'));
   fixtures.clip = made(join(dir, 'clip.mp4'), (f) => makeClip(f, { seconds: 2, size: '160x120' }));
   fixtures.mask = made(join(dir, 'mask.png'), (f) =>
-    makeStill(f, 'color=c=black:s=160x120,drawbox=x=40:y=30:w=60:h=50:c=white:t=fill'),
+    makeStill(f, 'color=c=black:s=160x120,drawbox=x=40:y=30:w=60:h=50:c=white:t=fill,format=rgba'),
   );
   fixtures.audio = made(join(dir, 'voice.m4a'), (f) =>
     makeClip(f, { seconds: 3, tone: 440, extraArgs: ['-c:a', 'aac'] }),

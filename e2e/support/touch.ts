@@ -82,5 +82,7 @@ export async function touchTap(page: Page, control: Locator): Promise<void> {
     [x, y] as const,
   );
   if (!hit) throw new Error(`something else lies over the control at ${Math.round(x)},${Math.round(y)}`);
+  // The browser makes no click of a tap that follows another gesture within a few hundred ms.
+  await page.waitForTimeout(350);
   await page.touchscreen.tap(x, y);
 }

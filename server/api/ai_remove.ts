@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
-import { blurredMaskedVideo } from '../ai_results';
+import { blurredMaskedVideo, videoSize } from '../ai_results';
+import { maskFault } from '../mask_check';
 import {
   badRequest,
   type Body,
@@ -218,6 +219,12 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     const masks = maskUrls.map((url) => maskSource(c, url));
     if (masks.some((mask) => mask === null))
       return badRequest(c, 'a mask is not a picture uploaded by this device');
+    const size = await videoSize(media.pathOf(clip.name)).catch(() => null);
+    if (!size) return badRequest(c, 'the clip has no picture');
+    for (const [i, mask] of masks.entries()) {
+      const fault = maskFault(readFileSync(media.pathOf(mask!)), size);
+      if (fault) return badRequest(c, `mask ${i}: ${fault}`);
+    }
     const job = ctx.jobs.create(kind, { owner, input: { clip: clip.name, masks } });
     return c.json(
       mainSuccess({ taskId: job.id, taskStatus: 'doing', estimatedProcessTime: (2 * REMOVE_STEP_MS) / 1000 }),

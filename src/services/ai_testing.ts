@@ -65,7 +65,8 @@ export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs =
 
 /** A black picture of `size` with one white box (`box`: the drawbox geometry). */
 function boxedMask(p: NodePlatform, path: string, size: string, box: string): string {
-  makeStill(p.files.realPath(path), `color=black:s=${size},drawbox=${box}:color=white:t=fill`);
+  // Opaque RGBA, as the server takes masks.
+  makeStill(p.files.realPath(path), `color=black:s=${size},drawbox=${box}:color=white:t=fill,format=rgba`);
   return path;
 }
 

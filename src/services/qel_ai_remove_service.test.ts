@@ -123,7 +123,8 @@ describe('AI remove', () => {
   });
 
   it('removes text with one mask, and cancels a running task once', async () => {
-    const file = await clip('text.mp4', 1);
+    // The mask is as large as the clip.
+    const file = await clip('text.mp4', 1, '320x240');
     const { filePath } = await uploadInChunks(file, QelAiRemoveUploadType.text);
     const documents = await p.files.documentsPath();
     const [mask] = (await QelCommonService.uploadMultiImageFile([

@@ -1,5 +1,8 @@
-// Masks are encoded and decoded here rather than by a canvas, so a mask holds exactly the
-// pixels our rasteriser set, the same in the browser and in Node.
+import { decode, encode } from 'fast-png';
+import { logger } from '../../common/logger';
+
+// Masks are rasterised here rather than by a canvas, so a mask holds exactly the pixels our
+// rasteriser set, the same in the browser and in Node.
 
 /** An 8-bit grey image, one byte a pixel, rows top to bottom. */
 export interface GreyImage {
@@ -15,136 +18,46 @@ export interface RgbaImage {
   pixels: Uint8Array;
 }
 
-const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-async function through(
-  bytes: Uint8Array,
-  stream: CompressionStream | DecompressionStream,
-): Promise<Uint8Array> {
-  const out = new Blob([bytes as BlobPart]).stream().pipeThrough(stream);
-  return new Uint8Array(await new Response(out).arrayBuffer());
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-/** Encodes a grey image as a PNG (colour type 0, 8 bits, no interlace). */
-export async function encodeGreyPng(image: GreyImage): Promise<Uint8Array> {
+/** The grey image as opaque RGBA: the server reads masks as 8 bits a channel with alpha. */
+export function opaqueRgba(image: GreyImage): RgbaImage {
   const { width, height, pixels } = image;
-  const raw = new Uint8Array((width + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 0, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array(SIGNATURE),
-    chunk('IHDR', header),
-    chunk('IDAT', await through(raw, new CompressionStream('deflate'))),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  const out = new Uint8Array(width * height * 4);
+  for (let i = 0; i < pixels.length; i++) {
+    const v = pixels[i];
+    out[i * 4] = v;
+    out[i * 4 + 1] = v;
+    out[i * 4 + 2] = v;
+    out[i * 4 + 3] = 255;
   }
-  return out;
+  return { width, height, pixels: out };
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+/** Encodes a grey image as an opaque RGBA PNG (colour type 6, 8 bits a channel). */
+export function encodeMaskPngNow(image: GreyImage): Uint8Array {
+  const rgba = opaqueRgba(image);
+  return encode({ width: rgba.width, height: rgba.height, data: rgba.pixels, channels: 4, depth: 8 });
 }
 
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-
-/** Decodes an 8-bit, non-interlaced PNG into RGBA; null for bytes it cannot read. */
+/** Decodes a PNG of any colour type into 8-bit RGBA; null for bytes it cannot read. */
 export async function decodePng(bytes: Uint8Array): Promise<RgbaImage | null> {
   try {
-    if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    let width = 0;
-    let height = 0;
-    let colourType = -1;
-    let palette: Uint8Array | null = null;
-    const data: Uint8Array[] = [];
-    for (let at = 8; at + 8 <= bytes.length;) {
-      const length = view.getUint32(at);
-      const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-      const body = bytes.subarray(at + 8, at + 8 + length);
-      if (type === 'IHDR') {
-        width = view.getUint32(at + 8);
-        height = view.getUint32(at + 12);
-        if (body[8] !== 8 || body[12] !== 0) return null;
-        colourType = body[9];
-      } else if (type === 'PLTE') palette = body;
-      else if (type === 'IDAT') data.push(body);
-      else if (type === 'IEND') break;
-      at += 12 + length;
-    }
-    const channels = CHANNELS[colourType];
-    if (!channels || width === 0 || height === 0 || (colourType === 3 && !palette)) return null;
-    const joined = new Uint8Array(data.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of data) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    const raw = await through(joined, new DecompressionStream('deflate'));
-    const stride = width * channels;
-    if (raw.length < (stride + 1) * height) return null;
-    const rows = new Uint8Array(stride * height);
-    for (let y = 0; y < height; y++) {
-      const filter = raw[y * (stride + 1)];
-      const src = y * (stride + 1) + 1;
-      const row = y * stride;
-      for (let x = 0; x < stride; x++) {
-        const a = x >= channels ? rows[row + x - channels] : 0;
-        const b = y > 0 ? rows[row - stride + x] : 0;
-        const c = x >= channels && y > 0 ? rows[row - stride + x - channels] : 0;
-        const v = raw[src + x];
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-        if (predictor === undefined) return null;
-        rows[row + x] = (v + predictor) & 0xff;
-      }
-    }
+    const png = decode(bytes);
+    const { width, height, channels } = png;
+    const data = png.data;
+    const palette = png.palette;
+    const wide = png.depth === 16;
+    const value = (i: number) => (wide ? data[i] >> 8 : data[i]);
     const pixels = new Uint8Array(width * height * 4);
     for (let i = 0; i < width * height; i++) {
       const s = i * channels;
-      let rgba: [number, number, number, number];
-      if (colourType === 0) rgba = [rows[s], rows[s], rows[s], 255];
-      else if (colourType === 4) rgba = [rows[s], rows[s], rows[s], rows[s + 1]];
-      else if (colourType === 2) rgba = [rows[s], rows[s + 1], rows[s + 2], 255];
-      else if (colourType === 6) rgba = [rows[s], rows[s + 1], rows[s + 2], rows[s + 3]];
-      else rgba = [palette![rows[s] * 3], palette![rows[s] * 3 + 1], palette![rows[s] * 3 + 2], 255];
+      let rgba: number[];
+      if (palette) {
+        const entry = palette[data[i]] ?? [0, 0, 0];
+        rgba = [entry[0], entry[1], entry[2], entry[3] ?? 255];
+      } else if (channels === 1) rgba = [value(s), value(s), value(s), 255];
+      else if (channels === 2) rgba = [value(s), value(s), value(s), value(s + 1)];
+      else if (channels === 3) rgba = [value(s), value(s + 1), value(s + 2), 255];
+      else rgba = [value(s), value(s + 1), value(s + 2), value(s + 3)];
       pixels.set(rgba, i * 4);
     }
     return { width, height, pixels };
@@ -188,4 +101,50 @@ export async function processImage(
   if (!decoded) return null;
   // Nearest neighbour picks whole pixels, so thresholding first gives the same mask either way.
   return resizeNearest(thresholdRgba(decoded), width, height);
+}
+
+let worker: Worker | null = null;
+let workerBroken = false;
+let nextId = 1;
+const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
+
+function maskWorker(): Worker | null {
+  if (worker || workerBroken || typeof Worker === 'undefined') return worker;
+  try {
+    worker = new Worker(new URL('./mask_png.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<{ id: number; bytes?: Uint8Array; error?: string }>) => {
+      const reply = event.data;
+      const waiting = pending.get(reply.id);
+      pending.delete(reply.id);
+      if (reply.bytes) waiting?.resolve(reply.bytes);
+      else waiting?.reject(new Error(reply.error ?? 'the mask encoder failed'));
+    };
+    worker.onerror = () => {
+      logger.error('mask encoder stopped', {});
+      workerBroken = true;
+      worker?.terminate();
+      worker = null;
+      for (const waiting of pending.values()) waiting.reject(new Error('the mask encoder stopped'));
+      pending.clear();
+    };
+  } catch (error) {
+    logger.error('mask encoder could not start', { error: String(error) });
+    workerBroken = true;
+  }
+  return worker;
+}
+
+/**
+ * A mask at the clip's pixel size as PNG bytes, from a capture of any size. A 4K mask takes
+ * the best part of a second to resize and deflate, so a page does it in a worker.
+ */
+export function maskPng(capture: GreyImage, width: number, height: number): Promise<Uint8Array> {
+  const encoder = maskWorker();
+  if (!encoder) return Promise.resolve(encodeMaskPngNow(resizeNearest(capture, width, height)));
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    // The capture is the caller's to give away: it is made for this one mask.
+    encoder.postMessage({ id, capture, width, height }, [capture.pixels.buffer]);
+  });
 }

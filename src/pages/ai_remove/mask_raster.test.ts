@@ -1,5 +1,6 @@
+import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { decodePng, encodeGreyPng, processImage, resizeNearest } from './mask_png';
+import { decodePng, processImage, resizeNearest } from './mask_png';
 import { drawingMaskPng, rasteriseDrawing } from './widgets/drawingBoard/drawing_raster';
 import {
   brushPaint,
@@ -20,6 +21,8 @@ const stroke = (width: number, ...points: number[]) => drawn(simpleLine(brushPai
 const rub = (width: number, ...points: number[]) => drawn(eraser(brushPaint(width)), points);
 
 async function pixelsOf(png: Uint8Array) {
+  // The server reads masks as RGBA: colour type 6 at 8 bits a channel in the header.
+  expect([png[24], png[25]]).toEqual([8, 6]);
   const image = (await decodePng(png))!;
   const grey = new Uint8Array(image.width * image.height);
   for (let i = 0; i < grey.length; i++) {
@@ -84,7 +87,7 @@ describe('object masks', () => {
   });
 
   it('threshold a captured colour PNG: the brush colour white, transparent black; bytes that do not decode give none', async () => {
-    const grey = await encodeGreyPng({ width: 2, height: 1, pixels: Uint8Array.of(173, 128) });
+    const grey = encode({ width: 2, height: 1, data: Uint8Array.of(173, 128), channels: 1, depth: 8 });
     const processed = await processImage(grey, 4, 2);
     expect(Array.from(processed!.pixels)).toEqual([255, 255, 0, 0, 255, 255, 0, 0]);
     expect(await processImage(Uint8Array.of(1, 2, 3), 4, 2)).toBeNull();

@@ -1,4 +1,4 @@
-import { encodeGreyPng, resizeNearest, type GreyImage } from '../../mask_png';
+import { maskPng, type GreyImage } from '../../mask_png';
 import type { SubPath } from './draw_path';
 import type { PaintContent } from './paint_content';
 
@@ -107,5 +107,5 @@ export function drawingMaskPng(
   media: Size,
 ): Promise<Uint8Array> {
   const capture = rasteriseDrawing(contents, paintArea);
-  return encodeGreyPng(resizeNearest(capture, Math.trunc(media.width), Math.trunc(media.height)));
+  return maskPng(capture, Math.trunc(media.width), Math.trunc(media.height));
 }

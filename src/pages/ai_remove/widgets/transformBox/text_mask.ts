@@ -1,4 +1,4 @@
-import { encodeGreyPng, type GreyImage } from '../../mask_png';
+import { maskPng, type GreyImage } from '../../mask_png';
 import type { Rect } from '../drawingBoard/draw_path';
 import type { Size } from '../drawingBoard/drawing_raster';
 
@@ -42,5 +42,6 @@ export function rasteriseBoxes(rects: readonly Rect[], clip: Size): GreyImage {
 /** The one mask of Remove Text: every box white over black, at the clip's size, as PNG bytes. */
 export function textMaskPng(rects: readonly Rect[], board: Size, clip: Size): Promise<Uint8Array> {
   const mapped = mapBoxesToClip(rects, board, pictureArea(board, clip), clip);
-  return encodeGreyPng(rasteriseBoxes(mapped, clip));
+  const image = rasteriseBoxes(mapped, clip);
+  return maskPng(image, image.width, image.height);
 }
