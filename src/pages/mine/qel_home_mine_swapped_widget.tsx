@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNotifier } from '../../common/use_notifier';
 import { NavigationService } from '../../common/navigation_service';
-import { QelAppTheme } from '../../const/qel_theme';
+import { QelAppTheme, QelColors } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
@@ -15,7 +15,8 @@ import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes } from '../../qel_routes';
-import { w } from '../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../utils/qel_ui_util';
+import { QelAutoSizeText } from '../../widgets/qel_auto_size_text';
 import { QelButtonType } from '../../widgets/qel_button_style';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
@@ -209,7 +210,14 @@ function EmptyState() {
     <div data-testid="mine-swapped-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), color: '#fff' }}>
       <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108) }} />
       <div style={{ fontSize: 'calc(14 * var(--sp))', opacity: 0.7 }}>{s.str_qel_mine_swapped_empty_tip}</div>
-      <QelNewButton type={QelButtonType.middle} title={s.str_qel_upload_now} onTap={() => QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 1)} />
+      {/* Sized here: a button fills what it is given, and this column is the whole page high. */}
+      <QelNewButton
+        type={QelButtonType.middle}
+        title={s.str_qel_upload_now}
+        testId="mine-swapped-empty-button"
+        style={{ width: 'auto', minWidth: w(200), height: w(44), padding: `0 ${w(24)}` }}
+        onTap={() => QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 1)}
+      />
     </div>
   );
 }
@@ -261,8 +269,17 @@ export function QelHomeMineSwappedWidget({ items }: { items: readonly SwappedIte
       style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
     >
       <style>{SPIN_CSS}</style>
-      <div style={{ height: band, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.5)', fontSize: 'calc(12 * var(--sp))' }}>
-        {`- ${s.str_qel_swapped_limit_tip} -`}
+      {/* One line: the text shrinks rather than wrap its closing dash onto a second one. */}
+      <div data-testid="mine-swapped-limit-band" style={{ height: band, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <QelAutoSizeText
+          text={`- ${s.str_qel_swapped_limit_tip} -`}
+          maxWidth={width - 20 * unit}
+          fontSize={QelUiUtil.spPx(12)}
+          minFontSize={5}
+          fontWeight={400}
+          color={QelColors.swappedLimitTip}
+          textAlign="center"
+        />
       </div>
       <div style={{ position: 'relative', height: total + 10 * unit + 10 * unit + QelAppTheme.bottomNavigationBarHeight * unit }}>
         {shown.map((place) => (

@@ -44,8 +44,10 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
         />
         {s.str_qel_update_version_content}
       </div>
-      <div style={{ marginTop: w(16), display: 'flex', justifyContent: 'center' }}>
+      {/* The button fills what it is given: the full width of the card, one row high. */}
+      <div style={{ marginTop: w(16), height: w(44) }}>
         <QelNewButton
+          testId="upgrade-dialog-try"
           type={QelNewButtonType.large}
           title={s.str_qel_try_now}
           onTap={() => {

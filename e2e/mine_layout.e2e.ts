@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agreePrivacy, launchBrowser, newAppPage, openApp, openHarness, phoneContext } from './support/app';
+import { touchTap } from './support/touch';
+import type { E2eApp } from './harness/app';
+
+let browser: Browser;
+const unit = 390 / 375;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The boxes of every gradient button (`QelButton`, `QelNewButton`) drawn on the screen. */
+async function gradientButtons(page: Page) {
+  return page.locator('button.qel-tap').evaluateAll((all) =>
+    all
+      .map((button) => {
+        const box = button.getBoundingClientRect();
+        return { text: button.textContent ?? '', width: box.width, height: box.height };
+      })
+      .filter((box) => box.width > 0),
+  );
+}
+
+describe('buttons and bands that keep their size', () => {
+  it("sizes Mine's empty-state button below its text, and no gradient button on it is taller than a row", async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await touchTap(page, page.getByRole('tab', { name: 'Mine', exact: true }));
+    const empty = page.getByTestId('mine-swapped-empty');
+    await empty.waitFor();
+    const button = page.getByTestId('mine-swapped-empty-button');
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBeCloseTo(44 * unit, 0);
+    expect(box.width).toBeGreaterThanOrEqual(200 * unit - 1);
+    expect(box.width).toBeLessThan(390 - 40);
+    const tip = (await empty.getByText('Swap your face now', { exact: false }).boundingBox())!;
+    expect(box.y).toBeGreaterThan(tip.y + tip.height);
+    for (const other of await gradientButtons(page)) expect(other.height, other.text).toBeLessThanOrEqual(60);
+    await page.screenshot({ path: '.e2e-artifacts/mine_empty_state.png' });
+    await touchTap(page, button);
+    await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the Swapped limit band as one line, 36 high, its dashes on it', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await page.evaluate(async () => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      await e.QelWorksCacheManager.instance.insertNew(
+        Object.assign(new e.QelWorkModel(), {
+          jobId: 'job-band',
+          status: e.QelWorkJobStatus.success,
+          isImage: true,
+          width: 270,
+          height: 360,
+          template_type: e.QelWorkSystemTemplateType.newRoopImage,
+        }),
+      );
+    });
+    await touchTap(page, page.getByRole('tab', { name: 'Mine', exact: true }));
+    const band = page.getByTestId('mine-swapped-limit-band');
+    await band.waitFor();
+    expect((await band.boundingBox())!.height).toBeCloseTo(36, 0);
+    const text = band.locator('span');
+    expect(await text.textContent()).toMatch(/^- .+ -$/);
+    const line = await text.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el).fontSize) * 1.2,
+      cut: el.scrollWidth > el.clientWidth,
+    }));
+    expect(line.height).toBeCloseTo(line.lineHeight, 0);
+    expect(line.cut).toBe(false);
+    await page.screenshot({ path: '.e2e-artifacts/mine_limit_band.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("gives the what's-new dialog's Try now a full row", async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'pictures');
+    await agreePrivacy(page);
+    await page.evaluate(() => (window as unknown as { pictures: { upgradeDialog(): void } }).pictures.upgradeDialog());
+    const dialog = page.getByTestId('upgrade-dialog');
+    await dialog.waitFor();
+    const card = (await dialog.boundingBox())!;
+    const box = (await page.getByTestId('upgrade-dialog-try').boundingBox())!;
+    expect(box.height).toBeCloseTo(44 * unit, 0);
+    expect(box.width).toBeCloseTo(card.width - 2 * 20 * unit, 0);
+    await page.screenshot({ path: '.e2e-artifacts/upgrade_dialog_try.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
