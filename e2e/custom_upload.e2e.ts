@@ -19,6 +19,8 @@ import {
   serverControl,
   writePref,
 } from './support/app';
+import { shot } from './support/shots';
+import { touchTap } from './support/touch';
 
 const PHOTO_UPLOAD = '/main/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload';
 
@@ -213,12 +215,11 @@ describe('hiding an upload', () => {
 });
 
 describe('an uploaded photo template', () => {
-  it('makes its HD from the preview: the waiting page, then the server HD of the template swapped', async () => {
+  it('makes its HD from the preview: the rules the first time only, the template in the waiting frame, then the server HD of the template swapped', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await page.clock.install();
     await readyToUpload(page);
-    await writePref(page, 'QEL_KEY_HD_RULES_DIALOG', 'bool', false);
     await pick(page, { name: 'holiday.photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('upload-process-page').waitFor();
     const preview = page.getByTestId('upload-preview-page');
@@ -233,9 +234,28 @@ describe('an uploaded photo template', () => {
       .toBe(1);
     await expect.poll(() => page.locator('[data-testid^="upload-face-slot-"]').count()).toBeGreaterThan(0);
 
+    // The first HD: the rules sheet, which neither a tap beside it nor the back gesture puts away.
     const before = new Set((await serverJobs()).map((job) => job.id));
-    await page.getByTestId('upload-preview-hd').click();
-    await page.getByTestId('hd-process-page').waitFor();
+    await touchTap(page, page.getByTestId('upload-preview-hd'));
+    const sheet = page.getByTestId('hd-rules-sheet');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('HD Production');
+    await shot(page, 'hd_rules_sheet');
+    await page.touchscreen.tap(195, 100);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await page.getByTestId('hd-process-page').count()).toBe(0);
+    await touchTap(page, sheet.getByTestId('hd-rules-ok'));
+    const waiting = page.getByTestId('hd-process-page');
+    await waiting.waitFor();
+    expect(await sheet.count()).toBe(0);
+    // The gold frame holds the template's own picture, decoded.
+    const framed = waiting.getByTestId('hd-preview-picture');
+    await expect
+      .poll(() => framed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await shot(page, 'hd_waiting_custom_template');
     const job = await newServerJob(before);
     expect((await serverJobs()).find((j) => j.id === job)?.kind).toMatch(/hd/i);
     await serverControl('POST', `/jobs/${job}/finish`);
@@ -248,6 +268,25 @@ describe('an uploaded photo template', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
       .toEqual([320, 240]);
+
+    // The second HD goes straight to its waiting page; back home, Mine's running cell shows the template.
+    await page.goBack();
+    await preview.waitFor();
+    await touchTap(page, page.getByTestId('upload-preview-hd'));
+    await waiting.waitFor();
+    expect(await sheet.count()).toBe(0);
+    await touchTap(page, page.getByTestId('process-back-home'));
+    const running = page.locator('[data-testid="mine-swapped-cell"][data-state="running"]');
+    await running.waitFor();
+    await expect
+      .poll(() =>
+        running
+          .locator('img[decoding="async"]')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
+    await shot(page, 'hd_running_in_mine');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 120_000);

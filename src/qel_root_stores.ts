@@ -1,5 +1,6 @@
 import { QelCommonNotifyData } from './common/qel_common_notify_data';
 import { QelAlbumManager } from './managers/qel_album_manager';
+import { QelHDManager } from './managers/qel_hd_manager';
 import { QelHdWorksCacheManager } from './managers/qel_hd_works_cache_manager';
 import { QelUploadTemplateCacheManager } from './managers/qel_upload_template_cache_manager';
 import { QelUploadVoiceTemplateCacheManager } from './managers/qel_upload_voice_template_cache_manager';
@@ -27,6 +28,10 @@ export function createRootStores(): void {
   void QelVoiceWorksCacheManager.instance;
   void QelUploadVoiceTemplateCacheManager.instance;
   void QelHdWorksCacheManager.instance;
+  // The HD pages draw the rules sheet; its module loads with the first HD request.
+  QelHDManager.setRulesSheet((work) =>
+    import('./pages/result/qel_hd_rules_sheet').then(({ showHdRulesSheet }) => showHdRulesSheet(work)),
+  );
   void MyVoiceSelectItemNotifyData.instance;
   void QelOrbUserStateNotifyData.instance;
 }

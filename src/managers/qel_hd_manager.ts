@@ -28,14 +28,15 @@ export interface HdArguments {
   originalUrl?: string;
 }
 
-/** Shows the HD rules bottom sheet and completes when it closes; the HD screens install it. */
-export type HdRulesSheet = () => Promise<void>;
+/** Shows the HD rules bottom sheet for a work and completes when it closes; the root installs it. */
+export type HdRulesSheet = (model: QelHdWorkModel) => Promise<void>;
 
 /** The entry the screens call for HD: limit and argument checks, then the waiting screen. */
 export class QelHDManager {
-  private static rulesSheet: HdRulesSheet = () => Promise.resolve();
+  // Without a screen there is nobody to show the rules to, and the first use stays unmarked.
+  private static rulesSheet: HdRulesSheet | null = null;
 
-  static setRulesSheet(sheet: HdRulesSheet): void {
+  static setRulesSheet(sheet: HdRulesSheet | null): void {
     QelHDManager.rulesSheet = sheet;
   }
 
@@ -58,8 +59,9 @@ export class QelHDManager {
       QelUserNotices.message(text.str_qel_video_process_error);
       return;
     }
-    if (GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG) !== false) {
-      await QelHDManager.rulesSheet();
+    const sheet = QelHDManager.rulesSheet;
+    if (sheet && GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG) !== false) {
+      await sheet(model);
       await GlobalData.writeBool(QEL_KEY_HD_RULES_DIALOG, false);
     }
     this.enterProcessPage(enterType, model, args);

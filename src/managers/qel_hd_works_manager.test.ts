@@ -406,19 +406,26 @@ describe('HD entry', () => {
   });
 
   it('shows the rules sheet on first use only, then opens the waiting screen', async () => {
-    let sheets = 0;
-    QelHDManager.setRulesSheet(() => {
-      sheets++;
-      return Promise.resolve();
-    });
     const manager = new QelHDManager();
     const args = { originalUrl: 'http://127.0.0.1/x.jpg' };
+    // With no screen to show the sheet on, the first use is not used up.
+    QelHDManager.setRulesSheet(null);
     await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
+    expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBeUndefined();
+    const shownFor: QelHdWorkModel[] = [];
+    QelHDManager.setRulesSheet((work) => {
+      shownFor.push(work);
+      return Promise.resolve();
+    });
+    const first = urlWork('photo');
+    await manager.performHDAction(null, first, QelHDEnterType.result, args);
+    expect(shownFor).toEqual([first]);
     const route = NavigationService.navigator.currentRoute;
     expect(route.name).toBe('/qel/hd_process_page');
     expect(route.arguments).toMatchObject({ entrance: 'result', originalUrl: args.originalUrl });
     expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBe(false);
     await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
-    expect(sheets).toBe(1);
+    expect(shownFor).toHaveLength(1);
+    QelHDManager.setRulesSheet(null);
   });
 });

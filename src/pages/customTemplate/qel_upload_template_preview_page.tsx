@@ -72,6 +72,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
   const [playing, setPlaying] = useState(false);
   const [videoSrc, setVideoSrc] = useState<string | null>(null);
   const video = useRef<HTMLVideoElement>(null);
+  const hdBusy = useRef(false);
   const thumb = useLocalFileUrl(item.getOriginThumbnail());
   const navigator = NavigationService.navigator;
   const portraitsRef = useRef(portraits);
@@ -203,7 +204,18 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
     });
   };
 
-  const hd = () => {
+  const hd = async () => {
+    // The copy of the picture takes a moment: a second tap meanwhile starts no second HD.
+    if (hdBusy.current) return;
+    hdBusy.current = true;
+    try {
+      await startHd();
+    } finally {
+      hdBusy.current = false;
+    }
+  };
+
+  const startHd = async () => {
     QelEvent.sendEvent('upload_makevideo_click', { from: source, click: 'HD' });
     const work = new QelHdWorkModel();
     work.templateId = item.templateId;
@@ -216,7 +228,9 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
     result.height = item.height;
     result.durationInSec = item.time / 1000;
     work.resultVideo = result;
-    void new QelHDManager().performHDAction(null, work, QelHDEnterType.customTemplate, {
+    // The waiting page and Mine's running cell show the template while its HD runs.
+    await work.copyFileToProcessThumbnail(item.getOriginThumbnail());
+    await new QelHDManager().performHDAction(null, work, QelHDEnterType.customTemplate, {
       portraits: selection.selectImageUrlList as never,
     });
   };
@@ -516,7 +530,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
                 disabled={!selection.canGo}
                 onClick={(e) => {
                   e.stopPropagation();
-                  hd();
+                  void hd();
                 }}
                 className="qel-upload-hd"
                 style={{
