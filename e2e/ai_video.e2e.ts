@@ -12,6 +12,8 @@ import {
   serverControl,
   serverJobs,
 } from './support/app';
+import { shot } from './support/shots';
+import { touchTap } from './support/touch';
 
 let browser: Browser;
 let first: Buffer;
@@ -126,6 +128,40 @@ describe('AI video', () => {
     await serverControl('DELETE', '/faults');
     await serverControl('POST', `/jobs/${jobId}/finish`);
     await page.getByTestId('result-page').waitFor({ timeout: 60_000 });
+    await context.close();
+  });
+
+  it('says why a photo it cannot use is turned down and keeps the slot as it was', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openTwoPersonTemplate(page);
+    await pickTwoPhotos(page);
+    const slot = page.getByTestId('ai-video-slot-0');
+    const kept = await slot.getAttribute('data-path');
+    const remembered = await readPref(page, 'QEL_KEY_AIVIDEO_FIRST_IMAGE');
+    const copies = async () =>
+      (await listAppDir(page, '/documents/WorkThumbnailDir')).filter((n) => n.startsWith('aiVideo_'));
+    const copiesBefore = await copies();
+    const picksBefore = await listAppDir(page, '/documents/picked');
+    const toast = page.getByTestId('qel-toast');
+    for (const [name, buffer] of [
+      ['empty.jpg', Buffer.alloc(0)],
+      ['notes.jpg', Buffer.from('not a photo at all\n')],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await touchTap(page, page.getByTestId('ai-video-replace-0'));
+      await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+      await toast.waitFor();
+      expect(await toast.textContent()).toBe('This file is not a photo or video that can be added.');
+      await shot(page, `ai_video_refused_${name.replace('.', '_')}`);
+      expect(await slot.getAttribute('data-path')).toBe(kept);
+      expect(await readPref(page, 'QEL_KEY_AIVIDEO_FIRST_IMAGE')).toBe(remembered);
+      expect(await copies()).toEqual(copiesBefore);
+      // Nothing of the refused pick stays behind.
+      expect(await listAppDir(page, '/documents/picked')).toEqual(picksBefore);
+      await toast.waitFor({ state: 'detached', timeout: 5000 });
+    }
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import { GlobalData } from '../common/global_data';
 import { QelEvent } from '../event/qel_event';
 import { QelChannelNames } from '../platform/channels/channel_names';
 import { PlatformException } from '../platform/channels/channel';
+import { setPickRefusalPresenter, type PickRefusal } from '../platform/channels/pick_refusal';
 import { ManualClock } from '../platform/clock/clock';
 import { makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
 import { paddedJpeg } from '../services/testing';
@@ -10,7 +11,10 @@ import { freshProcess } from '../test_support/node_app';
 import { aiPhotoTarget, MAX_PHOTO_BYTES, QelCommonPlugin } from './qel_common_plugin';
 import { setUploadFaceDialogPresenter } from './qel_upload_face_tip';
 
-afterEach(() => setUploadFaceDialogPresenter(null));
+afterEach(() => {
+  setUploadFaceDialogPresenter(null);
+  setPickRefusalPresenter(null);
+});
 
 async function setUp() {
   const clock = new ManualClock();
@@ -118,11 +122,27 @@ describe('AI photo pickers', () => {
     expect(tips).not.toHaveBeenCalled();
   });
 
-  it('answer "" for a picked file that is no picture', async () => {
+  it.each([
+    ['no picture', 'text'],
+    ['empty', ''],
+  ])('answer "" for a picked file that is %s, say why and drop the copy', async (_case, content) => {
     const { p } = await setUp();
-    await p.files.writeText('/documents/picked/a.jpg', 'text');
+    const refusals: PickRefusal[] = [];
+    setPickRefusalPresenter((refusal) => refusals.push(refusal));
+    await p.files.writeText('/documents/picked/a.jpg', content);
     p.channels.queuePick('getPhoto', ['/documents/picked/a.jpg']);
     expect(await QelCommonPlugin.getAiPhoto()).toBe('');
+    expect(refusals).toEqual([{ reason: 'notMedia', limitSeconds: 0 }]);
+    expect(await p.files.exists('/documents/picked/a.jpg')).toBe(false);
+  });
+
+  it('answer "" without a word when nothing was picked', async () => {
+    const { p } = await setUp();
+    const refusals: PickRefusal[] = [];
+    setPickRefusalPresenter((refusal) => refusals.push(refusal));
+    p.channels.queuePick('getPhoto', []);
+    expect(await QelCommonPlugin.getPhotoFaceDetectOptional()).toBe('');
+    expect(refusals).toEqual([]);
   });
 });
 

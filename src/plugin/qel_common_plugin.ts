@@ -3,6 +3,7 @@ import { logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { MethodChannel } from '../platform/channels/channel';
 import { QelChannelNames } from '../platform/channels/channel_names';
+import { presentPickRefusal } from '../platform/channels/pick_refusal';
 import { platform } from '../platform/platform';
 import { FACE_PHOTO_DIR, QelFileUtil } from '../utils/qel_file_util';
 import { dropPickCopy } from '../utils/qel_pick_files';
@@ -89,11 +90,15 @@ async function aiPhoto(args: Record<string, unknown>): Promise<string> {
   try {
     const stat = await platform().files.stat(path);
     if (!stat || stat.isDirectory) throw new Error('no such file');
+    if (stat.size === 0) throw new Error('empty file');
     bytes = stat.size;
     size = await media.image.size(path);
+    if (!(size.width > 0 && size.height > 0)) throw new Error('no picture size');
   } catch (error) {
-    // Nothing the AI features could use: as if nothing was picked.
-    logger.error('picked photo cannot be decoded', { error: String(error) });
+    // Nothing the AI features could use: the user hears why, and the pick is not kept.
+    logger.warn('picked photo cannot be decoded', { error: String(error) });
+    await dropPickCopy(path);
+    presentPickRefusal({ reason: 'notMedia', limitSeconds: 0 });
     return '';
   }
   if (bytes <= MAX_PHOTO_BYTES && size.width <= MAX_AI_PHOTO_SIDE && size.height <= MAX_AI_PHOTO_SIDE)

@@ -120,6 +120,7 @@ function PhotoSlot({
       role="button"
       data-testid={`ai-video-slot-${slot}`}
       data-filled={path !== ''}
+      data-path={path}
       onClick={onPick}
       style={{
         position: 'relative',
@@ -304,7 +305,10 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
     const picked = await QelCommonPlugin.getPhotoFaceDetectOptional();
     if (picked === '') return;
     const copy = await copyPick(picked);
-    if (copy === '') return;
+    if (copy === '') {
+      QelToast.showMessageToast(loc.str_qel_video_process_error);
+      return;
+    }
     rememberPhoto(slot, copy, await QelFileUtil.documentsPath());
     if (!mounted.current) return;
     setPaths((old) => old.map((p, i) => (i === slot ? copy : p)) as unknown as AiVideoSlotPaths);
