@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
+  drawnPhoto,
   launchBrowser,
   newAppPage,
   openApp,
@@ -11,20 +11,17 @@ import {
   writePref,
 } from './support/app';
 import type { PicturesHarness } from './harness/pictures';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync('.e2e-artifacts/drawn_assets', { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
 });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `.e2e-artifacts/drawn_assets/${name}.png` });
 
 /**
  * Every app picture under `root`, as <img> or CSS background, with whether it decoded: a missing
@@ -220,4 +217,48 @@ describe('drawn pictures of dialogs and pages off the home screen', () => {
     await shot(page, 'album_cell_and_watermark');
     await page.context().close();
   });
+});
+
+describe('drawn pictures of the AI edit detail page', () => {
+  it('draws the floating buttons, Save’s icon and the done badge of a style already drawn', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await tap(page, page.getByTestId('home-bottom-bar').getByRole('tab').nth(2));
+    const card = page.getByTestId('ai-edit-card').first();
+    await card.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await card.click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x120') });
+    await page.getByTestId('photo-crop-continue').click();
+    const styles = page.getByTestId('ai-style');
+    await expect.poll(() => styles.first().getAttribute('data-done'), { timeout: 40_000 }).toBe('true');
+    // A second style drawn leaves the first one done but not chosen: it wears the badge.
+    await tap(page, styles.nth(1));
+    await expect.poll(() => styles.nth(1).getAttribute('data-done'), { timeout: 40_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('ai-detail-page').getAttribute('data-loading')).toBe('false');
+    const badge = styles.first().locator('img[src*="ai_edit_success"]');
+    const [cell, mark] = [
+      await styles.first().locator('img').first().boundingBox(),
+      await badge.boundingBox(),
+    ];
+    // 18 units square, standing 4 units out past the thumbnail's top right corner.
+    expect(Math.round(mark!.width)).toBe(Math.round((18 * 390) / 375));
+    expect(mark!.x + mark!.width - (cell!.x + cell!.width)).toBeCloseTo((4 * 390) / 375, 0);
+    await expectAllDecode(page.getByTestId('ai-detail-page'), [
+      'qel_images/aiCreate/ai_edit_origin.png',
+      'qel_images/aiCreate/ai_edit_reCreate.png',
+      'qel_images/aiCreate/ai_edit_save.png',
+      'qel_images/aiCreate/ai_edit_success.png',
+    ]);
+    const hd = await picturesUnder(page.getByTestId('ai-detail-hd'));
+    expect(hd.map((p) => p.asset)).toEqual([
+      expect.stringMatching(/^qel_images\/aiCreate\/ai_edit_hd(_unselect)?\.png$/),
+    ]);
+    await shot(page, 'ai_edit_detail_done_badge');
+    await context.close();
+  }, 120_000);
 });

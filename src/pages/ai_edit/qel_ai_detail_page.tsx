@@ -149,7 +149,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
           <img
             alt=""
             src={assetUrl('qel_images/aiCreate/ai_edit_success.png')}
-            style={{ position: 'absolute', top: `-${w(4)}`, right: `-${w(4)}`, width: w(18), height: w(18) }}
+            style={{ position: 'absolute', top: w(-4), right: w(-4), width: w(18), height: w(18) }}
           />
         ) : null}
       </div>

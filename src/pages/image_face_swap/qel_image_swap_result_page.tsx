@@ -138,8 +138,8 @@ function ResultCell({
               src={assetUrl('qel_images/faceSwap/face_swap_watermark_close.png')}
               style={{
                 position: 'absolute',
-                top: `-${w(5)}`,
-                right: `-${w(5)}`,
+                top: w(-5),
+                right: w(-5),
                 width: w(12),
                 height: w(12),
               }}
