@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import type { E2eApp } from './harness/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agreePrivacy,
@@ -6,10 +7,14 @@ import {
   makeAndFinish,
   newAppPage,
   openApp,
+  openHarness,
+  phone,
   phoneContext,
   closeRatingPrompt,
   readPref,
 } from './support/app';
+import { shot } from './support/shots';
+import { touchTap } from './support/touch';
 
 let browser: Browser;
 
@@ -22,6 +27,52 @@ afterAll(async () => {
 });
 
 describe('the Mine tab', () => {
+  it('marks AI video and AI remove works with their signs at the top end corner, and a failed work with none', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    const ids = await page.evaluate(async () => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      const store = e.QelWorksCacheManager.instance;
+      const work = (template_type: string, status: string) =>
+        store.insertNew(Object.assign(new e.QelWorkModel(), { template_type, status, isImage: false }));
+      const T = e.QelWorkSystemTemplateType;
+      const S = e.QelWorkJobStatus;
+      return {
+        video: (await work(T.aiVideo, S.success)).id,
+        objects: (await work(T.aiRemoveObjects, S.success)).id,
+        text: (await work(T.aiRemoveText, S.success)).id,
+        failed: (await work(T.aiVideo, S.fail)).id,
+      };
+    });
+    await touchTap(page, page.getByTestId('home-bottom-bar').locator('button').nth(3));
+    const cell = (id: number) => page.locator(`[data-testid="mine-swapped-cell"][data-work-id="${id}"]`);
+    await cell(ids.video).waitFor();
+    const unit = phone.width / 375;
+    for (const [id, asset] of [
+      [ids.video, 'qel_images/upload/qel_cell_aiVideo_sign.png'],
+      [ids.objects, 'qel_images/upload/qel_cell_ai_remove.png'],
+      [ids.text, 'qel_images/upload/qel_cell_ai_remove.png'],
+    ] as const) {
+      const sign = cell(id).getByTestId('mine-cell-sign');
+      await expect
+        .poll(() => sign.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(new URL((await sign.getAttribute('src'))!, 'http://x').pathname).toBe(`/${asset}`);
+      const [c, b] = [(await cell(id).boundingBox())!, (await sign.boundingBox())!];
+      expect(b.width).toBeCloseTo(29 * unit, 0);
+      expect(b.height).toBeCloseTo(29 * unit, 0);
+      expect(b.y - c.y).toBeCloseTo(4 * unit, 0);
+      expect(c.x + c.width - (b.x + b.width)).toBeCloseTo(4 * unit, 0);
+    }
+    expect(await cell(ids.failed).getByTestId('mine-cell-sign').count()).toBe(0);
+    await shot(page, 'mine_signs');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('lists a finished face swap under Swapped, saves it from its cloud icon and opens its preview', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
     const { page, consoleErrors } = await newAppPage(context);
@@ -108,7 +159,10 @@ async function typePin(page: Page, pin: string): Promise<void> {
 async function backgroundAndBack(page: Page): Promise<void> {
   for (const hidden of [true, false])
     await page.evaluate((hidden) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
 }

@@ -146,7 +146,7 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
           style={{ position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, animation: downloading && spinning ? 'qel-mine-spin 1.25s linear infinite' : undefined }}
         />
       )}
-      {sign && <img src={assetUrl(sign)} alt="" style={{ position: 'absolute', top: 4, right: 4, width: 29, height: 29 }} />}
+      {sign && !failedWork && <img data-testid="mine-cell-sign" src={assetUrl(sign)} alt="" style={{ position: 'absolute', top: w(4), insetInlineEnd: w(4), width: w(29), height: w(29) }} />}
       {failedWork && (
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <MaskText>{s.str_swapped_failed}</MaskText>
