@@ -339,6 +339,10 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
                     width: E,
                     background: earColor,
                     borderRadius: side === 'left' ? '6px 0 0 6px' : '0 6px 6px 0',
+                    // A drag that starts on an ear is the ear's: the browser must not take it
+                    // for a scroll of the strip and cancel it.
+                    pointerEvents: 'auto',
+                    touchAction: 'none',
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
