@@ -102,6 +102,7 @@ function fromRow(row: MediaRow): AiMediaRecord {
 export class AiMediaStore {
   readonly dir: string;
   private readonly making = new Map<string, Promise<AiMediaRecord>>();
+  private readonly busy = new Set<Promise<unknown>>();
 
   constructor(private readonly ctx: ServerContext) {
     this.dir = join(ctx.dataDir, 'ai_media');
@@ -169,9 +170,17 @@ export class AiMediaStore {
     return pathname.startsWith(prefix) ? this.get(pathname.slice(prefix.length)) : null;
   }
 
+  /** Why the made file `name` could not be made, or null when it has not failed. */
+  failure(name: string): string | null {
+    const row = this.ctx.db.prepare('SELECT reason FROM ai_media_failures WHERE name = ?').get(name) as
+      { reason: string } | undefined;
+    return row?.reason ?? null;
+  }
+
   /**
    * The made file `name`, produced by `make` (writing to the path it is given) when it is not
-   * there yet; overlapping asks share one run. Rejects when `make` fails.
+   * there yet; overlapping asks share one run. Rejects when `make` fails, and a failure is kept:
+   * the same name is not tried again.
    */
   made(
     name: string,
@@ -180,18 +189,102 @@ export class AiMediaStore {
   ): Promise<AiMediaRecord> {
     const existing = this.get(name);
     if (existing) return Promise.resolve(existing);
+    const failed = this.failure(name);
+    if (failed !== null) return Promise.reject(new Error(failed));
     let running = this.making.get(name);
     if (!running) {
       running = (async () => {
-        await make(this.pathOf(name));
-        if (!existsSync(this.pathOf(name))) throw new Error(`nothing was made for ${name}`);
+        try {
+          await make(this.pathOf(name));
+          if (!existsSync(this.pathOf(name))) throw new Error(`nothing was made for ${name}`);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          console.error('local server: media not made', name, reason);
+          this.ctx.db
+            .prepare('INSERT OR REPLACE INTO ai_media_failures (name, reason, created_at) VALUES (?, ?, ?)')
+            .run(name, reason, this.ctx.now());
+          throw error;
+        }
         return this.record(name, options.owner, options.kind);
       })().finally(() => this.making.delete(name));
       this.making.set(name, running);
+      this.track(running);
     }
     return running;
   }
+
+  /** Counts `work` among what `settled` waits for. */
+  track(work: Promise<unknown>): void {
+    const done = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.busy.add(done);
+    void done.then(() => this.busy.delete(done));
+  }
+
+  /** Resolves once nothing is being made any more (for the control surface's finish). */
+  async settled(): Promise<void> {
+    while (this.busy.size > 0) await Promise.all([...this.busy]);
+  }
+
+  /**
+   * Where the made file `name` stands, without waiting: made, failed, or being made (its making
+   * started here when it had not been). Job queries answer from this, so they never wait on ffmpeg.
+   */
+  result(
+    name: string,
+    options: { owner: string; kind: string },
+    make: (outputPath: string) => Promise<unknown>,
+  ): MadeState {
+    const existing = this.get(name);
+    if (existing) return { state: 'ready', record: existing };
+    const failed = this.failure(name);
+    if (failed !== null) return { state: 'failed', reason: failed };
+    if (!this.making.has(name)) this.made(name, options, make).catch(() => undefined);
+    return { state: 'making' };
+  }
 }
+
+/**
+ * Facts read once from made files (a video's size and length), without waiting: null while they
+ * are being read, an Error when they could not be. The maker of a file can hand them in.
+ */
+export class MadeFacts<T> {
+  private readonly known = new Map<string, T | Error>();
+  private readonly reading = new Set<string>();
+
+  constructor(private readonly read: (path: string) => Promise<T>) {}
+
+  /** Reads the facts of the file at `path` now and keeps them, for a maker that just wrote it. */
+  async keep(path: string): Promise<void> {
+    this.known.set(path, await this.read(path));
+  }
+
+  of(store: AiMediaStore, record: AiMediaRecord): T | Error | null {
+    const path = store.pathOf(record.name);
+    const known = this.known.get(path);
+    if (known !== undefined) return known;
+    if (!this.reading.has(path)) {
+      this.reading.add(path);
+      const reading = this.read(path);
+      store.track(reading);
+      reading
+        .then(
+          (facts) => this.known.set(path, facts),
+          (error: unknown) => {
+            console.error('local server: made file not read', record.name, String(error));
+            this.known.set(path, error instanceof Error ? error : new Error(String(error)));
+          },
+        )
+        .finally(() => this.reading.delete(path));
+    }
+    return null;
+  }
+}
+
+export type MadeState =
+  { state: 'ready'; record: AiMediaRecord } | { state: 'making' } | { state: 'failed'; reason: string };
 
 const stores = new WeakMap<ServerContext, AiMediaStore>();
 

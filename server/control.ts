@@ -3,6 +3,7 @@ import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { clearSeededGroups, seedGroup, seededGroupList, validateSeededGroup } from './catalogue_seed';
 import { validateFault } from './faults';
 import { JobError } from './jobs';
+import { aiMedia } from './ai_media';
 import { limitBody } from './endpoints';
 import { isLoopback, isLoopbackHost } from './middleware';
 import { pinMailRoutes } from './api/pin';
@@ -18,13 +19,20 @@ async function jsonBody(c: C): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
-function jobAction(c: C, action: () => unknown): Response {
+/**
+ * A move of a job by the control surface; once it is done, what its result needs is made
+ * before the answer, so the next query finds it ready, as it would be on the real servers.
+ */
+async function jobAction(c: C, ctx: ServerContext, action: () => unknown): Promise<Response> {
+  let moved: unknown;
   try {
-    return c.json(action());
+    moved = action();
   } catch (error) {
     if (error instanceof JobError) return c.json({ error: error.message }, 409);
     throw error;
   }
+  await aiMedia(ctx).settled();
+  return c.json(moved);
 }
 
 /**
@@ -72,12 +80,12 @@ export function controlFamily(ctx: ServerContext): ServerApp {
     const job = ctx.jobs.get(c.req.param('id'));
     return job ? c.json(job) : c.json({ error: 'no such job' }, 404);
   });
-  app.post('/jobs/:id/advance', (c) => jobAction(c, () => ctx.jobs.advance(c.req.param('id'))));
-  app.post('/jobs/:id/finish', (c) => jobAction(c, () => ctx.jobs.finish(c.req.param('id'))));
+  app.post('/jobs/:id/advance', (c) => jobAction(c, ctx, () => ctx.jobs.advance(c.req.param('id'))));
+  app.post('/jobs/:id/finish', (c) => jobAction(c, ctx, () => ctx.jobs.finish(c.req.param('id'))));
   app.post('/jobs/:id/fail', async (c) => {
     const body = await jsonBody(c);
     const reason = typeof body.reason === 'string' ? body.reason : 'failed by the control surface';
-    return jobAction(c, () => ctx.jobs.fail(c.req.param('id'), reason));
+    return jobAction(c, ctx, () => ctx.jobs.fail(c.req.param('id'), reason));
   });
 
   /** Extra home catalogue groups, served before the sample ones. */

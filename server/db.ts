@@ -119,6 +119,8 @@ const migrations: readonly string[] = [
    INSERT INTO sqlite_sequence (name, seq) VALUES ('custom_templates', 40000);`,
   // A push received while the app is in the foreground, rather than one the user opened.
   `ALTER TABLE push_messages ADD COLUMN foreground INTEGER NOT NULL DEFAULT 0;`,
+  // A made file that could not be made, so it is not tried again at every ask.
+  `CREATE TABLE ai_media_failures (name TEXT PRIMARY KEY, reason TEXT NOT NULL, created_at INTEGER NOT NULL);`,
 ];
 
 /** Opens (creating when needed) the server's database in `dataDir` and brings its schema up to date. */

@@ -59,6 +59,7 @@ export class JobError extends Error {}
 
 export class JobStore {
   private kinds = new Map<string, JobKind>();
+  private readonly doneHandlers = new Map<string, ((job: Job) => unknown)[]>();
 
   constructor(
     private readonly db: ServerDatabase,
@@ -68,6 +69,19 @@ export class JobStore {
   define(kind: JobKind): void {
     if (kind.states.length === 0) throw new JobError(`job kind ${kind.name} has no states`);
     this.kinds.set(kind.name, kind);
+  }
+
+  /**
+   * Calls `handler` as a job of `kind` enters its last running state and again as it succeeds:
+   * where a job's result starts being made, so it is there by the time the job is done.
+   */
+  onResultDue(kind: string, handler: (job: Job) => unknown): void {
+    this.doneHandlers.set(kind, [...(this.doneHandlers.get(kind) ?? []), handler]);
+  }
+
+  private resultDue(kind: JobKind, job: Job): void {
+    if (kind.states.indexOf(job.state) < kind.states.length - 2) return;
+    for (const handler of this.doneHandlers.get(kind.name) ?? []) handler(job);
   }
 
   private kindOf(name: string): JobKind {
@@ -115,6 +129,7 @@ export class JobStore {
         at,
         at,
       );
+    this.resultDue(kind, job);
     return job;
   }
 
@@ -186,6 +201,7 @@ export class JobStore {
     this.db
       .prepare('UPDATE jobs SET state = ?, output = ?, error = ?, updated_at = ? WHERE id = ?')
       .run(state, JSON.stringify(moved.output), moved.error, at, job.id);
+    this.resultDue(kind, moved);
     return moved;
   }
 }

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 
 /*
@@ -15,22 +16,82 @@ export const ONE_JPEG = ['-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v
 
 export class MediaError extends Error {}
 
-/** Runs ffmpeg or ffprobe with an argument list (no shell) and answers what it printed. */
+/**
+ * Every ffmpeg and ffprobe of the process waits its turn here: at most one per core at a time,
+ * so a burst of jobs finishing together queues instead of forking hundreds of processes.
+ */
+class MediaQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** Processes started since the process began, for the bench and tests. */
+  started = 0;
+  peak = 0;
+
+  constructor(readonly slots: number) {}
+
+  async take<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    this.started++;
+    this.peak = Math.max(this.peak, this.running);
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  get active(): number {
+    return this.running;
+  }
+}
+
+const queue = new MediaQueue(Math.max(1, availableParallelism()));
+
+/** How the media queue stands: processes started so far, running now, waiting, the most at once. */
+export function mediaQueueStats(): {
+  slots: number;
+  started: number;
+  running: number;
+  queued: number;
+  peak: number;
+} {
+  return {
+    slots: queue.slots,
+    started: queue.started,
+    running: queue.active,
+    queued: queue.queued,
+    peak: queue.peak,
+  };
+}
+
+/** Runs ffmpeg or ffprobe with an argument list (no shell), in its turn, and answers what it printed. */
 export function run(program: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      program,
-      args,
-      { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        if (error)
-          reject(
-            new MediaError(`${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`),
-          );
-        else resolve(String(stdout));
-      },
-    );
-  });
+  return queue.take(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        execFile(
+          program,
+          args,
+          { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
+          (error, stdout, stderr) => {
+            if (error)
+              reject(
+                new MediaError(
+                  `${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`,
+                ),
+              );
+            else resolve(String(stdout));
+          },
+        );
+      }),
+  );
 }
 
 export async function ffmpeg(args: string[], outputs: string[] = []): Promise<void> {

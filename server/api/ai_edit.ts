@@ -88,6 +88,15 @@ function jobStatusOf(job: Job): string {
 /** AI edit (styles, super resolution) and image face swap (face info, face templates, swap). */
 export const aiEditRoutes: RouteModule = (app, ctx) => {
   const media = aiMedia(ctx);
+  // A job's picture is started as the job reaches success; its queries never wait for it.
+  const styled = (job: Job) =>
+    media.result(`style_${job.id}.jpg`, { owner: job.owner, kind: 'aiStyle' }, (out) =>
+      styledImage(media.pathOf(String(job.input.photo)), Number(job.input.hue), out),
+    );
+  const upscaled = (job: Job) =>
+    media.result(`sr_${job.id}.jpg`, { owner: job.owner, kind: 'superResolution' }, (out) =>
+      upscaledImage(media.pathOf(String(job.input.photo)), out),
+    );
   ctx.jobs.define({
     name: AI_STYLE_JOB,
     states: ['queued', 'doing', 'success'],
@@ -100,6 +109,8 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     stepMs: SUPER_RESOLUTION_STEP_MS,
     failState: 'fail',
   });
+  ctx.jobs.onResultDue(AI_STYLE_JOB, styled);
+  ctx.jobs.onResultDue(SUPER_RESOLUTION_JOB, upscaled);
 
   const picture = (url: unknown, owner: string): AiMediaRecord | null => {
     const record = media.resolve(url);
@@ -146,14 +157,11 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     // A queued job has no estimate yet; one being made counts down to its end.
     if (job.state === 'doing') d.waitTime = secondsToNextStep(ctx, job, STYLE_STEP_MS);
     if (job.state === 'success') {
-      try {
-        const result = await media.made(`style_${job.id}.jpg`, { owner: job.owner, kind: 'aiStyle' }, (out) =>
-          styledImage(media.pathOf(String(job.input.photo)), Number(job.input.hue), out),
-        );
-        d.responseUrls = [media.urlOf(originOf(c), result.name)];
-      } catch {
-        return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
-      }
+      const result = styled(job);
+      // Until its picture is made the job reads as still being made.
+      if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
+      if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
+      d.responseUrls = [media.urlOf(originOf(c), result.record.name)];
     }
     return c.json(mainSuccess(d));
   });
@@ -180,16 +188,10 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     if (!job) return refuse(c, MainCodes.notFound, 'no such job');
     const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
     if (job.state === 'success') {
-      try {
-        const result = await media.made(
-          `sr_${job.id}.jpg`,
-          { owner: job.owner, kind: 'superResolution' },
-          (out) => upscaledImage(media.pathOf(String(job.input.photo)), out),
-        );
-        d.imageUrls = [media.urlOf(originOf(c), result.name)];
-      } catch {
-        return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
-      }
+      const result = upscaled(job);
+      if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
+      if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
+      d.imageUrls = [media.urlOf(originOf(c), result.record.name)];
     }
     return c.json(mainSuccess(d));
   });

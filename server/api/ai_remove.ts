@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
+import type { Job } from '../jobs';
 import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
 import { blurredMaskedVideo, videoSize } from '../ai_results';
 import { maskFault } from '../mask_check';
@@ -64,6 +65,16 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
   const jobOptions = { stepMs: REMOVE_STEP_MS, failState: 'fail', cancelState: 'cancel' };
   for (const name of [AI_REMOVE_OBJECTS_JOB, AI_REMOVE_TEXT_JOB])
     ctx.jobs.define({ name, states: ['queued', 'removing', 'success'], ...jobOptions });
+  const removedOf = (job: Job) =>
+    media.result(`remove_${job.id}.mp4`, { owner: job.owner, kind: 'aiRemoveResult' }, (out) =>
+      // A mask ffmpeg cannot read fails the task.
+      blurredMaskedVideo(
+        media.pathOf(String(job.input.clip)),
+        (job.input.masks as string[]).map((name) => media.pathOf(name)),
+        out,
+      ),
+    );
+  for (const name of [AI_REMOVE_OBJECTS_JOB, AI_REMOVE_TEXT_JOB]) ctx.jobs.onResultDue(name, removedOf);
 
   const uploadOf = (owner: string, md5: string, type: string): UploadRow | null =>
     (db
@@ -271,19 +282,11 @@ export const aiRemoveRoutes: RouteModule = (app, ctx) => {
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
-      const clip = media.pathOf(String(job.input.clip));
-      const masks = (job.input.masks as string[]).map((name) => media.pathOf(name));
-      try {
-        const result = await media.made(
-          `remove_${job.id}.mp4`,
-          { owner: job.owner, kind: 'aiRemoveResult' },
-          // A mask ffmpeg cannot read fails the task.
-          (out) => blurredMaskedVideo(clip, masks, out),
-        );
-        d.videoUrl = media.urlOf(originOf(c), result.name);
-      } catch {
+      const result = removedOf(job);
+      if (result.state === 'making') return c.json(mainSuccess({ ...d, taskStatus: 'doing' }));
+      if (result.state === 'failed')
         return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the clip could not be made' }));
-      }
+      d.videoUrl = media.urlOf(originOf(c), result.record.name);
     }
     return c.json(mainSuccess(d));
   });

@@ -59,6 +59,17 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     ...jobOptions,
   });
   ctx.jobs.define({ name: STITCH_JOB, states: ['doing', 'success'], stepMs: STITCH_STEP_MS, ...jobOptions });
+  const photosOf = (job: Job) => (job.input.photos as string[]).map((name) => media.pathOf(name));
+  const videoOf = (job: Job) =>
+    media.result(`aivideo_${job.id}.mp4`, { owner: job.owner, kind: 'aiVideoResult' }, (out) =>
+      animatedPhotos(photosOf(job), out),
+    );
+  const stitchOf = (job: Job) =>
+    media.result(`stitch_${job.id}.jpg`, { owner: job.owner, kind: 'aiVideo' }, (out) =>
+      stitchedImages(photosOf(job), out),
+    );
+  ctx.jobs.onResultDue(AI_VIDEO_JOB, videoOf);
+  ctx.jobs.onResultDue(STITCH_JOB, stitchOf);
 
   const base = '/algo/v1/faceFusion/aigc';
 
@@ -95,20 +106,11 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
-      try {
-        const video = await media.made(
-          `aivideo_${job.id}.mp4`,
-          { owner: job.owner, kind: 'aiVideoResult' },
-          (out) =>
-            animatedPhotos(
-              (job.input.photos as string[]).map((name) => media.pathOf(name)),
-              out,
-            ),
-        );
-        d.videoUrl = media.urlOf(originOf(c), video.name);
-      } catch {
+      const video = videoOf(job);
+      if (video.state === 'making') return c.json(mainSuccess({ ...d, taskStatus: 'doing' }));
+      if (video.state === 'failed')
         return c.json(mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the video could not be made' }));
-      }
+      d.videoUrl = media.urlOf(originOf(c), video.record.name);
     }
     return c.json(mainSuccess(d));
   });
@@ -144,22 +146,13 @@ export const aiVideoRoutes: RouteModule = (app, ctx) => {
     if (!job) return refuse(c, MainCodes.notFound, 'no such task');
     const d: Body = { taskId: job.id, taskStatus: taskStatusOf(job), taskReason: job.error ?? '' };
     if (job.state === 'success') {
-      try {
-        const picture = await media.made(
-          `stitch_${job.id}.jpg`,
-          { owner: job.owner, kind: 'aiVideo' },
-          (out) =>
-            stitchedImages(
-              (job.input.photos as string[]).map((name) => media.pathOf(name)),
-              out,
-            ),
-        );
-        d.responseUrl = media.urlOf(originOf(c), picture.name);
-      } catch {
+      const picture = stitchOf(job);
+      if (picture.state === 'making') return c.json(mainSuccess({ ...d, taskStatus: 'doing' }));
+      if (picture.state === 'failed')
         return c.json(
           mainSuccess({ ...d, taskStatus: 'fail', taskReason: 'the pictures could not be stitched' }),
         );
-      }
+      d.responseUrl = media.urlOf(originOf(c), picture.record.name);
     }
     return c.json(mainSuccess(d));
   });

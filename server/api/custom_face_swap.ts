@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
-import { aiMedia } from '../ai_media';
+import { aiMedia, MadeFacts } from '../ai_media';
 import {
   badRequest,
   type Body,
@@ -55,25 +55,23 @@ export function facesOf(ctx: ServerContext, requestUrls: unknown, owner: string)
     : (refs as FaceRef[]);
 }
 
-async function swapResultOf(ctx: ServerContext, job: Job, origin: string) {
+const videoFacts = new MadeFacts(probeVideo);
+
+/** The result of a done job, made and probed in the background: null while that runs. */
+function swapResultOf(ctx: ServerContext, job: Job, origin: string) {
   const input = job.input as unknown as SwapInput;
   const media = aiMedia(ctx);
-  try {
-    const record = await media.made(
-      `swap_${job.id}.mp4`,
-      { owner: job.owner, kind: 'customResult' },
-      async (out) => {
-        const faces = await facePathsOf(ctx, input.faces);
-        if (!faces || !media.get(input.source)) throw new Error('an input of the job has gone');
-        await overlayFacesOnVideo(media.pathOf(input.source), faces, out);
-      },
-    );
-    const info = await probeVideo(media.pathOf(record.name));
-    return { videoUrl: media.urlOf(origin, record.name), width: info.width, height: info.height };
-  } catch (error) {
-    console.error('local server: face swap result not made', job.id, String(error));
-    return null;
-  }
+  const made = media.result(`swap_${job.id}.mp4`, { owner: job.owner, kind: 'customResult' }, async (out) => {
+    const faces = await facePathsOf(ctx, input.faces);
+    if (!faces || !media.get(input.source)) throw new Error('an input of the job has gone');
+    await overlayFacesOnVideo(media.pathOf(input.source), faces, out);
+    await videoFacts.keep(out);
+  });
+  if (made.state !== 'ready') return made.state;
+  const info = videoFacts.of(media, made.record);
+  if (info === null) return 'making';
+  if (info instanceof Error) return 'failed';
+  return { videoUrl: media.urlOf(origin, made.record.name), width: info.width, height: info.height };
 }
 
 /** Face swap on the device's own templates: video jobs that run over time, photos at once. */
@@ -85,6 +83,7 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     failState: 'fail',
     cancelState: 'cancel',
   });
+  ctx.jobs.onResultDue(CUSTOM_FACE_SWAP_JOB, (job) => swapResultOf(ctx, job, ''));
 
   const reply = (job: Job) => ({
     jobId: job.id,
@@ -129,8 +128,10 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     const d: Record<string, unknown> = reply(job);
     if (job.error) d.jobReason = job.error;
     if (job.state === 'success') {
-      const result = await swapResultOf(ctx, job, originOf(c));
-      if (!result)
+      const result = swapResultOf(ctx, job, originOf(c));
+      // Until the video is made the job reads as still running.
+      if (result === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
+      if (result === 'failed')
         return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
       Object.assign(d, result);
     }

@@ -152,6 +152,18 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
       return { templateId: String(insertTemplate(ctx, job.owner, 'video', String(job.input.source))) };
     },
   });
+  /** A template's face pictures, cut out in the background from the job's end. */
+  const facesMadeOf = (template: CustomTemplate) =>
+    Object.entries(template.faces).map(([key, name]) => ({
+      key,
+      made: media.result(name, { owner: template.owner, kind: 'customFace' }, (out) =>
+        centreSquare(media.pathOf(template.source), 200, out),
+      ),
+    }));
+  ctx.jobs.onResultDue(CUSTOM_TEMPLATE_JOB, (job) => {
+    const template = customTemplateOf(ctx, job.output.templateId, job.owner);
+    if (template) facesMadeOf(template);
+  });
 
   const uploadOf = (owner: string, md5: string, type: string): UploadRow | null =>
     (db
@@ -390,14 +402,19 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     if (job.error) d.jobReason = job.error;
     const template = job.state === 'success' ? customTemplateOf(ctx, job.output.templateId, owner) : null;
     if (template) {
-      try {
-        d.templateId = String(template.id);
-        d.picUrlMap = await faceUrlMapOf(ctx, template, originOf(c));
-        d.faceNum = Object.keys(template.faces).length;
-      } catch (error) {
-        console.error('local server: template faces not made', job.id, String(error));
+      const faces = facesMadeOf(template);
+      if (faces.some((face) => face.made.state === 'failed'))
         return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the video could not be read' }));
-      }
+      // Until its faces are cut out the job reads as still running.
+      if (faces.some((face) => face.made.state === 'making'))
+        return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
+      d.templateId = String(template.id);
+      d.picUrlMap = Object.fromEntries(
+        faces.flatMap(({ key, made }) =>
+          made.state === 'ready' ? [[key, media.urlOf(originOf(c), made.record.name)]] : [],
+        ),
+      );
+      d.faceNum = faces.length;
     }
     return c.json(mainSuccess(d));
   });

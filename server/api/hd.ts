@@ -172,6 +172,13 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       failState: 'fail',
       cancelState: 'cancel',
     });
+    const resultOf = (job: Job) =>
+      media.result(
+        `hd_${job.id}.${family.video ? 'mp4' : 'jpg'}`,
+        { owner: job.owner, kind: 'hdResult' },
+        (out) => makeResult(ctx, family.video, job.input as unknown as HdInput, out),
+      );
+    ctx.jobs.onResultDue(family.kind, resultOf);
 
     const createSpec = {
       method: 'POST',
@@ -207,18 +214,13 @@ export const hdRoutes: RouteModule = (app, ctx) => {
       if (!job) return refuse(c, MainCodes.notFound, 'no such job');
       const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job), jobReason: job.error ?? '' };
       if (job.state === 'success') {
-        try {
-          const name = `hd_${job.id}.${family.video ? 'mp4' : 'jpg'}`;
-          const result = await media.made(name, { owner: job.owner, kind: 'hdResult' }, (out) =>
-            makeResult(ctx, family.video, job.input as unknown as HdInput, out),
-          );
-          d[family.video ? 'videoUrl' : 'imageUrl'] = media.urlOf(originOf(c), result.name);
-        } catch (error) {
-          console.error('local server: HD result not made', job.id, String(error));
+        const result = resultOf(job);
+        if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
+        if (result.state === 'failed')
           return c.json(
             mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }),
           );
-        }
+        d[family.video ? 'videoUrl' : 'imageUrl'] = media.urlOf(originOf(c), result.record.name);
       } else if (!ctx.jobs.isFinal(job)) {
         d.waitTime = secondsToNextStep(ctx, job, HD_STEP_MS);
       }

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { RouteModule, ServerContext, ServerEnv } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
-import { aiMedia } from '../ai_media';
+import { aiMedia, MadeFacts } from '../ai_media';
 import { badRequest, deviceOwner, formBody, originOf, ownedJob, refuse } from '../ai_requests';
 import {
   catalogueFilesOf,
@@ -39,69 +39,42 @@ function dated(c: C, ctx: ServerContext): void {
   c.header('Date', new Date(ctx.now()).toUTCString());
 }
 
-/** Results made or being made, by job: the video and its facts, probed once. */
-const madeResults = new WeakMap<ServerContext, Map<string, Promise<MadeResult | null>>>();
+const videoFacts = new MadeFacts(probeVideo);
 
-interface MadeResult {
-  name: string;
-  md5: string;
-  info: Awaited<ReturnType<typeof probeVideo>>;
-}
-
-/** The result video of a done job, made on first need: the template with the faces on it. */
-async function makeResult(ctx: ServerContext, job: Job): Promise<MadeResult | null> {
+/**
+ * The result video of a done job, made in the background on first need (the template with the
+ * faces on it): 'making' while that runs, null when it cannot be made.
+ */
+function resultOf(ctx: ServerContext, job: Job, origin: string) {
   const input = job.input as unknown as FusionInput;
   const template = findTemplate((t) => t.resId === input.resId);
   if (!template) return null;
-  try {
-    const catalogue = catalogueFilesOf(ctx);
-    await catalogue.ready();
-    const media = aiMedia(ctx);
-    const record = await media.made(
-      `fusion_${job.id}.mp4`,
-      { owner: job.owner, kind: 'styleResult' },
-      async (out) => {
-        const faces = await facePathsOf(ctx, input.faces);
-        if (!faces) throw new Error('a face of the job has gone');
-        await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
-      },
-    );
-    return { name: record.name, md5: record.md5, info: await probeVideo(media.pathOf(record.name)) };
-  } catch (error) {
-    console.error('local server: face fusion result not made', job.id, String(error));
-    return null;
-  }
-}
-
-/** The job's result, made once; a failed attempt is tried again at the next ask. */
-function madeResultOf(ctx: ServerContext, job: Job): Promise<MadeResult | null> {
-  let results = madeResults.get(ctx);
-  if (!results) madeResults.set(ctx, (results = new Map()));
-  let made = results.get(job.id);
-  if (!made) {
-    made = makeResult(ctx, job);
-    results.set(job.id, made);
-    void made.then((result) => result ?? results.delete(job.id));
-  }
-  return made;
-}
-
-async function resultOf(ctx: ServerContext, job: Job, origin: string) {
-  let made = await madeResultOf(ctx, job);
-  // A result whose file has gone since is made again.
-  if (made && !aiMedia(ctx).get(made.name)) {
-    madeResults.get(ctx)?.delete(job.id);
-    made = await madeResultOf(ctx, job);
-  }
-  if (!made) return null;
+  const media = aiMedia(ctx);
+  const catalogue = catalogueFilesOf(ctx);
+  const made = media.result(
+    `fusion_${job.id}.mp4`,
+    { owner: job.owner, kind: 'styleResult' },
+    async (out) => {
+      await catalogue.ready();
+      const faces = await facePathsOf(ctx, input.faces);
+      if (!faces) throw new Error('a face of the job has gone');
+      await overlayFacesOnVideo(catalogue.pathOf(templateFiles(template).video!)!, faces, out);
+      await videoFacts.keep(out);
+    },
+  );
+  if (made.state === 'failed') return null;
+  if (made.state === 'making') return 'making';
+  const info = videoFacts.of(media, made.record);
+  if (info === null) return 'making';
+  if (info instanceof Error) return null;
   return {
-    width: made.info.width,
-    height: made.info.height,
-    fps: made.info.fps,
-    frame: made.info.frames,
-    durationInSec: made.info.durationInSec,
-    videoMD5: made.md5,
-    videoUrl: aiMedia(ctx).urlOf(origin, made.name),
+    width: info.width,
+    height: info.height,
+    fps: info.fps,
+    frame: info.frames,
+    durationInSec: info.durationInSec,
+    videoMD5: made.record.md5,
+    videoUrl: media.urlOf(origin, made.record.name),
   };
 }
 
@@ -119,12 +92,9 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
     stepMs: STYLE_STEP_MS,
     failState: STYLE_FAILED,
     cancelState: STYLE_CANCELLED,
-    // The result is made as the job finishes, as a real server has it ready by then; the query
-    // that sees the job done only waits for what is still being made.
-    onEnter(job, state) {
-      if (state === STYLE_STATES[STYLE_STATES.length - 1]) void madeResultOf(ctx, job);
-    },
   });
+  // The result is started as the job finishes, as a real server has it ready by then.
+  ctx.jobs.onResultDue(STYLE_FUSION_JOB, (job) => resultOf(ctx, job, ''));
 
   const uploadSpec = {
     method: 'POST',
@@ -199,9 +169,11 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
       const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
       if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
         // A result that cannot be made leaves the done word without a video: the app fails the work.
-        const video = await resultOf(ctx, job, originOf(c));
+        const video = resultOf(ctx, job, originOf(c));
         const multi = (job.input as unknown as FusionInput).multi;
-        if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
+        // While the video is made the job reads as still being processed.
+        if (video === 'making') d.jobStatus = STYLE_STATES[STYLE_STATES.length - 2];
+        else if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
       }
       if (job.error) d.reason = job.error;
       return c.json(mainSuccess(d));

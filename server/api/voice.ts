@@ -228,6 +228,11 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
     },
   });
   ctx.jobs.define({ name: VOICE_SWAP_JOB, states: ['queued', 'working', 'done'], stepMs: SWAP_STEP_MS });
+  const swappedOf = (job: Job) =>
+    media.result(`swap_${job.id}.mp3`, { owner: job.owner, kind: 'voiceSwap' }, (out) =>
+      pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
+    );
+  ctx.jobs.onResultDue(VOICE_SWAP_JOB, swappedOf);
 
   const jobOf = (taskId: unknown, kind: string, uid: number): Job | null => {
     if (typeof taskId !== 'string' || taskId === '' || taskId.length > 64) return null;
@@ -484,18 +489,13 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
       if (!job) return refuse(c, VoiceCodes.notFound, 'no such task');
       const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, reason: job.error ?? '' };
       if (job.state === 'done') {
-        try {
-          const result = await media.made(
-            `swap_${job.id}.mp3`,
-            { owner: job.owner, kind: 'voiceSwap' },
-            (out) => pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
-          );
-          d.audio_url = media.urlOf(originOf(c), result.name);
-        } catch {
+        const result = swappedOf(job);
+        if (result.state === 'making') return c.json(mainSuccess({ ...d, status: STATUS.working }));
+        if (result.state === 'failed')
           return c.json(
             mainSuccess({ ...d, status: 4, reason: 'the voice could not be put onto the audio' }),
           );
-        }
+        d.audio_url = media.urlOf(originOf(c), result.record.name);
       }
       return c.json(mainSuccess(d));
     });

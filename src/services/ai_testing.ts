@@ -50,7 +50,13 @@ export function stopApp(server: TestServer): Promise<void> {
  * Moves the clock on in small steps while `work` runs, so its timers fire without real waits.
  * Each step leaves the event loop a moment for replies, and is small against the request time-outs.
  */
-export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs = 100): Promise<T> {
+export async function runClock<T>(
+  clock: ManualClock,
+  work: Promise<T>,
+  stepMs = 100,
+  /** Awaited before each step: what the server makes meanwhile keeps up with the moved clock. */
+  idle?: () => Promise<void>,
+): Promise<T> {
   let settled = false;
   void work.then(
     () => (settled = true),
@@ -58,6 +64,7 @@ export async function runClock<T>(clock: ManualClock, work: Promise<T>, stepMs =
   );
   while (!settled) {
     await new Promise((resolve) => setTimeout(resolve, 2));
+    await idle?.();
     if (!settled) clock.advance(stepMs);
   }
   return work;

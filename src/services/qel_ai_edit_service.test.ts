@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { aiMedia } from '../../server/ai_media';
 import type { TestServer } from '../../server/testing';
 import { QelAiSettings } from '../const/qel_ai_settings';
 import { QelAIEditEffectType } from '../models/qel_ai_edit_effect_type';
@@ -69,7 +70,13 @@ describe('AI edit', () => {
   it('styles a photo, waiting 5 seconds after a "doing" without waitTime and the server\'s waitTime after one with it', async () => {
     const url = await uploaded();
     await server.control('DELETE', '/requests');
-    const result = await runClock(clock, QelAIEditService.requestCreateAiStyleTask('{"style":"comic"}', url));
+    const made = () => aiMedia(server.ctx).settled();
+    const result = await runClock(
+      clock,
+      QelAIEditService.requestCreateAiStyleTask('{"style":"comic"}', url),
+      100,
+      made,
+    );
     expect(result).not.toBeNull();
     const styled = await downloadAndProbe(p, result!, 'styled.jpg');
     expect(styled.streams[0]).toMatchObject({ width: 160, height: 120 });

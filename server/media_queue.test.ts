@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aiMedia } from './ai_media';
+import { mediaQueueStats, run } from './media_results';
+import { signedHeaders, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close({ removeData: true });
+});
+
+const OWNER = 'kiv_queue';
+const picture = execFileSync('ffmpeg', [
+  ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=s=64x48', '-frames:v', '1'],
+  ...['-f', 'image2', '-c:v', 'mjpeg', '-'],
+]);
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+async function main(path: string, body: unknown): Promise<{ c: number; d: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/main${path}`, {
+    method: 'POST',
+    headers: { ...signedHeaders(OWNER), 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { c: number; d: Record<string, unknown> };
+}
+
+async function uploadPicture(): Promise<string> {
+  const form = new FormData();
+  form.append('md5Code', md5(picture));
+  form.append('ifHttps', 'true');
+  form.append('files', new Blob([picture], { type: 'image/jpg' }), md5(picture));
+  const response = await fetch(`${server.url}/main/algo/v1/aigc/multipleUpload`, {
+    method: 'POST',
+    headers: signedHeaders(OWNER),
+    body: form,
+  });
+  const reply = (await response.json()) as { c: number; d: string[] };
+  expect(reply.c).toBe(200);
+  return reply.d[0];
+}
+
+const createStyle = (imgUrl: string) =>
+  main('/algo/v1/faceFusion/createAiStyleTask', {
+    styleParams: { style: 'aiGenerate', params: '{}', requestUrls: [{ imgUrl, index: 0 }] },
+  });
+const queryStyle = (jobId: unknown) => main('/algo/v1/faceFusion/queryAiStyleTask', { jobId });
+
+describe('media work', () => {
+  it('makes a result that cannot be made once, and answers its queries from the failure', async () => {
+    const url = await uploadPicture();
+    // The stored picture goes bad after its upload: JPEG's first bytes, then nothing that decodes.
+    const stored = aiMedia(server.ctx).resolve(url)!;
+    writeFileSync(
+      aiMedia(server.ctx).pathOf(stored.name),
+      Buffer.concat([picture.subarray(0, 4), Buffer.alloc(4000, 7)]),
+    );
+    const before = mediaQueueStats().started;
+    const created = await createStyle(url);
+    const jobId = created.d.jobId;
+    await server.control('POST', `/jobs/${String(jobId)}/finish`);
+    const replies = await Promise.all(Array.from({ length: 30 }, () => queryStyle(jobId)));
+    expect(replies.map((r) => r.d.jobStatus)).toEqual(Array(30).fill('fail'));
+    expect(mediaQueueStats().started - before).toBe(1);
+  });
+
+  it('answers a done job as still being made until its picture is there, then with the picture', async () => {
+    const url = await uploadPicture();
+    const { d } = await createStyle(url);
+    // Straight from queued to success by the control surface, but without waiting for the picture.
+    const job = server.ctx.jobs.finish(String(d.jobId));
+    expect(job.state).toBe('success');
+    const first = await queryStyle(d.jobId);
+    expect(['doing', 'success']).toContain(first.d.jobStatus);
+    await aiMedia(server.ctx).settled();
+    const done = await queryStyle(d.jobId);
+    expect(done.d).toMatchObject({
+      jobStatus: 'success',
+      responseUrls: [expect.stringContaining('/ai_media/')],
+    });
+  });
+
+  it('runs no more processes at once than the machine has cores', async () => {
+    const { slots } = mediaQueueStats();
+    const outputs = await Promise.all(
+      Array.from({ length: slots * 2 + 3 }, () => run('ffprobe', ['-version'])),
+    );
+    expect(outputs.every((out) => out.startsWith('ffprobe version'))).toBe(true);
+    const stats = mediaQueueStats();
+    expect(stats.peak).toBeLessThanOrEqual(slots);
+    expect(stats).toMatchObject({ running: 0, queued: 0 });
+  });
+});
