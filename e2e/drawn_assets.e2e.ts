@@ -172,6 +172,19 @@ describe('drawn pictures of dialogs and pages off the home screen', () => {
     await page.context().close();
   });
 
+  it('lays the voice preview over its backdrop picture', async () => {
+    const { page, show } = await harness();
+    await show('voicePreview');
+    const audio = page.getByTestId('voice-preview-audio');
+    await audio.waitFor();
+    await expectAllDecode(audio, [
+      'qel_images/upload/qel_voice_pre_bg.png',
+      'qel_images/upload/qel_voice_icon.png',
+    ]);
+    await shot(page, 'voice_preview_audio');
+    await page.context().close();
+  });
+
   it('plays the what’s-new picture above the text', async () => {
     const { page, show } = await harness();
     await show('upgradeDialog');

@@ -1,6 +1,8 @@
 import '../../src/main';
 import { NavigationService } from '../../src/common/navigation_service';
 import { QelAlbumModel } from '../../src/models/qel_album_model';
+import { QelUploadVoiceTemplateItem } from '../../src/models/qel_upload_voice_template_item';
+import { UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelAlbumCollectionCell } from '../../src/pages/album/widget/qel_album_collection_list';
 import { UpgradeVersionDialog } from '../../src/pages/home_new/home_template/upgrade_version_dialog';
 import { QelLowStarWidget, RaiseSource } from '../../src/pages/raise/qel_raise_page';
@@ -16,6 +18,12 @@ const pictures = {
   upgradeDialog: () => void showDialog(<UpgradeVersionDialog version="1.13.45" onTry={noop} />),
   lowStarDialog: () => void showDialog(<QelLowStarWidget source={RaiseSource.setting} />),
   aiRemoveHelp: () => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage),
+  voicePreview: () => {
+    const item = new QelUploadVoiceTemplateItem(0);
+    item.type = UploadVoiceTemplateType.audio;
+    item.voiceName = 'My voice';
+    void NavigationService.navigator.push(QelRoutes.voiceTemplatePreviewPage, { item, source: 'upload' });
+  },
   pieces: () =>
     void showDialog(
       <div
