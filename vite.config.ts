@@ -49,7 +49,11 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'],
+    // Loaded on demand, so found late; bundled up front, the dev server need not reload for it.
+    include: ['lottie-web/build/player/lottie_light'],
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

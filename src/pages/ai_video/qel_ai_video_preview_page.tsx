@@ -25,7 +25,11 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { pauseKeyOf } from '../system_template/system_template_preview_item';
-import { SwipeGuideArrow, SwipeGuideLayer, usePagerSettle } from '../system_template/template_pager_parts';
+import {
+  SwipeGuideAnimation,
+  SwipeGuideLayer,
+  usePagerSettle,
+} from '../system_template/template_pager_parts';
 import { showAIVideoHelpPage } from './ai_video_help_page';
 import {
   AiVideoMode,
@@ -481,17 +485,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
           </div>
           {guide ? (
             <SwipeGuideLayer testId="ai-video-swipe-guide" onDismiss={dismissGuide} zIndex={2}>
-              <SwipeGuideArrow
-                style={{
-                  position: 'absolute',
-                  left: w(72),
-                  right: w(72),
-                  margin: '0 auto',
-                  top: `calc(${w(1)} + ${QelUiUtil.specialTopSafeHeight()}px)`,
-                  width: w(72),
-                  height: w(120),
-                }}
-              />
+              <SwipeGuideAnimation top={`calc(${w(1)} + ${QelUiUtil.specialTopSafeHeight()}px)`} />
             </SwipeGuideLayer>
           ) : null}
         </div>

@@ -18,9 +18,9 @@ import {
 import { QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { percentText, raiseShown, thumbnailBox, watchItemState } from './qel_upload_process_logic';
-import './qel_upload.css';
 import { QelCornerIcon } from './view/qel_corner_icon';
 
 const LEAVE_DELAY_MS = 500;
@@ -171,7 +171,6 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
             />
           ) : null}
           <div
-            className="qel-upload-scan"
             style={{
               position: 'absolute',
               left: `calc(50% - ${w(140)})`,
@@ -181,6 +180,12 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
               pointerEvents: 'none',
             }}
           >
+            <QelLottie
+              asset="qel_lotties/upload_create_loading/data.json"
+              width={w(280)}
+              height={w(340)}
+              testId="upload-process-animation"
+            />
             <div
               style={{ position: 'absolute', left: 0, right: 0, top: 0, height: w(band), background: '#000' }}
             />

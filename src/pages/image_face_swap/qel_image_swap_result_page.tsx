@@ -12,7 +12,7 @@ import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { openReportMenu } from '../result/qel_result_page';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
@@ -100,7 +100,14 @@ function ResultCell({
             justifyContent: 'center',
           }}
         >
-          {!loaded || results.isLoading ? <QelLoadingIndicator backgroundColor="transparent" /> : null}
+          {!loaded || results.isLoading ? (
+            <QelLottie
+              asset="qel_lotties/image_loading/data.json"
+              width={w(36)}
+              height={w(36)}
+              testId="swap-cell-loading"
+            />
+          ) : null}
         </div>
       ) : null}
       {watermark && !blurred ? (

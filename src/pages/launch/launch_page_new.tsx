@@ -17,6 +17,7 @@ import { QelButton } from '../../widgets/qel_button';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelToast } from '../../widgets/qel_toast';
 import { FEMALE, MALE, OWN_PHOTO, maleStartDelayMs, shownVideo, tryType } from './launch_page_rules';
@@ -86,23 +87,6 @@ function Portrait({ picture, ringed, onTap, testId }: { picture: string | null; 
 function OwnPhoto({ path, selected, onTap }: { path: string; selected: boolean; onTap: () => void }) {
   const url = useLocalFileUrl(path);
   return <Portrait testId="launch-portrait-own" picture={url} ringed={selected} onTap={onTap} />;
-}
-
-/** A pointing hand that bobs by the own-photo slot until the user first taps it. */
-function HintHand() {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const animation = ref.current?.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(-8px)' }, { transform: 'translateY(0)' }], {
-      duration: 1200,
-      iterations: Infinity,
-    });
-    return () => animation?.cancel();
-  }, []);
-  return (
-    <div ref={ref} aria-hidden style={{ pointerEvents: 'none', fontSize: sp(24), lineHeight: 1 }}>
-      👆
-    </div>
-  );
 }
 
 /** The first-run guide: a before-and-after sample, a trial swap on an own photo, then home. */
@@ -263,7 +247,7 @@ export function LaunchPageNew(_props: QelPageProps) {
         </div>
         {hint && (
           <div data-testid="launch-hint" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(4), marginLeft: w(144), pointerEvents: 'none' }}>
-            <HintHand />
+            <QelLottie asset="qel_lotties/guide/hand/data.json" width={w(54)} height={w(60)} testId="launch-hint-hand" />
             <span style={{ color: '#FFFFFF', fontSize: sp(12) }}>{s.str_qel_tap_to_try_your_face}</span>
           </div>
         )}

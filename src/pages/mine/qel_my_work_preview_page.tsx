@@ -24,6 +24,7 @@ import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelPager } from '../../widgets/qel_pager';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { enterHdOf } from '../result/qel_result_page';
@@ -94,6 +95,7 @@ function QelMyWorkPreviewPlayer({
   const source = useVideoSource(item);
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
+  const [ready, setReady] = useState(false);
   // Set when the user, the app or a covering page paused it; cleared when it plays.
   const paused = useRef(false);
   const activeRef = useRef(active);
@@ -177,6 +179,7 @@ function QelMyWorkPreviewPlayer({
               data-playing={playing ? 'true' : 'false'}
               onLoadedData={(event) => {
                 const element = event.currentTarget;
+                setReady(true);
                 onInitPlay(
                   Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : 0,
                   item.id,
@@ -185,7 +188,16 @@ function QelMyWorkPreviewPlayer({
               }}
               style={{ width: '100%', display: 'block' }}
             />
-            {!playing && <QelPlayMark />}
+            {!playing && ready && <QelPlayMark />}
+            {!ready && item.downloadPath === '' ? (
+              <QelLottie
+                asset="qel_lotties/loading/data.json"
+                width={w(100)}
+                height={w(100)}
+                testId="my-work-video-loading"
+                style={{ position: 'absolute', left: `calc(50% - ${w(50)})`, top: `calc(50% - ${w(50)})` }}
+              />
+            ) : null}
             {mark}
           </div>
         )

@@ -343,9 +343,7 @@ export function QelHdProcessPage({ route }: QelPageProps) {
             ) : (
               <SourceFaces portraits={args.portraits} face={face} />
             )}
-            <div style={{ position: 'absolute', left: w(33), bottom: 0, width: w(168), height: w(79) }}>
-              <ArrowAnimation />
-            </div>
+            <ArrowAnimation style={{ position: 'absolute', left: w(33), bottom: 0 }} />
             <Framed width={137} height={206}>
               <ProcessThumbnail work={work} />
               <img

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
@@ -11,8 +11,9 @@ import {
   type QelCommonDialogGetPageAnswer,
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
 
@@ -184,32 +185,16 @@ export function every(ms: number, tick: () => void): () => void {
   };
 }
 
-/** Chevrons that light up one after another, face to template, for as long as the page shows. */
-export function ArrowAnimation() {
-  const refs = useRef<(HTMLSpanElement | null)[]>([]);
-  useEffect(() => {
-    // Without the Web Animations API the chevrons stand still; the runs end with their elements.
-    refs.current.forEach((el, i) => {
-      if (typeof el?.animate !== 'function') return;
-      el.animate([{ opacity: 0.2 }, { opacity: 1 }, { opacity: 0.2 }], {
-        duration: 1200,
-        delay: i * 200,
-        iterations: Infinity,
-      });
-    });
-  }, []);
+/** The looping arrow from face to template, 168 × 79. */
+export function ArrowAnimation({ style }: { style?: CSSProperties }) {
   return (
-    <div
-      aria-hidden="true"
-      data-testid="process-arrows"
-      style={{ display: 'flex', justifyContent: 'center', color: '#fff', fontSize: sp(28), letterSpacing: 4 }}
-    >
-      {[0, 1, 2].map((i) => (
-        <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ opacity: 0.2 }}>
-          ›
-        </span>
-      ))}
-    </div>
+    <QelLottie
+      asset="qel_lotties/arrow/data.json"
+      width={w(168)}
+      height={w(79)}
+      testId="process-arrows"
+      style={style}
+    />
   );
 }
 

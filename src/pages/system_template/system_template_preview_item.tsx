@@ -7,6 +7,7 @@ import type { QelSystemTemplateModel } from '../../models/qel_system_template_mo
 import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelLottie } from '../../widgets/qel_lottie';
 import type { QelRoute } from '../../common/qel_navigator';
 import { templateRatioFactor } from './qel_template_grid_layout';
 import '../../widgets/qel_widgets.css';
@@ -198,7 +199,13 @@ function PlayerView({
           ) : null}
         </div>
       ) : fromNetwork ? (
-        <span className="qel-spinner" data-testid="preview-video-loading" style={{ position: 'absolute' }} />
+        <QelLottie
+          asset="qel_lotties/loading/data.json"
+          width={w(100)}
+          height={w(100)}
+          testId="preview-video-loading"
+          style={{ position: 'absolute' }}
+        />
       ) : null}
     </div>
   );

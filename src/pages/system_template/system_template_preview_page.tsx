@@ -28,7 +28,7 @@ import {
   previewTypeName,
 } from './system_template_preview_item';
 import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from './qel_face_picker_view';
-import { SwipeGuideArrow, SwipeGuideLayer, usePagerSettle } from './template_pager_parts';
+import { SwipeGuideAnimation, SwipeGuideLayer, usePagerSettle } from './template_pager_parts';
 import './system_template.css';
 
 /** The rating prompt opens on exactly this many templates shown. */
@@ -400,21 +400,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
       </div>
       {guide ? (
         <SwipeGuideLayer testId="preview-swipe-guide" onDismiss={dismissGuide} zIndex={10}>
-          <div
-            style={{
-              position: 'absolute',
-              left: w(72),
-              right: w(72),
-              top: `calc(${w(153)} + ${QelUiUtil.specialTopSafeHeight()}px)`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: w(10),
-              color: '#fff',
-            }}
-          >
-            <SwipeGuideArrow style={{ width: w(60), height: w(100) }} />
-          </div>
+          <SwipeGuideAnimation top={`calc(${w(153)} + ${QelUiUtil.specialTopSafeHeight()}px)`} />
         </SwipeGuideLayer>
       ) : null}
     </BaseScaffold>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { w } from '../../utils/qel_ui_util';
+import { QelLottie } from '../../widgets/qel_lottie';
 
 /**
  * The scroll handler of a snapping vertical pager: once the scrolling has stopped on a page,
@@ -21,12 +23,16 @@ export function usePagerSettle(pager: RefObject<HTMLDivElement | null>, onSettle
   };
 }
 
-/** The upward arrow of the swipe guides. */
-export function SwipeGuideArrow({ style }: { style: React.CSSProperties }) {
+/** The swipe guide's animation, 72 units in from each side, `top` from the top. */
+export function SwipeGuideAnimation({ top }: { top: string }) {
   return (
-    <svg viewBox="0 0 60 100" className="qel-guide-bob" style={style} aria-hidden="true">
-      <path d="M30 90V15M15 30l15-15 15 15" stroke="#fff" strokeWidth={5} fill="none" strokeLinecap="round" />
-    </svg>
+    <QelLottie
+      asset="qel_lotties/template_slide_guide/data.json"
+      width={w(246)}
+      height={w(312)}
+      testId="swipe-guide-animation"
+      style={{ position: 'absolute', left: w(72), top }}
+    />
   );
 }
 

@@ -12,6 +12,7 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { useNoSystemBack } from '../../widgets/route_context';
@@ -41,7 +42,12 @@ function Icon({
   testId?: string;
   onTap?: () => void;
 }) {
-  const img = <img alt="" src={assetUrl(src)} style={{ width: w(size), height: w(size) }} />;
+  // The loading animation is drawn smaller than the pictures it stands between.
+  const img = src.startsWith('qel_lotties/') ? (
+    <QelLottie asset={src} width={w(18)} height={w(18)} style={{ margin: 'auto' }} />
+  ) : (
+    <img alt="" src={assetUrl(src)} style={{ width: w(size), height: w(size) }} />
+  );
   if (!onTap) return img;
   return (
     <button

@@ -4,6 +4,7 @@ import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareButton, bareIconButton } from '../../widgets/qel_button_style';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { type AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
 
 export const RECORD_MIN_SECONDS = 10;
@@ -181,10 +182,11 @@ export function VoiceRecorderBody({
                 opacity: machine.enableStopAudioRecord ? 1 : 0.3,
               }}
             >
-              <img
-                alt=""
-                src={assetUrl('qel_images/voice/audio_record_recording.svg')}
-                style={{ width: '100%' }}
+              <QelLottie
+                asset="qel_lotties/audio_recording/data.json"
+                width={w(166)}
+                height={w(166)}
+                testId={`${testPrefix}-recording-animation`}
               />
             </button>
           </>

@@ -15,6 +15,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { MyVoiceSelectItemNotifyData, PlayIconState } from '../voice/my_voice_select_item_notify_data';
 import { App, QelVoiceAgreePageFrom } from '../voice/voice_app';
@@ -133,7 +134,12 @@ function VoiceRow({
         style={{ ...bareIconButton, minWidth: 24, minHeight: 24 }}
       >
         {icon === 'loading' ? (
-          <span className="qel-spinner" style={{ width: w(18), height: w(18) }} />
+          <QelLottie
+            asset="qel_lotties/image_loading/data.json"
+            width={w(18)}
+            height={w(18)}
+            testId="voice-row-loading"
+          />
         ) : (
           <img
             alt=""

@@ -15,6 +15,7 @@ import { QelStrig } from '../../../utils/qel_strig';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
+import { QelLottie } from '../../../widgets/qel_lottie';
 import './water_ball.css';
 
 const BALL = 65;
@@ -184,13 +185,14 @@ export function QelHomeProcessWaveWidget({
           }}
         />
         {!isFailed ? (
-          <div
-            className="qel-wave"
+          <QelLottie
+            asset="qel_lotties/home_process_waver/data.json"
+            width={w(52)}
+            height={w(52)}
+            testId="water-ball-wave"
             style={{
               position: 'absolute',
               left: 0,
-              width: w(52),
-              height: w(52),
               top: `calc(${1 - ring} * ${w(52)})`,
               transition: 'top 100ms linear',
             }}
