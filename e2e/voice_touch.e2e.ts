@@ -1,9 +1,14 @@
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { agreePrivacy, newAppPage, openApp, phoneContext, signInWithGoogle } from './support/app';
 
 let browser: Browser;
+const files = { audio: Buffer.alloc(0), video: Buffer.alloc(0) };
 
 beforeAll(async () => {
   browser = await chromium.launch({
@@ -12,6 +17,11 @@ beforeAll(async () => {
     // A fake microphone that plays a tone, and no permission prompt for it.
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
+  const dir = mkdtempSync(join(tmpdir(), 'voice-touch-'));
+  makeClip(join(dir, 'a15.mp3'), { seconds: 15, tone: 262, sampleRate: 22050 });
+  makeClip(join(dir, 'talk.mp4'), { seconds: 6, size: '320x240', tone: 440 });
+  files.audio = readFileSync(join(dir, 'a15.mp3'));
+  files.video = readFileSync(join(dir, 'talk.mp4'));
 });
 
 afterAll(async () => {
@@ -177,6 +187,95 @@ describe('the voice swap entry page', () => {
       }));
     await expect.poll(state, { timeout: 2_000, interval: 100 }).toEqual({ visible: true, playing: true });
     await page.screenshot({ path: '.e2e-artifacts/voice_entry_page.png' });
+    await page.context().close();
+  });
+});
+
+describe('the sign-in dialog', () => {
+  it('writes "Register with Google" whole on one line of its button', async () => {
+    const page = await openPhone();
+    await openEntryPage(page);
+    await tapOn(page, page.getByTestId('voice-pre-sign-in'));
+    const google = page.getByTestId('login-dialog').getByTestId('login-google');
+    const text = google.getByText('Register with Google');
+    await text.waitFor();
+    const fit = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const button = el.closest('button')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return {
+        lines: range.getClientRects().length,
+        whole: el.scrollWidth <= el.clientWidth,
+        inside: box.left >= button.left && box.right <= button.right,
+        width: box.width,
+      };
+    });
+    expect(fit).toMatchObject({ lines: 1, whole: true, inside: true });
+    expect(fit.width).toBeLessThanOrEqual(178 * (390 / 375) + 0.5);
+    await page.screenshot({ path: '.e2e-artifacts/voice_sign_in_dialog.png' });
+    expect(await hitAt(page, await centreOf(text))).toBe('login-google');
+    await page.context().close();
+  });
+});
+
+describe('a first pick while the media tools load', () => {
+  /** The entry page with the media tools' core held on the wire, as on a slow first load. */
+  async function pickWithToolsHeld(
+    choice: 'audio' | 'video',
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<{ page: Page; release(): Promise<void> }> {
+    const context = await phoneContext(browser);
+    const held: Route[] = [];
+    let released = false;
+    await context.route('**/ffmpeg-core*.wasm', (r) => (released ? r.continue() : void held.push(r)));
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openEntryPage(page);
+    await tapOn(page, page.getByTestId('voice-pre-upload'));
+    await tapOn(page, page.getByTestId('voice-clone-help-ok'));
+    const chooser = page.waitForEvent('filechooser');
+    await tapOn(page, page.getByTestId(`choose-file-${choice}`));
+    await (await chooser).setFiles(file);
+    return {
+      page,
+      release: async () => {
+        released = true;
+        for (const r of held.splice(0)) await r.continue();
+      },
+    };
+  }
+
+  it('an audio file opens its clip page at once, named as picked and busy, then offers its track', async () => {
+    const { page, release } = await pickWithToolsHeld('audio', {
+      name: 'a15.mp3',
+      mimeType: 'audio/mpeg',
+      buffer: files.audio,
+    });
+    const busy = page.getByTestId('trim-busy');
+    await busy.waitFor({ timeout: 2_000 });
+    expect(await page.getByTestId('clip-name').textContent()).toBe('a15.mp3');
+    expect(await page.getByTestId('clip-next').count()).toBe(0);
+    await page.screenshot({ path: '.e2e-artifacts/voice_clip_busy.png' });
+
+    await release();
+    await page.getByTestId('clip-next').waitFor({ timeout: 30_000 });
+    expect(await busy.count()).toBe(0);
+    await page.screenshot({ path: '.e2e-artifacts/voice_clip_ready.png' });
+    await page.context().close();
+  });
+
+  it('a video is checked under the loading state, then opens its trim page', async () => {
+    const { page, release } = await pickWithToolsHeld('video', {
+      name: 'talk.mp4',
+      mimeType: 'video/mp4',
+      buffer: files.video,
+    });
+    await page.getByTestId('qel-loading-indicator').waitFor({ timeout: 2_000 });
+    await release();
+    await page.getByTestId('trim-next').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('qel-loading-indicator').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -3,6 +3,7 @@ import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
+import { pickedName } from '../../platform/channels/pick_copy';
 import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -26,7 +27,8 @@ export function AudioClipPage({ route }: QelPageProps) {
   const args = (route.arguments ?? {}) as Record<string, unknown>;
   const audioPath = typeof args.audioPath === 'string' ? args.audioPath : '';
   const source = typeof args.source === 'string' ? args.source : '';
-  const audioName = audioPath.slice(audioPath.lastIndexOf('/') + 1);
+  // The picker keeps its copy under a stamped name; the user sees the name of what they picked.
+  const audioName = pickedName(audioPath);
   const url = useLocalFileUrl(audioPath);
   const player = useRef<HTMLAudioElement>(null);
   const track = useRef<VideoTrackHandle>(null);

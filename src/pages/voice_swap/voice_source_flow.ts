@@ -3,6 +3,7 @@ import { VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { App } from '../voice/voice_app';
 import { MAX_VOICE_VIDEO_MS } from './voice_video_crop_logic';
@@ -24,7 +25,11 @@ export async function chooseAudioSource(source: string): Promise<VcMediaInfo | n
 export async function chooseVideoSource(source: string): Promise<QelUploadVoiceTemplateItem | null> {
   const picked = await QelCommonPlugin.getVideo(MAX_VOICE_VIDEO_MS / 1000);
   if (picked.type !== 'video' || !picked.videoUrl) return null;
-  const checked = await checkSource(picked.videoUrl, 'video');
+  // The media tools may still be loading at the first pick: the wait shows as busy.
+  QelToast.showLoadingToast();
+  const checked = await checkSource(picked.videoUrl, 'video').finally(() =>
+    QelLoadingOverlay.instance.dismiss(),
+  );
   if ('refusal' in checked) {
     QelToast.showMessageToast(sourceRefusalText(checked.refusal));
     return null;

@@ -1,8 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
+import { LOADING_ANIMATION } from '../../widgets/qel_loading_indicator';
 
 export { CUSTOM_TRACK_STYLE as VOICE_TRACK_STYLE } from '../customTemplate/qel_trim_track';
 
@@ -31,7 +33,7 @@ export function TrimTopBar({ onBack, backTestId }: { onBack: () => void; backTes
 const DIVIDER =
   'linear-gradient(to right, rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))';
 
-/** The bottom panel of a voice trim page: the track, a divider, the label and Next; empty until ready. */
+/** The bottom panel of a voice trim page: the track, a divider, the label and Next; busy until ready. */
 export function VoiceTrimPanel({
   ready,
   trackBox,
@@ -81,7 +83,18 @@ export function VoiceTrimPanel({
             />
           </div>
         </>
-      ) : null}
+      ) : (
+        // The media tools may still be loading at the first pick: the panel says it is busy.
+        <div
+          role="progressbar"
+          aria-busy="true"
+          aria-label={s.str_qel_loading || undefined}
+          data-testid="trim-busy"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img alt="" src={assetUrl(LOADING_ANIMATION)} style={{ width: w(48), height: w(48) }} />
+        </div>
+      )}
     </div>
   );
 }

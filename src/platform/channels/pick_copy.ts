@@ -18,6 +18,14 @@ export async function pickedPath(name: string): Promise<string> {
   await files.createDir(dir);
   const stamp = clock.now();
   let path = `${dir}/${stamp}_${safeFileName(name)}`;
-  while (await files.exists(path)) path = `${dir}/${stamp}_${++picks}_${safeFileName(name)}`;
+  while (await files.exists(path)) path = `${dir}/${stamp}-${++picks}_${safeFileName(name)}`;
   return path;
+}
+
+/** The name a file was picked under: a kept pick's base name without its stamp, else the base name. */
+export function pickedName(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const base = path.slice(slash + 1);
+  if (!path.slice(0, slash).endsWith(`/${PICKED_DIR}`)) return base;
+  return base.replace(/^\d+(?:-\d+)?_/, '') || base;
 }

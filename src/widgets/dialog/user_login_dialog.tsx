@@ -98,6 +98,8 @@ function LoginDialog({
           marginTop: w(24),
           width: w(214),
           height: w(48),
+          // The icon, the gap and the 178-unit text take 210 of the 214: no room for a padding.
+          padding: 0,
           border: 'none',
           borderRadius: w(8),
           background: '#fff',
