@@ -31,9 +31,11 @@ import { enterHdOf } from '../result/qel_result_page';
 import { SHARE_TARGETS } from '../result/qel_share_targets';
 import {
   contentShowParams,
+  downloadEventParams,
   hasDuration,
   isOnDevice,
   isPhotoWork,
+  shareClickParams,
   takesHdEntry,
   workDuration,
   type MyWork,
@@ -318,14 +320,20 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
   const context = { isSwapped, mounted: () => mounted.current };
   const onDownload = async () => {
     QelEvent.sendEvent('swapped_share_click', { click: 'download' });
-    if (isSwapped) QelEvent.sendEvent('swapped_content_download', contentShowParams(work) ?? {});
-    else QelEvent.sendEvent('mywork_content_download');
+    if (isSwapped) {
+      const events = downloadEventParams(work);
+      if (events) {
+        QelEvent.sendEvent('swapped_content_download', events.content);
+        QelEvent.sendEvent('swapped_share_download', events.share);
+      }
+    } else QelEvent.sendEvent('mywork_content_download');
     if (work instanceof QelVoiceWorkModel) await saveVoiceWorkToAlbum(work, context);
     else if (work) await saveWorkToAlbum(work, context);
     redraw((n) => n + 1);
   };
   const onShare = (target: SharePlatform, click: string) => {
     QelEvent.sendEvent('swapped_share_click', { click });
+    if (isSwapped) QelEvent.sendEvent('swapped_share_click_share', { click, ...shareClickParams(work) });
     if (work instanceof QelVoiceWorkModel) void shareVoiceWork(work, target, context);
     else if (work) void shareWork(work, target, context);
   };

@@ -3,7 +3,17 @@ import { freshProcess } from '../../test_support/node_app';
 import { QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { ResultVideo } from '../../models/qel_result_video';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
-import { contentShowParams, hasDuration, isOnDevice, takesHdEntry, workDuration } from './qel_my_work_preview_rules';
+import {
+  contentShowParams,
+  downloadEventParams,
+  hasDuration,
+  isOnDevice,
+  shareClickParams,
+  takesHdEntry,
+  workDuration,
+} from './qel_my_work_preview_rules';
+import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 
 function work(fields: Partial<QelWorkModel>): QelWorkModel {
   return Object.assign(new QelWorkModel(7), { template: 't1', ...fields });
@@ -44,5 +54,49 @@ describe('the my-work preview rules', () => {
       type: 'uploads',
     });
     expect(contentShowParams({})).toBeNull();
+  });
+
+  it.each([
+    [
+      'a template video',
+      () => work({ groupName: 'party', template_type: QelWorkSystemTemplateType.videoTC }),
+      { type: 'template', template_id: 'party_t1' },
+      { content: { template_id: 'party_t1', media: 'video', type: 'template' }, share: { type: 'template', template_id: 'party_t1' } },
+    ],
+    [
+      'a template photo',
+      () => work({ groupName: 'party', isImage: true, template_type: QelWorkSystemTemplateType.newRoopImage }),
+      { type: 'AIedit', template_id: 'party_t1' },
+      { content: { template_id: 'party_t1', media: 'photo', type: 'template' }, share: { type: 'AIedit', template_id: 'party_t1' } },
+    ],
+    [
+      'an AI remove of text on an upload',
+      () => work({ groupName: 'g', isCustomTemplate: true, template_type: QelWorkSystemTemplateType.aiRemoveText }),
+      { type: 'aiRemoveText', template_id: 'g_t1' },
+      { content: { template_id: '', media: 'video', type: 'aiRemoveText' }, share: { type: 'aiRemoveText', template_id: '' } },
+    ],
+    ['an AI video', () => work({ groupName: 'g', template_type: QelWorkSystemTemplateType.aiVideo }), { type: '', template_id: 'g_t1' }, null],
+    [
+      'a face swap on an upload',
+      () => work({ isCustomTemplate: true, isImage: true, template_type: QelWorkSystemTemplateType.newRoopImage }),
+      { type: 'upload', template_id: 'upload_t1' },
+      { content: { template_id: '', media: 'photo', type: 'uploads' }, share: { type: 'upload', template_id: 'upload_t1' } },
+    ],
+    [
+      'an HD video',
+      () => Object.assign(new QelHdWorkModel(1), { templateId: 'u9', sourceType: QelHdSourceType.video }),
+      { type: 'upload', template_id: 'upload_u9' },
+      { content: { template_id: '', media: 'video', type: 'uploads' }, share: { type: 'upload', template_id: 'upload_u9' } },
+    ],
+    [
+      'a voice audio',
+      () => Object.assign(new QelVoiceWorkModel(), { type: UploadVoiceTemplateType.audio }),
+      { type: 'voice', template_id: 'voice_audio' },
+      { content: { template_id: '', media: 'audio', type: 'voice' }, share: { type: 'voice', template_id: '' } },
+    ],
+  ] as const)('names %s in the share and download events', (_name, make, share, download) => {
+    const shown = make();
+    expect(shareClickParams(shown)).toEqual(share);
+    expect(downloadEventParams(shown)).toEqual(download);
   });
 });

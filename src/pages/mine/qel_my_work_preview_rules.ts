@@ -55,3 +55,87 @@ export function contentShowParams(work: unknown): Record<string, string> | null 
     return { template_id: '', media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video', type: 'voice' };
   return null;
 }
+
+/** A work's id in the analytics: "group_template" for a face swap, "upload_…" for HD, else empty. */
+export function systemTemplateEventId(work: unknown): string {
+  if (work instanceof QelWorkModel) return `${work.groupName}_${work.template}`;
+  if (work instanceof QelHdWorkModel) return `upload_${work.templateId}`;
+  return '';
+}
+
+/** A face-swap work made on one of the catalogue's templates (AI remove counts as one). */
+function isTemplateKind(work: QelWorkModel): boolean {
+  return (
+    !work.isCustomTemplate ||
+    work.template_type === QelWorkSystemTemplateType.aiRemoveObjects ||
+    work.template_type === QelWorkSystemTemplateType.aiRemoveText
+  );
+}
+
+const TEMPLATE_KIND_TYPE: Readonly<Record<QelWorkSystemTemplateType, string>> = {
+  [QelWorkSystemTemplateType.videoTC]: 'template',
+  [QelWorkSystemTemplateType.newRoopImage]: 'AIedit',
+  [QelWorkSystemTemplateType.aiRemoveObjects]: 'aiRemoveObjects',
+  [QelWorkSystemTemplateType.aiRemoveText]: 'aiRemoveText',
+  [QelWorkSystemTemplateType.none]: '',
+  [QelWorkSystemTemplateType.aiVideo]: '',
+};
+
+/** The type and template id that a share button's event carries for the work shown. */
+export function shareClickParams(work: unknown): { type: string; template_id: string } {
+  if (work instanceof QelWorkModel) {
+    if (isTemplateKind(work))
+      return { type: TEMPLATE_KIND_TYPE[work.template_type], template_id: systemTemplateEventId(work) };
+    return { type: 'upload', template_id: `upload_${work.template}` };
+  }
+  if (work instanceof QelVoiceWorkModel)
+    return {
+      type: 'voice',
+      template_id: work.type === UploadVoiceTemplateType.audio ? 'voice_audio' : 'voice_video',
+    };
+  if (work instanceof QelHdWorkModel) return { type: 'upload', template_id: systemTemplateEventId(work) };
+  return { type: '', template_id: '' };
+}
+
+/**
+ * The Download button's pair of events for the swapped works: "swapped_content_download" and
+ * then "swapped_share_download"; null where neither is sent.
+ */
+export function downloadEventParams(work: unknown): {
+  content: { template_id: string; media: string; type: string };
+  share: { type: string; template_id: string };
+} | null {
+  if (work instanceof QelWorkModel) {
+    if (!isTemplateKind(work))
+      return {
+        content: { template_id: '', media: work.isImage ? 'photo' : 'video', type: 'uploads' },
+        share: { type: 'upload', template_id: `upload_${work.template}` },
+      };
+    const id = systemTemplateEventId(work);
+    switch (work.template_type) {
+      case QelWorkSystemTemplateType.videoTC:
+        return { content: { template_id: id, media: 'video', type: 'template' }, share: { type: 'template', template_id: id } };
+      case QelWorkSystemTemplateType.newRoopImage:
+        return { content: { template_id: id, media: 'photo', type: 'template' }, share: { type: 'AIedit', template_id: id } };
+      case QelWorkSystemTemplateType.aiRemoveObjects:
+      case QelWorkSystemTemplateType.aiRemoveText:
+        return {
+          content: { template_id: '', media: 'video', type: work.template_type },
+          share: { type: work.template_type, template_id: '' },
+        };
+      default:
+        return null;
+    }
+  }
+  if (work instanceof QelVoiceWorkModel)
+    return {
+      content: { template_id: '', media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video', type: 'voice' },
+      share: { type: 'voice', template_id: '' },
+    };
+  if (work instanceof QelHdWorkModel)
+    return {
+      content: { template_id: '', media: isPhotoWork(work) ? 'photo' : 'video', type: 'uploads' },
+      share: { type: 'upload', template_id: systemTemplateEventId(work) },
+    };
+  return null;
+}

@@ -109,20 +109,26 @@ export function saveWorkToAlbum(work: ResultWork, context: SaveContext): Promise
   }, context);
 }
 
-/** Share of a finished work, downloaded and watermarked as for Download. */
-export function shareWork(work: ResultWork, target: SharePlatform, context: SaveContext): Promise<void> {
+/**
+ * Share of a finished work, downloaded and watermarked as for Download. The share itself runs
+ * once the loading overlay is down: what it tells the user (a browser's "saved to your
+ * downloads") would otherwise be drawn under the overlay and go with it.
+ */
+export async function shareWork(work: ResultWork, target: SharePlatform, context: SaveContext): Promise<void> {
   const saver = saverOf(work, context);
-  return underLoading(async () => {
+  let path: string | null = null;
+  await underLoading(async () => {
     const missing = await ensureOnDevice(saver, work);
     if (missing) return missing;
-    let path = downloadedPathOf(work);
+    path = downloadedPathOf(work);
     if (GlobalData.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
-    const share = isPhotoWork(work) ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
-    await share(path, target).catch((error: unknown) =>
-      logger.warn('share failed', { error: String(error) }),
-    );
     return null;
   }, context);
+  if (path === null) return;
+  const share = isPhotoWork(work) ? QelSharePlugin.sharePhoto : QelSharePlugin.shareVideo;
+  await share(path, target).catch((error: unknown) =>
+    logger.warn('share failed', { workId: work.id, error: String(error) }),
+  );
 }
 
 /**
@@ -160,14 +166,16 @@ export async function saveVoiceWorkToAlbum(
 }
 
 /** Share of a voice work: its file as it is; audio goes only where audio can go. */
-export function shareVoiceWork(
+export async function shareVoiceWork(
   work: QelVoiceWorkModel,
   target: SharePlatform,
   context: SaveContext,
 ): Promise<void> {
-  return underLoading(async () => {
+  try {
     const path = await work.getResultFileFullPath();
     const shared = await shareVoiceResult(path, work.type === UploadVoiceTemplateType.audio, target);
-    return shared ? null : { text: loc.str_qel_share_not_support };
-  }, context);
+    if (!shared && context.mounted()) QelToast.showMessageToast(loc.str_qel_share_not_support);
+  } catch (error) {
+    logger.warn('voice share failed', { workId: work.id, error: String(error) });
+  }
 }
