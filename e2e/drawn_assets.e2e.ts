@@ -272,6 +272,17 @@ describe('drawn pictures of the AI edit detail page', () => {
       expect.stringMatching(/^qel_images\/aiCreate\/ai_edit_hd(_unselect)?\.png$/),
     ]);
     await shot(page, 'ai_edit_detail_done_badge');
+
+    // HD: the success loop plays over the dimmed picture, then the HD mark stays at its top end.
+    await tap(page, page.getByTestId('ai-detail-hd'));
+    const success = page.locator('img[src*="ai_hd_success.webp"]');
+    await success.waitFor({ timeout: 40_000 });
+    const [played] = await picturesUnder(success);
+    expect(played).toEqual({ asset: 'qel_images/aiCreate/ai_hd_success.webp', decoded: true });
+    await shot(page, 'ai_edit_hd_success');
+    await success.waitFor({ state: 'detached' });
+    await expectAllDecode(page.getByTestId('ai-detail-page'), ['qel_images/aiCreate/ai_edit_hd_icon.png']);
+    await shot(page, 'ai_edit_hd_shown');
     await context.close();
   }, 120_000);
 });
