@@ -36,7 +36,22 @@ export interface LocalServerOptions {
   settings?: Partial<ServerSettings>;
   /** Called once the route modules are in, for job kinds and extra routes of tests. */
   setup?(ctx: ServerContext): void;
+  /** How long a request's headers and a whole request may take to arrive (tests shorten them). */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export interface ServerTimeouts {
+  headersMs: number;
+  requestMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+/**
+ * A client that sends its headers or its body slowly loses its socket instead of holding it for
+ * ever; the whole request may take longer than the app's own 600 s upload time-out.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 60_000, requestMs: 660_000, checkEveryMs: 5_000 };
 
 export interface LocalServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
@@ -111,9 +126,20 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   options.setup?.(ctx);
   const app = createServerApp(ctx);
   const host = options.host ?? '127.0.0.1';
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const server: ServerType = await new Promise((resolve, reject) => {
-    const started = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () =>
-      resolve(started),
+    const started = serve(
+      {
+        fetch: app.fetch,
+        port: options.port ?? 0,
+        hostname: host,
+        serverOptions: {
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          connectionsCheckingInterval: timeouts.checkEveryMs,
+        },
+      },
+      () => resolve(started),
     );
     started.once('error', reject);
   });
