@@ -139,6 +139,12 @@ describe('drawn pictures on the home screen', () => {
     await shot(page, 'home_header');
     await page.waitForTimeout(4600);
     await shot(page, 'home_header_second_banner');
+    // Scrolled past the header, the compact entry row shows its icons.
+    await page.getByTestId('home-template-scroller').evaluate((el) => el.scrollTo(0, 600));
+    await expect
+      .poll(() => page.getByTestId('compact-entry-row').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
+    await shot(page, 'home_compact_row');
     await context.close();
   });
 });
