@@ -205,4 +205,25 @@ describe('the vector animations', () => {
     await shot(page, 'recorder');
     await context.close();
   }, 60_000);
+
+  it('plays the launch guide’s hand just under the own-photo slot', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await page.evaluate(() => {
+      const { NavigationService, QelRoutes } = (window as unknown as { e2e: E2eApp }).e2e;
+      void NavigationService.navigator.push(QelRoutes.launchPage);
+    });
+    const hand = page.getByTestId('launch-hint').getByTestId('launch-hint-hand');
+    await expectPlaying(page, hand, 54, 60);
+    const slot = (await page.getByTestId('launch-portrait-own').boundingBox())!;
+    const box = (await hand.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(slot.y + slot.height - 1);
+    expect(box.x + box.width / 2).toBeCloseTo(slot.x + slot.width / 2, -1);
+    await shot(page, 'launch_hand');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
