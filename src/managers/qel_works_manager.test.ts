@@ -493,9 +493,17 @@ describe('a work cancelled while its result thumbnail is made', () => {
         deleted = true;
         return made;
       };
+      // The manager removes the thumbnail it made once it sees the row gone; wait for that
+      // rather than for a time a loaded machine may not keep.
+      const files = app.p.files as { delete: typeof app.p.files.delete };
+      const remove = files.delete.bind(app.p.files);
+      let thumbnailRemoved = false;
+      files.delete = async (path, ...rest) => {
+        await remove(path, ...rest);
+        if (path.includes('/draftThumbnail/')) thumbnailRemoved = true;
+      };
       work = await startedWork(kind);
-      await until(() => deleted, 'the thumbnail made');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await until(() => deleted && thumbnailRemoved, 'the thumbnail made and removed again');
       await store().updateListData();
       expect(store().allWorks).toEqual([]);
       expect(QelRaiseManager.instance.getWorkSuccessCount()).toBe(0);
