@@ -133,9 +133,11 @@ describe('pages on demand', () => {
     );
     expect(QelRouter.likelyNextOf(QelRoutes.systemPreviewPage)).toEqual([QelRoutes.processPage]);
     // Every fetch home asks for resolves: its pages, its tabs and flows.
-    for (const prefetch of QelRouter.prefetchesOf(QelRoutes.homePage)) await expect(prefetch()).resolves.not.toThrow();
+    for (const prefetch of QelRouter.prefetchesOf(QelRoutes.homePage))
+      await expect(prefetch()).resolves.not.toThrow();
     await expect(QelRouter.preload(QelRoutes.resultPage)).resolves.toBeUndefined();
     // Home is in the first route itself; a page without a module of its own loads nothing.
     await expect(QelRouter.preload(QelRoutes.homePage)).resolves.toBeUndefined();
-  });
+    // It transforms every page module: a loaded machine needs longer than the default.
+  }, 120_000);
 });
