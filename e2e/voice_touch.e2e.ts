@@ -71,17 +71,23 @@ async function openEntryPage(page: Page): Promise<void> {
   await page.getByTestId('voice-pre-upload').waitFor();
 }
 
+/** From the entry page, a guest's consent recording of 5 s, stopped. */
+async function recordConsentAsGuest(page: Page): Promise<Locator> {
+  await tapOn(page, page.getByTestId('voice-pre-create'));
+  const agree = page.getByTestId('voice-agree-page');
+  await tapOn(page, agree.getByTestId('voice-agree-start'));
+  await tapOn(page, page.getByTestId('login-dialog').getByTestId('login-guest'));
+  await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
+  await tapOn(page, agree.getByTestId('voice-agree-stop'));
+  await expect.poll(() => agree.getAttribute('data-status'), { timeout: 15_000 }).toBe('recordingEnd');
+  return agree;
+}
+
 describe('voice recordings by touch', () => {
   it('a finger on "Confirm" confirms a consent recording, and the sample recorder counts the second under way at its stop', async () => {
     const page = await openPhone();
     await openEntryPage(page);
-    await tapOn(page, page.getByTestId('voice-pre-create'));
-    const agree = page.getByTestId('voice-agree-page');
-    await tapOn(page, agree.getByTestId('voice-agree-start'));
-    await tapOn(page, page.getByTestId('login-dialog').getByTestId('login-guest'));
-    await agree.getByTestId('voice-agree-elapsed').getByText('00:05').waitFor({ timeout: 15_000 });
-    await tapOn(page, agree.getByTestId('voice-agree-stop'));
-    await expect.poll(() => agree.getAttribute('data-status'), { timeout: 15_000 }).toBe('recordingEnd');
+    const agree = await recordConsentAsGuest(page);
 
     const reset = agree.getByTestId('voice-agree-reset');
     const confirm = agree.getByTestId('voice-agree-confirm');
@@ -220,12 +226,15 @@ describe('the sign-in dialog', () => {
 });
 
 describe('a first pick while the media tools load', () => {
-  /** The entry page with the media tools' core held on the wire, as on a slow first load. */
+  /**
+   * A pick with the media tools' core held on the wire, as on a slow first load: on the entry
+   * page's upload sheet, or on the create voice page that follows a guest's consent.
+   */
   async function pickWithToolsHeld(
-    choice: 'audio' | 'video',
+    choice: 'audio' | 'video' | 'clone audio',
     file: { name: string; mimeType: string; buffer: Buffer },
   ): Promise<{ page: Page; release(): Promise<void> }> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, { permissions: ['microphone'] });
     const held: Route[] = [];
     let released = false;
     await context.route('**/ffmpeg-core*.wasm', (r) => (released ? r.continue() : void held.push(r)));
@@ -233,10 +242,17 @@ describe('a first pick while the media tools load', () => {
     await openApp(page);
     await agreePrivacy(page);
     await openEntryPage(page);
-    await tapOn(page, page.getByTestId('voice-pre-upload'));
-    await tapOn(page, page.getByTestId('voice-clone-help-ok'));
-    const chooser = page.waitForEvent('filechooser');
-    await tapOn(page, page.getByTestId(`choose-file-${choice}`));
+    const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+    if (choice === 'clone audio') {
+      const agree = await recordConsentAsGuest(page);
+      await tapOn(page, agree.getByTestId('voice-agree-confirm'));
+      await tapOn(page, page.getByTestId('voice-clone-home-audio'));
+      await tapOn(page, page.getByTestId('voice-clone-help-ok'));
+    } else {
+      await tapOn(page, page.getByTestId('voice-pre-upload'));
+      await tapOn(page, page.getByTestId('voice-clone-help-ok'));
+      await tapOn(page, page.getByTestId(`choose-file-${choice}`));
+    }
     await (await chooser).setFiles(file);
     return {
       page,
@@ -266,15 +282,20 @@ describe('a first pick while the media tools load', () => {
     await page.context().close();
   });
 
-  it('a video is checked under the loading state, then opens its trim page', async () => {
-    const { page, release } = await pickWithToolsHeld('video', {
-      name: 'talk.mp4',
-      mimeType: 'video/mp4',
-      buffer: files.video,
-    });
+  it.each([
+    ['a video to swap', 'video', { name: 'talk.mp4', mimeType: 'video/mp4' }, 'trim-next'],
+    [
+      'an audio sample to clone',
+      'clone audio',
+      { name: 'a15.mp3', mimeType: 'audio/mpeg' },
+      'voice-create-loading-page',
+    ],
+  ] as const)('%s is checked under the loading state, then goes on', async (_, choice, file, next) => {
+    const buffer = file.mimeType === 'video/mp4' ? files.video : files.audio;
+    const { page, release } = await pickWithToolsHeld(choice, { ...file, buffer });
     await page.getByTestId('qel-loading-indicator').waitFor({ timeout: 2_000 });
     await release();
-    await page.getByTestId('trim-next').waitFor({ timeout: 30_000 });
+    await page.getByTestId(next).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('qel-loading-indicator').count()).toBe(0);
     await page.context().close();
   });

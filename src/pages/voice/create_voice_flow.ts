@@ -9,6 +9,7 @@ import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { dropPickCopy } from '../../utils/qel_pick_files';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { MyVoiceSelectItemNotifyData } from './my_voice_select_item_notify_data';
 import { App } from './voice_app';
@@ -74,7 +75,9 @@ export function audioRefusalText(refusal: CloneAudioRefusal): string {
 export async function cloneFromPickedAudio(source: string): Promise<CloneOutcome | undefined> {
   const path = await App.pickAudio();
   if (!path) return undefined;
-  const refusal = await cloneAudioRefusal(path);
+  // The media tools may still be loading at the first pick: the wait shows as busy.
+  QelToast.showLoadingToast();
+  const refusal = await cloneAudioRefusal(path).finally(() => QelLoadingOverlay.instance.dismiss());
   if (refusal) {
     await dropPickCopy(path);
     QelToast.showMessageToast(audioRefusalText(refusal), REFUSAL_TOAST_MS);
