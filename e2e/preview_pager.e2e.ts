@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phone, phoneContext } from './support/app';
 import { timePreviewOpening } from './support/preview_open';
-import { touchDrag } from './support/touch';
+import { touchDrag, touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
 
 let browser: Browser;
@@ -134,6 +134,73 @@ describe('the preview pagers', () => {
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'album-browser')) expect(video.playing).toBe(video.inView);
     expect(await items.count()).toBe(3);
+
+    // The item sheet's More stands out from the sheet it lies on.
+    await touchTap(page, page.getByTestId('album-browser-more'));
+    const sheet = page.getByTestId('album-operation-sheet');
+    await sheet.waitFor();
+    const contrast = await sheet.getByTestId('album-share-more').locator('img').evaluate(async (element) => {
+      const img = element as HTMLImageElement;
+      await img.decode();
+      const ground = getComputedStyle(document.querySelector('[data-testid="album-operation-sheet"]')!).backgroundColor;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = ground;
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      const [r0, g0, b0] = context.getImageData(0, 0, 1, 1).data;
+      context.drawImage(img, 0, 0);
+      // Inside the disc, beside the dots.
+      const [r, g, b] = context.getImageData(Math.round(canvas.width * 0.5), Math.round(canvas.height * 0.2), 1, 1).data;
+      return Math.max(Math.abs(r - r0), Math.abs(g - g0), Math.abs(b - b0));
+    });
+    expect(contrast).toBeGreaterThanOrEqual(24);
+    await page.screenshot({ path: '.e2e-artifacts/album_sheet_more.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('gives an uploaded-template work the HD form of the bar, with its divider and wider HD slot, and cross-fades to the normal form', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openAppHarness(page);
+    await page.evaluate(() => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      const fields = { isImage: true, width: 270, height: 360, template_type: e.QelWorkSystemTemplateType.newRoopImage };
+      const works = [
+        Object.assign(new e.QelWorkModel(1), { ...fields, isCustomTemplate: true, template: 'u1' }),
+        Object.assign(new e.QelWorkModel(2), { ...fields, isCustomTemplate: false, template: '1003' }),
+      ];
+      void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, { index: 0, myWorks: works });
+    });
+    const bar = page.getByTestId('my-work-actions');
+    await expect.poll(() => bar.getAttribute('data-form')).toBe('hd');
+    const unit = phone.width / 375;
+    const divider = (await page.getByTestId('my-work-divider').boundingBox())!;
+    expect([divider.width, divider.height]).toEqual([expect.closeTo(unit, 1), expect.closeTo(77 * unit, 0)]);
+    expect((await page.getByTestId('my-work-hd').boundingBox())!.width).toBeCloseTo((phone.width - 40 * unit) / 5, 0);
+    const order = await bar.evaluate((el) => [...el.children].map((c) => c.getAttribute('data-testid')));
+    expect(order).toEqual([
+      'my-work-hd',
+      'my-work-download',
+      'my-work-divider',
+      'my-work-share-facebook',
+      'my-work-share-whatsapp',
+      'my-work-share-instagram',
+      'my-work-share-more',
+    ]);
+    await page.screenshot({ path: '.e2e-artifacts/preview_hd_bar.png' });
+
+    // Paged to a template work: the HD bar fades out over the normal one, then goes.
+    await swipeToNext(page);
+    await expect.poll(() => bar.getAttribute('data-form')).toBe('normal');
+    const leaving = page.getByTestId('my-work-actions-leaving');
+    expect(await leaving.getAttribute('data-form')).toBe('hd');
+    const midway = await leaving.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(midway).toBeLessThan(1);
+    await leaving.waitFor({ state: 'detached', timeout: 2000 });
+    expect(await page.getByTestId('my-work-divider').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,8 @@ export const QelColors = {
   voiceGood: '#C6FFB0',
   voiceBad: '#D65353',
   white: '#FFFFFF',
+  /** The middle of the my-work preview's divider (white at alpha 0xA8). */
+  shareDivider: 'rgba(255, 255, 255, 0.659)',
   /** The Swapped list's band about how long works are kept. */
   swappedLimitTip: 'rgba(255, 255, 255, 0.5)',
   /** The accent of the HD feature. */

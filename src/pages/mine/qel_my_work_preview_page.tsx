@@ -28,7 +28,6 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { QelPager } from '../../widgets/qel_pager';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { enterHdOf } from '../result/qel_result_page';
-import { SHARE_TARGETS } from '../result/qel_share_targets';
 import {
   contentShowParams,
   downloadEventParams,
@@ -44,6 +43,7 @@ import {
   QelMyVoiceWorkPreviewAudioPlayer,
   QelMyVoiceWorkPreviewPlayer,
 } from './qel_my_voice_work_preview_player';
+import { MyWorkActions } from './qel_my_work_action_bar';
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 
@@ -234,44 +234,6 @@ function DeleteMenu() {
   );
 }
 
-function ShareButton({
-  icon,
-  label,
-  onTap,
-  testId,
-  dim,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-  dim?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width: `calc((100vw + ${w(42)}) / 6)`,
-        border: 'none',
-        background: 'none',
-        color: '#fff',
-        fontSize: sp(11),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        opacity: dim ? 0.5 : 1,
-      }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(42), height: w(42) }} />
-      {label}
-    </button>
-  );
-}
-
 /** Finished works one at a time: watch, download, share, HD and delete. */
 export function QelMyWorkPreviewPage({ route }: QelPageProps) {
   const args = route.arguments as MyWorkPreviewArgs;
@@ -429,50 +391,15 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
                 ) : null;
               }}
             />
-            <div
-              data-testid="my-work-actions"
-              data-form={hdForm ? 'hd' : 'normal'}
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: w(109),
-                display: 'flex',
-                alignItems: 'center',
-                overflowX: 'auto',
-                padding: `0 calc((100vw - ${w(210)}) / 12)`,
-              }}
-            >
-              {hdForm && (
-                <ShareButton
-                  icon="qel_images/share/share_hd.png"
-                  label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
-                  testId="my-work-hd"
-                  dim={!hdKnown}
-                  onTap={() => void onHd()}
-                />
-              )}
-              <ShareButton
-                icon={
-                  isOnDevice(work)
-                    ? 'qel_images/share/share_donwload.png'
-                    : 'qel_images/share/save_icon_download.png'
-                }
-                label={s.str_qel_download}
-                testId="my-work-download"
-                onTap={() => void onDownload()}
-              />
-              {SHARE_TARGETS.map((entry) => (
-                <ShareButton
-                  key={entry.target}
-                  icon={entry.icon}
-                  label={s[entry.label]}
-                  testId={`my-work-share-${entry.target}`}
-                  onTap={() => onShare(entry.platform, entry.click)}
-                />
-              ))}
-            </div>
+            <MyWorkActions
+              hdForm={hdForm}
+              hdLabel={work instanceof QelWorkModel && work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
+              hdKnown={hdKnown}
+              onDevice={isOnDevice(work)}
+              onHd={() => void onHd()}
+              onDownload={() => void onDownload()}
+              onShare={onShare}
+            />
           </>
         )}
         <div

@@ -1,0 +1,171 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { QelColors } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import type { SharePlatform } from '../../plugin/qel_share_plugin';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { SHARE_TARGETS } from '../result/qel_share_targets';
+
+/** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
+const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;
+const CROSS_FADE_MS = 300;
+
+function ShareButton({
+  icon,
+  label,
+  onTap,
+  testId,
+  dim,
+  width = `calc((100vw + ${w(42)}) / 6)`,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  dim?: boolean;
+  width?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width,
+        border: 'none',
+        background: 'none',
+        color: QelColors.white,
+        fontSize: sp(11),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        opacity: dim ? 0.5 : 1,
+      }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: w(42), height: w(42) }} />
+      {label}
+    </button>
+  );
+}
+
+export interface MyWorkActionsProps {
+  /** The work shown takes the HD entry: the bar has the HD button and the divider. */
+  hdForm: boolean;
+  hdLabel: string;
+  /** The work's length is known: the HD button is drawn at full opacity. */
+  hdKnown: boolean;
+  onDevice: boolean;
+  onHd: () => void;
+  onDownload: () => void;
+  onShare: (target: SharePlatform, click: string) => void;
+}
+
+function Bar({
+  form,
+  props,
+  fading,
+  fadeIn,
+}: {
+  form: 'hd' | 'normal';
+  props: MyWorkActionsProps;
+  fading?: boolean;
+  fadeIn?: boolean;
+}) {
+  const s = useS();
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!fading && !fadeIn) return;
+    bar.current?.animate(
+      fading ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
+      { duration: CROSS_FADE_MS, easing: fading ? 'ease-out' : 'ease-in', fill: 'forwards' },
+    );
+    // A bar fades in once, when it replaces another; a fading one is drawn for that alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const hd = form === 'hd';
+  return (
+    <div
+      ref={bar}
+      data-testid={fading ? 'my-work-actions-leaving' : 'my-work-actions'}
+      data-form={form}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        padding: `0 ${ITEM_DISTANCE}`,
+        pointerEvents: fading ? 'none' : undefined,
+      }}
+    >
+      {hd && (
+        <ShareButton
+          icon="qel_images/share/share_hd.png"
+          label={props.hdLabel}
+          testId="my-work-hd"
+          dim={!props.hdKnown}
+          width={`calc((100vw - ${w(40)}) / 5)`}
+          onTap={props.onHd}
+        />
+      )}
+      <ShareButton
+        icon={props.onDevice ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'}
+        label={s.str_qel_download}
+        testId="my-work-download"
+        onTap={props.onDownload}
+      />
+      {hd && (
+        <span
+          aria-hidden
+          data-testid="my-work-divider"
+          style={{
+            flex: 'none',
+            width: w(1),
+            height: w(77),
+            margin: `0 ${ITEM_DISTANCE}`,
+            background: `linear-gradient(to bottom, transparent, ${QelColors.shareDivider}, transparent)`,
+            opacity: 0.5,
+          }}
+        />
+      )}
+      {SHARE_TARGETS.map((entry) => (
+        <ShareButton
+          key={entry.target}
+          icon={entry.icon}
+          label={s[entry.label]}
+          testId={`my-work-share-${entry.target}`}
+          onTap={() => props.onShare(entry.platform, entry.click)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The preview's action bar. When the work shown changes between the HD form and the normal one,
+ * the whole bar is replaced with a cross-fade; within one form only its buttons follow the work.
+ */
+export function MyWorkActions(props: MyWorkActionsProps) {
+  const form = props.hdForm ? 'hd' : 'normal';
+  const [shown, setShown] = useState<{ form: 'hd' | 'normal'; leaving: 'hd' | 'normal' | null; turn: number }>({
+    form,
+    leaving: null,
+    turn: 0,
+  });
+  if (shown.form !== form) setShown({ form, leaving: shown.form, turn: shown.turn + 1 });
+  useLayoutEffect(() => {
+    if (shown.leaving === null) return;
+    const timer = setTimeout(() => setShown((now) => ({ ...now, leaving: null })), CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [shown.leaving, shown.turn]);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109) }}>
+      {shown.leaving && <Bar key={`leaving-${shown.turn}`} form={shown.leaving} props={props} fading />}
+      <Bar key={`bar-${shown.turn}`} form={form} props={props} fadeIn={shown.turn > 0} />
+    </div>
+  );
+}
