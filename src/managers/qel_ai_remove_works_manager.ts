@@ -118,6 +118,7 @@ export class QelAiRemoveWorksManager {
   }
 
   private static fail(work: QelWorkModel, stage: string, error: string, withJobId = false): void {
+    if (QelAiRemoveWorksManager.leftForNextStart(work)) return;
     QelEvent.sendEvent('work_handle_error', errorParams(work, stage, error, withJobId));
     QelWorksManager.instance.handleError(work);
   }
@@ -132,8 +133,19 @@ export class QelAiRemoveWorksManager {
   private static run(work: QelWorkModel, step: () => Promise<unknown>): void {
     void step().catch((error: unknown) => {
       logger.error('AI remove step failed', { workId: work.id, error: String(error) });
+      if (QelAiRemoveWorksManager.leftForNextStart(work)) return;
       QelWorksManager.instance.handleError(work);
     });
+  }
+
+  /**
+   * A step that fails while the page is going away failed because its request was aborted:
+   * no answer, so the work keeps its status and resumes at the next start.
+   */
+  private static leftForNextStart(work: QelWorkModel): boolean {
+    if (!platform().lifecycle.ending) return false;
+    logger.info('AI remove step ended with the page; resumed at the next start', { workId: work.id });
+    return true;
   }
 
   static async updateItemPreUpload(work: QelWorkModel): Promise<void> {

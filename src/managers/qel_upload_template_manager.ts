@@ -40,6 +40,7 @@ function stage(item: QelUploadTemplateItem, name: string, extra: Params = {}): v
 }
 
 function failure(item: QelUploadTemplateItem, name: string, error: string, extra: Params = {}): void {
+  if (platform().lifecycle.ending) return;
   QelEvent.sendEvent('upload_handle_error', { sourceType: sourceType(item), stage: name, error, ...extra });
 }
 
@@ -166,6 +167,12 @@ export class QelUploadTemplateManager {
   }
 
   async updateItemError(item: QelUploadTemplateItem): Promise<void> {
+    // A step that fails while the page is going away failed because its request was aborted:
+    // no answer, so the upload keeps its state and resumes at the next start.
+    if (platform().lifecycle.ending) {
+      logger.info('upload step ended with the page; resumed at the next start', { itemId: item.id });
+      return;
+    }
     item.status = UploadTemplateStatus.error;
     this.leaveQueue(item);
     await this.store.updateItem(item);

@@ -9,6 +9,9 @@ export class WebLifecycle extends LifecycleBase {
     document.addEventListener('visibilitychange', () => {
       this.change(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     });
+    window.addEventListener('pagehide', () => (this.endingNow = true));
+    // A page brought back from the back-forward cache runs on.
+    window.addEventListener('pageshow', () => (this.endingNow = false));
   }
 }
 
