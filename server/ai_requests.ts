@@ -60,24 +60,54 @@ export async function formBody(c: C): Promise<ParsedForm | null> {
 }
 
 async function parseForm(c: C): Promise<ParsedForm | null> {
-  if (!c.req.header('content-type')?.startsWith('multipart/form-data')) return null;
-  let form: FormData;
+  const type = c.req.header('content-type') ?? '';
+  if (!type.startsWith('multipart/form-data')) return null;
+  const boundary = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(type);
+  if (!boundary) return null;
+  let bytes: Buffer;
   try {
-    form = await c.req.formData();
+    bytes = c.get('rawBody') ?? Buffer.from(await c.req.arrayBuffer());
   } catch {
     return null;
   }
+  return parseMultipart(bytes, boundary[1] ?? boundary[2]);
+}
+
+/**
+ * A multipart form read straight off its bytes: each file is a view into them, not a copy, so a
+ * large upload is held once. Null when the body is not a well-formed form of that boundary.
+ */
+export function parseMultipart(bytes: Buffer, boundary: string): ParsedForm | null {
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
   const fields = new Map<string, string[]>();
   const files: FormFile[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') fields.set(name, [...(fields.get(name) ?? []), value]);
+  // The first delimiter may open the body without the line break before it.
+  const opening = delimiter.subarray(2);
+  const first = bytes.subarray(0, opening.length).equals(opening) ? -2 : bytes.indexOf(delimiter);
+  if (first === -1) return null;
+  let at = first + delimiter.length;
+  for (;;) {
+    if (bytes.subarray(at, at + 2).toString('latin1') === '--') break;
+    if (bytes.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
+    const headEnd = bytes.indexOf('\r\n\r\n', at + 2);
+    if (headEnd < 0) return null;
+    const end = bytes.indexOf(delimiter, headEnd + 4);
+    if (end < 0) return null;
+    const head = bytes.subarray(at + 2, headEnd).toString('utf8');
+    const disposition = /^content-disposition:\s*form-data(.*)$/im.exec(head)?.[1] ?? null;
+    const name = disposition && /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
+    if (!disposition || name === undefined || name === null) return null;
+    const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1];
+    const content = bytes.subarray(headEnd + 4, end);
+    if (filename === undefined) fields.set(name, [...(fields.get(name) ?? []), content.toString('utf8')]);
     else
       files.push({
         name,
-        filename: value.name,
-        type: value.type,
-        bytes: new Uint8Array(await value.arrayBuffer()),
+        filename,
+        type: /^content-type:\s*([^\r\n;]+)/im.exec(head)?.[1]?.trim() ?? 'application/octet-stream',
+        bytes: content,
       });
+    at = end + delimiter.length;
   }
   return { fields, files, field: (name) => fields.get(name)?.[0] };
 }

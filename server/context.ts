@@ -75,6 +75,8 @@ export interface ServerEnv {
     json: Record<string, unknown> | null;
     form: import('./ai_requests').ParsedForm | null;
     bodyLimited: boolean;
+    /** The whole body when it was read before the routes (one sent without a length). */
+    rawBody: Buffer;
   };
 }
 

@@ -1,3 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { open, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Handler, MiddlewareHandler } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { AccountCodes, accountFailure, MainCodes } from './envelope';
@@ -7,6 +11,52 @@ import { familyFailure } from './middleware';
 
 /** A JSON request of the APIs is small; uploads say how large theirs may be. */
 export const DEFAULT_BODY_BYTES = 1024 * 1024;
+
+/**
+ * Large bodies held in memory at once, across all requests. Reading a form copies its bytes a
+ * few times over, so this bounds the server's memory whatever the number of uploads; a body
+ * over the budget waits (its socket unread) until the ones before it are answered.
+ */
+export const BODY_BUDGET_BYTES = 48 * 1024 * 1024 + DEFAULT_BODY_BYTES;
+
+class ByteBudget {
+  private held = 0;
+  private readonly waiting: { bytes: number; go: () => void }[] = [];
+
+  constructor(readonly limit: number) {}
+
+  /** Waits until `bytes` fit (a body larger than the whole budget goes alone); answers the release. */
+  async take(bytes: number): Promise<() => void> {
+    if (this.waiting.length > 0 || !this.fits(bytes))
+      await new Promise<void>((go) => this.waiting.push({ bytes, go }));
+    else this.held += bytes;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.held -= bytes;
+      while (this.waiting.length > 0 && this.fits(this.waiting[0].bytes)) {
+        const next = this.waiting.shift()!;
+        this.held += next.bytes;
+        next.go();
+      }
+    };
+  }
+
+  private fits(bytes: number): boolean {
+    return this.held === 0 || this.held + bytes <= this.limit;
+  }
+}
+
+const bodyBudget = new ByteBudget(BODY_BUDGET_BYTES);
+
+/** Holds `bytes` of the budget until the request's answer has gone (or its socket closed). */
+async function holdBudget(c: C, bytes: number): Promise<void> {
+  if (bytes <= DEFAULT_BODY_BYTES) return;
+  const release = await bodyBudget.take(bytes);
+  c.env.outgoing.once('close', release);
+  if (c.env.outgoing.destroyed || c.env.outgoing.writableFinished) release();
+}
 
 const tables = new WeakMap<ServerApp, Endpoint[]>();
 
@@ -45,23 +95,59 @@ export function limitBody(maxBytes: number): MiddlewareHandler<ServerEnv> {
     const raw = c.req.raw;
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');
-    if (declared !== null && !raw.headers.has('transfer-encoding'))
-      return Number(declared) > maxBytes ? refuse(c) : next();
-    // A body of unknown length is taken in piece by piece, up to the limit and no further.
+    if (declared !== null && !raw.headers.has('transfer-encoding')) {
+      if (Number(declared) > maxBytes) return refuse(c);
+      await holdBudget(c, Number(declared));
+      return next();
+    }
+    // A body of unknown length is taken in piece by piece, up to the limit and no further; past
+    // the small size of a JSON request it goes to a file while it streams in, outside the budget.
     const reader = raw.body.getReader();
     const pieces: Uint8Array[] = [];
     let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.length;
-      if (size > maxBytes) {
-        void reader.cancel();
-        return refuse(c);
+    let spill: { path: string; file: import('node:fs/promises').FileHandle } | null = null;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.length;
+        if (size > maxBytes) {
+          void reader.cancel();
+          return refuse(c);
+        }
+        if (!spill && size > DEFAULT_BODY_BYTES) {
+          const path = join(tmpdir(), `qel-body-${randomUUID()}`);
+          spill = { path, file: await open(path, 'w') };
+          for (const piece of pieces.splice(0)) await spill.file.write(piece);
+        }
+        if (spill) await spill.file.write(value);
+        else pieces.push(value);
       }
-      pieces.push(value);
+      if (spill) {
+        await spill.file.close();
+        await holdBudget(c, size);
+        pieces.push(await readFile(spill.path));
+      }
+    } finally {
+      if (spill) {
+        await spill.file.close().catch(() => undefined);
+        await rm(spill.path, { force: true });
+      }
     }
-    c.req.raw = new Request(raw, { body: Buffer.concat(pieces, size) });
+    const one = pieces[0];
+    const bytes =
+      pieces.length === 1
+        ? Buffer.from(one.buffer, one.byteOffset, one.byteLength)
+        : Buffer.concat(pieces, size);
+    c.set('rawBody', bytes);
+    // The same bytes, not a copy of them, for a handler that reads the request itself.
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+    c.req.raw = new Request(raw, { body, duplex: 'half' } as RequestInit);
     return next();
   };
 }

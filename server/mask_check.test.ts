@@ -16,11 +16,23 @@ describe('remove masks', () => {
     ['black and white RGBA at the clip size', png(4, [0, 0, 0, 255], [255, 255, 255, 255]), null],
     ['grey', png(1, [0], [255]), 'the mask is not a PNG of 8-bit RGBA'],
     ['RGB without alpha', png(3, [0, 0, 0]), 'the mask is not a PNG of 8-bit RGBA'],
-    ['16 bits a channel', png(4, [0, 0, 0, 65535], undefined, clip, 16), 'the mask is not a PNG of 8-bit RGBA'],
-    ['of another size', png(4, [0, 0, 0, 255], undefined, { width: 2, height: 4 }), 'the mask is 2 x 4, the clip 4 x 2'],
+    [
+      '16 bits a channel',
+      png(4, [0, 0, 0, 65535], undefined, clip, 16),
+      'the mask is not a PNG of 8-bit RGBA',
+    ],
+    [
+      'of another size',
+      png(4, [0, 0, 0, 255], undefined, { width: 2, height: 4 }),
+      'the mask is 2 x 4, the clip 4 x 2',
+    ],
     ['with one see-through pixel', png(4, [0, 0, 0, 255], [255, 255, 255, 254]), 'the mask is not opaque'],
     ['with one grey pixel', png(4, [0, 0, 0, 255], [128, 128, 128, 255]), 'the mask is not black and white'],
-    ['with one coloured pixel', png(4, [0, 0, 0, 255], [255, 0, 255, 255]), 'the mask is not black and white'],
+    [
+      'with one coloured pixel',
+      png(4, [0, 0, 0, 255], [255, 0, 255, 255]),
+      'the mask is not black and white',
+    ],
     ['not a picture', Uint8Array.of(1, 2, 3), 'the mask is not a PNG'],
   ])('%s: %s', (_case, bytes, fault) => {
     expect(maskFault(bytes, clip)).toBe(fault);

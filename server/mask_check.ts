@@ -11,8 +11,7 @@ export function maskFault(bytes: Uint8Array, clip: { width: number; height: numb
   } catch {
     return 'the mask is not a PNG';
   }
-  if (png.depth !== 8 || png.channels !== 4 || png.palette)
-    return 'the mask is not a PNG of 8-bit RGBA';
+  if (png.depth !== 8 || png.channels !== 4 || png.palette) return 'the mask is not a PNG of 8-bit RGBA';
   if (png.width !== clip.width || png.height !== clip.height)
     return `the mask is ${png.width} x ${png.height}, the clip ${clip.width} x ${clip.height}`;
   const data = png.data;

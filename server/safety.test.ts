@@ -89,7 +89,82 @@ function bigUpload(total: number, declareLength: boolean): Promise<{ status: num
   });
 }
 
+/** A multipart body of one "files" part of `total` bytes that starts as a JPEG does. */
+function pictureForm(total: number): { head: Buffer; fill: Buffer; tail: Buffer } {
+  const head = Buffer.from(
+    '--XyZ\r\ncontent-disposition: form-data; name="ifHttps"\r\n\r\ntrue\r\n' +
+      '--XyZ\r\ncontent-disposition: form-data; name="files"; filename="f.jpg"\r\ncontent-type: image/jpg\r\n\r\n',
+  );
+  const tail = Buffer.from('\r\n--XyZ--\r\n');
+  const fill = Buffer.alloc(total - head.length - tail.length, 0x61);
+  fill.set([0xff, 0xd8, 0xff, 0xe0]);
+  return { head, fill, tail };
+}
+
+/** Sends `form` in 1 MiB writes, its length declared or not; answers the HTTP status. */
+function formUpload(
+  path: string,
+  form: { head: Buffer; fill: Buffer; tail: Buffer },
+  declareLength: boolean,
+): Promise<number> {
+  const length = form.head.length + form.fill.length + form.tail.length;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${childUrl}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          ...signedHeaders('safety_many'),
+          'content-type': 'multipart/form-data; boundary=XyZ',
+          ...(declareLength ? { 'content-length': String(length) } : { 'transfer-encoding': 'chunked' }),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    let at = 0;
+    req.write(form.head);
+    const pump = () => {
+      while (at < form.fill.length) {
+        const piece = form.fill.subarray(at, at + MiB);
+        at += piece.length;
+        if (!req.write(piece)) return void req.once('drain', pump);
+      }
+      req.end(form.tail);
+    };
+    pump();
+  });
+}
+
 describe('the local server protects itself', () => {
+  it.each([
+    ['sent in chunks', false],
+    ['with their length declared', true],
+  ])(
+    'takes twenty 47 MiB uploads at once in bounded memory, %s',
+    async (_, declareLength) => {
+      writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+      const baseline = childMemory('VmRSS');
+      const form = pictureForm(47 * MiB);
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          formUpload('/main/algo/v1/aiVideo/multipleUpload', form, declareLength),
+        ),
+      );
+      expect(statuses).toEqual(Array(20).fill(200));
+      const grewBy = childMemory('VmHWM') - baseline;
+      expect(grewBy).toBeLessThan(160 * MiB);
+      await fetch(`${childUrl}/__control/requests`, {
+        method: 'DELETE',
+        headers: { 'content-type': 'application/json' },
+      });
+    },
+    120_000,
+  );
+
   it.each([
     ['with its length declared', true],
     ['sent in chunks of unknown total', false],
