@@ -267,6 +267,36 @@ describe('AI remove editor', () => {
     await context.close();
   });
 
+  it('a mask that cannot be drawn fails Make with its message and sends nothing', async () => {
+    const context = await phoneContext(browser);
+    // The mask encoder dies at its first message.
+    await context.addInitScript(() => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (String(url).includes('mask_png'))
+            this.postMessage = () => setTimeout(() => this.dispatchEvent(new Event('error')), 10);
+        }
+      } as typeof Worker;
+    });
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    await touchStroke(page, [40, 40], [120, 60]);
+    await page.locator('[data-testid^="ai-remove-tag-"]').first().waitFor();
+    await serverControl('DELETE', '/requests');
+    await touchTap(page, page.getByTestId('ai-remove-make'));
+    await page.getByText('Something wrong. Please try again.').waitFor();
+    expect(await page.getByTestId('qel-loading').count()).toBe(0);
+    expect(await page.getByTestId('ai-remove-process-page').count()).toBe(0);
+    expect(await madeProjects(page, editing)).toEqual([]);
+    const sent = await serverControl<{ path: string }[]>('GET', '/requests');
+    expect(sent.filter((entry) => entry.path.includes('/aigc/'))).toEqual([]);
+    // The edits stay.
+    expect(await page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(1);
+    await context.close();
+  });
+
   it('Remove Text starts with one box, a copy makes two, and Make writes the one text mask', async () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
+import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
@@ -357,8 +358,11 @@ export function AiRemovePage({ route }: QelPageProps) {
           );
         masks = { kind: 'objects', masks: rendered, frames: tags.map((tag) => tag.frameIndex) };
       }
-    } catch {
-      masks = text ? { kind: 'text', mask: null } : { kind: 'objects', masks: new Map(), frames: [0] };
+    } catch (error) {
+      // Without every mask there is no work to send.
+      logger.error('AI remove masks not drawn', { kind: text ? 'text' : 'objects', error: String(error) });
+      QelLoadingOverlay.instance.dismiss();
+      return QelToast.showMessageToast(s.str_qel_video_process_error);
     }
     const made = await writeMadeProject({
       config,
