@@ -134,7 +134,7 @@ describe('pages on demand', () => {
     expect(QelRouter.likelyNextOf(QelRoutes.systemPreviewPage)).toEqual([QelRoutes.processPage]);
     // Every fetch home asks for resolves: its pages, its tabs and flows.
     for (const prefetch of QelRouter.prefetchesOf(QelRoutes.homePage))
-      await expect(prefetch()).resolves.not.toThrow();
+      await expect(prefetch().then(() => 'loaded')).resolves.toBe('loaded');
     await expect(QelRouter.preload(QelRoutes.resultPage)).resolves.toBeUndefined();
     // Home is in the first route itself; a page without a module of its own loads nothing.
     await expect(QelRouter.preload(QelRoutes.homePage)).resolves.toBeUndefined();

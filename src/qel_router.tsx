@@ -1,5 +1,5 @@
 import { use } from 'react';
-import { QelHomeNewPage } from './pages/home_new/qel_home_new_page';
+import { homeTabLoaders, QelHomeNewPage } from './pages/home_new/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
@@ -280,12 +280,7 @@ const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
 
 /** Modules that are not pages of their own but open from a page's doors: home's tabs and flows. */
 const likelyModules: Partial<Record<QelRouteName, readonly (() => Promise<unknown>)[]>> = {
-  [R.homePage]: [
-    () => import('./pages/home_new/home_upload/qel_home_upload_page'),
-    () => import('./pages/ai_edit/qel_ai_edit_page'),
-    () => import('./pages/mine/qel_home_mine_page'),
-    () => import('./managers/qel_upload_manager'),
-  ],
+  [R.homePage]: [...homeTabLoaders, () => import('./managers/qel_upload_manager')],
 };
 
 /** Pages that run FFmpeg on what the user picks there: its core loads when they open. */

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
@@ -14,6 +14,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
+import { onDemand } from '../../widgets/on_demand';
 import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
@@ -93,16 +94,18 @@ function useEntryCheck(): void {
   }, []);
 }
 
-// The AI edit tab loads when it is first shown.
-const AiEditTab = lazy(() =>
-  import('../ai_edit/qel_ai_edit_page').then((m) => ({ default: m.QelAiEditPage })),
+// The other three tabs load when first shown, or ahead while home is idle.
+const aiEditTab = onDemand(() => import('../ai_edit/qel_ai_edit_page').then((m) => m.QelAiEditPage));
+const uploadTab = onDemand(() =>
+  import('./home_upload/qel_home_upload_page').then((m) => m.QelHomeUploadPage),
 );
-// The Upload tab loads when it is first shown.
-const UploadPage = lazy(() =>
-  import('./home_upload/qel_home_upload_page').then((m) => ({ default: m.QelHomeUploadPage })),
-);
-// The Mine tab loads when it is first shown: it is not part of the first route.
-const MinePage = lazy(() => import('../mine/qel_home_mine_page').then((m) => ({ default: m.QelHomeMinePage })));
+const mineTab = onDemand(() => import('../mine/qel_home_mine_page').then((m) => m.QelHomeMinePage));
+const AiEditTab = aiEditTab.Component;
+const UploadPage = uploadTab.Component;
+const MinePage = mineTab.Component;
+
+/** Loads the Upload, AI Edit and Mine tabs ahead of their first showing. */
+export const homeTabLoaders: readonly (() => Promise<unknown>)[] = [uploadTab.load, aiEditTab.load, mineTab.load];
 
 /** The first screen: four tabs under one bottom bar. */
 export function QelHomeNewPage(_props: QelPageProps) {
