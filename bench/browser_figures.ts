@@ -53,7 +53,10 @@ async function newJob(server: LocalServer, before: Set<string>): Promise<string>
   throw new Error('no job was made for the work');
 }
 
-/** The seeded works table in a harness page, then the store's first load after each reload. */
+/**
+ * The seeded works table in a harness page: the store's first load after a reload, beside a bare
+ * read of the same rows by SQLite in the same worker after another; the two take turns at going first.
+ */
 export async function worksLoadInChromium(browser: Browser, harnessUrl: string, rows: number, runs: number) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -63,6 +66,7 @@ export async function worksLoadInChromium(browser: Browser, harnessUrl: string, 
     bench: {
       seed(n: number): Promise<number>;
       firstLoad(): Promise<{ ms: number; works: number; longTaskMs: number }>;
+      bareRead(): Promise<{ ms: number; rows: number }>;
     };
   };
   try {
@@ -70,19 +74,34 @@ export async function worksLoadInChromium(browser: Browser, harnessUrl: string, 
     await ready();
     const seeded = await page.evaluate((n) => (window as unknown as Bench).bench.seed(n), rows);
     const times: number[] = [];
+    const bare: number[] = [];
     const longTasks: number[] = [];
     let works = 0;
-    for (let run = 0; run < runs; run++) {
-      // A reload each run: a new page and database worker on the stored file.
-      await page.reload();
-      await ready();
+    const storeLoad = async () => {
       const load = await page.evaluate(() => (window as unknown as Bench).bench.firstLoad());
       times.push(load.ms);
       longTasks.push(load.longTaskMs);
       works = load.works;
+    };
+    const bareLoad = async () => {
+      const read = await page.evaluate(() => (window as unknown as Bench).bench.bareRead());
+      if (read.rows !== seeded) throw new Error(`the bare read gave ${read.rows} of ${seeded} rows`);
+      bare.push(read.ms);
+    };
+    for (let run = 0; run < runs; run++) {
+      for (const measure of run % 2 ? [bareLoad, storeLoad] : [storeLoad, bareLoad]) {
+        // A reload each time: a new page and database worker on the stored file.
+        await page.reload();
+        await ready();
+        await measure();
+      }
     }
     if (works !== seeded) throw new Error(`first load gave ${works} of ${seeded} works`);
     printFigure('works_first_load_10000_rows_chromium_ms', { ...medianOf(times, 1), rows: works });
+    printFigure('works_bare_read_10000_rows_chromium_ms', {
+      ...medianOf(bare, 1),
+      path: 'SELECT * FROM qel_works stepped by SQLite in the same database worker, every value read, timed there',
+    });
     printFigure('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', {
       ...medianOf(longTasks, 1),
       note: 'tasks of 50 ms and more, as the browser reports them; 0 is none',

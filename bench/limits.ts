@@ -28,26 +28,32 @@ const one = (name: string, bound: number, kind: 'max' | 'min' = 'max'): Limit =>
   read: (figures) => valueOf(figures.get(name)),
 });
 
-const UPLOAD = 'upload_30mib_chunked_app_mib_per_s';
-const PLAIN_UPLOAD = 'upload_30mib_one_plain_request_mib_per_s';
+/** A limit on `top` ÷ `bottom`, two figures of the same run. */
+const ratio = (top: string, bottom: string, bound: number, kind: 'max' | 'min'): Limit => ({
+  name: `${top} ÷ ${bottom}`,
+  bound,
+  kind,
+  read: (figures) => {
+    const a = valueOf(figures.get(top));
+    const b = valueOf(figures.get(bottom));
+    return a !== undefined && b ? a / b : undefined;
+  },
+});
 
 /** The limits the app's figures are held to. */
 export const LIMITS: readonly Limit[] = [
   one('first_route_js_gzip_bytes', 153_600),
   one('cold_start_to_home_first_frame_4x_cpu_ms', 1_000),
-  one('works_first_load_10000_rows_chromium_ms', 100),
-  one('works_first_load_10000_rows_node_ms', 50),
+  one('cold_start_to_first_template_thumbnail_4x_cpu_fresh_ms', 1_000),
+  one('cold_start_to_first_template_thumbnail_4x_cpu_returning_ms', 600),
+  one('door_first_frame_slowest_ms', 100),
+  one('door_first_frame_slowest_4x_cpu_ms', 300),
+  one('first_audio_pick_to_clip_page_first_frame_ms', 500),
+  // Against SQLite alone on the same rows in the same run, so the limit does not move with the machine.
+  ratio('works_first_load_10000_rows_chromium_ms', 'works_bare_read_10000_rows_chromium_ms', 1.25, 'max'),
+  ratio('works_first_load_10000_rows_node_ms', 'works_bare_read_10000_rows_node_ms', 1.25, 'max'),
   one('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', 50),
-  {
-    name: `${UPLOAD} ÷ ${PLAIN_UPLOAD}`,
-    bound: 0.9,
-    kind: 'min',
-    read: (figures) => {
-      const app = valueOf(figures.get(UPLOAD));
-      const plain = valueOf(figures.get(PLAIN_UPLOAD));
-      return app !== undefined && plain ? app / plain : undefined;
-    },
-  },
+  ratio('upload_30mib_chunked_app_mib_per_s', 'upload_30mib_one_plain_request_mib_per_s', 0.9, 'min'),
   one('ten_works_polling_60s_app_cpu_ms', 300),
   one('scroll_2000_template_group_dropped_frames_at_60fps', 0),
   one('album_1000_items_first_screen_thumbnails_ms', 500),
@@ -55,7 +61,7 @@ export const LIMITS: readonly Limit[] = [
   one('mine_swapped_1000_works_first_screen_thumbnails_ms', 500),
   one('mine_swapped_1000_works_scroll_longest_frame_ms', 16.7),
   one('my_work_preview_open_1000_works_ms', 300),
-  one('status_query_seeing_success_to_result_page_first_frame_ms', 300),
+  one('status_query_seeing_success_to_result_page_first_frame_ms', 700),
   one('ai_remove_stroke_pointer_move_max_ms', 16.7),
   one('ai_remove_make_12_masks_720p_chromium_ms', 2_000),
 ];

@@ -31,11 +31,15 @@ export async function benchServer(options: { frozen?: boolean } = {}) {
 }
 
 export async function worksLoadInNode(runs: number): Promise<void> {
-  const { times, loaded } = await runNodeTask<{ times: number[]; loaded: number }>('works_load', {
-    rows: WORKS_ROWS,
-    runs,
-  });
+  const { times, bare, loaded } = await runNodeTask<{ times: number[]; bare: number[]; loaded: number }>(
+    'works_load',
+    { rows: WORKS_ROWS, runs },
+  );
   printFigure('works_first_load_10000_rows_node_ms', { ...medianOf(times, 1), rows: loaded });
+  printFigure('works_bare_read_10000_rows_node_ms', {
+    ...medianOf(bare, 1),
+    path: 'SELECT * FROM qel_works stepped by better-sqlite3 alone (raw rows) on a new connection to the same file',
+  });
 }
 
 export async function pollingCpu(runs = 5, windowMs = 60_000): Promise<void> {

@@ -13,6 +13,7 @@ import { trimInChromium } from './trim';
 import { aiRemoveInChromium } from './ai_remove';
 import { voiceSwapInChromium } from './voice_swap';
 import { swappedGrid } from './swapped';
+import { doors, firstPickToClip, firstThumbnail } from './speed';
 import { previewOpening } from './preview';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
@@ -33,6 +34,9 @@ const browser = await launchBrowser();
 /** The groups of figures in the order they run; `npm run bench -- <name> ...` runs only those named. */
 const steps: Record<string, () => Promise<void>> = {
   cold_start: () => coldStart(browser, app.url, RUNS),
+  first_thumbnail: () => firstThumbnail(browser, app.url, FEW),
+  doors: () => doors(browser, app.url, FEW),
+  first_pick: () => firstPickToClip(browser, app.url, FEW),
   works_node: () => worksLoadInNode(5),
   works_chromium: () => worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5),
   make_result: () => makeAndResult(browser, app.url, server, FEW),

@@ -167,24 +167,31 @@ export default async function transfer({
   const files = platform().files;
   await files.createDir(QelWorkModel.resultDirPath());
   for (let run = 0; run < runs; run++) {
-    // As a result video is saved: the download client of the works, to the result folder.
+    // As a result video is saved: the download client of the works, to the result folder. The
+    // app's download and the plain fetch take turns at going first, as the uploads do.
     const path = `${QelWorkModel.resultDirPath()}/VIDEO_bench${run}.mp4`;
-    result.download.push(
-      await time(() =>
-        QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 }).download(url, path, {
-          onProgress: () => undefined,
-        }),
-      ),
-    );
-    const saved = await files.stat(path);
-    if (saved?.size !== size) throw new Error(`download saved ${String(saved?.size)} bytes`);
-    await files.delete(path);
-    result.plainDownload.push(
-      await time(async () => {
-        const body = await (await fetch(url)).arrayBuffer();
-        if (body.byteLength !== size) throw new Error('plain download cut short');
-      }),
-    );
+    const downloads = [
+      async () => {
+        result.download.push(
+          await time(() =>
+            QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 }).download(url, path, {
+              onProgress: () => undefined,
+            }),
+          ),
+        );
+        const saved = await files.stat(path);
+        if (saved?.size !== size) throw new Error(`download saved ${String(saved?.size)} bytes`);
+        await files.delete(path);
+      },
+      async () =>
+        result.plainDownload.push(
+          await time(async () => {
+            const body = await (await fetch(url)).arrayBuffer();
+            if (body.byteLength !== size) throw new Error('plain download cut short');
+          }),
+        ),
+    ];
+    for (let turn = 0; turn < downloads.length; turn++) await downloads[(run + turn) % downloads.length]();
   }
   return result;
 }

@@ -1,11 +1,15 @@
 import { performance } from 'node:perf_hooks';
+import BetterSqlite3 from 'better-sqlite3';
 import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
 import { QelWorksManager } from '../../src/managers/qel_works_manager';
 import { rawDatabase } from '../../src/storage/test_storage_process';
 import { benchWorkRows } from '../works_rows';
 import { startBenchApp } from './app_process';
 
-/** Seeds the works table straight into the file, then times the store's first load on it. */
+/**
+ * Seeds the works table straight into the file, then times the store's first load on it beside a
+ * bare read of the same rows by better-sqlite3 alone on a new connection; the two take turns at going first.
+ */
 export default async function worksLoad({ rows, runs }: { rows: number; runs: number }) {
   const first = await startBenchApp();
   const root = first.files.root;
@@ -16,11 +20,13 @@ export default async function worksLoad({ rows, runs }: { rows: number; runs: nu
     `INSERT INTO qel_works (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
   );
   db.transaction(() => data.forEach((row) => insert.run(row)))();
+  const file = db.name;
   db.close();
 
   const times: number[] = [];
+  const bare: number[] = [];
   let loaded = 0;
-  for (let run = 0; run < runs; run++) {
+  const storeLoad = async () => {
     // A new process on the same disks each run: a new connection, no rows in memory.
     await startBenchApp({ root });
     QelWorksCacheManager.resetForTests();
@@ -31,6 +37,17 @@ export default async function worksLoad({ rows, runs }: { rows: number; runs: nu
     times.push(performance.now() - started);
     await store.loaded;
     loaded = store.allWorks.length;
-  }
-  return { times, loaded };
+  };
+  const bareRead = async () => {
+    const connection = new BetterSqlite3(file, { readonly: true });
+    const started = performance.now();
+    let count = 0;
+    for (const row of connection.prepare('SELECT * FROM qel_works').raw(true).iterate()) if (row) count++;
+    bare.push(performance.now() - started);
+    connection.close();
+    if (count !== rows) throw new Error(`the bare read gave ${count} of ${rows} rows`);
+  };
+  for (let run = 0; run < runs; run++)
+    for (const measure of run % 2 ? [bareRead, storeLoad] : [storeLoad, bareRead]) await measure();
+  return { times, bare, loaded };
 }

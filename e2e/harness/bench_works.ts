@@ -43,4 +43,10 @@ async function firstLoad(): Promise<{ ms: number; works: number; longTaskMs: num
   return { ms, works: store.allWorks.length, longTaskMs };
 }
 
-Object.assign(window, { bench: { seed, firstLoad }, harnessReady: true });
+/** The same rows read by SQLite alone in the same worker, timed there, on a database already open. */
+async function bareRead(): Promise<{ ms: number; rows: number }> {
+  await DBHelp.instance.initDatabase();
+  return DBHelp.instance.database!.scan('SELECT * FROM qel_works');
+}
+
+Object.assign(window, { bench: { seed, firstLoad, bareRead }, harnessReady: true });

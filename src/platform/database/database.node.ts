@@ -5,6 +5,7 @@ import {
   DatabaseError,
   type DatabaseFacility,
   type SqlDriver,
+  type SqlScan,
   type SqlOutcome,
   type SqlRow,
   type SqlStatement,
@@ -73,6 +74,17 @@ class BetterSqliteDriver implements SqlDriver {
         query.texts,
         onPart,
       );
+    } catch (error) {
+      throw toError(error);
+    }
+  }
+
+  async scan(sql: string): Promise<SqlScan> {
+    try {
+      const started = performance.now();
+      let rows = 0;
+      for (const row of this.db.prepare(sql).raw(true).iterate()) if (row) rows++;
+      return { rows, ms: performance.now() - started };
     } catch (error) {
       throw toError(error);
     }

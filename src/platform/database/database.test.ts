@@ -86,6 +86,19 @@ describe('node database facility', () => {
     await conn.close();
   });
 
+  it('scans every row of a query without handing rows over, and refuses once closed', async () => {
+    const { path, db } = facility();
+    const conn = await db.openDatabase(path, { version: 1, onCreate: createNotes });
+    const batch = conn.batch();
+    for (let i = 0; i < 250; i++) batch.insert('notes', { body: `note ${i}`, n: i });
+    await batch.commit();
+    const scan = await conn.scan('SELECT * FROM notes WHERE n % 2 = 0');
+    expect(scan.rows).toBe(125);
+    expect(scan.ms).toBeGreaterThanOrEqual(0);
+    await conn.close();
+    await expect(conn.scan('SELECT * FROM notes')).rejects.toThrow(/closed/);
+  });
+
   it('commits a batch whole or not at all', async () => {
     const { path, db } = facility();
     const conn = await db.openDatabase(path, { version: 1, onCreate: createNotes });

@@ -38,7 +38,17 @@ export interface SqlDriver {
    * quoted. A worker hands it over as UTF-8 bytes in a transferred buffer while it reads the next part.
    */
   readBlocks(query: BlockQuery, onPart: (text: string | Uint8Array, quoted: boolean) => void): Promise<void>;
+  /**
+   * Steps through every row of `sql` reading each value and hands none over: what SQLite alone
+   * takes to read them, timed where it runs (the bench's baseline for the stores' reads).
+   */
+  scan(sql: string): Promise<SqlScan>;
   close(): Promise<void>;
+}
+
+export interface SqlScan {
+  rows: number;
+  ms: number;
 }
 
 export interface QueryOptions {
@@ -84,6 +94,8 @@ export interface Batch {
 
 export interface Database extends SqlExecutor {
   readonly path: string;
+  /** See `SqlDriver.scan`. */
+  scan(sql: string): Promise<SqlScan>;
   /**
    * Every row of `table` in row id order: an array of its `columns` values, and its `texts`
    * columns as plain text (NULL as the empty text) in one list of the part, `texts.length` a

@@ -3,6 +3,7 @@ import {
   DatabaseLockedError,
   type DatabaseFacility,
   type SqlDriver,
+  type SqlScan,
   type SqlOutcome,
   type SqlStatement,
 } from './database';
@@ -25,6 +26,7 @@ type RequestBody =
   | { type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
   | { type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { type: 'close'; handle: number }
+  | { type: 'scan'; handle: number; sql: string }
   | { type: 'warm' };
 
 /** The one worker that owns SQLite; started with the first open. */
@@ -101,6 +103,11 @@ class WorkerDriver implements SqlDriver {
       },
     );
     if (failure !== null) throw failure;
+  }
+
+  async scan(sql: string): Promise<SqlScan> {
+    const reply = await this.worker.request({ type: 'scan', handle: this.handle, sql });
+    return reply.scan ?? { rows: 0, ms: 0 };
   }
 
   async close(): Promise<void> {

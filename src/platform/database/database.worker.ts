@@ -199,6 +199,23 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
       );
       return { id: request.id, ok: true };
     }
+    case 'scan': {
+      const db = handles.get(request.handle);
+      if (!db) throw new Error('database is closed');
+      const started = performance.now();
+      const statement = db.prepare(request.sql);
+      let rows = 0;
+      try {
+        const columns = statement.columnCount;
+        while (statement.step()) {
+          for (let c = 0; c < columns; c++) statement.get(c);
+          rows++;
+        }
+      } finally {
+        statement.finalize();
+      }
+      return { id: request.id, ok: true, scan: { rows, ms: performance.now() - started } };
+    }
     case 'warm': {
       await acquirePool();
       return { id: request.id, ok: true };

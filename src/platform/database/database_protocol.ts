@@ -1,4 +1,4 @@
-import type { SqlOutcome, SqlStatement } from './database';
+import type { SqlOutcome, SqlScan, SqlStatement } from './database';
 import type { BlockQuery } from './row_block';
 
 /** Messages between the web database client and its worker. */
@@ -7,6 +7,7 @@ export type DatabaseRequest =
   | { id: number; type: 'run'; handle: number; statements: SqlStatement[]; atomic: boolean }
   | { id: number; type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { id: number; type: 'close'; handle: number }
+  | { id: number; type: 'scan'; handle: number; sql: string }
   /** Loads the engine and takes the file pool ahead of the first open. */
   | { id: number; type: 'warm' };
 
@@ -17,7 +18,7 @@ export interface WireError {
 }
 
 export type DatabaseReply =
-  | { id: number; ok: true; handle?: number; outcomes?: SqlOutcome[] }
+  | { id: number; ok: true; handle?: number; outcomes?: SqlOutcome[]; scan?: SqlScan }
   /** One part of a `blocks` request; the request's own reply follows the last. */
   | { id: number; part: Uint8Array; quoted: boolean }
   | { id: number; ok: false; error: WireError };

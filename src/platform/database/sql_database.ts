@@ -6,6 +6,7 @@ import {
   type QueryOptions,
   type SqlArg,
   type SqlDriver,
+  type SqlScan,
   type SqlExecutor,
   type SqlOutcome,
   type SqlRow,
@@ -196,6 +197,13 @@ export class SqlDatabase extends Executor implements Database {
             const block = parseBlock(part, texts.length, quoted);
             onRows(block.rows, block.texts);
           }),
+    );
+  }
+
+  /** See `SqlDriver.scan`. */
+  scan(sql: string): Promise<SqlScan> {
+    return this.exclusive(() =>
+      this.closed ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`)) : this.driver.scan(sql),
     );
   }
 
