@@ -105,3 +105,41 @@ describe('buttons and bands that keep their size', () => {
     await context.close();
   });
 });
+
+describe('the my-work edit page', () => {
+  it('lays its cells out in the order of the list, row by row', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await page.evaluate(() => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      const works = Array.from({ length: 7 }, (_, i) =>
+        Object.assign(new e.QelWorkModel(i + 1), {
+          isImage: true,
+          templateRatio: '1:1',
+          template_type: e.QelWorkSystemTemplateType.newRoopImage,
+        }),
+      );
+      void e.NavigationService.navigator.push(e.QelRoutes.myWorkEditPage, { isSwapped: true, myWorks: works });
+    });
+    const cells = page.getByTestId('my-work-edit-cell');
+    await expect.poll(() => cells.count()).toBe(7);
+    const placed = await cells.evaluateAll((all) =>
+      all.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { index: Number(cell.getAttribute('data-index')), top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
+    const reading = [...placed].sort((a, b) => a.top - b.top || a.left - b.left).map((cell) => cell.index);
+    expect(reading).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(new Set(placed.map((cell) => cell.left)).size).toBe(2);
+    // A finger on the second cell chooses that one.
+    await touchTap(page, cells.and(page.locator('[data-index="1"]')));
+    expect(await cells.and(page.locator('[data-index="1"]')).getAttribute('data-selected')).toBe('true');
+    await page.screenshot({ path: '.e2e-artifacts/my_work_edit_order.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -18,7 +18,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { coverRatio, durationText, signImageOf, splitSelection, toggleIndex } from './qel_my_work_edit_rules';
+import { coverRatio, durationText, masonryColumns, signImageOf, splitSelection, toggleIndex } from './qel_my_work_edit_rules';
 
 export interface MyWorkEditArgs {
   isSwapped?: boolean;
@@ -48,13 +48,14 @@ function Cover({ entry }: { entry: unknown }) {
   return url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
 }
 
-function Cell({ entry, square, selected, onTap }: { entry: unknown; square: boolean; selected: boolean; onTap: () => void }) {
+function Cell({ entry, index, square, selected, onTap }: { entry: unknown; index: number; square: boolean; selected: boolean; onTap: () => void }) {
   const ratio = coverRatio(entry);
   const sign = signImageOf(entry);
   const duration = durationText(entry);
   return (
     <div
       data-testid="my-work-edit-cell"
+      data-index={index}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
       style={{ position: 'relative', borderRadius: w(8), overflow: 'hidden', background: '#2A2A2A', aspectRatio: square ? '1' : String(ratio ?? 1) }}
@@ -113,6 +114,13 @@ export function QelMyWorkEditPage({ route }: QelPageProps) {
   };
 
   const columns = isSwapped ? 2 : 3;
+  const rowGap = isSwapped ? 12 : 8;
+  const columnGap = isSwapped ? 10 : 8;
+  const columnWidth = (375 - 2 * 12 - (columns - 1) * columnGap) / columns;
+  const grid = useMemo(
+    () => masonryColumns(myWorks, columns, !isSwapped, rowGap / columnWidth),
+    [myWorks, columns, isSwapped, rowGap, columnWidth],
+  );
   return (
     <BaseScaffold>
       <div data-testid="my-work-edit-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' }}>
@@ -130,10 +138,19 @@ export function QelMyWorkEditPage({ route }: QelPageProps) {
             {s.str_qel_cancel}
           </button>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(8)} ${w(12)} ${w(100)}`, columnCount: columns, columnGap: w(isSwapped ? 10 : 8) }}>
-          {myWorks.map((entry, index) => (
-            <div key={index} style={{ breakInside: 'avoid', marginBottom: w(isSwapped ? 12 : 8) }}>
-              <Cell entry={entry} square={!isSwapped} selected={selected.includes(index)} onTap={() => setSelected((list) => toggleIndex(list, index))} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(8)} ${w(12)} ${w(100)}`, display: 'flex', alignItems: 'flex-start', gap: w(columnGap) }}>
+          {grid.map((column, c) => (
+            <div key={c} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(rowGap) }}>
+              {column.map((index) => (
+                <Cell
+                  key={index}
+                  index={index}
+                  entry={myWorks[index]}
+                  square={!isSwapped}
+                  selected={selected.includes(index)}
+                  onTap={() => setSelected((list) => toggleIndex(list, index))}
+                />
+              ))}
             </div>
           ))}
         </div>

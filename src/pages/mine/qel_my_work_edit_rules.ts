@@ -61,3 +61,20 @@ export function splitSelection(entries: readonly unknown[], selected: readonly n
     hd: chosen.filter((e): e is QelHdWorkModel => e instanceof QelHdWorkModel),
   };
 }
+
+/**
+ * The masonry grid of the edit page, in the list's order: each cell, taken in turn, goes to the
+ * shortest column, so the grid reads left to right and then down. Heights are in column widths;
+ * `gap` is the gap between rows, in column widths too. Answers the indexes of each column.
+ */
+export function masonryColumns(entries: readonly unknown[], columns: number, square: boolean, gap: number): number[][] {
+  const heights = new Array<number>(columns).fill(0);
+  const out = Array.from({ length: columns }, () => [] as number[]);
+  entries.forEach((entry, index) => {
+    let column = 0;
+    for (let c = 1; c < columns; c++) if (heights[c] < heights[column] - 1e-9) column = c;
+    out[column].push(index);
+    heights[column] += (square ? 1 : 1 / (coverRatio(entry) ?? 1)) + gap;
+  });
+  return out;
+}
