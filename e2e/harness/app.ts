@@ -38,6 +38,8 @@ import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notice
 import { configLoading } from '../../src/widgets/qel_toast';
 import { UserLoginDialog } from '../../src/widgets/dialog/user_login_dialog';
 import { OrbLoginServer } from '../../src/services/orb_login_server';
+import { DebugInfoPage } from '../../src/debugTool/debug_info_page';
+import { showDialog } from '../../src/widgets/dialog/qel_dialog_host';
 import '../../src/styles.css';
 
 // The app as main.tsx starts it (without the development double render, which would start a
@@ -91,6 +93,8 @@ const e2e = {
   QelCommonPlugin,
   UserLoginDialog,
   OrbLoginServer,
+  /** The developer console, drawn over the app whatever the build's switch. */
+  showDebugConsole: () => void showDialog(createElement(DebugInfoPage, { route: NavigationService.navigator.currentRoute })),
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });

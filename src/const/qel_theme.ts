@@ -12,6 +12,9 @@ export const QelColors = {
   voiceGood: '#C6FFB0',
   voiceBad: '#D65353',
   white: '#FFFFFF',
+  /** The developer console's light page: its text, and a switch's track while off. */
+  debugPageText: '#000000',
+  debugSwitchOff: 'rgba(0, 0, 0, 0.25)',
   /** The middle of the my-work preview's divider (white at alpha 0xA8). */
   shareDivider: 'rgba(255, 255, 255, 0.659)',
   /** The Swapped list's band about how long works are kept. */

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
 import { QelSettings } from '../const/qel_settings';
+import { QelColors } from '../const/qel_theme';
 import { platform } from '../platform/platform';
 import type { QelPageProps } from '../qel_routes';
 import { w } from '../utils/qel_ui_util';
@@ -79,8 +80,9 @@ export function DebugInfoPage(_props: QelPageProps) {
         <button
           type="button"
           aria-label="Back"
+          data-testid="debug-back"
           onClick={leave}
-          style={{ border: 'none', background: 'none', fontSize: 22 }}
+          style={{ border: 'none', background: 'none', fontSize: 22, color: QelColors.debugPageText }}
         >
           ‹
         </button>
@@ -122,7 +124,13 @@ export function DebugInfoPage(_props: QelPageProps) {
                 role="radio"
                 aria-checked={edits.env === segment.env}
                 onClick={() => change({ env: segment.env })}
-                style={{ flex: 1, border: 'none', background: edits.env === segment.env ? '#ddd' : '#fff' }}
+                data-testid={`debug-env-${segment.label}`}
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  background: edits.env === segment.env ? '#ddd' : '#fff',
+                  color: QelColors.debugPageText,
+                }}
               >
                 {segment.label}
               </button>
@@ -134,6 +142,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.isTestRes}
             onTap={() => change({ isTestRes: !edits.isTestRes })}
             testId="debug-test-res"
+            offColor={QelColors.debugSwitchOff}
             label="服务端预发布环境"
           />
         </Row>
@@ -142,6 +151,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.showTemplateId}
             onTap={() => change({ showTemplateId: !edits.showTemplateId })}
             testId="debug-show-template-id"
+            offColor={QelColors.debugSwitchOff}
             label="显示素材 id"
           />
         </Row>
@@ -152,7 +162,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.proxy}
             placeholder="格式 10.1.1.1:8888"
             onChange={(event) => change({ proxy: event.target.value })}
-            style={{ width: w(200) }}
+            style={{ width: w(200), color: QelColors.debugPageText, background: QelColors.white, border: '1px solid #999' }}
           />
         </Row>
         <div style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: 15 }}>切换素材国家码</div>

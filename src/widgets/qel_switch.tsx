@@ -7,12 +7,15 @@ export function QelSwitch({
   testId,
   label,
   onColor = '#44DB7C',
+  offColor = 'rgba(255, 255, 255, 0.5)',
 }: {
   value: boolean;
   onTap: () => void;
   testId: string;
   label: string;
   onColor?: string;
+  /** The track while off; on a light page a dark one, so the white knob shows. */
+  offColor?: string;
 }) {
   return (
     <button
@@ -28,7 +31,7 @@ export function QelSwitch({
         padding: 0,
         border: 'none',
         borderRadius: w(11.2),
-        background: value ? onColor : 'rgba(255, 255, 255, 0.5)',
+        background: value ? onColor : offColor,
         position: 'relative',
         flex: 'none',
         transition: 'background 120ms',
