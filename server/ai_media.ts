@@ -1,8 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
+import { decodesAsPicture } from './media_results';
 
 /** Where the files of the AI areas are served, unsigned like a CDN. */
 export const AI_MEDIA_PREFIX = '/ai_media';
@@ -118,6 +119,27 @@ export class AiMediaStore {
     const name = `${randomUUID()}.${options.ext}`;
     writeFileSync(this.pathOf(name), bytes);
     return this.record(name, options.owner, options.kind);
+  }
+
+  /**
+   * Keeps an uploaded picture only when it decodes, as the real file store refuses what it cannot
+   * read; null (and nothing kept) when it does not.
+   */
+  async savePicture(bytes: Uint8Array, options: { owner: string; kind: string; ext: string }) {
+    const name = `${randomUUID()}.${options.ext}`;
+    const path = this.pathOf(name);
+    writeFileSync(path, bytes);
+    if (!(await decodesAsPicture(path))) {
+      rmSync(path, { force: true });
+      return null;
+    }
+    return this.record(name, options.owner, options.kind);
+  }
+
+  /** Forgets a file and its bytes. */
+  remove(record: AiMediaRecord): void {
+    this.ctx.db.prepare('DELETE FROM ai_media WHERE name = ?').run(record.name);
+    rmSync(this.pathOf(record.name), { force: true });
   }
 
   /** Takes over a file written elsewhere on the same disk whose MD5 is known already. */

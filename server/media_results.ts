@@ -94,6 +94,28 @@ export function run(program: string, args: string[]): Promise<string> {
   );
 }
 
+/** True when ffmpeg decodes the file's first picture without an error. */
+export async function decodesAsPicture(path: string): Promise<boolean> {
+  try {
+    await run('ffmpeg', [
+      '-v',
+      'error',
+      '-xerror',
+      '-nostdin',
+      '-i',
+      path,
+      '-frames:v',
+      '1',
+      '-f',
+      'null',
+      '-',
+    ]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function ffmpeg(args: string[], outputs: string[] = []): Promise<void> {
   for (const output of outputs) await mkdir(dirname(output), { recursive: true });
   await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args]);

@@ -53,13 +53,14 @@ export const aiUploadRoutes: RouteModule = (app, ctx) => {
       const store = aiMedia(ctx);
       const owner = deviceOwner(c);
       const origin = originOf(c);
-      return c.json(
-        mainSuccess(
-          checked.map((file) =>
-            store.urlOf(origin, store.save(file.bytes, { owner, kind, ext: file.ext }).name),
-          ),
-        ),
+      const saved = await Promise.all(
+        checked.map((file) => store.savePicture(file.bytes, { owner, kind, ext: file.ext })),
       );
+      if (saved.some((record) => record === null)) {
+        for (const record of saved) if (record) store.remove(record);
+        return badRequest(c, 'files must be pictures');
+      }
+      return c.json(mainSuccess(saved.map((record) => store.urlOf(origin, record!.name))));
     });
   }
 };

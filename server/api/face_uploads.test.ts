@@ -145,3 +145,46 @@ describe('jobs and templates of another device', () => {
     ).toBe(200);
   });
 });
+
+describe('pictures that do not decode', () => {
+  // JPEG's first bytes, then nothing a decoder can read.
+  const broken = Buffer.concat([picture.subarray(0, 4), Buffer.alloc(3000, 7)]);
+  /** A plain upload of `files`; a single one carries "md5Code" as the single uploads send it. */
+  const plainUpload = async (kind: string, files: Uint8Array[]) => {
+    const form = new FormData();
+    if (files.length === 1) form.append('md5Code', md5(files[0]));
+    form.append('ifHttps', 'true');
+    for (const file of files)
+      form.append('files', new Blob([new Uint8Array(file)], { type: 'image/jpg' }), md5(file));
+    const response = await fetch(`${server.url}/main/algo/v1/${kind}/multipleUpload`, {
+      method: 'POST',
+      headers: signed(),
+      body: form,
+    });
+    return (await response.json()) as { c: number; m: string; d?: string[] };
+  };
+  const kept = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ai_media').get() as { n: number }).n;
+
+  it.each([
+    ['the safe upload', () => safeUpload(seal(broken))],
+    ['a plain upload of one', () => plainUpload('systemImageFaceSwap', [broken])],
+    ['a plain upload of one for AI edit', () => plainUpload('aigc', [broken])],
+    [
+      'a plain upload of several, one of them broken',
+      () => plainUpload('faceImageEffect', [picture, broken]),
+    ],
+  ])('are refused by %s, and nothing of the upload is kept', async (_name, send) => {
+    const before = kept();
+    const reply = await send();
+    expect(reply).toMatchObject({ c: 400, m: expect.stringMatching(/picture/) });
+    expect(reply.d).toBeUndefined();
+    expect(kept()).toBe(before);
+  });
+
+  it('leave a picture that decodes accepted', async () => {
+    expect(await plainUpload('faceImageEffect', [picture, picture])).toMatchObject({
+      c: 200,
+      d: [expect.any(String), expect.any(String)],
+    });
+  });
+});

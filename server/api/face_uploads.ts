@@ -50,7 +50,8 @@ export async function acceptSafeUpload(c: C, ctx: ServerContext, kind: string): 
   const ext = sniffExtension(plain);
   if (!ext || !IMAGE_EXTENSIONS.has(ext)) return badRequest(c, 'the file is no picture');
   const media = aiMedia(ctx);
-  const record = media.save(plain, { owner: deviceOwner(c), kind, ext });
+  const record = await media.savePicture(plain, { owner: deviceOwner(c), kind, ext });
+  if (!record) return badRequest(c, 'the file is no picture');
   return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
 }
 
@@ -87,7 +88,12 @@ export const faceUploadRoutes: RouteModule = (app, ctx) => {
       const md5Code = form.field('md5Code');
       if (md5Code !== undefined && md5Code !== md5) return badRequest(c, 'md5Code does not match the file');
       const media = aiMedia(ctx);
-      const record = media.save(file.bytes, { owner: deviceOwner(c), kind: 'imageFaceSwap', ext });
+      const record = await media.savePicture(file.bytes, {
+        owner: deviceOwner(c),
+        kind: 'imageFaceSwap',
+        ext,
+      });
+      if (!record) return badRequest(c, 'files must be pictures');
       return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
     },
   );
