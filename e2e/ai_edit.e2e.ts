@@ -187,6 +187,38 @@ describe('AI edit', () => {
     await context.close();
   }, 90_000);
 
+  it('lifts the chosen style 10 above the others, framed and with a dot for its name, and the lift follows a tap', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await firstResult(page);
+    const styles = page.getByTestId('ai-style');
+    /** How far each cell's bottom stands above the lowest cell's, in design units. */
+    const lifts = () =>
+      styles.evaluateAll((cells) => {
+        const bottoms = cells.map((cell) => cell.getBoundingClientRect().bottom);
+        const unit = window.innerWidth / 375;
+        return bottoms.map((b) => Math.round((Math.max(...bottoms) - b) / unit));
+      });
+    await expect.poll(lifts).toEqual([10, 0, 0]);
+    const chosen = await styles.first().evaluate((cell) => ({
+      outline: getComputedStyle(cell.querySelector('img')!).outlineWidth,
+      text: cell.textContent,
+    }));
+    expect(parseFloat(chosen.outline)).toBeCloseTo((2 * phone.width) / 375, 0);
+    expect(chosen.text).toBe('');
+    await shot(page, 'ai_edit_style_lifted');
+
+    await touchTap(page, styles.nth(1));
+    await expect
+      .poll(() => styles.nth(1).getAttribute('data-done'), { timeout: 40_000 })
+      .toBe('true');
+    await expect.poll(lifts).toEqual([0, 10, 0]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('asks on the first back, cancels a running redraw on back, then asks through the common dialog', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);

@@ -126,7 +126,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'flex-end',
-        transform: style.isSelected ? `translateY(-${w(10)})` : 'none',
+        transform: style.isSelected ? `translateY(${w(-10)})` : 'none',
         transition: 'transform 200ms',
       }}
     >
