@@ -297,6 +297,34 @@ describe('AI remove editor', () => {
     await context.close();
   });
 
+  it('a project goes when its work ends, and a restart sweeps the ones no running work names', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    const editing = await openEditor(page);
+    await touchStroke(page, [40, 40], [120, 60]);
+    await page.locator('[data-testid^="ai-remove-tag-"]').first().waitFor();
+    const jobs: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = new Set((await serverJobs()).map((job) => job.id));
+      await touchTap(page, page.getByTestId('ai-remove-make'));
+      await page.getByTestId('ai-remove-process-page').waitFor();
+      jobs.push(encodeURIComponent(await newServerJob(before, 60_000)));
+      await page.evaluate(() => (window as unknown as { aiRemove: { pop(): void } }).aiRemove.pop());
+      await page.getByTestId('ai-remove-process-page').waitFor({ state: 'detached' });
+    }
+    const made = await madeProjects(page, editing);
+    expect(made).toHaveLength(3);
+    // Each Make's project holds its own copy of the clip; the works' tasks now run.
+    await serverControl('POST', `/jobs/${jobs[0]}/finish`);
+    await serverControl('POST', `/jobs/${jobs[1]}/fail`, { reason: 'test' });
+    // Both end with their works' next status queries, and their projects go with them.
+    await expect.poll(() => madeProjects(page, editing), { timeout: 45_000 }).toEqual([made[2]]);
+    // The editing project, left without the back dialog, goes at the next start.
+    await openHarness(page, 'ai_remove');
+    await expect.poll(() => listAppDir(page, '/documents/WorkOriginalDir')).toEqual([made[2]]);
+    await context.close();
+  }, 120_000);
+
   it('Remove Text starts with one box, a copy makes two, and Make writes the one text mask', async () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);

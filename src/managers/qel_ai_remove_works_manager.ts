@@ -121,6 +121,18 @@ export class QelAiRemoveWorksManager {
     if (QelAiRemoveWorksManager.leftForNextStart(work)) return;
     QelEvent.sendEvent('work_handle_error', errorParams(work, stage, error, withJobId));
     QelWorksManager.instance.handleError(work);
+    void QelAiRemoveWorksManager.removeProject(work);
+  }
+
+  /** An ended work needs its project (the trimmed clip and the masks) no more. */
+  static async removeProject(work: QelWorkModel): Promise<void> {
+    const dir = work.originalInfo.getOriginalConfigDirPath();
+    if (dir === '') return;
+    try {
+      if (await platform().files.exists(dir)) await platform().files.delete(dir);
+    } catch (error) {
+      logger.error('AI remove project not removed', { workId: work.id, error: String(error) });
+    }
   }
 
   static async startAiRemoveWork(work: QelWorkModel): Promise<QelWorkModel> {
@@ -439,6 +451,7 @@ export class QelAiRemoveWorksManager {
       work.videoThumbnail = await makeResultThumbnail(work);
       work.status = QelWorkJobStatus.success;
       await QelAiRemoveWorksManager.cache.updateItem(work);
+      await QelAiRemoveWorksManager.removeProject(work);
       return;
     }
     if (status === 'fail') {
@@ -452,6 +465,7 @@ export class QelAiRemoveWorksManager {
         errorParams(work, 'query task', 'response status is cancel', true),
       );
       await QelAiRemoveWorksManager.cache.deleteItem(work);
+      await QelAiRemoveWorksManager.removeProject(work);
       return;
     }
     // An unknown word, or success without an address: polled on, within a bound, then failed.

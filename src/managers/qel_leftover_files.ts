@@ -1,9 +1,11 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { QelWorkJobStatus, type QelWorkModel } from '../models/qel_work_model';
 import { platform } from '../platform/platform';
 import { QelTableHelpBase } from '../storage/qel_table_help_base';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
+import { QelWorksTable } from '../storage/qel_works_table';
 import { PICK_COPY_DIRS } from '../utils/qel_pick_files';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 
@@ -24,6 +26,49 @@ function uploadFileNames(item: QelUploadTemplateItem): string[] {
   const names = [item.getCurrentFilePath(), item.getOriginThumbnail(), item.getOriginVideoPath()].map(base);
   if (item.encryptFileName !== '') names.push(item.encryptFileName);
   return names;
+}
+
+const RUNNING: ReadonlySet<string> = new Set([
+  QelWorkJobStatus.none,
+  QelWorkJobStatus.preUpload,
+  QelWorkJobStatus.uploaded,
+  QelWorkJobStatus.progressing,
+]);
+
+/**
+ * AI remove project folders (a trimmed clip, masks, a config) that no running work names: an
+ * editor left without its back dialog, or works that ended before their folder was removed.
+ * Folders are named by the time they were made; those made since the sweep began stay.
+ */
+async function removeEndedProjects(docs: string, since: number): Promise<number> {
+  const files = platform().files;
+  const root = `${docs}/WorkOriginalDir`;
+  let works: QelWorkModel[];
+  let names: string[];
+  try {
+    if (!(await files.exists(root))) return 0;
+    works = await QelWorksTable.query();
+    names = await files.list(root);
+  } catch (error) {
+    logger.warn('AI remove projects not swept', { error: String(error) });
+    return 0;
+  }
+  const running = new Set(
+    works
+      .filter((work) => work.isAiRemove && RUNNING.has(work.status))
+      .map((work) => work.originalInfo.configDirName),
+  );
+  let removed = 0;
+  for (const name of names) {
+    if (!/^\d+$/.test(name) || Number(name) >= since || running.has(name)) continue;
+    try {
+      await files.delete(`${root}/${name}`);
+      removed++;
+    } catch (error) {
+      logger.warn('AI remove project not removed', { name, error: String(error) });
+    }
+  }
+  return removed;
 }
 
 /**
@@ -85,6 +130,7 @@ export async function removeLeftoverFiles(): Promise<number> {
     const named = new Set(uploads.flatMap(uploadFileNames));
     for (const dir of UPLOAD_DIRS) await sweep(dir, (name) => named.has(name));
   }
+  removed += await removeEndedProjects(docs, since);
   if (removed > 0) logger.info('leftover files removed', { removed });
   return removed;
 }
