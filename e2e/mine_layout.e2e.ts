@@ -51,7 +51,7 @@ describe('buttons and bands that keep their size', () => {
     await context.close();
   });
 
-  it('draws the Swapped limit band as one line, 36 high, its dashes on it', async () => {
+  it('sizes a failed work\'s Delete and draws the Swapped limit band as one line, 36 high, its dashes on it', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openHarness(page, 'app');
@@ -69,8 +69,25 @@ describe('buttons and bands that keep their size', () => {
           template_type: e.QelWorkSystemTemplateType.newRoopImage,
         }),
       );
+      await e.QelWorksCacheManager.instance.insertNew(
+        Object.assign(new e.QelWorkModel(), {
+          jobId: 'job-failed',
+          status: e.QelWorkJobStatus.fail,
+          isImage: false,
+          width: 320,
+          height: 240,
+          template_type: e.QelWorkSystemTemplateType.aiVideo,
+        }),
+      );
     });
     await touchTap(page, page.getByRole('tab', { name: 'Mine', exact: true }));
+    // The failed AI video's Delete is a row of its own, not the cell's width.
+    const remove = page.getByTestId('mine-failed-delete');
+    const box = (await remove.boundingBox())!;
+    expect([box.width, box.height]).toEqual([expect.closeTo(100 * unit, 0), expect.closeTo(32 * unit, 0)]);
+    await page.screenshot({ path: '.e2e-artifacts/mine_failed_cell.png' });
+    await touchTap(page, remove);
+    await expect.poll(() => page.getByTestId('mine-swapped-cell').count()).toBe(1);
     const band = page.getByTestId('mine-swapped-limit-band');
     await band.waitFor();
     expect((await band.boundingBox())!.height).toBeCloseTo(36, 0);

@@ -150,7 +150,13 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
       {failedWork && (
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <MaskText>{s.str_swapped_failed}</MaskText>
-          <QelNewButton type={QelButtonType.small} title={s.str_qel_delete} onTap={() => void underOverlay(() => QelWorksCacheManager.instance.deleteItemAndCleanResource(item))} />
+          <QelNewButton
+            type={QelButtonType.large}
+            title={s.str_qel_delete}
+            testId="mine-failed-delete"
+            style={MASK_BUTTON}
+            onTap={() => void underOverlay(() => QelWorksCacheManager.instance.deleteItemAndCleanResource(item))}
+          />
         </div>
       )}
       {hd && isHdRunning(hd) && <HdRunningMask work={hd} />}
@@ -159,6 +165,9 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
     </div>
   );
 }
+
+/** The buttons of a failed cell's mask: a button fills what it is given, so they are sized here. */
+const MASK_BUTTON = { width: w(100), height: w(32), flex: 'none' } as const;
 
 function HdRunningMask({ work }: { work: QelHdWorkModel }) {
   const s = useS();
@@ -198,8 +207,8 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
   return (
     <div data-testid="mine-hd-failed" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
       <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
-      {downloadFail && <QelNewButton type={QelButtonType.small} title={s.str_qel_retry} onTap={() => void QelHdWorksManager.instance.retryWork(work, { showLimitToast: true })} />}
-      <QelNewButton type={QelButtonType.small} white={!downloadFail} title={s.str_qel_delete} onTap={() => void remove()} />
+      {downloadFail && <QelNewButton type={QelButtonType.small} title={s.str_qel_retry} style={MASK_BUTTON} onTap={() => void QelHdWorksManager.instance.retryWork(work, { showLimitToast: true })} />}
+      <QelNewButton type={QelButtonType.small} white={!downloadFail} title={s.str_qel_delete} style={MASK_BUTTON} onTap={() => void remove()} />
     </div>
   );
 }
