@@ -85,7 +85,7 @@ describe('the Mine tab', () => {
     await page.getByTestId('mine-swapped-empty').getByRole('button').click();
     await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
 
-    await page.getByRole('tab').first().click();
+    await page.getByRole('tab', { name: 'Templates', exact: true }).click();
     await makeAndFinish(page);
     await closeRatingPrompt(page);
     await page.getByTestId('result-back').click();
