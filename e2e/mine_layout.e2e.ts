@@ -28,7 +28,7 @@ async function gradientButtons(page: Page) {
 }
 
 describe('buttons and bands that keep their size', () => {
-  it("sizes Mine's empty-state button below its text, and no gradient button on it is taller than a row", async () => {
+  it("sizes Mine's empty-state button below its text, and every tab's gradient buttons a row high", async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openApp(page);
@@ -43,10 +43,21 @@ describe('buttons and bands that keep their size', () => {
     expect(box.width).toBeLessThan(390 - 40);
     const tip = (await empty.getByText('Swap your face now', { exact: false }).boundingBox())!;
     expect(box.y).toBeGreaterThan(tip.y + tip.height);
-    for (const other of await gradientButtons(page)) expect(other.height, other.text).toBeLessThanOrEqual(60);
     await page.screenshot({ path: '.e2e-artifacts/mine_empty_state.png' });
     await touchTap(page, button);
     await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
+
+    // Every tab's gradient buttons are a row high: none takes the whole page, none collapses to its text.
+    for (const tab of ['Templates', 'Upload', 'AI Edit', 'Mine']) {
+      const control = page.getByRole('tab', { name: tab, exact: true });
+      if ((await control.count()) === 0) continue;
+      await touchTap(page, control);
+      await page.waitForTimeout(300);
+      for (const other of await gradientButtons(page)) {
+        expect(other.height, `${tab}: ${other.text}`).toBeLessThanOrEqual(60);
+        expect(other.height, `${tab}: ${other.text}`).toBeGreaterThanOrEqual(28);
+      }
+    }
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
