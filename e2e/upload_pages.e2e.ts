@@ -10,6 +10,7 @@ import {
   listAppDir,
   newAppPage,
   newServerJob,
+  openHarness,
   readAppFile,
   serverJobs,
   openApp,
@@ -17,6 +18,7 @@ import {
   serverControl,
   writePref,
 } from './support/app';
+import type { E2eApp } from './harness/app';
 
 let browser: Browser;
 let clip: Buffer;
@@ -172,4 +174,50 @@ describe('the video trim page', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+});
+
+describe('the upload progress page', () => {
+  it.each([
+    ['landscape', 1280, 720],
+    ['square', 720, 720],
+    ['portrait', 720, 1280],
+  ])(
+    'of a %s clip shows its percent 64 units below the picture, uncovered',
+    async (_shape, width, height) => {
+      const context = await phoneContext(browser);
+      const { page } = await newAppPage(context);
+      await openHarness(page, 'app');
+      await page.waitForSelector('html[data-qel-ready="true"]');
+      await agreePrivacy(page);
+      await page.evaluate(
+        async ([w, h]) => {
+          const e = (window as unknown as { e2e: E2eApp }).e2e;
+          const item = Object.assign(new e.QelUploadTemplateItem(0), {
+            fileName: 'clip.mp4',
+            type: e.UploadTemplateType.video,
+            status: e.UploadTemplateStatus.doing,
+            width: w,
+            height: h,
+            time: 3000,
+          });
+          await e.QelUploadTemplateTable.insert(item);
+          await e.QelUploadTemplateCacheManager.instance.updateListData();
+          void e.NavigationService.navigator.push(e.QelRoutes.uploadProcessPage, { item });
+        },
+        [width, height] as const,
+      );
+      const percent = page.getByTestId('upload-process-percent');
+      await percent.waitFor();
+      const box = (await percent.boundingBox())!;
+      const picture = (await page.getByTestId('upload-process-picture').boundingBox())!;
+      const unit = 390 / 375;
+      expect(box.y - (picture.y + picture.height)).toBeCloseTo(64 * unit, 0);
+      const under = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        [box.x + box.width / 2, box.y + box.height / 2] as const,
+      );
+      expect(under).toBe('upload-process-percent');
+      await context.close();
+    },
+  );
 });

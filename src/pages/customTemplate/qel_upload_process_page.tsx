@@ -139,7 +139,6 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
   const thumb = useLocalFileUrl(item.getOriginThumbnail());
   const box = thumbnailBox(item.width, item.height);
   const gap = (value: number) => w(QelUiUtil.isFoldFullScreen() ? 20 : value);
-  const band = Math.max(0, (340 - box.height) / 2);
   return (
     <BaseScaffold background="#000">
       <div
@@ -162,7 +161,10 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
             testId="upload-process-close"
           />
         ) : null}
-        <div style={{ position: 'relative', width: w(box.width), height: w(box.height) }}>
+        <div
+          data-testid="upload-process-picture"
+          style={{ position: 'relative', width: w(box.width), height: w(box.height) }}
+        >
           {thumb ? (
             <img
               alt=""
@@ -170,35 +172,35 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
               style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: w(8) }}
             />
           ) : null}
+          {/* The animation shows across the picture's height only: what would stand above and
+              below it (where black bands would lie over the percent) is cut away. */}
           <div
             style={{
               position: 'absolute',
               left: `calc(50% - ${w(140)})`,
-              top: `calc(50% - ${w(170)})`,
+              top: 0,
               width: w(280),
-              height: w(340),
+              height: '100%',
+              overflow: 'hidden',
               pointerEvents: 'none',
             }}
           >
-            <QelLottie
-              asset="qel_lotties/upload_create_loading/data.json"
-              width={w(280)}
-              height={w(340)}
-              testId="upload-process-animation"
-            />
-            <div
-              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: w(band), background: '#000' }}
-            />
             <div
               style={{
                 position: 'absolute',
                 left: 0,
-                right: 0,
-                bottom: 0,
-                height: w(band),
-                background: '#000',
+                top: `calc(50% - ${w(170)})`,
+                width: w(280),
+                height: w(340),
               }}
-            />
+            >
+              <QelLottie
+                asset="qel_lotties/upload_create_loading/data.json"
+                width={w(280)}
+                height={w(340)}
+                testId="upload-process-animation"
+              />
+            </div>
           </div>
         </div>
         <div style={{ height: gap(64) }} />
