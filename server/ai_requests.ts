@@ -117,8 +117,9 @@ export function deviceOwner(c: C): string {
   return c.req.header('userid') ?? '';
 }
 
+/** The origin of the URLs a reply hands out: the server's configured one, whatever Host said. */
 export function originOf(c: C): string {
-  return new URL(c.req.url).origin;
+  return c.get('origin');
 }
 
 export function isText(value: unknown, maxLength = 2000): value is string {

@@ -25,6 +25,10 @@ export interface ServerSettings {
   orbRegisterType: number;
   orbBindingRequiredCode: number;
   googleClientId: string;
+  /** Where the server's replies send the app for files ("http://host:port"); empty: the address it listens on. */
+  origin: string;
+  /** Host names the server answers to besides this machine's loopback names. */
+  hostNames: readonly string[];
 }
 
 export function defaultServerSettings(): ServerSettings {
@@ -43,6 +47,11 @@ export function defaultServerSettings(): ServerSettings {
     orbRegisterType: QelServerSettings.orbRegisterType,
     orbBindingRequiredCode: QelServerSettings.orbBindingRequiredCode,
     googleClientId: QelServerSettings.googleClientId,
+    origin: (process.env.QEL_SERVER_ORIGIN ?? '').replace(/\/+$/, ''),
+    hostNames: (process.env.QEL_SERVER_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
   };
 }
 
@@ -58,6 +67,8 @@ export interface ServerContext {
   readonly jobs: JobStore;
   readonly push: PushQueue;
   readonly accounts: AccountStore;
+  /** The origin every URL the server hands out is built from (never a request's Host). */
+  origin(): string;
   /** Waits `ms`; resolves false (early) when the server is closing. */
   sleep(ms: number): Promise<boolean>;
 }
@@ -75,6 +86,8 @@ export interface ServerEnv {
     json: Record<string, unknown> | null;
     form: import('./ai_requests').ParsedForm | null;
     bodyLimited: boolean;
+    /** The server's configured origin, for the URLs of replies. */
+    origin: string;
     /** The whole body when it was read before the routes (one sent without a length). */
     rawBody: Buffer;
   };

@@ -22,7 +22,7 @@ import { controlFamily } from './control';
 import { openServerDatabase } from './db';
 import { FaultStore } from './faults';
 import { JobStore } from './jobs';
-import { cors, faultInjector, familyFailure, requestLogger } from './middleware';
+import { cors, faultInjector, familyFailure, hostCheck, requestLogger } from './middleware';
 import { PushQueue } from './push_queue';
 import { RequestLog } from './request_log';
 
@@ -67,6 +67,7 @@ export interface LocalServer {
 export function createServerApp(ctx: ServerContext): Hono<ServerEnv> {
   const app = new Hono<ServerEnv>();
   app.use('*', requestLogger(ctx));
+  app.use('*', hostCheck(ctx));
   app.use('*', cors());
   app.use('*', faultInjector(ctx));
   const families: [string, ServerApp][] = [
@@ -101,7 +102,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const now = options.now ?? (() => Date.now());
   const sleepers = new Set<() => void>();
   let closed = false;
+  let origin = '';
   const ctx: ServerContext = {
+    origin: () => origin,
     db,
     dataDir: options.dataDir,
     now,
@@ -145,6 +148,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
+  origin = ctx.settings.origin || url;
   let closing: Promise<void> | null = null;
   return {
     url,

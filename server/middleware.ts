@@ -44,6 +44,7 @@ export function requestLogger(ctx: ServerContext): Handler {
   return async (c, next) => {
     const family = familyOf(c.req.path) ?? 'main';
     c.set('family', family);
+    c.set('origin', ctx.origin());
     if (family === 'control') return next();
     const entry = ctx.log.start(
       family,
@@ -56,6 +57,32 @@ export function requestLogger(ctx: ServerContext): Handler {
     await next();
     entry.status = c.res.status;
     if (entry.verdict === 'pending') entry.verdict = c.res.status < 400 ? 'accepted' : 'refused';
+  };
+}
+
+/** The host name of a Host header ("a.example:80" → "a.example", "[::1]:80" → "[::1]"), lower case. */
+function hostNameOf(host: string): string {
+  return host.replace(/:\d{1,5}$/, '').toLowerCase();
+}
+
+/**
+ * Every family answers only to this machine's loopback names, the configured origin's name and
+ * the names a setting lists: a page of another site whose name was rebound to 127.0.0.1 gets
+ * nothing. The control surface keeps its own, stricter rule.
+ */
+export function hostCheck(ctx: ServerContext): Handler {
+  return async (c, next) => {
+    if (c.get('family') === 'control') return next();
+    const host = c.req.header('host');
+    const named = host !== undefined && host !== '' ? hostNameOf(host) : '';
+    const known = new Set(ctx.settings.hostNames);
+    known.add(hostNameOf(new URL(ctx.origin()).host));
+    if (isLoopbackHost(host) || known.has(named)) return next();
+    const entry = c.get('logEntry');
+    entry.verdict = 'refused';
+    entry.reason = `unknown host name ${named || '(none)'}`;
+    const code = c.get('family') === 'account' ? AccountCodes.badHeaders : 403;
+    return familyFailure(c, 403, code, 'this server does not answer to that host name');
   };
 }
 
