@@ -17,7 +17,11 @@ export async function newAppPage(context: BrowserContext): Promise<{ page: Page;
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() !== 'error') return;
+    // A resource that did not load is named, so the message says which picture or file it was.
+    const { url } = message.location();
+    const text = message.text();
+    consoleErrors.push(text.startsWith('Failed to load resource') && url ? `${text} ${url}` : text);
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   onTestFailed(async ({ task }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { logger } from '../common/logger';
 import { platform } from '../platform/platform';
 
@@ -25,12 +25,29 @@ export function mimeOf(path: string): string {
 }
 
 /**
+ * Revokes an object address once no element can still fetch it. An element given an address
+ * fetches it a little later (a video a task or more later), so one whose view just went would
+ * fetch a revoked address and fail; the elements still holding it are emptied first, which drops
+ * their pending fetch.
+ */
+export function releaseObjectUrl(url: string): void {
+  for (const element of document.querySelectorAll<HTMLElement>('[src^="blob:"]')) {
+    if (element.getAttribute('src') !== url) continue;
+    element.removeAttribute('src');
+    if (element instanceof HTMLMediaElement) element.load();
+  }
+  URL.revokeObjectURL(url);
+}
+
+/**
  * An address the page can draw for a file of the app's folders; null until it is read or when it
  * cannot be. The address is released with the view.
  */
 export function useLocalFileUrl(path: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
+  // A layout effect: its clean-up runs while the elements drawing the address are still in the
+  // page, so they can be let go of before the address is revoked.
+  useLayoutEffect(() => {
     let cancelled = false;
     let created: string | null = null;
     platform()
@@ -45,7 +62,7 @@ export function useLocalFileUrl(path: string): string | null {
       );
     return () => {
       cancelled = true;
-      if (created) URL.revokeObjectURL(created);
+      if (created) releaseObjectUrl(created);
       setUrl(null);
     };
   }, [path]);

@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import { setPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/platform.web';
+import { useLocalFileUrl } from '../../src/widgets/qel_local_file_url';
+
+const platform = createWebPlatform();
+setPlatform(platform);
+
+type Kind = 'img' | 'video';
+
+function Shown({ kind, path }: { kind: Kind; path: string }) {
+  const url = useLocalFileUrl(path);
+  if (!url) return null;
+  return kind === 'img' ? <img src={url} alt="" /> : <video src={url} muted playsInline />;
+}
+
+const localFiles = {
+  async write(path: string, base64: string): Promise<void> {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await platform.files.createDir(path.slice(0, path.lastIndexOf('/')));
+    await platform.files.writeBytes(path, bytes);
+  },
+  /** Shows a file in a view that stays. */
+  keep(kind: Kind, path: string): void {
+    const box = document.createElement('div');
+    box.dataset.kept = kind;
+    document.getElementById('root')!.append(box);
+    createRoot(box).render(<Shown kind={kind} path={path} />);
+  },
+  /**
+   * Shows a file and takes the view away in the very task its element is given the address, as a
+   * page closed just as its picture arrives; answers the address the element had.
+   */
+  dropOnSight(kind: Kind, path: string): Promise<string> {
+    const box = document.createElement('div');
+    document.getElementById('root')!.append(box);
+    const root = createRoot(box);
+    return new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        const element = box.querySelector<HTMLImageElement | HTMLVideoElement>('[src]');
+        if (!element) return;
+        watch.disconnect();
+        const url = element.src;
+        root.unmount();
+        box.remove();
+        resolve(url);
+      });
+      watch.observe(box, { subtree: true, childList: true, attributes: true });
+      root.render(<Shown kind={kind} path={path} />);
+    });
+  },
+};
+export type LocalFilesHarness = typeof localFiles;
+Object.assign(window, { localFiles, harnessReady: true });
