@@ -265,13 +265,13 @@ describe('a first pick while the media tools load', () => {
 
   it('an audio file opens its clip page at once, named as picked and busy, then offers its track', async () => {
     const { page, release } = await pickWithToolsHeld('audio', {
-      name: 'a15.mp3',
+      name: 'my take (2).mp3',
       mimeType: 'audio/mpeg',
       buffer: files.audio,
     });
     const busy = page.getByTestId('trim-busy');
     await busy.waitFor({ timeout: 2_000 });
-    expect(await page.getByTestId('clip-name').textContent()).toBe('a15.mp3');
+    expect(await page.getByTestId('clip-name').textContent()).toBe('my take (2).mp3');
     expect(await page.getByTestId('clip-next').count()).toBe(0);
     await page.screenshot({ path: '.e2e-artifacts/voice_clip_busy.png' });
 

@@ -20,9 +20,16 @@ describe('a kept pick', () => {
 
   it.each([
     ['a name that starts with digits keeps them', '12_takes.mp3', '12_takes.mp3'],
-    ['an unsafe name is kept as it was made safe', 'my song (1).mp3', 'my_song_1_.mp3'],
+    ['a name with spaces and brackets reads as picked', 'my song (1).mp3', 'my song (1).mp3'],
+    ['a name in other letters reads as picked', 'Grüße für Oma.m4a', 'Grüße für Oma.m4a'],
   ])('%s', async (_, name, shown) => {
-    expect(pickedName(await pickedPath(name))).toBe(shown);
+    const path = await pickedPath(name);
+    expect(path).toMatch(/\/picked\/\d+_[\w.-]+$/);
+    expect(pickedName(path)).toBe(shown);
+  });
+
+  it('names a pick of an earlier run by its safe copy', () => {
+    expect(pickedName('/documents/picked/1798403056701_my_song_1_.mp3')).toBe('my_song_1_.mp3');
   });
 
   it('leaves the name of a file that is not a kept pick as it is', () => {
