@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { clearSeededGroups, seedGroup, seededGroupList, validateSeededGroup } from './catalogue_seed';
 import { validateFault } from './faults';
+import { nestedTooDeep, TOO_DEEP } from './fields';
 import { JobError } from './jobs';
 import { aiMedia } from './ai_media';
 import { limitBody } from './endpoints';
@@ -15,9 +16,13 @@ async function jsonBody(c: C): Promise<Record<string, unknown>> {
   if (text.trim() === '') return {};
   const value = JSON.parse(text) as unknown;
   if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error('body must be an object');
+    throw new ControlRefusal('body must be an object');
+  if (nestedTooDeep(value)) throw new ControlRefusal(TOO_DEEP);
   return value as Record<string, unknown>;
 }
+
+/** A control request refused for its body: answered 400 with the reason. */
+class ControlRefusal extends Error {}
 
 /**
  * A move of a job by the control surface; once it is done, what its result needs is made
@@ -138,6 +143,11 @@ export function controlFamily(ctx: ServerContext): ServerApp {
   });
 
   pinMailRoutes(app, ctx);
+  app.onError((error, c) => {
+    if (error instanceof ControlRefusal || error instanceof SyntaxError)
+      return c.json({ error: error.message }, 400);
+    throw error;
+  });
   app.all('*', (c) => c.json({ error: `no such control: ${c.req.method} ${c.req.path}` }, 404));
   return app;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Handler, MiddlewareHandler } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { AccountCodes, accountFailure, MainCodes } from './envelope';
-import { checkFields, type Endpoint, type FormPart } from './fields';
+import { checkFields, type Endpoint, type FormPart, nestedTooDeep, TOO_DEEP } from './fields';
 import { formBody, jsonBody, refuse, type C } from './ai_requests';
 import { familyFailure } from './middleware';
 
@@ -164,6 +164,16 @@ async function formParts(c: C): Promise<FormPart[] | undefined> {
 
 function fieldCheck(endpoint: Endpoint): MiddlewareHandler<ServerEnv> {
   return async (c, next) => {
+    // Any JSON body, declared or not (the echo reads its own), is looked at for depth first.
+    if (c.req.header('content-type')?.toLowerCase().includes('json')) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(await c.req.text()) as unknown;
+      } catch {
+        parsed = null;
+      }
+      if (nestedTooDeep(parsed)) return refuseFields(c, TOO_DEEP);
+    }
     if (endpoint.json && !c.req.header('content-type')?.toLowerCase().includes('application/json'))
       return refuseFields(c, 'the body must be JSON');
     const problem = checkFields(endpoint, {

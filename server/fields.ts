@@ -252,6 +252,23 @@ function problemOfForm(fields: Fields, parts: readonly FormPart[]): string | nul
   return null;
 }
 
+/** No request of the APIs nests deeper; a deeper one would only be there to overflow a stack. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when a parsed JSON value nests objects and lists deeper than `max`; walks without recursion. */
+export function nestedTooDeep(value: unknown, max = MAX_JSON_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const inner of Object.values(item)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
+export const TOO_DEEP = `the body nests deeper than ${MAX_JSON_DEPTH} levels`;
+
 /** The first field of `endpoint` that the request lacks or gets wrong, in words; null when it fits. */
 export function checkFields(endpoint: Endpoint, request: RequestFields): string | null {
   if (endpoint.params) {

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Family, ServerContext, ServerEnv } from './context';
 import { AccountCodes, accountFailure, MainCodes, mainFailure } from './envelope';
+import { nestedTooDeep, TOO_DEEP } from './fields';
 import { parseResultKeyMap, renameKeys } from './key_map';
 import { checkSignedHeaders } from './signature';
 
@@ -296,6 +297,7 @@ export function accountCheck(ctx: ServerContext): Handler {
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       return refuse(400, AccountCodes.badBody, 'body must be a JSON object');
+    if (nestedTooDeep(body)) return refuse(400, AccountCodes.badBody, TOO_DEEP);
     c.set('accountBody', body as Record<string, unknown>);
     return next();
   };
