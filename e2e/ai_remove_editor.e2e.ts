@@ -87,6 +87,10 @@ describe('AI remove editor', () => {
   it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player, and Make runs the work to a result that downloads', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
     const { page } = await newAppPage(context);
+    page.on('response', (r) => {
+      if (r.status() >= 400) console.log('DBG404', r.status(), r.url());
+    });
+    page.on('requestfailed', (r) => console.log('DBGFAIL', r.url().slice(0, 150), r.failure()?.errorText));
     await openApp(page);
     await agreePrivacy(page);
     const chooser = page.waitForEvent('filechooser');
@@ -324,6 +328,50 @@ describe('AI remove editor', () => {
     await expect.poll(() => listAppDir(page, '/documents/WorkOriginalDir')).toEqual([made[2]]);
     await context.close();
   }, 120_000);
+
+  it('undo and redo of the boxes light Selection as the boxes come and go', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openEditor(page);
+    await touchTap(page, page.getByTestId('custom-switch-right'));
+    await page.getByTestId('ai-remove-text-box-1').waitFor();
+    const selection = page.getByTestId('ai-remove-op-removeTextBox');
+    expect(await selection.getAttribute('data-highlighted')).toBe('true');
+    await touchTap(page, page.getByTestId('ai-remove-undo'));
+    await page.getByTestId('ai-remove-text-box-1').waitFor({ state: 'detached' });
+    expect(await selection.getAttribute('data-highlighted')).toBe('false');
+    await touchTap(page, page.getByTestId('ai-remove-redo'));
+    await page.getByTestId('ai-remove-text-box-1').waitFor();
+    expect(await selection.getAttribute('data-highlighted')).toBe('true');
+    await context.close();
+  });
+
+  it('Play at the end of the strip goes back to the start and plays 200 ms later', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openEditor(page);
+    const strip = page.getByTestId('ai-remove-strip');
+    const video = page.getByTestId('ai-remove-video');
+    await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration - v.currentTime))
+      .toBeLessThan(0.1);
+    await touchTap(page, page.getByTestId('ai-remove-play'));
+    const soon = await page.evaluate(
+      () =>
+        new Promise<[number, boolean]>((resolve) =>
+          setTimeout(() => {
+            const v = document.querySelector<HTMLVideoElement>('[data-testid="ai-remove-video"]')!;
+            resolve([document.querySelector('[data-testid="ai-remove-strip"]')!.scrollLeft, v.paused]);
+          }, 100),
+        ),
+    );
+    expect(soon).toEqual([0, true]);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 1))
+      .toBe(true);
+    await context.close();
+  });
 
   it('Remove Text starts with one box, a copy makes two, and Make writes the one text mask', async () => {
     const context = await phoneContext(browser);

@@ -19,6 +19,7 @@ import {
   writePref,
 } from './support/app';
 import type { E2eApp } from './harness/app';
+import { touchTap } from './support/touch';
 
 let browser: Browser;
 let clip: Buffer;
@@ -220,4 +221,54 @@ describe('the upload progress page', () => {
       await context.close();
     },
   );
+});
+
+describe('the upload edit and preview pages', () => {
+  async function openWith(page: Page, route: 'uploadEditPage' | 'uploadPreviewPage') {
+    await openHarness(page, 'app');
+    await page.waitForSelector('html[data-qel-ready="true"]');
+    await agreePrivacy(page);
+    await page.evaluate(async (name) => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      const item = Object.assign(new e.QelUploadTemplateItem(0), {
+        fileName: 'clip.mp4',
+        type: e.UploadTemplateType.video,
+        status: e.UploadTemplateStatus.done,
+        width: 320,
+        height: 240,
+        time: 3000,
+      });
+      await e.QelUploadTemplateTable.insert(item);
+      await e.QelUploadTemplateCacheManager.instance.updateListData();
+      const args = name === 'uploadEditPage' ? { list: [item], isPrivate: false } : { item, source: 'test' };
+      void e.NavigationService.navigator.push(e.QelRoutes[name], args);
+    }, route);
+  }
+
+  it('More opens its one-item menu; a tap beside it closes it, the item asks before deleting', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openWith(page, 'uploadPreviewPage');
+    await touchTap(page, page.getByTestId('upload-preview-more'));
+    const item = page.getByTestId('upload-preview-menu-delete');
+    await item.waitFor();
+    expect(await page.getByText('Are you sure you want to delete it?').count()).toBe(0);
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(100, 600);
+    await item.waitFor({ state: 'detached' });
+    expect(await page.getByText('Are you sure you want to delete it?').count()).toBe(0);
+    await touchTap(page, page.getByTestId('upload-preview-more'));
+    await touchTap(page, item);
+    await page.getByText('Are you sure you want to delete it?').waitFor();
+    await context.close();
+  });
+
+  it('a tap on the dimmed Hide with the lock off starts setting a PIN', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openWith(page, 'uploadEditPage');
+    await touchTap(page, page.getByTestId('upload-edit-hide'));
+    await page.getByTestId('set-pin-page').waitFor();
+    await context.close();
+  });
 });

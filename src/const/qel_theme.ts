@@ -25,6 +25,9 @@ export const QelColors = {
   cardBackground: '#1A1A1A',
   /** The translucent "Try now" tags over pictures. */
   tagBackground: 'rgba(13, 13, 13, 0.8)',
+  /** A small menu dropped from the app bar, and its text. */
+  menuBackground: 'rgba(27, 29, 30, 0.95)',
+  menuText: 'rgba(255, 255, 255, 0.8)',
 } as const;
 
 export const QelTheme = {

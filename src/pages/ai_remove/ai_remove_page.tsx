@@ -53,6 +53,7 @@ import { textMaskPng } from './widgets/transformBox/text_mask';
 const BRUSH_COLOUR = 0xff2ee4db;
 const ICONS = 'qel_images/aiRemove/';
 const SEEK_DEBOUNCE_MS = 200;
+const PLAY_FROM_START_MS = 200;
 
 /** The AI remove editor over a trimmed clip. */
 export function AiRemovePage({ route }: QelPageProps) {
@@ -75,6 +76,7 @@ export function AiRemovePage({ route }: QelPageProps) {
   const paintArea = useRef<Size>({ width: 0, height: 0 });
   const seekTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const previewTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const playTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [controller] = useState(() => {
     const c = new DrawingController();
     c.setStyle(20, BRUSH_COLOUR);
@@ -105,6 +107,7 @@ export function AiRemovePage({ route }: QelPageProps) {
       detach();
       if (seekTimer.current) clearTimeout(seekTimer.current);
       if (previewTimer.current) clearTimeout(previewTimer.current);
+      if (playTimer.current) clearTimeout(playTimer.current);
       controller.dispose();
     };
   }, [args.entrySource, controller]);
@@ -140,9 +143,21 @@ export function AiRemovePage({ route }: QelPageProps) {
     const v = video.current;
     if (!v || !ready || cells === 0) return;
     if (playing) return toPause();
-    if (v.currentTime >= v.duration) v.currentTime = 0;
-    void v.play();
-    setPlaying(true);
+    const el = strip.current;
+    const atEnd =
+      v.currentTime >= v.duration || (el !== null && el.scrollLeft >= el.scrollWidth - el.clientWidth);
+    const start = () => {
+      // The jump back to the start asked for a seek of its own; playing makes it needless.
+      if (seekTimer.current) clearTimeout(seekTimer.current);
+      void v.play();
+      setPlaying(true);
+    };
+    if (!atEnd) return start();
+    // From the end: back to the start, and playing 200 ms later.
+    if (el) el.scrollLeft = 0;
+    v.currentTime = 0;
+    if (playTimer.current) clearTimeout(playTimer.current);
+    playTimer.current = setTimeout(start, PLAY_FROM_START_MS);
   };
 
   // While the clip plays the strip follows it, one jump a frame, reaching its end as the clip ends.
@@ -229,14 +244,25 @@ export function AiRemovePage({ route }: QelPageProps) {
     showPaintContent(centredTag(next, offset, centreX)?.drawingContent ?? '');
   };
 
+  // Boxes brought back or taken away by undo and redo light Selection as any box change does.
+  const highlightForBoxes = () => {
+    settings.operationType = boxes.hasData
+      ? AIRemoveOperationType.removeTextBox
+      : AIRemoveOperationType.removeObjectBrush;
+  };
+
   const undo = () => {
-    if (text) boxes.undo();
-    else applySnapshots(snapshots.undo());
+    if (text) {
+      boxes.undo();
+      highlightForBoxes();
+    } else applySnapshots(snapshots.undo());
     redraw();
   };
   const redo = () => {
-    if (text) boxes.redo();
-    else applySnapshots(snapshots.redo());
+    if (text) {
+      boxes.redo();
+      highlightForBoxes();
+    } else applySnapshots(snapshots.redo());
     redraw();
   };
 
@@ -477,9 +503,7 @@ export function AiRemovePage({ route }: QelPageProps) {
             model={boxes}
             active={text}
             onChanged={() => {
-              settings.operationType = boxes.hasData
-                ? AIRemoveOperationType.removeTextBox
-                : AIRemoveOperationType.removeObjectBrush;
+              highlightForBoxes();
               redraw();
             }}
             onTransformStart={() => setRowShown(false)}

@@ -141,8 +141,6 @@ export function QelUploadEditPage({ route }: QelPageProps) {
   const close = () => navigator.currentRoute === route && navigator.pop();
 
   const hideOrUnhide = async () => {
-    // Nothing chosen: the dimmed button does nothing, not even the PIN step.
-    if (!btnAble) return;
     const { chosen, templates, voices } = selectedOf(list, selected);
     const count = chosen.length;
     const hiding = !isPrivate;
@@ -154,6 +152,8 @@ export function QelUploadEditPage({ route }: QelPageProps) {
     } else {
       QelEvent.sendEvent('hidden_unhide_click', { number: count });
     }
+    // The dimmed button still runs the PIN step and its event; with nothing chosen it stops there.
+    if (!btnAble) return;
     const message = s[confirmKeyOf(hiding, count)].replaceAll('---', String(count));
     if (
       (await QelCommonDialog.showCommonDialog(message, s.str_qel_cancel, s.str_qel_ok)) !==

@@ -30,6 +30,7 @@ import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { FaceImage } from '../system_template/qel_face_picker_view';
+import { showDeleteMenu } from './view/qel_delete_menu';
 import {
   choicesAfterAdd,
   choicesAfterDelete,
@@ -237,6 +238,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
 
   const deleteTemplate = async () => {
     QelEvent.sendEvent('upload_preview_click', { click: 'delete' });
+    if ((await showDeleteMenu()) !== 'report' || navigator.currentRoute !== route) return;
     const answer = await QelCommonDialog.showCommonDialog(
       s.str_qel_sure_to_delete,
       s.str_qel_cancel,
