@@ -11,7 +11,8 @@ export interface Assembled {
 type Message =
   | { op: 'start'; id: number; path: string; key?: Buffer; iv?: Buffer }
   | { op: 'add'; id: number; bytes: Uint8Array }
-  | { op: 'finish'; id: number };
+  | { op: 'finish'; id: number }
+  | { op: 'drop'; id: number; path: string };
 
 /** One thread for every assembly of the process, started with the first. */
 class AssemblyThread {
@@ -101,6 +102,12 @@ export class UploadAssembly {
     // A copy for a view into a larger buffer (a Buffer's slice() would share it).
     const own = whole ? bytes : new Uint8Array(bytes);
     thread.post({ op: 'add', id: this.id, bytes: own }, [own.buffer as ArrayBuffer]);
+  }
+
+  /** Gives the assembly up: its half-written file goes, after whatever the thread still had to write. */
+  discard(): void {
+    this.broken = true;
+    thread.post({ op: 'drop', id: this.id, path: this.plainPath });
   }
 
   /** Once every one of `chunks` chunks is in: null when they did not all come in order. */

@@ -47,6 +47,9 @@ parentPort.on('message', (message) => {
       const bytes = Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength);
       job.sent.update(bytes);
       write(job, job.decipher ? job.decipher.update(bytes) : bytes);
+    } else if (message.op === 'drop') {
+      jobs.delete(message.id);
+      rmSync(message.path, { force: true });
     } else if (message.op === 'finish') {
       jobs.delete(message.id);
       parentPort.postMessage({ id: message.id, result: job ? finish(job) : null });

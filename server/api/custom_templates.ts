@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule, ServerContext } from '../context';
@@ -97,6 +97,16 @@ export function insertTemplate(
   return Number(result.lastInsertRowid);
 }
 
+/** Removes the half-assembled "plain_N" files under the chunk folders of `root`, keeping the chunks. */
+function sweepAssemblies(root: string): void {
+  if (!existsSync(root)) return;
+  for (const upload of readdirSync(root, { withFileTypes: true })) {
+    if (!upload.isDirectory()) continue;
+    for (const name of readdirSync(join(root, upload.name)))
+      if (/^plain_\d+$/.test(name)) rmSync(join(root, upload.name, name), { force: true });
+  }
+}
+
 /** The face pictures of a template, made on first ask from its source; face key to URL. */
 export async function faceUrlMapOf(ctx: ServerContext, template: CustomTemplate, origin: string) {
   const media = aiMedia(ctx);
@@ -181,8 +191,11 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
 
   const assemblies = new Map<number, UploadAssembly>();
   let assemblyCount = 0;
+  // Files half assembled when the server last stopped: no assembly goes on with them.
+  sweepAssemblies(join(ctx.dataDir, 'custom_chunks'));
 
   const dropUpload = (row: UploadRow) => {
+    assemblies.get(row.id)?.discard();
     assemblies.delete(row.id);
     db.prepare('DELETE FROM custom_uploads WHERE id = ?').run(row.id);
     rmSync(chunkDir(row.id), { recursive: true, force: true });
@@ -295,11 +308,14 @@ export const customTemplateRoutes: RouteModule = (app, ctx) => {
     );
     const encrypted = type!.endsWith('Safe');
     // Each start has a file of its own: an earlier one may still be finishing its last chunk.
-    if (chunkIndex === 0)
+    if (chunkIndex === 0) {
+      // An upload started over leaves its earlier assembly half done: that one goes.
+      assemblies.get(row.id)?.discard();
       assemblies.set(
         row.id,
         new UploadAssembly(join(chunkDir(row.id), `plain_${++assemblyCount}`), encrypted),
       );
+    }
     assemblies.get(row.id)?.add(chunkIndex, chunk.bytes);
     if (received(row).size < chunks) return c.json(mainSuccess(holding(row)));
 
