@@ -23,6 +23,7 @@ import {
   benchWavFromAudio,
   benchWavFromVideo,
 } from './demo_voice_jobs';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const RECORD_GAP_MS = 10_000;
 const RECORD_HINT_MS = 50_000;
@@ -143,10 +144,10 @@ export function CreateVoicePage(_props: QelPageProps) {
         .files.readBytes(source)
         .then((bytes) => {
           audio.src = URL.createObjectURL(new Blob([bytes as BlobPart]));
-          return audio.play();
+          return playQuietly(audio, { page: 'demo audio', source });
         })
-        .catch(() => undefined);
-    else void audio.play().catch(() => undefined);
+        .catch((error: unknown) => logger.warn('demo audio not read', { source, error: String(error) }));
+    else void playQuietly(audio, { page: 'demo audio', source });
   };
 
   const tapVoice = (voice: VoiceInfo) => {

@@ -21,6 +21,7 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelToast } from '../../widgets/qel_toast';
 import { FEMALE, MALE, OWN_PHOTO, maleStartDelayMs, shownVideo, tryType } from './launch_page_rules';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 /** After a demo job ends, the guide ends this much later. */
 const END_DELAY_MS = 800;
@@ -134,7 +135,7 @@ export function LaunchPageNew(_props: QelPageProps) {
   const shown = shownVideo(selected, previous.current, demoUrl !== null);
   useEffect(() => {
     const play = (video: HTMLVideoElement | null) => {
-      if (video?.paused) void video.play().catch(() => undefined);
+      if (video?.paused) void playQuietly(video, { page: 'launch guide', shown });
     };
     if (shown === 'male' && maleReady) play(male.current);
     if (shown === 'female' && femaleReady) play(female.current);
@@ -167,7 +168,7 @@ export function LaunchPageNew(_props: QelPageProps) {
     if (!mounted.current) return;
     select(OWN_PHOTO);
     QelLoadingOverlay.instance.dismiss();
-    void demo.current?.play().catch(() => undefined);
+    void playQuietly(demo.current, { page: 'launch guide', step: 'demo' });
     later(END_DELAY_MS, () => mounted.current && end('try'));
   };
 

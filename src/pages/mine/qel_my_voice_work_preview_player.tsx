@@ -8,6 +8,7 @@ import { useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
 function useVoiceFile(read: () => Promise<string>): string {
@@ -48,7 +49,10 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
     const element = video.current;
     if (!element) return;
     if (pause) element.pause();
-    else void element.play().catch(() => setPlaying(false));
+    else
+      void playQuietly(element, { page: 'my voice work video' }).then(
+        (played) => played || setPlaying(false),
+      );
     setPlaying(!pause);
   };
   useBaseState({
@@ -119,7 +123,9 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
   const stateRef = useRef(state);
   stateRef.current = state;
   const play = () => {
-    void audio.current?.play().catch(() => setState('paused'));
+    void playQuietly(audio.current, { page: 'my voice work audio' }).then(
+      (played) => played || setState('paused'),
+    );
     setState('playing');
   };
   const pause = () => {

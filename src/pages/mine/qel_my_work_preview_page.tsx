@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { GlobalData } from '../../common/global_data';
-import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -46,6 +45,7 @@ import {
 import { MyWorkActions } from './qel_my_work_action_bar';
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 export interface MyWorkPreviewArgs {
   index: number;
@@ -105,14 +105,8 @@ function QelMyWorkPreviewPlayer({
 
   const play = (element: HTMLVideoElement) => {
     paused.current = false;
-    void element.play().then(
-      () => setPlaying(!element.paused),
-      (error: unknown) => {
-        setPlaying(false);
-        // Interrupted by a pause, or refused until a tap: the play mark stays.
-        if (!(error instanceof DOMException && ['AbortError', 'NotAllowedError'].includes(error.name)))
-          logger.error('preview video did not play', { workId: item.id, error: String(error) });
-      },
+    void playQuietly(element, { page: 'my work preview', workId: item.id }).then((played) =>
+      setPlaying(played && !element.paused),
     );
   };
   const pause = () => {

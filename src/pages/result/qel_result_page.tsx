@@ -36,6 +36,7 @@ import { RaiseSource, openRaisePage } from '../raise/qel_raise_page';
 import { isCustomFaceSwap } from './qel_process_logic';
 import { QelResultSaver, markResultSaveClicked } from './qel_result_save';
 import { withUploadManager } from '../home_new/qel_home_upload';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const HOME_ROUTE = '/qel/home_page';
 const WEBVIEW_ROUTE = '/qel/qel_webview_page';
@@ -47,9 +48,12 @@ export type ResultForm = 'videoTemplate' | 'custom' | 'plain';
 export function playWithSound(video: HTMLVideoElement): void {
   video.muted = false;
   void video.play().catch((error: unknown) => {
-    if ((error as { name?: string } | null)?.name !== 'NotAllowedError') return;
-    video.muted = true;
-    void video.play().catch(() => undefined);
+    const name = (error as { name?: string } | null)?.name;
+    if (name === 'NotAllowedError') {
+      video.muted = true;
+      void playQuietly(video, { page: 'result', step: 'muted' });
+    } else if (name === 'AbortError') logger.debug('result video start interrupted');
+    else logger.warn('result video did not play', { error: String(error) });
   });
 }
 

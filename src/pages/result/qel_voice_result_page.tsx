@@ -17,6 +17,7 @@ import { RouteContext } from '../../widgets/route_context';
 import { PlayOverlay, ResultShareItems, ResultTopBar } from './qel_result_page';
 import { seekTarget, sliderValue, voiceTimeText } from './qel_voice_result_logic';
 import { QelVoiceResultSaver } from './qel_voice_result_save';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 type AudioState = 'playing' | 'paused' | 'stopped';
 
@@ -85,7 +86,9 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
   }, [resultUrl]);
 
   const play = () => {
-    void audioRef.current?.play().catch(() => setAudioState('paused'));
+    void playQuietly(audioRef.current, { page: 'voice result audio' }).then(
+      (played) => played || setAudioState('paused'),
+    );
     setAudioState('playing');
   };
   const pause = () => {
@@ -96,7 +99,8 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
     const video = videoRef.current;
     if (!video) return;
     if (pauseIt) video.pause();
-    else void video.play().catch(() => setPlaying(false));
+    else
+      void playQuietly(video, { page: 'voice result video' }).then((played) => played || setPlaying(false));
     setPlaying(!pauseIt);
   };
   const stateRef = useRef(audioState);

@@ -12,6 +12,7 @@ import type { QelRoute } from '../../common/qel_navigator';
 import { templateRatioFactor } from './qel_template_grid_layout';
 import '../../widgets/qel_widgets.css';
 import './system_template.css';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
 export const AI_VIDEO_TEMPLATE_TYPE = 1414;
@@ -107,9 +108,9 @@ function PlayerView({
         latest.current.onPlayStateChanged(false);
       }
     } else {
-      video.play().catch(() => {
+      void playQuietly(video, { page: 'template preview' }).then((played) => {
         // Refused (no user gesture yet): stay paused with the play icon.
-        if (mounted.current && latest.current.isCurrent) latest.current.play.setPlaying(false);
+        if (!played && mounted.current && latest.current.isCurrent) latest.current.play.setPlaying(false);
       });
       if (mounted.current) {
         latest.current.play.setPlaying(true);
@@ -138,7 +139,10 @@ function PlayerView({
     const video = videoRef.current;
     if (!video || !initialised) return;
     if (isCurrent) {
-      if (video.paused) void video.play().catch(() => latest.current.play.setPlaying(false));
+      if (video.paused)
+        void playQuietly(video, { page: 'template preview', step: 'current' }).then(
+          (played) => played || latest.current.play.setPlaying(false),
+        );
     } else {
       video.pause();
     }

@@ -18,6 +18,7 @@ import { VoiceLoadingVideo } from './voice_loading_video';
 import { App } from './voice_app';
 import { voiceFlags } from './voice_flags';
 import { showOnBackConfirmDialog } from './voice_tip_dialog';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const FAILURE_TOAST_MS = 3000;
 
@@ -43,7 +44,7 @@ export function CreateVoiceLoadingPage({ route }: QelPageProps) {
 
   useBaseState({
     onAppPaused: () => video.current?.pause(),
-    onAppResumed: () => void video.current?.play().catch(() => undefined),
+    onAppResumed: () => void playQuietly(video.current, { page: 'voice clone loading', step: 'resume' }),
   });
 
   const askCancel = async () => {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { logger } from '../../common/logger';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -7,6 +6,7 @@ import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 type PlayerState = 'playing' | 'paused' | 'stopped';
 
@@ -81,12 +81,7 @@ export function VoiceCloneHelpPage() {
       setState('paused');
       return;
     }
-    try {
-      await audio.play();
-      setState('playing');
-    } catch (error) {
-      logger.warn('help sample not played', { error: String(error) });
-    }
+    if (await playQuietly(audio, { page: 'voice clone help', step: 'sample' })) setState('playing');
   };
 
   const done = () => {

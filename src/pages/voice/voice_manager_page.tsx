@@ -30,6 +30,7 @@ import {
   type VoiceManagerState,
 } from './voice_manager';
 import { showInputShowNameDialog } from './voice_tip_dialog';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 function Icon({
   src,
@@ -135,7 +136,8 @@ export function VoiceManagerPage({ route }: QelPageProps) {
       playingVoiceId: voice.voiceId,
       playState: PlayIconState.loading,
     });
-    await audio.play().catch(() => update(afterPlayerReport(latest.current, 'stopped')));
+    if (!(await playQuietly(audio, { page: 'voice manager', step: 'audition' })))
+      update(afterPlayerReport(latest.current, 'stopped'));
   };
   const rename = async (voice: VoiceInfo) => {
     click('rename');

@@ -24,6 +24,7 @@ import { showVoiceHelpDialog } from '../voice/voice_clone_help';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice/voice_tip_dialog';
 import { eventSortOf, playIconOf, playTapStops, type VoiceTab } from './my_voice_logic';
 import { chooseAudioSource, chooseVideoSource, mediaOfSource } from './voice_source_flow';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const selection = () => MyVoiceSelectItemNotifyData.instance;
 const login = () => (App.isFormalUser ? '1' : '0');
@@ -55,7 +56,9 @@ function useAudition() {
       }
       selection().updatePlayerState(PlayIconState.loading);
       audio.src = url;
-      void audio.play().catch(() => selection().updatePlayerState(PlayIconState.stop));
+      void playQuietly(audio, { page: 'my voice' }).then(
+        (played) => played || selection().updatePlayerState(PlayIconState.stop),
+      );
     },
   };
 }

@@ -21,6 +21,7 @@ import {
   thumbnailTimesOf,
   windowLabelOf,
 } from './voice_video_crop_logic';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const THUMB_BOUND = 160;
 const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
@@ -104,13 +105,13 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   };
   const continuePlay = () => {
     if (disposed.current) return;
-    void video.current?.play().catch(() => undefined);
+    void playQuietly(video.current, { page: 'voice clone crop', step: 'continue' });
     track.current?.continueTimelineAnimation();
   };
   const restartWindow = () => {
     const el = video.current;
     if (!el || disposed.current) return;
-    if (el.paused) void el.play().catch(() => undefined);
+    if (el.paused) void playQuietly(el, { page: 'voice clone crop', step: 'restart' });
     el.currentTime = chosen.current.startMs / 1000;
     track.current?.startTimelineAnimation(true);
   };
@@ -120,7 +121,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
     if (disposed.current) return;
     const el = video.current;
     if (el) el.currentTime = 0;
-    await el?.play().catch(() => undefined);
+    await playQuietly(el, { page: 'voice clone crop', step: 'ready' });
     track.current?.startTimelineAnimation();
   };
 

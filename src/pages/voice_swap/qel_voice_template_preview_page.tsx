@@ -20,6 +20,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
 import { VoiceBackBar } from './voice_back_bar';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {
@@ -97,7 +98,9 @@ function QelVoiceAudioPreviewWidget({
           data-state={state}
           aria-label={state === 'playing' ? 'Pause' : 'Play'}
           onClick={() =>
-            state === 'playing' ? audio.current?.pause() : void audio.current?.play().catch(() => undefined)
+            state === 'playing'
+              ? audio.current?.pause()
+              : void playQuietly(audio.current, { page: 'voice template preview', step: 'audio' })
           }
           style={{ ...bareIconButton, width: w(24), height: w(24) }}
         >
@@ -167,7 +170,7 @@ function QelVoiceVideoPreviewWidget({
   useEffect(() => {
     playing(
       () => video.current?.pause(),
-      () => void video.current?.play().catch(() => undefined),
+      () => void playQuietly(video.current, { page: 'voice template preview', step: 'shown' }),
     );
   }, [playing]);
   return (
@@ -195,13 +198,15 @@ function QelVoiceVideoPreviewWidget({
           loop
           playsInline
           onClick={() =>
-            isPlaying ? video.current?.pause() : void video.current?.play().catch(() => undefined)
+            isPlaying
+              ? video.current?.pause()
+              : void playQuietly(video.current, { page: 'voice template preview', step: 'tap' })
           }
           onCanPlay={(e) => {
             if (e.currentTarget.dataset.ready) return;
             e.currentTarget.dataset.ready = '1';
             if (NavigationService.navigator.currentRoute.name === QelRoutes.voiceTemplatePreviewPage)
-              void e.currentTarget.play().catch(() => undefined);
+              void playQuietly(e.currentTarget, { page: 'voice template preview', step: 'ready' });
           }}
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}

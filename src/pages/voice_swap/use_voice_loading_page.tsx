@@ -17,6 +17,7 @@ import { VoiceLoadingVideo } from '../voice/voice_loading_video';
 import { App } from '../voice/voice_app';
 import { showOnBackConfirmDialog } from '../voice/voice_tip_dialog';
 import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_logic';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const FAILURE_TOAST_MS = 3000;
 
@@ -55,7 +56,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
 
   useBaseState({
     onAppPaused: () => video.current?.pause(),
-    onAppResumed: () => void video.current?.play().catch(() => undefined),
+    onAppResumed: () => void playQuietly(video.current, { page: 'voice swap loading', step: 'resume' }),
   });
 
   useEffect(() => {

@@ -18,6 +18,7 @@ import { clipSettingsOf, type ClipSettings } from './voice_clip_logic';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';
 import { TrimTopBar, VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const WAVE = 'qel_images/common/voice_clip_indicator2.png';
 
@@ -100,13 +101,13 @@ export function AudioClipPage({ route }: QelPageProps) {
   };
   const continuePlay = () => {
     track.current?.continueTimelineAnimation();
-    void player.current?.play().catch(() => undefined);
+    void playQuietly(player.current, { page: 'voice clip', step: 'continue' });
   };
   const restartWindow = () => {
     const el = player.current;
     if (!el || disposed.current) return;
     el.currentTime = chosen.current.startMs / 1000;
-    if (el.paused) void el.play().catch(() => undefined);
+    if (el.paused) void playQuietly(el, { page: 'voice clip', step: 'restart' });
     track.current?.startTimelineAnimation(true);
   };
 
@@ -115,7 +116,7 @@ export function AudioClipPage({ route }: QelPageProps) {
     const el = player.current;
     if (el) {
       el.currentTime = 0;
-      void el.play().catch(() => undefined);
+      void playQuietly(el, { page: 'voice clip', step: 'start' });
     }
     const frame = requestAnimationFrame(() => track.current?.startTimelineAnimation());
     return () => cancelAnimationFrame(frame);

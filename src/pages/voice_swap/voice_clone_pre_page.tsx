@@ -27,6 +27,7 @@ import { lastJobStripOf, storedTaskOf, titlePartsOf } from './voice_clone_pre_lo
 import { resultParamsOf } from './use_voice_loading_logic';
 import { chooseAudioSource, chooseVideoSource } from './voice_source_flow';
 import { VoiceBackBar } from './voice_back_bar';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const STRIP_TEXT_KEY = {
   doing: 'str_qel_a_video_is_being',
@@ -56,7 +57,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
     const el = video.current;
     if (!shown.current || !el || !el.paused) return;
     if (NavigationService.navigator.currentRoute !== pageRoute || picking.current || help.current) return;
-    void el.play().catch(() => undefined);
+    void playQuietly(el, { page: 'voice clone intro' });
   };
 
   useEffect(() => {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelMyVoiceWorkPreviewAudioPlayer } from '../../mine/qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../widgets/qel_play_mark';
-import { logger } from '../../../common/logger';
 import { platform } from '../../../platform/platform';
 import { useBaseState } from '../../../widgets/base_state';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 /** A looping video: plays while its page is in view, pauses when it leaves or the app goes away. */
 function VideoCell({ path, active }: { path: string; active: boolean }) {
@@ -23,14 +23,8 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
   const play = () => {
     const element = video.current;
     if (!element) return;
-    void element.play().then(
-      () => setPlaying(!element.paused),
-      (error: unknown) => {
-        setPlaying(false);
-        // Interrupted by a pause, or refused until a tap: the play mark stays.
-        if (!(error instanceof DOMException && ['AbortError', 'NotAllowedError'].includes(error.name)))
-          logger.error('album video did not play', { path, error: String(error) });
-      },
+    void playQuietly(element, { page: 'album browser', path }).then((played) =>
+      setPlaying(played && !element.paused),
     );
   };
 

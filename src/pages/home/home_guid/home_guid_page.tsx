@@ -10,6 +10,7 @@ import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { useRoute } from '../../../widgets/route_context';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 /** The entrance reported to analytics; a push without one came from the upload tab. */
 export function guideEntrance(args: unknown): string {
@@ -38,7 +39,7 @@ export function HomeGuidPage(_props: QelPageProps) {
   useBaseState({
     didPushNext: () => video.current?.pause(),
     didPopNext: () => {
-      if (mounted.current && video.current?.paused) void video.current.play().catch(() => undefined);
+      if (mounted.current && video.current?.paused) void playQuietly(video.current, { page: 'home guide', step: 'back' });
     },
   });
 

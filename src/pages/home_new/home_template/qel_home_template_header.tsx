@@ -15,6 +15,7 @@ import { QelHomeNav } from '../qel_home_nav';
 import { withUploadManager } from '../qel_home_upload';
 import './home_template.css';
 import { aiVideoGroupOf, homeState } from '../qel_home_state';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 export enum MainBannerFunctionType {
   faceSwap = 0,
@@ -354,7 +355,7 @@ function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing:
     const video = ref.current;
     if (!video) return;
     // A finished video asked to play starts again from its beginning.
-    if (playing) void video.play().catch(() => {});
+    if (playing) void playQuietly(video, { page: 'home banner' });
     else video.pause();
   }, [playing]);
   const path = BANNER_LOOK[type].video;

@@ -31,6 +31,7 @@ import {
   voiceEntryRefused,
   type UploadLists,
 } from './qel_home_upload_rules';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 const SHOW_EVENTS = ['upload_face_show', 'upload_voice_show'] as const;
 /** After a page above home is popped, the guide starts again this much later. */
@@ -47,7 +48,7 @@ function GuideVideo({ src, playing, videoRef, testId }: { src: string; playing: 
   useEffect(() => {
     const video = videoRef.current;
     if (!video || !ready) return;
-    if (playing && video.paused) void video.play().catch(() => undefined);
+    if (playing && video.paused) void playQuietly(video, { page: 'home upload' });
     else if (!playing) pause(video);
   }, [playing, ready, videoRef]);
   return (
