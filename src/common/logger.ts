@@ -17,3 +17,19 @@ export const logger = {
     if (enabled) console.error(message, context ?? '');
   },
 };
+
+/**
+ * A rejection handler for a step whose failure the caller can live with: logs `message` at `level`
+ * with the error and resolves `fallback` in the failed call's place.
+ */
+export function logRejection<T = undefined>(
+  level: 'debug' | 'warn' | 'error',
+  message: string,
+  context: Context = {},
+  fallback?: T,
+): (error: unknown) => T {
+  return (error) => {
+    logger[level](message, { ...context, error: String(error) });
+    return fallback as T;
+  };
+}

@@ -12,12 +12,13 @@ export interface FirebaseWebConfig {
 
 function parseJsonObject(name: string, raw: string): Record<string, unknown> | null {
   if (raw.trim() === '') return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    value = JSON.parse(raw);
   } catch {
-    /* reported below */
+    value = undefined; // warned below, with the values that parse to something else
   }
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
   // The value itself may hold keys: only the setting's name is logged.
   logger.warn('build setting is not a JSON object; ignored', { setting: name });
   return null;

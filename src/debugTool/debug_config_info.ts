@@ -25,13 +25,13 @@ export class DebugConfigInfo {
     if (!QelSettings.enableDebugTool) return new DebugConfigInfo();
     const text = GlobalData.getDebugConfigInfo();
     if (!text) return new DebugConfigInfo();
+    let json: unknown;
     try {
-      const json = JSON.parse(text) as unknown;
-      if (typeof json === 'object' && json !== null)
-        return DebugConfigInfo.fromJson(json as Record<string, unknown>);
+      json = JSON.parse(text);
     } catch {
-      /* below */
+      json = undefined; // warned below, with the values that parse to something else
     }
+    if (typeof json === 'object' && json !== null) return DebugConfigInfo.fromJson(json as Record<string, unknown>);
     logger.warn('developer configuration is not a JSON object; using defaults');
     return new DebugConfigInfo();
   }

@@ -1,5 +1,6 @@
 import type { CrashRecord } from '../platform/analytics/analytics';
 import { currentAnalytics } from './analytics_facility';
+import { logger } from '../common/logger';
 
 export type { CrashRecord };
 
@@ -21,8 +22,9 @@ export function recordError(error: unknown, options: { fatal: boolean; reason?: 
       reason: options.reason,
       at: analytics.recorder.now(),
     });
-  } catch {
-    /* crash reporting must never add a crash */
+  } catch (failure) {
+    // Crash reporting must never add a crash.
+    logger.warn('crash record not kept', { reason: options.reason, error: String(failure) });
   }
 }
 

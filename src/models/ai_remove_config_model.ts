@@ -1,5 +1,5 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { platform } from '../platform/platform';
 
 const TEXT_MASK_NAME = 'removeText_maskImage.png';
@@ -96,7 +96,7 @@ export class AiRemoveConfigModel {
     if (path === '' || (this.resFileMd5 ?? '') === '' || (this.resFileDurationInSec ?? 0) <= 0) return false;
     return platform()
       .files.exists(path)
-      .catch(() => false);
+      .catch(logRejection('warn', 'AI remove resource not checked', { path }, false));
   }
 
   async saveConfig(): Promise<void> {

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { platform } from '../platform/platform';
 import { QelFileUtil } from '../utils/qel_file_util';
 import { boolOf, intOf, listOf, mapOf, textOf, type JsonMap } from './qel_json';
@@ -107,7 +107,7 @@ export class QelSystemTemplateResponse {
       const path = await cachePath(name);
       try {
         await QelFileUtil.mkdirAsync(path.slice(0, path.lastIndexOf('/')));
-        await files.delete(path).catch(() => undefined);
+        await files.delete(path).catch(logRejection('debug', 'old template cache kept', { name }));
         await files.writeText(path, text);
       } catch (error) {
         logger.error('catalogue cache not saved', { name, error: String(error) });

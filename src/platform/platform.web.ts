@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { WEBP_STILLS } from './ffmpeg/still_image';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { createWebAnalytics } from './analytics/analytics.web';
 import { createWebChannels } from './channels/channels.web';
 import { systemClock } from './clock/clock';
@@ -45,7 +45,7 @@ function mediaOnFirstUse(): MediaFacility {
     prepareThumbnails: () =>
       void load()
         .then((media) => media.prepareThumbnails?.())
-        .catch(() => undefined),
+        .catch(logRejection('warn', 'thumbnail maker not prepared')),
     videoThumbnailFile: async (video, path, options) =>
       (await load()).videoThumbnailFile(video, path, options),
     trimVideo: async (request) => (await load()).trimVideo(request),

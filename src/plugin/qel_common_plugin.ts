@@ -1,5 +1,5 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { MethodChannel } from '../platform/channels/channel';
 import { QelChannelNames } from '../platform/channels/channel_names';
@@ -128,7 +128,7 @@ export class QelCommonPlugin {
     let path = await pickPhoto({ multi: false, type: 'image' });
     if (path === null) return '';
     const files = platform().files;
-    const stat = await files.stat(path).catch(() => null);
+    const stat = await files.stat(path).catch(logRejection('warn', 'picked photo not readable', {}, null));
     if (!stat || stat.isDirectory) return '';
     if (stat.size > MAX_PHOTO_BYTES) {
       const copy = await platform().media.image.compressToJpeg(

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { ffmpegInput, ffmpegOutput, type FfmpegArg } from '../platform/ffmpeg/ffmpeg';
 import { platform } from '../platform/platform';
 import { QelFileUtil } from '../utils/qel_file_util';
@@ -66,7 +66,7 @@ export const QelFfmpegCommands = {
         logger.error('audio copy failed', { error: String(error) });
       }
     }
-    return files.exists(output).catch(() => false);
+    return files.exists(output).catch(logRejection('warn', 'audio copy not checked', {}, false));
   },
 
   getAudioChannelFromVideo(video: string, output: string): Promise<boolean> {
@@ -148,7 +148,7 @@ export const QelFfmpegCommands = {
       logger.error('mixed video not moved', { error: String(error) });
       return false;
     } finally {
-      await files.delete(temp).catch(() => undefined);
+      await files.delete(temp).catch(logRejection('debug', 'mixed video temp not deleted'));
     }
   },
 

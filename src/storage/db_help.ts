@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelFirstFrame } from '../common/qel_first_frame';
 import { recordError } from '../event/qel_crash_log';
 import {
@@ -228,7 +228,7 @@ export class DBHelp {
 
   /** Forgets the open database, as a new process would. */
   static resetForTests(): void {
-    void DBHelp.singleton?.db?.close().catch(() => undefined);
+    void DBHelp.singleton?.db?.close().catch(logRejection('debug', 'test database not closed'));
     DBHelp.singleton = null;
   }
 
@@ -293,7 +293,8 @@ export class DBHelp {
       // Not needed for the first frame: its models and tables load with it.
       return (await import('./qel_default_album')).findOrCreateDefaultAlbum(db);
     });
-    this.defaultAlbumQueue = run.catch(() => undefined);
+    // The caller hears a failure through run; the queue only waits for it to settle.
+    this.defaultAlbumQueue = Promise.allSettled([run]);
     return run;
   }
 

@@ -2,7 +2,7 @@ import type { Analytics } from 'firebase/analytics';
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebasePerformance } from 'firebase/performance';
 import type { RemoteConfig } from 'firebase/remote-config';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import type { FirebaseWebConfig } from '../../const/qel_analytics_settings';
 import type {
   AnalyticsConsent,
@@ -70,7 +70,7 @@ export class FirebaseEvents implements EventsFacility {
     // A failed start is reported by init; the events themselves fail quietly.
     void this.sdk()
       .then(({ sdk, analytics }) => sdk.logEvent(analytics, name, sdkParams(params)))
-      .catch(() => {});
+      .catch(logRejection('debug', 'analytics event not delivered', { event: name }));
   }
 
   async setUserId(uid: string): Promise<void> {
@@ -98,7 +98,7 @@ export class FirebaseEvents implements EventsFacility {
         });
         sdk.setAnalyticsCollectionEnabled(analytics, consent.analyticsStorage);
       })
-      .catch(() => {});
+      .catch(logRejection('debug', 'analytics consent not delivered'));
   }
 }
 

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { PlatformException } from './channel';
 import { defaultRecordPath } from './record_path';
 import { encodeWav } from './wav';
+import { logRejection } from '../../common/logger';
 
 // Copies each block of the first input channel to the main thread; runs on the audio thread.
 const TAP_SOURCE = `
@@ -64,7 +65,7 @@ export class WebAudioRecorder {
       return true;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
-      await context.close().catch(() => undefined);
+      await context.close().catch(logRejection('debug', 'recorder audio context not closed', { step: 'start' }));
       throw new PlatformException('AudioError', String(error));
     }
   }
@@ -76,7 +77,7 @@ export class WebAudioRecorder {
     for (const node of session.nodes) node.disconnect();
     for (const track of session.stream.getTracks()) track.stop();
     const sampleRate = session.context.sampleRate;
-    await session.context.close().catch(() => undefined);
+    await session.context.close().catch(logRejection('debug', 'recorder audio context not closed', { step: 'stop' }));
     await platform().files.writeBytes(session.path, encodeWav(session.chunks, sampleRate));
     return session.path;
   }

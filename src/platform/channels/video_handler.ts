@@ -1,4 +1,4 @@
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { ffmpegInput, ffmpegOutput } from '../ffmpeg/ffmpeg';
 import { RESULT_WATERMARK_ASSET } from '../media/media';
 import { h264WithAac } from '../media/video_trim';
@@ -87,8 +87,9 @@ export async function encryptFileStreaming(
     await writer.write(await seal(pending.subarray(0, filled)));
     await writer.close();
   } catch (error) {
-    await writer.abort().catch(() => undefined);
-    await reader.cancel().catch(() => undefined);
+    // The first failure is the one thrown; these only tidy up after it.
+    await writer.abort().catch(logRejection('debug', 'sealed copy not aborted'));
+    await reader.cancel().catch(logRejection('debug', 'source read not cancelled'));
     throw error;
   }
 }
@@ -147,7 +148,7 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
     } catch (error) {
       logger.error('trim failed', { clipKey, error: String(error) });
     }
-    await files.delete(destination).catch(() => undefined);
+    await files.delete(destination).catch(logRejection('debug', 'failed trim not deleted', { clipKey }));
     events.success({ clipKey, clipStatus: ClipStatus.failed });
   }
 
@@ -211,9 +212,9 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
     } catch (error) {
       logger.error('video watermark failed', { error: String(error) });
     } finally {
-      await files.delete(markPath).catch(() => undefined);
+      await files.delete(markPath).catch(logRejection('debug', 'watermark picture not deleted'));
     }
-    await files.delete(output).catch(() => undefined);
+    await files.delete(output).catch(logRejection('debug', 'failed watermark output not deleted'));
     return { isSuccess: false, video_destion_url: '' };
   }
 

@@ -10,6 +10,7 @@ import {
 import { LOCKED_ERROR_NAME, type DatabaseReply, type DatabaseRequest } from './database_protocol';
 import type { BlockQuery } from './row_block';
 import { openVersioned } from './sql_database';
+import { logRejection } from '../../common/logger';
 
 type Done = Extract<DatabaseReply, { ok: true }>;
 type Pending = {
@@ -127,7 +128,8 @@ export function startDatabaseEngine(): void {
   if (early) return;
   const worker = new DatabaseWorker();
   const warmed = worker.request({ type: 'warm' });
-  warmed.catch(() => undefined);
+  // The first real request reports a failed start; this only keeps it from going unhandled.
+  warmed.catch(logRejection('debug', 'database worker not warmed'));
   early = { worker, warmed };
 }
 

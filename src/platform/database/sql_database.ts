@@ -14,6 +14,7 @@ import {
   type SqlValue,
 } from './database';
 import { blockQuery, parseBlock } from './row_block';
+import { logRejection } from '../../common/logger';
 
 /** Table and column names come from the application, but are still checked before use in SQL. */
 function identifier(name: string): string {
@@ -179,7 +180,8 @@ export class SqlDatabase extends Executor implements Database {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(work, work);
-    this.tail = run.catch(() => undefined);
+    // The caller hears a failure through run; the queue only waits for it to settle.
+    this.tail = Promise.allSettled([run]);
     return run;
   }
 
@@ -232,7 +234,7 @@ export class SqlDatabase extends Executor implements Database {
         return result;
       } catch (error) {
         open = false;
-        await this.driverRun([statement('ROLLBACK')], false).catch(() => undefined);
+        await this.driverRun([statement('ROLLBACK')], false).catch(logRejection('warn', 'rollback failed'));
         throw error;
       }
     });
@@ -266,7 +268,7 @@ export async function openVersioned(
       await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
     });
   } catch (error) {
-    await db.close().catch(() => undefined);
+    await db.close().catch(logRejection('debug', 'database not closed after a failed open'));
     throw error;
   }
   return db;

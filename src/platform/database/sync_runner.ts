@@ -1,4 +1,5 @@
 import type { SqlOutcome, SqlStatement } from './database';
+import { logger } from '../../common/logger';
 
 /** Runs one statement on a synchronous connection (better-sqlite3, or SQLite WASM in its worker). */
 export type RunOne = (statement: SqlStatement) => SqlOutcome;
@@ -18,8 +19,9 @@ export function runStatements(runOne: RunOne, statements: SqlStatement[], atomic
     try {
       runOne({ sql: `ROLLBACK TO ${name}`, args: [] });
       runOne({ sql: `RELEASE ${name}`, args: [] });
-    } catch {
-      /* the statement's own error is the one to report */
+    } catch (rollback) {
+      // The statement's own error is the one thrown.
+      logger.warn('savepoint not rolled back', { savepoint: name, error: String(rollback) });
     }
     throw error;
   }

@@ -3,6 +3,7 @@ import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { AndroidDeviceInfo, DeviceFacility, PackageInfo } from './device';
 import { WebDevice } from './device.web';
+import { logger } from '../../common/logger';
 
 /** On a device the system answers; locales come from the WebView like on the web. */
 export class CapacitorDevice extends WebDevice implements DeviceFacility {
@@ -31,8 +32,8 @@ export class CapacitorDevice extends WebDevice implements DeviceFacility {
   override async lockPortrait(): Promise<void> {
     try {
       await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-    } catch {
-      /* not lockable on this device */
+    } catch (error) {
+      logger.debug('portrait lock refused by this device', { error: String(error) });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { QelSettings } from '../../const/qel_settings';
 import type { AndroidDeviceInfo, DeviceFacility, PackageInfo } from './device';
+import { logger } from '../../common/logger';
 
 export function buildPackageInfo(): PackageInfo {
   return {
@@ -40,8 +41,8 @@ export class WebDevice implements DeviceFacility {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     try {
       await orientation?.lock?.('portrait-primary');
-    } catch {
-      /* not lockable here */
+    } catch (error) {
+      logger.debug('portrait lock refused by this browser', { error: String(error) });
     }
   }
 }

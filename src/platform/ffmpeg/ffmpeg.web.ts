@@ -75,14 +75,15 @@ export class WebFfmpeg implements FfmpegFacility {
     this.instance = null;
     try {
       ffmpeg.terminate();
-    } catch {
-      /* already gone */
+    } catch (error) {
+      logger.debug('ffmpeg core already gone', { error: String(error) });
     }
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
+    // The caller hears a failure through run; the queue only waits for it to settle.
+    this.queue = Promise.allSettled([run]);
     return run;
   }
 
@@ -98,8 +99,8 @@ export class WebFfmpeg implements FfmpegFacility {
         if (!node.isDir) await ffmpeg.deleteFile(`${dir}/${node.name}`);
       }
       await ffmpeg.deleteDir(dir);
-    } catch {
-      /* the core was discarded */
+    } catch (error) {
+      logger.debug('ffmpeg work folder not cleared; the core was discarded', { error: String(error) });
     }
   }
 

@@ -1,6 +1,7 @@
 import { openAsBlob, promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { pathSegments, type FileStat, type FileSystem, type FileWriter } from './files';
+import { logRejection } from '../../common/logger';
 
 let writers = 0;
 
@@ -77,7 +78,7 @@ export class NodeFileSystem implements FileSystem {
         await fs.rename(partial, real);
       },
       async abort() {
-        await handle.close().catch(() => undefined);
+        await handle.close().catch(logRejection('debug', 'partial file not closed', { partial }));
         await fs.rm(partial, { force: true });
       },
     };

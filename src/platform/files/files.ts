@@ -1,3 +1,4 @@
+import { logRejection } from '../../common/logger';
 /**
  * The application's folders and the file operations on them. Paths are absolute texts
  * ("/documents/QelUserPortrait/a.jpg"); each implementation maps them onto its own storage.
@@ -67,8 +68,9 @@ export async function writeStream(
       await writer.write(value);
     }
   } catch (error) {
-    await reader.cancel().catch(() => undefined);
-    await writer.abort().catch(() => undefined);
+    // The copy's own failure is the one thrown; these only tidy up after it.
+    await reader.cancel().catch(logRejection('debug', 'copy source not cancelled'));
+    await writer.abort().catch(logRejection('debug', 'copy target not aborted'));
     throw error;
   }
   await writer.close();

@@ -70,8 +70,8 @@ export class NetworkFileCache {
         await platform().files.readText(`${await this.folder()}/index.json`),
       ) as CacheEntry[];
       for (const entry of stored) entries.set(entry.url, entry);
-    } catch {
-      /* no index yet, or an unreadable one: start empty */
+    } catch (error) {
+      logger.debug('no readable cache index; starting empty', { error: String(error) });
     }
     return entries;
   }

@@ -13,6 +13,7 @@ import {
   type StreamTargetChunk,
 } from 'mediabunny';
 import type { FileWriter } from '../files/files';
+import { logRejection } from '../../common/logger';
 
 /** Assumed when a clip is too short to measure its frame rate. */
 const FALLBACK_FRAME_SECONDS = 1 / 30;
@@ -62,7 +63,7 @@ export async function trimWithWebCodecs(
       finished = true;
       return true;
     } finally {
-      if (!finished) await writer.abort().catch(() => undefined);
+      if (!finished) await writer.abort().catch(logRejection('debug', 'trim output not aborted'));
     }
   } finally {
     input.dispose();
