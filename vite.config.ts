@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/test_support/all_text_tables.ts'],
+    setupFiles: ['src/test_support/all_text_tables.ts', 'src/test_support/async_waits.ts'],
     pool: 'threads',
     restoreMocks: true,
     // Media and server tests run real ffmpeg; a loaded machine must not turn them into time-outs.
