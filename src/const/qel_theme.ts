@@ -2,33 +2,133 @@
 export const QelColors = {
   pageBackground: '#0B0B0B',
   dialogBackground: '#2C2C2C',
+  /** Bottom sheets, panels and the login dialog. */
+  sheetBackground: '#1E1D1B',
+  /** The toast and the translucent bars over previews, and the login dialog. */
+  overlayPanel: '#1B1D1E',
+  /** What a card shows before its picture arrives. */
+  cardBackground: '#1A1A1A',
+  /** A thumbnail's or a tile's box while its picture loads. */
+  placeholderBackground: '#2A2A2A',
+  /** An empty face slot. */
+  faceSlotBackground: '#444444',
+  /** A chip or a row behind a label on the dark page. */
+  chipBackground: '#302F2F',
   primary: '#85FDFB',
   secondary: '#03DAC6',
   error: '#B00020',
   gradientStart: '#B0FFE0',
   gradientEnd: '#76F4FF',
   buttonText: '#1E1E1B',
+  /** Titles on light buttons and the dialogs' main buttons. */
+  darkButtonText: '#1D2129',
+  /** Text on the light banners and tags. */
+  darkText: '#101010',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Titles and labels a step below pure white. */
+  textBright: '#E9E9EB',
+  textSecondary: '#9A9A9A',
+  textTertiary: '#888888',
+  /** The small labels under the result and AI edit tools (a cool grey). */
+  toolLabel: '#888893',
+  textHint: '#A9A9A9',
+  textDim: '#B0B0B0',
+  /** A choice not taken (the AI edit gender switch). */
+  textUnselected: '#BBBBBB',
+  textPale: '#CCCCCC',
+  divider: '#222222',
+  dividerStrong: '#333333',
+  /** Sheet handles and outlines on the dark page. */
+  handle: '#555555',
+  dashedBorder: '#393939',
+  recordBorder: '#343434',
+  /** A range slider's thumb and track. */
+  sliderAccent: '#D9D9D9',
   /** The voice pages' good and bad example marks. */
   voiceGood: '#C6FFB0',
   voiceBad: '#D65353',
-  white: '#FFFFFF',
+  /** A failed job's wave and a destructive choice. */
+  failure: '#EE3737',
+  danger: '#FF7F7F',
+  /** The voice clone strip: failed, passed and still checking. */
+  stripFailed: '#FF8880',
+  stripPassed: '#80FFB9',
+  stripIdle: '#BEBEBE',
+  /** A voice row being played: blue into a transparent red. */
+  voicePlayingStart: '#1F70FF',
+  voicePlayingEnd: '#AD0000',
+  /** The selected voice's glow. */
+  voiceSelectedGlow: '#70FFFE',
   /** The developer console's light page: its text, and a switch's track while off. */
   debugPageText: '#000000',
   debugSwitchOff: 'rgba(0, 0, 0, 0.25)',
+  debugSelected: '#DDDDDD',
+  debugChosen: '#4527A0',
+  debugBorder: '#999999',
+  demoPurple: '#7B1FA2',
+  demoYellow: '#FFEB3B',
+  demoGrey: '#9E9E9E',
   /** The middle of the my-work preview's divider (white at alpha 0xA8). */
   shareDivider: 'rgba(255, 255, 255, 0.659)',
   /** The Swapped list's band about how long works are kept. */
   swappedLimitTip: 'rgba(255, 255, 255, 0.5)',
+  /** The Swapped list's running bar and its HD mark. */
+  swappedGold: '#F5C66B',
   /** The accent of the HD feature. */
   hdGold: '#EED7AB',
-  /** What a card shows before its picture arrives. */
-  cardBackground: '#1A1A1A',
+  hdGoldLight: '#FFEFC4',
+  hdPanelBackground: '#151515',
+  /** The HD waiting card's golden wash. */
+  hdWashStart: '#FAE0B2',
+  hdWash2: '#FFFADD',
+  hdWash3: '#FFF7DF',
+  hdWash4: '#FFE1A0',
   /** The translucent "Try now" tags over pictures. */
   tagBackground: 'rgba(13, 13, 13, 0.8)',
   /** A small menu dropped from the app bar, and its text. */
   menuBackground: 'rgba(27, 29, 30, 0.95)',
   menuText: 'rgba(255, 255, 255, 0.8)',
+  /** The home banners' accents and the tinted corners behind them. */
+  bannerMint: '#90FDBF',
+  bannerLilac: '#D0AAFF',
+  bannerLilacFill: '#E9D7FF',
+  bannerCardBackground: '#1E2626',
+  bannerMintShade: '#16302A',
+  bannerBlueShade: '#1D2440',
+  /** The AI edit page: its panel and the purple end of its header. */
+  aiEditBackground: '#1E1E22',
+  aiEditPurple: '#B98CFF',
+  /** The AI video help sheet's cards. */
+  helpCardBackground: '#262628',
+  /** The running-work wave: its glass, and the hot tag. */
+  waveGlass: '#717A7C',
+  waveShade: '#192122',
+  hotStart: '#FF6D4D',
+  hotEnd: '#FF6136',
+  /** The album export bar's track and fill. */
+  exportTrack: '#546078',
+  exportFill: '#2878FF',
+  /** The settings rows' marked border. */
+  markedBorder: '#744BFF',
+  /** A switch while on. */
+  switchOn: '#44DB7C',
+  /** The faint grey fill behind grouped rows. */
+  quaternaryFill: '#747480',
 } as const;
+
+/** `color` (a `#RRGGBB` name of `QelColors`) at the given opacity, as CSS `rgba()`. */
+export function withAlpha(color: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) throw new Error(`withAlpha needs a #RRGGBB colour, got ${color}`);
+  const n = Number.parseInt(hex, 16);
+  return cssRgb(n >> 16, (n >> 8) & 0xff, n & 0xff, alpha);
+}
+
+/** A colour computed from its channels (a blend between two theme colours), as CSS `rgb()`/`rgba()`. */
+export function cssRgb(r: number, g: number, b: number, alpha?: number): string {
+  return alpha === undefined ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
 
 export const QelTheme = {
   normalBorderColor: 'rgba(255, 255, 255, 0.72)',

@@ -62,8 +62,8 @@ export function DebugInfoPage(_props: QelPageProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#fff',
-        color: '#000',
+        background: QelColors.white,
+        color: QelColors.black,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -94,8 +94,8 @@ export function DebugInfoPage(_props: QelPageProps) {
           onClick={save}
           style={{
             border: 'none',
-            background: '#000',
-            color: '#fff',
+            background: QelColors.black,
+            color: QelColors.white,
             borderRadius: '50%',
             width: 28,
             height: 28,
@@ -112,7 +112,7 @@ export function DebugInfoPage(_props: QelPageProps) {
               display: 'flex',
               width: w(200),
               height: w(40),
-              border: '1px solid #999',
+              border: `1px solid ${QelColors.debugBorder}`,
               borderRadius: 20,
               overflow: 'hidden',
             }}
@@ -128,7 +128,7 @@ export function DebugInfoPage(_props: QelPageProps) {
                 style={{
                   flex: 1,
                   border: 'none',
-                  background: edits.env === segment.env ? '#ddd' : '#fff',
+                  background: edits.env === segment.env ? QelColors.debugSelected : QelColors.white,
                   color: QelColors.debugPageText,
                 }}
               >
@@ -162,7 +162,12 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.proxy}
             placeholder="格式 10.1.1.1:8888"
             onChange={(event) => change({ proxy: event.target.value })}
-            style={{ width: w(200), color: QelColors.debugPageText, background: QelColors.white, border: '1px solid #999' }}
+            style={{
+              width: w(200),
+              color: QelColors.debugPageText,
+              background: QelColors.white,
+              border: `1px solid ${QelColors.debugBorder}`,
+            }}
           />
         </Row>
         <div style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: 15 }}>切换素材国家码</div>
@@ -178,9 +183,9 @@ export function DebugInfoPage(_props: QelPageProps) {
                 style={{
                   flex: 1,
                   maxWidth: w(100),
-                  border: '1px solid #ccc',
-                  background: chosen ? '#4527A0' : '#fff',
-                  color: chosen ? '#fff' : '#000',
+                  border: `1px solid ${QelColors.textPale}`,
+                  background: chosen ? QelColors.debugChosen : QelColors.white,
+                  color: chosen ? QelColors.white : QelColors.black,
                 }}
               >
                 <div style={{ fontSize: chosen ? 20 : 18 }}>{cell.name}</div>

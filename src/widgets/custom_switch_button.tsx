@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { useEffect, useState } from 'react';
 import { w } from '../utils/qel_ui_util';
 
@@ -29,7 +30,7 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
         height: w(38),
         padding: w(2),
         boxSizing: 'border-box',
-        border: `${w(2)} solid rgba(255,255,255,0.2)`,
+        border: `${w(2)} solid ${withAlpha(QelColors.white, 0.2)}`,
         borderRadius: w(20),
       }}
     >
@@ -46,7 +47,7 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
           style={{
             ...label,
             color: 'transparent',
-            background: 'rgba(255,255,255,0.2)',
+            background: withAlpha(QelColors.white, 0.2),
             borderRadius: w(20),
             transition: 'all 250ms ease-in-out',
           }}
@@ -57,14 +58,14 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
       <button
         data-testid="custom-switch-left"
         onClick={() => tap(false)}
-        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: '#FFF' }}
+        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}
       >
         {leftTitle}
       </button>
       <button
         data-testid="custom-switch-right"
         onClick={() => tap(true)}
-        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: '#FFF' }}
+        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}
       >
         {rightTitle}
       </button>

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from '../common/change_notifier';
 import { useNotifier } from '../common/use_notifier';
@@ -9,7 +10,7 @@ import './qel_widgets.css';
 type Fit = CSSProperties['objectFit'];
 
 /** The system's quaternary fill, the look of a disabled press button. */
-const QUATERNARY_FILL = 'rgba(116, 116, 128, 0.08)';
+const QUATERNARY_FILL = withAlpha(QelColors.quaternaryFill, 0.08);
 
 function PressButton({
   child,

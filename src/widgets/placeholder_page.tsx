@@ -1,3 +1,4 @@
+import { QelColors } from '../const/qel_theme';
 import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
 import { BaseScaffold } from './base_state';
@@ -16,7 +17,7 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
   const navigator = NavigationService.navigator;
   return (
     <BaseScaffold>
-      <div data-testid="placeholder-page" style={{ padding: w(16), color: '#fff' }}>
+      <div data-testid="placeholder-page" style={{ padding: w(16), color: QelColors.white }}>
         <h1 style={{ fontSize: sp(18), margin: 0 }}>{title}</h1>
         <p data-testid="route-name" style={{ fontSize: sp(13), opacity: 0.7 }}>
           {route.name}

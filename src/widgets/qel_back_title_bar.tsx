@@ -1,3 +1,4 @@
+import { QelColors } from '../const/qel_theme';
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../utils/qel_ui_util';
 import { QelBackButton } from './qel_back_button';
@@ -33,7 +34,7 @@ export function QelBackTitleBar({
           inset: 0,
           textAlign: 'center',
           lineHeight: w(48),
-          color: '#fff',
+          color: QelColors.white,
           fontSize: sp(15),
           pointerEvents: 'none',
           ...titleStyle,

@@ -1,4 +1,4 @@
-import { QelColors } from '../const/qel_theme';
+import { QelColors, withAlpha } from '../const/qel_theme';
 
 export enum QelButtonType {
   large = 'large',
@@ -16,13 +16,13 @@ export const buttonTypeStyle: Readonly<Record<QelButtonType, { size: number; wei
     [QelButtonType.tiny]: { size: 14, weight: 500, gap: 1 },
   };
 
-/** #B0FFE0 → #76F4FF at the given opacity. */
+/** The main gradient at the given opacity. */
 export function mainGradient(alpha: number, direction = 'to right'): string {
-  return `linear-gradient(${direction}, rgba(176, 255, 224, ${alpha}), rgba(118, 244, 255, ${alpha}))`;
+  return `linear-gradient(${direction}, ${withAlpha(QelColors.gradientStart, alpha)}, ${withAlpha(QelColors.gradientEnd, alpha)})`;
 }
 
 export function whiteFill(alpha: number): string {
-  return `linear-gradient(to right, rgba(255, 255, 255, ${alpha}), rgba(255, 255, 255, ${alpha}))`;
+  return `linear-gradient(to right, ${withAlpha(QelColors.white, alpha)}, ${withAlpha(QelColors.white, alpha)})`;
 }
 
 export const buttonTitleColor = QelColors.buttonText;

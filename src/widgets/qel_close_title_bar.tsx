@@ -1,3 +1,4 @@
+import { QelColors } from '../const/qel_theme';
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
@@ -37,7 +38,7 @@ export function QelCloseTitleBar({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: QelColors.white,
           fontSize: sp(17),
           fontWeight: 600,
           ...titleStyle,

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
@@ -37,7 +38,7 @@ export function QelLoadingIndicator({ backgroundColor, offsetY = 0 }: QelLoading
         />
         {text !== '' ? (
           <>
-            <span style={{ fontSize: sp(14), color: 'rgba(255, 255, 255, 0.6)' }}>{text}</span>
+            <span style={{ fontSize: sp(14), color: withAlpha(QelColors.white, 0.6) }}>{text}</span>
             <span style={{ display: 'block', height: 8 }} />
           </>
         ) : null}

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../common/change_notifier';
 import { useNotifier } from '../common/use_notifier';
@@ -34,9 +35,9 @@ export type QelOverlayEntry =
 const initialStyle: QelLoadingStyle = {
   style: 'dark',
   radius: '5px',
-  backgroundColor: 'rgba(0, 0, 0, 0.9)',
-  indicatorColor: '#FFFFFF',
-  textColor: '#FFFFFF',
+  backgroundColor: withAlpha(QelColors.black, 0.9),
+  indicatorColor: QelColors.white,
+  textColor: QelColors.white,
   maskColor: 'transparent',
   boxShadow: 'none',
   indicator: null,

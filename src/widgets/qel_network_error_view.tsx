@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { QelButton, QelButtonType } from './qel_button';
@@ -24,7 +25,7 @@ export function QelNetworkErrorView({
         flexDirection: 'column',
         alignItems: 'center',
         gap: w(14),
-        color: 'rgba(255,255,255,0.7)',
+        color: withAlpha(QelColors.white, 0.7),
         fontSize: sp(14),
         textAlign: 'center',
       }}

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
 
 /** An on/off switch drawn at 80 % of the material size; it shows `value` and reports taps only. */
@@ -6,8 +7,8 @@ export function QelSwitch({
   onTap,
   testId,
   label,
-  onColor = '#44DB7C',
-  offColor = 'rgba(255, 255, 255, 0.5)',
+  onColor = QelColors.switchOn,
+  offColor = withAlpha(QelColors.white, 0.5),
 }: {
   value: boolean;
   onTap: () => void;
@@ -45,7 +46,7 @@ export function QelSwitch({
           width: w(17.6),
           height: w(17.6),
           borderRadius: '50%',
-          background: '#fff',
+          background: QelColors.white,
           transition: 'left 120ms',
         }}
       />

@@ -1,3 +1,4 @@
+import { QelColors, cssRgb } from '../const/qel_theme';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelUiUtil } from '../utils/qel_ui_util';
 
@@ -55,7 +56,7 @@ function lerpColor(a: string, b: string, t: number): string {
   const to = parseColor(b);
   if (!from || !to) return t < 0.5 ? a : b;
   const [r, g, bl, al] = from.map((value, index) => lerpNumber(value, to[index], t));
-  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(bl)}, ${Number(al.toFixed(3))})`;
+  return cssRgb(Math.round(r), Math.round(g), Math.round(bl), Number(al.toFixed(3)));
 }
 
 function lerpBorder(a: BorderSide, b: BorderSide, t: number): BorderSide {
@@ -81,7 +82,7 @@ export interface TabIndicatorDecoration {
 /** The home screen's short underline: a 10 × 3 bar at 25h + 5 from the top of the tab bar. */
 export class QelHomeTemplateUnderlineIndicator implements TabIndicatorDecoration {
   constructor(
-    readonly borderSide: BorderSide = { color: '#FFFFFF', width: 2 },
+    readonly borderSide: BorderSide = { color: QelColors.white, width: 2 },
     readonly insets: Insets = noInsets,
   ) {}
 
@@ -124,7 +125,7 @@ export class QelHomeTemplateUnderlineIndicator implements TabIndicatorDecoration
 /** The voice pages' indicator: a line with round ends on the tab's bottom edge. */
 export class QelIosTabIndicator implements TabIndicatorDecoration {
   constructor(
-    readonly borderSide: BorderSide = { color: '#FFFFFF', width: 2 },
+    readonly borderSide: BorderSide = { color: QelColors.white, width: 2 },
     readonly insets: Insets = noInsets,
     readonly indicatorWidth = 20,
     readonly strokeCap: StrokeCap = 'round',

@@ -1,4 +1,4 @@
-import { QelColors } from '../const/qel_theme';
+import { QelColors, withAlpha } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
 import { QelLoadingIndicator } from './qel_loading_indicator';
 import { QelLoadingOverlay } from './qel_loading_overlay';
@@ -17,7 +17,7 @@ export function configLoading(): void {
     style: 'custom',
     radius: '10px',
     textPadding: { horizontal: 24, vertical: 16 },
-    textColor: '#FFFFFF',
+    textColor: QelColors.white,
     backgroundColor: 'transparent',
     indicatorColor: 'transparent',
     maskColor: 'transparent',
@@ -34,9 +34,9 @@ export class QelToast {
     const overlay = QelLoadingOverlay.instance;
     overlay.configure({
       radius: w(10),
-      backgroundColor: 'rgba(27, 29, 30, 0.85)',
+      backgroundColor: withAlpha(QelColors.overlayPanel, 0.85),
       indicatorColor: 'transparent',
-      textColor: '#FFFFFF',
+      textColor: QelColors.white,
       maskColor: 'transparent',
       boxShadow: 'none',
     });
@@ -50,7 +50,7 @@ export class QelToast {
       style: 'custom',
       backgroundColor: 'transparent',
       indicatorColor: 'transparent',
-      textColor: '#FFFFFF',
+      textColor: QelColors.white,
       maskColor: 'transparent',
       boxShadow: 'none',
       indicator: loadingIndicator,

@@ -1,3 +1,4 @@
+import { QelColors } from '../const/qel_theme';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 
@@ -11,9 +12,9 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
         left: w(6),
         bottom: w(6),
         padding: w(4),
-        border: '0.5px dashed #fff',
+        border: `0.5px dashed ${QelColors.white}`,
         borderRadius: w(4),
-        color: '#fff',
+        color: QelColors.white,
         fontSize: sp(11),
         fontWeight: 700,
         pointerEvents: 'none',

@@ -27,7 +27,7 @@ export function StartupErrorPage({
         position: 'absolute',
         inset: 0,
         background: QelColors.pageBackground,
-        color: '#fff',
+        color: QelColors.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../common/logger';
 import { useNotifier } from '../../common/use_notifier';
@@ -256,9 +257,17 @@ export function CreateVoicePage(_props: QelPageProps) {
   return (
     <div
       data-testid="demo-voice-page"
-      style={{ position: 'absolute', inset: 0, background: '#000', overflowY: 'auto' }}
+      style={{ position: 'absolute', inset: 0, background: QelColors.black, overflowY: 'auto' }}
     >
-      <div style={{ background: '#fff', color: '#000', display: 'flex', alignItems: 'center', padding: 8 }}>
+      <div
+        style={{
+          background: QelColors.white,
+          color: QelColors.black,
+          display: 'flex',
+          alignItems: 'center',
+          padding: 8,
+        }}
+      >
         <button type="button" style={button} onClick={() => void signIn()}>
           登录
         </button>
@@ -279,8 +288,8 @@ export function CreateVoicePage(_props: QelPageProps) {
       <button type="button" style={button} onClick={() => void consent()}>
         同意声明
       </button>
-      <div style={{ background: '#7b1fa2', padding: 8 }}>
-        <div style={{ color: '#fff' }}>克隆音色</div>
+      <div style={{ background: QelColors.demoPurple, padding: 8 }}>
+        <div style={{ color: QelColors.white }}>克隆音色</div>
         <button type="button" style={button} onClick={() => void cloneFromVideo()}>
           提取视频中的音色
         </button>
@@ -296,7 +305,7 @@ export function CreateVoicePage(_props: QelPageProps) {
           {recordLabel}
         </button>
       </div>
-      <div style={{ background: '#ffeb3b', minHeight: 40 }}>
+      <div style={{ background: QelColors.demoYellow, minHeight: 40 }}>
         {voices.map((voice) => (
           <div
             key={voice.voiceId}
@@ -312,7 +321,7 @@ export function CreateVoicePage(_props: QelPageProps) {
           </div>
         ))}
       </div>
-      <div style={{ background: '#9e9e9e' }}>
+      <div style={{ background: QelColors.demoGrey }}>
         {voices.length > 0 ? (
           <div>
             <button type="button" style={button} onClick={() => void swapVideo()}>
@@ -346,7 +355,7 @@ export function LoginPage(_props: QelPageProps) {
   return (
     <div
       data-testid="demo-login-page"
-      style={{ position: 'absolute', inset: 0, background: '#000', paddingTop: 56 }}
+      style={{ position: 'absolute', inset: 0, background: QelColors.black, paddingTop: 56 }}
     >
       <button
         type="button"

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useMemo } from 'react';
 import { QelTextUtil } from '../../utils/qel_text_util';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
@@ -108,7 +109,7 @@ function WrapContentDialog({ title, cancelText, confirmText }: ConfirmDialogProp
 }
 
 /** Confirm barrier of the two confirm dialogs: black at 87 %, a tap on it closes them. */
-const CONFIRM_BARRIER = 'rgba(0, 0, 0, 0.87)';
+const CONFIRM_BARRIER = withAlpha(QelColors.black, 0.87);
 
 /**
  * The shared dialogs. `context` is accepted where the screens pass one and is not needed here:
@@ -153,7 +154,7 @@ export class QelCommonDialog {
    */
   static async showPrivacyDialog(_context?: unknown): Promise<boolean> {
     const agreed = await showDialog<boolean>(<QelPrivacyDialog />, {
-      barrierColor: 'rgba(0, 0, 0, 0.85)',
+      barrierColor: withAlpha(QelColors.black, 0.85),
       barrierDismissible: false,
       backDismissible: false,
     });
@@ -165,7 +166,7 @@ export class QelCommonDialog {
     // The tip comes with the photo picker, not with the first route.
     const { QelUploadFaceTip } = await import('./qel_upload_face_tip');
     await showDialog<boolean>(<QelUploadFaceTip />, {
-      barrierColor: 'rgba(0, 0, 0, 0.8)',
+      barrierColor: withAlpha(QelColors.black, 0.8),
       barrierDismissible: false,
     });
   }

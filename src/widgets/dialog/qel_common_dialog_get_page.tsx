@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { CloseImage, DialogBox, dialogTextStyle, FullScreenBackdrop } from './qel_dialog_parts';
@@ -27,7 +28,7 @@ export function QelCommonDialogGetPage({ arguments: args }: { arguments: QelComm
   const { title, content, button1Text, button2Text } = args;
   const textWidth = w(220);
   return (
-    <FullScreenBackdrop color="rgba(0, 0, 0, 0.8)">
+    <FullScreenBackdrop color={withAlpha(QelColors.black, 0.8)}>
       <DialogBox width={280} testId="dialog-get-page" style={{ padding: `${h(40)} 0 ${h(24)}` }}>
         <CloseImage inset={8} onTap={() => close(QelCommonDialogGetPageAction.close)} />
         {title !== '' ? (

@@ -38,7 +38,7 @@ function Message({ text }: { text: string }) {
         margin: `0 0 ${h(24)}`,
         fontSize: sp(14),
         lineHeight: 1.5,
-        color: '#FFFFFF',
+        color: QelColors.white,
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
       }}

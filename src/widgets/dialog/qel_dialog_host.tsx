@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
@@ -29,7 +30,7 @@ interface DialogEntry {
 }
 
 /** The material dialog barrier. */
-export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+export const DEFAULT_BARRIER = withAlpha(QelColors.black, 0.54);
 
 function rootNavigator() {
   try {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { fitFontSize } from '../qel_auto_size_text';
 import { QelButton } from '../qel_button';
@@ -10,10 +10,10 @@ export const SELECTED_ICON = 'qel_images/common/qel_sel_icon.png';
 export const UNSELECTED_ICON = 'qel_images/common/qel_un_sel_icon.png';
 
 export const dialogTextStyle = {
-  white: '#FFFFFF',
-  white60: 'rgba(255, 255, 255, 0.6)',
-  white50: 'rgba(255, 255, 255, 0.5)',
-  grey: '#9A9A9A',
+  white: QelColors.white,
+  white60: withAlpha(QelColors.white, 0.6),
+  white50: withAlpha(QelColors.white, 0.5),
+  grey: QelColors.textSecondary,
 } as const;
 
 /** The dark box of every dialog; `width` in design units. */
@@ -40,7 +40,7 @@ export function DialogBox({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        color: '#FFFFFF',
+        color: QelColors.white,
         ...style,
       }}
     >

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { useS } from '../../generated/intl';
 import { QelOpenUrlUtil } from '../../utils/qel_open_url_util';
@@ -41,7 +42,9 @@ export function QelPrivacyDialog() {
       testId="privacy-dialog"
       style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${w(20)} ${h(20)}` }}
     >
-      <h2 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
+      <h2
+        style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: QelColors.white, textAlign: 'center' }}
+      >
         {s.str_qel_terms_of_me}
       </h2>
       <div
@@ -52,7 +55,7 @@ export function QelPrivacyDialog() {
           width: '100%',
           fontSize: sp(13),
           lineHeight: 1.5,
-          color: '#9A9A9A',
+          color: QelColors.textSecondary,
           whiteSpace: 'pre-wrap',
           userSelect: 'text',
         }}
@@ -68,7 +71,7 @@ export function QelPrivacyDialog() {
           margin: `${h(12)} 0 0`,
           fontSize: sp(11),
           lineHeight: 1.5,
-          color: '#8C8C8C',
+          color: QelColors.textTertiary,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
         }}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { useS } from '../../generated/intl';
@@ -30,7 +31,9 @@ export function QelUploadFaceTip() {
       testId="upload-face-tip"
       style={{ height: h(442), padding: `${h(28)} ${w(20)} ${h(16)}` }}
     >
-      <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: '#FFFFFF', textAlign: 'center' }}>
+      <h2
+        style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: QelColors.white, textAlign: 'center' }}
+      >
         {s.str_qel_tips}
       </h2>
       <div ref={areaRef} style={{ flex: 1, minHeight: h(210), width: '100%', marginTop: h(16) }}>
@@ -41,7 +44,7 @@ export function QelUploadFaceTip() {
             height: textHeight ?? h(210),
             fontSize: sp(13),
             lineHeight: 1.5,
-            color: '#9A9A9A',
+            color: QelColors.textSecondary,
             whiteSpace: 'pre-wrap',
           }}
         >

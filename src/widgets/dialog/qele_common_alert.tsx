@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState, type ReactNode } from 'react';
 import { useS } from '../../generated/intl';
 import { h, sp, w } from '../../utils/qel_ui_util';
@@ -5,7 +6,7 @@ import { QelButton } from '../qel_button';
 import { CheckRow, DialogBox, FullScreenBackdrop } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 
-const ALERT_BACKDROP = 'rgba(0, 0, 0, 0.8)';
+const ALERT_BACKDROP = withAlpha(QelColors.black, 0.8);
 
 /** The alerts draw their own backdrop; back closes them without calling a callback. */
 function showAlert(content: ReactNode): Promise<void> {
@@ -26,7 +27,7 @@ function AlertBox({ message, children, testId }: { message: string; children: Re
             width: '100%',
             fontSize: sp(14),
             lineHeight: 1.5,
-            color: '#FFFFFF',
+            color: QelColors.white,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
           }}

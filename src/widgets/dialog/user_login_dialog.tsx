@@ -1,7 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
 import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
@@ -86,8 +86,15 @@ function LoginDialog({
         testId="login-close"
         onTap={() => close()}
       />
-      <div style={{ color: '#fff', fontSize: sp(18), fontWeight: 700 }}>{s.str_qel_voice_login}</div>
-      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), marginTop: w(12), lineHeight: 1.4 }}>
+      <div style={{ color: QelColors.white, fontSize: sp(18), fontWeight: 700 }}>{s.str_qel_voice_login}</div>
+      <div
+        style={{
+          color: withAlpha(QelColors.white, 0.7),
+          fontSize: sp(13),
+          marginTop: w(12),
+          lineHeight: 1.4,
+        }}
+      >
         {s.str_qel_voice_login_desc}
       </div>
       <button
@@ -102,7 +109,7 @@ function LoginDialog({
           padding: 0,
           border: 'none',
           borderRadius: w(8),
-          background: '#fff',
+          background: QelColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -120,7 +127,7 @@ function LoginDialog({
           fontSize={QelUiUtil.spPx(15)}
           minFontSize={8}
           fontWeight={600}
-          color="#1D2129"
+          color={QelColors.darkButtonText}
         />
       </button>
       <div style={{ height: w(hideGuest ? 36 : 20) }} />
@@ -136,7 +143,7 @@ function LoginDialog({
           style={{
             border: 'none',
             background: 'none',
-            color: 'rgba(255,255,255,0.5)',
+            color: withAlpha(QelColors.white, 0.5),
             fontSize: sp(13),
             paddingBottom: w(20),
           }}
@@ -184,7 +191,7 @@ function AccountRow({
           fontSize={QelUiUtil.spPx(14)}
           minFontSize={8}
           fontWeight={500}
-          color="#fff"
+          color={QelColors.white}
         />
       </span>
       <img
@@ -261,7 +268,7 @@ export function UserAccountDialog({
           top: `calc(${hCenterY + hHeight / 2}px + ${h(14)})`,
           width: w(235),
           height: w(280),
-          background: '#1B1D1E',
+          background: QelColors.overlayPanel,
           borderRadius: w(12),
           display: 'flex',
           flexDirection: 'column',
@@ -280,7 +287,7 @@ export function UserAccountDialog({
           style={{
             marginTop: w(8),
             maxWidth: w(200),
-            color: '#fff',
+            color: QelColors.white,
             fontSize: sp(14),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -294,7 +301,7 @@ export function UserAccountDialog({
           style={{
             alignSelf: 'stretch',
             height: 1,
-            background: 'rgba(255,255,255,0.1)',
+            background: withAlpha(QelColors.white, 0.1),
             margin: `${w(12)} 0 ${w(4)}`,
           }}
         />

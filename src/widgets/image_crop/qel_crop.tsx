@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { logger } from '../../common/logger';
 import type { FractionRect } from '../../platform/media/media';
@@ -21,7 +22,7 @@ export interface QelCropProps {
   ref?: Ref<QelCropHandle>;
 }
 
-const ACCENT = '#85FDFB';
+const ACCENT = QelColors.primary;
 
 function paint(
   ctx: CanvasRenderingContext2D,
@@ -49,7 +50,7 @@ function paint(
     ctx.restore();
   }
   const alpha = Math.trunc(255 * (0.3 * active + 0.7 * (1 - active))) / 255;
-  ctx.fillStyle = `rgba(0,0,0,${alpha})`;
+  ctx.fillStyle = withAlpha(QelColors.black, alpha);
   const l = w * A.left;
   const t = h * A.top;
   const rw = w * A.width;

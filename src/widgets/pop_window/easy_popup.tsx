@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
@@ -76,7 +77,7 @@ export function PopRouteWidget({
             ))}
           </mask>
         </defs>
-        <rect width="100%" height="100%" fill="rgba(0, 0, 0, 0.8)" mask={`url(#${maskId})`} />
+        <rect width="100%" height="100%" fill={withAlpha(QelColors.black, 0.8)} mask={`url(#${maskId})`} />
       </svg>
       {holes.map((rect, index) => (
         <div
