@@ -5,7 +5,7 @@ import { QelEvent } from '../../event/qel_event';
 import { S, useS } from '../../generated/intl';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
-import { ThumbnailClipType } from '../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
@@ -35,13 +35,13 @@ function QelAIBackDialog() {
       data-testid="ai-back-dialog"
       style={{
         width: w(280),
-        background: '#1E1E22',
+        background: QelColors.aiEditBackground,
         borderRadius: w(16),
         padding: w(20),
         boxSizing: 'border-box',
         position: 'relative',
         textAlign: 'center',
-        color: '#fff',
+        color: QelColors.white,
       }}
     >
       <button
@@ -54,7 +54,7 @@ function QelAIBackDialog() {
           position: 'absolute',
           top: w(8),
           right: w(8),
-          color: '#fff',
+          color: QelColors.white,
           fontSize: sp(18),
         }}
       >
@@ -76,8 +76,8 @@ function QelAIBackDialog() {
           borderRadius: w(22),
           margin: `${w(12)} auto 0`,
           display: 'block',
-          background: 'linear-gradient(90deg, #85FDFB, #B98CFF)',
-          color: '#000',
+          background: `linear-gradient(90deg, ${QelColors.primary}, ${QelColors.aiEditPurple})`,
+          color: QelColors.black,
           fontWeight: 600,
         }}
       >
@@ -94,7 +94,7 @@ function QelAIBackDialog() {
           margin: `${w(8)} auto 0`,
           padding: `0 ${w(12)}`,
           whiteSpace: 'nowrap',
-          color: 'rgba(255,255,255,0.5)',
+          color: withAlpha(QelColors.white, 0.5),
           fontSize: sp(13),
         }}
       >
@@ -140,8 +140,8 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
             height: '100%',
             objectFit: http ? 'cover' : 'contain',
             borderRadius: w(8),
-            background: '#2D2D2D',
-            outline: style.isSelected ? `${w(2)} solid #85FDFB` : 'none',
+            background: QelColors.placeholderBackground,
+            outline: style.isSelected ? `${w(2)} solid ${QelColors.primary}` : 'none',
             outlineOffset: 0,
           }}
         />
@@ -155,13 +155,19 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
       </div>
       {style.isSelected ? (
         <div
-          style={{ marginTop: w(6), width: w(3), height: w(3), borderRadius: '50%', background: '#85FDFB' }}
+          style={{
+            marginTop: w(6),
+            width: w(3),
+            height: w(3),
+            borderRadius: '50%',
+            background: QelColors.primary,
+          }}
         />
       ) : (
         <div
           style={{
             marginTop: w(8),
-            color: '#888893',
+            color: QelColors.toolLabel,
             fontSize: sp(11),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -222,7 +228,9 @@ export function QelAIDetailPage({ route }: QelPageProps) {
       if (GlobalData.isAIGCFirstBack()) {
         QelEvent.sendEvent('dialog_AIGC_firstretain_show');
         GlobalData.setAIGCFirstBack();
-        const answer = await showDialog<string>(<QelAIBackDialog />, { barrierColor: 'rgba(0,0,0,0.87)' });
+        const answer = await showDialog<string>(<QelAIBackDialog />, {
+          barrierColor: withAlpha(QelColors.black, 0.87),
+        });
         if (answer === 'ok') run.redraw(true);
         else if (answer === 'give_up') leave();
         return;
@@ -387,7 +395,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
               style={{
                 position: 'absolute',
                 inset: 0,
-                background: 'rgba(0,0,0,0.54)',
+                background: withAlpha(QelColors.black, 0.54),
                 pointerEvents: 'none',
                 display: 'flex',
                 alignItems: 'center',
@@ -414,7 +422,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
                   style={{
                     ...bareIconButton,
                     flex: 1,
-                    color: run.male === male ? '#85FDFB' : '#BBBBBB',
+                    color: run.male === male ? QelColors.primary : QelColors.textUnselected,
                     fontSize: sp(14),
                   }}
                 >
@@ -454,7 +462,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
               zIndex: 5,
             }}
           >
-            <QelLoadingIndicator backgroundColor="#2C2C2C" />
+            <QelLoadingIndicator backgroundColor={QelColors.dialogBackground} />
           </div>
         ) : null}
       </div>

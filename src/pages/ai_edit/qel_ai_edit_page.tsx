@@ -164,7 +164,14 @@ export function QelAiEditPage() {
 
   const rows = aiEditRowsOf(groups, langKey());
   const title = (text: string) => (
-    <div style={{ color: '#fff', fontSize: sp(16), fontWeight: 600, padding: `${w(12)} ${w(16)} ${w(8)}` }}>
+    <div
+      style={{
+        color: QelColors.white,
+        fontSize: sp(16),
+        fontWeight: 600,
+        padding: `${w(12)} ${w(16)} ${w(8)}`,
+      }}
+    >
       {text}
     </div>
   );
@@ -207,7 +214,7 @@ export function QelAiEditPage() {
                         boxSizing: 'border-box',
                         backgroundImage: `url(${assetUrl('qel_images/aiCreate/ai_edit_home_item_mask.png')})`,
                         backgroundSize: '100% 100%',
-                        color: '#fff',
+                        color: QelColors.white,
                         fontSize: sp(13),
                         fontWeight: 600,
                         fontFamily: '"SF Pro Text", sans-serif',
@@ -251,7 +258,7 @@ export function QelAiEditPage() {
                     paddingRight: w(8),
                     borderRadius: `${w(16)} 0 0 ${w(16)}`,
                     background: QelColors.tagBackground,
-                    color: '#fff',
+                    color: QelColors.white,
                     fontSize: sp(13),
                     fontWeight: 700,
                     display: 'flex',

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelPageProps } from '../../qel_routes';
@@ -27,7 +28,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#0B0B0B">
+    <BaseScaffold background={QelColors.pageBackground}>
       <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(8) }}>
         <button
           type="button"

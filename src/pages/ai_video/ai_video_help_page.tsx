@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { loc, useS } from '../../generated/intl';
@@ -74,12 +75,12 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
         bottom: 0,
         maxHeight: 'calc(100% - var(--safe-top, 0px))',
         overflowY: 'auto',
-        background: '#1B1B1D',
+        background: QelColors.overlayPanel,
         borderRadius: `${w(16)} ${w(16)} 0 0`,
         paddingTop: w(20),
         paddingBottom: `calc(var(--safe-bottom, 0px) + ${w(16)})`,
         transform: `translateY(${drag}px)`,
-        color: '#fff',
+        color: QelColors.white,
       }}
     >
       <div
@@ -105,7 +106,7 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: '#555' }} />
+        <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: QelColors.handle }} />
       </div>
       <div style={{ padding: `0 ${w(24)}` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(9) }}>
@@ -114,7 +115,9 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
             src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: '#C6FFB0', fontWeight: 700, fontSize: sp(15) }}>{s.str_correct_uploads}</span>
+          <span style={{ color: QelColors.voiceGood, fontWeight: 700, fontSize: sp(15) }}>
+            {s.str_correct_uploads}
+          </span>
         </div>
         <div
           style={{
@@ -122,7 +125,7 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
             display: 'flex',
             gap: w(12),
             alignItems: 'center',
-            background: '#262628',
+            background: QelColors.helpCardBackground,
             borderRadius: w(10),
             padding: w(10),
           }}
@@ -166,7 +169,9 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
             src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: '#D65353', fontWeight: 700, fontSize: sp(15) }}>{s.str_wrong_uploads}</span>
+          <span style={{ color: QelColors.voiceBad, fontWeight: 700, fontSize: sp(15) }}>
+            {s.str_wrong_uploads}
+          </span>
         </div>
       </div>
       <div
@@ -230,9 +235,16 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
             style={{ width: w(16), height: w(16) }}
           />
         ) : (
-          <span style={{ width: w(14), height: w(14), borderRadius: '50%', border: '1px solid #888' }} />
+          <span
+            style={{
+              width: w(14),
+              height: w(14),
+              borderRadius: '50%',
+              border: `1px solid ${QelColors.textTertiary}`,
+            }}
+          />
         )}
-        <span style={{ fontSize: sp(13), color: '#ccc' }}>{s.str_qel_no_promot}</span>
+        <span style={{ fontSize: sp(13), color: QelColors.textPale }}>{s.str_qel_no_promot}</span>
       </div>
       <div style={{ margin: `${w(16)} ${w(24)} 0`, height: w(48) }}>
         <QelNewButton

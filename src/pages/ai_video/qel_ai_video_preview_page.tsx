@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -131,7 +132,7 @@ function PhotoSlot({
         flex: 1,
         height: w(height),
         borderRadius: w(10),
-        background: 'rgba(216,216,216,0.1)',
+        background: withAlpha(QelColors.sliderAccent, 0.1),
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
@@ -147,7 +148,7 @@ function PhotoSlot({
             src={assetUrl('qel_images/aiVideo/ai_video_add_image.png')}
             style={{ width: w(48), height: w(48) }}
           />
-          <span style={{ color: '#fff', fontSize: sp(12), textAlign: 'center' }}>{text}</span>
+          <span style={{ color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>{text}</span>
         </>
       ) : (
         <>
@@ -179,8 +180,8 @@ function ModeSwitch({ value, onChange }: { value: boolean; onChange: (value: boo
         flex: 1,
         border: 'none',
         borderRadius: w(16),
-        background: value === v ? '#fff' : 'transparent',
-        color: value === v ? '#0B0B0B' : '#fff',
+        background: value === v ? QelColors.white : 'transparent',
+        color: value === v ? QelColors.pageBackground : QelColors.white,
         fontSize: sp(13),
         fontWeight: 600,
       }}
@@ -197,7 +198,7 @@ function ModeSwitch({ value, onChange }: { value: boolean; onChange: (value: boo
         height: w(32),
         padding: w(2),
         borderRadius: w(18),
-        background: '#2A2A2C',
+        background: QelColors.placeholderBackground,
       }}
     >
       {half(false, s.str_mode_1_photo)}
@@ -398,7 +399,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
   const play = { playing, setPlaying };
 
   return (
-    <BaseScaffold background="#0B0B0B">
+    <BaseScaffold background={QelColors.pageBackground}>
       <div
         data-testid="ai-video-preview"
         data-index={index}
@@ -425,7 +426,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
               left: w(56),
               right: w(56),
               textAlign: 'center',
-              color: '#E9E9EB',
+              color: QelColors.textBright,
               fontSize: sp(15),
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -2,7 +2,7 @@ import type { QelRoute } from '../../common/qel_navigator';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil } from '../../utils/qel_ui_util';
-import { ThumbnailScaleType } from '../../const/qel_theme';
+import { ThumbnailScaleType, QelColors, withAlpha } from '../../const/qel_theme';
 import {
   BlurredStill,
   PreviewVideo,
@@ -39,7 +39,7 @@ export function QelAiVideoTemplateItem({
     <div
       data-testid="ai-video-cell"
       data-res-id={template.resId}
-      style={{ ...layer, background: '#2D2D2D', overflow: 'hidden' }}
+      style={{ ...layer, background: QelColors.placeholderBackground, overflow: 'hidden' }}
     >
       {still ? (
         <BlurredStill
@@ -53,7 +53,7 @@ export function QelAiVideoTemplateItem({
       ) : null}
       {video ? (
         <>
-          <div style={{ ...layer, background: 'rgba(0,0,0,0.5)' }} />
+          <div style={{ ...layer, background: withAlpha(QelColors.black, 0.5) }} />
           <PreviewVideo
             template={template}
             isCurrent={playRequest}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
-import { thumbnailScaleOf } from '../../const/qel_theme';
+import { thumbnailScaleOf, QelColors } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
@@ -59,7 +59,12 @@ export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
               data-testid="ai-video-list-cell"
               data-index={index}
               onClick={() => open(template, index)}
-              style={{ aspectRatio: '0.75', borderRadius: w(12), background: '#222222', overflow: 'hidden' }}
+              style={{
+                aspectRatio: '0.75',
+                borderRadius: w(12),
+                background: QelColors.divider,
+                overflow: 'hidden',
+              }}
             >
               {picture ? (
                 <img

@@ -13,7 +13,7 @@ import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelTheme } from '../../const/qel_theme';
+import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { onAddPhotoPress } from './qel_album_import';
 import {
   albumIdOf,
@@ -46,7 +46,12 @@ export interface AlbumDetailArgs {
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ ...bareIconButton, width: w(32), height: w(32) }}>
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...bareIconButton, width: w(32), height: w(32) }}
+    >
       <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%' }} />
     </button>
   );
@@ -101,7 +106,9 @@ export function AlbumDetailPage({ route }: QelPageProps) {
   const moveBtnAction = async () => {
     if (!anySelected) return;
     QelEvent.sendEvent('album_edit_click', { click: 'move' });
-    const moved = await showAlbumMoveSheet(selectedItems(selection, items), { filterId: albumIdOf(albumIdText) });
+    const moved = await showAlbumMoveSheet(selectedItems(selection, items), {
+      filterId: albumIdOf(albumIdText),
+    });
     if (moved) endEdit();
   };
 
@@ -116,18 +123,20 @@ export function AlbumDetailPage({ route }: QelPageProps) {
         // The ids chosen now: items an import adds meanwhile are not among them.
         const chosen = selectedItems(selection, items);
         const remaining = remainingAfterDelete(items, selection);
-        void withLoading(() => store.deleteAlbumItems(chosen), s.str_qel_album_operation_failed).then((ok) => {
-          if (!ok) return;
-          args.onEditFinished?.();
-          args.onDeleted?.();
-          if (args.popAfterAction) {
-            navigator.pop();
-            return;
-          }
-          setOwnItems(remaining);
-          setSelection([]);
-          setEditing(false);
-        });
+        void withLoading(() => store.deleteAlbumItems(chosen), s.str_qel_album_operation_failed).then(
+          (ok) => {
+            if (!ok) return;
+            args.onEditFinished?.();
+            args.onDeleted?.();
+            if (args.popAfterAction) {
+              navigator.pop();
+              return;
+            }
+            setOwnItems(remaining);
+            setSelection([]);
+            setEditing(false);
+          },
+        );
       },
     });
   };
@@ -143,8 +152,18 @@ export function AlbumDetailPage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#000">
-      <div data-testid="album-detail-page" data-editing={editing ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' }}>
+    <BaseScaffold background={QelColors.black}>
+      <div
+        data-testid="album-detail-page"
+        data-editing={editing ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'var(--safe-top, 0px)',
+        }}
+      >
         <div
           style={{
             height: 48,
@@ -175,12 +194,20 @@ export function AlbumDetailPage({ route }: QelPageProps) {
             </>
           ) : (
             <>
-              <BarIcon src="qel_images/common/nav_back.png" testId="album-back" onTap={() => navigator.pop()} />
+              <BarIcon
+                src="qel_images/common/nav_back.png"
+                testId="album-back"
+                onTap={() => navigator.pop()}
+              />
               <span data-testid="album-title" style={{ ...QelTheme.navTitleStyle, fontSize: sp(15) }}>
                 {args.title ?? ''}
               </span>
               {items.length > 0 ? (
-                <BarIcon src="qel_images/common/icon_edit.png" testId="album-edit" onTap={() => setEditing(true)} />
+                <BarIcon
+                  src="qel_images/common/icon_edit.png"
+                  testId="album-edit"
+                  onTap={() => setEditing(true)}
+                />
               ) : (
                 <span style={{ width: w(32) }} />
               )}
@@ -190,7 +217,13 @@ export function AlbumDetailPage({ route }: QelPageProps) {
         <QelAlbumExportProcessBar />
         <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="album-scroll">
           {items.length > 0 ? (
-            <AlbumDetailGrid isEdit={editing} items={items} selection={selection} onItemTap={onItemTap} bottomSpace={editing ? 80 : 96} />
+            <AlbumDetailGrid
+              isEdit={editing}
+              items={items}
+              selection={selection}
+              onItemTap={onItemTap}
+              bottomSpace={editing ? 80 : 96}
+            />
           ) : (
             <div className="qel-album-empty" data-testid="album-empty">
               <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
@@ -208,7 +241,7 @@ export function AlbumDetailPage({ route }: QelPageProps) {
               display: 'flex',
               justifyContent: 'space-evenly',
               padding: `${w(12)} 0 calc(${w(16)} + var(--safe-bottom, 0px))`,
-              background: 'rgba(0,0,0,0.8)',
+              background: withAlpha(QelColors.black, 0.8),
             }}
           >
             <QelButton
@@ -231,11 +264,13 @@ export function AlbumDetailPage({ route }: QelPageProps) {
           </div>
         ) : (
           albumIdText !== '' && (
-            <QelAlbumAddMenu onPhotos={() => void onAddPhotoPress(albumIdText)} onAlbum={() => void onAddAlbumPress()} />
+            <QelAlbumAddMenu
+              onPhotos={() => void onAddPhotoPress(albumIdText)}
+              onAlbum={() => void onAddAlbumPress()}
+            />
           )
         )}
       </div>
     </BaseScaffold>
   );
 }
-

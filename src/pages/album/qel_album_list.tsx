@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { QelAppTheme } from '../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelAlbumItemModel } from '../../models/qel_album_item_model';
 import { QelRoutes } from '../../qel_routes';
@@ -18,13 +18,20 @@ export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] })
   );
   if (items.length === 0)
     return (
-      <div className="qel-album-empty" data-testid="album-list-empty" style={{ color: 'rgba(255,255,255,0.8)' }}>
+      <div
+        className="qel-album-empty"
+        data-testid="album-list-empty"
+        style={{ color: withAlpha(QelColors.white, 0.8) }}
+      >
         <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
         <span style={{ width: w(200), fontSize: sp(14) }}>{s.str_qel_empty_project_tips}</span>
       </div>
     );
   return (
-    <div data-testid="album-list" style={{ height: '100%', overflowY: 'auto', background: '#0B0B0B' }}>
+    <div
+      data-testid="album-list"
+      style={{ height: '100%', overflowY: 'auto', background: QelColors.pageBackground }}
+    >
       <AlbumDetailGrid
         isEdit={false}
         items={items}

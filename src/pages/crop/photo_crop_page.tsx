@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useRef, useState } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -24,7 +25,7 @@ export const CROP_RATIOS = [
   { asset: 'corp_9_16.png', text: '9:16', aspect: 0.5625 },
 ] as const;
 
-const SELECTED = '#85FDFB';
+const SELECTED = QelColors.primary;
 
 /** Cuts a picked photo to one of six ratios; closes with the cut copy's path, or nothing on back. */
 export function PhotoCropPage({ route }: QelPageProps) {
@@ -70,7 +71,7 @@ export function PhotoCropPage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="photo-crop-page"
         data-ratio={ratio.text}
@@ -89,7 +90,7 @@ export function PhotoCropPage({ route }: QelPageProps) {
               position: 'absolute',
               left: '50%',
               transform: 'translateX(-50%)',
-              color: '#FFFFFF',
+              color: QelColors.white,
               fontSize: sp(17),
               fontWeight: 600,
             }}
@@ -97,7 +98,7 @@ export function PhotoCropPage({ route }: QelPageProps) {
             {s.str_qel_crop}
           </span>
         </div>
-        <div style={{ flex: 1, minHeight: 0, background: '#000', padding: '20px' }}>
+        <div style={{ flex: 1, minHeight: 0, background: QelColors.black, padding: '20px' }}>
           {imagePath !== '' ? (
             <QelCrop.file ref={cropRef} imagePath={imagePath} aspectRatio={ratio.aspect} />
           ) : null}
@@ -127,7 +128,7 @@ export function PhotoCropPage({ route }: QelPageProps) {
               >
                 <QelTintedIcon
                   asset={`qel_images/crop/${r.asset}`}
-                  color={i === selected ? SELECTED : '#FFFFFF'}
+                  color={i === selected ? SELECTED : QelColors.white}
                   size={w(40)}
                 />
               </button>

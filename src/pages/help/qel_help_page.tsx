@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import type { ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
@@ -7,7 +8,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 
-const HELP_BACKGROUND = '#191919';
+const HELP_BACKGROUND = QelColors.cardBackground;
 
 const images = {
   rightIndicator: 'qel_images/help/qel_help_right_indicator.png',
@@ -25,7 +26,7 @@ function Card({ children }: { children: ReactNode }) {
         margin: `${h(16)} ${w(12)} 0`,
         padding: `${h(14)} ${w(8)}`,
         borderRadius: w(12),
-        background: 'rgba(255, 255, 255, 0.06)',
+        background: withAlpha(QelColors.white, 0.06),
         display: 'flex',
         flexDirection: 'column',
         gap: h(10),
@@ -62,7 +63,7 @@ function ExampleCard({
         src={assetUrl(picture)}
         style={{ display: 'block', width: pictureWidth, height: 'auto', alignSelf: 'center' }}
       />
-      <span style={{ fontSize: sp(13), color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' }}>
+      <span style={{ fontSize: sp(13), color: withAlpha(QelColors.white, 0.8), textAlign: 'center' }}>
         {caption}
       </span>
     </Card>
@@ -86,7 +87,7 @@ export function QelHelpPage(_props: QelPageProps) {
               margin: `0 ${w(16)}`,
               fontSize: sp(20),
               fontWeight: 700,
-              color: '#FFFFFF',
+              color: QelColors.white,
               textAlign: 'center',
             }}
           >
@@ -95,23 +96,25 @@ export function QelHelpPage(_props: QelPageProps) {
           <ExampleCard
             indicator={images.rightIndicator}
             label={s.str_qel_good_uploads}
-            color="#C6FFB0"
+            color={QelColors.voiceGood}
             picture={images.rightPicture}
             caption={s.str_qel_clear_faces_tip}
           />
           <ExampleCard
             indicator={images.failIndicator}
             label={s.str_qel_bad_example}
-            color="#D65353"
+            color={QelColors.voiceBad}
             picture={images.failPicture}
             caption={s.str_qel_face_bad_tip}
           />
           <Card>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span style={{ fontSize: sp(15), fontWeight: 600, color: '#FFFFFF' }}>{s.str_qel_note}</span>
+              <span style={{ fontSize: sp(15), fontWeight: 600, color: QelColors.white }}>
+                {s.str_qel_note}
+              </span>
               <img alt="" src={assetUrl(images.warn)} style={{ width: w(20), height: w(20) }} />
             </div>
-            <span style={{ fontSize: sp(13), lineHeight: 1.5, color: 'rgba(255, 255, 255, 0.8)' }}>
+            <span style={{ fontSize: sp(13), lineHeight: 1.5, color: withAlpha(QelColors.white, 0.8) }}>
               {s.str_qel_face_help_note}
             </span>
           </Card>

@@ -3,7 +3,7 @@ import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelFirstFrame } from '../../common/qel_first_frame';
-import { QelAppTheme } from '../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { S, useS } from '../../generated/intl';
@@ -60,7 +60,7 @@ async function showUpgradeDialog(mounted: () => boolean): Promise<void> {
   const { UpgradeVersionDialog } = await import('./home_template/upgrade_version_dialog');
   if (!mounted()) return;
   void showDialog(<UpgradeVersionDialog version={version} onTry={() => QelHomeActions.tryAiRemove()} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.7)',
+    barrierColor: withAlpha(QelColors.black, 0.7),
     barrierDismissible: false,
   });
 }
@@ -105,7 +105,11 @@ const UploadPage = uploadTab.Component;
 const MinePage = mineTab.Component;
 
 /** Loads the Upload, AI Edit and Mine tabs ahead of their first showing. */
-export const homeTabLoaders: readonly (() => Promise<unknown>)[] = [uploadTab.load, aiEditTab.load, mineTab.load];
+export const homeTabLoaders: readonly (() => Promise<unknown>)[] = [
+  uploadTab.load,
+  aiEditTab.load,
+  mineTab.load,
+];
 
 /** The first screen: four tabs under one bottom bar. */
 export function QelHomeNewPage(_props: QelPageProps) {
@@ -239,7 +243,7 @@ export function QelHomeNewPage(_props: QelPageProps) {
             paddingBottom: 'var(--safe-bottom, 0px)',
             boxSizing: 'border-box',
             display: 'flex',
-            background: 'rgba(11, 11, 11, 0.8)',
+            background: withAlpha(QelColors.pageBackground, 0.8),
             backdropFilter: 'blur(12px)',
             WebkitBackdropFilter: 'blur(12px)',
             zIndex: 20,

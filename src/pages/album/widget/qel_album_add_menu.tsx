@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../../generated/intl';
 import { QelTextUtil } from '../../../utils/qel_text_util';
@@ -61,7 +62,7 @@ export function QelAlbumAddMenu({
     gap: w(2),
     border: 'none',
     background: 'none',
-    color: '#fff',
+    color: QelColors.white,
     fontSize: sp(14),
     fontWeight: 600,
     whiteSpace: 'nowrap' as const,
@@ -81,8 +82,8 @@ export function QelAlbumAddMenu({
         height: w(48),
         width: open ? `${openWidth}px` : w(48),
         borderRadius: w(24),
-        background: dark ? 'rgba(0,0,0,0.75)' : '#fff',
-        border: dark ? '1px solid #555' : '1px solid transparent',
+        background: dark ? withAlpha(QelColors.black, 0.75) : QelColors.white,
+        border: dark ? `1px solid ${QelColors.handle}` : '1px solid transparent',
         boxSizing: 'border-box',
         transition: 'width 300ms ease-in-out, background 300ms',
         overflow: 'hidden',
@@ -93,13 +94,31 @@ export function QelAlbumAddMenu({
     >
       {open && (
         <div style={{ display: 'flex', alignItems: 'center', gap: w(16), paddingLeft: w(30), flex: 1 }}>
-          <button type="button" data-testid={`${testIdPrefix}-add-photos`} style={entryStyle} onClick={closeThen(onPhotos)}>
-            <img src={assetUrl('qel_images/album/photo_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          <button
+            type="button"
+            data-testid={`${testIdPrefix}-add-photos`}
+            style={entryStyle}
+            onClick={closeThen(onPhotos)}
+          >
+            <img
+              src={assetUrl('qel_images/album/photo_add.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
             {s.str_qel_photos}
           </button>
-          <span style={{ width: 1, height: w(20), background: 'rgba(255,255,255,0.3)' }} />
-          <button type="button" data-testid={`${testIdPrefix}-add-album`} style={entryStyle} onClick={closeThen(onAlbum)}>
-            <img src={assetUrl('qel_images/album/album_add.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          <span style={{ width: 1, height: w(20), background: withAlpha(QelColors.white, 0.3) }} />
+          <button
+            type="button"
+            data-testid={`${testIdPrefix}-add-album`}
+            style={entryStyle}
+            onClick={closeThen(onAlbum)}
+          >
+            <img
+              src={assetUrl('qel_images/album/album_add.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
             {s.str_qel_album}
           </button>
         </div>

@@ -7,7 +7,7 @@ import { QelAlbumManager } from '../../../managers/qel_album_manager';
 import { albumThumbnailDirPath } from '../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../models/qel_album_model';
 import { QelRoutes } from '../../../qel_routes';
-import { QelAppTheme } from '../../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
@@ -35,10 +35,21 @@ export async function withLoading(step: () => Promise<boolean>, failureText: str
 
 function Cover({ album }: { album: QelAlbumModel }) {
   if (album.isAudio)
-    return <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: '100%', height: '100%' }} />;
-  if (album.thumbnailPath !== '') return <AlbumThumb path={`${albumThumbnailDirPath()}/${album.thumbnailPath}`} />;
+    return (
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: '100%', height: '100%' }}
+      />
+    );
+  if (album.thumbnailPath !== '')
+    return <AlbumThumb path={`${albumThumbnailDirPath()}/${album.thumbnailPath}`} />;
   return (
-    <img src={assetUrl('qel_images/album/album_default_cover.png')} alt="" style={{ width: '100%', height: '100%' }} />
+    <img
+      src={assetUrl('qel_images/album/album_default_cover.png')}
+      alt=""
+      style={{ width: '100%', height: '100%' }}
+    />
   );
 }
 
@@ -69,7 +80,7 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
         padding: `0 ${w(18)}`,
         border: 'none',
         background: 'none',
-        color: '#E9E9EB',
+        color: QelColors.textBright,
         fontSize: sp(14),
         fontWeight: 700,
         whiteSpace: 'nowrap',
@@ -81,10 +92,23 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
   );
 }
 
-export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMore, onRename, onDelete }: CellProps) {
+export function QelAlbumCollectionCell({
+  album,
+  showMore,
+  menuOpen,
+  onTap,
+  onMore,
+  onRename,
+  onDelete,
+}: CellProps) {
   const s = useS();
   return (
-    <div data-testid="album-collection-cell" data-album-id={album.id} onClick={onTap} style={{ cursor: 'pointer' }}>
+    <div
+      data-testid="album-collection-cell"
+      data-album-id={album.id}
+      onClick={onTap}
+      style={{ cursor: 'pointer' }}
+    >
       <div
         data-testid="album-cover-stack"
         style={{
@@ -114,9 +138,9 @@ export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMor
             marginTop: w(-80),
             marginLeft: 'auto',
             width: 'max-content',
-            background: '#2C2C2C',
+            background: QelColors.dialogBackground,
             borderRadius: w(12),
-            boxShadow: '0 2px 8px rgba(0,0,0,0.4)',
+            boxShadow: `0 2px 8px ${withAlpha(QelColors.black, 0.4)}`,
             overflow: 'hidden',
             zIndex: 1,
           }}
@@ -132,7 +156,7 @@ export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMor
             flex: 'none',
             width: w(126),
             marginRight: 'auto',
-            color: '#fff',
+            color: QelColors.white,
             fontSize: sp(14),
             fontWeight: 700,
             overflow: 'hidden',
@@ -153,13 +177,17 @@ export function QelAlbumCollectionCell({ album, showMore, menuOpen, onTap, onMor
               onMore();
             }}
           >
-            <img src={assetUrl('qel_images/album/album_cell_more.png')} alt="" style={{ width: '100%', height: '100%' }} />
+            <img
+              src={assetUrl('qel_images/album/album_cell_more.png')}
+              alt=""
+              style={{ width: '100%', height: '100%' }}
+            />
           </button>
         ) : (
           <span style={{ width: w(32), height: w(32) }} />
         )}
       </div>
-      <div data-testid="album-count" style={{ color: '#E9E9EB', fontSize: sp(12) }}>
+      <div data-testid="album-count" style={{ color: QelColors.textBright, fontSize: sp(12) }}>
         {itemCountText(album.itemCount)}
       </div>
     </div>

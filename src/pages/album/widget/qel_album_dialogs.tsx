@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { fillMarkers, useS } from '../../../generated/intl';
-import { QelColors, QelTheme } from '../../../const/qel_theme';
+import { QelColors, QelTheme, withAlpha } from '../../../const/qel_theme';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -24,19 +24,32 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         borderRadius: w(8),
         padding: w(20),
         transform: focused ? `translateY(${w(-120)})` : undefined,
-        color: '#fff',
+        color: QelColors.white,
       }}
     >
       <button
         type="button"
         aria-label="close"
         data-testid="album-name-close"
-        style={{ ...bareIconButton, position: 'absolute', top: w(8), right: w(8), width: w(24), height: w(24) }}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(8),
+          right: w(8),
+          width: w(24),
+          height: w(24),
+        }}
         onClick={() => close()}
       >
-        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: '100%', height: '100%' }} />
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%' }}
+        />
       </button>
-      <div style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center' }}>{s.str_qel_album_dialog_title}</div>
+      <div style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center' }}>
+        {s.str_qel_album_dialog_title}
+      </div>
       <div style={{ fontSize: sp(14), textAlign: 'center', margin: `${w(8)} 0 ${w(16)}` }}>
         {s.str_qel_album_dialog_sub_title}
       </div>
@@ -51,10 +64,10 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
           width: '100%',
           boxSizing: 'border-box',
           height: w(48),
-          background: 'rgba(0,0,0,0.5)',
-          border: '1px solid #979797',
+          background: withAlpha(QelColors.black, 0.5),
+          border: `1px solid ${QelColors.textSecondary}`,
           borderRadius: w(10),
-          color: '#fff',
+          color: QelColors.white,
           caretColor: QelColors.primary,
           fontSize: sp(14),
           padding: `0 ${w(12)}`,
@@ -86,9 +99,21 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
 }
 
 QelAlbumAddDialog.show = (initialText: string): Promise<string | undefined> =>
-  showDialog<string>(<QelAlbumAddDialog initialText={initialText} />, { barrierColor: 'rgba(0,0,0,0.4)' });
+  showDialog<string>(<QelAlbumAddDialog initialText={initialText} />, {
+    barrierColor: withAlpha(QelColors.black, 0.4),
+  });
 
-function SheetButton({ text, color, onTap, testId }: { text: string; color: string; onTap: () => void; testId: string }) {
+function SheetButton({
+  text,
+  color,
+  onTap,
+  testId,
+}: {
+  text: string;
+  color: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -99,7 +124,7 @@ function SheetButton({ text, color, onTap, testId }: { text: string; color: stri
         height: w(44),
         border: 'none',
         borderRadius: w(8),
-        background: 'rgba(255,255,255,0.2)',
+        background: withAlpha(QelColors.white, 0.2),
         color,
         fontSize: sp(15),
       }}
@@ -120,7 +145,7 @@ export function bottomSheetStyle(height: string): React.CSSProperties {
     boxSizing: 'border-box',
     background: QelColors.dialogBackground,
     borderRadius: `${w(16)} ${w(16)} 0 0`,
-    color: '#fff',
+    color: QelColors.white,
   };
 }
 
@@ -141,15 +166,20 @@ export function QelAlbumDeleteConfirm({ name, onConfirm }: { name: string; onCon
       <div style={{ fontSize: sp(16), fontWeight: 600, textAlign: 'center' }}>
         {fillMarkers(s.str_qel_album_delete_title, name)}
       </div>
-      <div style={{ fontSize: sp(14), color: '#A9A9A9', textAlign: 'center', marginTop: w(12) }}>
+      <div style={{ fontSize: sp(14), color: QelColors.textHint, textAlign: 'center', marginTop: w(12) }}>
         {fillMarkers(s.str_qel_album_delete_sub_title, name)}
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: w(14) }}>
-        <SheetButton text={s.str_qel_cancel} color="#FFFFFF" testId="album-delete-cancel" onTap={() => close()} />
+        <SheetButton
+          text={s.str_qel_cancel}
+          color={QelColors.white}
+          testId="album-delete-cancel"
+          onTap={() => close()}
+        />
         <SheetButton
           text={s.str_qel_delete}
-          color="#FF7F7F"
+          color={QelColors.danger}
           testId="album-delete-ok"
           onTap={() => {
             onConfirm();

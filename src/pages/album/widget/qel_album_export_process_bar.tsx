@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useNotifier } from '../../../common/use_notifier';
 import { useS } from '../../../generated/intl';
 import { QelAlbumManager } from '../../../managers/qel_album_manager';
@@ -16,8 +17,8 @@ export function QelAlbumExportProcessBar() {
       style={{
         position: 'relative',
         height: h(38),
-        background: 'rgba(84, 96, 120, 0.9)',
-        color: '#fff',
+        background: withAlpha(QelColors.exportTrack, 0.9),
+        color: QelColors.white,
         fontSize: sp(12),
         display: 'flex',
         alignItems: 'center',
@@ -29,11 +30,13 @@ export function QelAlbumExportProcessBar() {
           position: 'absolute',
           inset: 0,
           width: `${progress.fraction * 100}%`,
-          background: 'rgba(40, 120, 255, 0.9)',
+          background: withAlpha(QelColors.exportFill, 0.9),
           transition: 'width 300ms',
         }}
       />
-      <span style={{ position: 'relative', marginLeft: w(12), flex: 1 }}>{s.str_qel_album_export_media_process}</span>
+      <span style={{ position: 'relative', marginLeft: w(12), flex: 1 }}>
+        {s.str_qel_album_export_media_process}
+      </span>
       <span data-testid="album-import-count" style={{ position: 'relative', marginRight: w(12) }}>
         {progress.text}
       </span>

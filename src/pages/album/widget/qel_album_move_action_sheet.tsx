@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelCommonNotifyData } from '../../../common/qel_common_notify_data';
 import { useS } from '../../../generated/intl';
 import { QelAlbumManager } from '../../../managers/qel_album_manager';
@@ -21,7 +22,14 @@ function FileImage({ path }: { path: string }) {
 }
 
 function Preview({ entries }: { entries: Entries }) {
-  const box = { width: w(46), height: w(46), borderRadius: w(4), overflow: 'hidden', background: '#555', flex: 'none' };
+  const box = {
+    width: w(46),
+    height: w(46),
+    borderRadius: w(4),
+    overflow: 'hidden',
+    background: QelColors.handle,
+    flex: 'none',
+  };
   if (entries.showTips) {
     const first = entries.medias[0];
     const path = first?.thumbnailPath || first?.path || '';
@@ -30,9 +38,17 @@ function Preview({ entries }: { entries: Entries }) {
   const first = entries.items[0];
   if (first && albumItemKind(first) === 'audio')
     return (
-      <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: w(46), height: w(46) }} />
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: w(46), height: w(46) }}
+      />
     );
-  return <div style={box}>{first && first.thumbnailPath !== '' && <FileImage path={first.getFullThumbnailPath()} />}</div>;
+  return (
+    <div style={box}>
+      {first && first.thumbnailPath !== '' && <FileImage path={first.getFullThumbnailPath()} />}
+    </div>
+  );
 }
 
 function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filterId?: number }) {
@@ -54,7 +70,10 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
       close(true);
       return;
     }
-    const ok = await withLoading(() => store.mediaMoveTo(albumId, entries.items), s.str_qel_album_operation_failed);
+    const ok = await withLoading(
+      () => store.mediaMoveTo(albumId, entries.items),
+      s.str_qel_album_operation_failed,
+    );
     if (!ok) return;
     QelToast.showMessageToast(s.str_qel_set_pin_success);
     close(true);
@@ -69,18 +88,34 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(16)} ${w(48)} ${w(16)} ${w(16)}` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          padding: `${w(16)} ${w(48)} ${w(16)} ${w(16)}`,
+        }}
+      >
         <Preview entries={entries} />
         <span data-testid="album-move-title" style={{ fontSize: sp(16), fontWeight: 600 }}>
           {moveSheetTitle(count, s)}
         </span>
       </div>
-      <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
+      <div style={{ height: 1, background: withAlpha(QelColors.white, 0.1) }} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {entries.showTips && (
-          <div style={{ margin: w(12), padding: w(12), borderRadius: w(8), background: 'rgba(255,255,255,0.1)' }}>
+          <div
+            style={{
+              margin: w(12),
+              padding: w(12),
+              borderRadius: w(8),
+              background: withAlpha(QelColors.white, 0.1),
+            }}
+          >
             <div style={{ fontWeight: 700 }}>{s.str_qel_tips}</div>
-            <div style={{ fontSize: sp(12), whiteSpace: 'pre-line' }}>{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
+            <div
+              style={{ fontSize: sp(12), whiteSpace: 'pre-line' }}
+            >{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
           </div>
         )}
         <button
@@ -97,15 +132,21 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
             padding: `0 ${w(16)}`,
             border: 'none',
             borderRadius: w(8),
-            background: 'rgba(255,255,255,0.1)',
-            color: '#fff',
+            background: withAlpha(QelColors.white, 0.1),
+            color: QelColors.white,
             fontSize: sp(15),
           }}
         >
-          <img src={assetUrl('qel_images/album/album_sheet_add.png')} alt="" style={{ width: w(40), height: w(40) }} />
+          <img
+            src={assetUrl('qel_images/album/album_sheet_add.png')}
+            alt=""
+            style={{ width: w(40), height: w(40) }}
+          />
           {s.str_qel_album_add}
         </button>
-        <div style={{ padding: `0 ${w(12)}`, fontSize: sp(15), fontWeight: 600 }}>{s.str_qel_album_my_title}</div>
+        <div style={{ padding: `0 ${w(12)}`, fontSize: sp(15), fontWeight: 600 }}>
+          {s.str_qel_album_my_title}
+        </div>
         <QelAlbumCollectionList selectMode onSelect={(id) => void moveToAlbum(id)} filterId={filterId} />
       </div>
       <button
@@ -113,9 +154,20 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         aria-label="close"
         data-testid="album-move-close"
         onClick={() => close(false)}
-        style={{ ...bareIconButton, position: 'absolute', top: w(12), right: w(12), width: w(28), height: w(28) }}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(12),
+          right: w(12),
+          width: w(28),
+          height: w(28),
+        }}
       >
-        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: '100%', height: '100%' }} />
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%' }}
+        />
       </button>
     </div>
   );
@@ -129,9 +181,11 @@ export async function showAlbumMoveSheet(
   const typed: Entries = options.showTips
     ? { showTips: true, medias: entries as PickedMedia[] }
     : { showTips: false, items: entries as QelAlbumItemModel[] };
-  const chosen = await showDialog<boolean>(<QelAlbumMoveActionSheet entries={typed} filterId={options.filterId} />, {
-    centered: false,
-  });
+  const chosen = await showDialog<boolean>(
+    <QelAlbumMoveActionSheet entries={typed} filterId={options.filterId} />,
+    {
+      centered: false,
+    },
+  );
   return chosen === true;
 }
-

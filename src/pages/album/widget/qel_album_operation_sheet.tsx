@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { logger } from '../../../common/logger';
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
@@ -93,8 +94,18 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
       },
       testId: 'album-op-move',
     },
-    { text: s.str_qel_album_operation_cover, icon: 'album_sheet_cover', onTap: () => void cover(), testId: 'album-op-cover' },
-    { text: s.str_qel_album_operation_delete, icon: 'album_sheet_delete', onTap: remove, testId: 'album-op-delete' },
+    {
+      text: s.str_qel_album_operation_cover,
+      icon: 'album_sheet_cover',
+      onTap: () => void cover(),
+      testId: 'album-op-cover',
+    },
+    {
+      text: s.str_qel_album_operation_delete,
+      icon: 'album_sheet_delete',
+      onTap: remove,
+      testId: 'album-op-delete',
+    },
   ];
 
   return (
@@ -117,7 +128,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
               width: `calc((100vw - ${w(54)}) / 4)`,
               border: 'none',
               background: 'none',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(12),
               display: 'flex',
               flexDirection: 'column',
@@ -130,7 +141,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
           </button>
         ))}
       </div>
-      <div style={{ borderRadius: w(12), background: 'rgba(255,255,255,0.08)', overflow: 'hidden' }}>
+      <div style={{ borderRadius: w(12), background: withAlpha(QelColors.white, 0.08), overflow: 'hidden' }}>
         {rows.map((row, index) => (
           <button
             key={row.testId}
@@ -145,13 +156,17 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
               height: w(52),
               padding: `0 ${w(16)}`,
               border: 'none',
-              borderTop: index === 0 ? 'none' : '1px solid rgba(255,255,255,0.08)',
+              borderTop: index === 0 ? 'none' : `1px solid ${withAlpha(QelColors.white, 0.08)}`,
               background: 'none',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(15),
             }}
           >
-            <img src={assetUrl(`qel_images/album/${row.icon}.png`)} alt="" style={{ width: w(24), height: w(24) }} />
+            <img
+              src={assetUrl(`qel_images/album/${row.icon}.png`)}
+              alt=""
+              style={{ width: w(24), height: w(24) }}
+            />
             {row.text}
           </button>
         ))}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../common/logger';
 import { albumSmallPicturePath } from '../../../models/qel_album_item_model';
@@ -45,7 +46,9 @@ async function makeSmall(path: string, kept: string): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+  const bytes = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
+  );
   await files.createDir(kept.slice(0, kept.lastIndexOf('/')));
   await files.writeBytes(kept, bytes);
   return bytes;
@@ -55,7 +58,9 @@ async function thumbOf(path: string): Promise<string | null> {
   const files = platform().files;
   const kept = albumSmallPicturePath(path);
   try {
-    const bytes = (await files.exists(kept)) ? await files.readBytes(kept) : await inTurn(() => makeSmall(path, kept));
+    const bytes = (await files.exists(kept))
+      ? await files.readBytes(kept)
+      : await inTurn(() => makeSmall(path, kept));
     return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
   } catch (error) {
     logger.warn('album thumbnail not made', { path, error: String(error) });
@@ -112,7 +117,10 @@ export function AlbumThumb({ path, style }: { path: string; style?: CSSPropertie
     };
   }, [path]);
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, background: '#2A2A2A', ...style }}>
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, background: QelColors.placeholderBackground, ...style }}
+    >
       {url && (
         <img
           src={url}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
@@ -59,25 +60,77 @@ export function HomeGuidPage(_props: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#000000">
-      <div data-testid="upload-guide-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <BaseScaffold background={QelColors.black}>
+      <div
+        data-testid="upload-guide-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <div style={{ height: w(56), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
           <button
             type="button"
             aria-label="Close"
             data-testid="upload-guide-close"
             onClick={close}
-            style={{ width: 44, height: 44, marginLeft: w(8), border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: 44,
+              height: 44,
+              marginLeft: w(8),
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: w(24), height: w(24) }} />
+            <img
+              src={assetUrl('qel_images/common/nav_close.png')}
+              alt=""
+              style={{ width: w(24), height: w(24) }}
+            />
           </button>
         </div>
-        <div style={{ flex: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(20)}` }}>
-          <div style={{ color: '#FFFFFF', fontSize: sp(20), fontWeight: 900, fontStyle: 'italic', textAlign: 'center' }}>{s.str_qel_upload_title}</div>
+        <div
+          style={{
+            flex: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: `0 ${w(20)}`,
+          }}
+        >
+          <div
+            style={{
+              color: QelColors.white,
+              fontSize: sp(20),
+              fontWeight: 900,
+              fontStyle: 'italic',
+              textAlign: 'center',
+            }}
+          >
+            {s.str_qel_upload_title}
+          </div>
         </div>
-        <div style={{ position: 'relative', width: w(287), height: w(362), alignSelf: 'center', flexShrink: 0 }}>
-          {ready && <img src={assetUrl('qel_images/home/home_guid_border.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />}
-          <div style={{ position: 'absolute', inset: 2, borderRadius: w(8), overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{ position: 'relative', width: w(287), height: w(362), alignSelf: 'center', flexShrink: 0 }}
+        >
+          {ready && (
+            <img
+              src={assetUrl('qel_images/home/home_guid_border.png')}
+              alt=""
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+            />
+          )}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 2,
+              borderRadius: w(8),
+              overflow: 'hidden',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             <video
               ref={video}
               data-testid="upload-guide-video"
@@ -86,11 +139,20 @@ export function HomeGuidPage(_props: QelPageProps) {
               muted
               playsInline
               autoPlay
-              style={{ width: '100%', aspectRatio: '15 / 19', objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
+              style={{
+                width: '100%',
+                aspectRatio: '15 / 19',
+                objectFit: 'cover',
+                visibility: ready ? 'visible' : 'hidden',
+              }}
             />
           </div>
           {ready && (
-            <img src={assetUrl('qel_images/common/p_logo.png')} alt="" style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }} />
+            <img
+              src={assetUrl('qel_images/common/p_logo.png')}
+              alt=""
+              style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }}
+            />
           )}
         </div>
         <div style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
-import { QelAppTheme, ThumbnailClipType } from '../../../const/qel_theme';
+import { QelAppTheme, ThumbnailClipType, QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
@@ -100,7 +100,12 @@ function Picture({ thumbnail }: { thumbnail: string }) {
   } as const;
   if (thumbnail === '') {
     return (
-      <div style={{ ...style, background: 'linear-gradient(135deg, rgba(113,122,124,0.1), #192122)' }} />
+      <div
+        style={{
+          ...style,
+          background: `linear-gradient(135deg, ${withAlpha(QelColors.waveGlass, 0.1)}, ${QelColors.waveShade})`,
+        }}
+      />
     );
   }
   if (isNetwork) return <img alt="" src={thumbnail} style={style} />;
@@ -138,7 +143,7 @@ export function QelHomeProcessWaveWidget({
     });
   }, []);
   const ring = isFailed ? 1 : Math.min(1, Math.max(0, progress));
-  const color = isFailed ? '#EE3737' : '#B0FFE0';
+  const color = isFailed ? QelColors.failure : QelColors.gradientStart;
   const r = 28.5;
   const circumference = 2 * Math.PI * r;
   return (
@@ -151,7 +156,7 @@ export function QelHomeProcessWaveWidget({
         viewBox="0 0 60 60"
         style={{ position: 'absolute', left: w(2.5), top: w(2.5), width: w(60), height: w(60) }}
       >
-        <circle cx="30" cy="30" r={r} stroke="rgba(255,255,255,0.4)" strokeWidth={3} fill="none" />
+        <circle cx="30" cy="30" r={r} stroke={withAlpha(QelColors.white, 0.4)} strokeWidth={3} fill="none" />
         <circle
           cx="30"
           cy="30"
@@ -173,7 +178,7 @@ export function QelHomeProcessWaveWidget({
           height: w(52),
           borderRadius: '50%',
           overflow: 'hidden',
-          background: '#555',
+          background: QelColors.handle,
         }}
       >
         <Picture thumbnail={thumbnail} />
@@ -181,7 +186,9 @@ export function QelHomeProcessWaveWidget({
           style={{
             position: 'absolute',
             inset: 0,
-            background: isFailed ? 'rgba(238,55,55,0.5)' : 'rgba(25,25,25,0.4)',
+            background: isFailed
+              ? withAlpha(QelColors.failure, 0.5)
+              : withAlpha(QelColors.cardBackground, 0.4),
           }}
         />
         {!isFailed ? (
@@ -206,7 +213,7 @@ export function QelHomeProcessWaveWidget({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#fff',
+            color: QelColors.white,
             fontSize: isFailed ? sp(12) : sp(15),
             fontWeight: isFailed ? 600 : 700,
           }}
@@ -224,8 +231,8 @@ export function QelHomeProcessWaveWidget({
             width: w(26),
             height: h(16),
             borderRadius: `8px 8px 8px ${w(1)}`,
-            background: 'linear-gradient(to right, #FF6D4D, #FF6136)',
-            color: '#fff',
+            background: `linear-gradient(to right, ${QelColors.hotStart}, ${QelColors.hotEnd})`,
+            color: QelColors.white,
             fontSize: sp(9),
             fontWeight: 900,
             display: 'flex',

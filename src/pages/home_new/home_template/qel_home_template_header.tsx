@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
 import { GlobalData } from '../../../common/global_data';
-import { thumbnailScaleOf } from '../../../const/qel_theme';
+import { thumbnailScaleOf, QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { loc, useS, type S } from '../../../generated/intl';
 import { QelBaseHttp } from '../../../http/qel_base_http';
@@ -63,25 +63,25 @@ interface BannerLook {
 const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
   [MainBannerFunctionType.faceSwap]: {
     titleKey: 'str_qel_template_main_banner_face_swap',
-    titleColor: '#D0AAFF',
+    titleColor: QelColors.bannerLilac,
     icon: 'qel_images/home/main_banner_face_swap.png',
     video: 'qel_mp4/home_banner_video_faceSwap.mp4',
   },
   [MainBannerFunctionType.aiRemove]: {
     titleKey: 'str_qel_template_main_banner_aiRemove',
-    titleColor: '#90FDBF',
+    titleColor: QelColors.bannerMint,
     icon: 'qel_images/home/main_banner_aiRemove.png',
     video: 'qel_mp4/home_banner_video_aiRemove.mp4',
   },
   [MainBannerFunctionType.swapVoice]: {
     titleKey: 'str_qel_template_main_banner_swapvoice',
-    titleColor: '#85FDFB',
+    titleColor: QelColors.primary,
     icon: 'qel_images/home/main_banner_swapvoice.png',
     video: 'qel_mp4/home_banner_video_swapVoice.mp4',
   },
   [MainBannerFunctionType.aiVideo]: {
     titleKey: 'str_qel_aiVideo',
-    titleColor: '#90FDBF',
+    titleColor: QelColors.bannerMint,
     icon: 'qel_images/home/main_banner_aiVideo.png',
     video: 'qel_mp4/home_banner_video_aiVideo.mp4',
   },
@@ -90,15 +90,18 @@ const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
 /** The compact entry button's fill and icon; any type not listed looks like AI Remover. */
 const COMPACT_LOOK: Partial<Record<MainBannerFunctionType, { fill: string; icon: string }>> = {
   [MainBannerFunctionType.faceSwap]: {
-    fill: '#E9D7FF',
+    fill: QelColors.bannerLilacFill,
     icon: 'qel_images/home/main_top_face_swap_landspace.png',
   },
   [MainBannerFunctionType.swapVoice]: {
-    fill: '#85FDFB',
+    fill: QelColors.primary,
     icon: 'qel_images/home/main_top_swapvoice_landspace.png',
   },
 };
-const COMPACT_OTHER = { fill: '#90FDBF', icon: 'qel_images/home/main_banner_aiRemove_landspace.png' };
+const COMPACT_OTHER = {
+  fill: QelColors.bannerMint,
+  icon: 'qel_images/home/main_banner_aiRemove_landspace.png',
+};
 
 const BANNERS = [MainBannerFunctionType.aiRemove, MainBannerFunctionType.aiVideo] as const;
 const ENTRIES = [
@@ -194,7 +197,7 @@ export function MainFunctionButtonPortrait({
         height,
         minHeight: 44,
         borderRadius: w(12),
-        background: '#1E2626',
+        background: QelColors.bannerCardBackground,
         border: 'none',
         display: 'flex',
         flexDirection: 'column',
@@ -253,7 +256,7 @@ export function MainFunctionButtonLandSpace({
       <EntryIcon icon={compact.icon} size={w(20)} />
       <span
         style={{
-          color: '#101010',
+          color: QelColors.darkText,
           fontSize: sp(11),
           minWidth: 0,
           whiteSpace: 'nowrap',
@@ -333,7 +336,7 @@ export function QelCompactEntryRow({
         height: `calc(${w(69)} + var(--safe-top, 0px))`,
         paddingTop: `calc(${w(21)} + var(--safe-top, 0px))`,
         boxSizing: 'border-box',
-        background: '#0B0B0B',
+        background: QelColors.pageBackground,
         display: 'flex',
         gap: w(10),
         padding: `calc(${w(21)} + var(--safe-top, 0px)) ${w(15)} 0`,
@@ -386,8 +389,8 @@ function BannerPage({
   const look = BANNER_LOOK[type];
   const gradient =
     type === MainBannerFunctionType.aiRemove
-      ? 'radial-gradient(circle at 70% 35%, rgba(144,253,191,0.55), transparent 55%), linear-gradient(160deg, #16302A, #0B0B0B 75%)'
-      : 'radial-gradient(circle at 30% 40%, rgba(133,253,251,0.5), transparent 55%), linear-gradient(200deg, #1D2440, #0B0B0B 75%)';
+      ? `radial-gradient(circle at 70% 35%, ${withAlpha(QelColors.bannerMint, 0.55)}, transparent 55%), linear-gradient(160deg, ${QelColors.bannerMintShade}, ${QelColors.pageBackground} 75%)`
+      : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, 0.5)}, transparent 55%), linear-gradient(200deg, ${QelColors.bannerBlueShade}, ${QelColors.pageBackground} 75%)`;
   return (
     <div
       role="button"
@@ -544,7 +547,7 @@ function BannerCarousel({ running }: { running: boolean }) {
               width: w(5),
               height: w(5),
               borderRadius: '50%',
-              background: i === shown ? '#fff' : 'rgba(255,255,255,0.5)',
+              background: i === shown ? QelColors.white : withAlpha(QelColors.white, 0.5),
             }}
           />
         ))}
@@ -582,14 +585,20 @@ function AiVideoStrip({ covered }: { covered: boolean }) {
           marginBottom: w(14),
         }}
       >
-        <span style={{ color: '#fff', fontWeight: 700, fontSize: sp(14) }}>{s.str_qel_aiVideo}</span>
+        <span style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(14) }}>{s.str_qel_aiVideo}</span>
         <button
           type="button"
           onClick={() => {
             QelEvent.sendEvent('template_aivideolist_show');
             void NavigationService.navigator.push(QelRoutes.aiVideoTemplateListPage, { resourceList: list });
           }}
-          style={{ color: '#fff', fontSize: sp(14), background: 'none', border: 'none', minHeight: 44 }}
+          style={{
+            color: QelColors.white,
+            fontSize: sp(14),
+            background: 'none',
+            border: 'none',
+            minHeight: 44,
+          }}
         >
           {s.str_qel_all} ›
         </button>
@@ -616,7 +625,7 @@ function AiVideoStrip({ covered }: { covered: boolean }) {
                 height: w(130),
                 borderRadius: w(10),
                 overflow: 'hidden',
-                background: '#3A3A3A',
+                background: QelColors.dashedBorder,
               }}
             >
               {url ? (
@@ -700,8 +709,8 @@ export function QelHomeTemplateHeader({
             bottom: w(84),
             padding: `${w(4)} ${w(12)}`,
             borderRadius: w(14),
-            background: 'rgba(255,255,255,0.2)',
-            color: '#fff',
+            background: withAlpha(QelColors.white, 0.2),
+            color: QelColors.white,
             fontSize: sp(12),
             pointerEvents: 'none',
           }}
@@ -748,7 +757,7 @@ export function QelHomeTemplateHeader({
         >
           <span
             style={{
-              color: '#101010',
+              color: QelColors.darkText,
               fontSize: sp(11),
               textAlign: 'center',
               display: '-webkit-box',

@@ -14,7 +14,7 @@ import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelSettings } from '../../../const/qel_settings';
-import { QelAppTheme } from '../../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
@@ -42,7 +42,7 @@ import {
 } from './qel_home_template_header';
 import './home_template.css';
 
-const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: '#85FDFB', width: 3 });
+const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: QelColors.primary, width: 3 });
 
 const HEADER_FACTOR = 0.856;
 const TAB_BAR_HEIGHT = 40;
@@ -354,7 +354,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
             position: 'sticky',
             top: pinnedTop - headerHeight,
             height: headerHeight,
-            background: '#0B0B0B',
+            background: QelColors.pageBackground,
             // Above the tab bar: the hint bubble hangs over the header's lower edge.
             zIndex: 4,
           }}
@@ -378,7 +378,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
                 position: 'sticky',
                 top: pinnedTop,
                 height: tabBarHeight,
-                background: '#0B0B0B',
+                background: QelColors.pageBackground,
                 zIndex: 3,
                 display: 'flex',
                 overflowX: 'auto',
@@ -399,7 +399,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
                     border: 'none',
                     background: 'none',
                     padding: `0 ${w(10)}`,
-                    color: i === selected ? '#fff' : 'rgba(255,255,255,0.7)',
+                    color: i === selected ? QelColors.white : withAlpha(QelColors.white, 0.7),
                     fontWeight: i === selected ? 700 : 400,
                     fontSize: sp(14),
                     WebkitTapHighlightColor: 'transparent',

@@ -1,3 +1,4 @@
+import { QelColors } from '../../../const/qel_theme';
 import { useEffect } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { QelEvent } from '../../../event/qel_event';
@@ -23,11 +24,11 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
       style={{
         position: 'relative',
         width: `calc(100% - ${w(60)})`,
-        background: '#2C2C2C',
+        background: QelColors.dialogBackground,
         borderRadius: w(16),
         padding: w(20),
         boxSizing: 'border-box',
-        color: '#fff',
+        color: QelColors.white,
       }}
     >
       <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: 'center', marginBottom: w(14) }}>

@@ -3,7 +3,7 @@ import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelCommonNotifyData } from '../../../common/qel_common_notify_data';
-import { QelAppTheme } from '../../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
@@ -42,7 +42,17 @@ function pause(video: HTMLVideoElement | null): void {
 }
 
 /** A looping guide video that plays while `playing` holds, once it can. */
-function GuideVideo({ src, playing, videoRef, testId }: { src: string; playing: boolean; videoRef: RefObject<HTMLVideoElement | null>; testId: string }) {
+function GuideVideo({
+  src,
+  playing,
+  videoRef,
+  testId,
+}: {
+  src: string;
+  playing: boolean;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  testId: string;
+}) {
   const [ready, setReady] = useState(false);
   useVideoReady(videoRef, () => setReady(true));
   useEffect(() => {
@@ -60,7 +70,13 @@ function GuideVideo({ src, playing, videoRef, testId }: { src: string; playing: 
       muted
       playsInline
       preload="auto"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: ready ? 'visible' : 'hidden' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        visibility: ready ? 'visible' : 'hidden',
+      }}
     />
   );
 }
@@ -85,7 +101,13 @@ function GuideColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const guideBox = { position: 'relative', width: '100%', aspectRatio: '15 / 19', borderRadius: w(8), overflow: 'hidden' } as const;
+const guideBox = {
+  position: 'relative',
+  width: '100%',
+  aspectRatio: '15 / 19',
+  borderRadius: w(8),
+  overflow: 'hidden',
+} as const;
 
 function UploadButton({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
   return (
@@ -93,7 +115,13 @@ function UploadButton({ title, onTap, testId }: { title: string; onTap: () => vo
       <QelButton
         title={title}
         testId={testId}
-        icon={<img src={assetUrl('qel_images/home/add.png')} alt="" style={{ width: w(24), height: w(24), marginRight: w(6) }} />}
+        icon={
+          <img
+            src={assetUrl('qel_images/home/add.png')}
+            alt=""
+            style={{ width: w(24), height: w(24), marginRight: w(6) }}
+          />
+        }
         onTap={onTap}
       />
     </div>
@@ -163,7 +191,11 @@ export function QelHomeUploadPage() {
       }
     };
     const onUploadTab = (value?: unknown) => {
-      if (typeof value === 'number' && (value === FACE_SUB_TAB || value === VOICE_SUB_TAB) && value !== subRef.current)
+      if (
+        typeof value === 'number' &&
+        (value === FACE_SUB_TAB || value === VOICE_SUB_TAB) &&
+        value !== subRef.current
+      )
         animateRef.current(value);
     };
     bus.on(QelEventName.changeHomeTabIndex, onHomeTab);
@@ -219,11 +251,26 @@ export function QelHomeUploadPage() {
     lists.face.length === 0 ? (
       <GuideColumn>
         <div style={guideBox} data-testid="upload-face-guide">
-          <GuideVideo src="qel_mp4/home_guid.mp4" playing={playing.face} videoRef={faceVideo} testId="upload-face-guide-video" />
-          <img src={assetUrl('qel_images/common/p_logo.png')} alt="" style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }} />
-          <img src={assetUrl('qel_images/common/hd_single_icon.png')} alt="" style={{ position: 'absolute', top: w(8), right: w(8), height: w(20) }} />
+          <GuideVideo
+            src="qel_mp4/home_guid.mp4"
+            playing={playing.face}
+            videoRef={faceVideo}
+            testId="upload-face-guide-video"
+          />
+          <img
+            src={assetUrl('qel_images/common/p_logo.png')}
+            alt=""
+            style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }}
+          />
+          <img
+            src={assetUrl('qel_images/common/hd_single_icon.png')}
+            alt=""
+            style={{ position: 'absolute', top: w(8), right: w(8), height: w(20) }}
+          />
         </div>
-        <div style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{s.str_qel_hd_upload_title}</div>
+        <div style={{ color: QelColors.white, fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>
+          {s.str_qel_hd_upload_title}
+        </div>
         <UploadButton title={s.str_qel_upload} testId="upload-face-guide-upload" onTap={() => upload(true)} />
       </GuideColumn>
     ) : (
@@ -244,14 +291,31 @@ export function QelHomeUploadPage() {
     lists.voice.length === 0 ? (
       <GuideColumn>
         <div style={guideBox} data-testid="upload-voice-guide">
-          <img src={assetUrl('qel_images/home/home_guid_border.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <img
+            src={assetUrl('qel_images/home/home_guid_border.png')}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
           <div style={{ position: 'absolute', inset: 2, borderRadius: w(8), overflow: 'hidden' }}>
-            <GuideVideo src="qel_mp4/voice_clone_upload.mp4" playing={playing.voice} videoRef={voiceVideo} testId="upload-voice-guide-video" />
+            <GuideVideo
+              src="qel_mp4/voice_clone_upload.mp4"
+              playing={playing.voice}
+              videoRef={voiceVideo}
+              testId="upload-voice-guide-video"
+            />
           </div>
         </div>
-        <div style={{ color: '#FFFFFF', fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{s.str_qel_voice_upload_title}</div>
-        <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(13), textAlign: 'center' }}>{s.str_qel_voice_upload_subtitle}</div>
-        <UploadButton title={s.str_qel_upload} testId="upload-voice-guide-upload" onTap={() => upload(false)} />
+        <div style={{ color: QelColors.white, fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>
+          {s.str_qel_voice_upload_title}
+        </div>
+        <div style={{ color: withAlpha(QelColors.white, 0.7), fontSize: sp(13), textAlign: 'center' }}>
+          {s.str_qel_voice_upload_subtitle}
+        </div>
+        <UploadButton
+          title={s.str_qel_upload}
+          testId="upload-voice-guide-upload"
+          onTap={() => upload(false)}
+        />
       </GuideColumn>
     ) : (
       <Grid testId="upload-voice-grid">
@@ -261,10 +325,15 @@ export function QelHomeUploadPage() {
             style={{
               position: 'relative',
               aspectRatio: '1',
-              ...(item.type === UploadVoiceTemplateType.video ? { borderRadius: w(6), background: '#2A2A2A' } : {}),
+              ...(item.type === UploadVoiceTemplateType.video
+                ? { borderRadius: w(6), background: QelColors.placeholderBackground }
+                : {}),
             }}
           >
-            <QelUploadVoiceCell item={item} onTap={() => QelEvent.sendEvent('template_click', { template_id: '', type: 'voice' })} />
+            <QelUploadVoiceCell
+              item={item}
+              onTap={() => QelEvent.sendEvent('template_click', { template_id: '', type: 'voice' })}
+            />
           </div>
         ))}
       </Grid>
@@ -272,8 +341,28 @@ export function QelHomeUploadPage() {
 
   const titles = [s.str_qel_swap_video, s.str_qel_swap_voice];
   return (
-    <div data-testid="upload-page" data-sub={sub} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#0B0B0B' }}>
-      <div role="tablist" style={{ height: w(40), display: 'flex', alignItems: 'center', gap: w(20), padding: `0 ${w(16)}`, flexShrink: 0 }}>
+    <div
+      data-testid="upload-page"
+      data-sub={sub}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: QelColors.pageBackground,
+      }}
+    >
+      <div
+        role="tablist"
+        style={{
+          height: w(40),
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(20),
+          padding: `0 ${w(16)}`,
+          flexShrink: 0,
+        }}
+      >
         {titles.map((title, i) => (
           <button
             key={title}
@@ -286,10 +375,10 @@ export function QelHomeUploadPage() {
               background: 'none',
               border: 'none',
               padding: `${w(6)} 0`,
-              color: i === sub ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
+              color: i === sub ? QelColors.white : withAlpha(QelColors.white, 0.6),
               fontSize: sp(14),
               fontWeight: i === sub ? 700 : 400,
-              borderBottom: `3px solid ${i === sub ? '#85FDFB' : 'transparent'}`,
+              borderBottom: `3px solid ${i === sub ? QelColors.primary : 'transparent'}`,
               transition: 'all 300ms ease',
               WebkitTapHighlightColor: 'transparent',
             }}
@@ -307,7 +396,15 @@ export function QelHomeUploadPage() {
           // Settled once the page lies exactly in view.
           if (Math.abs(el.scrollLeft - index * el.clientWidth) < 2) settle(index);
         }}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
       >
         {[facePage, voicePage].map((pageView, i) => (
           <div key={i} style={{ position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start' }}>
@@ -316,11 +413,26 @@ export function QelHomeUploadPage() {
         ))}
       </div>
       {showUpload && (
-        <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: w(QelAppTheme.bottomNavigationBarHeight + 12), width: w(286), height: w(48) }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            bottom: w(QelAppTheme.bottomNavigationBarHeight + 12),
+            width: w(286),
+            height: w(48),
+          }}
+        >
           <QelButton
             title={s.str_qel_upload}
             testId="upload-floating-upload"
-            icon={<img src={assetUrl('qel_images/home/add.png')} alt="" style={{ width: w(24), height: w(24), marginRight: w(6) }} />}
+            icon={
+              <img
+                src={assetUrl('qel_images/home/add.png')}
+                alt=""
+                style={{ width: w(24), height: w(24), marginRight: w(6) }}
+              />
+            }
             onTap={() => upload(false)}
           />
         </div>
@@ -341,13 +453,17 @@ export function QelHomeUploadPage() {
             minHeight: 44,
             borderRadius: '50%',
             border: 'none',
-            background: '#302F2F',
+            background: QelColors.chipBackground,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <img src={assetUrl('qel_images/common/icon_edit.png')} alt="" style={{ width: w(32), height: w(32) }} />
+          <img
+            src={assetUrl('qel_images/common/icon_edit.png')}
+            alt=""
+            style={{ width: w(32), height: w(32) }}
+          />
         </button>
       )}
     </div>
