@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
@@ -18,7 +18,7 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { addFaceFromGallery } from './qel_face_traits';
 import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
 
-const BARRIER = 'rgba(0, 0, 0, 0.87)';
+const BARRIER = withAlpha(QelColors.black, 0.87);
 
 function FaceTile({
   face,
@@ -54,7 +54,9 @@ function FaceTile({
           borderRadius: w(25),
           boxSizing: 'border-box',
           border: `${w(2)} solid ${selected ? QelColors.primary : 'transparent'}`,
-          background: src ? `url(${src}) center / cover, #444` : '#444',
+          background: src
+            ? `url(${src}) center / cover, ${QelColors.faceSlotBackground}`
+            : QelColors.faceSlotBackground,
         }}
       />
       {deleteMode ? (
@@ -81,7 +83,7 @@ function FaceTile({
 
 function header(text: string) {
   return (
-    <div style={{ color: '#fff', fontSize: sp(14), fontWeight: 600, margin: `${w(20)} 0 ${w(10)}` }}>
+    <div style={{ color: QelColors.white, fontSize: sp(14), fontWeight: 600, margin: `${w(20)} 0 ${w(10)}` }}>
       {text}
     </div>
   );
@@ -135,7 +137,7 @@ function QelImageFaceSwapWidget({
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <div
           style={{
-            color: '#fff',
+            color: QelColors.white,
             fontSize: sp(17),
             fontWeight: 700,
             textAlign: 'center',
@@ -193,8 +195,8 @@ function QelImageFaceSwapWidget({
                   flex: 1,
                   height: w(32),
                   borderRadius: w(8),
-                  border: `1px solid ${on ? QelColors.primary : `rgba(255,255,255,${0.2 * dim})`}`,
-                  color: on ? QelColors.primary : `rgba(255,255,255,${0.6 * dim})`,
+                  border: `1px solid ${on ? QelColors.primary : withAlpha(QelColors.white, 0.2 * dim)}`,
+                  color: on ? QelColors.primary : withAlpha(QelColors.white, 0.6 * dim),
                   opacity: on ? dim : 1,
                   fontSize: sp(13),
                 }}

@@ -1,4 +1,4 @@
-import { QelColors, QelTheme } from '../../const/qel_theme';
+import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
@@ -31,10 +31,10 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
         style={{
           height: w(211),
           borderRadius: w(12),
-          background: `url(${imageUrl}) center / cover, #2D2D2D`,
+          background: `url(${imageUrl}) center / cover, ${QelColors.placeholderBackground}`,
         }}
       />
-      <div style={{ color: '#E5E5E5', fontSize: sp(14), margin: `${w(16)} 0` }}>
+      <div style={{ color: QelColors.textBright, fontSize: sp(14), margin: `${w(16)} 0` }}>
         {s.str_qel_face_swap_result_not_save_tip}
       </div>
       <button
@@ -47,7 +47,7 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
           height: w(44),
           borderRadius: w(8),
           background: QelTheme.mainGradient,
-          color: '#1D2129',
+          color: QelColors.darkButtonText,
           fontSize: sp(15),
           fontWeight: 600,
         }}
@@ -63,7 +63,7 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
           display: 'block',
           width: '100%',
           marginTop: w(12),
-          color: 'rgba(255,255,255,0.54)',
+          color: withAlpha(QelColors.white, 0.54),
           fontSize: sp(15),
         }}
       >
@@ -77,7 +77,7 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
 export const QelImageSwapBackDialog = {
   async alertGetPro(imageUrl: string): Promise<QelCommonDialogResult> {
     const answer = await showDialog<'ok' | 'back'>(<BackDialog imageUrl={imageUrl} />, {
-      barrierColor: 'rgba(0, 0, 0, 0.87)',
+      barrierColor: withAlpha(QelColors.black, 0.87),
     });
     if (answer === 'ok') return QelCommonDialogResult.ok;
     if (answer === 'back') return QelCommonDialogResult.cancel;

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
@@ -50,7 +51,7 @@ export function QelImageSwapLargePage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="image-swap-large-page"
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
@@ -86,17 +87,13 @@ export function QelImageSwapLargePage({ route }: QelPageProps) {
                 width: w(88),
                 height: w(26),
                 borderRadius: w(4),
-                background: 'rgba(0,0,0,0.3)',
+                background: withAlpha(QelColors.black, 0.3),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <img
-                alt=""
-                src={assetUrl('qel_images/share/result_watermark.png')}
-                style={{ height: w(18) }}
-              />
+              <img alt="" src={assetUrl('qel_images/share/result_watermark.png')} style={{ height: w(18) }} />
             </div>
           ) : null}
           <button

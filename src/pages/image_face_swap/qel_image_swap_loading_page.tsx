@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -50,7 +51,7 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
   }, [route, args.portrait, args.templateModel]);
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="image-swap-loading-page"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(222) }}
@@ -68,7 +69,7 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
           style={{
             marginTop: w(12),
             padding: `0 ${w(57)}`,
-            color: 'rgba(255,255,255,0.8)',
+            color: withAlpha(QelColors.white, 0.8),
             fontSize: sp(13),
             fontWeight: 500,
             textAlign: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
@@ -60,7 +60,7 @@ function ResultCell({
         aspectRatio: '2 / 3',
         borderRadius: w(8),
         overflow: 'hidden',
-        background: '#1a1a1a',
+        background: QelColors.cardBackground,
       }}
     >
       {!loaded ? (
@@ -130,7 +130,7 @@ function ResultCell({
           <span
             style={{
               position: 'relative',
-              background: 'rgba(0,0,0,0.3)',
+              background: withAlpha(QelColors.black, 0.3),
               borderRadius: w(4),
               padding: `${w(2)} ${w(4)}`,
             }}
@@ -327,7 +327,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                color: '#888',
+                color: QelColors.textTertiary,
                 fontSize: sp(13),
               }}
             >
@@ -348,7 +348,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 alignItems: 'flex-end',
                 justifyContent: 'center',
                 gap: w(4),
-                color: '#fff',
+                color: QelColors.white,
                 fontSize: sp(12),
                 paddingBottom: w(6),
                 boxSizing: 'border-box',
@@ -379,7 +379,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
-                color: '#fff',
+                color: QelColors.white,
                 fontSize: sp(11),
                 whiteSpace: 'nowrap',
               }}

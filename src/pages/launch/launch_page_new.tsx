@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
@@ -38,7 +39,14 @@ function openLink(url: string, failureText: string): void {
   QelOpenUrlUtil.launchInWebViewOrVC(url).catch(() => QelToast.showMessageToast(failureText));
 }
 
-function Sample({ videoRef, src, shown, testId, onReady, onError }: {
+function Sample({
+  videoRef,
+  src,
+  shown,
+  testId,
+  onReady,
+  onError,
+}: {
   videoRef: RefObject<HTMLVideoElement | null>;
   src: string;
   shown: boolean;
@@ -56,13 +64,32 @@ function Sample({ videoRef, src, shown, testId, onReady, onError }: {
       muted
       playsInline
       preload="auto"
-      onError={(e) => onError?.(e.currentTarget.error?.message || `media error ${e.currentTarget.error?.code ?? ''}`)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: shown ? 'block' : 'none' }}
+      onError={(e) =>
+        onError?.(e.currentTarget.error?.message || `media error ${e.currentTarget.error?.code ?? ''}`)
+      }
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: shown ? 'block' : 'none',
+      }}
     />
   );
 }
 
-function Portrait({ picture, ringed, onTap, testId }: { picture: string | null; ringed: boolean; onTap: () => void; testId: string }) {
+function Portrait({
+  picture,
+  ringed,
+  onTap,
+  testId,
+}: {
+  picture: string | null;
+  ringed: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -75,12 +102,18 @@ function Portrait({ picture, ringed, onTap, testId }: { picture: string | null; 
         padding: 0,
         borderRadius: '50%',
         overflow: 'hidden',
-        border: `2px solid ${ringed ? '#85FDFB' : 'transparent'}`,
-        background: '#2C2C2C',
+        border: `2px solid ${ringed ? QelColors.primary : 'transparent'}`,
+        background: QelColors.dialogBackground,
         flexShrink: 0,
       }}
     >
-      {picture && <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      {picture && (
+        <img
+          src={picture}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
     </button>
   );
 }
@@ -195,23 +228,66 @@ export function LaunchPageNew(_props: QelPageProps) {
     if (double && QelSettings.enableDebugTool) void NavigationService.navigator.push(QelRoutes.debugInfoPage);
   };
 
-  const link = { textDecoration: 'underline', cursor: 'pointer', color: '#FFFFFF' } as const;
+  const link = { textDecoration: 'underline', cursor: 'pointer', color: QelColors.white } as const;
   return (
     <BaseScaffold>
-      <div data-testid="launch-page" data-selected={selected} data-shown={shown ?? ''} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', padding: `${w(8)} ${w(16)}` }}>
+      <div
+        data-testid="launch-page"
+        data-selected={selected}
+        data-shown={shown ?? ''}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div
+          style={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            padding: `${w(8)} ${w(16)}`,
+          }}
+        >
           <button
             type="button"
             data-testid="launch-skip"
             onClick={() => end('skip')}
-            style={{ minHeight: 44, border: 'none', background: 'none', color: 'rgba(255,255,255,0.8)', fontSize: sp(14) }}
+            style={{
+              minHeight: 44,
+              border: 'none',
+              background: 'none',
+              color: withAlpha(QelColors.white, 0.8),
+              fontSize: sp(14),
+            }}
           >
             {s.str_qel_skip}
           </button>
         </div>
-        <img src={assetUrl('qel_images/common/vexora_logo.png')} alt="" onClick={onLogoTap} style={{ height: w(32) }} />
-        <div style={{ color: 'rgba(255,255,255,0.8)', fontSize: sp(14), margin: `${w(8)} 0 ${w(12)}` }}>{s.str_qel_guid_subTitle}</div>
-        <div style={{ position: 'relative', width: w(343), height: w(380), borderRadius: w(12), overflow: 'hidden', background: '#151515', flexShrink: 0 }}>
+        <img
+          src={assetUrl('qel_images/common/vexora_logo.png')}
+          alt=""
+          onClick={onLogoTap}
+          style={{ height: w(32) }}
+        />
+        <div
+          style={{ color: withAlpha(QelColors.white, 0.8), fontSize: sp(14), margin: `${w(8)} 0 ${w(12)}` }}
+        >
+          {s.str_qel_guid_subTitle}
+        </div>
+        <div
+          style={{
+            position: 'relative',
+            width: w(343),
+            height: w(380),
+            borderRadius: w(12),
+            overflow: 'hidden',
+            background: QelColors.hdPanelBackground,
+            flexShrink: 0,
+          }}
+        >
           <Sample
             videoRef={male}
             testId="launch-video-male"
@@ -230,38 +306,140 @@ export function LaunchPageNew(_props: QelPageProps) {
             shown={shown === 'female' && femaleReady}
             onReady={() => setFemaleReady(true)}
           />
-          {demoUrl && <Sample videoRef={demo} testId="launch-video-demo" src={demoUrl} shown={shown === 'demo'} onReady={onDemoReady} />}
-          <img src={assetUrl('qel_images/guide/guide_mask.png')} alt="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '40%', pointerEvents: 'none' }} />
-          <span style={{ position: 'absolute', top: w(10), left: w(12), color: '#FFFFFF', fontSize: sp(13), fontWeight: 600 }}>{s.str_qel_before}</span>
-          <span style={{ position: 'absolute', top: w(10), left: '50%', color: '#FFFFFF', fontSize: sp(13), fontWeight: 600 }}>{s.str_qel_after}</span>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(12), display: 'flex', justifyContent: 'center', gap: w(16) }}>
-            <Portrait testId="launch-portrait-male" picture={assetUrl('qel_images/guide/guide_man.png')} ringed={selected === MALE} onTap={() => void onSelectPortraitTap(MALE)} />
-            <Portrait testId="launch-portrait-female" picture={assetUrl('qel_images/guide/guide_woman.png')} ringed={selected === FEMALE} onTap={() => void onSelectPortraitTap(FEMALE)} />
+          {demoUrl && (
+            <Sample
+              videoRef={demo}
+              testId="launch-video-demo"
+              src={demoUrl}
+              shown={shown === 'demo'}
+              onReady={onDemoReady}
+            />
+          )}
+          <img
+            src={assetUrl('qel_images/guide/guide_mask.png')}
+            alt=""
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              width: '100%',
+              height: '40%',
+              pointerEvents: 'none',
+            }}
+          />
+          <span
+            style={{
+              position: 'absolute',
+              top: w(10),
+              left: w(12),
+              color: QelColors.white,
+              fontSize: sp(13),
+              fontWeight: 600,
+            }}
+          >
+            {s.str_qel_before}
+          </span>
+          <span
+            style={{
+              position: 'absolute',
+              top: w(10),
+              left: '50%',
+              color: QelColors.white,
+              fontSize: sp(13),
+              fontWeight: 600,
+            }}
+          >
+            {s.str_qel_after}
+          </span>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: w(12),
+              display: 'flex',
+              justifyContent: 'center',
+              gap: w(16),
+            }}
+          >
+            <Portrait
+              testId="launch-portrait-male"
+              picture={assetUrl('qel_images/guide/guide_man.png')}
+              ringed={selected === MALE}
+              onTap={() => void onSelectPortraitTap(MALE)}
+            />
+            <Portrait
+              testId="launch-portrait-female"
+              picture={assetUrl('qel_images/guide/guide_woman.png')}
+              ringed={selected === FEMALE}
+              onTap={() => void onSelectPortraitTap(FEMALE)}
+            />
             <div style={{ position: 'relative' }}>
               {ownPhoto ? (
-                <OwnPhoto path={ownPhoto} selected={selected === OWN_PHOTO} onTap={() => void onSelectPortraitTap(OWN_PHOTO)} />
+                <OwnPhoto
+                  path={ownPhoto}
+                  selected={selected === OWN_PHOTO}
+                  onTap={() => void onSelectPortraitTap(OWN_PHOTO)}
+                />
               ) : (
-                <Portrait testId="launch-portrait-own" picture={assetUrl('qel_images/guide/guide_add.png')} ringed={false} onTap={() => void onSelectPortraitTap(OWN_PHOTO)} />
+                <Portrait
+                  testId="launch-portrait-own"
+                  picture={assetUrl('qel_images/guide/guide_add.png')}
+                  ringed={false}
+                  onTap={() => void onSelectPortraitTap(OWN_PHOTO)}
+                />
               )}
             </div>
           </div>
         </div>
         {hint && (
-          <div data-testid="launch-hint" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(4), marginLeft: w(144), pointerEvents: 'none' }}>
-            <QelLottie asset="qel_lotties/guide/hand/data.json" width={w(54)} height={w(60)} testId="launch-hint-hand" />
-            <span style={{ color: '#FFFFFF', fontSize: sp(12) }}>{s.str_qel_tap_to_try_your_face}</span>
+          <div
+            data-testid="launch-hint"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              marginTop: w(4),
+              marginLeft: w(144),
+              pointerEvents: 'none',
+            }}
+          >
+            <QelLottie
+              asset="qel_lotties/guide/hand/data.json"
+              width={w(54)}
+              height={w(60)}
+              testId="launch-hint-hand"
+            />
+            <span style={{ color: QelColors.white, fontSize: sp(12) }}>{s.str_qel_tap_to_try_your_face}</span>
           </div>
         )}
         <div style={{ width: w(300), height: w(50), marginTop: w(hint ? 8 : 40) }}>
           <QelButton title={s.str_qel_free_to_try} testId="launch-free-to-try" onTap={() => end('try')} />
         </div>
-        <p style={{ marginTop: 'auto', padding: `0 ${w(24)} ${w(16)}`, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: sp(11) }}>
+        <p
+          style={{
+            marginTop: 'auto',
+            padding: `0 ${w(24)} ${w(16)}`,
+            textAlign: 'center',
+            color: withAlpha(QelColors.white, 0.6),
+            fontSize: sp(11),
+          }}
+        >
           {s.str_qel_guid_policy1}{' '}
-          <span role="link" style={link} onClick={() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error)}>
+          <span
+            role="link"
+            style={link}
+            onClick={() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error)}
+          >
             {s.str_qel_guid_policy2}
           </span>{' '}
           {s.str_qel_guid_policy3}{' '}
-          <span role="link" style={link} onClick={() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error)}>
+          <span
+            role="link"
+            style={link}
+            onClick={() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error)}
+          >
             {s.str_qel_guid_policy4}
           </span>
           {QelAppInfo.isJapan() && s.str_qel_guid_policy5}

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useReducer, useState } from 'react';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelFilterType } from '../../common/qel_filter_type';
@@ -28,7 +29,16 @@ import { QelAlbumItemModel } from '../../models/qel_album_item_model';
 import { QelRoutes } from '../../qel_routes';
 import { sp } from '../../utils/qel_ui_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { ALBUM_FILTERS, ALBUM_PAGE, SWAPPED_FILTERS, asksPinOnResume, filterList, hiddenList, minePageControls, swappedList } from './qel_home_mine_rules';
+import {
+  ALBUM_FILTERS,
+  ALBUM_PAGE,
+  SWAPPED_FILTERS,
+  asksPinOnResume,
+  filterList,
+  hiddenList,
+  minePageControls,
+  swappedList,
+} from './qel_home_mine_rules';
 import { QelHomeMineHiddenWidget } from './qel_home_mine_hidden_widget';
 import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 
@@ -48,13 +58,22 @@ function filterLabel(s: ReturnType<typeof useS>, type: QelFilterType): string {
 }
 
 /** The floating filter capsule: folded to its button, unfolded to the options. */
-function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: number; onOpen: () => void }) {
+function FilterMenu({
+  page,
+  closeSignal,
+  onOpen,
+}: {
+  page: number;
+  closeSignal: number;
+  onOpen: () => void;
+}) {
   const s = useS();
   const common = useNotifier(QelCommonNotifyData.instance);
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(false), [page, closeSignal]);
   const options = page === 1 ? ALBUM_FILTERS : SWAPPED_FILTERS;
-  const current = page === 0 ? common.swappedFilterType : page === 1 ? common.albumFilterType : common.hiddenFilterType;
+  const current =
+    page === 0 ? common.swappedFilterType : page === 1 ? common.albumFilterType : common.hiddenFilterType;
   const choose = (type: QelFilterType) => {
     if (page === 0) common.updateSwappedFilterType(type);
     else if (page === 1) common.updateAlbumFilterType(type);
@@ -71,7 +90,7 @@ function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: 
         bottom: `calc(${w(page === 1 ? 138 : 54)} + ${w(60)} + var(--safe-bottom, 0px))`,
         height: w(48),
         borderRadius: w(24),
-        background: '#302F2F',
+        background: QelColors.chipBackground,
         display: 'flex',
         alignItems: 'center',
         gap: w(32),
@@ -86,7 +105,13 @@ function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: 
             type="button"
             data-testid={`mine-filter-${type}`}
             onClick={() => choose(type)}
-            style={{ background: 'none', border: 'none', color: type === current ? '#85FDFB' : '#FFFFFF', fontSize: 'calc(14 * var(--sp))', fontWeight: 600 }}
+            style={{
+              background: 'none',
+              border: 'none',
+              color: type === current ? QelColors.primary : QelColors.white,
+              fontSize: 'calc(14 * var(--sp))',
+              fontWeight: 600,
+            }}
           >
             {filterLabel(s, type)}
           </button>
@@ -101,12 +126,26 @@ function FilterMenu({ page, closeSignal, onOpen }: { page: number; closeSignal: 
           }
           setOpen(!open);
         }}
-        style={{ width: w(48), height: w(48), background: 'none', border: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: w(48),
+          height: w(48),
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <img
           src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/icon_menu.png')}
           alt=""
-          style={{ width: w(32), height: w(32), transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 450ms ease' }}
+          style={{
+            width: w(32),
+            height: w(32),
+            transform: open ? 'rotate(180deg)' : undefined,
+            transition: 'transform 450ms ease',
+          }}
         />
       </button>
     </div>
@@ -120,7 +159,11 @@ function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void
   const s = useS();
   const close = async (e: React.MouseEvent) => {
     e.stopPropagation();
-    const answer = await QelCommonDialog.showCommonDialog(s.str_qel_home_mine_close_encrypt_banner_dialog, s.str_qel_cancel, s.str_qel_ok);
+    const answer = await QelCommonDialog.showCommonDialog(
+      s.str_qel_home_mine_close_encrypt_banner_dialog,
+      s.str_qel_cancel,
+      s.str_qel_ok,
+    );
     if (answer === QelCommonDialogResult.ok) onClose();
   };
   return (
@@ -133,30 +176,65 @@ function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void
         right: 0,
         bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
         height: w(LOCK_BANNER_HEIGHT),
-        background: '#C6FFB0',
+        background: QelColors.voiceGood,
         display: 'flex',
         alignItems: 'center',
         paddingLeft: w(15),
         zIndex: 2,
       }}
     >
-      <img src={assetUrl('qel_images/home/home_mine_lock.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      <span style={{ margin: `0 ${w(12)}`, color: '#1E1E1B', fontSize: sp(14), fontWeight: 500 }}>{s.str_qel_home_mine_lock}</span>
-      <img src={assetUrl('qel_images/home/home_mine_arrow_right.png')} alt="" style={{ width: w(16), height: w(16) }} />
+      <img
+        src={assetUrl('qel_images/home/home_mine_lock.png')}
+        alt=""
+        style={{ width: w(24), height: w(24) }}
+      />
+      <span style={{ margin: `0 ${w(12)}`, color: QelColors.buttonText, fontSize: sp(14), fontWeight: 500 }}>
+        {s.str_qel_home_mine_lock}
+      </span>
+      <img
+        src={assetUrl('qel_images/home/home_mine_arrow_right.png')}
+        alt=""
+        style={{ width: w(16), height: w(16) }}
+      />
       <button
         type="button"
         aria-label="Close"
         data-testid="mine-lock-banner-close"
         onClick={(e) => void close(e)}
-        style={{ position: 'absolute', top: 0, right: 0, width: 32, height: 32, border: 'none', background: 'none', padding: w(4) }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: 32,
+          height: 32,
+          border: 'none',
+          background: 'none',
+          padding: w(4),
+        }}
       >
-        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ width: '100%', height: '100%', filter: 'brightness(0)' }} />
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%', filter: 'brightness(0)' }}
+        />
       </button>
     </div>
   );
 }
 
-function RoundButton({ src, onTap, testId, shown, bottom }: { src: string; onTap: () => void; testId: string; shown: boolean; bottom: number }) {
+function RoundButton({
+  src,
+  onTap,
+  testId,
+  shown,
+  bottom,
+}: {
+  src: string;
+  onTap: () => void;
+  testId: string;
+  shown: boolean;
+  bottom: number;
+}) {
   return (
     <button
       type="button"
@@ -172,7 +250,7 @@ function RoundButton({ src, onTap, testId, shown, bottom }: { src: string; onTap
         height: w(48),
         borderRadius: '50%',
         border: 'none',
-        background: '#302F2F',
+        background: QelColors.chipBackground,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -187,7 +265,9 @@ function RoundButton({ src, onTap, testId, shown, bottom }: { src: string; onTap
 }
 
 /** A picker opened from Mine: its return is no return from the background, for 500 ms after it too. */
-async function withMinePicker(step: (hooks: { onPickStart: () => void; onPickEnd: () => void }) => Promise<void>): Promise<void> {
+async function withMinePicker(
+  step: (hooks: { onPickStart: () => void; onPickEnd: () => void }) => Promise<void>,
+): Promise<void> {
   const passed = homeState.pinAuthPassed;
   await step({
     onPickStart: () => {
@@ -224,7 +304,14 @@ function usePinOnResume(): void {
       platform().lifecycle.onChange((state) => {
         if (state !== 'resumed' || homeState.minePickerOpen) return;
         homeState.pinAuthPassed = false;
-        if (!asksPinOnResume(NavigationService.navigator.currentRoute.name, homeState.homeTabIndex, GlobalData.getPinCode())) return;
+        if (
+          !asksPinOnResume(
+            NavigationService.navigator.currentRoute.name,
+            homeState.homeTabIndex,
+            GlobalData.getPinCode(),
+          )
+        )
+          return;
         void QelHomePinGate.startAuth('me').then((passed) => {
           if (passed) homeState.pinAuthPassed = true;
           else QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
@@ -281,7 +368,9 @@ export function QelHomeMinePage() {
 
   const stores = { works: works.finishedWorks, hdWorks: hd.allHdWorks, voiceWorks: voice.finishedWorks };
   const swapped = swappedList(stores, common.swappedFilterType);
-  const albumItems = filterList(albums.albumItems, common.albumFilterType).filter((item) => item instanceof QelAlbumItemModel);
+  const albumItems = filterList(albums.albumItems, common.albumFilterType).filter(
+    (item) => item instanceof QelAlbumItemModel,
+  );
   const hidden = hiddenList(templates.allItems, voices.allItems, common.hiddenFilterType);
   const current = page === 0 ? swapped : page === ALBUM_PAGE ? albumItems : hidden;
   const controls = minePageControls(page, current.length, common.albumShowList);
@@ -293,10 +382,19 @@ export function QelHomeMinePage() {
     const navigator = NavigationService.navigator;
     if (page === 0) {
       QelEvent.sendEvent('swap_edit_show');
-      void navigator.push(QelRoutes.myWorkEditPage, { isSwapped: true, myWorks: swappedList(stores, common.swappedFilterType, true) });
+      void navigator.push(QelRoutes.myWorkEditPage, {
+        isSwapped: true,
+        myWorks: swappedList(stores, common.swappedFilterType, true),
+      });
     } else if (page === ALBUM_PAGE) {
       QelEvent.sendEvent('album_edit_show');
-      void navigator.push(QelRoutes.albumDetailPage, { title: '', items: albumItems, startInEdit: true, popAfterAction: true, albumIdText: '' });
+      void navigator.push(QelRoutes.albumDetailPage, {
+        title: '',
+        items: albumItems,
+        startInEdit: true,
+        popAfterAction: true,
+        albumIdText: '',
+      });
     } else {
       QelEvent.sendEvent('hidden_edit_show');
       void navigator.push(QelRoutes.uploadEditPage, { list: hidden, isPrivate: true });
@@ -304,8 +402,21 @@ export function QelHomeMinePage() {
   };
 
   return (
-    <div data-testid="mine-page" data-page={page} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: w(40), display: 'flex', alignItems: 'center', gap: w(20), padding: `0 ${w(16)}`, position: 'relative' }}>
+    <div
+      data-testid="mine-page"
+      data-page={page}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          height: w(40),
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(20),
+          padding: `0 ${w(16)}`,
+          position: 'relative',
+        }}
+      >
         {titles.map((title, i) => (
           <button
             key={title}
@@ -319,10 +430,10 @@ export function QelHomeMinePage() {
               background: 'none',
               border: 'none',
               padding: `${w(6)} 0`,
-              color: i === page ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
+              color: i === page ? QelColors.white : withAlpha(QelColors.white, 0.7),
               fontSize: 'calc(14 * var(--sp))',
               fontWeight: i === page ? 700 : 400,
-              borderBottom: `3px solid ${i === page ? '#85FDFB' : 'transparent'}`,
+              borderBottom: `3px solid ${i === page ? QelColors.primary : 'transparent'}`,
             }}
           >
             {title}
@@ -336,11 +447,22 @@ export function QelHomeMinePage() {
             closeMenus();
             if (onAlbum) common.setHomeMineAlbumShowList(!common.albumShowList);
           }}
-          style={{ marginLeft: 'auto', width: w(26), height: w(26), border: 'none', background: 'none', padding: 0 }}
+          style={{
+            marginLeft: 'auto',
+            width: w(26),
+            height: w(26),
+            border: 'none',
+            background: 'none',
+            padding: 0,
+          }}
         >
           {onAlbum && (
             <img
-              src={assetUrl(common.albumShowList ? 'qel_images/home/mine_alumb_list.png' : 'qel_images/album/album_photo.png')}
+              src={assetUrl(
+                common.albumShowList
+                  ? 'qel_images/home/mine_alumb_list.png'
+                  : 'qel_images/album/album_photo.png',
+              )}
               alt=""
               style={{ width: '100%', height: '100%' }}
             />
@@ -348,12 +470,23 @@ export function QelHomeMinePage() {
         </button>
       </div>
       {/* The lists end at the lock banner's top, so their last row is never under it. */}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, marginBottom: bannerShown ? w(LOCK_BANNER_HEIGHT) : 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          marginBottom: bannerShown ? w(LOCK_BANNER_HEIGHT) : 0,
+        }}
+      >
         <KeepAliveWrapper visible={page === 0}>
           <QelHomeMineSwappedWidget items={swapped} />
         </KeepAliveWrapper>
         <KeepAliveWrapper visible={page === 1}>
-          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="mine-album-page" data-mode={common.albumShowList ? 'items' : 'albums'}>
+          <div
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            data-testid="mine-album-page"
+            data-mode={common.albumShowList ? 'items' : 'albums'}
+          >
             {common.albumShowList ? <QelAlbumList items={albumItems} /> : <QelAlbumHomeTab />}
           </div>
         </KeepAliveWrapper>
@@ -364,7 +497,13 @@ export function QelHomeMinePage() {
         )}
       </div>
       {controls.filter && <FilterMenu page={page} closeSignal={filterSignal} onOpen={foldAdd} />}
-      <RoundButton testId="mine-edit" src="qel_images/common/icon_edit.png" shown={controls.edit} bottom={(onAlbum ? 204 : 120) + 60} onTap={onEditPress} />
+      <RoundButton
+        testId="mine-edit"
+        src="qel_images/common/icon_edit.png"
+        shown={controls.edit}
+        bottom={(onAlbum ? 204 : 120) + 60}
+        onTap={onEditPress}
+      />
       {onAlbum && (
         <QelAlbumAddMenu
           key={addSignal}
@@ -379,9 +518,33 @@ export function QelHomeMinePage() {
         />
       )}
       {onAlbum && common.showAlbumMenuTip && (
-        <div data-testid="mine-album-tip" style={{ position: 'absolute', top: w(40), right: w(6), width: w(150), height: w(44), pointerEvents: 'none' }}>
-          <img src={assetUrl('qel_images/upload/upload_hidden_tip.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-          <span style={{ position: 'relative', display: 'block', paddingTop: w(8), textAlign: 'center', color: '#1E1E1B', fontSize: sp(14), fontWeight: 500 }}>
+        <div
+          data-testid="mine-album-tip"
+          style={{
+            position: 'absolute',
+            top: w(40),
+            right: w(6),
+            width: w(150),
+            height: w(44),
+            pointerEvents: 'none',
+          }}
+        >
+          <img
+            src={assetUrl('qel_images/upload/upload_hidden_tip.png')}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
+          <span
+            style={{
+              position: 'relative',
+              display: 'block',
+              paddingTop: w(8),
+              textAlign: 'center',
+              color: QelColors.buttonText,
+              fontSize: sp(14),
+              fontWeight: 500,
+            }}
+          >
             {s.str_qel_tab_to_view_list}
           </span>
         </div>

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNotifier } from '../../common/use_notifier';
 import { NavigationService } from '../../common/navigation_service';
-import { QelAppTheme, QelColors } from '../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
@@ -57,9 +57,13 @@ async function underOverlay(step: () => Promise<void>): Promise<void> {
 
 function coverPath(item: SwappedItem, voiceThumb: string): string {
   if (item instanceof QelWorkModel)
-    return item.status === QelWorkJobStatus.fail && !item.isAiRemove ? item.getWorkProcessFullThumbnailPath() : item.getFullThumbnailPath();
+    return item.status === QelWorkJobStatus.fail && !item.isAiRemove
+      ? item.getWorkProcessFullThumbnailPath()
+      : item.getFullThumbnailPath();
   if (item instanceof QelHdWorkModel)
-    return item.status === QelHdWorkJobStatus.success ? item.getFullThumbnailPath() : item.getFullProcessThumbnailPath();
+    return item.status === QelHdWorkJobStatus.success
+      ? item.getFullThumbnailPath()
+      : item.getFullProcessThumbnailPath();
   return voiceThumb;
 }
 
@@ -80,13 +84,35 @@ function startDownload(item: SwappedItem, onShare: (share: number) => void): voi
 }
 
 function MaskText({ children, gold }: { children: string; gold?: boolean }) {
-  return <div style={{ color: gold ? '#F5C66B' : '#FFFFFF', fontSize: 'calc(13 * var(--sp))', textAlign: 'center' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        color: gold ? QelColors.swappedGold : QelColors.white,
+        fontSize: 'calc(13 * var(--sp))',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
-function Cell({ item, height, items, spinning }: { item: SwappedItem; height: number; items: readonly SwappedItem[]; spinning: boolean }) {
+function Cell({
+  item,
+  height,
+  items,
+  spinning,
+}: {
+  item: SwappedItem;
+  height: number;
+  items: readonly SwappedItem[];
+  spinning: boolean;
+}) {
   const s = useS();
   // Each cell follows its own store.
-  useNotifier(item instanceof QelHdWorkModel ? QelHdWorksCacheManager.instance : QelWorksCacheManager.instance);
+  useNotifier(
+    item instanceof QelHdWorkModel ? QelHdWorksCacheManager.instance : QelWorksCacheManager.instance,
+  );
   const [, setShare] = useState(0);
   const [voiceThumb, setVoiceThumb] = useState('');
   useEffect(() => {
@@ -98,7 +124,12 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
   const failedWork = item instanceof QelWorkModel && item.status === QelWorkJobStatus.fail;
   const finished = !failedWork && (!hd || hd.status === QelHdWorkJobStatus.success);
   const saved = item instanceof QelVoiceWorkModel ? item.isSaved : item.downloadPath !== '';
-  const share = item instanceof QelWorkModel ? item.downloadProgress : item instanceof QelHdWorkModel ? item.downloadingProcess : 1;
+  const share =
+    item instanceof QelWorkModel
+      ? item.downloadProgress
+      : item instanceof QelHdWorkModel
+        ? item.downloadingProcess
+        : 1;
   const duration = swappedDurationText(item);
   const sign = signImageOf(item);
 
@@ -115,27 +146,73 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
     startDownload(item, setShare);
   };
 
-  const corner = 'qel_images/common/' + (downloading ? 'loading.png' : saved ? '../home/home_mine_swapped_finish.png' : 'icon_icloud2.png');
+  const corner =
+    'qel_images/common/' +
+    (downloading ? 'loading.png' : saved ? '../home/home_mine_swapped_finish.png' : 'icon_icloud2.png');
   return (
     <div
       data-testid="mine-swapped-cell"
       data-work-id={item.id}
-      data-state={failedWork ? 'failed' : hd && !finished ? (isHdRunning(hd) ? 'running' : 'failed') : downloading ? 'downloading' : saved ? 'saved' : 'cloud'}
+      data-state={
+        failedWork
+          ? 'failed'
+          : hd && !finished
+            ? isHdRunning(hd)
+              ? 'running'
+              : 'failed'
+            : downloading
+              ? 'downloading'
+              : saved
+                ? 'saved'
+                : 'cloud'
+      }
       onClick={open}
-      style={{ position: 'relative', height, borderRadius: 6, overflow: 'hidden', background: '#2A2A2A' }}
+      style={{
+        position: 'relative',
+        height,
+        borderRadius: 6,
+        overflow: 'hidden',
+        background: QelColors.placeholderBackground,
+      }}
     >
       {item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
-        <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        <img
+          src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
       ) : (
         <AlbumThumb path={coverPath(item, voiceThumb)} />
       )}
       {duration !== null && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `${w(16)} ${w(6)} ${w(4)}`, color: '#fff', fontSize: 'calc(12 * var(--sp))', background: 'linear-gradient(transparent, rgba(0,0,0,0.5))' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: `${w(16)} ${w(6)} ${w(4)}`,
+            color: QelColors.white,
+            fontSize: 'calc(12 * var(--sp))',
+            background: `linear-gradient(transparent, ${withAlpha(QelColors.black, 0.5)})`,
+          }}
+        >
           {duration}
         </div>
       )}
       {downloading && (
-        <div data-testid="mine-download-shade" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: height * (1 - Math.min(1, Math.max(0, share))), background: 'rgba(0,0,0,0.5)', transition: 'height 200ms linear' }} />
+        <div
+          data-testid="mine-download-shade"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: height * (1 - Math.min(1, Math.max(0, share))),
+            background: withAlpha(QelColors.black, 0.5),
+            transition: 'height 200ms linear',
+          }}
+        />
       )}
       {finished && (
         <img
@@ -143,25 +220,61 @@ function Cell({ item, height, items, spinning }: { item: SwappedItem; height: nu
           src={assetUrl(corner)}
           alt=""
           onClick={onCorner}
-          style={{ position: 'absolute', right: 0, bottom: 0, width: 32, height: 32, animation: downloading && spinning ? 'qel-mine-spin 1.25s linear infinite' : undefined }}
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 32,
+            height: 32,
+            animation: downloading && spinning ? 'qel-mine-spin 1.25s linear infinite' : undefined,
+          }}
         />
       )}
-      {sign && !failedWork && <img data-testid="mine-cell-sign" src={assetUrl(sign)} alt="" style={{ position: 'absolute', top: w(4), insetInlineEnd: w(4), width: w(29), height: w(29) }} />}
+      {sign && !failedWork && (
+        <img
+          data-testid="mine-cell-sign"
+          src={assetUrl(sign)}
+          alt=""
+          style={{ position: 'absolute', top: w(4), insetInlineEnd: w(4), width: w(29), height: w(29) }}
+        />
+      )}
       {failedWork && (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, 0.7),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
+          onClick={(e) => e.stopPropagation()}
+        >
           <MaskText>{s.str_swapped_failed}</MaskText>
           <QelNewButton
             type={QelButtonType.large}
             title={s.str_qel_delete}
             testId="mine-failed-delete"
             style={MASK_BUTTON}
-            onTap={() => void underOverlay(() => QelWorksCacheManager.instance.deleteItemAndCleanResource(item))}
+            onTap={() =>
+              void underOverlay(() => QelWorksCacheManager.instance.deleteItemAndCleanResource(item))
+            }
           />
         </div>
       )}
       {hd && isHdRunning(hd) && <HdRunningMask work={hd} />}
-      {hd && (hd.status === QelHdWorkJobStatus.fail || hd.status === QelHdWorkJobStatus.downloadFail) && <HdFailedMask work={hd} />}
-      {hd && <img src={assetUrl('qel_images/common/hd_list_icon.png')} alt="" style={{ position: 'absolute', left: 0, top: 2, width: 33, height: 24 }} />}
+      {hd && (hd.status === QelHdWorkJobStatus.fail || hd.status === QelHdWorkJobStatus.downloadFail) && (
+        <HdFailedMask work={hd} />
+      )}
+      {hd && (
+        <img
+          src={assetUrl('qel_images/common/hd_list_icon.png')}
+          alt=""
+          style={{ position: 'absolute', left: 0, top: 2, width: 33, height: 24 }}
+        />
+      )}
     </div>
   );
 }
@@ -179,11 +292,29 @@ function HdRunningMask({ work }: { work: QelHdWorkModel }) {
         e.stopPropagation();
         new QelHDManager().enterProcessPage(QelHDEnterType.swapped, work);
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: withAlpha(QelColors.black, 0.7),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <MaskText gold>{`${Math.ceil(p * 100)}%`}</MaskText>
       <MaskText gold>{s.str_qel_processing}</MaskText>
-      <div style={{ position: 'absolute', left: 0, bottom: 0, height: 3, width: `${p * 100}%`, background: '#F5C66B', transition: 'width 2s linear' }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          height: 3,
+          width: `${p * 100}%`,
+          background: QelColors.swappedGold,
+          transition: 'width 2s linear',
+        }}
+      />
     </div>
   );
 }
@@ -205,10 +336,36 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
     await underOverlay(() => QelHdWorksCacheManager.instance.deleteItem(work));
   };
   return (
-    <div data-testid="mine-hd-failed" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+    <div
+      data-testid="mine-hd-failed"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: withAlpha(QelColors.black, 0.7),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
       <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
-      {downloadFail && <QelNewButton type={QelButtonType.small} title={s.str_qel_retry} style={MASK_BUTTON} onTap={() => void QelHdWorksManager.instance.retryWork(work, { showLimitToast: true })} />}
-      <QelNewButton type={QelButtonType.small} white={!downloadFail} title={s.str_qel_delete} style={MASK_BUTTON} onTap={() => void remove()} />
+      {downloadFail && (
+        <QelNewButton
+          type={QelButtonType.small}
+          title={s.str_qel_retry}
+          style={MASK_BUTTON}
+          onTap={() => void QelHdWorksManager.instance.retryWork(work, { showLimitToast: true })}
+        />
+      )}
+      <QelNewButton
+        type={QelButtonType.small}
+        white={!downloadFail}
+        title={s.str_qel_delete}
+        style={MASK_BUTTON}
+        onTap={() => void remove()}
+      />
     </div>
   );
 }
@@ -216,7 +373,18 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
 function EmptyState() {
   const s = useS();
   return (
-    <div data-testid="mine-swapped-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), color: '#fff' }}>
+    <div
+      data-testid="mine-swapped-empty"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(12),
+        color: QelColors.white,
+      }}
+    >
       <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108) }} />
       <div style={{ fontSize: 'calc(14 * var(--sp))', opacity: 0.7 }}>{s.str_qel_mine_swapped_empty_tip}</div>
       {/* Sized here: a button fills what it is given, and this column is the whole page high. */}
@@ -279,7 +447,10 @@ export function QelHomeMineSwappedWidget({ items }: { items: readonly SwappedIte
     >
       <style>{SPIN_CSS}</style>
       {/* One line: the text shrinks rather than wrap its closing dash onto a second one. */}
-      <div data-testid="mine-swapped-limit-band" style={{ height: band, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="mine-swapped-limit-band"
+        style={{ height: band, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <QelAutoSizeText
           text={`- ${s.str_qel_swapped_limit_tip} -`}
           maxWidth={width - 20 * unit}
@@ -290,11 +461,21 @@ export function QelHomeMineSwappedWidget({ items }: { items: readonly SwappedIte
           textAlign="center"
         />
       </div>
-      <div style={{ position: 'relative', height: total + 10 * unit + 10 * unit + QelAppTheme.bottomNavigationBarHeight * unit }}>
+      <div
+        style={{
+          position: 'relative',
+          height: total + 10 * unit + 10 * unit + QelAppTheme.bottomNavigationBarHeight * unit,
+        }}
+      >
         {shown.map((place) => (
           <div
             key={items[place.index].constructor.name + items[place.index].id}
-            style={{ position: 'absolute', top: 10 * unit + place.top, left: 10 * unit + place.column * (cellWidth + COLUMN_GAP), width: cellWidth }}
+            style={{
+              position: 'absolute',
+              top: 10 * unit + place.top,
+              left: 10 * unit + place.column * (cellWidth + COLUMN_GAP),
+              width: cellWidth,
+            }}
           >
             <Cell item={items[place.index]} height={place.height} items={items} spinning={spinning} />
           </div>

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
@@ -168,7 +169,7 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
         data-testid="my-voice-name"
         style={{
           margin: `${w(36)} ${w(80)} 0`,
-          color: '#E9E9EB',
+          color: QelColors.textBright,
           fontSize: sp(15),
           fontWeight: 700,
           textAlign: 'center',
@@ -212,9 +213,14 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
             const target = seekTarget(Number(event.currentTarget.value), duration);
             if (target !== null && audio.current) audio.current.currentTime = target / 1000;
           }}
-          style={{ width: w(209), height: w(14), margin: `0 ${w(16)} 0 ${w(12)}`, accentColor: '#D9D9D9' }}
+          style={{
+            width: w(209),
+            height: w(14),
+            margin: `0 ${w(16)} 0 ${w(12)}`,
+            accentColor: QelColors.sliderAccent,
+          }}
         />
-        <span data-testid="my-voice-time" style={{ color: '#E9E9EB', fontSize: sp(12) }}>
+        <span data-testid="my-voice-time" style={{ color: QelColors.textBright, fontSize: sp(12) }}>
           {voiceTimeText(position, duration)}
         </span>
       </div>

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useMemo, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -18,7 +19,14 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { coverRatio, durationText, masonryColumns, signImageOf, splitSelection, toggleIndex } from './qel_my_work_edit_rules';
+import {
+  coverRatio,
+  durationText,
+  masonryColumns,
+  signImageOf,
+  splitSelection,
+  toggleIndex,
+} from './qel_my_work_edit_rules';
 
 export interface MyWorkEditArgs {
   isSwapped?: boolean;
@@ -29,8 +37,10 @@ function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
   useEffect(() => {
     let live = true;
-    if (entry instanceof QelWorkModel) setPath(entry.videoThumbnail === '' ? '' : entry.getFullThumbnailPath());
-    else if (entry instanceof QelHdWorkModel) setPath(entry.thumbnail === '' ? '' : entry.getFullThumbnailPath());
+    if (entry instanceof QelWorkModel)
+      setPath(entry.videoThumbnail === '' ? '' : entry.getFullThumbnailPath());
+    else if (entry instanceof QelHdWorkModel)
+      setPath(entry.thumbnail === '' ? '' : entry.getFullThumbnailPath());
     else if (entry instanceof QelVoiceWorkModel && entry.type !== UploadVoiceTemplateType.audio)
       void entry.getThumbnailFileFullPath().then((p) => live && setPath(p));
     return () => {
@@ -44,11 +54,29 @@ function Cover({ entry }: { entry: unknown }) {
   const path = useThumbnailPath(entry);
   const url = useLocalFileUrl(path);
   if (entry instanceof QelVoiceWorkModel && entry.type === UploadVoiceTemplateType.audio)
-    return <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={{ width: '100%', height: '100%' }} />;
+    return (
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: '100%', height: '100%' }}
+      />
+    );
   return url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
 }
 
-function Cell({ entry, index, square, selected, onTap }: { entry: unknown; index: number; square: boolean; selected: boolean; onTap: () => void }) {
+function Cell({
+  entry,
+  index,
+  square,
+  selected,
+  onTap,
+}: {
+  entry: unknown;
+  index: number;
+  square: boolean;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const ratio = coverRatio(entry);
   const sign = signImageOf(entry);
   const duration = durationText(entry);
@@ -58,19 +86,62 @@ function Cell({ entry, index, square, selected, onTap }: { entry: unknown; index
       data-index={index}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
-      style={{ position: 'relative', borderRadius: w(8), overflow: 'hidden', background: '#2A2A2A', aspectRatio: square ? '1' : String(ratio ?? 1) }}
+      style={{
+        position: 'relative',
+        borderRadius: w(8),
+        overflow: 'hidden',
+        background: QelColors.placeholderBackground,
+        aspectRatio: square ? '1' : String(ratio ?? 1),
+      }}
     >
       {ratio !== null && <Cover entry={entry} />}
-      <img src={assetUrl(sign ?? 'qel_images/common/empty_icon.png')} alt="" style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28), visibility: sign ? 'visible' : 'hidden' }} />
+      <img
+        src={assetUrl(sign ?? 'qel_images/common/empty_icon.png')}
+        alt=""
+        style={{
+          position: 'absolute',
+          top: w(4),
+          right: w(4),
+          width: w(28),
+          height: w(28),
+          visibility: sign ? 'visible' : 'hidden',
+        }}
+      />
       {entry instanceof QelHdWorkModel && (
-        <img src={assetUrl('qel_images/common/hd_list_icon.png')} alt="" style={{ position: 'absolute', top: 0, left: 0, width: w(33), height: w(24) }} />
+        <img
+          src={assetUrl('qel_images/common/hd_list_icon.png')}
+          alt=""
+          style={{ position: 'absolute', top: 0, left: 0, width: w(33), height: w(24) }}
+        />
       )}
       {duration && (
-        <span style={{ position: 'absolute', left: 0, bottom: 0, width: w(60), height: w(24), lineHeight: w(24), textAlign: 'center', color: '#fff', fontSize: sp(12), background: 'linear-gradient(to bottom, transparent, rgba(17,18,19,0.5))' }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: w(60),
+            height: w(24),
+            lineHeight: w(24),
+            textAlign: 'center',
+            color: QelColors.white,
+            fontSize: sp(12),
+            background: `linear-gradient(to bottom, transparent, ${withAlpha(QelColors.darkText, 0.5)})`,
+          }}
+        >
           {duration}
         </span>
       )}
-      {selected && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', pointerEvents: 'none' }} />}
+      {selected && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, 0.3),
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       <img
         src={assetUrl(selected ? 'qel_images/common/edit_select.png' : 'qel_images/common/edit_unselect.png')}
         alt=""
@@ -123,8 +194,25 @@ export function QelMyWorkEditPage({ route }: QelPageProps) {
   );
   return (
     <BaseScaffold>
-      <div data-testid="my-work-edit-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' }}>
-        <div style={{ height: w(48), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: `0 ${w(16)}` }}>
+      <div
+        data-testid="my-work-edit-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'var(--safe-top, 0px)',
+        }}
+      >
+        <div
+          style={{
+            height: w(48),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            padding: `0 ${w(16)}`,
+          }}
+        >
           <button
             type="button"
             data-testid="my-work-edit-cancel"
@@ -133,14 +221,26 @@ export function QelMyWorkEditPage({ route }: QelPageProps) {
               setSelected([]);
               navigator.pop();
             }}
-            style={{ border: 'none', background: 'none', color: '#fff', fontSize: sp(15) }}
+            style={{ border: 'none', background: 'none', color: QelColors.white, fontSize: sp(15) }}
           >
             {s.str_qel_cancel}
           </button>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(8)} ${w(12)} ${w(100)}`, display: 'flex', alignItems: 'flex-start', gap: w(columnGap) }}>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: `${w(8)} ${w(12)} ${w(100)}`,
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: w(columnGap),
+          }}
+        >
           {grid.map((column, c) => (
-            <div key={c} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(rowGap) }}>
+            <div
+              key={c}
+              style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(rowGap) }}
+            >
               {column.map((index) => (
                 <Cell
                   key={index}
@@ -154,8 +254,23 @@ export function QelMyWorkEditPage({ route }: QelPageProps) {
             </div>
           ))}
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`, display: 'flex', justifyContent: 'center' }}>
-          <QelButton title={s.str_qel_delete} canGo={selected.length > 0} onTap={onDelete} style={{ width: w(320), height: w(48) }} testId="my-work-edit-delete" />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <QelButton
+            title={s.str_qel_delete}
+            canGo={selected.length > 0}
+            onTap={onDelete}
+            style={{ width: w(320), height: w(48) }}
+            testId="my-work-edit-delete"
+          />
         </div>
       </div>
     </BaseScaffold>

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { GlobalData } from '../../common/global_data';
@@ -218,8 +219,8 @@ function DeleteMenu() {
         height: w(44),
         border: 'none',
         borderRadius: w(6),
-        background: 'rgba(27, 29, 30, 0.85)',
-        color: '#fff',
+        background: withAlpha(QelColors.overlayPanel, 0.85),
+        color: QelColors.white,
         fontSize: sp(14),
       }}
     >
@@ -328,7 +329,7 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
             style={{
               position: 'absolute',
               inset: 0,
-              background: '#000',
+              background: QelColors.black,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -342,7 +343,9 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
               alt=""
               style={{ width: w(100), height: w(86) }}
             />
-            <span style={{ color: '#fff', fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>
+            <span
+              style={{ color: QelColors.white, fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}
+            >
               {s.str_qel_work_expired}
             </span>
           </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { GlobalData } from '../../common/global_data';
-import { QelColors, QelTheme } from '../../const/qel_theme';
+import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { PinUiHost } from '../../managers/qel_pin_manager';
@@ -13,7 +13,7 @@ import { splitAtAddress } from './qel_pin_mail';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 
 const tipStyle = {
-  color: 'rgba(255, 255, 255, 0.6)',
+  color: withAlpha(QelColors.white, 0.6),
   fontSize: sp(14),
   fontWeight: 600,
   lineHeight: 1.3,
@@ -54,7 +54,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
       data-testid="forget-pin-dialog"
       style={{
         width: w(280),
-        background: '#191919',
+        background: QelColors.cardBackground,
         borderRadius: w(16),
         position: 'relative',
         textAlign: 'left',
@@ -66,14 +66,18 @@ export function ForgetPinDialog({ source }: { source: string }) {
           display: 'flex',
           alignItems: 'flex-end',
           justifyContent: 'center',
-          color: '#fff',
+          color: QelColors.white,
           fontSize: sp(20),
           fontWeight: 700,
         }}
       >
         {s.str_qel_pin_setting_forgetPin}
       </div>
-      <QelDialogCloseButton icon="qel_images/pin/pin_dialog_close.png" testId="forget-pin-close" onTap={() => close('false')} />
+      <QelDialogCloseButton
+        icon="qel_images/pin/pin_dialog_close.png"
+        testId="forget-pin-close"
+        onTap={() => close('false')}
+      />
       <p style={{ ...tipStyle, width: w(228), margin: `${w(24)} auto 0` }}>
         {before}
         <span
@@ -97,7 +101,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
           border: 'none',
           borderRadius: w(8),
           background: QelTheme.mainGradient,
-          color: '#1D2129',
+          color: QelColors.darkButtonText,
           fontSize: sp(14),
           fontWeight: 600,
         }}
@@ -113,7 +117,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
 export const forgetPinDialogHost: PinUiHost = {
   showForgetPinDialog: (source) =>
     showDialog<string>(<ForgetPinDialog source={source} />, {
-      barrierColor: 'rgba(0, 0, 0, 0.7)',
+      barrierColor: withAlpha(QelColors.black, 0.7),
       barrierDismissible: false,
       backDismissible: false,
     }),

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelEvent } from '../../event/qel_event';
@@ -72,7 +73,7 @@ export function QelCheckPinPage(_props: QelPageProps) {
         </button>
       }
     >
-      <PinTitle top={isFold() ? 57 : 87} style={{ color: '#fff', fontSize: w(20), fontWeight: 700 }}>
+      <PinTitle top={isFold() ? 57 : 87} style={{ color: QelColors.white, fontSize: w(20), fontWeight: 700 }}>
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinMarkers count={entry.length} top={isFold() ? 109 : 139} />

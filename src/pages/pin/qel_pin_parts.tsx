@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -11,10 +11,10 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 
 export const PIN_COLORS = {
   bar: QelColors.pageBackground,
-  tip: '#A9A9A9',
-  digit: '#B0B0B0',
-  forgotLink: '#C6FFB0',
-  title: '#E8E8E8',
+  tip: QelColors.textHint,
+  digit: QelColors.textDim,
+  forgotLink: QelColors.voiceGood,
+  title: QelColors.textBright,
 } as const;
 
 /** The arguments map of the page's route, each value a text (absent: empty). */
@@ -51,7 +51,7 @@ export function PinScaffold({
   children: ReactNode;
 }) {
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div
           style={{
@@ -103,7 +103,7 @@ export function PinMarkers({ count, top }: { count: number; top: number }) {
             borderRadius: '50%',
             boxSizing: 'border-box',
             background: count > i ? QelColors.primary : 'transparent',
-            border: count > i ? 'none' : `${w(1)} solid rgba(255, 255, 255, 0.4)`,
+            border: count > i ? 'none' : `${w(1)} solid ${withAlpha(QelColors.white, 0.4)}`,
           }}
         />
       ))}
@@ -127,7 +127,7 @@ const cellStyle: CSSProperties = {
 /** The in-app keypad; the system keyboard is never used. */
 export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
   const s = useS();
-  const line = `${w(1)} solid rgba(255, 255, 255, 0.08)`;
+  const line = `${w(1)} solid ${withAlpha(QelColors.white, 0.08)}`;
   return (
     <div
       data-testid="pin-keypad"
@@ -173,7 +173,11 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
                 >
                   {key === DELETE_KEY ? (
                     <span
-                      style={{ background: 'rgba(255, 255, 255, 0.2)', borderRadius: w(6), display: 'grid' }}
+                      style={{
+                        background: withAlpha(QelColors.white, 0.2),
+                        borderRadius: w(6),
+                        display: 'grid',
+                      }}
                     >
                       <img
                         alt=""

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -18,7 +19,7 @@ import { forgetPinDialogHost } from './forget_pin_dialog';
 import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
 import { QelBackButton } from '../../widgets/qel_back_button';
 
-const CARD = { background: '#2C2C2C', borderRadius: w(8), margin: `0 ${w(16)}` } as const;
+const CARD = { background: QelColors.dialogBackground, borderRadius: w(8), margin: `0 ${w(16)}` } as const;
 
 function Row({
   label,
@@ -41,7 +42,7 @@ function Row({
         alignItems: 'center',
         justifyContent: 'space-between',
         padding: `0 ${w(16)} 0 ${w(24)}`,
-        color: '#E8E8E8',
+        color: QelColors.textBright,
         fontSize: sp(14),
         cursor: onTap ? 'pointer' : undefined,
       }}
@@ -148,7 +149,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
             testId="pin-setting-back"
             onTap={() => void NavigationService.navigator.maybePop()}
           />
-          <span style={{ color: '#E9E9EB', fontSize: sp(15), fontWeight: 800 }}>
+          <span style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 800 }}>
             {s.str_qel_pin_setting_pin}
           </span>
         </div>
@@ -186,7 +187,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
             <div data-testid="pin-setting-lock-options" style={{ height: w(139) }}>
               <div
                 style={{
-                  color: '#fff',
+                  color: QelColors.white,
                   fontSize: sp(18),
                   fontWeight: 800,
                   fontStyle: 'italic',
@@ -212,7 +213,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
           ) : (
             <div style={{ height: w(20) }} />
           )}
-          <p style={{ color: '#A9A9A9', fontSize: sp(12), lineHeight: 1.4, margin: `0 ${w(18)}` }}>
+          <p style={{ color: QelColors.textHint, fontSize: sp(12), lineHeight: 1.4, margin: `0 ${w(18)}` }}>
             {s.str_qel_pin_setting_botTip}
           </p>
         </div>

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -35,7 +36,7 @@ export function QelSetPinPage(_props: QelPageProps) {
   const fold = isFold();
   return (
     <PinScaffold testId="set-pin-page" onBack={() => close({ result: false, pin: '' })}>
-      <PinTitle top={fold ? 57 : 87} style={{ color: '#fff', fontSize: w(20), fontWeight: 700 }}>
+      <PinTitle top={fold ? 57 : 87} style={{ color: QelColors.white, fontSize: w(20), fontWeight: 700 }}>
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinTitle top={fold ? 88 : 118} style={{ color: PIN_COLORS.tip, fontSize: sp(14) }}>

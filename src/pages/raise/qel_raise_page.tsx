@@ -7,7 +7,7 @@ import { useS, type S } from '../../generated/intl';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
-import { QelTheme } from '../../const/qel_theme';
+import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { getFeedBackUri } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -54,9 +54,9 @@ async function openStorePage(): Promise<void> {
 
 const card = {
   position: 'relative',
-  background: '#2C2C2C',
+  background: QelColors.dialogBackground,
   borderRadius: w(16),
-  color: '#fff',
+  color: QelColors.white,
   boxSizing: 'border-box',
 } as const;
 
@@ -106,7 +106,7 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
       <p
         style={{
           textAlign: 'center',
-          color: 'rgba(255,255,255,0.6)',
+          color: withAlpha(QelColors.white, 0.6),
           fontSize: sp(14),
           margin: `0 0 ${w(20)}`,
         }}
@@ -116,7 +116,7 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(12) }}>
         <button
           type="button"
-          style={pill(QelTheme.mainGradient, '#1E1E1B')}
+          style={pill(QelTheme.mainGradient, QelColors.buttonText)}
           onClick={() => {
             QelRaiseManager.instance.setRaiseClose();
             QelEvent.sendEvent('rate_5_click', { from: FROM[source] });
@@ -128,7 +128,7 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
         </button>
         <button
           type="button"
-          style={pill('rgba(255,255,255,0.2)', '#fff')}
+          style={pill(withAlpha(QelColors.white, 0.2), QelColors.white)}
           onClick={() => {
             QelEvent.sendEvent('rate_other_click', { from: FROM[source] });
             QelRaiseManager.instance.setRaiseClose();
@@ -159,7 +159,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
       style={{
         position: 'fixed',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.8)',
+        background: withAlpha(QelColors.black, 0.8),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -190,7 +190,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
               minHeight: w(40),
               border: 'none',
               background: 'none',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(14),
               padding: 0,
             }}
@@ -209,12 +209,16 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
           </button>
         ))}
         <div style={{ display: 'flex', gap: w(10), marginTop: w(14) }}>
-          <button type="button" style={pill('rgba(255,255,255,0.9)', '#1E1E1B')} onClick={() => close()}>
+          <button
+            type="button"
+            style={pill(withAlpha(QelColors.white, 0.9), QelColors.buttonText)}
+            onClick={() => close()}
+          >
             {s.str_qel_cancel}
           </button>
           <button
             type="button"
-            style={pill(QelTheme.mainGradient, '#1E1E1B')}
+            style={pill(QelTheme.mainGradient, QelColors.buttonText)}
             onClick={() => {
               QelToast.showMessageToast(loc.str_qel_low_star_submit_tip);
               QelEvent.sendEvent('feedback_submit_click', { option: lowStarOption(selected) });
@@ -243,7 +247,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
             margin: `${w(12)} auto 0`,
             border: 'none',
             background: 'none',
-            color: 'rgba(255,255,255,0.5)',
+            color: withAlpha(QelColors.white, 0.5),
             fontSize: sp(13),
             minHeight: 44,
           }}
@@ -258,7 +262,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
 /** Opens the rating prompt over its 90 % black barrier; back does nothing while it shows. */
 export function openRaisePage(source: RaiseSource): Promise<unknown> {
   return showDialog(<QelRaisePage source={source} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.898)',
+    barrierColor: withAlpha(QelColors.black, 0.898),
     barrierDismissible: false,
     backDismissible: false,
   });

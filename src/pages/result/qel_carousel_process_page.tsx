@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
@@ -62,7 +63,7 @@ const aiVideoKind: TimedProcessKind = {
     confirmClick: 'template_processing_confirm_click',
     backgroundFromDialog: false,
   },
-  tipStyle: { color: '#fff', size: 12 },
+  tipStyle: { color: QelColors.white, size: 12 },
   header: ({ work }) => <WorkPicture work={work} />,
 };
 

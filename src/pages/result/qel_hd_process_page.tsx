@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { ThumbnailClipType } from '../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
@@ -32,7 +32,7 @@ import {
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
 
-const GOLD = '#EED7AB';
+const GOLD = QelColors.hdGold;
 
 interface HdArgs {
   entrance: string;
@@ -64,7 +64,7 @@ function Framed({ width, height, children }: { width: number; height: number; ch
         width: w(width),
         height: w(height),
         border: `1px solid ${GOLD}`,
-        background: '#151515',
+        background: QelColors.hdPanelBackground,
         borderRadius: 8,
         boxSizing: 'border-box',
         overflow: 'hidden',
@@ -97,7 +97,9 @@ function ProcessThumbnail({ work, blur = false }: { work: QelHdWorkModel; blur?:
           filter: blur ? 'blur(0.4px)' : undefined,
         }}
       />
-      {blur ? <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.1)' }} /> : null}
+      {blur ? (
+        <div style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.white, 0.1) }} />
+      ) : null}
     </>
   );
 }
@@ -312,7 +314,7 @@ export function QelHdProcessPage({ route }: QelPageProps) {
   });
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid="hd-process-page"
         data-work-id={work?.id ?? 0}
@@ -358,8 +360,8 @@ export function QelHdProcessPage({ route }: QelPageProps) {
         <div style={{ margin: `${w(58)} ${w(47)} ${w(12)}` }}>
           <RoundedLinearProgressIndicator
             value={bar.value ?? 0}
-            backgroundColor="rgba(255,255,255,0.2)"
-            valueColor="#FFEFC4"
+            backgroundColor={withAlpha(QelColors.white, 0.2)}
+            valueColor={QelColors.hdGoldLight}
             radius={8}
           />
         </div>
@@ -389,8 +391,8 @@ export function QelHdProcessPage({ route }: QelPageProps) {
               height: w(48),
               border: 'none',
               borderRadius: 8,
-              background: 'linear-gradient(to bottom right, #FAE0B2, #FFFADD, #FFF7DF, #FFE1A0, #FFEFC4)',
-              color: '#1E1E1B',
+              background: `linear-gradient(to bottom right, ${QelColors.hdWashStart}, ${QelColors.hdWash2}, ${QelColors.hdWash3}, ${QelColors.hdWash4}, ${QelColors.hdGoldLight})`,
+              color: QelColors.buttonText,
               fontSize: sp(16),
               fontWeight: 700,
               whiteSpace: 'nowrap',

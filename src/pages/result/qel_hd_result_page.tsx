@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
@@ -144,7 +145,7 @@ export function QelHDResultPage({ route }: QelPageProps) {
   );
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid="hd-result-page"
         data-work-id={work.id}
@@ -192,7 +193,7 @@ export function QelHDResultPage({ route }: QelPageProps) {
             alignItems: 'center',
             height: w(112),
             marginTop: w(20),
-            borderTop: '0.5px solid #222',
+            borderTop: `0.5px solid ${QelColors.divider}`,
             marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
           }}
         >

@@ -10,7 +10,7 @@ import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
-import { ThumbnailClipType } from '../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -96,7 +96,7 @@ function TemplatePicture({ thumbnail }: { thumbnail: string }) {
       style={{
         width: w(138),
         height: w(206),
-        border: '1px solid #fff',
+        border: `1px solid ${QelColors.white}`,
         borderRadius: 8,
         boxSizing: 'border-box',
         overflow: 'hidden',
@@ -231,7 +231,7 @@ export function QelProcessPage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid="process-page"
         data-work-id={work.id}
@@ -282,7 +282,7 @@ export function QelProcessPage({ route }: QelPageProps) {
                     width: w(68),
                     height: w(68),
                     borderRadius: '50%',
-                    border: '1px solid #fff',
+                    border: `1px solid ${QelColors.white}`,
                   }}
                 />
               ) : (
@@ -295,7 +295,7 @@ export function QelProcessPage({ route }: QelPageProps) {
                     width: w(68),
                     height: w(68),
                     borderRadius: '50%',
-                    border: '1px solid #fff',
+                    border: `1px solid ${QelColors.white}`,
                     boxSizing: 'border-box',
                     objectFit: 'cover',
                   }}
@@ -308,8 +308,8 @@ export function QelProcessPage({ route }: QelPageProps) {
           <div style={{ margin: `${w(40)} ${w(47)} ${w(12)}` }}>
             <RoundedLinearProgressIndicator
               value={bar.value ?? 0}
-              backgroundColor="rgba(255,255,255,0.2)"
-              valueColor="#fff"
+              backgroundColor={withAlpha(QelColors.white, 0.2)}
+              valueColor={QelColors.white}
               radius={8}
             />
           </div>
@@ -317,7 +317,7 @@ export function QelProcessPage({ route }: QelPageProps) {
             data-testid="process-label"
             style={{
               margin: `0 ${w(30)}`,
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(14),
               lineHeight: 1.5,
               textAlign: 'center',

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
@@ -107,7 +108,7 @@ export function ReportMenu() {
         position: 'absolute',
         top: `calc(var(--safe-top, 0px) + ${w(48)})`,
         right: w(50),
-        background: '#2C2C2C',
+        background: QelColors.dialogBackground,
         borderRadius: w(10),
         overflow: 'hidden',
       }}
@@ -121,7 +122,7 @@ export function ReportMenu() {
           padding: `0 ${w(14)}`,
           border: 'none',
           background: 'none',
-          color: '#fff',
+          color: QelColors.white,
           fontSize: sp(13),
           whiteSpace: 'nowrap',
         }}
@@ -163,7 +164,7 @@ export function ShareItem({
       }}
     >
       <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
-      <span style={{ fontSize: sp(11), color: '#888893', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ fontSize: sp(11), color: QelColors.toolLabel, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }
@@ -256,7 +257,7 @@ export function ResultStage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: playerState === 'failed' ? 'rgba(0,0,0,0.6)' : 'transparent',
+              background: playerState === 'failed' ? withAlpha(QelColors.black, 0.6) : 'transparent',
             }}
           >
             {playerState === 'failed' ? (
@@ -348,7 +349,9 @@ export function ResultShareItems({
         onTap={onDownload}
         width={itemWidth}
       />
-      {divider ? <div style={{ width: 0.5, height: w(42), background: '#333', flex: 'none' }} /> : null}
+      {divider ? (
+        <div style={{ width: 0.5, height: w(42), background: QelColors.dividerStrong, flex: 'none' }} />
+      ) : null}
       {SHARE_TARGETS.map((entry) => (
         <ShareItem
           key={entry.target}
@@ -368,7 +371,7 @@ function NavButton({
   asset,
   onTap,
   testId,
-  color = '#fff',
+  color = QelColors.white,
 }: {
   label: string;
   asset: string;
@@ -414,7 +417,7 @@ export function ResultTopBar({
             asset="qel_images/common/nav_more.png"
             onTap={onMore}
             testId="result-more"
-            color={menuOpen ? '#85FDFB' : '#fff'}
+            color={menuOpen ? QelColors.primary : QelColors.white}
           />
         ) : null}
         <NavButton label="Home" asset="qel_images/common/nav_home.png" onTap={onHome} testId="result-home" />
@@ -436,7 +439,7 @@ export function CustomizeBlock() {
         marginTop: w(16),
       }}
     >
-      <p style={{ margin: 0, color: '#fff', fontSize: sp(12), textAlign: 'center' }}>
+      <p style={{ margin: 0, color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>
         {s.str_qel_result_try_customize_tip}
       </p>
       <QelNewButton
@@ -806,7 +809,7 @@ export function QelResultPage({ route }: QelPageProps) {
   );
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid="result-page"
         data-form={form}
@@ -840,7 +843,7 @@ export function QelResultPage({ route }: QelPageProps) {
           </div>
         ) : null}
         {form === 'custom' ? <CustomizeBlock /> : null}
-        <div style={{ height: 0.5, background: '#222', marginTop: w(20) }} />
+        <div style={{ height: 0.5, background: QelColors.divider, marginTop: w(20) }} />
         <div
           data-testid="result-share-bar"
           className="qel-no-scrollbar"

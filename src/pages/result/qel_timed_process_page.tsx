@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
@@ -263,7 +264,7 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
   const tip = tips.length > 0 ? tips[tipIndex % tips.length] : kind.firstTip(workRef.current);
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid={kind.testId}
         data-work-id={workRef.current?.id ?? 0}
@@ -285,8 +286,8 @@ export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; ra
           {bar.value !== null ? (
             <RoundedLinearProgressIndicator
               value={bar.value}
-              backgroundColor="rgba(255,255,255,0.2)"
-              valueColor="#fff"
+              backgroundColor={withAlpha(QelColors.white, 0.2)}
+              valueColor={QelColors.white}
               radius={5}
             />
           ) : null}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -148,7 +149,10 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
         alt=""
         style={{ width: w(120), height: w(120) }}
       />
-      <p data-testid="voice-name" style={{ margin: 0, color: '#fff', fontSize: sp(16), textAlign: 'center' }}>
+      <p
+        data-testid="voice-name"
+        style={{ margin: 0, color: QelColors.white, fontSize: sp(16), textAlign: 'center' }}
+      >
         {work.voiceName}
       </p>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), width: '100%' }}>
@@ -182,9 +186,9 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
             const target = seekTarget(Number(e.currentTarget.value), duration);
             if (target !== null && audioRef.current) audioRef.current.currentTime = target / 1000;
           }}
-          style={{ flex: 1, accentColor: '#85FDFB' }}
+          style={{ flex: 1, accentColor: QelColors.primary }}
         />
-        <span data-testid="voice-time" style={{ color: '#fff', fontSize: sp(12), flex: 'none' }}>
+        <span data-testid="voice-time" style={{ color: QelColors.white, fontSize: sp(12), flex: 'none' }}>
           {voiceTimeText(position, duration)}
         </span>
       </div>
@@ -258,7 +262,7 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
   );
 
   return (
-    <BaseScaffold style={{ background: '#000' }}>
+    <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid="voice-result-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
@@ -295,7 +299,7 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
             justifyContent: 'space-evenly',
             alignItems: 'center',
             height: w(112),
-            borderTop: '0.5px solid #222',
+            borderTop: `0.5px solid ${QelColors.divider}`,
             marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
           }}
         >

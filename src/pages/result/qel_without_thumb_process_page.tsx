@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { loc } from '../../generated/intl';
 import { QelAiRemoveWorksManager } from '../../managers/qel_ai_remove_works_manager';
@@ -58,13 +59,13 @@ const aiRemoveKind: TimedProcessKind = {
     backgroundFromDialog: true,
     success: (work) => ['AIRemover_process_suc', { time: realText(clipSeconds(work)) }],
   },
-  tipStyle: { color: '#E8E8E8', size: 13 },
+  tipStyle: { color: QelColors.textBright, size: 13 },
   header: ({ percent }) => (
     <>
       <LoadingLoop />
       <p
         data-testid="process-percent"
-        style={{ margin: 0, color: '#fff', fontSize: sp(16), fontWeight: 900, fontStyle: 'italic' }}
+        style={{ margin: 0, color: QelColors.white, fontSize: sp(16), fontWeight: 900, fontStyle: 'italic' }}
       >
         {percent}%
       </p>

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -35,12 +36,12 @@ import {
 } from './qel_setting';
 import { QelBackButton } from '../../widgets/qel_back_button';
 
-const MARKED_BORDER = '#744BFF';
+const MARKED_BORDER = QelColors.markedBorder;
 const ROW_CARD: CSSProperties = {
   margin: `${w(12)} ${w(16)} 0`,
   height: w(92),
   borderRadius: w(12),
-  background: 'rgba(255, 255, 255, 0.1)',
+  background: withAlpha(QelColors.white, 0.1),
   display: 'flex',
   alignItems: 'center',
   padding: `0 ${w(16)}`,
@@ -52,7 +53,7 @@ function GroupTitle({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        color: '#fff',
+        color: QelColors.white,
         fontSize: sp(16),
         fontWeight: 700,
         fontStyle: 'italic',
@@ -93,9 +94,11 @@ function RowCard({
     <div data-testid={testId} onClick={onTap} style={{ ...ROW_CARD, cursor: onTap ? 'pointer' : undefined }}>
       <img alt="" src={assetUrl(icon)} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: '#fff', fontSize: sp(15), fontWeight: 600 }}>{title}</div>
+        <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>{title}</div>
         {subTitle ? (
-          <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12), marginTop: w(4) }}>{subTitle}</div>
+          <div style={{ color: withAlpha(QelColors.white, 0.5), fontSize: sp(12), marginTop: w(4) }}>
+            {subTitle}
+          </div>
         ) : null}
       </div>
       {end}
@@ -134,7 +137,7 @@ function FaceTile({
           borderRadius: '50%',
           boxSizing: 'border-box',
           border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
-          background: url ? `center / cover no-repeat url(${url})` : 'rgba(255,255,255,0.1)',
+          background: url ? `center / cover no-repeat url(${url})` : withAlpha(QelColors.white, 0.1),
           userSelect: 'none',
           WebkitUserSelect: 'none',
         }}
@@ -313,7 +316,7 @@ export function QelSettingPage(_props: QelPageProps) {
             onTap={() => void NavigationService.navigator.maybePop()}
             style={{ position: 'absolute', left: w(4) }}
           />
-          <span style={{ color: '#fff', fontSize: sp(17), fontWeight: 600 }}>
+          <span style={{ color: QelColors.white, fontSize: sp(17), fontWeight: 600 }}>
             {s.str_qel_setting_page_title}
           </span>
         </div>
@@ -330,7 +333,7 @@ export function QelSettingPage(_props: QelPageProps) {
               margin: `${w(12)} ${w(16)} 0`,
               padding: `${w(16)} ${w(12)}`,
               borderRadius: w(12),
-              background: 'rgba(255, 255, 255, 0.1)',
+              background: withAlpha(QelColors.white, 0.1),
               display: 'flex',
               gap: w(12),
               overflowX: 'auto',
@@ -403,12 +406,12 @@ export function QelSettingPage(_props: QelPageProps) {
               style={{ width: w(48), height: w(48), flex: 'none' }}
             />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ color: '#fff', fontSize: sp(15), fontWeight: 600 }}>
+              <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>
                 {s.str_qel_setting_userId}
               </div>
               <div
                 data-testid="setting-user-id"
-                style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(12), wordBreak: 'break-all' }}
+                style={{ color: withAlpha(QelColors.white, 0.6), fontSize: sp(12), wordBreak: 'break-all' }}
               >
                 {userId}
               </div>
@@ -431,7 +434,7 @@ export function QelSettingPage(_props: QelPageProps) {
             data-testid="setting-footer"
             style={{
               textAlign: 'center',
-              color: 'rgba(255,255,255,0.4)',
+              color: withAlpha(QelColors.white, 0.4),
               fontSize: sp(12),
               marginTop: w(24),
             }}

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -37,7 +38,7 @@ import {
   type FaceChoice,
 } from './qel_face_picker';
 
-const PRIMARY = '#85FDFB';
+const PRIMARY = QelColors.primary;
 /** Logical pixels a delete badge stands out over a face's top edge. */
 const BADGE_ROOM = 6;
 
@@ -49,7 +50,9 @@ export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; styl
     <div
       data-testid="face-image"
       style={{
-        background: src ? `url(${src}) center / cover, #444` : '#444',
+        background: src
+          ? `url(${src}) center / cover, ${QelColors.faceSlotBackground}`
+          : QelColors.faceSlotBackground,
         boxSizing: 'border-box',
         ...style,
       }}
@@ -180,8 +183,7 @@ function Divider() {
         style={{
           width: 0.5,
           height: w(48),
-          background:
-            'linear-gradient(rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))',
+          background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`,
         }}
       />
     </div>
@@ -366,7 +368,7 @@ function SlotTile({
   const [broken, setBroken] = useState(false);
   // A ring rather than a border: the browser floors border widths to whole pixels, and slot 1's
   // is 1.5.
-  const ring = `inset 0 0 0 ${slot === 0 ? 1.5 : 1}px ${active ? PRIMARY : '#fff'}`;
+  const ring = `inset 0 0 0 ${slot === 0 ? 1.5 : 1}px ${active ? PRIMARY : QelColors.white}`;
   const faceBox: CSSProperties = {
     position: 'absolute',
     left: w(25),
@@ -410,7 +412,7 @@ function SlotTile({
           height: w(42),
           borderRadius: w(20),
           overflow: 'hidden',
-          background: 'rgba(255,255,255,0.6)',
+          background: withAlpha(QelColors.white, 0.6),
         }}
       >
         {picture !== '' && !broken ? (
@@ -431,7 +433,7 @@ function SlotTile({
       {face ? (
         <FaceImage portrait={face} style={faceBox} />
       ) : (
-        <div style={{ ...faceBox, background: `url(${empty}) center / cover, #333` }} />
+        <div style={{ ...faceBox, background: `url(${empty}) center / cover, ${QelColors.dividerStrong}` }} />
       )}
     </button>
   );

@@ -2,7 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useState } from
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
-import { QelAppTheme, thumbnailScaleOf } from '../../const/qel_theme';
+import { QelAppTheme, thumbnailScaleOf, QelColors, withAlpha } from '../../const/qel_theme';
 import { debugConfig } from '../../debugTool/debug_config_info';
 import { QelEvent } from '../../event/qel_event';
 import type {
@@ -96,7 +96,7 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
         inset: 0,
         borderRadius: w(12),
         overflow: 'hidden',
-        background: 'rgba(255,255,255,0.12)',
+        background: withAlpha(QelColors.white, 0.12),
       }}
     >
       {isReady && still ? (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { ThumbnailClipType } from '../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
@@ -197,8 +197,8 @@ function PlayerView({
         >
           {!play.playing || !isCurrent ? (
             <svg viewBox="0 0 64 64" style={{ width: w(64), height: w(64) }} data-testid="preview-play-icon">
-              <circle cx="32" cy="32" r="30" fill="rgba(0,0,0,0.45)" />
-              <path d="M26 20l18 12-18 12z" fill="#fff" />
+              <circle cx="32" cy="32" r="30" fill={withAlpha(QelColors.black, 0.45)} />
+              <path d="M26 20l18 12-18 12z" fill={QelColors.white} />
             </svg>
           ) : null}
         </div>
@@ -259,7 +259,14 @@ export function SystemTemplatePreviewItem({
   const width = QelUiUtil.getScreenWidth();
   const height = width * templateRatioFactor(template.extraObject?.videoRatio);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#2D2D2D', overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: QelColors.placeholderBackground,
+        overflow: 'hidden',
+      }}
+    >
       {still ? (
         <BlurredStill src={still} style={{ width, height, maxHeight: '100%', objectFit: 'contain' }} />
       ) : null}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
@@ -83,7 +84,7 @@ function MoreMenu() {
         padding: `0 ${w(14)}`,
         border: 'none',
         background: 'none',
-        color: '#fff',
+        color: QelColors.white,
         fontSize: sp(13),
         fontWeight: 500,
         whiteSpace: 'nowrap',
@@ -105,7 +106,7 @@ function MoreMenu() {
         top: `calc(var(--safe-top, 0px) + ${w(48)})`,
         right: w(10),
         display: 'inline-grid',
-        background: '#2C2C2C',
+        background: QelColors.dialogBackground,
         borderRadius: w(10),
         overflow: 'hidden',
       }}
@@ -308,7 +309,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
             }}
             style={bareIconButton}
           >
-            <QelTintedIcon asset="qel_images/common/nav_back.png" color="#fff" size={w(24)} />
+            <QelTintedIcon asset="qel_images/common/nav_back.png" color={QelColors.white} size={w(24)} />
           </button>
           {author ? (
             <div data-testid="preview-author" style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
@@ -317,12 +318,12 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
                   width: h(16),
                   height: h(16),
                   borderRadius: 8,
-                  border: '1px solid #fff',
+                  border: `1px solid ${QelColors.white}`,
                   boxSizing: 'border-box',
-                  background: `url(${assetUrl(`qel_images/people/${author}.jpg`)}) center / cover, #555`,
+                  background: `url(${assetUrl(`qel_images/people/${author}.jpg`)}) center / cover, ${QelColors.handle}`,
                 }}
               />
-              <span style={{ color: '#fff', fontSize: sp(11) }}>{author}</span>
+              <span style={{ color: QelColors.white, fontSize: sp(11) }}>{author}</span>
             </div>
           ) : (
             <span />
@@ -339,7 +340,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
           >
             <QelTintedIcon
               asset="qel_images/common/nav_more.png"
-              color={isMenuShowing ? '#85FDFB' : '#fff'}
+              color={isMenuShowing ? QelColors.primary : QelColors.white}
               size={w(24)}
             />
           </button>
@@ -392,7 +393,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
           style={{
             flex: 'none',
             height: `calc(${h(163)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
-            background: '#1E1D1B',
+            background: QelColors.sheetBackground,
           }}
         >
           <FacePickerPanel picker={picker} template={model} onMake={onMake} />

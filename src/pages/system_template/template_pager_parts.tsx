@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { w } from '../../utils/qel_ui_util';
 import { QelLottie } from '../../widgets/qel_lottie';
@@ -68,7 +69,13 @@ export function SwipeGuideLayer({
       onPointerUp={() => {
         start.current = null;
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex, touchAction: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: withAlpha(QelColors.black, 0.5),
+        zIndex,
+        touchAction: 'none',
+      }}
     >
       {children}
     </div>

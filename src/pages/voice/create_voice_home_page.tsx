@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelRoutes } from '../../qel_routes';
@@ -78,11 +78,11 @@ export function CreateVoiceHomePage() {
           </div>
           <div data-testid="voice-clone-home-heading" style={{ fontWeight: 700, fontSize: sp(22) }}>
             <span style={{ color: QelColors.primary }}>{heading.lead}</span>
-            <span style={{ color: '#fff' }}>{heading.tail}</span>
+            <span style={{ color: QelColors.white }}>{heading.tail}</span>
           </div>
           <div
             style={{
-              color: 'rgba(255,255,255,0.7)',
+              color: withAlpha(QelColors.white, 0.7),
               fontSize: sp(14),
               lineHeight: 1.6,
               whiteSpace: 'pre-line',

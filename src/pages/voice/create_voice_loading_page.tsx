@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -131,7 +132,7 @@ export function CreateVoiceLoadingPage({ route }: QelPageProps) {
           title={s.str_qel_create_voice}
           onClose={() => void askCancel()}
           testId="voice-create-loading-close"
-          titleStyle={{ color: '#E9E9EB', fontSize: sp(15) }}
+          titleStyle={{ color: QelColors.textBright, fontSize: sp(15) }}
         />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ flex: 132 }} />
@@ -139,7 +140,7 @@ export function CreateVoiceLoadingPage({ route }: QelPageProps) {
           <div
             style={{
               marginTop: w(4),
-              color: 'rgba(255,255,255,0.8)',
+              color: withAlpha(QelColors.white, 0.8),
               fontSize: sp(13),
               fontWeight: 500,
               lineHeight: sp(20),

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
@@ -126,7 +127,7 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
             style={{
               flex: 1,
               textAlign: 'center',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(17),
               fontWeight: 600,
               marginRight: w(32),
@@ -143,7 +144,7 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
           idleTip={s.str_qel_agree_voice_env_tip}
           elapsed={elapsedText(machine.counter)}
           withBar={false}
-          recordedColor="#fff"
+          recordedColor={QelColors.white}
           onStart={() => void start()}
           onReset={() => void reset()}
           onConfirm={() => void confirm()}
@@ -168,12 +169,12 @@ export function QelVoiceAgreePage({ route }: QelPageProps) {
                   flex: 'none',
                   boxSizing: 'border-box',
                   borderRadius: w(8),
-                  border: '1px solid #A6A6A6',
-                  background: 'rgba(255,255,255,0.5)',
+                  border: `1px solid ${QelColors.textHint}`,
+                  background: withAlpha(QelColors.white, 0.5),
                 }}
               />
             )}
-            <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(12) }}>
+            <span style={{ color: withAlpha(QelColors.white, 0.7), fontSize: sp(12) }}>
               {s.str_qel_agree_voice_time_tip}
             </span>
           </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -17,7 +17,7 @@ function Card({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: 'rgba(255,255,255,0.08)',
+        background: withAlpha(QelColors.white, 0.08),
         borderRadius: w(8),
         padding: w(16),
         marginTop: w(16),
@@ -35,7 +35,7 @@ function Row({ picture, text }: { picture: string; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
       <img alt="" src={assetUrl(picture)} style={{ width: w(40), height: w(40), flex: 'none' }} />
-      <span style={{ color: 'rgba(255,255,255,0.8)', fontSize: sp(14) }}>{text}</span>
+      <span style={{ color: withAlpha(QelColors.white, 0.8), fontSize: sp(14) }}>{text}</span>
     </div>
   );
 }
@@ -121,7 +121,7 @@ export function VoiceCloneHelpPage() {
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
-        <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(20) }}>
+        <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(20) }}>
           {s.str_qel_how_to_make_voice_tip}
         </div>
         <Card>
@@ -138,10 +138,10 @@ export function VoiceCloneHelpPage() {
           <div
             style={{
               height: 1,
-              background: 'linear-gradient(to right, transparent, rgba(255,255,255,0.2), transparent)',
+              background: `linear-gradient(to right, transparent, ${withAlpha(QelColors.white, 0.2)}, transparent)`,
             }}
           />
-          <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(15) }}>
+          <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(15) }}>
             {s.str_qel_voice_clone_sample}
           </div>
           <button
@@ -169,7 +169,7 @@ export function VoiceCloneHelpPage() {
               )}
               style={{ width: w(24), height: w(24) }}
             />
-            <span style={{ color: '#fff', fontSize: sp(14) }}>{s.str_qel_voice_click_to_play}</span>
+            <span style={{ color: QelColors.white, fontSize: sp(14) }}>{s.str_qel_voice_click_to_play}</span>
           </button>
         </Card>
         <Card>
@@ -193,7 +193,7 @@ export function VoiceCloneHelpPage() {
           right: 0,
           bottom: 0,
           height: w(BAND),
-          background: 'linear-gradient(to bottom, rgba(11,11,11,0), rgba(11,11,11,1))',
+          background: `linear-gradient(to bottom, ${withAlpha(QelColors.pageBackground, 0)}, ${QelColors.pageBackground})`,
           pointerEvents: 'none',
         }}
       >

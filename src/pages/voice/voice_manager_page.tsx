@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
@@ -183,7 +183,7 @@ export function VoiceManagerPage({ route }: QelPageProps) {
             style={{
               flex: 1,
               textAlign: 'center',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(17),
               fontWeight: 600,
               marginRight: w(32),
@@ -205,7 +205,9 @@ export function VoiceManagerPage({ route }: QelPageProps) {
             }}
           >
             <Icon src="qel_images/common/empty_icon.png" size={108} />
-            <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(14) }}>{s.str_qel_voice_empty}</div>
+            <div style={{ color: withAlpha(QelColors.white, 0.5), fontSize: sp(14) }}>
+              {s.str_qel_voice_empty}
+            </div>
             <QelNewButton
               testId="voice-manager-try"
               title={s.str_qel_voice_empty_try}
@@ -221,8 +223,8 @@ export function VoiceManagerPage({ route }: QelPageProps) {
               style={{
                 height: w(72),
                 margin: `${w(16)} 0 ${w(12)}`,
-                background: '#191919',
-                border: `${w(1.5)} dashed #393939`,
+                background: QelColors.cardBackground,
+                border: `${w(1.5)} dashed ${QelColors.dashedBorder}`,
                 borderRadius: w(8),
                 display: 'flex',
                 alignItems: 'center',
@@ -232,7 +234,7 @@ export function VoiceManagerPage({ route }: QelPageProps) {
               }}
             >
               <Icon src="qel_images/voice/add_voice_icon.png" size={32} />
-              <span style={{ color: '#fff', fontWeight: 600, fontSize: sp(15) }}>
+              <span style={{ color: QelColors.white, fontWeight: 600, fontSize: sp(15) }}>
                 {s.str_qel_voice_add_voice}
               </span>
             </div>
@@ -247,7 +249,9 @@ export function VoiceManagerPage({ route }: QelPageProps) {
                     height: w(72),
                     margin: `${w(4)} 0`,
                     borderRadius: w(8),
-                    background: playing ? 'linear-gradient(to right, #1F70FFFE, #AD000000)' : '#191919',
+                    background: playing
+                      ? `linear-gradient(to right, ${withAlpha(QelColors.voicePlayingStart, 0.996)}, ${withAlpha(QelColors.voicePlayingEnd, 0)})`
+                      : QelColors.cardBackground,
                     display: 'flex',
                     alignItems: 'center',
                     gap: w(12),
@@ -270,7 +274,7 @@ export function VoiceManagerPage({ route }: QelPageProps) {
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
                       whiteSpace: 'nowrap',
-                      color: playing ? QelColors.primary : '#fff',
+                      color: playing ? QelColors.primary : QelColors.white,
                       fontWeight: playing ? 700 : 400,
                       fontSize: sp(15),
                     }}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha, cssRgb } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -18,7 +18,7 @@ const GREEN: Rgb = [0x8c, 0xff, 0x70];
 function mix(a: Rgb, b: Rgb, share: number): string {
   const t = Math.max(0, Math.min(1, share));
   const [r, g, bl] = a.map((v, i) => Math.round(v + (b[i] - v) * t));
-  return `rgb(${r}, ${g}, ${bl})`;
+  return cssRgb(r, g, bl);
 }
 
 /** White under 10 s, then towards mint, then towards green, which it reaches at 60 s. */
@@ -37,7 +37,7 @@ export function RecordBar({ counter }: { counter: number }) {
         position: 'relative',
         width: '100%',
         height: w(4),
-        background: '#2F2F2F',
+        background: QelColors.chipBackground,
         borderRadius: w(3),
         overflow: 'hidden',
       }}
@@ -82,7 +82,7 @@ export function RoundButton({
       style={{ ...bareButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
-      <span style={{ color: '#fff', fontSize: sp(13) }}>{label}</span>
+      <span style={{ color: QelColors.white, fontSize: sp(13) }}>{label}</span>
     </button>
   );
 }
@@ -122,14 +122,16 @@ export function VoiceRecorderBody({
   const s = useS();
   return (
     <>
-      <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>{heading}</div>
+      <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>
+        {heading}
+      </div>
       <div
         style={{
-          color: 'rgba(255,255,255,0.7)',
+          color: withAlpha(QelColors.white, 0.7),
           fontSize: sp(16),
           lineHeight: 1.5,
-          background: '#1F1F1F',
-          border: '1px solid #343434',
+          background: QelColors.sheetBackground,
+          border: `1px solid ${QelColors.recordBorder}`,
           borderRadius: w(14),
           padding: w(16),
           maxHeight: w(230),
@@ -168,7 +170,7 @@ export function VoiceRecorderBody({
         ) : machine.status === AudioRecordStatus.recording ? (
           <>
             {withBar ? <RecordBar counter={machine.counter} /> : null}
-            <div data-testid={`${testPrefix}-elapsed`} style={{ color: '#fff', fontSize: sp(16) }}>
+            <div data-testid={`${testPrefix}-elapsed`} style={{ color: QelColors.white, fontSize: sp(16) }}>
               {elapsed}
             </div>
             <button

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -50,12 +50,12 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
       >
         <img alt="" src={assetUrl('qel_images/common/common_close_small.png')} style={{ width: '100%' }} />
       </button>
-      <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(18), textAlign: 'center' }}>
+      <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(18), textAlign: 'center' }}>
         {s.str_qel_voice_name}
       </div>
       <div
         style={{
-          color: 'rgba(255,255,255,0.7)',
+          color: withAlpha(QelColors.white, 0.7),
           fontSize: sp(14),
           textAlign: 'center',
           margin: `${w(8)} 0 ${w(16)}`,
@@ -75,9 +75,9 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
           height: w(44),
           boxSizing: 'border-box',
           borderRadius: w(16),
-          border: '1px solid #979797',
+          border: `1px solid ${QelColors.textSecondary}`,
           background: 'transparent',
-          color: '#fff',
+          color: QelColors.white,
           caretColor: QelColors.primary,
           padding: `0 ${w(16)}`,
           fontSize: sp(15),
@@ -101,7 +101,7 @@ export function showInputShowNameDialog(
 ): Promise<string | undefined> {
   QelEvent.sendEvent('clone_samp_upload_rename_show', { from });
   return showDialog<string>(<VoiceNameDialog from={from} defaultName={defaultName} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.7)',
+    barrierColor: withAlpha(QelColors.black, 0.7),
     barrierDismissible: true,
   });
 }
@@ -141,11 +141,18 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
           aria-label="Help"
           data-testid="choose-file-help"
           onClick={onHelp}
-          style={{ ...bareIconButton, position: 'absolute', top: w(8), right: w(8), width: w(32), height: w(32) }}
+          style={{
+            ...bareIconButton,
+            position: 'absolute',
+            top: w(8),
+            right: w(8),
+            width: w(32),
+            height: w(32),
+          }}
         >
           <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: '100%' }} />
         </button>
-        <div style={{ color: '#fff', fontWeight: 700, fontSize: sp(15), textAlign: 'center' }}>
+        <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(15), textAlign: 'center' }}>
           {isPre ? s.str_qel_select_media_pre_clone_tip : s.str_qel_select_media_tip}
         </div>
         <QelNewButton
@@ -205,7 +212,14 @@ function BackConfirmDialog({ message }: { message: string }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14), textAlign: 'center', marginBottom: w(20) }}>
+      <div
+        style={{
+          color: withAlpha(QelColors.white, 0.7),
+          fontSize: sp(14),
+          textAlign: 'center',
+          marginBottom: w(20),
+        }}
+      >
         {message}
       </div>
       <div style={{ display: 'flex', gap: w(18) }}>
@@ -230,7 +244,7 @@ function BackConfirmDialog({ message }: { message: string }) {
 /** True only for Confirm; Cancel and the system back answer false. */
 export async function showOnBackConfirmDialog(_context: unknown, message: string): Promise<boolean> {
   const answer = await showDialog<boolean>(<BackConfirmDialog message={message} />, {
-    barrierColor: 'rgba(0, 0, 0, 0.7)',
+    barrierColor: withAlpha(QelColors.black, 0.7),
     barrierDismissible: false,
   });
   return answer === true;

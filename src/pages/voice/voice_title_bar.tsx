@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useNotifier } from '../../common/use_notifier';
 import { useS } from '../../generated/intl';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
@@ -16,7 +17,9 @@ export function VoiceTitleBar({ onBack, backEnabled = true }: { onBack: () => vo
         onTap={() => backEnabled && onBack()}
         style={{ opacity: backEnabled ? 1 : 0.5 }}
       />
-      <div style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: sp(17), fontWeight: 600 }}>
+      <div
+        style={{ flex: 1, textAlign: 'center', color: QelColors.white, fontSize: sp(17), fontWeight: 600 }}
+      >
         {s.str_qel_create_voice}
       </div>
       {account.isLogin ? (

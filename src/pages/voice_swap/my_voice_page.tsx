@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
@@ -107,9 +108,9 @@ function VoiceRow({
         display: 'flex',
         alignItems: 'center',
         background: selected
-          ? 'linear-gradient(to right, rgba(112,255,254,0.12), rgba(0,0,0,0.68))'
-          : '#191919',
-        border: selected ? '2px solid #85FDFB' : '2px solid transparent',
+          ? `linear-gradient(to right, ${withAlpha(QelColors.voiceSelectedGlow, 0.12)}, ${withAlpha(QelColors.black, 0.68)})`
+          : QelColors.cardBackground,
+        border: selected ? `2px solid ${QelColors.primary}` : '2px solid transparent',
       }}
     >
       <img
@@ -122,7 +123,7 @@ function VoiceRow({
           flex: 1,
           marginLeft: w(16),
           fontSize: sp(12),
-          color: tab === 'mine' && selected ? '#85FDFB' : '#fff',
+          color: tab === 'mine' && selected ? QelColors.primary : QelColors.white,
           fontWeight: tab === 'presets' || selected ? 700 : 400,
         }}
       >
@@ -283,7 +284,7 @@ export function MyVoicePageView({ route }: QelPageProps) {
         position: 'relative',
         padding: `0 ${w(12)}`,
         height: '100%',
-        color: tab === which ? '#fff' : 'rgba(255,255,255,0.5)',
+        color: tab === which ? QelColors.white : withAlpha(QelColors.white, 0.5),
         fontWeight: tab === which ? 700 : 400,
         fontSize: sp(14),
       }}
@@ -299,7 +300,7 @@ export function MyVoicePageView({ route }: QelPageProps) {
             height: 3,
             marginLeft: -13,
             borderRadius: 2,
-            background: '#85FDFB',
+            background: QelColors.primary,
           }}
         />
       ) : null}
@@ -333,10 +334,10 @@ export function MyVoicePageView({ route }: QelPageProps) {
             flex: '0 0 auto',
             marginBottom: w(8),
             borderRadius: w(8),
-            background: '#191919',
-            outline: '1.5px dashed rgba(57,57,57,0.5)',
+            background: QelColors.cardBackground,
+            outline: `1.5px dashed ${withAlpha(QelColors.dashedBorder, 0.5)}`,
             outlineOffset: 1,
-            color: '#fff',
+            color: QelColors.white,
             fontSize: sp(14),
             fontWeight: 600,
             gap: w(14),
@@ -370,7 +371,7 @@ export function MyVoicePageView({ route }: QelPageProps) {
           flex: '0 0 auto',
           display: 'flex',
           alignItems: 'center',
-          background: '#0B0B0B',
+          background: QelColors.pageBackground,
         }}
       >
         <QelBackButton
@@ -406,7 +407,7 @@ export function MyVoicePageView({ route }: QelPageProps) {
             right: 0,
             bottom: 0,
             height: w(118),
-            background: '#0B0B0B',
+            background: QelColors.pageBackground,
             display: 'flex',
             justifyContent: 'center',
           }}
@@ -423,9 +424,9 @@ export function MyVoicePageView({ route }: QelPageProps) {
               height: w(48),
               borderRadius: w(8),
               background: enabled
-                ? 'linear-gradient(to right, #B0FFE0, #76F4FF)'
-                : 'linear-gradient(to right, rgba(176,255,224,0.5), rgba(118,244,255,0.5))',
-              color: '#1D2129',
+                ? `linear-gradient(to right, ${QelColors.gradientStart}, ${QelColors.gradientEnd})`
+                : `linear-gradient(to right, ${withAlpha(QelColors.gradientStart, 0.5)}, ${withAlpha(QelColors.gradientEnd, 0.5)})`,
+              color: QelColors.darkButtonText,
               fontWeight: 700,
               fontSize: sp(15),
             }}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -189,7 +190,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
 
   const first = times[0];
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <TrimTopBar onBack={back} backTestId="trim-back" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {src ? (

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
@@ -74,7 +75,7 @@ function QelVoiceAudioPreviewWidget({
       <div
         style={{
           marginTop: w(36),
-          color: '#E9E9EB',
+          color: QelColors.textBright,
           fontSize: sp(15),
           fontWeight: 700,
           maxWidth: `calc(100% - ${w(160)})`,
@@ -124,11 +125,11 @@ function QelVoiceAudioPreviewWidget({
             const target = seekTarget(Number(e.currentTarget.value), duration);
             if (target !== null && audio.current) audio.current.currentTime = target / 1000;
           }}
-          style={{ width: w(209), accentColor: '#D9D9D9' }}
+          style={{ width: w(209), accentColor: QelColors.sliderAccent }}
         />
         <span
           data-testid="voice-preview-time"
-          style={{ color: '#E9E9EB', fontSize: sp(12), fontWeight: 500 }}
+          style={{ color: QelColors.textBright, fontSize: sp(12), fontWeight: 500 }}
         >
           {voiceTimeText(position, duration)}
         </span>
@@ -244,8 +245,8 @@ function DeleteMenu() {
           right: w(12),
           padding: `${w(10)} ${w(16)}`,
           borderRadius: w(6),
-          background: 'rgba(27,29,30,0.85)',
-          color: 'rgba(255,255,255,0.8)',
+          background: withAlpha(QelColors.overlayPanel, 0.85),
+          color: withAlpha(QelColors.white, 0.8),
           fontWeight: 500,
         }}
       >
@@ -343,7 +344,7 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
         style={{
           flex: '0 0 auto',
           height: `calc(${w(104)} + var(--safe-bottom, 0px))`,
-          background: '#1E1D1B',
+          background: QelColors.sheetBackground,
           display: 'flex',
           justifyContent: 'center',
           paddingTop: w(20),

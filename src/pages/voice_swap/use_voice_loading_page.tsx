@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
@@ -144,13 +145,13 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
 
   const step = stepOf(status);
   const line = (active: boolean) => ({
-    color: active ? '#FFFFFF' : 'rgba(255,255,255,0.3)',
+    color: active ? QelColors.white : withAlpha(QelColors.white, 0.3),
     fontSize: sp(14),
     textAlign: 'center' as const,
     marginTop: w(12),
   });
   return (
-    <BaseScaffold background="#000000">
+    <BaseScaffold background={QelColors.black}>
       <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
       <div
         style={{
@@ -172,7 +173,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
             height: 4,
             borderRadius: 2,
             marginTop: w(24),
-            background: 'rgba(255,255,255,0.2)',
+            background: withAlpha(QelColors.white, 0.2),
             overflow: 'hidden',
           }}
         >
@@ -181,7 +182,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
               width: `${Math.min(100, progress)}%`,
               height: '100%',
               borderRadius: 2,
-              background: '#fff',
+              background: QelColors.white,
             }}
           />
         </div>
@@ -201,7 +202,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
             style={{
               ...bareIconButton,
               width: 'auto',
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(14),
               textDecoration: 'underline',
             }}

@@ -1,3 +1,4 @@
+import { QelColors } from '../../const/qel_theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
@@ -152,7 +153,7 @@ export function AudioClipPage({ route }: QelPageProps) {
 
   const scrolls = settings ? settings.durationMs > settings.maxSeconds * 1000 : false;
   return (
-    <BaseScaffold background="#0B0B0B">
+    <BaseScaffold background={QelColors.pageBackground}>
       <TrimTopBar onBack={back} backTestId="clip-back" />
       <div
         style={{
@@ -175,7 +176,7 @@ export function AudioClipPage({ route }: QelPageProps) {
           data-testid="clip-name"
           style={{
             marginTop: w(36),
-            color: '#E9E9EB',
+            color: QelColors.textBright,
             fontSize: sp(15),
             fontWeight: 600,
             textAlign: 'center',

@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -208,7 +209,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
             style={{
               ...bareIconButton,
               width: 'auto',
-              color: '#fff',
+              color: QelColors.white,
               fontWeight: 700,
               fontSize: sp(14),
               whiteSpace: 'nowrap',
@@ -223,7 +224,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
           flex: 1,
           minHeight: 0,
           position: 'relative',
-          background: '#0B0B0B',
+          background: QelColors.pageBackground,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -256,7 +257,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
               left: 0,
               right: 0,
               height: 28,
-              background: 'rgba(190,190,190,0.5)',
+              background: withAlpha(QelColors.stripIdle, 0.5),
             }}
           >
             <div
@@ -264,7 +265,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
                 position: 'absolute',
                 inset: 0,
                 width: `${strip.value * 100}%`,
-                background: strip.status === 'failed' ? '#FF8880' : '#80FFB9',
+                background: strip.status === 'failed' ? QelColors.stripFailed : QelColors.stripPassed,
               }}
             />
             <div
@@ -274,7 +275,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
                 display: 'flex',
                 alignItems: 'center',
                 fontSize: 12,
-                color: strip.status === 'failed' ? '#fff' : '#2F2F2F',
+                color: strip.status === 'failed' ? QelColors.white : QelColors.chipBackground,
               }}
             >
               {s[STRIP_TEXT_KEY[strip.status]]}
@@ -297,9 +298,9 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
           flexDirection: 'column',
         }}
       >
-        <div style={{ fontWeight: 700, fontSize: sp(22), color: '#fff', lineHeight: 1.2 }}>
+        <div style={{ fontWeight: 700, fontSize: sp(22), color: QelColors.white, lineHeight: 1.2 }}>
           {before}
-          {highlight ? <span style={{ color: '#85FDFB' }}>{highlight}</span> : null}
+          {highlight ? <span style={{ color: QelColors.primary }}>{highlight}</span> : null}
           {after}
         </div>
         <div
@@ -307,7 +308,7 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
             marginTop: w(12),
             height: w(95),
             fontSize: sp(14),
-            color: 'rgba(255,255,255,0.7)',
+            color: withAlpha(QelColors.white, 0.7),
             overflow: 'hidden',
           }}
         >
@@ -329,8 +330,8 @@ export function VoiceClonePrePage({ route }: QelPageProps) {
             marginTop: w(18),
             height: w(48),
             borderRadius: 8,
-            border: '1.5px solid #85FDFB',
-            color: '#85FDFB',
+            border: `1.5px solid ${QelColors.primary}`,
+            color: QelColors.primary,
             fontWeight: 700,
             fontSize: sp(15),
           }}

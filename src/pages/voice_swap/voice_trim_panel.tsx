@@ -1,3 +1,4 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
 import type { ReactNode, RefObject } from 'react';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -16,13 +17,21 @@ export function TrimTopBar({ onBack, backTestId }: { onBack: () => void; backTes
       style={{
         height: w(48),
         flex: '0 0 auto',
-        background: '#0B0B0B',
+        background: QelColors.pageBackground,
         display: 'flex',
         alignItems: 'center',
       }}
     >
       <QelBackButton onTap={onBack} testId={backTestId} style={{ width: 48, height: '100%' }} />
-      <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
+      <div
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          color: QelColors.textBright,
+          fontSize: sp(15),
+          fontWeight: 600,
+        }}
+      >
         {s.str_qel_trim_tip}
       </div>
       <div style={{ width: 48 }} />
@@ -30,8 +39,7 @@ export function TrimTopBar({ onBack, backTestId }: { onBack: () => void; backTes
   );
 }
 
-const DIVIDER =
-  'linear-gradient(to right, rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))';
+const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`;
 
 /** The bottom panel of a voice trim page: the track, a divider, the label and Next; busy until ready. */
 export function VoiceTrimPanel({
@@ -54,7 +62,7 @@ export function VoiceTrimPanel({
     <div
       style={{
         flex: '0 0 auto',
-        background: '#1E1D1B',
+        background: QelColors.sheetBackground,
         minHeight: `calc(${w(163)} + var(--safe-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
@@ -71,7 +79,7 @@ export function VoiceTrimPanel({
           <div
             style={{ height: w(54), padding: `0 ${w(20)} 0 ${w(18)}`, display: 'flex', alignItems: 'center' }}
           >
-            <div data-testid="trim-label" style={{ flex: 1, color: '#E5E5E5', fontSize: sp(14) }}>
+            <div data-testid="trim-label" style={{ flex: 1, color: QelColors.textBright, fontSize: sp(14) }}>
               {label}
             </div>
             <QelButton

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { QelAppTheme } from '../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelSupportSettings } from '../../const/qel_support_settings';
 import { loc } from '../../generated/intl';
 import { platform } from '../../platform/platform';
@@ -126,7 +126,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
   );
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div data-testid="webview-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div
           style={{
@@ -134,7 +134,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
             flex: 'none',
             display: 'flex',
             alignItems: 'center',
-            background: '#000',
+            background: QelColors.black,
           }}
         >
           <div style={{ width: w(8) }} />
@@ -144,7 +144,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
             style={{
               flex: 1,
               textAlign: 'center',
-              color: 'rgba(255, 255, 255, 0.8)',
+              color: withAlpha(QelColors.white, 0.8),
               fontWeight: 600,
               fontSize: sp(16),
               whiteSpace: 'nowrap',
