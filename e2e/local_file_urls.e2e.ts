@@ -28,24 +28,28 @@ describe('addresses of local files', () => {
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
     await openHarness(page, 'local_files');
+    const [photo, video] = [drawnPhoto(), clip()];
     const cases = [
-      ['img', '/documents/shown/face.jpg', drawnPhoto()],
-      ['video', '/documents/shown/clip.mp4', clip()],
+      ['file', 'img', '/documents/shown/face.jpg', photo],
+      ['file', 'video', '/documents/shown/clip.mp4', video],
+      ['view', 'img', '/documents/made/face.jpg', photo],
+      ['view', 'video', '/documents/made/clip.mp4', video],
     ] as const;
-    for (const [kind, path, bytes] of cases) {
+    for (const [maker, kind, path, bytes] of cases) {
+      const label = `${maker} ${kind}`;
       failed.length = 0;
       const url = await page.evaluate(
-        async ([kind, path, base64]) => {
+        async ([maker, kind, path, base64]) => {
           const { localFiles } = window as unknown as { localFiles: LocalFilesHarness };
           await localFiles.write(path, base64);
-          localFiles.keep(kind, path);
-          return localFiles.dropOnSight(kind, path);
+          localFiles.keep(kind, path, maker);
+          return localFiles.dropOnSight(kind, path, maker);
         },
-        [kind, path, bytes.toString('base64')] as const,
+        [maker, kind, path, bytes.toString('base64')] as const,
       );
-      expect(url, kind).toMatch(/^blob:/);
+      expect(url, label).toMatch(/^blob:/);
       // The view that stays draws the same file under its own address, untouched by the drop.
-      const kept = page.locator(`[data-kept="${kind}"] ${kind}`);
+      const kept = page.locator(`[data-kept="${maker}-${kind}"] ${kind}`);
       await expect
         .poll(() =>
           kept.evaluate((element) =>
@@ -57,7 +61,7 @@ describe('addresses of local files', () => {
         .toBe(true);
       // By now the dropped element's own fetch would have started and failed.
       await page.waitForTimeout(500);
-      expect(failed, kind).toEqual([]);
+      expect(failed, label).toEqual([]);
     }
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,15 +1,40 @@
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
-import { useLocalFileUrl } from '../../src/widgets/qel_local_file_url';
+import { mimeOf, useLocalFileUrl, useViewObjectUrls } from '../../src/widgets/qel_local_file_url';
 
 const platform = createWebPlatform();
 setPlatform(platform);
 
 type Kind = 'img' | 'video';
+/** Whose address the element draws: the file hook's, or one the view made itself. */
+type Maker = 'file' | 'view';
 
-function Shown({ kind, path }: { kind: Kind; path: string }) {
-  const url = useLocalFileUrl(path);
+function useViewMadeUrl(path: string): string | null {
+  const objectUrl = useViewObjectUrls();
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    void platform.files
+      .readBytes(path)
+      .then((bytes) => setUrl(objectUrl(new Blob([bytes as BlobPart], { type: mimeOf(path) }))));
+  }, [objectUrl, path]);
+  return url;
+}
+
+function FileShown({ kind, path }: { kind: Kind; path: string }) {
+  return <Element kind={kind} url={useLocalFileUrl(path)} />;
+}
+
+function ViewShown({ kind, path }: { kind: Kind; path: string }) {
+  return <Element kind={kind} url={useViewMadeUrl(path)} />;
+}
+
+function Shown({ kind, path, maker }: { kind: Kind; path: string; maker: Maker }) {
+  return maker === 'file' ? <FileShown kind={kind} path={path} /> : <ViewShown kind={kind} path={path} />;
+}
+
+function Element({ kind, url }: { kind: Kind; url: string | null }) {
   if (!url) return null;
   return kind === 'img' ? <img src={url} alt="" /> : <video src={url} muted playsInline />;
 }
@@ -21,17 +46,17 @@ const localFiles = {
     await platform.files.writeBytes(path, bytes);
   },
   /** Shows a file in a view that stays. */
-  keep(kind: Kind, path: string): void {
+  keep(kind: Kind, path: string, maker: Maker): void {
     const box = document.createElement('div');
-    box.dataset.kept = kind;
+    box.dataset.kept = `${maker}-${kind}`;
     document.getElementById('root')!.append(box);
-    createRoot(box).render(<Shown kind={kind} path={path} />);
+    createRoot(box).render(<Shown kind={kind} path={path} maker={maker} />);
   },
   /**
    * Shows a file and takes the view away in the very task its element is given the address, as a
    * page closed just as its picture arrives; answers the address the element had.
    */
-  dropOnSight(kind: Kind, path: string): Promise<string> {
+  dropOnSight(kind: Kind, path: string, maker: Maker): Promise<string> {
     const box = document.createElement('div');
     document.getElementById('root')!.append(box);
     const root = createRoot(box);
@@ -46,7 +71,7 @@ const localFiles = {
         resolve(url);
       });
       watch.observe(box, { subtree: true, childList: true, attributes: true });
-      root.render(<Shown kind={kind} path={path} />);
+      root.render(<Shown kind={kind} path={path} maker={maker} />);
     });
   },
 };

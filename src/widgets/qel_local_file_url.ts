@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../common/logger';
 import { platform } from '../platform/platform';
 
@@ -37,6 +37,25 @@ export function releaseObjectUrl(url: string): void {
     if (element instanceof HTMLMediaElement) element.load();
   }
   URL.revokeObjectURL(url);
+}
+
+/**
+ * Makes object addresses for a view's elements and releases them with the view. The release runs
+ * in the layout phase, while the elements are still in the page and can be emptied first.
+ */
+export function useViewObjectUrls(): (blob: Blob) => string {
+  const made = useRef<string[]>([]);
+  useLayoutEffect(
+    () => () => {
+      for (const url of made.current.splice(0)) releaseObjectUrl(url);
+    },
+    [],
+  );
+  return useCallback((blob: Blob) => {
+    const url = URL.createObjectURL(blob);
+    made.current.push(url);
+    return url;
+  }, []);
 }
 
 /**

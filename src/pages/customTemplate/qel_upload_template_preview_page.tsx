@@ -27,7 +27,7 @@ import {
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
-import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { useLocalFileUrl, useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { FaceImage } from '../system_template/qel_face_picker_view';
 import { showDeleteMenu } from './view/qel_delete_menu';
@@ -72,6 +72,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
   const [manage, setManage] = useState(false);
   const [playing, setPlaying] = useState(false);
   const [videoSrc, setVideoSrc] = useState<string | null>(null);
+  const objectUrl = useViewObjectUrls();
   const video = useRef<HTMLVideoElement>(null);
   const hdBusy = useRef(false);
   const thumb = useLocalFileUrl(item.getOriginThumbnail());
@@ -99,14 +100,12 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
       media: item.isPhoto ? 'photo' : 'video',
     });
     let alive = true;
-    let url: string | null = null;
     if (item.isVideo)
       void platform()
         .files.readBlob(item.getOriginVideoPath())
         .then((blob) => {
           if (!alive) return;
-          url = URL.createObjectURL(new Blob([blob], { type: 'video/mp4' }));
-          setVideoSrc(url);
+          setVideoSrc(objectUrl(new Blob([blob], { type: 'video/mp4' })));
         })
         .catch(() => undefined);
     void QelUserPortraitsManager.queryAll().then((list) => {
@@ -117,7 +116,6 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
     });
     return () => {
       alive = false;
-      if (url) URL.revokeObjectURL(url);
     };
     // Opened once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -9,6 +9,7 @@ import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
+import { useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
@@ -75,6 +76,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
   const selected = useRef(initialStretchOf(type, args.durationMs));
   const [src, setSrc] = useState<string | null>(null);
   const [thumbnails, setThumbnails] = useState<Record<string, string>>({});
+  const objectUrl = useViewObjectUrls();
   const [isTrimming, setTrimming] = useState(false);
   const [progress, setProgress] = useState(0);
   const [faded, setFaded] = useState(false);
@@ -93,13 +95,11 @@ export function QelVideoCropPage({ route }: QelPageProps) {
     disposed.current = false;
     stopLoadThumbnail.current = false;
     QelEvent.sendEvent('uploads_trim_show', { type: analyticsTypeOf(type) });
-    let url: string | null = null;
     platform()
       .files.readBlob(args.videoPath)
       .then((blob) => {
         if (disposed.current) return;
-        url = URL.createObjectURL(new Blob([blob], { type: 'video/mp4' }));
-        setSrc(url);
+        setSrc(objectUrl(new Blob([blob], { type: 'video/mp4' })));
       })
       .catch((error: unknown) => {
         logger.error('picked video unreadable', { error: String(error) });
@@ -119,27 +119,17 @@ export function QelVideoCropPage({ route }: QelPageProps) {
           })
           .catch(() => null);
         if (!bytes || disposed.current) continue;
-        const thumb = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        const thumb = objectUrl(new Blob([bytes as BlobPart], { type: 'image/png' }));
         setThumbnails((all) => ({ ...all, [entry]: thumb }));
       }
     })();
     return () => {
       disposed.current = true;
       stopLoadThumbnail.current = true;
-      if (url) URL.revokeObjectURL(url);
     };
     // The page reads its arguments once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(
-    () => () => {
-      for (const thumb of Object.values(thumbnails)) URL.revokeObjectURL(thumb);
-    },
-    // Released with the page only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
 
   const stopPlay = useCallback(async () => {
     if (disposed.current) return;

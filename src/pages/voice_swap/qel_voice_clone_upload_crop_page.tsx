@@ -8,6 +8,7 @@ import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { QelCropLoadingWidget } from '../customTemplate/qel_crop_loading_widget';
@@ -43,6 +44,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   const [label, setLabel] = useState(() => windowLabelOf(chosen.current.startMs, chosen.current.endMs));
   const [src, setSrc] = useState<string | null>(null);
   const [thumbnails, setThumbnails] = useState<Record<string, string>>({});
+  const objectUrl = useViewObjectUrls();
   const [isTrimming, setTrimming] = useState(false);
   const [progress, setProgress] = useState(0);
   const login = () => (App.isFormalUser ? '1' : '0');
@@ -62,16 +64,13 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
     disposed.current = false;
     stopThumbnails.current = false;
     QelEvent.sendEvent('clone_upload_trim_show', { login: login(), type: 'video', from: source });
-    let url: string | null = null;
     platform()
       .files.readBlob(videoPath)
       .then((blob) => {
         if (disposed.current) return;
-        url = URL.createObjectURL(new Blob([blob], { type: 'video/mp4' }));
-        setSrc(url);
+        setSrc(objectUrl(new Blob([blob], { type: 'video/mp4' })));
       })
       .catch((error: unknown) => logger.error('picked video unreadable', { error: String(error) }));
-    const made: string[] = [];
     void (async () => {
       for (const entry of times) {
         if (stopThumbnails.current) return;
@@ -84,16 +83,13 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
           })
           .catch(() => null);
         if (!bytes || disposed.current) continue;
-        const thumb = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
-        made.push(thumb);
+        const thumb = objectUrl(new Blob([bytes as BlobPart], { type: 'image/png' }));
         setThumbnails((all) => ({ ...all, [entry]: thumb }));
       }
     })();
     return () => {
       disposed.current = true;
       stopThumbnails.current = true;
-      if (url) URL.revokeObjectURL(url);
-      for (const thumb of made) URL.revokeObjectURL(thumb);
     };
     // The page reads its arguments once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { logger } from '../../../common/logger';
 import { platform } from '../../../platform/platform';
 import { w } from '../../../utils/qel_ui_util';
-import { mimeOf } from '../../../widgets/qel_local_file_url';
+import { mimeOf, releaseObjectUrl } from '../../../widgets/qel_local_file_url';
 
 export const CELL = 40;
 // Cells kept built on each side of the visible ones, so a fling meets pictures already there.
@@ -18,7 +18,8 @@ export function cellsNear(offset: number, centreX: number, count: number): [numb
 /** Addresses of the extracted frame files, read once for the page and released with it. */
 export function useFrameUrls(frames: readonly string[]): (string | null)[] {
   const [urls, setUrls] = useState<(string | null)[]>([]);
-  useEffect(() => {
+  // Released in the layout phase, while the cells drawing them can still be emptied first.
+  useLayoutEffect(() => {
     let cancelled = false;
     const made: string[] = [];
     setUrls(frames.map(() => null));
@@ -38,7 +39,7 @@ export function useFrameUrls(frames: readonly string[]): (string | null)[] {
     })();
     return () => {
       cancelled = true;
-      for (const url of made) URL.revokeObjectURL(url);
+      for (const url of made) releaseObjectUrl(url);
     };
   }, [frames]);
   return urls;
