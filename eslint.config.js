@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Colours are theme names (src/const/qel_theme.ts); withAlpha and cssRgb build the rest.
+const HEX_OR_RGB = '/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/';
+const colourLiterals = [`Literal[value=${HEX_OR_RGB}]`, `TemplateElement[value.raw=${HEX_OR_RGB}]`].map(
+  (selector) => ({
+    selector,
+    message: 'Name this colour in QelColors (src/const/qel_theme.ts) and use the name.',
+  }),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },
   js.configs.recommended,
@@ -16,6 +25,17 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/const/**',
+      '**/*.test.{ts,tsx}',
+      // Still being reworked elsewhere; their colours move to the theme when that work lands.
+      'src/pages/customTemplate/**',
+      'src/pages/ai_remove/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   // Layers: managers and stores know no screen; pages open routes by name, never through the table.
   {
@@ -39,8 +59,10 @@ export default tseslint.config(
     files: ['src/managers/qel_upload_*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
+      // Repeats the colour rule: a later block's no-restricted-syntax replaces an earlier one's.
       'no-restricted-syntax': [
         'error',
+        ...colourLiterals,
         {
           selector: 'Literal[value=/^\\/(qel|ai_remove)\\//]',
           message:
