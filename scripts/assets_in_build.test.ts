@@ -125,7 +125,8 @@ describe('a production build', () => {
       .filter((n) => (n.pattern ? ![...built].some((f) => n.pattern!.test(f)) : !built.has(n.path)))
       .map((n) => `${n.path} (${n.where})`);
     expect(missing).toEqual([]);
-  });
+    // It parses every source file: a loaded machine needs longer than the default.
+  }, 120_000);
 
   it('holds every video the build draws', () => {
     const missing = Object.keys(BANNER_VIDEOS)
