@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import {
   QelAlbumItemModel,
   QelAlbumItemType,
@@ -22,6 +22,7 @@ import {
 } from '../storage/qel_album_items_table';
 import { QelAlbumsTable } from '../storage/qel_albums_table';
 import { baseName } from '../storage/row_values';
+import { whenSettled } from '../common/when_settled';
 
 export type ImportSkipReason = 'unreadable' | 'tooLong';
 
@@ -205,7 +206,9 @@ export class QelAlbumManager extends ChangeNotifier {
     const current = this.albumItems.find((other) => other.albumId === item.albumId && other.isAlbumCover);
     if (current) {
       current.isAlbumCover = false;
-      await QelAlbumItemsTable.update(current).catch(() => false);
+      await QelAlbumItemsTable.update(current).catch(
+        logRejection('warn', 'old album cover not cleared', { albumId: item.albumId }, false),
+      );
     }
     let ok = false;
     try {
@@ -234,10 +237,7 @@ export class QelAlbumManager extends ChangeNotifier {
     options: { maxVideoMs?: number } = {},
   ): Promise<ImportOutcome> {
     const run = this.importQueue.then(() => this.runImport(medias, albumId, options.maxVideoMs ?? 0));
-    this.importQueue = run.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.importQueue = whenSettled(run);
     return run;
   }
 

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelUserNotices } from '../common/qel_user_notices';
 import { QelEvent } from '../event/qel_event';
 import { S } from '../generated/intl';
@@ -632,7 +632,7 @@ export class QelHdWorksManager {
       model.downloadStatus = QelDownloadStatus.failure;
       await platform()
         .files.delete(`${dir}/${name}`)
-        .catch(() => undefined);
+        .catch(logRejection('debug', 'unlisted HD download not deleted', { workId: model.id }));
       return null;
     }
     model.downloadStatus = QelDownloadStatus.success;

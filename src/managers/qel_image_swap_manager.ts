@@ -1,5 +1,5 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
 import type { QeleFaceTemplateId } from '../models/qele_face_info';
 import { QelWorkJobStatus, type QelWorkModel } from '../models/qel_work_model';
@@ -53,9 +53,7 @@ export async function downloadDraftImage(url: string): Promise<string | null> {
     throw new Error('empty picture');
   } catch (error) {
     logger.error('result picture not kept', { url: loggableUrl(url), error: String(error) });
-    await platform()
-      .files.delete(path)
-      .catch(() => undefined);
+    await platform().files.delete(path).catch(logRejection('debug', 'partial result picture not deleted'));
     return null;
   }
 }

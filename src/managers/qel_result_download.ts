@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
 import { platform } from '../platform/platform';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
@@ -35,7 +35,7 @@ export async function downloadResultVideo(
   const { files, media } = platform();
   const fail = async (reason: ResultDownloadFailure, error?: unknown): Promise<ResultDownload> => {
     logger.error('result video not kept', { url: loggableUrl(url), reason, error: String(error ?? '') });
-    await files.delete(path).catch(() => undefined);
+    await files.delete(path).catch(logRejection('debug', 'partial result video not deleted', { reason }));
     return { ok: false, reason };
   };
   const client = QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 });

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelCatalogueSettings } from '../const/qel_catalogue_settings';
 import { QelEvent } from '../event/qel_event';
 import { textListOf } from '../models/qel_json';
@@ -82,7 +82,7 @@ export class QelUserPortraitsManager {
     portrait.createTime = platform().clock.now();
     const id = await QelUserPortraitsTable.insert(portrait);
     if (id === null) {
-      await files.delete(`${dir}/${name}`).catch(() => undefined);
+      await files.delete(`${dir}/${name}`).catch(logRejection('debug', 'unlisted portrait copy not deleted'));
       return null;
     }
     portrait.id = id;

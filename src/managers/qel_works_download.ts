@@ -1,5 +1,5 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelWorkModel } from '../models/qel_work_model';
 import { QelWorkDownloadStatus } from '../models/qel_work_download_status';
 import { platform } from '../platform/platform';
@@ -76,7 +76,9 @@ async function saveVideo(
   if (!(await QelAlbumManager.instance.insertAlbumFromSwapped(work))) {
     work.downloadPath = '';
     work.downloadStatus = QelWorkDownloadStatus.failure;
-    await files.delete(path).catch(() => undefined);
+    await files
+      .delete(path)
+      .catch(logRejection('debug', 'unlisted work download not deleted', { workId: work.id }));
     cache.notifyListeners();
     return null;
   }

@@ -9,6 +9,7 @@ import {
   type SqlExecutor,
 } from '../platform/database/database';
 import { platform } from '../platform/platform';
+import { whenSettled } from '../common/when_settled';
 
 export const DATABASE_NAME = 'VexordDatabase.db';
 export const DATABASE_VERSION = 11;
@@ -293,8 +294,7 @@ export class DBHelp {
       // Not needed for the first frame: its models and tables load with it.
       return (await import('./qel_default_album')).findOrCreateDefaultAlbum(db);
     });
-    // The caller hears a failure through run; the queue only waits for it to settle.
-    this.defaultAlbumQueue = Promise.allSettled([run]);
+    this.defaultAlbumQueue = whenSettled(run);
     return run;
   }
 

@@ -1,6 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { useNotifier } from '../../common/use_notifier';
 import { UserType } from '../../models/orb_user_type';
 import type { VoiceInfo } from '../../models/qel_voice_info';
@@ -92,7 +92,9 @@ export function CreateVoicePage(_props: QelPageProps) {
     const clock = platform().clock;
     if (clock.now() - lastStart.current < RECORD_GAP_MS) return report('录音间隔不能小于10s');
     if (labelRef.current === RECORDING) {
-      const path = await QelCommonPlugin.stopAudioRecord().catch(() => '');
+      const path = await QelCommonPlugin.stopAudioRecord().catch(
+        logRejection('warn', 'demo recording not stopped', {}, ''),
+      );
       label('录音');
       setRecordHint(false);
       if (path && (await platform().files.exists(path))) {
@@ -102,7 +104,9 @@ export function CreateVoicePage(_props: QelPageProps) {
       report('录音失败');
       endOverlay(false);
     }
-    const started = await QelCommonPlugin.startAudioRecord().catch(() => false);
+    const started = await QelCommonPlugin.startAudioRecord().catch(
+      logRejection('warn', 'demo recording not started', {}, false),
+    );
     if (started) {
       lastStart.current = clock.now();
       later(RECORD_HINT_MS, () => setRecordHint(true));
@@ -198,7 +202,7 @@ export function CreateVoicePage(_props: QelPageProps) {
     const dubbed = result ? await benchDubVideo(video, result, report) : null;
     report(dubbed ? `替换音色成功 ${dubbed}` : '替换音色失败');
     later(END_OVERLAY_MS, () => QelLoadingOverlay.instance.dismiss());
-    if (dubbed) await saveFileToGallery(dubbed).catch(() => false);
+    if (dubbed) await saveFileToGallery(dubbed).catch(logRejection('warn', 'demo dub not saved', {}, false));
   };
 
   const signIn = async () => {
@@ -360,7 +364,9 @@ export function LoginPage(_props: QelPageProps) {
       <button
         type="button"
         style={button}
-        onClick={() => void OrbLoginServer.invokeGoogleLogin().catch(() => undefined)}
+        onClick={() =>
+          void OrbLoginServer.invokeGoogleLogin().catch(logRejection('warn', 'demo Google sign-in failed'))
+        }
       >
         GoogleLogin
       </button>

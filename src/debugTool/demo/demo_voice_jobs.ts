@@ -1,4 +1,4 @@
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { QelBaseHttp } from '../../http/qel_base_http';
 import { MAX_CLONE_WAV_BYTES } from '../../managers/voice/voice_helper';
 import type { UserType } from '../../models/orb_user_type';
@@ -78,7 +78,7 @@ export async function benchClone(
   report(`开始上传音频wavAudioPath: ${wavPath}`);
   const stat = await platform()
     .files.stat(wavPath)
-    .catch(() => null);
+    .catch(logRejection('warn', 'demo clone audio not readable', { wavPath }, null));
   if (!stat || stat.isDirectory || stat.size > MAX_CLONE_WAV_BYTES) {
     report('音频文件不存在或文件大于10M ！！！');
     return null;
@@ -190,7 +190,7 @@ export async function benchDubVideo(
   report('开始替换到视频音色...');
   const copy = await temporaryFile('video', 'mp4');
   const files = platform().files;
-  await files.copy(video, copy).catch(() => undefined);
+  await files.copy(video, copy).catch(logRejection('warn', 'demo video not copied', { video }));
   if (!(await files.exists(copy))) {
     report('拷贝原视频失败');
     return null;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelBaseHttp } from '../../http/qel_base_http';
 import { UserType } from '../../models/orb_user_type';
@@ -331,7 +331,9 @@ export class VoiceHelper {
     const wav = `${await QelFileUtil.documentsPath()}/audio_${platform().clock.now()}.wav`;
     if (mediaInfo.videoPath) await this.f.media.getWavAudioChannelFromVideo(mediaInfo.videoPath, wav);
     else await this.f.media.getWavAudioChannelFromAudio(mediaInfo.audioPath ?? '', wav);
-    const stat = await files.stat(wav).catch(() => null);
+    const stat = await files
+      .stat(wav)
+      .catch(logRejection('warn', 'clone audio not made', { step: 'wav' }, null));
     if (stat && stat.size <= MAX_CLONE_WAV_BYTES) {
       const upload = await this.clipWaveFile(wav);
       const url = await this.f.service.uploadAudioOss(upload, userType);
@@ -459,7 +461,7 @@ export class VoiceHelper {
     if (
       await platform()
         .files.exists(mp3)
-        .catch(() => false)
+        .catch(logRejection('warn', 'swap audio not made', { step: 'mp3' }, false))
     ) {
       const url = await this.f.service.uploadAudioOss(mp3, userType);
       this.sendUseEvent(url ? 'clone_upload_suc' : 'clone_upload_failed');

@@ -1,6 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { useRef, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { S, useS } from '../../generated/intl';
@@ -59,7 +59,7 @@ export function PhotoCropPage({ route }: QelPageProps) {
       if (previous)
         await platform()
           .files.delete(previous)
-          .catch(() => undefined);
+          .catch(logRejection('debug', 'earlier crop not deleted', { page: 'photo crop' }));
       close(target);
     } catch (error) {
       // The page stays so the user can try again or go back.

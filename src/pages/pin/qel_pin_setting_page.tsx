@@ -18,6 +18,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
 import { QelBackButton } from '../../widgets/qel_back_button';
+import { logger } from '../../common/logger';
 
 const CARD = { background: QelColors.dialogBackground, borderRadius: w(8), margin: `0 ${w(16)}` } as const;
 
@@ -76,8 +77,9 @@ export function QelPinSettingPage(_props: QelPageProps) {
       const info = await platform().device.androidInfo();
       release = info.release;
       sdkInt = info.sdkInt;
-    } catch {
-      /* the section stays hidden */
+    } catch (error) {
+      // The section stays hidden.
+      logger.debug('android version not read', { page: 'pin setting', error: String(error) });
     }
     if (!mounted.current) return;
     const old = isOldAndroid(release, sdkInt);

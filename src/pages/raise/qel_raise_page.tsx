@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelEvent } from '../../event/qel_event';
@@ -48,7 +48,7 @@ async function openStorePage(): Promise<void> {
   const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(QelAppInfo.getPackageName())}`;
   const opened = await platform()
     .launcher.launchUrl(url)
-    .catch(() => false);
+    .catch(logRejection('debug', 'store page launch threw', { url }, false));
   if (!opened) logger.error('store page not opened', { url });
 }
 

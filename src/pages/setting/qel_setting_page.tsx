@@ -35,6 +35,7 @@ import {
   type SettingsRow,
 } from './qel_setting';
 import { QelBackButton } from '../../widgets/qel_back_button';
+import { logRejection } from '../../common/logger';
 
 const MARKED_BORDER = QelColors.markedBorder;
 const ROW_CARD: CSSProperties = {
@@ -191,7 +192,7 @@ export function QelSettingPage(_props: QelPageProps) {
     void platform()
       .device.packageInfo()
       .then((p) => alive.current && setInfo({ appName: p.appName, version: p.version }))
-      .catch(() => {});
+      .catch(logRejection('warn', 'app version not read', { page: 'setting' }));
     return () => {
       alive.current = false;
     };

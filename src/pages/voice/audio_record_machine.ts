@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { platform } from '../../platform/platform';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelFileUtil } from '../../utils/qel_file_util';
@@ -107,12 +107,14 @@ export class AudioRecordMachine extends ChangeNotifier {
     this.counter = 0;
     this.notifyListeners();
     if (forceCallStopAudioRecord && wasRecording) {
-      await QelCommonPlugin.stopAudioRecord().catch(() => '');
+      await QelCommonPlugin.stopAudioRecord().catch(
+        logRejection('warn', 'recording not stopped', { step: 'reset' }),
+      );
     }
     if (path)
       await platform()
         .files.delete(path)
-        .catch(() => undefined);
+        .catch(logRejection('debug', 'dropped recording not deleted', { step: 'reset' }));
   }
 
   /** The app went to the background: keep a long enough recording, discard a shorter one. */

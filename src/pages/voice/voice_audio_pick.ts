@@ -1,5 +1,6 @@
 import { CLONE_WAV_BYTES_PER_SECOND, MAX_CLONE_WAV_BYTES } from '../../managers/voice/voice_helper';
 import { platform } from '../../platform/platform';
+import { logRejection } from '../../common/logger';
 
 export const MIN_CLONE_AUDIO_SECONDS = 10;
 /** Room for the header ffmpeg writes before the samples. */
@@ -14,7 +15,7 @@ export type CloneAudioRefusal = 'notAudio' | 'tooShort' | 'tooLong';
 export async function cloneAudioRefusal(path: string): Promise<CloneAudioRefusal | null> {
   const info = await platform()
     .media.ffmpeg.probe(path)
-    .catch(() => null);
+    .catch(logRejection('warn', 'picked audio not probed', { page: 'voice clone' }, null));
   const seconds = Number.parseFloat(info?.format?.duration ?? '');
   if (!info?.streams?.some((s) => s.codec_type === 'audio') || !Number.isFinite(seconds)) return 'notAudio';
   if (Math.trunc(seconds) < MIN_CLONE_AUDIO_SECONDS) return 'tooShort';

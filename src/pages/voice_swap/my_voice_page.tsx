@@ -26,6 +26,7 @@ import { ChooseFileActionType, showChooseFileDialog } from '../voice/voice_tip_d
 import { eventSortOf, playIconOf, playTapStops, type VoiceTab } from './my_voice_logic';
 import { chooseAudioSource, chooseVideoSource, mediaOfSource } from './voice_source_flow';
 import { playQuietly } from '../../widgets/qel_play_quietly';
+import { logRejection } from '../../common/logger';
 
 const selection = () => MyVoiceSelectItemNotifyData.instance;
 const login = () => (App.isFormalUser ? '1' : '0');
@@ -51,7 +52,10 @@ function useAudition() {
       const audio = player.current;
       if (!audio) return;
       audio.pause();
-      if (!(await ConnectiveUtil.instance.isConnected().catch(() => false))) {
+      const connected = await ConnectiveUtil.instance
+        .isConnected()
+        .catch(logRejection('debug', 'connectivity not read', { page: 'my voice' }, false));
+      if (!connected) {
         QelToast.showMessageToast(loc.str_qel_network_error);
         return;
       }
@@ -177,7 +181,9 @@ export function MyVoicePageView({ route }: QelPageProps) {
   const updateVoiceList = async () => {
     if (!OrbLoginServer.isLogin()) return;
     QelToast.showLoadingToast();
-    const list = await VoiceHelper.getUserVoiceList().catch(() => null);
+    const list = await VoiceHelper.getUserVoiceList().catch(
+      logRejection('warn', 'own voices not loaded', { page: 'my voice' }, null),
+    );
     QelLoadingOverlay.instance.dismiss();
     if (!list) return QelToast.showMessageToast(s.str_qel_network_error);
     setMine(list);
@@ -192,7 +198,9 @@ export function MyVoicePageView({ route }: QelPageProps) {
     void updateVoiceList();
     void (async () => {
       QelToast.showLoadingToast();
-      const list = await VoiceHelper.getCommonVoiceList().catch(() => null);
+      const list = await VoiceHelper.getCommonVoiceList().catch(
+        logRejection('warn', 'common voices not loaded', { page: 'my voice' }, null),
+      );
       QelLoadingOverlay.instance.dismiss();
       if (!list) return QelToast.showMessageToast(s.str_qel_network_error);
       if (list.length === 0) return;

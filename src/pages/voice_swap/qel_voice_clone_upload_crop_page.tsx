@@ -1,6 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -81,7 +81,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
             maxHeight: THUMB_BOUND,
             format: 'png',
           })
-          .catch(() => null);
+          .catch(logRejection('warn', 'voice clone crop thumbnail not made', { timeMs: entry }, null));
         if (!bytes || disposed.current) continue;
         const thumb = objectUrl(new Blob([bytes as BlobPart], { type: 'image/png' }));
         setThumbnails((all) => ({ ...all, [entry]: thumb }));

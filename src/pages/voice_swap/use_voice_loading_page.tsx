@@ -19,6 +19,7 @@ import { App } from '../voice/voice_app';
 import { showOnBackConfirmDialog } from '../voice/voice_tip_dialog';
 import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_logic';
 import { playQuietly } from '../../widgets/qel_play_quietly';
+import { logRejection } from '../../common/logger';
 
 const FAILURE_TOAST_MS = 3000;
 
@@ -105,7 +106,9 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
       });
       return;
     }
-    const connected = await ConnectiveUtil.instance.isConnected().catch(() => false);
+    const connected = await ConnectiveUtil.instance
+      .isConnected()
+      .catch(logRejection('debug', 'connectivity not read', { page: 'voice swap loading' }, false));
     if (!shown.current) return;
     QelToast.showMessageToast(failureTextOf(connected, task?.shortUrl ?? null), FAILURE_TOAST_MS);
     NavigationService.navigator.pop();

@@ -1,6 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -84,7 +84,7 @@ export function AudioClipPage({ route }: QelPageProps) {
     void platform()
       .media.ffmpeg.probe(audioPath)
       .then((info) => setSourceMs(Math.trunc(Number.parseFloat(info?.format?.duration ?? '0') * 1000) || 0))
-      .catch(() => undefined);
+      .catch(logRejection('warn', 'clip source not probed', { page: 'voice clip' }));
     return () => {
       disposed.current = true;
     };

@@ -1,4 +1,4 @@
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { QelUploadVoiceTemplateCacheManager } from '../../managers/qel_upload_voice_template_cache_manager';
 import { VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { platform } from '../../platform/platform';
@@ -27,7 +27,9 @@ export async function clipAndStore(
     return null;
   }
   const cut = await QelCommonPlugin.clipAudioFile(audioPath, target, plan.startSeconds, plan.lengthSeconds);
-  if (!cut || !(await files.exists(target).catch(() => false))) return null;
+  if (!cut) return null;
+  if (!(await files.exists(target).catch(logRejection('warn', 'clip not checked', { step: 'cut' }, false))))
+    return null;
   const row = await QelUploadVoiceTemplateCacheManager.instance.insertNewAudio(
     QelFileUtil.getRelativeFilePath(target),
     names.fileName,
@@ -35,7 +37,7 @@ export async function clipAndStore(
     names.voiceName,
   );
   if (!row) {
-    await files.delete(target).catch(() => undefined);
+    await files.delete(target).catch(logRejection('debug', 'unlisted clip not deleted', { step: 'insert' }));
     return null;
   }
   return new VcMediaInfo({ audioPath: target, fileExt: names.ext, showName: '', duration: plan.lengthMs });

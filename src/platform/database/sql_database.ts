@@ -15,6 +15,7 @@ import {
 } from './database';
 import { blockQuery, parseBlock } from './row_block';
 import { logRejection } from '../../common/logger';
+import { whenSettled } from '../../common/when_settled';
 
 /** Table and column names come from the application, but are still checked before use in SQL. */
 function identifier(name: string): string {
@@ -180,8 +181,7 @@ export class SqlDatabase extends Executor implements Database {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(work, work);
-    // The caller hears a failure through run; the queue only waits for it to settle.
-    this.tail = Promise.allSettled([run]);
+    this.tail = whenSettled(run);
     return run;
   }
 

@@ -11,6 +11,7 @@ import {
   type MediaInformation,
 } from './ffmpeg';
 import { WEBP_STILLS } from './still_image';
+import { whenSettled } from '../../common/when_settled';
 
 interface Staged {
   memPath: string;
@@ -82,8 +83,7 @@ export class WebFfmpeg implements FfmpegFacility {
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task);
-    // The caller hears a failure through run; the queue only waits for it to settle.
-    this.queue = Promise.allSettled([run]);
+    this.queue = whenSettled(run);
     return run;
   }
 
