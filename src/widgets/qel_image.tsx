@@ -1,3 +1,4 @@
+import { fittedImage } from './qel_style_atoms';
 import { useState } from 'react';
 import { h, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
@@ -85,12 +86,5 @@ QelImage.builder = (drawable: StatDrawable, onTap?: () => void, label?: string) 
 export function QelImageWidget({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   if (!url) return <span style={{ display: 'block', width: '100%', height: '100%' }} />;
-  return (
-    <img
-      alt=""
-      draggable={false}
-      src={url}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-    />
-  );
+  return <img alt="" draggable={false} src={url} style={{ display: 'block', ...fittedImage }} />;
 }

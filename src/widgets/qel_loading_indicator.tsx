@@ -1,3 +1,4 @@
+import { centredColumn } from './qel_style_atoms';
 import { QelColors, withAlpha } from '../const/qel_theme';
 import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';
@@ -30,7 +31,7 @@ export function QelLoadingIndicator({ backgroundColor, offsetY = 0 }: QelLoading
         justifyContent: 'center',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ ...centredColumn }}>
         <img
           alt=""
           src={assetUrl(LOADING_ANIMATION)}

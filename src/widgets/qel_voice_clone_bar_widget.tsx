@@ -1,3 +1,4 @@
+import { fullBleedImage } from './qel_style_atoms';
 import { QelColors } from '../const/qel_theme';
 import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';
@@ -29,11 +30,7 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
         background: QelColors.cardBackground,
       }}
     >
-      <img
-        alt=""
-        src={assetUrl(BANNER)}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <img alt="" src={assetUrl(BANNER)} style={{ display: 'block', ...fullBleedImage }} />
       <button
         type="button"
         data-testid="voice-clone-try"

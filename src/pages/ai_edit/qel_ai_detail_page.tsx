@@ -1,3 +1,4 @@
+import { centredColumn, fittedImage } from '../../widgets/qel_style_atoms';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -122,9 +123,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
       style={{
         flex: 'none',
         width: w(68),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...centredColumn,
         justifyContent: 'flex-end',
         transform: style.isSelected ? `translateY(${w(-10)})` : 'none',
         transition: 'transform 200ms',
@@ -330,15 +329,11 @@ export function QelAIDetailPage({ route }: QelPageProps) {
               data-path={compare ? run.imagePath : run.imageOf(true)}
               alt=""
               src={shownPath}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+              style={{ position: 'absolute', inset: 0, ...fittedImage }}
             />
           ) : null}
           {style?.isHdShown && hdPath ? (
-            <img
-              alt=""
-              src={hdPath}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-            />
+            <img alt="" src={hdPath} style={{ position: 'absolute', inset: 0, ...fittedImage }} />
           ) : null}
           {style?.isHdShown && !compare ? (
             <img

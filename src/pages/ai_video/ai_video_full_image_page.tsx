@@ -1,3 +1,4 @@
+import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
@@ -55,7 +56,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
             data-testid="full-image"
             data-hero-tag={heroTag}
             src={src}
-            style={{ width: '100%', height: '100%', objectFit: 'contain', viewTransitionName: heroTag }}
+            style={{ ...fittedImage, viewTransitionName: heroTag }}
           />
         ) : null}
       </div>

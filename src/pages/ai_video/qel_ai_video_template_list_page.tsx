@@ -1,3 +1,4 @@
+import { fullBleedImage } from '../../widgets/qel_style_atoms';
 import { useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -66,14 +67,7 @@ export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
                 overflow: 'hidden',
               }}
             >
-              {picture ? (
-                <img
-                  alt=""
-                  src={picture}
-                  loading="lazy"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              ) : null}
+              {picture ? <img alt="" src={picture} loading="lazy" style={{ ...fullBleedImage }} /> : null}
             </div>
           );
         })}

@@ -1,3 +1,4 @@
+import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
@@ -76,7 +77,7 @@ export function QelImageSwapLargePage({ route }: QelPageProps) {
             alt=""
             data-testid="image-swap-large-image"
             src={resultModel.url}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+            style={{ position: 'absolute', inset: 0, ...fittedImage }}
           />
           {isShowWatermark ? (
             <div

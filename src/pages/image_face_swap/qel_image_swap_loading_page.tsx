@@ -1,3 +1,4 @@
+import { centredColumn } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
@@ -52,10 +53,7 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.black}>
-      <div
-        data-testid="image-swap-loading-page"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(222) }}
-      >
+      <div data-testid="image-swap-loading-page" style={{ ...centredColumn, paddingTop: h(222) }}>
         <video
           src={assetUrl('qel_mp4/face_swap_loading.mp4')}
           loop

@@ -1,3 +1,4 @@
+import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { GlobalData } from '../../common/global_data';
@@ -70,9 +71,7 @@ function Sample({
       style={{
         position: 'absolute',
         inset: 0,
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
+        ...fullBleedImage,
         display: shown ? 'block' : 'none',
       }}
     />
@@ -107,13 +106,7 @@ function Portrait({
         flexShrink: 0,
       }}
     >
-      {picture && (
-        <img
-          src={picture}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      {picture && <img src={picture} alt="" style={{ ...fullBleedImage, display: 'block' }} />}
     </button>
   );
 }
@@ -238,9 +231,7 @@ export function LaunchPageNew(_props: QelPageProps) {
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          ...centredColumn,
         }}
       >
         <div
@@ -397,9 +388,7 @@ export function LaunchPageNew(_props: QelPageProps) {
           <div
             data-testid="launch-hint"
             style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
+              ...centredColumn,
               marginTop: w(4),
               marginLeft: w(144),
               pointerEvents: 'none',

@@ -1,3 +1,4 @@
+import { fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useMemo, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
@@ -61,7 +62,7 @@ function Cover({ entry }: { entry: unknown }) {
         style={{ width: '100%', height: '100%' }}
       />
     );
-  return url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+  return url ? <img src={url} alt="" style={{ ...fullBleedImage }} /> : null;
 }
 
 function Cell({

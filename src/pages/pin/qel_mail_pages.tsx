@@ -1,3 +1,4 @@
+import { centredColumn } from '../../widgets/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelColors, withAlpha } from '../../const/qel_theme';
@@ -98,7 +99,7 @@ export function QelSetMailPage(_props: QelPageProps) {
 
   return (
     <PinScaffold testId="set-mail-page" onBack={() => close({ result: false, pin })}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div style={{ ...centredColumn, textAlign: 'center' }}>
         <div style={{ ...grey, marginTop: w(isFold() ? 34 : 64) }}>{before.trim()}</div>
         <div>
           <span

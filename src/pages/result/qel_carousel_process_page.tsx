@@ -1,3 +1,4 @@
+import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
@@ -26,7 +27,7 @@ function WorkPicture({ work }: { work: QelWorkModel | null }) {
           src={src}
           alt=""
           onError={() => setFailed(true)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+          style={{ display: 'block', ...fittedImage }}
         />
       ) : null}
     </div>

@@ -1,3 +1,4 @@
+import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
@@ -102,12 +103,7 @@ function TemplatePicture({ thumbnail }: { thumbnail: string }) {
         overflow: 'hidden',
       }}
     >
-      <img
-        data-testid="process-thumbnail"
-        src={src}
-        alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 7 }}
-      />
+      <img data-testid="process-thumbnail" src={src} alt="" style={{ ...fullBleedImage, borderRadius: 7 }} />
     </div>
   );
 }
@@ -327,7 +323,7 @@ export function QelProcessPage({ route }: QelPageProps) {
             {processLabel(s.str_qel_video_processing_tip, estimate)}
           </p>
           {!systemImage ? (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
+            <div style={{ ...centredColumn, marginTop: w(40) }}>
               <div style={{ width: w(319), height: w(48) }}>
                 <QelButton testId="process-back-home" title={s.str_qel_back_home_page} onTap={toHome} />
               </div>

@@ -1,3 +1,4 @@
+import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
@@ -135,9 +136,7 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
         width: '100%',
         height: '100%',
         background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / cover`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...centredColumn,
         justifyContent: window.innerHeight >= 2 * window.innerWidth ? 'flex-end' : 'center',
         gap: w(16),
         padding: `${w(24)} ${w(20)}`,
@@ -232,7 +231,7 @@ export function QelVoiceResultPage({ route }: QelPageProps) {
           data-testid="voice-thumbnail"
           src={thumbnailUrl}
           alt=""
-          style={{ gridArea: '1 / 1', width: '100%', height: '100%', objectFit: 'cover' }}
+          style={{ gridArea: '1 / 1', ...fullBleedImage }}
         />
       ) : null}
       {resultUrl ? (

@@ -1,3 +1,4 @@
+import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { GlobalData } from '../../common/global_data';
@@ -218,7 +219,7 @@ export function FacePickerPanel({
   useEffect(() => () => clearTimeout(pressTimer.current), []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(16) }}>
+    <div style={{ ...centredColumn, paddingTop: w(16) }}>
       <div
         data-testid="face-row"
         data-editing={isEditing}
@@ -416,12 +417,7 @@ function SlotTile({
         }}
       >
         {picture !== '' && !broken ? (
-          <img
-            src={picture}
-            alt=""
-            onError={() => setBroken(true)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+          <img src={picture} alt="" onError={() => setBroken(true)} style={{ ...fullBleedImage }} />
         ) : slot === 0 ? (
           <img
             src={assetUrl('qel_images/template/icon_empty_portrait.png')}

@@ -1,3 +1,4 @@
+import { centredColumn } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useRef } from 'react';
 import { logger } from '../../common/logger';
@@ -134,7 +135,7 @@ export function CreateVoiceLoadingPage({ route }: QelPageProps) {
           testId="voice-create-loading-close"
           titleStyle={{ color: QelColors.textBright, fontSize: sp(15) }}
         />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ flex: 1, ...centredColumn }}>
           <div style={{ flex: 132 }} />
           <VoiceLoadingVideo ref={video} />
           <div

@@ -1,3 +1,4 @@
+import { centredColumn } from '../../widgets/qel_style_atoms';
 import type { ReactNode } from 'react';
 import { QelColors, withAlpha, cssRgb } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -79,7 +80,7 @@ export function RoundButton({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ ...bareButton, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
+      style={{ ...bareButton, ...centredColumn, gap: w(6) }}
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
       <span style={{ color: QelColors.white, fontSize: sp(13) }}>{label}</span>
@@ -144,9 +145,7 @@ export function VoiceRecorderBody({
       <div
         style={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          ...centredColumn,
           justifyContent: 'center',
           gap: w(16),
         }}

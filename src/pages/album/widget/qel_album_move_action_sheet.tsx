@@ -1,3 +1,4 @@
+import { fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelCommonNotifyData } from '../../../common/qel_common_notify_data';
 import { useS } from '../../../generated/intl';
@@ -18,7 +19,7 @@ type Entries = { showTips: false; items: QelAlbumItemModel[] } | { showTips: tru
 
 function FileImage({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
-  return url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+  return url ? <img src={url} alt="" style={{ ...fullBleedImage }} /> : null;
 }
 
 function Preview({ entries }: { entries: Entries }) {

@@ -1,3 +1,4 @@
+import { fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../common/logger';
@@ -127,7 +128,7 @@ export function AlbumThumb({ path, style }: { path: string; style?: CSSPropertie
           alt=""
           decoding="async"
           draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ ...fullBleedImage, display: 'block' }}
         />
       )}
     </div>

@@ -1,3 +1,4 @@
+import { fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
@@ -94,9 +95,7 @@ function Picture({ thumbnail }: { thumbnail: string }) {
   const style = {
     position: 'absolute',
     inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
+    ...fullBleedImage,
   } as const;
   if (thumbnail === '') {
     return (
@@ -115,13 +114,7 @@ function Picture({ thumbnail }: { thumbnail: string }) {
 function LocalPicture({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   if (!url) return null;
-  return (
-    <img
-      alt=""
-      src={url}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  return <img alt="" src={url} style={{ position: 'absolute', inset: 0, ...fullBleedImage }} />;
 }
 
 /** The ball's face: the ring, the picture, the rising water, the percent and the badge. */

@@ -1,3 +1,4 @@
+import { centredColumn, fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
 import { GlobalData } from '../../../common/global_data';
@@ -199,9 +200,7 @@ export function MainFunctionButtonPortrait({
         borderRadius: w(12),
         background: QelColors.bannerCardBackground,
         border: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...centredColumn,
         justifyContent: 'center',
         gap: w(4),
         padding: `0 ${w(4)}`,
@@ -371,7 +370,7 @@ function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing:
       muted
       playsInline
       preload="auto"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      style={{ position: 'absolute', inset: 0, ...fullBleedImage }}
     />
   );
 }
@@ -632,7 +631,7 @@ function AiVideoStrip({ covered }: { covered: boolean }) {
                 <img
                   alt=""
                   src={QelStrig.qelThumbnailByScaleType(url, scale)}
-                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                  style={{ ...fullBleedImage, display: 'block' }}
                 />
               ) : null}
             </div>
