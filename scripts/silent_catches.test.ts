@@ -1,0 +1,46 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { silentCatches, silentCatchesIn } from './silent_catches';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Files other engineers are rewriting now; their catches are mended with those changes. */
+const NOT_YET = [
+  'src/pages/customTemplate/',
+  'src/pages/ai_remove/',
+  'src/managers/qel_ai_remove_works_manager.ts',
+  'src/managers/qel_upload_template_manager.ts',
+];
+
+describe('silent catches', () => {
+  it.each([
+    ['an empty catch block', 'try { f(); } catch {}', 1],
+    ['a catch block holding only a comment', 'try { f(); } catch (e) { /* never mind */ }', 1],
+    ['a catch block that logs', "try { f(); } catch (e) { logger.debug('f failed', { e }); }", 0],
+    ['a handler resolving undefined', 'p.catch(() => undefined);', 1],
+    [
+      'handlers resolving null, false, true, {}, [] and an empty text',
+      "p.catch(() => null); p.catch(() => false); p.catch(() => true); p.catch(() => ({})); p.catch(() => []); p.catch(() => '');",
+      6,
+    ],
+    ['an empty handler body', 'p.catch(() => {}); p.catch(function () { return; });', 2],
+    ['a rejection handler given to then', 'p.then(() => 1, () => undefined);', 1],
+    ['a handler that logs', "p.catch(logRejection('debug', 'temp file not deleted'));", 0],
+    ['a handler that turns the failure into state', 'p.catch(() => setPlaying(false));', 0],
+    ['a then with no rejection handler', 'p.then(() => undefined);', 0],
+  ])('%s is counted %i time(s)', (_, code, count) => {
+    expect(silentCatchesIn('src/x.ts', code)).toHaveLength(count);
+  });
+
+  it('names the file and line of each one', () => {
+    const found = silentCatchesIn('src/pages/x.tsx', 'const a = 1;\nvoid load().catch(() => null);\n');
+    expect(found).toEqual([{ file: 'src/pages/x.tsx', line: 2, text: 'catch' }]);
+  });
+
+  it('leaves none in the app outside the files being rewritten', () => {
+    const left = silentCatches(root)
+      .filter((found) => !NOT_YET.some((prefix) => found.file.startsWith(prefix)))
+      .map((found) => `${found.file}:${found.line}`);
+    expect(left).toEqual([]);
+  });
+});
