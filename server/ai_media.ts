@@ -1,9 +1,19 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { decode as decodePng } from 'fast-png';
 import { Hono } from 'hono';
 import type { ServerApp, ServerContext, ServerEnv } from './context';
 import { decodesAsPicture } from './media_results';
+
+function decodesAsPng(bytes: Uint8Array): boolean {
+  try {
+    decodePng(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Where the files of the AI areas are served, unsigned like a CDN. */
 export const AI_MEDIA_PREFIX = '/ai_media';
@@ -129,7 +139,8 @@ export class AiMediaStore {
     const name = `${randomUUID()}.${options.ext}`;
     const path = this.pathOf(name);
     writeFileSync(path, bytes);
-    if (!(await decodesAsPicture(path))) {
+    // A PNG (the masks come a dozen at once) is decoded here; other kinds by ffmpeg.
+    if (!(options.ext === 'png' ? decodesAsPng(bytes) : await decodesAsPicture(path))) {
       rmSync(path, { force: true });
       return null;
     }

@@ -149,6 +149,10 @@ describe('jobs and templates of another device', () => {
 describe('pictures that do not decode', () => {
   // JPEG's first bytes, then nothing a decoder can read.
   const broken = Buffer.concat([picture.subarray(0, 4), Buffer.alloc(3000, 7)]);
+  const brokenPng = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(300, 3),
+  ]);
   /** A plain upload of `files`; a single one carries "md5Code" as the single uploads send it. */
   const plainUpload = async (kind: string, files: Uint8Array[]) => {
     const form = new FormData();
@@ -173,6 +177,7 @@ describe('pictures that do not decode', () => {
       'a plain upload of several, one of them broken',
       () => plainUpload('faceImageEffect', [picture, broken]),
     ],
+    ['a plain upload of masks, one a broken PNG', () => plainUpload('faceImageEffect', [picture, brokenPng])],
   ])('are refused by %s, and nothing of the upload is kept', async (_name, send) => {
     const before = kept();
     const reply = await send();
