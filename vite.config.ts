@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bannerVideos } from './scripts/banner_videos';
@@ -31,15 +32,46 @@ function withSourceMaps(mode: string): boolean {
   return mode === 'development' || mode === 'test' || process.env.NODE_ENV !== 'production';
 }
 
+/** Every QEL_ setting the app reads, found where it names it: `import.meta.env.QEL_X`. */
+export function appSettingNames(dir = 'src'): string[] {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
+    const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const match of source.matchAll(/import\.meta\.env\.(QEL_[A-Z0-9_]+)/g)) names.add(match[1]);
+  }
+  return [...names].sort();
+}
+
+/**
+ * The app's settings, each put in by its own name; no other variable (the local server's data
+ * folder and port, a secret of the machine) can reach the bundle, which `import.meta.env` as a
+ * whole would carry.
+ */
+function appSettings(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'QEL_');
+  return Object.fromEntries(
+    appSettingNames().map((name) => [
+      `import.meta.env.${name}`,
+      // Unset reads as empty, which every setting takes for its default.
+      JSON.stringify(env[name] ?? ''),
+    ]),
+  );
+}
+
 function debugToolBuild(mode: string): boolean {
   const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
   return value === 'true' || value === '1';
 }
 
 export default defineConfig(({ mode }) => ({
-  envPrefix: 'QEL_',
-  // A constant, so a build without the developer tools carries none of their code.
-  define: { __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)) },
+  // No variable goes to the app by its prefix alone: it gets the settings it names (below).
+  envPrefix: 'QEL_BUNDLE_ONLY_',
+  define: {
+    ...appSettings(mode),
+    // A constant, so a build without the developer tools carries none of their code.
+    __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)),
+  },
   plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

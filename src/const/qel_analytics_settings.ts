@@ -49,12 +49,12 @@ export const QelAnalyticsSettings = {
    * Firebase web config (JSON). When set, analytics, remote configuration and performance
    * traces go through the Firebase web SDK; without it everything stays on the device.
    */
-  firebaseConfig: firebaseConfig(text('QEL_FIREBASE_CONFIG', '')),
+  firebaseConfig: firebaseConfig(text(import.meta.env.QEL_FIREBASE_CONFIG, '')),
   /** Remote values the on-device remote configuration delivers over its built-in defaults. */
-  remoteConfigValues: remoteValues(text('QEL_REMOTE_CONFIG_VALUES', '{}')),
+  remoteConfigValues: remoteValues(text(import.meta.env.QEL_REMOTE_CONFIG_VALUES, '{}')),
   /** Attribution report (JSON, the SDK's field names) the on-device attribution replays once started. */
   attributionReplay: parseJsonObject(
     'QEL_ADJUST_REPLAY_ATTRIBUTION',
-    text('QEL_ADJUST_REPLAY_ATTRIBUTION', ''),
+    text(import.meta.env.QEL_ADJUST_REPLAY_ATTRIBUTION, ''),
   ),
 } as const;
