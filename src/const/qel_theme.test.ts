@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { QelColors, cssRgb, withAlpha } from './qel_theme';
+import { QelColors, cssRgb, rgbChannels, withAlpha } from './qel_theme';
 
 describe('theme colours', () => {
   it.each([
@@ -12,9 +12,10 @@ describe('theme colours', () => {
   });
 
   it.each(['#FFF', 'rgba(0, 0, 0, 0.25)', 'white'])(
-    'withAlpha refuses %s rather than drawing black',
+    'withAlpha and rgbChannels refuse %s rather than drawing black',
     (color) => {
       expect(() => withAlpha(color, 0.5)).toThrow(color);
+      expect(() => rgbChannels(color)).toThrow(color);
     },
   );
 

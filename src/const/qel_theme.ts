@@ -43,6 +43,9 @@ export const QelColors = {
   handle: '#555555',
   dashedBorder: '#393939',
   recordBorder: '#343434',
+  /** The recording bar's colours past 10 s and at 60 s. */
+  recordMint: '#B4FFCA',
+  recordGreen: '#8CFF70',
   /** A range slider's thumb and track. */
   sliderAccent: '#D9D9D9',
   /** The voice pages' good and bad example marks. */
@@ -119,10 +122,16 @@ export const QelColors = {
 
 /** `color` (a `#RRGGBB` name of `QelColors`) at the given opacity, as CSS `rgba()`. */
 export function withAlpha(color: string, alpha: number): string {
+  const [r, g, b] = rgbChannels(color);
+  return cssRgb(r, g, b, alpha);
+}
+
+/** The red, green and blue of a `#RRGGBB` colour, for blending. */
+export function rgbChannels(color: string): [number, number, number] {
   const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-  if (!hex) throw new Error(`withAlpha needs a #RRGGBB colour, got ${color}`);
+  if (!hex) throw new Error(`needs a #RRGGBB colour, got ${color}`);
   const n = Number.parseInt(hex, 16);
-  return cssRgb(n >> 16, (n >> 8) & 0xff, n & 0xff, alpha);
+  return [n >> 16, (n >> 8) & 0xff, n & 0xff];
 }
 
 /** A colour computed from its channels (a blend between two theme colours), as CSS `rgb()`/`rgba()`. */
@@ -131,13 +140,13 @@ export function cssRgb(r: number, g: number, b: number, alpha?: number): string 
 }
 
 export const QelTheme = {
-  normalBorderColor: 'rgba(255, 255, 255, 0.72)',
+  normalBorderColor: withAlpha(QelColors.white, 0.72),
   gradientLine:
     'linear-gradient(to right, rgba(255,255,255,0.11), rgba(255,255,255,0.2), rgba(255,255,255,0.106), rgba(255,255,255,0.125))',
   /** 8w on every corner. */
   borderRadius: 8,
-  normalButtonTextStyle: { color: '#1D2129', fontSize: 16, fontWeight: 700 },
-  navTitleStyle: { color: '#FFFFFF', fontSize: 15, fontWeight: 600 },
+  normalButtonTextStyle: { color: QelColors.darkButtonText, fontSize: 16, fontWeight: 700 },
+  navTitleStyle: { color: QelColors.white, fontSize: 15, fontWeight: 600 },
   mainGradient: `linear-gradient(to right, ${QelColors.gradientStart}, ${QelColors.gradientEnd})`,
 } as const;
 

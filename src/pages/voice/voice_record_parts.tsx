@@ -1,6 +1,6 @@
 import { centredColumn } from '../../widgets/qel_style_atoms';
 import type { ReactNode } from 'react';
-import { QelColors, withAlpha, cssRgb } from '../../const/qel_theme';
+import { QelColors, withAlpha, cssRgb, rgbChannels } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -12,9 +12,9 @@ export const RECORD_MIN_SECONDS = 10;
 export const RECORD_MAX_SECONDS = 90;
 
 type Rgb = [number, number, number];
-const WHITE: Rgb = [255, 255, 255];
-const MINT: Rgb = [0xb4, 0xff, 0xca];
-const GREEN: Rgb = [0x8c, 0xff, 0x70];
+const WHITE = rgbChannels(QelColors.white);
+const MINT = rgbChannels(QelColors.recordMint);
+const GREEN = rgbChannels(QelColors.recordGreen);
 
 function mix(a: Rgb, b: Rgb, share: number): string {
   const t = Math.max(0, Math.min(1, share));
