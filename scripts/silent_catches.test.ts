@@ -16,7 +16,16 @@ describe('silent catches', () => {
   it.each([
     ['an empty catch block', 'try { f(); } catch {}', 1],
     ['a catch block holding only a comment', 'try { f(); } catch (e) { /* never mind */ }', 1],
-    ['a catch block that logs', "try { f(); } catch (e) { logger.debug('f failed', { e }); }", 0],
+    [
+      'catch blocks that only return a stand-in value',
+      'try { return f(); } catch { return null; } try { g(); } catch { return; }',
+      2,
+    ],
+    [
+      'a catch block that logs',
+      "try { f(); } catch (e) { logger.debug('f failed', { e }); return null; }",
+      0,
+    ],
     ['a handler resolving undefined', 'p.catch(() => undefined);', 1],
     [
       'handlers resolving null, false, true, {}, [] and an empty text',

@@ -1,6 +1,6 @@
 /*
- * Lists the places under src/ that catch a failure and drop it without a word: an empty
- * `catch {}` block, or a `.catch(...)` handler (or a `.then` rejection handler) that only
+ * Lists the places under src/ that catch a failure and drop it without a word: a `catch` block
+ * that is empty or only returns a stand-in value, or a `.catch(...)` handler (or a `.then` rejection handler) that only
  * returns `undefined`, `null`, `false`, `true`, `''`, `[]` or `{}`, or does nothing.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -25,15 +25,16 @@ function isQuietValue(node: ts.Expression): boolean {
   return false;
 }
 
+/** Empty, or nothing but `return` of a stand-in value. */
+function onlyQuietReturns(block: ts.Block): boolean {
+  return block.statements.every(
+    (s) => ts.isReturnStatement(s) && (!s.expression || isQuietValue(s.expression)),
+  );
+}
+
 function isQuietHandler(node: ts.Expression): boolean {
   if (!ts.isArrowFunction(node) && !ts.isFunctionExpression(node)) return false;
-  const body = node.body;
-  if (ts.isBlock(body)) {
-    return body.statements.every(
-      (s) => ts.isReturnStatement(s) && (!s.expression || isQuietValue(s.expression)),
-    );
-  }
-  return isQuietValue(body);
+  return ts.isBlock(node.body) ? onlyQuietReturns(node.body) : isQuietValue(node.body);
 }
 
 /** The silent catches in one source text. */
@@ -51,7 +52,7 @@ export function silentCatchesIn(file: string, source: string): SilentCatch[] {
     found.push({ file, line: line + 1, text: node.getText(sf).split('\n')[0].slice(0, 100) });
   };
   const visit = (node: ts.Node) => {
-    if (ts.isCatchClause(node) && node.block.statements.length === 0) report(node);
+    if (ts.isCatchClause(node) && onlyQuietReturns(node.block)) report(node);
     if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
       const name = node.expression.name.text;
       const handler = name === 'catch' ? node.arguments[0] : name === 'then' ? node.arguments[1] : undefined;

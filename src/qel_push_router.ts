@@ -74,6 +74,7 @@ class QelPushPages implements QelPushRouter {
     try {
       query = new URL(imageUrl).searchParams;
     } catch {
+      logger.debug('push picture address not a URL');
       return;
     }
     const type = query.get('type');

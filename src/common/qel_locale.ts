@@ -37,6 +37,7 @@ function parse(tag: string): Intl.Locale | null {
     const [canonical] = Intl.getCanonicalLocales(tag.replace(/_/g, '-'));
     return canonical ? new Intl.Locale(canonical) : null;
   } catch {
+    logger.debug('locale tag not understood', { tag });
     return null;
   }
 }

@@ -86,6 +86,7 @@ function decodeObject(response: HttpResponse): Record<string, unknown> | null {
       ? (value as Record<string, unknown>)
       : null;
   } catch {
+    logger.debug('response body not JSON');
     return null;
   }
 }

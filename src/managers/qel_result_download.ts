@@ -14,6 +14,7 @@ function isWebAddress(url: string): boolean {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
   } catch {
+    logger.debug('result address not a URL');
     return false;
   }
 }

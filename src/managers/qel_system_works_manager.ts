@@ -25,6 +25,7 @@ import {
   sendStage,
   workEventParams,
 } from './qel_works_support';
+import { logger } from '../common/logger';
 
 const SYSTEM = 'systemTemplate';
 const RUNNING_WORDS = new Set(['处理中', '排队中', '排队处理中']);
@@ -147,7 +148,8 @@ export class QelSystemWorksManager {
       return firstUrl(
         await QelCommonService.uploadImageFileNoEncrypt(face.getFullLocalPath, 'systemImageFaceSwap'),
       );
-    } catch {
+    } catch (error) {
+      logger.warn('template face not uploaded', { step: 'face', error: String(error) });
       return null;
     }
   }

@@ -67,7 +67,8 @@ async function isDecodablePhoto(path: string): Promise<boolean> {
     if (!stat || stat.isDirectory || stat.size === 0) return false;
     const size = await platform().media.image.size(path);
     return size.width > 0 && size.height > 0;
-  } catch {
+  } catch (error) {
+    logger.warn('picked picture not readable', { path, error: String(error) });
     return false;
   }
 }

@@ -132,6 +132,7 @@ export class QelUserPortraitsManager {
             entries.some((entry) => (entry as PortraitEntry | null)?.portrait?.local_path === localPath)
           );
         } catch {
+          logger.debug('work portrait list not JSON');
           return false;
         }
       });

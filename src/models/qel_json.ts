@@ -1,3 +1,4 @@
+import { logger } from '../common/logger';
 /* Reading decoded server JSON: a value of the wrong type reads as absent, never as an error. */
 
 export type JsonMap = Record<string, unknown>;
@@ -41,6 +42,7 @@ export function decodeObjectText(text: string | undefined): JsonMap {
   try {
     return mapOf(JSON.parse(text)) ?? {};
   } catch {
+    logger.debug('stored object text not JSON');
     return {};
   }
 }

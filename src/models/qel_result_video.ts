@@ -1,3 +1,4 @@
+import { logger } from '../common/logger';
 /** Description of a result video, stored as JSON. Every field may be missing. */
 export class ResultVideo {
   width?: number;
@@ -57,6 +58,7 @@ export function portraitsFromText(text: string): PortraitEntry[] | null {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as PortraitEntry[]) : null;
   } catch {
+    logger.debug('result portraits not JSON');
     return null;
   }
 }

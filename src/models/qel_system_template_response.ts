@@ -86,7 +86,8 @@ export class QelSystemTemplateResponse {
     try {
       const json = mapOf(JSON.parse(await platform().files.readText(await cachePath(name))));
       return json ? QelSystemTemplateResponse.fromJson(json) : null;
-    } catch {
+    } catch (error) {
+      logger.debug('no readable template list cache', { name, error: String(error) });
       return null;
     }
   }

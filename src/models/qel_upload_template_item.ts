@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import { deleteFileIfExists } from '../storage/document_files';
 import { ModelTableBase, type RowMap } from '../storage/model_table_base';
 import { minutesSeconds, readIndex, readInt, readJsonObject, readText } from '../storage/row_values';
+import { logger } from '../common/logger';
 
 export enum UploadTemplateType {
   none = 0,
@@ -152,7 +153,8 @@ export class QelUploadTemplateItem extends ModelTableBase {
     const path = this.getEncryptFilePath();
     try {
       return (await platform().files.exists(path)) ? path : null;
-    } catch {
+    } catch (error) {
+      logger.warn('encrypted copy not checked', { path, error: String(error) });
       return null;
     }
   }

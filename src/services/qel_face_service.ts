@@ -2,6 +2,7 @@ import { GlobalData } from '../common/global_data';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
 import { isEnvelopeSuccess, QelHttpString, QelKeyMaps } from './qel_http_string';
+import { logger } from '../common/logger';
 
 /** A face in a custom job: the face slot of the template and the face's uploaded URL. */
 export interface QelFaceEntry {
@@ -72,7 +73,8 @@ export class QelFaceService {
     let file: QelMultipartFile;
     try {
       file = await QelMultipartFile.fromPath(filePath, { filename: md5Code, contentType: 'image/jpg' });
-    } catch {
+    } catch (error) {
+      logger.warn('face picture not read for upload', { filePath, error: String(error) });
       return null;
     }
     const path = isVideo

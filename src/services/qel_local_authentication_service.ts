@@ -1,6 +1,7 @@
 import { loc } from '../generated/intl';
 import { LocalAuthError, type BiometricType } from '../platform/local_auth/local_auth';
 import { platform } from '../platform/platform';
+import { logger } from '../common/logger';
 
 export interface AuthenticateResult {
   success: boolean;
@@ -36,7 +37,8 @@ export class LocalAuthenticationService {
   async getAvailableBiometrics(): Promise<BiometricType[]> {
     try {
       return await platform().localAuth.getAvailableBiometrics();
-    } catch {
+    } catch (error) {
+      logger.debug('biometrics not listed', { error: String(error) });
       return [];
     }
   }
@@ -44,7 +46,8 @@ export class LocalAuthenticationService {
   async isDeviceSupport(): Promise<boolean> {
     try {
       return await platform().localAuth.isDeviceSupported();
-    } catch {
+    } catch (error) {
+      logger.debug('device authentication support not read', { error: String(error) });
       return false;
     }
   }

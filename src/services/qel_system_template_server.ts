@@ -4,6 +4,7 @@ import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
 import { QelCommonManager } from '../managers/qel_common_manager';
 import { QelSystemTemplateResponse } from '../models/qel_system_template_response';
 import { isEnvelopeSuccess, QelHttpString, QelKeyMaps } from './qel_http_string';
+import { logger } from '../common/logger';
 
 const HOME_CATALOGUE_PATH = '/common/vexOra-Mini/cloudResource';
 const AI_EDIT_CATALOGUE_PATH = '/common/category/vexOra-Mini/resource';
@@ -134,7 +135,8 @@ export class QelSystemTemplateServer {
     let file: QelMultipartFile;
     try {
       file = await QelMultipartFile.fromPath(filePath, { filename: md5Code, contentType: 'image/jpg' });
-    } catch {
+    } catch (error) {
+      logger.warn('template face not read for upload', { filePath, error: String(error) });
       return null;
     }
     const form = QelFormData.fromMap({

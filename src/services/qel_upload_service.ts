@@ -4,6 +4,7 @@ import type { QelCancelToken } from '../http/qel_cancel_token';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
 import { QelCheckFileResponse, QelSliceUploadResponse } from '../models/qel_upload_job_server_model';
 import { isEnvelopeSuccess, QelHttpString, QelKeyMaps } from './qel_http_string';
+import { logger } from '../common/logger';
 
 /** The upload type word of a custom video template. */
 export const CUSTOM_VIDEO_UPLOAD_TYPE = 'fusionVideoSafe';
@@ -15,7 +16,8 @@ export class QelUploadService {
     let file: QelMultipartFile;
     try {
       file = await QelMultipartFile.fromPath(filePath, { filename: md5, contentType: 'image/jpg' });
-    } catch {
+    } catch (error) {
+      logger.warn('custom picture not read for upload', { filePath, error: String(error) });
       return null;
     }
     const form = new QelFormData().addField('md5Code', md5).addField('ifHttps', true).addFile('files', file);

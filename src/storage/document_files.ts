@@ -10,7 +10,8 @@ export async function existingDocumentFile(relative: string): Promise<string> {
   const full = `${GlobalData.documentsPath}/${relative}`;
   try {
     return (await platform().files.exists(full)) ? full : '';
-  } catch {
+  } catch (error) {
+    logger.warn('document not checked', { relative, error: String(error) });
     return '';
   }
 }

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/database/database';
+import { logger } from '../common/logger';
 
 /*
  * Reading stored columns. A column that is NULL, missing or of an unexpected type reads as the
@@ -45,6 +46,7 @@ export function jsonObjectOf(text: string): Record<string, unknown> | null {
       ? (value as Record<string, unknown>)
       : null;
   } catch {
+    logger.debug('stored column not JSON');
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { GlobalData } from '../../common/global_data';
 import { QelPrefKeys } from '../../const/qel_pref_keys';
 import { VoiceInfo } from '../../models/qel_voice_info';
+import { logger } from '../../common/logger';
 
 /** The bench keeps a list of its own for a signed-in user ("voiceList_true") and a guest ("…_false"). */
 export function voiceListKey(signedIn: boolean): string {
@@ -16,6 +17,7 @@ export function readVoiceList(signedIn: boolean): VoiceInfo[] {
       ? list.map((entry) => VoiceInfo.fromJson(entry as Record<string, unknown>))
       : [];
   } catch {
+    logger.debug('demo voice list not JSON');
     return [];
   }
 }

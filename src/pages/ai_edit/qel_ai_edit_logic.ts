@@ -4,6 +4,7 @@ import type {
   QelSystemTemplateGroupModel,
   QelSystemTemplateModel,
 } from '../../models/qel_system_template_model';
+import { logger } from '../../common/logger';
 
 export { QelAIEditEffectType };
 
@@ -54,6 +55,7 @@ function extraOf(template: QelSystemTemplateModel): Record<string, unknown> {
   try {
     return mapOf(JSON.parse(template.extra ?? '')) ?? {};
   } catch {
+    logger.debug('template extra not JSON', { templateId: template.id });
     return {};
   }
 }

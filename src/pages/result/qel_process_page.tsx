@@ -40,6 +40,7 @@ import {
   WaitingTopBar,
 } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+import { logger } from '../../common/logger';
 
 const HOME_ROUTE = '/qel/home_page';
 const RESULT_ROUTE = '/qel/result_page';
@@ -77,7 +78,8 @@ function lookUpThumbnail(work: QelWorkModel): string {
     }
     const item = QelUploadTemplateCacheManager.instance.allItems.find((i) => i.templateId === work.template);
     return item?.getOriginThumbnail() ?? '';
-  } catch {
+  } catch (error) {
+    logger.warn('process thumbnail not found', { page: 'process', error: String(error) });
     return '';
   }
 }

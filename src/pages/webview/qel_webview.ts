@@ -1,3 +1,4 @@
+import { logger } from '../../common/logger';
 /** The address with which a framed page says it has loaded in its own way. */
 export const HIDE_LOADING_SIGNAL = 'webaction://hide_loading';
 
@@ -36,6 +37,7 @@ export function opensInApp(url: string, serviceHosts: readonly string[]): boolea
   try {
     target = new URL(url);
   } catch {
+    logger.debug('web page address not a URL');
     return false;
   }
   const local = target.hostname === '127.0.0.1' || target.hostname === 'localhost';
@@ -44,6 +46,7 @@ export function opensInApp(url: string, serviceHosts: readonly string[]): boolea
     try {
       return new URL(host).origin === target.origin;
     } catch {
+      logger.debug('service host not a URL', { host });
       return false;
     }
   });
@@ -54,6 +57,7 @@ export function isHideLoadingSignal(data: unknown, origin: string, pageUrl: stri
   try {
     return data === HIDE_LOADING_SIGNAL && new URL(pageUrl).origin === origin;
   } catch {
+    logger.debug('web page address not a URL');
     return false;
   }
 }

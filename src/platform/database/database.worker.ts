@@ -13,6 +13,7 @@ import {
 } from './database_protocol';
 import { readParts, type BlockQuery } from './row_block';
 import { runStatements } from './sync_runner';
+import { logger } from '../../common/logger';
 
 /*
  * SQLite WASM on the Origin Private File System (the opfs-sahpool VFS): real database and journal
@@ -104,7 +105,8 @@ function snapshotOf(api: Sqlite3Static, p: SAHPoolUtil, db: WasmDatabase): WasmD
   let bytes: Uint8Array;
   try {
     bytes = p.exportFile(db.filename);
-  } catch {
+  } catch (error) {
+    logger.warn('database snapshot not exported', { error: String(error) });
     return null;
   }
   if (bytes.length === 0 || bytes.length > SNAPSHOT_MAX_BYTES) return null;

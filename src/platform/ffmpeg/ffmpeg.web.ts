@@ -188,7 +188,8 @@ export class WebFfmpeg implements FfmpegFacility {
       let ffmpeg: FFmpeg;
       try {
         ffmpeg = await this.load();
-      } catch {
+      } catch (error) {
+        logger.warn('ffmpeg core not loaded; probe answers nothing', { error: String(error) });
         return null;
       }
       const dir = `/run${++this.runs}`;
@@ -211,7 +212,8 @@ export class WebFfmpeg implements FfmpegFacility {
         await ffmpeg.ffprobe(args);
         const info = JSON.parse(String(await ffmpeg.readFile(out, 'utf8'))) as MediaInformation;
         return info.format || info.streams?.length ? info : null;
-      } catch {
+      } catch (error) {
+        logger.debug('probe found no media', { error: String(error) });
         return null;
       } finally {
         await this.cleanUp(ffmpeg, dir);

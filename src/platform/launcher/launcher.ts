@@ -1,3 +1,4 @@
+import { logger } from '../../common/logger';
 /** A plain-text e-mail handed to the device's mail application. */
 export interface EmailMessage {
   recipients: string[];
@@ -22,6 +23,7 @@ export function isLaunchableUrl(url: string): boolean {
   try {
     return launchableSchemes.has(new URL(url).protocol);
   } catch {
+    logger.debug('launch address not a URL');
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { deviceNotices } from '../channels/notices';
 import { isLaunchableUrl, mailtoUrl, type EmailMessage, type UrlLauncher } from './launcher';
+import { logger } from '../../common/logger';
 
 const MAIL_APP_WAIT_MS = 1500;
 
@@ -55,7 +56,8 @@ export class WebUrlLauncher implements UrlLauncher {
     try {
       await navigator.clipboard.writeText(text);
       return true;
-    } catch {
+    } catch (error) {
+      logger.warn('text not copied', { error: String(error) });
       return false;
     }
   }
@@ -71,7 +73,8 @@ export class WebUrlLauncher implements UrlLauncher {
       anchor.click();
       anchor.remove();
       return true;
-    } catch {
+    } catch (error) {
+      logger.warn('download link not opened', { error: String(error) });
       return false;
     }
   }

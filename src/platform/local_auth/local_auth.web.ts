@@ -4,6 +4,7 @@ import {
   type LocalAuthFacility,
   type LocalAuthOptions,
 } from './local_auth';
+import { logger } from '../../common/logger';
 
 const CREDENTIAL_KEY = 'qel_local_auth_credential';
 /** Authenticator data flags: user present, user verified. */
@@ -39,7 +40,8 @@ export class WebLocalAuth implements LocalAuthFacility {
       return false;
     try {
       return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
-    } catch {
+    } catch (error) {
+      logger.debug('platform authenticator not answered', { error: String(error) });
       return false;
     }
   }

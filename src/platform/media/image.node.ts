@@ -15,6 +15,7 @@ import {
   type ImageSize,
   type JpegCompressOptions,
 } from './media';
+import { logger } from '../../common/logger';
 
 /** JPEG quality 0..100 as FFmpeg's scale, 1 (best) to 31. */
 export function jpegQScale(quality: number): string {
@@ -72,7 +73,8 @@ export class NodeImage implements ImageFacility {
         ...jpegOutputArgs(options.quality, target),
       ]);
       return run.returnCode === 0 && (await this.files.exists(target)) ? target : null;
-    } catch {
+    } catch (error) {
+      logger.warn('picture not compressed', { target, error: String(error) });
       return null;
     }
   }
@@ -128,7 +130,8 @@ export class NodeImage implements ImageFacility {
         ffmpegOutput(target),
       ]);
       return run.returnCode === 0 && (await this.files.exists(target)) ? target : null;
-    } catch {
+    } catch (error) {
+      logger.warn('pictures not joined', { target, error: String(error) });
       return null;
     }
   }

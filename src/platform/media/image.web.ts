@@ -8,6 +8,7 @@ import {
   type ImageSize,
   type JpegCompressOptions,
 } from './media';
+import { logger } from '../../common/logger';
 
 const CROP_QUALITY = 95;
 
@@ -59,7 +60,8 @@ export class WebImage implements ImageFacility {
       }
       await this.files().writeBytes(target, bytes);
       return target;
-    } catch {
+    } catch (error) {
+      logger.warn('picture not compressed', { target, error: String(error) });
       return null;
     }
   }
@@ -103,7 +105,8 @@ export class WebImage implements ImageFacility {
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       await files.writeBytes(target, new Uint8Array(await blob.arrayBuffer()));
       return (await files.exists(target)) ? target : null;
-    } catch {
+    } catch (error) {
+      logger.warn('pictures not joined', { target, error: String(error) });
       return null;
     } finally {
       for (const image of images) image.close();

@@ -5,6 +5,7 @@ import { NodeFfmpeg, isRemoteUrl } from '../ffmpeg/ffmpeg.node';
 import { NodeImage, jpegQScale } from './image.node';
 import { checkAssetName, fitWithin, type MediaFacility, type VideoThumbnailOptions } from './media';
 import { trimWithFfmpeg } from './video_trim';
+import { logger } from '../../common/logger';
 
 const assetsRoot = new URL('../../../public/', import.meta.url);
 
@@ -50,7 +51,8 @@ export function createNodeMedia(files: NodeFileSystem): NodeMedia {
         ffmpegOutput(path),
       ]);
       return run.returnCode === 0 && (await files.exists(path)) ? path : null;
-    } catch {
+    } catch (error) {
+      logger.warn('audio not extracted', { path, error: String(error) });
       return null;
     }
   }

@@ -87,7 +87,8 @@ function factsOf(video: HTMLVideoElement, fileSize: number): VideoInfo {
 export async function pickedVideoInfo(file: Blob): Promise<VideoInfo | null> {
   try {
     return await withVideo(file, async (video) => factsOf(video, file.size));
-  } catch {
+  } catch (error) {
+    logger.warn('picked video not read', { error: String(error) });
     return null;
   }
 }
@@ -214,7 +215,8 @@ export function createWebMedia(): MediaFacility {
     }
     try {
       return await frameByFfmpeg(video, options);
-    } catch {
+    } catch (error) {
+      logger.warn('video frame not taken', { error: String(error) });
       return null;
     }
   }
@@ -252,14 +254,16 @@ export function createWebMedia(): MediaFacility {
             remoteSize(pathOrUrl),
           ]);
           return { ...facts, fileSize: size };
-        } catch {
+        } catch (error) {
+          logger.warn('remote video facts not read', { error: String(error) });
           return null;
         }
       }
       let blob: Blob;
       try {
         blob = await localBlob(pathOrUrl);
-      } catch {
+      } catch (error) {
+        logger.warn('local video not read', { path: pathOrUrl, error: String(error) });
         return null;
       }
       const facts = await pickedVideoInfo(blob);
@@ -285,7 +289,8 @@ export function createWebMedia(): MediaFacility {
       try {
         await files().writeBytes(path, bytes);
         return path;
-      } catch {
+      } catch (error) {
+        logger.warn('video frame not written', { path, error: String(error) });
         return null;
       }
     },

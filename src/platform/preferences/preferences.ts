@@ -1,3 +1,4 @@
+import { logger } from '../../common/logger';
 /**
  * The key-value preference store: five value kinds, an in-memory copy that changes at once,
  * and a backend that persists each write asynchronously.
@@ -36,6 +37,7 @@ export function decodePrefValue(text: string): PrefValue | null {
   try {
     parsed = JSON.parse(text);
   } catch {
+    logger.debug('stored preference not JSON');
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;

@@ -1,4 +1,5 @@
 import type { WebViewFacility } from './webview';
+import { logger } from '../../common/logger';
 
 /**
  * A frame tells nothing of a failed load (the browser shows its own error page in it), so the
@@ -9,7 +10,8 @@ export class FetchWebView implements WebViewFacility {
     try {
       await fetch(url, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
       return true;
-    } catch {
+    } catch (error) {
+      logger.debug('page not reachable', { error: String(error) });
       return false;
     }
   }

@@ -5,6 +5,7 @@ import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
+import { logger } from '../../common/logger';
 
 export interface QelDialogOptions {
   /** The colour laid over the page below; transparent for dialogs that draw their own backdrop. */
@@ -36,6 +37,7 @@ function rootNavigator() {
   try {
     return NavigationService.navigator;
   } catch {
+    logger.debug('no navigator yet');
     return null;
   }
 }

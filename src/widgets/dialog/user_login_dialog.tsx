@@ -215,7 +215,8 @@ export function UserAccountDialog({
   const [profile] = useState(() => {
     try {
       return OrbLoginServer.getUserLoginProfile();
-    } catch {
+    } catch (error) {
+      logger.debug('no login profile', { error: String(error) });
       return null;
     }
   });

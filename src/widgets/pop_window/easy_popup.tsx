@@ -3,6 +3,7 @@ import { useId, useState, type MouseEvent, type ReactNode } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
+import { logger } from '../../common/logger';
 
 /** A rounded rectangle in screen coordinates (logical pixels); radii clockwise from top-left. */
 export interface HighlightRRect {
@@ -123,6 +124,7 @@ function currentRoute(): QelRoute | null {
   try {
     return NavigationService.navigator.currentRoute;
   } catch {
+    logger.debug('no navigator yet');
     return null;
   }
 }
