@@ -11,6 +11,11 @@ const NOT_YET = [
   'src/managers/qel_ai_remove_works_manager.ts',
   'src/managers/qel_upload_template_manager.ts',
 ];
+/**
+ * Read by the local server under plain Node too, where the logger cannot load; its one catch is
+ * how it tells a build's values from plain Node's.
+ */
+const NO_LOGGER = ['src/const/qel_server_settings.ts'];
 
 describe('silent catches', () => {
   it.each([
@@ -48,7 +53,7 @@ describe('silent catches', () => {
 
   it('leaves none in the app outside the files being rewritten', () => {
     const left = silentCatches(root)
-      .filter((found) => !NOT_YET.some((prefix) => found.file.startsWith(prefix)))
+      .filter((found) => ![...NOT_YET, ...NO_LOGGER].some((prefix) => found.file.startsWith(prefix)))
       .map((found) => `${found.file}:${found.line}`);
     expect(left).toEqual([]);
   });
