@@ -40,7 +40,13 @@ describe('silent catches', () => {
     ['an empty handler body', 'p.catch(() => {}); p.catch(function () { return; });', 2],
     ['a rejection handler given to then', 'p.then(() => 1, () => undefined);', 1],
     ['a handler that logs', "p.catch(logRejection('debug', 'temp file not deleted'));", 0],
-    ['a handler that turns the failure into state', 'p.catch(() => setPlaying(false));', 0],
+    ['a handler that ignores the error and only sets state', 'p.catch(() => setPlaying(false));', 1],
+    [
+      'a handler that logs and sets state',
+      "p.catch(() => { logger.warn('not played'); setPlaying(false); });",
+      0,
+    ],
+    ['a handler that passes the error on', 'p.catch((error) => setError(error));', 0],
     ['a then with no rejection handler', 'p.then(() => undefined);', 0],
   ])('%s is counted %i time(s)', (_, code, count) => {
     expect(silentCatchesIn('src/x.ts', code)).toHaveLength(count);

@@ -1,7 +1,8 @@
 /*
  * Lists the places under src/ that catch a failure and drop it without a word: a `catch` block
  * that is empty or only returns a stand-in value, or a `.catch(...)` handler (or a `.then` rejection handler) that only
- * returns `undefined`, `null`, `false`, `true`, `''`, `[]` or `{}`, or does nothing.
+ * returns `undefined`, `null`, `false`, `true`, `''`, `[]` or `{}`, does nothing, or ignores the error
+ * without logging it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -32,9 +33,26 @@ function onlyQuietReturns(block: ts.Block): boolean {
   );
 }
 
+/** Whether `node` calls the logger anywhere inside. */
+function logs(node: ts.Node): boolean {
+  if (ts.isCallExpression(node)) {
+    const callee = node.expression;
+    if (ts.isIdentifier(callee) && callee.text === 'logRejection') return true;
+    if (
+      ts.isPropertyAccessExpression(callee) &&
+      ts.isIdentifier(callee.expression) &&
+      callee.expression.text === 'logger'
+    )
+      return true;
+  }
+  return ts.forEachChild(node, logs) ?? false;
+}
+
 function isQuietHandler(node: ts.Expression): boolean {
   if (!ts.isArrowFunction(node) && !ts.isFunctionExpression(node)) return false;
-  return ts.isBlock(node.body) ? onlyQuietReturns(node.body) : isQuietValue(node.body);
+  if (ts.isBlock(node.body) ? onlyQuietReturns(node.body) : isQuietValue(node.body)) return true;
+  // A handler that never looks at the error and never logs has dropped it, whatever else it does.
+  return node.parameters.length === 0 && !logs(node.body);
 }
 
 /** The silent catches in one source text. */

@@ -1,5 +1,5 @@
 import { GlobalData } from '../common/global_data';
-import { logger } from '../common/logger';
+import { logRejection, logger } from '../common/logger';
 import { QelUploadTemplateItem } from '../models/qel_upload_template_item';
 import { QelWorkJobStatus, type QelWorkModel } from '../models/qel_work_model';
 import { platform } from '../platform/platform';
@@ -115,7 +115,7 @@ export async function removeLeftoverFiles(): Promise<number> {
   const faces = await new QelTableHelpBase()
     .query('user_portraits')
     .then((rows) => new Set(rows.map((row) => String(row.local_path ?? ''))))
-    .catch(() => new Set<string>());
+    .catch(logRejection('warn', 'faces not read; only pictures works name are kept', {}, new Set<string>()));
   await sweep(
     FACE_DIR,
     (name) => !name.startsWith('fienc_') && (faces.has(name) || QelUserPortraitsManager.isPictureInUse(name)),

@@ -17,6 +17,7 @@ import { aiMedia } from '../../server/ai_media';
 import { CUSTOM_PHOTO_MEDIA } from '../../server/api/face_uploads';
 import { CUSTOM_VIDEO_MEDIA, insertTemplate } from '../../server/api/custom_templates';
 import { GlobalData } from '../common/global_data';
+import { whenSettled } from '../common/when_settled';
 
 export interface AiTestApp {
   server: TestServer;
@@ -58,10 +59,8 @@ export async function runClock<T>(
   idle?: () => Promise<void>,
 ): Promise<T> {
   let settled = false;
-  void work.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
+  // The caller hears the outcome from work itself.
+  void whenSettled(work).then(() => (settled = true));
   while (!settled) {
     await new Promise((resolve) => setTimeout(resolve, 2));
     await idle?.();

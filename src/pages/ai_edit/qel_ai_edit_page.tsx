@@ -23,6 +23,7 @@ import {
   QelAIEditEffectType,
   styleEntriesOf,
 } from './qel_ai_edit_logic';
+import { logger } from '../../common/logger';
 
 const PLACEHOLDER = 'qel_images/aiCreate/ai_edit_placehold.png';
 
@@ -128,7 +129,10 @@ export function QelAiEditPage() {
           setLoad('loaded');
         } else setLoad('failed');
       })
-      .catch(() => active && setLoad('failed'));
+      .catch((error: unknown) => {
+        logger.warn('AI edit templates not loaded', { page: 'AI edit', error: String(error) });
+        if (active) setLoad('failed');
+      });
     return () => {
       active = false;
     };

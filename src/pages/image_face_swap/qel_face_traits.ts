@@ -1,5 +1,5 @@
 import { GlobalData } from '../../common/global_data';
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { loc } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
 import { textListOf } from '../../models/qel_json';
@@ -95,7 +95,10 @@ export async function uploadAndReadTraits(
   QelLoadingOverlay.instance.dismiss();
   if (ok) return true;
   QelToast.showMessageToast(loc.str_qel_face_get_info_fail);
-  if (justAdded) await QelUserPortraitsManager.delete(face, false).catch(() => 0);
+  if (justAdded)
+    await QelUserPortraitsManager.delete(face, false).catch(
+      logRejection('warn', 'face without traits not deleted', { faceId: face.id }, 0),
+    );
   return false;
 }
 

@@ -24,6 +24,7 @@ import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelToast } from '../../widgets/qel_toast';
 import { FEMALE, MALE, OWN_PHOTO, maleStartDelayMs, shownVideo, tryType } from './launch_page_rules';
 import { playQuietly } from '../../widgets/qel_play_quietly';
+import { logger } from '../../common/logger';
 
 /** After a demo job ends, the guide ends this much later. */
 const END_DELAY_MS = 800;
@@ -37,7 +38,10 @@ function replaceWithHome(): void {
 }
 
 function openLink(url: string, failureText: string): void {
-  QelOpenUrlUtil.launchInWebViewOrVC(url).catch(() => QelToast.showMessageToast(failureText));
+  QelOpenUrlUtil.launchInWebViewOrVC(url).catch((error: unknown) => {
+    logger.warn('guide link not opened', { page: 'launch guide', error: String(error) });
+    QelToast.showMessageToast(failureText);
+  });
 }
 
 function Sample({

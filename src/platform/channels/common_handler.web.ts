@@ -1,4 +1,4 @@
-import { logger } from '../../common/logger';
+import { logRejection, logger } from '../../common/logger';
 import { platform } from '../platform';
 import { writeStream } from '../files/files';
 import { argMap, notImplemented, optionalInt, type MethodCallHandler } from './channel';
@@ -49,7 +49,9 @@ async function pickGallery(args: Record<string, unknown>) {
   const picked: { path: string; thumbnailPath: string }[] = [];
   for (const file of files) {
     if (file.type.startsWith('video/')) {
-      const kept = await keepVideo(file, maxSecond, minSecond).catch(() => ({}) as { videoUrl?: string });
+      const kept = await keepVideo(file, maxSecond, minSecond).catch(
+        logRejection('warn', 'picked video not kept', {}, {} as { videoUrl?: string }),
+      );
       const path = 'videoUrl' in kept ? kept.videoUrl : undefined;
       if (!path) continue;
       const frame = await platform().media.videoThumbnailFile(path, `${path}.png`, {

@@ -8,10 +8,14 @@ import { QelButton } from '../qel_button';
 import { QelToast } from '../qel_toast';
 import { DialogBox } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
+import { logger } from '../../common/logger';
 
 /** Opens a link from the dialog, which stays open; a link that cannot open says so in a toast. */
 function openLink(url: string, failureText: string): void {
-  QelOpenUrlUtil.launchInWebViewOrVC(url).catch(() => QelToast.showMessageToast(failureText));
+  QelOpenUrlUtil.launchInWebViewOrVC(url).catch((error: unknown) => {
+    logger.warn('privacy link not opened', { error: String(error) });
+    QelToast.showMessageToast(failureText);
+  });
 }
 
 function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
