@@ -83,25 +83,69 @@ async function madeProjects(page: Page, editing: string) {
   return (await listAppDir(page, '/documents/WorkOriginalDir')).filter((name) => name !== editing);
 }
 
+/** Every answer of 400 or more the page gets, as "status path". */
+function refusedRequests(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  return refused;
+}
+
+/** Home, the AI remove entry, a picked clip: the trim page with its player ready. */
+async function openTrimPage(page: Page) {
+  await openApp(page);
+  await agreePrivacy(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('entry-portrait-1').click();
+  await (await chooser).setFiles({ name: 'street.mp4', mimeType: 'video/mp4', buffer: clip });
+  await page.getByTestId('trim-track').waitFor();
+  await expect
+    .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(320);
+}
+
 describe('AI remove editor', () => {
+  it.each([
+    ['the frame tool', '**/assets/worker-*.js'],
+    ['the editor', '**/assets/ai_remove_manager-*.js'],
+  ])(
+    'when %s cannot be loaded after Next, the trim page says "Upload failed" and plays on, and Next again opens the editor',
+    async (_what, missing) => {
+      const context = await phoneContext(browser);
+      const { page } = await newAppPage(context);
+      const refused = refusedRequests(page);
+      await page.route(missing, (route) => route.fulfill({ status: 404, body: '' }));
+      await openTrimPage(page);
+      await touchTap(page, page.getByTestId('trim-next'));
+      await page.getByText('Upload failed').waitFor({ timeout: 90_000 });
+      await page.getByTestId('crop-loading').waitFor({ state: 'hidden' });
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.every((line) => line.startsWith('404 /assets/'))).toBe(true);
+      await expect
+        .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => v.paused))
+        .toBe(false);
+      await page.unroute(missing);
+      // The toast's mask takes taps until it goes.
+      await page.getByText('Upload failed').waitFor({ state: 'hidden', timeout: 10_000 });
+      await touchTap(page, page.getByTestId('trim-next'));
+      await page.getByTestId('ai-remove-help-got-it').click({ timeout: 90_000 });
+      await page.getByTestId('ai-remove-video').waitFor();
+      await context.close();
+    },
+    240_000,
+  );
+
+
   it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player, and Make runs the work to a result that downloads', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
     const { page } = await newAppPage(context);
-    page.on('response', (r) => {
-      if (r.status() >= 400) console.log('DBG404', r.status(), r.url());
-    });
-    page.on('requestfailed', (r) => console.log('DBGFAIL', r.url().slice(0, 150), r.failure()?.errorText));
-    await openApp(page);
-    await agreePrivacy(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('entry-portrait-1').click();
-    await (await chooser).setFiles({ name: 'street.mp4', mimeType: 'video/mp4', buffer: clip });
-    await page.getByTestId('trim-track').waitFor();
-    await expect
-      .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBe(320);
+    const refused = refusedRequests(page);
+    await openTrimPage(page);
     await page.getByTestId('trim-next').click();
     await page.getByTestId('ai-remove-help-got-it').click({ timeout: 60_000 });
+    // Home, the trim page and the editor ask for nothing the build or the server lacks.
+    expect(refused).toEqual([]);
     const video = page.getByTestId('ai-remove-video');
     const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
     expect(duration).toBeGreaterThan(5.5);

@@ -213,15 +213,27 @@ export function QelVideoCropPage({ route }: QelPageProps) {
       lengthMs,
       onProgress: (value) => !disposed.current && setProgress(value),
     });
+    // The editor's code arrives on demand: the overlay stays until it is here, and a build that
+    // cannot give it ends the step like any other failure instead of leaving the page silent.
+    const editor = config
+      ? await import('../ai_remove/manager/ai_remove_manager').catch((error: unknown) => {
+          logger.error('AI remove editor not loaded', { error: String(error) });
+          return null;
+        })
+      : null;
     if (disposed.current) return;
     setTrimming(false);
-    if (!config) {
+    if (!config || !editor) {
       QelToast.showMessageToast(s.str_qel_upload_fail);
       void continuePlay();
       return;
     }
-    const { AiRemoveManager } = await import('../ai_remove/manager/ai_remove_manager');
-    void AiRemoveManager.enterAIRemovePage(config, args.entrySource as never, el.videoWidth, el.videoHeight);
+    void editor.AiRemoveManager.enterAIRemovePage(
+      config,
+      args.entrySource as never,
+      el.videoWidth,
+      el.videoHeight,
+    );
   };
 
   const back = () => {

@@ -32,6 +32,26 @@ function sequencePattern(memPath: string): RegExp | null {
   return new RegExp(`^${before}(\\d+)${after}$`);
 }
 
+/**
+ * Runs `start` and answers the worker it created on the way. The wrapper listens only for its
+ * worker's messages, so a worker whose script never loads, or that dies, leaves every call waiting.
+ */
+function workerCreatedBy<T>(start: () => T): { value: T; worker: Worker | null } {
+  const Native = globalThis.Worker;
+  const made: { worker: Worker | null } = { worker: null };
+  globalThis.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      made.worker = this;
+    }
+  };
+  try {
+    return { value: start(), worker: made.worker };
+  } finally {
+    globalThis.Worker = Native;
+  }
+}
+
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'file';
 }
@@ -44,22 +64,37 @@ function baseName(path: string): string {
 export class WebFfmpeg implements FfmpegFacility {
   readonly stillImage = WEBP_STILLS;
   private instance: Promise<FFmpeg> | null = null;
+  /** The core `instance` holds or is loading. */
+  private current: FFmpeg | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private runs = 0;
 
   constructor(private readonly files: () => FileSystem) {}
 
   private load(): Promise<FFmpeg> {
-    this.instance ??= (async () => {
+    if (this.instance) return this.instance;
+    const loading: Promise<FFmpeg> = (async () => {
       const core = await import('./ffmpeg_wasm_core');
       const ffmpeg = new core.FFmpeg();
-      await ffmpeg.load({ coreURL: core.coreURL, wasmURL: core.wasmURL });
+      this.current = ffmpeg;
+      const { value: loaded, worker } = workerCreatedBy(() =>
+        ffmpeg.load({ coreURL: core.coreURL, wasmURL: core.wasmURL }),
+      );
+      // Ending the core fails its waiting calls, so the load or the run in progress answers.
+      worker?.addEventListener('error', (event) => {
+        logger.error('ffmpeg worker failed', {
+          error: (event as ErrorEvent).message || 'its script did not load',
+        });
+        this.discard(ffmpeg);
+      });
+      await loaded;
       return ffmpeg;
     })().catch((error: unknown) => {
-      this.instance = null;
+      if (this.instance === loading) this.instance = null;
       throw error;
     });
-    return this.instance;
+    this.instance = loading;
+    return loading;
   }
 
   async warm(): Promise<void> {
@@ -73,7 +108,11 @@ export class WebFfmpeg implements FfmpegFacility {
 
   /** A core that threw (not just failed) may be left broken: the next run loads a new one. */
   private discard(ffmpeg: FFmpeg): void {
-    this.instance = null;
+    // A core already replaced must not take its successor with it.
+    if (this.current === ffmpeg) {
+      this.current = null;
+      this.instance = null;
+    }
     try {
       ffmpeg.terminate();
     } catch (error) {
