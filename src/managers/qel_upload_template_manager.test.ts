@@ -375,6 +375,61 @@ describe('uploads after a restart', () => {
   });
 });
 
+describe('an upload still running when its process is replaced', () => {
+  it.each([
+    ['its file is sent', '/safeUpload'],
+    ['its template is made', '/makeFaceSwapTemplateV2'],
+  ] as const)('while %s writes nothing into the new process', async (_moment, step) => {
+    const oldSent = sent;
+    const oldHttp = app.p.http;
+    let replaced: Promise<QelUploadTemplateItem> | null = null;
+    let answered = -1;
+    const send = oldHttp.send.bind(oldHttp);
+    (oldHttp as { send: typeof send }).send = async (request) => {
+      const reply = await send(request);
+      if (pathOf(request).endsWith(step) && replaced === null) {
+        answered = oldSent.length;
+        // The server has answered; the next process starts before the old one reads the answer.
+        replaced = boot().then(async () => {
+          const row = new QelUploadTemplateItem();
+          row.type = UploadTemplateType.photo;
+          row.status = UploadTemplateStatus.doing;
+          row.fileName = 'next_photo';
+          row.createTime = clock.now();
+          row.id = (await QelUploadTemplateTable.insert(row))!;
+          return row;
+        });
+        await replaced;
+      }
+      return reply;
+    };
+    const old = await QelUploadTemplateManager.instance.startUploadCreate(
+      await photo(),
+      0,
+      120,
+      160,
+      UploadTemplateType.photo,
+    );
+    for (let i = 0; i < 500 && replaced === null; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const row = await replaced!;
+    // Same id in both databases: a late write of the old upload would land on this row.
+    expect(row.id).toBe(old!.id);
+    for (let i = 0; i < 40; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      clock.advance(100);
+    }
+    expect(await stored(row.id)).toMatchObject({
+      status: UploadTemplateStatus.doing,
+      fileName: 'next_photo',
+      uploadToken: '',
+      templateId: '',
+    });
+    expect(oldSent.slice(answered).map(pathOf)).toEqual([]);
+    expect(sent).toEqual([]);
+    expect(await app.p.files.exists(`${await documents()}/QelCustomImage`)).toBe(false);
+  });
+});
+
 describe('upload queue', () => {
   it('refuses an eleventh start and stores nothing', async () => {
     const manager = QelUploadTemplateManager.instance;

@@ -61,7 +61,7 @@ export class QelUploadTemplateManager {
   }
 
   static resetForTests(): void {
-    QelUploadTemplateManager.singleton?.clearTimers();
+    QelUploadTemplateManager.singleton?.retire();
     QelUploadTemplateManager.singleton = null;
   }
 
@@ -73,6 +73,9 @@ export class QelUploadTemplateManager {
   /** The template-job query each upload has out, so a push can wait for it instead of asking twice. */
   private readonly queries = new Map<number, Promise<void>>();
 
+  /** Set once this manager is let go of: the store it would write to now belongs to another. */
+  private retired = false;
+
   private get store(): QelUploadTemplateCacheManager {
     return QelUploadTemplateCacheManager.instance;
   }
@@ -82,7 +85,19 @@ export class QelUploadTemplateManager {
     this.timers.clear();
   }
 
+  /** Drops every upload: no timer fires, no step starts, and a step still waiting writes nothing. */
+  private retire(): void {
+    this.retired = true;
+    this.clearTimers();
+    for (const item of this.queue.splice(0)) this.guard.take(item.id)?.cancel();
+  }
+
+  private async save(item: QelUploadTemplateItem): Promise<void> {
+    if (!this.retired) await this.store.updateItem(item);
+  }
+
   private later(item: QelUploadTemplateItem, ms: number, step: () => Promise<void>): void {
+    if (this.retired) return;
     const previous = this.timers.get(item.id);
     if (previous !== undefined) platform().clock.clearTimeout(previous);
     const handle = platform().clock.setTimeout(() => {
@@ -94,6 +109,7 @@ export class QelUploadTemplateManager {
 
   /** Runs a step in the background; an unexpected throw ends the upload in error. */
   private run(item: QelUploadTemplateItem, step: () => Promise<void>): void {
+    if (this.retired) return;
     void this.guarded(item, step);
   }
 
@@ -152,17 +168,17 @@ export class QelUploadTemplateManager {
 
   async updateItemDoing(item: QelUploadTemplateItem): Promise<void> {
     item.status = UploadTemplateStatus.doing;
-    await this.store.updateItem(item);
+    await this.save(item);
   }
 
   async updateItemDone(item: QelUploadTemplateItem): Promise<void> {
     item.status = UploadTemplateStatus.preDone;
     this.leaveQueue(item);
-    await this.store.updateItem(item);
+    await this.save(item);
     this.later(item, UPLOAD_DONE_DELAY_MS, async () => {
       item.status = UploadTemplateStatus.done;
       QelEvent.sendEvent('uploads_success', { type: sourceType(item), time: item.time });
-      await this.store.updateItem(item);
+      await this.save(item);
     });
   }
 
@@ -175,12 +191,12 @@ export class QelUploadTemplateManager {
     }
     item.status = UploadTemplateStatus.error;
     this.leaveQueue(item);
-    await this.store.updateItem(item);
+    await this.save(item);
   }
 
   private async ensureEncrypted(item: QelUploadTemplateItem): Promise<string | null> {
     const existing = await item.getCurrentEncryptFilePath();
-    if (existing) return existing;
+    if (existing || this.retired) return existing;
     await this.store.encryptFile(item);
     return item.getCurrentEncryptFilePath();
   }
@@ -233,6 +249,7 @@ export class QelUploadTemplateManager {
     const reply = await QelUploadService.uploadCreateImageTemplate(item.uploadToken);
     const d = reply?.data.d;
     if (!this.queue.includes(item)) {
+      if (this.retired) return;
       // Given up while the server made it: the template it made goes too.
       const made =
         typeof d === 'object' && d !== null ? (d as Record<string, unknown>).templateId : undefined;
