@@ -87,6 +87,31 @@ describe('media work', () => {
     });
   });
 
+  it('answers an upload while results being made fill every slot and more wait', async () => {
+    const { slots } = mediaQueueStats();
+    // Long enough to outlast the upload; -re keeps each run cheap while it lasts.
+    const making = Array.from({ length: slots + 1 }, () =>
+      run('ffmpeg', [
+        '-v',
+        'error',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'nullsrc=s=16x16:r=10',
+        '-t',
+        '4',
+        '-f',
+        'null',
+        '-',
+      ]),
+    );
+    await expect.poll(() => mediaQueueStats().running).toBe(slots);
+    expect(await uploadPicture()).toContain('/ai_media/');
+    expect(mediaQueueStats()).toMatchObject({ running: slots, queued: 1 });
+    await Promise.all(making);
+  });
+
   it('runs no more processes at once than the machine has cores', async () => {
     const { slots } = mediaQueueStats();
     const outputs = await Promise.all(

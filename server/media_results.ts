@@ -17,8 +17,8 @@ export const ONE_JPEG = ['-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v
 export class MediaError extends Error {}
 
 /**
- * Every ffmpeg and ffprobe of the process waits its turn here: at most one per core at a time,
- * so a burst of jobs finishing together queues instead of forking hundreds of processes.
+ * Every ffmpeg and ffprobe of the process waits its turn in a queue: at most one per core at a
+ * time, so a burst of jobs finishing together queues instead of forking hundreds of processes.
  */
 class MediaQueue {
   private running = 0;
@@ -53,6 +53,11 @@ class MediaQueue {
 }
 
 const queue = new MediaQueue(Math.max(1, availableParallelism()));
+/**
+ * The decode check an upload's reply waits on has a small lane of its own, so results being
+ * made (minutes of ffmpeg when many jobs finish together) never hold an upload back.
+ */
+const checks = new MediaQueue(Math.max(2, Math.ceil(availableParallelism() / 4)));
 
 /** How the media queue stands: processes started so far, running now, waiting, the most at once. */
 export function mediaQueueStats(): {
@@ -72,8 +77,8 @@ export function mediaQueueStats(): {
 }
 
 /** Runs ffmpeg or ffprobe with an argument list (no shell), in its turn, and answers what it printed. */
-export function run(program: string, args: string[]): Promise<string> {
-  return queue.take(
+export function run(program: string, args: string[], lane: MediaQueue = queue): Promise<string> {
+  return lane.take(
     () =>
       new Promise<string>((resolve, reject) => {
         execFile(
@@ -97,19 +102,11 @@ export function run(program: string, args: string[]): Promise<string> {
 /** True when ffmpeg decodes the file's first picture without an error. */
 export async function decodesAsPicture(path: string): Promise<boolean> {
   try {
-    await run('ffmpeg', [
-      '-v',
-      'error',
-      '-xerror',
-      '-nostdin',
-      '-i',
-      path,
-      '-frames:v',
-      '1',
-      '-f',
-      'null',
-      '-',
-    ]);
+    await run(
+      'ffmpeg',
+      ['-v', 'error', '-xerror', '-nostdin', '-i', path, '-frames:v', '1', '-f', 'null', '-'],
+      checks,
+    );
     return true;
   } catch {
     return false;
