@@ -53,7 +53,10 @@ describe('a custom photo upload', () => {
     await (await chooser).setFiles({ name: 'holiday.photo.jpg', mimeType: 'image/jpeg', buffer: photo });
 
     await page.getByTestId('upload-process-page').waitFor();
-    const stored = await listAppDir(page, '/documents/QelCustomImage');
+    // Its encrypted copy is there too while the photo is being sent.
+    const stored = (await listAppDir(page, '/documents/QelCustomImage')).filter(
+      (name) => !name.startsWith('fienc_'),
+    );
     expect(stored).toHaveLength(1);
     const item = { item: { fileName: stored[0].replace(/\.png$/, '') } };
     expect(item.item.fileName).toMatch(/^\d+_holiday$/);
