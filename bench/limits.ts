@@ -64,6 +64,12 @@ export const LIMITS: readonly Limit[] = [
   one('status_query_seeing_success_to_result_page_first_frame_ms', 700),
   one('ai_remove_stroke_pointer_move_max_ms', 16.7),
   one('ai_remove_make_12_masks_720p_chromium_ms', 2_000),
+  // The local server under load (loopback): no error, queries answered fast, memory bounded.
+  one('server_load_errors', 0),
+  one('server_load_good_query_p99_ms', 100),
+  one('server_load_undecodable_query_p99_ms', 100),
+  one('server_load_peak_rss_mib', 300),
+  one('server_load_undecodable_ffmpeg_per_job', 1),
 ];
 
 /** One row per figure: its value, its limit where it has one, and whether the limit holds. */

@@ -13,6 +13,7 @@ import { trimInChromium } from './trim';
 import { aiRemoveInChromium } from './ai_remove';
 import { voiceSwapInChromium } from './voice_swap';
 import { swappedGrid } from './swapped';
+import { serverLoad } from './server_load';
 import { doors, firstPickToClip, firstThumbnail } from './speed';
 import { previewOpening } from './preview';
 
@@ -50,6 +51,7 @@ const steps: Record<string, () => Promise<void>> = {
   preview: () => previewOpening(browser, harness.url, 1000, FEW),
   transfer: () => transfers(15),
   polling: () => pollingCpu(),
+  server_load: () => serverLoad(),
 };
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in steps));

@@ -5,6 +5,7 @@ import { validateFault } from './faults';
 import { nestedTooDeep, TOO_DEEP } from './fields';
 import { JobError } from './jobs';
 import { aiMedia } from './ai_media';
+import { mediaQueueStats } from './media_results';
 import { limitBody } from './endpoints';
 import { isLoopback, isLoopbackHost } from './middleware';
 import { pinMailRoutes } from './api/pin';
@@ -59,6 +60,8 @@ export function controlFamily(ctx: ServerContext): ServerApp {
   app.use('*', limitBody(1024 * 1024));
 
   app.get('/health', (c) => c.json({ ok: true, now: ctx.now() }));
+  /** The media queue: ffmpeg processes started so far, running, waiting, the most at once. */
+  app.get('/media', (c) => c.json(mediaQueueStats()));
 
   app.get('/requests', (c) => {
     const since = Number(c.req.query('since') ?? 0);

@@ -15,9 +15,10 @@ export const DEFAULT_BODY_BYTES = 1024 * 1024;
 /**
  * Large bodies held in memory at once, across all requests. Reading a form copies its bytes a
  * few times over, so this bounds the server's memory whatever the number of uploads; a body
- * over the budget waits (its socket unread) until the ones before it are answered.
+ * over the budget waits (its socket unread) until the ones before it are answered, and one
+ * larger than the whole budget goes alone.
  */
-export const BODY_BUDGET_BYTES = 48 * 1024 * 1024 + DEFAULT_BODY_BYTES;
+export const BODY_BUDGET_BYTES = 24 * 1024 * 1024;
 
 class ByteBudget {
   private held = 0;

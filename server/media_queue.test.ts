@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiMedia } from './ai_media';
 import { mediaQueueStats, run } from './media_results';
@@ -112,8 +113,9 @@ describe('media work', () => {
     await Promise.all(making);
   });
 
-  it('runs no more processes at once than the machine has cores', async () => {
+  it('runs no more processes at once than one per two cores', async () => {
     const { slots } = mediaQueueStats();
+    expect(slots).toBe(Math.max(1, Math.floor(availableParallelism() / 2)));
     const outputs = await Promise.all(
       Array.from({ length: slots * 2 + 3 }, () => run('ffprobe', ['-version'])),
     );

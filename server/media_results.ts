@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { dirname } from 'node:path';
 
 /*
@@ -10,6 +10,7 @@ import { dirname } from 'node:path';
  */
 
 const FFMPEG_TIMEOUT_MS = 120_000;
+const MEDIA_NICENESS = 19;
 
 /** Output arguments that write one JPEG picture whatever the target's name says. */
 export const ONE_JPEG = ['-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v', 'mjpeg'] as const;
@@ -17,8 +18,9 @@ export const ONE_JPEG = ['-frames:v', '1', '-update', '1', '-f', 'image2', '-c:v
 export class MediaError extends Error {}
 
 /**
- * Every ffmpeg and ffprobe of the process waits its turn in a queue: at most one per core at a
- * time, so a burst of jobs finishing together queues instead of forking hundreds of processes.
+ * Every ffmpeg and ffprobe of the process waits its turn here: at most one per two cores at a
+ * time (the server's own thread, its upload thread and its clients share the machine), so a
+ * burst of jobs finishing together queues instead of forking hundreds of processes.
  */
 class MediaQueue {
   private running = 0;
@@ -52,7 +54,7 @@ class MediaQueue {
   }
 }
 
-const queue = new MediaQueue(Math.max(1, availableParallelism()));
+const queue = new MediaQueue(Math.max(1, Math.floor(availableParallelism() / 2)));
 /**
  * The decode check an upload's reply waits on has a small lane of its own, so results being
  * made (minutes of ffmpeg when many jobs finish together) never hold an upload back.
@@ -81,7 +83,7 @@ export function run(program: string, args: string[], lane: MediaQueue = queue): 
   return lane.take(
     () =>
       new Promise<string>((resolve, reject) => {
-        execFile(
+        const child = execFile(
           program,
           args,
           { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
@@ -95,6 +97,13 @@ export function run(program: string, args: string[], lane: MediaQueue = queue): 
             else resolve(String(stdout));
           },
         );
+        // Below the server itself, so a machine busy with media still answers its requests at once.
+        if (child.pid !== undefined)
+          try {
+            setPriority(child.pid, MEDIA_NICENESS);
+          } catch {
+            // Gone already, or not ours to change: it runs at the server's own priority.
+          }
       }),
   );
 }
