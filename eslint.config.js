@@ -28,13 +28,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/const/**',
-      '**/*.test.{ts,tsx}',
-      // Still being reworked elsewhere; their colours move to the theme when that work lands.
-      'src/pages/customTemplate/**',
-      'src/pages/ai_remove/**',
-    ],
+    ignores: ['src/const/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   // Layers: managers and stores know no screen; pages open routes by name, never through the table.

@@ -118,6 +118,17 @@ export const QelColors = {
   switchOn: '#44DB7C',
   /** The faint grey fill behind grouped rows. */
   quaternaryFill: '#747480',
+  /** The upload pages' light labels and the crop loading text. */
+  textLight: '#E8E8E8',
+  /** The trim track's shade over the frames outside the cut and its grips. */
+  trimShade: '#1C1B1E',
+  /** The shade under the upload preview's face row. */
+  previewShade: '#121212',
+  /** The AI remove brush and the fill of its boxes. */
+  brush: '#2EE4DB',
+  /** The AI remove help cards' tags: remove objects, and the brush. */
+  helpRemoveObjectsTag: '#021C4C',
+  helpRemoveBrushTag: '#36592B',
 } as const;
 
 /** `color` (a `#RRGGBB` name of `QelColors`) at the given opacity, as CSS `rgba()`. */

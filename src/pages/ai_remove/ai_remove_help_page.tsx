@@ -6,6 +6,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 type ExampleType = 'removeObjects' | 'removeText';
 
@@ -25,7 +26,7 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
         height: w(158),
         borderRadius: w(12),
         overflow: 'hidden',
-        background: '#1B1D1E',
+        background: QelColors.overlayPanel,
       }}
     >
       <img
@@ -41,8 +42,11 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
           right: 0,
           bottom: 0,
           padding: `${w(7)} 0`,
-          background: type === 'removeObjects' ? 'rgba(2, 28, 76, 0.85)' : 'rgba(54, 89, 43, 0.85)',
-          color: '#FFF',
+          background:
+            type === 'removeObjects'
+              ? withAlpha(QelColors.helpRemoveObjectsTag, 0.85)
+              : withAlpha(QelColors.helpRemoveBrushTag, 0.85),
+          color: QelColors.white,
           fontSize: w(12),
           fontWeight: 500,
           lineHeight: 1.17,
@@ -63,12 +67,12 @@ export function AiRemoveHelpPage() {
   }, []);
   const close = () => void NavigationService.navigator.maybePop();
   return (
-    <BaseScaffold background="#000000">
+    <BaseScaffold background={QelColors.black}>
       <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}` }}>
         <button
           data-testid="ai-remove-help-close"
           onClick={close}
-          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
+          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: QelColors.white }}
         >
           <img
             src={assetUrl('qel_images/common/nav_close.png')}
@@ -78,11 +82,16 @@ export function AiRemoveHelpPage() {
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` }}>
-        <div style={{ color: '#FFF', fontSize: w(20), fontWeight: 800, lineHeight: 1.1 }}>
+        <div style={{ color: QelColors.white, fontSize: w(20), fontWeight: 800, lineHeight: 1.1 }}>
           {s.str_qel_about_ai_remove}
         </div>
         <div
-          style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: w(13), lineHeight: 1.69, marginTop: w(12) }}
+          style={{
+            color: withAlpha(QelColors.white, 0.8),
+            fontSize: w(13),
+            lineHeight: 1.69,
+            marginTop: w(12),
+          }}
         >
           {s.str_qel_about_ai_remove_subtitle}
         </div>

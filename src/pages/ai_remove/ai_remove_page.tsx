@@ -49,6 +49,7 @@ import { drawingFromJson } from './widgets/drawingBoard/paint_content';
 import { QelDrawingBoard } from './widgets/drawingBoard/qel_drawing_board';
 import { QelTransformBoxBoard } from './widgets/transformBox/qel_transform_box_board';
 import { textMaskPng } from './widgets/transformBox/text_mask';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 const BRUSH_COLOUR = 0xff2ee4db;
 const ICONS = 'qel_images/aiRemove/';
@@ -433,7 +434,7 @@ export function AiRemovePage({ route }: QelPageProps) {
         opacity: enabled ? 1 : 0.3,
         background: 'none',
         border: 'none',
-        color: '#FFF',
+        color: QelColors.white,
         padding: 0,
       }}
     >
@@ -442,14 +443,20 @@ export function AiRemovePage({ route }: QelPageProps) {
   );
 
   return (
-    <BaseScaffold background="#000000">
+    <BaseScaffold background={QelColors.black}>
       <div
-        style={{ display: 'flex', alignItems: 'center', height: w(44), padding: `0 ${w(12)}`, color: '#FFF' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: w(44),
+          padding: `0 ${w(12)}`,
+          color: QelColors.white,
+        }}
       >
         <button
           data-testid="ai-remove-back"
           onClick={() => void onBack()}
-          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
+          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: QelColors.white }}
         >
           <img
             src={assetUrl('qel_images/common/nav_back.png')}
@@ -463,7 +470,7 @@ export function AiRemovePage({ route }: QelPageProps) {
         <button
           data-testid="ai-remove-help"
           onClick={() => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage)}
-          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: '#FFF' }}
+          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: QelColors.white }}
         >
           <img
             src={assetUrl('qel_images/voice/audio_qa.svg')}
@@ -537,7 +544,7 @@ export function AiRemovePage({ route }: QelPageProps) {
             style={{
               width: w(76),
               textAlign: 'right',
-              color: '#FFF',
+              color: QelColors.white,
               fontSize: w(12),
               pointerEvents: 'none',
             }}
@@ -603,7 +610,7 @@ export function AiRemovePage({ route }: QelPageProps) {
               top: 0,
               width: w(2),
               height: w(60),
-              background: '#FFF',
+              background: QelColors.white,
               borderRadius: 8,
               transform: 'translateX(-50%)',
               pointerEvents: 'none',
@@ -638,7 +645,7 @@ export function AiRemovePage({ route }: QelPageProps) {
                     background: 'none',
                     border: 'none',
                     opacity: enabled ? 1 : 0.3,
-                    color: lit ? '#85FDFB' : 'rgba(233, 233, 235, 0.65)',
+                    color: lit ? QelColors.primary : withAlpha(QelColors.textBright, 0.65),
                     fontSize: w(11),
                   }}
                 >
@@ -654,7 +661,9 @@ export function AiRemovePage({ route }: QelPageProps) {
           </div>
           {!text && (
             <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: w(20) }}>
-              <span style={{ color: '#85FDFB', fontSize: w(11) }}>{s.str_qel_aiRemove_objectSize}</span>
+              <span style={{ color: QelColors.primary, fontSize: w(11) }}>
+                {s.str_qel_aiRemove_objectSize}
+              </span>
               <input
                 type="range"
                 data-testid="ai-remove-size"
@@ -666,7 +675,7 @@ export function AiRemovePage({ route }: QelPageProps) {
                   onBrushWidth(Number(event.target.value));
                   redraw();
                 }}
-                style={{ width: w(234), accentColor: '#85FDFB' }}
+                style={{ width: w(234), accentColor: QelColors.primary }}
               />
             </div>
           )}

@@ -1,6 +1,7 @@
 import { sp, w, h } from '../../utils/qel_ui_util';
 import { useS } from '../../generated/intl';
 import { assetUrl } from '../../widgets/qel_assets';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 export interface QelCropLoadingWidgetProps {
   visible: boolean;
@@ -12,7 +13,7 @@ export interface QelCropLoadingWidgetProps {
 
 const FADE = 'opacity 250ms linear';
 const captionStyle = {
-  color: '#E8E8E8',
+  color: QelColors.textLight,
   fontSize: sp(14),
   fontWeight: 400,
   lineHeight: 20 / 14,
@@ -35,7 +36,7 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
         position: 'absolute',
         inset: 0,
         zIndex: 20,
-        background: 'rgba(0,0,0,0.8)',
+        background: withAlpha(QelColors.black, 0.8),
         display: visible ? 'block' : 'none',
       }}
     >
@@ -79,13 +80,18 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={progress}
-          style={{ height: 4, borderRadius: w(3), background: 'rgba(44,44,44,0.7)', overflow: 'hidden' }}
+          style={{
+            height: 4,
+            borderRadius: w(3),
+            background: withAlpha(QelColors.dialogBackground, 0.7),
+            overflow: 'hidden',
+          }}
         >
           <div
             style={{
               width: `${Math.max(0, Math.min(1, progress)) * 100}%`,
               height: '100%',
-              background: '#fff',
+              background: QelColors.white,
             }}
           />
         </div>

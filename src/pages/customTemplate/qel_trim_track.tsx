@@ -24,6 +24,7 @@ import {
   type TrackGeometry,
 } from './qel_trim_track_logic';
 import { w } from '../../utils/qel_ui_util';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 export interface TrackStyle {
   /** CSS length of the track and its cells. */
@@ -46,11 +47,11 @@ export interface TrackStyle {
 export const CUSTOM_TRACK_STYLE: TrackStyle = {
   trackHeight: w(56),
   cellWidth: 37.5,
-  earColor: '#FFFFFF',
-  earActiveColor: '#85FDFB',
-  maskColor: 'rgba(28,27,30,0.5)',
-  gripColor: 'rgba(28,27,30,0.5)',
-  gripActiveColor: '#000000',
+  earColor: QelColors.white,
+  earActiveColor: QelColors.primary,
+  maskColor: withAlpha(QelColors.trimShade, 0.5),
+  gripColor: withAlpha(QelColors.trimShade, 0.5),
+  gripActiveColor: QelColors.black,
   earWidth: 20,
   gripWidth: 2,
   gripHeight: w(18),
@@ -365,7 +366,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
                   top: -7,
                   width: 1,
                   height: 7,
-                  background: active ? '#fff' : 'transparent',
+                  background: active ? QelColors.white : 'transparent',
                 }}
               />
               <div
@@ -381,7 +382,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
-                  color: active ? '#fff' : 'transparent',
+                  color: active ? QelColors.white : 'transparent',
                 }}
               >
                 {timeSecondsOf(stretch)}s
@@ -394,7 +395,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
                   top: -6,
                   bottom: -12,
                   width: 2,
-                  background: '#fff',
+                  background: QelColors.white,
                   display: 'none',
                 }}
               />

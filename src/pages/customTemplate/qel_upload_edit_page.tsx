@@ -26,6 +26,7 @@ import {
   toggleSelection,
   type EditEntry,
 } from './qel_upload_edit_logic';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 function readArgs(raw: unknown): { list: EditEntry[]; isPrivate: boolean } {
   const map = (raw ?? {}) as Record<string, unknown>;
@@ -76,7 +77,7 @@ function EditCell({ entry, selected, onTap }: { entry: EditEntry; selected: bool
         aspectRatio: '1 / 1',
         borderRadius: w(8),
         overflow: 'hidden',
-        background: '#1B1D1E',
+        background: QelColors.overlayPanel,
       }}
     >
       {cover ? (
@@ -107,8 +108,8 @@ function EditCell({ entry, selected, onTap }: { entry: EditEntry; selected: bool
             boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
-            background: 'linear-gradient(to right, rgba(0,0,0,0.5), transparent)',
-            color: '#fff',
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.5)}, transparent)`,
+            color: QelColors.white,
             fontSize: sp(12),
             fontWeight: 500,
           }}
@@ -116,10 +117,17 @@ function EditCell({ entry, selected, onTap }: { entry: EditEntry; selected: bool
           {label}
         </div>
       ) : null}
-      {running ? <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)' }} /> : null}
+      {running ? (
+        <div style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.black, 0.7) }} />
+      ) : null}
       {selected ? (
         <div
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, 0.3),
+            pointerEvents: 'none',
+          }}
         />
       ) : null}
       <img
@@ -198,7 +206,7 @@ export function QelUploadEditPage({ route }: QelPageProps) {
   };
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="upload-edit-page"
         style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}
@@ -219,7 +227,7 @@ export function QelUploadEditPage({ route }: QelPageProps) {
             style={{
               border: 0,
               background: 'none',
-              color: 'rgba(255,255,255,0.9)',
+              color: withAlpha(QelColors.white, 0.9),
               fontSize: sp(16),
               fontWeight: 600,
             }}

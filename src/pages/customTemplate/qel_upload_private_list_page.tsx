@@ -13,6 +13,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { hiddenOfTab } from './qel_upload_edit_logic';
 import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelUploadCell } from './view/qel_upload_cell';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 /** The hidden uploads in three tabs, with the way to unhide or delete them. */
 export function QelUploadPrivateListPage({ route }: QelPageProps) {
@@ -51,17 +52,17 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
 
   const tabs = [s.str_qel_all, s.str_qel_video, s.str_qel_photo];
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         style={{
           position: 'relative',
           height: w(48),
           flex: 'none',
-          background: '#1B1D1E',
+          background: QelColors.overlayPanel,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          borderBottom: '1px solid rgba(255,255,255,0.15)',
+          borderBottom: `1px solid ${withAlpha(QelColors.white, 0.15)}`,
         }}
       >
         <QelCornerIcon
@@ -70,7 +71,9 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
           onTap={() => navigator.pop()}
           place={{ left: w(8), top: w(8) }}
         />
-        <div style={{ color: '#E9E9EB', fontSize: sp(15), fontWeight: 700 }}>{s.str_qel_hidden1}</div>
+        <div style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 700 }}>
+          {s.str_qel_hidden1}
+        </div>
         <QelCornerIcon
           asset="qel_images/upload/upload_edit_icon.png"
           label="Edit"
@@ -79,7 +82,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
           testId="hidden-edit"
         />
       </div>
-      <div style={{ height: w(44), flex: 'none', background: '#1B1D1E', display: 'flex' }}>
+      <div style={{ height: w(44), flex: 'none', background: QelColors.overlayPanel, display: 'flex' }}>
         {tabs.map((label, i) => (
           <button
             key={label}
@@ -101,7 +104,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
                 position: 'relative',
                 fontSize: sp(13),
                 fontWeight: 500,
-                color: i === tabIndex ? '#fff' : 'rgba(233,233,235,0.7)',
+                color: i === tabIndex ? QelColors.white : withAlpha(QelColors.textBright, 0.7),
               }}
             >
               {label}

@@ -22,6 +22,7 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { percentText, raiseShown, thumbnailBox, watchItemState } from './qel_upload_process_logic';
 import { QelCornerIcon } from './view/qel_corner_icon';
+import { QelColors } from '../../const/qel_theme';
 
 const LEAVE_DELAY_MS = 500;
 
@@ -140,7 +141,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
   const box = thumbnailBox(item.width, item.height);
   const gap = (value: number) => w(QelUiUtil.isFoldFullScreen() ? 20 : value);
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="upload-process-page"
         style={{
@@ -206,14 +207,14 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
         <div style={{ height: gap(64) }} />
         <div
           data-testid="upload-process-percent"
-          style={{ color: '#fff', fontSize: sp(32), fontWeight: 700, fontStyle: 'italic' }}
+          style={{ color: QelColors.white, fontSize: sp(32), fontWeight: 700, fontStyle: 'italic' }}
         >
           {percentText(shown)}
         </div>
         <div style={{ height: gap(36) }} />
         <div
           style={{
-            color: '#E8E8E8',
+            color: QelColors.textLight,
             fontSize: sp(14),
             textAlign: 'center',
             maxWidth: `calc(100% - ${w(114)})`,

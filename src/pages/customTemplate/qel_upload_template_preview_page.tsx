@@ -40,8 +40,9 @@ import {
   newCustomWork,
   selectionOf,
 } from './qel_upload_preview_logic';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
-const PRIMARY = '#85FDFB';
+const PRIMARY = QelColors.primary;
 const MAX_FACES = 10;
 const RUNNING_LIMIT = 10;
 
@@ -257,7 +258,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
   const ratio = item.width > 0 && item.height > 0 ? item.height / item.width : 1;
 
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         data-testid="upload-preview-page"
         onClick={() => setManage(false)}
@@ -362,7 +363,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
               height: w(64),
               display: 'flex',
               overflowX: 'auto',
-              background: 'linear-gradient(to right, rgba(18,18,18,0.5), transparent)',
+              background: `linear-gradient(to right, ${withAlpha(QelColors.previewShade, 0.5)}, transparent)`,
             }}
           >
             {pictures.map((picture, i) => {
@@ -387,7 +388,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
                       left: w(12),
                       top: w(12),
                       boxSizing: 'border-box',
-                      border: '1px solid rgba(255,255,255,0.6)',
+                      border: `1px solid ${withAlpha(QelColors.white, 0.6)}`,
                       objectFit: 'cover',
                     }}
                   />
@@ -398,7 +399,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
                       right: w(12),
                       top: w(12),
                       boxSizing: 'border-box',
-                      border: `1.5px solid ${i === focused ? PRIMARY : '#fff'}`,
+                      border: `1.5px solid ${i === focused ? PRIMARY : QelColors.white}`,
                     }}
                   >
                     {chosen ? (
@@ -423,7 +424,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
         <div
           style={{
             flex: 'none',
-            background: '#1E1D1B',
+            background: QelColors.sheetBackground,
             padding: `${w(16)} ${w(16)} var(--safe-bottom, 0px)`,
           }}
         >
@@ -504,7 +505,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
               data-testid="upload-preview-no-face"
               style={{
                 height: w(48),
-                color: '#E8E8E8',
+                color: QelColors.textLight,
                 fontSize: sp(14),
                 display: 'flex',
                 alignItems: 'center',
@@ -539,7 +540,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
                   border: 0,
                   borderRadius: w(24),
                   background: `url(${assetUrl('qel_images/template/icon_hd_bg.png')}) center / 100% 100%, ${PRIMARY}`,
-                  color: '#1E1E1B',
+                  color: QelColors.buttonText,
                   fontSize: sp(15),
                   fontWeight: 700,
                   whiteSpace: 'nowrap',

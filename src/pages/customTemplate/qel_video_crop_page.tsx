@@ -23,10 +23,10 @@ import {
   trimForAiRemove,
 } from './qel_trim_run';
 import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from './qel_trim_track';
+import { QelColors, withAlpha } from '../../const/qel_theme';
 
 const THUMB_BOUND = 160;
-const DIVIDER =
-  'linear-gradient(to right, rgba(255,255,255,0.05), rgba(255,255,255,0.66), rgba(255,255,255,0.2))';
+const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`;
 const FADE_DELAY_MS = 1500;
 
 interface CropArgs {
@@ -243,12 +243,12 @@ export function QelVideoCropPage({ route }: QelPageProps) {
 
   const first = args.thumbList[0];
   return (
-    <BaseScaffold background="#000">
+    <BaseScaffold background={QelColors.black}>
       <div
         style={{
           height: w(48),
           flex: '0 0 auto',
-          background: '#0B0B0B',
+          background: QelColors.pageBackground,
           display: 'flex',
           alignItems: 'center',
         }}
@@ -262,7 +262,15 @@ export function QelVideoCropPage({ route }: QelPageProps) {
         >
           <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: 32, height: 32 }} />
         </button>
-        <div style={{ flex: 1, textAlign: 'center', color: '#E9E9EB', fontSize: sp(15), fontWeight: 600 }}>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            color: QelColors.textBright,
+            fontSize: sp(15),
+            fontWeight: 600,
+          }}
+        >
           {s.str_qel_trim_tip}
         </div>
         <div style={{ width: 48 }} />
@@ -289,7 +297,14 @@ export function QelVideoCropPage({ route }: QelPageProps) {
           />
         ) : null}
       </div>
-      <div style={{ flex: '0 0 auto', background: '#1E1D1B', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: '0 0 auto',
+          background: QelColors.sheetBackground,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <div style={{ padding: `${w(28)} ${w(18)} ${w(23)}` }}>
           <VideoTrackWidget
             ref={track}
@@ -320,7 +335,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
         <div
           style={{ height: w(54), padding: `0 ${w(20)} 0 ${w(18)}`, display: 'flex', alignItems: 'center' }}
         >
-          <div style={{ flex: 1, color: '#fff', fontWeight: 500, fontSize: sp(13) }}>
+          <div style={{ flex: 1, color: QelColors.white, fontWeight: 500, fontSize: sp(13) }}>
             {type === CropPageType.aiRemove ? s.str_ai_remove_crop_tip : null}
           </div>
           <QelButton

@@ -3,6 +3,7 @@ import { logger } from '../../../common/logger';
 import { platform } from '../../../platform/platform';
 import { w } from '../../../utils/qel_ui_util';
 import { mimeOf, releaseObjectUrl } from '../../../widgets/qel_local_file_url';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 
 export const CELL = 40;
 // Cells kept built on each side of the visible ones, so a fling meets pictures already there.
@@ -73,7 +74,7 @@ export function FrameCells({
           width: CELL,
           height: CELL,
           overflow: 'hidden',
-          background: '#2A2A2A',
+          background: QelColors.placeholderBackground,
           borderTopLeftRadius: k === 0 ? corner : 0,
           borderBottomLeftRadius: k === 0 ? corner : 0,
           borderTopRightRadius: k === n - 1 ? corner : 0,
@@ -128,7 +129,7 @@ export function FrameLabels({
           textAlign: 'center',
           fontSize: w(10),
           lineHeight: w(20),
-          color: 'rgba(255, 255, 255, 0.5)',
+          color: withAlpha(QelColors.white, 0.5),
         }}
       >
         {labels[k]}

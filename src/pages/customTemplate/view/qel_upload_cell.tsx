@@ -15,6 +15,7 @@ import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { QelToast } from '../../../widgets/qel_toast';
 import { percentText } from '../qel_upload_process_logic';
 import { defaultCellWidth, maskOf, tapTargetOf } from './qel_upload_cell_logic';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 
 export interface QelUploadCellProps {
   item: QelUploadTemplateItem;
@@ -29,7 +30,7 @@ const button = {
   width: w(83),
   height: w(26),
   borderRadius: w(6),
-  border: '1px solid #fff',
+  border: `1px solid ${QelColors.white}`,
   fontSize: sp(12),
   fontWeight: 500,
   padding: 0,
@@ -85,7 +86,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         height: '100%',
         borderRadius: w(10),
         overflow: 'hidden',
-        background: '#1B1D1E',
+        background: QelColors.overlayPanel,
       }}
     >
       {thumb ? (
@@ -100,8 +101,8 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
             width: w(60),
             height: w(24),
             opacity: 0.85,
-            background: 'linear-gradient(to right, #1B1D1E, transparent)',
-            color: '#fff',
+            background: `linear-gradient(to right, ${QelColors.overlayPanel}, transparent)`,
+            color: QelColors.white,
             fontWeight: 500,
             fontSize: sp(12),
             display: 'flex',
@@ -121,7 +122,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         <div
           style={{
             ...fill,
-            background: 'rgba(0,0,0,0.5)',
+            background: withAlpha(QelColors.black, 0.5),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -130,7 +131,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         >
           <div
             style={{
-              color: '#fff',
+              color: QelColors.white,
               fontSize: sp(13),
               fontWeight: 500,
               padding: `0 ${w(8)}`,
@@ -144,7 +145,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
             type="button"
             data-testid="upload-cell-retry"
             onClick={retry}
-            style={{ ...button, background: '#fff', color: '#000' }}
+            style={{ ...button, background: QelColors.white, color: QelColors.black }}
           >
             {s.str_qel_retry}
           </button>
@@ -153,7 +154,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
             type="button"
             data-testid="upload-cell-delete"
             onClick={remove}
-            style={{ ...button, background: 'transparent', color: '#fff' }}
+            style={{ ...button, background: 'transparent', color: QelColors.white }}
           >
             {s.str_qel_delete}
           </button>
@@ -163,7 +164,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         <div
           style={{
             ...fill,
-            background: 'rgba(0,0,0,0.5)',
+            background: withAlpha(QelColors.black, 0.5),
             backdropFilter: 'blur(10px)',
             display: 'flex',
             flexDirection: 'column',
@@ -171,11 +172,16 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
             justifyContent: 'center',
           }}
         >
-          <div data-testid="upload-cell-percent" style={{ color: '#fff', fontSize: sp(25), fontWeight: 700 }}>
+          <div
+            data-testid="upload-cell-percent"
+            style={{ color: QelColors.white, fontSize: sp(25), fontWeight: 700 }}
+          >
             {percentText(fraction)}
           </div>
           <div style={{ height: w(7) }} />
-          <div style={{ color: '#fff', fontSize: sp(12), fontWeight: 500 }}>{s.str_qel_processing}</div>
+          <div style={{ color: QelColors.white, fontSize: sp(12), fontWeight: 500 }}>
+            {s.str_qel_processing}
+          </div>
           <div
             style={{
               position: 'absolute',
@@ -183,14 +189,14 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
               right: 0,
               bottom: 0,
               height: w(4),
-              background: 'rgba(255,255,255,0.2)',
+              background: withAlpha(QelColors.white, 0.2),
             }}
           >
             <div
               style={{
                 height: '100%',
                 width: w(cellWidth * Math.min(1, fraction)),
-                background: 'rgba(255,255,255,0.9)',
+                background: withAlpha(QelColors.white, 0.9),
                 transition: 'width 2s',
               }}
             />

@@ -6,6 +6,7 @@ import { QelRoutes } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
@@ -66,8 +67,8 @@ export function QelUploadVoiceCell({
             padding: `${w(6)} 0 0 ${w(8)}`,
             textAlign: 'left',
             // A 30 % black shade (the colour is given as ARGB).
-            background: 'linear-gradient(to right, rgba(0,0,0,0.3), transparent)',
-            color: '#FFFFFF',
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.3)}, transparent)`,
+            color: QelColors.white,
             fontSize: sp(12),
             fontWeight: 500,
           }}

@@ -5,6 +5,7 @@ import { pictureArea } from '../transformBox/text_mask';
 import type { DrawingController } from './drawing_controller';
 import type { Size } from './drawing_raster';
 import type { PaintContent } from './paint_content';
+import { QelColors, withAlpha } from '../../../../const/qel_theme';
 
 export interface QelDrawingBoardProps {
   controller: DrawingController;
@@ -120,7 +121,7 @@ export function QelDrawingBoard({
     if (!ctx || !canvas.current) return;
     const half = lensPx / 4;
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = QelColors.black;
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (source && source.videoWidth > 0 && area.width > 0) {
       const scale = source.videoWidth / area.width;
@@ -218,7 +219,7 @@ export function QelDrawingBoard({
             width: lensPx,
             height: lensPx,
             borderRadius: QelUiUtil.wPx(10),
-            border: '1px solid #FFFFFF',
+            border: `1px solid ${QelColors.white}`,
           }}
         />
       )}
@@ -233,8 +234,8 @@ export function QelDrawingBoard({
             height: circle.d + 4,
             borderRadius: '50%',
             boxSizing: 'border-box',
-            border: '2px solid #FFFFFF',
-            background: 'rgba(255, 255, 255, 0.5)',
+            border: `2px solid ${QelColors.white}`,
+            background: withAlpha(QelColors.white, 0.5),
           }}
         />
       )}

@@ -4,6 +4,7 @@ import { assetUrl } from '../../../../widgets/qel_assets';
 import type { BoxBoardModel, TransformBox } from '../../model/box_board';
 import { moveRect, resizeRect, type Point } from '../../model/box_transform';
 import type { Rect } from '../drawingBoard/draw_path';
+import { QelColors, withAlpha } from '../../../../const/qel_theme';
 
 export interface QelTransformBoxBoardProps {
   model: BoxBoardModel;
@@ -14,8 +15,8 @@ export interface QelTransformBoxBoardProps {
   onTransformEnd: () => void;
 }
 
-const FILL = 'rgba(46, 228, 219, 0.3)';
-const BORDER = '#85FDFB';
+const FILL = withAlpha(QelColors.brush, 0.3);
+const BORDER = QelColors.primary;
 
 interface Gesture {
   id: number;
