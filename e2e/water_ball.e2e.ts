@@ -86,3 +86,37 @@ describe('floating indicator after giving up', () => {
     await context.close();
   }, 180_000);
 });
+
+describe('floating indicator after a failed create', () => {
+  it('shows Failed when the create request’s connection drops', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await openFirstTemplate(page);
+    await serverControl('POST', '/faults', {
+      kind: 'drop',
+      family: 'style',
+      path: '/style/style/v1/videoFaceFusion',
+      method: 'POST',
+      // Every try of the create, the app's own retries too.
+      times: 0,
+    });
+    try {
+      await page.getByTestId('preview-make').click();
+      await page.getByTestId('process-page').waitFor();
+      // The app tries the create again before it gives up; the failed work sends the user back.
+      await page.getByTestId('process-page').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByTestId('qel-overlay').waitFor({ state: 'detached' });
+      await page.getByTestId('preview-page').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('group-tab-bar').waitFor();
+      const ball = page.getByTestId('water-ball');
+      await ball.waitFor();
+      await expect.poll(() => ball.getAttribute('data-failed'), { timeout: 20_000 }).toBe('true');
+      expect(await page.getByTestId('water-ball-text').textContent()).toBe('Failed');
+    } finally {
+      await serverControl('DELETE', '/faults');
+      await context.close();
+    }
+  }, 120_000);
+});

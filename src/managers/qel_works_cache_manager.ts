@@ -191,8 +191,10 @@ export class QelWorksCacheManager extends ChangeNotifier {
 
   async updateItem(work: QelWorkModel): Promise<QelWorkModel> {
     this.polledFigures.delete(work.id);
-    if (this.runningWorks.length === 1 && work.status === QelWorkJobStatus.fail)
-      QelEventBus.instance.emit(QelEventName.lastWorkFail);
+    // The last running work failed: the list may not hold it yet when its create fails at once
+    // (a dropped connection), so an empty list counts as well.
+    if (work.status === QelWorkJobStatus.fail && this.runningWorks.every((running) => running.id === work.id))
+      QelEventBus.instance.emit(QelEventName.lastWorkFail, work.id);
     try {
       await QelWorksTable.update(work);
     } catch (error) {

@@ -252,6 +252,8 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
   // The works running when the ball was hidden: the store drops a given-up row from its list only
   // after the hide signal, and that stale entry must not bring the ball back.
   const hiddenIds = useRef<ReadonlySet<number>>(new Set());
+  // Works told failed: a list read before the failure was saved may still show one running.
+  const failedIds = useRef<Set<number>>(new Set());
   const running = store.runningWorks;
   const newest = running[0];
 
@@ -259,6 +261,7 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
   useEffect(() => {
     if (newest && hiddenIds.current.has(newest.id)) return;
     hiddenIds.current = new Set();
+    if (newest && failedIds.current.has(newest.id)) return;
     if (newest) {
       setShown(true);
       setFailed(false);
@@ -275,7 +278,10 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
       hiddenIds.current = new Set(QelWorksCacheManager.instance.runningWorks.map((work) => work.id));
       setShown(false);
     };
-    const fail = () => setFailed(true);
+    const fail = (id: unknown) => {
+      if (typeof id === 'number') failedIds.current.add(id);
+      setFailed(true);
+    };
     bus.on(QelEventName.workSwapLastShow, hide);
     bus.on(QelEventName.lastWorkFail, fail);
     return () => {
