@@ -4,13 +4,6 @@ import { silentCatches, silentCatchesIn } from './silent_catches';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Files other engineers are rewriting now; their catches are mended with those changes. */
-const NOT_YET = [
-  'src/pages/customTemplate/',
-  'src/pages/ai_remove/',
-  'src/managers/qel_ai_remove_works_manager.ts',
-  'src/managers/qel_upload_template_manager.ts',
-];
 /**
  * Read by the local server under plain Node too, where the logger cannot load; its one catch is
  * how it tells a build's values from plain Node's.
@@ -57,9 +50,9 @@ describe('silent catches', () => {
     expect(found).toEqual([{ file: 'src/pages/x.tsx', line: 2, text: 'catch' }]);
   });
 
-  it('leaves none in the app outside the files being rewritten', () => {
+  it('leaves none in the app', () => {
     const left = silentCatches(root)
-      .filter((found) => ![...NOT_YET, ...NO_LOGGER].some((prefix) => found.file.startsWith(prefix)))
+      .filter((found) => !NO_LOGGER.some((prefix) => found.file.startsWith(prefix)))
       .map((found) => `${found.file}:${found.line}`);
     expect(left).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logger, logRejection } from '../common/logger';
 import { QelUserNotices } from '../common/qel_user_notices';
 import { S } from '../generated/intl';
 import { QelEvent } from '../event/qel_event';
@@ -288,7 +288,7 @@ export class QelAiRemoveWorksManager {
     const path = `${dir}/${fileName}`;
     return (await platform()
       .files.exists(path)
-      .catch(() => false))
+      .catch(logRejection('debug', 'AI remove file not checked', { path }, false)))
       ? path
       : '';
   }
@@ -396,7 +396,9 @@ export class QelAiRemoveWorksManager {
   }
 
   private static async queryOnce(work: QelWorkModel): Promise<void> {
-    const reply = await QelAiRemoveService.queryAiRemoveJob(work.jobId).catch(() => null);
+    const reply = await QelAiRemoveService.queryAiRemoveJob(work.jobId).catch(
+      logRejection('warn', 'AI remove job not queried', { workId: work.id, jobId: work.jobId }, null),
+    );
     // Cancelled or deleted while the query was out: its answer must not arm another round.
     if (!(await QelWorksTable.queryById(work.id))) return;
     if (!reply || reply.statusCode !== 200) {
@@ -500,7 +502,9 @@ export class QelAiRemoveWorksManager {
     if (work.status === QelWorkJobStatus.preUpload) {
       QelAiRemoveService.cancelAiRemoveVideoUpload(QelAiRemoveWorksManager.uploads.take(work.id));
     } else if (work.status === QelWorkJobStatus.progressing && work.jobId !== '') {
-      const reply = await QelAiRemoveService.cancelAiRemoveJob(work.jobId).catch(() => null);
+      const reply = await QelAiRemoveService.cancelAiRemoveJob(work.jobId).catch(
+        logRejection('warn', 'AI remove job not cancelled', { workId: work.id, jobId: work.jobId }, null),
+      );
       if (!reply) {
         QelUserNotices.message(new S().str_qel_exit_fail);
         return false;

@@ -1,4 +1,4 @@
-import { logger } from '../common/logger';
+import { logger, logRejection } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import type { QelCancelToken } from '../http/qel_cancel_token';
 import type { JsonMap } from '../models/qel_json';
@@ -206,7 +206,7 @@ export class QelUploadTemplateManager {
     if (path)
       await platform()
         .files.delete(path)
-        .catch(() => undefined);
+        .catch(logRejection('debug', 'encrypted copy not deleted', { itemId: item.id, path }));
     item.encryptFileName = '';
     item.encryptFileMd5 = '';
   }
@@ -254,7 +254,14 @@ export class QelUploadTemplateManager {
       const made =
         typeof d === 'object' && d !== null ? (d as Record<string, unknown>).templateId : undefined;
       if ((typeof made === 'string' && made !== '') || typeof made === 'number')
-        await QelUploadService.deleteTemplate(false, String(made)).catch(() => false);
+        await QelUploadService.deleteTemplate(false, String(made)).catch(
+          logRejection(
+            'warn',
+            'template made after giving up not deleted',
+            { itemId: item.id, templateId: String(made) },
+            false,
+          ),
+        );
       return;
     }
     if (!reply || reply.statusCode !== 200 || reply.data.c !== 200 || typeof d !== 'object' || d === null) {
@@ -415,7 +422,9 @@ export class QelUploadTemplateManager {
 
   private async queryTask(item: QelUploadTemplateItem): Promise<void> {
     stage(item, 'query task', { jobId: item.jobId });
-    const reply = await QelUploadService.uploadQueryTemplate(item.jobId).catch(() => null);
+    const reply = await QelUploadService.uploadQueryTemplate(item.jobId).catch(
+      logRejection('warn', 'upload job not queried', { itemId: item.id, jobId: item.jobId }, null),
+    );
     if (!this.queue.includes(item)) return;
     if (!reply || reply.statusCode !== 200) {
       this.uploadCreateVideoThiredStep(item);
@@ -466,7 +475,10 @@ export class QelUploadTemplateManager {
     );
     if (!item) return;
     const out = this.queries.get(item.id);
-    if (out) return out.catch(() => undefined);
+    if (out)
+      return out.catch(
+        logRejection('debug', 'upload query asked for now failed', { itemId: item.id, jobId }),
+      );
     const pending = this.timers.get(item.id);
     if (pending === undefined) return;
     platform().clock.clearTimeout(pending);

@@ -50,6 +50,7 @@ import { QelDrawingBoard } from './widgets/drawingBoard/qel_drawing_board';
 import { QelTransformBoxBoard } from './widgets/transformBox/qel_transform_box_board';
 import { textMaskPng } from './widgets/transformBox/text_mask';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const BRUSH_COLOUR = 0xff2ee4db;
 const ICONS = 'qel_images/aiRemove/';
@@ -150,7 +151,7 @@ export function AiRemovePage({ route }: QelPageProps) {
     const start = () => {
       // The jump back to the start asked for a seek of its own; playing makes it needless.
       if (seekTimer.current) clearTimeout(seekTimer.current);
-      void v.play();
+      void playQuietly(v, { page: 'AI remove', step: 'play' });
       setPlaying(true);
     };
     if (!atEnd) return start();

@@ -61,7 +61,8 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage | null> {
       pixels.set(rgba, i * 4);
     }
     return { width, height, pixels };
-  } catch {
+  } catch (error) {
+    logger.debug('PNG not decoded', { bytes: bytes.length, error: String(error) });
     return null;
   }
 }

@@ -41,6 +41,8 @@ import {
   selectionOf,
 } from './qel_upload_preview_logic';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { playQuietly } from '../../widgets/qel_play_quietly';
+import { logRejection } from '../../common/logger';
 
 const PRIMARY = QelColors.primary;
 const MAX_FACES = 10;
@@ -83,7 +85,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
 
   const switchPlayer = (pause: boolean) => {
     if (pause) video.current?.pause();
-    else void video.current?.play().catch(() => undefined);
+    else void playQuietly(video.current, { page: 'upload preview', step: 'play', itemId: item.id });
     setPlaying(!pause);
   };
 
@@ -108,7 +110,12 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
           if (!alive) return;
           setVideoSrc(objectUrl(new Blob([blob], { type: 'video/mp4' })));
         })
-        .catch(() => undefined);
+        .catch(
+          logRejection('warn', 'upload preview video not read', {
+            itemId: item.id,
+            path: item.getOriginVideoPath(),
+          }),
+        );
     void QelUserPortraitsManager.queryAll().then((list) => {
       if (!alive) return;
       QelEvent.sendEvent('uploadtemplate_preview_show');

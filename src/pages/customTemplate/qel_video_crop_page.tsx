@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger } from '../../common/logger';
+import { logger, logRejection } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -24,6 +24,7 @@ import {
 } from './qel_trim_run';
 import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from './qel_trim_track';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const THUMB_BOUND = 160;
 const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`;
@@ -117,7 +118,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
             format: 'png',
             quality: 50,
           })
-          .catch(() => null);
+          .catch(logRejection('debug', 'trim thumbnail not made', { timeMs: Number(entry) }, null));
         if (!bytes || disposed.current) continue;
         const thumb = objectUrl(new Blob([bytes as BlobPart], { type: 'image/png' }));
         setThumbnails((all) => ({ ...all, [entry]: thumb }));
@@ -139,14 +140,14 @@ export function QelVideoCropPage({ route }: QelPageProps) {
 
   const continuePlay = useCallback(async () => {
     if (disposed.current) return;
-    await video.current?.play().catch(() => undefined);
+    await playQuietly(video.current, { page: 'video trim', step: 'continue' });
     track.current?.continueTimelineAnimation();
   }, []);
 
   const restartLoop = useCallback(async () => {
     const el = video.current;
     if (!el || disposed.current) return;
-    if (el.paused) await el.play().catch(() => undefined);
+    if (el.paused) await playQuietly(el, { page: 'video trim', step: 'loop' });
     el.currentTime = selected.current.startMs / 1000;
     track.current?.startTimelineAnimation(true);
   }, []);
@@ -154,7 +155,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
   const onReady = async () => {
     await wait(300);
     if (disposed.current) return;
-    await video.current?.play().catch(() => undefined);
+    await playQuietly(video.current, { page: 'video trim', step: 'ready' });
     track.current?.startTimelineAnimation();
   };
 

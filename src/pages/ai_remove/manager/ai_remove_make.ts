@@ -1,4 +1,4 @@
-import { logger } from '../../../common/logger';
+import { logger, logRejection } from '../../../common/logger';
 import { QelWorkModelFactory } from '../../../managers/qel_ai_remove_works_manager';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../../models/ai_remove_config_model';
 import { OriginalInfo, QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
@@ -72,7 +72,9 @@ export async function writeMadeProject(input: MakeInput): Promise<MakeOutcome> {
     await files.writeText(`${dir}/${config.configFileName}`, JSON.stringify(config.toJson()));
   } catch (error) {
     logger.error('AI remove project not written', { dir: name, error: String(error) });
-    await files.delete(dir).catch(() => undefined);
+    await files
+      .delete(dir)
+      .catch(logRejection('debug', 'unwritten AI remove project not removed', { dir: name }));
     return { ok: false, reason: 'write', error: String(error) };
   }
   const kind =
