@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { E2eApp } from './harness/app';
+import { ANIMATIONS } from './harness/lottie_table';
 import {
   agreePrivacy,
   drawnPhoto,
@@ -62,17 +63,7 @@ describe('the vector animations', () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
     await openHarness(page, 'lotties');
-    const table: [string, number, number][] = [
-      ['qel_lotties/arrow/data.json', 168, 79],
-      ['qel_lotties/audio_recording/data.json', 166, 166],
-      ['qel_lotties/guide/hand/data.json', 54, 60],
-      ['qel_lotties/home_process_waver/data.json', 52, 52],
-      ['qel_lotties/image_loading/data.json', 36, 36],
-      ['qel_lotties/loading/data.json', 100, 100],
-      ['qel_lotties/template_slide_guide/data.json', 246, 312],
-      ['qel_lotties/upload_create_loading/data.json', 280, 340],
-    ];
-    for (const [asset, width, height] of table)
+    for (const [asset, width, height] of ANIMATIONS)
       await expectPlaying(page, page.getByTestId(asset), width, height);
     const missing = page.getByTestId('qel_lotties/missing/data.json');
     await expect.poll(() => missing.getAttribute('data-lottie-state')).toBe('failed');

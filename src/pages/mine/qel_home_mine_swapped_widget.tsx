@@ -239,19 +239,7 @@ function Cell({
         />
       )}
       {failedWork && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: withAlpha(QelColors.black, 0.7),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-          }}
-          onClick={(e) => e.stopPropagation()}
-        >
+        <div style={{ ...CELL_MASK, gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <MaskText>{s.str_swapped_failed}</MaskText>
           <QelNewButton
             type={QelButtonType.large}
@@ -279,6 +267,17 @@ function Cell({
   );
 }
 
+/** The dark layer a running or failed cell lays over its picture, its texts centred. */
+const CELL_MASK = {
+  position: 'absolute',
+  inset: 0,
+  background: withAlpha(QelColors.black, 0.7),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The buttons of a failed cell's mask: a button fills what it is given, so they are sized here. */
 const MASK_BUTTON = { width: w(100), height: w(32), flex: 'none' } as const;
 
@@ -292,15 +291,7 @@ function HdRunningMask({ work }: { work: QelHdWorkModel }) {
         e.stopPropagation();
         new QelHDManager().enterProcessPage(QelHDEnterType.swapped, work);
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: withAlpha(QelColors.black, 0.7),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={CELL_MASK}
     >
       <MaskText gold>{`${Math.ceil(p * 100)}%`}</MaskText>
       <MaskText gold>{s.str_qel_processing}</MaskText>
@@ -336,20 +327,7 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
     await underOverlay(() => QelHdWorksCacheManager.instance.deleteItem(work));
   };
   return (
-    <div
-      data-testid="mine-hd-failed"
-      onClick={(e) => e.stopPropagation()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: withAlpha(QelColors.black, 0.7),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
+    <div data-testid="mine-hd-failed" onClick={(e) => e.stopPropagation()} style={{ ...CELL_MASK, gap: 8 }}>
       <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
       {downloadFail && (
         <QelNewButton
