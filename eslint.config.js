@@ -50,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/managers/qel_upload_*.ts'],
+    files: ['src/managers/upload/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       // Repeats the colour rule: a later block's no-restricted-syntax replaces an earlier one's.

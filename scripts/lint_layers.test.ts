@@ -19,10 +19,10 @@ describe('lint keeps the layers', () => {
     ['src/managers/hd/qel_hd_step.ts', '../../pages/result/qel_result_page', true],
     ['src/storage/qel_new_table.ts', '../widgets/dialog/qel_dialog_host', true],
     ['src/managers/qel_new_manager.test.ts', '../widgets/qel_loading_overlay', true],
-    ['src/event/qel_new_tool.ts', '../managers/qel_works_manager', true],
+    ['src/event/qel_new_tool.ts', '../managers/works/qel_works_manager', true],
     ['src/common/qel_new_state.ts', '../storage/db_help', false],
-    ['src/pages/home_new/qel_new_part.tsx', '../../qel_router', true],
-    ['src/pages/home_new/qel_new_part.tsx', '../../qel_routes', false],
+    ['src/pages/home/qel_new_part.tsx', '../../qel_router', true],
+    ['src/pages/home/qel_new_part.tsx', '../../qel_routes', false],
     ['src/managers/qel_new_manager.ts', '../common/qel_user_notices', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     const errors = await layerErrors(file, from);
@@ -38,7 +38,7 @@ describe('lint keeps route names out of the upload flow', () => {
       (await eslint.lintText(code, { filePath: `${root}/${file}` }))[0].messages.filter(
         (m) => m.ruleId === 'no-restricted-syntax',
       );
-    expect(await errorsIn('src/managers/qel_upload_manager.ts')).toHaveLength(1);
+    expect(await errorsIn('src/managers/upload/qel_upload_manager.ts')).toHaveLength(1);
     expect(await errorsIn('src/qel_routes.ts')).toHaveLength(0);
   });
 });

@@ -11,7 +11,7 @@ import {
   registerBackgroundPushHandler,
 } from './event/qel_error_hooks';
 import { MyApp } from './my_app';
-import { prefetchHomeCatalogue } from './pages/home_new/home_template/qel_home_catalogue';
+import { prefetchHomeCatalogue } from './pages/home/home_template/qel_home_catalogue';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';

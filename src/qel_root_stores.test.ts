@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 // First: the storage modules load in the order the app's start-up gives them.
 import { startStorageProcess } from './storage/test_storage_process';
-import { QelVoiceWorksCacheManager } from './managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from './managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus } from './models/qel_voice_enums';
 import { QelVoiceWorkModel } from './models/qel_voice_work_model';
 import { MyVoiceSelectItemNotifyData } from './pages/voice/my_voice_select_item_notify_data';

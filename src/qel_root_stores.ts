@@ -1,11 +1,11 @@
 import { QelCommonNotifyData } from './common/qel_common_notify_data';
 import { QelAlbumManager } from './managers/qel_album_manager';
-import { QelHDManager } from './managers/qel_hd_manager';
-import { QelHdWorksCacheManager } from './managers/qel_hd_works_cache_manager';
-import { QelUploadTemplateCacheManager } from './managers/qel_upload_template_cache_manager';
-import { QelUploadVoiceTemplateCacheManager } from './managers/qel_upload_voice_template_cache_manager';
-import { QelVoiceWorksCacheManager } from './managers/qel_voice_works_cache_manager';
-import { QelWorksCacheManager } from './managers/qel_works_cache_manager';
+import { QelHDManager } from './managers/hd/qel_hd_manager';
+import { QelHdWorksCacheManager } from './managers/hd/qel_hd_works_cache_manager';
+import { QelUploadTemplateCacheManager } from './managers/upload/qel_upload_template_cache_manager';
+import { QelUploadVoiceTemplateCacheManager } from './managers/upload/qel_upload_voice_template_cache_manager';
+import { QelVoiceWorksCacheManager } from './managers/voice/qel_voice_works_cache_manager';
+import { QelWorksCacheManager } from './managers/works/qel_works_cache_manager';
 import { MyVoiceSelectItemNotifyData } from './pages/voice/my_voice_select_item_notify_data';
 import { QelOrbUserStateNotifyData } from './services/qel_orb_user_state_notify_data';
 

@@ -1,5 +1,5 @@
 import { use } from 'react';
-import { homeTabLoaders, QelHomeNewPage } from './pages/home_new/qel_home_new_page';
+import { homeTabLoaders, QelHomeNewPage } from './pages/home/qel_home_new_page';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
@@ -66,13 +66,13 @@ type DeveloperRoute = typeof R.debugInfoPage | typeof R.demoVoicePage | typeof R
 const developerPages: Partial<Record<DeveloperRoute, QelPage>> = __QEL_DEBUG_TOOL__
   ? {
       [R.debugInfoPage]: onDemand(R.debugInfoPage, 'DebugInfoPage', () =>
-        import('./debugTool/debug_info_page').then((m) => m.DebugInfoPage),
+        import('./debug_tool/debug_info_page').then((m) => m.DebugInfoPage),
       ),
       [R.demoVoicePage]: onDemand(R.demoVoicePage, 'CreateVoicePage', () =>
-        import('./debugTool/demo/demo_pages').then((m) => m.CreateVoicePage),
+        import('./debug_tool/demo/demo_pages').then((m) => m.CreateVoicePage),
       ),
       [R.demoLoginPage]: onDemand(R.demoLoginPage, 'LoginPage', () =>
-        import('./debugTool/demo/demo_pages').then((m) => m.LoginPage),
+        import('./debug_tool/demo/demo_pages').then((m) => m.LoginPage),
       ),
     }
   : {};
@@ -113,21 +113,21 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   ),
 
   [R.uploadCropPage]: onDemand(R.uploadCropPage, 'QelUploadCropPage', () =>
-    import('./pages/customTemplate/qel_video_crop_page').then((m) => m.QelVideoCropPage),
+    import('./pages/custom_template/qel_video_crop_page').then((m) => m.QelVideoCropPage),
   ),
   [R.uploadProcessPage]: onDemand(R.uploadProcessPage, 'QelUploadProcessPage', () =>
-    import('./pages/customTemplate/qel_upload_process_page').then((m) => m.QelUploadProcessPage),
+    import('./pages/custom_template/qel_upload_process_page').then((m) => m.QelUploadProcessPage),
   ),
   [R.uploadPreviewPage]: onDemand(R.uploadPreviewPage, 'QelUploadTemplatePreviewPage', () =>
-    import('./pages/customTemplate/qel_upload_template_preview_page').then(
+    import('./pages/custom_template/qel_upload_template_preview_page').then(
       (m) => m.QelUploadTemplatePreviewPage,
     ),
   ),
   [R.uploadEditPage]: onDemand(R.uploadEditPage, 'QelUploadEditPage', () =>
-    import('./pages/customTemplate/qel_upload_edit_page').then((m) => m.QelUploadEditPage),
+    import('./pages/custom_template/qel_upload_edit_page').then((m) => m.QelUploadEditPage),
   ),
   [R.uploadPrivateListPage]: onDemand(R.uploadPrivateListPage, 'QelUploadPrivateListPage', () =>
-    import('./pages/customTemplate/qel_upload_private_list_page').then((m) => m.QelUploadPrivateListPage),
+    import('./pages/custom_template/qel_upload_private_list_page').then((m) => m.QelUploadPrivateListPage),
   ),
 
   [R.aiRemovePage]: onDemand(R.aiRemovePage, 'AiRemovePage', () =>
@@ -163,7 +163,7 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   ),
 
   [R.voiceClonePrePage]: onDemand(R.voiceClonePrePage, 'VoiceClonePrePage', () =>
-    import('./pages/voice_swap/voice_clone_pre_page').then((m) => m.VoiceClonePrePage),
+    import('./pages/voice/voice_clone_pre_page').then((m) => m.VoiceClonePrePage),
   ),
   [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>
     import('./pages/voice/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
@@ -178,22 +178,22 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
     import('./pages/voice/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
   ),
   [R.voiceUseLoadingPage]: onDemand(R.voiceUseLoadingPage, 'UseVoiceLoadingPage', () =>
-    import('./pages/voice_swap/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
+    import('./pages/voice/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
   ),
   [R.myVoicePage]: onDemand(R.myVoicePage, 'MyVoicePage', () =>
-    import('./pages/voice_swap/my_voice_page').then((m) => m.MyVoicePageView),
+    import('./pages/voice/my_voice_page').then((m) => m.MyVoicePageView),
   ),
   [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>
     import('./pages/voice/voice_manager_page').then((m) => m.VoiceManagerPage),
   ),
   [R.voiceTemplatePreviewPage]: onDemand(R.voiceTemplatePreviewPage, 'QelVoiceTemplatePreviewPage', () =>
-    import('./pages/voice_swap/qel_voice_template_preview_page').then((m) => m.QelVoiceTemplatePreviewPage),
+    import('./pages/voice/qel_voice_template_preview_page').then((m) => m.QelVoiceTemplatePreviewPage),
   ),
   [R.voiceCloneVideoCropPage]: onDemand(R.voiceCloneVideoCropPage, 'QelVoiceCloneVideoCropPage', () =>
-    import('./pages/voice_swap/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
+    import('./pages/voice/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
   ),
   [R.audioClipPage]: onDemand(R.audioClipPage, 'AudioClipPage', () =>
-    import('./pages/voice_swap/voice_clip_page').then((m) => m.AudioClipPage),
+    import('./pages/voice/voice_clip_page').then((m) => m.AudioClipPage),
   ),
 
   [R.myWorkPreviewPage]: onDemand(R.myWorkPreviewPage, 'QelMyWorkPreviewPage', () =>
@@ -280,7 +280,7 @@ const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
 
 /** Modules that are not pages of their own but open from a page's doors: home's tabs and flows. */
 const likelyModules: Partial<Record<QelRouteName, readonly (() => Promise<unknown>)[]>> = {
-  [R.homePage]: [...homeTabLoaders, () => import('./managers/qel_upload_manager')],
+  [R.homePage]: [...homeTabLoaders, () => import('./managers/upload/qel_upload_manager')],
 };
 
 /** Pages that run FFmpeg on what the user picks there: its core loads when they open. */

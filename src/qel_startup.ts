@@ -1,6 +1,6 @@
 import { QelPrefKeys as K } from './const/qel_pref_keys';
 import { QelSettings } from './const/qel_settings';
-import { DebugConfigInfo, setDebugConfig } from './debugTool/debug_config_info';
+import { DebugConfigInfo, setDebugConfig } from './common/debug_config_info';
 import { QelEvent } from './event/qel_event';
 import { QelBaseHttp } from './http/qel_base_http';
 import { QelDevicePlugin } from './plugin/qel_device_plugin';

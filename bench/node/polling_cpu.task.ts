@@ -4,8 +4,8 @@ import { startBenchApp, type ServerAddress } from './app_process';
 import { QelUserPortrait } from '../../src/models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel } from '../../src/models/qel_work_model';
 import { QelUserPortraitsManager } from '../../src/managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
-import { QelWorksManager } from '../../src/managers/qel_works_manager';
+import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
+import { QelWorksManager } from '../../src/managers/works/qel_works_manager';
 import { makePicture } from '../../src/services/testing';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,7 +6,7 @@ import { QelAppInfo } from '../../src/common/qel_app_info';
 import { QelBaseHttp } from '../../src/http/qel_base_http';
 import { QelCancelToken } from '../../src/http/qel_cancel_token';
 import { QelDioBuilder } from '../../src/http/qel_dio_builder';
-import { UPLOAD_CHUNK_SIZE } from '../../src/managers/qel_upload_template_manager';
+import { UPLOAD_CHUNK_SIZE } from '../../src/managers/upload/qel_upload_template_manager';
 import { QelWorkModel } from '../../src/models/qel_work_model';
 import { platform } from '../../src/platform/platform';
 import { CUSTOM_VIDEO_UPLOAD_TYPE, QelUploadService } from '../../src/services/qel_upload_service';

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
-import { QelWorksManager } from '../../src/managers/qel_works_manager';
+import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
+import { QelWorksManager } from '../../src/managers/works/qel_works_manager';
 import { rawDatabase } from '../../src/storage/test_storage_process';
 import { benchWorkRows } from '../works_rows';
 import { startBenchApp } from './app_process';

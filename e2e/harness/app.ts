@@ -6,11 +6,11 @@ import { QelFirstFrame } from '../../src/common/qel_first_frame';
 import { loadDeviceLocaleTable } from '../../src/common/qel_locale';
 import { QelStartup } from '../../src/qel_startup';
 import { installErrorHooks, reactRootErrorOptions } from '../../src/event/qel_error_hooks';
-import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/qel_ai_remove_works_manager';
-import { QelHdWorksCacheManager } from '../../src/managers/qel_hd_works_cache_manager';
-import { QelUploadTemplateCacheManager } from '../../src/managers/qel_upload_template_cache_manager';
-import { QelVoiceWorksCacheManager } from '../../src/managers/qel_voice_works_cache_manager';
-import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
+import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/works/qel_ai_remove_works_manager';
+import { QelHdWorksCacheManager } from '../../src/managers/hd/qel_hd_works_cache_manager';
+import { QelUploadTemplateCacheManager } from '../../src/managers/upload/qel_upload_template_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../src/managers/voice/qel_voice_works_cache_manager';
+import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
 import { QelHdSourceType, QelHdWorkJobStatus, QelHdWorkModel } from '../../src/models/qel_hd_work_model';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
@@ -38,7 +38,7 @@ import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notice
 import { configLoading } from '../../src/widgets/qel_toast';
 import { UserLoginDialog } from '../../src/widgets/dialog/user_login_dialog';
 import { OrbLoginServer } from '../../src/services/orb_login_server';
-import { DebugInfoPage } from '../../src/debugTool/debug_info_page';
+import { DebugInfoPage } from '../../src/debug_tool/debug_info_page';
 import { showDialog } from '../../src/widgets/dialog/qel_dialog_host';
 import '../../src/styles.css';
 

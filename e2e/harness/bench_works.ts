@@ -1,6 +1,6 @@
 import { benchWorkRows } from '../../bench/works_rows';
 import { GlobalData } from '../../src/common/global_data';
-import { QelWorksCacheManager } from '../../src/managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { DBHelp } from '../../src/storage/db_help';

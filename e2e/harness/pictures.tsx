@@ -4,7 +4,7 @@ import { QelAlbumModel } from '../../src/models/qel_album_model';
 import { QelUploadVoiceTemplateItem } from '../../src/models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelAlbumCollectionCell } from '../../src/pages/album/widget/qel_album_collection_list';
-import { UpgradeVersionDialog } from '../../src/pages/home_new/home_template/upgrade_version_dialog';
+import { UpgradeVersionDialog } from '../../src/pages/home/home_template/upgrade_version_dialog';
 import { QelLowStarWidget, RaiseSource } from '../../src/pages/raise/qel_raise_page';
 import { QelRoutes } from '../../src/qel_routes';
 import { w } from '../../src/utils/qel_ui_util';

@@ -1,8 +1,8 @@
 import { GlobalData } from '../../src/common/global_data';
 import { QelAppInfo } from '../../src/common/qel_app_info';
 import { QelFileManager } from '../../src/managers/qel_file_manager';
-import { QelUploadTemplateCacheManager } from '../../src/managers/qel_upload_template_cache_manager';
-import { QelUploadTemplateManager } from '../../src/managers/qel_upload_template_manager';
+import { QelUploadTemplateCacheManager } from '../../src/managers/upload/qel_upload_template_cache_manager';
+import { QelUploadTemplateManager } from '../../src/managers/upload/qel_upload_template_manager';
 import { UploadTemplateType, type QelUploadTemplateItem } from '../../src/models/qel_upload_template_item';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';

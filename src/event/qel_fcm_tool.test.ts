@@ -3,12 +3,12 @@ import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
 import { QelCancelToken } from '../http/qel_cancel_token';
-import { QelUploadTemplateCacheManager } from '../managers/qel_upload_template_cache_manager';
-import { QelUploadTemplateManager } from '../managers/qel_upload_template_manager';
+import { QelUploadTemplateCacheManager } from '../managers/upload/qel_upload_template_cache_manager';
+import { QelUploadTemplateManager } from '../managers/upload/qel_upload_template_manager';
 import { QelSystemTemplateManager } from '../managers/qel_system_template_manager';
 import { QelUserPortraitsManager } from '../managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../managers/qel_works_cache_manager';
-import { QelWorksManager } from '../managers/qel_works_manager';
+import { QelWorksCacheManager } from '../managers/works/qel_works_cache_manager';
+import { QelWorksManager } from '../managers/works/qel_works_manager';
 import {
   QelUploadTemplateItem,
   UploadTemplateStatus,

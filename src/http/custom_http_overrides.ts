@@ -1,4 +1,4 @@
-import { debugConfig } from '../debugTool/debug_config_info';
+import { debugConfig } from '../common/debug_config_info';
 
 /**
  * The development proxy rule: "PROXY host:port" from the developer configuration, else

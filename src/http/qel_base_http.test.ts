@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelServerSettings } from '../const/qel_server_settings';
-import { DebugConfigInfo, setDebugConfig } from '../debugTool/debug_config_info';
+import { DebugConfigInfo, setDebugConfig } from '../common/debug_config_info';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';

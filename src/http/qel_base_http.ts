@@ -4,7 +4,7 @@ import { QelAppInfo } from '../common/qel_app_info';
 import { EnvType } from '../const/env_type';
 import { QelServerSettings } from '../const/qel_server_settings';
 import { QelSettings } from '../const/qel_settings';
-import { currentEnv } from '../debugTool/debug_config_info';
+import { currentEnv } from '../common/debug_config_info';
 import { OrbHttpResponse } from '../models/orb_http_response';
 import { HttpTransportError, type HttpResponse } from '../platform/http/http';
 import { platform } from '../platform/platform';

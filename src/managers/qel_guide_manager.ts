@@ -5,7 +5,7 @@ import { QelSystemJobServerModel, ServerJobStatus } from '../models/qel_system_j
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { platform } from '../platform/platform';
 import { QelSystemTemplateServer } from '../services/qel_system_template_server';
-import { QelSystemWorksManager } from './qel_system_works_manager';
+import { QelSystemWorksManager } from './works/qel_system_works_manager';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 
 const QUERY_INTERVAL_MS = 3000;

@@ -12,7 +12,7 @@ import { QelCreateVoiceService } from '../../services/qel_create_voice_service';
 import { startApp, type AppProcess } from '../../services/testing';
 import { DBHelp } from '../../storage/db_help';
 import { QelVoiceWorksTable } from '../../storage/qel_voice_works_table';
-import { QelVoiceWorksCacheManager } from '../qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from './qel_voice_works_cache_manager';
 import { FutureProgressHelper } from './progress_logic_aigc_job';
 import { VcMediaInfo, VoiceCloneStatus, VoiceCloneTask, VoiceCloneTaskType } from './voice_clone_task';
 import { secondsTo99, VoiceHelper } from './voice_helper';

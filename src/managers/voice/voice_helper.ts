@@ -16,7 +16,7 @@ import { QelFfmpegCommands } from '../../plugin/qel_ffmpeg_commands';
 import { QelCreateVoiceService } from '../../services/qel_create_voice_service';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import { QelFileUtil } from '../../utils/qel_file_util';
-import { QelVoiceWorksCacheManager } from '../qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from './qel_voice_works_cache_manager';
 import { type AnimProperty, ProgressLogicAigcJob } from './progress_logic_aigc_job';
 import { VcMediaInfo, VoiceCloneStatus, VoiceCloneTask, VoiceCloneTaskType } from './voice_clone_task';
 

@@ -1,7 +1,7 @@
 import { logger } from '../../common/logger';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
-import { QelVoiceWorksCacheManager } from '../qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from './qel_voice_works_cache_manager';
 import { VoiceCloneTask } from './voice_clone_task';
 import { type VoiceJobFacilities, VoiceHelper } from './voice_helper';
 

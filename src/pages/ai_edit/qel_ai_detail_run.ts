@@ -3,7 +3,7 @@ import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelAIEditManager } from '../../managers/qel_ai_edit_manager';
 import { downloadDraftImage as downloadDraft, newDraftPath } from '../../managers/qel_image_swap_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { firstUrl, QelAIEditService } from '../../services/qel_ai_edit_service';

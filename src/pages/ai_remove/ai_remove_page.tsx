@@ -43,12 +43,12 @@ import {
   type RemoveFrameInfo,
 } from './model/frame_tags';
 import { CELL, FrameCells, FrameLabels, useFrameUrls } from './widgets/frame_strip_cells';
-import { DrawingController } from './widgets/drawingBoard/drawing_controller';
-import { drawingMaskPng, type Size } from './widgets/drawingBoard/drawing_raster';
-import { drawingFromJson } from './widgets/drawingBoard/paint_content';
-import { QelDrawingBoard } from './widgets/drawingBoard/qel_drawing_board';
-import { QelTransformBoxBoard } from './widgets/transformBox/qel_transform_box_board';
-import { textMaskPng } from './widgets/transformBox/text_mask';
+import { DrawingController } from './widgets/drawing_board/drawing_controller';
+import { drawingMaskPng, type Size } from './widgets/drawing_board/drawing_raster';
+import { drawingFromJson } from './widgets/drawing_board/paint_content';
+import { QelDrawingBoard } from './widgets/drawing_board/qel_drawing_board';
+import { QelTransformBoxBoard } from './widgets/transform_box/qel_transform_box_board';
+import { textMaskPng } from './widgets/transform_box/text_mask';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 

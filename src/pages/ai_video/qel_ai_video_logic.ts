@@ -4,7 +4,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import { loc } from '../../generated/intl';
 import { downloadImage } from '../../http/qel_download';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelWorkModelFactory, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';

@@ -5,7 +5,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { platform } from '../../platform/platform';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';

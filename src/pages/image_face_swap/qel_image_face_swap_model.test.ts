@@ -4,7 +4,7 @@ import { GlobalData } from '../../common/global_data';
 import { loc } from '../../generated/intl';
 import { QelFileManager } from '../../managers/qel_file_manager';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelWorkModel } from '../../models/qel_work_model';

@@ -1,7 +1,7 @@
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';

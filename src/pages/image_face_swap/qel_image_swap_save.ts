@@ -2,7 +2,7 @@ import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
 import { QelImageSwapManager } from '../../managers/qel_image_swap_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';

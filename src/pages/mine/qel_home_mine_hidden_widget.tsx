@@ -1,13 +1,13 @@
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { useNotifier } from '../../common/use_notifier';
 import { QelAppTheme } from '../../const/qel_theme';
-import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
-import { QelUploadVoiceTemplateCacheManager } from '../../managers/qel_upload_voice_template_cache_manager';
+import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
+import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_upload_voice_template_cache_manager';
 import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelUploadCell } from '../customTemplate/view/qel_upload_cell';
-import { QelUploadVoiceCell } from '../customTemplate/view/qel_upload_voice_cell';
+import { QelUploadCell } from '../custom_template/view/qel_upload_cell';
+import { QelUploadVoiceCell } from '../custom_template/view/qel_upload_voice_cell';
 import { hiddenList } from './qel_home_mine_rules';
 
 /** The uploads the user has hidden, templates and voice sources in one grid, newest first. */

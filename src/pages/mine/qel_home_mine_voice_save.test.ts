@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 // The storage process first: the tables load through it.
 import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelLocaleState } from '../../common/qel_locale';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';

@@ -1,7 +1,7 @@
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import { QelToast } from '../../widgets/qel_toast';

@@ -7,7 +7,7 @@ import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelSharePlugin, type SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';

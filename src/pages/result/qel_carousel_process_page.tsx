@@ -3,7 +3,7 @@ import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import { QelWorksManager } from '../../managers/qel_works_manager';
+import { QelWorksManager } from '../../managers/works/qel_works_manager';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';

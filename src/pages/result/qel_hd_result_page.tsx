@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { QelEvent } from '../../event/qel_event';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';

@@ -5,7 +5,7 @@ import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { ManualClock } from '../../platform/clock/clock';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import type { NodePlatform } from '../../platform/platform.node';

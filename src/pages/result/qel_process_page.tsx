@@ -4,9 +4,9 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
-import { QelUploadTemplateCacheManager } from '../../managers/qel_upload_template_cache_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
-import { QelWorksManager, type QelFaceSlot } from '../../managers/qel_works_manager';
+import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
+import { QelWorksManager, type QelFaceSlot } from '../../managers/works/qel_works_manager';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
@@ -20,7 +20,7 @@ import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
-import { homeState } from '../home_new/qel_home_state';
+import { homeState } from '../home/qel_home_state';
 import { FaceImage } from '../system_template/qel_face_picker_view';
 import {
   estimateOf,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorkModel } from '../../models/qel_work_model';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelVideoPlugin } from '../../plugin/qel_video_plugin';

@@ -5,8 +5,8 @@ import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
-import { QelWorksManager } from '../../managers/qel_works_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
+import { QelWorksManager } from '../../managers/works/qel_works_manager';
 import {
   OriginalInfo,
   QelWorkJobStatus,

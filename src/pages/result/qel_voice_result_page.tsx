@@ -5,7 +5,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import type { NodePlatform } from '../../platform/platform.node';

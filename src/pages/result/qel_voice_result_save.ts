@@ -2,7 +2,7 @@ import { logger } from '../../common/logger';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';

@@ -1,7 +1,7 @@
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { loc } from '../../generated/intl';
-import { QelAiRemoveWorksManager } from '../../managers/qel_ai_remove_works_manager';
+import { QelAiRemoveWorksManager } from '../../managers/works/qel_ai_remove_works_manager';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';

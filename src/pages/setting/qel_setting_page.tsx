@@ -7,7 +7,7 @@ import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
 import { QelBaseHttp } from '../../http/qel_base_http';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { platform } from '../../platform/platform';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';

@@ -6,7 +6,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';

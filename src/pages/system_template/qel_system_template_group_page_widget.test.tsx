@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
-import { debugConfig } from '../../debugTool/debug_config_info';
+import { debugConfig } from '../../common/debug_config_info';
 import { QelEvent } from '../../event/qel_event';
 import { QelSystemTemplateGroupModel } from '../../models/qel_system_template_model';
 import { freshProcess } from '../../test_support/node_app';

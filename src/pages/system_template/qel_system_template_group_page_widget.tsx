@@ -3,7 +3,7 @@ import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
 import { QelAppTheme, thumbnailScaleOf, QelColors, withAlpha } from '../../const/qel_theme';
-import { debugConfig } from '../../debugTool/debug_config_info';
+import { debugConfig } from '../../common/debug_config_info';
 import { QelEvent } from '../../event/qel_event';
 import type {
   QelSystemTemplateGroupModel,

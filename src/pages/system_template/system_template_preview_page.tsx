@@ -9,7 +9,7 @@ import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
-import { QelWorksCacheManager } from '../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelPageProps } from '../../qel_routes';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';

@@ -1,7 +1,7 @@
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import { QelUploadVoiceTemplateCacheManager } from '../../managers/qel_upload_voice_template_cache_manager';
+import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_upload_voice_template_cache_manager';
 import { VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import type { VoiceInfo } from '../../models/qel_voice_info';
 import { platform } from '../../platform/platform';

@@ -4,7 +4,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
-import { QelVoiceWorksCacheManager } from '../../managers/qel_voice_works_cache_manager';
+import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import type { OrbUserLoginProfileModel } from '../../models/orb_user_model';
 import { QelRoutes } from '../../qel_routes';

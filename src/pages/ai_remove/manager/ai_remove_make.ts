@@ -1,5 +1,5 @@
 import { logger, logRejection } from '../../../common/logger';
-import { QelWorkModelFactory } from '../../../managers/qel_ai_remove_works_manager';
+import { QelWorkModelFactory } from '../../../managers/works/qel_ai_remove_works_manager';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../../models/ai_remove_config_model';
 import { OriginalInfo, QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
 import { platform } from '../../../platform/platform';

@@ -1,5 +1,5 @@
-import type { Rect } from '../widgets/drawingBoard/draw_path';
-import type { Size } from '../widgets/drawingBoard/drawing_raster';
+import type { Rect } from '../widgets/drawing_board/draw_path';
+import type { Size } from '../widgets/drawing_board/drawing_raster';
 import { rectHeight, rectWidth } from './box_transform';
 import { OperationHistory, type Operation } from './operation_history';
 

@@ -1,4 +1,4 @@
-import type { Rect } from '../widgets/drawingBoard/draw_path';
+import type { Rect } from '../widgets/drawing_board/draw_path';
 
 export interface Point {
   x: number;

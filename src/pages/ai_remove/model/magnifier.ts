@@ -1,4 +1,4 @@
-import type { Size } from '../widgets/drawingBoard/drawing_raster';
+import type { Size } from '../widgets/drawing_board/drawing_raster';
 
 export interface LensPlace {
   position: { x: number; y: number };

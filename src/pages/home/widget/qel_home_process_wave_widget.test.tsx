@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
-import { QelWorksCacheManager } from '../../../managers/qel_works_cache_manager';
+import { QelWorksCacheManager } from '../../../managers/works/qel_works_cache_manager';
 import {
   QelSystemTemplateGroupModel,
   QelSystemTemplateModel,

@@ -7,8 +7,8 @@ import { QelAppTheme, ThumbnailClipType, QelColors, withAlpha } from '../../../c
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
 import { useS } from '../../../generated/intl';
-import { QelUploadTemplateCacheManager } from '../../../managers/qel_upload_template_cache_manager';
-import { QelWorksCacheManager } from '../../../managers/qel_works_cache_manager';
+import { QelUploadTemplateCacheManager } from '../../../managers/upload/qel_upload_template_cache_manager';
+import { QelWorksCacheManager } from '../../../managers/works/qel_works_cache_manager';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelRoutes } from '../../../qel_routes';

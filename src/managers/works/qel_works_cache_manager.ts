@@ -1,0 +1,268 @@
+import { ChangeNotifier } from '../../common/change_notifier';
+import { logger } from '../../common/logger';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import { QelWorksTable } from '../../storage/qel_works_table';
+import { QelWorkTimers } from './qel_work_timers';
+import { QelResumerSlot } from '../qel_resumer_slot';
+
+const RUNNING = new Set([
+  QelWorkJobStatus.progressing,
+  QelWorkJobStatus.preUpload,
+  QelWorkJobStatus.uploaded,
+]);
+const FAILED_STAYS_FINISHED = new Set([
+  QelWorkSystemTemplateType.aiVideo,
+  QelWorkSystemTemplateType.aiRemoveObjects,
+  QelWorkSystemTemplateType.aiRemoveText,
+]);
+
+/** What a poll of a running work moves: the server's queue figures and times. */
+const FIGURES = [
+  'taskQueryTimeStamp',
+  'totalTasks',
+  'waitTasks',
+  'initTotalTime',
+  'queueTime',
+  'taskTime',
+] as const;
+
+type Figures = Pick<QelWorkModel, (typeof FIGURES)[number]>;
+
+function pickFigures(work: QelWorkModel): Figures {
+  const figures = {} as Record<string, number>;
+  for (const key of FIGURES) figures[key] = work[key];
+  return figures as Figures;
+}
+
+function sameBesidesFigures(listed: QelWorkModel, work: QelWorkModel): boolean {
+  const a = listed.toMap();
+  const b = work.toMap();
+  return Object.keys(b).every((key) => (FIGURES as readonly string[]).includes(key) || a[key] === b[key]);
+}
+
+function isUnfinishedUpload(work: QelWorkModel): boolean {
+  return work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
+}
+
+/** Works that cannot continue after a restart: their inputs were still uploading, or they failed. */
+function isDroppedAtStart(work: QelWorkModel): boolean {
+  if (work.isAiRemove) return false;
+  if (work.template_type === QelWorkSystemTemplateType.aiVideo) return isUnfinishedUpload(work);
+  return isUnfinishedUpload(work) || work.status === QelWorkJobStatus.fail;
+}
+
+/** The store of works over `qel_works`: five lists rebuilt from the table after every change. */
+export class QelWorksCacheManager extends ChangeNotifier {
+  private static _instance: QelWorksCacheManager | null = null;
+  private static readonly resumer = new QelResumerSlot();
+
+  /** Installed by the works manager's module, so the store does not import the manager back. */
+  static setResumer(resumer: () => void): void {
+    QelWorksCacheManager.resumer.install(() => {
+      try {
+        resumer();
+      } catch (error) {
+        logger.error('works not resumed', { error: String(error) });
+      }
+    });
+  }
+
+  static get instance(): QelWorksCacheManager {
+    QelWorksCacheManager._instance ??= QelWorksCacheManager._internal();
+    return QelWorksCacheManager._instance;
+  }
+
+  private static _internal(): QelWorksCacheManager {
+    return new QelWorksCacheManager();
+  }
+
+  static resetForTests(): void {
+    QelWorksCacheManager._instance = null;
+  }
+
+  allWorks: QelWorkModel[] = [];
+  runningWorks: QelWorkModel[] = [];
+  runningAiVideoWorks: QelWorkModel[] = [];
+  runningOtherWorks: QelWorkModel[] = [];
+  finishedWorks: QelWorkModel[] = [];
+  /** Completes once the first load (with its clean-up) is done and resumption has been started. */
+  readonly loaded: Promise<void>;
+  /** Rebuilds are numbered so that only the newest query result fills the lists. */
+  private rebuildSeq = 0;
+  private appliedSeq = 0;
+  /** Works the first load removed although the user never saw them end (a reload during their upload). */
+  private lostAtStart = 0;
+  /** Figures of running works that polls moved and no save has stored yet; every rebuild keeps them. */
+  private readonly polledFigures = new Map<number, Figures>();
+
+  private constructor() {
+    super();
+    QelWorksCacheManager.resumer.arm();
+    this.loaded = this.updateListData(true)
+      .then(() => QelWorksCacheManager.resumer.loadDone())
+      .catch((error: unknown) => logger.error('works not loaded', { error: String(error) }));
+  }
+
+  async updateListData(isFirstStart = false): Promise<void> {
+    const seq = ++this.rebuildSeq;
+    let works = await this.readTable();
+    if (isFirstStart) {
+      const dropped = works.filter(isDroppedAtStart);
+      this.lostAtStart = dropped.filter(isUnfinishedUpload).length;
+      if (dropped.length > 0) {
+        const deleted = await Promise.all(dropped.map((work) => this.deleteOnly(work)));
+        // The rows just read, less the deleted ones, are what a second read would give;
+        // only a failed delete is worth the table read again.
+        if (deleted.every(Boolean)) {
+          const gone = new Set(dropped);
+          works = works.filter((work) => !gone.has(work));
+        } else works = await this.readTable();
+      }
+    }
+    // A rebuild that started earlier but finished later must not undo a newer one.
+    if (seq < this.appliedSeq) return;
+    this.appliedSeq = seq;
+    this.fill(works);
+    this.notifyListeners();
+  }
+
+  /** How many works the first load removed unseen; answered once, so the user is told once. */
+  takeLostAtStart(): number {
+    const lost = this.lostAtStart;
+    this.lostAtStart = 0;
+    return lost;
+  }
+
+  private async readTable(): Promise<QelWorkModel[]> {
+    try {
+      return await QelWorksTable.query();
+    } catch (error) {
+      logger.error('works not loaded', { error: String(error) });
+      return [];
+    }
+  }
+
+  private fill(works: QelWorkModel[]): void {
+    const running = works.filter((w) => !w.isSkipSwapped && RUNNING.has(w.status));
+    for (const work of running) {
+      const figures = this.polledFigures.get(work.id);
+      if (figures) Object.assign(work, figures);
+    }
+    this.allWorks = works;
+    this.runningWorks = running;
+    this.runningAiVideoWorks = running.filter((w) => w.template_type === QelWorkSystemTemplateType.aiVideo);
+    this.runningOtherWorks = running.filter((w) => w.template_type !== QelWorkSystemTemplateType.aiVideo);
+    this.finishedWorks = works.filter(
+      (w) =>
+        !w.isSkipSwapped &&
+        (w.status === QelWorkJobStatus.success ||
+          (w.status === QelWorkJobStatus.fail && FAILED_STAYS_FINISHED.has(w.template_type))),
+    );
+  }
+
+  /** Inserts the row and gives the work its id; the lists follow. */
+  async insertNew(work: QelWorkModel): Promise<QelWorkModel> {
+    const id = await QelWorksTable.insert(work);
+    if (id !== null) work.id = id;
+    else logger.error('work not stored', { kind: work.template_type });
+    void this.updateListData();
+    return work;
+  }
+
+  /**
+   * Saves a poll's answer to a work that goes on running. A reply that changed nothing writes
+   * nothing and tells no one. One that moved only the work's queue figures and server times
+   * (the progress estimate) puts them in the listed copy and tells the screens, without a
+   * write or a reload of the table: the next full save stores them. Anything else is a full save.
+   */
+  async updateRunningItem(work: QelWorkModel): Promise<void> {
+    const listed = this.runningWorks.find((running) => running.id === work.id);
+    if (!listed || !sameBesidesFigures(listed, work)) {
+      await this.updateItem(work);
+      return;
+    }
+    if (FIGURES.every((key) => listed[key] === work[key])) return;
+    const figures = pickFigures(work);
+    this.polledFigures.set(work.id, figures);
+    Object.assign(listed, figures);
+    this.notifyListeners();
+  }
+
+  async updateItem(work: QelWorkModel): Promise<QelWorkModel> {
+    this.polledFigures.delete(work.id);
+    // The last running work failed: the list may not hold it yet when its create fails at once
+    // (a dropped connection), so an empty list counts as well.
+    if (work.status === QelWorkJobStatus.fail && this.runningWorks.every((running) => running.id === work.id))
+      QelEventBus.instance.emit(QelEventName.lastWorkFail, work.id);
+    try {
+      await QelWorksTable.update(work);
+    } catch (error) {
+      logger.error('work not written', { workId: work.id, error: String(error) });
+    }
+    void this.updateListData();
+    return work;
+  }
+
+  /** Deletes the row; the work's files stay. */
+  async deleteItem(work: QelWorkModel): Promise<void> {
+    QelWorkTimers.cancel(work.id);
+    this.polledFigures.delete(work.id);
+    try {
+      await QelWorksTable.delete(work);
+    } catch (error) {
+      logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+    }
+    void this.updateListData();
+  }
+
+  async deleteItemAndCleanResource(work: QelWorkModel): Promise<void> {
+    await this.deleteOnly(work);
+    await this.updateListData();
+  }
+
+  /** Whether the row is gone. */
+  private async deleteOnly(work: QelWorkModel): Promise<boolean> {
+    QelWorkTimers.cancel(work.id);
+    this.polledFigures.delete(work.id);
+    try {
+      await work.deleteData();
+      const deleted = (await QelWorksTable.delete(work)) > 0;
+      // A query answered while the files went saw the row still there and armed another round.
+      QelWorkTimers.cancel(work.id);
+      return deleted;
+    } catch (error) {
+      logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+      return false;
+    }
+  }
+
+  async deleteItems(works: QelWorkModel[]): Promise<void> {
+    try {
+      for (const work of works) {
+        QelWorkTimers.cancel(work.id);
+        this.polledFigures.delete(work.id);
+        await work.deleteData();
+      }
+      await QelWorksTable.deleteBy(works);
+      for (const work of works) QelWorkTimers.cancel(work.id);
+    } catch (error) {
+      logger.error(`deleteItems error: ${String(error)}`);
+    }
+    void this.updateListData();
+  }
+
+  /** Takes a work out of the user's lists: outdated (from Swapped) or without its download. */
+  async deleteMineItem(work: QelWorkModel, isSwapped: boolean): Promise<void> {
+    // Files first: with the download name cleared, the result video could no longer be found.
+    await work.deleteData();
+    if (isSwapped) work.status = QelWorkJobStatus.outdated;
+    else work.downloadPath = '';
+    await this.updateItem(work);
+  }
+
+  async downloadSwappedItem(work: QelWorkModel, fileName: string): Promise<void> {
+    work.downloadPath = fileName;
+    await this.updateItem(work);
+  }
+}

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { pinPassedFlag } from '../../common/pin_passed_flag';
+import { useNotifier } from '../../common/use_notifier';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { QelPinManager } from '../../managers/qel_pin_manager';
+import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
+import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { assetUrl } from '../../widgets/qel_assets';
+import { hiddenOfTab } from './qel_upload_edit_logic';
+import { QelCornerIcon } from './view/qel_corner_icon';
+import { QelUploadCell } from './view/qel_upload_cell';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+
+/** The hidden uploads in three tabs, with the way to unhide or delete them. */
+export function QelUploadPrivateListPage({ route }: QelPageProps) {
+  const s = useS();
+  const store = useNotifier(QelUploadTemplateCacheManager.instance);
+  const [tabIndex, setTabIndex] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const navigator = NavigationService.navigator;
+  const lists = { all: store.allItems, video: store.videoItems, photo: store.photoItems };
+
+  useEffect(() => QelEvent.sendEvent('hidden_view'), []);
+
+  useBaseState({
+    onAppResumed: () => {
+      pinPassedFlag.passed = false;
+      if (navigator.currentRoute !== route) return;
+      void QelPinManager.startAuth(null, 'hide').then((passed) => {
+        if (passed) pinPassedFlag.passed = true;
+        else if (navigator.currentRoute === route) navigator.pop();
+      });
+    },
+  });
+
+  const showTab = (index: number) => {
+    const el = pages.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  const edit = () => {
+    QelEvent.sendEvent('hidden_manage_click');
+    void navigator.push(QelRoutes.uploadEditPage, {
+      list: hiddenOfTab(lists, tabIndex).editable,
+      isPrivate: true,
+    });
+  };
+
+  const tabs = [s.str_qel_all, s.str_qel_video, s.str_qel_photo];
+  return (
+    <BaseScaffold background={QelColors.black}>
+      <div
+        style={{
+          position: 'relative',
+          height: w(48),
+          flex: 'none',
+          background: QelColors.overlayPanel,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderBottom: `1px solid ${withAlpha(QelColors.white, 0.15)}`,
+        }}
+      >
+        <QelCornerIcon
+          asset="qel_images/common/nav_back.png"
+          label="Back"
+          onTap={() => navigator.pop()}
+          place={{ left: w(8), top: w(8) }}
+        />
+        <div style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 700 }}>
+          {s.str_qel_hidden1}
+        </div>
+        <QelCornerIcon
+          asset="qel_images/upload/upload_edit_icon.png"
+          label="Edit"
+          onTap={edit}
+          place={{ right: w(12), top: w(8) }}
+          testId="hidden-edit"
+        />
+      </div>
+      <div style={{ height: w(44), flex: 'none', background: QelColors.overlayPanel, display: 'flex' }}>
+        {tabs.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            data-testid={`hidden-tab-${i}`}
+            onClick={() => showTab(i)}
+            style={{
+              flex: 1,
+              border: 0,
+              background: 'none',
+              paddingTop: w(16),
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'flex-start',
+            }}
+          >
+            <span
+              style={{
+                position: 'relative',
+                fontSize: sp(13),
+                fontWeight: 500,
+                color: i === tabIndex ? QelColors.white : withAlpha(QelColors.textBright, 0.7),
+              }}
+            >
+              {label}
+              {i === tabIndex ? (
+                <img
+                  alt=""
+                  src={assetUrl('qel_images/upload/upload_tab_star.png')}
+                  style={{
+                    position: 'absolute',
+                    left: `calc(100% - ${w(3)})`,
+                    top: `calc(${w(9)} - ${w(16)})`,
+                    width: w(14),
+                    height: w(14),
+                  }}
+                />
+              ) : null}
+            </span>
+          </button>
+        ))}
+      </div>
+      <div
+        ref={pages}
+        className="qel-no-scrollbar"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (index !== tabIndex) setTabIndex(index);
+        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}
+      >
+        {[0, 1, 2].map((tab) => {
+          const { shown } = hiddenOfTab(lists, tab);
+          return (
+            <div
+              key={tab}
+              data-testid={`hidden-page-${tab}`}
+              style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto' }}
+            >
+              {shown.length === 0 ? (
+                <div
+                  style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <img
+                    alt=""
+                    src={assetUrl('qel_images/common/empty_icon.png')}
+                    style={{ width: w(108), height: w(108) }}
+                  />
+                </div>
+              ) : (
+                <div
+                  style={{
+                    display: 'grid',
+                    gridTemplateColumns: '1fr 1fr',
+                    rowGap: w(16),
+                    columnGap: w(10),
+                    padding: `${w(16)} ${w(11)}`,
+                  }}
+                >
+                  {shown.map((item) => (
+                    <div key={item.id} style={{ aspectRatio: '1 / 1' }}>
+                      <QelUploadCell item={item} />
+                    </div>
+                  ))}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </BaseScaffold>
+  );
+}
