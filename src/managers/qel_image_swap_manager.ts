@@ -4,6 +4,7 @@ import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
 import type { QeleFaceTemplateId } from '../models/qele_face_info';
 import { QelWorkJobStatus, type QelWorkModel } from '../models/qel_work_model';
 import { platform } from '../platform/platform';
+import { isWebAddress, schemeOf } from '../utils/qel_media_address';
 
 const BATCH = 4;
 const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -23,23 +24,13 @@ export async function newDraftPath(): Promise<string> {
   return `${folder}/draft_${platform().clock.now()}.png`;
 }
 
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    logger.debug('result address not a URL');
-    return false;
-  }
-}
-
 /**
  * Downloads a result picture into a new draft file and keeps it only when it is a picture that
  * decodes; the file's path, or null (nothing is left behind then).
  */
 export async function downloadDraftImage(url: string): Promise<string | null> {
   if (!isWebAddress(url)) {
-    logger.error('result address refused', { scheme: url.slice(0, url.indexOf(':') + 1) || 'none' });
+    logger.error('result address refused', { scheme: schemeOf(url) });
     return null;
   }
   const path = await newDraftPath();

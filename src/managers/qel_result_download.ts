@@ -2,22 +2,12 @@ import { logRejection, logger } from '../common/logger';
 import { QelDioBuilder, loggableUrl } from '../http/qel_dio_builder';
 import { platform } from '../platform/platform';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
+import { isWebAddress, schemeOf } from '../utils/qel_media_address';
 
 /** Why a result video was not kept. */
 export type ResultDownloadFailure = 'address' | 'transfer' | 'digest' | 'media';
 
 export type ResultDownload = { ok: true } | { ok: false; reason: ResultDownloadFailure };
-
-/** Only addresses of the web: a `data:`, `file:` or `blob:` address in a reply is no result. */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    logger.debug('result address not a URL');
-    return false;
-  }
-}
 
 /**
  * Downloads a finished work's video to `path` and keeps it only when it is whole and a video: the
@@ -30,7 +20,7 @@ export async function downloadResultVideo(
   options: { md5?: string; onProgress?: (received: number, total: number) => void } = {},
 ): Promise<ResultDownload> {
   if (!isWebAddress(url)) {
-    logger.error('result address refused', { scheme: url.slice(0, url.indexOf(':') + 1) || 'none' });
+    logger.error('result address refused', { scheme: schemeOf(url) });
     return { ok: false, reason: 'address' };
   }
   const { files, media } = platform();

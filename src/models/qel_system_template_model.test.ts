@@ -129,3 +129,52 @@ describe('reading the groups', () => {
     expect(QelSystemTemplateResponse.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
   });
 });
+
+describe('media addresses of the catalogue', () => {
+  const TEMPLATE_FIELDS = [
+    'v1PreviewUrl',
+    'v2PreviewUrl',
+    'v3PreviewUrl',
+    'v4PreviewUrl',
+    'otherPreviewUrl',
+    'videoPreviewUrl',
+  ] as const;
+  const GROUP_FIELDS = ['smallImgUrl', 'shopImgUrl', 'detailImgUrl', 'videoPreviewUrl'] as const;
+  const hostile = [
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg onload=alert(1)>',
+    'file:///etc/passwd',
+    'blob:https://x/1',
+    '//evil.example/a.jpg',
+  ];
+  const every = (fields: readonly string[], value: string) =>
+    Object.fromEntries(fields.map((field) => [field, value]));
+
+  it.each(hostile)('reads %j in every picture and video field as none, in the reply and its cache', (url) => {
+    const read = response({
+      categoryList: [
+        {
+          templates: [{ groupName: 'g', ...every(GROUP_FIELDS, url), resourceList: [every(TEMPLATE_FIELDS, url)] }],
+        },
+      ],
+    });
+    const again = QelSystemTemplateResponse.fromJson(JSON.parse(JSON.stringify(read.toJson())));
+    for (const reply of [read, again]) {
+      const group = reply.data!.templates![0];
+      const template = group.resourceList![0];
+      for (const field of GROUP_FIELDS) expect(group[field]).toBe('');
+      for (const field of TEMPLATE_FIELDS) expect(template[field]).toBe('');
+    }
+  });
+
+  it('keeps web addresses and our own paths as they came', () => {
+    const web = 'https://cdn.example.com/t/1001_v1.jpg';
+    const own = 'qel_images/aiCreate/ai_edit_placehold.png';
+    const group = QelSystemTemplateGroupModel.fromJson({
+      ...every(GROUP_FIELDS, own),
+      resourceList: [every(TEMPLATE_FIELDS, web)],
+    });
+    for (const field of GROUP_FIELDS) expect(group[field]).toBe(own);
+    for (const field of TEMPLATE_FIELDS) expect(group.resourceList![0][field]).toBe(web);
+  });
+});

@@ -1,3 +1,4 @@
+import { mediaAddressOf } from '../utils/qel_media_address';
 import { boolOf, decodeObjectText, intOf, listOf, mapOf, textOf, type JsonMap } from './qel_json';
 
 /** Handed to the templates of a group in turn, by position. */
@@ -108,12 +109,12 @@ export class QelSystemTemplateModel {
     t.resName = textOf(json.resName);
     t.createTime = intOf(json.createTime);
     t.updateTime = intOf(json.updateTime);
-    t.v1PreviewUrl = textOf(json.v1PreviewUrl);
-    t.v2PreviewUrl = textOf(json.v2PreviewUrl);
-    t.v3PreviewUrl = textOf(json.v3PreviewUrl);
-    t.v4PreviewUrl = textOf(json.v4PreviewUrl);
-    t.otherPreviewUrl = textOf(json.otherPreviewUrl);
-    t.videoPreviewUrl = textOf(json.videoPreviewUrl);
+    t.v1PreviewUrl = mediaAddressOf(json.v1PreviewUrl, 'v1PreviewUrl');
+    t.v2PreviewUrl = mediaAddressOf(json.v2PreviewUrl, 'v2PreviewUrl');
+    t.v3PreviewUrl = mediaAddressOf(json.v3PreviewUrl, 'v3PreviewUrl');
+    t.v4PreviewUrl = mediaAddressOf(json.v4PreviewUrl, 'v4PreviewUrl');
+    t.otherPreviewUrl = mediaAddressOf(json.otherPreviewUrl, 'otherPreviewUrl');
+    t.videoPreviewUrl = mediaAddressOf(json.videoPreviewUrl, 'videoPreviewUrl');
     t.subscriptTypeNew = intOf(json.subscriptTypeNew);
     t.subscriptTypeHot = intOf(json.subscriptTypeHot);
     t.supportHighVersion = intOf(json.supportHighVersion);
@@ -206,10 +207,10 @@ export class QelSystemTemplateGroupModel {
     g.groupType = intOf(json.groupType);
     g.groupCategoryType = intOf(json.groupCategoryType) ?? 0;
     g.categoryGroupShowName = textOf(json.categoryGroupShowName) ?? '';
-    g.smallImgUrl = textOf(json.smallImgUrl);
-    g.shopImgUrl = textOf(json.shopImgUrl);
-    g.detailImgUrl = textOf(json.detailImgUrl);
-    g.videoPreviewUrl = textOf(json.videoPreviewUrl);
+    g.smallImgUrl = mediaAddressOf(json.smallImgUrl, 'smallImgUrl');
+    g.shopImgUrl = mediaAddressOf(json.shopImgUrl, 'shopImgUrl');
+    g.detailImgUrl = mediaAddressOf(json.detailImgUrl, 'detailImgUrl');
+    g.videoPreviewUrl = mediaAddressOf(json.videoPreviewUrl, 'videoPreviewUrl');
     g.subscriptTypeNew = intOf(json.subscriptTypeNew);
     g.subscriptTypeHot = intOf(json.subscriptTypeHot);
     g.supportHighVersion = intOf(json.supportHighVersion);
