@@ -184,35 +184,38 @@ function checkFileInfo(info: unknown, media: AiMediaRecord): string | null {
   return null;
 }
 
-/**
- * The voice service: public and own voices, the voice file store, clone consent, clone and swap
- * jobs, rename and delete. Every shared operation has a visitor form (paths with "internal/",
- * the caller named by "orbid") and a formal form (the account's access token in "token").
- */
-export const voiceRoutes: RouteModule = (app, ctx) => {
+function audition(ctx: ServerContext, origin: string, row: VoiceRow): Promise<string> {
   const media = aiMedia(ctx);
-  const db = ctx.db;
+  return media
+    .made(`voice_${row.voice_id}.mp3`, { owner: String(row.uid), kind: 'voiceAudition' }, (out) =>
+      auditionAudio(media.pathOf(row.sample), out),
+    )
+    .then((record) => media.urlOf(origin, record.name));
+}
 
-  const audition = (origin: string, row: VoiceRow): Promise<string> =>
-    media
-      .made(`voice_${row.voice_id}.mp3`, { owner: String(row.uid), kind: 'voiceAudition' }, (out) =>
-        auditionAudio(media.pathOf(row.sample), out),
-      )
-      .then((record) => media.urlOf(origin, record.name));
+function publicAudition(ctx: ServerContext, origin: string, voice: PublicVoice): Promise<string> {
+  const media = aiMedia(ctx);
+  return media
+    .made(`${voice.voice_id}.mp3`, { owner: '', kind: 'voiceAudition' }, (out) => toneAudio(voice.tone, out))
+    .then((record) => media.urlOf(origin, record.name));
+}
 
-  const publicAudition = (origin: string, voice: PublicVoice): Promise<string> =>
-    media
-      .made(`${voice.voice_id}.mp3`, { owner: '', kind: 'voiceAudition' }, (out) =>
-        toneAudio(voice.tone, out),
-      )
-      .then((record) => media.urlOf(origin, record.name));
+function liveVoice(ctx: ServerContext, voiceId: unknown): VoiceRow | null {
+  return typeof voiceId === 'string'
+    ? ((ctx.db
+        .prepare('SELECT * FROM voice_voices WHERE voice_id = ? AND deleted_at IS NULL')
+        .get(voiceId) as VoiceRow | undefined) ?? null)
+    : null;
+}
 
-  const liveVoice = (voiceId: unknown): VoiceRow | null =>
-    typeof voiceId === 'string'
-      ? ((db.prepare('SELECT * FROM voice_voices WHERE voice_id = ? AND deleted_at IS NULL').get(voiceId) as
-          VoiceRow | undefined) ?? null)
-      : null;
+function swappedOf(ctx: ServerContext, job: Job) {
+  const media = aiMedia(ctx);
+  return media.result(`swap_${job.id}.mp3`, { owner: job.owner, kind: 'voiceSwap' }, (out) =>
+    pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
+  );
+}
 
+function defineVoiceJobs(ctx: ServerContext): void {
   ctx.jobs.define({
     name: VOICE_CLONE_JOB,
     states: ['queued', 'working', 'done'],
@@ -220,284 +223,324 @@ export const voiceRoutes: RouteModule = (app, ctx) => {
     onEnter(job, state) {
       if (state !== 'done') return;
       const voiceId = `vc_${randomUUID().replace(/-/g, '').slice(0, 20)}`;
-      db.prepare(
-        `INSERT INTO voice_voices (voice_id, uid, show_name, lang_code, sample, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(voiceId, Number(job.owner), job.input.showName, job.input.langCode, job.input.sample, ctx.now());
+      ctx.db
+        .prepare(
+          `INSERT INTO voice_voices (voice_id, uid, show_name, lang_code, sample, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(voiceId, Number(job.owner), job.input.showName, job.input.langCode, job.input.sample, ctx.now());
       return { voiceId };
     },
   });
   ctx.jobs.define({ name: VOICE_SWAP_JOB, states: ['queued', 'working', 'done'], stepMs: SWAP_STEP_MS });
-  const swappedOf = (job: Job) =>
-    media.result(`swap_${job.id}.mp3`, { owner: job.owner, kind: 'voiceSwap' }, (out) =>
-      pitchShiftedAudio(media.pathOf(String(job.input.source)), out),
-    );
-  ctx.jobs.onResultDue(VOICE_SWAP_JOB, swappedOf);
+  ctx.jobs.onResultDue(VOICE_SWAP_JOB, (job) => swappedOf(ctx, job));
+}
 
-  const jobOf = (taskId: unknown, kind: string, uid: number): Job | null => {
-    if (typeof taskId !== 'string' || taskId === '' || taskId.length > 64) return null;
-    const job = ctx.jobs.get(taskId);
-    return job && job.kind === kind && job.owner === String(uid) ? job : null;
-  };
+function jobOf(ctx: ServerContext, taskId: unknown, kind: string, uid: number): Job | null {
+  if (typeof taskId !== 'string' || taskId === '' || taskId.length > 64) return null;
+  const job = ctx.jobs.get(taskId);
+  return job && job.kind === kind && job.owner === String(uid) ? job : null;
+}
 
-  // Formal only: the signed-in account's own voices.
-  endpoint(app, { method: 'GET', path: `${PREFIX}tts/user/voices` }, async (c) => {
-    const who = caller(ctx, c, true, undefined, false);
-    if (!who.ok) return who.response;
-    const rows = db
-      .prepare('SELECT * FROM voice_voices WHERE uid = ? AND deleted_at IS NULL ORDER BY created_at, rowid')
-      .all(who.uid) as VoiceRow[];
-    const origin = originOf(c);
-    const list = await Promise.all(rows.map(async (row) => voiceJson(row, await audition(origin, row))));
-    return c.json(mainSuccess({ list, total: list.length }));
-  });
+/** A swap's file info names the uploaded sound: its type, and its length within a second. */
+async function swapSourceProblem(
+  ctx: ServerContext,
+  info: Body,
+  source: AiMediaRecord,
+): Promise<string | null> {
+  if (info.file_ext !== source.ext) return `file_ext must be "${source.ext}", the type of the upload`;
+  let seconds: number;
+  try {
+    const probed = JSON.parse(
+      await run('ffprobe', [
+        '-v',
+        'quiet',
+        '-print_format',
+        'json',
+        '-show_format',
+        aiMedia(ctx).pathOf(source.name),
+      ]),
+    ) as { format?: { duration?: string } };
+    seconds = Number.parseFloat(probed.format?.duration ?? '');
+  } catch {
+    return 'file_link is no sound that can be decoded';
+  }
+  if (!Number.isFinite(seconds)) return 'file_link is no sound that can be decoded';
+  if (seconds > MAX_SWAP_SECONDS + 1) return `the sound may last at most ${MAX_SWAP_SECONDS} seconds`;
+  if (Math.abs(Number(info.file_time) - seconds) > 1) return 'file_time is not the length of the upload';
+  return null;
+}
 
-  // Any live token of the account service: the app sends a visitor token.
-  endpoint(
-    app,
-    { method: 'GET', path: `${PREFIX}tts/public/voices`, query: { lang_code: LANG_CODE } },
-    async (c) => {
-      const token = c.req.header('token');
-      if (!ctx.accounts.verify(token, 'visitor') && !ctx.accounts.verify(token, 'access'))
-        return refuse(c, VoiceCodes.badToken, 'token is not valid');
-      const lang = c.req.query('lang_code') ?? '';
-      const own = PUBLIC_VOICES.filter((voice) => voice.lang_code === lang);
-      const voices = own.length > 0 ? own : PUBLIC_VOICES.filter((voice) => voice.lang_code === 'en-US');
-      const origin = originOf(c);
-      const list = await Promise.all(
-        voices.map(async (voice) => ({
-          voice_id: voice.voice_id,
-          audition_file: await publicAudition(origin, voice),
-          tpl_id: voice.tpl_id,
-          show_name: voice.show_name,
-          lang_code: voice.lang_code,
-          sex: voice.sex,
-          tag: voice.tag,
-        })),
-      );
-      return c.json(mainSuccess({ list, total: list.length }));
-    },
+/** The path of a shared operation: the visitor form's has "internal/". */
+const pathOf = (formal: boolean, rest: string) => `${PREFIX}${formal ? '' : 'internal/'}${rest}`;
+
+/** A visitor is named by "orbid" everywhere; a signed-in account where its body carries one. */
+const callerOrbid = (formal: boolean): Fields => (formal ? { orbid: optional(ORBID) } : { orbid: ORBID });
+
+// Formal only: the signed-in account's own voices.
+const ownVoicesSpec = { method: 'GET', path: `${PREFIX}tts/user/voices` } as const;
+
+async function listOwnVoices(c: C, ctx: ServerContext): Promise<Response> {
+  const who = caller(ctx, c, true, undefined, false);
+  if (!who.ok) return who.response;
+  const rows = ctx.db
+    .prepare('SELECT * FROM voice_voices WHERE uid = ? AND deleted_at IS NULL ORDER BY created_at, rowid')
+    .all(who.uid) as VoiceRow[];
+  const origin = originOf(c);
+  const list = await Promise.all(rows.map(async (row) => voiceJson(row, await audition(ctx, origin, row))));
+  return c.json(mainSuccess({ list, total: list.length }));
+}
+
+// Any live token of the account service: the app sends a visitor token.
+const publicVoicesSpec = {
+  method: 'GET',
+  path: `${PREFIX}tts/public/voices`,
+  query: { lang_code: LANG_CODE },
+} as const;
+
+async function listPublicVoices(c: C, ctx: ServerContext): Promise<Response> {
+  const token = c.req.header('token');
+  if (!ctx.accounts.verify(token, 'visitor') && !ctx.accounts.verify(token, 'access'))
+    return refuse(c, VoiceCodes.badToken, 'token is not valid');
+  const lang = c.req.query('lang_code') ?? '';
+  const own = PUBLIC_VOICES.filter((voice) => voice.lang_code === lang);
+  const voices = own.length > 0 ? own : PUBLIC_VOICES.filter((voice) => voice.lang_code === 'en-US');
+  const origin = originOf(c);
+  const list = await Promise.all(
+    voices.map(async (voice) => ({
+      voice_id: voice.voice_id,
+      audition_file: await publicAudition(ctx, origin, voice),
+      tpl_id: voice.tpl_id,
+      show_name: voice.show_name,
+      lang_code: voice.lang_code,
+      sex: voice.sex,
+      tag: voice.tag,
+    })),
   );
+  return c.json(mainSuccess({ list, total: list.length }));
+}
 
-  const deleteSpec = {
-    method: 'DELETE',
-    path: `${PREFIX}clone/delete/:voiceId`,
-    params: { voiceId: text({ max: 100 }) },
-  } as const;
-  endpoint(app, deleteSpec, (c) => {
-    const who = caller(ctx, c, true, undefined, false);
-    if (!who.ok) return who.response;
-    const row = liveVoice(c.req.param('voiceId'));
-    if (!row || row.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
-    db.prepare('UPDATE voice_voices SET deleted_at = ? WHERE voice_id = ?').run(ctx.now(), row.voice_id);
-    return c.json(mainSuccess());
-  });
+const deleteVoiceSpec = {
+  method: 'DELETE',
+  path: `${PREFIX}clone/delete/:voiceId`,
+  params: { voiceId: text({ max: 100 }) },
+} as const;
 
-  const updateSpec = {
+function deleteVoice(c: C, ctx: ServerContext): Response {
+  const who = caller(ctx, c, true, undefined, false);
+  if (!who.ok) return who.response;
+  const row = liveVoice(ctx, c.req.param('voiceId'));
+  if (!row || row.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
+  ctx.db.prepare('UPDATE voice_voices SET deleted_at = ? WHERE voice_id = ?').run(ctx.now(), row.voice_id);
+  return c.json(mainSuccess());
+}
+
+const renameVoiceSpec = {
+  method: 'POST',
+  path: `${PREFIX}clone/update`,
+  json: { voice_id: text({ max: 100 }), show_name: SHOW_NAME },
+} as const;
+
+async function renameVoice(c: C, ctx: ServerContext): Promise<Response> {
+  const who = caller(ctx, c, true, undefined, false);
+  if (!who.ok) return who.response;
+  const body = await jsonBody(c);
+  if (!body) return badRequest(c, 'a JSON body is required');
+  if (!isText(body.show_name, 50)) return badRequest(c, 'show_name must be 1 to 50 characters');
+  const row = liveVoice(ctx, body.voice_id);
+  if (!row || row.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
+  ctx.db
+    .prepare('UPDATE voice_voices SET show_name = ? WHERE voice_id = ?')
+    .run(body.show_name, row.voice_id);
+  return c.json(mainSuccess());
+}
+
+const agreeSpec = (formal: boolean) =>
+  ({
     method: 'POST',
-    path: `${PREFIX}clone/update`,
-    json: { voice_id: text({ max: 100 }), show_name: SHOW_NAME },
-  } as const;
-  endpoint(app, updateSpec, async (c) => {
-    const who = caller(ctx, c, true, undefined, false);
-    if (!who.ok) return who.response;
-    const body = await jsonBody(c);
-    if (!body) return badRequest(c, 'a JSON body is required');
-    if (!isText(body.show_name, 50)) return badRequest(c, 'show_name must be 1 to 50 characters');
-    const row = liveVoice(body.voice_id);
-    if (!row || row.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
-    db.prepare('UPDATE voice_voices SET show_name = ? WHERE voice_id = ?').run(body.show_name, row.voice_id);
-    return c.json(mainSuccess());
+    path: pathOf(formal, 'clone/agree'),
+    json: { clone_agreement: text(), ...callerOrbid(formal) },
+  }) as const;
+
+async function agreeToCloning(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const body = await jsonBody(c);
+  if (!body) return badRequest(c, 'a JSON body is required');
+  const who = caller(ctx, c, formal, body.orbid, false);
+  if (!who.ok) return who.response;
+  if (!isText(body.clone_agreement, 2000)) return badRequest(c, 'clone_agreement missing');
+  ctx.db
+    .prepare('INSERT INTO voice_consents (uid, agreement, created_at) VALUES (?, ?, ?)')
+    .run(who.uid, body.clone_agreement, ctx.now());
+  return c.json(mainSuccess());
+}
+
+const uploadSpec = (formal: boolean) =>
+  ({
+    method: 'POST',
+    path: pathOf(formal, 'oss/upload'),
+    query: { orbid: ORBID },
+    form: { file: file(['multipart/form-data']) },
+    maxBytes: MAX_AUDIO_BYTES + 1024 * 1024,
+  }) as const;
+
+async function uploadSound(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const who = caller(ctx, c, formal, c.req.query('orbid'), true);
+  if (!who.ok) return who.response;
+  const form = await formBody(c);
+  const file = form?.files.find((part) => part.name === 'file');
+  if (!file) return badRequest(c, 'the form field "file" is required');
+  if (file.bytes.length > MAX_AUDIO_BYTES) return badRequest(c, 'file too large');
+  const ext = sniffExtension(file.bytes);
+  if (!ext || !AUDIO_EXTENSIONS.has(ext)) return badRequest(c, 'file must be audio');
+  const media = aiMedia(ctx);
+  const record = media.save(file.bytes, { owner: String(who.uid), kind: 'voiceUpload', ext });
+  return c.json(mainSuccess(media.urlOf(originOf(c), record.name)));
+}
+
+const cloneSpec = (formal: boolean) =>
+  ({
+    method: 'POST',
+    path: pathOf(formal, 'clone/create'),
+    json: {
+      lang_code: LANG_CODE,
+      clone_uri: URL_TEXT,
+      clone_file_info: FILE_INFO,
+      show_name: formal ? SHOW_NAME : VISITOR_SHOW_NAME,
+      orbid: ORBID,
+      privacy_level: int(1, 1),
+    },
+  }) as const;
+
+async function createClone(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const body = await jsonBody(c);
+  if (!body) return badRequest(c, 'a JSON body is required');
+  const who = caller(ctx, c, formal, body.orbid, true);
+  if (!who.ok) return who.response;
+  const consented = ctx.db.prepare('SELECT 1 FROM voice_consents WHERE uid = ? LIMIT 1').get(who.uid);
+  if (!consented) return refuse(c, VoiceCodes.noConsent, 'the owner of the voice has not agreed to cloning');
+  if (typeof body.lang_code !== 'string' || !/^[a-z]{2,3}-[A-Z]{2}$/.test(body.lang_code))
+    return badRequest(c, 'lang_code must look like en-US');
+  const named = formal
+    ? isText(body.show_name, 50)
+    : typeof body.show_name === 'string' && body.show_name.length <= 50;
+  if (!named) return badRequest(c, `show_name must be ${formal ? 1 : 0} to 50 characters`);
+  if (body.privacy_level !== 1) return badRequest(c, 'privacy_level must be 1');
+  const sample = aiMedia(ctx).resolve(body.clone_uri);
+  if (!sample || sample.owner !== String(who.uid) || sample.kind !== 'voiceUpload')
+    return badRequest(c, 'clone_uri is not an upload of this caller');
+  const problem = checkFileInfo(body.clone_file_info, sample);
+  if (problem) return badRequest(c, problem);
+  const job = ctx.jobs.create(VOICE_CLONE_JOB, {
+    owner: String(who.uid),
+    input: { sample: sample.name, showName: body.show_name, langCode: body.lang_code },
   });
+  return c.json(mainSuccess({ task_id: job.id }));
+}
 
+const cloneResultSpec = (formal: boolean) =>
+  ({
+    method: 'GET',
+    path: pathOf(formal, 'clone/result'),
+    query: { task_id: ID_TEXT, ...callerOrbid(formal) },
+  }) as const;
+
+async function queryClone(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
+  if (!who.ok) return who.response;
+  const job = jobOf(ctx, c.req.query('task_id'), VOICE_CLONE_JOB, who.uid);
+  if (!job) return refuse(c, VoiceCodes.notFound, 'no such task');
+  const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, msg: job.error ?? '' };
+  if (job.state === 'done') {
+    const row = ctx.db.prepare('SELECT * FROM voice_voices WHERE voice_id = ?').get(job.output.voiceId) as
+      VoiceRow | undefined;
+    if (!row) return c.json(mainSuccess({ ...d, status: 4, msg: 'the voice was deleted' }));
+    d.voice_id = row.voice_id;
+    try {
+      d.audition_file = await audition(ctx, originOf(c), row);
+    } catch {
+      return c.json(mainSuccess({ ...d, status: 4, msg: 'the audition could not be made' }));
+    }
+  }
+  return c.json(mainSuccess(d));
+}
+
+const swapSpec = (formal: boolean) =>
+  ({
+    method: 'POST',
+    path: pathOf(formal, 'sts/create'),
+    json: {
+      transfer_mode: int(2, 2),
+      voice_id: text({ max: 100 }),
+      file_link: URL_TEXT,
+      file_info: FILE_INFO,
+      orbid: ORBID,
+    },
+  }) as const;
+
+async function createSwap(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const body = await jsonBody(c);
+  if (!body) return badRequest(c, 'a JSON body is required');
+  const who = caller(ctx, c, formal, body.orbid, true);
+  if (!who.ok) return who.response;
+  if (body.transfer_mode !== 2) return badRequest(c, 'transfer_mode must be 2');
+  const isPublic = PUBLIC_VOICES.some((voice) => voice.voice_id === body.voice_id);
+  const own = liveVoice(ctx, body.voice_id);
+  if (!isPublic && own?.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
+  const source = aiMedia(ctx).resolve(body.file_link);
+  if (!source || source.owner !== String(who.uid) || source.kind !== 'voiceUpload')
+    return badRequest(c, 'file_link is not an upload of this caller');
+  const problem =
+    checkFileInfo(body.file_info, source) ?? (await swapSourceProblem(ctx, body.file_info as Body, source));
+  if (problem) return badRequest(c, problem);
+  const job = ctx.jobs.create(VOICE_SWAP_JOB, {
+    owner: String(who.uid),
+    input: { source: source.name, voiceId: body.voice_id },
+  });
+  return c.json(mainSuccess({ task_id: job.id, wait_time: (2 * SWAP_STEP_MS) / 1000 }));
+}
+
+const swapResultSpec = (formal: boolean) =>
+  ({
+    method: 'GET',
+    path: pathOf(formal, 'sts/result/:taskId'),
+    params: { taskId: ID_TEXT },
+    query: (formal ? {} : { orbid: ORBID }) as Fields,
+  }) as const;
+
+async function querySwap(c: C, ctx: ServerContext, formal: boolean): Promise<Response> {
+  const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
+  if (!who.ok) return who.response;
+  const job = jobOf(ctx, c.req.param('taskId'), VOICE_SWAP_JOB, who.uid);
+  if (!job) return refuse(c, VoiceCodes.notFound, 'no such task');
+  const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, reason: job.error ?? '' };
+  if (job.state === 'done') {
+    const result = swappedOf(ctx, job);
+    if (result.state === 'making') return c.json(mainSuccess({ ...d, status: STATUS.working }));
+    if (result.state === 'failed')
+      return c.json(mainSuccess({ ...d, status: 4, reason: 'the voice could not be put onto the audio' }));
+    d.audio_url = aiMedia(ctx).urlOf(originOf(c), result.record.name);
+  }
+  return c.json(mainSuccess(d));
+}
+
+/**
+ * The voice service: public and own voices, the voice file store, clone consent, clone and swap
+ * jobs, rename and delete. Every shared operation has a visitor form (paths with "internal/",
+ * the caller named by "orbid") and a formal form (the account's access token in "token").
+ */
+export const voiceRoutes: RouteModule = (app, ctx) => {
+  defineVoiceJobs(ctx);
+
+  endpoint(app, ownVoicesSpec, (c) => listOwnVoices(c, ctx));
+  endpoint(app, publicVoicesSpec, (c) => listPublicVoices(c, ctx));
+  endpoint(app, deleteVoiceSpec, (c) => deleteVoice(c, ctx));
+  endpoint(app, renameVoiceSpec, (c) => renameVoice(c, ctx));
   for (const formal of [false, true]) {
-    const path = (rest: string) => `${PREFIX}${formal ? '' : 'internal/'}${rest}`;
-    // A visitor is named by "orbid" everywhere; a signed-in account where its body carries one.
-    const visitorOrbid: Fields = formal ? { orbid: optional(ORBID) } : { orbid: ORBID };
-
-    const agreeSpec = {
-      method: 'POST',
-      path: path('clone/agree'),
-      json: { clone_agreement: text(), ...visitorOrbid },
-    } as const;
-    endpoint(app, agreeSpec, async (c) => {
-      const body = await jsonBody(c);
-      if (!body) return badRequest(c, 'a JSON body is required');
-      const who = caller(ctx, c, formal, body.orbid, false);
-      if (!who.ok) return who.response;
-      if (!isText(body.clone_agreement, 2000)) return badRequest(c, 'clone_agreement missing');
-      db.prepare('INSERT INTO voice_consents (uid, agreement, created_at) VALUES (?, ?, ?)').run(
-        who.uid,
-        body.clone_agreement,
-        ctx.now(),
-      );
-      return c.json(mainSuccess());
-    });
-
-    const uploadSpec = {
-      method: 'POST',
-      path: path('oss/upload'),
-      query: { orbid: ORBID },
-      form: { file: file(['multipart/form-data']) },
-      maxBytes: MAX_AUDIO_BYTES + 1024 * 1024,
-    } as const;
-    endpoint(app, uploadSpec, async (c) => {
-      const who = caller(ctx, c, formal, c.req.query('orbid'), true);
-      if (!who.ok) return who.response;
-      const form = await formBody(c);
-      const file = form?.files.find((part) => part.name === 'file');
-      if (!file) return badRequest(c, 'the form field "file" is required');
-      if (file.bytes.length > MAX_AUDIO_BYTES) return badRequest(c, 'file too large');
-      const ext = sniffExtension(file.bytes);
-      if (!ext || !AUDIO_EXTENSIONS.has(ext)) return badRequest(c, 'file must be audio');
-      const record = media.save(file.bytes, { owner: String(who.uid), kind: 'voiceUpload', ext });
-      return c.json(mainSuccess(media.urlOf(originOf(c), record.name)));
-    });
-
-    const cloneSpec = {
-      method: 'POST',
-      path: path('clone/create'),
-      json: {
-        lang_code: LANG_CODE,
-        clone_uri: URL_TEXT,
-        clone_file_info: FILE_INFO,
-        show_name: formal ? SHOW_NAME : VISITOR_SHOW_NAME,
-        orbid: ORBID,
-        privacy_level: int(1, 1),
-      },
-    } as const;
-    endpoint(app, cloneSpec, async (c) => {
-      const body = await jsonBody(c);
-      if (!body) return badRequest(c, 'a JSON body is required');
-      const who = caller(ctx, c, formal, body.orbid, true);
-      if (!who.ok) return who.response;
-      const consented = db.prepare('SELECT 1 FROM voice_consents WHERE uid = ? LIMIT 1').get(who.uid);
-      if (!consented)
-        return refuse(c, VoiceCodes.noConsent, 'the owner of the voice has not agreed to cloning');
-      if (typeof body.lang_code !== 'string' || !/^[a-z]{2,3}-[A-Z]{2}$/.test(body.lang_code))
-        return badRequest(c, 'lang_code must look like en-US');
-      const named = formal
-        ? isText(body.show_name, 50)
-        : typeof body.show_name === 'string' && body.show_name.length <= 50;
-      if (!named) return badRequest(c, `show_name must be ${formal ? 1 : 0} to 50 characters`);
-      if (body.privacy_level !== 1) return badRequest(c, 'privacy_level must be 1');
-      const sample = media.resolve(body.clone_uri);
-      if (!sample || sample.owner !== String(who.uid) || sample.kind !== 'voiceUpload')
-        return badRequest(c, 'clone_uri is not an upload of this caller');
-      const problem = checkFileInfo(body.clone_file_info, sample);
-      if (problem) return badRequest(c, problem);
-      const job = ctx.jobs.create(VOICE_CLONE_JOB, {
-        owner: String(who.uid),
-        input: { sample: sample.name, showName: body.show_name, langCode: body.lang_code },
-      });
-      return c.json(mainSuccess({ task_id: job.id }));
-    });
-
-    const cloneResult = {
-      method: 'GET',
-      path: path('clone/result'),
-      query: { task_id: ID_TEXT, ...visitorOrbid },
-    } as const;
-    endpoint(app, cloneResult, async (c) => {
-      const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
-      if (!who.ok) return who.response;
-      const job = jobOf(c.req.query('task_id'), VOICE_CLONE_JOB, who.uid);
-      if (!job) return refuse(c, VoiceCodes.notFound, 'no such task');
-      const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, msg: job.error ?? '' };
-      if (job.state === 'done') {
-        const row = db.prepare('SELECT * FROM voice_voices WHERE voice_id = ?').get(job.output.voiceId) as
-          VoiceRow | undefined;
-        if (!row) return c.json(mainSuccess({ ...d, status: 4, msg: 'the voice was deleted' }));
-        d.voice_id = row.voice_id;
-        try {
-          d.audition_file = await audition(originOf(c), row);
-        } catch {
-          return c.json(mainSuccess({ ...d, status: 4, msg: 'the audition could not be made' }));
-        }
-      }
-      return c.json(mainSuccess(d));
-    });
-
-    /** A swap's file info names the uploaded sound: its type, and its length within a second. */
-    const swapSourceProblem = async (info: Body, source: AiMediaRecord): Promise<string | null> => {
-      if (info.file_ext !== source.ext) return `file_ext must be "${source.ext}", the type of the upload`;
-      let seconds: number;
-      try {
-        const probed = JSON.parse(
-          await run('ffprobe', [
-            '-v',
-            'quiet',
-            '-print_format',
-            'json',
-            '-show_format',
-            media.pathOf(source.name),
-          ]),
-        ) as { format?: { duration?: string } };
-        seconds = Number.parseFloat(probed.format?.duration ?? '');
-      } catch {
-        return 'file_link is no sound that can be decoded';
-      }
-      if (!Number.isFinite(seconds)) return 'file_link is no sound that can be decoded';
-      if (seconds > MAX_SWAP_SECONDS + 1) return `the sound may last at most ${MAX_SWAP_SECONDS} seconds`;
-      if (Math.abs(Number(info.file_time) - seconds) > 1) return 'file_time is not the length of the upload';
-      return null;
-    };
-
-    const swapSpec = {
-      method: 'POST',
-      path: path('sts/create'),
-      json: {
-        transfer_mode: int(2, 2),
-        voice_id: text({ max: 100 }),
-        file_link: URL_TEXT,
-        file_info: FILE_INFO,
-        orbid: ORBID,
-      },
-    } as const;
-    endpoint(app, swapSpec, async (c) => {
-      const body = await jsonBody(c);
-      if (!body) return badRequest(c, 'a JSON body is required');
-      const who = caller(ctx, c, formal, body.orbid, true);
-      if (!who.ok) return who.response;
-      if (body.transfer_mode !== 2) return badRequest(c, 'transfer_mode must be 2');
-      const isPublic = PUBLIC_VOICES.some((voice) => voice.voice_id === body.voice_id);
-      const own = liveVoice(body.voice_id);
-      if (!isPublic && own?.uid !== who.uid) return refuse(c, VoiceCodes.notFound, 'no such voice');
-      const source = media.resolve(body.file_link);
-      if (!source || source.owner !== String(who.uid) || source.kind !== 'voiceUpload')
-        return badRequest(c, 'file_link is not an upload of this caller');
-      const problem =
-        checkFileInfo(body.file_info, source) ?? (await swapSourceProblem(body.file_info as Body, source));
-      if (problem) return badRequest(c, problem);
-      const job = ctx.jobs.create(VOICE_SWAP_JOB, {
-        owner: String(who.uid),
-        input: { source: source.name, voiceId: body.voice_id },
-      });
-      return c.json(mainSuccess({ task_id: job.id, wait_time: (2 * SWAP_STEP_MS) / 1000 }));
-    });
-
-    const swapResult = {
-      method: 'GET',
-      path: path('sts/result/:taskId'),
-      params: { taskId: ID_TEXT },
-      query: (formal ? {} : { orbid: ORBID }) as Fields,
-    } as const;
-    endpoint(app, swapResult, async (c) => {
-      const who = caller(ctx, c, formal, formal ? undefined : c.req.query('orbid'), false);
-      if (!who.ok) return who.response;
-      const job = jobOf(c.req.param('taskId'), VOICE_SWAP_JOB, who.uid);
-      if (!job) return refuse(c, VoiceCodes.notFound, 'no such task');
-      const d: Body = { task_id: job.id, status: STATUS[job.state] ?? 4, reason: job.error ?? '' };
-      if (job.state === 'done') {
-        const result = swappedOf(job);
-        if (result.state === 'making') return c.json(mainSuccess({ ...d, status: STATUS.working }));
-        if (result.state === 'failed')
-          return c.json(
-            mainSuccess({ ...d, status: 4, reason: 'the voice could not be put onto the audio' }),
-          );
-        d.audio_url = media.urlOf(originOf(c), result.record.name);
-      }
-      return c.json(mainSuccess(d));
-    });
+    endpoint(app, agreeSpec(formal), (c) => agreeToCloning(c, ctx, formal));
+    endpoint(app, uploadSpec(formal), (c) => uploadSound(c, ctx, formal));
+    endpoint(app, cloneSpec(formal), (c) => createClone(c, ctx, formal));
+    endpoint(app, cloneResultSpec(formal), (c) => queryClone(c, ctx, formal));
+    endpoint(app, swapSpec(formal), (c) => createSwap(c, ctx, formal));
+    endpoint(app, swapResultSpec(formal), (c) => querySwap(c, ctx, formal));
   }
 };
