@@ -54,6 +54,14 @@ export interface FixtureGroup {
   names: Names;
   groupType: number;
   templates: FixtureTemplate[];
+  /** Addresses a seeded group serves instead of its files' (a test's hostile ones, say). */
+  media?: FixtureMedia;
+}
+
+/** Media fields of a group's JSON and of each of its templates', by key, served as they are. */
+export interface FixtureMedia {
+  group?: Record<string, string>;
+  template?: Record<string, string>;
 }
 
 const [VIDEO_WIDTH, VIDEO_HEIGHT] = [180, 320];

@@ -1,5 +1,10 @@
 import type { ServerContext } from './context';
-import { HOME_GROUPS, type FixtureGroup, type FixtureTemplate } from './catalogue_fixtures';
+import {
+  HOME_GROUPS,
+  type FixtureGroup,
+  type FixtureMedia,
+  type FixtureTemplate,
+} from './catalogue_fixtures';
 
 /*
  * Extra home groups a test or the bench adds through the control surface, e.g. one of 2,000
@@ -12,10 +17,24 @@ export const MAX_SEEDED_TEMPLATES = 20_000;
 const LANGUAGES = ['en', 'cn', 'de', 'es', 'fr', 'pt', 'ja', 'ko', 'id', 'fi'] as const;
 const SOURCES = HOME_GROUPS.flatMap((g) => g.templates).filter((t) => !t.aiVideo);
 
+/** The picture and video fields a seeded group may set itself, as a test of what the app draws. */
+export const GROUP_MEDIA_FIELDS = ['smallImgUrl', 'shopImgUrl', 'detailImgUrl', 'videoPreviewUrl'] as const;
+export const TEMPLATE_MEDIA_FIELDS = [
+  'v1PreviewUrl',
+  'v2PreviewUrl',
+  'v3PreviewUrl',
+  'v4PreviewUrl',
+  'otherPreviewUrl',
+  'videoPreviewUrl',
+] as const;
+const MAX_ADDRESS = 2048;
+
 export interface SeededGroup {
   groupName: string;
   showName: string;
   templates: number;
+  /** Any text at all, on purpose: what the app must not draw is the point. */
+  media?: FixtureMedia;
 }
 
 function read(ctx: ServerContext): SeededGroup[] {
@@ -26,6 +45,37 @@ function read(ctx: ServerContext): SeededGroup[] {
 
 function write(ctx: ServerContext, groups: SeededGroup[]): void {
   ctx.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(KEY, JSON.stringify(groups));
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The addresses of one part ("group" or "template"), or the reason they are refused. */
+function validateAddresses(
+  part: string,
+  value: unknown,
+  fields: readonly string[],
+): Record<string, string> | string | undefined {
+  if (value === undefined) return undefined;
+  if (!isMap(value)) return `media.${part} must be an object`;
+  for (const [field, address] of Object.entries(value)) {
+    if (!fields.includes(field)) return `media.${part}.${field} is not one of ${fields.join(', ')}`;
+    if (typeof address !== 'string' || address.length > MAX_ADDRESS)
+      return `media.${part}.${field} must be a text of at most ${MAX_ADDRESS} characters`;
+  }
+  return value as Record<string, string>;
+}
+
+function validateMedia(value: unknown): FixtureMedia | string | undefined {
+  if (value === undefined) return undefined;
+  if (!isMap(value)) return 'media must be an object';
+  const unknown = Object.keys(value).find((key) => key !== 'group' && key !== 'template');
+  if (unknown !== undefined) return `media.${unknown} is not group or template`;
+  const group = validateAddresses('group', value.group, GROUP_MEDIA_FIELDS);
+  if (typeof group === 'string') return group;
+  const template = validateAddresses('template', value.template, TEMPLATE_MEDIA_FIELDS);
+  if (typeof template === 'string') return template;
+  return { group, template };
 }
 
 /** The seeded group, or the reason the request is refused. */
@@ -40,7 +90,9 @@ export function validateSeededGroup(body: Record<string, unknown>): SeededGroup 
   )
     return `templates must be a whole number from 1 to ${MAX_SEEDED_TEMPLATES}`;
   const showName = typeof body.showName === 'string' && body.showName !== '' ? body.showName : groupName;
-  return { groupName, showName, templates: templates as number };
+  const media = validateMedia(body.media);
+  if (typeof media === 'string') return media;
+  return { groupName, showName, templates: templates as number, ...(media && { media }) };
 }
 
 export function seededGroupList(ctx: ServerContext): SeededGroup[] {
@@ -80,6 +132,7 @@ export function seededFixtureGroups(ctx: ServerContext): FixtureGroup[] {
       names: allLanguages(group.showName),
       groupType: 1,
       templates,
+      ...(group.media && { media: group.media }),
     };
   });
 }

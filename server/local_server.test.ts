@@ -265,6 +265,32 @@ describe('control surface', () => {
     await server.control('DELETE', '/catalogue/groups');
     expect((await catalogue()).map((g) => g.groupName)).toEqual(sample.map((g) => g.groupName));
   });
+
+  it('serves the picture and video addresses a seeded group names as they are, and refuses any other field', async () => {
+    for (const [media, reason] of [
+      ['x', /media must be an object/],
+      [{ banner: {} }, /media\.banner/],
+      [{ template: { packageUrl: 'x' } }, /packageUrl is not one of/],
+      [{ group: { smallImgUrl: 7 } }, /smallImgUrl must be a text/],
+      [{ group: { smallImgUrl: 'x'.repeat(2049) } }, /at most 2048/],
+    ] as const)
+      await expect(
+        server.control('POST', '/catalogue/groups', { groupName: 'odd', templates: 1, media }),
+      ).rejects.toThrow(reason);
+    const media = {
+      group: { smallImgUrl: 'javascript:alert(1)', videoPreviewUrl: 'file:///etc/passwd' },
+      template: { v1PreviewUrl: 'data:image/png;base64,AAAA', videoPreviewUrl: 'blob:x' },
+    };
+    await server.control('POST', '/catalogue/groups', { groupName: 'odd', templates: 2, media });
+    const response = await fetch(
+      `${server.url}/main/common/vexOra-Mini/cloudResource?size=1000&start=0&version=1&cp=com.zorvane.vexora&platform=1&ifHttps=true`,
+      { headers: signed() },
+    );
+    const [odd] = ((await response.json()) as { d: { groupList: Record<string, unknown>[] } }).d.groupList;
+    expect(odd).toMatchObject({ groupName: 'odd', ...media.group });
+    expect(odd.resourceList).toMatchObject([media.template, media.template]);
+    await server.control('DELETE', '/catalogue/groups');
+  });
 });
 
 /** The rows and columns (as shares of the picture) that hold its white title text. */

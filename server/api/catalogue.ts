@@ -74,6 +74,7 @@ function templateJson(origin: string, t: FixtureTemplate, group: FixtureGroup, p
     jobId: '',
     faceNum: t.faces,
     picUrlMap: Object.fromEntries(faceUrls.map((url, i) => [String(i + 1), url])),
+    ...group.media?.template,
   };
 }
 
@@ -100,6 +101,7 @@ function groupJson(
     updateTime: MADE_AT,
     priority: group.id,
     resourceList: group.templates.map((t, i) => templateJson(origin, t, group, i)),
+    ...group.media?.group,
   };
 }
 

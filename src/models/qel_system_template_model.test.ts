@@ -154,7 +154,9 @@ describe('media addresses of the catalogue', () => {
     const read = response({
       categoryList: [
         {
-          templates: [{ groupName: 'g', ...every(GROUP_FIELDS, url), resourceList: [every(TEMPLATE_FIELDS, url)] }],
+          templates: [
+            { groupName: 'g', ...every(GROUP_FIELDS, url), resourceList: [every(TEMPLATE_FIELDS, url)] },
+          ],
         },
       ],
     });

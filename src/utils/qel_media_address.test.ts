@@ -35,7 +35,9 @@ describe('which media addresses reach an element', () => {
     expect(mediaAddressOf('', 'v1PreviewUrl')).toBe('');
     expect(mediaAddressOf(42, 'v1PreviewUrl')).toBeUndefined();
     expect(mediaAddressOf(null, 'v1PreviewUrl')).toBeUndefined();
-    expect(mediaAddressOf('https://cdn.example.com/a.jpg', 'v1PreviewUrl')).toBe('https://cdn.example.com/a.jpg');
+    expect(mediaAddressOf('https://cdn.example.com/a.jpg', 'v1PreviewUrl')).toBe(
+      'https://cdn.example.com/a.jpg',
+    );
     expect(schemeOf(' Data:text/html,x')).toBe('data:');
     expect(schemeOf('qel_images/a.png')).toBe('none');
   });
