@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { RouteModule } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
 import { aiMedia, IMAGE_EXTENSIONS, type AiMediaRecord } from '../ai_media';
@@ -7,6 +7,7 @@ import { styledImage, upscaledImage } from '../ai_results';
 import {
   badRequest,
   type Body,
+  type C,
   deviceOwner,
   isInt,
   jsonBody,
@@ -85,18 +86,24 @@ function jobStatusOf(job: Job): string {
   return 'doing';
 }
 
-/** AI edit (styles, super resolution) and image face swap (face info, face templates, swap). */
-export const aiEditRoutes: RouteModule = (app, ctx) => {
+const BASE = '/algo/v1/faceFusion';
+
+// A job's picture is started as the job reaches success; its queries never wait for it.
+function styledOf(ctx: ServerContext, job: Job) {
   const media = aiMedia(ctx);
-  // A job's picture is started as the job reaches success; its queries never wait for it.
-  const styled = (job: Job) =>
-    media.result(`style_${job.id}.jpg`, { owner: job.owner, kind: 'aiStyle' }, (out) =>
-      styledImage(media.pathOf(String(job.input.photo)), Number(job.input.hue), out),
-    );
-  const upscaled = (job: Job) =>
-    media.result(`sr_${job.id}.jpg`, { owner: job.owner, kind: 'superResolution' }, (out) =>
-      upscaledImage(media.pathOf(String(job.input.photo)), out),
-    );
+  return media.result(`style_${job.id}.jpg`, { owner: job.owner, kind: 'aiStyle' }, (out) =>
+    styledImage(media.pathOf(String(job.input.photo)), Number(job.input.hue), out),
+  );
+}
+
+function upscaledOf(ctx: ServerContext, job: Job) {
+  const media = aiMedia(ctx);
+  return media.result(`sr_${job.id}.jpg`, { owner: job.owner, kind: 'superResolution' }, (out) =>
+    upscaledImage(media.pathOf(String(job.input.photo)), out),
+  );
+}
+
+function defineEditJobs(ctx: ServerContext): void {
   ctx.jobs.define({
     name: AI_STYLE_JOB,
     states: ['queued', 'doing', 'success'],
@@ -109,181 +116,199 @@ export const aiEditRoutes: RouteModule = (app, ctx) => {
     stepMs: SUPER_RESOLUTION_STEP_MS,
     failState: 'fail',
   });
-  ctx.jobs.onResultDue(AI_STYLE_JOB, styled);
-  ctx.jobs.onResultDue(SUPER_RESOLUTION_JOB, upscaled);
+  ctx.jobs.onResultDue(AI_STYLE_JOB, (job) => styledOf(ctx, job));
+  ctx.jobs.onResultDue(SUPER_RESOLUTION_JOB, (job) => upscaledOf(ctx, job));
+}
 
-  const picture = (url: unknown, owner: string): AiMediaRecord | null => {
-    const record = media.resolve(url);
-    return record && record.owner === owner && IMAGE_EXTENSIONS.has(record.ext) ? record : null;
-  };
+/** A picture `owner` uploaded or was given, by its URL. */
+function picture(ctx: ServerContext, url: unknown, owner: string): AiMediaRecord | null {
+  const record = aiMedia(ctx).resolve(url);
+  return record && record.owner === owner && IMAGE_EXTENSIONS.has(record.ext) ? record : null;
+}
 
-  const base = '/algo/v1/faceFusion';
+const styleSpec = {
+  method: 'POST',
+  path: `${BASE}/createAiStyleTask`,
+  query: { resultKeyMap: KEY_MAP },
+  json: {
+    styleParams: object({
+      style: text({ oneOf: ['aiGenerate'] }),
+      params: text({ max: 20_000, empty: true }),
+      requestUrls: list(FACE_ENTRY, 1, 1),
+    }),
+  },
+} as const;
 
-  const styleSpec = {
-    method: 'POST',
-    path: `${base}/createAiStyleTask`,
-    query: { resultKeyMap: KEY_MAP },
-    json: {
-      styleParams: object({
-        style: text({ oneOf: ['aiGenerate'] }),
-        params: text({ max: 20_000, empty: true }),
-        requestUrls: list(FACE_ENTRY, 1, 1),
-      }),
-    },
-  } as const;
-  endpoint(app, styleSpec, async (c) => {
-    const body = await jsonBody(c);
-    const style = body?.styleParams as Body | undefined;
-    if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
-    if (style.style !== 'aiGenerate') return badRequest(c, 'style must be aiGenerate');
-    if (typeof style.params !== 'string') return badRequest(c, 'params must be a text');
-    const first = Array.isArray(style.requestUrls) ? (style.requestUrls[0] as Body | undefined) : undefined;
-    const owner = deviceOwner(c);
-    const photo = picture(first?.imgUrl, owner);
-    if (!photo || !isInt(first?.index, 0, 99))
-      return badRequest(c, 'requestUrls must name an uploaded picture');
-    const job = ctx.jobs.create(AI_STYLE_JOB, {
-      owner,
-      input: { photo: photo.name, hue: hashNumber(style.params) % 360 },
-    });
-    return c.json(mainSuccess({ jobId: job.id }));
+async function createStyleTask(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const style = body?.styleParams as Body | undefined;
+  if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
+  if (style.style !== 'aiGenerate') return badRequest(c, 'style must be aiGenerate');
+  if (typeof style.params !== 'string') return badRequest(c, 'params must be a text');
+  const first = Array.isArray(style.requestUrls) ? (style.requestUrls[0] as Body | undefined) : undefined;
+  const owner = deviceOwner(c);
+  const photo = picture(ctx, first?.imgUrl, owner);
+  if (!photo || !isInt(first?.index, 0, 99))
+    return badRequest(c, 'requestUrls must name an uploaded picture');
+  const job = ctx.jobs.create(AI_STYLE_JOB, {
+    owner,
+    input: { photo: photo.name, hue: hashNumber(style.params) % 360 },
   });
+  return c.json(mainSuccess({ jobId: job.id }));
+}
 
-  endpoint(app, jobSpec(`${base}/queryAiStyleTask`), async (c) => {
-    const body = await jsonBody(c);
-    const job = ownedJob(ctx, body?.jobId, [AI_STYLE_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
-    // A queued job has no estimate yet; one being made counts down to its end.
-    if (job.state === 'doing') d.waitTime = secondsToNextStep(ctx, job, STYLE_STEP_MS);
-    if (job.state === 'success') {
-      const result = styled(job);
-      // Until its picture is made the job reads as still being made.
-      if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
-      if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
-      d.responseUrls = [media.urlOf(originOf(c), result.record.name)];
-    }
-    return c.json(mainSuccess(d));
-  });
+async function queryStyleTask(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [AI_STYLE_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
+  // A queued job has no estimate yet; one being made counts down to its end.
+  if (job.state === 'doing') d.waitTime = secondsToNextStep(ctx, job, STYLE_STEP_MS);
+  if (job.state === 'success') {
+    const result = styledOf(ctx, job);
+    // Until its picture is made the job reads as still being made.
+    if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
+    if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
+    d.responseUrls = [aiMedia(ctx).urlOf(originOf(c), result.record.name)];
+  }
+  return c.json(mainSuccess(d));
+}
 
-  const superSpec = {
-    method: 'POST',
-    path: `${base}/aigc/createSuperResolution`,
-    query: { resultKeyMap: KEY_MAP },
-    json: { imageUrls: list(URL_TEXT, 1, 1) },
-  } as const;
-  endpoint(app, superSpec, async (c) => {
-    const body = await jsonBody(c);
-    const owner = deviceOwner(c);
-    const urls = body?.imageUrls;
-    const photo = Array.isArray(urls) && urls.length === 1 ? picture(urls[0], owner) : null;
-    if (!photo) return badRequest(c, 'imageUrls must be one uploaded picture');
-    const job = ctx.jobs.create(SUPER_RESOLUTION_JOB, { owner, input: { photo: photo.name } });
-    return c.json(mainSuccess({ jobId: job.id, async: true }));
-  });
+const superResolutionSpec = {
+  method: 'POST',
+  path: `${BASE}/aigc/createSuperResolution`,
+  query: { resultKeyMap: KEY_MAP },
+  json: { imageUrls: list(URL_TEXT, 1, 1) },
+} as const;
 
-  endpoint(app, jobSpec(`${base}/aigc/querySuperResolution`), async (c) => {
-    const body = await jsonBody(c);
-    const job = ownedJob(ctx, body?.jobId, [SUPER_RESOLUTION_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
-    if (job.state === 'success') {
-      const result = upscaled(job);
-      if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
-      if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
-      d.imageUrls = [media.urlOf(originOf(c), result.record.name)];
-    }
-    return c.json(mainSuccess(d));
-  });
+async function createSuperResolution(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const owner = deviceOwner(c);
+  const urls = body?.imageUrls;
+  const photo = Array.isArray(urls) && urls.length === 1 ? picture(ctx, urls[0], owner) : null;
+  if (!photo) return badRequest(c, 'imageUrls must be one uploaded picture');
+  const job = ctx.jobs.create(SUPER_RESOLUTION_JOB, { owner, input: { photo: photo.name } });
+  return c.json(mainSuccess({ jobId: job.id, async: true }));
+}
 
-  // The face's attributes, read off the picture's digest: the same picture always gives the same face.
-  // A picture without a face is refused, as the real service does.
-  const infoSpec = {
-    method: 'POST',
-    path: `${base}/aigc/getFaceInfo`,
-    query: { resultKeyMap: KEY_MAP },
-    json: { imageUrls: list(URL_TEXT, 1, 4) },
-  } as const;
-  endpoint(app, infoSpec, async (c) => {
-    const body = await jsonBody(c);
-    const urls = body?.imageUrls;
-    const photo = Array.isArray(urls) && urls.length > 0 ? picture(urls[0], deviceOwner(c)) : null;
-    if (!photo) return badRequest(c, 'imageUrls must name an uploaded picture');
-    const face = await holdsAFace(media.pathOf(photo.name)).catch(() => false);
-    if (!face) return refuse(c, MainCodes.notFound, 'no face found');
-    const n = parseInt(photo.md5.slice(0, 8), 16);
-    return c.json(
-      mainSuccess({
-        gender: n % 2 === 0 ? 'female' : 'male',
-        skin: ['white', 'yellow', 'brown', 'black'][n % 4],
-        age: String(18 + (n % 40)),
-        hair: ['short', 'long', 'curly'][n % 3],
-      }),
-    );
-  });
+async function querySuperResolution(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [SUPER_RESOLUTION_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job) };
+  if (job.state === 'success') {
+    const result = upscaledOf(ctx, job);
+    if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
+    if (result.state === 'failed') return c.json(mainSuccess({ ...d, jobStatus: 'fail' }));
+    d.imageUrls = [aiMedia(ctx).urlOf(originOf(c), result.record.name)];
+  }
+  return c.json(mainSuccess(d));
+}
 
-  // Any face matches: the stand-in has one set of face templates, drawn from the catalogue's photos, for every project.
-  const templateSpec = {
-    method: 'POST',
-    path: `${base}/aigc/getFaceTemplate`,
-    query: { resultKeyMap: KEY_MAP },
-    json: {
-      projectId: text({ max: 100, example: 'p1021' }),
-      gender: text({ oneOf: ['', 'female', 'male'], empty: true }),
-      skinColor: text({ max: 40, empty: true }),
-    },
-  } as const;
-  endpoint(app, templateSpec, async (c) => {
-    const body = (await jsonBody(c))!;
-    const photos = catalogueTemplates().filter((t) => t.kind === 'photo');
-    if (!photos.some((t) => projectIdOf(t) === body.projectId))
-      return refuse(c, MainCodes.notFound, 'no such project');
-    return c.json(
-      mainSuccess(
-        photos.flatMap((t) =>
-          Array.from({ length: FACE_TEMPLATE_VARIANTS }, (_, i) => ({
-            id: faceTemplateIdOf(modelIdOf(t), i + 1),
-            projectId: projectIdOf(t),
-            gender: body.gender,
-            skinColor: body.skinColor,
-          })),
-        ),
+const faceInfoSpec = {
+  method: 'POST',
+  path: `${BASE}/aigc/getFaceInfo`,
+  query: { resultKeyMap: KEY_MAP },
+  json: { imageUrls: list(URL_TEXT, 1, 4) },
+} as const;
+
+// The face's attributes, read off the picture's digest: the same picture always gives the same face.
+// A picture without a face is refused, as the real service does.
+async function readFaceInfo(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const urls = body?.imageUrls;
+  const photo = Array.isArray(urls) && urls.length > 0 ? picture(ctx, urls[0], deviceOwner(c)) : null;
+  if (!photo) return badRequest(c, 'imageUrls must name an uploaded picture');
+  const face = await holdsAFace(aiMedia(ctx).pathOf(photo.name)).catch(() => false);
+  if (!face) return refuse(c, MainCodes.notFound, 'no face found');
+  const n = parseInt(photo.md5.slice(0, 8), 16);
+  return c.json(
+    mainSuccess({
+      gender: n % 2 === 0 ? 'female' : 'male',
+      skin: ['white', 'yellow', 'brown', 'black'][n % 4],
+      age: String(18 + (n % 40)),
+      hair: ['short', 'long', 'curly'][n % 3],
+    }),
+  );
+}
+
+const faceTemplateSpec = {
+  method: 'POST',
+  path: `${BASE}/aigc/getFaceTemplate`,
+  query: { resultKeyMap: KEY_MAP },
+  json: {
+    projectId: text({ max: 100, example: 'p1021' }),
+    gender: text({ oneOf: ['', 'female', 'male'], empty: true }),
+    skinColor: text({ max: 40, empty: true }),
+  },
+} as const;
+
+// Any face matches: the stand-in has one set of face templates, drawn from the catalogue's photos, for every project.
+async function listFaceTemplates(c: C): Promise<Response> {
+  const body = (await jsonBody(c))!;
+  const photos = catalogueTemplates().filter((t) => t.kind === 'photo');
+  if (!photos.some((t) => projectIdOf(t) === body.projectId))
+    return refuse(c, MainCodes.notFound, 'no such project');
+  return c.json(
+    mainSuccess(
+      photos.flatMap((t) =>
+        Array.from({ length: FACE_TEMPLATE_VARIANTS }, (_, i) => ({
+          id: faceTemplateIdOf(modelIdOf(t), i + 1),
+          projectId: projectIdOf(t),
+          gender: body.gender,
+          skinColor: body.skinColor,
+        })),
       ),
-    );
-  });
+    ),
+  );
+}
 
-  const swapSpec = {
-    method: 'POST',
-    path: `${base}/aigc/createSwapFace`,
-    query: { resultKeyMap: KEY_MAP },
-    json: { imageUrls: list(URL_TEXT, 1, 1), templateIds: list(int(1, 1e9), 1, MAX_TEMPLATES) },
-  } as const;
-  endpoint(app, swapSpec, async (c) => {
-    const body = (await jsonBody(c))!;
-    const owner = deviceOwner(c);
-    const face = picture((body.imageUrls as unknown[])[0], owner);
-    if (!face) return badRequest(c, 'imageUrls must name a picture uploaded by this device');
-    const templates = (body.templateIds as number[]).map(photoTemplateOf);
-    if (templates.some((t) => t === undefined)) return refuse(c, MainCodes.notFound, 'no such template');
-    const origin = originOf(c);
-    const catalogue = catalogueFilesOf(ctx);
-    try {
-      await catalogue.ready();
-      const urlList = await Promise.all(
-        templates.map(async (template, i) => {
-          const still = catalogue.pathOf(templateFiles(template!).still)!;
-          const id = (body.templateIds as number[])[i];
-          const result = await media.made(
-            `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`,
-            { owner, kind: 'imageFaceSwap' },
-            (out) => overlayFacesOnImage(still, [media.pathOf(face.name)], out),
-          );
-          return media.urlOf(origin, result.name);
-        }),
-      );
-      return c.json(mainSuccess({ urlList }));
-    } catch {
-      return refuse(c, MainCodes.serverError, 'the face could not be swapped');
-    }
-  });
+const faceSwapSpec = {
+  method: 'POST',
+  path: `${BASE}/aigc/createSwapFace`,
+  query: { resultKeyMap: KEY_MAP },
+  json: { imageUrls: list(URL_TEXT, 1, 1), templateIds: list(int(1, 1e9), 1, MAX_TEMPLATES) },
+} as const;
+
+async function createFaceSwap(c: C, ctx: ServerContext): Promise<Response> {
+  const body = (await jsonBody(c))!;
+  const owner = deviceOwner(c);
+  const face = picture(ctx, (body.imageUrls as unknown[])[0], owner);
+  if (!face) return badRequest(c, 'imageUrls must name a picture uploaded by this device');
+  const templates = (body.templateIds as number[]).map(photoTemplateOf);
+  if (templates.some((t) => t === undefined)) return refuse(c, MainCodes.notFound, 'no such template');
+  const media = aiMedia(ctx);
+  const origin = originOf(c);
+  const catalogue = catalogueFilesOf(ctx);
+  try {
+    await catalogue.ready();
+    const urlList = await Promise.all(
+      templates.map(async (template, i) => {
+        const still = catalogue.pathOf(templateFiles(template!).still)!;
+        const id = (body.templateIds as number[])[i];
+        const result = await media.made(
+          `swapface_${face.name.slice(0, face.name.indexOf('.'))}_${id}.jpg`,
+          { owner, kind: 'imageFaceSwap' },
+          (out) => overlayFacesOnImage(still, [media.pathOf(face.name)], out),
+        );
+        return media.urlOf(origin, result.name);
+      }),
+    );
+    return c.json(mainSuccess({ urlList }));
+  } catch {
+    return refuse(c, MainCodes.serverError, 'the face could not be swapped');
+  }
+}
+
+/** AI edit (styles, super resolution) and image face swap (face info, face templates, swap). */
+export const aiEditRoutes: RouteModule = (app, ctx) => {
+  defineEditJobs(ctx);
+
+  endpoint(app, styleSpec, (c) => createStyleTask(c, ctx));
+  endpoint(app, jobSpec(`${BASE}/queryAiStyleTask`), (c) => queryStyleTask(c, ctx));
+  endpoint(app, superResolutionSpec, (c) => createSuperResolution(c, ctx));
+  endpoint(app, jobSpec(`${BASE}/aigc/querySuperResolution`), (c) => querySuperResolution(c, ctx));
+  endpoint(app, faceInfoSpec, (c) => readFaceInfo(c, ctx));
+  endpoint(app, faceTemplateSpec, (c) => listFaceTemplates(c));
+  endpoint(app, faceSwapSpec, (c) => createFaceSwap(c, ctx));
 };
