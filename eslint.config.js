@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
 
 // Colours are theme names (src/const/qel_theme.ts); withAlpha and cssRgb build the rest.
 const HEX_OR_RGB = '/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|rgba?\\(/';
@@ -12,13 +13,60 @@ const colourLiterals = [`Literal[value=${HEX_OR_RGB}]`, `TemplateElement[value.r
   }),
 );
 
+
+// A page folder is one feature: what two of them share lives in widgets/, which draws what a
+// page hands it and never reaches back into a page.
+const pagesRoot = resolve(import.meta.dirname, 'src', 'pages');
+const widgetsRoot = resolve(import.meta.dirname, 'src', 'widgets');
+const pageFolderOf = (path) => {
+  const parts = relative(pagesRoot, path).split(sep);
+  return parts[0] === '..' || parts.length < 2 ? undefined : parts[0];
+};
+const inWidgets = (path) => !relative(widgetsRoot, path).startsWith('..');
+const pageFolders = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const own = pageFolderOf(file);
+    const widget = inWidgets(file);
+    if (!own && !widget) return {};
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = pageFolderOf(resolve(dirname(file), source.value));
+      if (!target || target === own) return;
+      context.report({
+        node: source,
+        message: widget
+          ? 'A widget draws what its page hands it: it never imports a page folder.'
+          : `This is ${target}'s own code: move what both pages use into widgets/.`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+// Being moved into widgets/ or handed in by the app layer; empty once they are.
+const crossPageLeft = [
+  'src/pages/ai_edit/qel_ai_edit_page.tsx',
+  'src/pages/custom_template/qel_video_crop_page.tsx',
+  'src/pages/home/qel_home_new_page.tsx',
+  'src/pages/image_face_swap/qel_image_swap_result_page.tsx',
+  'src/pages/mine/qel_home_mine_page.tsx',
+  'src/pages/mine/qel_my_work_preview_page.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, qel: { rules: { 'page-folders': pageFolders } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -99,6 +147,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: crossPageLeft,
+    rules: { 'qel/page-folders': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -42,3 +42,23 @@ describe('lint keeps route names out of the upload flow', () => {
     expect(await errorsIn('src/qel_routes.ts')).toHaveLength(0);
   });
 });
+
+describe('lint keeps page folders apart', () => {
+  it.each([
+    ['src/pages/mine/qel_new_part.tsx', '../result/qel_result_page', true],
+    ['src/pages/mine/album/qel_new_part.tsx', '../../voice/voice_clip_page', true],
+    ['src/pages/mine/album/qel_new_part.tsx', '../qel_home_mine_rules', false],
+    ['src/pages/mine/qel_new_part.tsx', '../../widgets/share_save/qel_share_targets', false],
+    ['src/widgets/qel_new_widget.tsx', '../pages/result/qel_result_page', true],
+    ['src/widgets/trim/qel_new_widget.tsx', '../qel_track_shape', false],
+  ])('%s importing %s is refused: %s', async (file, from, refused) => {
+    const eslint = new ESLint({ cwd: root });
+    for (const code of [
+      `import { x } from '${from}';\nexport const y = x;\n`,
+      `export const y = import('${from}');\n`,
+    ]) {
+      const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
+      expect(result.messages.some((m) => m.ruleId === 'qel/page-folders')).toBe(refused);
+    }
+  });
+});

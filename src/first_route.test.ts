@@ -17,14 +17,11 @@ describe('the first route', () => {
       'src/pages/home/home_template/qel_home_catalogue.ts',
       'src/pages/home/home_template/qel_home_template_header.tsx',
       'src/pages/home/home_template/qel_home_template_page.tsx',
+      'src/pages/home/home_template/qel_system_template_group_page_widget.tsx',
+      'src/pages/home/home_template/qel_template_scroll_store.ts',
       'src/pages/home/qel_home_nav.tsx',
       'src/pages/home/qel_home_new_page.tsx',
-      'src/pages/home/qel_home_state.ts',
       'src/pages/home/qel_home_tab_icons.tsx',
-      'src/pages/home/qel_home_upload.ts',
-      'src/pages/system_template/qel_system_template_group_page_widget.tsx',
-      'src/pages/system_template/qel_template_grid_layout.ts',
-      'src/pages/system_template/qel_template_scroll_store.ts',
     ]);
     expect(firstRoute).toContain('src/widgets/dialog/qel_privacy_dialog.tsx');
   });

@@ -203,10 +203,10 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
     import('./pages/mine/qel_my_work_edit_page').then((m) => m.QelMyWorkEditPage),
   ),
   [R.albumBrowserPage]: onDemand(R.albumBrowserPage, 'QelAlbumBrowserPage', () =>
-    import('./pages/album/qel_album_browser_page').then((m) => m.QelAlbumBrowserPage),
+    import('./pages/mine/album/qel_album_browser_page').then((m) => m.QelAlbumBrowserPage),
   ),
   [R.albumDetailPage]: onDemand(R.albumDetailPage, 'AlbumDetailPage', () =>
-    import('./pages/album/album_detail_page').then((m) => m.AlbumDetailPage),
+    import('./pages/mine/album/album_detail_page').then((m) => m.AlbumDetailPage),
   ),
 
   [R.settingPage]: onDemand(R.settingPage, 'QelSettingPage', () =>

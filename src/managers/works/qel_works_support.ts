@@ -4,7 +4,7 @@ import { logger } from '../../common/logger';
 import { QelWorksSettings } from '../../const/qel_works_settings';
 import { QelEvent } from '../../event/qel_event';
 import { QelDioBuilder, loggableUrl } from '../../http/qel_dio_builder';
-import { QelWorkJobStatus, type QelWorkModel } from '../../models/qel_work_model';
+import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { QelWorksTable } from '../../storage/qel_works_table';
 
@@ -214,4 +214,13 @@ export class QelWorkStall {
   static resetForTests(): void {
     QelWorkStall.bound.reset();
   }
+}
+
+/** A face swap into the user's own uploaded template (AI remove works are uploads too). */
+export function isCustomFaceSwap(work: QelWorkModel): boolean {
+  return (
+    work.isCustomTemplate &&
+    work.template_type !== QelWorkSystemTemplateType.aiRemoveObjects &&
+    work.template_type !== QelWorkSystemTemplateType.aiRemoveText
+  );
 }

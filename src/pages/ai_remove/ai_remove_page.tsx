@@ -16,8 +16,8 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
 import { CustomSwitchButton } from '../../widgets/custom_switch_button';
-import { VideoPerFrameProvider } from '../ai/video/video_per_frame_provider';
-import { showRunningLimitDialog } from '../system_template/qel_face_picker_view';
+import { VideoPerFrameProvider } from '../../widgets/video/video_per_frame_provider';
+import { showRunningLimitDialog } from '../../widgets/face_picker/qel_face_picker_view';
 import { writeMadeProject, type AiRemoveMasks } from './manager/ai_remove_make';
 import {
   AiRemoveManager,

@@ -25,12 +25,12 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
-import { pauseKeyOf } from '../system_template/system_template_preview_item';
+import { pauseKeyOf } from '../../widgets/template_preview/system_template_preview_item';
 import {
   SwipeGuideAnimation,
   SwipeGuideLayer,
   usePagerSettle,
-} from '../system_template/template_pager_parts';
+} from '../../widgets/template_preview/template_pager_parts';
 import { showAIVideoHelpPage } from './ai_video_help_page';
 import {
   AiVideoMode,

@@ -7,7 +7,7 @@ import {
   BlurredStill,
   PreviewVideo,
   type PreviewPlayState,
-} from '../system_template/system_template_preview_item';
+} from '../../widgets/template_preview/system_template_preview_item';
 
 export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
   (template.videoPreviewUrl ?? '') !== '';

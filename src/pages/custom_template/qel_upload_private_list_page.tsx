@@ -12,7 +12,7 @@ import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { hiddenOfTab } from './qel_upload_edit_logic';
 import { QelCornerIcon } from './view/qel_corner_icon';
-import { QelUploadCell } from './view/qel_upload_cell';
+import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 
 /** The hidden uploads in three tabs, with the way to unhide or delete them. */

@@ -5,7 +5,7 @@ import {
   UploadTemplateType,
 } from '../../models/qel_upload_template_item';
 import { raiseShown, thumbnailBox, watchItemState, wholePercentUp } from './qel_upload_process_logic';
-import { maskOf, tapTargetOf } from './view/qel_upload_cell_logic';
+import { maskOf, tapTargetOf } from '../../widgets/upload_cells/qel_upload_cell_logic';
 
 function row(id: number, status: UploadTemplateStatus, fields: Partial<QelUploadTemplateItem> = {}) {
   const item = new QelUploadTemplateItem(id);

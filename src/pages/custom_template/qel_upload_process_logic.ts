@@ -1,17 +1,5 @@
-import { GlobalData } from '../../common/global_data';
+export { percentText, wholePercentUp } from '../../widgets/upload_cells/qel_upload_cell_logic';
 import { UploadTemplateStatus, type QelUploadTemplateItem } from '../../models/qel_upload_template_item';
-
-/**
- * A fraction rounded up to whole per cent. The product is first rounded to millionths, so that
- * binary noise (0.07 x 100 = 7.000000000000001) does not lift 7 % to 8 %.
- */
-export function wholePercentUp(fraction: number): number {
-  return Math.ceil(Math.round(fraction * 100 * 1e6) / 1e6) / 100;
-}
-
-export function percentText(fraction: number): string {
-  return GlobalData.formatPercentage(wholePercentUp(fraction));
-}
 
 /** What the upload's row in the store tells the page to do. */
 export type ProcessWatch =

@@ -29,7 +29,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl, useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
-import { FaceImage } from '../system_template/qel_face_picker_view';
+import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import { showDeleteMenu } from './view/qel_delete_menu';
 import {
   choicesAfterAdd,

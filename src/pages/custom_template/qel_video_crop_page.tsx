@@ -13,7 +13,7 @@ import { useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
-import { QelCropLoadingWidget } from './qel_crop_loading_widget';
+import { QelCropLoadingWidget } from '../../widgets/trim/qel_crop_loading_widget';
 import {
   analyticsTypeOf,
   cropPageTypeOf,
@@ -21,8 +21,8 @@ import {
   maxMsOf,
   trimAndQueue,
   trimForAiRemove,
-} from './qel_trim_run';
-import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from './qel_trim_track';
+} from '../../widgets/trim/qel_trim_run';
+import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from '../../widgets/trim/qel_trim_track';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 

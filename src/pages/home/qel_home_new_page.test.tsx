@@ -18,7 +18,7 @@ import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelHomeNewPage, QelHomePinGate } from './qel_home_new_page';
-import { homeState } from './qel_home_state';
+import { homeState } from '../../common/qel_home_state';
 
 // The templates tab and its indicator are covered on their own; here they stay empty.
 vi.mock('./home_template/qel_home_template_page', () => ({ QelHomeTemplatePage: () => null }));

@@ -19,8 +19,8 @@ import { QelToast } from '../../widgets/qel_toast';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
 import { QelHomeNav } from './qel_home_nav';
-import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from './qel_home_state';
-import { withUploadManager } from './qel_home_upload';
+import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from '../../common/qel_home_state';
+import { withUploadManager } from '../../widgets/qel_home_upload';
 import { HomeTabIcon } from './qel_home_tab_icons';
 
 /** The entry check starts this long after the page's first frame. */

@@ -6,8 +6,8 @@ import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_up
 import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelUploadCell } from '../custom_template/view/qel_upload_cell';
-import { QelUploadVoiceCell } from '../custom_template/view/qel_upload_voice_cell';
+import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
+import { QelUploadVoiceCell } from '../../widgets/upload_cells/qel_upload_voice_cell';
 import { hiddenList } from './qel_home_mine_rules';
 
 /** The uploads the user has hidden, templates and voice sources in one grid, newest first. */

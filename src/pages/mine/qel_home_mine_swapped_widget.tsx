@@ -22,7 +22,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelToast } from '../../widgets/qel_toast';
-import { AlbumThumb } from '../album/widget/qel_album_thumb';
+import { AlbumThumb } from './album/widget/qel_album_thumb';
 import {
   anyDownloading,
   cellHeight,

@@ -8,7 +8,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
+import { seekTarget, sliderValue, voiceTimeText } from '../../widgets/voice_player/qel_voice_result_logic';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */

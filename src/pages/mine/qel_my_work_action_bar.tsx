@@ -4,7 +4,7 @@ import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import { SHARE_TARGETS } from '../result/qel_share_targets';
+import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;

@@ -256,7 +256,7 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
       timers.push(
         window.setTimeout(() => {
           if (mounted.current && navigator.currentRoute === route)
-            void import('../raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
+            void import('../../widgets/raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
         }, 1000),
       );
     return () => {

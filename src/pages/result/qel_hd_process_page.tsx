@@ -19,7 +19,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
-import { FaceImage } from '../system_template/qel_face_picker_view';
+import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import { hdEventKind, hdOutcome, hdTip } from './qel_hd_process_logic';
 import { openingRun, storedFaces, watchRow } from './qel_process_logic';
 import {

@@ -26,7 +26,7 @@ import {
   useResultPageLife,
   type PlayerState,
 } from './qel_result_page';
-import { QelResultSaver } from './qel_result_save';
+import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
 
 /** The HD mark at the result's bottom right. */
 function HdMark() {

@@ -2,6 +2,7 @@ import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID } from '../../managers/qel_user_portra
 import type { PortraitEntry } from '../../models/qel_result_video';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+export { isCustomFaceSwap } from '../../managers/works/qel_works_support';
 
 /** A linear run of the bar from one fraction to another, timed by the platform clock. */
 export interface BarRun {
@@ -35,14 +36,6 @@ export function processLabel(tip: string, estimateSeconds: number): string {
 
 export function estimateOf(row: QelWorkModel): number {
   return row.isImage ? 10 : Math.trunc(row.jobProcessTime);
-}
-
-export function isCustomFaceSwap(work: QelWorkModel): boolean {
-  return (
-    work.isCustomTemplate &&
-    work.template_type !== QelWorkSystemTemplateType.aiRemoveObjects &&
-    work.template_type !== QelWorkSystemTemplateType.aiRemoveText
-  );
 }
 
 export function isSystemImage(work: QelWorkModel): boolean {

@@ -20,8 +20,8 @@ import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
-import { homeState } from '../home/qel_home_state';
-import { FaceImage } from '../system_template/qel_face_picker_view';
+import { homeState } from '../../common/qel_home_state';
+import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import {
   estimateOf,
   isCustomFaceSwap,

@@ -17,8 +17,8 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { RouteContext } from '../../widgets/route_context';
 import { PlayOverlay, ResultShareItems, ResultTopBar } from './qel_result_page';
-import { seekTarget, sliderValue, voiceTimeText } from './qel_voice_result_logic';
-import { QelVoiceResultSaver } from './qel_voice_result_save';
+import { seekTarget, sliderValue, voiceTimeText } from '../../widgets/voice_player/qel_voice_result_logic';
+import { QelVoiceResultSaver } from '../../widgets/share_save/qel_voice_result_save';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 
 type AudioState = 'playing' | 'paused' | 'stopped';

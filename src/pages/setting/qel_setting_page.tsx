@@ -271,7 +271,7 @@ export function QelSettingPage(_props: QelPageProps) {
       case SettingsFunctionType.evaluate:
         QelEvent.sendEvent('main_setting_rate_click');
         // The rating prompt is its own page's; it loads when asked for.
-        void import('../raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.setting));
+        void import('../../widgets/raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.setting));
         return;
       case SettingsFunctionType.feedback:
         QelEvent.sendEvent('setting_feedback_click');

@@ -21,16 +21,16 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
 import { QelToast } from '../../widgets/qel_toast';
-import { openRaisePage, RaiseSource } from '../raise/qel_raise_page';
+import { openRaisePage, RaiseSource } from '../../widgets/raise/qel_raise_page';
 import {
   SystemTemplatePreviewItem,
   hasPreviewVideo,
   pauseKeyOf,
   previewTypeName,
-} from './system_template_preview_item';
-import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from './qel_face_picker_view';
-import { SwipeGuideAnimation, SwipeGuideLayer, usePagerSettle } from './template_pager_parts';
-import './system_template.css';
+} from '../../widgets/template_preview/system_template_preview_item';
+import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
+import { SwipeGuideAnimation, SwipeGuideLayer, usePagerSettle } from '../../widgets/template_preview/template_pager_parts';
+import '../../widgets/template_preview/system_template.css';
 
 /** The rating prompt opens on exactly this many templates shown. */
 export const RAISE_TEMPLATE_COUNT = 5;

@@ -11,9 +11,9 @@ import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { useNoSystemBack } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
-import { QelCropLoadingWidget } from '../custom_template/qel_crop_loading_widget';
-import { runCut } from '../custom_template/qel_trim_run';
-import { VideoTrackWidget, type VideoTrackHandle } from '../custom_template/qel_trim_track';
+import { QelCropLoadingWidget } from '../../widgets/trim/qel_crop_loading_widget';
+import { runCut } from '../../widgets/trim/qel_trim_run';
+import { VideoTrackWidget, type VideoTrackHandle } from '../../widgets/trim/qel_trim_track';
 import { App } from './voice_app';
 import { TrimTopBar, VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
 import {

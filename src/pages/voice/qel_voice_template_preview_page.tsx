@@ -19,7 +19,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { seekTarget, sliderValue, voiceTimeText } from '../result/qel_voice_result_logic';
+import { seekTarget, sliderValue, voiceTimeText } from '../../widgets/voice_player/qel_voice_result_logic';
 import { VoiceBackBar } from './voice_back_bar';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 

@@ -14,7 +14,7 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
 import { App } from './voice_app';
-import { VideoTrackWidget, type VideoTrackHandle } from '../custom_template/qel_trim_track';
+import { VideoTrackWidget, type VideoTrackHandle } from '../../widgets/trim/qel_trim_track';
 import { clipSettingsOf, type ClipSettings } from './voice_clip_logic';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';

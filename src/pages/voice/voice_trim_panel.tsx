@@ -7,7 +7,7 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { LOADING_ANIMATION } from '../../widgets/qel_loading_indicator';
 
-export { CUSTOM_TRACK_STYLE as VOICE_TRACK_STYLE } from '../custom_template/qel_trim_track';
+export { CUSTOM_TRACK_STYLE as VOICE_TRACK_STYLE } from '../../widgets/trim/qel_trim_track';
 
 /** The bar of a voice trim page: the back arrow and the centred "TRIM". */
 export function TrimTopBar({ onBack, backTestId }: { onBack: () => void; backTestId: string }) {

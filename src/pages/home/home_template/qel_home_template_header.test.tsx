@@ -6,7 +6,7 @@ import { QelLocaleState } from '../../../common/qel_locale';
 import { QelEvent } from '../../../event/qel_event';
 import type { NodePlatform } from '../../../platform/platform.node';
 import { freshProcess } from '../../../test_support/node_app';
-import { homeState } from '../qel_home_state';
+import { homeState } from '../../../common/qel_home_state';
 import { QelCompactEntryRow, QelHomeTemplateHeader, easeInOut } from './qel_home_template_header';
 
 let p: NodePlatform;

@@ -13,9 +13,9 @@ import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelToast } from '../../../widgets/qel_toast';
 import { QelHomeNav } from '../qel_home_nav';
-import { withUploadManager } from '../qel_home_upload';
+import { withUploadManager } from '../../../widgets/qel_home_upload';
 import './home_template.css';
-import { aiVideoGroupOf, homeState } from '../qel_home_state';
+import { aiVideoGroupOf, homeState } from '../../../common/qel_home_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 export enum MainBannerFunctionType {

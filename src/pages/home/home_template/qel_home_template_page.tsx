@@ -24,15 +24,15 @@ import type { QelSystemTemplateResponse } from '../../../models/qel_system_templ
 import {
   QelSystemTemplateGroupPageWidget,
   groupGridLayout,
-} from '../../system_template/qel_system_template_group_page_widget';
-import { QelTemplateScrollStore } from '../../system_template/qel_template_scroll_store';
+} from './qel_system_template_group_page_widget';
+import { QelTemplateScrollStore } from './qel_template_scroll_store';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
-import { homeState, pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../qel_home_state';
+import { homeState, pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';
 import {
   QelCompactEntryRow,

@@ -9,7 +9,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
 
-export { UPGRADE_DIALOG_VERSION } from '../qel_home_state';
+export { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 
 /** The what's-new dialog: either answer records the version so it does not come back. */
 export function UpgradeVersionDialog({ version, onTry }: { version: string; onTry: () => void }) {

@@ -18,9 +18,9 @@ import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { QelToast } from '../../../widgets/qel_toast';
-import { QelUploadCell } from '../../custom_template/view/qel_upload_cell';
-import { QelUploadVoiceCell } from '../../custom_template/view/qel_upload_voice_cell';
-import { withUploadManager } from '../qel_home_upload';
+import { QelUploadCell } from '../../../widgets/upload_cells/qel_upload_cell';
+import { QelUploadVoiceCell } from '../../../widgets/upload_cells/qel_upload_voice_cell';
+import { withUploadManager } from '../../../widgets/qel_home_upload';
 import {
   FACE_SUB_TAB,
   UPLOAD_TAB,

@@ -1,0 +1,231 @@
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { GlobalData } from '../../../common/global_data';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelSettings } from '../../../const/qel_settings';
+import { QelAppTheme, thumbnailScaleOf, QelColors, withAlpha } from '../../../const/qel_theme';
+import { debugConfig } from '../../../common/debug_config_info';
+import { QelEvent } from '../../../event/qel_event';
+import type {
+  QelSystemTemplateGroupModel,
+  QelSystemTemplateModel,
+} from '../../../models/qel_system_template_model';
+import { QelRoutes } from '../../../qel_routes';
+import { QelStrig } from '../../../utils/qel_strig';
+import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+import {
+  cellsInRange,
+  layoutTemplateGrid,
+  type GridLayout,
+  type GridMetrics,
+} from '../../../widgets/template_preview/qel_template_grid_layout';
+import type { QelTemplateScrollStore } from './qel_template_scroll_store';
+
+/** A cell draws only its placeholder this long, unless its picture was drawn before. */
+export const CELL_READY_DELAY_MS = 500;
+/** The grid renders the cells of whole bands of this height around the viewport. */
+const BAND_PX = 400;
+
+/**
+ * Which pictures have been drawn once, per template object. The catalogue objects live for the
+ * process, so a cell built again after scrolling back shows its picture at once.
+ */
+const loadedV1 = new WeakSet<QelSystemTemplateModel>();
+const loadedV2 = new WeakSet<QelSystemTemplateModel>();
+
+export function gridMetrics(): GridMetrics {
+  return {
+    screenWidth: QelUiUtil.getScreenWidth(),
+    columns: QelUiUtil.isFoldFullScreen() ? 3 : 2,
+    spacing: QelUiUtil.wPx(14),
+    sideInset: QelUiUtil.wPx(15),
+    topInset: QelUiUtil.wPx(8),
+    bottomInset: QelUiUtil.wPx(16 + QelAppTheme.bottomNavigationBarHeight),
+  };
+}
+
+const layoutCache = new WeakMap<readonly QelSystemTemplateModel[], { key: string; layout: GridLayout }>();
+
+/** The grid's layout; kept per list while its length and the screen stay the same. */
+export function groupGridLayout(list: readonly QelSystemTemplateModel[]): GridLayout {
+  const metrics = gridMetrics();
+  const key = `${list.length}|${metrics.screenWidth}|${metrics.columns}`;
+  const cached = layoutCache.get(list);
+  if (cached && cached.key === key) return cached.layout;
+  const layout = layoutTemplateGrid(list, metrics);
+  layoutCache.set(list, { key, layout });
+  return layout;
+}
+
+function thumbnailOf(url: string | undefined): string {
+  if (!url) return '';
+  return QelStrig.qelThumbnailByScaleType(url, thumbnailScaleOf(GlobalData.deviceLevel));
+}
+
+const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
+  template,
+  isScrolling,
+}: {
+  template: QelSystemTemplateModel;
+  isScrolling: boolean;
+}) {
+  const [isReady, setReady] = useState(() => loadedV1.has(template));
+  useEffect(() => {
+    if (isReady) return;
+    let mounted = true;
+    setTimeout(() => {
+      if (mounted) setReady(true);
+    }, CELL_READY_DELAY_MS);
+    return () => {
+      mounted = false;
+    };
+  }, [isReady]);
+  const still = thumbnailOf(template.v1PreviewUrl);
+  const overlay = thumbnailOf(template.v2PreviewUrl);
+  const image = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    display: 'block',
+  } as const;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: w(12),
+        overflow: 'hidden',
+        background: withAlpha(QelColors.white, 0.12),
+      }}
+    >
+      {isReady && still ? (
+        <img
+          alt=""
+          draggable={false}
+          decoding="async"
+          src={still}
+          data-testid="template-cell-still"
+          onLoad={() => loadedV1.add(template)}
+          style={image}
+        />
+      ) : null}
+      {isReady && !isScrolling && overlay ? (
+        <img
+          alt=""
+          draggable={false}
+          decoding="async"
+          src={overlay}
+          onLoad={() => loadedV2.add(template)}
+          style={image}
+        />
+      ) : null}
+      {QelSettings.enableDebugTool && debugConfig.showTemplateId ? (
+        <span
+          data-testid="template-cell-id"
+          style={{
+            position: 'absolute',
+            left: w(6),
+            bottom: w(6),
+            color: 'red',
+            fontWeight: 700,
+            fontSize: sp(15),
+          }}
+        >
+          {template.resId}
+        </span>
+      ) : null}
+    </div>
+  );
+});
+
+function openPreview(list: QelSystemTemplateModel[], index: number): void {
+  const template = list[index];
+  QelEvent.sendEvent('template_click', {
+    template_id: `${template.groupId ?? ''}_${template.resId ?? ''}`,
+    type: 'face',
+  });
+  void NavigationService.navigator.push(QelRoutes.systemPreviewPage, { resourceList: list, index });
+}
+
+/**
+ * The masonry grid of one group. It lies inside the templates tab's scroller, `offsetTop` below
+ * the scroller's content top, and renders only the cells near the viewport.
+ */
+export function QelSystemTemplateGroupPageWidget({
+  group,
+  scroll,
+  offsetTop,
+  active,
+}: {
+  group: QelSystemTemplateGroupModel;
+  scroll: QelTemplateScrollStore;
+  offsetTop: number;
+  /** Only the group page on screen follows the scroll position. */
+  active: boolean;
+}) {
+  const list = useMemo(() => group.resourceList ?? [], [group.resourceList]);
+  const layout = groupGridLayout(list);
+  const snapshotOf = useCallback(() => {
+    if (!active) return '0|0|false';
+    const top = Math.max(0, scroll.scrollTop - offsetTop);
+    const band = Math.floor(top / BAND_PX);
+    const bands = Math.ceil(scroll.viewportHeight / BAND_PX) + 1;
+    return `${band}|${bands}|${scroll.isScrolling}`;
+  }, [active, scroll, offsetTop]);
+  // A re-render only when the band under the viewport or the scrolling flag changes, as a
+  // transition: React builds the new cells in slices between frames instead of inside one.
+  const [snapshot, setSnapshot] = useState(snapshotOf);
+  useEffect(() => {
+    const onChange = () => {
+      const next = snapshotOf();
+      startTransition(() => setSnapshot(next));
+    };
+    onChange();
+    scroll.addListener(onChange);
+    return () => scroll.removeListener(onChange);
+  }, [scroll, snapshotOf]);
+  const [bandText, bandsText, scrollingText] = snapshot.split('|');
+  const band = Number(bandText);
+  const bands = Number(bandsText) || 3;
+  const isScrolling = scrollingText === 'true';
+  const from = (band - 1) * BAND_PX;
+  const to = (band + bands + 1) * BAND_PX;
+  const visible = cellsInRange(layout, from, to);
+
+  return (
+    <div
+      data-testid="template-grid"
+      data-group={group.groupName ?? ''}
+      style={{ position: 'relative', width: '100%', height: layout.height }}
+    >
+      {visible.map((box) => {
+        const template = list[box.index];
+        return (
+          <div
+            key={template.resId ?? box.index}
+            role="button"
+            data-testid="template-cell"
+            data-index={box.index}
+            data-res-id={template.resId}
+            data-ratio={template.extraObject?.videoRatio ?? ''}
+            onClick={() => openPreview(list, box.index)}
+            style={{
+              position: 'absolute',
+              left: box.left,
+              top: box.top,
+              width: box.width,
+              height: box.height,
+              cursor: 'pointer',
+              // A cell's size never depends on its pictures: a picture coming in lays out and
+              // paints only its own cell.
+              contain: 'strict',
+            }}
+          >
+            <CellWidget template={template} isScrolling={isScrolling} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { useCallback } from 'react';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
+import { QelRoutes } from '../../../qel_routes';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { AlbumDetailGrid } from './widget/album_detail_grid';
+
+/** The Mine tab's flat list of album items (all albums, after its filter); a tap opens the browser. */
+export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] }) {
+  const s = useS();
+  const onItemTap = useCallback(
+    (_item: QelAlbumItemModel, index: number) =>
+      void NavigationService.navigator.push(QelRoutes.albumBrowserPage, { index, items }),
+    [items],
+  );
+  if (items.length === 0)
+    return (
+      <div
+        className="qel-album-empty"
+        data-testid="album-list-empty"
+        style={{ color: withAlpha(QelColors.white, 0.8) }}
+      >
+        <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
+        <span style={{ width: w(200), fontSize: sp(14) }}>{s.str_qel_empty_project_tips}</span>
+      </div>
+    );
+  return (
+    <div
+      data-testid="album-list"
+      style={{ height: '100%', overflowY: 'auto', background: QelColors.pageBackground }}
+    >
+      <AlbumDetailGrid
+        isEdit={false}
+        items={items}
+        selection={[]}
+        onItemTap={onItemTap}
+        bottomSpace={QelAppTheme.bottomNavigationBarHeight}
+      />
+    </div>
+  );
+}

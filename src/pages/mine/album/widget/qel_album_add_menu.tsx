@@ -1,0 +1,146 @@
+import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useS } from '../../../../generated/intl';
+import { QelTextUtil } from '../../../../utils/qel_text_util';
+import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { bareIconButton } from '../../../../widgets/qel_button_style';
+import { openAddMenuWidth } from '../qel_album_rules';
+
+const MENU_TEXT = { fontSize: 14, fontWeight: 600 };
+
+/** The capsule that unfolds into Photos and Album; `place` positions it, `onOpen` hears a tap that opens it. */
+export function QelAlbumAddMenu({
+  onPhotos,
+  onAlbum,
+  onOpen,
+  place,
+  testIdPrefix = 'album',
+}: {
+  onPhotos: () => void;
+  onAlbum: () => void;
+  onOpen?: () => void;
+  place?: CSSProperties;
+  testIdPrefix?: string;
+}) {
+  const s = useS();
+  const [open, setOpen] = useState(false);
+  const [dark, setDark] = useState(false);
+  const [entries, setEntries] = useState(false);
+  const timers = useRef<number[]>([]);
+  useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
+  const later = (ms: number, step: () => void) => timers.current.push(window.setTimeout(step, ms));
+
+  const openWidth = openAddMenuWidth(
+    QelTextUtil.boundingTextSizeMoreWidth(s.str_qel_photos, MENU_TEXT).width,
+    QelTextUtil.boundingTextSizeMoreWidth(s.str_qel_album, MENU_TEXT).width,
+    QelUiUtil.wPx,
+  );
+  const toggle = () => {
+    if (!open) {
+      onOpen?.();
+      setDark(true);
+      setOpen(true);
+      later(300, () => setEntries(true));
+    } else {
+      setEntries(false);
+      later(150, () => {
+        setDark(false);
+        setOpen(false);
+      });
+    }
+  };
+  const closeThen = (step: () => void) => () => {
+    setEntries(false);
+    setDark(false);
+    setOpen(false);
+    step();
+  };
+  const entryStyle = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(2),
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: sp(14),
+    fontWeight: 600,
+    whiteSpace: 'nowrap' as const,
+    opacity: entries ? 1 : 0,
+    transition: 'opacity 300ms',
+    pointerEvents: entries ? ('auto' as const) : ('none' as const),
+  };
+  return (
+    <div
+      data-testid={`${testIdPrefix}-add-menu`}
+      data-open={open ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        right: w(16),
+        bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`,
+        ...place,
+        height: w(48),
+        width: open ? `${openWidth}px` : w(48),
+        borderRadius: w(24),
+        background: dark ? withAlpha(QelColors.black, 0.75) : QelColors.white,
+        border: dark ? `1px solid ${QelColors.handle}` : '1px solid transparent',
+        boxSizing: 'border-box',
+        transition: 'width 300ms ease-in-out, background 300ms',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+      }}
+    >
+      {open && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(16), paddingLeft: w(30), flex: 1 }}>
+          <button
+            type="button"
+            data-testid={`${testIdPrefix}-add-photos`}
+            style={entryStyle}
+            onClick={closeThen(onPhotos)}
+          >
+            <img
+              src={assetUrl('qel_images/album/photo_add.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
+            {s.str_qel_photos}
+          </button>
+          <span style={{ width: 1, height: w(20), background: withAlpha(QelColors.white, 0.3) }} />
+          <button
+            type="button"
+            data-testid={`${testIdPrefix}-add-album`}
+            style={entryStyle}
+            onClick={closeThen(onAlbum)}
+          >
+            <img
+              src={assetUrl('qel_images/album/album_add.png')}
+              alt=""
+              style={{ width: w(32), height: w(32) }}
+            />
+            {s.str_qel_album}
+          </button>
+        </div>
+      )}
+      <button
+        type="button"
+        aria-label="add"
+        data-testid={`${testIdPrefix}-add-button`}
+        onClick={toggle}
+        style={{ ...bareIconButton, width: w(46), height: w(46), flex: 'none' }}
+      >
+        <img
+          src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/add.png')}
+          alt=""
+          style={{
+            width: w(28),
+            height: w(28),
+            transform: open ? 'rotate(180deg)' : 'none',
+            transition: 'transform 450ms cubic-bezier(0.4, 0, 1, 1)',
+          }}
+        />
+      </button>
+    </div>
+  );
+}

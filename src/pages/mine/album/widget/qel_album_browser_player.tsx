@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { QelMyVoiceWorkPreviewAudioPlayer } from '../../qel_my_voice_work_preview_player';
+import { QelPlayMark } from '../../../../widgets/qel_play_mark';
+import { platform } from '../../../../platform/platform';
+import { useBaseState } from '../../../../widgets/base_state';
+import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
+import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
+import { albumItemKind } from '../qel_album_rules';
+import { playQuietly } from '../../../../widgets/qel_play_quietly';
+
+/** A looping video: plays while its page is in view, pauses when it leaves or the app goes away. */
+function VideoCell({ path, active }: { path: string; active: boolean }) {
+  const url = useLocalFileUrl(path);
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const activeRef = useRef(active);
+  activeRef.current = active;
+
+  const pause = () => {
+    video.current?.pause();
+    setPlaying(false);
+  };
+  const play = () => {
+    const element = video.current;
+    if (!element) return;
+    void playQuietly(element, { page: 'album browser', path }).then((played) =>
+      setPlaying(played && !element.paused),
+    );
+  };
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    if (!active) pause();
+    else if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) play();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the page's place alone
+  }, [active, url]);
+
+  useBaseState({ onAppPaused: pause, didPushNext: pause });
+  useEffect(() => {
+    const element = video.current;
+    const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
+    return () => {
+      off();
+      element?.pause();
+    };
+  }, [url]);
+
+  if (!url) return null;
+  return (
+    <div
+      style={{ position: 'relative', width: '100%' }}
+      onClick={() => (playing ? pause() : play())}
+      data-testid="album-browser-video"
+    >
+      <video
+        ref={video}
+        src={url}
+        loop
+        playsInline
+        data-playing={playing ? 'true' : 'false'}
+        onLoadedData={() => {
+          if (activeRef.current) play();
+        }}
+        style={{ width: '100%', display: 'block' }}
+      />
+      {!playing && <QelPlayMark />}
+    </div>
+  );
+}
+
+function PhotoCell({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? (
+    <img src={url} alt="" data-testid="album-browser-photo" style={{ width: '100%', display: 'block' }} />
+  ) : null;
+}
+
+/** One page of the browser: a photo, a looping video or the audio cell. */
+export function QelAlbumBrowserPlayer({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
+  const kind = albumItemKind(item);
+  if (kind === 'audio')
+    return (
+      <QelMyVoiceWorkPreviewAudioPlayer
+        path={() => Promise.resolve(item.getFullPath())}
+        name={item.name}
+        showSign={false}
+        active={active}
+      />
+    );
+  if (kind === 'video') return <VideoCell path={item.getFullPath()} active={active} />;
+  return <PhotoCell path={item.getFullPath()} />;
+}

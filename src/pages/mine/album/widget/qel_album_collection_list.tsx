@@ -1,0 +1,260 @@
+import { useState } from 'react';
+import { logger } from '../../../../common/logger';
+import { NavigationService } from '../../../../common/navigation_service';
+import { useNotifier } from '../../../../common/use_notifier';
+import { useS } from '../../../../generated/intl';
+import { QelAlbumManager } from '../../../../managers/qel_album_manager';
+import { albumThumbnailDirPath } from '../../../../models/qel_album_item_model';
+import type { QelAlbumModel } from '../../../../models/qel_album_model';
+import { QelRoutes } from '../../../../qel_routes';
+import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
+import { sp, w } from '../../../../utils/qel_ui_util';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { bareIconButton } from '../../../../widgets/qel_button_style';
+import { QelToast } from '../../../../widgets/qel_toast';
+import { QelLoadingOverlay } from '../../../../widgets/qel_loading_overlay';
+import { itemCountText, offeredAlbums } from '../qel_album_rules';
+import type { AlbumDetailArgs } from '../album_detail_page';
+import { QelAlbumAddDialog, QelAlbumDeleteConfirm } from './qel_album_dialogs';
+import { AlbumThumb } from './qel_album_thumb';
+
+/** Runs a store step under the loading overlay; the overlay closes whatever the outcome. */
+export async function withLoading(step: () => Promise<boolean>, failureText: string): Promise<boolean> {
+  QelToast.showLoadingToast();
+  let ok = false;
+  try {
+    ok = await step();
+  } catch (error) {
+    logger.error('album step failed', { error: String(error) });
+  } finally {
+    QelLoadingOverlay.instance.dismiss();
+  }
+  if (!ok) QelToast.showMessageToast(failureText);
+  return ok;
+}
+
+function Cover({ album }: { album: QelAlbumModel }) {
+  if (album.isAudio)
+    return (
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: '100%', height: '100%' }}
+      />
+    );
+  if (album.thumbnailPath !== '')
+    return <AlbumThumb path={`${albumThumbnailDirPath()}/${album.thumbnailPath}`} />;
+  return (
+    <img
+      src={assetUrl('qel_images/album/album_default_cover.png')}
+      alt=""
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+}
+
+interface CellProps {
+  album: QelAlbumModel;
+  showMore: boolean;
+  menuOpen: boolean;
+  onTap: () => void;
+  onMore: () => void;
+  onRename: () => void;
+  onDelete: () => void;
+}
+
+function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="qel-album-menu-row"
+      data-testid={testId}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: w(36),
+        padding: `0 ${w(18)}`,
+        border: 'none',
+        background: 'none',
+        color: QelColors.textBright,
+        fontSize: sp(14),
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        textAlign: 'left',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function QelAlbumCollectionCell({
+  album,
+  showMore,
+  menuOpen,
+  onTap,
+  onMore,
+  onRename,
+  onDelete,
+}: CellProps) {
+  const s = useS();
+  return (
+    <div
+      data-testid="album-collection-cell"
+      data-album-id={album.id}
+      onClick={onTap}
+      style={{ cursor: 'pointer' }}
+    >
+      <div
+        data-testid="album-cover-stack"
+        style={{
+          width: '100%',
+          aspectRatio: '170 / 185',
+          background: `url(${assetUrl('qel_images/album/album_cell_background.png')}) top / 100% 100% no-repeat`,
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            aspectRatio: '1',
+            borderRadius: w(album.isAudio ? 6 : 12),
+            overflow: 'hidden',
+          }}
+        >
+          <Cover album={album} />
+        </div>
+      </div>
+      {menuOpen && (
+        <div
+          data-testid="album-more-menu"
+          onClick={(event) => event.stopPropagation()}
+          style={{
+            position: 'relative',
+            marginTop: w(-80),
+            marginLeft: 'auto',
+            width: 'max-content',
+            background: QelColors.dialogBackground,
+            borderRadius: w(12),
+            boxShadow: `0 2px 8px ${withAlpha(QelColors.black, 0.4)}`,
+            overflow: 'hidden',
+            zIndex: 1,
+          }}
+        >
+          <MenuRow text={s.str_qel_rename} onTap={onRename} testId="album-rename" />
+          <MenuRow text={s.str_qel_delete} onTap={onDelete} testId="album-delete" />
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(6) }}>
+        <span
+          data-testid="album-name"
+          style={{
+            flex: 'none',
+            width: w(126),
+            marginRight: 'auto',
+            color: QelColors.white,
+            fontSize: sp(14),
+            fontWeight: 700,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {album.name}
+        </span>
+        {showMore && !album.isDefault ? (
+          <button
+            type="button"
+            aria-label="more"
+            data-testid="album-more"
+            style={{ ...bareIconButton, width: w(32), height: w(32) }}
+            onClick={(event) => {
+              event.stopPropagation();
+              onMore();
+            }}
+          >
+            <img
+              src={assetUrl('qel_images/album/album_cell_more.png')}
+              alt=""
+              style={{ width: '100%', height: '100%' }}
+            />
+          </button>
+        ) : (
+          <span style={{ width: w(32), height: w(32) }} />
+        )}
+      </div>
+      <div data-testid="album-count" style={{ color: QelColors.textBright, fontSize: sp(12) }}>
+        {itemCountText(album.itemCount)}
+      </div>
+    </div>
+  );
+}
+
+export interface QelAlbumCollectionListProps {
+  selectMode: boolean;
+  onSelect?: (albumId: number) => void;
+  filterId?: number;
+}
+
+/** Opens an album's page, which follows the store while it is open. */
+export function openAlbumPage(album: QelAlbumModel): void {
+  const args: AlbumDetailArgs = { title: album.name, albumIdText: String(album.id) };
+  void NavigationService.navigator.push(QelRoutes.albumDetailPage, args);
+}
+
+/** The grid of albums: manage mode opens albums and offers rename and delete; select mode picks one. */
+export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAlbumCollectionListProps) {
+  const s = useS();
+  const store = useNotifier(QelAlbumManager.instance);
+  const [menuAlbumId, setMenuAlbumId] = useState(-1);
+
+  const rename = async (album: QelAlbumModel) => {
+    setMenuAlbumId(-1);
+    const name = await QelAlbumAddDialog.show(album.name);
+    if (name) {
+      album.name = name;
+      await store.updateAlbum(album);
+    }
+  };
+  const remove = (album: QelAlbumModel) => {
+    setMenuAlbumId(-1);
+    void QelAlbumDeleteConfirm.showActionSheet(album.name, () => {
+      void withLoading(() => store.deleteAlbum(album.id), s.str_qel_album_operation_failed);
+    });
+  };
+
+  return (
+    <div
+      data-testid="album-collection-list"
+      data-mode={selectMode ? 'select' : 'manage'}
+      style={{
+        display: 'grid',
+        // minmax(0, …): a long one-line name must not widen its column.
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        alignItems: 'start',
+        gap: `${w(16)} ${w(12)}`,
+        padding: `${w(12)} ${w(12)} ${w(12 + (selectMode ? 0 : QelAppTheme.bottomNavigationBarHeight))}`,
+        overflowY: selectMode ? 'visible' : 'auto',
+        height: selectMode ? 'auto' : '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {offeredAlbums(store.albums, filterId).map((album) => (
+        <QelAlbumCollectionCell
+          key={album.id}
+          album={album}
+          showMore={!selectMode}
+          menuOpen={menuAlbumId === album.id}
+          onTap={() => (selectMode ? onSelect?.(album.id) : openAlbumPage(album))}
+          onMore={() => setMenuAlbumId((open) => (open === album.id ? -1 : album.id))}
+          onRename={() => void rename(album)}
+          onDelete={() => remove(album)}
+        />
+      ))}
+    </div>
+  );
+}

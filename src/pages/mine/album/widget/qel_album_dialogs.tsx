@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import { fillMarkers, useS } from '../../../../generated/intl';
+import { QelColors, QelTheme, withAlpha } from '../../../../const/qel_theme';
+import { sp, w } from '../../../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { bareIconButton } from '../../../../widgets/qel_button_style';
+
+/** The album name dialog: the typed text, the placeholder for an empty field, nothing when closed. */
+export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
+  const s = useS();
+  const close = useDialogClose<string>();
+  const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
+  return (
+    <div
+      data-testid="album-name-dialog"
+      style={{
+        position: 'relative',
+        margin: `0 ${w(44)}`,
+        width: `calc(100vw - ${w(88)})`,
+        boxSizing: 'border-box',
+        background: QelColors.dialogBackground,
+        borderRadius: w(8),
+        padding: w(20),
+        transform: focused ? `translateY(${w(-120)})` : undefined,
+        color: QelColors.white,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="close"
+        data-testid="album-name-close"
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(8),
+          right: w(8),
+          width: w(24),
+          height: w(24),
+        }}
+        onClick={() => close()}
+      >
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+      <div style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center' }}>
+        {s.str_qel_album_dialog_title}
+      </div>
+      <div style={{ fontSize: sp(14), textAlign: 'center', margin: `${w(8)} 0 ${w(16)}` }}>
+        {s.str_qel_album_dialog_sub_title}
+      </div>
+      <input
+        data-testid="album-name-input"
+        value={text}
+        placeholder={s.str_qel_album_dialog_default}
+        onChange={(event) => setText(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          height: w(48),
+          background: withAlpha(QelColors.black, 0.5),
+          border: `1px solid ${QelColors.textSecondary}`,
+          borderRadius: w(10),
+          color: QelColors.white,
+          caretColor: QelColors.primary,
+          fontSize: sp(14),
+          padding: `0 ${w(12)}`,
+        }}
+      />
+      <button
+        type="button"
+        data-testid="album-name-ok"
+        // The field keeps its focus, so the card does not move away under the finger.
+        onPointerDown={(event) => event.preventDefault()}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => close(text === '' ? s.str_qel_album_dialog_default : text)}
+        style={{
+          ...QelTheme.normalButtonTextStyle,
+          fontWeight: 400,
+          fontSize: sp(16),
+          width: '100%',
+          height: w(44),
+          marginTop: w(20),
+          border: 'none',
+          borderRadius: w(8),
+          background: QelTheme.mainGradient,
+        }}
+      >
+        {s.str_qel_ok}
+      </button>
+    </div>
+  );
+}
+
+QelAlbumAddDialog.show = (initialText: string): Promise<string | undefined> =>
+  showDialog<string>(<QelAlbumAddDialog initialText={initialText} />, {
+    barrierColor: withAlpha(QelColors.black, 0.4),
+  });
+
+function SheetButton({
+  text,
+  color,
+  onTap,
+  testId,
+}: {
+  text: string;
+  color: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: w(44),
+        border: 'none',
+        borderRadius: w(8),
+        background: withAlpha(QelColors.white, 0.2),
+        color,
+        fontSize: sp(15),
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** A bottom sheet's box: full width, rounded top corners, over the safe area. */
+export function bottomSheetStyle(height: string): React.CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height,
+    boxSizing: 'border-box',
+    background: QelColors.dialogBackground,
+    borderRadius: `${w(16)} ${w(16)} 0 0`,
+    color: QelColors.white,
+  };
+}
+
+/** Asks before an album and its content go. */
+export function QelAlbumDeleteConfirm({ name, onConfirm }: { name: string; onConfirm: () => void }) {
+  const s = useS();
+  const close = useDialogClose();
+  return (
+    <div
+      data-testid="album-delete-confirm"
+      style={{
+        ...bottomSheetStyle(`calc(${w(225)} + var(--safe-bottom, 0px))`),
+        padding: `${w(28)} ${w(16)} calc(${w(24)} + var(--safe-bottom, 0px))`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ fontSize: sp(16), fontWeight: 600, textAlign: 'center' }}>
+        {fillMarkers(s.str_qel_album_delete_title, name)}
+      </div>
+      <div style={{ fontSize: sp(14), color: QelColors.textHint, textAlign: 'center', marginTop: w(12) }}>
+        {fillMarkers(s.str_qel_album_delete_sub_title, name)}
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', gap: w(14) }}>
+        <SheetButton
+          text={s.str_qel_cancel}
+          color={QelColors.white}
+          testId="album-delete-cancel"
+          onTap={() => close()}
+        />
+        <SheetButton
+          text={s.str_qel_delete}
+          color={QelColors.danger}
+          testId="album-delete-ok"
+          onTap={() => {
+            onConfirm();
+            close();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+QelAlbumDeleteConfirm.showActionSheet = (name: string, onConfirm: () => void): Promise<unknown> =>
+  showDialog(<QelAlbumDeleteConfirm name={name} onConfirm={onConfirm} />, { centered: false });

@@ -1,0 +1,45 @@
+import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { useNotifier } from '../../../../common/use_notifier';
+import { useS } from '../../../../generated/intl';
+import { QelAlbumManager } from '../../../../managers/qel_album_manager';
+import { h, sp, w } from '../../../../utils/qel_ui_util';
+import { importProgress } from '../qel_album_rules';
+
+/** The running import's progress strip; nothing while no import runs. */
+export function QelAlbumExportProcessBar() {
+  const s = useS();
+  const store = useNotifier(QelAlbumManager.instance);
+  const progress = importProgress(store.importedCount, store.importMedias.length);
+  if (!progress) return null;
+  return (
+    <div
+      data-testid="album-import-strip"
+      style={{
+        position: 'relative',
+        height: h(38),
+        background: withAlpha(QelColors.exportTrack, 0.9),
+        color: QelColors.white,
+        fontSize: sp(12),
+        display: 'flex',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: `${progress.fraction * 100}%`,
+          background: withAlpha(QelColors.exportFill, 0.9),
+          transition: 'width 300ms',
+        }}
+      />
+      <span style={{ position: 'relative', marginLeft: w(12), flex: 1 }}>
+        {s.str_qel_album_export_media_process}
+      </span>
+      <span data-testid="album-import-count" style={{ position: 'relative', marginRight: w(12) }}>
+        {progress.text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
+import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { QelCommonNotifyData } from '../../../../common/qel_common_notify_data';
+import { useS } from '../../../../generated/intl';
+import { QelAlbumManager } from '../../../../managers/qel_album_manager';
+import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
+import type { PickedMedia } from '../../../../models/qel_media_model';
+import { sp, w } from '../../../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { bareIconButton } from '../../../../widgets/qel_button_style';
+import { QelToast } from '../../../../widgets/qel_toast';
+import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
+import { albumItemKind, moveSheetTitle } from '../qel_album_rules';
+import { QelAlbumCollectionList, withLoading } from './qel_album_collection_list';
+import { QelAlbumAddDialog, bottomSheetStyle } from './qel_album_dialogs';
+
+type Entries = { showTips: false; items: QelAlbumItemModel[] } | { showTips: true; medias: PickedMedia[] };
+
+function FileImage({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <img src={url} alt="" style={{ ...fullBleedImage }} /> : null;
+}
+
+function Preview({ entries }: { entries: Entries }) {
+  const box = {
+    width: w(46),
+    height: w(46),
+    borderRadius: w(4),
+    overflow: 'hidden',
+    background: QelColors.handle,
+    flex: 'none',
+  };
+  if (entries.showTips) {
+    const first = entries.medias[0];
+    const path = first?.thumbnailPath || first?.path || '';
+    return <div style={box}>{path !== '' && <FileImage path={path} />}</div>;
+  }
+  const first = entries.items[0];
+  if (first && albumItemKind(first) === 'audio')
+    return (
+      <img
+        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+        alt=""
+        style={{ width: w(46), height: w(46) }}
+      />
+    );
+  return (
+    <div style={box}>
+      {first && first.thumbnailPath !== '' && <FileImage path={first.getFullThumbnailPath()} />}
+    </div>
+  );
+}
+
+function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filterId?: number }) {
+  const s = useS();
+  const close = useDialogClose<boolean>();
+  const store = QelAlbumManager.instance;
+  const count = entries.showTips ? entries.medias.length : entries.items.length;
+
+  const addAlbum = async () => {
+    const name = await QelAlbumAddDialog.show('');
+    if (name) await store.insertAlbum(name);
+  };
+
+  const moveToAlbum = async (albumId: number) => {
+    if (count === 0) return;
+    if (entries.showTips) {
+      QelCommonNotifyData.instance.setHomeMineAlbumShowList(false);
+      void store.exportMediasFromAlbum(entries.medias, albumId);
+      close(true);
+      return;
+    }
+    const ok = await withLoading(
+      () => store.mediaMoveTo(albumId, entries.items),
+      s.str_qel_album_operation_failed,
+    );
+    if (!ok) return;
+    QelToast.showMessageToast(s.str_qel_set_pin_success);
+    close(true);
+  };
+
+  return (
+    <div
+      data-testid="album-move-sheet"
+      style={{
+        ...bottomSheetStyle(`calc(100% - ${w(64)})`),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(12),
+          padding: `${w(16)} ${w(48)} ${w(16)} ${w(16)}`,
+        }}
+      >
+        <Preview entries={entries} />
+        <span data-testid="album-move-title" style={{ fontSize: sp(16), fontWeight: 600 }}>
+          {moveSheetTitle(count, s)}
+        </span>
+      </div>
+      <div style={{ height: 1, background: withAlpha(QelColors.white, 0.1) }} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {entries.showTips && (
+          <div
+            style={{
+              margin: w(12),
+              padding: w(12),
+              borderRadius: w(8),
+              background: withAlpha(QelColors.white, 0.1),
+            }}
+          >
+            <div style={{ fontWeight: 700 }}>{s.str_qel_tips}</div>
+            <div
+              style={{ fontSize: sp(12), whiteSpace: 'pre-line' }}
+            >{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
+          </div>
+        )}
+        <button
+          type="button"
+          data-testid="album-move-new"
+          onClick={() => void addAlbum()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(12),
+            width: `calc(100% - ${w(24)})`,
+            margin: w(12),
+            height: w(68),
+            padding: `0 ${w(16)}`,
+            border: 'none',
+            borderRadius: w(8),
+            background: withAlpha(QelColors.white, 0.1),
+            color: QelColors.white,
+            fontSize: sp(15),
+          }}
+        >
+          <img
+            src={assetUrl('qel_images/album/album_sheet_add.png')}
+            alt=""
+            style={{ width: w(40), height: w(40) }}
+          />
+          {s.str_qel_album_add}
+        </button>
+        <div style={{ padding: `0 ${w(12)}`, fontSize: sp(15), fontWeight: 600 }}>
+          {s.str_qel_album_my_title}
+        </div>
+        <QelAlbumCollectionList selectMode onSelect={(id) => void moveToAlbum(id)} filterId={filterId} />
+      </div>
+      <button
+        type="button"
+        aria-label="close"
+        data-testid="album-move-close"
+        onClick={() => close(false)}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(12),
+          right: w(12),
+          width: w(28),
+          height: w(28),
+        }}
+      >
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** Asks for the album that receives the entries; true when one was chosen. */
+export async function showAlbumMoveSheet(
+  entries: QelAlbumItemModel[] | PickedMedia[],
+  options: { filterId?: number; showTips?: boolean } = {},
+): Promise<boolean> {
+  const typed: Entries = options.showTips
+    ? { showTips: true, medias: entries as PickedMedia[] }
+    : { showTips: false, items: entries as QelAlbumItemModel[] };
+  const chosen = await showDialog<boolean>(
+    <QelAlbumMoveActionSheet entries={typed} filterId={options.filterId} />,
+    {
+      centered: false,
+    },
+  );
+  return chosen === true;
+}

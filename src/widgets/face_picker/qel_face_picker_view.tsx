@@ -1,0 +1,465 @@
+import { centredColumn, fullBleedImage } from '../qel_style_atoms';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { NavigationService } from '../../common/navigation_service';
+import { QelEvent } from '../../event/qel_event';
+import { loc, useS } from '../../generated/intl';
+import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
+import { QelUserPortrait } from '../../models/qel_user_portrait';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
+import { platform } from '../../platform/platform';
+import { dropPickCopy } from '../../utils/qel_pick_files';
+import { QelUiUtil, w } from '../../utils/qel_ui_util';
+import { QelCommonDialog } from '../dialog/qel_common_dialog';
+import {
+  QelCommonDialogGetPage,
+  QelCommonDialogGetPageAction,
+  type QelCommonDialogGetPageAnswer,
+} from '../dialog/qel_common_dialog_get_page';
+import { showDialog } from '../dialog/qel_dialog_host';
+import { assetUrl } from '../qel_assets';
+import { QelButton } from '../qel_button';
+import { useLocalFileUrl } from '../qel_local_file_url';
+import { QelToast } from '../qel_toast';
+import {
+  MAX_FACE_COUNT,
+  RUNNING_WORK_LIMIT,
+  choiceAfterAdd,
+  choiceAfterDelete,
+  choiceAfterTap,
+  createButtonEnable,
+  isImageTemplate,
+  isTwoFaceTemplate,
+  processArgumentsFor,
+  processRouteOf,
+  unloadedChoice,
+  type FaceChoice,
+} from './qel_face_picker';
+
+const PRIMARY = QelColors.primary;
+/** Logical pixels a delete badge stands out over a face's top edge. */
+const BADGE_ROOM = 6;
+
+/** A face picture: a sample from its asset, an own face from its file. */
+export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; style: CSSProperties }) {
+  const fileUrl = useLocalFileUrl(portrait.isDefault ? '' : portrait.getFullLocalPath);
+  const src = portrait.isDefault ? assetUrl(portrait.localPath) : fileUrl;
+  return (
+    <div
+      data-testid="face-image"
+      style={{
+        background: src
+          ? `url(${src}) center / cover, ${QelColors.faceSlotBackground}`
+          : QelColors.faceSlotBackground,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    />
+  );
+}
+
+/** The faces and slot choices of one preview page; they outlive template swipes. */
+export function useFacePicker() {
+  const [portraits, setPortraits] = useState<QelUserPortrait[]>([]);
+  const [choice, setChoice] = useState<FaceChoice>(unloadedChoice);
+  const [isEditing, setEditing] = useState(false);
+  const portraitsRef = useRef(portraits);
+  portraitsRef.current = portraits;
+
+  useEffect(() => {
+    let alive = true;
+    void QelUserPortraitsManager.queryAll().then((list) => {
+      if (!alive) return;
+      setPortraits(list);
+      setChoice((c) => ({ ...c, first: 0, second: 1 }));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const cancelEdit = useCallback(() => setEditing(false), []);
+
+  const addFace = useCallback(async () => {
+    QelEvent.sendEvent('face_add', { from: 'template' });
+    if (portraitsRef.current.length >= MAX_FACE_COUNT) {
+      await QelCommonDialog.showCommonDialog(loc.str_qel_no_more_face_add, '', loc.str_qel_ok);
+      return;
+    }
+    GlobalData.finishFirstChangeFaces();
+    setEditing(false);
+    const path = await QelCommonPlugin.getPhoto();
+    if (path === '') return;
+    const stored = await QelUserPortraitsManager.insert(new QelUserPortrait(platform().clock.now(), path));
+    // The face folder has its own copy now; the pick's copies have done their part.
+    void dropPickCopy(path);
+    if (!stored) {
+      QelToast.showMessageToast(loc.str_qel_face_get_info_fail);
+      return;
+    }
+    setPortraits((list) => [stored, ...list]);
+    setChoice(choiceAfterAdd);
+  }, []);
+
+  const deleteFace = useCallback((index: number) => {
+    const portrait = portraitsRef.current[index];
+    if (!portrait) return;
+    if (!QelUserPortraitsManager.isCanDelete(portrait, QelWorksCacheManager.instance.runningWorks)) {
+      QelToast.showMessageToast(loc.str_qel_can_not_delete);
+      return;
+    }
+    void QelUserPortraitsManager.delete(portrait);
+    const rest = portraitsRef.current.filter((_, i) => i !== index);
+    setPortraits(rest);
+    setChoice((c) => choiceAfterDelete(c, index));
+    if (rest.length === 2) setEditing(false);
+  }, []);
+
+  return {
+    portraits,
+    choice,
+    isEditing,
+    setActiveSlot: (slot: 0 | 1) => setChoice((c) => ({ ...c, activeSlot: slot })),
+    tapFace: (index: number) => {
+      if (!isEditing) setChoice((c) => choiceAfterTap(c, index));
+    },
+    toggleEdit: () => setEditing((e) => !e),
+    cancelEdit,
+    addFace,
+    deleteFace,
+  };
+}
+
+export type FacePickerState = ReturnType<typeof useFacePicker>;
+
+async function onCheckProgressPress(source: string): Promise<void> {
+  QelEvent.sendEvent('process_pop_click', { click: 'view' });
+  const newest = QelWorksCacheManager.instance.runningWorks[0];
+  if (!newest) return;
+  await NavigationService.navigator.push(processRouteOf(newest), { workModel: newest, source });
+}
+
+/** At the running-works limit: shows the limit dialog and answers true; otherwise false. */
+export async function showRunningLimitDialog(source: string): Promise<boolean> {
+  if (QelWorksCacheManager.instance.runningOtherWorks.length < RUNNING_WORK_LIMIT) return false;
+  QelEvent.sendEvent('process_pop_show');
+  const limit = String(RUNNING_WORK_LIMIT);
+  const answer = await showDialog<QelCommonDialogGetPageAnswer>(
+    <QelCommonDialogGetPage
+      arguments={{
+        title: loc.str_qel_work_limited_tip_plural.replaceAll('---', limit),
+        content: loc.str_qel_work_limited_content.replaceAll('---', limit),
+        button1Text: loc.str_qel_upload_limited_btn,
+        button2Text: '',
+      }}
+    />,
+  );
+  if (answer === QelCommonDialogGetPageAction.button1) await onCheckProgressPress(source);
+  else if (answer === QelCommonDialogGetPageAction.close)
+    QelEvent.sendEvent('process_pop_click', { click: 'close' });
+  return true;
+}
+
+/** Make past the running-works limit: a new work on the waiting page, or the limit dialog. */
+export async function gotoProcessPage(
+  template: QelSystemTemplateModel,
+  picker: Pick<FacePickerState, 'portraits' | 'choice'>,
+  pauseVideo: () => void,
+): Promise<void> {
+  if (await showRunningLimitDialog('task_over')) return;
+  if (!isImageTemplate(template)) pauseVideo();
+  await NavigationService.navigator.push(
+    '/qel/process_page',
+    processArgumentsFor(template, picker.portraits, picker.choice),
+  );
+}
+
+function Divider() {
+  return (
+    <div style={{ width: w(32), display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div
+        style={{
+          width: 0.5,
+          height: w(48),
+          background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The bottom panel: the faces row and Make. */
+export function FacePickerPanel({
+  picker,
+  template,
+  onMake,
+}: {
+  picker: FacePickerState;
+  template: QelSystemTemplateModel | undefined;
+  onMake: () => void;
+}) {
+  const s = useS();
+  const { portraits, choice, isEditing } = picker;
+  const chosen = choice.activeSlot === 1 ? choice.second : choice.first;
+  const enabled = createButtonEnable(choice, template);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const startPress = () => {
+    longPressed.current = false;
+    clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      picker.toggleEdit();
+    }, 500);
+  };
+  const endPress = () => clearTimeout(pressTimer.current);
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  return (
+    <div style={{ ...centredColumn, paddingTop: w(16) }}>
+      <div
+        data-testid="face-row"
+        data-editing={isEditing}
+        className="qel-no-scrollbar"
+        style={{
+          alignSelf: 'stretch',
+          height: w(50),
+          paddingLeft: w(26),
+          // A scrolling row clips both ways: room above and below for the delete badges.
+          boxSizing: 'content-box',
+          paddingBlock: BADGE_ROOM,
+          marginBlock: -BADGE_ROOM,
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Add face"
+          data-testid="face-add"
+          onClick={(e) => {
+            // Edit mode ends only for an add below the limit; addFace decides.
+            e.stopPropagation();
+            void picker.addFace();
+          }}
+          style={{
+            flex: 'none',
+            width: w(48),
+            height: w(48),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            marginRight: portraits.length > 0 ? w(30) : w(60),
+          }}
+        >
+          <img
+            src={assetUrl('qel_images/template/template_add_portrait_2.png')}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
+        </button>
+        {portraits.map((portrait, i) => (
+          <div key={`${portrait.id}-${portrait.localPath}`} style={{ display: 'flex', flex: 'none' }}>
+            {i > 0 ? (
+              portraits.length > 2 && i - 1 === portraits.length - 3 ? (
+                <Divider />
+              ) : (
+                <div style={{ width: 16 }} />
+              )
+            ) : null}
+            <div style={{ position: 'relative', flex: 'none' }}>
+              <button
+                type="button"
+                data-testid="face-item"
+                data-index={i}
+                data-sample={portrait.isDefault}
+                data-selected={i === chosen}
+                onPointerDown={startPress}
+                onPointerUp={endPress}
+                onPointerLeave={endPress}
+                onContextMenu={(e) => e.preventDefault()}
+                onClick={(e) => {
+                  // The page body's tap ends edit mode; a tap on a face is not one.
+                  e.stopPropagation();
+                  if (longPressed.current) return;
+                  picker.tapFace(i);
+                }}
+                style={{ padding: 0, border: 'none', background: 'none', display: 'block' }}
+              >
+                <FaceImage
+                  portrait={portrait}
+                  style={{
+                    width: w(48),
+                    height: w(48),
+                    borderRadius: 25,
+                    border: `2px solid ${i === chosen ? PRIMARY : 'transparent'}`,
+                  }}
+                />
+              </button>
+              {isEditing && !portrait.isDefault ? (
+                <button
+                  type="button"
+                  aria-label="Delete face"
+                  data-testid="face-delete"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    picker.deleteFace(i);
+                  }}
+                  style={{
+                    position: 'absolute',
+                    top: -BADGE_ROOM,
+                    right: -4,
+                    width: 18,
+                    height: 18,
+                    border: 'none',
+                    padding: 0,
+                    background: 'none',
+                  }}
+                >
+                  <img
+                    src={assetUrl('qel_images/common/portrait_delete.png')}
+                    alt=""
+                    style={{ display: 'block', width: '100%', height: '100%' }}
+                  />
+                </button>
+              ) : null}
+            </div>
+          </div>
+        ))}
+      </div>
+      <div
+        style={{
+          marginTop: w(20),
+          marginBottom: `calc(${w(25)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
+          width: w(319),
+          height: w(48),
+        }}
+      >
+        <QelButton
+          testId="preview-make"
+          title={isImageTemplate(template) ? s.str_qel_make_photo : s.str_qel_make_video}
+          canGo={enabled}
+          onTap={() => {
+            picker.cancelEdit();
+            if (enabled) onMake();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function SlotTile({
+  picture,
+  face,
+  active,
+  slot,
+  onTap,
+}: {
+  picture: string;
+  face: QelUserPortrait | undefined;
+  active: boolean;
+  slot: 0 | 1;
+  onTap: () => void;
+}) {
+  const [broken, setBroken] = useState(false);
+  // A ring rather than a border: the browser floors border widths to whole pixels, and slot 1's
+  // is 1.5.
+  const ring = `inset 0 0 0 ${slot === 0 ? 1.5 : 1}px ${active ? PRIMARY : QelColors.white}`;
+  const faceBox: CSSProperties = {
+    position: 'absolute',
+    left: w(25),
+    top: w(11),
+    width: w(42),
+    height: w(42),
+    borderRadius: w(20),
+    boxShadow: ring,
+  };
+  const empty = assetUrl(
+    active
+      ? 'qel_images/template/icon_empty_portrait_select.png'
+      : 'qel_images/template/icon_empty_portrait.png',
+  );
+  return (
+    <button
+      type="button"
+      data-testid="face-slot"
+      data-slot={slot}
+      data-active={active}
+      data-empty={!face}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        position: 'relative',
+        width: w(80),
+        height: w(64),
+        border: 'none',
+        padding: 0,
+        background: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: w(11),
+          width: w(42),
+          height: w(42),
+          borderRadius: w(20),
+          overflow: 'hidden',
+          background: withAlpha(QelColors.white, 0.6),
+        }}
+      >
+        {picture !== '' && !broken ? (
+          <img src={picture} alt="" onError={() => setBroken(true)} style={{ ...fullBleedImage }} />
+        ) : slot === 0 ? (
+          <img
+            src={assetUrl('qel_images/template/icon_empty_portrait.png')}
+            alt=""
+            style={{ width: '100%' }}
+          />
+        ) : null}
+      </div>
+      {face ? (
+        <FaceImage portrait={face} style={faceBox} />
+      ) : (
+        <div style={{ ...faceBox, background: `url(${empty}) center / cover, ${QelColors.dividerStrong}` }} />
+      )}
+    </button>
+  );
+}
+
+/** The slot tiles over a carousel item: the template's faces and the faces chosen for them. */
+export function FaceSlotsRow({
+  picker,
+  template,
+}: {
+  picker: FacePickerState;
+  template: QelSystemTemplateModel;
+}) {
+  const { portraits, choice } = picker;
+  const slots: (0 | 1)[] = isTwoFaceTemplate(template) ? [0, 1] : [0];
+  return (
+    <div
+      data-testid="face-slots"
+      style={{ position: 'absolute', left: w(24), bottom: 0, height: w(64), display: 'flex', zIndex: 2 }}
+    >
+      {slots.map((slot) => (
+        <SlotTile
+          key={slot}
+          slot={slot}
+          picture={(slot === 0 ? template.v3PreviewUrl : template.v4PreviewUrl) ?? ''}
+          face={portraits[slot === 0 ? choice.first : choice.second]}
+          active={choice.activeSlot === slot}
+          onTap={() => picker.setActiveSlot(slot)}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,269 @@
+import { useEffect, useState } from 'react';
+import { logRejection, logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
+import { QelAppInfo } from '../../common/qel_app_info';
+import { QelEvent } from '../../event/qel_event';
+import { useS, type S } from '../../generated/intl';
+import { QelRaiseManager } from '../../managers/qel_raise_manager';
+import { platform } from '../../platform/platform';
+import { QelRoutes } from '../../qel_routes';
+import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
+import { getFeedBackUri } from '../../utils/qel_support_links';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
+import { assetUrl } from '../qel_assets';
+import { bareIconButton } from '../qel_button_style';
+import { QelToast } from '../qel_toast';
+import { loc } from '../../generated/intl';
+
+export enum RaiseSource {
+  templateDetail = 'templateDetail',
+  evaluate = 'evaluate',
+  setting = 'setting',
+}
+
+const FROM: Record<RaiseSource, string> = {
+  [RaiseSource.templateDetail]: 'templatepreview',
+  [RaiseSource.evaluate]: 'templateshare',
+  [RaiseSource.setting]: 'setting',
+};
+
+/** The reasons of a low rating: their text keys and the fixed English keys sent to analytics. */
+export const LOW_STAR_REASONS: readonly { titleKey: keyof S; key: string }[] = [
+  { titleKey: 'str_qel_low_star_too_slow', key: 'Too slow' },
+  { titleKey: 'str_qel_low_star_not_good_effect', key: 'Not good effect' },
+  { titleKey: 'str_qel_low_star_need_more_idea', key: 'Need more idea' },
+  { titleKey: 'str_qel_low_star_just_so_so', key: 'Just so so' },
+];
+
+/** The "option" of "feedback_submit_click": the chosen reasons' keys in list order. */
+export function lowStarOption(selected: readonly boolean[]): string {
+  return LOW_STAR_REASONS.filter((_, i) => selected[i])
+    .map((r) => r.key)
+    .join('/');
+}
+
+/** The application's page in the store. */
+async function openStorePage(): Promise<void> {
+  const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(QelAppInfo.getPackageName())}`;
+  const opened = await platform()
+    .launcher.launchUrl(url)
+    .catch(logRejection('debug', 'store page launch threw', { url }, false));
+  if (!opened) logger.error('store page not opened', { url });
+}
+
+const card = {
+  position: 'relative',
+  background: QelColors.dialogBackground,
+  borderRadius: w(16),
+  color: QelColors.white,
+  boxSizing: 'border-box',
+} as const;
+
+const closeButton = { ...bareIconButton, position: 'absolute', top: w(4), right: w(4) } as const;
+
+const closeImage = { display: 'block', width: w(24), height: w(24) } as const;
+
+function pill(background: string, color: string) {
+  return {
+    width: '100%',
+    height: w(44),
+    borderRadius: w(22),
+    border: 'none',
+    background,
+    color,
+    fontSize: sp(15),
+    fontWeight: 600,
+  } as const;
+}
+
+/** The rating prompt. */
+export function QelRaisePage({ source }: { source: RaiseSource }) {
+  const s = useS();
+  const close = useDialogClose<string>();
+  useEffect(() => {
+    QelEvent.sendEvent('raise_show', { from: FROM[source] });
+  }, [source]);
+  return (
+    <div
+      data-testid="raise-dialog"
+      style={{ ...card, width: w(300), padding: `${w(64)} ${w(20)} ${w(20)}`, marginTop: w(40) }}
+    >
+      <img
+        alt=""
+        src={assetUrl('qel_images/common/raise_icon.png')}
+        style={{
+          position: 'absolute',
+          top: w(-40),
+          left: `calc(50% - ${w(40)})`,
+          width: w(80),
+          height: w(80),
+        }}
+      />
+      <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
+        <img alt="" src={assetUrl('qel_images/common/raise_close.png')} style={closeImage} />
+      </button>
+      <p
+        style={{
+          textAlign: 'center',
+          color: withAlpha(QelColors.white, 0.6),
+          fontSize: sp(14),
+          margin: `0 0 ${w(20)}`,
+        }}
+      >
+        {source === RaiseSource.templateDetail ? s.str_qel_raise_template_tip : s.str_qel_raise_tip}
+      </p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(12) }}>
+        <button
+          type="button"
+          style={pill(QelTheme.mainGradient, QelColors.buttonText)}
+          onClick={() => {
+            QelRaiseManager.instance.setRaiseClose();
+            QelEvent.sendEvent('rate_5_click', { from: FROM[source] });
+            void openStorePage();
+            close('5stars');
+          }}
+        >
+          {s.str_qel_5_stars}
+        </button>
+        <button
+          type="button"
+          style={pill(withAlpha(QelColors.white, 0.2), QelColors.white)}
+          onClick={() => {
+            QelEvent.sendEvent('rate_other_click', { from: FROM[source] });
+            QelRaiseManager.instance.setRaiseClose();
+            close();
+            void showDialog(<QelLowStarWidget source={source} />, {
+              barrierColor: 'transparent',
+              barrierDismissible: false,
+            });
+          }}
+        >
+          {s.str_qel_4_stars}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The follow-up of a rating below five stars: what went wrong. */
+export function QelLowStarWidget({ source }: { source: RaiseSource }) {
+  const s = useS();
+  const close = useDialogClose();
+  const [selected, setSelected] = useState<boolean[]>(() => LOW_STAR_REASONS.map(() => false));
+  useEffect(() => {
+    QelEvent.sendEvent('feedback_show', { from: FROM[source] });
+  }, [source]);
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: withAlpha(QelColors.black, 0.8),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="low-star-dialog"
+        style={{ ...card, width: w(280), padding: `${w(24)} ${w(18)} ${w(16)}` }}
+      >
+        <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
+          <img alt="" src={assetUrl('qel_images/crop/crop_max_video_close.png')} style={closeImage} />
+        </button>
+        <div style={{ fontSize: sp(16), fontWeight: 700, marginBottom: w(14), paddingRight: w(24) }}>
+          {s.str_qel_what_problem_title}
+        </div>
+        {LOW_STAR_REASONS.map((reason, i) => (
+          <button
+            key={reason.key}
+            type="button"
+            role="checkbox"
+            aria-checked={selected[i]}
+            onClick={() => setSelected((list) => list.map((v, j) => (j === i ? !v : v)))}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+              width: '100%',
+              minHeight: w(40),
+              border: 'none',
+              background: 'none',
+              color: QelColors.white,
+              fontSize: sp(14),
+              padding: 0,
+            }}
+          >
+            <img
+              alt=""
+              aria-hidden="true"
+              src={assetUrl(
+                selected[i]
+                  ? 'qel_images/setting/low_star_select.png'
+                  : 'qel_images/setting/low_star_unselect.png',
+              )}
+              style={{ width: w(18), height: w(18), flex: 'none' }}
+            />
+            {s[reason.titleKey] as string}
+          </button>
+        ))}
+        <div style={{ display: 'flex', gap: w(10), marginTop: w(14) }}>
+          <button
+            type="button"
+            style={pill(withAlpha(QelColors.white, 0.9), QelColors.buttonText)}
+            onClick={() => close()}
+          >
+            {s.str_qel_cancel}
+          </button>
+          <button
+            type="button"
+            style={pill(QelTheme.mainGradient, QelColors.buttonText)}
+            onClick={() => {
+              QelToast.showMessageToast(loc.str_qel_low_star_submit_tip);
+              QelEvent.sendEvent('feedback_submit_click', { option: lowStarOption(selected) });
+              close();
+            }}
+          >
+            {s.str_qel_submit}
+          </button>
+        </div>
+        <button
+          type="button"
+          onClick={() => {
+            QelEvent.sendEvent('feedback_email_click');
+            close();
+            void getFeedBackUri().then((url) =>
+              NavigationService.navigator.push(QelRoutes.webViewPage, {
+                url,
+                navTitle: loc.str_qel_feedback,
+                showLoading: true,
+                showErrorToast: true,
+              }),
+            );
+          }}
+          style={{
+            display: 'block',
+            margin: `${w(12)} auto 0`,
+            border: 'none',
+            background: 'none',
+            color: withAlpha(QelColors.white, 0.5),
+            fontSize: sp(13),
+            minHeight: 44,
+          }}
+        >
+          {s.str_qel_feedback_via_email}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the rating prompt over its 90 % black barrier; back does nothing while it shows. */
+export function openRaisePage(source: RaiseSource): Promise<unknown> {
+  return showDialog(<QelRaisePage source={source} />, {
+    barrierColor: withAlpha(QelColors.black, 0.898),
+    barrierDismissible: false,
+    backDismissible: false,
+  });
+}

@@ -1,0 +1,284 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
+import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
+import { QelStrig } from '../../utils/qel_strig';
+import { QelUiUtil, w } from '../../utils/qel_ui_util';
+import { useLocalFileUrl } from '../qel_local_file_url';
+import { QelLottie } from '../qel_lottie';
+import type { QelRoute } from '../../common/qel_navigator';
+import { templateRatioFactor } from './qel_template_grid_layout';
+import '../qel_widgets.css';
+import './system_template.css';
+import { playQuietly } from '../qel_play_quietly';
+
+export const IMAGE_TEMPLATE_TYPE = 130;
+export const AI_VIDEO_TEMPLATE_TYPE = 1414;
+
+/** Whether the template plays a video in the preview. */
+export function hasPreviewVideo(template: QelSystemTemplateModel): boolean {
+  return template.resTypeId !== IMAGE_TEMPLATE_TYPE && (template.videoPreviewUrl ?? '') !== '';
+}
+
+/** "roop" for an image template, "video" otherwise. */
+export function previewTypeName(template: QelSystemTemplateModel): string {
+  return template.resTypeId === IMAGE_TEMPLATE_TYPE ? 'roop' : 'video';
+}
+
+export function pauseKeyOf(template: QelSystemTemplateModel): string {
+  return `${QelEventName.previewToPausePlayerPrefix}${template.resId ?? ''}`;
+}
+
+export interface PreviewPlayState {
+  playing: boolean;
+  setPlaying(playing: boolean): void;
+}
+
+export function PreviewVideo({
+  template,
+  isCurrent,
+  route,
+  play,
+  onPlayStateChanged,
+}: {
+  template: QelSystemTemplateModel;
+  isCurrent: boolean;
+  route: QelRoute;
+  play: PreviewPlayState;
+  onPlayStateChanged: (playing: boolean) => void;
+}) {
+  const url = template.videoPreviewUrl ?? '';
+  // Decided once per item: the cached copy when there is one, else the network with a download.
+  const [localPath] = useState(() => QelSystemTemplateManager.instance.geLocalVideoFullPath(url));
+  useEffect(() => {
+    if (localPath === '') void QelSystemTemplateManager.instance.downloadTemplateVideo(template);
+  }, [localPath, template]);
+  return localPath !== '' ? (
+    <LocalVideo path={localPath} {...{ template, isCurrent, route, play, onPlayStateChanged }} />
+  ) : (
+    <PlayerView src={url} fromNetwork {...{ template, isCurrent, route, play, onPlayStateChanged }} />
+  );
+}
+
+function LocalVideo(props: {
+  path: string;
+  template: QelSystemTemplateModel;
+  isCurrent: boolean;
+  route: QelRoute;
+  play: PreviewPlayState;
+  onPlayStateChanged: (playing: boolean) => void;
+}) {
+  const src = useLocalFileUrl(props.path);
+  if (!src) return null;
+  return <PlayerView src={src} fromNetwork={false} {...props} />;
+}
+
+function PlayerView({
+  src,
+  fromNetwork,
+  template,
+  isCurrent,
+  route,
+  play,
+  onPlayStateChanged,
+}: {
+  src: string;
+  fromNetwork: boolean;
+  template: QelSystemTemplateModel;
+  isCurrent: boolean;
+  route: QelRoute;
+  play: PreviewPlayState;
+  onPlayStateChanged: (playing: boolean) => void;
+}) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [initialised, setInitialised] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef({ isCurrent, play, onPlayStateChanged });
+  latest.current = { isCurrent, play, onPlayStateChanged };
+
+  const playerStatusSwitch = (pause: boolean) => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (pause) {
+      video.pause();
+      if (mounted.current) {
+        latest.current.play.setPlaying(false);
+        latest.current.onPlayStateChanged(false);
+      }
+    } else {
+      void playQuietly(video, { page: 'template preview' }).then((played) => {
+        // Refused (no user gesture yet): stay paused with the play icon.
+        if (!played && mounted.current && latest.current.isCurrent) latest.current.play.setPlaying(false);
+      });
+      if (mounted.current) {
+        latest.current.play.setPlaying(true);
+        latest.current.onPlayStateChanged(true);
+      }
+    }
+  };
+  const switchRef = useRef(playerStatusSwitch);
+  switchRef.current = playerStatusSwitch;
+
+  useEffect(() => {
+    mounted.current = true;
+    const video = videoRef.current;
+    const key = pauseKeyOf(template);
+    const listener = (value?: unknown) => switchRef.current(value === true);
+    QelEventBus.instance.on(key, listener);
+    return () => {
+      mounted.current = false;
+      video?.pause();
+      QelEventBus.instance.off(key, listener);
+    };
+  }, [template]);
+
+  // Only the current page's video runs.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !initialised) return;
+    if (isCurrent) {
+      if (video.paused)
+        void playQuietly(video, { page: 'template preview', step: 'current' }).then(
+          (played) => played || latest.current.play.setPlaying(false),
+        );
+    } else {
+      video.pause();
+    }
+  }, [isCurrent, initialised]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <video
+        ref={videoRef}
+        data-testid="preview-video"
+        data-res-id={template.resId}
+        src={src}
+        loop
+        playsInline
+        preload="auto"
+        onLoadedData={() => {
+          if (!mounted.current || initialised) return;
+          setInitialised(true);
+          const top = NavigationService.navigator.currentRoute === route;
+          if (top && latest.current.isCurrent) switchRef.current(false);
+        }}
+        style={{
+          maxWidth: '100%',
+          maxHeight: '100%',
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          visibility: initialised ? 'visible' : 'hidden',
+        }}
+      />
+      {initialised ? (
+        <div
+          role="button"
+          aria-label={play.playing && isCurrent ? 'Pause' : 'Play'}
+          data-testid="preview-play-overlay"
+          onClick={() => switchRef.current(!videoRef.current?.paused === true)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {!play.playing || !isCurrent ? (
+            <svg viewBox="0 0 64 64" style={{ width: w(64), height: w(64) }} data-testid="preview-play-icon">
+              <circle cx="32" cy="32" r="30" fill={withAlpha(QelColors.black, 0.45)} />
+              <path d="M26 20l18 12-18 12z" fill={QelColors.white} />
+            </svg>
+          ) : null}
+        </div>
+      ) : fromNetwork ? (
+        <QelLottie
+          asset="qel_lotties/loading/data.json"
+          width={w(100)}
+          height={w(100)}
+          testId="preview-video-loading"
+          style={{ position: 'absolute' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** A poster centred over its own blurred copy, filling the page. */
+export function BlurredStill({ src, style }: { src: string; style: CSSProperties }) {
+  const layer = { position: 'absolute', inset: 0 } as const;
+  return (
+    <>
+      <img
+        alt=""
+        src={src}
+        style={{
+          ...layer,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          filter: 'blur(5px)',
+          transform: 'scale(1.06)',
+        }}
+      />
+      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img alt="" src={src} style={style} />
+      </div>
+    </>
+  );
+}
+
+/** One page of the preview carousel: the blurred backdrop, the poster and the video. */
+export function SystemTemplatePreviewItem({
+  template,
+  isCurrent,
+  route,
+  play,
+  onPlayStateChanged,
+}: {
+  template: QelSystemTemplateModel;
+  isCurrent: boolean;
+  route: QelRoute;
+  play: PreviewPlayState;
+  onPlayStateChanged: (playing: boolean) => void;
+}) {
+  const still = template.v1PreviewUrl
+    ? QelStrig.qelThumbnailByClipType(template.v1PreviewUrl, ThumbnailClipType.c300)
+    : '';
+  const width = QelUiUtil.getScreenWidth();
+  const height = width * templateRatioFactor(template.extraObject?.videoRatio);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: QelColors.placeholderBackground,
+        overflow: 'hidden',
+      }}
+    >
+      {still ? (
+        <BlurredStill src={still} style={{ width, height, maxHeight: '100%', objectFit: 'contain' }} />
+      ) : null}
+      {hasPreviewVideo(template) ? (
+        <PreviewVideo
+          template={template}
+          isCurrent={isCurrent}
+          route={route}
+          play={play}
+          onPlayStateChanged={onPlayStateChanged}
+        />
+      ) : null}
+    </div>
+  );
+}

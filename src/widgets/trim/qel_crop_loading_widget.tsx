@@ -1,0 +1,103 @@
+import { sp, w, h } from '../../utils/qel_ui_util';
+import { useS } from '../../generated/intl';
+import { assetUrl } from '../qel_assets';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+
+export interface QelCropLoadingWidgetProps {
+  visible: boolean;
+  /** 0 to 1. */
+  progress: number;
+  /** Set 1.5 s after the first showing: the caption gives way to the bar and the hint. */
+  faded: boolean;
+}
+
+const FADE = 'opacity 250ms linear';
+const captionStyle = {
+  color: QelColors.textLight,
+  fontSize: sp(14),
+  fontWeight: 400,
+  lineHeight: 20 / 14,
+  textAlign: 'center' as const,
+};
+
+/**
+ * The overlay over the trim page while a cut runs. It stays mounted while hidden, so a later
+ * showing keeps its fade and its last value.
+ */
+export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadingWidgetProps) {
+  const s = useS();
+  return (
+    <div
+      data-testid="crop-loading"
+      aria-hidden={!visible}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 20,
+        background: withAlpha(QelColors.black, 0.8),
+        display: visible ? 'block' : 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: h(182),
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_lotties/loading_new/loading.webp')}
+          style={{ width: w(84), height: w(84) }}
+        />
+        <div style={{ height: w(22) }} />
+        <div
+          data-testid="crop-loading-caption"
+          style={{ ...captionStyle, opacity: faded ? 0 : 1, transition: FADE }}
+        >
+          {s.str_qel_loading}
+        </div>
+      </div>
+      <div
+        data-testid="crop-loading-progress"
+        style={{
+          position: 'absolute',
+          top: h(301),
+          left: w(73),
+          right: w(73),
+          opacity: faded ? 1 : 0,
+          transition: FADE,
+        }}
+      >
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={progress}
+          style={{
+            height: 4,
+            borderRadius: w(3),
+            background: withAlpha(QelColors.dialogBackground, 0.7),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              width: `${Math.max(0, Math.min(1, progress)) * 100}%`,
+              height: '100%',
+              background: QelColors.white,
+            }}
+          />
+        </div>
+        <div style={{ height: w(20) }} />
+        <div style={{ ...captionStyle }}>{s.str_qel_upload_will_take_a_few_minutes}</div>
+      </div>
+    </div>
+  );
+}

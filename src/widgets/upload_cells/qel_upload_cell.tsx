@@ -1,0 +1,208 @@
+import { NavigationService } from '../../common/navigation_service';
+import { useS } from '../../generated/intl';
+import { QelEvent } from '../../event/qel_event';
+import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
+import {
+  QelUploadTemplateManager,
+  UPLOAD_RUNNING_LIMIT,
+} from '../../managers/upload/qel_upload_template_manager';
+import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
+import { QelRoutes } from '../../qel_routes';
+import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../qel_assets';
+import { useLocalFileUrl } from '../qel_local_file_url';
+import { QelLoadingOverlay } from '../qel_loading_overlay';
+import { QelToast } from '../qel_toast';
+import { percentText } from './qel_upload_cell_logic';
+import { defaultCellWidth, maskOf, tapTargetOf } from './qel_upload_cell_logic';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+
+export interface QelUploadCellProps {
+  item: QelUploadTemplateItem;
+  isShowTime?: boolean;
+  tapEvent?: (id: number) => void;
+  /** Design units; serves the progress bar only. */
+  width?: number;
+}
+
+const fill = { position: 'absolute' as const, inset: 0 };
+const button = {
+  width: w(83),
+  height: w(26),
+  borderRadius: w(6),
+  border: `1px solid ${QelColors.white}`,
+  fontSize: sp(12),
+  fontWeight: 500,
+  padding: 0,
+};
+
+/** One uploaded custom template in a grid, with its progress or failure mask. */
+export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: QelUploadCellProps) {
+  const s = useS();
+  const thumb = useLocalFileUrl(item.getOriginThumbnail());
+  const mask = maskOf(item);
+  const cellWidth = width ?? defaultCellWidth(QelUiUtil.designSize.width);
+  const fraction = item.getProcessPercent();
+
+  const tap = () => {
+    if (tapTargetOf(item) === 'process') {
+      void NavigationService.navigator.push(QelRoutes.uploadProcessPage, { item });
+      return;
+    }
+    tapEvent?.(item.id);
+    if (tapTargetOf(item) === 'preview')
+      void NavigationService.navigator.push(QelRoutes.uploadPreviewPage, { item, source: 'temp_upload' });
+  };
+
+  const retry = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    QelEvent.sendEvent('upload_failed_click', { click: 'retry' });
+    const manager = QelUploadTemplateManager.instance;
+    // At the limit the retry could not start: say why instead of doing nothing.
+    if (manager.queue.length >= UPLOAD_RUNNING_LIMIT) {
+      QelToast.showMessageToast(s.str_qel_upload_limited_tip);
+      return;
+    }
+    void manager.retryUploadCreate(item);
+  };
+
+  const remove = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    QelToast.showLoadingToast();
+    QelEvent.sendEvent('upload_failed_click', { click: 'delete' });
+    void QelUploadTemplateCacheManager.instance
+      .deleteItem(item)
+      .finally(() => QelLoadingOverlay.instance.dismiss());
+  };
+
+  return (
+    <div
+      data-testid={`upload-cell-${item.id}`}
+      data-mask={mask}
+      onClick={tap}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: w(10),
+        overflow: 'hidden',
+        background: QelColors.overlayPanel,
+      }}
+    >
+      {thumb ? (
+        <img alt="" src={thumb} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : null}
+      {isShowTime && item.isVideo ? (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: w(60),
+            height: w(24),
+            opacity: 0.85,
+            background: `linear-gradient(to right, ${QelColors.overlayPanel}, transparent)`,
+            color: QelColors.white,
+            fontWeight: 500,
+            fontSize: sp(12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {item.timeFormat()}
+        </div>
+      ) : null}
+      <img
+        alt=""
+        src={assetUrl('qel_images/upload/qel_cell_face_sign.png')}
+        style={{ position: 'absolute', top: w(4), right: w(4), width: w(23), height: w(23) }}
+      />
+      {mask === 'failure' ? (
+        <div
+          style={{
+            ...fill,
+            background: withAlpha(QelColors.black, 0.5),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              color: QelColors.white,
+              fontSize: sp(13),
+              fontWeight: 500,
+              padding: `0 ${w(8)}`,
+              textAlign: 'center',
+            }}
+          >
+            {s.str_qel_upload_fail}
+          </div>
+          <div style={{ height: w(20) }} />
+          <button
+            type="button"
+            data-testid="upload-cell-retry"
+            onClick={retry}
+            style={{ ...button, background: QelColors.white, color: QelColors.black }}
+          >
+            {s.str_qel_retry}
+          </button>
+          <div style={{ height: w(15) }} />
+          <button
+            type="button"
+            data-testid="upload-cell-delete"
+            onClick={remove}
+            style={{ ...button, background: 'transparent', color: QelColors.white }}
+          >
+            {s.str_qel_delete}
+          </button>
+        </div>
+      ) : null}
+      {mask === 'progress' ? (
+        <div
+          style={{
+            ...fill,
+            background: withAlpha(QelColors.black, 0.5),
+            backdropFilter: 'blur(10px)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            data-testid="upload-cell-percent"
+            style={{ color: QelColors.white, fontSize: sp(25), fontWeight: 700 }}
+          >
+            {percentText(fraction)}
+          </div>
+          <div style={{ height: w(7) }} />
+          <div style={{ color: QelColors.white, fontSize: sp(12), fontWeight: 500 }}>
+            {s.str_qel_processing}
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: w(4),
+              background: withAlpha(QelColors.white, 0.2),
+            }}
+          >
+            <div
+              style={{
+                height: '100%',
+                width: w(cellWidth * Math.min(1, fraction)),
+                background: withAlpha(QelColors.white, 0.9),
+                transition: 'width 2s',
+              }}
+            />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { NavigationService } from '../../common/navigation_service';
+import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
+import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
+import { QelRoutes } from '../../qel_routes';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../qel_assets';
+import { useLocalFileUrl } from '../qel_local_file_url';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
+
+function Cover({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <img src={url} alt="" style={fill} /> : null;
+}
+
+/** One uploaded voice source in a grid; a tap opens its preview. */
+export function QelUploadVoiceCell({
+  item,
+  onTap,
+}: {
+  item: QelUploadVoiceTemplateItem;
+  onTap?: (id: number) => void;
+}) {
+  const isVideo = item.type === UploadVoiceTemplateType.video;
+  const [coverPath, setCoverPath] = useState('');
+  useEffect(() => {
+    let live = true;
+    if (isVideo) void item.getThumbnailFileFullPath().then((path) => live && setCoverPath(path));
+    return () => {
+      live = false;
+    };
+  }, [item, isVideo]);
+  return (
+    <button
+      type="button"
+      data-testid="upload-voice-cell"
+      onClick={() => {
+        onTap?.(item.id);
+        void NavigationService.navigator.push(QelRoutes.voiceTemplatePreviewPage, {
+          item,
+          source: 'temp_upload',
+        });
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        borderRadius: w(10),
+        overflow: 'hidden',
+      }}
+    >
+      {!isVideo && <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={fill} />}
+      {isVideo && coverPath !== '' && <Cover path={coverPath} />}
+      {isVideo && (
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: w(65),
+            height: w(24),
+            boxSizing: 'border-box',
+            padding: `${w(6)} 0 0 ${w(8)}`,
+            textAlign: 'left',
+            // A 30 % black shade (the colour is given as ARGB).
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.3)}, transparent)`,
+            color: QelColors.white,
+            fontSize: sp(12),
+            fontWeight: 500,
+          }}
+        >
+          {item.getTimeString()}
+        </span>
+      )}
+      <img
+        src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
+        alt=""
+        style={{ position: 'absolute', top: w(4), right: w(4), width: w(23), height: w(23) }}
+      />
+    </button>
+  );
+}
