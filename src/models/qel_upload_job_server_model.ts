@@ -1,3 +1,4 @@
+import { mediaAddressMapOf } from '../utils/qel_media_address';
 import { intOf, listOf, mapOf, textListOf, textOf, type JsonMap } from './qel_json';
 
 /** The reply of the encrypted photo upload of a custom template. */
@@ -79,7 +80,7 @@ export class D {
     d.width = intOf(json.width);
     d.height = intOf(json.height);
     d.faceNum = intOf(json.faceNum);
-    d.qelPics = mapOf(json.qelPics);
+    d.qelPics = mediaAddressMapOf(json.qelPics, 'qelPics');
     d.timestamp = intOf(json.timestamp);
     const info = mapOf(json.taskInfo);
     d.taskInfo = info ? TaskInfo.fromJson(info) : undefined;

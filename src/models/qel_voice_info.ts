@@ -1,3 +1,4 @@
+import { mediaAddressOf } from '../utils/qel_media_address';
 import type { JsonMap } from './qel_json';
 
 /** A field of a voice reply that is present with another type than its own; the reply is unusable. */
@@ -14,6 +15,11 @@ export function strictText(json: JsonMap, key: string, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new VoiceReplyTypeError(key);
   return value;
+}
+
+/** A recording's address, as `strictText`; one no element may play reads as none (the empty text). */
+export function strictMediaAddress(json: JsonMap, key: string): string {
+  return mediaAddressOf(strictText(json, key), key) ?? '';
 }
 
 /** Absent or null reads as `fallback`; anything but a whole number throws. */
@@ -55,7 +61,7 @@ export class VoiceInfo {
   static fromJson(json: JsonMap): VoiceInfo {
     return new VoiceInfo({
       voiceId: strictText(json, 'voice_id'),
-      auditionFile: strictText(json, 'audition_file'),
+      auditionFile: strictMediaAddress(json, 'audition_file'),
       rawAudioPath: strictText(json, 'rawAudioPath'),
       tplId: strictInt(json, 'tpl_id'),
       showName: strictText(json, 'show_name'),

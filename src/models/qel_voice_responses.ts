@@ -1,5 +1,12 @@
 import type { JsonMap } from './qel_json';
-import { strictInt, strictMap, strictText, VoiceInfo, VoiceReplyTypeError } from './qel_voice_info';
+import {
+  strictInt,
+  strictMap,
+  strictMediaAddress,
+  strictText,
+  VoiceInfo,
+  VoiceReplyTypeError,
+} from './qel_voice_info';
 
 /** The code of a voice reply that is missing or unreadable. */
 export const VOICE_NO_REPLY_CODE = -1;
@@ -104,7 +111,7 @@ export class CreateVoiceQueryJobResponse {
       const status = strictInt(d, 'status');
       const voiceId = strictText(d, 'voice_id');
       const msg = strictText(d, 'msg');
-      const auditionFile = strictText(d, 'audition_file');
+      const auditionFile = strictMediaAddress(d, 'audition_file');
       Object.assign(response, { isError: false, c, m, status, voiceId, msg, auditionFile });
     });
     if (failure) Object.assign(response, failure);

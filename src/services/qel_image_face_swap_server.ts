@@ -1,6 +1,8 @@
+import { logger } from '../common/logger';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
 import { type JsonMap, mapOf, textListOf } from '../models/qel_json';
 import { QeleFaceInfo, QeleFaceTemplateId } from '../models/qele_face_info';
+import { isWebAddress } from '../utils/qel_media_address';
 import { AiEditKeyMaps, okData, uploadPlainImage } from './qel_ai_edit_service';
 
 /** Image face swap: the face's attributes, the photo templates that match it, and the swap. */
@@ -45,6 +47,12 @@ export class QelImageFaceSwapServer {
       'post',
       { resultKeyMap: AiEditKeyMaps.envelope },
     );
-    return textListOf(mapOf(okData(reply))?.urlList) ?? null;
+    const urls = textListOf(mapOf(okData(reply))?.urlList);
+    if (!urls) return null;
+    // The pictures go straight into the grid: one that is not of the web is no result.
+    const kept = urls.filter((url) => isWebAddress(url));
+    if (kept.length < urls.length)
+      logger.warn('face swap results refused', { refused: urls.length - kept.length, of: urls.length });
+    return kept;
   }
 }

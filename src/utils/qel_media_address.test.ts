@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isDrawableAddress, isWebAddress, mediaAddressOf, schemeOf } from './qel_media_address';
+import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
+import {
+  isDrawableAddress,
+  isWebAddress,
+  mediaAddressMapOf,
+  mediaAddressOf,
+  schemeOf,
+} from './qel_media_address';
 
 describe('which media addresses reach an element', () => {
   it.each([
@@ -40,5 +47,14 @@ describe('which media addresses reach an element', () => {
     );
     expect(schemeOf(' Data:text/html,x')).toBe('data:');
     expect(schemeOf('qel_images/a.png')).toBe('none');
+  });
+
+  it('keeps every face of an uploaded template, a refused picture as the empty one', () => {
+    const faces = { '1': 'https://cdn.example.com/f1.jpg', '2': 'javascript:alert(1)', '3': 7 };
+    const expected = { '1': 'https://cdn.example.com/f1.jpg', '2': '', '3': '' };
+    expect(mediaAddressMapOf(faces, 'faceUrlMap')).toEqual(expected);
+    expect(mediaAddressMapOf(['https://x/a.jpg'], 'faceUrlMap')).toBeUndefined();
+    const job = QelUploadJobServerModel.fromJson({ c: 200, d: { qelStatus: 'success', qelPics: faces } });
+    expect(job.d?.qelPics).toEqual(expected);
   });
 });

@@ -50,3 +50,17 @@ export function mediaAddressOf(value: unknown, field: string): string | undefine
   logger.warn('media address refused', { field, scheme: schemeOf(value) });
   return '';
 }
+
+/**
+ * A map of pictures by key (the faces of an uploaded template): each value that is no drawable
+ * address becomes the empty text, so every key keeps its slot and draws the placeholder.
+ */
+export function mediaAddressMapOf(value: unknown, field: string): Record<string, string> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([key, address]) => [
+      key,
+      mediaAddressOf(address, `${field}.${key}`) ?? '',
+    ]),
+  );
+}

@@ -15,6 +15,7 @@ import {
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { QelUploadService } from '../../services/qel_upload_service';
+import { mediaAddressMapOf } from '../../utils/qel_media_address';
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
 import { QelUploadGuard } from './qel_upload_guard';
 
@@ -271,11 +272,7 @@ export class QelUploadTemplateManager {
     }
     const made = d as Record<string, unknown>;
     item.templateId = typeof made.templateId === 'string' ? made.templateId : String(made.templateId ?? '');
-    const faces = made.faceUrlMap;
-    item.picUrlMap =
-      typeof faces === 'object' && faces !== null && !Array.isArray(faces)
-        ? (faces as Record<string, unknown>)
-        : {};
+    item.picUrlMap = mediaAddressMapOf(made.faceUrlMap, 'faceUrlMap') ?? {};
     await this.updateItemDone(item);
     stage(item, 'create template success', { uploadToken: cutToken(item.uploadToken) });
   }
