@@ -39,7 +39,11 @@ function parse(file: string, source: string): ts.SourceFile {
 }
 
 /** Components (capitalised functions that draw JSX) in one source text longer than `limit` lines. */
-export function longComponentsIn(file: string, source: string, limit = COMPONENT_LINE_LIMIT): LongComponent[] {
+export function longComponentsIn(
+  file: string,
+  source: string,
+  limit = COMPONENT_LINE_LIMIT,
+): LongComponent[] {
   const sf = parse(file, source);
   const found: LongComponent[] = [];
   const measure = (name: string, node: ts.Node) => {
@@ -134,7 +138,9 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   const byPair = new Map<string, number>();
   for (const c of cross) {
     const from = c.file.split('/')[2];
-    const to = resolve(dirname(join(root, c.file)), c.from).split(sep).slice(-2)[0];
+    const to = resolve(dirname(join(root, c.file)), c.from)
+      .split(sep)
+      .slice(-2)[0];
     const key = `${from} -> ${relative(join(root, 'src/pages'), resolve(dirname(join(root, c.file)), c.from)).split(sep)[0] ?? to}`;
     byPair.set(key, (byPair.get(key) ?? 0) + 1);
   }
