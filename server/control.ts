@@ -5,6 +5,7 @@ import { validateFault } from './faults';
 import { nestedTooDeep, TOO_DEEP } from './fields';
 import { JobError } from './jobs';
 import { aiMedia } from './ai_media';
+import { loopDelay, resetLoopDelay } from './loop_delay';
 import { mediaQueueStats } from './media_results';
 import { limitBody } from './endpoints';
 import { isLoopback, isLoopbackHost } from './middleware';
@@ -62,6 +63,12 @@ export function controlFamily(ctx: ServerContext): ServerApp {
   app.get('/health', (c) => c.json({ ok: true, now: ctx.now() }));
   /** The media queue: ffmpeg processes started so far, running, waiting, the most at once. */
   app.get('/media', (c) => c.json(mediaQueueStats()));
+  /** How long the server's event loop was held up since the last DELETE (which starts the watch). */
+  app.get('/loop', (c) => c.json(loopDelay() ?? { error: 'not watched' }, loopDelay() ? 200 : 409));
+  app.delete('/loop', (c) => {
+    resetLoopDelay();
+    return c.json({ ok: true });
+  });
 
   app.get('/requests', (c) => {
     const since = Number(c.req.query('since') ?? 0);

@@ -128,6 +128,9 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'server.db'));
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps every commit through a crash of the process (not of the machine)
+  // without an fsync on the event loop at each write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let step = version; step < migrations.length; step++) {
@@ -136,7 +139,30 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
+  cacheStatements(db);
   return db;
+}
+
+/** Most statements kept compiled; the server's own SQL is a few dozen texts. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Every statement is compiled once and kept by its text: compiling one again at each request
+ * was a good share of a job query's time. The server never changes a statement's mode
+ * (raw, pluck) nor leaves one iterating, so a kept one can be handed out again.
+ */
+function cacheStatements(db: ServerDatabase): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, ReturnType<typeof compile>>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      if (kept.size >= STATEMENTS_KEPT) kept.clear();
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
 }
 
 /** A value kept in the meta table, made by `create` the first time it is asked for. */

@@ -94,13 +94,17 @@ export function limitBody(maxBytes: number): MiddlewareHandler<ServerEnv> {
     if (c.get('bodyLimited')) return next();
     c.set('bodyLimited', true);
     const raw = c.req.raw;
-    if (!raw.body) return next();
+    // Read from the headers alone: asking the request for its body stream builds a whole web
+    // Request, much of a small request's cost, where the body read below takes the fast road.
+    if (raw.method === 'GET' || raw.method === 'HEAD') return next();
     const declared = raw.headers.get('content-length');
-    if (declared !== null && !raw.headers.has('transfer-encoding')) {
+    if (!raw.headers.has('transfer-encoding')) {
+      if (declared === null) return next();
       if (Number(declared) > maxBytes) return refuse(c);
       await holdBudget(c, Number(declared));
       return next();
     }
+    if (!raw.body) return next();
     // A body of unknown length is taken in piece by piece, up to the limit and no further; past
     // the small size of a JSON request it goes to a file while it streams in, outside the budget.
     const reader = raw.body.getReader();

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiMedia } from './ai_media';
-import { mediaQueueStats, run } from './media_results';
+import { MediaError, mediaQueueStats, run } from './media_results';
 import { signedHeaders, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -123,5 +123,57 @@ describe('media work', () => {
     const stats = mediaQueueStats();
     expect(stats.peak).toBeLessThanOrEqual(slots);
     expect(stats).toMatchObject({ running: 0, queued: 0 });
+  });
+
+  it('starts its processes from a small process of its own, and replaces that one when it dies', async () => {
+    // A size no other test uses, to find this run's process among the machine's.
+    const marker = 'nullsrc=s=18x14:r=10';
+    const making = run('ffmpeg', [
+      '-v',
+      'error',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      marker,
+      '-t',
+      '20',
+      '-f',
+      'null',
+      '-',
+    ]);
+    const cmdline = (pid: string) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      } catch {
+        return [];
+      }
+    };
+    const found = () =>
+      readdirSync('/proc').find((pid) => /^\d+$/.test(pid) && cmdline(pid).includes(marker)) ?? null;
+    await expect.poll(found, { timeout: 10_000 }).not.toBeNull();
+    const ffmpegPid = found()!;
+    const parent = /^PPid:\s+(\d+)/m.exec(readFileSync(`/proc/${ffmpegPid}/status`, 'utf8'))![1];
+    expect(Number(parent)).not.toBe(process.pid);
+    expect(cmdline(parent).some((arg) => arg.endsWith('media_spawner.mjs'))).toBe(true);
+    // The spawner gone, what it owed fails and the next run gets a new one.
+    process.kill(Number(parent), 'SIGKILL');
+    await expect(making).rejects.toBeInstanceOf(MediaError);
+    process.kill(Number(ffmpegPid), 'SIGKILL');
+    expect(await run('ffprobe', ['-version'])).toMatch(/^ffprobe version/);
+  });
+
+  it('watches how long its event loop is held up once asked', async () => {
+    await server.control('DELETE', '/loop');
+    // The watch's first turn only sets its clock.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const held = performance.now();
+    while (performance.now() - held < 120) {
+      // The loop held for a while on purpose.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const loop = await server.control<{ maxMs: number; p50Ms: number }>('GET', '/loop');
+    expect(loop.maxMs).toBeGreaterThanOrEqual(100);
+    expect(loop.p50Ms).toBeLessThan(loop.maxMs);
   });
 });

@@ -1,7 +1,8 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
-import { availableParallelism, setPriority } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /*
  * The stand-in for the maker's AI: results made with Debian's ffmpeg from the real inputs, so
@@ -78,34 +79,102 @@ export function mediaQueueStats(): {
   };
 }
 
+interface SpawnReply {
+  id: number;
+  failed: boolean;
+  stdout?: string;
+  stderr?: string;
+}
+
+/**
+ * The media processes are started by a small process of the server's own (media_spawner.mjs):
+ * a fork of the server itself would hold its event loop for tens of milliseconds at each run.
+ * It is held open only while a run is owed, so a process with nothing else to do still ends.
+ */
+class Spawner {
+  private child: ChildProcess | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<
+    number,
+    { program: string; resolve(out: string): void; reject(e: Error): void }
+  >();
+
+  private spawner(): ChildProcess {
+    if (this.child) return this.child;
+    const child = fork(fileURLToPath(new URL('./media_spawner.mjs', import.meta.url)), [], {
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    child.on('message', (reply: SpawnReply) => this.answer(reply));
+    child.on('error', (error) => this.lost(child, error));
+    child.on('exit', (code, signal) => this.lost(child, new Error(`ended (${signal ?? code})`)));
+    this.child = child;
+    this.hold(false);
+    return child;
+  }
+
+  private hold(held: boolean): void {
+    if (held) this.child?.ref();
+    else this.child?.unref();
+    const channel = this.child?.channel as { ref(): void; unref(): void } | null | undefined;
+    if (held) channel?.ref();
+    else channel?.unref();
+  }
+
+  private answer(reply: SpawnReply): void {
+    const waiter = this.waiting.get(reply.id);
+    if (!waiter) return;
+    this.waiting.delete(reply.id);
+    if (this.waiting.size === 0) this.hold(false);
+    if (!reply.failed) waiter.resolve(reply.stdout ?? '');
+    else
+      waiter.reject(
+        new MediaError(
+          `${waiter.program} failed: ${String(reply.stderr).trim().split('\n').slice(-3).join(' | ')}`,
+        ),
+      );
+  }
+
+  /** The spawner ended or could not start: what it owed fails, and the next run starts another. */
+  private lost(child: ChildProcess, error: Error): void {
+    if (this.child !== child) return;
+    this.child = null;
+    console.error('local server: media spawner lost', error.message);
+    const owed = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const waiter of owed)
+      waiter.reject(new MediaError(`${waiter.program} failed: the spawner ${error.message}`));
+  }
+
+  run(program: string, args: string[]): Promise<string> {
+    const child = this.spawner();
+    const id = ++this.nextId;
+    return new Promise<string>((resolve, reject) => {
+      this.waiting.set(id, { program, resolve, reject });
+      if (this.waiting.size === 1) this.hold(true);
+      const message = {
+        id,
+        program,
+        args,
+        timeoutMs: FFMPEG_TIMEOUT_MS,
+        maxBuffer: 8 * 1024 * 1024,
+        niceness: MEDIA_NICENESS,
+      };
+      child.send(message, (error) => {
+        if (error && this.waiting.delete(id)) {
+          if (this.waiting.size === 0) this.hold(false);
+          reject(new MediaError(`${program} failed: ${error.message}`));
+        }
+      });
+    });
+  }
+}
+
+const spawner = new Spawner();
+
 /** Runs ffmpeg or ffprobe with an argument list (no shell), in its turn, and answers what it printed. */
 export function run(program: string, args: string[], lane: MediaQueue = queue): Promise<string> {
-  return lane.take(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const child = execFile(
-          program,
-          args,
-          { timeout: FFMPEG_TIMEOUT_MS, maxBuffer: 8 * 1024 * 1024 },
-          (error, stdout, stderr) => {
-            if (error)
-              reject(
-                new MediaError(
-                  `${program} failed: ${String(stderr).trim().split('\n').slice(-3).join(' | ')}`,
-                ),
-              );
-            else resolve(String(stdout));
-          },
-        );
-        // Below the server itself, so a machine busy with media still answers its requests at once.
-        if (child.pid !== undefined)
-          try {
-            setPriority(child.pid, MEDIA_NICENESS);
-          } catch {
-            // Gone already, or not ours to change: it runs at the server's own priority.
-          }
-      }),
-  );
+  return lane.take(() => spawner.run(program, args));
 }
 
 /** True when ffmpeg decodes the file's first picture without an error. */
