@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { fileCipherKeys } from '../server/file_cipher';
 import { signedHeaders } from '../server/testing';
@@ -27,6 +28,8 @@ const QUERY_SECONDS = 30;
 const MAX_IN_FLIGHT = 2000;
 const PICTURES = 10;
 const OWNER = 'bench_load';
+/** How long a round waits for the media work it started to end before the next begins. */
+const MEDIA_DRAIN_MS = 180_000;
 
 interface Served {
   url: string;
@@ -274,7 +277,7 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function latencyFigures(name: string, t: Tally, path: string) {
+function latencyFigures(name: string, t: Tally, path: string, extra: Record<string, unknown> = {}) {
   printFigure(name, {
     value: round(percentile(t.latencies, 99), 1),
     p50: round(percentile(t.latencies, 50), 1),
@@ -284,15 +287,60 @@ function latencyFigures(name: string, t: Tally, path: string) {
     errors: t.errors,
     skipped: t.skipped,
     path,
+    ...extra,
   });
 }
 
 const mediaStats = async (server: Served) =>
   (await (await fetch(`${server.url}/__control/media`)).json()) as {
     started: number;
+    running: number;
+    queued: number;
     peak: number;
     slots: number;
   };
+
+/** Waits (at most `MEDIA_DRAIN_MS`) until no media work runs or waits, so a round's work stays its own. */
+async function mediaDrained(server: Served): Promise<boolean> {
+  const until = performance.now() + MEDIA_DRAIN_MS;
+  while (performance.now() < until) {
+    const stats = await mediaStats(server);
+    if (stats.running === 0 && stats.queued === 0) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+interface LoopFigures {
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+}
+
+/** The server's event-loop delays since the last reset, read from its control surface. */
+async function serverLoop(server: Served, reset: boolean): Promise<LoopFigures> {
+  const response = await fetch(`${server.url}/__control/loop`, {
+    method: reset ? 'DELETE' : 'GET',
+    headers: { 'content-type': 'application/json' },
+  });
+  return (await response.json()) as LoopFigures;
+}
+
+/** The bench process's own event-loop delays while `work` runs: a late client would time itself. */
+async function clientLoop<T>(work: () => Promise<T>): Promise<[T, LoopFigures]> {
+  const histogram = monitorEventLoopDelay({ resolution: 5 });
+  histogram.enable();
+  try {
+    const result = await work();
+    const ms = (ns: number) => round(ns / 1e6, 1);
+    return [
+      result,
+      { p50Ms: ms(histogram.percentile(50)), p99Ms: ms(histogram.percentile(99)), maxMs: ms(histogram.max) },
+    ];
+  } finally {
+    histogram.disable();
+  }
+}
 
 /** One round: pictures, 500 jobs, then the query stream (and, with good pictures, the uploads) while the jobs finish. */
 async function loadRound(server: Served, good: boolean): Promise<number> {
@@ -311,14 +359,19 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
   const queries = tally();
   const uploads = tally();
   const clips = good ? Array.from({ length: UPLOADS }, (_, i) => sealedClip(i)) : [];
-  const [statuses] = await Promise.all([
-    queryLoad(server, ids, queries),
-    Promise.all(clips.map((clip, i) => chunkedUpload(server, clip, i, uploads))),
-  ]);
+  await serverLoop(server, true);
+  const [[statuses], client] = await clientLoop(() =>
+    Promise.all([
+      queryLoad(server, ids, queries),
+      Promise.all(clips.map((clip, i) => chunkedUpload(server, clip, i, uploads))),
+    ]),
+  );
+  const loop = await serverLoop(server, false);
   latencyFigures(
     `server_load_${kind}_query_p99_ms`,
     queries,
     `queryAiStyleTask at ${QUERIES_PER_SECOND}/s for ${QUERY_SECONDS} s while the jobs finish; statuses ${JSON.stringify(statuses)}`,
+    { serverLoopDelay: loop, clientLoopDelay: client },
   );
   if (good)
     latencyFigures(
@@ -326,6 +379,7 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
       uploads,
       `${UPLOADS} sealed 30 MiB clips at once, 3 MiB slices in order`,
     );
+  const drained = await mediaDrained(server);
   const after = await mediaStats(server);
   const processes = after.started - before.started;
   printFigure(`server_load_${kind}_ffmpeg_per_job`, {
@@ -334,6 +388,7 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
     jobs: ids.length,
     mostAtOnce: after.peak,
     slots: after.slots,
+    drained,
   });
   return (
     setup.errors +
@@ -341,7 +396,8 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
     queries.errors +
     queries.skipped +
     uploads.errors +
-    (ids.length === JOBS ? 0 : 1)
+    (ids.length === JOBS ? 0 : 1) +
+    (drained ? 0 : 1)
   );
 }
 
