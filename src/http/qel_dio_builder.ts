@@ -1,5 +1,6 @@
 import { HttpTransportError, type HttpResponse } from '../platform/http/http';
 import { platform } from '../platform/platform';
+import { isWebAddress, schemeOf } from '../utils/qel_media_address';
 import type { QelCancelToken } from './qel_cancel_token';
 import type { QelFormData } from './qel_form_data';
 
@@ -27,6 +28,14 @@ export interface QelClientRequest {
   sendTimeoutMs?: number;
   cancelToken?: QelCancelToken;
   onReceiveProgress?(received: number, total: number): void;
+}
+
+/** A download address outside the web; the message names only its scheme. */
+export class QelDownloadAddressError extends Error {
+  constructor(scheme: string) {
+    super(`download address is no web address (${scheme})`);
+    this.name = 'QelDownloadAddressError';
+  }
 }
 
 /** A reply with a status outside 200 to 299, where a download needs a success. */
@@ -123,6 +132,9 @@ export class QelHttpClient {
     savePath: string,
     options: { cancelToken?: QelCancelToken; onProgress?(received: number, total: number): void } = {},
   ): Promise<void> {
+    // A reply may name any address; only the web's are fetched (never data:, blob: or file:).
+    const address = joinUrl(this.options.baseUrl, url);
+    if (!isWebAddress(address)) throw new QelDownloadAddressError(schemeOf(address));
     const response = await this.send({
       path: url,
       method: 'get',

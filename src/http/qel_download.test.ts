@@ -6,6 +6,7 @@ import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
 import { QelBaseHttp } from './qel_base_http';
 import { QelCancelToken } from './qel_cancel_token';
+import { QelDioBuilder, QelDownloadAddressError } from './qel_dio_builder';
 import { downloadFile, downloadImage, getTemporaryDirectoryPath } from './qel_download';
 import { QelFileDownloadServer } from './qel_file_download_server';
 
@@ -112,6 +113,22 @@ describe('downLoadFile and the shared download client', () => {
     ).toBe(true);
     await server.addFault({ kind: 'drop', family: 'files' });
     expect(await QelFileDownloadServer.download(blob('q.mp4'), '/documents/QelHomeVideo/q.mp4')).toBe(false);
+  });
+});
+
+describe('download addresses', () => {
+  it.each([
+    ['a data: address', 'data:video/mp4;base64,AAAA'],
+    ['a blob: address', 'blob:http://localhost/0b1d'],
+    ['a file: address', 'file:///documents/secret.db'],
+    ['a javascript: address', 'javascript:alert(1)'],
+  ])('refuses %s and writes nothing', async (_, url) => {
+    expect(await QelBaseHttp.downLoadFile(url, '/documents/QelHomeVideo/x.mp4')).toBe(false);
+    await expect(
+      QelDioBuilder.builder({}).download(url, '/documents/QelHomeVideo/y.mp4'),
+    ).rejects.toBeInstanceOf(QelDownloadAddressError);
+    expect(await p.files.exists('/documents/QelHomeVideo/x.mp4')).toBe(false);
+    expect(await p.files.exists('/documents/QelHomeVideo/y.mp4')).toBe(false);
   });
 });
 
