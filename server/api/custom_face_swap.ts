@@ -74,8 +74,7 @@ function swapResultOf(ctx: ServerContext, job: Job, origin: string) {
   return { videoUrl: media.urlOf(origin, made.record.name), width: info.width, height: info.height };
 }
 
-/** Face swap on the device's own templates: video jobs that run over time, photos at once. */
-export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
+function defineSwapJob(ctx: ServerContext): void {
   ctx.jobs.define({
     name: CUSTOM_FACE_SWAP_JOB,
     states: ['queued', 'doing', 'success'],
@@ -84,123 +83,139 @@ export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
     cancelState: 'cancel',
   });
   ctx.jobs.onResultDue(CUSTOM_FACE_SWAP_JOB, (job) => swapResultOf(ctx, job, ''));
+}
 
-  const reply = (job: Job) => ({
+function swapReply(ctx: ServerContext, job: Job) {
+  return {
     jobId: job.id,
     waitTime: job.state === 'queued' ? (2 * SWAP_STEP_MS) / 1000 : SWAP_STEP_MS / 1000,
     jobStatus: customStatusOf(job),
     ...queueFigures(ctx, job, SWAP_STEP_MS),
-  });
+  };
+}
 
-  const createSpec = {
-    method: 'POST',
-    path: '/algo/v1/faceFusion/viewCreateTask',
-    query: { resultKeyMap: KEY_MAP },
-    json: { templateId: TEMPLATE_ID, requestUrls: FACES, deviceToken: DEVICE_TOKEN },
-  } as const;
-  endpoint(app, createSpec, async (c) => {
-    const body = await jsonBody(c);
-    if (!body) return badRequest(c, 'a JSON body is required');
-    const owner = deviceOwner(c);
-    const template = customTemplateOf(ctx, body.templateId, owner);
-    if (!template) return refuse(c, MainCodes.notFound, 'no such template');
-    if (template.kind !== 'video') return badRequest(c, 'a photo template is swapped with viewFaceSwap');
-    const faces = facesOf(ctx, body.requestUrls, owner);
-    if (typeof faces === 'string') return badRequest(c, faces);
-    const input: SwapInput = { templateId: String(template.id), source: template.source, faces };
-    const job = ctx.jobs.create(CUSTOM_FACE_SWAP_JOB, {
-      owner,
-      input: input as unknown as Record<string, unknown>,
-    });
-    return c.json(mainSuccess(reply(job)));
-  });
+const createSpec = {
+  method: 'POST',
+  path: '/algo/v1/faceFusion/viewCreateTask',
+  query: { resultKeyMap: KEY_MAP },
+  json: { templateId: TEMPLATE_ID, requestUrls: FACES, deviceToken: DEVICE_TOKEN },
+} as const;
 
-  const querySpec = {
-    method: 'POST',
-    path: '/algo/v1/faceFusion/viewQueryTask',
-    query: { resultKeyMap: KEY_MAP },
-    json: { jobId: ID_TEXT },
-  } as const;
-  endpoint(app, querySpec, async (c) => {
-    const body = await jsonBody(c);
-    const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    const d: Record<string, unknown> = reply(job);
-    if (job.error) d.jobReason = job.error;
-    if (job.state === 'success') {
-      const result = swapResultOf(ctx, job, originOf(c));
-      // Until the video is made the job reads as still running.
-      if (result === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
-      if (result === 'failed')
-        return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
-      Object.assign(d, result);
-    }
-    return c.json(mainSuccess(d));
+async function createSwapTask(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  if (!body) return badRequest(c, 'a JSON body is required');
+  const owner = deviceOwner(c);
+  const template = customTemplateOf(ctx, body.templateId, owner);
+  if (!template) return refuse(c, MainCodes.notFound, 'no such template');
+  if (template.kind !== 'video') return badRequest(c, 'a photo template is swapped with viewFaceSwap');
+  const faces = facesOf(ctx, body.requestUrls, owner);
+  if (typeof faces === 'string') return badRequest(c, faces);
+  const input: SwapInput = { templateId: String(template.id), source: template.source, faces };
+  const job = ctx.jobs.create(CUSTOM_FACE_SWAP_JOB, {
+    owner,
+    input: input as unknown as Record<string, unknown>,
   });
+  return c.json(mainSuccess(swapReply(ctx, job)));
+}
 
-  const cancelSpec = {
-    method: 'POST',
-    path: '/algo/v1/faceFusion/viewCancelTask',
-    query: { needWords: text({ oneOf: ['false'] }) },
-    json: { jobId: ID_TEXT },
-  } as const;
-  endpoint(app, cancelSpec, async (c) => {
-    const body = await jsonBody(c);
-    const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
-    ctx.jobs.cancel(job.id);
-    return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
-  });
+const querySpec = {
+  method: 'POST',
+  path: '/algo/v1/faceFusion/viewQueryTask',
+  query: { resultKeyMap: KEY_MAP },
+  json: { jobId: ID_TEXT },
+} as const;
 
-  const photoSpec = {
-    method: 'POST',
-    path: '/algo/v1/faceFusion/viewFaceSwap',
-    query: { resultKeyMap: KEY_MAP },
-    json: {
-      styleParams: object({
-        style: text({ oneOf: ['faceSwap'] }),
-        params: CUSTOM_PHOTO_PARAMS,
-        requestUrls: FACES,
-      }),
-    },
-  } as const;
-  endpoint(app, photoSpec, async (c: C) => {
-    const body = await jsonBody(c);
-    const style = body?.styleParams as Body | undefined;
-    if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
-    if (style.style !== 'faceSwap') return badRequest(c, 'style must be faceSwap');
-    let params: Body | null = null;
-    try {
-      const parsed: unknown = typeof style.params === 'string' ? JSON.parse(style.params) : null;
-      params =
-        typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
-    } catch {
-      params = null;
-    }
-    if (!params) return badRequest(c, 'params must be a JSON object in text form');
-    const owner = deviceOwner(c);
-    const template = customTemplateOf(ctx, params.qel_id, owner);
-    if (!template) return refuse(c, MainCodes.notFound, 'no such template');
-    if (template.kind !== 'picture') return badRequest(c, 'a video template is swapped with viewCreateTask');
-    const faces = facesOf(ctx, style.requestUrls, owner);
-    if (typeof faces === 'string') return badRequest(c, faces);
-    const media = aiMedia(ctx);
-    try {
-      const record = await media.made(
-        `photoswap_${randomUUID()}.jpg`,
-        { owner, kind: 'customResult' },
-        async (out) => {
-          const paths = await facePathsOf(ctx, faces);
-          if (!paths || !media.get(template.source)) throw new Error('an input has gone');
-          await overlayFacesOnImage(media.pathOf(template.source), paths, out);
-        },
-      );
-      const url = media.urlOf(originOf(c), record.name);
-      return c.json(mainSuccess({ styleResultUrls: [{ responseUrls: { styleUrl: url } }] }));
-    } catch (error) {
-      console.error('local server: photo face swap not made', String(error));
-      return refuse(c, MainCodes.serverError, 'the face could not be swapped');
-    }
-  });
+async function querySwapTask(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const d: Record<string, unknown> = swapReply(ctx, job);
+  if (job.error) d.jobReason = job.error;
+  if (job.state === 'success') {
+    const result = swapResultOf(ctx, job, originOf(c));
+    // Until the video is made the job reads as still running.
+    if (result === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing' }));
+    if (result === 'failed')
+      return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the result could not be made' }));
+    Object.assign(d, result);
+  }
+  return c.json(mainSuccess(d));
+}
+
+const cancelSpec = {
+  method: 'POST',
+  path: '/algo/v1/faceFusion/viewCancelTask',
+  query: { needWords: text({ oneOf: ['false'] }) },
+  json: { jobId: ID_TEXT },
+} as const;
+
+async function cancelSwapTask(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [CUSTOM_FACE_SWAP_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
+  ctx.jobs.cancel(job.id);
+  return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
+}
+
+const photoSpec = {
+  method: 'POST',
+  path: '/algo/v1/faceFusion/viewFaceSwap',
+  query: { resultKeyMap: KEY_MAP },
+  json: {
+    styleParams: object({
+      style: text({ oneOf: ['faceSwap'] }),
+      params: CUSTOM_PHOTO_PARAMS,
+      requestUrls: FACES,
+    }),
+  },
+} as const;
+
+async function swapPhoto(c: C, ctx: ServerContext): Promise<Response> {
+  const body = await jsonBody(c);
+  const style = body?.styleParams as Body | undefined;
+  if (typeof style !== 'object' || style === null) return badRequest(c, 'styleParams missing');
+  if (style.style !== 'faceSwap') return badRequest(c, 'style must be faceSwap');
+  let params: Body | null = null;
+  try {
+    const parsed: unknown = typeof style.params === 'string' ? JSON.parse(style.params) : null;
+    params =
+      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
+  } catch {
+    params = null;
+  }
+  if (!params) return badRequest(c, 'params must be a JSON object in text form');
+  const owner = deviceOwner(c);
+  const template = customTemplateOf(ctx, params.qel_id, owner);
+  if (!template) return refuse(c, MainCodes.notFound, 'no such template');
+  if (template.kind !== 'picture') return badRequest(c, 'a video template is swapped with viewCreateTask');
+  const faces = facesOf(ctx, style.requestUrls, owner);
+  if (typeof faces === 'string') return badRequest(c, faces);
+  const media = aiMedia(ctx);
+  try {
+    const record = await media.made(
+      `photoswap_${randomUUID()}.jpg`,
+      { owner, kind: 'customResult' },
+      async (out) => {
+        const paths = await facePathsOf(ctx, faces);
+        if (!paths || !media.get(template.source)) throw new Error('an input has gone');
+        await overlayFacesOnImage(media.pathOf(template.source), paths, out);
+      },
+    );
+    const url = media.urlOf(originOf(c), record.name);
+    return c.json(mainSuccess({ styleResultUrls: [{ responseUrls: { styleUrl: url } }] }));
+  } catch (error) {
+    console.error('local server: photo face swap not made', String(error));
+    return refuse(c, MainCodes.serverError, 'the face could not be swapped');
+  }
+}
+
+/** Face swap on the device's own templates: video jobs that run over time, photos at once. */
+export const customFaceSwapRoutes: RouteModule = (app, ctx) => {
+  defineSwapJob(ctx);
+
+  endpoint(app, createSpec, (c) => createSwapTask(c, ctx));
+  endpoint(app, querySpec, (c) => querySwapTask(c, ctx));
+  endpoint(app, cancelSpec, (c) => cancelSwapTask(c, ctx));
+  endpoint(app, photoSpec, (c) => swapPhoto(c, ctx));
 };
