@@ -78,14 +78,7 @@ function resultOf(ctx: ServerContext, job: Job, origin: string) {
   };
 }
 
-/** The style API: its encrypted face upload and face fusion on the catalogue's video templates. */
-export const styleFusionRoutes: RouteModule = (app, ctx) => {
-  // Every style call carries the package name and the platform as fields of its own.
-  const common = { cp: text({ oneOf: ctx.settings.packageNames }), platform: text({ oneOf: ['1'] }) };
-  const keyMap = { resultKeyMap: optional(text()) };
-  const jobQuery = { ...common, jobId: ID_TEXT };
-  const model = { modelId: text({ max: 100 }), projectId: text({ max: 100 }) };
-
+function defineFusionJob(ctx: ServerContext): void {
   ctx.jobs.define({
     name: STYLE_FUSION_JOB,
     states: STYLE_STATES,
@@ -95,109 +88,137 @@ export const styleFusionRoutes: RouteModule = (app, ctx) => {
   });
   // The result is started as the job finishes, as a real server has it ready by then.
   ctx.jobs.onResultDue(STYLE_FUSION_JOB, (job) => resultOf(ctx, job, ''));
+}
 
-  const uploadSpec = {
+// Every style call carries the package name and the platform as fields of its own.
+const commonFields = (ctx: ServerContext) => ({
+  cp: text({ oneOf: ctx.settings.packageNames }),
+  platform: text({ oneOf: ['1'] }),
+});
+const KEY_MAP = { resultKeyMap: optional(text()) };
+const jobQuery = (ctx: ServerContext) => ({ ...commonFields(ctx), jobId: ID_TEXT });
+const MODEL = { modelId: text({ max: 100 }), projectId: text({ max: 100 }) };
+
+const uploadSpec = (ctx: ServerContext) =>
+  ({
     method: 'POST',
     path: '/file/style/fileupload/vexOra-Mini/faceFusion/safeUpload',
     ...SAFE_UPLOAD_FIELDS,
-    form: { ...common, ...PICTURE_FORM },
-  } as const;
-  endpoint(app, uploadSpec, (c) => {
-    dated(c, ctx);
-    return acceptSafeUpload(c, ctx, FACE_MEDIA);
-  });
+    form: { ...commonFields(ctx), ...PICTURE_FORM },
+  }) as const;
 
-  // One face as "imageUrl", or several as "imageUrls" with the template's "templateId".
-  const fusionSpec = {
+function uploadFace(c: C, ctx: ServerContext): Promise<Response> {
+  dated(c, ctx);
+  return acceptSafeUpload(c, ctx, FACE_MEDIA);
+}
+
+// One face as "imageUrl", or several as "imageUrls" with the template's "templateId".
+const fusionSpec = (ctx: ServerContext) =>
+  ({
     method: 'POST',
     path: '/style/v1/videoFaceFusion',
-    query: keyMap,
+    query: KEY_MAP,
     form: {
-      ...common,
-      ...model,
+      ...commonFields(ctx),
+      ...MODEL,
       imageUrl: optional(URL_TEXT),
       imageUrls: optional(repeated(URL_TEXT, 1, MAX_FACES)),
       templateId: optional(text({ max: 100, empty: true })),
     },
-  } as const;
-  endpoint(app, fusionSpec, async (c) => {
-    dated(c, ctx);
-    const form = await formBody(c);
-    if (!form) return badRequest(c, 'a multipart form is required');
-    const modelId = form.field('modelId');
-    const projectId = form.field('projectId');
-    const template = findTemplate(
-      (t) => t.kind === 'video' && modelIdOf(t) === modelId && projectIdOf(t) === projectId,
-    );
-    if (!template) return refuse(c, MainCodes.notFound, 'no video template has this modelId and projectId');
-    const many = form.fields.get('imageUrls');
-    const one = form.field('imageUrl');
-    if ((many === undefined) === (one === undefined))
-      return badRequest(c, 'either imageUrl or imageUrls is expected');
-    const urls = many ?? [one!];
-    const extraId = form.field('templateId') ?? '';
-    if (many && extraId !== '' && extraId !== multiTemplateIdOf(template))
-      return badRequest(c, 'templateId does not belong to this template');
-    const owner = deviceOwner(c);
-    const faces = urls.map((url) => faceRefOf(ctx, url, owner));
-    if (faces.some((face) => face === null))
-      return badRequest(c, 'a face is not a picture uploaded by this device');
-    const input: FusionInput = {
-      resId: template.resId,
-      faces: faces as FaceRef[],
-      multi: many !== undefined,
-    };
-    const job = ctx.jobs.create(STYLE_FUSION_JOB, {
-      owner,
-      input: input as unknown as Record<string, unknown>,
-    });
-    return c.json(
-      mainSuccess({
-        jobId: job.id,
-        estimatedProcessTime: ((STYLE_STATES.length - 1) * STYLE_STEP_MS) / 1000,
-      }),
-    );
-  });
+  }) as const;
 
-  endpoint(
-    app,
-    { method: 'POST', path: '/style/v1/queryVideoFaceFusion', query: { ...jobQuery, ...keyMap } },
-    async (c) => {
-      dated(c, ctx);
-      const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
-      if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-      const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
-      if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
-        // A result that cannot be made leaves the done word without a video: the app fails the work.
-        const video = resultOf(ctx, job, originOf(c));
-        const multi = (job.input as unknown as FusionInput).multi;
-        // While the video is made the job reads as still being processed.
-        if (video === 'making') d.jobStatus = STYLE_STATES[STYLE_STATES.length - 2];
-        else if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
-      }
-      if (job.error) d.reason = job.error;
-      return c.json(mainSuccess(d));
-    },
+async function createFusion(c: C, ctx: ServerContext): Promise<Response> {
+  dated(c, ctx);
+  const form = await formBody(c);
+  if (!form) return badRequest(c, 'a multipart form is required');
+  const modelId = form.field('modelId');
+  const projectId = form.field('projectId');
+  const template = findTemplate(
+    (t) => t.kind === 'video' && modelIdOf(t) === modelId && projectIdOf(t) === projectId,
   );
+  if (!template) return refuse(c, MainCodes.notFound, 'no video template has this modelId and projectId');
+  const many = form.fields.get('imageUrls');
+  const one = form.field('imageUrl');
+  if ((many === undefined) === (one === undefined))
+    return badRequest(c, 'either imageUrl or imageUrls is expected');
+  const urls = many ?? [one!];
+  const extraId = form.field('templateId') ?? '';
+  if (many && extraId !== '' && extraId !== multiTemplateIdOf(template))
+    return badRequest(c, 'templateId does not belong to this template');
+  const owner = deviceOwner(c);
+  const faces = urls.map((url) => faceRefOf(ctx, url, owner));
+  if (faces.some((face) => face === null))
+    return badRequest(c, 'a face is not a picture uploaded by this device');
+  const input: FusionInput = {
+    resId: template.resId,
+    faces: faces as FaceRef[],
+    multi: many !== undefined,
+  };
+  const job = ctx.jobs.create(STYLE_FUSION_JOB, {
+    owner,
+    input: input as unknown as Record<string, unknown>,
+  });
+  return c.json(
+    mainSuccess({
+      jobId: job.id,
+      estimatedProcessTime: ((STYLE_STATES.length - 1) * STYLE_STEP_MS) / 1000,
+    }),
+  );
+}
 
-  const cancelSpec = {
+const querySpec = (ctx: ServerContext) =>
+  ({
+    method: 'POST',
+    path: '/style/v1/queryVideoFaceFusion',
+    query: { ...jobQuery(ctx), ...KEY_MAP },
+  }) as const;
+
+function queryFusion(c: C, ctx: ServerContext): Response {
+  dated(c, ctx);
+  const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const d: Record<string, unknown> = { jobId: job.id, jobStatus: job.state };
+  if (job.state === STYLE_STATES[STYLE_STATES.length - 1]) {
+    // A result that cannot be made leaves the done word without a video: the app fails the work.
+    const video = resultOf(ctx, job, originOf(c));
+    const multi = (job.input as unknown as FusionInput).multi;
+    // While the video is made the job reads as still being processed.
+    if (video === 'making') d.jobStatus = STYLE_STATES[STYLE_STATES.length - 2];
+    else if (video) d[multi ? 'videoFaceDrivenOutput' : 'videoFaceFusionOutput'] = video;
+  }
+  if (job.error) d.reason = job.error;
+  return c.json(mainSuccess(d));
+}
+
+const cancelSpec = (ctx: ServerContext) =>
+  ({
     method: 'POST',
     path: '/style/v1/cancelFaceFusion',
-    query: { ...jobQuery, ...model, needWords: text({ oneOf: ['false'] }) },
-  } as const;
-  endpoint(app, cancelSpec, (c) => {
-    dated(c, ctx);
-    const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
-    if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-    const template = findTemplate((t) => t.resId === (job.input as unknown as FusionInput).resId);
-    if (
-      !template ||
-      modelIdOf(template) !== c.req.query('modelId') ||
-      projectIdOf(template) !== c.req.query('projectId')
-    )
-      return badRequest(c, 'modelId and projectId are not those of the job');
-    if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
-    ctx.jobs.cancel(job.id);
-    return c.json(mainSuccess({ jobId: job.id, jobStatus: STYLE_CANCELLED }));
-  });
+    query: { ...jobQuery(ctx), ...MODEL, needWords: text({ oneOf: ['false'] }) },
+  }) as const;
+
+function cancelFusion(c: C, ctx: ServerContext): Response {
+  dated(c, ctx);
+  const job = ownedJob(ctx, c.req.query('jobId'), [STYLE_FUSION_JOB], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const template = findTemplate((t) => t.resId === (job.input as unknown as FusionInput).resId);
+  if (
+    !template ||
+    modelIdOf(template) !== c.req.query('modelId') ||
+    projectIdOf(template) !== c.req.query('projectId')
+  )
+    return badRequest(c, 'modelId and projectId are not those of the job');
+  if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${job.state}`);
+  ctx.jobs.cancel(job.id);
+  return c.json(mainSuccess({ jobId: job.id, jobStatus: STYLE_CANCELLED }));
+}
+
+/** The style API: its encrypted face upload and face fusion on the catalogue's video templates. */
+export const styleFusionRoutes: RouteModule = (app, ctx) => {
+  defineFusionJob(ctx);
+
+  endpoint(app, uploadSpec(ctx), (c) => uploadFace(c, ctx));
+  endpoint(app, fusionSpec(ctx), (c) => createFusion(c, ctx));
+  endpoint(app, querySpec(ctx), (c) => queryFusion(c, ctx));
+  endpoint(app, cancelSpec(ctx), (c) => cancelFusion(c, ctx));
 };
