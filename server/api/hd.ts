@@ -154,92 +154,104 @@ async function makeResult(ctx: ServerContext, video: boolean, input: HdInput, ou
   }
 }
 
+const BASE = '/algo/v1/faceFusion/origin';
+const JOB_FIELDS = { jobId: ID_TEXT };
+
+function hdResultOf(ctx: ServerContext, family: HdFamily, job: Job) {
+  return aiMedia(ctx).result(
+    `hd_${job.id}.${family.video ? 'mp4' : 'jpg'}`,
+    { owner: job.owner, kind: 'hdResult' },
+    (out) => makeResult(ctx, family.video, job.input as unknown as HdInput, out),
+  );
+}
+
+function defineHdJob(ctx: ServerContext, family: HdFamily): void {
+  ctx.jobs.define({
+    name: family.kind,
+    states: STATES,
+    stepMs: HD_STEP_MS,
+    failState: 'fail',
+    cancelState: 'cancel',
+  });
+  ctx.jobs.onResultDue(family.kind, (job) => hdResultOf(ctx, family, job));
+}
+
+const createSpec = (family: HdFamily) =>
+  ({
+    method: 'POST',
+    path: `${BASE}/${family.create}`,
+    query: { resultKeyMap: KEY_MAP },
+    json: family.fields,
+  }) as const;
+
+async function createHdTask(c: C, ctx: ServerContext, family: HdFamily): Promise<Response> {
+  const input = family.input(c, (await jsonBody(c))!);
+  if (input instanceof Response) return input;
+  const job = ctx.jobs.create(family.kind, {
+    owner: deviceOwner(c),
+    input: input as unknown as Record<string, unknown>,
+  });
+  return c.json(
+    mainSuccess({
+      jobId: job.id,
+      jobStatus: 'doing',
+      waitTime: secondsToNextStep(ctx, job, HD_STEP_MS * 2),
+    }),
+  );
+}
+
+const querySpec = (family: HdFamily) =>
+  ({
+    method: 'POST',
+    path: `${BASE}/${family.query}`,
+    query: { resultKeyMap: KEY_MAP },
+    json: JOB_FIELDS,
+  }) as const;
+
+async function queryHdTask(c: C, ctx: ServerContext, family: HdFamily): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job), jobReason: job.error ?? '' };
+  if (job.state === 'success') {
+    const result = hdResultOf(ctx, family, job);
+    if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
+    if (result.state === 'failed')
+      return c.json(mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }));
+    d[family.video ? 'videoUrl' : 'imageUrl'] = aiMedia(ctx).urlOf(originOf(c), result.record.name);
+  } else if (!ctx.jobs.isFinal(job)) {
+    d.waitTime = secondsToNextStep(ctx, job, HD_STEP_MS);
+  }
+  return c.json(mainSuccess(d));
+}
+
+const cancelSpec = (family: HdFamily) =>
+  ({
+    method: 'POST',
+    path: `${BASE}/${family.cancel}`,
+    query: { needWords: text({ oneOf: ['false'] }) },
+    json: JOB_FIELDS,
+  }) as const;
+
+async function cancelHdTask(c: C, ctx: ServerContext, family: HdFamily): Promise<Response> {
+  const body = await jsonBody(c);
+  const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
+  if (!job) return refuse(c, MainCodes.notFound, 'no such job');
+  if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${jobStatusOf(job)}`);
+  ctx.jobs.cancel(job.id);
+  return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
+}
+
 /**
  * HD enhancement, four families of create, query and cancel. A URL job enhances a result the
  * device holds; a custom template job swaps the faces into the device's template first. Results
  * are twice the size; nothing is fetched from elsewhere.
  */
 export const hdRoutes: RouteModule = (app, ctx) => {
-  const media = aiMedia(ctx);
-  const base = '/algo/v1/faceFusion/origin';
-  const jobFields = { jobId: ID_TEXT };
-
   for (const family of families(ctx)) {
-    ctx.jobs.define({
-      name: family.kind,
-      states: STATES,
-      stepMs: HD_STEP_MS,
-      failState: 'fail',
-      cancelState: 'cancel',
-    });
-    const resultOf = (job: Job) =>
-      media.result(
-        `hd_${job.id}.${family.video ? 'mp4' : 'jpg'}`,
-        { owner: job.owner, kind: 'hdResult' },
-        (out) => makeResult(ctx, family.video, job.input as unknown as HdInput, out),
-      );
-    ctx.jobs.onResultDue(family.kind, resultOf);
-
-    const createSpec = {
-      method: 'POST',
-      path: `${base}/${family.create}`,
-      query: { resultKeyMap: KEY_MAP },
-      json: family.fields,
-    } as const;
-    endpoint(app, createSpec, async (c) => {
-      const input = family.input(c, (await jsonBody(c))!);
-      if (input instanceof Response) return input;
-      const job = ctx.jobs.create(family.kind, {
-        owner: deviceOwner(c),
-        input: input as unknown as Record<string, unknown>,
-      });
-      return c.json(
-        mainSuccess({
-          jobId: job.id,
-          jobStatus: 'doing',
-          waitTime: secondsToNextStep(ctx, job, HD_STEP_MS * 2),
-        }),
-      );
-    });
-
-    const querySpec = {
-      method: 'POST',
-      path: `${base}/${family.query}`,
-      query: { resultKeyMap: KEY_MAP },
-      json: jobFields,
-    } as const;
-    endpoint(app, querySpec, async (c) => {
-      const body = await jsonBody(c);
-      const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
-      if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-      const d: Body = { jobId: job.id, jobStatus: jobStatusOf(job), jobReason: job.error ?? '' };
-      if (job.state === 'success') {
-        const result = resultOf(job);
-        if (result.state === 'making') return c.json(mainSuccess({ ...d, jobStatus: 'doing', waitTime: 1 }));
-        if (result.state === 'failed')
-          return c.json(
-            mainSuccess({ ...d, jobStatus: 'fail', jobReason: 'the HD result could not be made' }),
-          );
-        d[family.video ? 'videoUrl' : 'imageUrl'] = media.urlOf(originOf(c), result.record.name);
-      } else if (!ctx.jobs.isFinal(job)) {
-        d.waitTime = secondsToNextStep(ctx, job, HD_STEP_MS);
-      }
-      return c.json(mainSuccess(d));
-    });
-
-    const cancelSpec = {
-      method: 'POST',
-      path: `${base}/${family.cancel}`,
-      query: { needWords: text({ oneOf: ['false'] }) },
-      json: jobFields,
-    } as const;
-    endpoint(app, cancelSpec, async (c) => {
-      const body = await jsonBody(c);
-      const job = ownedJob(ctx, body?.jobId, [family.kind], deviceOwner(c));
-      if (!job) return refuse(c, MainCodes.notFound, 'no such job');
-      if (ctx.jobs.isFinal(job)) return refuse(c, 409, `the job is already ${jobStatusOf(job)}`);
-      ctx.jobs.cancel(job.id);
-      return c.json(mainSuccess({ jobId: job.id, jobStatus: 'cancel' }));
-    });
+    defineHdJob(ctx, family);
+    endpoint(app, createSpec(family), (c) => createHdTask(c, ctx, family));
+    endpoint(app, querySpec(family), (c) => queryHdTask(c, ctx, family));
+    endpoint(app, cancelSpec(family), (c) => cancelHdTask(c, ctx, family));
   }
 };
