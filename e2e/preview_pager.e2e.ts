@@ -31,16 +31,17 @@ async function openAppHarness(page: Page): Promise<void> {
 
 /** Every video element of the page: whether it plays, whether it is muted, and whether it is in view. */
 async function videos(page: Page, root: string) {
-  return page.evaluate((scope) =>
-    [...document.querySelectorAll(`[data-testid="${scope}"] video`)].map((element) => {
-      const video = element as HTMLVideoElement;
-      const box = video.getBoundingClientRect();
-      return {
-        playing: !video.paused,
-        muted: video.muted,
-        inView: box.left >= -1 && box.right <= window.innerWidth + 1 && box.width > 0,
-      };
-    }),
+  return page.evaluate(
+    (scope) =>
+      [...document.querySelectorAll(`[data-testid="${scope}"] video`)].map((element) => {
+        const video = element as HTMLVideoElement;
+        const box = video.getBoundingClientRect();
+        return {
+          playing: !video.paused,
+          muted: video.muted,
+          inView: box.left >= -1 && box.right <= window.innerWidth + 1 && box.width > 0,
+        };
+      }),
     root,
   );
 }
@@ -69,7 +70,11 @@ describe('the preview pagers', () => {
     expect(await page.getByTestId('my-work-preview').locator('video').count()).toBe(2);
 
     // Only the video in view plays; its neighbours wait, paused.
-    await expect.poll(async () => (await videos(page, 'my-work-preview')).filter((v) => v.playing).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await videos(page, 'my-work-preview')).filter((v) => v.playing).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'my-work-preview')) expect(video.playing).toBe(video.inView);
 
@@ -78,9 +83,15 @@ describe('the preview pagers', () => {
     const preview = page.getByTestId('my-work-preview');
     await expect.poll(() => preview.getAttribute('data-index')).toBe('501');
     await expect
-      .poll(async () => (await pages.evaluateAll((all) => all.map((p) => p.getAttribute('data-page-index')))).join())
+      .poll(async () =>
+        (await pages.evaluateAll((all) => all.map((p) => p.getAttribute('data-page-index')))).join(),
+      )
       .toBe('500,501,502');
-    await expect.poll(async () => (await videos(page, 'my-work-preview')).filter((v) => v.playing && v.inView).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await videos(page, 'my-work-preview')).filter((v) => v.playing && v.inView).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'my-work-preview')) expect(video.playing).toBe(video.inView);
     await page.screenshot({ path: '.e2e-artifacts/preview_pager_paged.png' });
@@ -96,7 +107,10 @@ describe('the preview pagers', () => {
       const e = (window as unknown as { e2e: E2eApp }).e2e;
       const dir = e.albumMediaDirPath();
       await e.platform().files.createDir(dir);
-      await e.platform().files.writeBytes(`${dir}/clip.mp4`, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await e.platform().files.writeBytes(
+        `${dir}/clip.mp4`,
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      );
       const items = Array.from(
         { length: 299 },
         (_, i) =>
@@ -119,18 +133,24 @@ describe('the preview pagers', () => {
     const browserPage = page.getByTestId('album-browser');
     await browserPage.waitFor();
     const items = page.getByTestId('album-browser-item');
-    await expect.poll(() => items.evaluateAll((all) => all.map((i) => i.getAttribute('data-item-id')))).toEqual([
-      '150',
-      '151',
-      '152',
-    ]);
-    await expect.poll(async () => (await videos(page, 'album-browser')).filter((v) => v.playing).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => items.evaluateAll((all) => all.map((i) => i.getAttribute('data-item-id'))))
+      .toEqual(['150', '151', '152']);
+    await expect
+      .poll(async () => (await videos(page, 'album-browser')).filter((v) => v.playing).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'album-browser')) expect(video.playing).toBe(video.inView);
 
     await swipeToNext(page);
     await expect.poll(() => browserPage.getAttribute('data-index')).toBe('151');
-    await expect.poll(async () => (await videos(page, 'album-browser')).filter((v) => v.playing && v.inView).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await videos(page, 'album-browser')).filter((v) => v.playing && v.inView).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'album-browser')) expect(video.playing).toBe(video.inView);
     expect(await items.count()).toBe(3);
@@ -139,22 +159,32 @@ describe('the preview pagers', () => {
     await touchTap(page, page.getByTestId('album-browser-more'));
     const sheet = page.getByTestId('album-operation-sheet');
     await sheet.waitFor();
-    const contrast = await sheet.getByTestId('album-share-more').locator('img').evaluate(async (element) => {
-      const img = element as HTMLImageElement;
-      await img.decode();
-      const ground = getComputedStyle(document.querySelector('[data-testid="album-operation-sheet"]')!).backgroundColor;
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = ground;
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      const [r0, g0, b0] = context.getImageData(0, 0, 1, 1).data;
-      context.drawImage(img, 0, 0);
-      // Inside the disc, beside the dots.
-      const [r, g, b] = context.getImageData(Math.round(canvas.width * 0.5), Math.round(canvas.height * 0.2), 1, 1).data;
-      return Math.max(Math.abs(r - r0), Math.abs(g - g0), Math.abs(b - b0));
-    });
+    const contrast = await sheet
+      .getByTestId('album-share-more')
+      .locator('img')
+      .evaluate(async (element) => {
+        const img = element as HTMLImageElement;
+        await img.decode();
+        const ground = getComputedStyle(
+          document.querySelector('[data-testid="album-operation-sheet"]')!,
+        ).backgroundColor;
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = ground;
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        const [r0, g0, b0] = context.getImageData(0, 0, 1, 1).data;
+        context.drawImage(img, 0, 0);
+        // Inside the disc, beside the dots.
+        const [r, g, b] = context.getImageData(
+          Math.round(canvas.width * 0.5),
+          Math.round(canvas.height * 0.2),
+          1,
+          1,
+        ).data;
+        return Math.max(Math.abs(r - r0), Math.abs(g - g0), Math.abs(b - b0));
+      });
     expect(contrast).toBeGreaterThanOrEqual(24);
     await page.screenshot({ path: '.e2e-artifacts/album_sheet_more.png' });
     expect(consoleErrors).toEqual([]);
@@ -167,7 +197,12 @@ describe('the preview pagers', () => {
     await openAppHarness(page);
     await page.evaluate(() => {
       const e = (window as unknown as { e2e: E2eApp }).e2e;
-      const fields = { isImage: true, width: 270, height: 360, template_type: e.QelWorkSystemTemplateType.newRoopImage };
+      const fields = {
+        isImage: true,
+        width: 270,
+        height: 360,
+        template_type: e.QelWorkSystemTemplateType.newRoopImage,
+      };
       const works = [
         Object.assign(new e.QelWorkModel(1), { ...fields, isCustomTemplate: true, template: 'u1' }),
         Object.assign(new e.QelWorkModel(2), { ...fields, isCustomTemplate: false, template: '1003' }),
@@ -179,7 +214,10 @@ describe('the preview pagers', () => {
     const unit = phone.width / 375;
     const divider = (await page.getByTestId('my-work-divider').boundingBox())!;
     expect([divider.width, divider.height]).toEqual([expect.closeTo(unit, 1), expect.closeTo(77 * unit, 0)]);
-    expect((await page.getByTestId('my-work-hd').boundingBox())!.width).toBeCloseTo((phone.width - 40 * unit) / 5, 0);
+    expect((await page.getByTestId('my-work-hd').boundingBox())!.width).toBeCloseTo(
+      (phone.width - 40 * unit) / 5,
+      0,
+    );
     const order = await bar.evaluate((el) => [...el.children].map((c) => c.getAttribute('data-testid')));
     expect(order).toEqual([
       'my-work-hd',
@@ -192,14 +230,33 @@ describe('the preview pagers', () => {
     ]);
     await page.screenshot({ path: '.e2e-artifacts/preview_hd_bar.png' });
 
-    // Paged to a template work: the HD bar fades out over the normal one, then goes.
+    // Paged to a template work: the HD bar fades out over the normal one, then goes. The fade is
+    // watched from inside the page, since a loaded machine may sample it only after it ended.
+    await page.evaluate(() => {
+      const seen: { form: string | null; opacities: number[] } = { form: null, opacities: [] };
+      (window as unknown as { leavingBar: typeof seen }).leavingBar = seen;
+      const sample = (el: Element) => {
+        if (!el.isConnected) return;
+        seen.opacities.push(Number(getComputedStyle(el).opacity));
+        requestAnimationFrame(() => sample(el));
+      };
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="my-work-actions-leaving"]');
+        if (el && seen.form === null) {
+          seen.form = el.getAttribute('data-form');
+          sample(el);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await swipeToNext(page);
     await expect.poll(() => bar.getAttribute('data-form')).toBe('normal');
     const leaving = page.getByTestId('my-work-actions-leaving');
-    expect(await leaving.getAttribute('data-form')).toBe('hd');
-    const midway = await leaving.evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(midway).toBeLessThan(1);
-    await leaving.waitFor({ state: 'detached', timeout: 2000 });
+    await leaving.waitFor({ state: 'detached', timeout: 5000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { leavingBar: { form: string | null; opacities: number[] } }).leavingBar,
+    );
+    expect(seen.form).toBe('hd');
+    expect(seen.opacities.some((o) => o > 0 && o < 1)).toBe(true);
     expect(await page.getByTestId('my-work-divider').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();
