@@ -1,5 +1,6 @@
 import { use } from 'react';
-import { homeTabLoaders, QelHomeNewPage } from './pages/home/qel_home_new_page';
+import { loadHomeUploadTab, QelHomeNewPage, type QelHomeTabPages } from './pages/home/qel_home_new_page';
+import { onDemand as onDemandComponent } from './widgets/on_demand';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
@@ -47,6 +48,18 @@ function lazyPage(name: string, loader: () => Promise<QelPage>): LazyPage {
 }
 
 const R = QelRoutes;
+
+// Home's AI Edit and Mine tabs are those features' pages: loaded when first shown, or ahead while
+// home is idle.
+const aiEditTab = onDemandComponent(() => import('./pages/ai_edit/qel_ai_edit_page').then((m) => m.QelAiEditPage));
+const mineTab = onDemandComponent(() => import('./pages/mine/qel_home_mine_page').then((m) => m.QelHomeMinePage));
+const homeTabs: QelHomeTabPages = { AiEdit: aiEditTab.Component, Mine: mineTab.Component };
+const homeTabLoaders = [loadHomeUploadTab, aiEditTab.load, mineTab.load];
+
+function QelHomePage(props: QelPageProps) {
+  return <QelHomeNewPage {...props} tabs={homeTabs} />;
+}
+
 const loaders = new Map<string, () => Promise<QelPage>>();
 
 /** The page of `route`, its module loaded on demand. */
@@ -79,7 +92,7 @@ const developerPages: Partial<Record<DeveloperRoute, QelPage>> = __QEL_DEBUG_TOO
 
 const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   Partial<Record<DeveloperRoute, QelPage>> = {
-  [R.homePage]: QelHomeNewPage,
+  [R.homePage]: QelHomePage,
   [R.launchPage]: onDemand(R.launchPage, 'LaunchPageNew', () =>
     import('./pages/launch/launch_page_new').then((m) => m.LaunchPageNew),
   ),

@@ -17,13 +17,16 @@ import { QelWorksTable } from '../../storage/qel_works_table';
 import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelHomeNewPage, QelHomePinGate } from './qel_home_new_page';
+import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
+import { QelHomeNewPage as HomePage, type QelHomeTabPages } from './qel_home_new_page';
 import { homeState } from '../../common/qel_home_state';
 
 // The templates tab and its indicator are covered on their own; here they stay empty.
 vi.mock('./home_template/qel_home_template_page', () => ({ QelHomeTemplatePage: () => null }));
 
 const route = { key: 1, name: '/qel/home_page', arguments: undefined };
+const tabs: QelHomeTabPages = { AiEdit: () => null, Mine: () => null };
+const QelHomeNewPage = (props: { route: typeof route }) => <HomePage {...props} tabs={tabs} />;
 
 beforeEach(() => {
   freshProcess();

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
@@ -22,6 +22,7 @@ import { QelHomeNav } from './qel_home_nav';
 import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from '../../common/qel_home_state';
 import { withUploadManager } from '../../widgets/qel_home_upload';
 import { HomeTabIcon } from './qel_home_tab_icons';
+import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
 
 /** The entry check starts this long after the page's first frame. */
 export const ENTRY_CHECK_DELAY_MS = 500;
@@ -30,14 +31,6 @@ export const ENTRY_RECHECK_DELAY_MS = 300;
 
 const TAB_CLICKS = ['templates', 'upload', 'ai_edit', 'mine'] as const;
 const MINE_TAB = 3;
-
-/** The PIN question before Mine; the lock's code loads when a PIN is first asked for. */
-export const QelHomePinGate = {
-  startAuth: async (origin: string): Promise<boolean> => {
-    const { QelPinManager } = await import('../../managers/qel_pin_manager');
-    return QelPinManager.startAuth(null, origin);
-  },
-};
 
 /** Hooks for what the home page starts that other parts of the app own. */
 export const QelHomeActions = {
@@ -94,25 +87,24 @@ function useEntryCheck(): void {
   }, []);
 }
 
-// The other three tabs load when first shown, or ahead while home is idle.
-const aiEditTab = onDemand(() => import('../ai_edit/qel_ai_edit_page').then((m) => m.QelAiEditPage));
+// The Upload tab loads when first shown, or ahead while home is idle.
 const uploadTab = onDemand(() =>
   import('./home_upload/qel_home_upload_page').then((m) => m.QelHomeUploadPage),
 );
-const mineTab = onDemand(() => import('../mine/qel_home_mine_page').then((m) => m.QelHomeMinePage));
-const AiEditTab = aiEditTab.Component;
 const UploadPage = uploadTab.Component;
-const MinePage = mineTab.Component;
 
-/** Loads the Upload, AI Edit and Mine tabs ahead of their first showing. */
-export const homeTabLoaders: readonly (() => Promise<unknown>)[] = [
-  uploadTab.load,
-  aiEditTab.load,
-  mineTab.load,
-];
+/** Loads the Upload tab ahead of its first showing. */
+export const loadHomeUploadTab: () => Promise<unknown> = uploadTab.load;
+
+/** The AI Edit and Mine tabs: other features' pages, which the app hands in (loaded on demand). */
+export interface QelHomeTabPages {
+  AiEdit: ComponentType;
+  Mine: ComponentType;
+}
 
 /** The first screen: four tabs under one bottom bar. */
-export function QelHomeNewPage(_props: QelPageProps) {
+export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHomeTabPages }) {
+  const { AiEdit: AiEditTab, Mine: MinePage } = tabPages;
   const s = useS();
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentRef = useRef(0);

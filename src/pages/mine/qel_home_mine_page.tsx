@@ -8,7 +8,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { platform } from '../../platform/platform';
-import { QelHomePinGate } from '../home/qel_home_new_page';
+import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
 import { homeState } from '../../common/qel_home_state';
 import { useS } from '../../generated/intl';
 import { QelHdWorksCacheManager } from '../../managers/hd/qel_hd_works_cache_manager';
