@@ -54,8 +54,6 @@ const pageFolders = {
 const crossPageLeft = [
   'src/pages/ai_edit/qel_ai_edit_page.tsx',
   'src/pages/custom_template/qel_video_crop_page.tsx',
-  'src/pages/image_face_swap/qel_image_swap_result_page.tsx',
-  'src/pages/mine/qel_my_work_preview_page.tsx',
 ];
 
 export default tseslint.config(

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../common/logger';
 import { freshProcess } from '../test_support/node_app';
-import { useAbortSignal, useAsync, useTimeout, type PageTimers } from './use_async';
+import { StrictMode } from 'react';
+import { useAbortSignal, useAsync, usePageSignal, useTimeout, type PageTimers } from './use_async';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,5 +70,25 @@ describe('useTimeout and useAbortSignal', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(fired).toEqual(['a']);
     expect(second.aborted).toBe(true);
+  });
+});
+
+describe('usePageSignal', () => {
+  it('stays open while the page is shown, also after a development remount, and aborts when it goes', () => {
+    let signal: (() => AbortSignal) | undefined;
+    function Page() {
+      signal = usePageSignal();
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    const shown = signal!();
+    expect(shown.aborted).toBe(false);
+    view.unmount();
+    expect(shown.aborted).toBe(true);
+    expect(signal!().aborted).toBe(true);
   });
 });

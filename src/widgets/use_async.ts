@@ -47,6 +47,20 @@ export function useAbortSignal(): { next(): AbortSignal; current(): AbortSignal 
   return { next, current };
 }
 
+/**
+ * The signal of the page's stay: aborted when the page goes. Read it when it is needed, as a page
+ * mounted again (development runs effects twice) stays under a fresh one.
+ */
+export function usePageSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    if (!controller.current || controller.current.signal.aborted) controller.current = new AbortController();
+    const mine = controller.current;
+    return () => mine.abort();
+  }, []);
+  return useCallback(() => (controller.current ??= new AbortController()).signal, []);
+}
+
 export interface PageTimers {
   /** Calls `callback` after `ms` unless the page has gone; the returned function cancels it. */
   after(ms: number, callback: () => void): () => void;

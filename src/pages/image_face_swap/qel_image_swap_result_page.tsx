@@ -14,7 +14,8 @@ import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLottie } from '../../widgets/qel_lottie';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { openReportMenu } from '../result/qel_result_page';
+import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
+import { usePageSignal } from '../../widgets/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
 import { QelImageSwapResults, type ImageSwapResultArguments } from './qel_image_swap_results';
 import { showImageFaceSwapDialog } from './qel_image_face_swap_widget';
@@ -201,6 +202,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const leaving = useRef(false);
+  const pageSignal = usePageSignal();
   const watermark = GlobalData.isWaterMarkOpen();
 
   useEffect(() => {
@@ -283,7 +285,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             data-testid="image-swap-more"
             onClick={() => {
               setMenuOpen(true);
-              void openReportMenu(() => results.mounted).finally(() => setMenuOpen(false));
+              void openReportMenu(pageSignal()).finally(() => setMenuOpen(false));
             }}
             style={{ ...bareIconButton, marginLeft: 'auto', marginRight: w(8), width: w(32), height: w(32) }}
           >

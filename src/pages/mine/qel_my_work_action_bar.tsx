@@ -2,53 +2,15 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import { sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
+import { w } from '../../utils/qel_ui_util';
 import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
+import { ShareItem } from '../../widgets/share_save/qel_share_item';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;
 const CROSS_FADE_MS = 300;
-
-function ShareButton({
-  icon,
-  label,
-  onTap,
-  testId,
-  dim,
-  width = `calc((100vw + ${w(42)}) / 6)`,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-  dim?: boolean;
-  width?: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width,
-        border: 'none',
-        background: 'none',
-        color: QelColors.white,
-        fontSize: sp(11),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        opacity: dim ? 0.5 : 1,
-      }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(42), height: w(42) }} />
-      {label}
-    </button>
-  );
-}
+/** The preview's buttons: white labels further below their pictures than a result's. */
+const ITEM_LOOK = { labelColor: QelColors.white, gap: 12 };
 
 export interface MyWorkActionsProps {
   /** The work shown takes the HD entry: the bar has the HD button and the divider. */
@@ -103,7 +65,9 @@ function Bar({
       }}
     >
       {hd && (
-        <ShareButton
+        <ShareItem
+        {...ITEM_LOOK}
+          {...ITEM_LOOK}
           icon="qel_images/share/share_hd.png"
           label={props.hdLabel}
           testId="my-work-hd"
@@ -112,7 +76,8 @@ function Bar({
           onTap={props.onHd}
         />
       )}
-      <ShareButton
+      <ShareItem
+        {...ITEM_LOOK}
         icon={props.onDevice ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'}
         label={s.str_qel_download}
         testId="my-work-download"
@@ -133,7 +98,9 @@ function Bar({
         />
       )}
       {SHARE_TARGETS.map((entry) => (
-        <ShareButton
+        <ShareItem
+        {...ITEM_LOOK}
+          {...ITEM_LOOK}
           key={entry.target}
           icon={entry.icon}
           label={s[entry.label]}

@@ -27,7 +27,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelLottie } from '../../widgets/qel_lottie';
 import { QelPager } from '../../widgets/qel_pager';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
-import { enterHdOf } from '../result/qel_result_page';
+import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
 import {
   contentShowParams,
   downloadEventParams,

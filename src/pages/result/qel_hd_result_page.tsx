@@ -17,9 +17,7 @@ import {
   backToResultPrePage,
   CustomizeBlock,
   fitInside,
-  openReportMenu,
   playWithSound,
-  ResultShareItems,
   ResultStage,
   ResultTopBar,
   useMeasuredArea,
@@ -27,6 +25,9 @@ import {
   type PlayerState,
 } from './qel_result_page';
 import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
+import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
+import { ResultShareItems } from '../../widgets/share_save/qel_share_item';
+import { usePageSignal } from '../../widgets/use_async';
 
 /** The HD mark at the result's bottom right. */
 function HdMark() {
@@ -56,6 +57,7 @@ export function QelHDResultPage({ route }: QelPageProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const mounted = useRef(true);
+  const pageSignal = usePageSignal();
   const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
   const [areaRef, areaSize] = useMeasuredArea();
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
@@ -133,8 +135,8 @@ export function QelHDResultPage({ route }: QelPageProps) {
 
   const openMenu = async () => {
     setMenuOpen(true);
-    await openReportMenu(() => mounted.current);
-    if (mounted.current) setMenuOpen(false);
+    await openReportMenu(pageSignal());
+    if (!pageSignal().aborted) setMenuOpen(false);
   };
 
   const overlay = (

@@ -3,27 +3,19 @@ import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { ServiceLocator } from '../../common/service_locator';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
-import { QelHDEnterType, QelHDManager } from '../../managers/hd/qel_hd_manager';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
-import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
-import { ResultVideo } from '../../models/qel_result_video';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
 import type { QelPageProps } from '../../qel_routes';
-import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { getFeedBackUri } from '../../utils/qel_support_links';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
-import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
@@ -31,12 +23,15 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
-import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../widgets/route_context';
 import { RaiseSource, openRaisePage } from '../../widgets/raise/qel_raise_page';
 import { isCustomFaceSwap } from './qel_process_logic';
 import { QelResultSaver, markResultSaveClicked } from '../../widgets/share_save/qel_result_save';
 import { withUploadManager } from '../../widgets/qel_home_upload';
+import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
+import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
+import { ResultShareItems, ShareItem } from '../../widgets/share_save/qel_share_item';
+import { usePageSignal } from '../../widgets/use_async';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 
 const HOME_ROUTE = '/qel/home_page';
@@ -95,77 +90,6 @@ export function needsHelpDialog(): boolean {
     !GlobalData.getIsClickedResultSave() &&
     GlobalData.getResultNotSaveTimes() >= 3 &&
     !GlobalData.getIsShowedResultNotSaveTip()
-  );
-}
-
-export function ReportMenu() {
-  const s = useS();
-  const close = useDialogClose<'report'>();
-  return (
-    <div
-      data-testid="result-menu"
-      style={{
-        position: 'absolute',
-        top: `calc(var(--safe-top, 0px) + ${w(48)})`,
-        right: w(50),
-        background: QelColors.dialogBackground,
-        borderRadius: w(10),
-        overflow: 'hidden',
-      }}
-    >
-      <button
-        type="button"
-        data-testid="result-menu-report"
-        onClick={() => close('report')}
-        style={{
-          minHeight: w(44),
-          padding: `0 ${w(14)}`,
-          border: 'none',
-          background: 'none',
-          color: QelColors.white,
-          fontSize: sp(13),
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {s.str_qel_report}
-      </button>
-    </div>
-  );
-}
-
-export function ShareItem({
-  icon,
-  label,
-  onTap,
-  testId,
-  width = `calc((100vw + ${w(42)}) / 6)`,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-  width?: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        width,
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: w(6),
-      }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
-      <span style={{ fontSize: sp(11), color: QelColors.toolLabel, whiteSpace: 'nowrap' }}>{label}</span>
-    </button>
   );
 }
 
@@ -327,45 +251,6 @@ export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: stri
   );
 }
 
-/** Download and the four share targets. */
-export function ResultShareItems({
-  divider,
-  onDownload,
-  onShare,
-  itemWidth,
-}: {
-  divider: boolean;
-  onDownload: () => void;
-  onShare: (target: SharePlatform, click: string) => void;
-  itemWidth?: string;
-}) {
-  const s = useS();
-  return (
-    <>
-      <ShareItem
-        testId="result-download"
-        icon="qel_images/share/share_donwload.png"
-        label={s.str_qel_download}
-        onTap={onDownload}
-        width={itemWidth}
-      />
-      {divider ? (
-        <div style={{ width: 0.5, height: w(42), background: QelColors.dividerStrong, flex: 'none' }} />
-      ) : null}
-      {SHARE_TARGETS.map((entry) => (
-        <ShareItem
-          key={entry.target}
-          testId={`result-share-${entry.target}`}
-          icon={entry.icon}
-          label={s[entry.label]}
-          onTap={() => onShare(entry.platform, entry.click)}
-          width={itemWidth}
-        />
-      ))}
-    </>
-  );
-}
-
 function NavButton({
   label,
   asset,
@@ -513,26 +398,6 @@ export function useResultPageLife({
   });
 }
 
-/** Opens the HD waiting page for a finished work (its length in ms), as an HD of its result. */
-export async function enterHdOf(
-  work: QelWorkModel,
-  durationMs: number,
-  enterType: QelHDEnterType = QelHDEnterType.result,
-): Promise<void> {
-  const hd = new QelHdWorkModel(0);
-  hd.templateId = work.template;
-  hd.sourceType = work.isImage ? QelHdSourceType.photo : QelHdSourceType.video;
-  hd.createType = QelHdCreateType.urlHd;
-  hd.width = work.resultVideo.width ?? 0;
-  hd.height = work.resultVideo.height ?? 0;
-  hd.resultVideo = new ResultVideo({ width: hd.width, height: hd.height, durationInSec: durationMs / 1000 });
-  // The HD row is stored with its waiting picture's name, so that name must be set first.
-  await hd.copyFileToProcessThumbnail(work.getFullThumbnailPath());
-  await new QelHDManager().performHDAction(null, hd, enterType, {
-    originalUrl: work.isImage ? work.imageUrl : (work.resultVideo.videoUrl ?? ''),
-  });
-}
-
 /** The size of the media area, followed as it changes. */
 export function useMeasuredArea(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -593,30 +458,6 @@ export function backToResultPrePage(toHome: boolean): void {
   else leaveResult(toHome);
 }
 
-/** The more menu with Report, and the report mail it offers. */
-export async function openReportMenu(mounted: () => boolean): Promise<void> {
-  const choice = await showDialog<'report'>(<ReportMenu />, {
-    barrierColor: 'transparent',
-    centered: false,
-  });
-  if (choice !== 'report' || !mounted()) return;
-  const answer = await QelCommonDialog.showCommonDialog(
-    loc.str_qel_report_title,
-    '',
-    loc.str_qel_report_word,
-    undefined,
-    {
-      subTitle: loc.str_qel_report_content,
-    },
-  );
-  if (answer !== QelCommonDialogResult.ok) return;
-  let sent = false;
-  if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE))
-    sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(loc.str_qel_report_word);
-  else logger.error('report mail not sent: no e-mail service');
-  if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
-}
-
 /** One finished work: the result, Download, the shares, the watermark, HD and Report. */
 export function QelResultPage({ route }: QelPageProps) {
   const s = useS();
@@ -637,6 +478,7 @@ export function QelResultPage({ route }: QelPageProps) {
   const playerDuration = useRef(0);
   const videoRef = useRef<HTMLVideoElement>(null);
   const mounted = useRef(true);
+  const pageSignal = usePageSignal();
   const pictureUrl = useLocalFileUrl(work.getFullThumbnailPath());
   const [areaRef, areaSize] = useMeasuredArea();
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
@@ -765,8 +607,8 @@ export function QelResultPage({ route }: QelPageProps) {
 
   const openMenu = async () => {
     setMenuOpen(true);
-    await openReportMenu(() => mounted.current);
-    if (mounted.current) setMenuOpen(false);
+    await openReportMenu(pageSignal());
+    if (!pageSignal().aborted) setMenuOpen(false);
   };
 
   const fitted = fitInside(videoSize, areaSize);
