@@ -1,0 +1,224 @@
+import { lazy, Suspense, useEffect, useState, type RefObject } from 'react';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
+import { h, sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelButton, QelButtonType } from '../../../widgets/qel_button';
+import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
+import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
+import { useTimeout } from '../../../widgets/use_async';
+import { QelHomeEntryActions } from './qel_home_template_header';
+import type { LoadState, TemplateLayout } from './qel_home_template_rules';
+import { QelSystemTemplateGroupPageWidget, groupGridLayout } from './qel_system_template_group_page_widget';
+import type { QelTemplateScrollStore } from './qel_template_scroll_store';
+
+const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: QelColors.primary, width: 3 });
+
+const QelHomeTaskWaterBall = lazy(() =>
+  import('../widget/qel_home_process_wave_widget').then((m) => ({ default: m.QelHomeTaskWaterBall })),
+);
+
+/**
+ * The floating indicator of running works, fetched once the home route has drawn its first frame:
+ * it shows jobs, never the templates the user came for.
+ */
+export function LaterWaterBall({ groups }: { groups: readonly QelSystemTemplateGroupModel[] | null }) {
+  const [due, setDue] = useState(false);
+  const timers = useTimeout();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => timers.after(0, () => setDue(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [timers]);
+  if (!due) return null;
+  return (
+    <Suspense fallback={null}>
+      <QelHomeTaskWaterBall groups={groups} />
+    </Suspense>
+  );
+}
+
+export function GroupTabBar({
+  names,
+  selected,
+  layout,
+  barRef,
+  onTap,
+}: {
+  names: readonly string[];
+  selected: number;
+  layout: TemplateLayout;
+  barRef: RefObject<HTMLDivElement | null>;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div
+      ref={barRef}
+      role="tablist"
+      data-testid="group-tab-bar"
+      className="qel-no-scrollbar"
+      style={{
+        position: 'sticky',
+        top: layout.pinnedTop,
+        height: layout.tabBarHeight,
+        background: QelColors.pageBackground,
+        zIndex: 3,
+        display: 'flex',
+        overflowX: 'auto',
+        alignItems: 'stretch',
+        padding: `0 ${w(5)}`,
+      }}
+    >
+      {names.map((name, i) => (
+        <button
+          key={`${i}-${name}`}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onTap(i)}
+          style={{
+            position: 'relative',
+            flex: 'none',
+            border: 'none',
+            background: 'none',
+            padding: `0 ${w(10)}`,
+            color: i === selected ? QelColors.white : withAlpha(QelColors.white, 0.7),
+            fontWeight: i === selected ? 700 : 400,
+            fontSize: sp(14),
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          {name}
+          {i === selected ? (
+            <TabIndicatorInTab decoration={GROUP_TAB_INDICATOR} height={layout.tabBarHeight} />
+          ) : null}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One grid per group side by side; only the shown group and its neighbours are built. */
+export function GroupPager({
+  groups,
+  selected,
+  layout,
+  scroll,
+  pagerRef,
+  onScroll,
+}: {
+  groups: readonly QelSystemTemplateGroupModel[];
+  selected: number;
+  layout: TemplateLayout;
+  scroll: QelTemplateScrollStore;
+  pagerRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  const shownGroup = groups[selected];
+  const pagerHeight = shownGroup ? groupGridLayout(shownGroup.resourceList ?? []).height : 0;
+  const gridOffset = layout.headerHeight + layout.tabBarHeight;
+  return (
+    <div
+      ref={pagerRef}
+      data-testid="group-pager"
+      onScroll={onScroll}
+      className="qel-no-scrollbar"
+      style={{
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        height: pagerHeight,
+        // A short group still lets the header collapse.
+        minHeight: `calc(100% - ${layout.pinnedTop + layout.tabBarHeight}px)`,
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {groups.map((group, i) => (
+        <div
+          key={`${group.groupName ?? ''}-${i}`}
+          data-testid="group-page"
+          data-index={i}
+          style={{
+            flex: 'none',
+            width: '100%',
+            height: '100%',
+            overflow: 'hidden',
+            scrollSnapAlign: 'start',
+          }}
+        >
+          {Math.abs(i - selected) <= 1 ? (
+            <QelSystemTemplateGroupPageWidget
+              group={group}
+              scroll={scroll}
+              offsetTop={gridOffset}
+              active={i === selected}
+            />
+          ) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** In place of the groups: the spinner, or the failure with Retry. */
+export function CatalogueStatus({ load, onRetry }: { load: LoadState; onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div style={{ position: 'relative', minHeight: w(300) }}>
+      {load === 'failed' ? (
+        <div style={{ paddingTop: w(60) }}>
+          <QelNetworkErrorView
+            testId="template-failure"
+            onRetry={onRetry}
+            retryText={s.str_qel_retry}
+            text={s.str_qel_net_work_error}
+          />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(80) }}>
+          <span data-testid="template-loading" className="qel-spinner" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function UploadVideosButton() {
+  const s = useS();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `calc(${h(32)} + ${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 6,
+      }}
+    >
+      <div style={{ width: w(319), height: w(48), pointerEvents: 'auto' }}>
+        <QelButton
+          type={QelButtonType.large}
+          title={s.str_qel_upload_videos}
+          icon={
+            <img
+              alt=""
+              src={assetUrl('qel_images/home/add.png')}
+              style={{ display: 'block', width: w(16), height: w(16) }}
+            />
+          }
+          onTap={() => {
+            QelEvent.sendEvent('upload_click', { click: 'template' });
+            QelHomeEntryActions.toFaceSwapPrePage();
+          }}
+          style={{ width: '100%', height: '100%' }}
+          testId="upload-videos-button"
+        />
+      </div>
+    </div>
+  );
+}
