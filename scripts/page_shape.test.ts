@@ -21,7 +21,6 @@ const LONG_LEFT = [
   'QelVoiceResultPage',
   'SystemTemplatePreviewPage',
   'QelHdProcessPage',
-  'QelResultPage',
 ];
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `  const v${i} = ${i};`).join('\n');

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { QelEvent } from '../../event/qel_event';
+import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
+import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { platform } from '../../platform/platform';
+import type { SharePlatform } from '../../plugin/qel_share_plugin';
+import type { QelPageProps } from '../../qel_routes';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
+import { usePageSignal } from '../../widgets/use_async';
+import { backToResultPrePage } from './qel_result_leave';
+import { useReportMenu } from './use_qel_result_page';
+import { useResultPageLife, useResultPlayer } from './use_result_player';
+
+/** One finished HD work's result page: its player, watermark, saves, shares and report. */
+export function useQelHdResultPage(route: QelPageProps['route']) {
+  const [work] = useState(() =>
+    route.arguments instanceof QelHdWorkModel ? route.arguments : new QelHdWorkModel(),
+  );
+  const isImage = work.sourceType === QelHdSourceType.photo;
+  const mediaType = isImage ? 'image' : 'video';
+  const eventTime: string | number = isImage ? '0' : (work.resultVideo.durationInSec ?? 0) * 1000;
+  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const watermarkRef = useRef(watermark);
+  watermarkRef.current = watermark;
+  const menu = useReportMenu();
+  const pageSignal = usePageSignal();
+  const player = useResultPlayer({
+    isImage,
+    videoUrl: work.resultVideo.videoUrl ?? '',
+    pictureUrl: useLocalFileUrl(work.getFullThumbnailPath()),
+    failureContext: { text: 'HD result video not loaded', workId: work.id },
+    // A player made ready in the background waits: nothing may play unseen.
+    startOnLoad: () => platform().lifecycle.state !== 'paused',
+  });
+
+  const [saver] = useState(
+    () =>
+      new QelResultSaver({
+        work,
+        watermarkOn: () => watermarkRef.current,
+        mounted: () => !pageSignal().aborted,
+        playerStatusSwitch: (pause) => player.switchRef.current(pause),
+        onDownloadFailEvent: () =>
+          QelEvent.sendEvent('upload_share_download_failed', {
+            type: mediaType,
+            time: eventTime,
+            click: 'HD',
+          }),
+      }),
+  );
+
+  const onBack = () => {
+    QelEvent.sendEvent('upload_share_click', { click: 'back' });
+    backToResultPrePage(false);
+  };
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+
+  useEffect(() => {
+    QelEvent.sendEvent('upload_share_show', {
+      type: mediaType,
+      task: work.createType === QelHdCreateType.customTemplateHd ? 'HD_faceswap' : 'HDtask',
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // Every HD result counts towards the help dialog, whatever its kind.
+  useResultPageLife({ backRef, countNotSaved: true, switchRef: player.switchRef, videoRef: player.videoRef });
+
+  return {
+    work,
+    watermark,
+    player,
+    menu,
+    onBack,
+    onHome: () => {
+      QelEvent.sendEvent('upload_share_click', { click: 'home' });
+      if (QelWorksCacheManager.instance.runningWorks.length === 0)
+        QelWorksCacheManager.instance.notifyListeners();
+      backToResultPrePage(true);
+    },
+    onWatermarkDelete: () => {
+      QelEvent.sendEvent('upload_share_click', { click: 'watermark' });
+      GlobalData.setWaterMarkOpen(false);
+      setWatermark(false);
+    },
+    onDownload: () => {
+      QelEvent.sendEvent('upload_share_download', { type: mediaType, time: eventTime, click: 'HD' });
+      if (!GlobalData.getIsClickedResultSave()) GlobalData.setIsClickedResultSave(true);
+      void saver.saveToAlbum();
+    },
+    onShare: (target: SharePlatform, click: string) => {
+      QelEvent.sendEvent('upload_share_click', { click });
+      void saver.onButtonTap(target);
+    },
+  };
+}

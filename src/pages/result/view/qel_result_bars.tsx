@@ -1,0 +1,121 @@
+import { QelColors } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { withUploadManager } from '../../../widgets/qel_home_upload';
+import { QelNewButton } from '../../../widgets/qel_new_button';
+import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
+
+function NavButton({
+  label,
+  asset,
+  onTap,
+  testId,
+  color = QelColors.white,
+}: {
+  label: string;
+  asset: string;
+  onTap: () => void;
+  testId: string;
+  color?: string;
+}) {
+  return (
+    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={bareIconButton}>
+      <QelTintedIcon asset={asset} color={color} size={w(24)} />
+    </button>
+  );
+}
+
+/** Back on the left; More (when given) and Home on the right. */
+export function ResultTopBar({
+  onBack,
+  onHome,
+  onMore,
+  menuOpen = false,
+}: {
+  onBack: () => void;
+  onHome: () => void;
+  onMore?: () => void;
+  menuOpen?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        height: w(48),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(4)}`,
+      }}
+    >
+      <NavButton label="Back" asset="qel_images/common/nav_back.png" onTap={onBack} testId="result-back" />
+      <div style={{ display: 'flex' }}>
+        {onMore ? (
+          <NavButton
+            label="More"
+            asset="qel_images/common/nav_more.png"
+            onTap={onMore}
+            testId="result-more"
+            color={menuOpen ? QelColors.primary : QelColors.white}
+          />
+        ) : null}
+        <NavButton label="Home" asset="qel_images/common/nav_home.png" onTap={onHome} testId="result-home" />
+      </div>
+    </div>
+  );
+}
+
+/** The line that invites a custom template, and its button. */
+export function CustomizeBlock() {
+  const s = useS();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(10),
+        marginTop: w(16),
+      }}
+    >
+      <p style={{ margin: 0, color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>
+        {s.str_qel_result_try_customize_tip}
+      </p>
+      <QelNewButton
+        title={s.str_qel_try_customize}
+        onTap={() => {
+          QelEvent.sendEvent('uploadtemplate_share_swap');
+          withUploadManager((m) => m.uploadVideo(null, 'uploadresult'));
+        }}
+        style={{ width: w(187), height: w(40) }}
+      />
+    </div>
+  );
+}
+
+/** A video template's invitation to upload a video of one's own. */
+export function UploadVideosButton({ onTap }: { onTap: () => void }) {
+  const s = useS();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(16) }}>
+      <QelNewButton
+        title={s.str_qel_upload_videos}
+        icon={
+          <img
+            src={assetUrl('qel_images/home/add.png')}
+            alt=""
+            style={{ display: 'block', width: w(16), height: w(16) }}
+          />
+        }
+        onTap={() => {
+          onTap();
+          withUploadManager((m) => m.uploadVideo(null, 'result'));
+        }}
+        style={{ width: w(187), height: w(40) }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
+import type { PlayerState } from '../qel_result_rules';
+
+/**
+ * The result itself: a photo, or a video that stands behind its picture and the loading state
+ * until its first frame, and behind the network failure with Retry when it cannot be fetched.
+ */
+export function ResultStage({
+  isImage,
+  pictureUrl,
+  videoUrl,
+  videoRef,
+  playerState,
+  onRetry,
+  size,
+  playing,
+  onTapVideo,
+  onPlay,
+  onLoaded,
+  onFailed,
+  overlay,
+}: {
+  isImage: boolean;
+  pictureUrl: string | null;
+  videoUrl: string;
+  videoRef: RefObject<HTMLVideoElement | null>;
+  playerState: PlayerState;
+  onRetry: () => void;
+  size: { width: number; height: number };
+  playing: boolean;
+  onTapVideo: () => void;
+  onPlay: () => void;
+  onLoaded: (video: HTMLVideoElement) => void;
+  onFailed: () => void;
+  /** Drawn over the photo, or over the video once it plays: the watermark badge, the HD mark. */
+  overlay: ReactNode;
+}) {
+  const s = useS();
+  const ready = playerState === 'ready';
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
+  useEffect(() => {
+    // A video already known from the cache may have told its size before the page listened.
+    const video = videoRef.current;
+    if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) loadedRef.current(video);
+  }, [videoRef]);
+  const picture = pictureUrl ? (
+    <img
+      data-testid="result-picture"
+      src={pictureUrl}
+      alt=""
+      style={{
+        display: 'block',
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        borderRadius: w(8),
+      }}
+    />
+  ) : (
+    <div />
+  );
+  if (isImage)
+    return (
+      <div style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' }}>
+        {picture}
+        {overlay}
+      </div>
+    );
+  return (
+    <>
+      {!ready ? (
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {picture}
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: playerState === 'failed' ? withAlpha(QelColors.black, 0.6) : 'transparent',
+            }}
+          >
+            {playerState === 'failed' ? (
+              <QelNetworkErrorView
+                testId="result-video-failure"
+                text={s.str_qel_net_work_error}
+                retryText={s.str_qel_retry}
+                onRetry={onRetry}
+              />
+            ) : (
+              <span className="qel-spinner" data-testid="result-video-loading" />
+            )}
+          </div>
+        </div>
+      ) : null}
+      <div
+        style={{
+          position: 'relative',
+          display: ready ? 'block' : 'none',
+          width: size.width,
+          height: size.height,
+        }}
+      >
+        <video
+          ref={videoRef}
+          data-testid="result-video"
+          src={videoUrl}
+          loop
+          playsInline
+          onLoadedMetadata={(e) => onLoaded(e.currentTarget)}
+          onError={onFailed}
+          onClick={onTapVideo}
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
+        {!playing ? <PlayOverlay onTap={onPlay} testId="result-play" /> : null}
+        {overlay}
+      </div>
+    </>
+  );
+}
+
+/** The round play picture over a paused video. */
+export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      aria-label="Play"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        margin: 'auto',
+        width: w(64),
+        height: w(64),
+        padding: 0,
+        border: 'none',
+        background: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/common/icon_player_play_button.png')}
+        alt=""
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      />
+    </button>
+  );
+}
