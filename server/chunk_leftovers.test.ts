@@ -8,12 +8,16 @@ import { signedHeaders, startTestServer, type TestServer } from './testing';
 let server: TestServer;
 const dataDir = mkdtempSync(join(tmpdir(), 'qel-leftovers-'));
 const leftover = join(dataDir, 'custom_chunks', '7');
+const removeLeftover = join(dataDir, 'ai_remove_chunks', '4');
 
 beforeAll(async () => {
   // What a crash mid-upload leaves: a chunk that was kept and the file half put together from it.
   mkdirSync(leftover, { recursive: true });
   writeFileSync(join(leftover, '0'), 'chunk');
   writeFileSync(join(leftover, 'plain_3'), 'half a file');
+  mkdirSync(removeLeftover, { recursive: true });
+  writeFileSync(join(removeLeftover, '0'), 'chunk');
+  writeFileSync(join(removeLeftover, 'plain_1'), 'half a clip');
   server = await startTestServer({ dataDir });
 });
 
@@ -61,8 +65,13 @@ async function settled(check: () => boolean): Promise<boolean> {
 
 describe('half-assembled uploads', () => {
   it('are removed when the server starts, and the chunks beside them kept', () => {
-    expect(existsSync(join(leftover, 'plain_3'))).toBe(false);
-    expect(existsSync(join(leftover, '0'))).toBe(true);
+    for (const [dir, half] of [
+      [leftover, 'plain_3'],
+      [removeLeftover, 'plain_1'],
+    ]) {
+      expect(existsSync(join(dir, half))).toBe(false);
+      expect(existsSync(join(dir, '0'))).toBe(true);
+    }
   });
 
   it('are removed when their upload starts over from its first chunk', async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { open, readFile, rm } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Handler, MiddlewareHandler } from 'hono';
@@ -102,6 +103,19 @@ export function limitBody(maxBytes: number): MiddlewareHandler<ServerEnv> {
       if (declared === null) return next();
       if (Number(declared) > maxBytes) return refuse(c);
       await holdBudget(c, Number(declared));
+      if (Number(declared) > DEFAULT_BODY_BYTES) {
+        const bytes = await readDeclared(c.env.incoming, Number(declared));
+        if (!bytes)
+          return familyFailure(
+            c,
+            400,
+            c.get('family') === 'account' ? AccountCodes.badBody : 400,
+            'body cut short',
+          );
+        c.set('rawBody', bytes);
+        // The adapter serves every later read of the request from these bytes.
+        (c.env.incoming as { rawBody?: Buffer }).rawBody = bytes;
+      }
       return next();
     }
     if (!raw.body) return next();
@@ -155,6 +169,36 @@ export function limitBody(maxBytes: number): MiddlewareHandler<ServerEnv> {
     c.req.raw = new Request(raw, { body, duplex: 'half' } as RequestInit);
     return next();
   };
+}
+
+/**
+ * A body of declared length read straight into one buffer of that size: read the usual way it
+ * is held two or three times over (its pieces, their join, a copy) before a form is parsed.
+ * Null when the client stopped before it was all there.
+ */
+function readDeclared(incoming: IncomingMessage, length: number): Promise<Buffer | null> {
+  const bytes = Buffer.allocUnsafe(length);
+  let at = 0;
+  return new Promise((resolve) => {
+    const done = (result: Buffer | null) => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('close', onEnd);
+      incoming.off('error', onEnd);
+      resolve(result);
+    };
+    const onData = (piece: Buffer) => {
+      // The parser holds a body to its declared length; past it is no body of this request.
+      if (at + piece.length > length) return done(null);
+      piece.copy(bytes, at);
+      at += piece.length;
+    };
+    const onEnd = () => done(at === length ? bytes : null);
+    incoming.on('data', onData);
+    incoming.once('end', onEnd);
+    incoming.once('close', onEnd);
+    incoming.once('error', onEnd);
+  });
 }
 
 async function formParts(c: C): Promise<FormPart[] | undefined> {

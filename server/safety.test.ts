@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileCipherKeys } from './file_cipher';
 import { signedHeaders, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -157,6 +159,74 @@ describe('the local server protects itself', () => {
       expect(statuses).toEqual(Array(20).fill(200));
       const grewBy = childMemory('VmHWM') - baseline;
       expect(grewBy).toBeLessThan(160 * MiB);
+      await fetch(`${childUrl}/__control/requests`, {
+        method: 'DELETE',
+        headers: { 'content-type': 'application/json' },
+      });
+    },
+    120_000,
+  );
+
+  it.each([
+    ['a custom template video', '/algo/v1/faceFusion', 'fusionVideoSafe', '/customTemplate/'],
+    ['an AI remove clip', '/algo/v1/faceFusion/aigc/file', 'videoDynamicRemove', '/aiRemove/'],
+  ])(
+    'puts %s resumed out of order together without holding it whole',
+    async (_, base, type, handlePrefix) => {
+      const plain = Buffer.concat([Buffer.from('\0\0\0\x20ftypisom'), randomBytes(96 * MiB - 12)]);
+      let sent = plain;
+      if (type.endsWith('Safe')) {
+        const { key, iv } = fileCipherKeys();
+        const cipher = createCipheriv('aes-256-cbc', key, iv);
+        sent = Buffer.concat([cipher.update(plain), cipher.final()]);
+      }
+      const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+      const fileMd5 = md5(sent);
+      const chunkSize = 8 * MiB;
+      const chunks = Math.ceil(sent.length / chunkSize);
+      const owner = `safety_resume_${type}`;
+      const slice = async (chunkIndex: number) => {
+        const form = new FormData();
+        const fields = {
+          fileName: 'clip.mp4',
+          fileMd5,
+          type,
+          fileSize: sent.length,
+          chunks,
+          chunkSize,
+          chunkIndex,
+        };
+        for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+        const piece = sent.subarray(chunkIndex * chunkSize, (chunkIndex + 1) * chunkSize);
+        form.append('chunkFile', new Blob([piece], { type: 'multipart/form-data' }), fileMd5);
+        const response = await fetch(`${childUrl}/main${base}/sliceUpload`, {
+          method: 'POST',
+          headers: signedHeaders(owner),
+          body: form,
+        });
+        return ((await response.json()) as { c: number }).c;
+      };
+      // The first chunk comes last, as after an app restart that resumed from the missing ones.
+      for (let i = 1; i < chunks; i++) expect(await slice(i)).toBe(200);
+      writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
+      const baseline = childMemory('VmRSS');
+      expect(await slice(0)).toBe(200);
+      // Held whole it would be 96 MiB sent and 96 MiB deciphered: far over a chunk and its copy.
+      expect(childMemory('VmHWM') - baseline).toBeLessThan(80 * MiB);
+
+      const check = new FormData();
+      check.append('fileMd5', fileMd5);
+      check.append('type', type);
+      const held = (await (
+        await fetch(`${childUrl}/main${base}/checkFile`, {
+          method: 'POST',
+          headers: signedHeaders(owner),
+          body: check,
+        })
+      ).json()) as { d: { uploadStatus: number; filePath: string } };
+      expect(held.d.uploadStatus).toBe(3);
+      const stored = readFileSync(join(childData, 'ai_media', held.d.filePath.slice(handlePrefix.length)));
+      expect(md5(stored)).toBe(md5(plain));
       await fetch(`${childUrl}/__control/requests`, {
         method: 'DELETE',
         headers: { 'content-type': 'application/json' },

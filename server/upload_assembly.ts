@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileCipherKeys } from './file_cipher';
 
@@ -11,6 +13,7 @@ export interface Assembled {
 type Message =
   | { op: 'start'; id: number; path: string; key?: Buffer; iv?: Buffer }
   | { op: 'add'; id: number; bytes: Uint8Array }
+  | { op: 'file'; id: number; path: string }
   | { op: 'finish'; id: number }
   | { op: 'drop'; id: number; path: string };
 
@@ -73,7 +76,7 @@ let nextId = 0;
  * A chunked upload put together while its chunks arrive in order: the MD5 of what was sent, the
  * file deciphered and its own MD5. Each chunk's share runs on a thread of its own while the
  * server reads the next chunk, so the last chunk has little left to do. Chunks out of order (a
- * resumed upload) leave the whole work to the last chunk, as before.
+ * resumed upload) leave the whole work to the last chunk, which hands the thread the chunk files.
  */
 export class UploadAssembly {
   private next = 0;
@@ -104,6 +107,16 @@ export class UploadAssembly {
     thread.post({ op: 'add', id: this.id, bytes: own }, [own.buffer as ArrayBuffer]);
   }
 
+  /** Takes a chunk already on disk, read on the thread a piece at a time (a resumed upload). */
+  addFile(index: number, path: string): void {
+    if (this.broken || index !== this.next) {
+      this.broken = true;
+      return;
+    }
+    this.next++;
+    thread.post({ op: 'file', id: this.id, path });
+  }
+
   /** Gives the assembly up: its half-written file goes, after whatever the thread still had to write. */
   discard(): void {
     this.broken = true;
@@ -115,5 +128,35 @@ export class UploadAssembly {
     const result = await thread.finish(this.id);
     if (this.broken || this.next !== chunks) return null;
     return result;
+  }
+}
+
+/**
+ * The file of `chunks` chunk files in `dir` ("0", "1", ...), put together on the assembly thread
+ * into `plainPath` without holding it whole; throws when the files could not be read.
+ */
+export async function assembleChunkFiles(
+  dir: string,
+  chunks: number,
+  plainPath: string,
+  encrypted: boolean,
+): Promise<Assembled> {
+  const assembly = new UploadAssembly(plainPath, encrypted);
+  for (let i = 0; i < chunks; i++) assembly.addFile(i, join(dir, String(i)));
+  const assembled = await assembly.finish(chunks);
+  if (!assembled) {
+    assembly.discard();
+    throw new Error(`the chunks in ${dir} could not be read`);
+  }
+  return assembled;
+}
+
+/** Removes the half-assembled "plain_N" files under the chunk folders of `root`, keeping the chunks. */
+export function sweepAssemblies(root: string): void {
+  if (!existsSync(root)) return;
+  for (const upload of readdirSync(root, { withFileTypes: true })) {
+    if (!upload.isDirectory()) continue;
+    for (const name of readdirSync(join(root, upload.name)))
+      if (/^plain_\d+$/.test(name)) rmSync(join(root, upload.name, name), { force: true });
   }
 }

@@ -1,7 +1,7 @@
 // The upload assembly's own thread: digests, deciphers and writes the chunks the server thread
-// hands over, so the server goes on reading the next chunk meanwhile.
+// hands over (or the chunk files it names), so the server goes on reading the next chunk meanwhile.
 import { createDecipheriv, createHash } from 'node:crypto';
-import { appendFileSync, rmSync } from 'node:fs';
+import { appendFileSync, closeSync, openSync, readSync, rmSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 
 const jobs = new Map();
@@ -11,6 +11,30 @@ function write(job, plain) {
   job.head ??= Buffer.from(plain.subarray(0, 16));
   job.plainHash.update(plain);
   appendFileSync(job.path, plain);
+}
+
+/** What was sent, digested, and its plain bytes written. */
+function take(job, bytes) {
+  job.sent.update(bytes);
+  write(job, job.decipher ? job.decipher.update(bytes) : bytes);
+}
+
+/** A piece at a time: a chunk already on disk is never held whole. */
+const PIECE_BYTES = 1024 * 1024;
+
+const piece = Buffer.allocUnsafe(PIECE_BYTES);
+
+function takeFile(job, path) {
+  const fd = openSync(path, 'r');
+  try {
+    for (;;) {
+      const read = readSync(fd, piece, 0, PIECE_BYTES, null);
+      if (read === 0) break;
+      take(job, piece.subarray(0, read));
+    }
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function finish(job) {
@@ -44,9 +68,10 @@ parentPort.on('message', (message) => {
       });
     } else if (message.op === 'add') {
       if (!job || job.failed) return;
-      const bytes = Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength);
-      job.sent.update(bytes);
-      write(job, job.decipher ? job.decipher.update(bytes) : bytes);
+      take(job, Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength));
+    } else if (message.op === 'file') {
+      if (!job || job.failed) return;
+      takeFile(job, message.path);
     } else if (message.op === 'drop') {
       jobs.delete(message.id);
       rmSync(message.path, { force: true });

@@ -1,9 +1,11 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
-import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
+import { aiMedia, IMAGE_EXTENSIONS, sniffExtension } from '../ai_media';
+import { assembleChunkFiles, sweepAssemblies } from '../upload_assembly';
 import { blurredMaskedVideo, videoSize } from '../ai_results';
 import { maskFault } from '../mask_check';
 import {
@@ -39,6 +41,9 @@ const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
 const MAX_MASKS = 100;
 /** "filePath" of a complete clip: an opaque handle, not a path of this server's disk. */
 const HANDLE_PREFIX = '/aiRemove/';
+/** Chunk folders whose clip is being put together, and how many assemblies have started. */
+const assembling = new Set<string>();
+let assembliesStarted = 0;
 
 interface UploadRow {
   id: number;
@@ -201,25 +206,35 @@ async function sliceUpload(c: C, ctx: ServerContext): Promise<Response> {
   }
   const dir = chunkDir(ctx, row.id);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, String(chunkIndex)), chunk.bytes);
-  const received = new Set(JSON.parse(row.received) as number[]);
+  // Written off the event loop, which meanwhile reads the next request.
+  await writeFile(join(dir, String(chunkIndex)), chunk.bytes);
+  // Read again after the write: another chunk of the clip may have come in meanwhile.
+  const now = db.prepare('SELECT received FROM ai_remove_uploads WHERE id = ?').get(row.id) as
+    { received: string } | undefined;
+  const received = new Set(JSON.parse(now?.received ?? '[]') as number[]);
   received.add(chunkIndex);
   db.prepare('UPDATE ai_remove_uploads SET received = ? WHERE id = ?').run(
     JSON.stringify([...received].sort((a, b) => a - b)),
     row.id,
   );
-  if (received.size < chunks) return c.json(mainSuccess({ uploadStatus: 2 }));
+  // A last chunk sent twice puts the clip together once; the other answer is "not yet".
+  if (received.size < chunks || assembling.has(dir)) return c.json(mainSuccess({ uploadStatus: 2 }));
 
-  const whole = Buffer.concat(Array.from({ length: chunks }, (_, i) => readFileSync(join(dir, String(i)))));
-  const ext = sniffExtension(whole);
-  if (md5Of(whole) !== md5 || (ext !== 'mp4' && ext !== 'mov')) {
+  // Put together on the assembly thread a piece at a time, never held whole.
+  const plainPath = join(dir, `plain_${++assembliesStarted}`);
+  assembling.add(dir);
+  const assembled = await assembleChunkFiles(dir, chunks, plainPath, false).finally(() =>
+    assembling.delete(dir),
+  );
+  const ext = sniffExtension(assembled.plain!.head);
+  if (assembled.sentMd5 !== md5 || (ext !== 'mp4' && ext !== 'mov')) {
     dropUpload(ctx, row);
     return badRequest(
       c,
-      md5Of(whole) !== md5 ? 'the chunks do not make the file of fileMd5' : 'the file is no video',
+      assembled.sentMd5 !== md5 ? 'the chunks do not make the file of fileMd5' : 'the file is no video',
     );
   }
-  const record = media.save(whole, { owner, kind: 'aiRemoveClip', ext });
+  const record = media.adopt(plainPath, { owner, kind: 'aiRemoveClip', ext, md5: assembled.plain!.md5 });
   db.prepare('UPDATE ai_remove_uploads SET media = ? WHERE id = ?').run(record.name, row.id);
   rmSync(dir, { recursive: true, force: true });
   return c.json(mainSuccess({ uploadStatus: 3 }));
@@ -322,6 +337,8 @@ async function cancelTask(c: C, ctx: ServerContext): Promise<Response> {
  */
 export const aiRemoveRoutes: RouteModule = (app, ctx) => {
   defineRemoveJobs(ctx);
+  // Clips half put together when the server last stopped: the next last chunk starts over.
+  sweepAssemblies(join(ctx.dataDir, 'ai_remove_chunks'));
 
   endpoint(app, checkFileSpec, (c) => checkFile(c, ctx));
   endpoint(app, sliceUploadSpec, (c) => sliceUpload(c, ctx));

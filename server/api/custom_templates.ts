@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule, ServerContext } from '../context';
 import { MainCodes, mainSuccess } from '../envelope';
 import type { Job } from '../jobs';
-import { aiMedia, IMAGE_EXTENSIONS, md5Of, sniffExtension } from '../ai_media';
+import { aiMedia, IMAGE_EXTENSIONS, sniffExtension } from '../ai_media';
 import {
   badRequest,
   type C,
@@ -18,8 +18,7 @@ import {
   ownedJob,
   refuse,
 } from '../ai_requests';
-import { decryptUpload } from '../file_cipher';
-import { UploadAssembly, type Assembled } from '../upload_assembly';
+import { assembleChunkFiles, sweepAssemblies, UploadAssembly, type Assembled } from '../upload_assembly';
 import { centreSquare } from '../media_results';
 import { CUSTOM_PHOTO_MEDIA } from './face_uploads';
 import { endpoint } from '../endpoints';
@@ -95,16 +94,6 @@ export function insertTemplate(
     .prepare('INSERT INTO custom_templates (owner, kind, source, faces, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(owner, kind, source, JSON.stringify({ '1': faceName }), ctx.now());
   return Number(result.lastInsertRowid);
-}
-
-/** Removes the half-assembled "plain_N" files under the chunk folders of `root`, keeping the chunks. */
-function sweepAssemblies(root: string): void {
-  if (!existsSync(root)) return;
-  for (const upload of readdirSync(root, { withFileTypes: true })) {
-    if (!upload.isDirectory()) continue;
-    for (const name of readdirSync(join(root, upload.name)))
-      if (/^plain_\d+$/.test(name)) rmSync(join(root, upload.name, name), { force: true });
-  }
 }
 
 /** The face pictures of a template, made on first ask from its source; face key to URL. */
@@ -238,24 +227,19 @@ function adoptAssembled(ctx: ServerContext, path: string, assembled: Assembled, 
   return aiMedia(ctx).adopt(path, { owner, kind: CUSTOM_VIDEO_MEDIA, ext, md5: assembled.plain.md5 });
 }
 
-/** The file read back from its chunks (a resumed upload); the reason when it is refused. */
-function assembleFromChunks(
+/** The file read back from its chunk files (a resumed upload), a piece at a time; the reason when it is refused. */
+async function assembleFromChunks(
   ctx: ServerContext,
+  assemblies: Assemblies,
   row: UploadRow,
   chunks: number,
   md5: string,
   encrypted: boolean,
   owner: string,
 ) {
-  const whole = Buffer.concat(
-    Array.from({ length: chunks }, (_, i) => readFileSync(join(chunkDir(ctx, row.id), String(i)))),
-  );
-  if (md5Of(whole) !== md5) return 'the chunks do not make the file of fileMd5';
-  const plain = encrypted ? decryptUpload(whole) : whole;
-  const ext = plain ? sniffExtension(plain) : null;
-  if (!plain || (ext !== 'mp4' && ext !== 'mov'))
-    return plain ? 'the file is no video' : 'the file was not encrypted with the shared key';
-  return aiMedia(ctx).save(plain, { owner, kind: CUSTOM_VIDEO_MEDIA, ext });
+  const dir = chunkDir(ctx, row.id);
+  const path = join(dir, `plain_${++assemblies.started}`);
+  return adoptAssembled(ctx, path, await assembleChunkFiles(dir, chunks, path, encrypted), md5, owner);
 }
 
 const checkFileSpec = {
@@ -358,7 +342,7 @@ async function sliceUpload(c: C, ctx: ServerContext, assemblies: Assemblies): Pr
   assemblies.byUpload.delete(row.id);
   const assembled = (await assembly?.finish(chunks)) ?? null;
   const done = assembled ? adoptAssembled(ctx, assembly!.plainPath, assembled, md5!, owner) : null;
-  const outcome = done ?? assembleFromChunks(ctx, row, chunks, md5!, encrypted, owner);
+  const outcome = done ?? (await assembleFromChunks(ctx, assemblies, row, chunks, md5!, encrypted, owner));
   if (typeof outcome === 'string') {
     // Chunks that do not make the file are dropped; the next check starts the file over.
     dropUpload(ctx, assemblies, row);
