@@ -63,42 +63,50 @@ function sameDevice(c: C, userId: string): Response | null {
   return badRequest(c, 'userId is not the signed device');
 }
 
+const reportSpec = { method: 'POST', path: '/new/billing/pin/report', json: reportFields } as const;
+
+async function reportPin(c: C, ctx: ServerContext): Promise<Response> {
+  const { pin, email, userId } = (await jsonBody(c)) as { pin: string; email: string; userId: string };
+  const refused = sameDevice(c, userId);
+  if (refused) return refused;
+  tables(ctx)
+    .prepare(
+      `INSERT INTO pins (user_id, pin, email, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET pin = excluded.pin, email = excluded.email, updated_at = excluded.updated_at`,
+    )
+    .run(userId, pin, email, ctx.now());
+  return c.json(mainSuccess(true));
+}
+
+const findSpec = (ctx: ServerContext) =>
+  ({ method: 'GET', path: '/new/billing/pin/findPin', query: findFields(ctx) }) as const;
+
+function findPin(c: C, ctx: ServerContext): Response {
+  const email = c.req.query('email')!;
+  const userId = c.req.query('userId')!;
+  const refused = sameDevice(c, userId);
+  if (refused) return refused;
+  const db = tables(ctx);
+  const row = db.prepare('SELECT pin, email FROM pins WHERE user_id = ?').get(userId) as
+    { pin: string; email: string } | undefined;
+  if (!row || row.email !== email)
+    return c.json(mainFailure(MainCodes.notFound, 'no PIN is kept for this address'));
+  db.prepare('INSERT INTO pin_mails (to_address, user_id, pin, sent_at) VALUES (?, ?, ?, ?)').run(
+    email,
+    userId,
+    row.pin,
+    ctx.now(),
+  );
+  return c.json(mainSuccess({ pin: row.pin }));
+}
+
 /**
  * The PIN lock's recovery: the app reports its PIN and recovery address; asked for it again with
  * the same address, the server mails the PIN there and answers it.
  */
 export const pinRoutes: RouteModule = (app, ctx) => {
-  endpoint(app, { method: 'POST', path: '/new/billing/pin/report', json: reportFields }, async (c) => {
-    const { pin, email, userId } = (await jsonBody(c)) as { pin: string; email: string; userId: string };
-    const refused = sameDevice(c, userId);
-    if (refused) return refused;
-    tables(ctx)
-      .prepare(
-        `INSERT INTO pins (user_id, pin, email, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET pin = excluded.pin, email = excluded.email, updated_at = excluded.updated_at`,
-      )
-      .run(userId, pin, email, ctx.now());
-    return c.json(mainSuccess(true));
-  });
-
-  endpoint(app, { method: 'GET', path: '/new/billing/pin/findPin', query: findFields(ctx) }, (c) => {
-    const email = c.req.query('email')!;
-    const userId = c.req.query('userId')!;
-    const refused = sameDevice(c, userId);
-    if (refused) return refused;
-    const db = tables(ctx);
-    const row = db.prepare('SELECT pin, email FROM pins WHERE user_id = ?').get(userId) as
-      { pin: string; email: string } | undefined;
-    if (!row || row.email !== email)
-      return c.json(mainFailure(MainCodes.notFound, 'no PIN is kept for this address'));
-    db.prepare('INSERT INTO pin_mails (to_address, user_id, pin, sent_at) VALUES (?, ?, ?, ?)').run(
-      email,
-      userId,
-      row.pin,
-      ctx.now(),
-    );
-    return c.json(mainSuccess({ pin: row.pin }));
-  });
+  endpoint(app, reportSpec, (c) => reportPin(c, ctx));
+  endpoint(app, findSpec(ctx), (c) => findPin(c, ctx));
 };
 
 /** The recovery mails sent, oldest first ("/__control/pin/mails", optionally `?to=`). */
