@@ -55,6 +55,37 @@ export async function acceptSafeUpload(c: C, ctx: ServerContext, kind: string): 
   return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
 }
 
+const systemFaceSpec = {
+  method: 'POST',
+  path: '/algo/v1/systemImageFaceSwap/multipleUpload',
+  ...SAFE_UPLOAD_FIELDS,
+  query: undefined,
+} as const;
+
+/** The plain upload of a face for system photo templates: one picture named by its MD5. */
+async function uploadSystemFace(c: C, ctx: ServerContext): Promise<Response> {
+  const form = await formBody(c);
+  if (!form) return badRequest(c, 'a multipart form is required');
+  const files = form.files.filter((file) => file.name === 'files');
+  if (files.length !== 1) return badRequest(c, 'exactly one "files" part is expected');
+  const [file] = files;
+  if (file.bytes.length > MAX_IMAGE_BYTES) return badRequest(c, 'file too large');
+  const ext = sniffExtension(file.bytes);
+  if (!ext || !IMAGE_EXTENSIONS.has(ext)) return badRequest(c, 'files must be pictures');
+  const md5 = md5Of(file.bytes);
+  if (file.filename !== md5) return badRequest(c, "the file's name is not its MD5");
+  const md5Code = form.field('md5Code');
+  if (md5Code !== undefined && md5Code !== md5) return badRequest(c, 'md5Code does not match the file');
+  const media = aiMedia(ctx);
+  const record = await media.savePicture(file.bytes, {
+    owner: deviceOwner(c),
+    kind: 'imageFaceSwap',
+    ext,
+  });
+  if (!record) return badRequest(c, 'files must be pictures');
+  return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
+}
+
 /**
  * The main API's safe uploads (a face for video or photo custom templates; the photo of a custom
  * photo template goes the photo way too) and the plain upload of a face for system photo templates.
@@ -65,36 +96,5 @@ export const faceUploadRoutes: RouteModule = (app, ctx) => {
     ['/algo/v1/fileupload/vexOra-Mini/faceSwap/safeUpload', CUSTOM_PHOTO_MEDIA],
   ] as const)
     endpoint(app, { method: 'POST', path, ...SAFE_UPLOAD_FIELDS }, (c) => acceptSafeUpload(c, ctx, kind));
-
-  endpoint(
-    app,
-    {
-      method: 'POST',
-      path: '/algo/v1/systemImageFaceSwap/multipleUpload',
-      ...SAFE_UPLOAD_FIELDS,
-      query: undefined,
-    },
-    async (c) => {
-      const form = await formBody(c);
-      if (!form) return badRequest(c, 'a multipart form is required');
-      const files = form.files.filter((file) => file.name === 'files');
-      if (files.length !== 1) return badRequest(c, 'exactly one "files" part is expected');
-      const [file] = files;
-      if (file.bytes.length > MAX_IMAGE_BYTES) return badRequest(c, 'file too large');
-      const ext = sniffExtension(file.bytes);
-      if (!ext || !IMAGE_EXTENSIONS.has(ext)) return badRequest(c, 'files must be pictures');
-      const md5 = md5Of(file.bytes);
-      if (file.filename !== md5) return badRequest(c, "the file's name is not its MD5");
-      const md5Code = form.field('md5Code');
-      if (md5Code !== undefined && md5Code !== md5) return badRequest(c, 'md5Code does not match the file');
-      const media = aiMedia(ctx);
-      const record = await media.savePicture(file.bytes, {
-        owner: deviceOwner(c),
-        kind: 'imageFaceSwap',
-        ext,
-      });
-      if (!record) return badRequest(c, 'files must be pictures');
-      return c.json({ c: 200, m: UPLOAD_ACCEPTED, d: [media.urlOf(originOf(c), record.name)] });
-    },
-  );
+  endpoint(app, systemFaceSpec, (c) => uploadSystemFace(c, ctx));
 };
