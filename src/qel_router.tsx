@@ -176,37 +176,37 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
   ),
 
   [R.voiceClonePrePage]: onDemand(R.voiceClonePrePage, 'VoiceClonePrePage', () =>
-    import('./pages/voice/voice_clone_pre_page').then((m) => m.VoiceClonePrePage),
+    import('./pages/voice/swap/voice_clone_pre_page').then((m) => m.VoiceClonePrePage),
   ),
   [R.voiceAgreePage]: onDemand(R.voiceAgreePage, 'QelVoiceAgreePage', () =>
-    import('./pages/voice/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
+    import('./pages/voice/clone/qel_voice_agree_page').then((m) => m.QelVoiceAgreePage),
   ),
   [R.voiceCloneHomePage]: onDemand(R.voiceCloneHomePage, 'CreateVoiceHomePage', () =>
-    import('./pages/voice/create_voice_home_page').then((m) => m.CreateVoiceHomePage),
+    import('./pages/voice/clone/create_voice_home_page').then((m) => m.CreateVoiceHomePage),
   ),
   [R.voiceRecordPage]: onDemand(R.voiceRecordPage, 'CreateVoiceRecordPage', () =>
-    import('./pages/voice/create_voice_record_page').then((m) => m.CreateVoiceRecordPage),
+    import('./pages/voice/clone/create_voice_record_page').then((m) => m.CreateVoiceRecordPage),
   ),
   [R.voiceCreateLoadingPage]: onDemand(R.voiceCreateLoadingPage, 'CreateVoiceLoadingPage', () =>
-    import('./pages/voice/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
+    import('./pages/voice/clone/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
   ),
   [R.voiceUseLoadingPage]: onDemand(R.voiceUseLoadingPage, 'UseVoiceLoadingPage', () =>
-    import('./pages/voice/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
+    import('./pages/voice/swap/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
   ),
   [R.myVoicePage]: onDemand(R.myVoicePage, 'MyVoicePage', () =>
-    import('./pages/voice/my_voice_page').then((m) => m.MyVoicePageView),
+    import('./pages/voice/swap/my_voice_page').then((m) => m.MyVoicePageView),
   ),
   [R.voiceManagerPage]: onDemand(R.voiceManagerPage, 'VoiceManagerPage', () =>
-    import('./pages/voice/voice_manager_page').then((m) => m.VoiceManagerPage),
+    import('./pages/voice/clone/voice_manager_page').then((m) => m.VoiceManagerPage),
   ),
   [R.voiceTemplatePreviewPage]: onDemand(R.voiceTemplatePreviewPage, 'QelVoiceTemplatePreviewPage', () =>
-    import('./pages/voice/qel_voice_template_preview_page').then((m) => m.QelVoiceTemplatePreviewPage),
+    import('./pages/voice/swap/qel_voice_template_preview_page').then((m) => m.QelVoiceTemplatePreviewPage),
   ),
   [R.voiceCloneVideoCropPage]: onDemand(R.voiceCloneVideoCropPage, 'QelVoiceCloneVideoCropPage', () =>
-    import('./pages/voice/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
+    import('./pages/voice/clip/qel_voice_clone_upload_crop_page').then((m) => m.QelVoiceCloneVideoCropPage),
   ),
   [R.audioClipPage]: onDemand(R.audioClipPage, 'AudioClipPage', () =>
-    import('./pages/voice/voice_clip_page').then((m) => m.AudioClipPage),
+    import('./pages/voice/clip/voice_clip_page').then((m) => m.AudioClipPage),
   ),
 
   [R.myWorkPreviewPage]: onDemand(R.myWorkPreviewPage, 'QelMyWorkPreviewPage', () =>

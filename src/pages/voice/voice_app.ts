@@ -11,7 +11,7 @@ import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_not
 import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { generateAudioRecordPath } from './audio_record_machine';
+import { generateAudioRecordPath } from './clone/audio_record_machine';
 
 export const MAX_USER_VOICES = 5;
 

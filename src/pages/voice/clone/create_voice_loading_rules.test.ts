@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QelLocaleState } from '../../../common/qel_locale';
+import { QelNavigator } from '../../../common/qel_navigator';
+import { QelRoutes as R } from '../../../qel_routes';
+import { cloneFailureText, showSignedInClone } from './create_voice_loading_rules';
+
+beforeEach(() => {
+  QelLocaleState.resetForTests();
+  QelLocaleState.instance.setLocale('en');
+});
+
+describe('a failed clone', () => {
+  it.each([
+    [true, null, 'AI Voice generation failed. Please upload a voice sample that meets the requirements.'],
+    [true, 'https://store/sample.wav', 'AI Voice generation failed. Please try again.'],
+    [false, null, 'Network error!'],
+    [false, 'https://store/sample.wav', 'Network error!'],
+  ])('connected %s, sample stored at %s', (connected, shortUrl, text) => {
+    expect(cloneFailureText(connected, shortUrl)).toBe(text);
+  });
+});
+
+describe("a signed-in user's new voice", () => {
+  const stackOf = (names: string[]) => {
+    const navigator = new QelNavigator(names[0]);
+    for (const name of names.slice(1)) void navigator.push(name);
+    return navigator;
+  };
+  const clonePages = [R.voiceAgreePage, R.voiceCloneHomePage, R.voiceRecordPage, R.voiceCreateLoadingPage];
+  it.each([
+    [
+      'replaces the voice manager opened from the settings with a fresh one',
+      [R.homePage, R.settingPage, R.voiceManagerPage, ...clonePages],
+      true,
+      [R.homePage, R.settingPage, R.voiceManagerPage],
+    ],
+    [
+      'replaces the voice manager opened from the voice picker',
+      [R.homePage, R.voiceClonePrePage, R.myVoicePage, R.voiceManagerPage, ...clonePages],
+      true,
+      [R.homePage, R.voiceClonePrePage, R.myVoicePage, R.voiceManagerPage],
+    ],
+    [
+      'opens the voice picker above the voice swap entry when no manager is open',
+      [R.homePage, R.voiceClonePrePage, R.myVoicePage, ...clonePages],
+      false,
+      [R.homePage, R.voiceClonePrePage, R.myVoicePage],
+    ],
+  ])('%s', (_name, stack, managerOpen, after) => {
+    const navigator = stackOf(stack);
+    showSignedInClone(navigator, managerOpen);
+    expect(navigator.currentRoute.arguments).toEqual(
+      managerOpen
+        ? { changedData: true, source: 'clone_creat' }
+        : { useEventFrom: 'create', source: 'clone_creat' },
+    );
+    expect(navigator.stack.map((route) => route.name)).toEqual(after);
+  });
+});

@@ -1,0 +1,43 @@
+import type { QelNavigator } from '../../../common/qel_navigator';
+import { loc } from '../../../generated/intl';
+import { VcMediaInfo, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
+import { QelRoutes } from '../../../qel_routes';
+
+/** The progress page's arguments: a new sample to clone, or a clone task to continue. */
+export function loadingArgs(
+  args: unknown,
+): { source: string; media: VcMediaInfo; task: VoiceCloneTask | null } | null {
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const source = typeof map.source === 'string' ? map.source : '';
+  if (map.args instanceof VoiceCloneTask) return { source, media: map.args.mediaInfo, task: map.args };
+  if (map.args instanceof VcMediaInfo) return { source, media: map.args, task: null };
+  return null;
+}
+
+/** A failed clone's message: the sample never reached the store, a later step failed, or no network. */
+export function cloneFailureText(connected: boolean, shortUrl: string | null | undefined): string {
+  if (!connected) return loc.str_qel_network_error;
+  return shortUrl ? loc.str_qel_voice_request_failed : loc.str_qel_voice_request_failed2;
+}
+
+const managerReturns: readonly string[] = [
+  QelRoutes.settingPage,
+  QelRoutes.myVoicePage,
+  QelRoutes.voiceClonePrePage,
+  QelRoutes.homePage,
+];
+const pickerReturns: readonly string[] = [QelRoutes.voiceClonePrePage, QelRoutes.homePage];
+
+/**
+ * Where a signed-in user's new voice leads: a fresh voice manager in place of the open one (and
+ * all above it), else the voice picker above the voice swap entry or the home page.
+ */
+export function showSignedInClone(navigator: QelNavigator, managerOpen: boolean): void {
+  if (managerOpen) {
+    navigator.popUntil((route) => managerReturns.includes(route.name));
+    void navigator.push(QelRoutes.voiceManagerPage, { changedData: true, source: 'clone_creat' });
+  } else {
+    navigator.popUntil((route) => pickerReturns.includes(route.name));
+    void navigator.push(QelRoutes.myVoicePage, { useEventFrom: 'create', source: 'clone_creat' });
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { VoiceInfo } from '../../../models/qel_voice_info';
+import { initialVoiceManagerState, PlayIconState, playTap, renameWanted } from './voice_manager_rules';
+
+const a = new VoiceInfo({ voiceId: 'a', showName: 'A' });
+const b = new VoiceInfo({ voiceId: 'b', showName: 'B' });
+
+describe('the voice manager rules', () => {
+  it('shows a given list at once and loads otherwise, keeping "changedData" only then', () => {
+    expect(initialVoiceManagerState({ voiceList: [a, b], changedData: true })).toMatchObject({
+      voices: [a, b],
+      loaded: true,
+      changed: false,
+      needsLoad: false,
+    });
+    expect(initialVoiceManagerState({ changedData: true })).toMatchObject({
+      loaded: false,
+      changed: true,
+      needsLoad: true,
+    });
+    expect(initialVoiceManagerState({ changedData: 'yes' }).changed).toBe(false);
+    expect(initialVoiceManagerState(null)).toMatchObject({ voices: [], needsLoad: true });
+  });
+
+  it.each([
+    ['nothing plays: start', false, '', { stopFirst: false, start: true }],
+    ['another plays: stop it, start this', true, 'b', { stopFirst: true, start: true }],
+    ['this plays: stop only', true, 'a', { stopFirst: true, start: false }],
+  ])('a play tap when %s', (_, playing, playingId, expected) => {
+    const state = {
+      ...initialVoiceManagerState({ voiceList: [a, b] }),
+      playingVoiceId: playingId,
+      playState: PlayIconState.stop,
+    };
+    expect(playTap(state, a, playing)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['A', false],
+    ['A ', true],
+    ['New', true],
+  ])('renames to %j: %s', (answer, wanted) => {
+    expect(renameWanted('A', answer)).toBe(wanted);
+  });
+});

@@ -1,0 +1,78 @@
+import { VoiceInfo } from '../../../models/qel_voice_info';
+import { PlayIconState } from '../my_voice_select_item_notify_data';
+
+export { PlayIconState };
+
+export interface VoiceManagerState {
+  voices: VoiceInfo[];
+  loaded: boolean;
+  changed: boolean;
+  playingVoiceId: string;
+  playState: PlayIconState;
+}
+
+/** The route's map: a caller's list is shown at once; without one "changedData" seeds the flag. */
+export function initialVoiceManagerState(args: unknown): VoiceManagerState & { needsLoad: boolean } {
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const list = map.voiceList;
+  const given =
+    Array.isArray(list) && list.every((v) => v instanceof VoiceInfo) ? (list as VoiceInfo[]) : null;
+  return {
+    voices: given ? [...given] : [],
+    loaded: given !== null,
+    changed: given === null && map.changedData === true,
+    playingVoiceId: '',
+    playState: PlayIconState.play,
+    needsLoad: given === null,
+  };
+}
+
+export function sourceOf(args: unknown): string {
+  const source = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).source : null;
+  return typeof source === 'string' ? source : '';
+}
+
+/** What the player's report does to the highlighted row. */
+export function afterPlayerReport(
+  state: VoiceManagerState,
+  report: 'playing' | 'completed' | 'stopped',
+): VoiceManagerState {
+  if (report === 'playing') return { ...state, playState: PlayIconState.stop };
+  return { ...state, playState: PlayIconState.play, playingVoiceId: '' };
+}
+
+/** A tap on a play control: stop what plays; start `voice` unless it was the one playing. */
+export function playTap(
+  state: VoiceManagerState,
+  voice: VoiceInfo,
+  isPlaying: boolean,
+): { stopFirst: boolean; start: boolean } {
+  if (isPlaying && state.playingVoiceId === voice.voiceId) return { stopFirst: true, start: false };
+  return { stopFirst: isPlaying, start: true };
+}
+
+/** Whether a name from the dialog is worth a request. */
+export function renameWanted(current: string, answer: string | undefined): answer is string {
+  return answer !== undefined && answer !== '' && answer !== current;
+}
+
+export async function renameVoice(
+  state: VoiceManagerState,
+  voice: VoiceInfo,
+  name: string,
+  update: (voiceId: string, name: string) => Promise<boolean>,
+): Promise<VoiceManagerState> {
+  if (!(await update(voice.voiceId, name))) return state;
+  // The record is shared with the caller, which then shows the new name too.
+  voice.showName = name;
+  return { ...state, changed: true, voices: [...state.voices] };
+}
+
+export async function deleteVoice(
+  state: VoiceManagerState,
+  voice: VoiceInfo,
+  remove: (voiceId: string) => Promise<boolean>,
+): Promise<VoiceManagerState> {
+  if (!(await remove(voice.voiceId))) return state;
+  return { ...state, changed: true, voices: state.voices.filter((v) => v !== voice) };
+}

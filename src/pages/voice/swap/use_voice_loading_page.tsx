@@ -1,0 +1,219 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useEffect, useRef, useState } from 'react';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelEvent, type QelEventParams } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { VoiceCloneStatus, type UseVoiceInfo } from '../../../managers/voice/voice_clone_task';
+import { VoiceHelper } from '../../../managers/voice/voice_helper';
+import { UserType } from '../../../models/orb_user_type';
+import { QelRoutes, type QelPageProps } from '../../../qel_routes';
+import { ConnectiveUtil } from '../../../utils/qel_connectivity';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
+import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelToast } from '../../../widgets/qel_toast';
+import { useRoute } from '../../../widgets/route_context';
+import { VoiceLoadingVideo } from '../voice_loading_video';
+import { App } from '../voice_app';
+import { showOnBackConfirmDialog } from '../voice_tip_dialog';
+import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_rules';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
+import { logRejection } from '../../../common/logger';
+
+const FAILURE_TOAST_MS = 3000;
+
+/** Follows one voice swap: starts it, or adopts the one running in the background. */
+export function UseVoiceLoadingPage({ route }: QelPageProps) {
+  const s = useS();
+  const pageRoute = useRoute();
+  const args = (route.arguments ?? {}) as Record<string, unknown>;
+  const source = typeof args.source === 'string' ? args.source : '';
+  const [job] = useState(() => {
+    if (isUseVoiceInfo(args.useVoiceInfo))
+      return { helper: new VoiceHelper(), attached: false, info: args.useVoiceInfo };
+    const helper = App.currentVoiceHelper!;
+    const task = helper.args!;
+    const info: UseVoiceInfo = { voiceInfo: task.voiceInfo!, mediaInfo: task.mediaInfo };
+    return { helper, attached: true, info };
+  });
+  const { helper } = job;
+  const [status, setStatus] = useState(helper.voiceStatusNotifier.value);
+  const [progress, setProgress] = useState(job.attached ? (helper.args?.progress ?? 0) : 0);
+  const shown = useRef(true);
+  const started = useRef(false);
+  const video = useRef<HTMLVideoElement>(null);
+
+  const common = (): QelEventParams => {
+    const media = job.info.mediaInfo;
+    const login = job.attached ? helper.args?.userType === UserType.formal : App.isFormalUser;
+    return {
+      login: login ? '1' : '0',
+      ...(media.duration !== null ? { time: media.duration } : {}),
+      from: source,
+      type: media.videoPath ? 'video' : 'audio',
+      voice_type: job.info.voiceInfo.eventSort ?? '',
+    };
+  };
+
+  useBaseState({
+    onAppPaused: () => video.current?.pause(),
+    onAppResumed: () => void playQuietly(video.current, { page: 'voice swap loading', step: 'resume' }),
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const notifier = helper.voiceStatusNotifier;
+    const listener = () => {
+      const next = notifier.value;
+      setStatus(next);
+      if (next === VoiceCloneStatus.success || next === VoiceCloneStatus.fail) void finish();
+    };
+    helper.onProgress = (value) => shown.current && setProgress(value);
+    notifier.addListener(listener);
+    if (!job.attached && !started.current) {
+      started.current = true;
+      void helper.useVoiceWithinMediaInfo(
+        job.info.mediaInfo,
+        App.isFormalUser ? UserType.formal : UserType.visitor,
+        job.info.voiceInfo,
+      );
+    }
+    QelEvent.sendEvent('clone_swap_loading_show', common());
+    const off = NavigationService.navigator.addWillPop(pageRoute, () => {
+      void backPressed();
+      return false;
+    });
+    return () => {
+      shown.current = false;
+      notifier.removeListener(listener);
+      off();
+    };
+    // One job per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finish = async () => {
+    // The row's last write lands before the result page reads it.
+    await helper.settled();
+    if (!shown.current) return;
+    const task = helper.args;
+    const row = helper.workModel;
+    if (task?.resultPath && row && helper.voiceStatusNotifier.value === VoiceCloneStatus.success) {
+      void NavigationService.navigator.pushReplacement(QelRoutes.voiceResultPage, {
+        work: row,
+        params: resultParamsOf(task, 'swapvoice_loading'),
+      });
+      return;
+    }
+    const connected = await ConnectiveUtil.instance
+      .isConnected()
+      .catch(logRejection('debug', 'connectivity not read', { page: 'voice swap loading' }, false));
+    if (!shown.current) return;
+    QelToast.showMessageToast(failureTextOf(connected, task?.shortUrl ?? null), FAILURE_TOAST_MS);
+    NavigationService.navigator.pop();
+  };
+
+  const cancelTask = () => {
+    helper.cancelTask();
+    App.currentVoiceHelper = null;
+  };
+
+  const backPressed = async () => {
+    QelEvent.sendEvent('clone_swap_loading_back_show', common());
+    const confirmed = await showOnBackConfirmDialog(null, s.str_qel_voice_use_cancel_msg);
+    QelEvent.sendEvent('clone_swap_loading_back_click', {
+      ...common(),
+      click: confirmed ? 'confirm' : 'cancel',
+    });
+    if (!confirmed || !shown.current) return;
+    shown.current = false;
+    cancelTask();
+    NavigationService.navigator.pop();
+  };
+
+  const close = () => {
+    QelEvent.sendEvent('clone_swap_loading_click', { ...common(), click: 'close' });
+    void backPressed();
+  };
+
+  const clickBackground = () => {
+    const { type: _type, ...params } = common();
+    QelEvent.sendEvent('clone_swap_loading_click', { ...params, click: 'background' });
+    App.currentVoiceHelper = helper;
+    NavigationService.navigator.popUntil(
+      (r) => r.name === QelRoutes.voiceClonePrePage || r.name === QelRoutes.homePage,
+    );
+  };
+
+  const step = stepOf(status);
+  const line = (active: boolean) => ({
+    color: active ? QelColors.white : withAlpha(QelColors.white, 0.3),
+    fontSize: sp(14),
+    textAlign: 'center' as const,
+    marginTop: w(12),
+  });
+  return (
+    <BaseScaffold background={QelColors.black}>
+      <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VoiceLoadingVideo ref={video} />
+        <div
+          role="progressbar"
+          aria-label="Linear progress indicator"
+          aria-valuenow={Math.round(progress)}
+          data-testid="use-voice-progress"
+          style={{
+            width: w(280),
+            height: 4,
+            borderRadius: 2,
+            marginTop: w(24),
+            background: withAlpha(QelColors.white, 0.2),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              width: `${Math.min(100, progress)}%`,
+              height: '100%',
+              borderRadius: 2,
+              background: QelColors.white,
+            }}
+          />
+        </div>
+        <div data-testid="use-voice-step1" data-active={step === 1} style={line(step === 1)}>
+          {s.str_qel_voice_using_step1}
+        </div>
+        <div data-testid="use-voice-step2" data-active={step === 2} style={line(step === 2)}>
+          {s.str_qel_voice_using_step2}
+        </div>
+      </div>
+      <div style={{ height: w(80), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {step === 2 ? (
+          <button
+            type="button"
+            data-testid="use-voice-background"
+            onClick={clickBackground}
+            style={{
+              ...bareIconButton,
+              width: 'auto',
+              color: QelColors.white,
+              fontSize: sp(14),
+              textDecoration: 'underline',
+            }}
+          >
+            {s.str_qel_wait_in_background}
+          </button>
+        ) : null}
+      </div>
+    </BaseScaffold>
+  );
+}
