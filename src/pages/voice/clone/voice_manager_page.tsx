@@ -16,6 +16,7 @@ import { QelLottie } from '../../../widgets/qel_lottie';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useNoSystemBack } from '../../../widgets/route_context';
+import { useAsync } from '../../../widgets/use_async';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { MyVoicePage, voiceFlags } from '../voice_flags';
 import {
@@ -81,13 +82,10 @@ export function VoiceManagerPage({ route }: QelPageProps) {
   const latest = useRef(state);
   latest.current = state;
   const player = useRef<HTMLAudioElement | null>(null);
-  const alive = useRef(true);
-  const update = (next: VoiceManagerState) => {
-    if (alive.current) setState(next);
-  };
+  // A reply after the page went changes nothing: React drops that state.
+  const update = setState;
 
   useEffect(() => {
-    alive.current = true;
     voiceFlags.voiceManagerOpen = true;
     const audio = new Audio();
     player.current = audio;
@@ -97,13 +95,7 @@ export function VoiceManagerPage({ route }: QelPageProps) {
     audio.onended = () => report('completed');
     audio.onpause = () => report('stopped');
     QelEvent.sendEvent('clone_myvoice_edit_show', { from });
-    if (initialVoiceManagerState(route.arguments).needsLoad) {
-      void withLoading(VoiceHelper.getUserVoiceList()).then((voices) =>
-        update({ ...latest.current, loaded: true, voices: voices ?? latest.current.voices }),
-      );
-    }
     return () => {
-      alive.current = false;
       voiceFlags.voiceManagerOpen = false;
       audio.onplaying = audio.onended = audio.onpause = null;
       audio.pause();
@@ -111,6 +103,17 @@ export function VoiceManagerPage({ route }: QelPageProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useAsync(
+    'voice manager list',
+    async (signal) => {
+      if (!initialVoiceManagerState(route.arguments).needsLoad) return;
+      const voices = await withLoading(VoiceHelper.getUserVoiceList());
+      if (!signal.aborted)
+        update({ ...latest.current, loaded: true, voices: voices ?? latest.current.voices });
+    },
+    [],
+  );
 
   const click = (what: string) => QelEvent.sendEvent('clone_myvoice_edit_click', { click: what, from });
 
