@@ -15,7 +15,6 @@ const LONG_LEFT = [
   'QelVideoCropPage',
   'QelAIDetailPage',
   'QelSettingPage',
-  'QelVoiceResultPage',
   'SystemTemplatePreviewPage',
   'QelHdProcessPage',
 ];

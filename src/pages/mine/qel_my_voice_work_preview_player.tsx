@@ -8,7 +8,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { seekTarget, sliderValue, voiceTimeText } from '../../widgets/voice_player/qel_voice_result_logic';
+import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_player/qel_voice_player_row';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
@@ -102,6 +102,18 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
 
 type AudioState = 'stopped' | 'playing' | 'paused';
 
+const ROW_LOOK: VoicePlayerRowLook = {
+  row: { marginTop: w(74) },
+  button: { padding: `calc((44px - ${w(24)}) / 2)` },
+  slider: {
+    width: w(209),
+    height: w(14),
+    margin: `0 ${w(16)} 0 ${w(12)}`,
+    accentColor: QelColors.sliderAccent,
+  },
+  time: { color: QelColors.textBright, fontSize: sp(12) },
+};
+
 /** An audio result with play and pause, a seek bar, the time and the voice name; it waits for the user. */
 export function QelMyVoiceWorkPreviewAudioPlayer({
   path,
@@ -177,53 +189,16 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
       >
         {name}
       </p>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(74) }}>
-        <button
-          type="button"
-          data-testid="my-voice-play"
-          aria-label={state === 'playing' ? 'Pause' : 'Play'}
-          onClick={state === 'playing' ? pause : play}
-          style={{
-            width: 44,
-            height: 44,
-            padding: `calc((44px - ${w(24)}) / 2)`,
-            border: 'none',
-            background: 'none',
-          }}
-        >
-          <img
-            src={assetUrl(
-              state === 'playing'
-                ? 'qel_images/upload/qel_voice_preview_play.png'
-                : 'qel_images/upload/qel_voice_preview_pause.png',
-            )}
-            alt=""
-            style={{ display: 'block', width: '100%', height: '100%' }}
-          />
-        </button>
-        <input
-          type="range"
-          data-testid="my-voice-slider"
-          aria-label="Position"
-          min={0}
-          max={1}
-          step="any"
-          value={sliderValue(position, duration)}
-          onChange={(event) => {
-            const target = seekTarget(Number(event.currentTarget.value), duration);
-            if (target !== null && audio.current) audio.current.currentTime = target / 1000;
-          }}
-          style={{
-            width: w(209),
-            height: w(14),
-            margin: `0 ${w(16)} 0 ${w(12)}`,
-            accentColor: QelColors.sliderAccent,
-          }}
-        />
-        <span data-testid="my-voice-time" style={{ color: QelColors.textBright, fontSize: sp(12) }}>
-          {voiceTimeText(position, duration)}
-        </span>
-      </div>
+      <QelVoicePlayerRow
+        testIdPrefix="my-voice"
+        state={state}
+        onPlay={play}
+        onPause={pause}
+        positionMs={position}
+        durationMs={duration}
+        audio={audio}
+        look={ROW_LOOK}
+      />
       {url && (
         <audio
           ref={audio}

@@ -1,0 +1,78 @@
+import type { CSSProperties, RefObject } from 'react';
+import { assetUrl } from '../qel_assets';
+import { seekTarget, sliderValue, voiceTimeText } from './qel_voice_result_logic';
+
+export type VoicePlayState = 'playing' | 'paused' | 'stopped';
+
+/** Where the row sits and how its slider and time look on the screen that draws it. */
+export interface VoicePlayerRowLook {
+  row: CSSProperties;
+  button: CSSProperties;
+  slider: CSSProperties;
+  time: CSSProperties;
+}
+
+/**
+ * A voice's play row: Play/Pause, the position slider (a drag seeks `audio`) and the time text.
+ * `testIdPrefix` names its parts (`voice-play`, `voice-slider`, `voice-time` for "voice").
+ */
+export function QelVoicePlayerRow({
+  testIdPrefix,
+  state,
+  onPlay,
+  onPause,
+  positionMs,
+  durationMs,
+  audio,
+  look,
+}: {
+  testIdPrefix: string;
+  state: VoicePlayState;
+  onPlay: () => void;
+  onPause: () => void;
+  positionMs: number | null;
+  durationMs: number | null;
+  audio: RefObject<HTMLAudioElement | null>;
+  look: VoicePlayerRowLook;
+}) {
+  const playing = state === 'playing';
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', ...look.row }}>
+      <button
+        type="button"
+        data-testid={`${testIdPrefix}-play`}
+        data-state={state}
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={playing ? onPause : onPlay}
+        style={{ width: 44, height: 44, border: 'none', background: 'none', ...look.button }}
+      >
+        <img
+          src={assetUrl(
+            playing
+              ? 'qel_images/upload/qel_voice_preview_play.png'
+              : 'qel_images/upload/qel_voice_preview_pause.png',
+          )}
+          alt=""
+          style={{ display: 'block', width: '100%', height: '100%' }}
+        />
+      </button>
+      <input
+        type="range"
+        data-testid={`${testIdPrefix}-slider`}
+        aria-label="Position"
+        min={0}
+        max={1}
+        step="any"
+        value={sliderValue(positionMs, durationMs)}
+        onChange={(event) => {
+          const target = seekTarget(Number(event.currentTarget.value), durationMs);
+          if (target !== null && audio.current) audio.current.currentTime = target / 1000;
+        }}
+        style={look.slider}
+      />
+      <span data-testid={`${testIdPrefix}-time`} style={look.time}>
+        {voiceTimeText(positionMs, durationMs)}
+      </span>
+    </div>
+  );
+}
