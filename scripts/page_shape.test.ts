@@ -10,7 +10,6 @@ const LONG_LEFT = [
   'QelUploadTemplatePreviewPage',
   'VideoTrackWidget',
   'LaunchPageNew',
-  'QelHomeUploadPage',
   'QelAiVideoPreviewPage',
   'QelVideoCropPage',
   'QelAIDetailPage',

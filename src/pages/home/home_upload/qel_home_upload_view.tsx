@@ -1,0 +1,337 @@
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import type { QelUploadTemplateItem } from '../../../models/qel_upload_template_item';
+import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
+import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
+import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+import { QelButton } from '../../../widgets/qel_button';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
+import { useVideoReady } from '../../../widgets/qel_video_ready';
+import { QelUploadCell } from '../../../widgets/upload_cells/qel_upload_cell';
+import { QelUploadVoiceCell } from '../../../widgets/upload_cells/qel_upload_voice_cell';
+import { pause } from './use_home_upload';
+
+type VideoRef = RefObject<HTMLVideoElement | null>;
+
+/** A looping guide video that plays while `playing` holds, once it can. */
+function GuideVideo({
+  src,
+  playing,
+  videoRef,
+  testId,
+}: {
+  src: string;
+  playing: boolean;
+  videoRef: VideoRef;
+  testId: string;
+}) {
+  const [ready, setReady] = useState(false);
+  useVideoReady(videoRef, () => setReady(true));
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !ready) return;
+    if (playing && video.paused) void playQuietly(video, { page: 'home upload' });
+    else if (!playing) pause(video);
+  }, [playing, ready, videoRef]);
+  return (
+    <video
+      ref={videoRef}
+      data-testid={testId}
+      src={assetUrl(src)}
+      loop
+      muted
+      playsInline
+      preload="auto"
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        visibility: ready ? 'visible' : 'hidden',
+      }}
+    />
+  );
+}
+
+function GuideColumn({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        padding: `${w(8)} ${w(15)} ${w(20 + QelAppTheme.bottomNavigationBarHeight)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(16),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const guideBox = {
+  position: 'relative',
+  width: '100%',
+  aspectRatio: '15 / 19',
+  borderRadius: w(8),
+  overflow: 'hidden',
+} as const;
+
+function AddIcon() {
+  return (
+    <img
+      src={assetUrl('qel_images/home/add.png')}
+      alt=""
+      style={{ width: w(24), height: w(24), marginRight: w(6) }}
+    />
+  );
+}
+
+function UploadButton({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
+  return (
+    <div style={{ width: w(286), height: w(48) }}>
+      <QelButton title={title} testId={testId} icon={<AddIcon />} onTap={onTap} />
+    </div>
+  );
+}
+
+function Grid({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        padding: `${w(8)} ${w(15)} ${w(QelAppTheme.bottomNavigationBarHeight + 60)}`,
+        boxSizing: 'border-box',
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: w(15),
+        alignContent: 'start',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const guideTitle = {
+  color: QelColors.white,
+  fontSize: sp(16),
+  fontWeight: 700,
+  textAlign: 'center',
+} as const;
+
+/** The face sub-tab: the user's face uploads, or the guide while there are none. */
+export function FaceUploads({
+  items,
+  playing,
+  videoRef,
+  onUpload,
+}: {
+  items: readonly QelUploadTemplateItem[];
+  playing: boolean;
+  videoRef: VideoRef;
+  onUpload: () => void;
+}) {
+  const s = useS();
+  if (items.length > 0) {
+    const cellWidth = (QelUiUtil.designSize.width - 45) / 2;
+    return (
+      <Grid testId="upload-face-grid">
+        {items.map((item) => (
+          <div key={item.id} style={{ position: 'relative', aspectRatio: '1' }}>
+            <QelUploadCell
+              item={item}
+              isShowTime
+              width={cellWidth}
+              tapEvent={() => QelEvent.sendEvent('template_click', { template_id: 'upload', type: 'face' })}
+            />
+          </div>
+        ))}
+      </Grid>
+    );
+  }
+  return (
+    <GuideColumn>
+      <div style={guideBox} data-testid="upload-face-guide">
+        <GuideVideo
+          src="qel_mp4/home_guid.mp4"
+          playing={playing}
+          videoRef={videoRef}
+          testId="upload-face-guide-video"
+        />
+        <img
+          src={assetUrl('qel_images/common/p_logo.png')}
+          alt=""
+          style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }}
+        />
+        <img
+          src={assetUrl('qel_images/common/hd_single_icon.png')}
+          alt=""
+          style={{ position: 'absolute', top: w(8), right: w(8), height: w(20) }}
+        />
+      </div>
+      <div style={guideTitle}>{s.str_qel_hd_upload_title}</div>
+      <UploadButton title={s.str_qel_upload} testId="upload-face-guide-upload" onTap={onUpload} />
+    </GuideColumn>
+  );
+}
+
+/** The voice sub-tab: the user's voice sources, or the guide while there are none. */
+export function VoiceUploads({
+  items,
+  playing,
+  videoRef,
+  onUpload,
+}: {
+  items: readonly QelUploadVoiceTemplateItem[];
+  playing: boolean;
+  videoRef: VideoRef;
+  onUpload: () => void;
+}) {
+  const s = useS();
+  if (items.length > 0) {
+    return (
+      <Grid testId="upload-voice-grid">
+        {items.map((item) => (
+          <div
+            key={item.id}
+            style={{
+              position: 'relative',
+              aspectRatio: '1',
+              ...(item.type === UploadVoiceTemplateType.video
+                ? { borderRadius: w(6), background: QelColors.placeholderBackground }
+                : {}),
+            }}
+          >
+            <QelUploadVoiceCell
+              item={item}
+              onTap={() => QelEvent.sendEvent('template_click', { template_id: '', type: 'voice' })}
+            />
+          </div>
+        ))}
+      </Grid>
+    );
+  }
+  return (
+    <GuideColumn>
+      <div style={guideBox} data-testid="upload-voice-guide">
+        <img
+          src={assetUrl('qel_images/home/home_guid_border.png')}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+        <div style={{ position: 'absolute', inset: 2, borderRadius: w(8), overflow: 'hidden' }}>
+          <GuideVideo
+            src="qel_mp4/voice_clone_upload.mp4"
+            playing={playing}
+            videoRef={videoRef}
+            testId="upload-voice-guide-video"
+          />
+        </div>
+      </div>
+      <div style={guideTitle}>{s.str_qel_voice_upload_title}</div>
+      <div style={{ color: withAlpha(QelColors.white, 0.7), fontSize: sp(13), textAlign: 'center' }}>
+        {s.str_qel_voice_upload_subtitle}
+      </div>
+      <UploadButton title={s.str_qel_upload} testId="upload-voice-guide-upload" onTap={onUpload} />
+    </GuideColumn>
+  );
+}
+
+export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) => void }) {
+  const s = useS();
+  const titles = [s.str_qel_swap_video, s.str_qel_swap_voice];
+  return (
+    <div
+      role="tablist"
+      style={{
+        height: w(40),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(20),
+        padding: `0 ${w(16)}`,
+        flexShrink: 0,
+      }}
+    >
+      {titles.map((title, i) => (
+        <button
+          key={title}
+          type="button"
+          role="tab"
+          aria-selected={i === sub}
+          data-testid={`upload-sub-tab-${i}`}
+          onClick={() => onTap(i)}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: `${w(6)} 0`,
+            color: i === sub ? QelColors.white : withAlpha(QelColors.white, 0.6),
+            fontSize: sp(14),
+            fontWeight: i === sub ? 700 : 400,
+            borderBottom: `3px solid ${i === sub ? QelColors.primary : 'transparent'}`,
+            transition: 'all 300ms ease',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function FloatingUpload({ onTap }: { onTap: () => void }) {
+  const s = useS();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: w(QelAppTheme.bottomNavigationBarHeight + 12),
+        width: w(286),
+        height: w(48),
+      }}
+    >
+      <QelButton title={s.str_qel_upload} testId="upload-floating-upload" icon={<AddIcon />} onTap={onTap} />
+    </div>
+  );
+}
+
+export function FloatingEdit({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="upload-edit"
+      aria-label="Edit"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: w(12),
+        bottom: w(QelAppTheme.bottomNavigationBarHeight + 72),
+        width: w(48),
+        height: w(48),
+        minWidth: 44,
+        minHeight: 44,
+        borderRadius: '50%',
+        border: 'none',
+        background: QelColors.chipBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={assetUrl('qel_images/common/icon_edit.png')} alt="" style={{ width: w(32), height: w(32) }} />
+    </button>
+  );
+}
