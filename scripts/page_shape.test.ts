@@ -9,7 +9,6 @@ const LONG_LEFT = [
   'AiRemovePage',
   'QelUploadTemplatePreviewPage',
   'VideoTrackWidget',
-  'LaunchPageNew',
   'QelAiVideoPreviewPage',
   'QelVideoCropPage',
   'QelAIDetailPage',

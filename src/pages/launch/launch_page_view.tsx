@@ -1,0 +1,243 @@
+import { type RefObject } from 'react';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelAppInfo } from '../../common/qel_app_info';
+import { useS } from '../../generated/intl';
+import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_links';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { fullBleedImage } from '../../widgets/qel_style_atoms';
+import { useVideoReady } from '../../widgets/qel_video_ready';
+import { QelEvent } from '../../event/qel_event';
+import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
+import { openLink } from './use_launch_page';
+
+function Sample({
+  videoRef,
+  src,
+  shown,
+  testId,
+  onReady,
+  onError,
+}: {
+  videoRef: RefObject<HTMLVideoElement | null>;
+  src: string;
+  shown: boolean;
+  testId: string;
+  onReady: () => void;
+  onError?: (description: string) => void;
+}) {
+  useVideoReady(videoRef, onReady, src);
+  return (
+    <video
+      ref={videoRef}
+      data-testid={testId}
+      src={src}
+      loop
+      muted
+      playsInline
+      preload="auto"
+      onError={(e) =>
+        onError?.(e.currentTarget.error?.message || `media error ${e.currentTarget.error?.code ?? ''}`)
+      }
+      style={{
+        position: 'absolute',
+        inset: 0,
+        ...fullBleedImage,
+        display: shown ? 'block' : 'none',
+      }}
+    />
+  );
+}
+
+function Portrait({
+  picture,
+  ringed,
+  onTap,
+  testId,
+}: {
+  picture: string | null;
+  ringed: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-ringed={ringed}
+      onClick={onTap}
+      style={{
+        width: w(56),
+        height: w(56),
+        padding: 0,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        border: `2px solid ${ringed ? QelColors.primary : 'transparent'}`,
+        background: QelColors.dialogBackground,
+        flexShrink: 0,
+      }}
+    >
+      {picture && <img src={picture} alt="" style={{ ...fullBleedImage, display: 'block' }} />}
+    </button>
+  );
+}
+
+function OwnPhoto({ path, selected, onTap }: { path: string; selected: boolean; onTap: () => void }) {
+  const url = useLocalFileUrl(path);
+  return <Portrait testId="launch-portrait-own" picture={url} ringed={selected} onTap={onTap} />;
+}
+
+const overLabel = {
+  position: 'absolute',
+  top: w(10),
+  color: QelColors.white,
+  fontSize: sp(13),
+  fontWeight: 600,
+} as const;
+
+/** The before-and-after area: the samples, the demo result and the three portraits under them. */
+export function SampleArea({
+  selected,
+  shown,
+  ownPhoto,
+  demoUrl,
+  maleReady,
+  femaleReady,
+  videos,
+  onMaleReady,
+  onFemaleReady,
+  onDemoReady,
+  onPortrait,
+}: {
+  selected: number;
+  shown: ShownVideo;
+  ownPhoto: string;
+  demoUrl: string | null;
+  maleReady: boolean;
+  femaleReady: boolean;
+  videos: Record<'male' | 'female' | 'demo', RefObject<HTMLVideoElement | null>>;
+  onMaleReady: () => void;
+  onFemaleReady: () => void;
+  onDemoReady: () => void;
+  onPortrait: (index: number) => void;
+}) {
+  const s = useS();
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: w(343),
+        height: w(380),
+        borderRadius: w(12),
+        overflow: 'hidden',
+        background: QelColors.hdPanelBackground,
+        flexShrink: 0,
+      }}
+    >
+      <Sample
+        videoRef={videos.male}
+        testId="launch-video-male"
+        src={assetUrl('qel_mp4/guide_man.mp4')}
+        shown={shown === 'male' && maleReady}
+        onReady={onMaleReady}
+        onError={(error) => QelEvent.sendEvent('guid_play_error', { error })}
+      />
+      <Sample
+        videoRef={videos.female}
+        testId="launch-video-female"
+        src={assetUrl('qel_mp4/guide_woman.mp4')}
+        shown={shown === 'female' && femaleReady}
+        onReady={onFemaleReady}
+      />
+      {demoUrl && (
+        <Sample
+          videoRef={videos.demo}
+          testId="launch-video-demo"
+          src={demoUrl}
+          shown={shown === 'demo'}
+          onReady={onDemoReady}
+        />
+      )}
+      <img
+        src={assetUrl('qel_images/guide/guide_mask.png')}
+        alt=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          width: '100%',
+          height: '40%',
+          pointerEvents: 'none',
+        }}
+      />
+      <span style={{ ...overLabel, left: w(12) }}>{s.str_qel_before}</span>
+      <span style={{ ...overLabel, left: '50%' }}>{s.str_qel_after}</span>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: w(12),
+          display: 'flex',
+          justifyContent: 'center',
+          gap: w(16),
+        }}
+      >
+        <Portrait
+          testId="launch-portrait-male"
+          picture={assetUrl('qel_images/guide/guide_man.png')}
+          ringed={selected === MALE}
+          onTap={() => onPortrait(MALE)}
+        />
+        <Portrait
+          testId="launch-portrait-female"
+          picture={assetUrl('qel_images/guide/guide_woman.png')}
+          ringed={selected === FEMALE}
+          onTap={() => onPortrait(FEMALE)}
+        />
+        <div style={{ position: 'relative' }}>
+          {ownPhoto ? (
+            <OwnPhoto path={ownPhoto} selected={selected === OWN_PHOTO} onTap={() => onPortrait(OWN_PHOTO)} />
+          ) : (
+            <Portrait
+              testId="launch-portrait-own"
+              picture={assetUrl('qel_images/guide/guide_add.png')}
+              ringed={false}
+              onTap={() => onPortrait(OWN_PHOTO)}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const link = { textDecoration: 'underline', cursor: 'pointer', color: QelColors.white } as const;
+
+/** The terms and privacy line at the foot of the guide. */
+export function PolicyLine() {
+  const s = useS();
+  return (
+    <p
+      style={{
+        marginTop: 'auto',
+        padding: `0 ${w(24)} ${w(16)}`,
+        textAlign: 'center',
+        color: withAlpha(QelColors.white, 0.6),
+        fontSize: sp(11),
+      }}
+    >
+      {s.str_qel_guid_policy1}{' '}
+      <span role="link" style={link} onClick={() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error)}>
+        {s.str_qel_guid_policy2}
+      </span>{' '}
+      {s.str_qel_guid_policy3}{' '}
+      <span role="link" style={link} onClick={() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error)}>
+        {s.str_qel_guid_policy4}
+      </span>
+      {QelAppInfo.isJapan() && s.str_qel_guid_policy5}
+    </p>
+  );
+}
