@@ -12,7 +12,6 @@ const LONG_LEFT = [
   'QelAiVideoPreviewPage',
   'QelVideoCropPage',
   'QelAIDetailPage',
-  'QelSettingPage',
   'SystemTemplatePreviewPage',
   'QelHdProcessPage',
 ];

@@ -6,7 +6,7 @@ import {
   SETTINGS_ROWS,
   SettingsFunctionType,
   voiceManageAllowed,
-} from './qel_setting';
+} from './qel_setting_rules';
 
 describe('the settings page rules', () => {
   it('lists the Others rows in order, only the lock with a second line and only the watermark with a switch', () => {

@@ -1,0 +1,278 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import type { QelUserPortrait } from '../../models/qel_user_portrait';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { useLongPress } from '../../widgets/qel_long_press';
+import { QelSwitch } from '../../widgets/qel_switch';
+import { SETTINGS_ROWS, type SettingsRow } from './qel_setting_rules';
+
+const MARKED_BORDER = QelColors.markedBorder;
+export const ROW_CARD: CSSProperties = {
+  margin: `${w(12)} ${w(16)} 0`,
+  height: w(92),
+  borderRadius: w(12),
+  background: withAlpha(QelColors.white, 0.1),
+  display: 'flex',
+  alignItems: 'center',
+  padding: `0 ${w(16)}`,
+  gap: w(12),
+  boxSizing: 'border-box',
+};
+
+export function GroupTitle({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        color: QelColors.white,
+        fontSize: sp(16),
+        fontWeight: 700,
+        fontStyle: 'italic',
+        margin: `${w(24)} ${w(16)} 0`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Arrow() {
+  return (
+    <img
+      alt=""
+      src={assetUrl('qel_images/setting/qel_arrow_right.png')}
+      style={{ width: w(16), height: w(16) }}
+    />
+  );
+}
+
+export function RowCard({
+  icon,
+  title,
+  subTitle,
+  end,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subTitle?: string;
+  end: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}) {
+  return (
+    <div data-testid={testId} onClick={onTap} style={{ ...ROW_CARD, cursor: onTap ? 'pointer' : undefined }}>
+      <img alt="" src={assetUrl(icon)} style={{ width: w(48), height: w(48), flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>{title}</div>
+        {subTitle ? (
+          <div style={{ color: withAlpha(QelColors.white, 0.5), fontSize: sp(12), marginTop: w(4) }}>
+            {subTitle}
+          </div>
+        ) : null}
+      </div>
+      {end}
+    </div>
+  );
+}
+
+function FaceTile({
+  portrait,
+  tile,
+  marked,
+  deleteMode,
+  onLongPress,
+  onDelete,
+}: {
+  portrait: QelUserPortrait;
+  tile: number;
+  marked: boolean;
+  deleteMode: boolean;
+  onLongPress: () => void;
+  onDelete: () => void;
+}) {
+  const url = useLocalFileUrl(portrait.getFullLocalPath);
+  const press = useLongPress(onLongPress);
+  return (
+    <div style={{ position: 'relative', flex: 'none', width: w(52), height: w(52) }}>
+      <div
+        data-testid="setting-face"
+        data-tile={tile}
+        data-marked={marked}
+        {...press.handlers}
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
+          background: url ? `center / cover no-repeat url(${url})` : withAlpha(QelColors.white, 0.1),
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+        }}
+      />
+      {deleteMode ? (
+        <button
+          type="button"
+          aria-label="Delete face"
+          data-testid="setting-face-delete"
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+          style={{ ...bareIconButton, width: w(18), height: w(18), position: 'absolute', top: 0, right: 0 }}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/common/portrait_delete.png')}
+            style={{ width: w(18), height: w(18) }}
+          />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The add tile and one tile per stored face; a long press turns the delete marks on or off. */
+export function FaceRow({
+  faces,
+  marked,
+  deleteMode,
+  onAdd,
+  onLongPress,
+  onDelete,
+}: {
+  faces: readonly QelUserPortrait[];
+  marked: number;
+  deleteMode: boolean;
+  onAdd: () => void;
+  onLongPress: (tile: number) => void;
+  onDelete: (tile: number) => void;
+}) {
+  return (
+    <div
+      data-testid="setting-faces"
+      data-delete-mode={deleteMode}
+      className="qel-no-scrollbar"
+      style={{
+        margin: `${w(12)} ${w(16)} 0`,
+        padding: `${w(16)} ${w(12)}`,
+        borderRadius: w(12),
+        background: withAlpha(QelColors.white, 0.1),
+        display: 'flex',
+        gap: w(12),
+        overflowX: 'auto',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Add face"
+        data-testid="setting-face-add"
+        onClick={(event) => {
+          event.stopPropagation();
+          onAdd();
+        }}
+        onContextMenu={(event) => event.preventDefault()}
+        style={{ ...bareIconButton, flex: 'none', width: w(52), height: w(52) }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/template/template_add_portrait_2.png')}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+      {faces.map((portrait, i) => (
+        <FaceTile
+          key={`${portrait.id}-${portrait.localPath}`}
+          portrait={portrait}
+          tile={i + 1}
+          marked={marked === i + 1}
+          deleteMode={deleteMode}
+          onLongPress={() => onLongPress(i + 1)}
+          onDelete={() => onDelete(i + 1)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The rows of the Others group: an arrow to open, or the watermark switch. */
+export function OtherRows({
+  watermarkOn,
+  onRow,
+  onWatermark,
+}: {
+  watermarkOn: boolean;
+  onRow: (row: SettingsRow) => void;
+  onWatermark: () => void;
+}) {
+  const s = useS();
+  return (
+    <>
+      {SETTINGS_ROWS.map((row) => (
+        <RowCard
+          key={row.type}
+          testId={`setting-row-${row.type}`}
+          icon={row.icon}
+          title={s[row.title]}
+          subTitle={row.subTitle ? s[row.subTitle] : undefined}
+          onTap={row.end === 'arrow' ? () => onRow(row) : undefined}
+          end={
+            row.end === 'switch' ? (
+              <QelSwitch
+                value={watermarkOn}
+                onTap={onWatermark}
+                testId="setting-watermark-switch"
+                label={s[row.title]}
+              />
+            ) : (
+              <Arrow />
+            )
+          }
+        />
+      ))}
+    </>
+  );
+}
+
+export function UserIdCard({ userId, onCopy }: { userId: string; onCopy: () => void }) {
+  const s = useS();
+  return (
+    <div style={{ ...ROW_CARD, height: 'auto', padding: w(16) }}>
+      <img
+        alt=""
+        src={assetUrl('qel_images/setting/qel_user_id.png')}
+        style={{ width: w(48), height: w(48), flex: 'none' }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>
+          {s.str_qel_setting_userId}
+        </div>
+        <div
+          data-testid="setting-user-id"
+          style={{ color: withAlpha(QelColors.white, 0.6), fontSize: sp(12), wordBreak: 'break-all' }}
+        >
+          {userId}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="Copy"
+        data-testid="setting-copy-user-id"
+        onClick={onCopy}
+        style={bareIconButton}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/setting/qel_copy.png')}
+          style={{ width: w(24), height: w(24) }}
+        />
+      </button>
+    </div>
+  );
+}
