@@ -10,6 +10,7 @@ import { QelFileUtil } from '../../../utils/qel_file_util';
 import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
 import { useViewObjectUrls } from '../../../widgets/qel_local_file_url';
 import { useNoSystemBack } from '../../../widgets/route_context';
+import { usePageSignal, useTimeout } from '../../../widgets/use_async';
 import { QelToast } from '../../../widgets/qel_toast';
 import { QelCropLoadingWidget } from '../../../widgets/trim/qel_crop_loading_widget';
 import { runCut } from '../../../widgets/trim/qel_trim_run';
@@ -26,7 +27,6 @@ import {
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 const THUMB_BOUND = 160;
-const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 
 /** Cuts up to 180 s of a picked video into `QelVideoVoice` and closes with the clip's description. */
 export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
@@ -38,7 +38,8 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   const [times] = useState(() => thumbnailTimesOf(durationMs));
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<VideoTrackHandle>(null);
-  const disposed = useRef(false);
+  const pageSignal = usePageSignal();
+  const timers = useTimeout();
   const stopThumbnails = useRef(false);
   const chosen = useRef(initialWindowOf(durationMs));
   const [label, setLabel] = useState(() => windowLabelOf(chosen.current.startMs, chosen.current.endMs));
@@ -61,13 +62,12 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   useNoSystemBack();
 
   useEffect(() => {
-    disposed.current = false;
     stopThumbnails.current = false;
     QelEvent.sendEvent('clone_upload_trim_show', { login: login(), type: 'video', from: source });
     platform()
       .files.readBlob(videoPath)
       .then((blob) => {
-        if (disposed.current) return;
+        if (pageSignal().aborted) return;
         setSrc(objectUrl(new Blob([blob], { type: 'video/mp4' })));
       })
       .catch((error: unknown) => logger.error('picked video unreadable', { error: String(error) }));
@@ -82,13 +82,12 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
             format: 'png',
           })
           .catch(logRejection('warn', 'voice clone crop thumbnail not made', { timeMs: entry }, null));
-        if (!bytes || disposed.current) continue;
+        if (!bytes || pageSignal().aborted) continue;
         const thumb = objectUrl(new Blob([bytes as BlobPart], { type: 'image/png' }));
         setThumbnails((all) => ({ ...all, [entry]: thumb }));
       }
     })();
     return () => {
-      disposed.current = true;
       stopThumbnails.current = true;
     };
     // The page reads its arguments once.
@@ -96,26 +95,27 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
   }, []);
 
   const stopPlay = () => {
-    if (disposed.current) return;
+    if (pageSignal().aborted) return;
     video.current?.pause();
     track.current?.stopTimelineAnimation();
   };
   const continuePlay = () => {
-    if (disposed.current) return;
+    if (pageSignal().aborted) return;
     void playQuietly(video.current, { page: 'voice clone crop', step: 'continue' });
     track.current?.continueTimelineAnimation();
   };
   const restartWindow = () => {
     const el = video.current;
-    if (!el || disposed.current) return;
+    if (!el || pageSignal().aborted) return;
     if (el.paused) void playQuietly(el, { page: 'voice clone crop', step: 'restart' });
     el.currentTime = chosen.current.startMs / 1000;
     track.current?.startTimelineAnimation(true);
   };
 
   const onReady = async () => {
-    await wait(300);
-    if (disposed.current) return;
+    // Never resolves once the page has gone: its timers are cleared.
+    await new Promise<void>((resolve) => timers.after(300, resolve));
+    if (pageSignal().aborted) return;
     const el = video.current;
     if (el) el.currentTime = 0;
     await playQuietly(el, { page: 'voice clone crop', step: 'ready' });
@@ -145,7 +145,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
         endMs: chosen.current.endMs,
         destination: `${documents}/${result.videoPath}`,
         clipKey: String(ms),
-        onProgress: (value) => !disposed.current && setProgress(value),
+        onProgress: (value) => !pageSignal().aborted && setProgress(value),
       });
       if (outcome === 'done') {
         const cover = await platform().media.videoThumbnailFile(
@@ -158,7 +158,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
     } catch (error) {
       logger.error('voice clip not cut', { error: String(error) });
     }
-    if (disposed.current) return;
+    if (pageSignal().aborted) return;
     setTrimming(false);
     if (outcome === 'done') {
       QelEvent.sendEvent('clone_upload_trim_loading_complete', p);
@@ -217,7 +217,7 @@ export function QelVoiceCloneVideoCropPage({ route }: QelPageProps) {
               setLabel(windowLabelOf(startMs, endMs));
             }}
             onDragStart={stopPlay}
-            onDragEnd={() => platform().clock.setTimeout(restartWindow, 100)}
+            onDragEnd={() => void timers.after(100, restartWindow)}
             onLoopEnd={restartWindow}
             cellBuilder={(entry) => (
               <>

@@ -13,6 +13,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelToast } from '../../../widgets/qel_toast';
+import { usePageSignal, useTimeout } from '../../../widgets/use_async';
 import { App } from '../voice_app';
 import { VideoTrackWidget, type VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
 import { clipSettingsOf, type ClipSettings } from './voice_clip_rules';
@@ -35,7 +36,8 @@ export function AudioClipPage({ route }: QelPageProps) {
   const player = useRef<HTMLAudioElement>(null);
   const track = useRef<VideoTrackHandle>(null);
   const box = useRef<HTMLDivElement>(null);
-  const disposed = useRef(false);
+  const pageSignal = usePageSignal();
+  const timers = useTimeout();
   const cutting = useRef(false);
   const [settings, setSettings] = useState<ClipSettings | null>(null);
   const [sourceMs, setSourceMs] = useState(0);
@@ -57,14 +59,13 @@ export function AudioClipPage({ route }: QelPageProps) {
   const left = useRef(false);
   const checked = useRef<ReturnType<typeof checkSource> | null>(null);
   const leave = (text?: string) => {
-    if (disposed.current || left.current) return;
+    if (pageSignal().aborted || left.current) return;
     left.current = true;
     if (text) QelToast.showMessageToast(text);
     NavigationService.navigator.pop();
   };
 
   useEffect(() => {
-    disposed.current = false;
     QelEvent.sendEvent('clone_upload_trim_show', {
       login: App.isFormalUser ? '1' : '0',
       type: 'audio',
@@ -72,7 +73,7 @@ export function AudioClipPage({ route }: QelPageProps) {
     });
     checked.current = checkSource(audioPath, 'audio');
     void checked.current.then((checked) => {
-      if (disposed.current) return;
+      if (pageSignal().aborted) return;
       // A file the voice swap cannot take is turned down here, before anything is cut or sent.
       if ('refusal' in checked) return leave(sourceRefusalText(checked.refusal));
       // Under a second there is no window to choose.
@@ -85,9 +86,6 @@ export function AudioClipPage({ route }: QelPageProps) {
       .media.ffmpeg.probe(audioPath)
       .then((info) => setSourceMs(Math.trunc(Number.parseFloat(info?.format?.duration ?? '0') * 1000) || 0))
       .catch(logRejection('warn', 'clip source not probed', { page: 'voice clip' }));
-    return () => {
-      disposed.current = true;
-    };
     // The page reads its arguments once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -106,7 +104,7 @@ export function AudioClipPage({ route }: QelPageProps) {
   };
   const restartWindow = () => {
     const el = player.current;
-    if (!el || disposed.current) return;
+    if (!el || pageSignal().aborted) return;
     el.currentTime = chosen.current.startMs / 1000;
     if (el.paused) void playQuietly(el, { page: 'voice clip', step: 'restart' });
     track.current?.startTimelineAnimation(true);
@@ -135,7 +133,7 @@ export function AudioClipPage({ route }: QelPageProps) {
     QelLoadingOverlay.instance.dismiss();
     cutting.current = false;
     // A cut that ends after the page closed keeps its row and closes nothing.
-    if (disposed.current) return;
+    if (pageSignal().aborted) return;
     if (!media) {
       QelEvent.sendEvent('clone_upload_trim_loading_fail', { time, length, type });
       QelToast.showMessageToast(`${s.str_qel_trim_tip} ${s.str_qel_failed}`);
@@ -221,7 +219,7 @@ export function AudioClipPage({ route }: QelPageProps) {
             }}
             onSelectChanged={(startMs, endMs) => (chosen.current = { startMs, endMs })}
             onDragStart={() => stopPlay()}
-            onDragEnd={() => platform().clock.setTimeout(restartWindow, 100)}
+            onDragEnd={() => void timers.after(100, restartWindow)}
             onLoopEnd={restartWindow}
             cellBuilder={() => (
               <img

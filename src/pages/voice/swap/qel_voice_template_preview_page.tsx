@@ -1,5 +1,6 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
+import { useAsync, usePageSignal, useTimeout } from '../../../widgets/use_async';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
@@ -7,7 +8,6 @@ import { useS } from '../../../generated/intl';
 import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel_upload_voice_template_cache_manager';
 import { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
-import { platform } from '../../../platform/platform';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -26,15 +26,15 @@ import { playQuietly } from '../../../widgets/qel_play_quietly';
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {
   const [path, setPath] = useState('');
-  useEffect(() => {
-    let live = true;
-    void read().then((p) => live && setPath(p));
-    return () => {
-      live = false;
-    };
-    // Read once per item.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read once per item.
+  useAsync(
+    'voice template path',
+    async (signal) => {
+      const p = await read();
+      if (!signal.aborted) setPath(p);
+    },
+    [],
+  );
   return path;
 }
 
@@ -264,16 +264,13 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
     args.item instanceof QelUploadVoiceTemplateItem ? args.item : new QelUploadVoiceTemplateItem(0);
   const source = typeof args.source === 'string' ? args.source : '';
   const account = useNotifier(QelOrbUserStateNotifyData.instance);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
+  const timers = useTimeout();
   const control = useRef<{ pause: () => void; resume?: () => void }>({ pause: () => {} });
   const isVideo = item.type === UploadVoiceTemplateType.video;
 
   useEffect(() => {
-    shown.current = true;
     QelEvent.sendEvent('upload_preview_show', { type: 'voice', from: source });
-    return () => {
-      shown.current = false;
-    };
     // Sent once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -283,7 +280,7 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
     didPushNext: () => {
       control.current.pause();
       // A video that had not started yet when the page above came is held too.
-      if (isVideo) platform().clock.setTimeout(() => control.current.pause(), 200);
+      if (isVideo) timers.after(200, () => control.current.pause());
     },
     didPopNext: () => control.current.resume?.(),
   });
@@ -305,14 +302,14 @@ export function QelVoiceTemplatePreviewPage({ route }: QelPageProps) {
       barrierDismissible: true,
       centered: false,
     });
-    if (choice !== 'report' || !shown.current) return;
+    if (choice !== 'report' || pageSignal().aborted) return;
     await QeleCommonAlert.show({
       message: s.str_qel_sure_to_delete,
       confirmText: s.str_qel_ok,
       cancelText: s.str_qel_cancel,
       onConfirm: () =>
         void QelUploadVoiceTemplateCacheManager.instance.deleteItem(item).then(() => {
-          if (shown.current) NavigationService.navigator.pop();
+          if (!pageSignal().aborted) NavigationService.navigator.pop();
         }),
     });
   };
