@@ -14,6 +14,7 @@ import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useRoute } from '../../../widgets/route_context';
+import { usePageSignal } from '../../../widgets/use_async';
 import { VoiceLoadingVideo } from '../voice_loading_video';
 import { App } from '../voice_app';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
@@ -40,7 +41,9 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
   const { helper } = job;
   const [status, setStatus] = useState(helper.voiceStatusNotifier.value);
   const [progress, setProgress] = useState(job.attached ? (helper.args?.progress ?? 0) : 0);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
+  // Gone, or the user cancelled: the job's end is no longer this page's to show.
+  const over = () => pageSignal().aborted || helper.isCanceled;
   const started = useRef(false);
   const video = useRef<HTMLVideoElement>(null);
 
@@ -62,14 +65,13 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
   });
 
   useEffect(() => {
-    shown.current = true;
     const notifier = helper.voiceStatusNotifier;
     const listener = () => {
       const next = notifier.value;
       setStatus(next);
       if (next === VoiceCloneStatus.success || next === VoiceCloneStatus.fail) void finish();
     };
-    helper.onProgress = (value) => shown.current && setProgress(value);
+    helper.onProgress = (value) => !pageSignal().aborted && setProgress(value);
     notifier.addListener(listener);
     if (!job.attached && !started.current) {
       started.current = true;
@@ -85,7 +87,6 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
       return false;
     });
     return () => {
-      shown.current = false;
       notifier.removeListener(listener);
       off();
     };
@@ -96,7 +97,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
   const finish = async () => {
     // The row's last write lands before the result page reads it.
     await helper.settled();
-    if (!shown.current) return;
+    if (over()) return;
     const task = helper.args;
     const row = helper.workModel;
     if (task?.resultPath && row && helper.voiceStatusNotifier.value === VoiceCloneStatus.success) {
@@ -109,7 +110,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
     const connected = await ConnectiveUtil.instance
       .isConnected()
       .catch(logRejection('debug', 'connectivity not read', { page: 'voice swap loading' }, false));
-    if (!shown.current) return;
+    if (over()) return;
     QelToast.showMessageToast(failureTextOf(connected, task?.shortUrl ?? null), FAILURE_TOAST_MS);
     NavigationService.navigator.pop();
   };
@@ -126,8 +127,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
       ...common(),
       click: confirmed ? 'confirm' : 'cancel',
     });
-    if (!confirmed || !shown.current) return;
-    shown.current = false;
+    if (!confirmed || over()) return;
     cancelTask();
     NavigationService.navigator.pop();
   };
