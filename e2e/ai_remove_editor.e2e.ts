@@ -20,6 +20,7 @@ import {
   openApp,
 } from './support/app';
 import { touchDrag, touchTap } from './support/touch';
+import { shot } from './support/shots';
 
 let browser: Browser;
 let clip: Buffer;
@@ -108,7 +109,7 @@ async function openTrimPage(page: Page) {
 describe('AI remove editor', () => {
   it.each([
     ['the frame tool', '**/assets/worker-*.js'],
-    ['the editor', '**/assets/ai_remove_manager-*.js'],
+    ['the editor', '**/assets/ai_remove_entry-*.js'],
   ])(
     'when %s cannot be loaded after Next, the trim page says "Upload failed" and plays on, and Next again opens the editor',
     async (_what, missing) => {
@@ -214,6 +215,7 @@ describe('AI remove editor', () => {
       .catch(() => undefined);
     await stroke(page, [40, 40], [120, 60]);
     await expect.poll(() => page.locator('[data-testid^="ai-remove-tag-"]').count()).toBe(1);
+    await shot(page, 'ai_remove_editor_object');
     // Another frame: the video moves on, the strip under the centre line with it.
     await page.getByTestId('ai-remove-strip').evaluate((el) => (el.scrollLeft = 200));
     await page.getByTestId('ai-remove-video').evaluate(async (v: HTMLVideoElement) => {
@@ -381,6 +383,7 @@ describe('AI remove editor', () => {
     await page.getByTestId('ai-remove-text-box-1').waitFor();
     const selection = page.getByTestId('ai-remove-op-removeTextBox');
     expect(await selection.getAttribute('data-highlighted')).toBe('true');
+    await shot(page, 'ai_remove_editor_text');
     await touchTap(page, page.getByTestId('ai-remove-undo'));
     await page.getByTestId('ai-remove-text-box-1').waitFor({ state: 'detached' });
     expect(await selection.getAttribute('data-highlighted')).toBe('false');

@@ -3,7 +3,7 @@ import { GlobalData } from '../../src/common/global_data';
 import { NavigationService } from '../../src/common/navigation_service';
 import { AiRemoveConfigModel } from '../../src/models/ai_remove_config_model';
 import { VideoPerFrameProvider } from '../../src/widgets/video/video_per_frame_provider';
-import { writeMadeProject } from '../../src/pages/ai_remove/manager/ai_remove_make';
+import { writeMadeProject } from '../../src/managers/ai_remove/ai_remove_make';
 import { drawingMaskPng } from '../../src/pages/ai_remove/widgets/drawing_board/drawing_raster';
 import {
   brushPaint,

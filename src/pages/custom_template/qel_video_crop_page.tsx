@@ -217,7 +217,7 @@ export function QelVideoCropPage({ route }: QelPageProps) {
     // The editor's code arrives on demand: the overlay stays until it is here, and a build that
     // cannot give it ends the step like any other failure instead of leaving the page silent.
     const editor = config
-      ? await import('../ai_remove/manager/ai_remove_manager').catch((error: unknown) => {
+      ? await import('../ai_remove/ai_remove_entry').catch((error: unknown) => {
           logger.error('AI remove editor not loaded', { error: String(error) });
           return null;
         })

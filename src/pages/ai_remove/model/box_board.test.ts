@@ -1,19 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { BoxBoardModel, copyPosition, defaultBoxRect } from './box_board';
+import {
+  BoxBoardModel,
+  clearedBoxes,
+  copyPosition,
+  defaultBoxRect,
+  emptyBoard,
+  type BoxBoardState,
+} from './box_board';
 import { moveRect, resizeRect } from './box_transform';
+import { OperationHistory } from './operation_history';
 
 const BOARD = { width: 400, height: 640 };
 
+/** A board over a history of its own; in the editor the boxes share the editor's one history. */
 function board() {
-  return new BoxBoardModel(BOARD, defaultBoxRect(BOARD, { width: 120, height: 100 }));
+  const history = new OperationHistory<BoxBoardState>();
+  const store = {
+    boxes: emptyBoard,
+    area: { board: BOARD, defaultRect: defaultBoxRect(BOARD, { width: 120, height: 100 }) },
+    show: (next: BoxBoardState) => void (store.boxes = next),
+    record: (operation: Parameters<typeof history.execute>[0]) =>
+      void (store.boxes = history.execute(operation, store.boxes)),
+  };
+  const h = {
+    history,
+    undo: () => void (store.boxes = history.undo(store.boxes)),
+    redo: () => void (store.boxes = history.redo(store.boxes)),
+    clear: () => {
+      store.boxes = clearedBoxes(store.boxes);
+      history.clear();
+    },
+  };
+  return { b: new BoxBoardModel(store), h };
 }
 
 const statuses = (b: BoxBoardModel) => b.state.boxes.map((box) => `${box.id}:${box.status}`);
 
 describe('text box board', () => {
   it('adds box 1 selected at the centre, then copies the last box (not the selected one) 20 px up and right', () => {
-    const b = board();
-    expect([b.hasData, b.canUndo, b.canRedo]).toEqual([false, false, false]);
+    const { b, h } = board();
+    expect([b.hasData, h.history.canUndo, h.history.canRedo]).toEqual([false, false, false]);
     b.addTransformBox();
     expect(b.state.boxes[0].rect).toEqual({ left: 140, top: 270, right: 260, bottom: 370 });
     b.addTransformBox();
@@ -44,79 +70,79 @@ describe('text box board', () => {
   });
 
   it('never reuses ids, also after clear', () => {
-    const b = board();
+    const { b, h } = board();
     for (let i = 0; i < 3; i++) b.addTransformBox();
-    b.clear();
+    h.clear();
     b.addTransformBox();
     expect(b.state.boxes.map((box) => box.id)).toEqual([4]);
-    expect(b.history.length).toBe(1);
+    expect(h.history.length).toBe(1);
   });
 
   it('adds, moves and undoes to empty, then redoes the box back at its start and moved again', () => {
-    const b = board();
+    const { b, h } = board();
     b.addTransformBox();
     const start = b.state.boxes[0].rect;
     const moved = moveRect(start, { x: 0, y: 0 }, { x: 30, y: 40 }, b.state.boxes[0].clamp);
     b.step(1, moved, 'moving');
     expect(statuses(b)).toEqual(['1:moving']);
-    expect(b.history.length).toBe(1);
+    expect(h.history.length).toBe(1);
     b.endTransform(1);
     expect(statuses(b)).toEqual(['1:selected']);
-    b.undo();
+    h.undo();
     expect(b.state.boxes[0].rect).toEqual(start);
-    b.undo();
-    expect([b.hasData, b.canRedo]).toEqual([false, true]);
-    b.redo();
+    h.undo();
+    expect([b.hasData, h.history.canRedo]).toEqual([false, true]);
+    h.redo();
     expect(b.state.boxes[0].rect).toEqual(start);
-    b.redo();
+    h.redo();
     expect(b.state.boxes[0].rect).toEqual(moved);
   });
 
   it('drops the undone tail when a new operation comes', () => {
-    const b = board();
+    const { b, h } = board();
     for (let i = 0; i < 3; i++) b.addTransformBox();
-    b.undo();
-    b.undo();
+    h.undo();
+    h.undo();
     b.addTransformBox();
-    expect([b.canRedo, b.history.length, b.history.currentIndex]).toEqual([false, 2, 1]);
+    expect([h.history.canRedo, h.history.length, h.history.currentIndex]).toEqual([false, 2, 1]);
   });
 
   it('undoing a copy of the selected box selects the last box; an unselected one leaves selection alone', () => {
-    const b = board();
+    const { b, h } = board();
     b.addTransformBox();
     b.addTransformBox();
-    b.undo();
+    h.undo();
     expect(statuses(b)).toEqual(['1:selected']);
-    b.redo();
+    h.redo();
     b.select(0);
-    b.undo();
+    h.undo();
     expect(statuses(b)).toEqual(['1:none']);
   });
 
   it('returns a deleted box on top of the others, selected, at the rectangle it had', () => {
-    const b = board();
+    const { b, h } = board();
     for (let i = 0; i < 3; i++) b.addTransformBox();
     b.select(1);
     b.step(1, { left: 0, top: 0, right: 10, bottom: 10 }, 'moving');
     b.endTransform(1);
     b.delete(1);
     expect(b.state.boxes.map((box) => box.id)).toEqual([2, 3]);
-    b.undo();
+    h.undo();
     expect(statuses(b)).toEqual(['2:none', '3:none', '1:selected']);
     expect(b.state.boxes[2].rect).toEqual({ left: 0, top: 0, right: 10, bottom: 10 });
   });
 
   it('moves A to B, undo, A to C, undo: back at A (the end rectangle follows operations)', () => {
-    const b = board();
+    const { b, h } = board();
     b.addTransformBox();
     const a = b.state.boxes[0].rect;
     const shifted = (dx: number) => ({ ...a, left: a.left + dx, right: a.right + dx });
     b.step(1, shifted(10), 'moving');
     b.endTransform(1);
-    b.undo();
+    h.undo();
     b.step(1, shifted(30), 'moving');
     b.endTransform(1);
-    b.undo();
+    h.undo();
     expect(b.state.boxes[0].rect).toEqual(a);
   });
 });

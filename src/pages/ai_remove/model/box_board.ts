@@ -1,7 +1,6 @@
-import type { Rect } from '../widgets/drawing_board/draw_path';
-import type { Size } from '../widgets/drawing_board/drawing_raster';
 import { rectHeight, rectWidth } from './box_transform';
-import { OperationHistory, type Operation } from './operation_history';
+import type { Rect, Size } from './geometry';
+import type { Operation } from './operation_history';
 
 export type QelTransformBoxStatus = 'none' | 'selected' | 'moving' | 'scaling';
 
@@ -60,7 +59,8 @@ export class TransformBoxCopyOperation implements Operation<BoxBoardState> {
 
   execute(state: BoxBoardState): BoxBoardState {
     const box = { ...this.box, rect: this.box.rect, endRect: this.box.rect, status: 'selected' as const };
-    return selectBox({ ...state, boxes: [...state.boxes.filter((b) => b.id !== box.id), box] }, box.id);
+    const lastId = Math.max(state.lastId, box.id);
+    return selectBox({ lastId, boxes: [...state.boxes.filter((b) => b.id !== box.id), box] }, box.id);
   }
 
   undo(state: BoxBoardState): BoxBoardState {
@@ -148,66 +148,82 @@ export function defaultBoxRect(board: Size, size: Size): Rect {
   return { left, top, right: left + size.width, bottom: top + size.height };
 }
 
+/** Where the new box of an empty board goes, and the area every box stays in. */
+export interface BoxArea {
+  readonly board: Size;
+  readonly defaultRect: Rect;
+}
+
+/** Creates a box at the rectangle; the id counter moves on and is never taken back. */
+export function createBoxOperation(state: BoxBoardState, rect: Rect, board: Size): TransformBoxCopyOperation {
+  const id = state.lastId + 1;
+  const clamp = { left: 0, top: 0, right: board.width, bottom: board.height };
+  return new TransformBoxCopyOperation({ id, rect, endRect: rect, status: 'selected', clamp });
+}
+
+/** A copy of the last box, or a box at the default place on an empty board. */
+export function addBoxOperation(state: BoxBoardState, area: BoxArea): TransformBoxCopyOperation {
+  const last = state.boxes.at(-1);
+  return last
+    ? copyBoxOperation(state, last.id, area)
+    : createBoxOperation(state, area.defaultRect, area.board);
+}
+
+/** A copy of the box next to it (of the default place when the box is gone). */
+export function copyBoxOperation(state: BoxBoardState, id: number, area: BoxArea): TransformBoxCopyOperation {
+  const source = state.boxes.find((box) => box.id === id)?.rect ?? area.defaultRect;
+  return createBoxOperation(state, copyPosition(source, area.board), area.board);
+}
+
+/** Where a board's boxes live and where its recorded changes go. */
+export interface BoxStore {
+  readonly boxes: BoxBoardState;
+  readonly area: BoxArea;
+  /** A change the history does not keep: selection and the steps of a drag or resize. */
+  show(boxes: BoxBoardState): void;
+  /** A change applied and entered in the history. */
+  record(operation: Operation<BoxBoardState>): void;
+}
+
 /**
- * The text box board's rules: every user change is an operation recorded in the history,
- * except selection and the steps of a drag or resize, which only the end records.
+ * The text box board's rules: every user change is an operation recorded in the store's
+ * history, except selection and the steps of a drag or resize, which only the end records.
  */
 export class BoxBoardModel {
-  state: BoxBoardState = emptyBoard;
-  readonly history = new OperationHistory<BoxBoardState>();
+  constructor(private readonly store: BoxStore) {}
 
-  constructor(
-    public board: Size,
-    public defaultRect: Rect,
-  ) {}
+  get state(): BoxBoardState {
+    return this.store.boxes;
+  }
 
   get hasData(): boolean {
     return this.state.boxes.length > 0;
   }
 
-  get canUndo(): boolean {
-    return this.history.canUndo;
-  }
-
-  get canRedo(): boolean {
-    return this.history.canRedo;
-  }
-
-  private create(rect: Rect) {
-    const id = this.state.lastId + 1;
-    const clamp = { left: 0, top: 0, right: this.board.width, bottom: this.board.height };
-    const box: TransformBox = { id, rect, endRect: rect, status: 'selected', clamp };
-    this.state = this.history.execute(new TransformBoxCopyOperation(box), { ...this.state, lastId: id });
-  }
-
-  /** Adds a copy of the last box, or a box at the default place on an empty board. */
   addTransformBox() {
-    const last = this.state.boxes.at(-1);
-    if (last) this.copy(last.id);
-    else this.create(this.defaultRect);
+    this.store.record(addBoxOperation(this.state, this.store.area));
   }
 
   copy(id: number) {
-    const source = this.state.boxes.find((box) => box.id === id)?.rect ?? this.defaultRect;
-    this.create(copyPosition(source, this.board));
+    this.store.record(copyBoxOperation(this.state, id, this.store.area));
   }
 
   delete(id: number) {
     const box = this.state.boxes.find((b) => b.id === id);
     if (!box) return;
-    this.state = this.history.execute(new TransformBoxDeleteOperation(box, box.status), this.state);
+    this.store.record(new TransformBoxDeleteOperation(box, box.status));
   }
 
   select(id: number) {
-    this.state = selectBox(this.state, id);
+    this.store.show(selectBox(this.state, id));
   }
 
   /** One step of a drag or resize: shown at once, recorded only at the end. */
   step(id: number, rect: Rect, status: 'moving' | 'scaling') {
-    this.state = {
+    this.store.show({
       ...this.state,
       boxes: this.state.boxes.map((box) => (box.id === id ? { ...box, rect, status } : box)),
-    };
+    });
   }
 
   /** The end of a drag or resize: the box becomes the selected one and the change is recorded. */
@@ -215,25 +231,15 @@ export class BoxBoardModel {
     this.select(id);
     const box = this.state.boxes.find((b) => b.id === id);
     if (!box) return;
-    const operation = new TransformBoxMoveScaleOperation(id, box.endRect, box.rect, box.status);
-    this.state = this.history.execute(operation, this.state);
-  }
-
-  undo() {
-    this.state = this.history.undo(this.state);
-  }
-
-  redo() {
-    this.state = this.history.redo(this.state);
-  }
-
-  /** Removes every box and the history; ids go on counting. */
-  clear() {
-    this.state = { boxes: [], lastId: this.state.lastId };
-    this.history.clear();
+    this.store.record(new TransformBoxMoveScaleOperation(id, box.endRect, box.rect, box.status));
   }
 
   currentRectangles(): Rect[] {
     return this.state.boxes.map((box) => box.rect);
   }
+}
+
+/** The boxes with none left; ids go on counting. */
+export function clearedBoxes(state: BoxBoardState): BoxBoardState {
+  return { boxes: [], lastId: state.lastId };
 }

@@ -1,9 +1,4 @@
-import type { Rect } from '../widgets/drawing_board/draw_path';
-
-export interface Point {
-  x: number;
-  y: number;
-}
+import type { Point, Rect } from './geometry';
 
 export type HandlePosition =
   'none' | 'left' | 'top' | 'right' | 'bottom' | 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';

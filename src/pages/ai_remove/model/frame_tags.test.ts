@@ -5,9 +5,7 @@ import {
   centredTag,
   drawingBeforeStroke,
   formatDuration,
-  FrameSnapshotHistory,
   tagsAfterStroke,
-  tagsFromSnapshots,
   type RemoveFrameInfo,
 } from './frame_tags';
 
@@ -17,40 +15,7 @@ const info = (frameIndex: number, drawingContent: string, position = 100): Remov
   drawingContent,
 });
 
-describe('frame tags and snapshots', () => {
-  it('strokes on A, B, A: undo keeps A first with its first drawing, again only A; redo twice brings B and A second', () => {
-    const history = new FrameSnapshotHistory();
-    let tags: RemoveFrameInfo[] = [];
-    for (const snapshot of [info(1, 'a1'), info(2, 'b1'), info(1, 'a2')]) {
-      tags = tagsAfterStroke(tags, snapshot, false)!;
-      history.updateCurrentFrameInfo(snapshot);
-    }
-    expect(tags.map((t) => t.drawingContent)).toEqual(['a2', 'b1']);
-    tags = tagsFromSnapshots(tags, history.undo()!);
-    expect(tags.map((t) => t.drawingContent)).toEqual(['a1', 'b1']);
-    tags = tagsFromSnapshots(tags, history.undo()!);
-    expect(tags.map((t) => t.drawingContent)).toEqual(['a1']);
-    tags = tagsFromSnapshots(tags, history.redo()!);
-    tags = tagsFromSnapshots(tags, history.redo()!);
-    expect(tags.map((t) => t.drawingContent)).toEqual(['a2', 'b1']);
-    expect(history.redo()).toBeNull();
-  });
-
-  it('undoes to -1 with an empty report, undo there does nothing; a new stroke after undos drops the undone', () => {
-    const history = new FrameSnapshotHistory();
-    for (const n of [1, 2, 3]) history.updateCurrentFrameInfo(info(n, `d${n}`));
-    history.undo();
-    history.undo();
-    history.updateCurrentFrameInfo(info(9, 'new'));
-    expect(history.frameInfoHistory.map((s) => s.frameIndex)).toEqual([1, 9]);
-    expect(history.redo()).toBeNull();
-    expect(history.undo()!.map((s) => s.frameIndex)).toEqual([1]);
-    expect(history.redo()!.map((s) => s.frameIndex)).toEqual([1, 9]);
-    history.undo();
-    expect(history.undo()).toEqual([]);
-    expect(history.undo()).toBeNull();
-  });
-
+describe('frame tags', () => {
   it('an eraser stroke on an untagged frame makes no tag; a brush stroke on a tagged frame replaces it in place', () => {
     expect(tagsAfterStroke([], info(3, 'x'), true)).toBeNull();
     const tags = tagsAfterStroke([info(3, 'x', 50), info(4, 'y')], info(3, 'z', 70), false)!;

@@ -5,51 +5,6 @@ export interface RemoveFrameInfo {
   readonly drawingContent: string;
 }
 
-/**
- * The drawing board's frame snapshots, which the editor's undo and redo walk: entries 0 to
- * the index are applied; a new snapshot drops the undone ones.
- */
-export class FrameSnapshotHistory {
-  frameInfoHistory: RemoveFrameInfo[] = [];
-  frameInfoIndex = -1;
-
-  get canUndo(): boolean {
-    return this.frameInfoIndex >= 0;
-  }
-
-  get canRedo(): boolean {
-    return this.frameInfoIndex < this.frameInfoHistory.length - 1;
-  }
-
-  updateCurrentFrameInfo(info: RemoveFrameInfo) {
-    this.frameInfoHistory.splice(this.frameInfoIndex + 1);
-    this.frameInfoHistory.push(info);
-    this.frameInfoIndex = this.frameInfoHistory.length - 1;
-  }
-
-  private applied(): RemoveFrameInfo[] {
-    return this.frameInfoHistory.slice(0, this.frameInfoIndex + 1);
-  }
-
-  /** The applied snapshots after the step, or null when there was nothing to undo. */
-  undo(): RemoveFrameInfo[] | null {
-    if (!this.canUndo) return null;
-    this.frameInfoIndex--;
-    return this.applied();
-  }
-
-  redo(): RemoveFrameInfo[] | null {
-    if (!this.canRedo) return null;
-    this.frameInfoIndex++;
-    return this.applied();
-  }
-
-  clearHistory() {
-    this.frameInfoHistory = [];
-    this.frameInfoIndex = -1;
-  }
-}
-
 /** The tag list after a stroke on a frame, or null when an eraser stroke met no tag. */
 export function tagsAfterStroke(
   tags: readonly RemoveFrameInfo[],

@@ -1,4 +1,4 @@
-import type { Size } from '../widgets/drawing_board/drawing_raster';
+import type { Size } from './geometry';
 
 export interface LensPlace {
   position: { x: number; y: number };

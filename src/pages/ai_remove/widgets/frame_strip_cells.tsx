@@ -21,15 +21,16 @@ export function useFrameUrls(frames: readonly string[]): (string | null)[] {
   const [urls, setUrls] = useState<(string | null)[]>([]);
   // Released in the layout phase, while the cells drawing them can still be emptied first.
   useLayoutEffect(() => {
-    let cancelled = false;
+    const controller = new AbortController();
+    const { signal } = controller;
     const made: string[] = [];
     setUrls(frames.map(() => null));
     void (async () => {
       const { files } = platform();
-      for (let i = 0; i < frames.length && !cancelled; i++) {
+      for (let i = 0; i < frames.length && !signal.aborted; i++) {
         try {
           const bytes = await files.readBytes(frames[i]);
-          if (cancelled) break;
+          if (signal.aborted) break;
           const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(frames[i]) }));
           made.push(url);
           setUrls((list) => list.map((u, k) => (k === i ? url : u)));
@@ -39,7 +40,7 @@ export function useFrameUrls(frames: readonly string[]): (string | null)[] {
       }
     })();
     return () => {
-      cancelled = true;
+      controller.abort();
       for (const url of made) releaseObjectUrl(url);
     };
   }, [frames]);

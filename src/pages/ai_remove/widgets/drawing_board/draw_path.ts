@@ -1,3 +1,4 @@
+import type { Rect } from '../../model/geometry';
 import { arrayText, intText, isJsonObject, member, objectText, realText, type JsonObject } from './json_text';
 
 type FieldKind = 'real' | 'bool' | 'rect' | 'offset' | 'radius';
@@ -87,12 +88,6 @@ const STEP_FIELDS = {
 } as const satisfies Record<string, ReadonlyArray<readonly [string, FieldKind]>>;
 
 export type StepType = keyof typeof STEP_FIELDS;
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 export interface Offset {
   dx: number;
   dy: number;

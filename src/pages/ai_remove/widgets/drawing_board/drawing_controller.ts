@@ -1,3 +1,4 @@
+import type { Point } from '../../model/geometry';
 import {
   brushPaint,
   drawingFromJson,
@@ -6,11 +7,6 @@ import {
   simpleLine,
   type PaintContent,
 } from './paint_content';
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 type Layer = 'stroke' | 'history';
 

@@ -1,11 +1,7 @@
+import type { Size } from '../../model/geometry';
 import { maskPng, type GreyImage } from '../../mask_png';
 import type { SubPath } from './draw_path';
 import type { PaintContent } from './paint_content';
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 /** The mask value of a paint colour: its rounded luma above 128 is white; no alpha, no paint. */
 function paintValue(content: PaintContent): number | null {

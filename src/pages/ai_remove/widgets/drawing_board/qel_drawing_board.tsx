@@ -3,7 +3,7 @@ import { QelUiUtil } from '../../../../utils/qel_ui_util';
 import { lensAt, nextLensSide } from '../../model/magnifier';
 import { pictureArea } from '../transform_box/text_mask';
 import type { DrawingController } from './drawing_controller';
-import type { Size } from './drawing_raster';
+import type { Size } from '../../model/geometry';
 import type { PaintContent } from './paint_content';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 

@@ -2,8 +2,8 @@ import { useRef, type PointerEvent } from 'react';
 import { w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import type { BoxBoardModel, TransformBox } from '../../model/box_board';
-import { moveRect, resizeRect, type Point } from '../../model/box_transform';
-import type { Rect } from '../drawing_board/draw_path';
+import { moveRect, resizeRect } from '../../model/box_transform';
+import type { Point, Rect } from '../../model/geometry';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 
 export interface QelTransformBoxBoardProps {

@@ -1,6 +1,5 @@
 import { maskPng, type GreyImage } from '../../mask_png';
-import type { Rect } from '../drawing_board/draw_path';
-import type { Size } from '../drawing_board/drawing_raster';
+import type { Rect, Size } from '../../model/geometry';
 
 /** The largest rectangle of the clip's aspect ratio that fits the board, centred. */
 export function pictureArea(board: Size, clip: Size): Size {

@@ -1,9 +1,9 @@
-import { logger, logRejection } from '../../../common/logger';
-import { QelWorkModelFactory } from '../../../managers/works/qel_ai_remove_works_manager';
-import { AiRemoveConfigModel, AiRemoveModel } from '../../../models/ai_remove_config_model';
-import { OriginalInfo, QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
-import { platform } from '../../../platform/platform';
-import { QelEncryptUtil } from '../../../utils/qel_encrypt_util';
+import { logger, logRejection } from '../../common/logger';
+import { QelWorkModelFactory } from '../works/qel_ai_remove_works_manager';
+import { AiRemoveConfigModel, AiRemoveModel } from '../../models/ai_remove_config_model';
+import { OriginalInfo, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import { platform } from '../../platform/platform';
+import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 
 export type AiRemoveMasks =
   | { kind: 'objects'; masks: ReadonlyMap<number, Uint8Array>; frames: readonly number[] }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AiRemoveConfigModel } from '../../../models/ai_remove_config_model';
-import { QelWorkJobStatus, QelWorkSystemTemplateType } from '../../../models/qel_work_model';
-import type { NodePlatform } from '../../../platform/platform.node';
-import { startStorageProcess } from '../../../storage/test_storage_process';
-import { encodeMaskPngNow } from '../mask_png';
+import { AiRemoveConfigModel } from '../../models/ai_remove_config_model';
+import { QelWorkJobStatus, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import type { NodePlatform } from '../../platform/platform.node';
+import { startStorageProcess } from '../../storage/test_storage_process';
+import { encode } from 'fast-png';
 import { writeMadeProject, type MakeInput } from './ai_remove_make';
 
 let p: NodePlatform;
@@ -19,7 +19,7 @@ beforeEach(async () => {
   editing.resFileName = 'crop_1.mp4';
   await p.files.createDir(editing.getFileDirPath());
   await p.files.writeBytes(editing.getResFilePath(), new Uint8Array([1, 2, 3, 4]));
-  mask = encodeMaskPngNow({ width: 2, height: 2, pixels: Uint8Array.of(0, 255, 255, 0) });
+  mask = encode({ width: 2, height: 1, data: Uint8Array.of(0, 0, 0, 255, 255, 255, 255, 255), channels: 4 });
 });
 
 const objects = (frames: number[], masked = frames): MakeInput => ({

@@ -1,0 +1,136 @@
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelColors } from '../../../const/qel_theme';
+import { AiRemoveActions } from '../ai_remove_actions';
+import type { AiRemovePageModel } from '../use_ai_remove_page';
+import { QelDrawingBoard } from '../widgets/drawing_board/qel_drawing_board';
+import { QelTransformBoxBoard } from '../widgets/transform_box/qel_transform_box_board';
+
+const ICONS = 'qel_images/aiRemove/';
+
+function RowButton({
+  icon,
+  enabled,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  enabled: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        width: w(28),
+        height: w(28),
+        opacity: enabled ? 1 : 0.3,
+        background: 'none',
+        border: 'none',
+        color: QelColors.white,
+        padding: 0,
+      }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
+    </button>
+  );
+}
+
+/** Undo, redo, play and the time over the video; see-through while a finger draws. */
+function OperationRow({ page }: { page: AiRemovePageModel }) {
+  const { player } = page;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: w(8),
+        right: w(8),
+        bottom: w(8),
+        height: w(28),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        opacity: page.rowShown ? 1 : 0,
+      }}
+    >
+      <RowButton
+        icon={`${ICONS}icon_pre.png`}
+        enabled={page.enabled(AiRemoveActions.undo)}
+        onTap={() => page.run(AiRemoveActions.undo)}
+        testId="ai-remove-undo"
+      />
+      <RowButton
+        icon={`${ICONS}icon_next.png`}
+        enabled={page.enabled(AiRemoveActions.redo)}
+        onTap={() => page.run(AiRemoveActions.redo)}
+        testId="ai-remove-redo"
+      />
+      <div style={{ flex: 1 }} />
+      <RowButton
+        icon={player.playing ? `${ICONS}icon_video_pause.png` : `${ICONS}icon_video_player.png`}
+        enabled={player.ready}
+        onTap={player.togglePlay}
+        testId="ai-remove-play"
+      />
+      <div style={{ flex: 1 }} />
+      <div
+        style={{
+          width: w(76),
+          textAlign: 'right',
+          color: QelColors.white,
+          fontSize: w(12),
+          pointerEvents: 'none',
+        }}
+      >
+        {page.time}
+      </div>
+    </div>
+  );
+}
+
+/** The video with the drawing board and the text box board over it. */
+export function AiRemovePlayArea({ page }: { page: AiRemovePageModel }) {
+  const { player, text } = page;
+  return (
+    <div ref={page.playArea} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      {page.src && (
+        <video
+          ref={player.video}
+          src={page.src}
+          playsInline
+          muted
+          preload="auto"
+          data-testid="ai-remove-video"
+          onLoadedMetadata={page.onLoaded}
+          onError={page.onVideoError}
+          onEnded={player.ended}
+          onTimeUpdate={page.onTimeUpdate}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+      <QelDrawingBoard
+        controller={page.controller}
+        mediaSize={page.mediaSize}
+        active={!text}
+        previewDiameter={page.preview}
+        lensSource={() => player.video.current}
+        onPaintArea={page.onPaintArea}
+        onPanDown={page.onPanDown}
+        onPanEnd={page.onPanEnd}
+      />
+      {text && (
+        <QelTransformBoxBoard
+          model={page.editor.boxes}
+          active={text}
+          onChanged={page.onBoxesChanged}
+          onTransformStart={() => page.onTransform(true)}
+          onTransformEnd={() => page.onTransform(false)}
+        />
+      )}
+      <OperationRow page={page} />
+    </div>
+  );
+}
