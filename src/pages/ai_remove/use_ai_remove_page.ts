@@ -138,20 +138,24 @@ export function useAiRemovePage(route: QelRoute) {
     if (el) editor.measure({ width: el.clientWidth, height: el.clientHeight });
   };
 
-  const confirmReset = async (): Promise<boolean> => {
-    if (GlobalData.getAiRemoveResetNotRemind()) return true;
-    let confirmed = false;
+  /** The remind question; Confirm stores its "Don't remind me again." box. */
+  const confirmed = async (message: string, remember: (notRemind: boolean) => void): Promise<boolean> => {
+    let answer = false;
     await QeleCommonRemindDialog.show({
-      message: s.str_qel_aiRemove_reset_tip,
+      message,
       cancelText: s.str_qel_cancel,
       confirmText: s.str_qel_confirm,
       onConfirm: (notRemind) => {
-        confirmed = true;
-        GlobalData.setAiRemoveResetNotRemind(notRemind);
+        answer = true;
+        remember(notRemind);
       },
     });
-    return confirmed;
+    return answer;
   };
+
+  const confirmReset = async () =>
+    GlobalData.getAiRemoveResetNotRemind() ||
+    (await confirmed(s.str_qel_aiRemove_reset_tip, (v) => GlobalData.setAiRemoveResetNotRemind(v)));
 
   /** Runs one button's action: its event, its change, then what the drawing board must show. */
   const run = async (action: AiRemoveAction) => {
@@ -178,19 +182,12 @@ export function useAiRemovePage(route: QelRoute) {
   const onSwitch = async (toText: boolean) => {
     setSwitchValue(toText);
     if (toText === text) return;
-    if (hasOperation(editor.state) && !GlobalData.getAiRemoveSwitchNotRemind()) {
-      let confirmed = false;
-      await QeleCommonRemindDialog.show({
-        message: s.str_qel_aiRemove_changeTab_tip,
-        cancelText: s.str_qel_cancel,
-        confirmText: s.str_qel_confirm,
-        onConfirm: (notRemind) => {
-          confirmed = true;
-          GlobalData.setAiRemoveSwitchNotRemind(notRemind);
-        },
-      });
-      if (!confirmed) return setSwitchValue(text);
-    }
+    const ask = hasOperation(editor.state) && !GlobalData.getAiRemoveSwitchNotRemind();
+    if (
+      ask &&
+      !(await confirmed(s.str_qel_aiRemove_changeTab_tip, (v) => GlobalData.setAiRemoveSwitchNotRemind(v)))
+    )
+      return setSwitchValue(text);
     changeMode(toText);
   };
 

@@ -10,6 +10,14 @@ const BAR_BUTTON = {
   color: QelColors.white,
 } as const;
 
+function BarButton({ testId, icon, onTap }: { testId: string; icon: string; onTap: () => void }) {
+  return (
+    <button data-testid={testId} onClick={onTap} style={BAR_BUTTON}>
+      <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
+    </button>
+  );
+}
+
 /** Back (with its leave question), the title and help. */
 export function AiRemoveAppBar({
   title,
@@ -30,21 +38,9 @@ export function AiRemoveAppBar({
         color: QelColors.white,
       }}
     >
-      <button data-testid="ai-remove-back" onClick={onBack} style={BAR_BUTTON}>
-        <img
-          src={assetUrl('qel_images/common/nav_back.png')}
-          alt=""
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      <BarButton testId="ai-remove-back" icon="qel_images/common/nav_back.png" onTap={onBack} />
       <div style={{ flex: 1, textAlign: 'center', fontSize: w(17), fontWeight: 600 }}>{title}</div>
-      <button data-testid="ai-remove-help" onClick={onHelp} style={BAR_BUTTON}>
-        <img
-          src={assetUrl('qel_images/voice/audio_qa.svg')}
-          alt=""
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      <BarButton testId="ai-remove-help" icon="qel_images/voice/audio_qa.svg" onTap={onHelp} />
     </div>
   );
 }
