@@ -25,6 +25,7 @@ describe('the first route', () => {
       'src/pages/home/qel_home_nav.tsx',
       'src/pages/home/qel_home_new_page.tsx',
       'src/pages/home/qel_home_tab_icons.tsx',
+      'src/pages/home/use_home_new_page.tsx',
     ]);
     expect(firstRoute).toContain('src/widgets/dialog/qel_privacy_dialog.tsx');
   });

@@ -19,6 +19,7 @@ import {
   type LoadEvent,
 } from './qel_webview';
 import { QelBackButton } from '../../widgets/qel_back_button';
+import { usePageSignal, useTimeout } from '../../widgets/use_async';
 
 const SETTLE_MS = 100;
 const SERVICE_HOSTS = [
@@ -35,7 +36,8 @@ export function QelWebViewPage({ route }: QelPageProps) {
   const args = useRef(webViewArguments(route.arguments)).current;
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
+  const timers = useTimeout();
   /** Loads after the first: pages followed inside the frame, walked back before the page closes. */
   const depth = useRef(0);
   const firstLoadSeen = useRef(false);
@@ -46,15 +48,14 @@ export function QelWebViewPage({ route }: QelPageProps) {
     const effect = onLoadEvent(args, event);
     if (effect.closeOverlay) QelLoadingOverlay.instance.dismiss();
     if (!effect.loaded && !effect.errorToast) return;
-    setTimeout(() => {
-      if (!shown.current) return;
+    timers.after(SETTLE_MS, () => {
       if (effect.loaded) loaded.current = true;
       if (effect.errorToast) QelToast.showMessageToast(loc.str_qel_network_error);
-    }, SETTLE_MS);
+    });
   };
 
   useEffect(() => {
-    shown.current = true;
+    const signal = pageSignal();
     if (!inApp) {
       // Another host or scheme is not shown inside the app.
       void platform().launcher.launchUrl(args.url);
@@ -62,13 +63,13 @@ export function QelWebViewPage({ route }: QelPageProps) {
       return;
     }
     if (args.showLoading) QelToast.showLoadingToast(true);
-    const deadline = setTimeout(() => {
+    timers.after(LOAD_DEADLINE_MS, () => {
       if (!loaded.current) apply('deadline');
-    }, LOAD_DEADLINE_MS);
+    });
     void platform()
       .webView.reachable(args.url, LOAD_DEADLINE_MS)
       .then((ok) => {
-        if (!ok && shown.current) {
+        if (!ok && !signal.aborted) {
           logger.warn('in-app page unreachable', { host: new URL(args.url).host });
           apply('loadError');
         }
@@ -79,8 +80,6 @@ export function QelWebViewPage({ route }: QelPageProps) {
     };
     window.addEventListener('message', onMessage);
     return () => {
-      shown.current = false;
-      clearTimeout(deadline);
       window.removeEventListener('message', onMessage);
       QelLoadingOverlay.instance.dismiss();
     };

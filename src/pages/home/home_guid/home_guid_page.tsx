@@ -12,6 +12,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { useRoute } from '../../../widgets/route_context';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
+import { usePageSignal } from '../../../widgets/use_async';
 
 /** The entrance reported to analytics; a push without one came from the upload tab. */
 export function guideEntrance(args: unknown): string {
@@ -26,21 +27,17 @@ export function HomeGuidPage(_props: QelPageProps) {
   const [entrance] = useState(() => guideEntrance(route.arguments));
   const [ready, setReady] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
-  const mounted = useRef(true);
+  const pageSignal = usePageSignal();
   useVideoReady(video, () => setReady(true));
 
   useEffect(() => {
-    mounted.current = true;
     QelEvent.sendEvent('upload_guide_show', { from: entrance });
-    return () => {
-      mounted.current = false;
-    };
   }, [entrance]);
 
   useBaseState({
     didPushNext: () => video.current?.pause(),
     didPopNext: () => {
-      if (mounted.current && video.current?.paused) void playQuietly(video.current, { page: 'home guide', step: 'back' });
+      if (!pageSignal().aborted && video.current?.paused) void playQuietly(video.current, { page: 'home guide', step: 'back' });
     },
   });
 

@@ -19,6 +19,7 @@ import {
   type GridMetrics,
 } from '../../../widgets/template_preview/qel_template_grid_layout';
 import type { QelTemplateScrollStore } from './qel_template_scroll_store';
+import { useTimeout } from '../../../widgets/use_async';
 
 /** A cell draws only its placeholder this long, unless its picture was drawn before. */
 export const CELL_READY_DELAY_MS = 500;
@@ -69,16 +70,11 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
   isScrolling: boolean;
 }) {
   const [isReady, setReady] = useState(() => loadedV1.has(template));
+  const timers = useTimeout();
   useEffect(() => {
     if (isReady) return;
-    let mounted = true;
-    setTimeout(() => {
-      if (mounted) setReady(true);
-    }, CELL_READY_DELAY_MS);
-    return () => {
-      mounted = false;
-    };
-  }, [isReady]);
+    return timers.after(CELL_READY_DELAY_MS, () => setReady(true));
+  }, [isReady, timers]);
   const still = thumbnailOf(template.v1PreviewUrl);
   const overlay = thumbnailOf(template.v2PreviewUrl);
   const image = {

@@ -8,6 +8,7 @@ import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
+import { useTimeout } from '../../../widgets/use_async';
 
 export { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 
@@ -15,6 +16,7 @@ export { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 export function UpgradeVersionDialog({ version, onTry }: { version: string; onTry: () => void }) {
   const s = useS();
   const close = useDialogClose();
+  const timers = useTimeout();
   useEffect(() => {
     QelEvent.sendEvent('version_update_popup_show');
   }, []);
@@ -56,7 +58,7 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
             QelEvent.sendEvent('version_update_popup_click', { click: 'try' });
             GlobalData.setShowedUpgradeVersion(version);
             // The picker is a platform screen outside the page stack, so the dialog is still on top.
-            setTimeout(() => close(), 150);
+            timers.after(150, close);
           }}
         />
       </div>

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { QelAppInfo } from '../../common/qel_app_info';
+import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
+import { QelFirstFrame } from '../../common/qel_first_frame';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { S } from '../../generated/intl';
+import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
+import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
+import { showDialog } from '../../widgets/dialog/qel_dialog_host';
+import { QelToast } from '../../widgets/qel_toast';
+import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from '../../common/qel_home_state';
+import { withUploadManager } from '../../widgets/qel_home_upload';
+import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
+import { usePageSignal, useTimeout, type PageTimers } from '../../widgets/use_async';
+import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
+
+/** The entry check starts this long after the page's first frame. */
+export const ENTRY_CHECK_DELAY_MS = 500;
+/** And runs again this long after the privacy dialog closed. */
+export const ENTRY_RECHECK_DELAY_MS = 300;
+/** After a flow sends the user back to Upload, its sub-tab is chosen this much later. */
+const UPLOAD_SUB_TAB_DELAY_MS = 300;
+
+const TAB_CLICKS = ['templates', 'upload', 'ai_edit', 'mine'] as const;
+const MINE_TAB = 3;
+
+/** Hooks for what the home page starts that other parts of the app own. */
+export const QelHomeActions = {
+  /** The try action of the what's-new dialog: the AI remove flow from its video pick. */
+  tryAiRemove: (): void => {
+    withUploadManager((m) => m.gotoAiRemoveCropPage(AiRemovePageEntrySource.upgradePop));
+  },
+};
+
+function sendTemplateShowEvent(rememberedGroup: number): void {
+  const name = templateShowGroupName(homeState.homeTemplateGroups, rememberedGroup);
+  if (name !== null) QelEvent.sendEvent('template_show', { group_name: name });
+}
+
+async function showUpgradeDialog(signal: AbortSignal): Promise<void> {
+  const version = QelAppInfo.getVersion();
+  if (version !== UPGRADE_DIALOG_VERSION) return;
+  if (version === GlobalData.getShowedUpgradeVersion() || signal.aborted) return;
+  // Shown once in the app's life: its module is not part of the first route.
+  const { UpgradeVersionDialog } = await import('./home_template/upgrade_version_dialog');
+  if (signal.aborted) return;
+  void showDialog(<UpgradeVersionDialog version={version} onTry={() => QelHomeActions.tryAiRemove()} />, {
+    barrierColor: withAlpha(QelColors.black, 0.7),
+    barrierDismissible: false,
+  });
+}
+
+/** The entry check: the privacy consent until it is given, then the what's-new dialog. */
+function useEntryCheck(timers: PageTimers, pageSignal: () => AbortSignal): void {
+  useEffect(() => {
+    const check = async () => {
+      const signal = pageSignal();
+      if (signal.aborted) return;
+      const common = QelCommonNotifyData.instance;
+      if (!common.agreePrivacy) {
+        // The dialog only closes through its agree button; anything else records nothing.
+        const agreed = await QelCommonDialog.showPrivacyDialog();
+        if (!agreed) return;
+        common.didAgreddPrivacy();
+        if (!signal.aborted) timers.after(ENTRY_RECHECK_DELAY_MS, () => void check());
+        return;
+      }
+      await showUpgradeDialog(signal);
+    };
+    const frame = requestAnimationFrame(() => timers.after(ENTRY_CHECK_DELAY_MS, () => void check()));
+    return () => cancelAnimationFrame(frame);
+  }, [timers, pageSignal]);
+}
+
+/** The home tab shown, the PIN question before Mine, and what home starts when it opens. */
+export function useHomeNewPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentRef = useRef(0);
+  const rememberedGroup = useRef(GlobalData.isHomeFirstLaunch() ? 1 : 0);
+  const timers = useTimeout();
+  const pageSignal = usePageSignal();
+  useEntryCheck(timers, pageSignal);
+
+  const jumpToPage = useCallback(
+    async (index: number) => {
+      const signal = pageSignal();
+      QelEvent.sendEvent('main_tab_click', { click: TAB_CLICKS[index] });
+      if (index === 0 && currentRef.current !== 0) sendTemplateShowEvent(rememberedGroup.current);
+      if (index === MINE_TAB) QelEvent.sendEvent('mine_show');
+      homeState.homeTabIndex = index;
+      if (index === MINE_TAB && !homeState.pinAuthPassed && GlobalData.getPinCode() !== '') {
+        const passed = await QelHomePinGate.startAuth('me');
+        if (passed !== true) {
+          currentRef.current = 0;
+          homeState.homeTabIndex = 0;
+          if (!signal.aborted) setCurrentIndex(0);
+          // The tabs learn the home tab from this key alone, so they hear of the fallback too.
+          QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
+          return;
+        }
+        homeState.pinAuthPassed = true;
+      }
+      currentRef.current = index;
+      if (!signal.aborted) setCurrentIndex(index);
+      QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, index);
+    },
+    [pageSignal],
+  );
+
+  useEffect(() => {
+    const signal = pageSignal();
+    sendTemplateShowEvent(rememberedGroup.current);
+    // Works a reload caught while their inputs went up are gone: the user hears of it once.
+    // The works store loads after the first frame; the home route does not wait for its code.
+    void QelFirstFrame.after()
+      .then(() => import('../../managers/works/qel_works_cache_manager'))
+      .then(async ({ QelWorksCacheManager }) => {
+        const works = QelWorksCacheManager.instance;
+        await works.loaded;
+        if (!signal.aborted && works.takeLostAtStart() > 0)
+          QelToast.showMessageToast(new S().str_qel_video_process_error);
+      });
+    void QelCmpPlugin.requestCmpPermission();
+    const bus = QelEventBus.instance;
+    const onTab = (value?: unknown) => {
+      if (typeof value === 'number' && value !== currentRef.current) void jumpToPage(value);
+    };
+    const onBackUpload = (value?: unknown) => {
+      if (signal.aborted) return;
+      if (currentRef.current !== 1) void jumpToPage(1);
+      timers.after(UPLOAD_SUB_TAB_DELAY_MS, () => {
+        if (typeof value === 'number' && value >= 0 && value < 2) {
+          bus.emit(QelEventName.changeUploadTabIndex, value);
+        }
+      });
+    };
+    bus.on(QelEventName.changeHomeTabIndex, onTab);
+    bus.on(QelEventName.backCustomUpload, onBackUpload);
+    return () => {
+      bus.off(QelEventName.changeHomeTabIndex, onTab);
+      bus.off(QelEventName.backCustomUpload, onBackUpload);
+    };
+  }, [jumpToPage, pageSignal, timers]);
+
+  const onGroupChanged = useCallback((index: number) => {
+    rememberedGroup.current = index;
+  }, []);
+
+  return { currentIndex, jumpToPage, onGroupChanged };
+}
