@@ -2,12 +2,14 @@ import { spawn } from 'node:child_process';
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { fileCipherKeys } from '../server/file_cipher';
 import { signedHeaders } from '../server/testing';
+import { keepAliveAgent, type LoopFigures, post, type Reply, type Tally, tally, timed } from './load_client';
+import type { QueryOutcome, QueryPlan } from './load_queries';
 import { printFigure, round } from './stats';
 
 /*
@@ -26,6 +28,13 @@ const QUERIES_PER_SECOND = 1000;
 const QUERY_SECONDS = 30;
 /** More queries than this waiting for their answers and the rest of the tick is skipped (counted). */
 const MAX_IN_FLIGHT = 2000;
+/**
+ * A skipped query counts against the server only when the query thread sent its tick on time
+ * (within this): late, the thread itself was behind, and its waiting queries say nothing of the server.
+ */
+const LATE_MS = 50;
+/** Sockets of the query thread: enough that a second's backlog is the server's, not a queue in the client's pool. */
+const QUERY_SOCKETS = 256;
 const PICTURES = 10;
 const OWNER = 'bench_load';
 /** How long a round waits for the media work it started to end before the next begins. */
@@ -75,75 +84,17 @@ function picture(i: number): Buffer {
   ]);
 }
 
-interface Tally {
-  latencies: number[];
-  errors: number;
-  skipped: number;
-}
-
-const tally = (): Tally => ({ latencies: [], errors: 0, skipped: 0 });
-
-/** Keep-alive sockets for the JSON requests: the load is the server's, not the client's handshakes. */
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-
-interface Reply {
-  status: number;
-  body: { c?: number; d?: Record<string, unknown> } | null;
-}
-
-/** A JSON POST of the main API over the agent; status 0 when the connection failed. */
-function post(server: Served, path: string, body: unknown): Promise<Reply> {
-  const text = JSON.stringify(body);
-  const url = new URL(`${server.url}/main${path}`);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        agent,
-        headers: {
-          ...signedHeaders(OWNER),
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(text),
-        },
-      },
-      (res) => {
-        let data = '';
-        res.setEncoding('utf8');
-        res.on('data', (piece: string) => (data += piece));
-        res.on('end', () => {
-          try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) as Reply['body'] });
-          } catch {
-            resolve({ status: res.statusCode ?? 0, body: null });
-          }
-        });
-      },
-    );
-    req.on('error', () => resolve({ status: 0, body: null }));
-    req.end(text);
-  });
-}
+/** Keep-alive sockets of the main thread's JSON requests (the job creations). */
+const agent = keepAliveAgent(64);
 
 /** A fetch as a Reply, for the multipart uploads. */
 async function sent(send: () => Promise<Response>): Promise<Reply> {
   try {
     const response = await send();
     return { status: response.status, body: (await response.json()) as Reply['body'] };
-  } catch {
-    return { status: 0, body: null };
+  } catch (error) {
+    return { status: 0, body: null, failure: error instanceof Error ? error.message : String(error) };
   }
-}
-
-/** A request timed into `into`; an HTTP status other than 200 or a reply whose "c" is not 200 counts as an error. */
-async function timed(into: Tally, send: () => Promise<Reply>) {
-  const started = performance.now();
-  const reply = await send();
-  into.latencies.push(performance.now() - started);
-  if (reply.status !== 200 || reply.body?.c !== 200) into.errors++;
-  return reply.body;
 }
 
 async function uploadPictures(server: Served, into: Tally): Promise<string[]> {
@@ -185,7 +136,7 @@ async function createJobs(server: Served, urls: readonly string[], into: Tally):
     const batch = await Promise.all(
       Array.from({ length: Math.min(CREATE_AT_ONCE, JOBS - start) }, (_, i) =>
         timed(into, () =>
-          post(server, '/algo/v1/faceFusion/createAiStyleTask', {
+          post(agent, server.url, OWNER, '/algo/v1/faceFusion/createAiStyleTask', {
             styleParams: {
               style: 'aiGenerate',
               params: JSON.stringify({ n: start + i }),
@@ -235,40 +186,30 @@ function sealedClip(index: number): Buffer {
   return Buffer.concat([cipher.update(plain), cipher.final()]);
 }
 
-/** `QUERIES_PER_SECOND` job queries a second for `QUERY_SECONDS`, spread over the jobs; answers how many saw each status. */
-async function queryLoad(
-  server: Served,
-  ids: readonly string[],
-  into: Tally,
-): Promise<Record<string, number>> {
-  const statuses: Record<string, number> = {};
-  const pending = new Set<Promise<unknown>>();
-  const perTick = QUERIES_PER_SECOND / 100;
-  const started = performance.now();
-  let sent = 0;
-  for (let tick = 0; tick < QUERY_SECONDS * 100; tick++) {
-    // Open loop: each 10 ms tick sends its share whatever the answers before it did.
-    const due = started + tick * 10;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    for (let i = 0; i < perTick; i++) {
-      if (pending.size >= MAX_IN_FLIGHT) {
-        into.skipped++;
-        continue;
-      }
-      const jobId = ids[sent++ % ids.length];
-      const request = timed(into, () => post(server, '/algo/v1/faceFusion/queryAiStyleTask', { jobId })).then(
-        (reply) => {
-          const status = String(reply?.d?.jobStatus ?? 'none');
-          statuses[status] = (statuses[status] ?? 0) + 1;
-        },
-      );
-      pending.add(request);
-      void request.finally(() => pending.delete(request));
-    }
-  }
-  await Promise.all(pending);
-  return statuses;
+/**
+ * `QUERIES_PER_SECOND` job queries a second for `QUERY_SECONDS`, spread over the jobs, sent and
+ * timed on a thread of their own (bench/load_queries.ts).
+ */
+function queryLoad(server: Served, ids: readonly string[]): Promise<QueryOutcome> {
+  const plan: QueryPlan = {
+    origin: server.url,
+    owner: OWNER,
+    ids,
+    perSecond: QUERIES_PER_SECOND,
+    seconds: QUERY_SECONDS,
+    maxInFlight: MAX_IN_FLIGHT,
+    lateMs: LATE_MS,
+    sockets: QUERY_SOCKETS,
+  };
+  const worker = new Worker(new URL('./load_queries_thread.mjs', import.meta.url), { workerData: plan });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (outcome: QueryOutcome) => {
+      resolve(outcome);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the query thread ended (${code})`)));
+  });
 }
 
 function percentile(values: readonly number[], p: number): number {
@@ -285,6 +226,7 @@ function latencyFigures(name: string, t: Tally, path: string, extra: Record<stri
     max: round(Math.max(0, ...t.latencies), 1),
     requests: t.latencies.length,
     errors: t.errors,
+    ...(t.errors > 0 ? { errorKinds: t.errorKinds } : {}),
     skipped: t.skipped,
     path,
     ...extra,
@@ -309,12 +251,6 @@ async function mediaDrained(server: Served): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return false;
-}
-
-interface LoopFigures {
-  p50Ms: number;
-  p99Ms: number;
-  maxMs: number;
 }
 
 /** The server's event-loop delays since the last reset, read from its control surface. */
@@ -356,13 +292,12 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
     creates,
     `${JOBS} createAiStyleTask, ${CREATE_AT_ONCE} at a time`,
   );
-  const queries = tally();
   const uploads = tally();
   const clips = good ? Array.from({ length: UPLOADS }, (_, i) => sealedClip(i)) : [];
   await serverLoop(server, true);
-  const [[statuses], client] = await clientLoop(() =>
+  const [[queries], client] = await clientLoop(() =>
     Promise.all([
-      queryLoad(server, ids, queries),
+      queryLoad(server, ids),
       Promise.all(clips.map((clip, i) => chunkedUpload(server, clip, i, uploads))),
     ]),
   );
@@ -370,8 +305,14 @@ async function loadRound(server: Served, good: boolean): Promise<number> {
   latencyFigures(
     `server_load_${kind}_query_p99_ms`,
     queries,
-    `queryAiStyleTask at ${QUERIES_PER_SECOND}/s for ${QUERY_SECONDS} s while the jobs finish; statuses ${JSON.stringify(statuses)}`,
-    { serverLoopDelay: loop, clientLoopDelay: client },
+    `queryAiStyleTask at ${QUERIES_PER_SECOND}/s for ${QUERY_SECONDS} s while the jobs finish; statuses ${JSON.stringify(queries.statuses)}`,
+    {
+      skippedLate: queries.skippedLate,
+      mostInFlight: queries.mostInFlight,
+      serverLoopDelay: loop,
+      queryThreadLoopDelay: queries.loop,
+      mainThreadLoopDelay: client,
+    },
   );
   if (good)
     latencyFigures(
