@@ -222,6 +222,14 @@ function fieldCheck(endpoint: Endpoint): MiddlewareHandler<ServerEnv> {
         parsed = null;
       }
       if (nestedTooDeep(parsed)) return refuseFields(c, TOO_DEEP);
+      // Parsed once: the handler's read of its body takes this one.
+      if (c.get('json') === undefined)
+        c.set(
+          'json',
+          typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+            ? (parsed as Record<string, unknown>)
+            : null,
+        );
     }
     if (endpoint.json && !c.req.header('content-type')?.toLowerCase().includes('application/json'))
       return refuseFields(c, 'the body must be JSON');
