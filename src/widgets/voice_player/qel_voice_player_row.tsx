@@ -25,6 +25,7 @@ export function QelVoicePlayerRow({
   durationMs,
   audio,
   look,
+  onSeekStart,
 }: {
   testIdPrefix: string;
   state: VoicePlayState;
@@ -34,6 +35,8 @@ export function QelVoicePlayerRow({
   durationMs: number | null;
   audio: RefObject<HTMLAudioElement | null>;
   look: VoicePlayerRowLook;
+  /** A finger or pointer put on the slider, before it moves. */
+  onSeekStart?: () => void;
 }) {
   const playing = state === 'playing';
   return (
@@ -64,6 +67,7 @@ export function QelVoicePlayerRow({
         max={1}
         step="any"
         value={sliderValue(positionMs, durationMs)}
+        onPointerDown={onSeekStart}
         onChange={(event) => {
           const target = seekTarget(Number(event.currentTarget.value), durationMs);
           if (target !== null && audio.current) audio.current.currentTime = target / 1000;

@@ -1,6 +1,11 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import { useAsync, usePageSignal, useTimeout } from '../../../widgets/use_async';
+import {
+  QelVoicePlayerRow,
+  type VoicePlayerRowLook,
+  type VoicePlayState,
+} from '../../../widgets/voice_player/qel_voice_player_row';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
@@ -19,7 +24,6 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelNewButton } from '../../../widgets/qel_new_button';
-import { seekTarget, sliderValue, voiceTimeText } from '../../../widgets/voice_player/qel_voice_result_logic';
 import { VoiceBackBar } from './voice_back_bar';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 
@@ -38,6 +42,13 @@ function useFullPath(read: () => Promise<string>): string {
   return path;
 }
 
+const ROW_LOOK: VoicePlayerRowLook = {
+  row: { position: 'absolute', bottom: w(80), height: w(24), gap: w(8) },
+  button: { ...bareIconButton, width: w(24), height: w(24) },
+  slider: { width: w(209), accentColor: QelColors.sliderAccent },
+  time: { color: QelColors.textBright, fontSize: sp(12), fontWeight: 500 },
+};
+
 /** Plays an audio source with a slider; stays paused when the page comes back. */
 function QelVoiceAudioPreviewWidget({
   item,
@@ -48,7 +59,7 @@ function QelVoiceAudioPreviewWidget({
 }) {
   const url = useLocalFileUrl(useFullPath(() => item.getFileFullPath()));
   const audio = useRef<HTMLAudioElement>(null);
-  const [state, setState] = useState<'playing' | 'paused' | 'completed'>('paused');
+  const [state, setState] = useState<VoicePlayState>('paused');
   const [duration, setDuration] = useState<number | null>(null);
   const [position, setPosition] = useState<number | null>(null);
   useEffect(() => {
@@ -83,57 +94,17 @@ function QelVoiceAudioPreviewWidget({
       >
         {item.voiceName}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: w(80),
-          height: w(24),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-        }}
-      >
-        <button
-          type="button"
-          data-testid="voice-preview-play"
-          data-state={state}
-          aria-label={state === 'playing' ? 'Pause' : 'Play'}
-          onClick={() =>
-            state === 'playing'
-              ? audio.current?.pause()
-              : void playQuietly(audio.current, { page: 'voice template preview', step: 'audio' })
-          }
-          style={{ ...bareIconButton, width: w(24), height: w(24) }}
-        >
-          <img
-            alt=""
-            src={assetUrl(
-              `qel_images/upload/${state === 'playing' ? 'qel_voice_preview_play' : 'qel_voice_preview_pause'}.png`,
-            )}
-            style={{ width: '100%' }}
-          />
-        </button>
-        <input
-          type="range"
-          aria-label="Position"
-          min={0}
-          max={1}
-          step="any"
-          value={sliderValue(position, duration)}
-          onPointerDown={() => audio.current?.pause()}
-          onChange={(e) => {
-            const target = seekTarget(Number(e.currentTarget.value), duration);
-            if (target !== null && audio.current) audio.current.currentTime = target / 1000;
-          }}
-          style={{ width: w(209), accentColor: QelColors.sliderAccent }}
-        />
-        <span
-          data-testid="voice-preview-time"
-          style={{ color: QelColors.textBright, fontSize: sp(12), fontWeight: 500 }}
-        >
-          {voiceTimeText(position, duration)}
-        </span>
-      </div>
+      <QelVoicePlayerRow
+        testIdPrefix="voice-preview"
+        state={state}
+        onPlay={() => void playQuietly(audio.current, { page: 'voice template preview', step: 'audio' })}
+        onPause={() => audio.current?.pause()}
+        onSeekStart={() => audio.current?.pause()}
+        positionMs={position}
+        durationMs={duration}
+        audio={audio}
+        look={ROW_LOOK}
+      />
       {url ? (
         <audio
           ref={audio}
@@ -143,12 +114,12 @@ function QelVoiceAudioPreviewWidget({
           }
           onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime * 1000)}
           onPlay={() => setState('playing')}
-          onPause={() => setState((s) => (s === 'completed' ? s : 'paused'))}
+          onPause={() => setState((s) => (s === 'stopped' ? s : 'paused'))}
           onEnded={(e) => {
             // At the end the position goes back to the start.
             e.currentTarget.currentTime = 0;
             setPosition(0);
-            setState('completed');
+            setState('stopped');
           }}
         />
       ) : null}
