@@ -318,7 +318,7 @@ describe('albums', () => {
         );
         void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, {
           index: 0,
-          myWorks: [heard, seen, hd],
+          myWorks: [heard!, seen!, hd!],
         });
       },
       [tone.toString('base64'), clip.toString('base64'), photo.toString('base64')] as const,

@@ -284,7 +284,7 @@ describe('the other waiting and result pages', () => {
         fileDuration: 3000,
       });
       const stored = await e.QelVoiceWorksCacheManager.instance.insertNew(work);
-      void e.NavigationService.navigator.push(e.QelRoutes.voiceResultPage, stored);
+      void e.NavigationService.navigator.push(e.QelRoutes.voiceResultPage, stored!);
     });
     const voicePage = page.getByTestId('voice-result-page');
     await voicePage.waitFor();

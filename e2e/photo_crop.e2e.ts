@@ -43,7 +43,6 @@ async function openCropPage(page: Page, photo: Buffer): Promise<string> {
     const picked = await w.picked!;
     w.cropped = w.e2e.NavigationService.navigator.push(w.e2e.QelRoutes.imageCropPage, {
       imagePath: picked,
-      type: 'aigc',
     });
     return picked;
   });

@@ -240,8 +240,10 @@ describe('the upload edit and preview pages', () => {
       });
       await e.QelUploadTemplateTable.insert(item);
       await e.QelUploadTemplateCacheManager.instance.updateListData();
-      const args = name === 'uploadEditPage' ? { list: [item], isPrivate: false } : { item, source: 'test' };
-      void e.NavigationService.navigator.push(e.QelRoutes[name], args);
+      const navigator = e.NavigationService.navigator;
+      if (name === 'uploadEditPage')
+        void navigator.push(e.QelRoutes.uploadEditPage, { list: [item], isPrivate: false });
+      else void navigator.push(e.QelRoutes.uploadPreviewPage, { item, source: 'test' });
     }, route);
   }
 

@@ -99,7 +99,7 @@ export function MyApp() {
 
   return (
     <div className="qel-app">
-      <NavigatorView navigator={navigator} onFirstFrame={markFirstFrame} />
+      <NavigatorView navigator={navigator} pages={QelRouter} onFirstFrame={markFirstFrame} />
       <QelDialogHost />
       <QelOverlayHost />
     </div>

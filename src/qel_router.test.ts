@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
 import { QelRouteObserverUtil } from './common/route_observer';
+import { QelWorkModel } from './models/qel_work_model';
+import { freshProcess } from './test_support/node_app';
 import { ManualBackNavigation } from './platform/history/history';
 import { backToHomePage, offNameRoutePage, QelRouter } from './qel_router';
 import { QelRoutes } from './qel_routes';
@@ -10,6 +12,7 @@ let nav: QelNavigator;
 const names = () => nav.stack.map((r) => r.name);
 
 beforeEach(() => {
+  freshProcess();
   nav = NavigationService.create(QelRoutes.homePage);
 });
 
@@ -79,7 +82,7 @@ describe('navigator', () => {
       { didPushNext: () => heard.push('covered'), didPopNext: () => heard.push('uncovered') },
       nav.currentRoute,
     );
-    nav.push(QelRoutes.processPage);
+    nav.push(QelRoutes.settingPage);
     nav.pop();
     expect(heard).toEqual(['covered', 'uncovered']);
   });
@@ -87,13 +90,13 @@ describe('navigator', () => {
 
 describe('navigation helpers', () => {
   it('offNameRoutePage replaces the named page and pushes over any other', () => {
-    nav.push(QelRoutes.carouselProcessPage, { workModel: 1 });
-    void offNameRoutePage(QelRoutes.carouselProcessPage, { id: 1 });
+    nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
+    void offNameRoutePage(QelRoutes.carouselProcessPage, new QelWorkModel());
     expect(names()).toEqual([QelRoutes.homePage, QelRoutes.resultPage]);
     nav.pop();
-    nav.push(QelRoutes.carouselProcessPage);
+    nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
     nav.push(QelRoutes.helpPage);
-    void offNameRoutePage(QelRoutes.carouselProcessPage, { id: 2 });
+    void offNameRoutePage(QelRoutes.carouselProcessPage, new QelWorkModel());
     expect(names()).toEqual([
       QelRoutes.homePage,
       QelRoutes.carouselProcessPage,
@@ -103,13 +106,13 @@ describe('navigation helpers', () => {
   });
 
   it('backToHomePage pops to the nearest home page', () => {
-    nav.push(QelRoutes.resultPage);
+    nav.push(QelRoutes.resultPage, new QelWorkModel());
     backToHomePage();
     expect(names()).toEqual([QelRoutes.homePage]);
     nav.push(QelRoutes.settingPage);
     nav.push(QelRoutes.homePage);
-    nav.push(QelRoutes.processPage);
-    nav.push(QelRoutes.resultPage);
+    nav.push(QelRoutes.processPage, { workModel: new QelWorkModel() });
+    nav.push(QelRoutes.resultPage, new QelWorkModel());
     backToHomePage();
     expect(names()).toEqual([QelRoutes.homePage, QelRoutes.settingPage, QelRoutes.homePage]);
   });
@@ -140,4 +143,27 @@ describe('pages on demand', () => {
     await expect(QelRouter.preload(QelRoutes.homePage)).resolves.toBeUndefined();
     // It transforms every page module: a loaded machine needs longer than the default.
   }, 120_000);
+});
+
+describe('typed routes', () => {
+  it('refuses a wrong, missing or extra argument when the code is compiled', () => {
+    // Only compiled: each line below must fail the type check, or the check itself fails.
+    const refused = () => {
+      // @ts-expect-error the result page takes a work, not a map
+      void nav.push(QelRoutes.resultPage, { workModel: new QelWorkModel() });
+      // @ts-expect-error the result page cannot open without its work
+      void nav.push(QelRoutes.resultPage);
+      // @ts-expect-error the settings page takes no arguments
+      void nav.push(QelRoutes.settingPage, { source: 'x' });
+      // @ts-expect-error a callback is no argument of the album page
+      void nav.push(QelRoutes.albumDetailPage, { title: '', onDeleted: () => {} });
+      // @ts-expect-error the web page needs its address
+      void nav.pushReplacement(QelRoutes.webViewPage, { navTitle: 'x' });
+      // @ts-expect-error an unknown route
+      void nav.push('/qel/nowhere');
+      // @ts-expect-error a waiting page of either kind takes what both accept
+      void nav.push(Math.random() < 0.5 ? QelRoutes.processPage : QelRoutes.carouselProcessPage, {});
+    };
+    expect(typeof refused).toBe('function');
+  });
 });

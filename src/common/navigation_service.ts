@@ -1,4 +1,4 @@
-import { QelNavigator } from './qel_navigator';
+import { QelNavigator, type QelRouteStart } from './qel_navigator';
 import { QelRouteObserverUtil, routeObserver } from './route_observer';
 
 /** The root navigator, reachable from code outside any screen. */
@@ -11,8 +11,8 @@ export class NavigationService {
   }
 
   /** Creates the root navigator with its two route observers. */
-  static create(initialRoute: string, initialArguments?: unknown): QelNavigator {
-    const navigator = new QelNavigator(initialRoute, initialArguments);
+  static create(...start: QelRouteStart): QelNavigator {
+    const navigator = new QelNavigator(...start);
     navigator.addObserver(QelRouteObserverUtil.instance.routeObserver);
     navigator.addObserver(routeObserver);
     NavigationService.current = navigator;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { logger } from './logger';
 import type { BackNavigation } from '../platform/history/history';
+import type { QelRouteArgsOf, QelRouteName, QelRouteResultOf } from '../qel_routes';
 
 export interface QelRoute {
   readonly key: number;
@@ -14,6 +15,9 @@ export interface NavigatorObserver {
   didReplace?(newRoute: QelRoute, oldRoute: QelRoute): void;
   didRemove?(route: QelRoute, previous: QelRoute | null): void;
 }
+
+/** A route and its arguments, as `push` takes them. */
+export type QelRouteStart = { [N in QelRouteName]: [name: N, ...args: QelRouteArgsOf<N>] }[QelRouteName];
 
 /** Answers false to keep the page (the back gesture then does nothing). */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -51,7 +55,7 @@ export class QelNavigator extends ChangeNotifier {
   private nextKey = 1;
   private detachBack: (() => void) | null = null;
 
-  constructor(initialRoute: string, initialArguments?: unknown) {
+  constructor(...[initialRoute, initialArguments]: QelRouteStart) {
     super();
     this.entries.push(new RouteEntry(this.nextKey++, initialRoute, initialArguments));
   }
@@ -93,24 +97,25 @@ export class QelNavigator extends ChangeNotifier {
     return this.entries.length > 1;
   }
 
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens the page `name` with its route's arguments; resolves with what the page is popped with. */
+  push<N extends QelRouteName>(name: N, ...args: QelRouteArgsOf<N>): Promise<QelRouteResultOf<N>> {
     const previous = this.currentRoute;
-    const entry = new RouteEntry(this.nextKey++, name, args);
+    const entry = new RouteEntry(this.nextKey++, name, args[0]);
     this.entries.push(entry);
     this.changed();
     for (const observer of this.observers) observer.didPush?.(entry, previous);
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped as Promise<QelRouteResultOf<N>>;
   }
 
-  /** Replaces the top page; the replaced page's `push` resolves with `result`. */
-  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Replaces the top page; the replaced page's `push` resolves with nothing. */
+  pushReplacement<N extends QelRouteName>(name: N, ...args: QelRouteArgsOf<N>): Promise<QelRouteResultOf<N>> {
     const old = this.entries.pop()!;
-    const entry = new RouteEntry(this.nextKey++, name, args);
+    const entry = new RouteEntry(this.nextKey++, name, args[0]);
     this.entries.push(entry);
     this.changed();
-    old.complete(result);
+    old.complete(undefined);
     for (const observer of this.observers) observer.didReplace?.(entry, old);
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped as Promise<QelRouteResultOf<N>>;
   }
 
   /** Pops the top page with a result; the first page is never popped. */

@@ -1,4 +1,5 @@
 import { logger } from './logger';
+import type { QelUploadTemplateItem } from '../models/qel_upload_template_item';
 
 /** What the trim page is opened with. */
 export interface QelTrimPageArgs {
@@ -20,7 +21,7 @@ export interface QelUploadPages {
   /** The upload help; its result is "ok" when the user goes on. */
   help(): Promise<unknown>;
   /** The progress page of an upload row. */
-  progress(item: unknown): void;
+  progress(item: QelUploadTemplateItem): void;
   trim(args: QelTrimPageArgs): void;
 }
 

@@ -1,7 +1,7 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { NavigationService } from '../common/navigation_service';
-import { QelRoutes } from '../qel_routes';
+import { QelRoutes, type QelRouteArgsOf, type QelRouteName } from '../qel_routes';
 import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
 import { isPinText } from '../services/qel_pin_server';
 
@@ -36,8 +36,8 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function push(name: string, args: Record<string, string>): Promise<unknown> {
-  return NavigationService.navigator.push(name, args);
+function push<N extends QelRouteName>(name: N, ...args: QelRouteArgsOf<N>): Promise<unknown> {
+  return NavigationService.navigator.push(name, ...args);
 }
 
 /** The PIN lock's flows; no state of its own, everything is in the store. */

@@ -3,10 +3,21 @@ import { logger } from '../common/logger';
 import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
-import { QelRouter } from '../qel_router';
+import type { QelPage } from '../qel_routes';
 import { RouteContext } from './route_context';
 import { UnknownRoutePage } from './placeholder_page';
-import { QelPageFrame } from './qel_page_frame';
+import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
+
+/** What the stack needs of the route table; the app layer hands the router in. */
+export interface QelPageTable {
+  pageFor(name: string): QelPage | undefined;
+  /** Whether the page is loaded on demand, and so may show its frame first. */
+  isOnDemand(name: string): boolean;
+  frameTitleOf(name: string): QelFrameTitle | undefined;
+  /** What to fetch ahead while the page is on top, in order. */
+  prefetchesOf(name: string): readonly (() => Promise<unknown>)[];
+  needsMediaTools(name: string): boolean;
+}
 
 /**
  * Draws the page stack. Pages below the top stay mounted but hidden, so their state (a video's
@@ -14,15 +25,17 @@ import { QelPageFrame } from './qel_page_frame';
  */
 export function NavigatorView({
   navigator,
+  pages,
   onFirstFrame,
 }: {
   navigator: QelNavigator;
+  pages: QelPageTable;
   onFirstFrame?: () => void;
 }) {
   useNotifier(navigator);
   const stack = navigator.stack;
   const topName = navigator.currentRoute.name;
-  useEffect(() => prefetchWhenIdle(topName), [topName]);
+  useEffect(() => prefetchWhenIdle(pages, topName), [pages, topName]);
   // Asked during the commit, so the callback runs before the paint that first shows the stack: a
   // passive effect may run only after that paint, and its callback a frame later.
   useLayoutEffect(() => {
@@ -33,14 +46,14 @@ export function NavigatorView({
   return (
     <>
       {stack.map((route, index) => (
-        <PageHost key={route.key} route={route} top={index === stack.length - 1} />
+        <PageHost key={route.key} pages={pages} route={route} top={index === stack.length - 1} />
       ))}
     </>
   );
 }
 
-function PageHost({ route, top }: { route: QelRoute; top: boolean }) {
-  const Page = QelRouter.pageFor(route.name) ?? UnknownRoutePage;
+function PageHost({ pages, route, top }: { pages: QelPageTable; route: QelRoute; top: boolean }) {
+  const Page = pages.pageFor(route.name) ?? UnknownRoutePage;
   return (
     <div
       className="qel-page-host"
@@ -53,8 +66,8 @@ function PageHost({ route, top }: { route: QelRoute; top: boolean }) {
       <RouteContext.Provider value={route}>
         <Suspense
           fallback={
-            QelRouter.isOnDemand(route.name) ? (
-              <QelPageFrame route={route} title={QelRouter.frameTitleOf(route.name)} />
+            pages.isOnDemand(route.name) ? (
+              <QelPageFrame route={route} title={pages.frameTitleOf(route.name)} />
             ) : null
           }
         >
@@ -78,9 +91,9 @@ function whenIdle(run: () => void, timeout: number): () => void {
  * Fetches what the page `name` likely opens next, one module per idle period so no fetch or
  * module evaluation competes with a frame; a page that runs FFmpeg also has its core loaded.
  */
-function prefetchWhenIdle(name: string): (() => void) | undefined {
-  const queue = [...QelRouter.prefetchesOf(name)];
-  if (QelRouter.needsMediaTools(name)) queue.unshift(() => platform().media.ffmpeg.warm());
+function prefetchWhenIdle(pages: QelPageTable, name: string): (() => void) | undefined {
+  const queue = [...pages.prefetchesOf(name)];
+  if (pages.needsMediaTools(name)) queue.unshift(() => platform().media.ffmpeg.warm());
   if (queue.length === 0) return undefined;
   let stopped = false;
   let cancel = () => {};

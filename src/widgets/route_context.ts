@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import { NavigationService } from '../common/navigation_service';
 import type { QelRoute } from '../common/qel_navigator';
+import type { QelRouteArgs, QelRouteName } from '../qel_routes';
 
 export const RouteContext = createContext<QelRoute | null>(null);
 
@@ -9,6 +10,18 @@ export function useRoute(): QelRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a page');
   return route;
+}
+
+/**
+ * What this page's route was opened with. A page drawn for several routes names them all; a page
+ * opened under another name is a wiring fault and fails at once rather than reading foreign arguments.
+ */
+export function useRouteArgs<N extends QelRouteName>(...names: [N, ...N[]]): QelRouteArgs[N] {
+  const route = useRoute();
+  if (!(names as readonly string[]).includes(route.name))
+    throw new Error(`the page of ${names.join(', ')} was opened as ${route.name}`);
+  // The one place arguments meet their type: `push` took them typed by this same name.
+  return route.arguments as QelRouteArgs[N];
 }
 
 /** System back leaves the page open: only its own controls close it. */

@@ -3,7 +3,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelUserNotices } from '../../common/qel_user_notices';
 import { S } from '../../generated/intl';
 import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_model';
-import { QelRoutes } from '../../qel_routes';
+import { QelRoutes, type HdProcessPageArgs } from '../../qel_routes';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_RUNNING_LIMIT, type HdPortraitSlot } from './qel_hd_works_manager';
 
@@ -69,7 +69,7 @@ export class QelHDManager {
 
   /** Opens the waiting screen and returns at once; the screen starts the work. */
   enterProcessPage(enterType: QelHDEnterType, model: QelHdWorkModel, args: HdArguments = {}): void {
-    const routeArgs: Record<string, unknown> = { entrance: ENTRANCE[enterType], workModel: model };
+    const routeArgs: HdProcessPageArgs = { entrance: ENTRANCE[enterType], workModel: model };
     if (model.createType === QelHdCreateType.customTemplateHd && args.portraits !== undefined)
       routeArgs.portraits = args.portraits;
     if (model.createType === QelHdCreateType.urlHd && (args.originalUrl ?? '') !== '')

@@ -13,6 +13,7 @@ import {
   QelHdWorkJobStatus,
   QelHdWorkModel,
 } from '../../models/qel_hd_work_model';
+import type { HdPortraitSlot } from '../../models/qel_face_slot';
 import type { JsonMap } from '../../models/qel_json';
 import type { PortraitEntry } from '../../models/qel_result_video';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
@@ -35,11 +36,7 @@ export const HD_PHOTO_POLL_MS = 5_000;
 export const HD_START_NOW_MS = 200;
 const DEFAULT_SIDE = 1080;
 
-/** One face slot as a screen hands it in: a chosen face, or "" for an empty slot. */
-export interface HdPortraitSlot {
-  index: number;
-  portrait: QelUserPortrait | '';
-}
+export type { HdPortraitSlot };
 
 function isPhoto(model: QelHdWorkModel): boolean {
   return model.sourceType === QelHdSourceType.photo;

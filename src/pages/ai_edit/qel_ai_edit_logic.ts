@@ -1,3 +1,4 @@
+import { Gender, QelAIBottomItemViewModel } from '../../models/qel_ai_bottom_item_view_model';
 import { QelAIEditEffectType } from '../../models/qel_ai_edit_effect_type';
 import { mapOf, textOf } from '../../models/qel_json';
 import type {
@@ -6,38 +7,10 @@ import type {
 } from '../../models/qel_system_template_model';
 import { logger } from '../../common/logger';
 
-export { QelAIEditEffectType };
-
-export enum Gender {
-  female = 'female',
-  male = 'male',
-  none = 'none',
-}
+export { Gender, QelAIBottomItemViewModel, QelAIEditEffectType };
 
 const FACE_SWAP_GROUP_TYPE = 1360;
 const AIGC_GROUP_TYPE = 1084;
-
-/** One AI style, shared by reference between the tab, the detail page's lists and its cache. */
-export class QelAIBottomItemViewModel {
-  uploadedUrl = '';
-  resultUrl = '';
-  hdPath = '';
-  isHdShown = false;
-  isSelected = false;
-
-  constructor(
-    public name: string,
-    public previewUrl: string,
-    public params: string,
-    public effectType: QelAIEditEffectType,
-    public groupName: string,
-    public gender: Gender = Gender.none,
-  ) {}
-
-  get canShowHdIcon(): boolean {
-    return this.resultUrl !== '' && this.hdPath === '';
-  }
-}
 
 export function isFaceSwapGroup(group: QelSystemTemplateGroupModel): boolean {
   return group.groupType === FACE_SWAP_GROUP_TYPE && group.resourceList?.length === 1;

@@ -1,15 +1,8 @@
 import type { AiRemoveConfigModel } from '../../models/ai_remove_config_model';
 import { NavigationService } from '../../common/navigation_service';
-import { QelRoutes } from '../../qel_routes';
+import { QelRoutes, type AiRemovePageArgs, type AiRemovePageEntrySource } from '../../qel_routes';
 
-export type AiRemovePageEntrySource = 'main' | 'banner' | 'upgradePop';
-
-export interface AiRemovePageArgs {
-  configModel?: AiRemoveConfigModel | null;
-  imagePath?: string;
-  mediaSize?: { width: number; height: number };
-  entrySource?: AiRemovePageEntrySource;
-}
+export type { AiRemovePageArgs, AiRemovePageEntrySource };
 
 /** How the trim page hands its cut clip to the editor. */
 export class AiRemoveManager {

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
@@ -15,9 +14,9 @@ import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../../widgets/dialog/qel_dialog_host';
 import { NavigatorView } from '../../widgets/navigator_view';
+import { createTestNavigator } from '../../test_support/test_routes';
 
 // A route no page claims: an empty page beneath, with nothing of its own running.
-const BASE_ROUTE = '/test/base_page';
 
 let p: NodePlatform;
 let nav: QelNavigator;
@@ -42,11 +41,11 @@ beforeEach(async () => {
   GlobalData.documentsPath = await p.files.documentsPath();
   QelLocaleState.resetForTests();
   QelLocaleState.instance.setLocale('en');
-  nav = NavigationService.create(BASE_ROUTE);
+  nav = createTestNavigator();
   nav.attachBack(p.back);
   render(
     <>
-      <NavigatorView navigator={nav} />
+      <NavigatorView navigator={nav} pages={QelRouter} />
       <QelDialogHost />
     </>,
   );
@@ -60,6 +59,7 @@ async function openPreview(index: number) {
       void nav.push(QelRoutes.aiVideoPreviewPage, {
         resourceList: [template(1, true), template(2, false)],
         index,
+        entrance: '',
       }),
   );
   await screen.findByTestId('ai-video-preview');

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import type { NodePlatform } from '../../platform/platform.node';
@@ -9,9 +8,9 @@ import { QelRouter } from '../../qel_router';
 import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
+import { createTestNavigator, TEST_BASE_ROUTE } from '../../test_support/test_routes';
 
 // A route no page claims: an empty page beneath, with nothing of its own running.
-const BASE_ROUTE = '/test/base_page';
 
 let p: NodePlatform;
 let nav: QelNavigator;
@@ -24,9 +23,9 @@ beforeEach(() => {
   QelLocaleState.resetForTests();
   QelLocaleState.instance.setLocale('en');
   // Starts on another page, so no entry check of the home page runs beneath.
-  nav = NavigationService.create(BASE_ROUTE);
+  nav = createTestNavigator();
   nav.attachBack(p.back);
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView navigator={nav} pages={QelRouter} />);
 });
 
 afterEach(() => cleanup());
@@ -67,6 +66,6 @@ describe('the upload help page', () => {
     });
     await act(async () => p.back.back());
     await expect(result).resolves.toBeUndefined();
-    expect(nav.currentRoute.name).toBe(BASE_ROUTE);
+    expect(nav.currentRoute.name).toBe(TEST_BASE_ROUTE);
   });
 });

@@ -6,6 +6,7 @@ import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model'
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QeleFaceTemplateId } from '../../models/qele_face_info';
+import type { ImageSwapResultArguments } from '../../qel_routes';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
@@ -13,12 +14,7 @@ import { deviceTargets, saveResult, type SaveTargets } from './qel_image_swap_sa
 
 const PLACEHOLDERS = 4;
 
-export interface ImageSwapResultArguments {
-  faceImageUrl: string;
-  templateIds: QeleFaceTemplateId[];
-  templateModel: QelSystemTemplateModel;
-  resultModels: QelFaceSwapResultModel[];
-}
+export type { ImageSwapResultArguments };
 
 const idsOf = (templates: readonly QeleFaceTemplateId[]) => templates.map((t) => t.templateId ?? 0);
 

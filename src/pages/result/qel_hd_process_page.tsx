@@ -191,7 +191,8 @@ export function QelHdProcessPage({ route }: QelPageProps) {
         if (leaving.current) return;
         leaving.current = true;
         if (giveUpOpen.current) closeTopDialog();
-        void NavigationService.navigator.pushReplacement(QelRoutes.hdResultPage, workRef.current);
+        if (workRef.current)
+          void NavigationService.navigator.pushReplacement(QelRoutes.hdResultPage, workRef.current);
       }),
     );
   };

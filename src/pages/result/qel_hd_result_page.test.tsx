@@ -30,7 +30,7 @@ beforeEach(async () => {
   GlobalData.documentsPath = await p.files.documentsPath();
   await DBHelp.instance.initDatabase();
   nav = NavigationService.create(QelRoutes.settingPage);
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView navigator={nav} pages={QelRouter} />);
 });
 
 afterEach(() => {

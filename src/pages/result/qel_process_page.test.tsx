@@ -2,7 +2,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
@@ -15,9 +14,9 @@ import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
 import { NavigatorView } from '../../widgets/navigator_view';
 import { QelToast } from '../../widgets/qel_toast';
+import { createTestNavigator, TEST_BASE_ROUTE } from '../../test_support/test_routes';
 
 // A route no page claims: an empty page beneath, with nothing of its own running.
-const BASE_ROUTE = '/test/base_page';
 
 let p: NodePlatform;
 let nav: QelNavigator;
@@ -35,9 +34,9 @@ beforeEach(async () => {
   await DBHelp.instance.initDatabase();
   toasts = [];
   vi.spyOn(QelToast, 'showMessageToast').mockImplementation((text: string) => void toasts.push(text));
-  nav = NavigationService.create(BASE_ROUTE);
+  nav = createTestNavigator();
   nav.attachBack(p.back);
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView navigator={nav} pages={QelRouter} />);
 });
 
 afterEach(() => {
@@ -85,7 +84,7 @@ describe('the face-swap waiting page', () => {
     await frame();
     act(() => clock().advance(300));
     await frame();
-    expect(names()).toEqual([BASE_ROUTE, QelRoutes.resultPage]);
+    expect(names()).toEqual([TEST_BASE_ROUTE, QelRoutes.resultPage]);
     expect((nav.currentRoute.arguments as QelWorkModel).id).toBe(work.id);
   });
 
@@ -96,9 +95,9 @@ describe('the face-swap waiting page', () => {
     // No frame is let through between the steps: the fill's end and the wait are timed alone.
     act(() => clock().advance(300));
     act(() => clock().advance(299));
-    expect(names()).toEqual([BASE_ROUTE, QelRoutes.processPage]);
+    expect(names()).toEqual([TEST_BASE_ROUTE, QelRoutes.processPage]);
     act(() => clock().advance(1));
-    expect(names()).toEqual([BASE_ROUTE, QelRoutes.resultPage]);
+    expect(names()).toEqual([TEST_BASE_ROUTE, QelRoutes.resultPage]);
   });
 
   it('on failure shows one toast and leaves 500 ms later', async () => {
@@ -111,6 +110,6 @@ describe('the face-swap waiting page', () => {
     expect(names()).toContain(QelRoutes.processPage);
     act(() => clock().advance(1));
     await frame();
-    expect(names()).toEqual([BASE_ROUTE]);
+    expect(names()).toEqual([TEST_BASE_ROUTE]);
   });
 });

@@ -17,7 +17,7 @@ import { ResultVideo } from '../../models/qel_result_video';
 import type { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelRouter } from '../../qel_router';
-import { QelRoutes } from '../../qel_routes';
+import { QelRoutes, type TimedProcessPageArgs } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
@@ -52,7 +52,7 @@ beforeEach(async () => {
   nav.attachBack(p.back);
   render(
     <>
-      <NavigatorView navigator={nav} />
+      <NavigatorView navigator={nav} pages={QelRouter} />
       <QelDialogHost />
     </>,
   );
@@ -92,7 +92,10 @@ async function setStatus(work: QelWorkModel, status: QelWorkJobStatus): Promise<
   });
 }
 
-function open(route: string, args: Record<string, unknown>): Promise<unknown> {
+function open(
+  route: typeof QelRoutes.carouselProcessPage | typeof QelRoutes.withoutThumbProcessPage,
+  args: TimedProcessPageArgs,
+): Promise<unknown> {
   let popped!: Promise<unknown>;
   act(() => void (popped = nav.push(route, args)));
   return popped;

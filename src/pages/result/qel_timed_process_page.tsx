@@ -7,7 +7,7 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { QelWorksManager } from '../../managers/works/qel_works_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { backToHomePage, offNameRoutePage } from '../../qel_routes';
+import { backToHomePage, offNameRoutePage, type QelRouteName } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
@@ -46,7 +46,7 @@ export function readTimedArgs(raw: unknown): TimedProcessArgs {
 
 /** What tells the two pages apart. */
 export interface TimedProcessKind {
-  route: string;
+  route: QelRouteName;
   testId: string;
   /** The bar's time to 0.96, in seconds. */
   totalSeconds(work: QelWorkModel | null): number;

@@ -1,7 +1,11 @@
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
+import { QelRoutes, type QelWaitingRoute } from '../../qel_routes';
 import { QelWorkModel, QelWorkSystemTemplateType, type QelWorkJobStatus } from '../../models/qel_work_model';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { AI_VIDEO_TEMPLATE_TYPE, IMAGE_TEMPLATE_TYPE } from '../template_preview/system_template_preview_item';
+import {
+  AI_VIDEO_TEMPLATE_TYPE,
+  IMAGE_TEMPLATE_TYPE,
+} from '../template_preview/system_template_preview_item';
 
 /** Faces in the list, the two samples included, at which adding one is refused (8 own faces). */
 export const MAX_FACE_COUNT = 10;
@@ -102,14 +106,14 @@ export function processArgumentsFor(
 export function processRouteOf(work: {
   template_type: QelWorkSystemTemplateType;
   status?: QelWorkJobStatus;
-}): string {
+}): QelWaitingRoute {
   switch (work.template_type) {
     case QelWorkSystemTemplateType.aiVideo:
-      return '/qel/carousel_process_page';
+      return QelRoutes.carouselProcessPage;
     case QelWorkSystemTemplateType.aiRemoveObjects:
     case QelWorkSystemTemplateType.aiRemoveText:
-      return '/qel/without_thumb_process_page';
+      return QelRoutes.withoutThumbProcessPage;
     default:
-      return '/qel/process_page';
+      return QelRoutes.processPage;
   }
 }

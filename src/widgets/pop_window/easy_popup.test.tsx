@@ -5,6 +5,7 @@ import type { NodePlatform } from '../../platform/platform.node';
 import { NavigationService } from '../../common/navigation_service';
 import { renderDialogHosts } from '../dialog/dialog_test_kit';
 import { EasyPopup } from './easy_popup';
+import { QelRoutes } from '../../qel_routes';
 
 let p: NodePlatform;
 let buttonTaps: number;
@@ -62,7 +63,7 @@ describe('the spotlight popup', () => {
     const navigator = NavigationService.navigator;
     const layer = () =>
       screen.getByTestId('easy-popup').closest<HTMLElement>('[data-testid="qel-dialog-layer"]')!;
-    await act(async () => void navigator.push('/qel/voice/my_voice_page'));
+    await act(async () => void navigator.push(QelRoutes.myVoicePage, { source: 'test' }));
     expect(layer().style.display).toBe('none');
     await act(async () => p.back.back());
     expect(navigator.currentRoute.name).toBe('/qel/home_page');
@@ -76,9 +77,9 @@ describe('the spotlight popup', () => {
     cleanup();
     p = await renderDialogHosts();
     const navigator = NavigationService.navigator;
-    await act(async () => void navigator.push('/qel/voice/voice_clone_pre_page'));
+    await act(async () => void navigator.push(QelRoutes.voiceClonePrePage, { entrance: 'test' }));
     act(() => EasyPopup.show(null, <div data-testid="card" />, []));
-    await act(async () => void navigator.push('/qel/voice/my_voice_page'));
+    await act(async () => void navigator.push(QelRoutes.myVoicePage, { source: 'test' }));
     await act(async () => navigator.popUntil((route) => route.name === '/qel/home_page'));
     expect(shown()).toBe(false);
     expect(p.back.depth).toBe(0);

@@ -11,7 +11,7 @@ import { QelUploadTemplateCacheManager } from '../../../managers/upload/qel_uplo
 import { QelWorksCacheManager } from '../../../managers/works/qel_works_cache_manager';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { QelRoutes } from '../../../qel_routes';
+import { QelRoutes, type QelWaitingRoute } from '../../../qel_routes';
 import { QelStrig } from '../../../utils/qel_strig';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';
@@ -55,7 +55,7 @@ export function getCurrentTemplateThumbnail(
 }
 
 /** The waiting page of a running work, by its kind. */
-export function waitingRouteOf(work: QelWorkModel): string {
+export function waitingRouteOf(work: QelWorkModel): QelWaitingRoute {
   switch (work.template_type) {
     case QelWorkSystemTemplateType.aiVideo:
       return QelRoutes.carouselProcessPage;

@@ -56,7 +56,7 @@ export interface CloneOutcome {
 
 /** Runs a clone on the progress page; a guest's new voice comes back, anything else nothing. */
 export async function openCreateLoading(source: string, media: VcMediaInfo): Promise<CloneOutcome> {
-  const voice = await NavigationService.navigator.push<VoiceInfo>(QelRoutes.voiceCreateLoadingPage, {
+  const voice = await NavigationService.navigator.push(QelRoutes.voiceCreateLoadingPage, {
     source,
     args: media,
   });

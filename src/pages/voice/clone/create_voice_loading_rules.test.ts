@@ -3,6 +3,7 @@ import { QelLocaleState } from '../../../common/qel_locale';
 import { QelNavigator } from '../../../common/qel_navigator';
 import { QelRoutes as R } from '../../../qel_routes';
 import { cloneFailureText, showSignedInClone } from './create_voice_loading_rules';
+import { pushByName } from '../../../test_support/test_routes';
 
 beforeEach(() => {
   QelLocaleState.resetForTests();
@@ -22,8 +23,8 @@ describe('a failed clone', () => {
 
 describe("a signed-in user's new voice", () => {
   const stackOf = (names: string[]) => {
-    const navigator = new QelNavigator(names[0]);
-    for (const name of names.slice(1)) void navigator.push(name);
+    const navigator = new QelNavigator(R.homePage);
+    for (const name of names.slice(1)) void pushByName(navigator, name);
     return navigator;
   };
   const clonePages = [R.voiceAgreePage, R.voiceCloneHomePage, R.voiceRecordPage, R.voiceCreateLoadingPage];

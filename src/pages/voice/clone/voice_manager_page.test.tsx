@@ -52,7 +52,7 @@ async function openManager(server: VoiceInfo[]) {
   nav.attachBack(p.back);
   render(
     <>
-      <NavigatorView navigator={nav} />
+      <NavigatorView navigator={nav} pages={QelRouter} />
       <QelDialogHost />
       <QelOverlayHost />
     </>,

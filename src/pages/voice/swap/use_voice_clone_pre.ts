@@ -155,10 +155,8 @@ export function useVoiceClonePre({ route }: QelPageProps): VoiceClonePre {
     if (!last || !strip) return;
     if (strip.status === 'doing') {
       if (!App.currentVoiceHelper) return;
-      void NavigationService.navigator.push(QelRoutes.voiceUseLoadingPage, {
-        useVoiceInfo: last,
-        source: 'clone',
-      });
+      // Without a job to start the page follows the running one.
+      void NavigationService.navigator.push(QelRoutes.voiceUseLoadingPage, { source: 'clone' });
     } else if (strip.status === 'success') {
       const task = App.currentVoiceHelper?.args ?? storedTaskOf(last);
       const params = task ? resultParamsOf(task, 'clone') : { from: 'clone' };
