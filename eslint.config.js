@@ -94,6 +94,28 @@ export default tseslint.config(
     },
   },
   {
+    // The works manager knows its kinds through the interfaces it owns; the kinds import it.
+    files: ['src/managers/works/qel_works_manager.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
+              message:
+                'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
+            },
+            {
+              group: ['./qel_*_works_manager'],
+              message: 'A kind of work reaches the works manager through QelWorkKinds (qel_work_kinds.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/managers/upload/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

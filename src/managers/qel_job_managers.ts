@@ -4,4 +4,4 @@ import './works/qel_ai_remove_works_manager';
 import './hd/qel_hd_works_manager';
 import './upload/qel_upload_manager';
 import './upload/qel_upload_template_manager';
-import './works/qel_works_manager';
+import './works/qel_work_kinds';

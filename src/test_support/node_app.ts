@@ -13,6 +13,7 @@ import { QelUploadTemplateCacheManager } from '../managers/upload/qel_upload_tem
 import { QelUploadTemplateManager } from '../managers/upload/qel_upload_template_manager';
 import { QelWorksCacheManager } from '../managers/works/qel_works_cache_manager';
 import { QelWorksManager } from '../managers/works/qel_works_manager';
+import '../managers/works/qel_work_kinds';
 import { QelUploadVoiceTemplateCacheManager } from '../managers/upload/qel_upload_voice_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../managers/voice/qel_voice_works_cache_manager';
 import { setPlatform } from '../platform/platform';

@@ -1,5 +1,6 @@
 import { logger } from '../../common/logger';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import type { QelFaceSlot } from '../../models/qel_face_slot';
 import type { PortraitEntry } from '../../models/qel_result_video';
 import type { QelUploadJobServerModel } from '../../models/qel_upload_job_server_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
@@ -10,19 +11,57 @@ import { QelAiVideoService } from '../../services/qel_ai_video_service';
 import { QelFaceService } from '../../services/qel_face_service';
 import { QelSystemTemplateServer } from '../../services/qel_system_template_server';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
-import { QelAiVideoWorksManager } from './qel_ai_video_works_manager';
-import { QelCustomWorksManager } from './qel_custom_works_manager';
-import { QelSystemWorksManager } from './qel_system_works_manager';
 import { QelUserPortraitsManager } from '../qel_user_portraits_manager';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelWorkStall } from './qel_works_support';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { downLoadWorkFile } from './qel_works_download';
 
-/** One face slot of a start: the template's slot and the chosen face, or "" for an empty slot. */
-export interface QelFaceSlot {
-  index: number;
-  portrait: QelUserPortrait | '' | null;
+export type { QelFaceSlot };
+
+/** What the works manager needs of the custom template works (main-API face swaps). */
+export interface QelCustomWorksKind {
+  createWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null>;
+  createImageWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null>;
+  downloadCustomImage(work: QelWorkModel): Promise<QelWorkModel | null>;
+  queryJobState(work: QelWorkModel): void;
+  updateJobStatus(work: QelWorkModel, reply: QelUploadJobServerModel): Promise<void>;
+  queryCustomFaceJobByWork(work: QelWorkModel): Promise<boolean>;
+}
+
+/** What the works manager needs of the system template works (style API). */
+export interface QelSystemWorksKind {
+  createSystemWork(
+    faces: readonly QelFaceSlot[],
+    work: QelWorkModel,
+    extraTemplateId: string | null,
+  ): Promise<QelWorkModel | null>;
+  createImageFaceSwapSystemWork(
+    faces: readonly QelFaceSlot[],
+    work: QelWorkModel,
+    templateIds: readonly number[],
+  ): Promise<QelWorkModel | null>;
+  uploadSystemPortrait(face: QelUserPortrait): Promise<string | null>;
+  uploadImageNoEncryptionPortrait(face: QelUserPortrait): Promise<string | null>;
+  downloadSystemImage(work: QelWorkModel): Promise<QelWorkModel | null>;
+  querySystemJobState(work: QelWorkModel): void;
+}
+
+/** What the works manager needs of the AI video works. */
+export interface QelAiVideoWorksKind {
+  createAiVideoWork(
+    work: QelWorkModel,
+    poseSequenceId: string,
+    imageUrls: readonly string[],
+  ): Promise<QelWorkModel | null>;
+  queryAiVideoJobState(work: QelWorkModel): void;
+}
+
+/** The kinds of work whose jobs the works manager runs; they import it, it never imports them. */
+export interface QelWorkKinds {
+  custom: QelCustomWorksKind;
+  system: QelSystemWorksKind;
+  aiVideo: QelAiVideoWorksKind;
 }
 
 /** Resumes an AI remove work after a restart; the AI remove works install it. */
@@ -40,12 +79,32 @@ export class QelWorksManager {
   // The AI remove works run their own server side; they hook in here (wiring, kept across test resets).
   private static aiRemoveResumer: AiRemoveResumer | null = null;
   private static aiRemoveCanceller: ((work: QelWorkModel) => Promise<boolean>) | null = null;
+  private static kinds: QelWorkKinds | null = null;
+  // Calls that came before the kinds were installed, run once they are.
+  private static waitingForKinds: ((kinds: QelWorkKinds) => void)[] = [];
   private lastEncryptStamp = 0;
   private sameStampCount = 0;
 
   static get instance(): QelWorksManager {
     QelWorksManager.singleton ??= new QelWorksManager();
     return QelWorksManager.singleton;
+  }
+
+  /** Hands in the kinds of work (the job managers' wiring does, kept across test resets). */
+  static installKinds(kinds: QelWorkKinds | null): void {
+    QelWorksManager.kinds = kinds;
+    if (kinds) for (const run of QelWorksManager.waitingForKinds.splice(0)) run(kinds);
+  }
+
+  /** Runs `run` with the kinds: at once when they are installed, else as soon as they are. */
+  private withKinds(run: (kinds: QelWorkKinds) => void): void {
+    if (QelWorksManager.kinds) run(QelWorksManager.kinds);
+    else QelWorksManager.waitingForKinds.push(run);
+  }
+
+  /** The kinds; before the job managers have loaded, a wait for them. */
+  private kindsNow(): QelWorkKinds | Promise<QelWorkKinds> {
+    return QelWorksManager.kinds ?? new Promise((resolve) => this.withKinds(resolve));
   }
 
   static setAiRemoveResumer(resumer: AiRemoveResumer | null): void {
@@ -92,11 +151,12 @@ export class QelWorksManager {
     }
     if (work.isCustomTemplate) {
       if (work.isAiRemove) return work;
-      if (work.isImage) void QelCustomWorksManager.createImageWork(faces, work);
-      else void QelCustomWorksManager.createWork(faces, work);
+      const { custom } = await this.kindsNow();
+      if (work.isImage) void custom.createImageWork(faces, work);
+      else void custom.createWork(faces, work);
     } else if (!work.isImage) {
       if (isAiVideo) this.startAiVideoWork(work, extraTemplateId!, imageUrls);
-      else void QelSystemWorksManager.createSystemWork(faces, work, extraTemplateId);
+      else void (await this.kindsNow()).system.createSystemWork(faces, work, extraTemplateId);
     } else if (work.template_type === QelWorkSystemTemplateType.newRoopImage) {
       const modelId =
         extraTemplateId !== null && /^\d+$/.test(extraTemplateId.trim()) ? Number(extraTemplateId) : null;
@@ -104,14 +164,15 @@ export class QelWorksManager {
         work.status = QelWorkJobStatus.fail;
         await this.cache.updateItem(work);
       } else {
-        await QelSystemWorksManager.createImageFaceSwapSystemWork(faces, work, [modelId]);
+        const { system } = await this.kindsNow();
+        await system.createImageFaceSwapSystemWork(faces, work, [modelId]);
       }
     }
     return work;
   }
 
   startAiVideoWork(work: QelWorkModel, poseSequenceId: string, imageUrls: readonly string[]): QelWorkModel {
-    void QelAiVideoWorksManager.createAiVideoWork(work, poseSequenceId, imageUrls);
+    this.withKinds((kinds) => void kinds.aiVideo.createAiVideoWork(work, poseSequenceId, imageUrls));
     return work;
   }
 
@@ -140,7 +201,7 @@ export class QelWorksManager {
       // createTime1 is in microseconds.
       if (face.noEncryptionUrl !== '' && now * 1000 - face.createTime1 <= REUSE_MS * 1000)
         return face.noEncryptionUrl;
-      const url = await QelSystemWorksManager.uploadImageNoEncryptionPortrait(face);
+      const url = await (await this.kindsNow()).system.uploadImageNoEncryptionPortrait(face);
       if (url === null) return null;
       face.noEncryptionUrl = url;
       face.createTime1 = platform().clock.now() * 1000;
@@ -149,7 +210,7 @@ export class QelWorksManager {
     }
     if (face.isDefault) return face.sysUrl;
     if (face.sysUrl !== '' && now - face.createTime <= REUSE_MS) return face.sysUrl;
-    const url = await QelSystemWorksManager.uploadSystemPortrait(face);
+    const url = await (await this.kindsNow()).system.uploadSystemPortrait(face);
     if (url === null) return null;
     face.sysUrl = url;
     face.createTime = platform().clock.now();
@@ -215,25 +276,25 @@ export class QelWorksManager {
     return `${dir}/fienc_${now}${this.sameStampCount === 0 ? '' : `_${this.sameStampCount}`}`;
   }
 
-  createWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null> {
-    return QelCustomWorksManager.createWork(faces, work);
+  async createWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null> {
+    return (await this.kindsNow()).custom.createWork(faces, work);
   }
 
-  createImageWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null> {
-    return QelCustomWorksManager.createImageWork(faces, work);
+  async createImageWork(faces: readonly QelFaceSlot[], work: QelWorkModel): Promise<QelWorkModel | null> {
+    return (await this.kindsNow()).custom.createImageWork(faces, work);
   }
 
   queryJobState(work: QelWorkModel): void {
-    QelCustomWorksManager.queryJobState(work);
+    this.withKinds((kinds) => kinds.custom.queryJobState(work));
   }
 
-  updateJobStatus(work: QelWorkModel, reply: QelUploadJobServerModel): Promise<void> {
-    return QelCustomWorksManager.updateJobStatus(work, reply);
+  async updateJobStatus(work: QelWorkModel, reply: QelUploadJobServerModel): Promise<void> {
+    return (await this.kindsNow()).custom.updateJobStatus(work, reply);
   }
 
   /** One query now, for the push message of a finished swap; true when the work is then success. */
-  queryCustomFaceJobByWork(work: QelWorkModel): Promise<boolean> {
-    return QelCustomWorksManager.queryCustomFaceJobByWork(work);
+  async queryCustomFaceJobByWork(work: QelWorkModel): Promise<boolean> {
+    return (await this.kindsNow()).custom.queryCustomFaceJobByWork(work);
   }
 
   /** Fails the work and saves it (not awaited). */
@@ -278,23 +339,27 @@ export class QelWorksManager {
 
   /** Picks up the running works after the store's first load. */
   resumeCacheWork(): void {
+    this.withKinds((kinds) => this.resumeWith(kinds));
+  }
+
+  private resumeWith({ custom, system, aiVideo }: QelWorkKinds): void {
     for (const work of [...this.cache.runningWorks]) {
       const progressing = work.status === QelWorkJobStatus.progressing;
       if (work.isAiRemove) {
         QelWorksManager.aiRemoveResumer?.(work);
       } else if (work.isCustomTemplate) {
         if (work.isImage) {
-          if (progressing && work.imageUrl !== '') void QelCustomWorksManager.downloadCustomImage(work);
+          if (progressing && work.imageUrl !== '') void custom.downloadCustomImage(work);
           else this.handleError(work);
-        } else if (progressing) QelCustomWorksManager.queryJobState(work);
+        } else if (progressing) custom.queryJobState(work);
       } else if (progressing && work.template_type === QelWorkSystemTemplateType.aiVideo) {
-        QelAiVideoWorksManager.queryAiVideoJobState(work);
+        aiVideo.queryAiVideoJobState(work);
       } else if (progressing && work.isImage) {
         // A system photo caught while its result image downloaded: fetch it again.
-        if (work.imageUrl !== '') void QelSystemWorksManager.downloadSystemImage(work);
+        if (work.imageUrl !== '') void system.downloadSystemImage(work);
         else this.handleError(work);
       } else if (progressing) {
-        QelSystemWorksManager.querySystemJobState(work);
+        system.querySystemJobState(work);
       }
     }
   }
