@@ -52,7 +52,6 @@ const pageFolders = {
 };
 // Being moved into widgets/ or handed in by the app layer; empty once they are.
 const crossPageLeft = [
-  'src/pages/ai_edit/qel_ai_edit_page.tsx',
   'src/pages/custom_template/qel_video_crop_page.tsx',
 ];
 

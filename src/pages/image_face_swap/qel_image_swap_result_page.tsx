@@ -18,7 +18,7 @@ import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
 import { usePageSignal } from '../../widgets/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
 import { QelImageSwapResults, type ImageSwapResultArguments } from './qel_image_swap_results';
-import { showImageFaceSwapDialog } from './qel_image_face_swap_widget';
+import { showImageFaceSwapDialog } from '../../widgets/image_face_swap/qel_image_face_swap_widget';
 
 /** Pixels from the end at which a scroll counts as a pull-up. */
 const END_SLACK = 4;

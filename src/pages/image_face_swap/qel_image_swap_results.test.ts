@@ -16,7 +16,7 @@ import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
 import { QelTableHelpBase } from '../../storage/qel_table_help_base';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import { firstSwap, QelImageSwapResults } from './qel_image_swap_results';
-import { startSwapApp } from './image_swap_testing';
+import { startSwapApp } from '../../widgets/image_face_swap/image_swap_testing';
 
 let server: TestServer;
 let clock: ManualClock;
