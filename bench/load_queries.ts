@@ -38,6 +38,11 @@ export interface QueryOutcome {
 async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
   const agent = keepAliveAgent(plan.sockets);
   const histogram = monitorEventLoopDelay({ resolution: 5 });
+  // Every socket opened before the clock starts: the first second measures the server, not
+  // hundreds of connections being set up at once.
+  const query = (jobId: string) =>
+    post(agent, plan.origin, plan.owner, '/algo/v1/faceFusion/queryAiStyleTask', { jobId });
+  await Promise.all(Array.from({ length: plan.sockets }, (_, i) => query(plan.ids[i % plan.ids.length])));
   histogram.enable();
   const into = tally();
   const statuses: Record<string, number> = {};
@@ -61,9 +66,7 @@ async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
         continue;
       }
       const jobId = plan.ids[sent++ % plan.ids.length];
-      const request = timed(into, () =>
-        post(agent, plan.origin, plan.owner, '/algo/v1/faceFusion/queryAiStyleTask', { jobId }),
-      ).then((reply) => {
+      const request = timed(into, () => query(jobId)).then((reply) => {
         const status = String(reply?.d?.jobStatus ?? 'none');
         statuses[status] = (statuses[status] ?? 0) + 1;
       });
