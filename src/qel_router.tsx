@@ -191,7 +191,7 @@ const pageOf: Record<Exclude<QelRouteName, DeveloperRoute>, QelPage> &
     import('./pages/voice/clone/create_voice_loading_page').then((m) => m.CreateVoiceLoadingPage),
   ),
   [R.voiceUseLoadingPage]: onDemand(R.voiceUseLoadingPage, 'UseVoiceLoadingPage', () =>
-    import('./pages/voice/swap/use_voice_loading_page').then((m) => m.UseVoiceLoadingPage),
+    import('./pages/voice/swap/voice_use_loading_page').then((m) => m.UseVoiceLoadingPage),
   ),
   [R.myVoicePage]: onDemand(R.myVoicePage, 'MyVoicePage', () =>
     import('./pages/voice/swap/my_voice_page').then((m) => m.MyVoicePageView),

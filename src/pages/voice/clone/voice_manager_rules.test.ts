@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { VoiceInfo } from '../../../models/qel_voice_info';
-import { initialVoiceManagerState, PlayIconState, playTap, renameWanted } from './voice_manager_rules';
+import {
+  initialVoiceManagerState,
+  managerPlayIconOf,
+  PlayIconState,
+  playTap,
+  renameWanted,
+} from './voice_manager_rules';
 
 const a = new VoiceInfo({ voiceId: 'a', showName: 'A' });
 const b = new VoiceInfo({ voiceId: 'b', showName: 'B' });
@@ -43,5 +49,20 @@ describe('the voice manager rules', () => {
     ['New', true],
   ])('renames to %j: %s', (answer, wanted) => {
     expect(renameWanted('A', answer)).toBe(wanted);
+  });
+
+  it.each([
+    ['another row', 'b', PlayIconState.loading, 'qel_images/voice/voice_manager_play_icon.png'],
+    ['its audition loading', 'a', PlayIconState.loading, 'qel_lotties/image_loading/data.json'],
+    [
+      'its audition reported playing',
+      'a',
+      PlayIconState.play,
+      'qel_images/voice/voice_manager_play_icon.png',
+    ],
+    ['its audition stopped', 'a', PlayIconState.stop, 'qel_images/voice/music_pause_icon.png'],
+  ])('draws the play control of a row for %s', (_case, playingVoiceId, playState, icon) => {
+    const state = { voices: [a, b], loaded: true, changed: false, playingVoiceId, playState };
+    expect(managerPlayIconOf(state, a)).toBe(icon);
   });
 });

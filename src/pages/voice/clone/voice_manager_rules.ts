@@ -76,3 +76,11 @@ export async function deleteVoice(
   if (!(await remove(voice.voiceId))) return state;
   return { ...state, changed: true, voices: state.voices.filter((v) => v !== voice) };
 }
+
+/** The play control of a row: play unless this row's audition is loading or playing. */
+export function managerPlayIconOf(state: VoiceManagerState, voice: VoiceInfo): string {
+  if (voice.voiceId !== state.playingVoiceId || state.playState === PlayIconState.play)
+    return 'qel_images/voice/voice_manager_play_icon.png';
+  if (state.playState === PlayIconState.stop) return 'qel_images/voice/music_pause_icon.png';
+  return 'qel_lotties/image_loading/data.json';
+}

@@ -22,7 +22,7 @@ import { chooseAudioSource, chooseVideoSource } from '../clip/voice_source_flow'
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { showVoiceHelpDialog } from '../voice_clone_help';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice_tip_dialog';
-import { resultParamsOf } from './use_voice_loading_rules';
+import { resultParamsOf } from './voice_use_loading_rules';
 import { lastJobStripOf, storedTaskOf, type LastJobStrip } from './voice_clone_pre_rules';
 
 export interface VoiceClonePre {

@@ -4,7 +4,7 @@ import { UserType } from '../../../models/orb_user_type';
 import { VoiceInfo } from '../../../models/qel_voice_info';
 import { QelVoiceWorkModel } from '../../../models/qel_voice_work_model';
 import { freshProcess } from '../../../test_support/node_app';
-import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_rules';
+import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './voice_use_loading_rules';
 
 freshProcess();
 

@@ -1,32 +1,26 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
+import { logRejection } from '../../../common/logger';
 import { NavigationService } from '../../../common/navigation_service';
 import { QelEvent, type QelEventParams } from '../../../event/qel_event';
-import { useS } from '../../../generated/intl';
+import { loc } from '../../../generated/intl';
 import { VoiceCloneStatus, type UseVoiceInfo } from '../../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../../managers/voice/voice_helper';
 import { UserType } from '../../../models/orb_user_type';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
-import { sp, w } from '../../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
-import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
-import { bareIconButton } from '../../../widgets/qel_button_style';
+import { useBaseState } from '../../../widgets/base_state';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useRoute } from '../../../widgets/route_context';
 import { usePageSignal } from '../../../widgets/use_async';
-import { VoiceLoadingVideo } from '../voice_loading_video';
 import { App } from '../voice_app';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
-import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './use_voice_loading_rules';
-import { playQuietly } from '../../../widgets/qel_play_quietly';
-import { logRejection } from '../../../common/logger';
+import { failureTextOf, isUseVoiceInfo, resultParamsOf } from './voice_use_loading_rules';
 
 const FAILURE_TOAST_MS = 3000;
 
 /** Follows one voice swap: starts it, or adopts the one running in the background. */
-export function UseVoiceLoadingPage({ route }: QelPageProps) {
-  const s = useS();
+export function useVoiceUseLoading({ route }: QelPageProps) {
   const pageRoute = useRoute();
   const args = (route.arguments ?? {}) as Record<string, unknown>;
   const source = typeof args.source === 'string' ? args.source : '';
@@ -122,7 +116,7 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
 
   const backPressed = async () => {
     QelEvent.sendEvent('clone_swap_loading_back_show', common());
-    const confirmed = await showOnBackConfirmDialog(null, s.str_qel_voice_use_cancel_msg);
+    const confirmed = await showOnBackConfirmDialog(null, loc.str_qel_voice_use_cancel_msg);
     QelEvent.sendEvent('clone_swap_loading_back_click', {
       ...common(),
       click: confirmed ? 'confirm' : 'cancel',
@@ -146,74 +140,5 @@ export function UseVoiceLoadingPage({ route }: QelPageProps) {
     );
   };
 
-  const step = stepOf(status);
-  const line = (active: boolean) => ({
-    color: active ? QelColors.white : withAlpha(QelColors.white, 0.3),
-    fontSize: sp(14),
-    textAlign: 'center' as const,
-    marginTop: w(12),
-  });
-  return (
-    <BaseScaffold background={QelColors.black}>
-      <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <VoiceLoadingVideo ref={video} />
-        <div
-          role="progressbar"
-          aria-label="Linear progress indicator"
-          aria-valuenow={Math.round(progress)}
-          data-testid="use-voice-progress"
-          style={{
-            width: w(280),
-            height: 4,
-            borderRadius: 2,
-            marginTop: w(24),
-            background: withAlpha(QelColors.white, 0.2),
-            overflow: 'hidden',
-          }}
-        >
-          <div
-            style={{
-              width: `${Math.min(100, progress)}%`,
-              height: '100%',
-              borderRadius: 2,
-              background: QelColors.white,
-            }}
-          />
-        </div>
-        <div data-testid="use-voice-step1" data-active={step === 1} style={line(step === 1)}>
-          {s.str_qel_voice_using_step1}
-        </div>
-        <div data-testid="use-voice-step2" data-active={step === 2} style={line(step === 2)}>
-          {s.str_qel_voice_using_step2}
-        </div>
-      </div>
-      <div style={{ height: w(80), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {step === 2 ? (
-          <button
-            type="button"
-            data-testid="use-voice-background"
-            onClick={clickBackground}
-            style={{
-              ...bareIconButton,
-              width: 'auto',
-              color: QelColors.white,
-              fontSize: sp(14),
-              textDecoration: 'underline',
-            }}
-          >
-            {s.str_qel_wait_in_background}
-          </button>
-        ) : null}
-      </div>
-    </BaseScaffold>
-  );
+  return { status, progress, video, close, clickBackground };
 }

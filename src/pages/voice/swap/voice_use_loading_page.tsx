@@ -1,0 +1,86 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import type { QelPageProps } from '../../../qel_routes';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { BaseScaffold } from '../../../widgets/base_state';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
+import { VoiceLoadingVideo } from '../voice_loading_video';
+import { useVoiceUseLoading } from './use_voice_use_loading';
+import { stepOf } from './voice_use_loading_rules';
+
+/** Follows one voice swap: its two steps, its progress, and "wait in the background" once it runs. */
+export function UseVoiceLoadingPage(props: QelPageProps) {
+  const s = useS();
+  const { status, progress, video, close, clickBackground } = useVoiceUseLoading(props);
+  const step = stepOf(status);
+  const line = (active: boolean) => ({
+    color: active ? QelColors.white : withAlpha(QelColors.white, 0.3),
+    fontSize: sp(14),
+    textAlign: 'center' as const,
+    marginTop: w(12),
+  });
+  return (
+    <BaseScaffold background={QelColors.black}>
+      <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VoiceLoadingVideo ref={video} />
+        <div
+          role="progressbar"
+          aria-label="Linear progress indicator"
+          aria-valuenow={Math.round(progress)}
+          data-testid="use-voice-progress"
+          style={{
+            width: w(280),
+            height: 4,
+            borderRadius: 2,
+            marginTop: w(24),
+            background: withAlpha(QelColors.white, 0.2),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              width: `${Math.min(100, progress)}%`,
+              height: '100%',
+              borderRadius: 2,
+              background: QelColors.white,
+            }}
+          />
+        </div>
+        <div data-testid="use-voice-step1" data-active={step === 1} style={line(step === 1)}>
+          {s.str_qel_voice_using_step1}
+        </div>
+        <div data-testid="use-voice-step2" data-active={step === 2} style={line(step === 2)}>
+          {s.str_qel_voice_using_step2}
+        </div>
+      </div>
+      <div style={{ height: w(80), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {step === 2 ? (
+          <button
+            type="button"
+            data-testid="use-voice-background"
+            onClick={clickBackground}
+            style={{
+              ...bareIconButton,
+              width: 'auto',
+              color: QelColors.white,
+              fontSize: sp(14),
+              textDecoration: 'underline',
+            }}
+          >
+            {s.str_qel_wait_in_background}
+          </button>
+        ) : null}
+      </div>
+    </BaseScaffold>
+  );
+}
