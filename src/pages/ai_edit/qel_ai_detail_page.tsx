@@ -19,13 +19,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelAIEditEffectType, templateIdOf, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
 import { QelAIDetailRun } from './qel_ai_detail_run';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
-
-interface DetailArgs {
-  imagePath?: string;
-  type?: QelAIEditEffectType;
-  list?: QelAIBottomItemViewModel[];
-  groupName?: string;
-}
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** The first-back dialog: "ok" for Redraw, "give_up", or nothing when closed. */
 function QelAIBackDialog() {
@@ -183,17 +177,9 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
 /** One photo under the styles of one AI edit group. */
 export function QelAIDetailPage({ route }: QelPageProps) {
   const s = useS();
-  const args = (route.arguments ?? {}) as DetailArgs;
+  const args = useRouteArgs(QelRoutes.aiEditPage);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [run] = useState(
-    () =>
-      new QelAIDetailRun(
-        args.imagePath ?? '',
-        args.type ?? QelAIEditEffectType.roop,
-        Array.isArray(args.list) ? args.list : [],
-        () => rebuild(),
-      ),
-  );
+  const [run] = useState(() => new QelAIDetailRun(args.imagePath, args.type, args.list, () => rebuild()));
   const [compare, setCompare] = useState(false);
   const leaving = useRef(false);
   const shownPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(true));
@@ -292,7 +278,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <QelBackTitleBar
-          title={args.groupName ?? ''}
+          title={args.groupName}
           onBack={() => void goBack()}
           backTestId="ai-detail-back"
           backLayer={6}

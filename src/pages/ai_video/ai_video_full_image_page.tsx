@@ -2,23 +2,18 @@ import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { useNoSystemBack } from '../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
-  const [{ imageFile, heroTag }] = useState(() => {
-    const map = (route.arguments ?? {}) as { imageFile?: unknown; heroTag?: unknown };
-    return {
-      imageFile: typeof map.imageFile === 'string' ? map.imageFile : '',
-      heroTag: typeof map.heroTag === 'string' ? map.heroTag : '',
-    };
-  });
+  const routeArgs = useRouteArgs(QelRoutes.aiVideoImageFullPage);
+  const [{ imageFile, heroTag }] = useState(() => routeArgs);
   const src = useLocalFileUrl(imageFile !== '' && heroTag !== '' ? imageFile : '');
 
   // The back key leaves the page where it is.

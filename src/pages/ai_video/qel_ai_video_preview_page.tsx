@@ -6,10 +6,9 @@ import { QelEvent } from '../../event/qel_event';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
 import { loc, useS } from '../../generated/intl';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
-import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { platform } from '../../platform/platform';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { type QelPageProps, type QelRouteArgs, QelRoutes } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
@@ -55,18 +54,18 @@ import {
 } from './qel_ai_video_logic';
 import { QelAiVideoTemplateItem } from './qel_ai_video_template_item';
 import { QelBackButton } from '../../widgets/qel_back_button';
+import { useRouteArgs } from '../../widgets/route_context';
 
 const EMPTY: AiVideoSlotPaths = ['', '', '', ''];
 const RESUME_DELAY_MS = 200;
 
-function readArguments(args: unknown) {
-  const map = (args ?? {}) as { resourceList?: unknown; index?: unknown; entrance?: unknown };
-  const resourceList = Array.isArray(map.resourceList) ? (map.resourceList as QelSystemTemplateModel[]) : [];
-  const raw = typeof map.index === 'number' && Number.isFinite(map.index) ? Math.trunc(map.index) : 0;
+/** The route's list and a start index held inside it. */
+function readArguments({ resourceList, index, entrance }: QelRouteArgs[typeof QelRoutes.aiVideoPreviewPage]) {
+  const raw = Number.isFinite(index) ? Math.trunc(index) : 0;
   return {
     resourceList,
     startIndex: Math.min(Math.max(raw, 0), Math.max(resourceList.length - 1, 0)),
-    entrance: typeof map.entrance === 'string' ? map.entrance : '',
+    entrance,
   };
 }
 
@@ -210,7 +209,8 @@ function ModeSwitch({ value, onChange }: { value: boolean; onChange: (value: boo
 /** The AI video templates one per page, the photo slots of the current one and Make. */
 export function QelAiVideoPreviewPage({ route }: QelPageProps) {
   const s = useS();
-  const [{ resourceList, startIndex, entrance }] = useState(() => readArguments(route.arguments));
+  const routeArgs = useRouteArgs(QelRoutes.aiVideoPreviewPage);
+  const [{ resourceList, startIndex, entrance }] = useState(() => readArguments(routeArgs));
   const [index, setIndex] = useState(startIndex);
   const indexRef = useRef(startIndex);
   const [coupleMode, setCoupleMode] = useState(true);

@@ -12,6 +12,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { templateIdOf } from './qel_ai_video_logic';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
 export function gridPictureOf(template: QelSystemTemplateModel): string {
@@ -20,12 +21,10 @@ export function gridPictureOf(template: QelSystemTemplateModel): string {
 }
 
 /** Every template of the catalogue's AI video group, two to a row. */
-export function QelAIVideoTemplateListPage({ route }: QelPageProps) {
+export function QelAIVideoTemplateListPage(_props: QelPageProps) {
   const s = useS();
-  const [resourceList] = useState(() => {
-    const list = (route.arguments as { resourceList?: unknown } | null)?.resourceList;
-    return Array.isArray(list) ? (list as QelSystemTemplateModel[]) : [];
-  });
+  const routeArgs = useRouteArgs(QelRoutes.aiVideoTemplateListPage);
+  const [{ resourceList }] = useState(() => routeArgs);
   const open = (template: QelSystemTemplateModel, index: number) => {
     QelEvent.sendEvent('template_click', { template_id: templateIdOf(template) });
     void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {

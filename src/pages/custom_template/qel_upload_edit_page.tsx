@@ -10,7 +10,7 @@ import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_up
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../models/qel_upload_template_item';
 import { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
@@ -27,6 +27,7 @@ import {
   type EditEntry,
 } from './qel_upload_edit_logic';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useRouteArgs } from '../../widgets/route_context';
 
 function readArgs(raw: unknown): { list: EditEntry[]; isPrivate: boolean } {
   const map = (raw ?? {}) as Record<string, unknown>;
@@ -142,7 +143,8 @@ function EditCell({ entry, selected, onTap }: { entry: EditEntry; selected: bool
 /** Hides, unhides or deletes the uploads its opener hands over, then closes. */
 export function QelUploadEditPage({ route }: QelPageProps) {
   const s = useS();
-  const { list, isPrivate } = useRef(readArgs(route.arguments)).current;
+  const routeArgs = useRouteArgs(QelRoutes.uploadEditPage);
+  const { list, isPrivate } = useRef(readArgs(routeArgs)).current;
   const [selected, setSelected] = useState<number[]>([]);
   const navigator = NavigationService.navigator;
   const btnAble = selected.length > 0;

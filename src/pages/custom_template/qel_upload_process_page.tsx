@@ -23,6 +23,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { percentText, raiseShown, thumbnailBox, watchItemState } from './qel_upload_process_logic';
 import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelColors } from '../../const/qel_theme';
+import { useRouteArgs } from '../../widgets/route_context';
 
 const LEAVE_DELAY_MS = 500;
 
@@ -41,7 +42,8 @@ const mediaOf = (item: QelUploadTemplateItem) => (item.isVideo ? 'video' : 'phot
 export function QelUploadProcessPage({ route }: QelPageProps) {
   const s = useS();
   const store = useNotifier(QelUploadTemplateCacheManager.instance);
-  const opened = useRef(readItem(route.arguments)).current;
+  const routeArgs = useRouteArgs(QelRoutes.uploadProcessPage);
+  const opened = useRef(readItem(routeArgs)).current;
   const [item, setItem] = useState(opened);
   const [shown, setShown] = useState(() => opened.getProcessPercent());
   // The page replaces or closes itself once, however often the store notifies meanwhile.

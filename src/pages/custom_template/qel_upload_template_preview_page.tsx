@@ -43,6 +43,7 @@ import {
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { logRejection } from '../../common/logger';
+import { useRouteArgs } from '../../widgets/route_context';
 
 const PRIMARY = QelColors.primary;
 const MAX_FACES = 10;
@@ -67,7 +68,8 @@ const circle = (size: number) => ({
 /** Face swap into one of the user's own uploaded templates, one slot per detected face. */
 export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
   const s = useS();
-  const { item, source } = useRef(readArgs(route.arguments)).current;
+  const routeArgs = useRouteArgs(QelRoutes.uploadPreviewPage);
+  const { item, source } = useRef(readArgs(routeArgs)).current;
   const pictures = useRef(facePicturesOf(item.picUrlMap ?? {})).current;
   const [portraits, setPortraits] = useState<QelUserPortrait[]>([]);
   const [choices, setChoices] = useState<number[]>([]);

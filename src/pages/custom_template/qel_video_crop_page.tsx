@@ -11,7 +11,7 @@ import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
-import { useNoSystemBack } from '../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { QelCropLoadingWidget } from '../../widgets/trim/qel_crop_loading_widget';
 import {
@@ -22,7 +22,11 @@ import {
   trimAndQueue,
   trimForAiRemove,
 } from '../../widgets/trim/qel_trim_run';
-import { CUSTOM_TRACK_STYLE, VideoTrackWidget, type VideoTrackHandle } from '../../widgets/trim/qel_trim_track';
+import {
+  CUSTOM_TRACK_STYLE,
+  VideoTrackWidget,
+  type VideoTrackHandle,
+} from '../../widgets/trim/qel_trim_track';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 
@@ -66,9 +70,10 @@ function useVideoSize(video: React.RefObject<HTMLVideoElement | null>) {
 }
 
 /** Chooses the stretch of a picked video, cuts it on the device and queues it as an upload. */
-export function QelVideoCropPage({ route }: QelPageProps) {
+export function QelVideoCropPage(_props: QelPageProps) {
   const s = useS();
-  const args = useRef(readArgs(route.arguments)).current;
+  const routeArgs = useRouteArgs(QelRoutes.uploadCropPage);
+  const args = useRef(readArgs(routeArgs)).current;
   const type = args.type;
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<VideoTrackHandle>(null);

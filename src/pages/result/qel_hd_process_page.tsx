@@ -9,7 +9,7 @@ import { QelHdWorksManager, type HdPortraitSlot } from '../../managers/hd/qel_hd
 import { QelHdCreateType, QelHdWorkJobStatus, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { platform } from '../../platform/platform';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { type HdProcessPageArgs, type QelPageProps, QelRoutes } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -18,7 +18,7 @@ import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
-import { RouteContext } from '../../widgets/route_context';
+import { RouteContext, useRouteArgs } from '../../widgets/route_context';
 import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import { hdEventKind, hdOutcome, hdTip } from './qel_hd_process_logic';
 import { openingRun, storedFaces, watchRow } from './qel_process_logic';
@@ -36,24 +36,18 @@ const GOLD = QelColors.hdGold;
 
 interface HdArgs {
   entrance: string;
-  work: QelHdWorkModel | null;
+  work: QelHdWorkModel;
   portraits: HdPortraitSlot[] | null;
   originalUrl: string | null;
 }
 
-function readArgs(raw: unknown): HdArgs {
-  const map = (raw ?? {}) as Record<string, unknown>;
-  const work = map.workModel instanceof QelHdWorkModel ? map.workModel : null;
-  let portraits = Array.isArray(map.portraits) ? (map.portraits as HdPortraitSlot[]) : null;
-  if (!portraits && work?.portraits && work.portraits.length > 0) portraits = storedFaces(work.portraits);
-  let originalUrl = typeof map.originalUrl === 'string' && map.originalUrl !== '' ? map.originalUrl : null;
-  originalUrl ??= work?.originalUrl || null;
-  return {
-    entrance: typeof map.entrance === 'string' ? map.entrance : '',
-    work,
-    portraits,
-    originalUrl,
-  };
+function readArgs(args: HdProcessPageArgs): HdArgs {
+  const work = args.workModel;
+  let portraits = args.portraits ? [...args.portraits] : null;
+  if (!portraits && work.portraits && work.portraits.length > 0) portraits = storedFaces(work.portraits);
+  const given = args.originalUrl ?? '';
+  const originalUrl = given !== '' ? given : work.originalUrl || null;
+  return { entrance: args.entrance, work, portraits, originalUrl };
 }
 
 function Framed({ width, height, children }: { width: number; height: number; children?: ReactNode }) {
@@ -141,9 +135,10 @@ function SourceFaces({
 }
 
 /** Follows one HD work until it succeeds, fails or the user leaves; drawn in the HD gold. */
-export function QelHdProcessPage({ route }: QelPageProps) {
+export function QelHdProcessPage(_props: QelPageProps) {
   const s = useS();
-  const [args] = useState(() => readArgs(route.arguments));
+  const routeArgs = useRouteArgs(QelRoutes.hdProcessPage);
+  const [args] = useState(() => readArgs(routeArgs));
   const workRef = useRef<QelHdWorkModel | null>(args.work);
   const [face] = useState<QelUserPortrait | null>(() => {
     const first = args.portraits?.[0]?.portrait;

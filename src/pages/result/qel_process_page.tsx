@@ -10,7 +10,7 @@ import { QelWorksManager, type QelFaceSlot } from '../../managers/works/qel_work
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import type { QelPageProps } from '../../qel_routes';
+import { type ProcessPageArgs, type QelPageProps, QelRoutes } from '../../qel_routes';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelStrig } from '../../utils/qel_strig';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -19,7 +19,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
-import { RouteContext } from '../../widgets/route_context';
+import { RouteContext, useRouteArgs } from '../../widgets/route_context';
 import { homeState } from '../../common/qel_home_state';
 import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import {
@@ -53,17 +53,16 @@ interface ProcessArgs {
   source: string;
 }
 
-function readArgs(raw: unknown): ProcessArgs {
-  const map = (raw ?? {}) as Record<string, unknown>;
-  const work = map.workModel instanceof QelWorkModel ? map.workModel : new QelWorkModel();
-  let faces = Array.isArray(map.faces) ? (map.faces as QelFaceSlot[]) : null;
+function readArgs(args: ProcessPageArgs): ProcessArgs {
+  const work = args.workModel;
+  let faces = args.faces ? [...args.faces] : null;
   if (!faces && work.portraits && work.portraits.length > 0) faces = storedFaces(work.portraits);
   return {
     workModel: work,
     faces,
-    thumbnail: typeof map.thumbnail === 'string' ? map.thumbnail : '',
-    extraTemplateId: typeof map.extra_templateId === 'string' ? map.extra_templateId : null,
-    source: typeof map.source === 'string' ? map.source : '',
+    thumbnail: args.thumbnail ?? '',
+    extraTemplateId: args.extra_templateId ?? null,
+    source: args.source ?? '',
   };
 }
 
@@ -111,9 +110,10 @@ function TemplatePicture({ thumbnail }: { thumbnail: string }) {
 }
 
 /** Follows one face-swap work until it succeeds, fails or the user leaves. */
-export function QelProcessPage({ route }: QelPageProps) {
+export function QelProcessPage(_props: QelPageProps) {
   const s = useS();
-  const [args] = useState(() => readArgs(route.arguments));
+  const routeArgs = useRouteArgs(QelRoutes.processPage);
+  const [args] = useState(() => readArgs(routeArgs));
   const workRef = useRef(args.workModel);
   const [estimate, setEstimate] = useState(() => (args.workModel.isImage ? 10 : 0));
   const bar = useWaitingBar();

@@ -121,9 +121,9 @@ function VoiceVideoArea({ page }: { page: VoiceResultPage }) {
 }
 
 /** One finished voice swap: its audio with a player, or its video in a loop; Download, shares, Face Swap. */
-export function QelVoiceResultPage({ route }: QelPageProps) {
+export function QelVoiceResultPage(_props: QelPageProps) {
   const s = useS();
-  const page = useQelVoiceResultPage(route);
+  const page = useQelVoiceResultPage();
   return (
     <BaseScaffold style={{ background: QelColors.black }}>
       <div

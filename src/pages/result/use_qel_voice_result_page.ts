@@ -6,11 +6,11 @@ import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { type QelRouteArgs, QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { playQuietly } from '../../widgets/qel_play_quietly';
-import { RouteContext } from '../../widgets/route_context';
+import { RouteContext, useRouteArgs } from '../../widgets/route_context';
 import { QelVoiceResultSaver } from '../../widgets/share_save/qel_voice_result_save';
 import { useAsync, usePageSignal, useTimeout } from '../../widgets/use_async';
 import type { VoicePlayState } from '../../widgets/voice_player/qel_voice_player_row';
@@ -32,18 +32,18 @@ function usePath(context: string, read: () => Promise<string>): string {
 const backHome = () => NavigationService.navigator.popUntil((r) => r.name === QelRoutes.homePage);
 
 /** The work alone, or with the text parameters of the page's show event. */
-function readArgs(raw: unknown): { work: QelVoiceWorkModel; params: Record<string, string> } {
-  if (raw instanceof QelVoiceWorkModel) return { work: raw, params: {} };
-  const given = raw as { work?: unknown; params?: Record<string, string> } | null;
-  return {
-    work: given?.work instanceof QelVoiceWorkModel ? given.work : new QelVoiceWorkModel(),
-    params: { ...(given?.params ?? {}) },
-  };
+function readArgs(given: QelRouteArgs[typeof QelRoutes.voiceResultPage]): {
+  work: QelVoiceWorkModel;
+  params: Record<string, string>;
+} {
+  if (given instanceof QelVoiceWorkModel) return { work: given, params: {} };
+  return { work: given.work, params: { ...given.params } };
 }
 
 /** One finished voice swap: its audio player or looping video, saves, shares and the way back. */
-export function useQelVoiceResultPage(route: QelPageProps['route']) {
-  const [{ work, params }] = useState(() => readArgs(route.arguments));
+export function useQelVoiceResultPage() {
+  const routeArgs = useRouteArgs(QelRoutes.voiceResultPage);
+  const [{ work, params }] = useState(() => readArgs(routeArgs));
   const pageSignal = usePageSignal();
   const timers = useTimeout();
   const [saver] = useState(() => new QelVoiceResultSaver(work, params, () => !pageSignal().aborted));

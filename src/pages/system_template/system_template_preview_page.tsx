@@ -11,7 +11,7 @@ import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { QelUiUtil, h, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
@@ -28,9 +28,19 @@ import {
   pauseKeyOf,
   previewTypeName,
 } from '../../widgets/template_preview/system_template_preview_item';
-import { FacePickerPanel, FaceSlotsRow, gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
-import { SwipeGuideAnimation, SwipeGuideLayer, usePagerSettle } from '../../widgets/template_preview/template_pager_parts';
+import {
+  FacePickerPanel,
+  FaceSlotsRow,
+  gotoProcessPage,
+  useFacePicker,
+} from '../../widgets/face_picker/qel_face_picker_view';
+import {
+  SwipeGuideAnimation,
+  SwipeGuideLayer,
+  usePagerSettle,
+} from '../../widgets/template_preview/template_pager_parts';
 import '../../widgets/template_preview/system_template.css';
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** The rating prompt opens on exactly this many templates shown. */
 export const RAISE_TEMPLATE_COUNT = 5;
@@ -139,7 +149,8 @@ async function reportFlow(): Promise<void> {
 
 /** The full-screen preview of a list of templates, one per page of a vertical carousel. */
 export function SystemTemplatePreviewPage({ route }: QelPageProps) {
-  const [{ resourceList, index: startIndex }] = useState(() => readPreviewArguments(route.arguments));
+  const routeArgs = useRouteArgs(QelRoutes.systemPreviewPage);
+  const [{ resourceList, index: startIndex }] = useState(() => readPreviewArguments(routeArgs));
   const [index, setIndex] = useState(startIndex);
   const indexRef = useRef(startIndex);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -16,6 +16,8 @@ import {
   webViewArguments,
   type LoadEvent,
 } from './qel_webview';
+import { useRouteArgs } from '../../widgets/route_context';
+import { QelRoutes } from '../../qel_routes';
 
 const SETTLE_MS = 100;
 const SERVICE_HOSTS = [
@@ -26,7 +28,8 @@ const SERVICE_HOSTS = [
 
 /** The framed page's loading, its signal and deadline, and the walk back through its history. */
 export function useWebViewPage(route: QelRoute) {
-  const args = useRef(webViewArguments(route.arguments)).current;
+  const routeArgs = useRouteArgs(QelRoutes.webViewPage);
+  const args = useRef(webViewArguments(routeArgs)).current;
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
   const pageSignal = usePageSignal();

@@ -10,7 +10,7 @@ import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
 import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
-import { useRoute } from '../../../widgets/route_context';
+import { useRoute, useRouteArgs } from '../../../widgets/route_context';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { usePageSignal } from '../../../widgets/use_async';
 
@@ -24,7 +24,8 @@ export function guideEntrance(args: unknown): string {
 export function HomeGuidPage(_props: QelPageProps) {
   const s = useS();
   const route = useRoute();
-  const [entrance] = useState(() => guideEntrance(route.arguments));
+  const routeArgs = useRouteArgs(QelRoutes.homeGuidPage);
+  const [entrance] = useState(() => guideEntrance(routeArgs));
   const [ready, setReady] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
   const pageSignal = usePageSignal();
@@ -37,7 +38,8 @@ export function HomeGuidPage(_props: QelPageProps) {
   useBaseState({
     didPushNext: () => video.current?.pause(),
     didPopNext: () => {
-      if (!pageSignal().aborted && video.current?.paused) void playQuietly(video.current, { page: 'home guide', step: 'back' });
+      if (!pageSignal().aborted && video.current?.paused)
+        void playQuietly(video.current, { page: 'home guide', step: 'back' });
     },
   });
 

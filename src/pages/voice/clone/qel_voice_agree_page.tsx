@@ -21,13 +21,15 @@ import { agreeFromText, confirmConsent } from './qel_voice_agree_rules';
 import { App } from '../voice_app';
 import { VoiceRecorderBody } from './voice_record_parts';
 import { startRecordingWithMicrophone } from './voice_record_start';
+import { useRouteArgs } from '../../../widgets/route_context';
 
 const userType = () => (App.isFormalUser ? UserType.formal : UserType.visitor);
 
 /** Consent: the user records the consent sentence, ticks the agreement and confirms. */
 export function QelVoiceAgreePage({ route }: QelPageProps) {
   const s = useS();
-  const from = agreeFromText(route.arguments);
+  const routeArgs = useRouteArgs(QelRoutes.voiceAgreePage);
+  const from = agreeFromText(routeArgs);
   const [machine] = useState(() => new AudioRecordMachine(5, 120));
   useNotifier(machine);
   const [agreed, setAgreed] = useState(true);
