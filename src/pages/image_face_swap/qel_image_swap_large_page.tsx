@@ -6,9 +6,7 @@ import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
-import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -16,15 +14,11 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { saveResult } from './qel_image_swap_save';
-
-interface LargeArgs {
-  resultModel: QelFaceSwapResultModel;
-  templateModel: QelSystemTemplateModel;
-}
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** One result over the whole screen, with its own save into the gallery and the album. */
-export function QelImageSwapLargePage({ route }: QelPageProps) {
-  const { resultModel, templateModel } = route.arguments as LargeArgs;
+export function QelImageSwapLargePage(_props: QelPageProps) {
+  const { resultModel, templateModel } = useRouteArgs(QelRoutes.faceSwapLargePage);
   const [isShowWatermark] = useState(() => GlobalData.isWaterMarkOpen());
   const mounted = useRef(true);
   const groupId = templateModel.groupId ?? '';

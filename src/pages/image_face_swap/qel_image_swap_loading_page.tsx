@@ -4,19 +4,13 @@ import { useEffect, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
-import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelToast } from '../../widgets/qel_toast';
 import { firstSwap } from './qel_image_swap_results';
-
-interface LoadingArgs {
-  portrait?: QelUserPortrait;
-  templateModel?: QelSystemTemplateModel;
-}
+import { useRouteArgs } from '../../widgets/route_context';
 
 /**
  * Waits while the server swaps the face into four matching templates, then gives way to the
@@ -24,7 +18,7 @@ interface LoadingArgs {
  */
 export function QelImageSwapLoadingPage({ route }: QelPageProps) {
   const s = useS();
-  const args = (route.arguments ?? {}) as LoadingArgs;
+  const args = useRouteArgs(QelRoutes.faceSwapLoadingPage);
   const [ready, setReady] = useState(false);
 
   useEffect(() => {

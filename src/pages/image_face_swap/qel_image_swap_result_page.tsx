@@ -17,8 +17,9 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
 import { usePageSignal } from '../../widgets/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
-import { QelImageSwapResults, type ImageSwapResultArguments } from './qel_image_swap_results';
+import { QelImageSwapResults } from './qel_image_swap_results';
 import { showImageFaceSwapDialog } from '../../widgets/image_face_swap/qel_image_face_swap_widget';
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** Pixels from the end at which a scroll counts as a pull-up. */
 const END_SLACK = 4;
@@ -197,9 +198,8 @@ function ResultCell({
 export function QelImageSwapResultPage({ route }: QelPageProps) {
   const s = useS();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [results] = useState(
-    () => new QelImageSwapResults(route.arguments as ImageSwapResultArguments, () => rebuild()),
-  );
+  const routeArgs = useRouteArgs(QelRoutes.faceSwapResultPage);
+  const [results] = useState(() => new QelImageSwapResults(routeArgs, () => rebuild()));
   const [menuOpen, setMenuOpen] = useState(false);
   const leaving = useRef(false);
   const pageSignal = usePageSignal();

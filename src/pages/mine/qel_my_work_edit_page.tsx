@@ -11,7 +11,7 @@ import { QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
@@ -28,11 +28,7 @@ import {
   splitSelection,
   toggleIndex,
 } from './qel_my_work_edit_rules';
-
-export interface MyWorkEditArgs {
-  isSwapped?: boolean;
-  myWorks?: unknown[];
-}
+import { useRouteArgs } from '../../widgets/route_context';
 
 function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
@@ -153,10 +149,10 @@ function Cell({
 }
 
 /** Select works of the Mine tab's list and delete them from their stores in one go. */
-export function QelMyWorkEditPage({ route }: QelPageProps) {
-  const args = (route.arguments ?? {}) as MyWorkEditArgs;
-  const isSwapped = args.isSwapped ?? false;
-  const [myWorks] = useState(() => args.myWorks ?? []);
+export function QelMyWorkEditPage(_props: QelPageProps) {
+  const args = useRouteArgs(QelRoutes.myWorkEditPage);
+  const isSwapped = args.isSwapped;
+  const [myWorks] = useState<readonly unknown[]>(() => args.myWorks);
   const [selected, setSelected] = useState<number[]>([]);
   const s = useS();
   const navigator = NavigationService.navigator;

@@ -16,7 +16,7 @@ import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold, useBaseState } from '../../widgets/base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
@@ -47,12 +47,7 @@ import { MyWorkActions } from './qel_my_work_action_bar';
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { playQuietly } from '../../widgets/qel_play_quietly';
-
-export interface MyWorkPreviewArgs {
-  index: number;
-  myWorks: MyWork[];
-  isSwapped?: boolean;
-}
+import { useRouteArgs } from '../../widgets/route_context';
 
 function thumbnailOf(work: MyWork): string {
   if (work instanceof QelWorkModel) return work.videoThumbnail === '' ? '' : work.getFullThumbnailPath();
@@ -231,7 +226,7 @@ function DeleteMenu() {
 
 /** Finished works one at a time: watch, download, share, HD and delete. */
 export function QelMyWorkPreviewPage({ route }: QelPageProps) {
-  const args = route.arguments as MyWorkPreviewArgs;
+  const args = useRouteArgs(QelRoutes.myWorkPreviewPage);
   const isSwapped = args.isSwapped ?? false;
   const items = args.myWorks;
   const s = useS();
@@ -256,7 +251,9 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
       timers.push(
         window.setTimeout(() => {
           if (mounted.current && navigator.currentRoute === route)
-            void import('../../widgets/raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
+            void import('../../widgets/raise/qel_raise_page').then((m) =>
+              m.openRaisePage(m.RaiseSource.evaluate),
+            );
         }, 1000),
       );
     return () => {

@@ -10,6 +10,7 @@ import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** The work's picture, whole in its box; nothing while a network picture loads or fails. */
 function WorkPicture({ work }: { work: QelWorkModel | null }) {
@@ -69,6 +70,6 @@ const aiVideoKind: TimedProcessKind = {
 };
 
 /** Follows an AI video work: its picture, a bar of 192 s and the tips. */
-export function QelCarouselProcessPage({ route }: QelPageProps) {
-  return <TimedProcessPage kind={aiVideoKind} rawArgs={route.arguments} />;
+export function QelCarouselProcessPage(_props: QelPageProps) {
+  return <TimedProcessPage kind={aiVideoKind} routeArgs={useRouteArgs(QelRoutes.carouselProcessPage)} />;
 }

@@ -22,8 +22,8 @@ function HdMark() {
 }
 
 /** One finished HD work: the HD photo or video with its HD mark, Download and the shares. */
-export function QelHDResultPage({ route }: QelPageProps) {
-  const page = useQelHdResultPage(route);
+export function QelHDResultPage(_props: QelPageProps) {
+  const page = useQelHdResultPage();
   const { player, menu } = page;
   const overlay = (
     <>

@@ -7,7 +7,12 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { QelWorksManager } from '../../managers/works/qel_works_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
-import { backToHomePage, offNameRoutePage, type QelRouteName } from '../../qel_routes';
+import {
+  backToHomePage,
+  offNameRoutePage,
+  type QelRouteName,
+  type TimedProcessPageArgs,
+} from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
@@ -28,19 +33,18 @@ import {
 const TIP_MS = 8000;
 const TIP_GAP_MS = 1000;
 
-/** The route arguments of the AI video and AI remove waiting pages; every key may be missing. */
+/** What the AI video and AI remove waiting pages work with, from their route's arguments. */
 export interface TimedProcessArgs {
   work: QelWorkModel | null;
   extraTemplateId: string | null;
   imageUrls: string[] | null;
 }
 
-export function readTimedArgs(raw: unknown): TimedProcessArgs {
-  const map = (raw ?? {}) as Record<string, unknown>;
+export function readTimedArgs(args: TimedProcessPageArgs): TimedProcessArgs {
   return {
-    work: map.workModel instanceof QelWorkModel ? map.workModel : null,
-    extraTemplateId: typeof map.extra_templateId === 'string' ? map.extra_templateId : null,
-    imageUrls: Array.isArray(map.imageUrls) ? map.imageUrls.map(String) : null,
+    work: args.workModel,
+    extraTemplateId: args.extra_templateId ?? null,
+    imageUrls: args.imageUrls ? [...args.imageUrls] : null,
   };
 }
 
@@ -84,9 +88,15 @@ const OTHER_TIPS = [
  * A waiting page whose bar runs on a time estimate to 0.96 under a rotating line of tips, for a
  * work of the works store; the AI video and AI remove pages are this page with their kind.
  */
-export function TimedProcessPage({ kind, rawArgs }: { kind: TimedProcessKind; rawArgs: unknown }) {
+export function TimedProcessPage({
+  kind,
+  routeArgs,
+}: {
+  kind: TimedProcessKind;
+  routeArgs: TimedProcessPageArgs;
+}) {
   const s = useS();
-  const [args] = useState(() => readTimedArgs(rawArgs));
+  const [args] = useState(() => readTimedArgs(routeArgs));
   const workRef = useRef<QelWorkModel | null>(args.work);
   const bar = useWaitingBar();
   const [tips, setTips] = useState<string[]>([]);

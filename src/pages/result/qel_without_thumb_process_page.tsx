@@ -7,6 +7,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_logic';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
+import { useRouteArgs } from '../../widgets/route_context';
 
 const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
   work?.resultVideo.durationInSec ?? 0;
@@ -74,6 +75,6 @@ const aiRemoveKind: TimedProcessKind = {
 };
 
 /** Follows an AI remove work: a looping animation, its percent, a bar on the clip's estimate and the tips. */
-export function QelWithoutThumbProcessPage({ route }: QelPageProps) {
-  return <TimedProcessPage kind={aiRemoveKind} rawArgs={route.arguments} />;
+export function QelWithoutThumbProcessPage(_props: QelPageProps) {
+  return <TimedProcessPage kind={aiRemoveKind} routeArgs={useRouteArgs(QelRoutes.withoutThumbProcessPage)} />;
 }

@@ -2,22 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { QelEvent } from '../../event/qel_event';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
-import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
+import { QelHdCreateType, QelHdSourceType } from '../../models/qel_hd_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import type { QelPageProps } from '../../qel_routes';
+import { QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
 import { usePageSignal } from '../../widgets/use_async';
 import { backToResultPrePage } from './qel_result_leave';
 import { useReportMenu } from './use_qel_result_page';
 import { useResultPageLife, useResultPlayer } from './use_result_player';
+import { useRouteArgs } from '../../widgets/route_context';
 
 /** One finished HD work's result page: its player, watermark, saves, shares and report. */
-export function useQelHdResultPage(route: QelPageProps['route']) {
-  const [work] = useState(() =>
-    route.arguments instanceof QelHdWorkModel ? route.arguments : new QelHdWorkModel(),
-  );
+export function useQelHdResultPage() {
+  const routeArgs = useRouteArgs(QelRoutes.hdResultPage);
+  const [work] = useState(() => routeArgs);
   const isImage = work.sourceType === QelHdSourceType.photo;
   const mediaType = isImage ? 'image' : 'video';
   const eventTime: string | number = isImage ? '0' : (work.resultVideo.durationInSec ?? 0) * 1000;

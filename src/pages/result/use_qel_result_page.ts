@@ -4,7 +4,7 @@ import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorkModel } from '../../models/qel_work_model';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import type { QelPageProps } from '../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
 import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
@@ -20,6 +20,7 @@ import {
   type ResultEventContext,
 } from './qel_result_rules';
 import { useResultPageLife, useResultPlayer } from './use_result_player';
+import { useRouteArgs } from '../../widgets/route_context';
 
 function eventContextOf(work: QelWorkModel, pageParams: Record<string, string>): ResultEventContext {
   const templateEventId = `${work.groupName}_${work.template}`;
@@ -53,9 +54,8 @@ export function useReportMenu(): { menuOpen: boolean; openMenu: () => void } {
 
 /** One finished work's result page: its player, watermark, saves, shares, HD and report. */
 export function useQelResultPage(route: QelPageProps['route']) {
-  const [work] = useState(() =>
-    route.arguments instanceof QelWorkModel ? route.arguments : new QelWorkModel(),
-  );
+  const routeArgs = useRouteArgs(QelRoutes.resultPage);
+  const [work] = useState(() => routeArgs);
   const [pageParams] = useState(
     () => ((route as { params?: Record<string, string> }).params ?? {}) as Record<string, string>,
   );

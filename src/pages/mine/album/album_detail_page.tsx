@@ -32,17 +32,7 @@ import { withLoading } from './widget/qel_album_collection_list';
 import { QelAlbumExportProcessBar } from './widget/qel_album_export_process_bar';
 import { showAlbumMoveSheet } from './widget/qel_album_move_action_sheet';
 import { QelAlbumAddMenu } from './widget/qel_album_add_menu';
-
-export interface AlbumDetailArgs {
-  title?: string;
-  items?: QelAlbumItemModel[];
-  popAfterAction?: boolean;
-  startInEdit?: boolean;
-  onEditFinished?: () => void;
-  onDeleted?: () => void;
-  /** The album shown, in decimal; empty for a fixed list that does not follow the store. */
-  albumIdText?: string;
-}
+import { useRouteArgs } from '../../../widgets/route_context';
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
@@ -66,8 +56,8 @@ function Pill({ text, onTap, testId }: { text: string; onTap: () => void; testId
 }
 
 /** An album's items with edit mode, select all, move, delete and the add menu. */
-export function AlbumDetailPage({ route }: QelPageProps) {
-  const args = (route.arguments ?? {}) as AlbumDetailArgs;
+export function AlbumDetailPage(_props: QelPageProps) {
+  const args = useRouteArgs(QelRoutes.albumDetailPage);
   const albumIdText = args.albumIdText ?? '';
   const s = useS();
   const store = useNotifier(QelAlbumManager.instance);
@@ -80,7 +70,6 @@ export function AlbumDetailPage({ route }: QelPageProps) {
   const navigator = NavigationService.navigator;
 
   const endEdit = () => {
-    args.onEditFinished?.();
     if (args.popAfterAction) {
       navigator.pop();
       return;
@@ -126,8 +115,6 @@ export function AlbumDetailPage({ route }: QelPageProps) {
         void withLoading(() => store.deleteAlbumItems(chosen), s.str_qel_album_operation_failed).then(
           (ok) => {
             if (!ok) return;
-            args.onEditFinished?.();
-            args.onDeleted?.();
             if (args.popAfterAction) {
               navigator.pop();
               return;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
 import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import type { QelPageProps } from '../../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -11,11 +11,7 @@ import { QelPager } from '../../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
 import { QelAlbumBrowserPlayer } from './widget/qel_album_browser_player';
 import { showAlbumOperationSheet } from './widget/qel_album_operation_sheet';
-
-export interface AlbumBrowserArgs {
-  index: number;
-  items: readonly QelAlbumItemModel[];
-}
+import { useRouteArgs } from '../../../widgets/route_context';
 
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
@@ -26,7 +22,13 @@ function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolea
       data-testid="album-browser-item"
       data-item-id={item.id}
       data-kind={albumItemKind(item)}
-      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <QelAlbumBrowserPlayer item={item} active={active} />
     </div>
@@ -34,8 +36,8 @@ function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolea
 }
 
 /** Album items full screen, one per page of a horizontal pager, with the item's actions. */
-export function QelAlbumBrowserPage({ route }: QelPageProps) {
-  const args = route.arguments as AlbumBrowserArgs;
+export function QelAlbumBrowserPage(_props: QelPageProps) {
+  const args = useRouteArgs(QelRoutes.albumBrowserPage);
   const items = args.items;
   const [current, setCurrent] = useState(Math.min(Math.max(0, args.index), Math.max(0, items.length - 1)));
   const showMenu = async () => {
@@ -67,11 +69,29 @@ export function QelAlbumBrowserPage({ route }: QelPageProps) {
             padding: `0 ${w(12)}`,
           }}
         >
-          <button type="button" data-testid="album-browser-back" style={{ ...bareIconButton, width: w(32), height: w(32) }} onClick={() => NavigationService.navigator.pop()}>
-            <img src={assetUrl('qel_images/common/nav_back.png')} alt="" style={{ width: '100%', height: '100%' }} />
+          <button
+            type="button"
+            data-testid="album-browser-back"
+            style={{ ...bareIconButton, width: w(32), height: w(32) }}
+            onClick={() => NavigationService.navigator.pop()}
+          >
+            <img
+              src={assetUrl('qel_images/common/nav_back.png')}
+              alt=""
+              style={{ width: '100%', height: '100%' }}
+            />
           </button>
-          <button type="button" data-testid="album-browser-more" style={{ ...bareIconButton, width: w(32), height: w(32) }} onClick={() => void showMenu()}>
-            <img src={assetUrl('qel_images/common/nav_more1.png')} alt="" style={{ width: '100%', height: '100%' }} />
+          <button
+            type="button"
+            data-testid="album-browser-more"
+            style={{ ...bareIconButton, width: w(32), height: w(32) }}
+            onClick={() => void showMenu()}
+          >
+            <img
+              src={assetUrl('qel_images/common/nav_more1.png')}
+              alt=""
+              style={{ width: '100%', height: '100%' }}
+            />
           </button>
         </div>
       </div>

@@ -6,7 +6,7 @@ import { useS } from '../../../../generated/intl';
 import { QelAlbumManager } from '../../../../managers/qel_album_manager';
 import { albumThumbnailDirPath } from '../../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../../models/qel_album_model';
-import { QelRoutes } from '../../../../qel_routes';
+import { type AlbumDetailArgs, QelRoutes } from '../../../../qel_routes';
 import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
@@ -14,7 +14,6 @@ import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { QelToast } from '../../../../widgets/qel_toast';
 import { QelLoadingOverlay } from '../../../../widgets/qel_loading_overlay';
 import { itemCountText, offeredAlbums } from '../qel_album_rules';
-import type { AlbumDetailArgs } from '../album_detail_page';
 import { QelAlbumAddDialog, QelAlbumDeleteConfirm } from './qel_album_dialogs';
 import { AlbumThumb } from './qel_album_thumb';
 
