@@ -1,54 +1,21 @@
-import { useEffect } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
-import { QelRoutes } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton } from '../../../widgets/qel_new_button';
-import {
-  type CloneOutcome,
-  cloneFromPickedAudio,
-  cloneFromPickedVideo,
-  ensureFirstHelpDialog,
-  jumpToUseVoicePage,
-  loginParam,
-} from './create_voice_flow';
-import { App } from '../voice_app';
 import { showVoiceHelpDialog } from '../voice_clone_help';
+import { useCreateVoiceHome } from './use_create_voice_home';
 import { voiceSampleHeading } from './voice_sample_heading';
 import { VoiceTitleBar } from './voice_title_bar';
-
-const SOURCE = 'clone_sampling';
-
-/** A guest's new voice goes straight on to be used; a signed-in user's has left this page already. */
-async function followUp(outcome: CloneOutcome | undefined): Promise<void> {
-  if (outcome?.voice && !App.isFormalUser) await jumpToUseVoicePage(outcome.voice, outcome.name, SOURCE);
-}
 
 /** Where the user chooses the sample to clone: a recording, a video or an audio file. */
 export function CreateVoiceHomePage() {
   const s = useS();
+  const page = useCreateVoiceHome();
   const heading = voiceSampleHeading(s.str_qel_voice_sample, s.str_qel_voice_collection);
-
-  useEffect(() => QelEvent.sendEvent('clone_sampling_show'), []);
-
-  const clickAudioRecord = async () => {
-    QelEvent.sendEvent('clone_sampling_record_click', { login: loginParam() });
-    await ensureFirstHelpDialog();
-    await NavigationService.navigator.push(QelRoutes.voiceRecordPage);
-  };
-  const clickUploadFile = async (video: boolean) => {
-    QelEvent.sendEvent('clone_sampling_upload_click', {
-      login: loginParam(),
-      type: video ? 'video' : 'audio',
-    });
-    await ensureFirstHelpDialog();
-    await followUp(await (video ? cloneFromPickedVideo(SOURCE) : cloneFromPickedAudio(SOURCE)));
-  };
 
   const tips = [
     s.str_qel_voice_clone_home_tip1,
@@ -94,7 +61,7 @@ export function CreateVoiceHomePage() {
           <QelNewButton
             testId="voice-clone-home-record"
             title={s.str_qel_record_audio}
-            onTap={() => void clickAudioRecord()}
+            onTap={page.record}
             style={{ width: '100%', height: w(44) }}
           />
           <div style={{ display: 'flex', gap: w(12), marginTop: w(12) }}>
@@ -102,14 +69,14 @@ export function CreateVoiceHomePage() {
               testId="voice-clone-home-video"
               white
               title={s.str_qel_upload_video}
-              onTap={() => void clickUploadFile(true)}
+              onTap={() => page.upload(true)}
               style={{ flex: 1, height: w(44) }}
             />
             <QelNewButton
               testId="voice-clone-home-audio"
               white
               title={s.str_qel_upload_audio}
-              onTap={() => void clickUploadFile(false)}
+              onTap={() => page.upload(false)}
               style={{ flex: 1, height: w(44) }}
             />
           </div>

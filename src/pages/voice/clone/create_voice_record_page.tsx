@@ -1,71 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
-import { useNotifier } from '../../../common/use_notifier';
 import { QelColors } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
-import { VcMediaInfo } from '../../../managers/voice/voice_clone_task';
-import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
-import { AudioRecordMachine, AudioRecordStatus, elapsedText } from './audio_record_machine';
-import { askVoiceName, jumpToUseVoicePage, loginParam, openCreateLoading } from './create_voice_flow';
-import { App } from '../voice_app';
-import { RECORD_MAX_SECONDS, RECORD_MIN_SECONDS, VoiceRecorderBody } from './voice_record_parts';
-import { startRecordingWithMicrophone } from './voice_record_start';
+import { BaseScaffold } from '../../../widgets/base_state';
+import { AudioRecordStatus, elapsedText } from './audio_record_machine';
+import { useCreateVoiceRecord } from './use_create_voice_record';
+import { RECORD_MIN_SECONDS, VoiceRecorderBody } from './voice_record_parts';
 import { VoiceTitleBar } from './voice_title_bar';
 
-const SOURCE = 'clone_sampling_record';
-
 /** Records a voice sample while the user reads a story aloud, then hands it to the clone. */
-export function CreateVoiceRecordPage({ route }: QelPageProps) {
+export function CreateVoiceRecordPage(props: QelPageProps) {
   const s = useS();
-  const [machine] = useState(() => new AudioRecordMachine(RECORD_MIN_SECONDS, RECORD_MAX_SECONDS));
-  useNotifier(machine);
-  // The voice made from the current recording, so a guest who comes back does not clone it twice.
-  const created = useRef<{ voice: VoiceInfo | undefined; name: string } | null>(null);
-
-  useBaseState({ onAppPaused: () => void machine.onAppPaused() });
-
-  useEffect(() => {
-    // System back closes the page, except while it records.
-    const removeBack = NavigationService.navigator.addWillPop(
-      route,
-      () => machine.status !== AudioRecordStatus.recording,
-    );
-    return () => {
-      removeBack();
-      void machine.dispose();
-    };
-  }, [machine, route]);
-
-  const reset = async () => {
-    created.current = null;
-    await machine.resetAgreeAudioRecord({ forceCallStopAudioRecord: false });
-    QelEvent.sendEvent('clone_sampling_record_reset_click', { login: loginParam() });
-  };
-
-  const confirm = async () => {
-    const held = created.current;
-    if (held?.voice && !App.isFormalUser) return jumpToUseVoicePage(held.voice, held.name, SOURCE);
-    QelEvent.sendEvent('clone_sampling_record_confirm_click', { login: loginParam(), num: machine.counter });
-    const path = machine.recordPath ?? '';
-    const name = await askVoiceName(SOURCE);
-    if (name === null) return;
-    const outcome = await openCreateLoading(
-      SOURCE,
-      new VcMediaInfo({
-        audioPath: path,
-        fileExt: path.slice(path.lastIndexOf('.') + 1),
-        showName: name,
-        eventFrom: 'record',
-      }),
-    );
-    created.current = outcome;
-    if (outcome.voice && !App.isFormalUser) await jumpToUseVoicePage(outcome.voice, outcome.name, SOURCE);
-  };
-
+  const page = useCreateVoiceRecord(props);
+  const { machine } = page;
   const recording = machine.status === AudioRecordStatus.recording;
   return (
     <BaseScaffold>
@@ -87,9 +35,9 @@ export function CreateVoiceRecordPage({ route }: QelPageProps) {
             elapsed={elapsedText(machine.counter, RECORD_MIN_SECONDS)}
             withBar
             recordedColor={QelColors.primary}
-            onStart={() => void startRecordingWithMicrophone(machine)}
-            onReset={() => void reset()}
-            onConfirm={() => void confirm()}
+            onStart={page.start}
+            onReset={page.reset}
+            onConfirm={page.confirm}
           />
         </div>
       </div>
