@@ -93,4 +93,7 @@ export interface LoopFigures {
   p50Ms: number;
   p99Ms: number;
   maxMs: number;
+  /** The thread's time on a CPU, and ready but waiting for one, while the figures were taken. */
+  cpuMs?: number | null;
+  waitingForCpuMs?: number | null;
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { keepAliveAgent, type LoopFigures, post, tally, timed } from './load_client';
@@ -35,6 +36,12 @@ export interface QueryOutcome {
   loop: LoopFigures;
 }
 
+/** This thread's time on a CPU and ready but waiting for one, in ms (Linux's schedstat). */
+function scheduled(): [number, number] {
+  const [run, wait] = readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ').map(Number);
+  return [run / 1e6, wait / 1e6];
+}
+
 async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
   const agent = keepAliveAgent(plan.sockets);
   const histogram = monitorEventLoopDelay({ resolution: 5 });
@@ -44,6 +51,7 @@ async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
     post(agent, plan.origin, plan.owner, '/algo/v1/faceFusion/queryAiStyleTask', { jobId });
   await Promise.all(Array.from({ length: plan.sockets }, (_, i) => query(plan.ids[i % plan.ids.length])));
   histogram.enable();
+  const [runBefore, waitBefore] = scheduled();
   const into = tally();
   const statuses: Record<string, number> = {};
   const pending = new Set<Promise<unknown>>();
@@ -77,6 +85,7 @@ async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
   }
   await Promise.all(pending);
   histogram.disable();
+  const [runAfter, waitAfter] = scheduled();
   agent.destroy();
   const ms = (ns: number) => Math.round(ns / 1e5) / 10;
   return {
@@ -91,6 +100,8 @@ async function queryLoad(plan: QueryPlan): Promise<QueryOutcome> {
       p50Ms: ms(histogram.percentile(50)),
       p99Ms: ms(histogram.percentile(99)),
       maxMs: ms(histogram.max),
+      cpuMs: Math.round(runAfter - runBefore),
+      waitingForCpuMs: Math.round(waitAfter - waitBefore),
     },
   };
 }

@@ -1,5 +1,5 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -44,5 +44,16 @@ describe('upload assembly', () => {
     const open = new UploadAssembly(join(dir, 'open'), true);
     open.add(0, plain.subarray(0, 1000));
     expect(await open.finish(1)).toMatchObject({ sentMd5: md5(plain.subarray(0, 1000)), plain: null });
+  });
+
+  it('runs below the priority of the thread that serves the requests', async () => {
+    const assembly = new UploadAssembly(join(dir, 'niceness'), false);
+    assembly.add(0, Buffer.from('bytes'));
+    await assembly.finish(1);
+    const niceOf = (tid: string) =>
+      Number(readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ')[16]);
+    const threads = readdirSync('/proc/self/task').map((tid) => ({ tid: Number(tid), nice: niceOf(tid) }));
+    expect(threads.find((t) => t.tid === process.pid)?.nice).toBe(0);
+    expect(threads.filter((t) => t.nice === 10)).toHaveLength(1);
   });
 });

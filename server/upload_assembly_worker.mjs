@@ -1,8 +1,17 @@
 // The upload assembly's own thread: digests, deciphers and writes the chunks the server thread
 // hands over (or the chunk files it names), so the server goes on reading the next chunk meanwhile.
 import { createDecipheriv, createHash } from 'node:crypto';
-import { appendFileSync, closeSync, openSync, readSync, rmSync } from 'node:fs';
+import { appendFileSync, closeSync, openSync, readlinkSync, readSync, rmSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
+
+// Below the server's own thread (Linux sets a thread's priority by its id), so deciphering
+// hundreds of MiB of uploads never takes the CPU the server's requests are waiting for.
+try {
+  setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), 10);
+} catch {
+  // Not Linux, or not ours to change: the thread runs at the server's priority.
+}
 
 const jobs = new Map();
 
