@@ -137,7 +137,6 @@ describe('AI remove editor', () => {
     240_000,
   );
 
-
   it('opened from the trim page, the strip shows the cut frame pictures and labels, follows to the player, and Make runs the work to a result that downloads', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
     const { page } = await newAppPage(context);
@@ -371,7 +370,10 @@ describe('AI remove editor', () => {
     await expect.poll(() => madeProjects(page, editing), { timeout: 45_000 }).toEqual([made[2]]);
     // The editing project, left without the back dialog, goes at the next start.
     await openHarness(page, 'ai_remove');
-    await expect.poll(() => listAppDir(page, '/documents/WorkOriginalDir')).toEqual([made[2]]);
+    // The sweep runs once the job managers load after the first frame: a loaded machine takes a while.
+    await expect
+      .poll(() => listAppDir(page, '/documents/WorkOriginalDir'), { timeout: 30_000 })
+      .toEqual([made[2]]);
     await context.close();
   }, 120_000);
 
