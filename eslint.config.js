@@ -52,7 +52,7 @@ const pageFolders = {
 };
 // Being moved into widgets/ or handed in by the app layer; empty once they are.
 const crossPageLeft = [
-  'src/pages/custom_template/qel_video_crop_page.tsx',
+  'src/pages/custom_template/use_video_crop_page.ts',
 ];
 
 export default tseslint.config(

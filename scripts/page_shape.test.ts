@@ -7,9 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // Being split into rules, a hook and a view; empty once they are.
 const LONG_LEFT = [
   'QelUploadTemplatePreviewPage',
-  'VideoTrackWidget',
   'QelAiVideoPreviewPage',
-  'QelVideoCropPage',
   'QelAIDetailPage',
   'SystemTemplatePreviewPage',
   'QelHdProcessPage',

@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   cellWidthOf,
   earAt,
@@ -15,14 +6,14 @@ import {
   initialEars,
   moveLeftEar,
   moveRightEar,
-  playLineAt,
   stretchOf,
-  timeSecondsOf,
   windowOf,
   type Ears,
   type Stretch,
   type TrackGeometry,
 } from './qel_trim_track_logic';
+import { TrackOverlay } from './qel_trim_track_overlay';
+import { useTrackPlayLine, type PlayLineState, type VideoTrackHandle } from './use_track_play_line';
 import { w } from '../../utils/qel_ui_util';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 
@@ -57,6 +48,8 @@ export const CUSTOM_TRACK_STYLE: TrackStyle = {
   gripHeight: w(18),
 };
 
+export type { VideoTrackHandle } from './use_track_play_line';
+
 export interface VideoTrackProps {
   thumbList: readonly string[];
   durationMs: number;
@@ -69,36 +62,27 @@ export interface VideoTrackProps {
   cellBuilder: (entry: string, width: number, index: number) => ReactNode;
 }
 
-/** What the owner drives: the play line over the stretch. */
-export interface VideoTrackHandle {
-  startTimelineAnimation(reset?: boolean): void;
-  stopTimelineAnimation(): void;
-  continueTimelineAnimation(): void;
-}
-
-interface LineRun {
-  elapsed: number;
-  since: number | null;
-  frame: number;
-  ended: boolean;
-}
-
 /** The trim track: thumbnails between two ears; drags and scrolls choose the stretch. */
 export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
   function VideoTrackWidget(props, ref) {
     const { style } = props;
     const root = useRef<HTMLDivElement>(null);
     const strip = useRef<HTMLDivElement>(null);
-    const line = useRef<HTMLDivElement>(null);
     const [geometry, setGeometry] = useState<TrackGeometry | null>(null);
     const [ears, setEars] = useState<Ears>({ left: 0, right: 0 });
     const [dragging, setDragging] = useState<'left' | 'right' | null>(null);
     const windowMs = windowOf(props.durationMs, props.maxSeconds);
     const [stretch, setStretch] = useState<Stretch>({ startMs: 0, endMs: windowMs });
-    const latest = useRef({ props, ears, geometry, stretch });
-    latest.current = { props, ears, geometry, stretch };
-    const run = useRef<LineRun | null>(null);
+    const latest = useRef<PlayLineState & { props: VideoTrackProps }>({
+      props,
+      ears,
+      geometry,
+      stretch,
+      onLoopEnd: props.onLoopEnd,
+    });
+    latest.current = { props, ears, geometry, stretch, onLoopEnd: props.onLoopEnd };
     const scrolling = useRef(false);
+    const { line, hideLine } = useTrackPlayLine(ref, latest);
 
     useLayoutEffect(() => {
       const el = root.current;
@@ -107,71 +91,6 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
       setGeometry(g);
       setEars(initialEars(g));
     }, [geometry, style.earWidth, windowMs]);
-
-    const placeLine = (x: number) => {
-      const el = line.current;
-      if (!el) return;
-      el.style.display = x < 0 ? 'none' : 'block';
-      el.style.transform = `translateX(${x}px)`;
-    };
-
-    const dispose = useCallback(() => {
-      if (run.current) cancelAnimationFrame(run.current.frame);
-      run.current = null;
-    }, []);
-
-    const hideLine = useCallback(() => {
-      dispose();
-      placeLine(-1);
-    }, [dispose]);
-
-    const tick = useCallback((now: number) => {
-      const current = run.current;
-      if (!current || current.since === null) return;
-      const { ears: e, geometry: g, stretch: s, props: p } = latest.current;
-      if (!g) return;
-      const elapsed = current.elapsed + (now - current.since);
-      const x = playLineAt(e, g, s, elapsed);
-      placeLine(x);
-      if (elapsed >= s.endMs - s.startMs) {
-        if (!current.ended) {
-          current.ended = true;
-          current.since = null;
-          p.onLoopEnd();
-        }
-        return;
-      }
-      current.frame = requestAnimationFrame(tick);
-    }, []);
-
-    useImperativeHandle(
-      ref,
-      () => ({
-        startTimelineAnimation(reset = false) {
-          if (run.current && !reset) return;
-          dispose();
-          const started: LineRun = { elapsed: 0, since: performance.now(), frame: 0, ended: false };
-          run.current = started;
-          started.frame = requestAnimationFrame(tick);
-        },
-        stopTimelineAnimation() {
-          const current = run.current;
-          if (!current || current.since === null) return;
-          current.elapsed += performance.now() - current.since;
-          current.since = null;
-          cancelAnimationFrame(current.frame);
-        },
-        continueTimelineAnimation() {
-          const current = run.current;
-          if (!current || current.since !== null || current.ended) return;
-          current.since = performance.now();
-          current.frame = requestAnimationFrame(tick);
-        },
-      }),
-      [dispose, tick],
-    );
-
-    useEffect(() => dispose, [dispose]);
 
     const reckon = (nextEars: Ears): Stretch | null => {
       const g = latest.current.geometry;
@@ -241,11 +160,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
       return () => el.removeEventListener('scrollend', end);
     }, [geometry]);
 
-    const active = dragging !== null;
-    const earColor = active ? style.earActiveColor : style.earColor;
-    const gripColor = active ? style.gripActiveColor : style.gripColor;
     const g = geometry;
-    const E = style.earWidth;
     const cellWidth = g
       ? cellWidthOf(props.thumbList.length, g, props.maxSeconds, props.durationMs, style.cellWidth)
       : 0;
@@ -271,7 +186,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
               className="qel-no-scrollbar"
               style={{
                 position: 'absolute',
-                left: E,
+                left: style.earWidth,
                 width: g.trackWidth,
                 top: 0,
                 bottom: 0,
@@ -295,111 +210,14 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
                 </div>
               ))}
             </div>
-            <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  left: E,
-                  width: Math.max(0, ears.left),
-                  background: style.maskColor,
-                }}
-              />
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  left: ears.right,
-                  width: Math.max(0, g.viewWidth - E - ears.right),
-                  background: style.maskColor,
-                }}
-              />
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 1,
-                  bottom: 1,
-                  left: ears.left + E,
-                  width: Math.max(0, ears.right - ears.left - E),
-                  boxSizing: 'border-box',
-                  borderTop: `2px solid ${earColor}`,
-                  borderBottom: `2px solid ${earColor}`,
-                }}
-              />
-              {(['left', 'right'] as const).map((side) => (
-                <div
-                  key={side}
-                  data-testid={`trim-ear-${side}`}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    bottom: 0,
-                    left: side === 'left' ? ears.left : ears.right,
-                    width: E,
-                    background: earColor,
-                    borderRadius: side === 'left' ? '6px 0 0 6px' : '0 6px 6px 0',
-                    // A drag that starts on an ear is the ear's: the browser must not take it
-                    // for a scroll of the strip and cancel it.
-                    pointerEvents: 'auto',
-                    touchAction: 'none',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <div
-                    style={{
-                      width: style.gripWidth,
-                      height: style.gripHeight,
-                      borderRadius: 4,
-                      background: gripColor,
-                    }}
-                  />
-                </div>
-              ))}
-              <div
-                style={{
-                  position: 'absolute',
-                  left: ears.right,
-                  top: -7,
-                  width: 1,
-                  height: 7,
-                  background: active ? QelColors.white : 'transparent',
-                }}
-              />
-              <div
-                data-testid="trim-seconds"
-                style={{
-                  position: 'absolute',
-                  left: ears.right - 10,
-                  top: -20,
-                  width: 30,
-                  textAlign: 'center',
-                  fontSize: 10,
-                  fontWeight: 500,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  color: active ? QelColors.white : 'transparent',
-                }}
-              >
-                {timeSecondsOf(stretch)}s
-              </div>
-              <div
-                ref={line}
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  top: -6,
-                  bottom: -12,
-                  width: 2,
-                  background: QelColors.white,
-                  display: 'none',
-                }}
-              />
-            </div>
+            <TrackOverlay
+              style={style}
+              geometry={g}
+              ears={ears}
+              stretch={stretch}
+              active={dragging !== null}
+              line={line}
+            />
           </>
         ) : null}
       </div>
