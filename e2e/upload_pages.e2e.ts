@@ -17,9 +17,10 @@ import {
   phoneContext,
   serverControl,
   writePref,
+  drawnPhoto,
 } from './support/app';
 import type { E2eApp } from './harness/app';
-import { touchTap } from './support/touch';
+import { touchDrag, touchTap } from './support/touch';
 
 let browser: Browser;
 let clip: Buffer;
@@ -224,27 +225,37 @@ describe('the upload progress page', () => {
 });
 
 describe('the upload edit and preview pages', () => {
-  async function openWith(page: Page, route: 'uploadEditPage' | 'uploadPreviewPage') {
+  async function openWith(page: Page, route: 'uploadEditPage' | 'uploadPreviewPage', faces = 0) {
     await openHarness(page, 'app');
     await page.waitForSelector('html[data-qel-ready="true"]');
     await agreePrivacy(page);
-    await page.evaluate(async (name) => {
-      const e = (window as unknown as { e2e: E2eApp }).e2e;
-      const item = Object.assign(new e.QelUploadTemplateItem(0), {
-        fileName: 'clip.mp4',
-        type: e.UploadTemplateType.video,
-        status: e.UploadTemplateStatus.done,
-        width: 320,
-        height: 240,
-        time: 3000,
-      });
-      await e.QelUploadTemplateTable.insert(item);
-      await e.QelUploadTemplateCacheManager.instance.updateListData();
-      const navigator = e.NavigationService.navigator;
-      if (name === 'uploadEditPage')
-        void navigator.push(e.QelRoutes.uploadEditPage, { list: [item], isPrivate: false });
-      else void navigator.push(e.QelRoutes.uploadPreviewPage, { item, source: 'test' });
-    }, route);
+    if (faces > 0) {
+      // The face tips have been seen: a tap on Add goes straight to the photo picker.
+      await writePref(page, 'QEL_KEY_UPLOAD_FACE_TIP', 'bool', true);
+      await openHarness(page, 'app');
+      await page.waitForSelector('html[data-qel-ready="true"]');
+    }
+    await page.evaluate(
+      async ([name, count]) => {
+        const e = (window as unknown as { e2e: E2eApp }).e2e;
+        const item = Object.assign(new e.QelUploadTemplateItem(0), {
+          fileName: 'clip.mp4',
+          type: e.UploadTemplateType.video,
+          status: e.UploadTemplateStatus.done,
+          width: 320,
+          height: 240,
+          time: 3000,
+          picUrlMap: Object.fromEntries(Array.from({ length: count }, (_, i) => [`face_${i}`, ''])),
+        });
+        await e.QelUploadTemplateTable.insert(item);
+        await e.QelUploadTemplateCacheManager.instance.updateListData();
+        const navigator = e.NavigationService.navigator;
+        if (name === 'uploadEditPage')
+          void navigator.push(e.QelRoutes.uploadEditPage, { list: [item], isPrivate: false });
+        else void navigator.push(e.QelRoutes.uploadPreviewPage, { item, source: 'test' });
+      },
+      [route, faces] as const,
+    );
   }
 
   it('More opens its one-item menu; a tap beside it closes it, the item asks before deleting', async () => {
@@ -271,6 +282,44 @@ describe('the upload edit and preview pages', () => {
     await openWith(page, 'uploadEditPage');
     await touchTap(page, page.getByTestId('upload-edit-hide'));
     await page.getByTestId('set-pin-page').waitFor();
+    await context.close();
+  });
+
+  it('the face tray puts a picked face in front for the focused slot; a long press shows the delete badges and a delete empties the slot that held it', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openWith(page, 'uploadPreviewPage', 2);
+    const stored = page.getByTestId('upload-stored-face');
+    const slot = (i: number) => page.getByTestId(`upload-face-slot-${i}`);
+    await expect.poll(() => stored.count()).toBe(2);
+    // Slot 0 starts on the newest face, slot 1 on none.
+    expect(await slot(0).getByTestId('face-image').count()).toBe(1);
+    expect(await slot(1).getByTestId('face-image').count()).toBe(0);
+    await touchTap(page, slot(1));
+    expect(await slot(1).getAttribute('data-focused')).toBe('true');
+
+    const chooser = page.waitForEvent('filechooser');
+    await touchTap(page, page.getByTestId('upload-face-add'));
+    await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto() });
+    await expect.poll(() => stored.count()).toBe(3);
+    await expect.poll(() => slot(1).getByTestId('face-image').count()).toBe(1);
+    expect(await slot(0).getByTestId('face-image').count()).toBe(1);
+    expect(await listAppDir(page, '/documents/QelUserPortrait')).toHaveLength(1);
+
+    // A long press toggles the badges; the tap that ends it chooses nothing.
+    const faces = page.getByTestId('upload-preview-faces');
+    const newest = (await stored.nth(0).boundingBox())!;
+    const at: [number, number] = [newest.x + newest.width / 2, newest.y + newest.height / 2];
+    await touchDrag(page, at, at, { steps: 1, holdMs: 700 });
+    await expect.poll(() => faces.getAttribute('data-manage')).toBe('true');
+    const badge = page.getByRole('button', { name: 'Delete face' });
+    expect(await badge.count()).toBe(1);
+    await touchTap(page, badge);
+    await expect.poll(() => stored.count()).toBe(2);
+    await expect.poll(() => slot(1).getByTestId('face-image').count()).toBe(0);
+    // Two faces left, the samples: nothing to delete, the badges go.
+    expect(await faces.getAttribute('data-manage')).toBe('false');
+    await expect.poll(() => listAppDir(page, '/documents/QelUserPortrait')).toEqual([]);
     await context.close();
   });
 });

@@ -1,16 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../common/navigation_service';
-import { pinPassedFlag } from '../../common/pin_passed_flag';
-import { useNotifier } from '../../common/use_notifier';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
-import { QelPinManager } from '../../managers/qel_pin_manager';
-import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { hiddenOfTab } from './qel_upload_edit_logic';
+import { hiddenOfTab } from './qel_upload_edit_rules';
+import { useUploadPrivateList } from './use_upload_private_list';
 import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
 import { QelColors, withAlpha } from '../../const/qel_theme';
@@ -18,38 +12,7 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 /** The hidden uploads in three tabs, with the way to unhide or delete them. */
 export function QelUploadPrivateListPage({ route }: QelPageProps) {
   const s = useS();
-  const store = useNotifier(QelUploadTemplateCacheManager.instance);
-  const [tabIndex, setTabIndex] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
-  const navigator = NavigationService.navigator;
-  const lists = { all: store.allItems, video: store.videoItems, photo: store.photoItems };
-
-  useEffect(() => QelEvent.sendEvent('hidden_view'), []);
-
-  useBaseState({
-    onAppResumed: () => {
-      pinPassedFlag.passed = false;
-      if (navigator.currentRoute !== route) return;
-      void QelPinManager.startAuth(null, 'hide').then((passed) => {
-        if (passed) pinPassedFlag.passed = true;
-        else if (navigator.currentRoute === route) navigator.pop();
-      });
-    },
-  });
-
-  const showTab = (index: number) => {
-    const el = pages.current;
-    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  };
-
-  const edit = () => {
-    QelEvent.sendEvent('hidden_manage_click');
-    void navigator.push(QelRoutes.uploadEditPage, {
-      list: hiddenOfTab(lists, tabIndex).editable,
-      isPrivate: true,
-    });
-  };
-
+  const { lists, tabIndex, pages, showTab, edit, back, onPagesScroll } = useUploadPrivateList(route);
   const tabs = [s.str_qel_all, s.str_qel_video, s.str_qel_photo];
   return (
     <BaseScaffold background={QelColors.black}>
@@ -68,7 +31,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
         <QelCornerIcon
           asset="qel_images/common/nav_back.png"
           label="Back"
-          onTap={() => navigator.pop()}
+          onTap={back}
           place={{ left: w(8), top: w(8) }}
         />
         <div style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 700 }}>
@@ -128,11 +91,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
       <div
         ref={pages}
         className="qel-no-scrollbar"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-          if (index !== tabIndex) setTabIndex(index);
-        }}
+        onScroll={(e) => onPagesScroll(e.currentTarget)}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}
       >
         {[0, 1, 2].map((tab) => {

@@ -1,19 +1,13 @@
 import { centredColumn, fullBleedImage } from '../qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { useCallback, useState, type CSSProperties } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc, useS } from '../../generated/intl';
-import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
-import { platform } from '../../platform/platform';
-import { dropPickCopy } from '../../utils/qel_pick_files';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
-import { QelCommonDialog } from '../dialog/qel_common_dialog';
 import {
   QelCommonDialogGetPage,
   QelCommonDialogGetPageAction,
@@ -23,9 +17,7 @@ import { showDialog } from '../dialog/qel_dialog_host';
 import { assetUrl } from '../qel_assets';
 import { QelButton } from '../qel_button';
 import { useLocalFileUrl } from '../qel_local_file_url';
-import { QelToast } from '../qel_toast';
 import {
-  MAX_FACE_COUNT,
   RUNNING_WORK_LIMIT,
   choiceAfterAdd,
   choiceAfterDelete,
@@ -38,6 +30,7 @@ import {
   unloadedChoice,
   type FaceChoice,
 } from './qel_face_picker';
+import { useFaceTray, useLongPress } from './use_face_tray';
 
 const PRIMARY = QelColors.primary;
 /** Logical pixels a delete badge stands out over a face's top edge. */
@@ -63,60 +56,17 @@ export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; styl
 
 /** The faces and slot choices of one preview page; they outlive template swipes. */
 export function useFacePicker() {
-  const [portraits, setPortraits] = useState<QelUserPortrait[]>([]);
   const [choice, setChoice] = useState<FaceChoice>(unloadedChoice);
-  const [isEditing, setEditing] = useState(false);
-  const portraitsRef = useRef(portraits);
-  portraitsRef.current = portraits;
-
-  useEffect(() => {
-    let alive = true;
-    void QelUserPortraitsManager.queryAll().then((list) => {
-      if (!alive) return;
-      setPortraits(list);
-      setChoice((c) => ({ ...c, first: 0, second: 1 }));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const cancelEdit = useCallback(() => setEditing(false), []);
-
+  const tray = useFaceTray({
+    from: 'template',
+    onLoaded: () => setChoice((c) => ({ ...c, first: 0, second: 1 })),
+    onAdded: () => setChoice(choiceAfterAdd),
+    onDeleted: (index) => setChoice((c) => choiceAfterDelete(c, index)),
+  });
+  const { portraits, isEditing, cancelEdit, toggleEdit, deleteFace, addFace: addToTray } = tray;
   const addFace = useCallback(async () => {
-    QelEvent.sendEvent('face_add', { from: 'template' });
-    if (portraitsRef.current.length >= MAX_FACE_COUNT) {
-      await QelCommonDialog.showCommonDialog(loc.str_qel_no_more_face_add, '', loc.str_qel_ok);
-      return;
-    }
-    GlobalData.finishFirstChangeFaces();
-    setEditing(false);
-    const path = await QelCommonPlugin.getPhoto();
-    if (path === '') return;
-    const stored = await QelUserPortraitsManager.insert(new QelUserPortrait(platform().clock.now(), path));
-    // The face folder has its own copy now; the pick's copies have done their part.
-    void dropPickCopy(path);
-    if (!stored) {
-      QelToast.showMessageToast(loc.str_qel_face_get_info_fail);
-      return;
-    }
-    setPortraits((list) => [stored, ...list]);
-    setChoice(choiceAfterAdd);
-  }, []);
-
-  const deleteFace = useCallback((index: number) => {
-    const portrait = portraitsRef.current[index];
-    if (!portrait) return;
-    if (!QelUserPortraitsManager.isCanDelete(portrait, QelWorksCacheManager.instance.runningWorks)) {
-      QelToast.showMessageToast(loc.str_qel_can_not_delete);
-      return;
-    }
-    void QelUserPortraitsManager.delete(portrait);
-    const rest = portraitsRef.current.filter((_, i) => i !== index);
-    setPortraits(rest);
-    setChoice((c) => choiceAfterDelete(c, index));
-    if (rest.length === 2) setEditing(false);
-  }, []);
+    await addToTray();
+  }, [addToTray]);
 
   return {
     portraits,
@@ -126,7 +76,7 @@ export function useFacePicker() {
     tapFace: (index: number) => {
       if (!isEditing) setChoice((c) => choiceAfterTap(c, index));
     },
-    toggleEdit: () => setEditing((e) => !e),
+    toggleEdit,
     cancelEdit,
     addFace,
     deleteFace,
@@ -205,18 +155,7 @@ export function FacePickerPanel({
   const { portraits, choice, isEditing } = picker;
   const chosen = choice.activeSlot === 1 ? choice.second : choice.first;
   const enabled = createButtonEnable(choice, template);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const startPress = () => {
-    longPressed.current = false;
-    clearTimeout(pressTimer.current);
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      picker.toggleEdit();
-    }, 500);
-  };
-  const endPress = () => clearTimeout(pressTimer.current);
-  useEffect(() => () => clearTimeout(pressTimer.current), []);
+  const press = useLongPress(picker.toggleEdit);
 
   return (
     <div style={{ ...centredColumn, paddingTop: w(16) }}>
@@ -278,14 +217,12 @@ export function FacePickerPanel({
                 data-index={i}
                 data-sample={portrait.isDefault}
                 data-selected={i === chosen}
-                onPointerDown={startPress}
-                onPointerUp={endPress}
-                onPointerLeave={endPress}
+                {...press.handlers}
                 onContextMenu={(e) => e.preventDefault()}
                 onClick={(e) => {
                   // The page body's tap ends edit mode; a tap on a face is not one.
                   e.stopPropagation();
-                  if (longPressed.current) return;
+                  if (press.wasLongPress()) return;
                   picker.tapFace(i);
                 }}
                 style={{ padding: 0, border: 'none', background: 'none', display: 'block' }}

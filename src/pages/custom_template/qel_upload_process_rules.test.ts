@@ -4,7 +4,7 @@ import {
   UploadTemplateStatus,
   UploadTemplateType,
 } from '../../models/qel_upload_template_item';
-import { raiseShown, thumbnailBox, watchItemState, wholePercentUp } from './qel_upload_process_logic';
+import { raiseShown, thumbnailBox, watchItemState, wholePercentUp } from './qel_upload_process_rules';
 import { maskOf, tapTargetOf } from '../../widgets/upload_cells/qel_upload_cell_logic';
 
 function row(id: number, status: UploadTemplateStatus, fields: Partial<QelUploadTemplateItem> = {}) {

@@ -1,5 +1,5 @@
 export { percentText, wholePercentUp } from '../../widgets/upload_cells/qel_upload_cell_logic';
-import { UploadTemplateStatus, type QelUploadTemplateItem } from '../../models/qel_upload_template_item';
+import { QelUploadTemplateItem, UploadTemplateStatus } from '../../models/qel_upload_template_item';
 
 /** What the upload's row in the store tells the page to do. */
 export type ProcessWatch =
@@ -37,3 +37,10 @@ export function thumbnailBox(width: number, height: number): { width: number; he
   if (tall <= 340) return { width: 180, height: tall };
   return { width: (340 * width) / height, height: 340 };
 }
+
+export function readProcessItem(raw: unknown): QelUploadTemplateItem {
+  const map = (raw ?? {}) as Record<string, unknown>;
+  return map.item instanceof QelUploadTemplateItem ? map.item : new QelUploadTemplateItem();
+}
+
+export const mediaOf = (item: QelUploadTemplateItem): 'video' | 'photo' => (item.isVideo ? 'video' : 'photo');

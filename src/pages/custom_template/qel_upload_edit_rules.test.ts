@@ -7,7 +7,7 @@ import {
   isSelectable,
   selectedOf,
   toggleSelection,
-} from './qel_upload_edit_logic';
+} from './qel_upload_edit_rules';
 
 function upload(id: number, status: UploadTemplateStatus) {
   const item = new QelUploadTemplateItem(id);

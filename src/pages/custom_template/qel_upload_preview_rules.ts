@@ -1,7 +1,16 @@
+import { QelHdCreateType, QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { ResultVideo } from '../../models/qel_result_video';
-import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
+import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkModel } from '../../models/qel_work_model';
+
+export function readPreviewArgs(raw: unknown): { item: QelUploadTemplateItem; source: string } {
+  const map = (raw ?? {}) as Record<string, unknown>;
+  return {
+    item: map.item instanceof QelUploadTemplateItem ? map.item : new QelUploadTemplateItem(),
+    source: typeof map.source === 'string' ? map.source : '',
+  };
+}
 
 /** One picture per detected face, in ascending order of the faces' keys: slot i is face index i. */
 export function facePicturesOf(picUrlMap: Readonly<Record<string, unknown>>): string[] {
@@ -56,5 +65,21 @@ export function newCustomWork(item: QelUploadTemplateItem): QelWorkModel {
   video.height = item.height;
   video.durationInSec = item.time / 1000;
   work.resultVideo = video;
+  return work;
+}
+
+/** The HD work of an uploaded template, before its thumbnail is copied. */
+export function newCustomHdWork(item: QelUploadTemplateItem): QelHdWorkModel {
+  const work = new QelHdWorkModel();
+  work.templateId = item.templateId;
+  work.sourceType = item.isPhoto ? QelHdSourceType.photo : QelHdSourceType.video;
+  work.createType = QelHdCreateType.customTemplateHd;
+  work.width = item.width;
+  work.height = item.height;
+  const result = new ResultVideo();
+  result.width = item.width;
+  result.height = item.height;
+  result.durationInSec = item.time / 1000;
+  work.resultVideo = result;
   return work;
 }

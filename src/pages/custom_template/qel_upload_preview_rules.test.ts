@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { QelHdCreateType, QelHdSourceType } from '../../models/qel_hd_work_model';
 import { QelUploadTemplateItem, UploadTemplateType } from '../../models/qel_upload_template_item';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { freshProcess } from '../../test_support/node_app';
@@ -8,9 +9,11 @@ import {
   choicesAfterTap,
   facePicturesOf,
   initialChoices,
+  newCustomHdWork,
   newCustomWork,
+  readPreviewArgs,
   selectionOf,
-} from './qel_upload_preview_logic';
+} from './qel_upload_preview_rules';
 
 const faces = [1, 2, 3].map((i) => new QelUserPortrait(i, `face_${i}.jpg`));
 
@@ -62,5 +65,32 @@ describe('the uploaded template preview', () => {
     const work = newCustomWork(item);
     expect([work.id, work.isCustomTemplate, work.template, work.isImage]).toEqual([0, true, '77', false]);
     expect(work.resultVideo).toMatchObject({ width: 320, height: 240, durationInSec: 5 });
+  });
+
+  it('makes the HD work of a photo template with its size and length', () => {
+    freshProcess();
+    const item = new QelUploadTemplateItem(5);
+    item.type = UploadTemplateType.photo;
+    item.templateId = '78';
+    item.width = 300;
+    item.height = 400;
+    item.time = 2500;
+    const work = newCustomHdWork(item);
+    expect([work.templateId, work.sourceType, work.createType]).toEqual([
+      '78',
+      QelHdSourceType.photo,
+      QelHdCreateType.customTemplateHd,
+    ]);
+    expect([work.width, work.height]).toEqual([300, 400]);
+    expect(work.resultVideo).toMatchObject({ width: 300, height: 400, durationInSec: 2.5 });
+  });
+
+  it('reads its item and source, and an empty item from arguments it cannot read', () => {
+    freshProcess();
+    const item = new QelUploadTemplateItem(6);
+    expect(readPreviewArgs({ item, source: 'mine' })).toEqual({ item, source: 'mine' });
+    const none = readPreviewArgs({ item: { id: 6 }, source: 3 });
+    expect(none.item).toBeInstanceOf(QelUploadTemplateItem);
+    expect(none.source).toBe('');
   });
 });

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelUploadTemplateItem, UploadTemplateStatus } from '../../../models/qel_upload_template_item';
+import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
+import { useAsync } from '../../../widgets/use_async';
+import type { EditEntry } from '../qel_upload_edit_rules';
+
+/** One upload of the edit grid: its cover, kind, length and whether it is chosen. */
+export function EditCell({
+  entry,
+  selected,
+  onTap,
+}: {
+  entry: EditEntry;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const isTemplate = entry instanceof QelUploadTemplateItem;
+  const [voiceThumb, setVoiceThumb] = useState('');
+  useAsync(
+    'upload edit voice thumbnail',
+    async (signal) => {
+      if (isTemplate || entry.type !== UploadVoiceTemplateType.video) return;
+      const path = await entry.getThumbnailFileFullPath();
+      if (!signal.aborted) setVoiceThumb(path);
+    },
+    [entry, isTemplate],
+  );
+  const file = useLocalFileUrl(isTemplate ? entry.getOriginThumbnail() : voiceThumb);
+  const cover =
+    !isTemplate && entry.type === UploadVoiceTemplateType.audio
+      ? assetUrl('qel_images/upload/qel_voice_icon.png')
+      : file;
+  const label = isTemplate
+    ? entry.time > 0
+      ? entry.timeFormat()
+      : ''
+    : entry.fileDuration > 0
+      ? entry.getTimeString()
+      : '';
+  const running = isTemplate && entry.status === UploadTemplateStatus.doing;
+  return (
+    <div
+      data-testid="upload-edit-cell"
+      data-selected={selected}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        borderRadius: w(8),
+        overflow: 'hidden',
+        background: QelColors.overlayPanel,
+      }}
+    >
+      {cover ? (
+        <img
+          alt=""
+          src={cover}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : null}
+      <img
+        alt=""
+        src={assetUrl(
+          isTemplate
+            ? 'qel_images/upload/qel_cell_face_sign.png'
+            : 'qel_images/upload/qel_cell_voice_sign.png',
+        )}
+        style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28) }}
+      />
+      {label ? (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: w(65),
+            height: w(24),
+            paddingLeft: w(8),
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.5)}, transparent)`,
+            color: QelColors.white,
+            fontSize: sp(12),
+            fontWeight: 500,
+          }}
+        >
+          {label}
+        </div>
+      ) : null}
+      {running ? (
+        <div style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.black, 0.7) }} />
+      ) : null}
+      {selected ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, 0.3),
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+      <img
+        alt=""
+        src={assetUrl(selected ? 'qel_images/common/edit_select.png' : 'qel_images/common/edit_unselect.png')}
+        style={{ position: 'absolute', right: w(6), bottom: w(6), width: w(24), height: w(24) }}
+      />
+    </div>
+  );
+}

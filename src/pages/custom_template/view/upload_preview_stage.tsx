@@ -1,0 +1,176 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { w } from '../../../utils/qel_ui_util';
+import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
+import { assetUrl } from '../../../widgets/qel_assets';
+import type { UploadPreview } from '../use_upload_preview';
+import { bare, circle } from './upload_preview_style';
+
+/** The bar over the preview: back and More. */
+export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
+  return (
+    <div
+      style={{
+        height: w(48),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flex: 'none',
+      }}
+    >
+      <button type="button" aria-label="Back" onClick={preview.back} style={bare}>
+        <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: 32, height: 32 }} />
+      </button>
+      <button
+        type="button"
+        aria-label="More"
+        data-testid="upload-preview-more"
+        onClick={(e) => {
+          e.stopPropagation();
+          preview.more();
+        }}
+        style={bare}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/common/nav_more.png')}
+          style={{ width: w(32), height: w(32) }}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** The template playing, with one slot per face over its bottom edge. */
+export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
+  const { item, thumb, videoSrc, playing } = preview;
+  const ratio = item.width > 0 && item.height > 0 ? item.height / item.width : 1;
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {thumb ? (
+        <img
+          alt=""
+          src={thumb}
+          style={{
+            position: 'absolute',
+            width: '100%',
+            height: `calc(100vw * ${ratio})`,
+            objectFit: 'contain',
+          }}
+        />
+      ) : null}
+      {videoSrc ? (
+        <video
+          ref={preview.video}
+          data-testid="upload-preview-player"
+          src={videoSrc}
+          loop
+          playsInline
+          onLoadedData={preview.onVideoLoaded}
+          onClick={preview.pause}
+          style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%' }}
+        />
+      ) : null}
+      {videoSrc && !playing ? (
+        <button
+          type="button"
+          aria-label="Play"
+          onClick={(e) => {
+            e.stopPropagation();
+            preview.play();
+          }}
+          style={{ ...bare, position: 'absolute' }}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/common/icon_player_play_button.png')}
+            style={{ width: w(64), height: w(64) }}
+          />
+        </button>
+      ) : null}
+      <FaceSlots preview={preview} />
+    </div>
+  );
+}
+
+function FaceSlots({ preview }: { preview: UploadPreview }) {
+  const { pictures, portraits, choices, focused } = preview;
+  return (
+    <div
+      data-testid="upload-preview-slots"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: w(64),
+        display: 'flex',
+        overflowX: 'auto',
+        background: `linear-gradient(to right, ${withAlpha(QelColors.previewShade, 0.5)}, transparent)`,
+      }}
+    >
+      {pictures.map((picture, i) => {
+        const chosen = portraits[choices[i] ?? -1];
+        return (
+          <div
+            key={i}
+            data-testid={`upload-face-slot-${i}`}
+            data-focused={i === focused}
+            onClick={(e) => {
+              e.stopPropagation();
+              preview.focus(i);
+            }}
+            style={{ position: 'relative', width: w(91), height: w(64), flex: 'none' }}
+          >
+            <img
+              alt=""
+              src={picture}
+              style={{
+                ...circle(40),
+                position: 'absolute',
+                left: w(12),
+                top: w(12),
+                boxSizing: 'border-box',
+                border: `1px solid ${withAlpha(QelColors.white, 0.6)}`,
+                objectFit: 'cover',
+              }}
+            />
+            <div
+              style={{
+                ...circle(40),
+                position: 'absolute',
+                right: w(12),
+                top: w(12),
+                boxSizing: 'border-box',
+                border: `1.5px solid ${i === focused ? QelColors.primary : QelColors.white}`,
+              }}
+            >
+              {chosen ? (
+                <FaceImage portrait={chosen} style={{ width: '100%', height: '100%' }} />
+              ) : (
+                <img
+                  alt=""
+                  src={assetUrl(
+                    i === focused
+                      ? 'qel_images/template/icon_empty_portrait_select.png'
+                      : 'qel_images/template/icon_empty_portrait.png',
+                  )}
+                  style={{ width: '100%', height: '100%' }}
+                />
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

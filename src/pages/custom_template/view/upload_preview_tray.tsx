@@ -1,0 +1,154 @@
+import { QelColors } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelButton } from '../../../widgets/qel_button';
+import type { UploadPreview } from '../use_upload_preview';
+import { bare, circle } from './upload_preview_style';
+
+/** The bottom sheet: the user's faces, then Make and HD (or the note that no face was found). */
+export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
+  return (
+    <div
+      style={{
+        flex: 'none',
+        background: QelColors.sheetBackground,
+        padding: `${w(16)} ${w(16)} var(--safe-bottom, 0px)`,
+      }}
+    >
+      <FacesRow preview={preview} />
+      <div style={{ height: w(16) }} />
+      <Actions preview={preview} />
+      <div style={{ height: w(16) }} />
+    </div>
+  );
+}
+
+function FacesRow({ preview }: { preview: UploadPreview }) {
+  const { portraits, manage, choices, focused } = preview;
+  return (
+    <div
+      data-testid="upload-preview-faces"
+      data-manage={manage}
+      className="qel-no-scrollbar"
+      style={{ height: w(56), display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 16 }}
+    >
+      <button
+        type="button"
+        aria-label="Add face"
+        data-testid="upload-face-add"
+        onClick={(e) => {
+          e.stopPropagation();
+          preview.addFace();
+        }}
+        style={{ ...bare, ...circle(48) }}
+      >
+        <img
+          alt=""
+          src={assetUrl('qel_images/template/template_add_portrait_2.png')}
+          style={{ width: '100%', height: '100%' }}
+        />
+      </button>
+      {portraits.map((portrait, i) => (
+        <div
+          key={`${portrait.id}-${portrait.localPath}`}
+          data-testid="upload-stored-face"
+          {...preview.press.handlers}
+          onClick={(e) => {
+            e.stopPropagation();
+            preview.tapFace(i);
+          }}
+          style={{
+            position: 'relative',
+            flex: 'none',
+            marginLeft: portraits.length > 2 && i === portraits.length - 2 ? w(16) : 0,
+          }}
+        >
+          <FaceImage
+            portrait={portrait}
+            style={{
+              ...circle(48),
+              border: choices[focused] === i ? `2px solid ${QelColors.primary}` : 'none',
+            }}
+          />
+          {manage && !portrait.isDefault ? (
+            <button
+              type="button"
+              aria-label="Delete face"
+              onClick={(e) => {
+                e.stopPropagation();
+                preview.deleteFace(i);
+              }}
+              style={{ ...bare, position: 'absolute', top: -4, right: -4, width: w(18), height: w(18) }}
+            >
+              <img
+                alt=""
+                src={assetUrl('qel_images/common/portrait_delete.png')}
+                style={{ width: '100%', height: '100%' }}
+              />
+            </button>
+          ) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Actions({ preview }: { preview: UploadPreview }) {
+  const s = useS();
+  const { item, selection } = preview;
+  if (preview.pictures.length === 0)
+    return (
+      <div
+        data-testid="upload-preview-no-face"
+        style={{
+          height: w(48),
+          color: QelColors.textLight,
+          fontSize: sp(14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        {s.str_qel_upload_no_face}
+      </div>
+    );
+  return (
+    <div style={{ display: 'flex', gap: w(10), height: w(48) }}>
+      <QelButton
+        white
+        canGo={selection.canGo}
+        title={item.isPhoto ? s.str_qel_make_photo : s.str_qel_make_video}
+        onTap={preview.make}
+        testId="upload-preview-make"
+        style={{ width: w(119), height: w(48), flex: 'none' }}
+      />
+      <button
+        type="button"
+        data-testid="upload-preview-hd"
+        disabled={!selection.canGo}
+        onClick={(e) => {
+          e.stopPropagation();
+          preview.hd();
+        }}
+        className="qel-upload-hd"
+        style={{
+          flex: 1,
+          height: w(48),
+          border: 0,
+          borderRadius: w(24),
+          background: `url(${assetUrl('qel_images/template/icon_hd_bg.png')}) center / 100% 100%, ${QelColors.primary}`,
+          color: QelColors.buttonText,
+          fontSize: sp(15),
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          opacity: selection.canGo ? 1 : 0.5,
+        }}
+      >
+        {s.str_qel_template_hd_title}
+      </button>
+    </div>
+  );
+}
