@@ -60,12 +60,17 @@ export function newCustomWork(item: QelUploadTemplateItem): QelWorkModel {
   work.isCustomTemplate = true;
   work.template = item.templateId;
   work.isImage = item.isPhoto;
+  work.resultVideo = resultVideoOf(item);
+  return work;
+}
+
+/** The size and length a work of the template is made with. */
+function resultVideoOf(item: QelUploadTemplateItem): ResultVideo {
   const video = new ResultVideo();
   video.width = item.width;
   video.height = item.height;
   video.durationInSec = item.time / 1000;
-  work.resultVideo = video;
-  return work;
+  return video;
 }
 
 /** The HD work of an uploaded template, before its thumbnail is copied. */
@@ -76,10 +81,6 @@ export function newCustomHdWork(item: QelUploadTemplateItem): QelHdWorkModel {
   work.createType = QelHdCreateType.customTemplateHd;
   work.width = item.width;
   work.height = item.height;
-  const result = new ResultVideo();
-  result.width = item.width;
-  result.height = item.height;
-  result.durationInSec = item.time / 1000;
-  work.resultVideo = result;
+  work.resultVideo = resultVideoOf(item);
   return work;
 }
