@@ -1,158 +1,21 @@
 import { QelColors } from '../../../const/qel_theme';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { logRejection, logger } from '../../../common/logger';
-import { NavigationService } from '../../../common/navigation_service';
-import { QelEvent } from '../../../event/qel_event';
-import { useS } from '../../../generated/intl';
-import { pickedName } from '../../../platform/channels/pick_copy';
-import { platform } from '../../../platform/platform';
 import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
+import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
-import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { QelToast } from '../../../widgets/qel_toast';
-import { usePageSignal, useTimeout } from '../../../widgets/use_async';
-import { App } from '../voice_app';
-import { VideoTrackWidget, type VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
-import { clipSettingsOf, type ClipSettings } from './voice_clip_rules';
-import { clipAndStore } from './voice_clip_run';
-import { checkSource, sourceRefusalText } from './voice_source_check';
+import { VideoTrackWidget } from '../../../widgets/trim/qel_trim_track';
+import { useVoiceClip } from './use_voice_clip';
 import { TrimTopBar, VOICE_TRACK_STYLE, VoiceTrimPanel } from './voice_trim_panel';
-import { playQuietly } from '../../../widgets/qel_play_quietly';
 
 const WAVE = 'qel_images/common/voice_clip_indicator2.png';
 
 /** Chooses up to 180 s of a picked audio file, cuts it and keeps it as a voice source. */
-export function AudioClipPage({ route }: QelPageProps) {
-  const s = useS();
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const audioPath = typeof args.audioPath === 'string' ? args.audioPath : '';
-  const source = typeof args.source === 'string' ? args.source : '';
-  // The picker keeps its copy under a stamped name; the user sees the name of what they picked.
-  const audioName = pickedName(audioPath);
-  const url = useLocalFileUrl(audioPath);
-  const player = useRef<HTMLAudioElement>(null);
-  const track = useRef<VideoTrackHandle>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const pageSignal = usePageSignal();
-  const timers = useTimeout();
-  const cutting = useRef(false);
-  const [settings, setSettings] = useState<ClipSettings | null>(null);
-  const [sourceMs, setSourceMs] = useState(0);
-  const [trackWidth, setTrackWidth] = useState(0);
-  const chosen = useRef({ startMs: 0, endMs: 180_000 });
-  const params = () => ({
-    login: App.isFormalUser ? '1' : '0',
-    from: source,
-    time: chosen.current.endMs - chosen.current.startMs,
-    length: settings?.durationMs ?? 60_000,
-    type: 'audio',
-  });
-
-  useBaseState({
-    onAppPaused: () => stopPlay(),
-    onAppResumed: () => continuePlay(),
-  });
-
-  const left = useRef(false);
-  const checked = useRef<ReturnType<typeof checkSource> | null>(null);
-  const leave = (text?: string) => {
-    if (pageSignal().aborted || left.current) return;
-    left.current = true;
-    if (text) QelToast.showMessageToast(text);
-    NavigationService.navigator.pop();
-  };
-
-  useEffect(() => {
-    QelEvent.sendEvent('clone_upload_trim_show', {
-      login: App.isFormalUser ? '1' : '0',
-      type: 'audio',
-      from: source,
-    });
-    checked.current = checkSource(audioPath, 'audio');
-    void checked.current.then((checked) => {
-      if (pageSignal().aborted) return;
-      // A file the voice swap cannot take is turned down here, before anything is cut or sent.
-      if ('refusal' in checked) return leave(sourceRefusalText(checked.refusal));
-      // Under a second there is no window to choose.
-      if (checked.seconds < 1) return leave(sourceRefusalText('undecodable'));
-      const next = clipSettingsOf(checked.seconds);
-      chosen.current = { startMs: next.startMs, endMs: next.endMs };
-      setSettings(next);
-    });
-    void platform()
-      .media.ffmpeg.probe(audioPath)
-      .then((info) => setSourceMs(Math.trunc(Number.parseFloat(info?.format?.duration ?? '0') * 1000) || 0))
-      .catch(logRejection('warn', 'clip source not probed', { page: 'voice clip' }));
-    // The page reads its arguments once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useLayoutEffect(() => {
-    if (settings && box.current) setTrackWidth(box.current.clientWidth - 2 * VOICE_TRACK_STYLE.earWidth);
-  }, [settings]);
-
-  const stopPlay = () => {
-    player.current?.pause();
-    track.current?.stopTimelineAnimation();
-  };
-  const continuePlay = () => {
-    track.current?.continueTimelineAnimation();
-    void playQuietly(player.current, { page: 'voice clip', step: 'continue' });
-  };
-  const restartWindow = () => {
-    const el = player.current;
-    if (!el || pageSignal().aborted) return;
-    el.currentTime = chosen.current.startMs / 1000;
-    if (el.paused) void playQuietly(el, { page: 'voice clip', step: 'restart' });
-    track.current?.startTimelineAnimation(true);
-  };
-
-  useEffect(() => {
-    if (!settings || trackWidth <= 0) return;
-    const el = player.current;
-    if (el) {
-      el.currentTime = 0;
-      void playQuietly(el, { page: 'voice clip', step: 'start' });
-    }
-    const frame = requestAnimationFrame(() => track.current?.startTimelineAnimation());
-    return () => cancelAnimationFrame(frame);
-  }, [settings, trackWidth]);
-
-  const nextAction = async () => {
-    if (cutting.current || !settings) return;
-    cutting.current = true;
-    QelEvent.sendEvent('clone_upload_trim_click', { ...params(), click: 'next' });
-    QelToast.showLoadingToast();
-    stopPlay();
-    const { time, length, type } = params();
-    QelEvent.sendEvent('clone_upload_trim_loading_start', { time, length, type });
-    const media = await clipAndStore(audioPath, chosen.current, sourceMs || settings.durationMs);
-    QelLoadingOverlay.instance.dismiss();
-    cutting.current = false;
-    // A cut that ends after the page closed keeps its row and closes nothing.
-    if (pageSignal().aborted) return;
-    if (!media) {
-      QelEvent.sendEvent('clone_upload_trim_loading_fail', { time, length, type });
-      QelToast.showMessageToast(`${s.str_qel_trim_tip} ${s.str_qel_failed}`);
-      continuePlay();
-      return;
-    }
-    QelEvent.sendEvent('clone_upload_trim_loading_complete', { time, length, type });
-    NavigationService.navigator.pop(media);
-  };
-
-  const back = () => {
-    QelEvent.sendEvent('clone_upload_trim_click', { ...params(), click: 'back' });
-    NavigationService.navigator.pop();
-  };
-
-  const scrolls = settings ? settings.durationMs > settings.maxSeconds * 1000 : false;
+export function AudioClipPage(props: QelPageProps) {
+  const page = useVoiceClip(props);
+  const { settings } = page;
   return (
     <BaseScaffold background={QelColors.pageBackground}>
-      <TrimTopBar onBack={back} backTestId="clip-back" />
+      <TrimTopBar onBack={page.back} backTestId="clip-back" />
       <div
         style={{
           flex: 1,
@@ -180,47 +43,36 @@ export function AudioClipPage({ route }: QelPageProps) {
             textAlign: 'center',
           }}
         >
-          {audioName}
+          {page.audioName}
         </div>
-        {url ? (
-          <audio
-            ref={player}
-            data-testid="clip-player"
-            src={url}
-            onError={() => {
-              logger.error('picked audio not playable', { code: player.current?.error?.code ?? 0 });
-              // The probe's verdict says more (no sound at all, too long) when it has one.
-              void checked.current?.then((c) =>
-                leave(sourceRefusalText('refusal' in c ? c.refusal : 'undecodable')),
-              );
-            }}
-          />
+        {page.url ? (
+          <audio ref={page.player} data-testid="clip-player" src={page.url} onError={page.audioFailed} />
         ) : null}
       </div>
       <VoiceTrimPanel
-        ready={settings !== null}
-        trackBox={box}
-        onNext={() => void nextAction()}
+        ready={page.settings !== null}
+        trackBox={page.box}
+        onNext={page.next}
         nextTestId="clip-next"
         label={null}
       >
-        {settings && trackWidth > 0 ? (
+        {settings && page.trackWidth > 0 ? (
           <VideoTrackWidget
-            ref={track}
+            ref={page.track}
             thumbList={['wave']}
             durationMs={settings.durationMs}
             maxSeconds={settings.maxSeconds}
             style={{
               ...VOICE_TRACK_STYLE,
               // The waveform strip is as many track widths long as the audio holds windows.
-              cellWidth: scrolls
-                ? (trackWidth * settings.durationMs) / 1000 / settings.maxSeconds
-                : trackWidth,
+              cellWidth: page.scrolls
+                ? (page.trackWidth * settings.durationMs) / 1000 / settings.maxSeconds
+                : page.trackWidth,
             }}
-            onSelectChanged={(startMs, endMs) => (chosen.current = { startMs, endMs })}
-            onDragStart={() => stopPlay()}
-            onDragEnd={() => void timers.after(100, restartWindow)}
-            onLoopEnd={restartWindow}
+            onSelectChanged={page.choose}
+            onDragStart={page.stopPlay}
+            onDragEnd={page.dragEnded}
+            onLoopEnd={page.restartWindow}
             cellBuilder={() => (
               <img
                 alt=""
