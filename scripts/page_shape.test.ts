@@ -8,7 +8,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const LONG_LEFT = [
   'QelAiVideoPreviewPage',
   'QelAIDetailPage',
-  'SystemTemplatePreviewPage',
   'QelHdProcessPage',
 ];
 

@@ -1,27 +1,91 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../../utils/qel_ui_util';
 import { QelLottie } from '../qel_lottie';
+import { useTimeout } from '../use_async';
 
 /**
  * The scroll handler of a snapping vertical pager: once the scrolling has stopped on a page,
  * `onSettled` gets that page's index.
  */
 export function usePagerSettle(pager: RefObject<HTMLDivElement | null>, onSettled: (page: number) => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timers = useTimeout();
+  const cancel = useRef<(() => void) | undefined>(undefined);
   const latest = useRef(onSettled);
   latest.current = onSettled;
-  useEffect(() => () => clearTimeout(timer.current), []);
   return () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    cancel.current?.();
+    cancel.current = timers.after(60, () => {
       const el = pager.current;
       if (!el || el.clientHeight === 0) return;
       const page = Math.round(el.scrollTop / el.clientHeight);
       if (Math.abs(el.scrollTop - page * el.clientHeight) > 2) return;
       latest.current(page);
-    }, 60);
+    });
   };
+}
+
+/**
+ * A vertical pager of templates, one a page, opened at `startIndex`. Only the current slide and
+ * its neighbours hold anything: a group can have thousands.
+ */
+export function TemplatePager<T>({
+  pagerRef,
+  testId,
+  slideTestId,
+  items,
+  index,
+  startIndex,
+  keyOf,
+  onScroll,
+  style,
+  renderSlide,
+}: {
+  pagerRef: RefObject<HTMLDivElement | null>;
+  testId: string;
+  /** Marks each slide with this test id and its index. */
+  slideTestId?: string;
+  items: readonly T[];
+  index: number;
+  startIndex: number;
+  keyOf: (item: T, i: number) => string | number;
+  onScroll: () => void;
+  style: CSSProperties;
+  renderSlide: (item: T, i: number) => ReactNode;
+}) {
+  useLayoutEffect(() => {
+    const el = pagerRef.current;
+    if (el) el.scrollTop = startIndex * el.clientHeight;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={pagerRef}
+      data-testid={testId}
+      onScroll={onScroll}
+      className="qel-no-scrollbar"
+      style={{ ...style, overflowY: 'auto', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' }}
+    >
+      {items.map((item, i) => (
+        <div
+          key={keyOf(item, i)}
+          data-testid={slideTestId}
+          data-index={slideTestId ? i : undefined}
+          style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+        >
+          {Math.abs(i - index) <= 1 ? renderSlide(item, i) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Scrolls a pager to page `i`; the move is the code's, not a swipe. */
+export function scrollPagerTo(pager: RefObject<HTMLDivElement | null>, i: number, smooth: boolean): boolean {
+  const el = pager.current;
+  if (!el) return false;
+  el.scrollTo({ top: i * el.clientHeight, behavior: smooth ? 'smooth' : 'instant' });
+  return true;
 }
 
 /** The swipe guide's animation, 72 units in from each side, `top` from the top. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { readPreviewArguments } from './system_template_preview_page';
+import { indexAfterRemoval, readPreviewArguments } from './system_template_preview_rules';
 
 const list = Array.from({ length: 10 }, () => new QelSystemTemplateModel());
 
-describe('the preview route arguments', () => {
+describe('the preview rules', () => {
   it.each([
     [{ resourceList: list, index: 3 }, 3],
     [{ resourceList: list }, 0],
@@ -20,5 +20,14 @@ describe('the preview route arguments', () => {
 
   it('keeps an empty list empty at index 0', () => {
     expect(readPreviewArguments(undefined)).toEqual({ resourceList: [], index: 0 });
+  });
+
+  it.each([
+    [2, 5, 2],
+    [4, 4, 3],
+    [0, 1, 0],
+    [0, 0, 0],
+  ])('after removing the template at %i of a list now %i long, %i shows', (at, length, shown) => {
+    expect(indexAfterRemoval(at, length)).toBe(shown);
   });
 });

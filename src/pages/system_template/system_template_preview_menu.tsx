@@ -1,0 +1,61 @@
+import { QelColors } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import { w, sp } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import type { MenuChoice } from './system_template_preview_rules';
+
+function MoreMenu() {
+  const s = useS();
+  const close = useDialogClose<MenuChoice>();
+  const entry = (choice: MenuChoice, text: string) => (
+    <button
+      type="button"
+      data-testid={`preview-menu-${choice}`}
+      onClick={() => close(choice)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        width: '100%',
+        minHeight: w(44),
+        padding: `0 ${w(14)}`,
+        border: 'none',
+        background: 'none',
+        color: QelColors.white,
+        fontSize: sp(13),
+        fontWeight: 500,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl(`qel_images/template/${choice === 'report' ? 'report' : 'dislike'}_icon.png`)}
+        style={{ width: w(16), height: w(16) }}
+      />
+      {text}
+    </button>
+  );
+  return (
+    <div
+      data-testid="preview-menu"
+      style={{
+        position: 'absolute',
+        top: `calc(var(--safe-top, 0px) + ${w(48)})`,
+        right: w(10),
+        display: 'inline-grid',
+        background: QelColors.dialogBackground,
+        borderRadius: w(10),
+        overflow: 'hidden',
+      }}
+    >
+      {entry('report', s.str_qel_report)}
+      {entry('dislike', s.str_qel_template_dislike)}
+    </div>
+  );
+}
+
+/** Opens the More menu under the app bar; resolves the entry tapped, or undefined. */
+export function pickMenuChoice(): Promise<MenuChoice | undefined> {
+  return showDialog<MenuChoice>(<MoreMenu />, { barrierColor: 'transparent', centered: false });
+}
