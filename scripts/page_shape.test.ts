@@ -6,7 +6,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Being split into rules, a hook and a view; empty once they are.
 const LONG_LEFT = [
-  'QelAiVideoPreviewPage',
   'QelAIDetailPage',
   'QelHdProcessPage',
 ];

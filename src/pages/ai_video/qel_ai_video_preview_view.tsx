@@ -1,0 +1,232 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import type { CSSProperties } from 'react';
+import { useS } from '../../generated/intl';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelBackButton } from '../../widgets/qel_back_button';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import {
+  AiVideoMode,
+  AiVideoSlot,
+  heroTagOf,
+  type AiVideoPhotoSlot,
+  type AiVideoSlotPaths,
+} from './qel_ai_video_logic';
+
+function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {
+  const src = useLocalFileUrl(path);
+  return src ? (
+    <img alt="" src={src} style={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain' }} />
+  ) : null;
+}
+
+function PhotoSlot({
+  slot,
+  path,
+  text,
+  height,
+  onPick,
+  onEnlarge,
+}: {
+  slot: AiVideoPhotoSlot;
+  path: string;
+  text: string;
+  height: number;
+  onPick: () => void;
+  onEnlarge: () => void;
+}) {
+  const icon = (name: string, style: CSSProperties, onTap: () => void, testId: string) => (
+    <img
+      alt=""
+      data-testid={testId}
+      src={assetUrl(`qel_images/aiVideo/${name}.png`)}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ position: 'absolute', width: w(35), height: w(35), ...style }}
+    />
+  );
+  return (
+    <div
+      role="button"
+      data-testid={`ai-video-slot-${slot}`}
+      data-filled={path !== ''}
+      data-path={path}
+      onClick={onPick}
+      style={{
+        position: 'relative',
+        flex: 1,
+        height: w(height),
+        borderRadius: w(10),
+        background: withAlpha(QelColors.sliderAccent, 0.1),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+      }}
+    >
+      {path === '' ? (
+        <>
+          <img
+            alt=""
+            src={assetUrl('qel_images/aiVideo/ai_video_add_image.png')}
+            style={{ width: w(48), height: w(48) }}
+          />
+          <span style={{ color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>{text}</span>
+        </>
+      ) : (
+        <>
+          <div style={{ position: 'absolute', inset: 0, viewTransitionName: heroTagOf(slot) }}>
+            <SlotPhoto path={path} cover={slot === AiVideoSlot.first || slot === AiVideoSlot.second} />
+          </div>
+          {icon('ai_video_replace_image', { top: w(6), right: w(6) }, onPick, `ai-video-replace-${slot}`)}
+          {icon(
+            'ai_video_enlarge_image',
+            { bottom: w(2), right: w(6) },
+            onEnlarge,
+            `ai-video-enlarge-${slot}`,
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The photo slots the mode asks for: two side by side for a collage, else one. */
+export function SlotArea({
+  mode,
+  paths,
+  onPick,
+  onEnlarge,
+}: {
+  mode: AiVideoMode;
+  paths: AiVideoSlotPaths;
+  onPick: (slot: AiVideoPhotoSlot) => void;
+  onEnlarge: (slot: AiVideoPhotoSlot) => void;
+}) {
+  const s = useS();
+  if (mode === AiVideoMode.collage)
+    return (
+      <div style={{ display: 'flex', gap: w(14), margin: `${w(20)} ${w(24)} 0` }}>
+        {([AiVideoSlot.first, AiVideoSlot.second] as const).map((slot) => (
+          <PhotoSlot
+            key={slot}
+            slot={slot}
+            path={paths[slot]}
+            text={s.str_1_solo_photo}
+            height={150}
+            onPick={() => onPick(slot)}
+            onEnlarge={() => onEnlarge(slot)}
+          />
+        ))}
+      </div>
+    );
+  const slot = mode === AiVideoMode.solo ? AiVideoSlot.solo : AiVideoSlot.couple;
+  return (
+    <div style={{ display: 'flex', margin: `${mode === AiVideoMode.solo ? 0 : w(20)} ${w(24)} 0` }}>
+      <PhotoSlot
+        slot={slot}
+        path={paths[slot]}
+        text={mode === AiVideoMode.solo ? s.str_1_solo_photo : s.str_couple_photo}
+        height={mode === AiVideoMode.solo ? 208 : 150}
+        onPick={() => onPick(slot)}
+        onEnlarge={() => onEnlarge(slot)}
+      />
+    </div>
+  );
+}
+
+export function ModeSwitch({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
+  const s = useS();
+  const half = (v: boolean, text: string) => (
+    <button
+      type="button"
+      data-testid={`ai-video-mode-${v ? 'collage' : 'photo'}`}
+      aria-pressed={value === v}
+      onClick={() => value !== v && onChange(v)}
+      style={{
+        flex: 1,
+        border: 'none',
+        borderRadius: w(16),
+        background: value === v ? QelColors.white : 'transparent',
+        color: value === v ? QelColors.pageBackground : QelColors.white,
+        fontSize: sp(13),
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div
+      style={{
+        display: 'flex',
+        margin: `0 auto`,
+        width: w(220),
+        height: w(32),
+        padding: w(2),
+        borderRadius: w(18),
+        background: QelColors.placeholderBackground,
+      }}
+    >
+      {half(false, s.str_mode_1_photo)}
+      {half(true, s.str_mode_collage)}
+    </div>
+  );
+}
+
+/** Back, the template's name and the help button. */
+export function AiVideoHeader({
+  title,
+  onBack,
+  onHelp,
+}: {
+  title: string;
+  onBack: () => void;
+  onHelp: () => void;
+}) {
+  return (
+    <div
+      style={{
+        height: w(48),
+        flex: 'none',
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(8)}`,
+      }}
+    >
+      <QelBackButton onTap={onBack} style={{ zIndex: 1 }} />
+      <span
+        data-testid="ai-video-title"
+        style={{
+          position: 'absolute',
+          left: w(56),
+          right: w(56),
+          textAlign: 'center',
+          color: QelColors.textBright,
+          fontSize: sp(15),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </span>
+      <button
+        type="button"
+        aria-label="Help"
+        data-testid="ai-video-help-button"
+        onClick={onHelp}
+        style={{ ...bareIconButton, zIndex: 1 }}
+      >
+        <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: w(32), height: w(32) }} />
+      </button>
+    </div>
+  );
+}
