@@ -43,6 +43,27 @@ async function runOn(photo: string) {
 }
 
 describe('a style run of the detail page', () => {
+  it('ends a run whose page went without keeping its result or redrawing', async () => {
+    const photo = fixtures.image(p, `${GlobalData.documentsPath}/ai_edit/me.jpg`, '160x120');
+    const styles = [style('a')];
+    let shown = true;
+    let redraws = 0;
+    const run = new QelAIDetailRun(
+      photo,
+      QelAIEditEffectType.aigc,
+      styles,
+      () => (redraws += 1),
+      () => shown,
+    );
+    const task = run.tap(styles[0]);
+    const started = redraws;
+    shown = false;
+    await runClock(clock, task);
+    expect(redraws).toBe(started);
+    expect(run.canSave).toBe(false);
+    expect(styles[0].resultUrl).toBe('');
+  });
+
   it('keeps the result per style: a second tap shows it without a new task', async () => {
     const photo = fixtures.image(p, `${GlobalData.documentsPath}/ai_edit/me.jpg`, '160x120');
     const { run, styles } = await runOn(photo);

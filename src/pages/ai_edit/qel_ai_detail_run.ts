@@ -19,8 +19,8 @@ import {
 
 /**
  * The detail page's runs, apart from its view: styles run one at a time, results kept per style
- * for the page's life, the previous style restored when a run fails. `alive` turns false when
- * the page goes or back cancels the run; a run then ends without touching the page.
+ * for the page's life, the previous style restored when a run fails. A run ends without touching
+ * the page once `onPage` turns false (the page went) or back cancelled it.
  */
 export class QelAIDetailRun {
   current: QelAIBottomItemViewModel | null = null;
@@ -32,7 +32,6 @@ export class QelAIDetailRun {
   taps = 0;
   loading = false;
   hdSuccess = false;
-  mounted = true;
   private runId = 0;
   private readonly saved = new Set<string>();
   private readonly lists: ReturnType<typeof genderListsOf>;
@@ -42,6 +41,9 @@ export class QelAIDetailRun {
     readonly type: QelAIEditEffectType,
     readonly all: QelAIBottomItemViewModel[],
     private readonly changed: () => void,
+    private readonly onPage: () => boolean = () => true,
+    private readonly after: (ms: number, callback: () => void) => void = (ms, callback) =>
+      void platform().clock.setTimeout(callback, ms),
   ) {
     this.lists = genderListsOf(type, all);
     this.hasGenderRow = this.lists.hasGenderRow;
@@ -93,7 +95,7 @@ export class QelAIDetailRun {
 
   private failRun(style: QelAIBottomItemViewModel, restorePrevious: boolean): void {
     if (restorePrevious) this.current = this.previous;
-    if (!this.mounted) return;
+    if (!this.onPage()) return;
     QelToast.showMessageToast(loc.str_qel_video_process_error);
     this.loading = false;
     style.isSelected = false;
@@ -103,7 +105,7 @@ export class QelAIDetailRun {
 
   async doTask(style: QelAIBottomItemViewModel): Promise<void> {
     const run = ++this.runId;
-    const alive = () => this.mounted && this.runId === run;
+    const alive = () => this.onPage() && this.runId === run;
     style.isSelected = true;
     this.loading = true;
     this.changed();
@@ -173,7 +175,7 @@ export class QelAIDetailRun {
       return;
     }
     const run = ++this.runId;
-    const alive = () => this.mounted && this.runId === run;
+    const alive = () => this.onPage() && this.runId === run;
     this.loading = true;
     this.changed();
     const url = await QelAIEditManager.createSuperResolution(style.resultUrl);
@@ -189,10 +191,10 @@ export class QelAIDetailRun {
     style.isHdShown = true;
     this.hdSuccess = true;
     this.changed();
-    platform().clock.setTimeout(() => {
+    this.after(1000, () => {
       this.hdSuccess = false;
-      if (this.mounted) this.changed();
-    }, 1000);
+      if (this.onPage()) this.changed();
+    });
   }
 
   switchGender(male: boolean): void {

@@ -1,0 +1,89 @@
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useS } from '../../generated/intl';
+import { sp, w } from '../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+
+/** The first-back dialog: "ok" for Redraw, "give_up", or nothing when closed. */
+function QelAIBackDialog() {
+  const s = useS();
+  const close = useDialogClose<string>();
+  return (
+    <div
+      data-testid="ai-back-dialog"
+      style={{
+        width: w(280),
+        background: QelColors.aiEditBackground,
+        borderRadius: w(16),
+        padding: w(20),
+        boxSizing: 'border-box',
+        position: 'relative',
+        textAlign: 'center',
+        color: QelColors.white,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="ai-back-close"
+        onClick={() => close()}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(8),
+          right: w(8),
+          color: QelColors.white,
+          fontSize: sp(18),
+        }}
+      >
+        ✕
+      </button>
+      <div style={{ fontWeight: 700, fontSize: sp(17) }}>{s.str_qel_not_satisfied}</div>
+      <div style={{ opacity: 0.6, fontSize: sp(13), margin: `${w(8)} 0` }}>
+        {s.str_qel_aigc_back_sub_title}
+      </div>
+      <img alt="" src={assetUrl('qel_images/aiCreate/ai_edit_redraw_bg.png')} style={{ width: '100%' }} />
+      <button
+        type="button"
+        data-testid="ai-back-redraw"
+        onClick={() => close('ok')}
+        style={{
+          ...bareIconButton,
+          width: w(230),
+          height: w(44),
+          borderRadius: w(22),
+          margin: `${w(12)} auto 0`,
+          display: 'block',
+          background: `linear-gradient(90deg, ${QelColors.primary}, ${QelColors.aiEditPurple})`,
+          color: QelColors.black,
+          fontWeight: 600,
+        }}
+      >
+        {s.str_qel_redraw}
+      </button>
+      <button
+        type="button"
+        data-testid="ai-back-give-up"
+        onClick={() => close('give_up')}
+        style={{
+          ...bareIconButton,
+          width: 'auto',
+          minWidth: 44,
+          margin: `${w(8)} auto 0`,
+          padding: `0 ${w(12)}`,
+          whiteSpace: 'nowrap',
+          color: withAlpha(QelColors.white, 0.5),
+          fontSize: sp(13),
+        }}
+      >
+        {s.str_qel_give_up}
+      </button>
+    </div>
+  );
+}
+
+/** Asks the first-back question over a dark barrier. */
+export function askFirstBack(): Promise<string | undefined> {
+  return showDialog<string>(<QelAIBackDialog />, { barrierColor: withAlpha(QelColors.black, 0.87) });
+}

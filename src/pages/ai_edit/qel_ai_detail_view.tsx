@@ -1,0 +1,275 @@
+import { useState } from 'react';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { QelStrig } from '../../utils/qel_strig';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { QelButton } from '../../widgets/qel_button';
+import { bareIconButton, QelButtonType } from '../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { centredColumn, fittedImage } from '../../widgets/qel_style_atoms';
+import type { QelAIDetailRun } from './qel_ai_detail_run';
+import { QelAIEditEffectType, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
+
+function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const http = style.previewUrl.startsWith('http');
+  const src = failed
+    ? assetUrl('qel_images/common/image_placehold.png')
+    : http
+      ? QelStrig.qelThumbnailByClipType(style.previewUrl, ThumbnailClipType.c100)
+      : assetUrl(style.previewUrl);
+  return (
+    <div
+      role="button"
+      data-testid="ai-style"
+      data-selected={style.isSelected}
+      data-done={style.resultUrl !== ''}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: w(68),
+        ...centredColumn,
+        justifyContent: 'flex-end',
+        transform: style.isSelected ? `translateY(${w(-10)})` : 'none',
+        transition: 'transform 200ms',
+      }}
+    >
+      <div style={{ position: 'relative', width: w(64), height: w(64) }}>
+        <img
+          alt=""
+          src={src}
+          onError={() => setFailed(true)}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: http ? 'cover' : 'contain',
+            borderRadius: w(8),
+            background: QelColors.placeholderBackground,
+            outline: style.isSelected ? `${w(2)} solid ${QelColors.primary}` : 'none',
+            outlineOffset: 0,
+          }}
+        />
+        {!style.isSelected && style.resultUrl !== '' ? (
+          <img
+            alt=""
+            src={assetUrl('qel_images/aiCreate/ai_edit_success.png')}
+            style={{ position: 'absolute', top: w(-4), right: w(-4), width: w(18), height: w(18) }}
+          />
+        ) : null}
+      </div>
+      {style.isSelected ? (
+        <div
+          style={{
+            marginTop: w(6),
+            width: w(3),
+            height: w(3),
+            borderRadius: '50%',
+            background: QelColors.primary,
+          }}
+        />
+      ) : (
+        <div
+          style={{
+            marginTop: w(8),
+            color: QelColors.toolLabel,
+            fontSize: sp(11),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maxWidth: '100%',
+          }}
+        >
+          {style.name}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The app bar's Save, enabled once the shown style has a result. */
+export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave: () => void }) {
+  const s = useS();
+  return (
+    <div style={{ marginLeft: 'auto', marginRight: w(12), zIndex: 1, flex: 'none' }}>
+      <QelButton
+        type={QelButtonType.tiny}
+        title={s.str_qel_ai_edit_save}
+        icon={
+          <img
+            alt=""
+            src={assetUrl('qel_images/aiCreate/ai_edit_save.png')}
+            style={{ width: w(16), height: w(16), display: 'block' }}
+          />
+        }
+        canGo={canSave}
+        onTap={onSave}
+        testId="ai-detail-save"
+        style={{
+          width: 'auto',
+          height: w(30),
+          minHeight: w(30),
+          padding: `0 ${w(12)}`,
+          borderRadius: w(15),
+          whiteSpace: 'nowrap',
+        }}
+      />
+    </div>
+  );
+}
+
+function iconButton(icon: string, testId: string, onTap: () => void) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...bareIconButton, width: w(40), height: w(40) }}
+    >
+      <img alt="" src={assetUrl(icon)} style={{ width: '100%', height: '100%' }} />
+    </button>
+  );
+}
+
+/** The photo or the shown style's result, its HD layer, and the compare, redraw and HD buttons. */
+export function DetailImage({
+  run,
+  compare,
+  setCompare,
+}: {
+  run: QelAIDetailRun;
+  compare: boolean;
+  setCompare: (compare: boolean) => void;
+}) {
+  const shownPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(true));
+  const hdPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(false));
+  const isAigc = run.type === QelAIEditEffectType.aigc;
+  const style = run.current;
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {shownPath ? (
+        <img
+          data-testid="ai-detail-image"
+          data-path={compare ? run.imagePath : run.imageOf(true)}
+          alt=""
+          src={shownPath}
+          style={{ position: 'absolute', inset: 0, ...fittedImage }}
+        />
+      ) : null}
+      {style?.isHdShown && hdPath ? (
+        <img alt="" src={hdPath} style={{ position: 'absolute', inset: 0, ...fittedImage }} />
+      ) : null}
+      {style?.isHdShown && !compare ? (
+        <img
+          alt=""
+          src={assetUrl('qel_images/aiCreate/ai_edit_hd_icon.png')}
+          style={{ position: 'absolute', top: w(8), right: w(8), width: w(32) }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          right: w(12),
+          bottom: w(12),
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          gap: w(12),
+        }}
+      >
+        <button
+          type="button"
+          data-testid="ai-detail-compare"
+          onPointerDown={() => {
+            QelEvent.sendEvent('AIedit_edit_Original_click');
+            setCompare(true);
+          }}
+          onPointerUp={() => setCompare(false)}
+          onPointerCancel={() => setCompare(false)}
+          onPointerLeave={() => setCompare(false)}
+          style={{ ...bareIconButton, width: w(40), height: w(40) }}
+        >
+          <img
+            alt=""
+            src={assetUrl('qel_images/aiCreate/ai_edit_origin.png')}
+            style={{ width: '100%', height: '100%' }}
+          />
+        </button>
+        {isAigc
+          ? iconButton('qel_images/aiCreate/ai_edit_reCreate.png', 'ai-detail-redraw', () =>
+              run.redraw(false),
+            )
+          : null}
+        {isAigc && style
+          ? iconButton(
+              style.canShowHdIcon
+                ? 'qel_images/aiCreate/ai_edit_hd.png'
+                : 'qel_images/aiCreate/ai_edit_hd_unselect.png',
+              'ai-detail-hd',
+              () => void run.doHd(),
+            )
+          : null}
+      </div>
+      {run.hdSuccess ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, 0.54),
+            pointerEvents: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img alt="" src={assetUrl('qel_images/aiCreate/ai_hd_success.webp')} style={{ width: w(120) }} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The gender row (when the group has one) over the row of styles. */
+export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
+  const s = useS();
+  return (
+    <div style={{ flex: 'none', height: w(run.hasGenderRow ? 169 : 128) }}>
+      {run.hasGenderRow ? (
+        <div style={{ display: 'flex', height: w(41) }}>
+          {[true, false].map((male) => (
+            <button
+              key={String(male)}
+              type="button"
+              data-testid={male ? 'ai-gender-male' : 'ai-gender-female'}
+              onClick={() => run.switchGender(male)}
+              style={{
+                ...bareIconButton,
+                flex: 1,
+                color: run.male === male ? QelColors.primary : QelColors.textUnselected,
+                fontSize: sp(14),
+              }}
+            >
+              {male ? s.str_qel_ai_edit_man : s.str_qel_ai_edit_woman}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div style={{ height: w(24) }} />
+      )}
+      <div
+        className="qel-no-scrollbar"
+        data-testid="ai-style-list"
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          height: w(104),
+          overflowX: 'auto',
+          padding: `0 ${w(8)}`,
+        }}
+      >
+        {run.shown.map((item, i) => (
+          <StyleCell key={i} style={item} onTap={() => void run.tap(item)} />
+        ))}
+      </div>
+    </div>
+  );
+}
