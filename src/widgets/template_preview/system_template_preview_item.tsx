@@ -13,6 +13,7 @@ import { templateRatioFactor } from './qel_template_grid_layout';
 import '../qel_widgets.css';
 import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
+import { usePageSignal } from '../use_async';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
 export const AI_VIDEO_TEMPLATE_TYPE = 1414;
@@ -94,7 +95,8 @@ function PlayerView({
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);
-  const mounted = useRef(true);
+  const pageSignal = usePageSignal();
+  const shown = () => !pageSignal().aborted;
   const latest = useRef({ isCurrent, play, onPlayStateChanged });
   latest.current = { isCurrent, play, onPlayStateChanged };
 
@@ -103,16 +105,16 @@ function PlayerView({
     if (!video) return;
     if (pause) {
       video.pause();
-      if (mounted.current) {
+      if (shown()) {
         latest.current.play.setPlaying(false);
         latest.current.onPlayStateChanged(false);
       }
     } else {
       void playQuietly(video, { page: 'template preview' }).then((played) => {
         // Refused (no user gesture yet): stay paused with the play icon.
-        if (!played && mounted.current && latest.current.isCurrent) latest.current.play.setPlaying(false);
+        if (!played && shown() && latest.current.isCurrent) latest.current.play.setPlaying(false);
       });
-      if (mounted.current) {
+      if (shown()) {
         latest.current.play.setPlaying(true);
         latest.current.onPlayStateChanged(true);
       }
@@ -122,13 +124,11 @@ function PlayerView({
   switchRef.current = playerStatusSwitch;
 
   useEffect(() => {
-    mounted.current = true;
     const video = videoRef.current;
     const key = pauseKeyOf(template);
     const listener = (value?: unknown) => switchRef.current(value === true);
     QelEventBus.instance.on(key, listener);
     return () => {
-      mounted.current = false;
       video?.pause();
       QelEventBus.instance.off(key, listener);
     };
@@ -167,7 +167,7 @@ function PlayerView({
         playsInline
         preload="auto"
         onLoadedData={() => {
-          if (!mounted.current || initialised) return;
+          if (!shown() || initialised) return;
           setInitialised(true);
           const top = NavigationService.navigator.currentRoute === route;
           if (top && latest.current.isCurrent) switchRef.current(false);
