@@ -107,7 +107,7 @@ export class UploadAssembly {
     thread.post({ op: 'add', id: this.id, bytes: own }, [own.buffer as ArrayBuffer]);
   }
 
-  /** Takes a chunk already on disk, read on the thread a piece at a time (a resumed upload). */
+  /** Takes a chunk already on disk, read back on the thread a piece at a time: nothing is held for it meanwhile. */
   addFile(index: number, path: string): void {
     if (this.broken || index !== this.next) {
       this.broken = true;

@@ -335,7 +335,8 @@ async function sliceUpload(c: C, ctx: ServerContext, assemblies: Assemblies): Pr
       new UploadAssembly(join(dir, `plain_${++assemblies.started}`), encrypted),
     );
   }
-  assemblies.byUpload.get(row.id)?.add(chunkIndex, chunk.bytes);
+  // The thread reads the chunk back from its file: no chunk waits in memory for it.
+  assemblies.byUpload.get(row.id)?.addFile(chunkIndex, join(dir, String(chunkIndex)));
   if (received(ctx, row).size < chunks) return c.json(mainSuccess(holding(ctx, row)));
 
   const assembly = assemblies.byUpload.get(row.id);
