@@ -20,8 +20,8 @@ import { isPhotoWork } from './qel_my_work_preview_rules';
 
 interface SaveContext {
   isSwapped: boolean;
-  /** Whether the page is still shown; toasts after it closed are skipped. */
-  mounted: () => boolean;
+  /** Aborted when the page goes; toasts after it closed are skipped. */
+  signal: AbortSignal;
 }
 
 type ResultWork = QelWorkModel | QelHdWorkModel;
@@ -30,7 +30,7 @@ function saverOf(work: ResultWork, context: SaveContext): QelResultSaver {
   return new QelResultSaver({
     work,
     watermarkOn: () => GlobalData.isWaterMarkOpen(),
-    mounted: context.mounted,
+    mounted: () => !context.signal.aborted,
     playerStatusSwitch: () => {},
     onDownloadFailEvent: () => {},
   });
@@ -79,7 +79,7 @@ async function underLoading(step: () => Promise<Outcome | null>, context: SaveCo
     QelLoadingOverlay.instance.dismiss();
   }
   if (outcome?.settings) await showSettingDialog();
-  if (outcome?.text && (!outcome.whileShown || context.mounted())) QelToast.showMessageToast(outcome.text);
+  if (outcome?.text && (!outcome.whileShown || !context.signal.aborted)) QelToast.showMessageToast(outcome.text);
 }
 
 /**
@@ -174,7 +174,7 @@ export async function shareVoiceWork(
   try {
     const path = await work.getResultFileFullPath();
     const shared = await shareVoiceResult(path, work.type === UploadVoiceTemplateType.audio, target);
-    if (!shared && context.mounted()) QelToast.showMessageToast(loc.str_qel_share_not_support);
+    if (!shared && !context.signal.aborted) QelToast.showMessageToast(loc.str_qel_share_not_support);
   } catch (error) {
     logger.warn('voice share failed', { workId: work.id, error: String(error) });
   }

@@ -1,0 +1,91 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+
+function DeleteMenu() {
+  const s = useS();
+  const close = useDialogClose<string>();
+  return (
+    <button
+      type="button"
+      data-testid="my-work-menu-delete"
+      onClick={() => close('delete')}
+      style={{
+        position: 'absolute',
+        top: `calc(var(--safe-top, 0px) + ${w(40)})`,
+        right: w(12),
+        width: w(110),
+        height: w(44),
+        border: 'none',
+        borderRadius: w(6),
+        background: withAlpha(QelColors.overlayPanel, 0.85),
+        color: QelColors.white,
+        fontSize: sp(14),
+      }}
+    >
+      {s.str_qel_delete}
+    </button>
+  );
+}
+
+/** The "more" menu under the top bar; answers `'delete'` when its one item is tapped. */
+export function chooseFromMoreMenu(): Promise<string | undefined> {
+  return showDialog<string>(<DeleteMenu />, { barrierColor: 'transparent', centered: false });
+}
+
+export function ExpiredWorkNotice() {
+  const s = useS();
+  return (
+    <div
+      data-testid="my-work-expired"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: QelColors.black,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(32),
+        paddingBottom: w(50),
+      }}
+    >
+      <img src={assetUrl('qel_images/share/result_expired.png')} alt="" style={{ width: w(100), height: w(86) }} />
+      <span style={{ color: QelColors.white, fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>
+        {s.str_qel_work_expired}
+      </span>
+    </div>
+  );
+}
+
+function NavIcon({ src, testId, onTap }: { src: string; testId: string; onTap: () => void }) {
+  return (
+    <button type="button" data-testid={testId} style={{ ...bareIconButton }} onClick={onTap}>
+      <img src={assetUrl(src)} alt="" style={{ width: w(32), height: w(32) }} />
+    </button>
+  );
+}
+
+export function PreviewTopBar({ onBack, onMore }: { onBack: () => void; onMore: () => void }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 'var(--safe-top, 0px)',
+        left: 0,
+        right: 0,
+        height: w(48),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(6)}`,
+      }}
+    >
+      <NavIcon src="qel_images/common/nav_back.png" testId="my-work-back" onTap={onBack} />
+      <NavIcon src="qel_images/common/nav_more1.png" testId="my-work-more" onTap={onMore} />
+    </div>
+  );
+}
