@@ -1,24 +1,13 @@
 import { QelColors } from '../../const/qel_theme';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
-import { QelEvent } from '../../event/qel_event';
+import type { ReactNode } from 'react';
 import { useS } from '../../generated/intl';
-import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
-import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_upload_voice_template_cache_manager';
-import { QelPinManager } from '../../managers/qel_pin_manager';
-import { platform } from '../../platform/platform';
 import type { QelPageProps } from '../../qel_routes';
-import { LocalAuthenticationService } from '../../services/qel_local_authentication_service';
 import { sp, w } from '../../utils/qel_ui_util';
-import { BaseScaffold, useBaseState } from '../../widgets/base_state';
+import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelSwitch } from '../../widgets/qel_switch';
-import { QelToast } from '../../widgets/qel_toast';
-import { forgetPinDialogHost } from './forget_pin_dialog';
-import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
 import { QelBackButton } from '../../widgets/qel_back_button';
-import { logger } from '../../common/logger';
+import { usePinSetting } from './use_pin_setting';
 
 const CARD = { background: QelColors.dialogBackground, borderRadius: w(8), margin: `0 ${w(16)}` } as const;
 
@@ -54,89 +43,11 @@ function Row({
   );
 }
 
-async function biometricAnswers(): Promise<Pick<BiometricFacts, 'supported' | 'kinds'>> {
-  const service = LocalAuthenticationService.instance;
-  const supported = await service.isDeviceSupport();
-  const kinds = await service.getAvailableBiometrics();
-  return { supported, kinds };
-}
-
 /** Where the lock is turned on and off, a forgotten PIN asked for and fingerprint unlock switched. */
 export function QelPinSettingPage(_props: QelPageProps) {
   const s = useS();
-  const [, redraw] = useState(0);
-  const [facts, setFacts] = useState<BiometricFacts>({ supported: false, kinds: [], oldAndroid: true });
-  const mounted = useRef(true);
-  const busy = useRef(false);
-
-  const loadFacts = useCallback(async () => {
-    const answers = await biometricAnswers();
-    let release = '';
-    let sdkInt: number | undefined;
-    try {
-      const info = await platform().device.androidInfo();
-      release = info.release;
-      sdkInt = info.sdkInt;
-    } catch (error) {
-      // The section stays hidden.
-      logger.debug('android version not read', { page: 'pin setting', error: String(error) });
-    }
-    if (!mounted.current) return;
-    const old = isOldAndroid(release, sdkInt);
-    if (old === null) return;
-    setFacts({ ...answers, oldAndroid: old });
-  }, []);
-
-  const refreshAnswers = async () => {
-    const answers = await biometricAnswers();
-    if (mounted.current) setFacts((last) => ({ ...last, ...answers }));
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    QelEvent.sendEvent('lock_pin_view');
-    void loadFacts();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadFacts]);
-  useBaseState({ onAppResumed: () => void loadFacts() });
-
-  const lockOn = GlobalData.isPinLockOpen();
-  const fingerOn = GlobalData.getOpenBiometric();
-
-  const tapPin = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      QelEvent.sendEvent('lock_pin_click', { status: lockOn ? 'on' : 'off' });
-      const on = await QelPinManager.clickPinSwitch('setting');
-      await refreshAnswers();
-      if (!on) {
-        await QelUploadTemplateCacheManager.instance.setTemplateAllUnPrivate();
-        await QelUploadVoiceTemplateCacheManager.instance.setTemplateAllUnPrivate();
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) redraw((n) => n + 1);
-    }
-  };
-
-  const tapForgot = () => {
-    QelEvent.sendEvent('lock_pinforgot_click', { from: 'forgotpin' });
-    void QelPinManager.forgetPin(forgetPinDialogHost, 'forgot');
-  };
-
-  const tapFinger = async () => {
-    const wasOn = GlobalData.getOpenBiometric();
-    const outcome = await QelPinManager.clickBiometricSwitch();
-    if (outcome.toast) QelToast.showMessageToast(s[outcome.toast]);
-    const event = biometricSwitchEvent(wasOn, outcome.answer);
-    QelEvent.sendEvent(event.name, event.params);
-    await refreshAnswers();
-    if (mounted.current) redraw((n) => n + 1);
-  };
-
+  const pin = usePinSetting();
+  const { lockOn } = pin;
   return (
     <BaseScaffold>
       <div
@@ -149,7 +60,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
         >
           <QelBackButton
             testId="pin-setting-back"
-            onTap={() => void NavigationService.navigator.maybePop()}
+            onTap={pin.onBack}
           />
           <span style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 800 }}>
             {s.str_qel_pin_setting_pin}
@@ -162,7 +73,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
               end={
                 <QelSwitch
                   value={lockOn}
-                  onTap={() => void tapPin()}
+                  onTap={pin.tapPin}
                   testId="pin-switch"
                   label={s.str_qel_pin_setting_pin}
                 />
@@ -173,7 +84,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
                 <Row
                   testId="pin-setting-forgot"
                   label={s.str_qel_pin_setting_forgetPin}
-                  onTap={tapForgot}
+                  onTap={pin.tapForgot}
                   end={
                     <img
                       alt=""
@@ -185,7 +96,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
               </div>
             ) : null}
           </div>
-          {showsFingerprint(lockOn, facts) ? (
+          {pin.showsFingerprint ? (
             <div data-testid="pin-setting-lock-options" style={{ height: w(139) }}>
               <div
                 style={{
@@ -203,8 +114,8 @@ export function QelPinSettingPage(_props: QelPageProps) {
                   label={s.str_qel_pin_setting_unlockWith.replaceAll('---', 'FingerPrint')}
                   end={
                     <QelSwitch
-                      value={fingerOn}
-                      onTap={() => void tapFinger()}
+                      value={pin.fingerOn}
+                      onTap={pin.tapFinger}
                       testId="finger-switch"
                       label={s.str_qel_pin_setting_unlockWith.replaceAll('---', 'FingerPrint')}
                     />

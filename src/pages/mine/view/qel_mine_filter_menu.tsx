@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { QelFilterType } from '../../../common/qel_filter_type';
+import { QelColors } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { ALBUM_FILTERS, SWAPPED_FILTERS } from '../qel_home_mine_rules';
+
+function filterLabel(s: ReturnType<typeof useS>, type: QelFilterType): string {
+  const labels: Partial<Record<QelFilterType, string>> = {
+    [QelFilterType.all]: s.str_qel_all,
+    [QelFilterType.face]: s.str_qel_face,
+    [QelFilterType.voice]: s.str_qel_voice,
+    [QelFilterType.video]: s.str_qel_video,
+    [QelFilterType.photo]: s.str_qel_photo,
+    [QelFilterType.audio]: s.str_qel_audio,
+  };
+  return labels[type] ?? '';
+}
+
+/** The floating filter capsule: folded to its button, unfolded to the options. */
+export function FilterMenu({
+  page,
+  current,
+  closeSignal,
+  onOpen,
+  onChoose,
+}: {
+  page: number;
+  current: QelFilterType;
+  closeSignal: number;
+  onOpen: () => void;
+  onChoose: (type: QelFilterType) => void;
+}) {
+  const s = useS();
+  const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(false), [page, closeSignal]);
+  const options = page === 1 ? ALBUM_FILTERS : SWAPPED_FILTERS;
+  const choose = (type: QelFilterType) => {
+    onChoose(type);
+    setOpen(false);
+  };
+  return (
+    <div
+      data-testid="mine-filter-menu"
+      data-open={open}
+      style={{
+        position: 'absolute',
+        right: w(12),
+        bottom: `calc(${w(page === 1 ? 138 : 54)} + ${w(60)} + var(--safe-bottom, 0px))`,
+        height: w(48),
+        borderRadius: w(24),
+        background: QelColors.chipBackground,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(32),
+        paddingLeft: open ? w(32) : 0,
+        transition: 'all 300ms ease-in-out',
+      }}
+    >
+      {open &&
+        options.map((type) => (
+          <button
+            key={type}
+            type="button"
+            data-testid={`mine-filter-${type}`}
+            onClick={() => choose(type)}
+            style={{
+              background: 'none',
+              border: 'none',
+              color: type === current ? QelColors.primary : QelColors.white,
+              fontSize: 'calc(14 * var(--sp))',
+              fontWeight: 600,
+            }}
+          >
+            {filterLabel(s, type)}
+          </button>
+        ))}
+      <button
+        type="button"
+        data-testid="mine-filter-button"
+        onClick={() => {
+          if (!open) {
+            QelEvent.sendEvent('mine_click', { click: 'type' });
+            onOpen();
+          }
+          setOpen(!open);
+        }}
+        style={{
+          width: w(48),
+          height: w(48),
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/icon_menu.png')}
+          alt=""
+          style={{
+            width: w(32),
+            height: w(32),
+            transform: open ? 'rotate(180deg)' : undefined,
+            transition: 'transform 450ms ease',
+          }}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
+import { assetUrl } from '../../../widgets/qel_assets';
+
+export const LOCK_BANNER_HEIGHT = 50;
+
+/** The strip that invites to switch the PIN lock on; its close asks first and is for good. */
+export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
+  const s = useS();
+  const close = async (e: React.MouseEvent) => {
+    e.stopPropagation();
+    const answer = await QelCommonDialog.showCommonDialog(
+      s.str_qel_home_mine_close_encrypt_banner_dialog,
+      s.str_qel_cancel,
+      s.str_qel_ok,
+    );
+    if (answer === QelCommonDialogResult.ok) onClose();
+  };
+  return (
+    <div
+      data-testid="mine-lock-banner"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
+        height: w(LOCK_BANNER_HEIGHT),
+        background: QelColors.voiceGood,
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(15),
+        zIndex: 2,
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/home/home_mine_lock.png')}
+        alt=""
+        style={{ width: w(24), height: w(24) }}
+      />
+      <span style={{ margin: `0 ${w(12)}`, color: QelColors.buttonText, fontSize: sp(14), fontWeight: 500 }}>
+        {s.str_qel_home_mine_lock}
+      </span>
+      <img
+        src={assetUrl('qel_images/home/home_mine_arrow_right.png')}
+        alt=""
+        style={{ width: w(16), height: w(16) }}
+      />
+      <button
+        type="button"
+        aria-label="Close"
+        data-testid="mine-lock-banner-close"
+        onClick={(e) => void close(e)}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: 32,
+          height: 32,
+          border: 'none',
+          background: 'none',
+          padding: w(4),
+        }}
+      >
+        <img
+          src={assetUrl('qel_images/common/nav_close.png')}
+          alt=""
+          style={{ width: '100%', height: '100%', filter: 'brightness(0)' }}
+        />
+      </button>
+    </div>
+  );
+}
+
+export function RoundButton({
+  src,
+  onTap,
+  testId,
+  shown,
+  bottom,
+}: {
+  src: string;
+  onTap: () => void;
+  testId: string;
+  shown: boolean;
+  bottom: number;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-shown={shown}
+      aria-hidden={!shown}
+      onClick={() => shown && onTap()}
+      style={{
+        position: 'absolute',
+        right: w(12),
+        bottom: `calc(${w(bottom)} + var(--safe-bottom, 0px))`,
+        width: w(48),
+        height: w(48),
+        borderRadius: '50%',
+        border: 'none',
+        background: QelColors.chipBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: 'opacity 300ms, bottom 300ms',
+      }}
+    >
+      <img src={assetUrl(src)} alt="" style={{ width: w(32), height: w(32) }} />
+    </button>
+  );
+}
+
+
+/** Swapped, Album and Hidden over the lists, with the album view's toggle at the end. */
+export function MineTabBar({
+  titles,
+  tabClicks,
+  page,
+  onAlbum,
+  albumShowList,
+  onTab,
+  onAlbumToggle,
+}: {
+  titles: readonly string[];
+  tabClicks: readonly string[];
+  page: number;
+  onAlbum: boolean;
+  albumShowList: boolean;
+  onTab: (index: number) => void;
+  onAlbumToggle: () => void;
+}) {
+  return (
+    <div
+      style={{
+        height: w(40),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(20),
+        padding: `0 ${w(16)}`,
+        position: 'relative',
+      }}
+    >
+      {titles.map((title, i) => (
+        <button
+          key={title}
+          type="button"
+          data-testid={`mine-tab-${tabClicks[i]}`}
+          onClick={() => onTab(i)}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: `${w(6)} 0`,
+            color: i === page ? QelColors.white : withAlpha(QelColors.white, 0.7),
+            fontSize: 'calc(14 * var(--sp))',
+            fontWeight: i === page ? 700 : 400,
+            borderBottom: `3px solid ${i === page ? QelColors.primary : 'transparent'}`,
+          }}
+        >
+          {title}
+        </button>
+      ))}
+      <button
+        type="button"
+        data-testid="mine-album-toggle"
+        data-mode={albumShowList ? 'items' : 'albums'}
+        onClick={onAlbumToggle}
+        style={{
+          marginLeft: 'auto',
+          width: w(26),
+          height: w(26),
+          border: 'none',
+          background: 'none',
+          padding: 0,
+        }}
+      >
+        {onAlbum && (
+          <img
+            src={assetUrl(
+              albumShowList ? 'qel_images/home/mine_alumb_list.png' : 'qel_images/album/album_photo.png',
+            )}
+            alt=""
+            style={{ width: '100%', height: '100%' }}
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export function AlbumMenuTip() {
+  const s = useS();
+  return (
+    <div
+      data-testid="mine-album-tip"
+      style={{
+        position: 'absolute',
+        top: w(40),
+        right: w(6),
+        width: w(150),
+        height: w(44),
+        pointerEvents: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('qel_images/upload/upload_hidden_tip.png')}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <span
+        style={{
+          position: 'relative',
+          display: 'block',
+          paddingTop: w(8),
+          textAlign: 'center',
+          color: QelColors.buttonText,
+          fontSize: sp(14),
+          fontWeight: 500,
+        }}
+      >
+        {s.str_qel_tab_to_view_list}
+      </span>
+    </div>
+  );
+}
