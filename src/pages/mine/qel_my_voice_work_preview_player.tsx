@@ -3,25 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
-import { platform } from '../../platform/platform';
 import { sp, w } from '../../utils/qel_ui_util';
 import { useBaseState } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_player/qel_voice_player_row';
 import { playQuietly } from '../../widgets/qel_play_quietly';
+import { useAsync, useTimeout } from '../../widgets/use_async';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
 function useVoiceFile(read: () => Promise<string>): string {
   const [path, setPath] = useState('');
-  useEffect(() => {
-    let alive = true;
-    void read().then((found) => alive && setPath(found));
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the work of a cell never changes
-  }, []);
+  // The work of a cell never changes.
+  useAsync(
+    'voice work file read',
+    async (signal) => {
+      const found = await read();
+      if (!signal.aborted) setPath(found);
+    },
+    [],
+  );
   return path;
 }
 
@@ -46,6 +47,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
   const [playing, setPlaying] = useState(false);
   const activeRef = useRef(active);
   activeRef.current = active;
+  const timers = useTimeout();
   const toggle = (pause: boolean) => {
     const element = video.current;
     if (!element) return;
@@ -60,7 +62,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
     onAppPaused: () => toggle(true),
     didPushNext: () => {
       toggle(true);
-      platform().clock.setTimeout(() => toggle(true), 200);
+      timers.after(200, () => toggle(true));
     },
     didPopNext: () => activeRef.current && toggle(false),
   });

@@ -5,6 +5,7 @@ import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { w } from '../../utils/qel_ui_util';
 import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
 import { ShareItem } from '../../widgets/share_save/qel_share_item';
+import { useTimeout } from '../../widgets/use_async';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;
@@ -66,7 +67,6 @@ function Bar({
     >
       {hd && (
         <ShareItem
-        {...ITEM_LOOK}
           {...ITEM_LOOK}
           icon="qel_images/share/share_hd.png"
           label={props.hdLabel}
@@ -99,7 +99,6 @@ function Bar({
       )}
       {SHARE_TARGETS.map((entry) => (
         <ShareItem
-        {...ITEM_LOOK}
           {...ITEM_LOOK}
           key={entry.target}
           icon={entry.icon}
@@ -124,11 +123,11 @@ export function MyWorkActions(props: MyWorkActionsProps) {
     turn: 0,
   });
   if (shown.form !== form) setShown({ form, leaving: shown.form, turn: shown.turn + 1 });
+  const timers = useTimeout();
   useLayoutEffect(() => {
     if (shown.leaving === null) return;
-    const timer = setTimeout(() => setShown((now) => ({ ...now, leaving: null })), CROSS_FADE_MS);
-    return () => clearTimeout(timer);
-  }, [shown.leaving, shown.turn]);
+    return timers.after(CROSS_FADE_MS, () => setShown((now) => ({ ...now, leaving: null })));
+  }, [shown.leaving, shown.turn, timers]);
   return (
     <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109) }}>
       {shown.leaving && <Bar key={`leaving-${shown.turn}`} form={shown.leaving} props={props} fading />}

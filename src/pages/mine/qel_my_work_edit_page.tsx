@@ -1,6 +1,6 @@
 import { fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -20,6 +20,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
+import { useAsync } from '../../widgets/use_async';
 import {
   coverRatio,
   durationText,
@@ -32,18 +33,20 @@ import { useRouteArgs } from '../../widgets/route_context';
 
 function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
-  useEffect(() => {
-    let live = true;
-    if (entry instanceof QelWorkModel)
-      setPath(entry.videoThumbnail === '' ? '' : entry.getFullThumbnailPath());
-    else if (entry instanceof QelHdWorkModel)
-      setPath(entry.thumbnail === '' ? '' : entry.getFullThumbnailPath());
-    else if (entry instanceof QelVoiceWorkModel && entry.type !== UploadVoiceTemplateType.audio)
-      void entry.getThumbnailFileFullPath().then((p) => live && setPath(p));
-    return () => {
-      live = false;
-    };
-  }, [entry]);
+  useAsync(
+    'my work thumbnail',
+    async (signal) => {
+      if (entry instanceof QelWorkModel)
+        setPath(entry.videoThumbnail === '' ? '' : entry.getFullThumbnailPath());
+      else if (entry instanceof QelHdWorkModel)
+        setPath(entry.thumbnail === '' ? '' : entry.getFullThumbnailPath());
+      else if (entry instanceof QelVoiceWorkModel && entry.type !== UploadVoiceTemplateType.audio) {
+        const found = await entry.getThumbnailFileFullPath();
+        if (!signal.aborted) setPath(found);
+      }
+    },
+    [entry],
+  );
   return path;
 }
 

@@ -1,5 +1,6 @@
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { useTimeout } from '../../../../widgets/use_async';
 import { useS } from '../../../../generated/intl';
 import { QelTextUtil } from '../../../../utils/qel_text_util';
 import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';
@@ -27,9 +28,8 @@ export function QelAlbumAddMenu({
   const [open, setOpen] = useState(false);
   const [dark, setDark] = useState(false);
   const [entries, setEntries] = useState(false);
-  const timers = useRef<number[]>([]);
-  useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
-  const later = (ms: number, step: () => void) => timers.current.push(window.setTimeout(step, ms));
+  const timers = useTimeout();
+  const later = (ms: number, step: () => void) => timers.after(ms, step);
 
   const openWidth = openAddMenuWidth(
     QelTextUtil.boundingTextSizeMoreWidth(s.str_qel_photos, MENU_TEXT).width,

@@ -1,6 +1,7 @@
 import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
 import { QelColors } from '../../../../const/qel_theme';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useAsync } from '../../../../widgets/use_async';
 import { logger } from '../../../../common/logger';
 import { albumSmallPicturePath } from '../../../../models/qel_album_item_model';
 import { platform } from '../../../../platform/platform';
@@ -107,16 +108,24 @@ function whenNearScreen(element: Element, run: () => void): () => void {
 export function AlbumThumb({ path, style }: { path: string; style?: CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || path === '') return;
-    let live = true;
-    const stop = whenNearScreen(element, () => void albumThumbUrl(path).then((made) => live && setUrl(made)));
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [path]);
+  useAsync(
+    'album thumbnail',
+    async (signal) => {
+      const element = box.current;
+      if (!element || path === '') return;
+      await new Promise<void>((near) => {
+        const stop = whenNearScreen(element, near);
+        signal.addEventListener('abort', () => {
+          stop();
+          near();
+        });
+      });
+      if (signal.aborted) return;
+      const made = await albumThumbUrl(path);
+      if (!signal.aborted) setUrl(made);
+    },
+    [path],
+  );
   return (
     <div
       ref={box}
