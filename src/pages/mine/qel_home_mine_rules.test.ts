@@ -5,7 +5,7 @@ import { QelDownloadStatus, QelHdWorkJobStatus, QelHdWorkModel } from '../../mod
 import { ResultVideo } from '../../models/qel_result_video';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkDownloadStatus } from '../../models/qel_work_download_status';
-import { QelWorkModel } from '../../models/qel_work_model';
+import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { freshProcess } from '../../test_support/node_app';
 import { EXPIRY_MS } from '../../storage/model_table_base';
 import { platform } from '../../platform/platform';
@@ -17,6 +17,7 @@ import {
   downloadShare,
   masonryLayout,
   previewArgs,
+  swappedCellFacts,
   swappedList,
   visiblePlaces,
 } from './qel_home_mine_rules';
@@ -148,5 +149,30 @@ describe('the PIN on a return to the foreground', () => {
     ['/qel/mine/my_work_prevew_page', 3, '1357', false],
   ])('on %s with tab %i and PIN "%s" asks: %s', (route, tab, pin, asks) => {
     expect(asksPinOnResume(route, tab, pin)).toBe(asks);
+  });
+});
+
+describe('a swapped cell', () => {
+  const failed = () => Object.assign(work(1, 0), { status: QelWorkJobStatus.fail });
+  const saved = () => Object.assign(work(2, 0), { downloadPath: 'works/2.mp4' });
+  const loading = () =>
+    Object.assign(work(3, 0), { downloadStatus: QelWorkDownloadStatus.downLoading, downloadProgress: 0.4 });
+  const savedVoice = () => Object.assign(voiceWork(4, 0), { isSaved: true });
+  it.each([
+    ['a failed work', failed, 'failed', false, 'icon_icloud2.png'],
+    ['a work in the cloud', () => work(5, 0), 'cloud', true, 'icon_icloud2.png'],
+    ['a saved work', saved, 'saved', true, 'home_mine_swapped_finish.png'],
+    ['a downloading work', loading, 'downloading', true, 'loading.png'],
+    ['a running HD work', () => hdWork(6, 0, QelHdWorkJobStatus.progressing), 'running', false, 'icon_icloud2.png'],
+    ['a failed HD work', () => hdWork(7, 0, QelHdWorkJobStatus.fail), 'failed', false, 'icon_icloud2.png'],
+    ['a saved voice work', savedVoice, 'saved', true, 'home_mine_swapped_finish.png'],
+  ] as const)('shows %s as its state with its corner', (_, make, state, finished, corner) => {
+    const facts = swappedCellFacts(make());
+    expect(facts.state).toBe(state);
+    expect(facts.finished).toBe(finished);
+    expect(facts.corner.endsWith(corner)).toBe(true);
+  });
+  it('shades a download by its progress', () => {
+    expect(swappedCellFacts(loading()).share).toBe(0.4);
   });
 });

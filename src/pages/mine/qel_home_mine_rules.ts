@@ -6,7 +6,7 @@ import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_t
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelWorkDownloadStatus } from '../../models/qel_work_download_status';
-import { QelWorkModel } from '../../models/qel_work_model';
+import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import type { ModelTableBase } from '../../storage/model_table_base';
 import { coverRatio } from './qel_my_work_edit_rules';
 
@@ -142,4 +142,39 @@ export const ALBUM_PAGE = 1;
 export function minePageControls(page: number, listLength: number, albumShowList: boolean): { filter: boolean; edit: boolean } {
   const itemMode = page !== ALBUM_PAGE || albumShowList;
   return { filter: itemMode, edit: itemMode && listLength > 0 };
+}
+
+export type SwappedCellState = 'failed' | 'running' | 'downloading' | 'saved' | 'cloud';
+
+/** What a Swapped cell shows: its state, the corner icon and how far a download has come. */
+export function swappedCellFacts(item: SwappedItem): {
+  state: SwappedCellState;
+  failedWork: boolean;
+  finished: boolean;
+  downloading: boolean;
+  share: number;
+  corner: string;
+} {
+  const downloading = isDownloading(item);
+  const hd = item instanceof QelHdWorkModel ? item : null;
+  const failedWork = item instanceof QelWorkModel && item.status === QelWorkJobStatus.fail;
+  const finished = !failedWork && (!hd || hd.status === QelHdWorkJobStatus.success);
+  const saved = item instanceof QelVoiceWorkModel ? item.isSaved : item.downloadPath !== '';
+  const share =
+    item instanceof QelWorkModel ? item.downloadProgress : item instanceof QelHdWorkModel ? item.downloadingProcess : 1;
+  const state: SwappedCellState = failedWork
+    ? 'failed'
+    : hd && !finished
+      ? isHdRunning(hd)
+        ? 'running'
+        : 'failed'
+      : downloading
+        ? 'downloading'
+        : saved
+          ? 'saved'
+          : 'cloud';
+  const corner =
+    'qel_images/common/' +
+    (downloading ? 'loading.png' : saved ? '../home/home_mine_swapped_finish.png' : 'icon_icloud2.png');
+  return { state, failedWork, finished, downloading, share, corner };
 }

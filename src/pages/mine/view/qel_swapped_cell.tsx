@@ -1,0 +1,221 @@
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { QelHdWorkJobStatus, QelHdWorkModel } from '../../../models/qel_hd_work_model';
+import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
+import { QelVoiceWorkModel } from '../../../models/qel_voice_work_model';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelButtonType } from '../../../widgets/qel_button_style';
+import { QelNewButton } from '../../../widgets/qel_new_button';
+import { AlbumThumb } from '../album/widget/qel_album_thumb';
+import { isHdRunning, swappedDurationText, type SwappedItem } from '../qel_home_mine_rules';
+import { signImageOf } from '../qel_my_work_edit_rules';
+import { hdCellActions, useSwappedCell } from '../use_swapped_cell';
+
+function MaskText({ children, gold }: { children: string; gold?: boolean }) {
+  return (
+    <div
+      style={{
+        color: gold ? QelColors.swappedGold : QelColors.white,
+        fontSize: 'calc(13 * var(--sp))',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function SwappedCell({
+  item,
+  height,
+  items,
+  spinning,
+}: {
+  item: SwappedItem;
+  height: number;
+  items: readonly SwappedItem[];
+  spinning: boolean;
+}) {
+  const s = useS();
+  const cellState = useSwappedCell(item, items);
+  const { downloading, failedWork, finished, share } = cellState;
+  const hd = item instanceof QelHdWorkModel ? item : null;
+  const duration = swappedDurationText(item);
+  const sign = signImageOf(item);
+  const onCorner = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    cellState.onCorner();
+  };
+
+  return (
+    <div
+      data-testid="mine-swapped-cell"
+      data-work-id={item.id}
+      data-state={cellState.state}
+      onClick={cellState.open}
+      style={{
+        position: 'relative',
+        height,
+        borderRadius: 6,
+        overflow: 'hidden',
+        background: QelColors.placeholderBackground,
+      }}
+    >
+      {item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
+        <img
+          src={assetUrl('qel_images/upload/qel_voice_icon.png')}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+      ) : (
+        <AlbumThumb path={cellState.cover} />
+      )}
+      {duration !== null && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: `${w(16)} ${w(6)} ${w(4)}`,
+            color: QelColors.white,
+            fontSize: 'calc(12 * var(--sp))',
+            background: `linear-gradient(transparent, ${withAlpha(QelColors.black, 0.5)})`,
+          }}
+        >
+          {duration}
+        </div>
+      )}
+      {downloading && (
+        <div
+          data-testid="mine-download-shade"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: height * (1 - Math.min(1, Math.max(0, share))),
+            background: withAlpha(QelColors.black, 0.5),
+            transition: 'height 200ms linear',
+          }}
+        />
+      )}
+      {finished && (
+        <img
+          data-testid="mine-cell-corner"
+          src={assetUrl(cellState.corner)}
+          alt=""
+          onClick={onCorner}
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 32,
+            height: 32,
+            animation: downloading && spinning ? 'qel-mine-spin 1.25s linear infinite' : undefined,
+          }}
+        />
+      )}
+      {sign && !failedWork && (
+        <img
+          data-testid="mine-cell-sign"
+          src={assetUrl(sign)}
+          alt=""
+          style={{ position: 'absolute', top: w(4), insetInlineEnd: w(4), width: w(29), height: w(29) }}
+        />
+      )}
+      {failedWork && (
+        <div style={{ ...CELL_MASK, gap: 8 }} onClick={(e) => e.stopPropagation()}>
+          <MaskText>{s.str_swapped_failed}</MaskText>
+          <QelNewButton
+            type={QelButtonType.large}
+            title={s.str_qel_delete}
+            testId="mine-failed-delete"
+            style={MASK_BUTTON}
+            onTap={cellState.deleteFailed}
+          />
+        </div>
+      )}
+      {hd && isHdRunning(hd) && <HdRunningMask work={hd} />}
+      {hd && (hd.status === QelHdWorkJobStatus.fail || hd.status === QelHdWorkJobStatus.downloadFail) && (
+        <HdFailedMask work={hd} />
+      )}
+      {hd && (
+        <img
+          src={assetUrl('qel_images/common/hd_list_icon.png')}
+          alt=""
+          style={{ position: 'absolute', left: 0, top: 2, width: 33, height: 24 }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The dark layer a running or failed cell lays over its picture, its texts centred. */
+const CELL_MASK = {
+  position: 'absolute',
+  inset: 0,
+  background: withAlpha(QelColors.black, 0.7),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The buttons of a failed cell's mask: a button fills what it is given, so they are sized here. */
+const MASK_BUTTON = { width: w(100), height: w(32), flex: 'none' } as const;
+
+function HdRunningMask({ work }: { work: QelHdWorkModel }) {
+  const s = useS();
+  const p = work.getProcessPercent();
+  return (
+    <div
+      data-testid="mine-hd-running"
+      onClick={(e) => {
+        e.stopPropagation();
+        hdCellActions.enterProcess(work);
+      }}
+      style={CELL_MASK}
+    >
+      <MaskText gold>{`${Math.ceil(p * 100)}%`}</MaskText>
+      <MaskText gold>{s.str_qel_processing}</MaskText>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          height: 3,
+          width: `${p * 100}%`,
+          background: QelColors.swappedGold,
+          transition: 'width 2s linear',
+        }}
+      />
+    </div>
+  );
+}
+
+function HdFailedMask({ work }: { work: QelHdWorkModel }) {
+  const s = useS();
+  const downloadFail = work.status === QelHdWorkJobStatus.downloadFail;
+  return (
+    <div data-testid="mine-hd-failed" onClick={(e) => e.stopPropagation()} style={{ ...CELL_MASK, gap: 8 }}>
+      <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
+      {downloadFail && (
+        <QelNewButton
+          type={QelButtonType.small}
+          title={s.str_qel_retry}
+          style={MASK_BUTTON}
+          onTap={() => hdCellActions.retry(work)}
+        />
+      )}
+      <QelNewButton
+        type={QelButtonType.small}
+        white={!downloadFail}
+        title={s.str_qel_delete}
+        style={MASK_BUTTON}
+        onTap={() => void hdCellActions.remove(work)}
+      />
+    </div>
+  );
+}
