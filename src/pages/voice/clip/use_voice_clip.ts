@@ -11,13 +11,12 @@ import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import type { VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
+import { CUSTOM_TRACK_STYLE, type VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
 import { usePageSignal, useTimeout } from '../../../widgets/use_async';
 import { App } from '../voice_app';
 import { clipSettingsOf, type ClipSettings } from './voice_clip_rules';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';
-import { VOICE_TRACK_STYLE } from './voice_trim_panel';
 
 /** The clip page's source check, its looping window and the cut that Next makes. */
 export function useVoiceClip({ route }: QelPageProps) {
@@ -85,7 +84,7 @@ export function useVoiceClip({ route }: QelPageProps) {
   }, []);
 
   useLayoutEffect(() => {
-    if (settings && box.current) setTrackWidth(box.current.clientWidth - 2 * VOICE_TRACK_STYLE.earWidth);
+    if (settings && box.current) setTrackWidth(box.current.clientWidth - 2 * CUSTOM_TRACK_STYLE.earWidth);
   }, [settings]);
 
   const stopPlay = () => {
