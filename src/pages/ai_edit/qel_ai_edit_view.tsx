@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import type { QelSystemTemplateGroupModel } from '../../models/qel_system_template_model';
+import { QelStrig } from '../../utils/qel_strig';
+import { QelColors, ThumbnailClipType } from '../../const/qel_theme';
+import { sp, w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import type { AiEditRow } from './qel_ai_edit_logic';
+import { langKey } from './use_qel_ai_edit';
+
+const PLACEHOLDER = 'qel_images/aiCreate/ai_edit_placehold.png';
+
+function GroupImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const http = url.startsWith('http');
+  const src = http ? QelStrig.qelThumbnailByClipType(url, ThumbnailClipType.c640) : assetUrl(url);
+  return (
+    <img
+      alt=""
+      src={failed ? assetUrl(PLACEHOLDER) : src}
+      onError={() => {
+        if (failed || !http) return;
+        setFailed(true);
+        QelEvent.sendEvent('image_load_error', { url });
+      }}
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        background: QelColors.cardBackground,
+      }}
+    />
+  );
+}
+
+function RowTitle({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        color: QelColors.white,
+        fontSize: sp(16),
+        fontWeight: 600,
+        padding: `${w(12)} ${w(16)} ${w(8)}`,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** A face swap category: its title over a sideways strip of group cells. */
+export function AiEditStrip({
+  row,
+  onTap,
+}: {
+  row: AiEditRow;
+  onTap: (group: QelSystemTemplateGroupModel) => void;
+}) {
+  return (
+    <div data-testid="ai-edit-strip">
+      {row.title !== null ? <RowTitle text={row.title} /> : null}
+      <div
+        className="qel-no-scrollbar"
+        style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `0 ${w(16)}`, height: w(160) }}
+      >
+        {row.groups.map((group, j) =>
+          group.smallImgUrl ? (
+            <div
+              key={j}
+              role="button"
+              data-testid="ai-edit-swap-cell"
+              onClick={() => onTap(group)}
+              style={{
+                flex: 'none',
+                width: w(120),
+                height: '100%',
+                borderRadius: w(10),
+                overflow: 'hidden',
+                position: 'relative',
+              }}
+            >
+              <GroupImage url={group.smallImgUrl} />
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  height: w(40),
+                  padding: `${w(12)} ${w(8)}`,
+                  boxSizing: 'border-box',
+                  backgroundImage: `url(${assetUrl('qel_images/aiCreate/ai_edit_home_item_mask.png')})`,
+                  backgroundSize: '100% 100%',
+                  color: QelColors.white,
+                  fontSize: sp(13),
+                  fontWeight: 600,
+                  fontFamily: '"SF Pro Text", sans-serif',
+                  display: 'flex',
+                  alignItems: 'flex-end',
+                }}
+              >
+                {group.getGroupShowName(langKey())}
+              </div>
+            </div>
+          ) : (
+            <div key={j} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A style group: its title over one wide card with Try now. */
+export function AiEditCard({
+  row,
+  onTap,
+}: {
+  row: AiEditRow;
+  onTap: (group: QelSystemTemplateGroupModel) => void;
+}) {
+  const s = useS();
+  return (
+    <div>
+      {row.title !== null ? <RowTitle text={row.title} /> : null}
+      {row.groups[0].smallImgUrl ? (
+        <div
+          role="button"
+          data-testid="ai-edit-card"
+          onClick={() => onTap(row.groups[0])}
+          style={{
+            margin: `${w(8)} ${w(16)}`,
+            height: w(198),
+            borderRadius: w(10),
+            overflow: 'hidden',
+            position: 'relative',
+          }}
+        >
+          <GroupImage url={row.groups[0].smallImgUrl} />
+          <div
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: w(6),
+              height: w(32),
+              paddingLeft: w(12),
+              paddingRight: w(8),
+              borderRadius: `${w(16)} 0 0 ${w(16)}`,
+              background: QelColors.tagBackground,
+              color: QelColors.white,
+              fontSize: sp(13),
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(4),
+            }}
+          >
+            {s.str_qel_try_now}
+            <img
+              alt=""
+              src={assetUrl('qel_images/home/home_ai_right_arrow.png')}
+              style={{ width: w(16), height: w(16) }}
+            />
+          </div>
+        </div>
+      ) : (
+        <div />
+      )}
+    </div>
+  );
+}
