@@ -78,3 +78,16 @@ export function masonryColumns(entries: readonly unknown[], columns: number, squ
   });
   return out;
 }
+
+/** The edit grid: two columns for the Swapped list, three square ones otherwise (sizes on a 375 wide screen). */
+export function editGridLook(isSwapped: boolean): {
+  columns: number;
+  rowGap: number;
+  columnGap: number;
+  columnWidth: number;
+} {
+  const columns = isSwapped ? 2 : 3;
+  const rowGap = isSwapped ? 12 : 8;
+  const columnGap = isSwapped ? 10 : 8;
+  return { columns, rowGap, columnGap, columnWidth: (375 - 2 * 12 - (columns - 1) * columnGap) / columns };
+}
