@@ -1,18 +1,13 @@
 import { centredColumn } from '../../widgets/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { QelPinServer } from '../../services/qel_pin_server';
 import { sp, w } from '../../utils/qel_ui_util';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
-import { useNoSystemBack } from '../../widgets/route_context';
-import { checkMail, MAIL_MAX_LENGTH, splitAtPin } from './qel_pin_mail';
+import { MAIL_MAX_LENGTH } from './qel_pin_mail';
 import './pin.css';
-import { isFold, PIN_COLORS, PinScaffold, useCloseWith, useTextArgs } from './qel_pin_parts';
+import { isFold, PIN_COLORS, PinScaffold } from './qel_pin_parts';
+import { useConfirmMail, useSetMail } from './use_pin_pages';
 
 const grey = { color: PIN_COLORS.tip, fontSize: sp(14), fontWeight: 600 } as const;
 
@@ -82,23 +77,12 @@ function MailField({
 /** The second step of turning the lock on: the recovery address, pre-filled with the last one. */
 export function QelSetMailPage(_props: QelPageProps) {
   const s = useS();
-  const { pin } = useTextArgs('pin');
-  const close = useCloseWith();
+  const mail = useSetMail();
   const inputRef = useRef<HTMLInputElement>(null);
-  useNoSystemBack();
-  useEffect(() => QelEvent.sendEvent('pin_email_view'), []);
-  const { before, after } = splitAtPin(s.str_qel_set_mail_topTip);
-
-  const submit = (text: string) => {
-    if (checkMail(text) !== 'ok') {
-      QelToast.showMessageToast(s.str_qel_email_error_tip);
-      return;
-    }
-    close({ result: true, pin, mail: text });
-  };
+  const { before, after } = mail.tip;
 
   return (
-    <PinScaffold testId="set-mail-page" onBack={() => close({ result: false, pin })}>
+    <PinScaffold testId="set-mail-page" onBack={mail.onBack}>
       <div style={{ ...centredColumn, textAlign: 'center' }}>
         <div style={{ ...grey, marginTop: w(isFold() ? 34 : 64) }}>{before.trim()}</div>
         <div>
@@ -106,7 +90,7 @@ export function QelSetMailPage(_props: QelPageProps) {
             data-testid="set-mail-pin"
             style={{ fontSize: sp(30), fontWeight: 600, color: QelColors.primary }}
           >
-            {pin}
+            {mail.pin}
           </span>
           <span style={grey}>{after}</span>
         </div>
@@ -115,7 +99,7 @@ export function QelSetMailPage(_props: QelPageProps) {
         </div>
       </div>
       <div style={{ marginTop: w(28) }}>
-        <MailField initial={GlobalData.getPinEmail()} action="next" onSubmit={submit} inputRef={inputRef} />
+        <MailField initial={mail.initialMail} action="next" onSubmit={mail.submit} inputRef={inputRef} />
       </div>
     </PinScaffold>
   );
@@ -124,41 +108,10 @@ export function QelSetMailPage(_props: QelPageProps) {
 /** The third step: the address again; the server must take the report before the flow may store. */
 export function QelConfirmMailPage(_props: QelPageProps) {
   const s = useS();
-  const { pin, mail } = useTextArgs('pin', 'mail');
-  const close = useCloseWith();
-  const inputRef = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
-  useNoSystemBack();
-  useEffect(() => QelEvent.sendEvent('pin_reemail_view'), []);
-
-  const submit = async (text: string) => {
-    if (busy.current) return;
-    const check = checkMail(text, mail);
-    if (check === 'invalid') return QelToast.showMessageToast(s.str_qel_email_error_tip);
-    if (check === 'mismatch') return QelToast.showMessageToast(s.str_qel_email_confirm_error);
-    busy.current = true;
-    QelToast.showLoadingToast();
-    inputRef.current?.blur();
-    let reported = false;
-    try {
-      reported = await QelPinServer.reportPin(pin, mail);
-    } finally {
-      QelLoadingOverlay.instance.dismiss();
-      busy.current = false;
-    }
-    if (reported) {
-      // The address is the user's own: analytics gets only that a PIN was set.
-      QelEvent.sendEvent('pin_set_success');
-      QelToast.showMessageToast(s.str_qel_set_pin_success);
-      close({ result: true, pin, mail });
-    } else {
-      inputRef.current?.focus();
-      QelToast.showMessageToast(s.str_qel_net_work_error);
-    }
-  };
+  const confirm = useConfirmMail();
 
   return (
-    <PinScaffold testId="confirm-mail-page" onBack={() => close({ result: false, pin, mail })}>
+    <PinScaffold testId="confirm-mail-page" onBack={confirm.onBack}>
       <div
         style={{
           marginTop: w(isFold() ? 57 : 124),
@@ -171,7 +124,7 @@ export function QelConfirmMailPage(_props: QelPageProps) {
         {s.str_qel_confirm_mail_topTip}
       </div>
       <div style={{ marginTop: w(72) }}>
-        <MailField initial="" action="done" onSubmit={(text) => void submit(text)} inputRef={inputRef} />
+        <MailField initial="" action="done" onSubmit={confirm.submit} inputRef={confirm.inputRef} />
       </div>
     </PinScaffold>
   );

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../common/global_data';
+import { QelEvent } from '../../event/qel_event';
+import { useS } from '../../generated/intl';
+import { QelPinManager } from '../../managers/qel_pin_manager';
+import { QelPinServer } from '../../services/qel_pin_server';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
+import { useNoSystemBack } from '../../widgets/route_context';
+import { forgetPinDialogHost } from './forget_pin_dialog';
+import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry';
+import { checkMail, splitAtPin } from './qel_pin_mail';
+import { useCloseWith, useTextArgs } from './qel_pin_parts';
+
+/** The PIN check: any number of tries; a right entry closes with `'true'`, back with `'false'`. */
+export function useCheckPin() {
+  const s = useS();
+  const { forgetFrom, openFrom } = useTextArgs('forgetFrom', 'openFrom');
+  const [entry, setEntry] = useState('');
+  const close = useCloseWith();
+  useNoSystemBack();
+  useEffect(() => QelEvent.sendEvent('pin_verification_view', { from: openFrom }), [openFrom]);
+
+  const clickNumber = (key: string) => {
+    const next = pressKey(entry, key, 'check');
+    if (next === entry) return;
+    const outcome = checkEntry(next, GlobalData.getPinCode());
+    if (outcome === 'right') {
+      setEntry(next);
+      close('true');
+    } else if (outcome === 'wrong') {
+      setEntry('');
+      QelToast.showMessageToast(s.str_qel_check_pin_error);
+    } else {
+      setEntry(next);
+    }
+  };
+  return {
+    entry,
+    clickNumber,
+    onBack: () => close('false'),
+    forgot: () => {
+      QelEvent.sendEvent('lock_pinforgot_click', { from: forgetFrom });
+      void QelPinManager.forgetPin(forgetPinDialogHost, openFrom);
+    },
+  };
+}
+
+/** The new PIN: four digits, taken at once. */
+export function useSetPin() {
+  const { from } = useTextArgs('from');
+  const [entry, setEntry] = useState('');
+  const close = useCloseWith();
+  useNoSystemBack();
+  useEffect(() => QelEvent.sendEvent('pin_enter_view', { from }), [from]);
+  return {
+    entry,
+    clickNumber: (key: string) => {
+      const next = pressKey(entry, key, 'set');
+      if (next === entry) return;
+      setEntry(next);
+      if (next.length === PIN_LENGTH) close({ result: true, pin: next });
+    },
+    onBack: () => close({ result: false, pin: '' }),
+  };
+}
+
+/** The recovery address, checked for its form before the flow goes on. */
+export function useSetMail() {
+  const s = useS();
+  const { pin } = useTextArgs('pin');
+  const close = useCloseWith();
+  useNoSystemBack();
+  useEffect(() => QelEvent.sendEvent('pin_email_view'), []);
+  return {
+    pin,
+    tip: splitAtPin(s.str_qel_set_mail_topTip),
+    initialMail: GlobalData.getPinEmail(),
+    submit: (text: string) => {
+      if (checkMail(text) !== 'ok') {
+        QelToast.showMessageToast(s.str_qel_email_error_tip);
+        return;
+      }
+      close({ result: true, pin, mail: text });
+    },
+    onBack: () => close({ result: false, pin }),
+  };
+}
+
+/** The address again; the server must take the report before the flow may store it. */
+export function useConfirmMail() {
+  const s = useS();
+  const { pin, mail } = useTextArgs('pin', 'mail');
+  const close = useCloseWith();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const busy = useRef(false);
+  useNoSystemBack();
+  useEffect(() => QelEvent.sendEvent('pin_reemail_view'), []);
+
+  const submit = async (text: string) => {
+    if (busy.current) return;
+    const check = checkMail(text, mail);
+    if (check === 'invalid') return QelToast.showMessageToast(s.str_qel_email_error_tip);
+    if (check === 'mismatch') return QelToast.showMessageToast(s.str_qel_email_confirm_error);
+    busy.current = true;
+    QelToast.showLoadingToast();
+    inputRef.current?.blur();
+    let reported = false;
+    try {
+      reported = await QelPinServer.reportPin(pin, mail);
+    } finally {
+      QelLoadingOverlay.instance.dismiss();
+      busy.current = false;
+    }
+    if (reported) {
+      // The address is the user's own: analytics gets only that a PIN was set.
+      QelEvent.sendEvent('pin_set_success');
+      QelToast.showMessageToast(s.str_qel_set_pin_success);
+      close({ result: true, pin, mail });
+    } else {
+      inputRef.current?.focus();
+      QelToast.showMessageToast(s.str_qel_net_work_error);
+    }
+  };
+  return {
+    inputRef,
+    submit: (text: string) => void submit(text),
+    onBack: () => close({ result: false, pin, mail }),
+  };
+}
