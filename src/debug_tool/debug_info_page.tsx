@@ -1,16 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { GlobalData } from '../common/global_data';
-import { NavigationService } from '../common/navigation_service';
-import { QelSettings } from '../const/qel_settings';
+import type { ReactNode } from 'react';
 import { QelColors } from '../const/qel_theme';
-import { platform } from '../platform/platform';
 import type { QelPageProps } from '../qel_routes';
 import { w } from '../utils/qel_ui_util';
-import { useLongPress } from '../widgets/qel_long_press';
 import { QelSwitch } from '../widgets/qel_switch';
-import { QelToast } from '../widgets/qel_toast';
-import { debugConfig } from '../common/debug_config_info';
-import { COUNTRY_CELLS, editsOf, ENV_SEGMENTS, writeEdits, type ConsoleEdits } from './debug_console';
+import { COUNTRY_CELLS, ENV_SEGMENTS } from './debug_console';
+import { useDebugInfo } from './use_debug_info';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -28,29 +22,9 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function leave(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-  NavigationService.navigator.pop();
-}
-
 /** The developer console: environment, proxy, template badges and country, and the user id. */
 export function DebugInfoPage(_props: QelPageProps) {
-  const [edits, setEdits] = useState<ConsoleEdits>(() => editsOf(debugConfig, QelSettings.enableDebugTool));
-  const [userId, setUserId] = useState('');
-  const change = (part: Partial<ConsoleEdits>) => setEdits((e) => ({ ...e, ...part }));
-  useEffect(() => {
-    void GlobalData.getUid().then(setUserId);
-  }, []);
-  const copy = useLongPress(() => {
-    void platform().launcher.copyText(userId);
-    QelToast.showMessageToast('内容已复制');
-  });
-
-  const save = () => {
-    writeEdits(debugConfig, edits).save();
-    QelToast.showMessageToast('已保存，部分配置需要重启生效');
-    leave();
-  };
+  const { edits, change, userId, copy, save, back } = useDebugInfo();
 
   return (
     <div
@@ -81,7 +55,7 @@ export function DebugInfoPage(_props: QelPageProps) {
           type="button"
           aria-label="Back"
           data-testid="debug-back"
-          onClick={leave}
+          onClick={back}
           style={{ border: 'none', background: 'none', fontSize: 22, color: QelColors.debugPageText }}
         >
           ‹
