@@ -51,9 +51,7 @@ const pageFolders = {
   },
 };
 // Being moved into widgets/ or handed in by the app layer; empty once they are.
-const crossPageLeft = [
-  'src/pages/custom_template/use_video_crop_page.ts',
-];
+const crossPageLeft = [];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },

@@ -1,5 +1,6 @@
 import { logger } from './logger';
 import type { QelUploadTemplateItem } from '../models/qel_upload_template_item';
+import { type AiRemovePageEntrySource } from '../qel_routes';
 
 /** What the trim page is opened with. */
 export interface QelTrimPageArgs {
@@ -8,7 +9,7 @@ export interface QelTrimPageArgs {
   duration: number;
   thumbList: string[];
   cropPageType: number;
-  aiRemoveEntrySource?: unknown;
+  aiRemoveEntrySource?: AiRemovePageEntrySource;
 }
 
 /**

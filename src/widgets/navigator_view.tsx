@@ -4,7 +4,7 @@ import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
 import type { QelPage } from '../qel_routes';
-import { RouteContext } from './route_context';
+import { RouteContext, RoutePreloadContext } from './route_context';
 import { UnknownRoutePage } from './placeholder_page';
 import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
 
@@ -17,6 +17,8 @@ export interface QelPageTable {
   /** What to fetch ahead while the page is on top, in order. */
   prefetchesOf(name: string): readonly (() => Promise<unknown>)[];
   needsMediaTools(name: string): boolean;
+  /** Loads the page's code ahead of its push. */
+  preload(name: string): Promise<void>;
 }
 
 /**
@@ -44,11 +46,11 @@ export function NavigatorView({
     return () => cancelAnimationFrame(id);
   }, [onFirstFrame]);
   return (
-    <>
+    <RoutePreloadContext.Provider value={pages.preload}>
       {stack.map((route, index) => (
         <PageHost key={route.key} pages={pages} route={route} top={index === stack.length - 1} />
       ))}
-    </>
+    </RoutePreloadContext.Provider>
   );
 }
 

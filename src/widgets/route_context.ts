@@ -5,6 +5,19 @@ import type { QelRouteArgs, QelRouteName } from '../qel_routes';
 
 export const RouteContext = createContext<QelRoute | null>(null);
 
+/** Loads a route's page code ahead of its push; the page stack provides the route table's. */
+export const RoutePreloadContext = createContext<(name: QelRouteName) => Promise<void>>(() =>
+  Promise.resolve(),
+);
+
+/**
+ * Loads the page of a route before it is pushed, so a page can keep its own overlay up while the
+ * next page's code arrives and report a failed fetch itself. Rejects when the code cannot load.
+ */
+export function usePreloadRoute(): (name: QelRouteName) => Promise<void> {
+  return useContext(RoutePreloadContext);
+}
+
 /** The route of the page this component is part of. */
 export function useRoute(): QelRoute {
   const route = useContext(RouteContext);

@@ -11,6 +11,7 @@ import { QelCommonPlugin, MAX_PHOTO_BYTES, type QelPickedMedia } from '../../plu
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { dropPickCopy } from '../../utils/qel_pick_files';
 import { QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
+import { type AiRemovePageEntrySource } from '../../qel_routes';
 
 /** The trim page's purpose. */
 export enum CropPageType {
@@ -216,9 +217,9 @@ export class QelUploadManager {
 
   /**
    * Picks a clip of at most 60 s and opens the trim page in AI remove mode. The entry source is
-   * the editor's own type, passed through untouched.
+   * passed through to the editor untouched.
    */
-  static async gotoAiRemoveCropPage(aiRemoveEntrySource: unknown): Promise<void> {
+  static async gotoAiRemoveCropPage(aiRemoveEntrySource: AiRemovePageEntrySource): Promise<void> {
     const picked = await QelCommonPlugin.getVideo(AI_REMOVE_LIMIT_MS / 1000);
     if (picked.type !== 'video') return;
     const duration = picked.duration ?? 0;

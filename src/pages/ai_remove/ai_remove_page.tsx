@@ -11,8 +11,8 @@ import { AiRemovePlayArea } from './view/ai_remove_play_area';
 import { AiRemoveStrip } from './view/ai_remove_strip';
 
 /** The AI remove editor over a trimmed clip. */
-export function AiRemovePage({ route }: QelPageProps) {
-  const page = useAiRemovePage(route);
+export function AiRemovePage(_props: QelPageProps) {
+  const page = useAiRemovePage();
   const { s } = page;
   return (
     <BaseScaffold background={QelColors.black}>

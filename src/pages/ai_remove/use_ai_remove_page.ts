@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import type { QelRoute } from '../../common/qel_navigator';
 import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -18,7 +17,6 @@ import { useTimeout } from '../../widgets/use_async';
 import { VideoPerFrameProvider } from '../../widgets/video/video_per_frame_provider';
 import { AiRemoveActions, type ActionContext, type AiRemoveAction } from './ai_remove_actions';
 import { AiRemoveEditor } from './ai_remove_editor';
-import type { AiRemovePageArgs } from './ai_remove_entry';
 import { hasOperation, isText, timeText } from './ai_remove_rules';
 import { centredTag, drawingBeforeStroke, type RemoveFrameInfo } from './model/frame_tags';
 import type { Size } from './model/geometry';
@@ -28,13 +26,14 @@ import { drawingMaskPng } from './widgets/drawing_board/drawing_raster';
 import { drawingFromJson } from './widgets/drawing_board/paint_content';
 import { useFrameUrls } from './widgets/frame_strip_cells';
 import { textMaskPng } from './widgets/transform_box/text_mask';
+import { useRouteArgs } from '../../widgets/route_context';
 
 const BRUSH_COLOUR = 0xff2ee4db;
 
 /** The editor page's state, its boards and player, and what each tap does. */
-export function useAiRemovePage(route: QelRoute) {
+export function useAiRemovePage() {
   const s = useS();
-  const args = (route.arguments ?? {}) as AiRemovePageArgs;
+  const args = useRouteArgs(QelRoutes.aiRemovePage);
   const config = args.configModel ?? null;
   const [editor] = useState(() => new AiRemoveEditor());
   useNotifier(editor);

@@ -8,6 +8,8 @@ import type { QelRoute } from '../../common/qel_navigator';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import type { QelCropHandle } from '../../widgets/image_crop/qel_crop';
 import { QelToast } from '../../widgets/qel_toast';
+import { useRouteArgs } from '../../widgets/route_context';
+import { QelRoutes } from '../../qel_routes';
 
 /** The formats in the selector's order: drawn asset, analytics text, width over height. */
 export const CROP_RATIOS = [
@@ -21,10 +23,8 @@ export const CROP_RATIOS = [
 
 /** The photo to cut, the chosen ratio, and the cut that closes the page with its copy. */
 export function usePhotoCropPage(route: QelRoute) {
-  const [imagePath] = useState(() => {
-    const value = (route.arguments as { imagePath?: unknown } | null)?.imagePath;
-    return typeof value === 'string' ? value : '';
-  });
+  const routeArgs = useRouteArgs(QelRoutes.imageCropPage);
+  const [imagePath] = useState(() => routeArgs.imagePath);
   const [selected, setSelected] = useState(0);
   const cropRef = useRef<QelCropHandle>(null);
   const lastCrop = useRef<string | null>(null);

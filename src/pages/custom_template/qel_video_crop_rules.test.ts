@@ -5,34 +5,35 @@ import { confirmParamsOf, lengthMsOf, readCropArgs } from './qel_video_crop_rule
 describe('the video trim page', () => {
   it.each([
     [
-      'nothing',
-      undefined,
-      { videoPath: '', durationMs: 0, thumbList: [], type: CropPageType.customTemplate, entrySource: 2 },
+      'a custom upload pick, whose editor entry counts as main',
+      { videoPath: '/c.mp4', duration: 9000, thumbList: ['0'], cropPageType: CropPageType.customTemplate },
+      {
+        videoPath: '/c.mp4',
+        durationMs: 9000,
+        thumbList: ['0'],
+        type: CropPageType.customTemplate,
+        entrySource: 'main',
+      },
     ],
     [
-      'an AI remove pick',
+      'an AI remove pick from the banner',
       {
         videoPath: '/a.mp4',
         duration: 4500,
-        thumbList: [0, 1875.5],
-        cropPageType: 'aiRemove',
-        aiRemoveEntrySource: 5,
+        thumbList: ['0', '1875.5'],
+        cropPageType: CropPageType.aiRemove,
+        aiRemoveEntrySource: 'banner' as const,
       },
       {
         videoPath: '/a.mp4',
         durationMs: 4500,
         thumbList: ['0', '1875.5'],
         type: CropPageType.aiRemove,
-        entrySource: 5,
+        entrySource: 'banner',
       },
     ],
-    [
-      'fields of the wrong kind',
-      { videoPath: 3, duration: '4500', thumbList: 'x', cropPageType: 'other' },
-      { videoPath: '', durationMs: 0, thumbList: [], type: CropPageType.customTemplate, entrySource: 2 },
-    ],
-  ])('reads its arguments from %s', (_, raw, expected) => {
-    expect(readCropArgs(raw)).toEqual(expected);
+  ])('reads its arguments from %s', (_, args, expected) => {
+    expect(readCropArgs(args)).toEqual(expected);
   });
 
   it('reports the stretch and the whole length in milliseconds, 0 while the length is unknown', () => {

@@ -1,5 +1,7 @@
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import { analyticsTypeOf, cropPageTypeOf } from '../../widgets/trim/qel_trim_run';
+import { type AiRemovePageEntrySource } from '../../qel_routes';
+import { type QelTrimPageArgs } from '../../common/qel_upload_pages';
 
 export interface CropArgs {
   videoPath: string;
@@ -7,18 +9,16 @@ export interface CropArgs {
   thumbList: string[];
   type: CropPageType;
   /** Handed on to the editor unchanged. */
-  entrySource: unknown;
+  entrySource: AiRemovePageEntrySource;
 }
 
-export function readCropArgs(raw: unknown): CropArgs {
-  const map = (raw ?? {}) as Record<string, unknown>;
+export function readCropArgs(args: QelTrimPageArgs): CropArgs {
   return {
-    videoPath: typeof map.videoPath === 'string' ? map.videoPath : '',
-    durationMs: typeof map.duration === 'number' ? map.duration : 0,
-    thumbList: Array.isArray(map.thumbList) ? map.thumbList.map(String) : [],
-    type: cropPageTypeOf(map.cropPageType),
-    // Absent: the editor's "main" entry (2).
-    entrySource: map.aiRemoveEntrySource ?? 2,
+    videoPath: args.videoPath,
+    durationMs: args.duration,
+    thumbList: args.thumbList.map(String),
+    type: cropPageTypeOf(args.cropPageType),
+    entrySource: args.aiRemoveEntrySource ?? 'main',
   };
 }
 

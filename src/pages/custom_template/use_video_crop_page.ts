@@ -6,7 +6,7 @@ import { useS } from '../../generated/intl';
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
-import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
+import { useNoSystemBack, usePreloadRoute, useRouteArgs } from '../../widgets/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import {
@@ -38,6 +38,7 @@ function useVideoSize(video: React.RefObject<HTMLVideoElement | null>) {
 export function useVideoCropPage() {
   const s = useS();
   const routeArgs = useRouteArgs(QelRoutes.uploadCropPage);
+  const preloadRoute = usePreloadRoute();
   const args = useRef(readCropArgs(routeArgs)).current;
   const type = args.type;
   const video = useRef<HTMLVideoElement>(null);
@@ -155,25 +156,29 @@ export function useVideoCropPage() {
     });
     // The editor's code arrives on demand: the overlay stays until it is here, and a build that
     // cannot give it ends the step like any other failure instead of leaving the page silent.
-    const editor = config
-      ? await import('../ai_remove/ai_remove_entry').catch((error: unknown) => {
-          logger.error('AI remove editor not loaded', { error: String(error) });
-          return null;
-        })
-      : null;
+    const editorLoaded = config
+      ? await preloadRoute(QelRoutes.aiRemovePage).then(
+          () => true,
+          (error: unknown) => {
+            logger.error('AI remove editor not loaded', { error: String(error) });
+            return false;
+          },
+        )
+      : false;
     if (signal.aborted) return;
     setTrimming(false);
-    if (!config || !editor) {
+    if (!config || !editorLoaded) {
       QelToast.showMessageToast(s.str_qel_upload_fail);
       void continuePlay();
       return;
     }
-    void editor.AiRemoveManager.enterAIRemovePage(
-      config,
-      args.entrySource as never,
-      el.videoWidth,
-      el.videoHeight,
-    );
+    // The editor takes this page's place.
+    void NavigationService.navigator.pushReplacement(QelRoutes.aiRemovePage, {
+      configModel: config,
+      imagePath: '',
+      mediaSize: { width: el.videoWidth, height: el.videoHeight },
+      entrySource: args.entrySource,
+    });
   };
 
   const back = () => {

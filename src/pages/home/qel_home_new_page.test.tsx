@@ -151,7 +151,7 @@ describe('the what\u2019s-new dialog of version 1.13.45', () => {
     expect(NavigationService.navigator.currentRoute.arguments).toMatchObject({
       videoPath: '/documents/v.mp4',
       cropPageType: 2,
-      aiRemoveEntrySource: 1,
+      aiRemoveEntrySource: 'upgradePop',
     });
     await waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull());
   });

@@ -2,14 +2,7 @@ import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
-import {
-  isFold,
-  PIN_COLORS,
-  PinKeypad,
-  PinMarkers,
-  PinScaffold,
-  PinTitle,
-} from './qel_pin_parts';
+import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
 import { useCheckPin } from './use_pin_pages';
 
 /** The PIN asked before private content or before the lock is turned off; any number of tries. */

@@ -17,14 +17,6 @@ export const PIN_COLORS = {
   title: QelColors.textBright,
 } as const;
 
-/** The arguments map of the page's route, each value a text (absent: empty). */
-export function useTextArgs<K extends string>(...names: K[]): Record<K, string> {
-  const args = (useRoute().arguments ?? {}) as Record<string, unknown>;
-  const out = {} as Record<K, string>;
-  for (const name of names) out[name] = typeof args[name] === 'string' ? args[name] : '';
-  return out;
-}
-
 /** Closes this page with `result`, whatever the back handlers say. */
 export function useCloseWith(): (result: unknown) => void {
   const route = useRoute();

@@ -58,10 +58,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
         <div
           style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
         >
-          <QelBackButton
-            testId="pin-setting-back"
-            onTap={pin.onBack}
-          />
+          <QelBackButton testId="pin-setting-back" onTap={pin.onBack} />
           <span style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 800 }}>
             {s.str_qel_pin_setting_pin}
           </span>

@@ -6,16 +6,17 @@ import { QelPinManager } from '../../managers/qel_pin_manager';
 import { QelPinServer } from '../../services/qel_pin_server';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useNoSystemBack } from '../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry';
 import { checkMail, splitAtPin } from './qel_pin_mail';
-import { useCloseWith, useTextArgs } from './qel_pin_parts';
+import { useCloseWith } from './qel_pin_parts';
+import { QelRoutes } from '../../qel_routes';
 
 /** The PIN check: any number of tries; a right entry closes with `'true'`, back with `'false'`. */
 export function useCheckPin() {
   const s = useS();
-  const { forgetFrom, openFrom } = useTextArgs('forgetFrom', 'openFrom');
+  const { forgetFrom, openFrom } = useRouteArgs(QelRoutes.checkPinPage);
   const [entry, setEntry] = useState('');
   const close = useCloseWith();
   useNoSystemBack();
@@ -48,7 +49,7 @@ export function useCheckPin() {
 
 /** The new PIN: four digits, taken at once. */
 export function useSetPin() {
-  const { from } = useTextArgs('from');
+  const { from } = useRouteArgs(QelRoutes.setPinPage);
   const [entry, setEntry] = useState('');
   const close = useCloseWith();
   useNoSystemBack();
@@ -68,7 +69,7 @@ export function useSetPin() {
 /** The recovery address, checked for its form before the flow goes on. */
 export function useSetMail() {
   const s = useS();
-  const { pin } = useTextArgs('pin');
+  const { pin } = useRouteArgs(QelRoutes.setMailPage);
   const close = useCloseWith();
   useNoSystemBack();
   useEffect(() => QelEvent.sendEvent('pin_email_view'), []);
@@ -90,7 +91,7 @@ export function useSetMail() {
 /** The address again; the server must take the report before the flow may store it. */
 export function useConfirmMail() {
   const s = useS();
-  const { pin, mail } = useTextArgs('pin', 'mail');
+  const { pin, mail } = useRouteArgs(QelRoutes.confirmMailPage);
   const close = useCloseWith();
   const inputRef = useRef<HTMLInputElement>(null);
   const busy = useRef(false);

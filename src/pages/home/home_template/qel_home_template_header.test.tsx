@@ -40,9 +40,14 @@ const aiRemoverIn = (testId: string) =>
 
 describe('the AI Remover entries', () => {
   it.each([
-    ['the tall entry', () => screen.getByTestId('entry-portrait-1'), 2, ['main_unit_click', 'AIRemover']],
-    ['the compact entry', () => aiRemoverIn('compact-entry-row'), 2, ['main_unit_click', 'AIRemover']],
-    ['the banner', () => screen.getAllByTestId('banner-1')[0], 0, ['main_banner_click', 'AIRemover']],
+    [
+      'the tall entry',
+      () => screen.getByTestId('entry-portrait-1'),
+      'main',
+      ['main_unit_click', 'AIRemover'],
+    ],
+    ['the compact entry', () => aiRemoverIn('compact-entry-row'), 'main', ['main_unit_click', 'AIRemover']],
+    ['the banner', () => screen.getAllByTestId('banner-1')[0], 'banner', ['main_banner_click', 'AIRemover']],
   ])(
     '%s opens the AI remove trim page on the picked clip with its entry source',
     async (_name, target, source, event) => {

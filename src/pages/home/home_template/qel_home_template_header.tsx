@@ -25,10 +25,11 @@ export enum MainBannerFunctionType {
   aiVideo = 3,
 }
 
+/** Where the AI remove flow was entered; the editor reports the name. */
 export enum AiRemovePageEntrySource {
-  banner = 0,
-  upgradePop = 1,
-  main = 2,
+  banner = 'banner',
+  upgradePop = 'upgradePop',
+  main = 'main',
 }
 
 /** Banner slides by itself this often, in this long a slide. */

@@ -4,13 +4,13 @@ import { NavigationService } from '../../../common/navigation_service';
 import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
 import { platform } from '../../../platform/platform';
-import type { QelPageProps } from '../../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { QelFileUtil } from '../../../utils/qel_file_util';
 import { useBaseState } from '../../../widgets/base_state';
 import { useViewObjectUrls } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useNoSystemBack } from '../../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../../widgets/route_context';
 import { runCut } from '../../../widgets/trim/qel_trim_run';
 import type { VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
 import { usePageSignal, useTimeout } from '../../../widgets/use_async';
@@ -25,11 +25,8 @@ import {
 const THUMB_BOUND = 160;
 
 /** The crop page's player, thumbnails and window, and the cut that Next makes into `QelVideoVoice`. */
-export function useQelVoiceCloneVideoCrop({ route }: QelPageProps) {
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const videoPath = typeof args.videoPath === 'string' ? args.videoPath : '';
-  const durationMs = typeof args.duration === 'number' ? args.duration : 0;
-  const source = typeof args.source === 'string' ? args.source : '';
+export function useQelVoiceCloneVideoCrop(_props: QelPageProps) {
+  const { videoPath, duration: durationMs, source } = useRouteArgs(QelRoutes.voiceCloneVideoCropPage);
   const [times] = useState(() => thumbnailTimesOf(durationMs));
   const video = useRef<HTMLVideoElement>(null);
   const track = useRef<VideoTrackHandle>(null);

@@ -5,7 +5,7 @@ import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
 import { pickedName } from '../../../platform/channels/pick_copy';
 import { platform } from '../../../platform/platform';
-import type { QelPageProps } from '../../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { useBaseState } from '../../../widgets/base_state';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
@@ -17,12 +17,11 @@ import { App } from '../voice_app';
 import { clipSettingsOf, type ClipSettings } from './voice_clip_rules';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';
+import { useRouteArgs } from '../../../widgets/route_context';
 
 /** The clip page's source check, its looping window and the cut that Next makes. */
-export function useVoiceClip({ route }: QelPageProps) {
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const audioPath = typeof args.audioPath === 'string' ? args.audioPath : '';
-  const source = typeof args.source === 'string' ? args.source : '';
+export function useVoiceClip(_props: QelPageProps) {
+  const { audioPath, source } = useRouteArgs(QelRoutes.audioClipPage);
   // The picker keeps its copy under a stamped name; the user sees the name of what they picked.
   const audioName = pickedName(audioPath);
   const url = useLocalFileUrl(audioPath);

@@ -7,7 +7,7 @@ import { VoiceCloneTaskType } from '../../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../../managers/voice/voice_helper';
 import { UserType } from '../../../models/orb_user_type';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
-import type { QelPageProps } from '../../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
 import { useBaseState } from '../../../widgets/base_state';
 import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
@@ -18,6 +18,7 @@ import { App } from '../voice_app';
 import { voiceFlags } from '../voice_flags';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading_rules';
+import { useRouteArgs } from '../../../widgets/route_context';
 
 const FAILURE_TOAST_MS = 3000;
 
@@ -48,7 +49,8 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
   const taps = useAbortSignal();
   // The runner's last percentage; the page shows none.
   const progress = useRef(0);
-  const source = loadingArgs(route.arguments)?.source ?? '';
+  const routeArgs = useRouteArgs(QelRoutes.voiceCreateLoadingPage);
+  const source = loadingArgs(routeArgs)?.source ?? '';
 
   useBaseState({
     onAppPaused: () => video.current?.pause(),
@@ -89,7 +91,7 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
   );
 
   const startJob = (): CloneJob | 'none' => {
-    const parsed = loadingArgs(route.arguments);
+    const parsed = loadingArgs(routeArgs);
     if (!parsed) {
       logger.error('clone page opened without a sample');
       NavigationService.navigator.pop();

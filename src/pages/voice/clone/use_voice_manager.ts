@@ -4,12 +4,12 @@ import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
 import { VoiceHelper } from '../../../managers/voice/voice_helper';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
-import type { QelPageProps } from '../../../qel_routes';
+import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useNoSystemBack } from '../../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../../widgets/route_context';
 import { useAsync } from '../../../widgets/use_async';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { MyVoicePage, voiceFlags } from '../voice_flags';
@@ -36,11 +36,12 @@ async function withLoading<T>(work: Promise<T>): Promise<T> {
 }
 
 /** The account's cloned voices: audition, rename, delete, and the start of a new clone. */
-export function useVoiceManager({ route }: QelPageProps) {
-  const from = sourceOf(route.arguments);
+export function useVoiceManager(_props: QelPageProps) {
+  const routeArgs = useRouteArgs(QelRoutes.voiceManagerPage);
+  const from = sourceOf(routeArgs);
   // The page closes only through its own back button.
   useNoSystemBack();
-  const [state, setState] = useState<VoiceManagerState>(() => initialVoiceManagerState(route.arguments));
+  const [state, setState] = useState<VoiceManagerState>(() => initialVoiceManagerState(routeArgs));
   const latest = useRef(state);
   latest.current = state;
   const player = useRef<HTMLAudioElement | null>(null);
@@ -69,7 +70,7 @@ export function useVoiceManager({ route }: QelPageProps) {
   useAsync(
     'voice manager list',
     async (signal) => {
-      if (!initialVoiceManagerState(route.arguments).needsLoad) return;
+      if (!initialVoiceManagerState(routeArgs).needsLoad) return;
       const voices = await withLoading(VoiceHelper.getUserVoiceList());
       if (!signal.aborted)
         update({ ...latest.current, loaded: true, voices: voices ?? latest.current.voices });

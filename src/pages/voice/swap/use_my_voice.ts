@@ -5,7 +5,6 @@ import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
 import { VoiceHelper } from '../../../managers/voice/voice_helper';
-import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { OrbLoginServer } from '../../../services/orb_login_server';
@@ -22,6 +21,7 @@ import { showVoiceHelpDialog } from '../voice_clone_help';
 import { MyVoicePage as VoiceListFlag } from '../voice_flags';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice_tip_dialog';
 import { eventSortOf, playTapStops, type VoiceTab } from './my_voice_rules';
+import { useRouteArgs } from '../../../widgets/route_context';
 
 const selection = () => MyVoiceSelectItemNotifyData.instance;
 const login = () => (App.isFormalUser ? '1' : '0');
@@ -78,11 +78,11 @@ export interface MyVoice {
 }
 
 /** The voice picker: own voices and presets, one audition player a tab, and the swap it starts. */
-export function useMyVoice({ route }: QelPageProps): MyVoice {
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const source = typeof args.source === 'string' ? args.source : '';
-  const useEventFrom = typeof args.useEventFrom === 'string' ? args.useEventFrom : null;
-  const item = (args.voiceTemplateItem ?? null) as QelUploadVoiceTemplateItem | null;
+export function useMyVoice(_props: QelPageProps): MyVoice {
+  const args = useRouteArgs(QelRoutes.myVoicePage);
+  const source = args.source;
+  const useEventFrom = args.useEventFrom ?? null;
+  const item = args.voiceTemplateItem ?? null;
   const [tab, setTab] = useState<VoiceTab>(() => (OrbLoginServer.isLogin() ? 'mine' : 'presets'));
   const [mine, setMine] = useState<VoiceInfo[] | null>(null);
   const [presets, setPresets] = useState<VoiceInfo[]>([]);

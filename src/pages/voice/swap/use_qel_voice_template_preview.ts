@@ -4,7 +4,6 @@ import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
 import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel_upload_voice_template_cache_manager';
-import { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
@@ -13,13 +12,11 @@ import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { usePageSignal, useTimeout } from '../../../widgets/use_async';
 import { showDeleteMenu } from './voice_template_preview_menu';
+import { useRouteArgs } from '../../../widgets/route_context';
 
 /** The preview's item, its player held while a page covers it, and its swap and delete taps. */
-export function useQelVoiceTemplatePreview({ route }: QelPageProps) {
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const item =
-    args.item instanceof QelUploadVoiceTemplateItem ? args.item : new QelUploadVoiceTemplateItem(0);
-  const source = typeof args.source === 'string' ? args.source : '';
+export function useQelVoiceTemplatePreview(_props: QelPageProps) {
+  const { item, source } = useRouteArgs(QelRoutes.voiceTemplatePreviewPage);
   const account = useNotifier(QelOrbUserStateNotifyData.instance);
   const pageSignal = usePageSignal();
   const timers = useTimeout();

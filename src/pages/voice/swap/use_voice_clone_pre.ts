@@ -16,7 +16,7 @@ import { QeleCommonSingleButtonAlert } from '../../../widgets/dialog/qele_common
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
-import { useRoute } from '../../../widgets/route_context';
+import { useRoute, useRouteArgs } from '../../../widgets/route_context';
 import { useTimeout } from '../../../widgets/use_async';
 import { chooseAudioSource, chooseVideoSource } from '../clip/voice_source_flow';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
@@ -40,9 +40,9 @@ export interface VoiceClonePre {
 }
 
 /** The entry page's state: the looping preview, which pauses while anything covers it, and its taps. */
-export function useVoiceClonePre({ route }: QelPageProps): VoiceClonePre {
+export function useVoiceClonePre(_props: QelPageProps): VoiceClonePre {
   const pageRoute = useRoute();
-  const entrance = (route.arguments as { entrance?: unknown } | null)?.entrance;
+  const { entrance } = useRouteArgs(QelRoutes.voiceClonePrePage);
   const account = useNotifier(QelOrbUserStateNotifyData.instance);
   const works = useNotifier(QelVoiceWorksCacheManager.instance);
   const timers = useTimeout();

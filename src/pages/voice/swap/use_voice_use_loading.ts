@@ -11,7 +11,7 @@ import { ConnectiveUtil } from '../../../utils/qel_connectivity';
 import { useBaseState } from '../../../widgets/base_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useRoute } from '../../../widgets/route_context';
+import { useRoute, useRouteArgs } from '../../../widgets/route_context';
 import { usePageSignal } from '../../../widgets/use_async';
 import { App } from '../voice_app';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
@@ -20,10 +20,10 @@ import { failureTextOf, isUseVoiceInfo, resultParamsOf } from './voice_use_loadi
 const FAILURE_TOAST_MS = 3000;
 
 /** Follows one voice swap: starts it, or adopts the one running in the background. */
-export function useVoiceUseLoading({ route }: QelPageProps) {
+export function useVoiceUseLoading(_props: QelPageProps) {
   const pageRoute = useRoute();
-  const args = (route.arguments ?? {}) as Record<string, unknown>;
-  const source = typeof args.source === 'string' ? args.source : '';
+  const args = useRouteArgs(QelRoutes.voiceUseLoadingPage);
+  const source = args.source;
   const [job] = useState(() => {
     if (isUseVoiceInfo(args.useVoiceInfo))
       return { helper: new VoiceHelper(), attached: false, info: args.useVoiceInfo };

@@ -29,4 +29,3 @@ describe('the entry page', () => {
     expect(titlePartsOf('Eigene KI-Stimme', 'AI Voice')).toEqual(['Eigene KI-Stimme', '', '']);
   });
 });
-
