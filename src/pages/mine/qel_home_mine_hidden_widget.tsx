@@ -1,21 +1,13 @@
-import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
-import { useNotifier } from '../../common/use_notifier';
 import { QelAppTheme } from '../../const/qel_theme';
-import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
-import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_upload_voice_template_cache_manager';
 import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
 import { QelUploadVoiceCell } from '../../widgets/upload_cells/qel_upload_voice_cell';
-import { hiddenList } from './qel_home_mine_rules';
+import type { HiddenItem } from './qel_home_mine_rules';
 
 /** The uploads the user has hidden, templates and voice sources in one grid, newest first. */
-export function QelHomeMineHiddenWidget() {
-  const common = useNotifier(QelCommonNotifyData.instance);
-  const templates = useNotifier(QelUploadTemplateCacheManager.instance);
-  const voices = useNotifier(QelUploadVoiceTemplateCacheManager.instance);
-  const list = hiddenList(templates.allItems, voices.allItems, common.hiddenFilterType);
+export function QelHomeMineHiddenWidget({ items: list }: { items: readonly HiddenItem[] }) {
   if (list.length === 0)
     return (
       <div data-testid="mine-hidden-empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

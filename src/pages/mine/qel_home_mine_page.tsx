@@ -51,7 +51,7 @@ export function QelHomeMinePage() {
         </KeepAliveWrapper>
         {mine.hasHidden && (
           <KeepAliveWrapper visible={page === 2}>
-            <QelHomeMineHiddenWidget />
+            <QelHomeMineHiddenWidget items={mine.hidden} />
           </KeepAliveWrapper>
         )}
       </div>

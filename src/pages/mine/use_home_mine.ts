@@ -180,6 +180,7 @@ export function useHomeMine() {
     onAlbum,
     swapped,
     albumItems,
+    hidden,
     albumShowList: common.albumShowList,
     showAlbumMenuTip: common.showAlbumMenuTip,
     controls: minePageControls(page, current.length, common.albumShowList),
