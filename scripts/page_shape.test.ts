@@ -5,7 +5,7 @@ import { longComponents, longComponentsIn } from './page_shape';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Being split into rules, a hook and a view; empty once they are.
-const LONG_LEFT = ['QelHdProcessPage'];
+const LONG_LEFT: string[] = [];
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `  const v${i} = ${i};`).join('\n');
 

@@ -1,88 +1,14 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { NavigationService } from '../../common/navigation_service';
-import { QelEvent, type QelEventParams } from '../../event/qel_event';
-import { loc, useS } from '../../generated/intl';
-import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
-import { QelWorksManager } from '../../managers/works/qel_works_manager';
-import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
-import { platform } from '../../platform/platform';
-import {
-  backToHomePage,
-  offNameRoutePage,
-  type QelRouteName,
-  type TimedProcessPageArgs,
-} from '../../qel_routes';
+import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { QelToast } from '../../widgets/qel_toast';
-import { RouteContext } from '../../widgets/route_context';
-import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
+import { WaitingTopBar } from './qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
-import {
-  runGiveUp,
-  closeTopDialog,
-  every,
-  useWaitingBar,
-  useWorkWatch,
-  WaitingTopBar,
-} from './qel_waiting_parts';
+import type { TimedProcessPageArgs } from '../../qel_routes';
+import { useTimedProcessPage, type TimedProcessKind } from './use_timed_process_page';
 
-const TIP_MS = 8000;
-const TIP_GAP_MS = 1000;
-
-/** What the AI video and AI remove waiting pages work with, from their route's arguments. */
-export interface TimedProcessArgs {
-  work: QelWorkModel | null;
-  extraTemplateId: string | null;
-  imageUrls: string[] | null;
-}
-
-export function readTimedArgs(args: TimedProcessPageArgs): TimedProcessArgs {
-  return {
-    work: args.workModel,
-    extraTemplateId: args.extra_templateId ?? null,
-    imageUrls: args.imageUrls ? [...args.imageUrls] : null,
-  };
-}
-
-/** What tells the two pages apart. */
-export interface TimedProcessKind {
-  route: QelRouteName;
-  testId: string;
-  /** The bar's time to 0.96, in seconds. */
-  totalSeconds(work: QelWorkModel | null): number;
-  firstTip(work: QelWorkModel | null): string;
-  /** Starts a new work: the stored model, or null when it cannot be started. */
-  start(work: QelWorkModel, args: TimedProcessArgs): Promise<QelWorkModel | null>;
-  /** Its analytics family. */
-  events: {
-    show(work: QelWorkModel | null): [string, QelEventParams?];
-    click: string;
-    confirmShow: string;
-    confirmClick: string;
-    /** Whether going home from the dialog sends the background click as well. */
-    backgroundFromDialog: boolean;
-    success?(work: QelWorkModel): [string, QelEventParams?];
-  };
-  tipStyle: { color: string; size: number };
-  /** The picture or animation above the bar. */
-  header(props: { work: QelWorkModel | null; percent: number }): ReactNode;
-}
-
-const OTHER_TIPS = [
-  'str_process_tip_1',
-  'str_process_tip_2',
-  'str_process_tip_3',
-  'str_process_tip_4',
-  'str_process_tip_5',
-  'str_process_tip_6',
-  'str_process_tip_7',
-  'str_process_tip_9',
-  'str_process_tip_10',
-] as const;
+export type { TimedProcessArgs, TimedProcessKind } from './use_timed_process_page';
 
 /**
  * A waiting page whose bar runs on a time estimate to 0.96 under a rotating line of tips, for a
@@ -96,191 +22,16 @@ export function TimedProcessPage({
   routeArgs: TimedProcessPageArgs;
 }) {
   const s = useS();
-  const [args] = useState(() => readTimedArgs(routeArgs));
-  const workRef = useRef<QelWorkModel | null>(args.work);
-  const bar = useWaitingBar();
-  const [tips, setTips] = useState<string[]>([]);
-  const [tipIndex, setTipIndex] = useState(0);
-  const [tipVisible, setTipVisible] = useState(true);
-  const [percent, setPercent] = useState(() => percentOf(args.work?.getProcessPercent() ?? 0));
-  const mounted = useRef(true);
-  const leaving = useRef(false);
-  const giveUpOpen = useRef(false);
-  const failureShown = useRef(false);
-  const started = useRef(false);
-  const stopTimers = useRef<(() => void)[]>([]);
-  const pageRoute = useContext(RouteContext);
-  const cache = QelWorksCacheManager.instance;
-
-  const timerCancel = () => {
-    for (const stop of stopTimers.current) stop();
-    stopTimers.current = [];
-  };
-  const later = (ms: number, action: () => void) =>
-    platform().clock.setTimeout(() => {
-      if (mounted.current) action();
-    }, ms);
-  const isShown = () => mounted.current && NavigationService.navigator.currentRoute === pageRoute;
-
-  const backPrePage = (result?: number) => {
-    leaving.current = true;
-    later(500, () => {
-      if (giveUpOpen.current) closeTopDialog();
-      timerCancel();
-      if (isShown()) NavigationService.navigator.pop(result);
-    });
-  };
-
-  const gotoResultPage = () => {
-    if (leaving.current) return;
-    bar.fillToEnd(() =>
-      later(300, () => {
-        if (leaving.current) return;
-        leaving.current = true;
-        if (giveUpOpen.current) closeTopDialog();
-        timerCancel();
-        const work = workRef.current!;
-        const success = kind.events.success?.(work);
-        if (success) QelEvent.sendEvent(...success);
-        void offNameRoutePage(kind.route, work);
-      }),
-    );
-  };
-
-  const showFailure = (row: QelWorkModel) => {
-    if (failureShown.current || leaving.current || !mounted.current) return;
-    failureShown.current = true;
-    row.markInfo.showedErrorTip = true;
-    void cache.updateItem(row);
-    void QelCommonVerticalWidget.show(
-      {
-        message: loc.str_qel_video_process_error,
-        mainText: loc.str_qel_ok,
-        onMain: () => backPrePage(-2),
-      },
-      { barrierDismissible: false },
-    ).then(() => {
-      failureShown.current = false;
-    });
-  };
-
-  const watch = () => {
-    const work = workRef.current;
-    if (!work) return;
-    const { outcome, row } = watchOutcome(cache.allWorks, work.id);
-    if (!row) return;
-    workRef.current = row;
-    if (outcome === 'fail') later(200, () => showFailure(row));
-    else if (outcome === 'success') gotoResultPage();
-  };
-
-  const clickBackground = () => {
-    timerCancel();
-    backToHomePage();
-  };
-
-  const backPressed = () =>
-    runGiveUp(
-      {
-        confirmShow: () => QelEvent.sendEvent(kind.events.confirmShow),
-        confirmClick: (click) => QelEvent.sendEvent(kind.events.confirmClick, { click }),
-        background: () => {
-          if (kind.events.backgroundFromDialog)
-            QelEvent.sendEvent(kind.events.click, { click: 'background' });
-          clickBackground();
-        },
-        // Awaited: the page leaves only when the job is really given up, never to run on unseen.
-        cancel: () => (workRef.current ? QelWorksManager.instance.cancelWork(workRef.current) : null),
-        stillHere: () => mounted.current && !leaving.current,
-        leave: () => {
-          leaving.current = true;
-          timerCancel();
-          NavigationService.navigator.pop();
-        },
-        barrierDismissible: false,
-      },
-      giveUpOpen,
-    );
-  const onClose = () => {
-    QelEvent.sendEvent(kind.events.click, { click: 'close' });
-    void backPressed();
-  };
-  const watchRef = useRef(watch);
-  watchRef.current = watch;
-
-  useEffect(() => {
-    mounted.current = true;
-    const work = workRef.current;
-    const now = platform().clock.now();
-    const totalMs = kind.totalSeconds(work) * 1000;
-    bar.start(openingRun(work?.getProcessPercent() ?? 0, now, 0.96, totalMs));
-    // Effects may run twice in development; the job starts once.
-    if (work && !started.current) {
-      started.current = true;
-      if (work.status === QelWorkJobStatus.none) {
-        void kind.start(work, args).then((stored) => {
-          if (!mounted.current) return;
-          if (!stored) {
-            QelToast.showMessageToast(loc.str_qel_video_process_error);
-            backPrePage(-1);
-            return;
-          }
-          workRef.current = stored;
-          watchRef.current();
-        });
-      }
-      QelEvent.sendEvent(...kind.events.show(work));
-    } else if (!work && !started.current) {
-      started.current = true;
-      QelEvent.sendEvent(...kind.events.show(null));
-    }
-    const firstFrame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      setTips(
-        processTips(
-          kind.firstTip(workRef.current),
-          OTHER_TIPS.map((key) => loc[key]),
-        ),
-      );
-      stopTimers.current.push(
-        every(TIP_MS, () => {
-          if (!mounted.current) return;
-          setTipVisible(false);
-          later(TIP_GAP_MS, () => {
-            setTipIndex((index) => index + 1);
-            setTipVisible(true);
-          });
-        }),
-      );
-      const stopLabel = every(1000, () => {
-        if (!mounted.current) return;
-        setPercent(percentOf(bar.valueNow()));
-        if (bar.ended()) stopLabel();
-      });
-      stopTimers.current.push(stopLabel);
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(firstFrame);
-      timerCancel();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useWorkWatch(cache, pageRoute, watch, () => {
-    if (!leaving.current) onClose();
-    return false;
-  });
-
-  const tip = tips.length > 0 ? tips[tipIndex % tips.length] : kind.firstTip(workRef.current);
+  const page = useTimedProcessPage(kind, routeArgs);
 
   return (
     <BaseScaffold style={{ background: QelColors.black }}>
       <div
         data-testid={kind.testId}
-        data-work-id={workRef.current?.id ?? 0}
+        data-work-id={page.work?.id ?? 0}
         style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <WaitingTopBar onClose={onClose} />
+        <WaitingTopBar onClose={page.onClose} />
         <div
           style={{
             flex: 1,
@@ -292,10 +43,10 @@ export function TimedProcessPage({
             padding: `0 ${w(28)}`,
           }}
         >
-          {kind.header({ work: workRef.current, percent })}
-          {bar.value !== null ? (
+          {kind.header({ work: page.work, percent: page.percent })}
+          {page.barValue !== null ? (
             <RoundedLinearProgressIndicator
-              value={bar.value}
+              value={page.barValue}
               backgroundColor={withAlpha(QelColors.white, 0.2)}
               valueColor={QelColors.white}
               radius={5}
@@ -309,22 +60,18 @@ export function TimedProcessPage({
               color: kind.tipStyle.color,
               fontSize: sp(kind.tipStyle.size),
               textAlign: 'center',
-              opacity: tipVisible ? 1 : 0,
+              opacity: page.tipVisible ? 1 : 0,
               transition: 'opacity 500ms',
             }}
           >
-            {tip}
+            {page.tip}
           </p>
         </div>
         <div style={{ padding: `0 ${w(29)} calc(${w(37)}) ${w(28)}` }}>
           <QelNewButton
             testId="process-background"
             title={s.str_qel_wait_in_background}
-            onTap={() => {
-              if (!workRef.current) return;
-              QelEvent.sendEvent(kind.events.click, { click: 'background' });
-              clickBackground();
-            }}
+            onTap={page.onBackground}
             style={{ width: '100%', height: w(48) }}
           />
         </div>

@@ -3,7 +3,6 @@ import type { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { loc } from '../../generated/intl';
-import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import {
   QelCommonDialogGetPage,
@@ -16,6 +15,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
+import { usePageSignal, useTimeout, type PageTimers } from '../../widgets/use_async';
 
 /**
  * While a waiting page is mounted, each change of its works store rebuilds it and runs `watch`
@@ -59,28 +59,21 @@ export function useWaitingBar() {
   const [value, setValue] = useState<number | null>(null);
   const runRef = useRef<BarRun | null>(null);
   const frame = useRef(0);
-  const endTimer = useRef<TimerHandle | null>(null);
-  const alive = useRef(true);
+  const timers = useTimeout();
+  const pageSignal = usePageSignal();
+  const cancelEnd = useRef<() => void>(() => {});
   const filled = useRef(false);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame.current);
-      if (endTimer.current !== null) platform().clock.clearTimeout(endTimer.current);
-    };
-  }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const [bar] = useState(() => {
     const now = () => platform().clock.now();
     const start = (run: BarRun, done?: () => void) => {
       cancelAnimationFrame(frame.current);
-      if (endTimer.current !== null) platform().clock.clearTimeout(endTimer.current);
-      endTimer.current = null;
+      cancelEnd.current();
       runRef.current = run;
       const tick = () => {
-        if (runRef.current !== run || !alive.current) return;
+        if (runRef.current !== run || pageSignal().aborted) return;
         const at = now();
         setValue(barValueAt(run, at));
         if (at - run.startAt < run.durationMs) frame.current = requestAnimationFrame(tick);
@@ -88,16 +81,12 @@ export function useWaitingBar() {
       tick();
       if (!done) return;
       // The end is timed, not waited for on the next frame: what follows it starts on time.
-      endTimer.current = platform().clock.setTimeout(
-        () => {
-          endTimer.current = null;
-          if (runRef.current !== run || !alive.current) return;
-          cancelAnimationFrame(frame.current);
-          setValue(run.to);
-          done();
-        },
-        Math.max(0, run.startAt + run.durationMs - now()),
-      );
+      cancelEnd.current = timers.after(Math.max(0, run.startAt + run.durationMs - now()), () => {
+        if (runRef.current !== run) return;
+        cancelAnimationFrame(frame.current);
+        setValue(run.to);
+        done();
+      });
     };
     const valueNow = () => (runRef.current ? barValueAt(runRef.current, now()) : 0);
     return {
@@ -167,21 +156,21 @@ function WaitingCloseButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** A periodic timer on the platform clock; the returned function stops it. */
-export function every(ms: number, tick: () => void): () => void {
-  let handle = 0;
+/** A periodic timer on the page's timers (so it stops with the page); the returned function stops it. */
+export function every(timers: PageTimers, ms: number, tick: () => void): () => void {
+  let cancel = () => {};
   let stopped = false;
   const arm = () => {
-    handle = platform().clock.setTimeout(() => {
+    cancel = timers.after(ms, () => {
       if (stopped) return;
       arm();
       tick();
-    }, ms);
+    });
   };
   arm();
   return () => {
     stopped = true;
-    platform().clock.clearTimeout(handle);
+    cancel();
   };
 }
 
