@@ -1,49 +1,16 @@
 import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
-import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { QelEvent } from '../../event/qel_event';
-import { loc } from '../../generated/intl';
-import { type QelPageProps, QelRoutes } from '../../qel_routes';
+import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
-import { saveResult } from './qel_image_swap_save';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useQelImageSwapLargePage } from './use_qel_image_swap_large_page';
 
 /** One result over the whole screen, with its own save into the gallery and the album. */
 export function QelImageSwapLargePage(_props: QelPageProps) {
-  const { resultModel, templateModel } = useRouteArgs(QelRoutes.faceSwapLargePage);
-  const [isShowWatermark] = useState(() => GlobalData.isWaterMarkOpen());
-  const mounted = useRef(true);
-  const groupId = templateModel.groupId ?? '';
-
-  useEffect(() => {
-    mounted.current = true;
-    QelEvent.sendEvent('pureroop_edit_preview_show', { group_id: groupId });
-    return () => {
-      mounted.current = false;
-    };
-  }, [groupId]);
-
-  const save = async () => {
-    QelEvent.sendEvent('pureroop_edit_preview_save', { group_id: groupId });
-    QelToast.showLoadingToast();
-    let ok = false;
-    try {
-      ok = await saveResult(resultModel, templateModel);
-    } catch (error) {
-      logger.error('image face swap save failed', { error: String(error) });
-    }
-    QelLoadingOverlay.instance.dismiss();
-    if (mounted.current)
-      QelToast.showMessageToast(ok ? loc.str_qel_save_album_success_tip : loc.str_qel_down_load_error);
-  };
+  const { resultModel, isShowWatermark, save } = useQelImageSwapLargePage();
 
   return (
     <BaseScaffold background={QelColors.black}>

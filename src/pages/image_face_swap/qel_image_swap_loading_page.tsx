@@ -1,16 +1,12 @@
 import { centredColumn } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useEffect, useState } from 'react';
-import { NavigationService } from '../../common/navigation_service';
-import { QelEvent } from '../../event/qel_event';
-import { loc, useS } from '../../generated/intl';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import { useState } from 'react';
+import { useS } from '../../generated/intl';
+import type { QelPageProps } from '../../qel_routes';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { QelToast } from '../../widgets/qel_toast';
-import { firstSwap } from './qel_image_swap_results';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useImageSwapLoading } from './use_qel_image_swap_loading_page';
 
 /**
  * Waits while the server swaps the face into four matching templates, then gives way to the
@@ -18,32 +14,8 @@ import { useRouteArgs } from '../../widgets/route_context';
  */
 export function QelImageSwapLoadingPage({ route }: QelPageProps) {
   const s = useS();
-  const args = useRouteArgs(QelRoutes.faceSwapLoadingPage);
   const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    // This run's own flag: a run of an earlier mount must not come alive again.
-    let alive = true;
-    QelEvent.sendEvent('pureroop_loading_show');
-    const navigator = NavigationService.navigator;
-    const shown = () => alive && navigator.isCurrent(route);
-    const fail = () => {
-      if (!shown()) return;
-      QelToast.showMessageToast(loc.str_qel_face_start_failed);
-      navigator.pop();
-    };
-    if (!args.portrait || !args.templateModel) fail();
-    else
-      void firstSwap(args.portrait, args.templateModel, shown)
-        .then((result) => {
-          if (!result) fail();
-          else if (shown()) void navigator.pushReplacement(QelRoutes.faceSwapResultPage, result);
-        })
-        .catch(fail);
-    return () => {
-      alive = false;
-    };
-  }, [route, args.portrait, args.templateModel]);
+  useImageSwapLoading(route);
 
   return (
     <BaseScaffold background={QelColors.black}>

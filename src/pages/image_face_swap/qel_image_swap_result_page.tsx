@@ -1,28 +1,17 @@
-import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
-import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
+import { useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
-import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
+import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
+import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLottie } from '../../widgets/qel_lottie';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
-import { usePageSignal } from '../../widgets/use_async';
-import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
-import { QelImageSwapResults } from './qel_image_swap_results';
-import { showImageFaceSwapDialog } from '../../widgets/image_face_swap/qel_image_face_swap_widget';
-import { useRouteArgs } from '../../widgets/route_context';
-
-/** Pixels from the end at which a scroll counts as a pull-up. */
-const END_SLACK = 4;
+import type { QelImageSwapResults } from './qel_image_swap_results';
+import { useQelImageSwapResultPage } from './use_qel_image_swap_result_page';
 
 function icon(name: string, size: number) {
   return (
@@ -197,85 +186,17 @@ function ResultCell({
 /** The pictures the face was swapped into: select, save, zoom, pull up for four more, reset. */
 export function QelImageSwapResultPage({ route }: QelPageProps) {
   const s = useS();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const routeArgs = useRouteArgs(QelRoutes.faceSwapResultPage);
-  const [results] = useState(() => new QelImageSwapResults(routeArgs, () => rebuild()));
-  const [menuOpen, setMenuOpen] = useState(false);
-  const leaving = useRef(false);
-  const pageSignal = usePageSignal();
-  const watermark = GlobalData.isWaterMarkOpen();
-
-  useEffect(() => {
-    results.mounted = true;
-    QelEvent.sendEvent('pureroop_edit_show', { group_id: results.groupId });
-    return () => {
-      results.mounted = false;
-    };
-  }, [results]);
-
-  const leave = () => {
-    leaving.current = true;
-    NavigationService.navigator.pop();
-  };
-  const reset = () => void showImageFaceSwapDialog(results.templateModel, true);
-
-  /** Unsaved results ask first; `then` runs when the user lets them go, or when there are none. */
-  const askUnsaved = async (then: () => void) => {
-    const unsaved = results.unsaved;
-    if (unsaved.length === 0) {
-      then();
-      return;
-    }
-    const group = { group_id: results.groupId };
-    QelEvent.sendEvent('pureroop_edit_retain_show', group);
-    const answer = await QelImageSwapBackDialog.alertGetPro(unsaved[0].url);
-    if (answer === QelCommonDialogResult.ok) {
-      QelEvent.sendEvent('pureroop_edit_retain_save', group);
-      await results.saveToAlbum(unsaved);
-    } else if (answer === QelCommonDialogResult.cancel) {
-      QelEvent.sendEvent('pureroop_edit_retain_lost', group);
-      then();
-    }
-  };
-  const askRef = useRef(askUnsaved);
-  askRef.current = askUnsaved;
-
-  // The system back asks about unsaved results as the back button does.
-  useEffect(
-    () =>
-      NavigationService.navigator.addWillPop(route, async () => {
-        if (leaving.current) return true;
-        await askRef.current(leave);
-        return false;
-      }),
-    [route],
-  );
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK;
-    if (atEnd && (results.footer === 'idle' || results.footer === 'failed')) void results.onLoading();
-  };
-
-  const zoom = async (entry: QelFaceSwapResultModel) => {
-    const back = await NavigationService.navigator.push(QelRoutes.faceSwapLargePage, {
-      resultModel: entry,
-      templateModel: results.templateModel,
-    });
-    if (back instanceof QelFaceSwapResultModel && back.workModel) entry.workModel = back.workModel;
-    rebuild();
-  };
-
+  const page = useQelImageSwapResultPage(route);
   return (
     <BaseScaffold>
       <div
         data-testid="image-swap-result-page"
-        data-footer={results.footer}
+        data-footer={page.results.footer}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         <QelBackTitleBar
           title={s.str_qel_face_swap_result_title}
-          onBack={() => void askUnsaved(leave)}
+          onBack={page.onBack}
           backTestId="image-swap-back"
           titleStyle={{ fontWeight: 600 }}
         >
@@ -283,10 +204,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             type="button"
             aria-label="More"
             data-testid="image-swap-more"
-            onClick={() => {
-              setMenuOpen(true);
-              void openReportMenu(pageSignal()).finally(() => setMenuOpen(false));
-            }}
+            onClick={page.onMore}
             style={{ ...bareIconButton, marginLeft: 'auto', marginRight: w(8), width: w(32), height: w(32) }}
           >
             <img
@@ -295,33 +213,30 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
               style={{
                 width: '100%',
                 height: '100%',
-                filter: menuOpen ? `drop-shadow(0 0 0 ${QelColors.primary})` : 'none',
+                filter: page.menuOpen ? `drop-shadow(0 0 0 ${QelColors.primary})` : 'none',
               }}
             />
           </button>
         </QelBackTitleBar>
         <div
           data-testid="image-swap-grid"
-          onScroll={onScroll}
+          onScroll={(event) => page.onScroll(event.currentTarget)}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(18)}` }}
         >
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
-            {results.resultModels.map((entry, i) => (
+            {page.results.resultModels.map((entry, i) => (
               <ResultCell
                 key={`${i}-${entry.url}-${entry.isPlaceholder}`}
                 entry={entry}
                 index={i}
-                results={results}
-                watermark={watermark}
-                onWatermarkOff={() => {
-                  GlobalData.setWaterMarkOpen(false);
-                  rebuild();
-                }}
-                onZoom={() => void zoom(entry)}
+                results={page.results}
+                watermark={page.watermark}
+                onWatermarkOff={page.onWatermarkOff}
+                onZoom={() => page.onZoom(entry)}
               />
             ))}
           </div>
-          {results.isNoMoreData ? (
+          {page.results.isNoMoreData ? (
             <div
               data-testid="image-swap-footer"
               style={{
@@ -333,13 +248,13 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 fontSize: sp(13),
               }}
             >
-              {results.footer === 'noMore' ? s.str_qel_face_swap_result_no_more_data : null}
+              {page.results.footer === 'noMore' ? s.str_qel_face_swap_result_no_more_data : null}
             </div>
           ) : null}
           <div style={{ height: w(150) }} />
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          {!results.isNoMoreData ? (
+          {!page.results.isNoMoreData ? (
             <div
               style={{
                 pointerEvents: 'none',
@@ -372,10 +287,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             <button
               type="button"
               data-testid="image-swap-reset"
-              onClick={() => {
-                QelEvent.sendEvent('pureroop_edit_reface');
-                void askUnsaved(reset);
-              }}
+              onClick={page.onReset}
               style={{
                 ...bareIconButton,
                 display: 'flex',
@@ -392,8 +304,8 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             <QelNewButton
               testId="image-swap-save"
               title={s.str_qel_ai_edit_save}
-              canGo={!results.isNoneSelected}
-              onTap={() => void results.saveSelected()}
+              canGo={!page.results.isNoneSelected}
+              onTap={() => void page.results.saveSelected()}
               style={{ flex: 1, height: w(48) }}
             />
           </div>

@@ -21,22 +21,22 @@ const idsOf = (templates: readonly QeleFaceTemplateId[]) => templates.map((t) =>
 /**
  * The loading page's run: the face's matching templates, four of them chosen at random and
  * swapped. The result page's arguments, or null when the server had too few templates or no
- * result (or `alive` turned false: the page went).
+ * result (or `shown` turned false: the page went).
  */
 export async function firstSwap(
   portrait: QelUserPortrait,
   templateModel: QelSystemTemplateModel,
-  alive: () => boolean,
+  shown: () => boolean,
 ): Promise<ImageSwapResultArguments | null> {
   const templates = await QelImageFaceSwapServer.getFaceTemplate({
     projectId: templateModel.extraObject?.projectId ?? '',
     gender: portrait.gender === 'other' ? '' : portrait.gender,
     skinColor: portrait.skinColor,
   });
-  if (!alive() || !templates || templates.length < PLACEHOLDERS) return null;
+  if (!shown() || !templates || templates.length < PLACEHOLDERS) return null;
   const [chosen, rest] = QelImageSwapManager.getRandomFaceTemplateId(templates);
   const urls = await QelImageFaceSwapServer.createSwapFace([portrait.noEncryptionUrl], idsOf(chosen));
-  if (!alive() || !urls || urls.length === 0) return null;
+  if (!shown() || !urls || urls.length === 0) return null;
   return {
     faceImageUrl: portrait.noEncryptionUrl,
     templateIds: rest,
@@ -60,12 +60,13 @@ export class QelImageSwapResults {
   isNoMoreData: boolean;
   isLoading = false;
   times = 0;
-  mounted = true;
 
   constructor(
     args: ImageSwapResultArguments,
     private readonly changed: () => void,
     private readonly targets: SaveTargets = deviceTargets,
+    /** The page is still there: a batch or a save that ends after it went changes nothing. */
+    private readonly shown: () => boolean = () => true,
   ) {
     this.faceImageUrl = args.faceImageUrl;
     this.templateModel = args.templateModel;
@@ -101,7 +102,7 @@ export class QelImageSwapResults {
   }
 
   private redraw(): void {
-    if (this.mounted) this.changed();
+    if (this.shown()) this.changed();
   }
 
   toggleSelect(entry: QelFaceSwapResultModel): void {
@@ -129,7 +130,7 @@ export class QelImageSwapResults {
     this.redraw();
     const [next, rest] = QelImageSwapManager.getNext4FaceTemplateId(this.templateIds);
     const urls = await QelImageFaceSwapServer.createSwapFace([this.faceImageUrl], idsOf(next));
-    if (!this.mounted) return;
+    if (!this.shown()) return;
     this.isLoading = false;
     if (!urls || urls.length === 0) {
       QelToast.showMessageToast(loc.str_qel_face_swap_result_failed);
@@ -178,11 +179,11 @@ export class QelImageSwapResults {
     } catch (error) {
       logger.error('image face swap save failed', { error: String(error) });
       QelLoadingOverlay.instance.dismiss();
-      if (this.mounted) QelToast.showMessageToast(loc.str_qel_down_load_error);
+      if (this.shown()) QelToast.showMessageToast(loc.str_qel_down_load_error);
       return saved;
     }
     QelLoadingOverlay.instance.dismiss();
-    if (this.mounted)
+    if (this.shown())
       QelToast.showMessageToast(saved > 0 ? loc.str_qel_save_album_success_tip : loc.str_qel_down_load_error);
     return saved;
   }

@@ -40,12 +40,12 @@ export class QelImageFaceSwapModel {
   skinItems: QelFaceInfoTraitModel[] = [];
   skinIndex = 0;
   lastSelectedIndex = 0;
-  mounted = true;
-
   constructor(
     readonly templateModel: QelSystemTemplateModel,
     readonly isFromResultPage: boolean,
     private readonly changed: () => void,
+    /** The dialog is still open: nothing is redrawn after it closed. */
+    private readonly shown: () => boolean = () => true,
   ) {}
 
   /** The gender the template fixes, or "" when it fixes none. */
@@ -62,7 +62,7 @@ export class QelImageFaceSwapModel {
   }
 
   private redraw(): void {
-    if (this.mounted) this.changed();
+    if (this.shown()) this.changed();
   }
 
   async start(): Promise<void> {

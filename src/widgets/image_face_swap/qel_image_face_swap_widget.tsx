@@ -16,6 +16,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useLongPress } from '../../widgets/qel_long_press';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { addFaceFromGallery } from './qel_face_traits';
+import { usePageSignal } from '../use_async';
 import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
 
 const BARRIER = withAlpha(QelColors.black, 0.87);
@@ -100,14 +101,13 @@ function QelImageFaceSwapWidget({
   const s = useS();
   const close = useDialogClose<FaceSwapStart>();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new QelImageFaceSwapModel(templateModel, isFromResultPage, rebuild));
+  const pageSignal = usePageSignal();
+  const [model] = useState(
+    () => new QelImageFaceSwapModel(templateModel, isFromResultPage, rebuild, () => !pageSignal().aborted),
+  );
 
   useEffect(() => {
-    model.mounted = true;
     void model.start();
-    return () => {
-      model.mounted = false;
-    };
   }, [model]);
 
   const dim = model.genderLocked ? 0.3 : 1;

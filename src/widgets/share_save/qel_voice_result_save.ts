@@ -47,7 +47,7 @@ export class QelVoiceResultSaver {
   constructor(
     private readonly work: QelVoiceWorkModel,
     private readonly params: QelEventParams,
-    private readonly mounted: () => boolean,
+    private readonly shown: () => boolean,
     private readonly device: VoiceSaveDevice = browserVoiceDevice,
   ) {}
 
@@ -110,6 +110,6 @@ export class QelVoiceResultSaver {
   }
 
   private toast(text: string): void {
-    if (this.mounted()) QelToast.showMessageToast(text);
+    if (this.shown()) QelToast.showMessageToast(text);
   }
 }
