@@ -2,12 +2,11 @@ import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
-import { BaseScaffold } from '../../widgets/base_state';
 import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { ResultShareItems, ShareItem } from '../../widgets/share_save/qel_share_item';
 import { useQelResultPage } from './use_qel_result_page';
-import { CustomizeBlock, ResultTopBar, UploadVideosButton } from './view/qel_result_bars';
-import { ResultStage } from './view/qel_result_stage';
+import { CustomizeBlock, UploadVideosButton } from './view/qel_result_bars';
+import { ResultPageFrame } from './view/qel_result_stage';
 
 /** One finished work: the result, Download, the shares, the watermark, HD and Report. */
 export function QelResultPage({ route }: QelPageProps) {
@@ -16,52 +15,41 @@ export function QelResultPage({ route }: QelPageProps) {
   const { work, kind, form, player, menu } = page;
   const badge = page.watermark ? <WatermarkBadge onDelete={page.onWatermarkDelete} /> : null;
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
+    <ResultPageFrame
+      testId="result-page"
+      dataAttributes={{ 'data-form': form, 'data-kind': kind }}
+      onBack={page.onBack}
+      onHome={page.onHome}
+      menu={menu}
+      player={player}
+      overlay={badge}
+    >
+      {form === 'videoTemplate' ? <UploadVideosButton onTap={page.onUploadVideos} /> : null}
+      {form === 'custom' ? <CustomizeBlock /> : null}
+      <div style={{ height: 0.5, background: QelColors.divider, marginTop: w(20) }} />
       <div
-        data-testid="result-page"
-        data-form={form}
-        data-kind={kind}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        data-testid="result-share-bar"
+        className="qel-no-scrollbar"
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          alignItems: 'center',
+          height: w(112),
+          padding: `0 calc((100vw - ${w(210)}) / 12)`,
+          marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
+        }}
       >
-        <ResultTopBar
-          onBack={page.onBack}
-          onHome={page.onHome}
-          onMore={menu.openMenu}
-          menuOpen={menu.menuOpen}
-        />
-        <div
-          ref={player.areaRef}
-          style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
-        >
-          <ResultStage {...player.stage} overlay={badge} />
-        </div>
-        {form === 'videoTemplate' ? <UploadVideosButton onTap={page.onUploadVideos} /> : null}
-        {form === 'custom' ? <CustomizeBlock /> : null}
-        <div style={{ height: 0.5, background: QelColors.divider, marginTop: w(20) }} />
-        <div
-          data-testid="result-share-bar"
-          className="qel-no-scrollbar"
-          style={{
-            display: 'flex',
-            overflowX: 'auto',
-            alignItems: 'center',
-            height: w(112),
-            padding: `0 calc((100vw - ${w(210)}) / 12)`,
-            marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
-          }}
-        >
-          {kind === 'custom' ? (
-            <ShareItem
-              testId="result-hd"
-              icon="qel_images/share/share_hd.png"
-              width={`calc((100vw - ${w(40)}) / 5)`}
-              label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
-              onTap={page.onHd}
-            />
-          ) : null}
-          <ResultShareItems divider={kind === 'custom'} onDownload={page.onDownload} onShare={page.onShare} />
-        </div>
+        {kind === 'custom' ? (
+          <ShareItem
+            testId="result-hd"
+            icon="qel_images/share/share_hd.png"
+            width={`calc((100vw - ${w(40)}) / 5)`}
+            label={work.isImage ? s.str_qel_hd_photo : s.str_qel_hd_video}
+            onTap={page.onHd}
+          />
+        ) : null}
+        <ResultShareItems divider={kind === 'custom'} onDownload={page.onDownload} onShare={page.onShare} />
       </div>
-    </BaseScaffold>
+    </ResultPageFrame>
   );
 }

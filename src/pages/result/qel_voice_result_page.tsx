@@ -2,14 +2,13 @@ import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { ResultShareItems } from '../../widgets/share_save/qel_share_item';
 import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_player/qel_voice_player_row';
 import { useQelVoiceResultPage, type VoiceResultPage } from './use_qel_voice_result_page';
-import { ResultTopBar } from './view/qel_result_bars';
+import { EvenShareBar, ResultTopBar } from './view/qel_result_bars';
 import { PlayOverlay } from './view/qel_result_stage';
 
 const ROW_LOOK: VoicePlayerRowLook = {
@@ -142,24 +141,7 @@ export function QelVoiceResultPage(_props: QelPageProps) {
             style={{ width: '100%', height: w(48) }}
           />
         </div>
-        <div
-          data-testid="result-share-bar"
-          style={{
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-            height: w(112),
-            borderTop: `0.5px solid ${QelColors.divider}`,
-            marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
-          }}
-        >
-          <ResultShareItems
-            divider={false}
-            onDownload={page.onDownload}
-            onShare={page.onShare}
-            itemWidth={`calc((100vw - ${w(40)}) / 5)`}
-          />
-        </div>
+        <EvenShareBar onDownload={page.onDownload} onShare={page.onShare} />
       </div>
     </BaseScaffold>
   );

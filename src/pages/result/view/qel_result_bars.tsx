@@ -1,12 +1,15 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import type { SharePlatform } from '../../../plugin/qel_share_plugin';
+import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { withUploadManager } from '../../../widgets/qel_home_upload';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
+import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';
 
 function NavButton({
   label,
@@ -115,6 +118,42 @@ export function UploadVideosButton({ onTap }: { onTap: () => void }) {
           withUploadManager((m) => m.uploadVideo(null, 'result'));
         }}
         style={{ width: w(187), height: w(40) }}
+      />
+    </div>
+  );
+}
+
+/** Download and the four shares spread evenly across the bottom, as the HD and voice results draw them. */
+export function EvenShareBar({
+  onDownload,
+  onShare,
+  className,
+  style,
+}: {
+  onDownload: () => void;
+  onShare: (target: SharePlatform, click: string) => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      data-testid="result-share-bar"
+      className={className}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        height: w(112),
+        ...style,
+        borderTop: `0.5px solid ${QelColors.divider}`,
+        marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
+      }}
+    >
+      <ResultShareItems
+        divider={false}
+        onDownload={onDownload}
+        onShare={onShare}
+        itemWidth={`calc((100vw - ${w(40)}) / 5)`}
       />
     </div>
   );

@@ -4,7 +4,9 @@ import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
+import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
+import { ResultTopBar } from './qel_result_bars';
 
 /**
  * The result itself: a photo, or a video that stands behind its picture and the loading state
@@ -159,5 +161,52 @@ export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: stri
         style={{ display: 'block', width: '100%', height: '100%' }}
       />
     </button>
+  );
+}
+
+/**
+ * A result page's frame: the top bar with More, the result fitted into the area left for it, and below it
+ * what the page adds (its buttons and share bar).
+ */
+export function ResultPageFrame({
+  testId,
+  dataAttributes,
+  onBack,
+  onHome,
+  menu,
+  player,
+  overlay,
+  children,
+}: {
+  testId: string;
+  dataAttributes: Record<`data-${string}`, string | number>;
+  onBack: () => void;
+  onHome: () => void;
+  /** The More button and whether its menu is open. */
+  menu: { openMenu: () => void; menuOpen: boolean };
+  player: {
+    areaRef: RefObject<HTMLDivElement | null>;
+    stage: Omit<Parameters<typeof ResultStage>[0], 'overlay'>;
+  };
+  overlay: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <BaseScaffold style={{ background: QelColors.black }}>
+      <div
+        data-testid={testId}
+        {...dataAttributes}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
+        <ResultTopBar onBack={onBack} onHome={onHome} onMore={menu.openMenu} menuOpen={menu.menuOpen} />
+        <div
+          ref={player.areaRef}
+          style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
+        >
+          <ResultStage {...player.stage} overlay={overlay} />
+        </div>
+        {children}
+      </div>
+    </BaseScaffold>
   );
 }
