@@ -1,0 +1,179 @@
+import { useState } from 'react';
+import { QelColors, withAlpha } from '../../const/qel_theme';
+import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
+import { w } from '../../utils/qel_ui_util';
+import { assetUrl } from '../../widgets/qel_assets';
+import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelLottie } from '../../widgets/qel_lottie';
+import type { QelImageSwapResults } from './qel_image_swap_results';
+
+export function icon(name: string, size: number) {
+  return (
+    <img
+      alt=""
+      src={assetUrl(`qel_images/faceSwap/${name}.png`)}
+      style={{ width: w(size), height: w(size) }}
+    />
+  );
+}
+
+/** One result of the grid: its picture, its watermark, Select and Zoom; a placeholder is drawn blurred. */
+export function ResultCell({
+  entry,
+  index,
+  results,
+  watermark,
+  onWatermarkOff,
+  onZoom,
+}: {
+  entry: QelFaceSwapResultModel;
+  index: number;
+  results: QelImageSwapResults;
+  watermark: boolean;
+  onWatermarkOff: () => void;
+  onZoom: () => void;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const blurred = entry.isPlaceholder && !results.isNoMoreData;
+  const teaser = results.resultModels[index % 4]?.url ?? entry.url;
+  return (
+    <div
+      data-testid={entry.isPlaceholder ? 'swap-placeholder' : 'swap-result'}
+      data-url={entry.url}
+      data-selected={entry.isSelected}
+      style={{
+        position: 'relative',
+        aspectRatio: '2 / 3',
+        borderRadius: w(8),
+        overflow: 'hidden',
+        background: QelColors.cardBackground,
+      }}
+    >
+      {!loaded ? (
+        <img
+          alt=""
+          src={teaser}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: 'blur(5px)',
+          }}
+        />
+      ) : null}
+      <img
+        alt=""
+        src={entry.url}
+        onLoad={() => setLoaded(true)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          filter: blurred ? 'blur(5px)' : 'none',
+        }}
+      />
+      {blurred || !loaded ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {!loaded || results.isLoading ? (
+            <QelLottie
+              asset="qel_lotties/image_loading/data.json"
+              width={w(36)}
+              height={w(36)}
+              testId="swap-cell-loading"
+            />
+          ) : null}
+        </div>
+      ) : null}
+      {watermark && !blurred ? (
+        <button
+          type="button"
+          data-testid="swap-watermark"
+          onClick={onWatermarkOff}
+          style={{
+            ...bareIconButton,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: w(34),
+            display: 'flex',
+            alignItems: 'flex-start',
+            padding: `${w(6)} ${w(6)}`,
+          }}
+        >
+          <span
+            style={{
+              position: 'relative',
+              background: withAlpha(QelColors.black, 0.3),
+              borderRadius: w(4),
+              padding: `${w(2)} ${w(4)}`,
+            }}
+          >
+            <img
+              alt=""
+              src={assetUrl('qel_images/share/result_watermark.png')}
+              style={{ display: 'block', height: w(16) }}
+            />
+            <img
+              alt=""
+              src={assetUrl('qel_images/faceSwap/face_swap_watermark_close.png')}
+              style={{
+                position: 'absolute',
+                top: w(-5),
+                right: w(-5),
+                width: w(12),
+                height: w(12),
+              }}
+            />
+          </span>
+        </button>
+      ) : null}
+      <button
+        type="button"
+        aria-label="Select"
+        data-testid="swap-select"
+        onClick={() => results.toggleSelect(entry)}
+        style={{
+          ...bareIconButton,
+          position: 'absolute',
+          top: w(6),
+          right: w(6),
+          width: w(24),
+          height: w(24),
+        }}
+      >
+        {icon(entry.isSelected ? 'face_swap_sel' : 'face_swap_unsel', 24)}
+      </button>
+      {!entry.isPlaceholder ? (
+        <button
+          type="button"
+          aria-label="Zoom"
+          data-testid="swap-zoom"
+          onClick={onZoom}
+          style={{
+            ...bareIconButton,
+            position: 'absolute',
+            left: w(6),
+            bottom: w(6),
+            width: w(28),
+            height: w(28),
+          }}
+        >
+          {icon('face_swap_zoom', 28)}
+        </button>
+      ) : null}
+    </div>
+  );
+}
