@@ -7,6 +7,7 @@ import { freshProcess } from './test_support/node_app';
 import { ManualBackNavigation } from './platform/history/history';
 import { backToHomePage, offNameRoutePage, QelRouter } from './qel_router';
 import { QelRoutes } from './qel_routes';
+import { routeArgsOf } from './widgets/route_context';
 
 let nav: QelNavigator;
 const names = () => nav.stack.map((r) => r.name);
@@ -165,5 +166,15 @@ describe('typed routes', () => {
       void nav.push(Math.random() < 0.5 ? QelRoutes.processPage : QelRoutes.carouselProcessPage, {});
     };
     expect(typeof refused).toBe('function');
+  });
+
+  it('hands a page the arguments its route was pushed with, and refuses a page read under another route', () => {
+    const work = new QelWorkModel(5);
+    void nav.push(QelRoutes.resultPage, work);
+    expect(routeArgsOf(nav.currentRoute, QelRoutes.resultPage)).toBe(work);
+    expect(routeArgsOf(nav.currentRoute, QelRoutes.hdResultPage, QelRoutes.resultPage)).toBe(work);
+    expect(() => routeArgsOf(nav.currentRoute, QelRoutes.hdResultPage)).toThrow(
+      /opened as \/qel\/result_page/,
+    );
   });
 });

@@ -4,6 +4,7 @@ import { onDemand as onDemandComponent } from './widgets/on_demand';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
+import { routeArgsOf } from './widgets/route_context';
 
 export interface QelRouteEntry {
   name: string;
@@ -51,8 +52,12 @@ const R = QelRoutes;
 
 // Home's AI Edit and Mine tabs are those features' pages: loaded when first shown, or ahead while
 // home is idle.
-const aiEditTab = onDemandComponent(() => import('./pages/ai_edit/qel_ai_edit_page').then((m) => m.QelAiEditPage));
-const mineTab = onDemandComponent(() => import('./pages/mine/qel_home_mine_page').then((m) => m.QelHomeMinePage));
+const aiEditTab = onDemandComponent(() =>
+  import('./pages/ai_edit/qel_ai_edit_page').then((m) => m.QelAiEditPage),
+);
+const mineTab = onDemandComponent(() =>
+  import('./pages/mine/qel_home_mine_page').then((m) => m.QelHomeMinePage),
+);
 const homeTabs: QelHomeTabPages = { AiEdit: aiEditTab.Component, Mine: mineTab.Component };
 const homeTabLoaders = [loadHomeUploadTab, aiEditTab.load, mineTab.load];
 
@@ -283,7 +288,12 @@ const likelyNext: Partial<Record<QelRouteName, readonly QelRouteName[]>> = {
     R.voiceUseLoadingPage,
   ],
   [R.voiceAgreePage]: [R.voiceCloneHomePage],
-  [R.voiceCloneHomePage]: [R.voiceRecordPage, R.audioClipPage, R.voiceCloneVideoCropPage, R.voiceCreateLoadingPage],
+  [R.voiceCloneHomePage]: [
+    R.voiceRecordPage,
+    R.audioClipPage,
+    R.voiceCloneVideoCropPage,
+    R.voiceCreateLoadingPage,
+  ],
   [R.myVoicePage]: [R.voiceManagerPage, R.voiceAgreePage],
   [R.settingPage]: [R.pinSettingPage, R.voiceManagerPage, R.helpPage],
   [R.albumDetailPage]: [R.albumBrowserPage],
@@ -309,8 +319,8 @@ const mediaToolPages: ReadonlySet<string> = new Set<QelRouteName>([
 /** The title on the bar a page's frame shows while its code loads; the rest show a bare bar. */
 const frameTitles: Partial<Record<QelRouteName, QelFrameTitle>> = {
   [R.aiVideoTemplateListPage]: (s) => s.str_qel_aiVideo,
-  [R.aiEditPage]: (_s, args) => (typeof args.groupName === 'string' ? args.groupName : ''),
-  [R.albumDetailPage]: (_s, args) => (typeof args.title === 'string' ? args.title : ''),
+  [R.aiEditPage]: (_s, route) => routeArgsOf(route, R.aiEditPage).groupName,
+  [R.albumDetailPage]: (_s, route) => routeArgsOf(route, R.albumDetailPage).title ?? '',
 };
 
 export class QelRouter {

@@ -4,13 +4,8 @@ import { useS, type S } from '../generated/intl';
 import { BaseScaffold } from './base_state';
 import { QelBackTitleBar } from './qel_back_title_bar';
 
-/** The title a route's bar shows, from the texts and the route's arguments; none for a bare bar. */
-export type QelFrameTitle = (s: S, args: Record<string, unknown>) => string;
-
-function argumentMap(route: QelRoute): Record<string, unknown> {
-  const args = route.arguments;
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-}
+/** The title a route's bar shows, from the texts and the route (its arguments); none for a bare bar. */
+export type QelFrameTitle = (s: S, route: QelRoute) => string;
 
 /**
  * What a page shows while its code is still on its way: its background and its bar, with a back
@@ -22,7 +17,7 @@ export function QelPageFrame({ route, title }: { route: QelRoute; title?: QelFra
     <BaseScaffold>
       <div data-testid="page-frame" data-route={route.name} aria-busy="true" style={{ display: 'contents' }}>
         <QelBackTitleBar
-          title={title ? title(s, argumentMap(route)) : ''}
+          title={title ? title(s, route) : ''}
           backTestId="page-frame-back"
           onBack={() => void NavigationService.navigator.maybePop()}
         />

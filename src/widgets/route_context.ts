@@ -30,7 +30,11 @@ export function useRoute(): QelRoute {
  * opened under another name is a wiring fault and fails at once rather than reading foreign arguments.
  */
 export function useRouteArgs<N extends QelRouteName>(...names: [N, ...N[]]): QelRouteArgs[N] {
-  const route = useRoute();
+  return routeArgsOf(useRoute(), ...names);
+}
+
+/** `useRouteArgs` for a route in hand, outside a page's render. */
+export function routeArgsOf<N extends QelRouteName>(route: QelRoute, ...names: [N, ...N[]]): QelRouteArgs[N] {
   if (!(names as readonly string[]).includes(route.name))
     throw new Error(`the page of ${names.join(', ')} was opened as ${route.name}`);
   // The one place arguments meet their type: `push` took them typed by this same name.
