@@ -1,16 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { GlobalData } from '../../common/global_data';
 import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { PinUiHost } from '../../managers/qel_pin_manager';
-import { QelPinServer } from '../../services/qel_pin_server';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
 import { splitAtAddress } from './qel_pin_mail';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
+import { useForgetPin } from './use_forget_pin';
 
 const tipStyle = {
   color: withAlpha(QelColors.white, 0.6),
@@ -23,31 +18,8 @@ const tipStyle = {
 export function ForgetPinDialog({ source }: { source: string }) {
   const s = useS();
   const close = useDialogClose<string>();
-  const busy = useRef(false);
-  const address = GlobalData.getPinEmail();
+  const { address, send } = useForgetPin(source, close);
   const { before, after } = splitAtAddress(s.str_qel_forgot_pin_topTip);
-  useEffect(() => QelEvent.sendEvent('lock_pinforgot_dialog_view', { from: source }), [source]);
-
-  const send = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    QelEvent.sendEvent('lock_pinforgot_dialog_click', { from: source });
-    QelToast.showLoadingToast();
-    let stored = false;
-    try {
-      const found = await QelPinServer.forgetPin(address);
-      stored = found.result && found.pin !== undefined && (await GlobalData.setPinCode(found.pin));
-    } finally {
-      QelLoadingOverlay.instance.dismiss();
-      busy.current = false;
-    }
-    if (stored) {
-      QelToast.showMessageToast(s.str_qel_forgot_pin_sendSuccess);
-      close('true');
-    } else {
-      QelToast.showMessageToast(s.str_qel_net_work_error);
-    }
-  };
 
   return (
     <div
@@ -92,7 +64,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
       <button
         type="button"
         data-testid="forget-pin-send"
-        onClick={() => void send()}
+        onClick={send}
         style={{
           display: 'block',
           width: w(230),
