@@ -53,6 +53,15 @@ const pageFolders = {
 // Being moved into widgets/ or handed in by the app layer; empty once they are.
 const crossPageLeft = [];
 
+// A page reads its route's arguments typed, through useRouteArgs (src/widgets/route_context.ts).
+const routeArgumentReads = [
+  {
+    selector:
+      "MemberExpression[property.name='arguments'][object.name=/[rR]oute$/], MemberExpression[property.name='arguments'][object.callee.name='useRoute']",
+    message: 'Read the route arguments with useRouteArgs(QelRoutes.…): they are typed by the route.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },
   js.configs.recommended,
@@ -70,7 +79,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/const/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...routeArgumentReads] },
   },
   // Layers: managers and stores know no screen; pages open routes by name, never through the table.
   {

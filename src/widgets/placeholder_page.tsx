@@ -23,6 +23,8 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
           {route.name}
         </p>
         <pre data-testid="route-arguments" style={{ fontSize: sp(11), whiteSpace: 'pre-wrap', opacity: 0.7 }}>
+          {/* A route without a page has no argument type: its arguments are only shown. */}
+          {/* eslint-disable-next-line no-restricted-syntax */}
           {describe(route.arguments)}
         </pre>
         {navigator.canPop() && navigator.currentRoute === route ? (

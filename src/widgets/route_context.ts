@@ -38,6 +38,7 @@ export function routeArgsOf<N extends QelRouteName>(route: QelRoute, ...names: [
   if (!(names as readonly string[]).includes(route.name))
     throw new Error(`the page of ${names.join(', ')} was opened as ${route.name}`);
   // The one place arguments meet their type: `push` took them typed by this same name.
+  // eslint-disable-next-line no-restricted-syntax
   return route.arguments as QelRouteArgs[N];
 }
 
