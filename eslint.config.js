@@ -13,7 +13,6 @@ const colourLiterals = [`Literal[value=${HEX_OR_RGB}]`, `TemplateElement[value.r
   }),
 );
 
-
 // A page folder is one feature: what two of them share lives in widgets/, which draws what a
 // page hands it and never reaches back into a page.
 const pagesRoot = resolve(import.meta.dirname, 'src', 'pages');
