@@ -49,9 +49,6 @@ const pageFolders = {
     };
   },
 };
-// Being moved into widgets/ or handed in by the app layer; empty once they are.
-const crossPageLeft = [];
-
 // A page reads its route's arguments typed, through useRouteArgs (src/widgets/route_context.ts).
 const routeArgumentReads = [
   {
@@ -173,7 +170,6 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: crossPageLeft,
     rules: { 'qel/page-folders': 'error' },
   },
   {

@@ -4,9 +4,6 @@ import { longComponents, longComponentsIn } from './page_shape';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-// Being split into rules, a hook and a view; empty once they are.
-const LONG_LEFT: string[] = [];
-
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `  const v${i} = ${i};`).join('\n');
 
 describe('page shape', () => {
@@ -21,8 +18,7 @@ describe('page shape', () => {
     expect(longComponentsIn('x.tsx', source).map((c) => c.name)).toEqual(names);
   });
 
-  it('holds no component over 250 lines but those being split', () => {
-    const long = longComponents(root).map((c) => c.name);
-    expect(long.filter((name) => !LONG_LEFT.includes(name))).toEqual([]);
+  it('holds no component over 250 lines', () => {
+    expect(longComponents(root).map((c) => `${c.file} ${c.name}`)).toEqual([]);
   });
 });
