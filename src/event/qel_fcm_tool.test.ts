@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../server/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
 import { QelCancelToken } from '../http/qel_cancel_token';
@@ -18,10 +18,9 @@ import type { QelSystemTemplateModel } from '../models/qel_system_template_model
 import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
-import { ManualClock } from '../platform/clock/clock';
 import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
-import { requestsTo, startServerOn, stopApp } from '../services/ai_testing';
+import { requestsTo } from '../services/ai_testing';
 import { QelUploadService } from '../services/qel_upload_service';
 import { encrypted, makePicture, startApp } from '../services/testing';
 import { DBHelp } from '../storage/db_help';
@@ -30,18 +29,9 @@ import { QelEvent } from './qel_event';
 import { QelFCMTool } from './qel_fcm_tool';
 import '../qel_push_router';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   QelUploadTemplateManager.resetForTests();
   QelUploadTemplateCacheManager.resetForTests();
   ({ p } = await startApp(server, { clock }));

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { aiMedia } from '../../server/ai_media';
-import type { TestServer } from '../../server/testing';
 import { QelAiSettings } from '../const/qel_ai_settings';
 import { QelAIEditEffectType } from '../models/qel_ai_edit_effect_type';
-import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import {
@@ -19,20 +18,11 @@ import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAIEditService } from './qel_ai_edit_service';
 import { QelImageFaceSwapServer } from './qel_image_face_swap_server';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 
 const STYLE_QUERY = '/algo/v1/faceFusion/queryAiStyleTask';
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
 });
 

@@ -1,37 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../server/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { ImageStritchResponse } from '../models/qel_image_stritch_response';
 import { QelTaskJobServerModel } from '../models/qel_system_job_server_model';
-import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import {
-  downloadAndProbe,
-  finishJob,
-  fixtures,
-  requestsTo,
-  runClock,
-  startApp,
-  startServerOn,
-  stopApp,
-} from './ai_testing';
+import { downloadAndProbe, finishJob, fixtures, requestsTo, runClock, startApp } from './ai_testing';
 import { QelAiVideoService } from './qel_ai_video_service';
 import { QelAIVideoService } from './qel_ai_video_stitch_service';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 
 const STITCH_QUERY = '/algo/v1/faceFusion/aigc/stitchImage/queryTask';
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
 });
 

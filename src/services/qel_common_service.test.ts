@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { QelBaseHttp } from '../http/qel_base_http';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelCommonService } from './qel_common_service';
 import { faceSwapImageParams } from './qel_face_service';
 import { download, formParts, makePicture, recordRequests, startApp, type AppProcess } from './testing';
 
-let server: TestServer;
 let app: AppProcess;
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => app.clock.now() });
-});
-
-afterAll(async () => {
-  QelBaseHttp.configureHosts(null);
-  await server.close({ removeData: true });
-});
-
-beforeEach(async () => {
-  app = await startApp(server);
-  await server.control('DELETE', '/faults');
-});
+const { server } = withLocalServer(
+  async () => {
+    app = await startApp(server);
+  },
+  { now: () => app.clock.now() },
+);
 
 describe('uploadMultiImageFile', () => {
   it('sends nothing for no images', async () => {

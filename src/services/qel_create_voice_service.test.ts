@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../server/testing';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { GlobalData } from '../common/global_data';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { UserType } from '../models/orb_user_type';
@@ -10,27 +10,17 @@ import {
   UseVoiceQueryJobResponse,
   UserVoiceListQueryResponse,
 } from '../models/qel_voice_responses';
-import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { downloadAndProbe, finishJob, fixtures, startApp, startServerOn, stopApp } from './ai_testing';
+import { downloadAndProbe, finishJob, fixtures, startApp } from './ai_testing';
 import { OrbLoginServer } from './orb_login_server';
 import { QelCreateVoiceService as Voice, StringEx } from './qel_create_voice_service';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 
 const VOICE = '/main/algo/v1/faceFusion/aigc/voice/';
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
 });
 

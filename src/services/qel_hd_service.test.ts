@@ -1,42 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { readFileSync } from 'node:fs';
 import { aiMedia } from '../../server/ai_media';
 import { insertTemplate } from '../../server/api/custom_templates';
-import type { TestServer } from '../../server/testing';
 import { QelEvent } from '../event/qel_event';
 import type { QelHttpResponse } from '../http/qel_base_http';
 import { QelHdJobServerModel } from '../models/qel_hd_job_server_model';
-import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
-import {
-  deviceMedia,
-  deviceTemplate,
-  downloadAndProbe,
-  finishJob,
-  fixtures,
-  startApp,
-  startServerOn,
-  stopApp,
-} from './ai_testing';
+import { deviceMedia, deviceTemplate, downloadAndProbe, finishJob, fixtures, startApp } from './ai_testing';
 import { QelAIVideoService } from './qel_ai_video_stitch_service';
 import { hdImageTemplateParams, QelHdService } from './qel_hd_service';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 let faceUrl: string;
 let videoUrl: string;
 let videoTemplate: string;
 let photoTemplate: string;
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
   const documents = await p.files.documentsPath();
   [faceUrl] = (await QelAIVideoService.uploadImageFile([

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { QelBaseHttp } from '../http/qel_base_http';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { QelSystemJobServerModel, ServerJobStatus } from '../models/qel_system_job_server_model';
 import type { ExtraObject } from '../models/qel_system_template_model';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
@@ -16,23 +15,15 @@ import {
   type AppProcess,
 } from './testing';
 
-let server: TestServer;
 let app: AppProcess;
 const SAMPLE_WOMAN = 'http://127.0.0.1:8787/files/style/220921/woman.jpg';
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => app.clock.now() });
-});
-
-afterAll(async () => {
-  QelBaseHttp.configureHosts(null);
-  await server.close({ removeData: true });
-});
-
-beforeEach(async () => {
-  app = await startApp(server);
-  await server.control('DELETE', '/faults');
-});
+const { server } = withLocalServer(
+  async () => {
+    app = await startApp(server);
+  },
+  { now: () => app.clock.now() },
+);
 
 /** A face picture uploaded encrypted to the style API; its URL. */
 async function uploadFace(name = 'face.jpg'): Promise<string> {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { QelBaseHttp } from '../http/qel_base_http';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../test_support/node_app';
 import { QelCancelToken } from '../http/qel_cancel_token';
 import { QelCustomUploadImgModel, QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
 import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
@@ -18,22 +17,14 @@ import {
   type AppProcess,
 } from './testing';
 
-let server: TestServer;
 let app: AppProcess;
 
-beforeAll(async () => {
-  server = await startTestServer({ now: () => app.clock.now() });
-});
-
-afterAll(async () => {
-  QelBaseHttp.configureHosts(null);
-  await server.close({ removeData: true });
-});
-
-beforeEach(async () => {
-  app = await startApp(server);
-  await server.control('DELETE', '/faults');
-});
+const { server } = withLocalServer(
+  async () => {
+    app = await startApp(server);
+  },
+  { now: () => app.clock.now() },
+);
 
 /** A test video padded (with a "free" box of random bytes, which players skip) to exactly `size` bytes. */
 async function videoOfSize(path: string, size: number): Promise<string> {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import {
@@ -8,9 +8,8 @@ import {
   QelHdWorkJobStatus,
   QelHdWorkModel,
 } from '../../models/qel_hd_work_model';
-import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { deviceMedia, deviceTemplate, fixtures, startServerOn, stopApp } from '../../services/ai_testing';
+import { deviceMedia, deviceTemplate, fixtures } from '../../services/ai_testing';
 import { makePicture, startApp, type AppProcess } from '../../services/testing';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { DBHelp } from '../../storage/db_help';
@@ -21,17 +20,8 @@ import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_START_NOW_MS, QelHdWorksManager } from './qel_hd_works_manager';
 import { QelUserPortraitsManager } from '../qel_user_portraits_manager';
 
-let server: TestServer;
-let clock: ManualClock;
 let app: AppProcess;
 let p: NodePlatform;
-
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
 
 /** A process with its database open and the HD singletons forgotten; `disks` restarts on old ones. */
 async function boot(disks?: AppProcess['disks']): Promise<void> {
@@ -46,9 +36,8 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelHdWorksCacheManager.instance.loaded;
 }
 
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   await boot();
-  await server.control('DELETE', '/faults');
 });
 
 /** A file of the server, as a finished result the app would enhance. */

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelUploadPageHost } from '../../common/qel_upload_pages';
 import { pinPassedFlag } from '../../common/pin_passed_flag';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../models/qel_upload_template_item';
 import { MAX_PHOTO_BYTES } from '../../plugin/qel_common_plugin';
-import { ManualClock } from '../../platform/clock/clock';
-import { startServerOn, stopApp } from '../../services/ai_testing';
 import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
 import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../../services/testing';
 import { QelUploadTemplateTable } from '../../storage/qel_upload_template_table';
@@ -18,18 +16,9 @@ import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_m
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
 import { QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
 
-let server: TestServer;
-let clock: ManualClock;
 let app: AppProcess;
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   QelUploadTemplateManager.resetForTests();
   QelUploadTemplateCacheManager.resetForTests();
   app = await startApp(server, { clock });

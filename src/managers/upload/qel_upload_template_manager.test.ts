@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import {
   QelUploadTemplateItem,
   UploadTemplateStatus,
   UploadTemplateType,
 } from '../../models/qel_upload_template_item';
-import { ManualClock } from '../../platform/clock/clock';
 import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
 import type { HttpRequest } from '../../platform/http/http';
-import { startServerOn, stopApp } from '../../services/ai_testing';
 import { formParts, makePicture, recordRequests, startApp, type AppProcess } from '../../services/testing';
 import { DBHelp } from '../../storage/db_help';
 import { rawDatabase } from '../../storage/test_storage_process';
@@ -18,17 +16,8 @@ import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manag
 import { cutToken, QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
 import { QelWorksCacheManager } from '../works/qel_works_cache_manager';
 
-let server: TestServer;
-let clock: ManualClock;
 let app: AppProcess;
 let sent: HttpRequest[];
-
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
 
 /** A process with its database open and the upload singletons forgotten; `disks` restarts on old ones. */
 async function boot(disks?: AppProcess['disks']): Promise<void> {
@@ -43,9 +32,8 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelUploadTemplateCacheManager.instance.loaded;
 }
 
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   await boot();
-  await server.control('DELETE', '/faults');
 });
 
 const documents = () => app.p.files.documentsPath();

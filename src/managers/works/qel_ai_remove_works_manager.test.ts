@@ -1,6 +1,6 @@
 import { basename } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
 import { AiRemoveConfigModel, AiRemoveModel } from '../../models/ai_remove_config_model';
 import { QelTaskJobServerModel } from '../../models/qel_system_job_server_model';
@@ -10,8 +10,7 @@ import {
   QelWorkModel,
   QelWorkSystemTemplateType,
 } from '../../models/qel_work_model';
-import { ManualClock } from '../../platform/clock/clock';
-import { fixtures, requestsTo, startServerOn, stopApp, uploadClipChunks } from '../../services/ai_testing';
+import { fixtures, requestsTo, uploadClipChunks } from '../../services/ai_testing';
 import { QelAiRemoveService, QelAiRemoveUploadType } from '../../services/qel_ai_remove_service';
 import { QelCommonService } from '../../services/qel_common_service';
 import { startApp, type AppProcess } from '../../services/testing';
@@ -26,16 +25,7 @@ import {
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { QelWorksManager } from './qel_works_manager';
 
-let server: TestServer;
-let clock: ManualClock;
 let app: AppProcess;
-
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
 
 async function boot(disks?: AppProcess['disks']): Promise<void> {
   QelWorksManager.resetForTests();
@@ -51,9 +41,8 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelWorksCacheManager.instance.loaded;
 }
 
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   await boot();
-  await server.control('DELETE', '/faults');
 });
 
 let projects = 0;

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import { GUIDE_DEMO_TEMPLATE } from '../../../server/catalogue_fixtures';
-import { startTestServer, type TestServer } from '../../../server/testing';
 import { QelEvent } from '../../event/qel_event';
-import { QelBaseHttp } from '../../http/qel_base_http';
 import { QelCancelToken } from '../../http/qel_cancel_token';
 import { QelTaskJobServerModel, ServerJobStatus } from '../../models/qel_system_job_server_model';
 import { QelUploadJobServerModel } from '../../models/qel_upload_job_server_model';
@@ -36,17 +35,7 @@ const STYLE_QUERY = '/style/style/v1/queryVideoFaceFusion';
 /** The style template of the sample catalogue with resource id 1001. */
 const STYLE_TEMPLATE = { template: '1001', modelId: '701001', projectId: 'p1001' };
 
-let server: TestServer;
 let app: AppProcess;
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => app.clock.now() });
-});
-
-afterAll(async () => {
-  QelBaseHttp.configureHosts(null);
-  await server.close({ removeData: true });
-});
 
 /** A process of the app with its works store open; on `disks`, a restart of the one before. */
 async function openApp(disks?: AppProcess['disks']): Promise<AppProcess> {
@@ -59,10 +48,12 @@ async function openApp(disks?: AppProcess['disks']): Promise<AppProcess> {
   return started;
 }
 
-beforeEach(async () => {
-  await openApp();
-  await server.control('DELETE', '/faults');
-});
+const { server } = withLocalServer(
+  async () => {
+    await openApp();
+  },
+  { now: () => app.clock.now() },
+);
 
 const store = () => QelWorksCacheManager.instance;
 const stored = (id: number) => store().allWorks.find((w) => w.id === id);

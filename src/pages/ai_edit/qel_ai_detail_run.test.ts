@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import type { FaultSpec } from '../../../server/faults';
-import type { TestServer } from '../../../server/testing';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
-import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, runClock, startApp, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, runClock, startApp } from '../../services/ai_testing';
 import { Gender, QelAIBottomItemViewModel, QelAIEditEffectType } from './qel_ai_edit_logic';
 import { QelAIDetailRun } from './qel_ai_detail_run';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
   GlobalData.documentsPath = await p.files.documentsPath();
   QelLocaleState.instance.setLocale('en');

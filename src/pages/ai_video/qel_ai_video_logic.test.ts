@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import { describe, expect, it } from 'vitest';
+import { withLocalServer } from '../../test_support/node_app';
 import { QelLocaleState } from '../../common/qel_locale';
-import { ManualClock } from '../../platform/clock/clock';
 import { sideBySideLayout } from '../../platform/media/media';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, requestsTo, runClock, startApp, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, requestsTo, runClock, startApp } from '../../services/ai_testing';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import {
   AiVideoMode,
@@ -16,8 +15,6 @@ import {
   type AiVideoSlotPaths,
 } from './qel_ai_video_logic';
 
-let server: TestServer;
-let clock: ManualClock;
 let p: NodePlatform;
 let docs: string;
 
@@ -25,18 +22,10 @@ const UPLOAD = '/algo/v1/aiVideo/multipleUpload';
 const STITCH_CREATE = '/algo/v1/faceFusion/aigc/stitchImage/createTask';
 const NETWORK_ERROR = 'Please check your network connection and try again.';
 
-beforeAll(async () => {
-  clock = new ManualClock(Date.now());
-  server = await startServerOn(clock);
-});
-
-afterAll(() => stopApp(server));
-
-beforeEach(async () => {
+const { server, clock } = withLocalServer(async () => {
   p = await startApp(server, clock);
   docs = await p.files.documentsPath();
   QelLocaleState.instance.setLocale('en');
-  await server.control('DELETE', '/faults');
   await server.control('DELETE', '/requests');
 });
 
