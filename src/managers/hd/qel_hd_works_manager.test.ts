@@ -36,9 +36,7 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelHdWorksCacheManager.instance.loaded;
 }
 
-const { server, clock } = withLocalServer(async () => {
-  await boot();
-});
+const { server, clock } = withLocalServer(() => boot());
 
 /** A file of the server, as a finished result the app would enhance. */
 async function serverMedia(kind: 'photo' | 'video'): Promise<string> {

@@ -32,9 +32,7 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelUploadTemplateCacheManager.instance.loaded;
 }
 
-const { server, clock } = withLocalServer(async () => {
-  await boot();
-});
+const { server, clock } = withLocalServer(() => boot());
 
 const documents = () => app.p.files.documentsPath();
 

@@ -41,9 +41,7 @@ async function boot(disks?: AppProcess['disks']): Promise<void> {
   await QelWorksCacheManager.instance.loaded;
 }
 
-const { server, clock } = withLocalServer(async () => {
-  await boot();
-});
+const { server, clock } = withLocalServer(() => boot());
 
 let projects = 0;
 
