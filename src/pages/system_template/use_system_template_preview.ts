@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
-import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { ServiceLocator } from '../../common/service_locator';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { loc } from '../../generated/intl';
@@ -11,13 +9,12 @@ import { QelSystemTemplateManager } from '../../managers/qel_system_template_man
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelRoutes } from '../../qel_routes';
-import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
 import { useBaseState } from '../../widgets/base_state';
 import { useRouteArgs } from '../../widgets/route_context';
-import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
 import { QelToast } from '../../widgets/qel_toast';
 import { openRaisePage, RaiseSource } from '../../widgets/raise/qel_raise_page';
+import { sendReport } from '../../widgets/share_save/qel_report_menu';
 import {
   hasPreviewVideo,
   pauseKeyOf,
@@ -45,26 +42,6 @@ function countShownTemplate(): void {
   GlobalData.increaseTemplateDetailCount();
   if (GlobalData.getTemplateDetailCount() === RAISE_TEMPLATE_COUNT)
     void openRaisePage(RaiseSource.templateDetail);
-}
-
-async function reportFlow(): Promise<void> {
-  const answer = await QelCommonDialog.showCommonDialog(
-    loc.str_qel_report_title,
-    '',
-    loc.str_qel_report_word,
-    undefined,
-    {
-      subTitle: loc.str_qel_report_content,
-    },
-  );
-  if (answer !== QelCommonDialogResult.ok) return;
-  let sent = false;
-  if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE)) {
-    sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(loc.str_qel_report_word);
-  } else {
-    logger.error('report mail not sent: no e-mail service');
-  }
-  if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
 }
 
 /** The preview's state and what its taps do: the pager, the video's play state, the menu and Make. */
@@ -172,7 +149,7 @@ export function useSystemTemplatePreview() {
     const choice = await pickMenuChoice();
     if (choice === 'report') {
       QelEvent.sendEvent('template_preview_click', { click: 'report' });
-      void reportFlow();
+      void sendReport();
     } else if (choice === 'dislike') {
       QelEvent.sendEvent('template_preview_click', { click: 'dislike' });
       dislikeFlow();

@@ -51,6 +51,11 @@ export async function openReportMenu(signal: AbortSignal): Promise<void> {
     centered: false,
   });
   if (choice !== 'report' || signal.aborted) return;
+  await sendReport();
+}
+
+/** Asks whether to report, then opens the report mail; a toast says so when no mail app can send it. */
+export async function sendReport(): Promise<void> {
   const answer = await QelCommonDialog.showCommonDialog(
     loc.str_qel_report_title,
     '',
