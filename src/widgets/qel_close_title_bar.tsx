@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
+import { centredOverlay } from './qel_style_atoms';
 
 /** A waiting page's top bar: the small close cross on the left, the title centred on the page. */
 export function QelCloseTitleBar({
@@ -33,11 +34,7 @@ export function QelCloseTitleBar({
       </button>
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredOverlay,
           color: QelColors.white,
           fontSize: sp(17),
           fontWeight: 600,

@@ -20,3 +20,12 @@ export const centredColumn = {
   flexDirection: 'column',
   alignItems: 'center',
 } as const satisfies CSSProperties;
+
+/** A layer over the whole of its box, holding its content at the centre. */
+export const centredOverlay = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies CSSProperties;

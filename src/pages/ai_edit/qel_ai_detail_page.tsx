@@ -6,6 +6,7 @@ import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { DetailImage, DetailSaveButton, DetailStyleBar } from './qel_ai_detail_view';
 import { useQelAIDetail } from './use_qel_ai_detail';
+import { centredOverlay } from '../../widgets/qel_style_atoms';
 
 /** One photo under the styles of one AI edit group. */
 export function QelAIDetailPage({ route }: QelPageProps) {
@@ -26,11 +27,7 @@ export function QelAIDetailPage({ route }: QelPageProps) {
           <div
             data-testid="ai-detail-loading"
             style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredOverlay,
               paddingBottom: w(80),
               zIndex: 5,
             }}

@@ -6,6 +6,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLottie } from '../../widgets/qel_lottie';
 import type { QelImageSwapResults } from './qel_image_swap_results';
+import { centredOverlay } from '../../widgets/qel_style_atoms';
 
 export function icon(name: string, size: number) {
   return (
@@ -77,15 +78,7 @@ export function ResultCell({
         }}
       />
       {blurred || !loaded ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredOverlay}>
           {!loaded || results.isLoading ? (
             <QelLottie
               asset="qel_lotties/image_loading/data.json"

@@ -6,6 +6,7 @@ import type { QelRoute } from '../../common/qel_navigator';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
 import { logger } from '../../common/logger';
+import { centredOverlay } from '../qel_style_atoms';
 
 export interface QelDialogOptions {
   /** The colour laid over the page below; transparent for dialogs that draw their own backdrop. */
@@ -160,11 +161,7 @@ export function QelDialogHost() {
             style={
               dialog.options.centered
                 ? {
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    ...centredOverlay,
                   }
                 : { position: 'absolute', inset: 0 }
             }

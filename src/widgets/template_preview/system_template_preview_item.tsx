@@ -14,6 +14,7 @@ import '../qel_widgets.css';
 import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
 import { usePageSignal } from '../use_async';
+import { centredOverlay } from '../qel_style_atoms';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
 export const AI_VIDEO_TEMPLATE_TYPE = 1414;
@@ -149,15 +150,7 @@ function PlayerView({
   }, [isCurrent, initialised]);
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={centredOverlay}>
       <video
         ref={videoRef}
         data-testid="preview-video"
@@ -187,13 +180,7 @@ function PlayerView({
           aria-label={play.playing && isCurrent ? 'Pause' : 'Play'}
           data-testid="preview-play-overlay"
           onClick={() => switchRef.current(!videoRef.current?.paused === true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={centredOverlay}
         >
           {!play.playing || !isCurrent ? (
             <svg viewBox="0 0 64 64" style={{ width: w(64), height: w(64) }} data-testid="preview-play-icon">

@@ -1,4 +1,4 @@
-import { fullBleedImage } from '../../../widgets/qel_style_atoms';
+import { centredOverlay, fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
@@ -201,11 +201,7 @@ export function QelHomeProcessWaveWidget({
         <div
           data-testid="water-ball-text"
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredOverlay,
             color: QelColors.white,
             fontSize: isFailed ? sp(12) : sp(15),
             fontWeight: isFailed ? 600 : 700,

@@ -7,6 +7,7 @@ import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
 import { ResultTopBar } from './qel_result_bars';
+import { centredOverlay } from '../../../widgets/qel_style_atoms';
 
 /**
  * The result itself: a photo, or a video that stands behind its picture and the loading state
@@ -89,11 +90,7 @@ export function ResultStage({
           {picture}
           <div
             style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredOverlay,
               background: playerState === 'failed' ? withAlpha(QelColors.black, 0.6) : 'transparent',
             }}
           >

@@ -14,6 +14,7 @@ import {
   type VoicePlayerRowLook,
   type VoicePlayState,
 } from '../../../widgets/voice_player/qel_voice_player_row';
+import { centredOverlay } from '../../../widgets/qel_style_atoms';
 
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {
@@ -134,15 +135,7 @@ export function QelVoiceVideoPreviewWidget({
     );
   }, [playing]);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={centredOverlay}>
       {cover ? (
         <img
           alt=""
