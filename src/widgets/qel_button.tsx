@@ -1,15 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { QelUiUtil, sp, w } from '../utils/qel_ui_util';
-import { QelAutoSizeText } from './qel_auto_size_text';
-import {
-  AUTO_TITLE_MIN,
-  AUTO_TITLE_SIZE,
-  buttonTitleColor,
-  buttonTypeStyle,
-  mainGradient,
-  QelButtonType,
-  whiteFill,
-} from './qel_button_style';
+import { w } from '../utils/qel_ui_util';
+import { buttonTypeStyle, mainGradient, QelButtonType, whiteFill } from './qel_button_style';
+import { ButtonTitle, gradientButtonBox } from './qel_button_parts';
 import './qel_widgets.css';
 
 export { QelButtonType } from './qel_button_style';
@@ -57,22 +49,15 @@ export function QelButton({
   const typeStyle = buttonTypeStyle[type];
   const release = () => setPressed(false);
 
-  const label =
-    titleNode ??
-    (maxTitleWidth !== undefined ? (
-      <QelAutoSizeText
-        text={title}
-        maxWidth={maxTitleWidth}
-        fontSize={QelUiUtil.spPx(AUTO_TITLE_SIZE)}
-        minFontSize={AUTO_TITLE_MIN}
-        fontWeight={700}
-        color={buttonTitleColor}
-      />
-    ) : (
-      <span style={{ fontSize: sp(typeStyle.size), fontWeight: typeStyle.weight, color: buttonTitleColor }}>
-        {title}
-      </span>
-    ));
+  const label = titleNode ?? (
+    <ButtonTitle
+      title={title}
+      maxWidth={maxTitleWidth}
+      fontSize={typeStyle.size}
+      fontWeight={typeStyle.weight}
+      shrinkWeight={700}
+    />
+  );
 
   return (
     <button
@@ -89,22 +74,12 @@ export function QelButton({
         if (canGo) onTap?.();
       }}
       style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
+        ...gradientButtonBox,
         minWidth: 44,
         minHeight: 44,
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: w(8),
         background: fill(white, canGo),
         opacity: pressed ? 0.8 : 1,
         overflow: 'visible',
-        boxSizing: 'border-box',
         ...style,
       }}
     >

@@ -1,15 +1,13 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { QelUiUtil, sp, w } from '../utils/qel_ui_util';
-import { QelAutoSizeText } from './qel_auto_size_text';
+import { sp, w } from '../utils/qel_ui_util';
 import {
-  AUTO_TITLE_MIN,
-  AUTO_TITLE_SIZE,
   buttonTitleColor,
   buttonTypeStyle,
   mainGradient,
   QelButtonType,
   whiteFill,
 } from './qel_button_style';
+import { ButtonTitle, gradientButtonBox } from './qel_button_parts';
 import './qel_widgets.css';
 
 export { QelButtonType as QelNewButtonType } from './qel_button_style';
@@ -56,25 +54,16 @@ export function QelNewButton({
 }: QelNewButtonProps) {
   const [pressed, setPressed] = useState(false);
   const typeStyle = buttonTypeStyle[type];
-  const weight = titleFontWeight ?? typeStyle.weight;
 
-  const label =
-    maxTitleWidth !== undefined ? (
-      <QelAutoSizeText
-        text={title}
-        maxWidth={maxTitleWidth}
-        fontSize={QelUiUtil.spPx(AUTO_TITLE_SIZE)}
-        minFontSize={AUTO_TITLE_MIN}
-        fontWeight={titleFontWeight ?? 700}
-        color={buttonTitleColor}
-      />
-    ) : (
-      <span
-        style={{ fontSize: sp(titleFontSize ?? typeStyle.size), fontWeight: weight, color: buttonTitleColor }}
-      >
-        {title}
-      </span>
-    );
+  const label = (
+    <ButtonTitle
+      title={title}
+      maxWidth={maxTitleWidth}
+      fontSize={titleFontSize ?? typeStyle.size}
+      fontWeight={titleFontWeight ?? typeStyle.weight}
+      shrinkWeight={titleFontWeight ?? 700}
+    />
+  );
 
   const cancel = () => {
     if (canGo) setPressed(false);
@@ -99,18 +88,8 @@ export function QelNewButton({
         setPressed(false);
       }}
       style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        borderRadius: w(8),
+        ...gradientButtonBox,
         background: 'none',
-        boxSizing: 'border-box',
         ...style,
       }}
     >
