@@ -2,9 +2,10 @@
  * Measures the page layer's shape: components longer than a screen's worth of reading, and
  * imports that reach from one page folder into another.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './silent_catches';
 
 export const COMPONENT_LINE_LIMIT = 250;
 
@@ -107,14 +108,6 @@ export function crossPageImportsIn(root: string, path: string, source: string): 
   return found;
 }
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
 export function longComponents(root: string): LongComponent[] {
   return sourceFiles(join(root, 'src')).flatMap((path) =>
     longComponentsIn(relative(root, path), readFileSync(path, 'utf8')),
@@ -138,10 +131,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   const byPair = new Map<string, number>();
   for (const c of cross) {
     const from = c.file.split('/')[2];
-    const to = resolve(dirname(join(root, c.file)), c.from)
-      .split(sep)
-      .slice(-2)[0];
-    const key = `${from} -> ${relative(join(root, 'src/pages'), resolve(dirname(join(root, c.file)), c.from)).split(sep)[0] ?? to}`;
+    const to = pageFolderOf(root, resolve(dirname(join(root, c.file)), c.from));
+    const key = `${from} -> ${to}`;
     byPair.set(key, (byPair.get(key) ?? 0) + 1);
   }
   for (const [pair, n] of [...byPair].sort((a, b) => b[1] - a[1])) console.log(`  ${n}\t${pair}`);

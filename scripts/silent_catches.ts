@@ -82,7 +82,8 @@ export function silentCatchesIn(file: string, source: string): SilentCatch[] {
   return found;
 }
 
-function sourceFiles(dir: string): string[] {
+/** The app's own TypeScript files under `dir`, tests left out. */
+export function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
