@@ -137,6 +137,24 @@ export function intField(value: string | undefined, min: number, max: number): n
   return parsed >= min && parsed <= max ? parsed : null;
 }
 
+/** Why one chunk of a chunked upload does not fit the file it claims to be part of, or null. */
+export function chunkFault(
+  md5: string,
+  fileSize: number,
+  chunks: number,
+  chunkSize: number,
+  chunkIndex: number,
+  chunk: FormFile | undefined,
+): string | null {
+  if (chunks !== Math.ceil(fileSize / chunkSize)) return 'chunks does not fit fileSize and chunkSize';
+  if (chunkIndex >= chunks) return 'chunkIndex out of range';
+  if (!chunk) return 'chunkFile missing';
+  if (chunk.filename !== md5) return "the chunk's name is not the file's MD5";
+  const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
+  if (chunk.bytes.length !== expected) return `chunk ${chunkIndex} must hold ${expected} bytes`;
+  return null;
+}
+
 /** The job of one of `kinds` that `owner` created, or null. */
 export function ownedJob(
   ctx: ServerContext,

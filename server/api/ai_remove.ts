@@ -10,6 +10,7 @@ import { blurredMaskedVideo, videoSize } from '../ai_results';
 import { maskFault } from '../mask_check';
 import {
   badRequest,
+  chunkFault,
   type Body,
   type C,
   deviceOwner,
@@ -179,14 +180,8 @@ async function sliceUpload(c: C, ctx: ServerContext): Promise<Response> {
     return badRequest(c, 'fileSize, chunks, chunkSize and chunkIndex must be whole numbers in range');
   if (fileTimeField !== undefined && fileTime === null)
     return badRequest(c, 'fileTime must be whole seconds');
-  if (chunks !== Math.ceil(fileSize / chunkSize))
-    return badRequest(c, 'chunks does not fit fileSize and chunkSize');
-  if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
-  if (!chunk) return badRequest(c, 'chunkFile missing');
-  if (chunk.filename !== md5) return badRequest(c, "the chunk's name is not the file's MD5");
-  const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
-  if (chunk.bytes.length !== expected)
-    return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
+  const fault = chunkFault(md5, fileSize, chunks, chunkSize, chunkIndex, chunk);
+  if (fault !== null || !chunk) return badRequest(c, fault ?? 'chunkFile missing');
 
   const media = aiMedia(ctx);
   const owner = deviceOwner(c);

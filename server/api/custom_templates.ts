@@ -7,6 +7,7 @@ import type { Job } from '../jobs';
 import { aiMedia, IMAGE_EXTENSIONS, sniffExtension } from '../ai_media';
 import {
   badRequest,
+  chunkFault,
   type C,
   deviceOwner,
   formBody,
@@ -292,14 +293,8 @@ async function sliceUpload(c: C, ctx: ServerContext, assemblies: Assemblies): Pr
   if (!isText(fileName, 255)) return badRequest(c, 'fileName missing');
   if (fileSize === null || chunks === null || chunkSize === null || chunkIndex === null)
     return badRequest(c, 'fileSize, chunks, chunkSize and chunkIndex must be whole numbers in range');
-  if (chunks !== Math.ceil(fileSize / chunkSize))
-    return badRequest(c, 'chunks does not fit fileSize and chunkSize');
-  if (chunkIndex >= chunks) return badRequest(c, 'chunkIndex out of range');
-  if (!chunk) return badRequest(c, 'chunkFile missing');
-  if (chunk.filename !== md5) return badRequest(c, "the chunk's name is not the file's MD5");
-  const expected = chunkIndex === chunks - 1 ? fileSize - chunkSize * (chunks - 1) : chunkSize;
-  if (chunk.bytes.length !== expected)
-    return badRequest(c, `chunk ${chunkIndex} must hold ${expected} bytes`);
+  const fault = chunkFault(md5!, fileSize, chunks, chunkSize, chunkIndex, chunk);
+  if (fault !== null || !chunk) return badRequest(c, fault ?? 'chunkFile missing');
 
   const owner = deviceOwner(c);
   let row = uploadOf(ctx, owner, md5!, type!);
