@@ -88,7 +88,13 @@ parentPort.on('message', (message) => {
       jobs.delete(message.id);
       parentPort.postMessage({ id: message.id, result: job ? finish(job) : null });
     }
-  } catch {
+  } catch (error) {
+    // The upload is refused when it finishes; the log says why.
+    console.error(
+      'local server: upload assembly failed',
+      message.op,
+      error instanceof Error ? error.message : error,
+    );
     if (job) job.failed = true;
     if (message.op === 'finish') parentPort.postMessage({ id: message.id, result: null });
   }
