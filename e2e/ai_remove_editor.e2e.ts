@@ -235,12 +235,13 @@ describe('AI remove editor', () => {
     await expect.poll(() => madeProjects(page, editing)).toHaveLength(1);
     const [made] = await madeProjects(page, editing);
     const dir = `/documents/WorkOriginalDir/${made}`;
-    await expect.poll(() => listAppDir(page, dir).then((names) => names.length)).toBe(4);
-    const files = await listAppDir(page, dir);
     const frames = tags.map((id) => id!.replace('ai-remove-tag-', ''));
-    expect(files.sort()).toEqual(
-      [`config_${made}.json`, 'crop_1.mp4', ...frames.map((f) => `removeObject_maskImage_${f}.png`)].sort(),
-    );
+    // Waits for the whole set: a file still being written may stand under a passing name.
+    await expect
+      .poll(() => listAppDir(page, dir).then((names) => names.sort()), { timeout: 10_000 })
+      .toEqual(
+        [`config_${made}.json`, 'crop_1.mp4', ...frames.map((f) => `removeObject_maskImage_${f}.png`)].sort(),
+      );
     const config = JSON.parse((await readAppFile(page, `${dir}/config_${made}.json`))!.toString());
     expect(config.removeObjects.map((m: { frameNum: number }) => String(m.frameNum))).toEqual(frames);
     expect(config.resFileDurationInSec).toBe(6);
