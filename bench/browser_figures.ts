@@ -256,7 +256,13 @@ export interface GridFigures {
  * draws the first screen): the first screen, then a scroll down it. Run 0 makes the thumbnails
  * (kept as files); the figures are of the grid opened again.
  */
-export async function harnessGrid(browser: Browser, harnessUrl: string, harness: string, items: number, runs: number): Promise<GridFigures> {
+export async function harnessGrid(
+  browser: Browser,
+  harnessUrl: string,
+  harness: string,
+  items: number,
+  runs: number,
+): Promise<GridFigures> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const ready = () =>
@@ -267,7 +273,13 @@ export async function harnessGrid(browser: Browser, harnessUrl: string, harness:
       firstScreen(): Promise<{ ms: number; items: number; shown: number }>;
     };
   };
-  const figures: GridFigures = { firstScreens: [], longest: [], longestRaw: [], dropped: [], cold: { firstScreenMs: 0, longestFrameMs: 0 } };
+  const figures: GridFigures = {
+    firstScreens: [],
+    longest: [],
+    longestRaw: [],
+    dropped: [],
+    cold: { firstScreenMs: 0, longestFrameMs: 0 },
+  };
   try {
     await page.goto(`${harnessUrl}e2e/harness/${harness}.html`);
     await ready();
@@ -322,5 +334,8 @@ export function printGridFigures(prefix: string, figures: GridFigures): void {
 
 /** The album page's grid over an album of `items` photos: the first screen, then a scroll down it. */
 export async function albumGrid(browser: Browser, harnessUrl: string, items: number, runs: number) {
-  printGridFigures(`album_${items}_items`, await harnessGrid(browser, harnessUrl, 'bench_album', items, runs));
+  printGridFigures(
+    `album_${items}_items`,
+    await harnessGrid(browser, harnessUrl, 'bench_album', items, runs),
+  );
 }

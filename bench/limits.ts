@@ -82,7 +82,12 @@ export function summaryRows(printed: readonly PrintedFigure[]) {
       value === undefined ? null : limit.kind === 'max' ? value <= limit.bound : value >= limit.bound;
     // Held on the value as measured; shown to three digits (a ratio of 0.898 is not 0.9).
     const shown = value === undefined ? undefined : Math.round(value * 1000) / 1000;
-    return { figure: limit.name, value: shown, limit: `${limit.kind === 'max' ? '≤' : '≥'} ${limit.bound}`, holds };
+    return {
+      figure: limit.name,
+      value: shown,
+      limit: `${limit.kind === 'max' ? '≤' : '≥'} ${limit.bound}`,
+      holds,
+    };
   });
   for (const { figure, fields } of printed)
     if (!limited.has(figure)) rows.push({ figure, value: valueOf(fields), limit: '–', holds: null });

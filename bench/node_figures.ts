@@ -51,9 +51,7 @@ export async function pollingCpu(runs = 5, windowMs = 60_000): Promise<void> {
   try {
     // Each run is a polling process beside a control one: the same start-up and minute, nothing
     // to poll. The runs share the minute: each process is measured by its own CPU time.
-    const pairs = await Promise.all(
-      Array.from({ length: runs }, () => Promise.all([minute(10), minute(0)])),
-    );
+    const pairs = await Promise.all(Array.from({ length: runs }, () => Promise.all([minute(10), minute(0)])));
     const cpu = (m: Minute) => m.userMs + m.systemMs;
     printFigure('ten_works_polling_60s_app_cpu_ms', {
       ...medianOf(pairs.map(([polling, control]) => cpu(polling) - cpu(control))),

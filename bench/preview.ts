@@ -8,7 +8,12 @@ import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { medianOf, printFigure } from './stats';
 
 /** The my-work preview opened from the middle of `works` finished works, in a new app each run. */
-export async function previewOpening(browser: Browser, harnessUrl: string, works: number, runs: number): Promise<void> {
+export async function previewOpening(
+  browser: Browser,
+  harnessUrl: string,
+  works: number,
+  runs: number,
+): Promise<void> {
   const file = join(mkdtempSync(join(tmpdir(), 'bench-preview-')), 'clip.mp4');
   makeClip(file, { seconds: 2, size: '320x240', tone: 440 });
   const clip = readFileSync(file);

@@ -56,7 +56,8 @@ const steps: Record<string, () => Promise<void>> = {
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in steps));
 try {
-  if (unknown.length) throw new Error(`no bench step ${unknown.join(', ')}; the steps: ${Object.keys(steps).join(', ')}`);
+  if (unknown.length)
+    throw new Error(`no bench step ${unknown.join(', ')}; the steps: ${Object.keys(steps).join(', ')}`);
   for (const [name, step] of Object.entries(steps)) if (!asked.length || asked.includes(name)) await step();
   printSummary(printedFigures());
 } finally {

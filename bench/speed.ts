@@ -52,11 +52,10 @@ async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 async function marked(page: Page, key: keyof SpeedMarks, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (k) => (window as unknown as SpeedWindow).__speed?.[k],
-    key,
-    { timeout, polling: 50 },
-  );
+  const handle = await page.waitForFunction((k) => (window as unknown as SpeedWindow).__speed?.[k], key, {
+    timeout,
+    polling: 50,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -131,7 +130,11 @@ const DOORS: Door[] = [
     inView: true,
     opens: { shown: pageOf('/qel/ai_video_preview_page') },
   },
-  { name: 'upload guide', tap: '[data-testid="entry-portrait-0"]', opens: { shown: pageOf('/qel/home/guid_page') } },
+  {
+    name: 'upload guide',
+    tap: '[data-testid="entry-portrait-0"]',
+    opens: { shown: pageOf('/qel/home/guid_page') },
+  },
   {
     name: 'Voice Swap',
     tap: '[data-testid="entry-portrait-2"]',
@@ -142,8 +145,16 @@ const DOORS: Door[] = [
     tap: '[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]',
     opens: { shown: pageOf('/qel/pages/system/preview_page') },
   },
-  { name: 'AI video card', tap: '[data-testid="ai-video-card"]', opens: { shown: pageOf('/qel/ai_video_preview_page') } },
-  { name: 'settings', tap: '[data-testid="home-nav"] button[aria-label="Settings"]', opens: { shown: pageOf('/qel/setting_page') } },
+  {
+    name: 'AI video card',
+    tap: '[data-testid="ai-video-card"]',
+    opens: { shown: pageOf('/qel/ai_video_preview_page') },
+  },
+  {
+    name: 'settings',
+    tap: '[data-testid="home-nav"] button[aria-label="Settings"]',
+    opens: { shown: pageOf('/qel/setting_page') },
+  },
   { name: 'Upload tab', tap: 'role=tab[name="Upload"]', opens: { shown: '[data-testid="upload-page"]' } },
   { name: 'AI Edit tab', tap: 'role=tab[name="AI Edit"]', opens: { shown: '[data-testid="ai-edit-tab"]' } },
   { name: 'Mine tab', tap: 'role=tab[name="Mine"]', opens: { shown: '[data-testid="mine-tab-album"]' } },
@@ -184,7 +195,10 @@ async function doorOnce(browser: Browser, appUrl: string, door: Door, rate: numb
       await page.locator(step.ready).first().waitFor();
     }
     // The album sub-tab starts on all items; its toggle shows the albums.
-    if (door.name === 'album' && (await page.getByTestId('mine-album-page').getAttribute('data-mode')) === 'items')
+    if (
+      door.name === 'album' &&
+      (await page.getByTestId('mine-album-page').getAttribute('data-mode')) === 'items'
+    )
       await tap(page, '[data-testid="mine-album-toggle"]');
     // A person looks at home for a moment before the first tap: the idle fetches have their turn.
     await page.waitForTimeout(rate === 1 ? 1_500 : 3_000);

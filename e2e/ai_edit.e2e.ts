@@ -211,9 +211,7 @@ describe('AI edit', () => {
     await shot(page, 'ai_edit_style_lifted');
 
     await touchTap(page, styles.nth(1));
-    await expect
-      .poll(() => styles.nth(1).getAttribute('data-done'), { timeout: 40_000 })
-      .toBe('true');
+    await expect.poll(() => styles.nth(1).getAttribute('data-done'), { timeout: 40_000 }).toBe('true');
     await expect.poll(lifts).toEqual([0, 10, 0]);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreePrivacy, drawnPhoto, launchBrowser, listAppDir, newAppPage, openHarness, phoneContext } from './support/app';
+import {
+  agreePrivacy,
+  drawnPhoto,
+  launchBrowser,
+  listAppDir,
+  newAppPage,
+  openHarness,
+  phoneContext,
+} from './support/app';
 import type { E2eApp } from './harness/app';
 
 let browser: Browser;

@@ -24,10 +24,13 @@ const LONG_NAME = 'A summer of trips along the coast, with every friend who came
 
 /** Every scrolling box around the element scrolled to its end, as a finger would. */
 async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).last().evaluate((element) => {
-    for (let box = element.parentElement; box; box = box.parentElement)
-      if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
-  });
+  await page
+    .locator(selector)
+    .last()
+    .evaluate((element) => {
+      for (let box = element.parentElement; box; box = box.parentElement)
+        if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight;
+    });
   await page.waitForTimeout(100);
 }
 
@@ -100,7 +103,9 @@ describe('the album grid and the Swapped list', () => {
     // The last row's more button, scrolled into view, lies above the banner: a finger on it opens its menu.
     const lastMore = list.getByTestId('album-more').last();
     await scrollToEnd(page, '[data-testid="album-more"]');
-    expect((await lastMore.boundingBox())!.y + (await lastMore.boundingBox())!.height).toBeLessThanOrEqual(bannerTop);
+    expect((await lastMore.boundingBox())!.y + (await lastMore.boundingBox())!.height).toBeLessThanOrEqual(
+      bannerTop,
+    );
     await touchTap(page, lastMore);
     await list.getByTestId('album-more-menu').waitFor();
     expect(await page.getByTestId('set-pin-page').count()).toBe(0);

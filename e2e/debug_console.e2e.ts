@@ -22,7 +22,10 @@ function luminanceOf(css: string): number {
 }
 
 async function colours(control: Locator) {
-  return control.evaluate((el) => ({ text: getComputedStyle(el).color, fill: getComputedStyle(el).backgroundColor }));
+  return control.evaluate((el) => ({
+    text: getComputedStyle(el).color,
+    fill: getComputedStyle(el).backgroundColor,
+  }));
 }
 
 describe('the developer console', () => {

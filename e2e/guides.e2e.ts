@@ -118,7 +118,9 @@ async function tryOwnPhoto(page: Page): Promise<string> {
   const before = new Set((await serverJobs()).map((job) => job.id));
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('launch-portrait-own').click();
-  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x160') });
+  await (
+    await chooser
+  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x160') });
   return newServerJob(before);
 }
 
@@ -143,14 +145,19 @@ describe('the launch guide', () => {
     // The hint is gone for good; while the job runs the sample shown before stays.
     expect(await page.getByTestId('launch-hint').count()).toBe(0);
     expect(await page.getByTestId('launch-page').getAttribute('data-shown')).toBe('female');
-    const job = (await serverJobs()).find((j) => j.id === jobId) as unknown as { kind: string; input: { resId: number } };
+    const job = (await serverJobs()).find((j) => j.id === jobId) as unknown as {
+      kind: string;
+      input: { resId: number };
+    };
     expect(job.kind).toBe('style_face_fusion');
     expect(job.input.resId).toBe(GUIDE_DEMO_TEMPLATE.resId);
     expect(GUIDE_DEMO_TEMPLATE.styleIds).toEqual({ modelId: 'qc_319962_763305_65', projectId: '319962' });
 
     await serverControl('POST', `/jobs/${jobId}/finish`);
     await page.clock.fastForward(3_000);
-    await expect.poll(() => page.getByTestId('launch-page').getAttribute('data-shown'), { timeout: 30_000 }).toBe('demo');
+    await expect
+      .poll(() => page.getByTestId('launch-page').getAttribute('data-shown'), { timeout: 30_000 })
+      .toBe('demo');
     await page.clock.fastForward(1_000);
     await homeOnly(page);
     expect(consoleErrors).toEqual([]);
@@ -174,7 +181,8 @@ describe('the launch guide', () => {
     for (let i = 0; i < 20; i++) await page.clock.fastForward(3_000);
     expect(await page.getByTestId('launch-page').count()).toBe(1);
     expect(await page.getByTestId('qel-loading').count()).toBe(1);
-    for (let i = 0; i < 70 && (await page.getByTestId('launch-page').count()) > 0; i++) await page.clock.fastForward(3_000);
+    for (let i = 0; i < 70 && (await page.getByTestId('launch-page').count()) > 0; i++)
+      await page.clock.fastForward(3_000);
     expect(await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)).toContain(
       'Please check your network connection and try again.',
     );

@@ -62,7 +62,7 @@ describe('buttons and bands that keep their size', () => {
     await context.close();
   });
 
-  it('sizes a failed work\'s Delete and draws the Swapped limit band as one line, 36 high, its dashes on it', async () => {
+  it("sizes a failed work's Delete and draws the Swapped limit band as one line, 36 high, its dashes on it", async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openHarness(page, 'app');
@@ -121,7 +121,9 @@ describe('buttons and bands that keep their size', () => {
     const { page, consoleErrors } = await newAppPage(context);
     await openHarness(page, 'pictures');
     await agreePrivacy(page);
-    await page.evaluate(() => (window as unknown as { pictures: { upgradeDialog(): void } }).pictures.upgradeDialog());
+    await page.evaluate(() =>
+      (window as unknown as { pictures: { upgradeDialog(): void } }).pictures.upgradeDialog(),
+    );
     const dialog = page.getByTestId('upgrade-dialog');
     await dialog.waitFor();
     const card = (await dialog.boundingBox())!;
@@ -150,14 +152,21 @@ describe('the my-work edit page', () => {
           template_type: e.QelWorkSystemTemplateType.newRoopImage,
         }),
       );
-      void e.NavigationService.navigator.push(e.QelRoutes.myWorkEditPage, { isSwapped: true, myWorks: works });
+      void e.NavigationService.navigator.push(e.QelRoutes.myWorkEditPage, {
+        isSwapped: true,
+        myWorks: works,
+      });
     });
     const cells = page.getByTestId('my-work-edit-cell');
     await expect.poll(() => cells.count()).toBe(7);
     const placed = await cells.evaluateAll((all) =>
       all.map((cell) => {
         const box = cell.getBoundingClientRect();
-        return { index: Number(cell.getAttribute('data-index')), top: Math.round(box.top), left: Math.round(box.left) };
+        return {
+          index: Number(cell.getAttribute('data-index')),
+          top: Math.round(box.top),
+          left: Math.round(box.left),
+        };
       }),
     );
     const reading = [...placed].sort((a, b) => a.top - b.top || a.left - b.left).map((cell) => cell.index);

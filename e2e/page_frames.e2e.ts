@@ -20,10 +20,13 @@ async function tapAt(page: Page, selector: string): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const hit = await target.evaluate((el, [px, py]) => {
-    const top = document.elementFromPoint(px, py);
-    return top !== null && (el === top || el.contains(top));
-  }, [x, y] as const);
+  const hit = await target.evaluate(
+    (el, [px, py]) => {
+      const top = document.elementFromPoint(px, py);
+      return top !== null && (el === top || el.contains(top));
+    },
+    [x, y] as const,
+  );
   expect(hit, `${selector} is what lies under its middle`).toBe(true);
   await page.touchscreen.tap(x, y);
 }
@@ -53,35 +56,38 @@ const doors = [
 ];
 
 describe('a door whose page code is not in yet', () => {
-  it.each(doors)('$door shows its page frame at once, then the page', async ({ tap, chunk, route, page: pageId }) => {
-    const context = await phoneContext(browser);
-    // The page's code is held on the wire, whether the idle prefetch or the tap asks for it.
-    const held: Route[] = [];
-    let release = false;
-    await context.route(`**/assets/${chunk}-*.js`, (r) => (release ? r.continue() : void held.push(r)));
-    const { page, consoleErrors } = await newAppPage(context);
-    await openApp(page);
-    await agreePrivacy(page);
-    await page.locator('[data-testid="template-cell-still"]').first().waitFor();
+  it.each(doors)(
+    '$door shows its page frame at once, then the page',
+    async ({ tap, chunk, route, page: pageId }) => {
+      const context = await phoneContext(browser);
+      // The page's code is held on the wire, whether the idle prefetch or the tap asks for it.
+      const held: Route[] = [];
+      let release = false;
+      await context.route(`**/assets/${chunk}-*.js`, (r) => (release ? r.continue() : void held.push(r)));
+      const { page, consoleErrors } = await newAppPage(context);
+      await openApp(page);
+      await agreePrivacy(page);
+      await page.locator('[data-testid="template-cell-still"]').first().waitFor();
 
-    await tapAt(page, tap);
-    const frame = page.locator(`[data-testid="page-frame"][data-route="${route}"]`);
-    await frame.waitFor({ timeout: 2_000 });
-    expect(await page.locator('[data-route="/qel/home_page"]').getAttribute('data-current')).toBe('false');
-    const background = await page
-      .locator(`[data-route="${route}"] .qel-scaffold`)
-      .first()
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(background).toBe('rgb(11, 11, 11)');
-    expect(held.length).toBeGreaterThan(0);
+      await tapAt(page, tap);
+      const frame = page.locator(`[data-testid="page-frame"][data-route="${route}"]`);
+      await frame.waitFor({ timeout: 2_000 });
+      expect(await page.locator('[data-route="/qel/home_page"]').getAttribute('data-current')).toBe('false');
+      const background = await page
+        .locator(`[data-route="${route}"] .qel-scaffold`)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe('rgb(11, 11, 11)');
+      expect(held.length).toBeGreaterThan(0);
 
-    release = true;
-    for (const r of held.splice(0)) await r.continue();
-    await page.getByTestId(pageId).first().waitFor();
-    expect(await frame.count()).toBe(0);
-    expect(consoleErrors).toEqual([]);
-    await context.close();
-  });
+      release = true;
+      for (const r of held.splice(0)) await r.continue();
+      await page.getByTestId(pageId).first().waitFor();
+      expect(await frame.count()).toBe(0);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('takes the user back home from the frame while the page still loads', async () => {
     const context = await phoneContext(browser);

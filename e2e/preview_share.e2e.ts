@@ -44,7 +44,10 @@ describe('sharing and downloading from the my-work preview', () => {
       const e = (window as unknown as { e2e: E2eApp }).e2e;
       const dir = e.QelWorkModel.resultDirPath();
       await e.platform().files.createDir(dir);
-      await e.platform().files.writeBytes(`${dir}/clip.mp4`, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await e.platform().files.writeBytes(
+        `${dir}/clip.mp4`,
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      );
       e.GlobalData.setWaterMarkOpen(false);
       const work = await e.QelWorksCacheManager.instance.insertNew(
         Object.assign(new e.QelWorkModel(), {
@@ -59,13 +62,20 @@ describe('sharing and downloading from the my-work preview', () => {
           height: 240,
         }),
       );
-      void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, { index: 0, myWorks: [work], isSwapped: true });
+      void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, {
+        index: 0,
+        myWorks: [work],
+        isSwapped: true,
+      });
     }, clip.toString('base64'));
     await page.getByTestId('my-work-preview').waitFor();
-    await page.getByTestId('raise-dialog').waitFor({ timeout: 3000 }).then(
-      () => page.getByTestId('raise-dialog').getByRole('button', { name: 'Close' }).click(),
-      () => undefined,
-    );
+    await page
+      .getByTestId('raise-dialog')
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => page.getByTestId('raise-dialog').getByRole('button', { name: 'Close' }).click(),
+        () => undefined,
+      );
 
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
@@ -84,9 +94,9 @@ describe('sharing and downloading from the my-work preview', () => {
     // The toast takes the page's taps while it shows.
     await toast.waitFor({ state: 'detached' });
     await touchTap(page, page.getByTestId('my-work-download'));
-    await expect.poll(() => sentEvents(page, 'swapped_share_download')).toEqual([
-      { type: 'template', template_id: 'party_1003' },
-    ]);
+    await expect
+      .poll(() => sentEvents(page, 'swapped_share_download'))
+      .toEqual([{ type: 'template', template_id: 'party_1003' }]);
     expect(await sentEvents(page, 'swapped_content_download')).toEqual([
       { template_id: 'party_1003', media: 'video', type: 'template' },
     ]);

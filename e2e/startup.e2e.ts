@@ -161,8 +161,7 @@ describe('start-up requests', () => {
   const timings = (page: Page) =>
     page.evaluate(() => {
       const settled = performance.getEntriesByName('qel-analytics-start-settled')[0] as
-        | PerformanceMark
-        | undefined;
+        PerformanceMark | undefined;
       return {
         settledAt: settled?.startTime ?? null,
         timedOut: (settled?.detail as { timedOut?: boolean } | undefined)?.timedOut ?? null,

@@ -4,5 +4,7 @@ import { ensureNpmDependencies, ensureSystemPackages } from './ensure.mjs';
 
 ensureNpmDependencies();
 ensureSystemPackages();
-const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
+const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

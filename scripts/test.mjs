@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then the type check, lint, unit and end-to-end tests.
+// `npm test`: installs what is missing, then the type check, format check, lint, unit and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureNpmDependencies, ensureSystemPackages } from './ensure.mjs';
@@ -17,6 +17,7 @@ const report = (name) => [
 ];
 const steps = [
   ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['format check', ['prettier', '--check', '.']],
   ['lint', ['eslint', '.']],
   ['unit and integration tests', ['vitest', 'run', ...report('unit')]],
   ['end-to-end tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...report('e2e')]],

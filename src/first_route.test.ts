@@ -79,4 +79,3 @@ describe('the first route', () => {
     expect(bytes).toBeLessThanOrEqual(148 * 1024);
   });
 });
-

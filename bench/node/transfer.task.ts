@@ -66,12 +66,19 @@ async function bareChunkedUpload(server: ServerAddress, bytes: Uint8Array, md5: 
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
     if (chunk)
-      form.append('chunkFile', new Blob([chunk as Uint8Array<ArrayBuffer>], { type: 'multipart/form-data' }), md5);
-    const response = await fetch(`${server.hosts.main}/algo/v1/faceFusion/${path}?resultKeyMap=${UPLOAD_KEYS}`, {
-      method: 'POST',
-      headers: signedHeaders(),
-      body: form,
-    });
+      form.append(
+        'chunkFile',
+        new Blob([chunk as Uint8Array<ArrayBuffer>], { type: 'multipart/form-data' }),
+        md5,
+      );
+    const response = await fetch(
+      `${server.hosts.main}/algo/v1/faceFusion/${path}?resultKeyMap=${UPLOAD_KEYS}`,
+      {
+        method: 'POST',
+        headers: signedHeaders(),
+        body: form,
+      },
+    );
     return (await response.json()) as { c: number; d?: { qelStatus?: number; qelChunks?: number[] } };
   };
   const count = Math.ceil(bytes.length / UPLOAD_CHUNK_SIZE);
@@ -157,7 +164,8 @@ export default async function transfer({
     const bareBytes = await p.files.readBytes(bare.path);
     result.uploadBytes = bytes.length;
     const uploads = [
-      async () => result.upload.push(await time(async () => (result.slices = await chunkedUpload(bytes, sealed.md5)))),
+      async () =>
+        result.upload.push(await time(async () => (result.slices = await chunkedUpload(bytes, sealed.md5)))),
       async () => result.plainUpload.push(await time(() => plainUpload(server, bytes))),
       async () => result.bareUpload.push(await time(() => bareChunkedUpload(server, bareBytes, bare.md5))),
     ];
@@ -174,9 +182,13 @@ export default async function transfer({
       async () => {
         result.download.push(
           await time(() =>
-            QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 }).download(url, path, {
-              onProgress: () => undefined,
-            }),
+            QelDioBuilder.builder({ connectTimeoutMs: 60_000, receiveTimeoutMs: 180_000 }).download(
+              url,
+              path,
+              {
+                onProgress: () => undefined,
+              },
+            ),
           ),
         );
         const saved = await files.stat(path);

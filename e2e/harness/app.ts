@@ -6,7 +6,10 @@ import { QelFirstFrame } from '../../src/common/qel_first_frame';
 import { loadDeviceLocaleTable } from '../../src/common/qel_locale';
 import { QelStartup } from '../../src/qel_startup';
 import { installErrorHooks, reactRootErrorOptions } from '../../src/event/qel_error_hooks';
-import { QelAiRemoveWorksManager, QelWorkModelFactory } from '../../src/managers/works/qel_ai_remove_works_manager';
+import {
+  QelAiRemoveWorksManager,
+  QelWorkModelFactory,
+} from '../../src/managers/works/qel_ai_remove_works_manager';
 import { QelHdWorksCacheManager } from '../../src/managers/hd/qel_hd_works_cache_manager';
 import { QelUploadTemplateCacheManager } from '../../src/managers/upload/qel_upload_template_cache_manager';
 import { QelVoiceWorksCacheManager } from '../../src/managers/voice/qel_voice_works_cache_manager';
@@ -15,7 +18,12 @@ import { QelHdSourceType, QelHdWorkJobStatus, QelHdWorkModel } from '../../src/m
 import { AiRemoveConfigModel, AiRemoveModel } from '../../src/models/ai_remove_config_model';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../src/models/qel_voice_work_model';
-import { OriginalInfo, QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../src/models/qel_work_model';
+import {
+  OriginalInfo,
+  QelWorkJobStatus,
+  QelWorkModel,
+  QelWorkSystemTemplateType,
+} from '../../src/models/qel_work_model';
 import { MyApp } from '../../src/my_app';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
@@ -94,7 +102,8 @@ const e2e = {
   UserLoginDialog,
   OrbLoginServer,
   /** The developer console, drawn over the app whatever the build's switch. */
-  showDebugConsole: () => void showDialog(createElement(DebugInfoPage, { route: NavigationService.navigator.currentRoute })),
+  showDebugConsole: () =>
+    void showDialog(createElement(DebugInfoPage, { route: NavigationService.navigator.currentRoute })),
 };
 export type E2eApp = typeof e2e;
 Object.assign(window, { e2e, harnessReady: true });

@@ -24,7 +24,9 @@ async function photo(index: number): Promise<Uint8Array> {
   context.fillStyle = '#fff';
   context.font = '200px sans-serif';
   context.fillText(String(index), 100, 700);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+  return new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
+  );
 }
 
 async function seed(count: number): Promise<number> {
@@ -66,7 +68,12 @@ async function firstScreen(): Promise<{ ms: number; items: number; shown: number
   await store.syncData();
   const scroller = document.getElementById('scroll')!;
   createRoot(scroller).render(
-    createElement(AlbumDetailGrid, { isEdit: false, items: store.albumItems, selection: [], onItemTap: () => {} }),
+    createElement(AlbumDetailGrid, {
+      isEdit: false,
+      items: store.albumItems,
+      selection: [],
+      onItemTap: () => {},
+    }),
   );
   const shown = await firstScreenDrawn(scroller, '[data-testid="album-item"]');
   return { ms: performance.now() - started, items: store.albumItems.length, shown };

@@ -31,7 +31,9 @@ async function cover(index: number, width: number, height: number): Promise<Uint
   context.fillStyle = '#fff';
   context.font = '48px sans-serif';
   context.fillText(String(index), 20, height / 2);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+  return new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
+  );
 }
 
 async function seed(count: number): Promise<number> {
@@ -63,7 +65,10 @@ async function firstScreen(): Promise<{ ms: number; items: number; shown: number
   const hd = QelHdWorksCacheManager.instance;
   const voice = QelVoiceWorksCacheManager.instance;
   await Promise.all([works.loaded, hd.loaded, voice.loaded]);
-  const items = swappedList({ works: works.finishedWorks, hdWorks: hd.allHdWorks, voiceWorks: voice.finishedWorks }, QelFilterType.all);
+  const items = swappedList(
+    { works: works.finishedWorks, hdWorks: hd.allHdWorks, voiceWorks: voice.finishedWorks },
+    QelFilterType.all,
+  );
   const root = document.getElementById('scroll')!;
   createRoot(root).render(createElement(QelHomeMineSwappedWidget, { items }));
   const shown = await firstScreenDrawn(root, '[data-testid="mine-swapped-cell"]');

@@ -17,14 +17,19 @@ export async function timePreviewOpening(
       const e = (window as unknown as { e2e: E2eApp }).e2e;
       const dir = e.QelWorkModel.resultDirPath();
       await e.platform().files.createDir(dir);
-      await e.platform().files.writeBytes(`${dir}/clip.mp4`, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await e.platform().files.writeBytes(
+        `${dir}/clip.mp4`,
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      );
       const works = Array.from({ length: total }, (_, i) => {
         const isImage = i % 4 === 3;
         return Object.assign(new e.QelWorkModel(i + 1), {
           jobId: `job-${i}`,
           template: String(1001 + (i % 8)),
           isImage,
-          template_type: isImage ? e.QelWorkSystemTemplateType.newRoopImage : e.QelWorkSystemTemplateType.videoTC,
+          template_type: isImage
+            ? e.QelWorkSystemTemplateType.newRoopImage
+            : e.QelWorkSystemTemplateType.videoTC,
           width: isImage ? 270 : 320,
           height: isImage ? 360 : 240,
           videoThumbnail: `thumb_${i}.jpg`,
@@ -34,7 +39,11 @@ export async function timePreviewOpening(
       if (works[at]!.isImage) throw new Error('the work opened on is to be a video');
       // No named helpers in here: the bench's transpiler would wrap them in one the page lacks.
       const navigator = e.NavigationService.navigator;
-      void navigator.push(e.QelRoutes.myWorkPreviewPage, { index: 0, myWorks: works.slice(at, at + 1), isSwapped: true });
+      void navigator.push(e.QelRoutes.myWorkPreviewPage, {
+        index: 0,
+        myWorks: works.slice(at, at + 1),
+        isSwapped: true,
+      });
       while (!document.querySelector('[data-testid="my-work-page"] [data-testid="my-work-player"]'))
         await new Promise((resolve) => requestAnimationFrame(resolve));
       navigator.pop();

@@ -53,7 +53,8 @@ export async function touchDrag(
 /** The element drawn at a point of the page, as a test id (its own or its nearest ancestor's). */
 export function testIdAt(page: Page, [x, y]: Point): Promise<string | null> {
   return page.evaluate(
-    ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    ([px, py]) =>
+      document.elementFromPoint(px, py)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
     [x, y] as const,
   );
 }

@@ -31,7 +31,8 @@ export class DebugConfigInfo {
     } catch {
       json = undefined; // warned below, with the values that parse to something else
     }
-    if (typeof json === 'object' && json !== null) return DebugConfigInfo.fromJson(json as Record<string, unknown>);
+    if (typeof json === 'object' && json !== null)
+      return DebugConfigInfo.fromJson(json as Record<string, unknown>);
     logger.warn('developer configuration is not a JSON object; using defaults');
     return new DebugConfigInfo();
   }

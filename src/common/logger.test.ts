@@ -10,7 +10,9 @@ describe('logRejection', () => {
     const log = vi.spyOn(logger, level);
     const failed = Promise.reject(new Error('disk gone'));
 
-    const value = await failed.catch(logRejection(level, 'temp file not deleted', { step: 'trim' }, fallback));
+    const value = await failed.catch(
+      logRejection(level, 'temp file not deleted', { step: 'trim' }, fallback),
+    );
 
     expect(value).toBe(fallback);
     expect(log).toHaveBeenCalledWith('temp file not deleted', { step: 'trim', error: 'Error: disk gone' });

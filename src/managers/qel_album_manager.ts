@@ -241,7 +241,11 @@ export class QelAlbumManager extends ChangeNotifier {
     return run;
   }
 
-  private async runImport(medias: PickedMedia[], albumId: number, maxVideoMs: number): Promise<ImportOutcome> {
+  private async runImport(
+    medias: PickedMedia[],
+    albumId: number,
+    maxVideoMs: number,
+  ): Promise<ImportOutcome> {
     const outcome: ImportOutcome = { imported: 0, skipped: [] };
     try {
       this.importedCount = 0;

@@ -19,7 +19,10 @@ describe('the words for a video the picker turns down', () => {
       { reason: 'tooShort', limitSeconds: 10 },
       'This video is too short. Please choose one of at least 10\u00a0s.',
     ],
-    [{ reason: 'tooMany', limitSeconds: 0, leftOut: 20 }, 'You can add up to 30 photos and videos at a time. 20 were left out.'],
+    [
+      { reason: 'tooMany', limitSeconds: 0, leftOut: 20 },
+      'You can add up to 30 photos and videos at a time. 20 were left out.',
+    ],
     [{ reason: 'notMedia', limitSeconds: 0 }, 'This file is not a photo or video that can be added.'],
   ])('%o reads %s', (refusal, text) => {
     expect(pickRefusalText(refusal)).toBe(text);

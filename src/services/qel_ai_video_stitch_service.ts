@@ -33,10 +33,13 @@ export class AsyncQueryAIGCJobInstance {
     const clock = platform().clock;
     let timer = 0;
     const bound = new Promise<null>((resolve) => {
-      timer = clock.setTimeout(() => {
-        this.timedOut = true;
-        resolve(null);
-      }, Math.max(0, this.boundMs));
+      timer = clock.setTimeout(
+        () => {
+          this.timedOut = true;
+          resolve(null);
+        },
+        Math.max(0, this.boundMs),
+      );
     });
     const url = await Promise.race([this.poll(taskId), bound]);
     clock.clearTimeout(timer);

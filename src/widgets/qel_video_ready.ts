@@ -4,7 +4,11 @@ import { useEffect, useRef, type RefObject } from 'react';
  * Calls `onReady` once the video has its first frame. A video that loaded before its view was
  * wired (a cached file) has already sent its event, so its state is read as well.
  */
-export function useVideoReady(video: RefObject<HTMLVideoElement | null>, onReady: () => void, key?: unknown): void {
+export function useVideoReady(
+  video: RefObject<HTMLVideoElement | null>,
+  onReady: () => void,
+  key?: unknown,
+): void {
   const latest = useRef(onReady);
   latest.current = onReady;
   useEffect(() => {

@@ -51,8 +51,6 @@ describe('every language table is complete', () => {
     expect(lineBreaks(table[runsOnInOneLine]!)).toBe(0);
 
     // The voice page highlights the short phrase inside the headline; it must be found there.
-    expect(table.str_qel_create_your_own_ai_voice).toContain(
-      table.str_qel_create_your_own_ai_voice_replace,
-    );
+    expect(table.str_qel_create_your_own_ai_voice).toContain(table.str_qel_create_your_own_ai_voice_replace);
   });
 });

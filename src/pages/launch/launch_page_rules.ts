@@ -15,7 +15,8 @@ export type ShownVideo = 'male' | 'female' | 'demo' | null;
 
 /** The video in the area: the selected sample, the demo result, or while it is made the sample before. */
 export function shownVideo(selected: number, previous: number, hasDemo: boolean): ShownVideo {
-  const sample = (index: number): ShownVideo => (index === MALE ? 'male' : index === FEMALE ? 'female' : null);
+  const sample = (index: number): ShownVideo =>
+    index === MALE ? 'male' : index === FEMALE ? 'female' : null;
   if (selected !== OWN_PHOTO) return sample(selected);
   return hasDemo ? 'demo' : sample(previous);
 }

@@ -10,8 +10,21 @@ import type { HiddenItem } from './qel_home_mine_rules';
 export function QelHomeMineHiddenWidget({ items: list }: { items: readonly HiddenItem[] }) {
   if (list.length === 0)
     return (
-      <div data-testid="mine-hidden-empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108), height: w(108) }} />
+      <div
+        data-testid="mine-hidden-empty"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={assetUrl('qel_images/common/empty_icon.png')}
+          alt=""
+          style={{ width: w(108), height: w(108) }}
+        />
       </div>
     );
   return (
@@ -36,7 +49,11 @@ export function QelHomeMineHiddenWidget({ items: list }: { items: readonly Hidde
             <QelUploadCell item={item} />
           </div>
         ) : (
-          <div key={`v${item.id}`} data-testid="mine-hidden-voice" style={{ position: 'relative', aspectRatio: '1' }}>
+          <div
+            key={`v${item.id}`}
+            data-testid="mine-hidden-voice"
+            style={{ position: 'relative', aspectRatio: '1' }}
+          >
             <QelUploadVoiceCell item={item} />
           </div>
         ),

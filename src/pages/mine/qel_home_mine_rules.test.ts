@@ -163,7 +163,13 @@ describe('a swapped cell', () => {
     ['a work in the cloud', () => work(5, 0), 'cloud', true, 'icon_icloud2.png'],
     ['a saved work', saved, 'saved', true, 'home_mine_swapped_finish.png'],
     ['a downloading work', loading, 'downloading', true, 'loading.png'],
-    ['a running HD work', () => hdWork(6, 0, QelHdWorkJobStatus.progressing), 'running', false, 'icon_icloud2.png'],
+    [
+      'a running HD work',
+      () => hdWork(6, 0, QelHdWorkJobStatus.progressing),
+      'running',
+      false,
+      'icon_icloud2.png',
+    ],
     ['a failed HD work', () => hdWork(7, 0, QelHdWorkJobStatus.fail), 'failed', false, 'icon_icloud2.png'],
     ['a saved voice work', savedVoice, 'saved', true, 'home_mine_swapped_finish.png'],
   ] as const)('shows %s as its state with its corner', (_, make, state, finished, corner) => {

@@ -1,6 +1,11 @@
 import { GlobalData } from '../../common/global_data';
 import { QelFilterType } from '../../common/qel_filter_type';
-import { QelHdSourceType, QelHdWorkJobStatus, QelHdWorkModel, QelDownloadStatus } from '../../models/qel_hd_work_model';
+import {
+  QelHdSourceType,
+  QelHdWorkJobStatus,
+  QelHdWorkModel,
+  QelDownloadStatus,
+} from '../../models/qel_hd_work_model';
 import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
@@ -28,7 +33,11 @@ const newestFirst = (a: ModelTableBase, b: ModelTableBase) => b.sortCreateTime -
 
 /** Finished works, HD works (all of them, or only finished ones for the edit page) and voice works. */
 export function swappedList(
-  stores: { works: readonly QelWorkModel[]; hdWorks: readonly QelHdWorkModel[]; voiceWorks: readonly QelVoiceWorkModel[] },
+  stores: {
+    works: readonly QelWorkModel[];
+    hdWorks: readonly QelHdWorkModel[];
+    voiceWorks: readonly QelVoiceWorkModel[];
+  },
   filter: QelFilterType,
   forEdit = false,
 ): SwappedItem[] {
@@ -44,12 +53,20 @@ export function hiddenList(
   voices: readonly QelUploadVoiceTemplateItem[],
   filter: QelFilterType,
 ): HiddenItem[] {
-  const joined: HiddenItem[] = [...templates.filter((t) => t.isPrivate === 1), ...voices.filter((v) => v.isPrivate === 1)];
+  const joined: HiddenItem[] = [
+    ...templates.filter((t) => t.isPrivate === 1),
+    ...voices.filter((v) => v.isPrivate === 1),
+  ];
   return filterList(joined.sort(newestFirst), filter);
 }
 
 export const SWAPPED_FILTERS = [QelFilterType.all, QelFilterType.face, QelFilterType.voice] as const;
-export const ALBUM_FILTERS = [QelFilterType.all, QelFilterType.video, QelFilterType.photo, QelFilterType.audio] as const;
+export const ALBUM_FILTERS = [
+  QelFilterType.all,
+  QelFilterType.video,
+  QelFilterType.photo,
+  QelFilterType.audio,
+] as const;
 
 /** A cell's height for width W: from the result's size, never wider than tall. */
 export function cellHeight(item: SwappedItem, width: number): number {
@@ -95,14 +112,20 @@ export function isHdRunning(item: QelHdWorkModel): boolean {
 
 /** The duration label of a video cell; null for photos and audio. */
 export function swappedDurationText(item: SwappedItem): string | null {
-  if (item instanceof QelVoiceWorkModel) return item.type === UploadVoiceTemplateType.video ? clockText(item.fileDuration / 1000) : null;
+  if (item instanceof QelVoiceWorkModel)
+    return item.type === UploadVoiceTemplateType.video ? clockText(item.fileDuration / 1000) : null;
   if (item instanceof QelWorkModel ? item.isImage : item.sourceType === QelHdSourceType.photo) return null;
   return clockText(item.resultVideo.durationInSec ?? 0);
 }
 
 /** The preview's list leaves out HD works that are not finished; the tapped item's place in it. */
-export function previewArgs(items: readonly SwappedItem[], tapped: SwappedItem): { index: number; myWorks: SwappedItem[]; isSwapped: true } {
-  const myWorks = items.filter((i) => !(i instanceof QelHdWorkModel) || i.status === QelHdWorkJobStatus.success);
+export function previewArgs(
+  items: readonly SwappedItem[],
+  tapped: SwappedItem,
+): { index: number; myWorks: SwappedItem[]; isSwapped: true } {
+  const myWorks = items.filter(
+    (i) => !(i instanceof QelHdWorkModel) || i.status === QelHdWorkJobStatus.success,
+  );
   return { index: Math.max(0, myWorks.indexOf(tapped)), myWorks, isSwapped: true };
 }
 
@@ -114,7 +137,11 @@ export interface MasonryPlace {
 }
 
 /** Masonry: each cell goes to the shortest column. Returns the places and the total height. */
-export function masonryLayout(heights: readonly number[], columns: number, gap: number): { places: MasonryPlace[]; total: number } {
+export function masonryLayout(
+  heights: readonly number[],
+  columns: number,
+  gap: number,
+): { places: MasonryPlace[]; total: number } {
   const tops = new Array<number>(columns).fill(0);
   const places = heights.map((height, index) => {
     let column = 0;
@@ -139,7 +166,11 @@ export function asksPinOnResume(routeName: string, homeTabIndex: number, pinCode
 export const ALBUM_PAGE = 1;
 
 /** Album shows its items (where the filter and edit apply) or the albums themselves. */
-export function minePageControls(page: number, listLength: number, albumShowList: boolean): { filter: boolean; edit: boolean } {
+export function minePageControls(
+  page: number,
+  listLength: number,
+  albumShowList: boolean,
+): { filter: boolean; edit: boolean } {
   const itemMode = page !== ALBUM_PAGE || albumShowList;
   return { filter: itemMode, edit: itemMode && listLength > 0 };
 }
@@ -161,7 +192,11 @@ export function swappedCellFacts(item: SwappedItem): {
   const finished = !failedWork && (!hd || hd.status === QelHdWorkJobStatus.success);
   const saved = item instanceof QelVoiceWorkModel ? item.isSaved : item.downloadPath !== '';
   const share =
-    item instanceof QelWorkModel ? item.downloadProgress : item instanceof QelHdWorkModel ? item.downloadingProcess : 1;
+    item instanceof QelWorkModel
+      ? item.downloadProgress
+      : item instanceof QelHdWorkModel
+        ? item.downloadingProcess
+        : 1;
   const state: SwappedCellState = failedWork
     ? 'failed'
     : hd && !finished

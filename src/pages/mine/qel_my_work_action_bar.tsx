@@ -40,10 +40,11 @@ function Bar({
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!fading && !fadeIn) return;
-    bar.current?.animate(
-      fading ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
-      { duration: CROSS_FADE_MS, easing: fading ? 'ease-out' : 'ease-in', fill: 'forwards' },
-    );
+    bar.current?.animate(fading ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], {
+      duration: CROSS_FADE_MS,
+      easing: fading ? 'ease-out' : 'ease-in',
+      fill: 'forwards',
+    });
     // A bar fades in once, when it replaces another; a fading one is drawn for that alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -78,7 +79,9 @@ function Bar({
       )}
       <ShareItem
         {...ITEM_LOOK}
-        icon={props.onDevice ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'}
+        icon={
+          props.onDevice ? 'qel_images/share/share_donwload.png' : 'qel_images/share/save_icon_download.png'
+        }
         label={s.str_qel_download}
         testId="my-work-download"
         onTap={props.onDownload}
@@ -117,7 +120,11 @@ function Bar({
  */
 export function MyWorkActions(props: MyWorkActionsProps) {
   const form = props.hdForm ? 'hd' : 'normal';
-  const [shown, setShown] = useState<{ form: 'hd' | 'normal'; leaving: 'hd' | 'normal' | null; turn: number }>({
+  const [shown, setShown] = useState<{
+    form: 'hd' | 'normal';
+    leaving: 'hd' | 'normal' | null;
+    turn: number;
+  }>({
     form,
     leaving: null,
     turn: 0,

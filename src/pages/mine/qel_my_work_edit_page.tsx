@@ -55,7 +55,13 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
           {edit.grid.map((column, c) => (
             <div
               key={c}
-              style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(look.rowGap) }}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: w(look.rowGap),
+              }}
             >
               {column.map((index) => (
                 <MyWorkEditCell

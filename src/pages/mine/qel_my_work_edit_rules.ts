@@ -22,7 +22,9 @@ export function coverRatio(entry: unknown): number | null {
   if (entry instanceof QelHdWorkModel)
     return Math.min(1, side(entry.resultVideo.width) / side(entry.resultVideo.height));
   if (entry instanceof QelVoiceWorkModel)
-    return entry.type === UploadVoiceTemplateType.audio ? 1 : Math.min(1, side(entry.width) / side(entry.height));
+    return entry.type === UploadVoiceTemplateType.audio
+      ? 1
+      : Math.min(1, side(entry.width) / side(entry.height));
   return null;
 }
 
@@ -40,7 +42,8 @@ export function durationText(entry: unknown): string | null {
 export function signImageOf(entry: unknown): string | null {
   if (entry instanceof QelVoiceWorkModel) return 'qel_images/upload/qel_cell_voice_sign.png';
   if (entry instanceof QelWorkModel) {
-    if (entry.template_type === QelWorkSystemTemplateType.aiVideo) return 'qel_images/upload/qel_cell_aiVideo_sign.png';
+    if (entry.template_type === QelWorkSystemTemplateType.aiVideo)
+      return 'qel_images/upload/qel_cell_aiVideo_sign.png';
     if (
       entry.template_type === QelWorkSystemTemplateType.aiRemoveObjects ||
       entry.template_type === QelWorkSystemTemplateType.aiRemoveText
@@ -67,7 +70,12 @@ export function splitSelection(entries: readonly unknown[], selected: readonly n
  * shortest column, so the grid reads left to right and then down. Heights are in column widths;
  * `gap` is the gap between rows, in column widths too. Answers the indexes of each column.
  */
-export function masonryColumns(entries: readonly unknown[], columns: number, square: boolean, gap: number): number[][] {
+export function masonryColumns(
+  entries: readonly unknown[],
+  columns: number,
+  square: boolean,
+  gap: number,
+): number[][] {
   const heights = new Array<number>(columns).fill(0);
   const out = Array.from({ length: columns }, () => [] as number[]);
   entries.forEach((entry, index) => {

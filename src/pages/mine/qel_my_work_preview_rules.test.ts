@@ -26,7 +26,11 @@ describe('the my-work preview rules', () => {
 
   it.each([
     ['a custom face swap', { isCustomTemplate: true }, true],
-    ['a custom AI remove', { isCustomTemplate: true, template_type: QelWorkSystemTemplateType.aiRemoveText }, false],
+    [
+      'a custom AI remove',
+      { isCustomTemplate: true, template_type: QelWorkSystemTemplateType.aiRemoveText },
+      false,
+    ],
     ['a template work', { isCustomTemplate: false }, false],
   ] as const)('%s: HD entry %s', (_name, fields, takes) => {
     expect(takesHdEntry(work(fields))).toBe(takes);
@@ -61,38 +65,72 @@ describe('the my-work preview rules', () => {
       'a template video',
       () => work({ groupName: 'party', template_type: QelWorkSystemTemplateType.videoTC }),
       { type: 'template', template_id: 'party_t1' },
-      { content: { template_id: 'party_t1', media: 'video', type: 'template' }, share: { type: 'template', template_id: 'party_t1' } },
+      {
+        content: { template_id: 'party_t1', media: 'video', type: 'template' },
+        share: { type: 'template', template_id: 'party_t1' },
+      },
     ],
     [
       'a template photo',
-      () => work({ groupName: 'party', isImage: true, template_type: QelWorkSystemTemplateType.newRoopImage }),
+      () =>
+        work({ groupName: 'party', isImage: true, template_type: QelWorkSystemTemplateType.newRoopImage }),
       { type: 'AIedit', template_id: 'party_t1' },
-      { content: { template_id: 'party_t1', media: 'photo', type: 'template' }, share: { type: 'AIedit', template_id: 'party_t1' } },
+      {
+        content: { template_id: 'party_t1', media: 'photo', type: 'template' },
+        share: { type: 'AIedit', template_id: 'party_t1' },
+      },
     ],
     [
       'an AI remove of text on an upload',
-      () => work({ groupName: 'g', isCustomTemplate: true, template_type: QelWorkSystemTemplateType.aiRemoveText }),
+      () =>
+        work({
+          groupName: 'g',
+          isCustomTemplate: true,
+          template_type: QelWorkSystemTemplateType.aiRemoveText,
+        }),
       { type: 'aiRemoveText', template_id: 'g_t1' },
-      { content: { template_id: '', media: 'video', type: 'aiRemoveText' }, share: { type: 'aiRemoveText', template_id: '' } },
+      {
+        content: { template_id: '', media: 'video', type: 'aiRemoveText' },
+        share: { type: 'aiRemoveText', template_id: '' },
+      },
     ],
-    ['an AI video', () => work({ groupName: 'g', template_type: QelWorkSystemTemplateType.aiVideo }), { type: '', template_id: 'g_t1' }, null],
+    [
+      'an AI video',
+      () => work({ groupName: 'g', template_type: QelWorkSystemTemplateType.aiVideo }),
+      { type: '', template_id: 'g_t1' },
+      null,
+    ],
     [
       'a face swap on an upload',
-      () => work({ isCustomTemplate: true, isImage: true, template_type: QelWorkSystemTemplateType.newRoopImage }),
+      () =>
+        work({
+          isCustomTemplate: true,
+          isImage: true,
+          template_type: QelWorkSystemTemplateType.newRoopImage,
+        }),
       { type: 'upload', template_id: 'upload_t1' },
-      { content: { template_id: '', media: 'photo', type: 'uploads' }, share: { type: 'upload', template_id: 'upload_t1' } },
+      {
+        content: { template_id: '', media: 'photo', type: 'uploads' },
+        share: { type: 'upload', template_id: 'upload_t1' },
+      },
     ],
     [
       'an HD video',
       () => Object.assign(new QelHdWorkModel(1), { templateId: 'u9', sourceType: QelHdSourceType.video }),
       { type: 'upload', template_id: 'upload_u9' },
-      { content: { template_id: '', media: 'video', type: 'uploads' }, share: { type: 'upload', template_id: 'upload_u9' } },
+      {
+        content: { template_id: '', media: 'video', type: 'uploads' },
+        share: { type: 'upload', template_id: 'upload_u9' },
+      },
     ],
     [
       'a voice audio',
       () => Object.assign(new QelVoiceWorkModel(), { type: UploadVoiceTemplateType.audio }),
       { type: 'voice', template_id: 'voice_audio' },
-      { content: { template_id: '', media: 'audio', type: 'voice' }, share: { type: 'voice', template_id: '' } },
+      {
+        content: { template_id: '', media: 'audio', type: 'voice' },
+        share: { type: 'voice', template_id: '' },
+      },
     ],
   ] as const)('names %s in the share and download events', (_name, make, share, download) => {
     const shown = make();

@@ -47,12 +47,20 @@ export function contentShowParams(work: unknown): Record<string, string> | null 
       !work.isCustomTemplate ||
       work.template_type === QelWorkSystemTemplateType.aiRemoveObjects ||
       work.template_type === QelWorkSystemTemplateType.aiRemoveText;
-    return { template_id: work.template, media: work.isImage ? 'photo' : 'video', type: template ? 'template' : 'uploads' };
+    return {
+      template_id: work.template,
+      media: work.isImage ? 'photo' : 'video',
+      type: template ? 'template' : 'uploads',
+    };
   }
   if (work instanceof QelHdWorkModel)
     return { template_id: work.templateId, media: isPhotoWork(work) ? 'photo' : 'video', type: 'uploads' };
   if (work instanceof QelVoiceWorkModel)
-    return { template_id: '', media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video', type: 'voice' };
+    return {
+      template_id: '',
+      media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video',
+      type: 'voice',
+    };
   return null;
 }
 
@@ -114,9 +122,15 @@ export function downloadEventParams(work: unknown): {
     const id = systemTemplateEventId(work);
     switch (work.template_type) {
       case QelWorkSystemTemplateType.videoTC:
-        return { content: { template_id: id, media: 'video', type: 'template' }, share: { type: 'template', template_id: id } };
+        return {
+          content: { template_id: id, media: 'video', type: 'template' },
+          share: { type: 'template', template_id: id },
+        };
       case QelWorkSystemTemplateType.newRoopImage:
-        return { content: { template_id: id, media: 'photo', type: 'template' }, share: { type: 'AIedit', template_id: id } };
+        return {
+          content: { template_id: id, media: 'photo', type: 'template' },
+          share: { type: 'AIedit', template_id: id },
+        };
       case QelWorkSystemTemplateType.aiRemoveObjects:
       case QelWorkSystemTemplateType.aiRemoveText:
         return {
@@ -129,7 +143,11 @@ export function downloadEventParams(work: unknown): {
   }
   if (work instanceof QelVoiceWorkModel)
     return {
-      content: { template_id: '', media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video', type: 'voice' },
+      content: {
+        template_id: '',
+        media: work.type === UploadVoiceTemplateType.audio ? 'audio' : 'video',
+        type: 'voice',
+      },
       share: { type: 'voice', template_id: '' },
     };
   if (work instanceof QelHdWorkModel)

@@ -15,7 +15,11 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { saveFileToGallery } from '../../widgets/share_save/qel_gallery_save';
 import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
-import { browserVoiceDevice, shareVoiceResult, type VoiceSaveDevice } from '../../widgets/share_save/qel_voice_result_save';
+import {
+  browserVoiceDevice,
+  shareVoiceResult,
+  type VoiceSaveDevice,
+} from '../../widgets/share_save/qel_voice_result_save';
 import { isPhotoWork } from './qel_my_work_preview_rules';
 
 interface SaveContext {
@@ -79,7 +83,8 @@ async function underLoading(step: () => Promise<Outcome | null>, context: SaveCo
     QelLoadingOverlay.instance.dismiss();
   }
   if (outcome?.settings) await showSettingDialog();
-  if (outcome?.text && (!outcome.whileShown || !context.signal.aborted)) QelToast.showMessageToast(outcome.text);
+  if (outcome?.text && (!outcome.whileShown || !context.signal.aborted))
+    QelToast.showMessageToast(outcome.text);
 }
 
 /**
@@ -114,7 +119,11 @@ export function saveWorkToAlbum(work: ResultWork, context: SaveContext): Promise
  * once the loading overlay is down: what it tells the user (a browser's "saved to your
  * downloads") would otherwise be drawn under the overlay and go with it.
  */
-export async function shareWork(work: ResultWork, target: SharePlatform, context: SaveContext): Promise<void> {
+export async function shareWork(
+  work: ResultWork,
+  target: SharePlatform,
+  context: SaveContext,
+): Promise<void> {
   const saver = saverOf(work, context);
   let path: string | null = null;
   await underLoading(async () => {

@@ -30,7 +30,10 @@ import {
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 
 /** The preview's state and what its taps do: the pager, the watermark, download, share, HD, delete. */
-export function useMyWorkPreview(route: QelPageProps['route'], chooseMenu: () => Promise<string | undefined>) {
+export function useMyWorkPreview(
+  route: QelPageProps['route'],
+  chooseMenu: () => Promise<string | undefined>,
+) {
   const args = useRouteArgs(QelRoutes.myWorkPreviewPage);
   const isSwapped = args.isSwapped ?? false;
   const items = args.myWorks;

@@ -65,7 +65,9 @@ export class WebAudioRecorder {
       return true;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
-      await context.close().catch(logRejection('debug', 'recorder audio context not closed', { step: 'start' }));
+      await context
+        .close()
+        .catch(logRejection('debug', 'recorder audio context not closed', { step: 'start' }));
       throw new PlatformException('AudioError', String(error));
     }
   }
@@ -77,7 +79,9 @@ export class WebAudioRecorder {
     for (const node of session.nodes) node.disconnect();
     for (const track of session.stream.getTracks()) track.stop();
     const sampleRate = session.context.sampleRate;
-    await session.context.close().catch(logRejection('debug', 'recorder audio context not closed', { step: 'stop' }));
+    await session.context
+      .close()
+      .catch(logRejection('debug', 'recorder audio context not closed', { step: 'stop' }));
     await platform().files.writeBytes(session.path, encodeWav(session.chunks, sampleRate));
     return session.path;
   }

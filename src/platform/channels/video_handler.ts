@@ -70,7 +70,7 @@ export async function encryptFileStreaming(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      for (let at = 0; at < value.length; ) {
+      for (let at = 0; at < value.length;) {
         const take = Math.min(value.length - at, ENCRYPT_PIECE_BYTES - filled);
         pending.set(value.subarray(at, at + take), filled);
         filled += take;

@@ -205,7 +205,9 @@ export class SqlDatabase extends Executor implements Database {
   /** See `SqlDriver.scan`. */
   scan(sql: string): Promise<SqlScan> {
     return this.exclusive(() =>
-      this.closed ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`)) : this.driver.scan(sql),
+      this.closed
+        ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`))
+        : this.driver.scan(sql),
     );
   }
 

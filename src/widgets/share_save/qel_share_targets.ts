@@ -10,8 +10,32 @@ export const SHARE_TARGETS: readonly {
   label: 'str_qel_facebook' | 'str_qel_whatsapp' | 'str_qel_instagram' | 'str_qel_more';
   platform: SharePlatform;
 }[] = [
-  { target: 'facebook', click: 'fb', icon: 'qel_images/share/share_facebook.png', label: 'str_qel_facebook', platform: SharePlatform.facebook },
-  { target: 'whatsapp', click: 'whatsapp', icon: 'qel_images/share/share_whatsapp.png', label: 'str_qel_whatsapp', platform: SharePlatform.whatsapp },
-  { target: 'instagram', click: 'instagram', icon: 'qel_images/share/share_ins.png', label: 'str_qel_instagram', platform: SharePlatform.instagram },
-  { target: 'more', click: 'more', icon: 'qel_images/share/share_default.png', label: 'str_qel_more', platform: SharePlatform.more },
+  {
+    target: 'facebook',
+    click: 'fb',
+    icon: 'qel_images/share/share_facebook.png',
+    label: 'str_qel_facebook',
+    platform: SharePlatform.facebook,
+  },
+  {
+    target: 'whatsapp',
+    click: 'whatsapp',
+    icon: 'qel_images/share/share_whatsapp.png',
+    label: 'str_qel_whatsapp',
+    platform: SharePlatform.whatsapp,
+  },
+  {
+    target: 'instagram',
+    click: 'instagram',
+    icon: 'qel_images/share/share_ins.png',
+    label: 'str_qel_instagram',
+    platform: SharePlatform.instagram,
+  },
+  {
+    target: 'more',
+    click: 'more',
+    icon: 'qel_images/share/share_default.png',
+    label: 'str_qel_more',
+    platform: SharePlatform.more,
+  },
 ];

@@ -29,11 +29,11 @@ describe('frame tags', () => {
 
   // Centre line at 190 + offset 10 = 200; frame 1's tag sits there, frame 2's 40 px on.
   it.each([
-    ['the centred tag is the frame\'s own', 1, 10, null],
+    ["the centred tag is the frame's own", 1, 10, null],
     ['the frame has a tag away from the centre line', 2, 10, 'b'],
-    ['the centred tag is another frame\'s and this one has none', 7, 10, ''],
+    ["the centred tag is another frame's and this one has none", 7, 10, ''],
     ['nothing is centred and the frame has no tag', 7, 25, null],
-    ['the frame\'s own tag 8 px off the centre line', 1, 18, 'a'],
+    ["the frame's own tag 8 px off the centre line", 1, 18, 'a'],
   ])('before a stroke when %s, the board is given %j', (_case, frame, offset, expected) => {
     const tags = [info(1, 'a', 200), info(2, 'b', 240)];
     expect(drawingBeforeStroke(tags, frame, offset, 190)).toBe(expected);

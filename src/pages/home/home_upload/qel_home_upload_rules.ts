@@ -16,14 +16,22 @@ export interface UploadLists {
 }
 
 /** What the tab lists: hidden uploads never; uploading and failed faces alike, newest first. */
-export function uploadLists(templates: readonly QelUploadTemplateItem[], voices: readonly QelUploadVoiceTemplateItem[]): UploadLists {
+export function uploadLists(
+  templates: readonly QelUploadTemplateItem[],
+  voices: readonly QelUploadVoiceTemplateItem[],
+): UploadLists {
   const face = shown(templates);
-  return { face, finishedFace: face.filter((item) => item.status === UploadTemplateStatus.done), voice: shown(voices) };
+  return {
+    face,
+    finishedFace: face.filter((item) => item.status === UploadTemplateStatus.done),
+    voice: shown(voices),
+  };
 }
 
 /** The floating buttons of a sub-tab: edit needs something it can edit, Upload anything listed. */
 export function floatingButtons(sub: number, lists: UploadLists): { showEdit: boolean; showUpload: boolean } {
-  if (sub === FACE_SUB_TAB) return { showEdit: lists.finishedFace.length > 0, showUpload: lists.face.length > 0 };
+  if (sub === FACE_SUB_TAB)
+    return { showEdit: lists.finishedFace.length > 0, showUpload: lists.face.length > 0 };
   return { showEdit: lists.voice.length > 0, showUpload: lists.voice.length > 0 };
 }
 

@@ -49,7 +49,11 @@ async function pickOneForAndroid14(run: PickRun): Promise<void> {
   if (picked.type === 'video' && picked.videoUrl) {
     const p = platform();
     const target = `${await p.files.temporaryPath()}/draft_${p.clock.now()}.png`;
-    const frame = await p.media.videoThumbnailFile(picked.videoUrl, target, { timeMs: 0, format: 'png', quality: 10 });
+    const frame = await p.media.videoThumbnailFile(picked.videoUrl, target, {
+      timeMs: 0,
+      format: 'png',
+      quality: 10,
+    });
     if (frame) media = { path: picked.videoUrl, thumbnailPath: frame, kind: 'video' };
     else logger.warn('no picture of the picked video', { path: picked.videoUrl });
   } else if (picked.imageUrl) {
@@ -76,14 +80,18 @@ async function pickFromGallery(run: PickRun): Promise<void> {
     return;
   }
   run.onPickStart?.();
-  const media = pickedMediaOf(await QelCommonPlugin.getGalleryMedia(GALLERY_PICKER).finally(() => run.onPickEnd?.()));
+  const media = pickedMediaOf(
+    await QelCommonPlugin.getGalleryMedia(GALLERY_PICKER).finally(() => run.onPickEnd?.()),
+  );
   if (media.length > 0) run.sink(media, GALLERY_PICKER.maxSecond);
 }
 
 /** The Photos entry: picks media and hands them to the store, which imports them in the background. */
 export async function onAddPhotoPress(albumIdText: string): Promise<void> {
   const sdk = (await platform().device.androidInfo()).sdkInt;
-  QelEvent.sendEvent('Album_import_from_phone_click', { is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false' });
+  QelEvent.sendEvent('Album_import_from_phone_click', {
+    is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false',
+  });
   const albumId = albumIdOf(albumIdText) ?? 0;
   const run: PickRun = { sink: (media, maxSecond) => startImport(media, albumId, maxSecond) };
   void (sdk >= NATIVE_PICKER_SDK ? pickOneForAndroid14(run) : pickFromGallery(run));
@@ -92,12 +100,16 @@ export async function onAddPhotoPress(albumIdText: string): Promise<void> {
 /** The Photos entry of Mine: the user picks, then chooses the album that receives the media. */
 export async function onAddPhotoPressToChosenAlbum(hooks: Omit<PickRun, 'sink'>): Promise<void> {
   const sdk = (await platform().device.androidInfo()).sdkInt;
-  QelEvent.sendEvent('Album_import_from_phone_click', { is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false' });
+  QelEvent.sendEvent('Album_import_from_phone_click', {
+    is_android14: sdk >= NATIVE_PICKER_SDK ? 'true' : 'false',
+  });
   const run: PickRun = {
     ...hooks,
     sink: (media) => {
       QelEvent.sendEvent('Album_import_from_phone_count', { value: String(media.length) });
-      void import('./widget/qel_album_move_action_sheet').then((m) => m.showAlbumMoveSheet(media, { showTips: true }));
+      void import('./widget/qel_album_move_action_sheet').then((m) =>
+        m.showAlbumMoveSheet(media, { showTips: true }),
+      );
     },
   };
   await (sdk >= NATIVE_PICKER_SDK ? pickOneForAndroid14(run) : pickFromGallery(run));

@@ -9,8 +9,19 @@ import { freshProcess } from '../../../test_support/node_app';
 import { QelAlbumList } from './qel_album_list';
 
 function item(id: number, extra: Partial<QelAlbumItemModel> = {}): QelAlbumItemModel {
-  const fields = { id, albumId: 1, name: '', path: `${id}.mp4`, thumbnailPath: '', createTime: id, isVideo: false };
-  return Object.assign(new QelAlbumItemModel({ ...fields, width: 1, height: 1, videoTime: 0, isAlbumCover: false }), extra);
+  const fields = {
+    id,
+    albumId: 1,
+    name: '',
+    path: `${id}.mp4`,
+    thumbnailPath: '',
+    createTime: id,
+    isVideo: false,
+  };
+  return Object.assign(
+    new QelAlbumItemModel({ ...fields, width: 1, height: 1, videoTime: 0, isAlbumCover: false }),
+    extra,
+  );
 }
 
 beforeEach(() => {
@@ -25,7 +36,9 @@ afterEach(() => cleanup());
 describe('the home album list', () => {
   it('shows the empty view for an empty filter result', () => {
     render(<QelAlbumList items={[]} />);
-    expect(screen.getByTestId('album-list-empty').textContent).toContain("There is no creation yet. Let's create now!");
+    expect(screen.getByTestId('album-list-empty').textContent).toContain(
+      "There is no creation yet. Let's create now!",
+    );
   });
 
   it('badges only app-made items, shows lengths, and opens the browser on the tapped item over the whole list', () => {

@@ -116,7 +116,6 @@ export function RoundButton({
   );
 }
 
-
 /** Swapped, Album and Hidden over the lists, with the album view's toggle at the end. */
 export function MineTabBar({
   titles,

@@ -53,7 +53,11 @@ export function ExpiredWorkNotice() {
         paddingBottom: w(50),
       }}
     >
-      <img src={assetUrl('qel_images/share/result_expired.png')} alt="" style={{ width: w(100), height: w(86) }} />
+      <img
+        src={assetUrl('qel_images/share/result_expired.png')}
+        alt=""
+        style={{ width: w(100), height: w(86) }}
+      />
       <span style={{ color: QelColors.white, fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>
         {s.str_qel_work_expired}
       </span>

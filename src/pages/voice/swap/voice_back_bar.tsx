@@ -6,7 +6,9 @@ import { QelBackButton } from '../../../widgets/qel_back_button';
 /** The voice pages' top bar: back on the left, the page's own buttons on the right. */
 export function VoiceBackBar({ backTestId, children }: { backTestId: string; children?: ReactNode }) {
   return (
-    <div style={{ height: w(48), flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}>
+    <div
+      style={{ height: w(48), flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
+    >
       <QelBackButton onTap={() => NavigationService.navigator.pop()} testId={backTestId} />
       <div style={{ flex: 1 }} />
       {children}
