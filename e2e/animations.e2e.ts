@@ -148,7 +148,7 @@ describe('the vector animations', () => {
         window as unknown as { e2e: E2eApp }
       ).e2e;
       // The HD rules were read before: this road goes straight to the waiting page.
-      GlobalData.writeBool('QEL_KEY_HD_RULES_DIALOG', false);
+      await GlobalData.writeBool('QEL_KEY_HD_RULES_DIALOG', false);
       const path = `${GlobalData.documentsPath}/picked/hd.jpg`;
       await platform().files.createDir(`${GlobalData.documentsPath}/picked`);
       await platform().files.writeBytes(

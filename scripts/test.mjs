@@ -18,7 +18,7 @@ const report = (name) => [
 const steps = [
   ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['format check', ['prettier', '--check', '.']],
-  ['lint', ['eslint', '.']],
+  ['lint', ['eslint', '--max-warnings=0', '.']],
   ['unit and integration tests', ['vitest', 'run', ...report('unit')]],
   ['end-to-end tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...report('e2e')]],
 ];

@@ -47,7 +47,7 @@ describe('navigator', () => {
   it('keeps the page when its back handler refuses, and the system back obeys the same rule', async () => {
     const back = new ManualBackNavigation();
     nav.attachBack(back);
-    nav.push(QelRoutes.settingPage);
+    void nav.push(QelRoutes.settingPage);
     expect(back.depth).toBe(1);
     let allow = false;
     nav.addWillPop(nav.currentRoute, () => allow);
@@ -65,7 +65,7 @@ describe('navigator', () => {
   it('gives the back gesture to a modal interceptor instead of the page', async () => {
     const back = new ManualBackNavigation();
     nav.attachBack(back);
-    nav.push(QelRoutes.settingPage);
+    void nav.push(QelRoutes.settingPage);
     let intercepted = 0;
     const remove = nav.addBackInterceptor(() => intercepted++);
     expect(back.depth).toBe(2);
@@ -83,7 +83,7 @@ describe('navigator', () => {
       { didPushNext: () => heard.push('covered'), didPopNext: () => heard.push('uncovered') },
       nav.currentRoute,
     );
-    nav.push(QelRoutes.settingPage);
+    void nav.push(QelRoutes.settingPage);
     nav.pop();
     expect(heard).toEqual(['covered', 'uncovered']);
   });
@@ -91,12 +91,12 @@ describe('navigator', () => {
 
 describe('navigation helpers', () => {
   it('offNameRoutePage replaces the named page and pushes over any other', () => {
-    nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
+    void nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
     void offNameRoutePage(QelRoutes.carouselProcessPage, new QelWorkModel());
     expect(names()).toEqual([QelRoutes.homePage, QelRoutes.resultPage]);
     nav.pop();
-    nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
-    nav.push(QelRoutes.helpPage);
+    void nav.push(QelRoutes.carouselProcessPage, { workModel: new QelWorkModel() });
+    void nav.push(QelRoutes.helpPage);
     void offNameRoutePage(QelRoutes.carouselProcessPage, new QelWorkModel());
     expect(names()).toEqual([
       QelRoutes.homePage,
@@ -107,13 +107,13 @@ describe('navigation helpers', () => {
   });
 
   it('backToHomePage pops to the nearest home page', () => {
-    nav.push(QelRoutes.resultPage, new QelWorkModel());
+    void nav.push(QelRoutes.resultPage, new QelWorkModel());
     backToHomePage();
     expect(names()).toEqual([QelRoutes.homePage]);
-    nav.push(QelRoutes.settingPage);
-    nav.push(QelRoutes.homePage);
-    nav.push(QelRoutes.processPage, { workModel: new QelWorkModel() });
-    nav.push(QelRoutes.resultPage, new QelWorkModel());
+    void nav.push(QelRoutes.settingPage);
+    void nav.push(QelRoutes.homePage);
+    void nav.push(QelRoutes.processPage, { workModel: new QelWorkModel() });
+    void nav.push(QelRoutes.resultPage, new QelWorkModel());
     backToHomePage();
     expect(names()).toEqual([QelRoutes.homePage, QelRoutes.settingPage, QelRoutes.homePage]);
   });

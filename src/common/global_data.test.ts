@@ -17,7 +17,7 @@ describe('GlobalData before the store is open', () => {
     expect(GlobalData.showUploadHelpPage()).toBe(true);
     expect(GlobalData.isNotShowUploadFaceTip()).toBeUndefined();
     GlobalData.setWaterMarkOpen(false);
-    GlobalData.setPinCode('1234');
+    void GlobalData.setPinCode('1234');
     GlobalData.setLastVoiceWorkId(9);
     GlobalData.setPinLockOpen(true);
     await Promise.resolve();
@@ -80,8 +80,8 @@ describe('GlobalData once open', () => {
   it('reads a JSON key holding invalid JSON as its default', async () => {
     freshProcess({ secureDisk: new Map([['QEL_KEY_ORB_USER_ACCESS_TOKEN', '{"accessToken":']]) });
     await GlobalData._initializePref();
-    GlobalData.writeText('QEL_KEY_IS_ENTERED_EXPIRED_DETAIL_PAGE', '{not json');
-    GlobalData.writeText('QEL_KEY_ADJUST_ATTRIBUTION', '[1,');
+    await GlobalData.writeText('QEL_KEY_IS_ENTERED_EXPIRED_DETAIL_PAGE', '{not json');
+    await GlobalData.writeText('QEL_KEY_ADJUST_ATTRIBUTION', '[1,');
     expect(GlobalData.isEnteredExpiredDetailPage(5)).toBe(false);
     expect(GlobalData.getOrbUserAccessToken()).toBe('');
     expect(GlobalData.getAdjustAttribution()).toBeNull();

@@ -37,7 +37,7 @@ describe('view shortcuts', () => {
         ))}
       </>,
     );
-    act(() => (count.value = 2));
+    void act(() => (count.value = 2));
     expect(screen.getByTestId('n').textContent).toBe('2');
   });
 

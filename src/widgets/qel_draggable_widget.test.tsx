@@ -55,13 +55,13 @@ describe('QelDraggableWidget', () => {
     expect([view.style.left, view.style.top]).toEqual(['110px', '890px']);
     fireEvent.pointerUp(view, { pointerId: 1, clientX: 120, clientY: 900 });
 
-    act(() => vi.advanceTimersByTime(GLIDE_DURATION_MS / 2));
+    void act(() => vi.advanceTimersByTime(GLIDE_DURATION_MS / 2));
     const halfway = parseFloat(view.style.left);
     expect(halfway).toBeLessThan(110);
     expect(halfway).toBeGreaterThan(bounds.left);
     expect(onPositionChanged).not.toHaveBeenCalled();
 
-    act(() => vi.advanceTimersByTime(GLIDE_DURATION_MS));
+    void act(() => vi.advanceTimersByTime(GLIDE_DURATION_MS));
     const rest = { x: bounds.left, y: bounds.bottom - ball.height };
     expect(onPositionChanged).toHaveBeenCalledTimes(1);
     expect(onPositionChanged.mock.calls[0][0].x).toBeCloseTo(rest.x, 9);

@@ -29,20 +29,20 @@ describe('toasts', () => {
     expect(screen.getByTestId('qel-toast').textContent).toBe('Saved');
     expect(overlay()!.style.pointerEvents).toBe('auto');
     expect(overlay()!.style.position).toBe('fixed');
-    act(() => fireEvent.click(overlay()!));
-    act(() => vi.advanceTimersByTime(1999));
+    void act(() => fireEvent.click(overlay()!));
+    void act(() => vi.advanceTimersByTime(1999));
     expect(overlay()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(overlay()).toBeNull();
   });
 
   it('a later toast is not cut short by the earlier one', () => {
     act(() => QelToast.showMessageToast('first'));
-    act(() => vi.advanceTimersByTime(1500));
+    void act(() => vi.advanceTimersByTime(1500));
     act(() => QelToast.showMessageToast('second', 1000));
-    act(() => vi.advanceTimersByTime(900));
+    void act(() => vi.advanceTimersByTime(900));
     expect(screen.getByTestId('qel-toast').textContent).toBe('second');
-    act(() => vi.advanceTimersByTime(100));
+    void act(() => vi.advanceTimersByTime(100));
     expect(overlay()).toBeNull();
   });
 
@@ -71,8 +71,8 @@ describe('the loading overlay', () => {
         '/qel_lotties/loading_new/loading.webp',
       );
       expect(indicator.textContent).toBe('Loading');
-      act(() => vi.advanceTimersByTime(10_000));
-      act(() => fireEvent.click(overlay()!));
+      void act(() => vi.advanceTimersByTime(10_000));
+      void act(() => fireEvent.click(overlay()!));
       expect(overlay() === null ? 'closes' : 'stays').toBe(result);
       act(() => QelLoadingOverlay.instance.dismiss());
       act(() => QelLoadingOverlay.instance.dismiss());

@@ -65,9 +65,9 @@ describe('useTimeout and useAbortSignal', () => {
     const second = signals!.next();
     expect([first.aborted, second.aborted]).toEqual([true, false]);
     cancelB();
-    act(() => vi.advanceTimersByTime(150));
+    void act(() => vi.advanceTimersByTime(150));
     view.unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    void act(() => vi.advanceTimersByTime(1000));
     expect(fired).toEqual(['a']);
     expect(second.aborted).toBe(true);
   });

@@ -149,7 +149,9 @@ describe('VoiceHelper use job', () => {
 
     // The old process stops here: its clock never moves again.
     let resumption: Promise<string | null> | null = null;
-    await boot(app.disks, (p) => (resumption = p));
+    await boot(app.disks, (p) => {
+      resumption = p;
+    });
     expect(resumption).not.toBeNull();
     expect(currentVoiceJob.helper?.isRunning).toBe(true);
     await finishJob(server, taskId);
