@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bannerVideos } from './scripts/banner_videos';
+import { thirdPartyLicences } from './scripts/licences';
 import { missingAssetsAnswer404 } from './scripts/missing_assets';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -64,36 +65,44 @@ function debugToolBuild(mode: string): boolean {
   return value === 'true' || value === '1';
 }
 
-export default defineConfig(({ mode }) => ({
-  // No variable goes to the app by its prefix alone: it gets the settings it names (below).
-  envPrefix: 'QEL_BUNDLE_ONLY_',
-  define: {
-    ...appSettings(mode),
-    // A constant, so a build without the developer tools carries none of their code.
-    __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)),
-  },
-  plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404()],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  build: {
-    target: 'es2022',
-    sourcemap: withSourceMaps(mode),
-  },
-  worker: { format: 'es' },
-  // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
-  optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util', '@ffmpeg/core'],
-    // Loaded on demand, so found late; bundled up front, the dev server need not reload for it.
-    include: ['lottie-web/build/player/lottie_light'],
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/test_support/all_text_tables.ts', 'src/test_support/async_waits.ts'],
-    pool: 'threads',
-    restoreMocks: true,
-    // Media and server tests run real ffmpeg; a loaded machine must not turn them into time-outs.
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const licences = thirdPartyLicences();
+  return {
+    // No variable goes to the app by its prefix alone: it gets the settings it names (below).
+    envPrefix: 'QEL_BUNDLE_ONLY_',
+    define: {
+      ...appSettings(mode),
+      // A constant, so a build without the developer tools carries none of their code.
+      __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)),
+    },
+    plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404(), licences.app],
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      sourcemap: withSourceMaps(mode),
+    },
+    worker: { format: 'es', plugins: () => [licences.worker()] },
+    // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/core'],
+      // Loaded on demand, so found late; bundled up front, the dev server need not reload for it.
+      include: ['lottie-web/build/player/lottie_light'],
+    },
+    test: {
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'bench/**/*.test.ts',
+      ],
+      environment: 'node',
+      setupFiles: ['src/test_support/all_text_tables.ts', 'src/test_support/async_waits.ts'],
+      pool: 'threads',
+      restoreMocks: true,
+      // Media and server tests run real ffmpeg; a loaded machine must not turn them into time-outs.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
+    },
+  };
+});

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng } from '../src/pages/ai_remove/mask_png';
+import { decodePng } from '../src/pages/ai_remove/mask_png_codec';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import {
   agreePrivacy,

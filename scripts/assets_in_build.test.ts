@@ -4,6 +4,7 @@ import { join, posix, relative } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BANNER_VIDEOS } from './banner_videos';
+import { LICENCES_FILE } from './licences';
 import { ASSET_FOLDERS } from './missing_assets';
 import { buildInto } from './serve';
 
@@ -108,7 +109,8 @@ let built: Set<string>;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'qel-assets-build-'));
-  await buildInto(outDir);
+  // As `npm start` builds it: the test runner's NODE_ENV would make a development-flavoured bundle.
+  await buildInto(outDir, { NODE_ENV: 'production' });
   built = new Set(filesUnder(outDir).map((f) => relative(outDir, f).split('\\').join('/')));
 }, 180_000);
 
@@ -133,5 +135,44 @@ describe('a production build', () => {
       .map((name) => `qel_mp4/${name}`)
       .filter((path) => !built.has(path));
     expect(missing).toEqual([]);
+  });
+
+  it('carries the licences of the code it ships, the GPL core and the MPL decoder among them', () => {
+    expect(built.has(LICENCES_FILE)).toBe(true);
+    const notices = readFileSync(join(outDir, LICENCES_FILE), 'utf8');
+    const listed = new Map(
+      [...notices.matchAll(/^- (\S+) (\S+): (.+)$/gm)].map(([, name, , licence]) => [name, licence]),
+    );
+    expect(
+      Object.fromEntries(
+        ['@ffmpeg/core', 'mediabunny', 'react', 'fast-png', '@sqlite.org/sqlite-wasm'].map((n) => [
+          n,
+          listed.get(n),
+        ]),
+      ),
+    ).toEqual({
+      '@ffmpeg/core': 'GPL-2.0-or-later',
+      mediabunny: 'MPL-2.0',
+      react: 'MIT',
+      // These two are bundled only into workers.
+      'fast-png': 'MIT',
+      '@sqlite.org/sqlite-wasm': 'Apache-2.0',
+    });
+    // Each listed package is followed by the licence text itself, not only its name.
+    expect(notices).toContain('GNU GENERAL PUBLIC LICENSE');
+    expect(notices).toContain('Mozilla Public License Version 2.0');
+    expect(notices).toMatch(/Permission is hereby granted, free of charge/);
+    // Nothing of ours is listed as third-party code.
+    expect(listed.has('vexora')).toBe(false);
+  });
+
+  it('bundles the PNG codec once, in the mask worker only', () => {
+    const scripts = [...built].filter((f) => f.endsWith('.js'));
+    // A message only fast-png's encoder carries.
+    const carriers = scripts.filter((f) =>
+      readFileSync(join(outDir, f), 'utf8').includes('unsupported number of channels'),
+    );
+    expect(carriers).toHaveLength(1);
+    expect(carriers[0]).toMatch(/mask_png\.worker/);
   });
 });

@@ -1,4 +1,5 @@
-import { encodeMaskPngNow, resizeNearest, type GreyImage } from './mask_png';
+import type { GreyImage } from './mask_png';
+import { encodeMaskPngNow, resizeNearest } from './mask_png_codec';
 
 interface MaskRequest {
   id: number;

@@ -1,6 +1,6 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { decodePng, processImage, resizeNearest } from './mask_png';
+import { decodePng, processImage, resizeNearest } from './mask_png_codec';
 import { drawingMaskPng, rasteriseDrawing } from './widgets/drawing_board/drawing_raster';
 import {
   brushPaint,
