@@ -9,6 +9,17 @@ import { logger } from './logger';
 import { QelCommonNotifyData } from './qel_common_notify_data';
 import { QelLocaleState } from './qel_locale';
 
+/**
+ * The two forms of user id the app makes: "kiv_" and a device id (letters, digits, ".", "_" and
+ * "-", at most 64), or a UUID. Both are short ASCII, as a header value must be.
+ */
+const USER_ID_FORM =
+  /^(kiv_[0-9A-Za-z._-]{1,64}|[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})$/;
+
+export function isUserIdForm(id: string): boolean {
+  return USER_ID_FORM.test(id);
+}
+
 /** Secrets kept sealed at rest. */
 const SEALED_KEYS = [K.pinCode, K.orbUserAccessToken, K.orbUserRefreshToken, K.orbUserLoginToken] as const;
 
@@ -152,17 +163,26 @@ export class GlobalData {
 
   // ---- identity, tokens and start-up --------------------------------------------------------
 
-  /** The device user id: made once per installation ("kiv_" + Android id, else a UUID). */
+  /**
+   * The device user id: made once per installation ("kiv_" + Android id, else a UUID). A stored
+   * id of another form is replaced: it goes out in a header of every request, and one a header
+   * cannot carry would stop them all, restart after restart.
+   */
   static async getUid(): Promise<string> {
     const stored = GlobalData.text(K.userUid, '');
-    if (stored !== '') return stored;
+    if (isUserIdForm(stored)) return stored;
+    if (stored !== '')
+      logger.error('stored user id has no form of ours; making a new one', {
+        length: stored.length,
+      });
     let androidId = '';
     try {
       androidId = (await platform().device.androidInfo()).androidId;
     } catch (error) {
       logger.warn('device information unavailable; using a random user id', { error: String(error) });
     }
-    const id = androidId !== '' ? `kiv_${androidId}` : uuidV4();
+    const made = `kiv_${androidId}`;
+    const id = isUserIdForm(made) ? made : uuidV4();
     GlobalData.setUid(id);
     return id;
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
+import { logger } from '../common/logger';
 import { QelServerSettings } from '../const/qel_server_settings';
 import { DebugConfigInfo, setDebugConfig } from '../common/debug_config_info';
 import { ManualClock } from '../platform/clock/clock';
@@ -58,6 +59,30 @@ async function serverSaw(path: string, count = 1) {
     expect((await server.requests({ path })).length).toBeGreaterThanOrEqual(count),
   );
 }
+
+describe('a stored user id of no form of ours', () => {
+  it.each([
+    ['20,000 characters', `kiv_${'a'.repeat(20_000)}`],
+    ['a line break', 'kiv_a1b2\r\nx-injected: 1'],
+    ['a right-to-left mark', 'kiv_\u200fa1b2c3'],
+  ])('with %s is replaced by a new one, logged, and requests go out again', async (_, bad) => {
+    const disk = new Map([['KEY_USER_UID', JSON.stringify({ t: 'string', v: bad })]]);
+    const errors = vi.spyOn(logger, 'error');
+    p = freshProcess({ clock, preferenceDisk: disk, device: { androidId: 'a1b2c3' } });
+    connectToLocalServer(p, server);
+    await GlobalData._initializePref();
+    await QelAppInfo.init();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('user id'), { length: bad.length });
+
+    const reply = await QelBaseHttp.getInstance().startRequest('__echo', null, 'get');
+    expect(echoOf(reply).headers.userid).toBe('kiv_a1b2c3');
+    // The new id is what the next start reads.
+    freshProcess({ clock, preferenceDisk: disk, device: { androidId: 'other' } });
+    await GlobalData._initializePref();
+    expect(await GlobalData.getUid()).toBe('kiv_a1b2c3');
+    errors.mockRestore();
+  });
+});
 
 describe('startRequest', () => {
   it('sends the signed headers of the current second and is accepted', async () => {
