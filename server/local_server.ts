@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { AccountStore } from './accounts';
 import { AI_MEDIA_PREFIX, aiMediaFamily } from './ai_media';
 import { accountFamily } from './api/account';
@@ -45,13 +46,64 @@ export interface ServerTimeouts {
   requestMs: number;
   /** How often Node looks for requests over their time. */
   checkEveryMs: number;
+  /** How long a new socket may stay silent before its first request. */
+  silentMs: number;
+  /** How long a socket may wait idle for its next request after an answer. */
+  keepAliveMs: number;
+  /** Sockets one client address may hold open at once; more are closed as they come. */
+  socketsPerClient: number;
 }
 
 /**
  * A client that sends its headers or its body slowly loses its socket instead of holding it for
- * ever; the whole request may take longer than the app's own 600 s upload time-out.
+ * ever; the whole request may take longer than the app's own 600 s upload time-out. A socket that
+ * sends nothing is closed after 60 s, and one left idle between requests after 5 s, both within
+ * the 60 s the app waits itself, so the app never reuses a socket it thinks alive for longer.
  */
-export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 60_000, requestMs: 660_000, checkEveryMs: 5_000 };
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  headersMs: 60_000,
+  requestMs: 660_000,
+  checkEveryMs: 5_000,
+  silentMs: 60_000,
+  keepAliveMs: 5_000,
+  socketsPerClient: 128,
+};
+
+/**
+ * Closes a socket that sends no request (Node's header time-out only starts with the first
+ * byte), keeps idle sockets between requests to the keep-alive time, and bounds the sockets each
+ * client address holds.
+ */
+function guardSockets(server: Server, timeouts: ServerTimeouts): void {
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  const open = new Map<string, number>();
+  const silent = new Map<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > timeouts.socketsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    const timer = setTimeout(() => socket.destroy(), timeouts.silentMs);
+    timer.unref();
+    silent.set(socket, timer);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      silent.delete(socket);
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+  server.on('request', (request: IncomingMessage) => {
+    const timer = silent.get(request.socket);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    silent.delete(request.socket);
+  });
+}
 
 export interface LocalServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
@@ -146,6 +198,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     );
     started.once('error', reject);
   });
+  guardSockets(server as Server, timeouts);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   origin = ctx.settings.origin || url;
@@ -163,7 +216,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
           db.close();
           resolve();
         });
-        (server as import('node:http').Server).closeAllConnections?.();
+        (server as Server).closeAllConnections?.();
       });
       return closing;
     },

@@ -75,3 +75,50 @@ describe('slow clients', () => {
     expect(SERVER_TIMEOUTS.headersMs).toBeLessThanOrEqual(60_000);
   });
 });
+
+describe('idle sockets', () => {
+  const limits = { silentMs: 600, keepAliveMs: 400, socketsPerClient: 20 };
+  let idle: TestServer;
+
+  beforeAll(async () => {
+    idle = await startTestServer({ timeouts: limits });
+  });
+
+  afterAll(async () => {
+    await idle.close({ removeData: true });
+  });
+
+  /** Opens a socket, writes `request` when given, and answers how long it stayed open (3 s at most). */
+  function openSocket(request?: string): Promise<{ openMs: number; reply: string }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect(idle.port, '127.0.0.1');
+      let reply = '';
+      const done = () => {
+        clearTimeout(guard);
+        socket.destroy();
+        resolve({ openMs: Date.now() - started, reply });
+      };
+      const guard = setTimeout(done, 3000);
+      socket.on('data', (data) => (reply += data.toString()));
+      socket.on('close', done);
+      socket.on('error', done);
+      if (request) socket.write(request);
+    });
+  }
+
+  it('are closed when they send nothing, and one client holds no more than its share', async () => {
+    const sockets = await Promise.all(Array.from({ length: 60 }, () => openSocket()));
+    const times = sockets.map((s) => s.openMs).sort((a, b) => a - b);
+    // The 40 over the bound go at once; the 20 held go once their silence passes its time.
+    expect(times.filter((ms) => ms < limits.silentMs)).toHaveLength(40);
+    expect(times.slice(40).every((ms) => ms >= limits.silentMs - 20)).toBe(true);
+    expect(times[59]).toBeLessThan(2500);
+
+    // The closed sockets no longer count: a request is answered, and its socket goes once idle.
+    const { openMs, reply } = await openSocket('GET /__control/requests HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1.1 200/);
+    expect(openMs).toBeGreaterThanOrEqual(limits.keepAliveMs - 20);
+    expect(openMs).toBeLessThan(2500);
+  });
+});
