@@ -160,6 +160,42 @@ describe('video uploads', () => {
     expect(resumed!.status).toBe(UploadTemplateStatus.doing);
   });
 
+  it.each([
+    ['offline', ['none'], true],
+    ['online', ['wifi'], false],
+  ] as const)(
+    'a slice that gets no answer is told as a network failure only with the device offline (%s)',
+    async (_state, connectivity, offline) => {
+      await server.control('POST', '/faults', { kind: 'drop', path: '/main/algo/v1/faceFusion/sliceUpload' });
+      app.p.channels.connectivity = [...connectivity];
+      const manager = QelUploadTemplateManager.instance;
+      const item = await manager.startUploadCreate(
+        await trimmedVideo(MIB),
+        1000,
+        64,
+        112,
+        UploadTemplateType.video,
+      );
+      // Read when the row turns to error, as the progress page does.
+      let toldAtError: boolean | null = null;
+      const watch = () => {
+        const row = QelUploadTemplateCacheManager.instance.allItems.find((i) => i.id === item!.id);
+        if (row?.status === UploadTemplateStatus.error) toldAtError ??= manager.failedOffline(row.id);
+      };
+      QelUploadTemplateCacheManager.instance.addListener(watch);
+      await until(item!.id, (i) => i?.status === UploadTemplateStatus.error, 10);
+      QelUploadTemplateCacheManager.instance.removeListener(watch);
+      expect(steps()).toEqual(['check', 'slice 0']);
+      expect(toldAtError).toBe(offline);
+
+      // A retry starts afresh.
+      await server.control('DELETE', '/faults');
+      app.p.channels.connectivity = ['wifi'];
+      await manager.retryUploadCreate((await stored(item!.id))!);
+      expect(manager.failedOffline(item!.id)).toBe(false);
+    },
+  );
+
   /** Whether a request is one of the upload steps of the encrypted file `md5`. */
   const isStepOf = (request: HttpRequest, md5: string) =>
     /\/(checkFile|sliceUpload)$/.test(pathOf(request)) && formParts(request).includes(`fileMd5=${md5}`);

@@ -15,6 +15,7 @@ import {
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import { QelUploadService } from '../../services/qel_upload_service';
+import { ConnectiveUtil } from '../../utils/qel_connectivity';
 import { mediaAddressMapOf } from '../../utils/qel_media_address';
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
 import { QelUploadGuard } from './qel_upload_guard';
@@ -73,6 +74,8 @@ export class QelUploadTemplateManager {
   private readonly timers = new Map<number, TimerHandle>();
   /** The template-job query each upload has out, so a push can wait for it instead of asking twice. */
   private readonly queries = new Map<number, Promise<void>>();
+  /** Uploads whose file transfer last failed with the device offline, until they run again. */
+  private readonly offlineFailures = new Set<number>();
 
   /** Set once this manager is let go of: the store it would write to now belongs to another. */
   private retired = false;
@@ -122,6 +125,7 @@ export class QelUploadTemplateManager {
   }
 
   private enqueue(item: QelUploadTemplateItem): void {
+    this.offlineFailures.delete(item.id);
     this.queue.push(item);
     this.guard.begin(item.id);
   }
@@ -181,6 +185,21 @@ export class QelUploadTemplateManager {
       QelEvent.sendEvent('uploads_success', { type: sourceType(item), time: item.time });
       await this.save(item);
     });
+  }
+
+  /** Whether the upload's last failure was its file not getting through for want of a network. */
+  failedOffline(id: number): boolean {
+    return this.offlineFailures.has(id);
+  }
+
+  /** Noted before the row turns to error, so the screen that sees the error knows why at once. */
+  private async noteTransferFailure(item: QelUploadTemplateItem): Promise<void> {
+    const connected = await ConnectiveUtil.instance
+      .isConnected()
+      .catch(
+        logRejection('warn', 'connectivity not known after a failed transfer', { itemId: item.id }, true),
+      );
+    if (!connected) this.offlineFailures.add(item.id);
   }
 
   async updateItemError(item: QelUploadTemplateItem): Promise<void> {
@@ -299,6 +318,7 @@ export class QelUploadTemplateManager {
       const check = await QelUploadService.uploadCheckFile(item.encryptFileMd5, transfer.token);
       if (transfer.token.isCancelled) return;
       if (!check) {
+        await this.noteTransferFailure(item);
         await this.updateItemError(item);
         return;
       }
@@ -364,6 +384,7 @@ export class QelUploadTemplateManager {
     );
     if (transfer.token.isCancelled) return false;
     if (!reply) {
+      await this.noteTransferFailure(item);
       await this.updateItemError(item);
       failure(item, 'upload video slice', 'upload slice failed', { fileMd5: item.encryptFileMd5 });
       return false;

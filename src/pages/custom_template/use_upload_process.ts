@@ -76,7 +76,11 @@ export function useUploadProcess(route: QelRoute) {
           }),
       );
     } else if (watch.kind === 'error' && !leaving.current) {
-      QelToast.showMessageToast(s.str_qel_analysis_failed);
+      QelToast.showMessageToast(
+        QelUploadTemplateManager.instance.failedOffline(watch.row.id)
+          ? s.str_qel_net_work_error
+          : s.str_qel_analysis_failed,
+      );
       QelEvent.sendEvent('uploads_failed', {
         time: watch.row.isVideo ? watch.row.time : 0,
         media: mediaOf(watch.row),
