@@ -23,7 +23,6 @@ const mended: Partial<Record<IntlKey, string>> = {
   str_qel_aiVideo_help_single_wrong_content_2: 'Subject too small',
   str_qel_aiVideo_help_single_wrong_content_3: 'Multiple faces',
   str_qel_aiVideo_help_single_wrong_content_4: 'Blurry face',
-  str_qel_watermark_add_failed: 'The watermark could not be added. The file was saved without it.',
   str_qel_consent_title: 'Your privacy choices',
   str_qel_consent_content:
     'With your consent, Vexora stores data on this device to measure how the app is used (analytics) and how our ads perform (advertising). Tick what you allow.',
@@ -43,7 +42,7 @@ describe('the English table', () => {
   beforeEach(() => choose('en'));
 
   it('answers every key with its text', () => {
-    expect(intlKeys).toHaveLength(375);
+    expect(intlKeys).toHaveLength(374);
     const s = S.current;
     for (const key of intlKeys) {
       expect(s[key], key).toBe(englishTable[key]);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
@@ -20,6 +21,7 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
 import { QelHomeNewPage as HomePage, type QelHomeTabPages } from './qel_home_new_page';
 import { homeState } from '../../common/qel_home_state';
+import { HomeShownTabContext } from './home_shown_tab';
 
 // The templates tab and its indicator are covered on their own; here they stay empty.
 vi.mock('./home_template/qel_home_template_page', () => ({ QelHomeTemplatePage: () => null }));
@@ -67,17 +69,21 @@ describe('the home tabs', () => {
     expect(sent.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['main_tab_click', 'mine_show']));
   });
 
-  it('falls back to templates on a refused PIN, counts the click and tells the tabs', async () => {
+  it('falls back to templates on a refused PIN, counts the click and emits no tab event', async () => {
     vi.spyOn(GlobalData, 'getPinCode').mockReturnValue('1234');
     vi.spyOn(QelHomePinGate, 'startAuth').mockResolvedValue(false);
     const sent = vi.spyOn(QelEvent, 'sendEvent');
-    render(<QelHomeNewPage route={route} />);
-    await tap('Upload');
+    // The tabs still know which one is on screen.
+    const ShownProbe = () => <i data-testid="shown-tab">{useContext(HomeShownTabContext)}</i>;
+    render(<HomePage route={route} tabs={{ AiEdit: ShownProbe, Mine: () => null }} />);
+    await tap('AI Edit');
+    expect(screen.getByTestId('shown-tab').textContent).toBe('2');
     const seen = tabEvents();
     await tap('Mine');
     expect(screen.getByTestId('home-page').getAttribute('data-tab')).toBe('0');
     expect(homeState.homeTabIndex).toBe(0);
-    expect(seen).toEqual([0]);
+    expect(seen).toEqual([]);
+    expect(screen.getByTestId('shown-tab').textContent).toBe('0');
     expect(sent).toHaveBeenCalledWith('main_tab_click', { click: 'mine' });
     expect(sent.mock.calls.map((c) => c[0])).toContain('mine_show');
   });

@@ -7,6 +7,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { onDemand } from '../../widgets/on_demand';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
+import { HomeShownTabContext } from './home_shown_tab';
 import { QelHomeNav } from './qel_home_nav';
 import { HomeTabIcon } from './qel_home_tab_icons';
 import { useHomeNewPage } from './use_home_new_page';
@@ -73,13 +74,15 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
   return (
     <BaseScaffold style={{ paddingTop: 0 }}>
       <div data-testid="home-page" data-tab={currentIndex} style={{ position: 'absolute', inset: 0 }}>
-        {tabs.map((tab, i) => (
-          <KeepAliveWrapper key={i} visible={i === currentIndex}>
-            <div data-testid={`home-tab-${i}`} style={{ position: 'absolute', inset: 0 }}>
-              {tab}
-            </div>
-          </KeepAliveWrapper>
-        ))}
+        <HomeShownTabContext.Provider value={currentIndex}>
+          {tabs.map((tab, i) => (
+            <KeepAliveWrapper key={i} visible={i === currentIndex}>
+              <div data-testid={`home-tab-${i}`} style={{ position: 'absolute', inset: 0 }}>
+                {tab}
+              </div>
+            </KeepAliveWrapper>
+          ))}
+        </HomeShownTabContext.Provider>
         <nav
           data-testid="home-bottom-bar"
           style={{

@@ -97,8 +97,6 @@ export function useHomeNewPage() {
           currentRef.current = 0;
           homeState.homeTabIndex = 0;
           if (!signal.aborted) setCurrentIndex(0);
-          // The tabs learn the home tab from this key alone, so they hear of the fallback too.
-          QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 0);
           return;
         }
         homeState.pinAuthPassed = true;

@@ -41,7 +41,7 @@ afterEach(() => {
 describe('the HD result page', () => {
   it.each([
     ['in the foreground, plays at once', 'resumed', 1],
-    ['in the background, waits: nothing plays unseen', 'paused', 0],
+    ['in the background, also plays at once', 'paused', 1],
   ] as const)('a video made ready %s', async (_, state, plays) => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const work = Object.assign(new QelHdWorkModel(7), {

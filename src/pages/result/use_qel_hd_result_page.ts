@@ -3,7 +3,6 @@ import { GlobalData } from '../../common/global_data';
 import { QelEvent } from '../../event/qel_event';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType } from '../../models/qel_hd_work_model';
-import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -31,8 +30,8 @@ export function useQelHdResultPage() {
     videoUrl: work.resultVideo.videoUrl ?? '',
     pictureUrl: useLocalFileUrl(work.getFullThumbnailPath()),
     failureContext: { text: 'HD result video not loaded', workId: work.id },
-    // A player made ready in the background waits: nothing may play unseen.
-    startOnLoad: () => platform().lifecycle.state !== 'paused',
+    // Unlike the result page, there is no paused flag: a ready player always starts.
+    startOnLoad: () => true,
   });
 
   const [saver] = useState(

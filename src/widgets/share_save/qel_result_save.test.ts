@@ -4,6 +4,7 @@ import { QelLocaleState } from '../../common/qel_locale';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorkModel } from '../../models/qel_work_model';
 import type { NodePlatform } from '../../platform/platform.node';
+import { QelSharePlugin, SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelVideoPlugin } from '../../plugin/qel_video_plugin';
 import { DBHelp } from '../../storage/db_help';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
@@ -109,37 +110,53 @@ describe('saving a result', () => {
   });
 
   it.each([
-    ['answers failure', () => Promise.resolve({ isSuccess: false })],
-    ['throws', () => Promise.reject(new Error('native'))],
+    ['the native video watermark answers failure', () => Promise.resolve({ isSuccess: false })],
+    ['the native video watermark throws', () => Promise.reject(new Error('native'))],
     [
-      'answers success with a copy that is no video',
+      'the native video watermark answers success with a copy that is no video',
       async () => {
         await p.files.writeBytes('/tmp/water_mark_1.mp4', new TextEncoder().encode('<html></html>'));
         return { isSuccess: true, video_destion_url: '/tmp/water_mark_1.mp4' };
       },
     ],
-  ])(
-    'when the native video watermark %s, the plain video is saved after the error toast',
-    async (_, answer) => {
-      const work = await storedWork({ downloadPath: 'VIDEO_1.mp4' }, '/documents/faceResult/VIDEO_1.mp4');
-      vi.spyOn(QelVideoPlugin, 'addWaterMark').mockImplementation(answer);
-      const { saver, gallery } = saverOf(work);
-      await saver.saveToAlbum();
-      expect(gallery).toEqual(['/documents/faceResult/VIDEO_1.mp4']);
-      expect(toasts).toEqual([
-        'The watermark could not be added. The file was saved without it.',
-        'Save to album successfully',
-      ]);
-      expect(overlayDismissed).toBe(1);
-      expect(p.analytics.recorder.traces).toMatchObject([
-        {
-          name: 'video_watermark',
-          attributes: { type: 'template' },
-          metrics: { MakeVideoWatermarkErrorTimeMs: expect.any(Number) as number },
-        },
-      ]);
-    },
-  );
+  ])('when %s, nothing is saved or shared and the download error shows', async (_, answer) => {
+    const work = await storedWork({ downloadPath: 'VIDEO_1.mp4' }, '/documents/faceResult/VIDEO_1.mp4');
+    const mark = vi.spyOn(QelVideoPlugin, 'addWaterMark').mockImplementation(answer);
+    const share = vi.spyOn(QelSharePlugin, 'shareVideo').mockResolvedValue(null);
+    const { saver, gallery, failures } = saverOf(work);
+    await saver.saveToAlbum();
+    await saver.onButtonTap(SharePlatform.whatsapp);
+    expect(gallery).toEqual([]);
+    expect(share).not.toHaveBeenCalled();
+    expect(await QelAlbumItemsTable.query()).toEqual([]);
+    expect(toasts).toEqual([
+      'Failed to download output. Please check the network and try again.',
+      'Failed to download output. Please check the network and try again.',
+    ]);
+    expect(failures).toHaveLength(1);
+    expect([overlayShown, overlayDismissed]).toEqual([2, 2]);
+    // Nothing prepared: each tap tries the watermark again.
+    expect(saver.preparedPath).toBe('');
+    expect(mark).toHaveBeenCalledTimes(2);
+    expect(p.analytics.recorder.traces[0]).toMatchObject({
+      name: 'video_watermark',
+      attributes: { type: 'template' },
+      metrics: { MakeVideoWatermarkErrorTimeMs: expect.any(Number) as number },
+    });
+  });
+
+  it('a photo whose watermark cannot be drawn is not saved unmarked', async () => {
+    const work = await storedWork(
+      { isImage: true, videoThumbnail: 'r.png' },
+      '/documents/draftThumbnail/r.png',
+    );
+    vi.spyOn(QelFileUtil, 'addWaterToImageLocal').mockRejectedValue(new Error('no decoder'));
+    const { saver, gallery, failures } = saverOf(work);
+    await saver.saveToAlbum();
+    expect(gallery).toEqual([]);
+    expect(toasts).toEqual(['Failed to download output. Please check the network and try again.']);
+    expect(failures).toHaveLength(1);
+  });
 
   it('a photo without a result picture fails with the download toast, the overlay closed', async () => {
     const work = await storedWork({ isImage: true }, '/documents/draftThumbnail/none.png');

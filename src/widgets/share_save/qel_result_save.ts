@@ -133,31 +133,31 @@ export class QelResultSaver {
     const { result } = this;
     QelToast.showLoadingToast();
     this.host.playerStatusSwitch(true);
-    let downloadFailed = false;
-    let watermarkFailed = false;
+    let failed = false;
     try {
       const name = await this.donwloadFile().catch((error: unknown) => {
         logger.warn('result download failed', { error: String(error) });
         return null;
       });
       if (!name) {
-        downloadFailed = true;
+        failed = true;
         return false;
       }
-      this.preparedPath = result.fullDownloadPath();
-      if (this.host.watermarkOn()) {
-        const marked = await this.makeWater(this.preparedPath);
-        if (marked) this.preparedPath = marked;
-        else watermarkFailed = true;
+      const downloaded = result.fullDownloadPath();
+      // While the watermark applies, the file without it is never handed out: no mark, no file.
+      const prepared = this.host.watermarkOn() ? await this.makeWater(downloaded) : downloaded;
+      if (!prepared) {
+        failed = true;
+        return false;
       }
+      this.preparedPath = prepared;
     } finally {
       QelLoadingOverlay.instance.dismiss();
       this.host.playerStatusSwitch(false);
       // Toasts share the overlay with the loading state: one shown before the dismissal is lost.
-      if (downloadFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
+      if (failed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_down_load_error);
     }
-    if (watermarkFailed && this.host.mounted()) QelToast.showMessageToast(loc.str_qel_watermark_add_failed);
-    return this.preparedPath !== '';
+    return true;
   }
 
   /** A watermarked copy of the work's result at `path`; null when it could not be made. */
@@ -170,7 +170,7 @@ export class QelResultSaver {
         throw error;
       });
       const out = answer.video_destion_url;
-      // A marked copy that does not open is no success: the unmarked file is used.
+      // A marked copy that does not open is no success.
       const marked =
         answer.isSuccess === true &&
         typeof out === 'string' &&

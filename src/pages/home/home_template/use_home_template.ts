@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
@@ -12,6 +21,7 @@ import { homeState, pageGroupsOf } from '../../../common/qel_home_state';
 import { QelUiUtil } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../widgets/base_state';
 import { useAsync, useTimeout, type PageTimers } from '../../../widgets/use_async';
+import { HomeShownTabContext } from '../home_shown_tab';
 import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';
 import { isAiVideoStripDue } from './qel_home_template_header';
 import {
@@ -156,8 +166,9 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
   const { load, tabsReady, retry } = useCatalogue(selection, timers);
   const [bubbleDue, setBubbleDue] = useState(bubbleDueNow);
   const [covered, setCovered] = useState(false);
-  const [homeTab, setHomeTab] = useState(0);
-  const homeTabRef = useRef(0);
+  const homeTab = useContext(HomeShownTabContext);
+  const homeTabRef = useRef(homeTab);
+  homeTabRef.current = homeTab;
   const pagerRef = useRef<HTMLDivElement>(null);
   const tabBarRef = useRef<HTMLDivElement>(null);
   const scroll = useMemo(() => new QelTemplateScrollStore(), []);
@@ -198,14 +209,9 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
     if (scroller && scroller.scrollTop > collapseRange) scroller.scrollTop = collapseRange;
   };
 
-  // Event bus: the home tab, dislikes of the preview, the developer refresh.
+  // Event bus: dislikes of the preview, the developer refresh.
   useEffect(() => {
     const bus = QelEventBus.instance;
-    const onHomeTab = (value?: unknown) => {
-      if (typeof value !== 'number') return;
-      homeTabRef.current = value;
-      setHomeTab(value);
-    };
     const onDislike = () => {
       const held = homeState.homeTemplateGroups;
       if (!held) return;
@@ -228,11 +234,9 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
       );
       rebuild();
     };
-    bus.on(QelEventName.changeHomeTabIndex, onHomeTab);
     bus.on(QelEventName.templatePreviewDislike, onDislike);
     if (QelSettings.enableDebugTool) bus.on(QelEventName.refreshTemplate, onRefresh);
     return () => {
-      bus.off(QelEventName.changeHomeTabIndex, onHomeTab);
       bus.off(QelEventName.templatePreviewDislike, onDislike);
       bus.off(QelEventName.refreshTemplate, onRefresh);
     };

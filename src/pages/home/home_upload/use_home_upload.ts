@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../../common/global_data';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
@@ -13,10 +13,10 @@ import { QelRoutes } from '../../../qel_routes';
 import { useBaseState } from '../../../widgets/base_state';
 import { QelToast } from '../../../widgets/qel_toast';
 import { withUploadManager } from '../../../widgets/qel_home_upload';
+import { HomeShownTabContext } from '../home_shown_tab';
 import { useTimeout } from '../../../widgets/use_async';
 import {
   FACE_SUB_TAB,
-  UPLOAD_TAB,
   VOICE_SUB_TAB,
   floatingButtons,
   guidePlaying,
@@ -44,7 +44,7 @@ export function useHomeUpload() {
 
   const [sub, setSub] = useState(FACE_SUB_TAB);
   const subRef = useRef(FACE_SUB_TAB);
-  const [homeTab, setHomeTab] = useState(UPLOAD_TAB);
+  const homeTab = useContext(HomeShownTabContext);
   const [covered, setCovered] = useState(false);
   const faceVideo = useRef<HTMLVideoElement | null>(null);
   const voiceVideo = useRef<HTMLVideoElement | null>(null);
@@ -76,14 +76,6 @@ export function useHomeUpload() {
   useEffect(() => {
     QelEvent.sendEvent('home_upload_guide_show');
     const bus = QelEventBus.instance;
-    const onHomeTab = (value?: unknown) => {
-      if (typeof value !== 'number') return;
-      setHomeTab(value);
-      if (value !== UPLOAD_TAB) {
-        pause(faceVideo.current);
-        pause(voiceVideo.current);
-      }
-    };
     const onUploadTab = (value?: unknown) => {
       if (
         typeof value === 'number' &&
@@ -92,10 +84,8 @@ export function useHomeUpload() {
       )
         animateRef.current(value);
     };
-    bus.on(QelEventName.changeHomeTabIndex, onHomeTab);
     bus.on(QelEventName.changeUploadTabIndex, onUploadTab);
     return () => {
-      bus.off(QelEventName.changeHomeTabIndex, onHomeTab);
       bus.off(QelEventName.changeUploadTabIndex, onUploadTab);
     };
   }, []);
