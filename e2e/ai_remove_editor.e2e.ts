@@ -506,3 +506,57 @@ describe('AI remove editor', () => {
     await context.close();
   });
 });
+
+describe('the editor panel drawing', () => {
+  it('draws the size slider as a 3-unit track under a 10-unit round thumb, and slides the switch thumb in 250 ms', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openEditor(page);
+    const unit = (390 / 375) * 2;
+    const slider = page.getByTestId('ai-remove-size');
+    const image = (await decodePng(new Uint8Array(await slider.screenshot())))!;
+    const at = (x: number, y: number) => [
+      ...image.pixels.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+    ];
+    const primary = [0x85, 0xfd, 0xfb];
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
+    const rowsLike = (x: number, test: (pixel: number[]) => boolean) =>
+      Array.from({ length: image.height }, (_, y) => y).filter((y) => test(at(x, y))).length;
+    // At 20 the thumb's centre lies a ninth of the way along the thumb's run.
+    const thumbX = Math.round((10 + (234 - 20) / 9) * unit);
+    expect(rowsLike(thumbX, (p) => near(p, primary))).toBeCloseTo(20 * unit, -0.5);
+    const background = at(Math.round(image.width - 2), 0);
+    const faded = primary.map((c, i) => Math.round(c * 0.2 + background[i] * 0.8));
+    const beyond = Math.round(image.width - 20 * unit);
+    expect(rowsLike(beyond, (p) => near(p, faded))).toBeCloseTo(3 * unit, -0.5);
+    expect(rowsLike(Math.round(4 * unit), (p) => near(p, primary))).toBeCloseTo(3 * unit, -0.5);
+    await shot(page, 'ai_remove_size_slider');
+
+    // The switch thumb passes through the places between the two sides.
+    await page.evaluate(() => {
+      const thumb = document.querySelector('[data-testid="custom-switch-thumb"]')!;
+      const samples: [number, number][] = [];
+      (window as unknown as { thumbSamples: typeof samples }).thumbSamples = samples;
+      const end = performance.now() + 2500;
+      const sample = () => {
+        samples.push([performance.now(), thumb.getBoundingClientRect().left]);
+        if (performance.now() < end) requestAnimationFrame(sample);
+      };
+      sample();
+    });
+    const from = (await page.getByTestId('custom-switch-left').boundingBox())!.x;
+    const to = (await page.getByTestId('custom-switch-right').boundingBox())!.x;
+    await touchTap(page, page.getByTestId('custom-switch-right'));
+    await page.getByTestId('ai-remove-text-box-1').waitFor();
+    await page.waitForTimeout(2500);
+    const samples = await page.evaluate(
+      () => (window as unknown as { thumbSamples: [number, number][] }).thumbSamples,
+    );
+    const leaves = samples.find(([, x]) => x > from + 0.5)![0];
+    const arrives = samples.find(([, x]) => Math.abs(x - to) < 0.5)![0];
+    expect(samples.some(([, x]) => x > from + 2 && x < to - 2)).toBe(true);
+    expect(arrives - leaves).toBeGreaterThan(150);
+    expect(arrives - leaves).toBeLessThan(450);
+    await context.close();
+  });
+});

@@ -88,6 +88,18 @@ describe('image face swap', () => {
       .toBe('true');
     expect(await dialog.getByTestId('swap-gender').count()).toBe(3);
     expect(await dialog.getByTestId('swap-skin').count()).toBe(4);
+    // A file that is no picture, from the dialog's own add: told as every picker tells it.
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('swap-face-add').tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('a shopping list, not a picture\n'),
+    });
+    await page.getByText('This file is not a photo or video that can be added.').waitFor();
+    expect(await dialog.getByTestId('swap-face').count()).toBe(1);
     // The user corrects the skin colour; it is stored on the face.
     await dialog.getByTestId('swap-skin').nth(3).click();
     await dialog.getByTestId('image-face-swap-start').click();

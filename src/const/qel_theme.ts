@@ -107,6 +107,8 @@ export const QelColors = {
   /** The running-work wave: its glass, and the hot tag. */
   waveGlass: '#717A7C',
   waveShade: '#192122',
+  /** The tint over the running-work ball's picture. */
+  waterBallTint: '#191919',
   hotStart: '#FF6D4D',
   hotEnd: '#FF6136',
   /** The album export bar's track and fill. */

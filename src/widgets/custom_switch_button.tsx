@@ -1,5 +1,5 @@
 import { QelColors, withAlpha } from '../const/qel_theme';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../utils/qel_ui_util';
 
 export interface CustomSwitchButtonProps {
@@ -12,10 +12,27 @@ export interface CustomSwitchButtonProps {
 
 const label = { padding: `0 ${w(12)}`, lineHeight: w(34), whiteSpace: 'nowrap' as const };
 
+interface ThumbPlace {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 /** A pill with two labelled segments; the thumb slides behind the selected one in 250 ms. */
 export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: CustomSwitchButtonProps) {
   const [on, setOn] = useState(value);
   useEffect(() => setOn(value), [value]);
+  const leftRef = useRef<HTMLButtonElement>(null);
+  const rightRef = useRef<HTMLButtonElement>(null);
+  const [thumb, setThumb] = useState<ThumbPlace | null>(null);
+  // The thumb takes the selected label's box, so it slides and changes its width at once.
+  useLayoutEffect(() => {
+    const segment = (on ? rightRef : leftRef).current;
+    if (!segment) return;
+    const { offsetLeft: left, offsetTop: top, offsetWidth: width, offsetHeight: height } = segment;
+    setThumb({ left, top, width, height });
+  }, [on, leftTitle, rightTitle]);
   const tap = (next: boolean) => {
     setOn(next);
     onChanged(next);
@@ -34,28 +51,20 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
         borderRadius: w(20),
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: w(0),
-          display: 'flex',
-          justifyContent: on ? 'flex-end' : 'flex-start',
-          padding: w(0),
-        }}
-      >
+      {thumb && (
         <div
+          data-testid="custom-switch-thumb"
           style={{
-            ...label,
-            color: 'transparent',
+            position: 'absolute',
+            ...thumb,
             background: withAlpha(QelColors.white, 0.2),
             borderRadius: w(20),
-            transition: 'all 250ms ease-in-out',
+            transition: 'left 250ms ease-in-out, width 250ms ease-in-out',
           }}
-        >
-          {on ? rightTitle : leftTitle}
-        </div>
-      </div>
+        />
+      )}
       <button
+        ref={leftRef}
         data-testid="custom-switch-left"
         onClick={() => tap(false)}
         style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}
@@ -63,6 +72,7 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
         {leftTitle}
       </button>
       <button
+        ref={rightRef}
         data-testid="custom-switch-right"
         onClick={() => tap(true)}
         style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}

@@ -18,6 +18,7 @@ import {
   masonryLayout,
   previewArgs,
   swappedCellFacts,
+  swappedDurationText,
   swappedList,
   visiblePlaces,
 } from './qel_home_mine_rules';
@@ -177,6 +178,16 @@ describe('a swapped cell', () => {
     expect(facts.state).toBe(state);
     expect(facts.finished).toBe(finished);
     expect(facts.corner.endsWith(corner)).toBe(true);
+  });
+  it.each([
+    ['a finished video work', () => work(8, 0), '01:05'],
+    ['a failed AI video work', () => Object.assign(work(9, 0), { status: QelWorkJobStatus.fail }), null],
+    ['a photo work', () => Object.assign(work(10, 0), { isImage: true }), null],
+    ['a failed HD video', () => hdWork(11, 0, QelHdWorkJobStatus.fail), '01:05'],
+  ] as const)('labels %s with %s', (_, make, label) => {
+    const item = make();
+    item.resultVideo = new ResultVideo({ durationInSec: 65 });
+    expect(swappedDurationText(item)).toBe(label);
   });
   it('shades a download by its progress', () => {
     expect(swappedCellFacts(loading()).share).toBe(0.4);

@@ -115,6 +115,8 @@ export function swappedDurationText(item: SwappedItem): string | null {
   if (item instanceof QelVoiceWorkModel)
     return item.type === UploadVoiceTemplateType.video ? clockText(item.fileDuration / 1000) : null;
   if (item instanceof QelWorkModel ? item.isImage : item.sourceType === QelHdSourceType.photo) return null;
+  // A failed work's cell is its picture under the failure mask, without a length.
+  if (item instanceof QelWorkModel && item.status === QelWorkJobStatus.fail) return null;
   return clockText(item.resultVideo.durationInSec ?? 0);
 }
 

@@ -9,6 +9,7 @@ import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import { dropPickCopy } from '../../utils/qel_pick_files';
+import { decodedPhotoKind } from '../../utils/qel_photo_kind';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 
@@ -111,6 +112,12 @@ export async function addFaceFromGallery(fixedGender: string): Promise<QelUserPo
   const path = await QelCommonPlugin.getPhoto(null, { showTips: false });
   if (path === '') return null;
   GlobalData.finishFirstChangeFaces();
+  // What is no picture at all is told as every other picker tells it, not as a face not found.
+  if (!(await decodedPhotoKind(path))) {
+    void dropPickCopy(path);
+    QelToast.showMessageToast(loc.str_qel_album_import_skipped);
+    return null;
+  }
   const stored = await QelUserPortraitsManager.insert(new QelUserPortrait(platform().clock.now(), path));
   // The face folder has its own copy now.
   void dropPickCopy(path);

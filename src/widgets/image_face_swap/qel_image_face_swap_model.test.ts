@@ -98,20 +98,27 @@ describe('the image face swap dialog', () => {
     expect(model.startArguments()?.portrait.id).toBe(face.id);
   });
 
+  const NOT_A_PICTURE = 'This file is not a photo or video that can be added.';
   it.each([
-    ['a picture without a face', (path: string) => fixtures.flat(p, path)],
+    ['a picture without a face', (path: string) => fixtures.flat(p, path), 'Failed to get face information'],
     [
       'a corrupt picture',
       async (path: string) => p.files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 4, 5])),
+      NOT_A_PICTURE,
     ],
-  ])('adding %s says so and keeps no face', async (_name, make) => {
+    [
+      'a text file under a picture name',
+      (path: string) => p.files.writeBytes(path, new TextEncoder().encode('a shopping list\n')),
+      NOT_A_PICTURE,
+    ],
+  ])('adding %s says so and keeps no face', async (_name, make, message) => {
     await storedFace('kept', 1);
     const model = await opened();
     const pick = `${GlobalData.documentsPath}/picked/new.jpg`;
     await make(pick);
     p.channels.queuePick('getPhoto', [pick]);
     await model.addFace();
-    expect(toasts).toEqual(['Failed to get face information']);
+    expect(toasts).toEqual([message]);
     expect((await QelUserPortraitsManager.queryAll(false)).length).toBe(1);
     expect(await p.files.list(QelFileManager.userPortraitDirFullPath)).toHaveLength(1);
     expect(model.portraits).toHaveLength(1);

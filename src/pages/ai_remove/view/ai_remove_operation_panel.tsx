@@ -1,9 +1,11 @@
+import type { CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { AIRemoveOperationModels, isHighlighted } from '../ai_remove_actions';
 import { BRUSH_MAX, BRUSH_MIN, PANEL_BUTTONS } from '../ai_remove_rules';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
+import './ai_remove_size_slider.css';
 
 /** The mode's panel buttons and, in Remove Object, the brush size slider. */
 export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
@@ -63,7 +65,13 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
             step="any"
             value={settings.brushWidth}
             onChange={(event) => page.onBrushWidth(Number(event.target.value))}
-            style={{ width: w(234), accentColor: QelColors.primary }}
+            className="qel-size-slider"
+            style={
+              {
+                width: w(234),
+                '--fill': (settings.brushWidth - BRUSH_MIN) / (BRUSH_MAX - BRUSH_MIN),
+              } as CSSProperties
+            }
           />
         </div>
       )}

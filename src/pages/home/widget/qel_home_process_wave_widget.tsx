@@ -137,7 +137,8 @@ export function QelHomeProcessWaveWidget({
   }, []);
   const ring = isFailed ? 1 : Math.min(1, Math.max(0, progress));
   const color = isFailed ? QelColors.failure : QelColors.gradientStart;
-  const r = 28.5;
+  // The ring's stroke is centred on the area's edge, half of it outside.
+  const r = 30;
   const circumference = 2 * Math.PI * r;
   return (
     <div
@@ -147,6 +148,7 @@ export function QelHomeProcessWaveWidget({
     >
       <svg
         viewBox="0 0 60 60"
+        overflow="visible"
         style={{ position: 'absolute', left: w(2.5), top: w(2.5), width: w(60), height: w(60) }}
       >
         <circle cx="30" cy="30" r={r} stroke={withAlpha(QelColors.white, 0.4)} strokeWidth={3} fill="none" />
@@ -181,7 +183,7 @@ export function QelHomeProcessWaveWidget({
             inset: 0,
             background: isFailed
               ? withAlpha(QelColors.failure, 0.5)
-              : withAlpha(QelColors.cardBackground, 0.4),
+              : withAlpha(QelColors.waterBallTint, 0.4),
           }}
         />
         {!isFailed ? (

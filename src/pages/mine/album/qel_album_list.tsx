@@ -8,6 +8,8 @@ import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { AlbumDetailGrid } from './widget/album_detail_grid';
 
+const LIST_SPACING = { column: 10, row: 12, margin: 10 };
+
 /** The Mine tab's flat list of album items (all albums, after its filter); a tap opens the browser. */
 export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] }) {
   const s = useS();
@@ -38,6 +40,7 @@ export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] })
         selection={[]}
         onItemTap={onItemTap}
         bottomSpace={QelAppTheme.bottomNavigationBarHeight}
+        spacing={LIST_SPACING}
       />
     </div>
   );

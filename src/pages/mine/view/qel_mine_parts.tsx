@@ -212,10 +212,13 @@ export function AlbumMenuTip() {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
       <span
+        data-testid="mine-album-tip-text"
         style={{
-          position: 'relative',
-          display: 'block',
-          paddingTop: w(8),
+          position: 'absolute',
+          inset: `${w(8)} 0 0`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           textAlign: 'center',
           color: QelColors.buttonText,
           fontSize: sp(14),

@@ -67,7 +67,17 @@ export interface AlbumDetailGridProps {
   selection: AlbumSelection;
   onItemTap: (item: QelAlbumItemModel, index: number) => void;
   bottomSpace?: number;
+  /** Design units between columns, between rows, and at the sides and the top. */
+  spacing?: GridSpacing;
 }
+
+export interface GridSpacing {
+  column: number;
+  row: number;
+  margin: number;
+}
+
+const DETAIL_SPACING: GridSpacing = { column: 8, row: 8, margin: 8 };
 
 const COLUMNS = 3;
 // Rows built beyond the view on each side: a fast scroll meets cells already laid out.
@@ -112,10 +122,11 @@ function useGridWindow(grid: RefObject<HTMLDivElement | null>, rows: number): Gr
     };
     const measure = () => {
       const style = getComputedStyle(element);
-      const gap = Number.parseFloat(style.rowGap) || 0;
+      const columnGap = Number.parseFloat(style.columnGap) || 0;
+      const rowGap = Number.parseFloat(style.rowGap) || 0;
       padding = Number.parseFloat(style.paddingTop) || 0;
       const inner = element.clientWidth - 2 * (Number.parseFloat(style.paddingLeft) || 0);
-      rowHeight = (inner - (COLUMNS - 1) * gap) / COLUMNS + gap;
+      rowHeight = (inner - (COLUMNS - 1) * columnGap) / COLUMNS + rowGap;
       gridTop =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       follow();
@@ -132,13 +143,14 @@ function useGridWindow(grid: RefObject<HTMLDivElement | null>, rows: number): Gr
   return view;
 }
 
-/** Three columns of square cells, 8 apart; only the rows near the view are built. */
+/** Three columns of square cells, 8 apart unless told; only the rows near the view are built. */
 export function AlbumDetailGrid({
   isEdit,
   items,
   selection,
   onItemTap,
   bottomSpace = 0,
+  spacing = DETAIL_SPACING,
 }: AlbumDetailGridProps) {
   const chosen = new Set(selection);
   const grid = useRef<HTMLDivElement>(null);
@@ -154,8 +166,12 @@ export function AlbumDetailGrid({
       className="qel-album-grid"
       data-testid="album-grid"
       style={{
-        paddingTop: `calc(${w(8)} + ${above}px)`,
-        paddingBottom: `calc(${w(8 + bottomSpace)} + ${below}px)`,
+        columnGap: w(spacing.column),
+        rowGap: w(spacing.row),
+        paddingLeft: w(spacing.margin),
+        paddingRight: w(spacing.margin),
+        paddingTop: `calc(${w(spacing.margin)} + ${above}px)`,
+        paddingBottom: `calc(${w(spacing.margin + bottomSpace)} + ${below}px)`,
       }}
     >
       {items.slice(first, last).map((item, at) => (
