@@ -7,6 +7,7 @@ import type { QelPage } from '../qel_routes';
 import { RouteContext, RoutePreloadContext } from './route_context';
 import { UnknownRoutePage } from './placeholder_page';
 import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
+import { isDialogShownOver, QelDialogStack } from './dialog/qel_dialog_host';
 
 /** What the stack needs of the route table; the app layer hands the router in. */
 export interface QelPageTable {
@@ -35,6 +36,8 @@ export function NavigatorView({
   onFirstFrame?: () => void;
 }) {
   useNotifier(navigator);
+  // While a dialog is open over the top page, the pages are out of reach of focus and touch reading.
+  const modal = isDialogShownOver(useNotifier(QelDialogStack.instance), navigator.currentRoute);
   const stack = navigator.stack;
   const topName = navigator.currentRoute.name;
   useEffect(() => prefetchWhenIdle(pages, topName), [pages, topName]);
@@ -48,13 +51,29 @@ export function NavigatorView({
   return (
     <RoutePreloadContext.Provider value={pages.preload}>
       {stack.map((route, index) => (
-        <PageHost key={route.key} pages={pages} route={route} top={index === stack.length - 1} />
+        <PageHost
+          key={route.key}
+          pages={pages}
+          route={route}
+          top={index === stack.length - 1}
+          modal={modal}
+        />
       ))}
     </RoutePreloadContext.Provider>
   );
 }
 
-function PageHost({ pages, route, top }: { pages: QelPageTable; route: QelRoute; top: boolean }) {
+function PageHost({
+  pages,
+  route,
+  top,
+  modal,
+}: {
+  pages: QelPageTable;
+  route: QelRoute;
+  top: boolean;
+  modal: boolean;
+}) {
   const Page = pages.pageFor(route.name) ?? UnknownRoutePage;
   return (
     <div
@@ -62,7 +81,7 @@ function PageHost({ pages, route, top }: { pages: QelPageTable; route: QelRoute;
       data-route={route.name}
       data-current={top ? 'true' : 'false'}
       aria-hidden={!top}
-      inert={!top}
+      inert={!top || modal}
       style={{ display: top ? 'block' : 'none' }}
     >
       <RouteContext.Provider value={route}>

@@ -111,63 +111,92 @@ export class QelLoadingOverlay extends ChangeNotifier {
   }
 }
 
-/** Draws the overlay above every page and dialog. */
+/** The toast's box, drawn inside the live region. */
+function ToastBox({ text, style }: { text: string; style: QelLoadingStyle }) {
+  return (
+    <div
+      data-testid="qel-toast"
+      className="qel-fade-in"
+      style={{
+        maxWidth: '80%',
+        boxSizing: 'border-box',
+        padding: `${style.textPadding.vertical}px ${style.textPadding.horizontal}px`,
+        borderRadius: style.radius,
+        background: style.backgroundColor,
+        boxShadow: style.boxShadow,
+        color: style.textColor,
+        fontSize: sp(15),
+        lineHeight: 1.4,
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * Draws the overlay above every page and dialog. Toasts are read out from one live region that is
+ * there from the start: a region made together with its text may not be announced.
+ */
 export function QelOverlayHost() {
   const overlay = useNotifier(QelLoadingOverlay.instance);
   const entry = overlay.current;
-  if (!entry) return null;
-  const { style } = entry;
-  const tapDismisses = entry.kind === 'loading' ? entry.dismissOnTap : style.dismissOnTap;
+  const style = entry?.style;
+  const tapDismisses = entry?.kind === 'loading' ? entry.dismissOnTap : style?.dismissOnTap;
   return (
-    <div
-      key={entry.id}
-      data-testid="qel-overlay"
-      className="qel-fade-in"
-      onClick={tapDismisses ? () => overlay.dismiss() : undefined}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: style.maskColor,
-        pointerEvents: style.userInteractions ? 'none' : 'auto',
-      }}
-    >
-      {entry.kind === 'toast' ? (
+    <>
+      {entry && style ? (
         <div
-          role="status"
-          data-testid="qel-toast"
+          key={entry.id}
+          data-testid="qel-overlay"
+          className="qel-fade-in"
+          role="presentation"
+          onClick={tapDismisses ? () => overlay.dismiss() : undefined}
           style={{
-            maxWidth: '80%',
-            boxSizing: 'border-box',
-            padding: `${style.textPadding.vertical}px ${style.textPadding.horizontal}px`,
-            borderRadius: style.radius,
-            background: style.backgroundColor,
-            boxShadow: style.boxShadow,
-            color: style.textColor,
-            fontSize: sp(15),
-            lineHeight: 1.4,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
+            position: 'fixed',
+            inset: 0,
+            zIndex: 2000,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: style.maskColor,
+            pointerEvents: style.userInteractions ? 'none' : 'auto',
           }}
         >
-          {entry.text}
+          {entry.kind === 'loading' ? (
+            <div
+              data-testid="qel-loading"
+              style={{
+                background: style.backgroundColor,
+                boxShadow: style.boxShadow,
+                borderRadius: style.radius,
+              }}
+            >
+              {style.indicator?.()}
+            </div>
+          ) : null}
         </div>
-      ) : (
-        <div
-          data-testid="qel-loading"
-          style={{
-            background: style.backgroundColor,
-            boxShadow: style.boxShadow,
-            borderRadius: style.radius,
-          }}
-        >
-          {style.indicator?.()}
-        </div>
-      )}
-    </div>
+      ) : null}
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="qel-live-region"
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 2001,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // A tap on the toast reaches the overlay below, which decides whether it dismisses.
+          pointerEvents: 'none',
+        }}
+      >
+        {entry?.kind === 'toast' ? <ToastBox key={entry.id} text={entry.text} style={entry.style} /> : null}
+      </div>
+    </>
   );
 }

@@ -1,5 +1,13 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
@@ -126,49 +134,121 @@ export function useDialogClose<T = unknown>(): (result?: T) => void {
 
 const idleNavigator = new ChangeNotifier();
 
+/** Whether a dialog is drawn over the page `top`: while one is, the pages take no focus. */
+export function isDialogShownOver(stack: QelDialogStack, top: QelRoute | null): boolean {
+  return stack.dialogs.some((dialog) => dialog.options.route === null || dialog.options.route === top);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * One open dialog: it takes focus when it opens, Tab goes round its own controls only, and
+ * focus goes back to where it was when the dialog closes. Layers under a newer dialog are inert.
+ */
+function DialogLayer({
+  dialog,
+  index,
+  shown,
+  covered,
+}: {
+  dialog: DialogEntry;
+  index: number;
+  shown: boolean;
+  covered: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // Taken while the dialog is first drawn, before anything inside it takes focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  useLayoutEffect(() => {
+    // A field of the dialog that took focus itself keeps it.
+    if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+  useEffect(() => {
+    const dialogBox = box.current;
+    if (!dialogBox) return;
+    const keepFocusInside = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const controls = [...dialogBox.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => el.getClientRects().length > 0,
+      );
+      const first = controls[0];
+      const last = controls.at(-1);
+      const at = document.activeElement;
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (event.shiftKey && (at === first || at === dialogBox)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && at === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    dialogBox.addEventListener('keydown', keepFocusInside);
+    return () => dialogBox.removeEventListener('keydown', keepFocusInside);
+  }, []);
+  return (
+    <div
+      data-testid="qel-dialog-layer"
+      inert={covered || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000 + index,
+        display: shown ? undefined : 'none',
+      }}
+    >
+      <div
+        data-testid="qel-dialog-barrier"
+        className="qel-fade-in"
+        role="presentation"
+        onClick={() => {
+          if (dialog.options.barrierDismissible) dialog.close();
+        }}
+        style={{ position: 'absolute', inset: 0, background: dialog.options.barrierColor }}
+      />
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        // Only the content takes taps: a tap beside it reaches the barrier, placed or centred.
+        className="qel-dialog-layout"
+        style={{
+          ...(dialog.options.centered ? centredOverlay : { position: 'absolute', inset: 0 }),
+          outline: 'none',
+        }}
+      >
+        <DialogCloseContext.Provider value={dialog.close}>{dialog.content}</DialogCloseContext.Provider>
+      </div>
+    </div>
+  );
+}
+
 /** Draws the open dialogs above the pages; a page's own dialog only while its page is on top. */
 export function QelDialogHost() {
   const stack = useNotifier(QelDialogStack.instance);
   const navigator = rootNavigator();
   useNotifier(navigator ?? idleNavigator);
   const top = navigator?.currentRoute ?? null;
+  const shown = stack.dialogs.map((dialog) => dialog.options.route === null || dialog.options.route === top);
+  const topShown = shown.lastIndexOf(true);
   return (
     <>
       {stack.dialogs.map((dialog, index) => (
-        <div
+        <DialogLayer
           key={dialog.id}
-          data-testid="qel-dialog-layer"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1000 + index,
-            display: dialog.options.route !== null && dialog.options.route !== top ? 'none' : undefined,
-          }}
-        >
-          <div
-            data-testid="qel-dialog-barrier"
-            className="qel-fade-in"
-            onClick={() => {
-              if (dialog.options.barrierDismissible) dialog.close();
-            }}
-            style={{ position: 'absolute', inset: 0, background: dialog.options.barrierColor }}
-          />
-          <div
-            role="dialog"
-            aria-modal="true"
-            // Only the content takes taps: a tap beside it reaches the barrier, placed or centred.
-            className="qel-dialog-layout"
-            style={
-              dialog.options.centered
-                ? {
-                    ...centredOverlay,
-                  }
-                : { position: 'absolute', inset: 0 }
-            }
-          >
-            <DialogCloseContext.Provider value={dialog.close}>{dialog.content}</DialogCloseContext.Provider>
-          </div>
-        </div>
+          dialog={dialog}
+          index={index}
+          shown={shown[index]!}
+          covered={index !== topShown}
+        />
       ))}
     </>
   );
