@@ -18,8 +18,11 @@ import { ClipStatus, QelChannelNames } from './channel_names';
 const WATERMARK_WIDTH_SHARE = 0.28;
 const WATERMARK_MARGIN_SHARE = 0.03;
 
-/** How far a cut's length may stray from the stretch asked for: a frame at either end. */
-const TRIM_TOLERANCE_MS = 80;
+/**
+ * How much shorter than the stretch asked for a cut may be: a frame at either end. A cut may be
+ * longer, for a stream copy ends on the packet that completes its last frame, up to a few frames on.
+ */
+const TRIM_SHORTFALL_MS = 80;
 
 const videoError = (message: string) => new PlatformException('VideoError', message);
 
@@ -140,13 +143,21 @@ export function createVideoHandler(host: ChannelHost): MethodCallHandler {
       await media.trimVideo({ source, destination, startMs: start, endMs: end, onProgress: report });
       // A cut that missed its stretch (a source shorter than the end) is no success.
       const made = await media.videoInfo(destination);
-      if (!made || Math.abs(made.durationMs - (end - start)) > TRIM_TOLERANCE_MS)
+      if (!made || made.durationMs < end - start - TRIM_SHORTFALL_MS)
         throw new Error(`the cut lasts ${made?.durationMs ?? 0} ms, not ${end - start} ms`);
       report(1);
       events.success({ clipKey, clipStatus: ClipStatus.done });
       return;
     } catch (error) {
       logger.error('trim failed', { clipKey, error: String(error) });
+      // The console is quiet in a release build: the cause goes to the crash reports.
+      const analytics = platform().analytics;
+      analytics.crash.record({
+        error: `trim ${start}-${end} ms failed: ${error instanceof Error ? error.message : String(error)}`,
+        fatal: false,
+        reason: 'trim failed',
+        at: analytics.recorder.now(),
+      });
     }
     await files.delete(destination).catch(logRejection('debug', 'failed trim not deleted', { clipKey }));
     events.success({ clipKey, clipStatus: ClipStatus.failed });

@@ -1,5 +1,6 @@
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
+import { recordError } from '../../event/qel_crash_log';
 import { QelEvent } from '../../event/qel_event';
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import { QelUploadTemplateManager } from '../../managers/upload/qel_upload_template_manager';
@@ -156,11 +157,15 @@ export async function trimAndQueue(request: CustomTrimRequest): Promise<QelUploa
     return null;
   }
   // The cells and the progress page draw the clip's first frame from beside it.
-  await platform().media.videoThumbnailFile(destination, `${folder}/${fileName}.png`, { format: 'png' });
+  const [, made] = await Promise.all([
+    platform().media.videoThumbnailFile(destination, `${folder}/${fileName}.png`, { format: 'png' }),
+    platform().media.videoInfo(destination),
+  ]);
   const { width, height } = request.videoSize();
+  // A cut ends on the clip's own frame and packet boundaries: the upload names its real length.
   const item = await QelUploadTemplateManager.instance.startUploadCreate(
     fileName,
-    time,
+    made?.durationMs || time,
     Math.trunc(width),
     Math.trunc(height),
     UploadTemplateType.video,
@@ -227,6 +232,7 @@ export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiR
     ok = provider.frames.length > 0;
   } catch (error) {
     logger.error('AI remove clip not prepared', { error: String(error) });
+    recordError(error, { fatal: false, reason: 'AI remove clip not prepared' });
   }
   await wait(300);
   request.onProgress(1);
