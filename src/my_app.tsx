@@ -8,6 +8,8 @@ import { QelUserNotices } from './common/qel_user_notices';
 import { QelSettings } from './const/qel_settings';
 import { platform } from './platform/platform';
 import { setPickRefusalPresenter } from './platform/channels/pick_refusal';
+import { StorageFull } from './platform/files/storage_full';
+import { S } from './generated/intl';
 import { pickRefusalText } from './plugin/qel_pick_refusal_text';
 import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
 import { QelRouter } from './qel_router';
@@ -46,6 +48,7 @@ function rootNavigator(): QelNavigator {
   setUploadFaceDialogPresenter(QelCommonDialog.showUploadFaceDialog);
   setPickRefusalPresenter((refusal) => QelToast.showMessageToast(pickRefusalText(refusal)));
   QelUserNotices.setPresenter(qelNoticePresenter);
+  StorageFull.setPresenter(() => QelToast.showMessageToast(new S().str_qel_storage_full));
   return root;
 }
 
@@ -65,6 +68,7 @@ async function startAfterFirstFrame(): Promise<void> {
   try {
     // The album store's first load must find the default album that start-up makes.
     await DBHelp.instance.defaultDataSettled;
+    if (DBHelp.instance.takeResetNotice()) QelToast.showMessageToast(new S().str_qel_works_list_reset);
     // The stores come before the managers: their first load resumes the jobs the managers drive.
     (await import('./qel_root_stores')).createRootStores();
   } catch (error) {

@@ -144,6 +144,8 @@ export class QelStartup {
       name: 'leftoverFiles',
       run: () =>
         startDetached('leftoverFiles', async () => {
+          // A store begun afresh names none of the files on disk: they all stay.
+          if (DBHelp.instance.wasReset) return 0;
           await QelFirstFrame.after();
           return (await import('./managers/qel_leftover_files')).removeLeftoverFiles();
         }),

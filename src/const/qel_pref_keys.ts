@@ -12,6 +12,8 @@ export const QelPrefKeys = {
   cmpConsent: 'QEL_KEY_CMP_CONSENT',
   adjustAttribution: 'QEL_KEY_ADJUST_ATTRIBUTION',
   debugInfoConfig: 'debug_info_config',
+  /** Set when a statement met a damaged database file; the next start moves the file aside. */
+  databaseDamaged: 'QEL_KEY_DATABASE_DAMAGED',
   orbUserProfile: 'QEL_KEY_ORB_USER_PROFILE',
   orbUserAccessToken: 'QEL_KEY_ORB_USER_ACCESS_TOKEN',
   orbUserRefreshToken: 'QEL_KEY_ORB_USER_REFRESH_TOKEN',

@@ -1,11 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { QelStartup, StartupError } from '../qel_startup';
 import { crashRecords } from '../event/qel_crash_log';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
-import { DatabaseLockedError } from '../platform/database/database';
+import { DatabaseError, DatabaseLockedError, type SqlDriver } from '../platform/database/database';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
 import { DBHelp, LOCKED_HINT } from './db_help';
@@ -322,7 +322,9 @@ describe('DBHelp', () => {
 
   it('opens a file of a newer version as it is', async () => {
     const p = freshProcess();
-    writeFixture(p, 12, {}, OLD_SCHEMAS[10] + create('future_table', 'x TEXT'));
+    // A newer build keeps every table and column of version 11 and may add its own.
+    const v11 = Object.keys(SCHEMA_11).map((table) => create(table, SCHEMA_11[table]));
+    writeFixture(p, 12, {}, [...v11, create('future_table', 'x TEXT')].join('\n'));
     await startStorageProcess({ root: p.files.root });
     expect(select(p, 'PRAGMA user_version')).toEqual([{ user_version: 12 }]);
     expect(DBHelp.instance.database).not.toBeNull();
@@ -370,5 +372,91 @@ describe('DBHelp', () => {
     await startup.run();
     expect(open).toHaveBeenCalledTimes(2);
     expect(DBHelp.instance.database).not.toBeNull();
+  });
+});
+
+describe('a database file that cannot be the store', () => {
+  /** A store with works in it, closed, as the file a damaged phone or another app left behind. */
+  async function storeWithWorks(): Promise<NodePlatform> {
+    const p = await startStorageProcess();
+    await p.files.writeText('/documents/faceResult/VIDEO_1.mp4', 'a result');
+    const batch = DBHelp.instance.database!.batch();
+    for (let i = 0; i < 300; i++) {
+      const work = Object.assign(new QelWorkModel(0), { jobId: `job${i}`, template: 'x'.repeat(500) });
+      const values = work.toMap();
+      delete values.id;
+      batch.insert('qel_works', values);
+    }
+    await batch.commit();
+    await DBHelp.instance.database!.close();
+    return p;
+  }
+
+  const asideDir = (p: NodePlatform) => join(dirname(databaseFile(p)), 'aside');
+
+  const damages: { name: string; damage: (bytes: Buffer) => Buffer }[] = [
+    { name: 'cut to half its length', damage: (b) => b.subarray(0, b.length / 2) },
+    { name: 'overwritten with other bytes', damage: (b) => Buffer.alloc(b.length, 'not a database ') },
+    { name: 'its first 100 bytes zeroed', damage: (b) => b.fill(0, 0, 100) },
+    { name: '8 KB zeroed in the middle', damage: (b) => b.fill(0, b.length / 2, b.length / 2 + 8192) },
+  ];
+
+  it.each(damages)('is set aside when $name, a new store begins and the files stay', async ({ damage }) => {
+    const p = await storeWithWorks();
+    const damaged = damage(readFileSync(databaseFile(p)));
+    writeFileSync(databaseFile(p), damaged);
+
+    const started = await startStorageProcess({ root: p.files.root });
+    expect(DBHelp.instance.database).not.toBeNull();
+    expect(select(started, 'PRAGMA user_version')).toEqual([{ user_version: 11 }]);
+    expect(columnsOf(started)).toEqual(SCHEMA_11);
+    expect(select(started, 'SELECT COUNT(*) AS n FROM qel_works')).toEqual([{ n: 0 }]);
+    expect(await QelAlbumsTable.query()).toEqual([expect.objectContaining({ name: 'Vexora' })]);
+    const [aside, ...more] = readdirSync(asideDir(p));
+    expect(more).toEqual([]);
+    expect(aside).toMatch(/^VexordDatabase-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z\.db$/);
+    expect(readFileSync(join(asideDir(p), aside)).equals(damaged)).toBe(true);
+    expect(await started.files.readText('/documents/faceResult/VIDEO_1.mp4')).toBe('a result');
+    expect([DBHelp.instance.takeResetNotice(), DBHelp.instance.takeResetNotice()]).toEqual([true, false]);
+
+    // The new store is used as it is at the next start: nothing more is set aside.
+    await startStorageProcess({ root: p.files.root });
+    expect(DBHelp.instance.takeResetNotice()).toBe(false);
+    expect(readdirSync(asideDir(p))).toEqual([aside]);
+  });
+
+  it.each([
+    { version: 11, note: 'at our version' },
+    { version: 4, note: 'at an older version' },
+  ])("sets aside another app's database $note", async ({ version }) => {
+    const p = freshProcess();
+    writeFixture(p, version, {}, create('notes', 'body TEXT') + create('settings', 'k TEXT, v TEXT'));
+    const foreign = readFileSync(databaseFile(p));
+
+    const started = await startStorageProcess({ root: p.files.root });
+    expect(columnsOf(started)).toEqual(SCHEMA_11);
+    const [aside] = readdirSync(asideDir(p));
+    expect(readFileSync(join(asideDir(p), aside)).equals(foreign)).toBe(true);
+    expect(DBHelp.instance.takeResetNotice()).toBe(true);
+  });
+
+  it('sets the file aside at the next start once a statement met damage', async () => {
+    const p = await storeWithWorks();
+    const restart = { root: p.files.root, preferenceDisk: new Map<string, string>() };
+    await startStorageProcess(restart);
+    expect(select(p, 'SELECT COUNT(*) AS n FROM qel_works')).toEqual([{ n: 300 }]);
+    // Damage that the check at the start did not see, met by a read while the app runs.
+    const { driver } = DBHelp.instance.database! as unknown as { driver: SqlDriver };
+    const read = vi
+      .spyOn(driver, 'run')
+      .mockRejectedValueOnce(new DatabaseError('database disk image is malformed', 'SQLITE_CORRUPT'));
+    await expect(DBHelp.instance.database!.rawQuery('SELECT 1')).rejects.toThrow(/malformed/);
+    read.mockRestore();
+    expect(readdirSync(dirname(databaseFile(p)))).not.toContain('aside');
+
+    await startStorageProcess(restart);
+    expect(select(p, 'SELECT COUNT(*) AS n FROM qel_works')).toEqual([{ n: 0 }]);
+    expect(readdirSync(asideDir(p))).toHaveLength(1);
+    expect(DBHelp.instance.takeResetNotice()).toBe(true);
   });
 });

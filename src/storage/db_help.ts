@@ -1,11 +1,15 @@
+import { GlobalData } from '../common/global_data';
 import { logRejection, logger } from '../common/logger';
 import { QelFirstFrame } from '../common/qel_first_frame';
+import { QelPrefKeys } from '../const/qel_pref_keys';
 import { recordError } from '../event/qel_crash_log';
 import {
+  DatabaseError,
   DatabaseLockedError,
   joinDatabasePath,
   type Batch,
   type Database,
+  type DatabaseFacility,
   type SqlExecutor,
 } from '../platform/database/database';
 import { platform } from '../platform/platform';
@@ -207,6 +211,47 @@ function addColumn(batch: Batch, table: string, column: string, type: string): v
   batch.execute(`ALTER TABLE ${table} ADD ${column} ${type}`);
 }
 
+/** SQLite's answers for a file whose pages or header are damaged, or that is no database at all. */
+export function isDamagedFile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)(_|$)/.test(code);
+}
+
+/**
+ * Why an open file cannot be the application's store: its pages fail SQLite's check, or a table
+ * or column of the schema is missing (a file of another app). Null when it is ours and whole.
+ */
+async function faultOf(db: Database): Promise<string | null> {
+  const check = (await db.rawQuery('PRAGMA quick_check')).map((row) => String(row.quick_check));
+  if (check.length !== 1 || check[0] !== 'ok') return `quick_check: ${check.slice(0, 3).join('; ')}`;
+  const rows = await db.rawQuery(
+    "SELECT m.name AS t, c.name AS c FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table'",
+  );
+  const present = new Set(rows.map((row) => `${String(row.t)}.${String(row.c)}`));
+  for (const [table, columns] of Object.entries(TABLES)) {
+    for (const column of ['id', ...columns.map(([name]) => name)])
+      if (!present.has(`${table}.${column}`)) return `no column ${table}.${column}`;
+  }
+  return null;
+}
+
+/** A file with a schema version that lacks the tables every version of ours has had. */
+class ForeignFileError extends Error {
+  constructor(missing: string[]) {
+    super(`not this app's database: no ${missing.join(', ')}`);
+    this.name = 'ForeignFileError';
+  }
+}
+
+/** The tables of the first schema version, which every later one keeps. */
+const FIRST_TABLES = ['user_portraits', 'upload_template', 'qel_works'];
+
+/** The name a set-aside file keeps: the database's, with the time it was set aside. */
+function asideName(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/:/g, '-');
+  return DATABASE_NAME.replace(/\.db$/, `-${stamp}.db`);
+}
+
 /** An error whose sentence the start-up error screen shows. */
 class DatabaseOpenError extends Error {
   constructor(
@@ -234,6 +279,8 @@ export class DBHelp {
   }
 
   private db: Database | null = null;
+  private resetNotice = false;
+  private reset = false;
   private defaultAlbumQueue: Promise<unknown> = Promise.resolve();
   private defaultData: Promise<void> = Promise.resolve();
 
@@ -252,16 +299,75 @@ export class DBHelp {
     try {
       const facility = platform().database;
       const path = joinDatabasePath(await facility.databasesPath(), DATABASE_NAME);
-      this.db = await facility.openDatabase(path, {
-        version: DATABASE_VERSION,
-        onCreate: (txn) => this._onCreate(txn),
-        onUpgrade: (txn, oldVersion) => this._onUpgrade(txn, oldVersion),
-      });
+      this.db = await this.openChecked(facility, path);
     } catch (error) {
       recordError(error, { fatal: false, reason: 'database open failed' });
       throw new DatabaseOpenError(error, error instanceof DatabaseLockedError ? LOCKED_HINT : undefined);
     }
     this.defaultData = this.initDefaultData();
+  }
+
+  /** Whether this start set a damaged or foreign file aside and began a new store. */
+  get wasReset(): boolean {
+    return this.reset;
+  }
+
+  /** True once after a start that set the file aside, so the user is told once. */
+  takeResetNotice(): boolean {
+    const told = this.resetNotice;
+    this.resetNotice = false;
+    return told;
+  }
+
+  private open(facility: DatabaseFacility, path: string): Promise<Database> {
+    return facility.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (txn) => this._onCreate(txn),
+      onUpgrade: (txn, oldVersion) => this._onUpgrade(txn, oldVersion),
+      onError: (error) => this.noteDamage(error),
+    });
+  }
+
+  /**
+   * Opens the file and checks it. One that is no database, fails the check, is not ours, or met
+   * damage in an earlier run is set aside under a dated name (kept, never deleted) and a new one
+   * is made; the works' files stay. Another tab holding it, or a full disk, fails the open as it
+   * is: the file may well be whole.
+   */
+  private async openChecked(facility: DatabaseFacility, path: string): Promise<Database> {
+    let fault: string | null =
+      GlobalData.readBool(QelPrefKeys.databaseDamaged) === true ? 'damage met' : null;
+    if (fault === null) {
+      let db: Database | null = null;
+      try {
+        db = await this.open(facility, path);
+        fault = await faultOf(db);
+      } catch (error) {
+        // Anything else (another tab, a full disk, a failed upgrade step) leaves the file as it is.
+        if (!isDamagedFile(error) && !(error instanceof ForeignFileError)) throw error;
+        fault = String(error);
+      }
+      if (fault === null) return db!;
+      await db?.close().catch(logRejection('warn', 'damaged database not closed'));
+    }
+    const movedTo = await facility.moveAside(path, asideName(platform().clock.now()));
+    logger.error('database set aside, a new one made', { fault, movedTo });
+    recordError(new DatabaseError(`database set aside: ${fault}`), {
+      fatal: false,
+      reason: 'database reset',
+    });
+    const db = await this.open(facility, path);
+    await GlobalData.writeBool(QelPrefKeys.databaseDamaged, false);
+    this.reset = true;
+    this.resetNotice = movedTo !== null;
+    return db;
+  }
+
+  /** Damage a statement meets is dealt with at the next start, where nothing is open yet. */
+  private noteDamage(error: DatabaseError): void {
+    if (!isDamagedFile(error) || GlobalData.readBool(QelPrefKeys.databaseDamaged) === true) return;
+    logger.error('database file damaged', { error: String(error) });
+    void GlobalData.writeBool(QelPrefKeys.databaseDamaged, true);
   }
 
   /** Settles when the default-album step that the open started has ended, however it ended. */
@@ -307,6 +413,10 @@ export class DBHelp {
 
   /** Steps 2 to 11; step N runs when the old version is below N, each its own batch. */
   private async _onUpgrade(txn: SqlExecutor, oldVersion: number): Promise<void> {
+    const rows = await txn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const names = new Set(rows.map((row) => String(row.name)));
+    const missing = FIRST_TABLES.filter((name) => !names.has(name));
+    if (missing.length > 0) throw new ForeignFileError(missing);
     const steps: [number, (batch: Batch) => void][] = [
       [2, (b) => this._createUploadEncrypt(b)],
       [3, (b) => addColumn(b, 'qel_works', 'portraits', 'TEXT')],

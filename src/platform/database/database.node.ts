@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   DatabaseError,
@@ -95,6 +95,9 @@ class BetterSqliteDriver implements SqlDriver {
   }
 }
 
+/** Where files moved out of the databases folder are kept, inside it. */
+const ASIDE_DIR = 'aside';
+
 /** Database files under `dataDir` (a real folder), as a device keeps them in its databases folder. */
 export function createNodeDatabase(dataDir: string): DatabaseFacility {
   return {
@@ -110,6 +113,15 @@ export function createNodeDatabase(dataDir: string): DatabaseFacility {
         throw toError(error);
       }
       return openVersioned(path, driver, options);
+    },
+    async moveAside(path, asideName) {
+      if (!existsSync(path)) return null;
+      const dir = join(dirname(path), ASIDE_DIR);
+      mkdirSync(dir, { recursive: true });
+      const target = join(dir, asideName);
+      renameSync(path, target);
+      if (existsSync(`${path}-journal`)) renameSync(`${path}-journal`, `${target}-journal`);
+      return target;
     },
   };
 }

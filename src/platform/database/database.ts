@@ -128,6 +128,8 @@ export interface OpenDatabaseOptions {
   onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
   /** A file at an older version. */
   onUpgrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Sees every failed statement of the open file (its caller still gets the error). */
+  onError?: (error: DatabaseError) => void;
 }
 
 export interface DatabaseFacility {
@@ -139,6 +141,11 @@ export interface DatabaseFacility {
    * file as it was and the open fails. A file at a newer version is opened as it is.
    */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+  /**
+   * Moves the closed file at `path`, with its journal, out of the databases folder under
+   * `asideName`, its bytes kept as they are; where it went, or null when there was no file.
+   */
+  moveAside(path: string, asideName: string): Promise<string | null>;
 }
 
 /** A failed statement or open; `code` is SQLite's error name where one is known. */

@@ -28,6 +28,7 @@ type RequestBody =
   | { type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { type: 'close'; handle: number }
   | { type: 'scan'; handle: number; sql: string }
+  | { type: 'aside'; path: string; asideName: string }
   | { type: 'warm' };
 
 /** The one worker that owns SQLite; started with the first open. */
@@ -151,6 +152,9 @@ export function createWebDatabase(): DatabaseFacility {
       if (warming) await warming;
       const reply = await worker.request({ type: 'open', path });
       return openVersioned(path, new WorkerDriver(worker, reply.handle ?? 0), options);
+    },
+    async moveAside(path, asideName) {
+      return (await worker.request({ type: 'aside', path, asideName })).movedTo ?? null;
     },
   };
 }

@@ -26,6 +26,7 @@ const POOL_RETRY_MS = 250;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
+let loaded: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 const handles = new Map<number, WasmDatabase>();
 let nextHandle = 1;
@@ -36,6 +37,7 @@ function isLockError(error: unknown): boolean {
 
 async function acquirePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const api = await (sqlite3 ??= sqlite3InitModule());
+  loaded = api;
   if (pool) return { sqlite3: api, pool };
   for (let attempt = 1; ; attempt++) {
     try {
@@ -155,12 +157,44 @@ function readBlocks(
   }
 }
 
+/** Where files moved out of the pool are kept, beside it in the origin's file system. */
+const ASIDE_DIR = 'databases_aside';
+
+/**
+ * Copies a pool file's bytes (and its journal's), whatever they hold, to plain files outside the
+ * pool, then takes them out of the pool: the pool's own import refuses a file that is no database.
+ */
+async function moveAside(p: SAHPoolUtil, path: string, asideName: string): Promise<string | null> {
+  const names = p.getFileNames();
+  if (!names.includes(path)) return null;
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(ASIDE_DIR, { create: true });
+  const moved = [path, `${path}-journal`].filter((name) => names.includes(name));
+  for (const name of moved) {
+    const target = name === path ? asideName : `${asideName}-journal`;
+    const access = await (await dir.getFileHandle(target, { create: true })).createSyncAccessHandle();
+    try {
+      const bytes = p.exportFile(name);
+      access.truncate(0);
+      if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error('database copy cut short');
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  for (const name of moved) p.unlink(name);
+  return `/${ASIDE_DIR}/${asideName}`;
+}
+
 function wire(error: unknown): WireError {
   const e = error as { name?: unknown; message?: unknown; resultCode?: unknown } | null;
   return {
     name: typeof e?.name === 'string' ? e.name : 'Error',
     message: typeof e?.message === 'string' ? e.message : String(error),
-    code: typeof e?.resultCode === 'number' ? String(e.resultCode) : undefined,
+    // By name ("SQLITE_IOERR_WRITE"), as the Node driver reports them.
+    code:
+      typeof e?.resultCode === 'number'
+        ? (loaded?.capi.sqlite3_js_rc_str(e.resultCode) ?? String(e.resultCode))
+        : undefined,
   };
 }
 
@@ -217,6 +251,10 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
         statement.finalize();
       }
       return { id: request.id, ok: true, scan: { rows, ms: performance.now() - started } };
+    }
+    case 'aside': {
+      const { pool: p } = await acquirePool();
+      return { id: request.id, ok: true, movedTo: await moveAside(p, request.path, request.asideName) };
     }
     case 'warm': {
       await acquirePool();

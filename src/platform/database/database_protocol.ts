@@ -8,6 +8,7 @@ export type DatabaseRequest =
   | { id: number; type: 'blocks'; handle: number; query: BlockQuery; partRows: number }
   | { id: number; type: 'close'; handle: number }
   | { id: number; type: 'scan'; handle: number; sql: string }
+  | { id: number; type: 'aside'; path: string; asideName: string }
   /** Loads the engine and takes the file pool ahead of the first open. */
   | { id: number; type: 'warm' };
 
@@ -18,7 +19,15 @@ export interface WireError {
 }
 
 export type DatabaseReply =
-  | { id: number; ok: true; handle?: number; outcomes?: SqlOutcome[]; scan?: SqlScan }
+  | {
+      id: number;
+      ok: true;
+      handle?: number;
+      outcomes?: SqlOutcome[];
+      scan?: SqlScan;
+      /** Where an `aside` request put the file; null when there was none. */
+      movedTo?: string | null;
+    }
   /** One part of a `blocks` request; the request's own reply follows the last. */
   | { id: number; part: Uint8Array; quoted: boolean }
   | { id: number; ok: false; error: WireError };

@@ -170,13 +170,23 @@ export class SqlDatabase extends Executor implements Database {
   constructor(
     readonly path: string,
     private readonly driver: SqlDriver,
+    private readonly onError?: (error: DatabaseError) => void,
   ) {
     super((statements, atomic) => this.exclusive(() => this.driverRun(statements, atomic)));
   }
 
   private driverRun(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
     if (this.closed) return Promise.reject(new DatabaseError(`database is closed: ${this.path}`));
-    return this.driver.run(statements, atomic);
+    return this.watched(this.driver.run(statements, atomic));
+  }
+
+  private async watched<T>(work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (error instanceof DatabaseError) this.onError?.(error);
+      throw error;
+    }
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -195,10 +205,12 @@ export class SqlDatabase extends Executor implements Database {
     await this.exclusive(() =>
       this.closed
         ? Promise.reject(new DatabaseError(`database is closed: ${this.path}`))
-        : this.driver.readBlocks(query, (part, quoted) => {
-            const block = parseBlock(part, texts.length, quoted);
-            onRows(block.rows, block.texts);
-          }),
+        : this.watched(
+            this.driver.readBlocks(query, (part, quoted) => {
+              const block = parseBlock(part, texts.length, quoted);
+              onRows(block.rows, block.texts);
+            }),
+          ),
     );
   }
 
@@ -257,7 +269,7 @@ export async function openVersioned(
   driver: SqlDriver,
   options: OpenDatabaseOptions,
 ): Promise<Database> {
-  const db = new SqlDatabase(path, driver);
+  const db = new SqlDatabase(path, driver, options.onError);
   try {
     await db.transaction(async (txn) => {
       const [row] = await txn.rawQuery('PRAGMA user_version');

@@ -2,6 +2,17 @@ import { openAsBlob, promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { pathSegments, type FileStat, type FileSystem, type FileWriter } from './files';
 import { logRejection } from '../../common/logger';
+import { StorageFull } from './storage_full';
+
+/** A write that fails for want of room tells the user, then fails as it would have. */
+async function reported<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    StorageFull.reportIf(error, 'file');
+    throw error;
+  }
+}
 
 let writers = 0;
 
@@ -53,7 +64,7 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const real = this.realPath(path);
     await fs.mkdir(join(real, '..'), { recursive: true });
-    await fs.writeFile(real, data);
+    await reported(fs.writeFile(real, data));
   }
 
   async readBlob(path: string): Promise<Blob> {
@@ -70,7 +81,7 @@ export class NodeFileSystem implements FileSystem {
     return {
       async write(data, position) {
         const at = position ?? end;
-        await handle.write(data, 0, data.length, at);
+        await reported(handle.write(data, 0, data.length, at));
         end = Math.max(end, at + data.length);
       },
       async close() {
@@ -95,7 +106,7 @@ export class NodeFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const target = this.realPath(to);
     await fs.mkdir(join(target, '..'), { recursive: true });
-    await fs.copyFile(this.realPath(from), target);
+    await reported(fs.copyFile(this.realPath(from), target));
   }
 
   async delete(path: string): Promise<void> {

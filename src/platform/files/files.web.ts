@@ -1,4 +1,6 @@
+import { logRejection } from '../../common/logger';
 import { pathSegments, writeStream, type FileStat, type FileSystem, type FileWriter } from './files';
+import { StorageFull } from './storage_full';
 
 const DOCUMENTS = '/documents';
 const TEMPORARY = '/tmp';
@@ -7,6 +9,16 @@ function isNotFound(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
+}
+
+/** A write that fails for want of room tells the user, then fails as it would have. */
+async function reported<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    StorageFull.reportIf(error, 'file');
+    throw error;
+  }
 }
 
 /** The Origin Private File System: real files that survive reloads, private to the app's origin. */
@@ -86,12 +98,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const writable = await reported((await this.fileHandle(path, true)).createWritable());
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-    } finally {
-      await writable.close();
+      await reported(writable.write(data as Uint8Array<ArrayBuffer>));
+    } catch (error) {
+      // A write that failed leaves the file as it was, not cut short.
+      await writable.abort().catch(logRejection('debug', 'failed write not aborted', { path }));
+      throw error;
     }
+    await reported(writable.close());
   }
 
   async readBlob(path: string): Promise<Blob> {
@@ -100,15 +115,17 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(path: string): Promise<FileWriter> {
     // A writable stream keeps its bytes in a swap file until it is closed.
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const writable = await reported((await this.fileHandle(path, true)).createWritable());
     let end = 0;
     return {
       async write(data, position) {
         const at = position ?? end;
-        await writable.write({ type: 'write', position: at, data: data as Uint8Array<ArrayBuffer> });
+        await reported(
+          writable.write({ type: 'write', position: at, data: data as Uint8Array<ArrayBuffer> }),
+        );
         end = Math.max(end, at + data.length);
       },
-      close: () => writable.close(),
+      close: () => reported(writable.close()),
       abort: () => writable.abort(),
     };
   }
