@@ -97,6 +97,37 @@ function layoutOf(locator: Locator) {
   });
 }
 
+describe('AI edit HD', () => {
+  it("puts the HD badge on the picture's top end corner, not in the band above it", async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    await firstResult(page);
+    await touchTap(page, page.getByTestId('ai-detail-hd'));
+    const badge = page.getByTestId('ai-detail-hd-badge');
+    await badge.waitFor({ timeout: 40_000 });
+    const picture = await page.getByTestId('ai-detail-image').evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      const width = img.naturalWidth * scale;
+      const height = img.naturalHeight * scale;
+      return { top: box.top + (box.height - height) / 2, right: box.right - (box.width - width) / 2 };
+    });
+    const mark = (await badge.boundingBox())!;
+    expect(mark.y).toBeCloseTo(picture.top, 0);
+    expect(mark.x + mark.width).toBeCloseTo(picture.right, 0);
+    // What lies under the badge's middle is the badge, over the picture.
+    expect(await testIdAt(page, [mark.x + mark.width / 2, mark.y + mark.height / 2])).toBe(
+      'ai-detail-hd-badge',
+    );
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: '.e2e-artifacts/ai_edit_hd_badge.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
+
 describe('AI edit', () => {
   it('heads the tab with the voice clone banner while it fails and once loaded; the card and its Try now open voice cloning', async () => {
     const context = await phoneContext(browser);

@@ -115,3 +115,58 @@ describe('the album grid and the Swapped list', () => {
     await context.close();
   });
 });
+
+describe('the album items list', () => {
+  it('lays three columns 10 apart and rows 12 apart inside margins of 10, under a tip whose text sits centred below its inset', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await openAppHarness(page);
+    await page.evaluate(async () => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      for (let i = 1; i <= 7; i++)
+        await e.QelAlbumItemsTable.insert(
+          new e.QelAlbumItemModel({
+            id: 0,
+            albumId: 1,
+            name: `p${i}.jpg`,
+            path: `p${i}.jpg`,
+            thumbnailPath: '',
+            createTime: Date.now() - i,
+            isVideo: false,
+            width: 100,
+            height: 100,
+            videoTime: 0,
+            isAlbumCover: false,
+          }),
+        );
+      await e.QelAlbumManager.instance.syncData();
+    });
+    await touchTap(page, page.getByRole('tab', { name: 'Mine', exact: true }));
+    await touchTap(page, page.getByTestId('mine-tab-album'));
+    await expect.poll(() => page.getByTestId('album-item').count()).toBe(7);
+    const unit = 390 / 375;
+    const grid = (await boxes(page, '[data-testid="album-list"]'))[0]!;
+    const cells = await boxes(page, '[data-testid="album-item"]');
+    expect(cells[0]!.left - grid.left).toBeCloseTo(10 * unit, 0);
+    expect(cells[0]!.top - grid.top).toBeCloseTo(10 * unit, 0);
+    expect(grid.left + grid.width - (cells[2]!.left + cells[2]!.width)).toBeCloseTo(10 * unit, 0);
+    expect(cells[1]!.left - (cells[0]!.left + cells[0]!.width)).toBeCloseTo(10 * unit, 0);
+    expect(cells[3]!.top - cells[0]!.bottom).toBeCloseTo(12 * unit, 0);
+    expect(cells[6]!.top - cells[3]!.bottom).toBeCloseTo(12 * unit, 0);
+    expect(cells[0]!.width).toBeCloseTo(cells[0]!.height, 0);
+
+    const tip = (await boxes(page, '[data-testid="mine-album-tip"]'))[0]!;
+    const text = await page.getByTestId('mine-album-tip-text').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+    });
+    const below = { top: tip.top + 8 * unit, bottom: tip.bottom };
+    expect((text.top + text.bottom) / 2).toBeCloseTo((below.top + below.bottom) / 2, 0);
+    expect((text.left + text.right) / 2).toBeCloseTo(tip.left + tip.width / 2, 0);
+    await page.screenshot({ path: '.e2e-artifacts/album_items_list.png' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -111,6 +111,23 @@ describe('the vector animations', () => {
     await page.getByTestId('process-back-home').click();
     const wave = page.getByTestId('water-ball').getByTestId('water-ball-wave');
     await expectPlaying(page, wave, 52, 52);
+    // The ring runs round the edge of its 60-unit area, its stroke half outside and not cut off.
+    const ball = await page.getByTestId('water-ball').evaluate((element) => {
+      const svg = element.querySelector('svg')!;
+      const track = svg.querySelector('circle')!.getBoundingClientRect();
+      return {
+        area: svg.getBoundingClientRect().width,
+        ring: track.width,
+        overflow: getComputedStyle(svg).overflow,
+        tint: getComputedStyle(element.querySelector('[data-testid="water-ball-tint"]')!).backgroundColor,
+      };
+    });
+    expect(ball).toEqual({
+      area: expect.closeTo(60 * UNIT, 1) as number,
+      ring: expect.closeTo(60 * UNIT, 1) as number,
+      overflow: 'visible',
+      tint: 'rgba(25, 25, 25, 0.4)',
+    });
     await page.getByTestId('water-ball').screenshot({ path: '.e2e-artifacts/animations/water_ball.png' });
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -94,6 +94,9 @@ describe('buttons and bands that keep their size', () => {
     await touchTap(page, page.getByRole('tab', { name: 'Mine', exact: true }));
     // The failed AI video's Delete is a row of its own, not the cell's width.
     const remove = page.getByTestId('mine-failed-delete');
+    await remove.waitFor();
+    // Its picture lies under the failure mask alone, without a length.
+    expect(await page.getByTestId('mine-swapped-duration').count()).toBe(0);
     const box = (await remove.boundingBox())!;
     expect([box.width, box.height]).toEqual([expect.closeTo(100 * unit, 0), expect.closeTo(32 * unit, 0)]);
     await page.screenshot({ path: '.e2e-artifacts/mine_failed_cell.png' });

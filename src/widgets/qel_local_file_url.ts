@@ -63,7 +63,8 @@ export function useViewObjectUrls(): (blob: Blob) => string {
  * cannot be. The address is released with the view.
  */
 export function useLocalFileUrl(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  // The address is kept with its path: for a new path the old one, about to be revoked, is not drawn.
+  const [made, setMade] = useState<{ path: string; url: string } | null>(null);
   // A layout effect: its clean-up runs while the elements drawing the address are still in the
   // page, so they can be let go of before the address is revoked.
   useLayoutEffect(() => {
@@ -75,15 +76,15 @@ export function useLocalFileUrl(path: string): string | null {
         (bytes) => {
           if (cancelled) return;
           created = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(path) }));
-          setUrl(created);
+          setMade({ path, url: created });
         },
         (error: unknown) => logger.warn('local image unreadable', { path, error: String(error) }),
       );
     return () => {
       cancelled = true;
       if (created) releaseObjectUrl(created);
-      setUrl(null);
+      setMade(null);
     };
   }, [path]);
-  return url;
+  return made && made.path === path ? made.url : null;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -131,6 +131,31 @@ function iconButton(icon: string, testId: string, onTap: () => void) {
   );
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Where a picture of `natural` size lies when fitted whole inside the area, in its pixels. */
+function useFittedPicture(area: RefObject<HTMLDivElement | null>, natural: Size | null) {
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => setBox({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [area]);
+  if (!natural || !(natural.width > 0 && natural.height > 0) || box.width === 0) return null;
+  const scale = Math.min(box.width / natural.width, box.height / natural.height);
+  return {
+    left: (box.width - natural.width * scale) / 2,
+    top: (box.height - natural.height * scale) / 2,
+  };
+}
+
 /** The photo or the shown style's result, its HD layer, and the compare, redraw and HD buttons. */
 export function DetailImage({
   run,
@@ -145,25 +170,33 @@ export function DetailImage({
   const hdPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(false));
   const isAigc = run.type === QelAIEditEffectType.aigc;
   const style = run.current;
+  const area = useRef<HTMLDivElement>(null);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const picture = useFittedPicture(area, natural);
   return (
-    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div ref={area} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {shownPath ? (
         <img
           data-testid="ai-detail-image"
           data-path={compare ? run.imagePath : run.imageOf(true)}
           alt=""
           src={shownPath}
+          onLoad={(event) => {
+            const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+            setNatural({ width, height });
+          }}
           style={{ position: 'absolute', inset: 0, ...fittedImage }}
         />
       ) : null}
       {style?.isHdShown && hdPath ? (
         <img alt="" src={hdPath} style={{ position: 'absolute', inset: 0, ...fittedImage }} />
       ) : null}
-      {style?.isHdShown && !compare ? (
+      {style?.isHdShown && !compare && picture ? (
         <img
           alt=""
+          data-testid="ai-detail-hd-badge"
           src={assetUrl('qel_images/aiCreate/ai_edit_hd_icon.png')}
-          style={{ position: 'absolute', top: w(8), right: w(8), width: w(32) }}
+          style={{ position: 'absolute', top: picture.top, right: picture.left, width: w(32) }}
         />
       ) : null}
       <div

@@ -178,6 +178,7 @@ export function QelHomeProcessWaveWidget({
       >
         <Picture thumbnail={thumbnail} />
         <div
+          data-testid="water-ball-tint"
           style={{
             position: 'absolute',
             inset: 0,

@@ -73,6 +73,7 @@ export function SwappedCell({
       )}
       {duration !== null && (
         <div
+          data-testid="mine-swapped-duration"
           style={{
             position: 'absolute',
             left: 0,
