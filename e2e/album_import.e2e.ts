@@ -10,6 +10,7 @@ import {
   phoneContext,
 } from './support/app';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -60,7 +61,7 @@ describe('importing picked media into an album', () => {
       Array.from({ length: 50 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: photo })),
     );
     await page.getByText('You can add up to 30 photos and videos at a time. 20 were left out.').waitFor();
-    await page.screenshot({ path: '.e2e-artifacts/album_import_over_limit.png' });
+    await shot(page, 'album_import_over_limit');
     await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 30_000 }).toBe(30);
     await page.getByTestId('album-import-strip').waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
@@ -77,7 +78,7 @@ describe('importing picked media into an album', () => {
       { name: 'good.png', mimeType: 'image/png', buffer: drawnPhoto('good.png', '32x32') },
     ]);
     await page.getByText('This file is not a photo or video that can be added.').first().waitFor();
-    await page.screenshot({ path: '.e2e-artifacts/album_import_not_media.png' });
+    await shot(page, 'album_import_not_media');
     await expect.poll(() => page.getByTestId('album-item').count(), { timeout: 15_000 }).toBe(1);
     await page.getByTestId('album-import-strip').waitFor({ state: 'detached' });
     const kept = await listAppDir(page, '/documents/picked');

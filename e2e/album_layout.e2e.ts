@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
 import { touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -109,7 +110,7 @@ describe('the album grid and the Swapped list', () => {
     await touchTap(page, lastMore);
     await list.getByTestId('album-more-menu').waitFor();
     expect(await page.getByTestId('set-pin-page').count()).toBe(0);
-    await page.screenshot({ path: '.e2e-artifacts/album_grid_long_name.png' });
+    await shot(page, 'album_grid_long_name');
 
     expect(consoleErrors).toEqual([]);
     await context.close();

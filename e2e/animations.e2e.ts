@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { E2eApp } from './harness/app';
@@ -14,6 +13,7 @@ import {
   writePref,
 } from './support/app';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -24,7 +24,6 @@ beforeAll(async () => {
     // A fake microphone for the recorder, and no permission prompt for it.
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
-  mkdirSync('.e2e-artifacts/animations', { recursive: true });
 });
 
 afterAll(async () => {
@@ -56,7 +55,7 @@ async function expectPlaying(page: Page, box: Locator, width: number, height: nu
 /** Whether the page has asked for the animation player's script. */
 const playerRequested = (urls: string[]) => urls.some((url) => /lottie_light[^/]*\.js/.test(url));
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `.e2e-artifacts/animations/${name}.png` });
+const shotOf = (page: Page, name: string) => shot(page, `animations_${name}`);
 
 describe('the vector animations', () => {
   it('plays each animation file at its size and reports a missing one', async () => {
@@ -67,7 +66,7 @@ describe('the vector animations', () => {
       await expectPlaying(page, page.getByTestId(asset), width, height);
     const missing = page.getByTestId('qel_lotties/missing/data.json');
     await expect.poll(() => missing.getAttribute('data-lottie-state')).toBe('failed');
-    await shot(page, 'all_animations');
+    await shotOf(page, 'all_animations');
     await context.close();
   });
 
@@ -99,14 +98,14 @@ describe('the vector animations', () => {
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(tapped).toBe('preview-swipe-guide');
-    await shot(page, 'swipe_guide');
+    await shotOf(page, 'swipe_guide');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await guide.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
 
     await makeOnPreview(page);
     await expectPlaying(page, page.getByTestId('process-page').getByTestId('process-arrows'), 168, 79);
-    await shot(page, 'process_arrow');
+    await shotOf(page, 'process_arrow');
 
     await page.getByTestId('process-back-home').click();
     const wave = page.getByTestId('water-ball').getByTestId('water-ball-wave');
@@ -128,7 +127,7 @@ describe('the vector animations', () => {
       overflow: 'visible',
       tint: 'rgba(25, 25, 25, 0.4)',
     });
-    await page.getByTestId('water-ball').screenshot({ path: '.e2e-artifacts/animations/water_ball.png' });
+    await shot(page.getByTestId('water-ball'), 'animations_water_ball');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -148,7 +147,7 @@ describe('the vector animations', () => {
     ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: drawnPhoto('me.jpg', '160x200') });
     const progress = page.getByTestId('upload-process-page');
     await expectPlaying(page, progress.getByTestId('upload-process-animation'), 280, 340);
-    await shot(page, 'upload_progress');
+    await shotOf(page, 'upload_progress');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);
@@ -185,7 +184,7 @@ describe('the vector animations', () => {
     })) as { left: number; bottom: number };
     expect(stage.left).toBeCloseTo(33 * UNIT, 0);
     expect(stage.bottom).toBeCloseTo(0, 0);
-    await shot(page, 'hd_waiting_arrow');
+    await shotOf(page, 'hd_waiting_arrow');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);
@@ -212,7 +211,7 @@ describe('the vector animations', () => {
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(under).toBe('voice-record-stop');
-    await shot(page, 'recorder');
+    await shotOf(page, 'recorder');
     await context.close();
   }, 60_000);
 
@@ -232,7 +231,7 @@ describe('the vector animations', () => {
     const box = (await hand.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(slot.y + slot.height - 1);
     expect(box.x + box.width / 2).toBeCloseTo(slot.x + slot.width / 2, -1);
-    await shot(page, 'launch_hand');
+    await shotOf(page, 'launch_hand');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 60_000);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
 import { touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -46,7 +47,7 @@ describe('the developer console', () => {
       expect(await control.getAttribute('aria-checked')).toBe('false');
       expect(luminanceOf((await colours(control)).fill), id).toBeLessThan(0.85);
     }
-    await page.screenshot({ path: '.e2e-artifacts/debug_console.png' });
+    await shot(page, 'debug_console');
 
     // A finger on a switch turns it on; one on a segment chooses it.
     await touchTap(page, page.getByTestId('debug-show-template-id'));

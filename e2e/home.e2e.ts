@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -13,6 +12,7 @@ import {
   serverControl,
   writePref,
 } from './support/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -106,8 +106,7 @@ describe('the home page', () => {
           .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toBe(true);
-    mkdirSync('.e2e-artifacts', { recursive: true });
-    await page.screenshot({ path: '.e2e-artifacts/home_390x844.png' });
+    await shot(page, 'home_390x844');
 
     // A swipe brings the AI Video banner; a tap on it opens the AI video preview.
     const carousel = page.getByTestId('banner-carousel');

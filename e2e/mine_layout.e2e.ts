@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openApp, openHarness, phoneContext } from './support/app';
 import { touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 const unit = 390 / 375;
@@ -43,7 +44,7 @@ describe('buttons and bands that keep their size', () => {
     expect(box.width).toBeLessThan(390 - 40);
     const tip = (await empty.getByText('Swap your face now', { exact: false }).boundingBox())!;
     expect(box.y).toBeGreaterThan(tip.y + tip.height);
-    await page.screenshot({ path: '.e2e-artifacts/mine_empty_state.png' });
+    await shot(page, 'mine_empty_state');
     await touchTap(page, button);
     await expect.poll(() => page.getByTestId('home-page').getAttribute('data-tab')).toBe('1');
 
@@ -99,7 +100,7 @@ describe('buttons and bands that keep their size', () => {
     expect(await page.getByTestId('mine-swapped-duration').count()).toBe(0);
     const box = (await remove.boundingBox())!;
     expect([box.width, box.height]).toEqual([expect.closeTo(100 * unit, 0), expect.closeTo(32 * unit, 0)]);
-    await page.screenshot({ path: '.e2e-artifacts/mine_failed_cell.png' });
+    await shot(page, 'mine_failed_cell');
     await touchTap(page, remove);
     await expect.poll(() => page.getByTestId('mine-swapped-cell').count()).toBe(1);
     const band = page.getByTestId('mine-swapped-limit-band');
@@ -114,7 +115,7 @@ describe('buttons and bands that keep their size', () => {
     }));
     expect(line.height).toBeCloseTo(line.lineHeight, 0);
     expect(line.cut).toBe(false);
-    await page.screenshot({ path: '.e2e-artifacts/mine_limit_band.png' });
+    await shot(page, 'mine_limit_band');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -133,7 +134,7 @@ describe('buttons and bands that keep their size', () => {
     const box = (await page.getByTestId('upgrade-dialog-try').boundingBox())!;
     expect(box.height).toBeCloseTo(44 * unit, 0);
     expect(box.width).toBeCloseTo(card.width - 2 * 20 * unit, 0);
-    await page.screenshot({ path: '.e2e-artifacts/upgrade_dialog_try.png' });
+    await shot(page, 'upgrade_dialog_try');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -178,7 +179,7 @@ describe('the my-work edit page', () => {
     // A finger on the second cell chooses that one.
     await touchTap(page, cells.and(page.locator('[data-index="1"]')));
     expect(await cells.and(page.locator('[data-index="1"]')).getAttribute('data-selected')).toBe('true');
-    await page.screenshot({ path: '.e2e-artifacts/my_work_edit_order.png' });
+    await shot(page, 'my_work_edit_order');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openApp, phoneContext } from './support/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -97,7 +98,7 @@ describe('a door whose page code is not in yet', () => {
     await agreePrivacy(page);
     await tapAt(page, '[data-testid="home-nav"] button[aria-label="Settings"]');
     await page.getByTestId('page-frame').waitFor();
-    await page.screenshot({ path: '.e2e-artifacts/page_frame_settings.png' });
+    await shot(page, 'page_frame_settings');
     await tapAt(page, '[data-testid="page-frame-back"]');
     await expect
       .poll(() => page.locator('[data-route="/qel/home_page"]').getAttribute('data-current'))

@@ -8,6 +8,7 @@ import { agreePrivacy, launchBrowser, newAppPage, openHarness, phone, phoneConte
 import { timePreviewOpening } from './support/preview_open';
 import { touchDrag, touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 let clip: Buffer;
@@ -94,7 +95,7 @@ describe('the preview pagers', () => {
       .toBe(1);
     await page.waitForTimeout(500);
     for (const video of await videos(page, 'my-work-preview')) expect(video.playing).toBe(video.inView);
-    await page.screenshot({ path: '.e2e-artifacts/preview_pager_paged.png' });
+    await shot(page, 'preview_pager_paged');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -186,7 +187,7 @@ describe('the preview pagers', () => {
         return Math.max(Math.abs(r - r0), Math.abs(g - g0), Math.abs(b - b0));
       });
     expect(contrast).toBeGreaterThanOrEqual(24);
-    await page.screenshot({ path: '.e2e-artifacts/album_sheet_more.png' });
+    await shot(page, 'album_sheet_more');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -228,7 +229,7 @@ describe('the preview pagers', () => {
       'my-work-share-instagram',
       'my-work-share-more',
     ]);
-    await page.screenshot({ path: '.e2e-artifacts/preview_hd_bar.png' });
+    await shot(page, 'preview_hd_bar');
 
     // Paged to a template work: the HD bar fades out over the normal one, then goes. The fade is
     // watched from inside the page, since a loaded machine may sample it only after it ended.

@@ -7,6 +7,7 @@ import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
 import { touchTap } from './support/touch';
 import type { E2eApp } from './harness/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 let clip: Buffer;
@@ -86,7 +87,7 @@ describe('sharing and downloading from the my-work preview', () => {
     // Still there a moment later: not taken down with the loading overlay.
     await page.waitForTimeout(400);
     expect(await toast.isVisible()).toBe(true);
-    await page.screenshot({ path: '.e2e-artifacts/preview_share_downloaded.png' });
+    await shot(page, 'preview_share_downloaded');
 
     expect(await sentEvents(page, 'swapped_share_click_share')).toEqual([
       { click: 'fb', type: 'template', template_id: 'party_1003' },

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { agreePrivacy, newAppPage, openApp, phoneContext, signInWithGoogle } from './support/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 const files = { audio: Buffer.alloc(0), video: Buffer.alloc(0) };
@@ -99,7 +100,7 @@ describe('voice recordings by touch', () => {
       expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
       expect((await tick.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
     }
-    await page.screenshot({ path: '.e2e-artifacts/voice_agree_recorded.png' });
+    await shot(page, 'voice_agree_recorded');
 
     expect(await hitAt(page, await centreOf(reset.getByText('Reset')))).toBe('voice-agree-reset');
     const consentSent = page.waitForRequest((r) => r.url().includes('/clone/agree'));
@@ -125,7 +126,7 @@ describe('voice recordings by touch', () => {
     expect((await record.getByTestId('voice-record-recorded').textContent())?.replace(/\s+/g, ' ')).toBe(
       'You have recorded 11 s.',
     );
-    await page.screenshot({ path: '.e2e-artifacts/voice_record_recorded.png' });
+    await shot(page, 'voice_record_recorded');
     const recordConfirm = record.getByTestId('voice-record-confirm');
     expect(await hitAt(page, await centreOf(recordConfirm.getByText('Confirm')))).toBe(
       'voice-record-confirm',
@@ -147,7 +148,7 @@ describe('the account popup by touch', () => {
     const dimmed = { x: 60, y: 700 };
     await tapOn(page, avatar);
     await popup.waitFor();
-    await page.screenshot({ path: '.e2e-artifacts/voice_account_popup.png' });
+    await shot(page, 'voice_account_popup');
     // The dimmed page under the finger is the popup's, not the page's buttons.
     expect(await hitAt(page, dimmed)).toBe('account-popup-layer');
     await page.touchscreen.tap(dimmed.x, dimmed.y);
@@ -158,7 +159,7 @@ describe('the account popup by touch', () => {
     const edit = page.getByTestId('voice-edit');
     await edit.waitFor();
     expect(await popup.isVisible()).toBe(false);
-    await page.screenshot({ path: '.e2e-artifacts/voice_picker_over_popup.png' });
+    await shot(page, 'voice_picker_over_popup');
     await tapOn(page, edit);
     await page.getByTestId('voice-manager-page').waitFor();
 
@@ -192,7 +193,7 @@ describe('the voice swap entry page', () => {
         playing: !el.paused && el.currentTime > 0,
       }));
     await expect.poll(state, { timeout: 2_000, interval: 100 }).toEqual({ visible: true, playing: true });
-    await page.screenshot({ path: '.e2e-artifacts/voice_entry_page.png' });
+    await shot(page, 'voice_entry_page');
     await page.context().close();
   });
 });
@@ -219,7 +220,7 @@ describe('the sign-in dialog', () => {
     });
     expect(fit).toMatchObject({ lines: 1, whole: true, inside: true });
     expect(fit.width).toBeLessThanOrEqual(178 * (390 / 375) + 0.5);
-    await page.screenshot({ path: '.e2e-artifacts/voice_sign_in_dialog.png' });
+    await shot(page, 'voice_sign_in_dialog');
     expect(await hitAt(page, await centreOf(text))).toBe('login-google');
     await page.context().close();
   });
@@ -273,12 +274,12 @@ describe('a first pick while the media tools load', () => {
     await busy.waitFor({ timeout: 2_000 });
     expect(await page.getByTestId('clip-name').textContent()).toBe('my take (2).mp3');
     expect(await page.getByTestId('clip-next').count()).toBe(0);
-    await page.screenshot({ path: '.e2e-artifacts/voice_clip_busy.png' });
+    await shot(page, 'voice_clip_busy');
 
     await release();
     await page.getByTestId('clip-next').waitFor({ timeout: 30_000 });
     expect(await busy.count()).toBe(0);
-    await page.screenshot({ path: '.e2e-artifacts/voice_clip_ready.png' });
+    await shot(page, 'voice_clip_ready');
     await page.context().close();
   });
 

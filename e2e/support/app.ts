@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect, onTestFailed } from 'vitest';
+import { expect } from 'vitest';
 import { makeImage } from '../../src/platform/ffmpeg/lavfi_fixtures';
+import { keepArtifactsOnFailure } from './failure_artifacts';
 import { lane } from './lane';
 
 export { agreePrivacy, launchBrowser, phone, phoneContext } from './phone';
@@ -12,7 +13,7 @@ export function appUrl(): string {
   return lane().appUrl;
 }
 
-/** A page whose console errors are collected; a failing test keeps a screenshot of it. */
+/** A page whose console errors are collected; a failing test keeps its screenshot, errors and trace. */
 export async function newAppPage(context: BrowserContext): Promise<{ page: Page; consoleErrors: string[] }> {
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -24,11 +25,7 @@ export async function newAppPage(context: BrowserContext): Promise<{ page: Page;
     consoleErrors.push(text.startsWith('Failed to load resource') && url ? `${text} ${url}` : text);
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
-  onTestFailed(async ({ task }) => {
-    mkdirSync('.e2e-artifacts', { recursive: true });
-    const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-    await page.screenshot({ path: `.e2e-artifacts/${name}.png` }).catch(() => {});
-  });
+  await keepArtifactsOnFailure(page, consoleErrors);
   return { page, consoleErrors };
 }
 

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A screenshot for a person to look at, kept only when E2E_SHOTS names a folder. */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(target: Page | Locator, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
+  if (dir) await target.screenshot({ path: join(dir, `${name}.png`) });
 }
