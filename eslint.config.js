@@ -178,6 +178,20 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     rules: { 'qel/page-folders': 'error' },
   },
+  // .e2e-artifacts/ holds what failing tests leave; a picture for a person goes through shot().
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/failure_artifacts.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/\\.e2e-artifacts/]`,
+          message: 'Keep a screenshot with shot() (e2e/support/shots.ts): .e2e-artifacts/ is for failures.',
+        })),
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -122,7 +122,7 @@ describe('AI edit HD', () => {
       'ai-detail-hd-badge',
     );
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: '.e2e-artifacts/ai_edit_hd_badge.png' });
+    await shot(page, 'ai_edit_hd_badge');
     expect(consoleErrors).toEqual([]);
     await context.close();
   }, 90_000);

@@ -166,7 +166,7 @@ describe('the album items list', () => {
     const below = { top: tip.top + 8 * unit, bottom: tip.bottom };
     expect((text.top + text.bottom) / 2).toBeCloseTo((below.top + below.bottom) / 2, 0);
     expect((text.left + text.right) / 2).toBeCloseTo(tip.left + tip.width / 2, 0);
-    await page.screenshot({ path: '.e2e-artifacts/album_items_list.png' });
+    await shot(page, 'album_items_list');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
