@@ -59,7 +59,7 @@ const routeArgumentReads = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },
+  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'coverage', '.e2e-artifacts', '.server-data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,6 +7,7 @@ import { ManualClock, systemClock, type Clock } from './clock/clock';
 import { createNodeDatabase } from './database/database.node';
 import { NodeDevice, type NodeDeviceOptions } from './device/device.node';
 import { NodeFileSystem } from './files/files.node';
+import { MemoryGallery } from './gallery/gallery.node';
 import { ManualBackNavigation } from './history/history';
 import { NodeGoogleAuth } from './http/google_auth.node';
 import { createNodeHttp } from './http/http.node';
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   readonly back: ManualBackNavigation;
   readonly screen: NodeScreen;
   readonly media: NodeMedia;
+  readonly gallery: MemoryGallery;
   readonly channels: NodeChannels;
   readonly googleAuth: NodeGoogleAuth;
   readonly launcher: NodeUrlLauncher;
@@ -60,6 +62,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: new NodeScreen(),
     clock,
     media: createNodeMedia(files),
+    gallery: new MemoryGallery(files),
     channels: createNodeChannels(),
     database: createNodeDatabase(join(root, 'databases')),
     http,

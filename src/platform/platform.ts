@@ -4,6 +4,7 @@ import type { Clock } from './clock/clock';
 import type { DatabaseFacility } from './database/database';
 import type { DeviceFacility } from './device/device';
 import type { FileSystem } from './files/files';
+import type { GalleryFacility } from './gallery/gallery';
 import type { GoogleAuthFacility } from './http/google_auth';
 import type { HttpFacility } from './http/http';
 import type { BackNavigation } from './history/history';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly screen: ScreenFacility;
   readonly clock: Clock;
   readonly media: MediaFacility;
+  /** The device's gallery and its save-file dialog. */
+  readonly gallery: GalleryFacility;
   readonly database: DatabaseFacility;
   readonly analytics: AnalyticsFacility;
   readonly http: HttpFacility;

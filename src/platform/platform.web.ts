@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { WEBP_STILLS } from './ffmpeg/still_image';
 import { logRejection, logger } from '../common/logger';
 import { createWebAnalytics } from './analytics/analytics.web';
@@ -7,14 +7,21 @@ import { systemClock } from './clock/clock';
 import { createWebDatabase } from './database/database.web';
 import { CapacitorDevice } from './device/device.capacitor';
 import { WebDevice } from './device/device.web';
+import type { FileSystem } from './files/files';
 import { OpfsFileSystem } from './files/files.web';
+import type { GalleryFacility } from './gallery/gallery';
+import { DownloadGallery } from './gallery/gallery.web';
 import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
 import type { GoogleAuthFacility } from './http/google_auth';
+import { createCapacitorHttp } from './http/http.capacitor';
 import { createWebHttp } from './http/http.web';
+import type { UrlLauncher } from './launcher/launcher';
 import { WebUrlLauncher } from './launcher/launcher.web';
 import { CapacitorLifecycle, WebLifecycle } from './lifecycle/lifecycle.web';
 import type { LocalAuthFacility } from './local_auth/local_auth';
 import { FetchWebView } from './webview/webview.fetch';
+import type { WebViewFacility } from './webview/webview';
+import { QelSettings } from '../const/qel_settings';
 import type { MediaFacility } from './media/media';
 import type { Platform } from './platform';
 import { loadOnce } from '../utils/qel_load_once';
@@ -74,8 +81,12 @@ function mediaOnFirstUse(): MediaFacility {
 }
 
 /** The device's user check, for the PIN pages: fetched with its first use. */
-function localAuthOnFirstUse(): LocalAuthFacility {
-  const load = loadOnce(() => import('./local_auth/local_auth.web').then((m) => new m.WebLocalAuth()));
+function localAuthOnFirstUse(native: boolean): LocalAuthFacility {
+  const load = loadOnce((): Promise<LocalAuthFacility> =>
+    native
+      ? import('./local_auth/local_auth.capacitor').then((m) => m.loadCapacitorLocalAuth())
+      : import('./local_auth/local_auth.web').then((m) => new m.WebLocalAuth()),
+  );
   return {
     isDeviceSupported: async () => (await load()).isDeviceSupported(),
     getAvailableBiometrics: async () => (await load()).getAvailableBiometrics(),
@@ -83,27 +94,76 @@ function localAuthOnFirstUse(): LocalAuthFacility {
   };
 }
 
+/** The gallery: a browser's downloads, or the device's gallery through its plugin on first use. */
+function galleryFor(native: boolean, files: FileSystem): GalleryFacility {
+  if (!native) return new DownloadGallery(files);
+  const load = loadOnce(() =>
+    import('./gallery/gallery.capacitor').then((m) => m.loadCapacitorGallery(files, QelSettings.appName)),
+  );
+  return {
+    saveFile: async (path) => (await load()).saveFile(path),
+    saveBytesAs: async (bytes, fileName) => (await load()).saveBytesAs(bytes, fileName),
+  };
+}
+
+/** On a device the clipboard and the store review are its own; their plugins come on first use. */
+function launcherFor(native: boolean): UrlLauncher {
+  const web = new WebUrlLauncher();
+  if (!native) return web;
+  const load = loadOnce(() =>
+    import('./launcher/launcher.capacitor').then(async (m) => {
+      const { clipboard, review } = await m.loadCapacitorLauncherPlugins();
+      return new m.CapacitorUrlLauncher(web, clipboard, review);
+    }),
+  );
+  return {
+    canLaunchUrl: (url) => web.canLaunchUrl(url),
+    launchUrl: (url) => web.launchUrl(url),
+    composeEmail: (message) => web.composeEmail(message),
+    copyText: async (text) => (await load()).copyText(text),
+    requestReview: async (storeUrl) => (await load()).requestReview(storeUrl),
+  };
+}
+
+/** Pages in the device's in-app browser; in a browser, in the page's own frame. */
+function webViewFor(native: boolean): WebViewFacility {
+  const frame = new FetchWebView();
+  if (!native) return frame;
+  const load = loadOnce(() => import('./webview/webview.capacitor'));
+  return {
+    reachable: (url, timeoutMs) => frame.reachable(url, timeoutMs),
+    opensInBrowser: true,
+    openInBrowser: async (url) => {
+      const m = await load();
+      return new m.CapacitorWebView(m.loadInAppBrowser, frame).openInBrowser(url);
+    },
+  };
+}
+
 /** The browser, or a device's WebView when Capacitor runs natively. */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const files = new OpfsFileSystem();
   return {
     kind: native ? 'capacitor' : 'web',
     preferences: native ? new CapacitorPreferenceBackend() : new LocalStoragePreferenceBackend(),
     secureStorage: new WebCryptoSecureStorage(),
-    files: new OpfsFileSystem(),
+    files,
     device: native ? new CapacitorDevice() : new WebDevice(),
     lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
     back: native ? new CapacitorBackNavigation() : new BrowserBackNavigation(),
     screen: new WebScreen(),
     clock: systemClock,
     media: mediaOnFirstUse(),
+    gallery: galleryFor(native, files),
     channels: createWebChannels(native),
     database: createWebDatabase(),
-    analytics: createWebAnalytics(),
-    http: createWebHttp(systemClock),
+    analytics: createWebAnalytics({ native }),
+    // The device's own client: no CORS preflight against the servers, no mixed-content block.
+    http: native ? createCapacitorHttp(CapacitorHttp) : createWebHttp(systemClock),
     googleAuth: googleAuthOnFirstUse(native),
-    launcher: new WebUrlLauncher(),
-    localAuth: localAuthOnFirstUse(),
-    webView: new FetchWebView(),
+    launcher: launcherFor(native),
+    localAuth: localAuthOnFirstUse(native),
+    webView: webViewFor(native),
   };
 }

@@ -58,6 +58,12 @@ export function useWebViewPage(route: QelRoute) {
       NavigationService.navigator.pop();
       return;
     }
+    if (platform().webView.opensInBrowser) {
+      // The device's in-app browser shows the page over the app; this page is not needed.
+      void platform().webView.openInBrowser(args.url);
+      NavigationService.navigator.pop();
+      return;
+    }
     if (args.showLoading) QelToast.showLoadingToast(true);
     timers.after(LOAD_DEADLINE_MS, () => {
       if (!loaded.current) apply('deadline');

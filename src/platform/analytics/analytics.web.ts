@@ -12,6 +12,7 @@ import {
   FirebasePerformanceTraces,
   FirebaseRemoteConfig,
 } from './analytics.firebase';
+import { createCapacitorFirebase, firebasePlugins } from './analytics.capacitor';
 import { createLocalAnalytics, toAttributionReport } from './analytics.local';
 import { LocalRecorder, platformNow, type DevConsole } from './local_recorder';
 
@@ -63,6 +64,8 @@ export interface WebAnalyticsOptions {
   firebaseConfig?: FirebaseWebConfig | null;
   remoteValues?: Record<string, RemoteValue>;
   attributionReplay?: Record<string, unknown> | null;
+  /** On a device the configured Firebase is its native SDKs, through their plugins. */
+  native?: boolean;
 }
 
 /** On-device facilities, with Firebase behind events, remote config and traces when configured. */
@@ -80,6 +83,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions = {}): Analytics
     attributionReport: replay ? toAttributionReport(replay) : null,
   });
   if (!firebaseConfig) return local;
+  if (options.native) return createCapacitorFirebase(local, firebasePlugins);
   const loader = new FirebaseAppLoader(firebaseConfig);
   return {
     ...local,

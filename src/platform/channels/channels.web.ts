@@ -16,6 +16,13 @@ function onFirstCall(load: () => Promise<MethodCallHandler>): MethodCallHandler 
 /** The channels of the browser and of a device's WebView. */
 export function createWebChannels(native: boolean): ChannelHost {
   const host = new ChannelHost();
+  // A browser has no page of the system settings to open; a device opens its page of this app.
+  const openAppSettings = native
+    ? () =>
+        import('./app_settings.capacitor').then(async (m) =>
+          m.openAppDetailSettings(await m.loadSettingsOpener()),
+        )
+    : async () => false;
   host.setMethodCallHandler(QelChannelNames.common, createWebCommonHandler());
   host.setMethodCallHandler(
     QelChannelNames.video,
@@ -25,10 +32,9 @@ export function createWebChannels(native: boolean): ChannelHost {
     QelChannelNames.share,
     onFirstCall(() => import('./share_handler.web').then((m) => m.createWebShareHandler(native))),
   );
-  // No page of the system settings can be opened from here.
   host.setMethodCallHandler(QelChannelNames.settings, async (call) =>
     call.method === 'gotoAppDetailSettingIntent'
-      ? false
+      ? openAppSettings()
       : notImplemented(QelChannelNames.settings, call.method),
   );
   host.setMethodCallHandler(QelChannelNames.cmp, async (call) =>
@@ -41,7 +47,7 @@ export function createWebChannels(native: boolean): ChannelHost {
     const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
     return { level: deviceLevelOf(memory, navigator.hardwareConcurrency) };
   });
-  host.setMethodCallHandler(QelChannelNames.permissions, createWebPermissionHandler());
+  host.setMethodCallHandler(QelChannelNames.permissions, createWebPermissionHandler(openAppSettings));
   host.setMethodCallHandler(QelChannelNames.connectivity, createWebConnectivityHandler(native));
   return host;
 }

@@ -49,8 +49,13 @@ async function request(kind: PermissionKind): Promise<PermissionStatus> {
   }
 }
 
-/** Runtime permissions in a browser or WebView: the microphone is the only gated one. */
-export function createWebPermissionHandler(): MethodCallHandler {
+/**
+ * Runtime permissions in a browser or WebView: the microphone is the only gated one. A browser
+ * has no settings page of the app to open; a device opens its own.
+ */
+export function createWebPermissionHandler(
+  openAppSettings: () => Promise<boolean> = async () => false,
+): MethodCallHandler {
   return async (call: MethodCall) => {
     const args = argMap(call);
     switch (call.method) {
@@ -63,7 +68,7 @@ export function createWebPermissionHandler(): MethodCallHandler {
         return answer;
       }
       case 'openAppSettings':
-        return false;
+        return openAppSettings();
       default:
         return notImplemented(QelChannelNames.permissions, call.method);
     }

@@ -1,5 +1,6 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { nativeCacheCopy } from '../files/native_cache_copy';
 import { platform } from '../platform';
 import { notImplemented, PlatformException, argMap, type MethodCallHandler } from './channel';
 import { QelChannelNames } from './channel_names';
@@ -7,31 +8,6 @@ import { deviceNotices } from './notices';
 import { shareRequest, shareTypeOf } from './share_target';
 
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-/** A multiple of 3, so the Base64 of each piece joins into the Base64 of the whole. */
-const NATIVE_COPY_PIECE_BYTES = 3 << 20;
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-/** The file copied into the device's cache piece by piece (the bridge carries Base64 texts); its URI. */
-async function nativeCacheCopy(blob: Blob, name: string): Promise<string> {
-  const path = `share/${name}`;
-  const first = await Filesystem.writeFile({
-    path,
-    data: base64Of(new Uint8Array(await blob.slice(0, NATIVE_COPY_PIECE_BYTES).arrayBuffer())),
-    directory: Directory.Cache,
-    recursive: true,
-  });
-  for (let at = NATIVE_COPY_PIECE_BYTES; at < blob.size; at += NATIVE_COPY_PIECE_BYTES) {
-    const piece = new Uint8Array(await blob.slice(at, at + NATIVE_COPY_PIECE_BYTES).arrayBuffer());
-    await Filesystem.appendFile({ path, data: base64Of(piece), directory: Directory.Cache });
-  }
-  return first.uri;
-}
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -60,7 +36,7 @@ export function createWebShareHandler(native: boolean): MethodCallHandler {
     // The stored file itself, read from storage only as the share or download takes it.
     const blob = await platform().files.readBlob(path);
     if (native) {
-      await Share.share({ files: [await nativeCacheCopy(blob, name)] });
+      await Share.share({ files: [await nativeCacheCopy(Filesystem, blob, `share/${name}`)] });
       return { isSuccess: true };
     }
     const file = new File([blob], name, { type: shareTypeOf(name) });

@@ -27,6 +27,10 @@ export class NodeUrlLauncher implements UrlLauncher {
     return true;
   }
 
+  requestReview(storeUrl: string): Promise<boolean> {
+    return this.launchUrl(storeUrl);
+  }
+
   async copyText(text: string): Promise<boolean> {
     this.copied.push(text);
     return true;

@@ -15,6 +15,8 @@ export interface UrlLauncher {
   composeEmail(message: EmailMessage): Promise<boolean>;
   /** Puts a text on the clipboard; false when the platform refused. */
   copyText(text: string): Promise<boolean>;
+  /** The store's review of this app; where there is no review sheet, its store page. */
+  requestReview(storeUrl: string): Promise<boolean>;
 }
 
 const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);

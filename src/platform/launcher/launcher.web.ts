@@ -62,6 +62,10 @@ export class WebUrlLauncher implements UrlLauncher {
     }
   }
 
+  requestReview(storeUrl: string): Promise<boolean> {
+    return this.launchUrl(storeUrl);
+  }
+
   private follow(url: string, target: string): boolean {
     try {
       const anchor = document.createElement('a');

@@ -6,6 +6,13 @@ import { logger } from '../../common/logger';
  * address is tried once on its own: an opaque answer is enough, a refused connection is not.
  */
 export class FetchWebView implements WebViewFacility {
+  readonly opensInBrowser = false;
+
+  /** A browser shows the page in the app's own frame. */
+  async openInBrowser(): Promise<boolean> {
+    return false;
+  }
+
   async reachable(url: string, timeoutMs: number): Promise<boolean> {
     try {
       await fetch(url, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });

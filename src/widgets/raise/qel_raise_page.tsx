@@ -47,7 +47,7 @@ export function lowStarOption(selected: readonly boolean[]): string {
 async function openStorePage(): Promise<void> {
   const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(QelAppInfo.getPackageName())}`;
   const opened = await platform()
-    .launcher.launchUrl(url)
+    .launcher.requestReview(url)
     .catch(logRejection('debug', 'store page launch threw', { url }, false));
   if (!opened) logger.error('store page not opened', { url });
 }

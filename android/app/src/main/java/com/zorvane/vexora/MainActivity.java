@@ -1,0 +1,5 @@
+package com.zorvane.vexora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
