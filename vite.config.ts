@@ -60,6 +60,16 @@ function appSettings(mode: string): Record<string, string> {
   );
 }
 
+/**
+ * A page loaded on demand brings its own scripts along (the browser follows its imports), so the
+ * entry need not carry every page's script list, nor add a preload tag per script on each load:
+ * at 4x CPU those tags cost more than the fetches they save, and the pages are fetched while idle.
+ * Its style sheets are still put in ahead, so a page never shows unstyled.
+ */
+function keepStylesOnly(_file: string, deps: string[], context: { hostType: 'html' | 'js' }): string[] {
+  return context.hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'));
+}
+
 function debugToolBuild(mode: string): boolean {
   const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
   return value === 'true' || value === '1';
@@ -81,6 +91,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: withSourceMaps(mode),
+      modulePreload: { resolveDependencies: keepStylesOnly },
     },
     worker: { format: 'es', plugins: () => [licences.worker()] },
     // These ship their own workers and wasm; pre-bundling them breaks the URLs they load.

@@ -197,3 +197,60 @@ describe('start-up requests', () => {
     await context.close();
   });
 });
+
+describe("before home's first frame", () => {
+  it('on a German phone at 4x CPU, loads only the German texts and no other page’s code, before or after the frame', async () => {
+    const context = await phoneContext(browser, { locale: 'de-DE' });
+    await context.addInitScript(() => {
+      // Every <link> put into the document, with the time it went in.
+      const links: { rel: string; href: string; at: number }[] = [];
+      (window as unknown as { __links: typeof links }).__links = links;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLLinkElement)
+              links.push({ rel: node.rel, href: node.href, at: performance.now() });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, consoleErrors } = await newAppPage(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openApp(page);
+    // Home idles: the prefetch of the pages it opens has its turn.
+    await page.waitForTimeout(4_000);
+    const seen = await page.evaluate(() => {
+      const frame = performance.getEntriesByName('qel-first-route-frame')[0].startTime;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => ({
+          file: new URL(e.name).pathname
+            .split('/')
+            .pop()!
+            .replace(/-[\w-]{8}\.js$/, ''),
+          at: e.startTime,
+        }));
+      const links = (window as unknown as { __links: { rel: string; href: string; at: number }[] }).__links;
+      return {
+        frame,
+        early: scripts.filter((s) => s.at < frame).map((s) => s.file),
+        tables: scripts.filter((s) => s.file.startsWith('messages_')).map((s) => s.file),
+        preloads: links.filter((l) => l.rel === 'modulepreload').map((l) => l.href),
+        lang: document.documentElement.lang,
+      };
+    });
+    expect(seen.lang).toBe('de');
+    expect(seen.tables).toEqual(['messages_de']);
+    // The entry, React, the interface with home, the table and the database worker: nothing else.
+    expect([...seen.early].sort()).toEqual([
+      'client',
+      'database.worker',
+      'index',
+      'messages_de',
+      'qel_interface',
+    ]);
+    // Pages fetched ahead come without a tag per script.
+    expect(seen.preloads).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

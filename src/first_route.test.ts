@@ -5,7 +5,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { staticClosure } from '../scripts/static_imports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const firstRoute = [...staticClosure(root, 'src/main.tsx').keys()];
+// The entry, and the interface it loads beside start-up: both run before home's first frame.
+const firstRoute = [
+  ...new Set([
+    ...staticClosure(root, 'src/main.tsx').keys(),
+    ...staticClosure(root, 'src/qel_interface.tsx').keys(),
+  ]),
+];
 const inFolder = (folder: string) => firstRoute.filter((id) => id.startsWith(folder)).sort();
 
 // What the home route loads before its first frame. A module added here is a choice: every other
@@ -41,6 +47,10 @@ describe('the first route', () => {
     expect(firstRoute).not.toContain('src/qel_push_router.ts');
   });
 
+  it("carries no text table: start-up fetches the device language's one alone", () => {
+    expect(firstRoute.filter((id) => id.endsWith('.json'))).toEqual([]);
+  });
+
   it('loads no package beyond React, Capacitor and the request digest', () => {
     expect(firstRoute.filter((id) => !id.startsWith('src/')).sort()).toEqual([
       '@capacitor/app',
@@ -74,6 +84,10 @@ describe('the first route', () => {
       for (const next of chunks.get(name)!.imports) visit(next);
     };
     visit(entry.fileName);
+    // React, the interface and one text table are loaded by the entry before the first frame.
+    const early = ['client', 'qel_interface', 'messages_en'];
+    for (const chunk of chunks.values()) if (early.includes(chunk.name)) visit(chunk.fileName);
+    expect([...loaded].length).toBeGreaterThanOrEqual(4);
     const bytes = [...loaded].reduce((sum, name) => sum + gzipSync(chunks.get(name)!.code).length, 0);
     // 150 KB in all; the rest is for the web parts of Capacitor plugins, which load on demand.
     expect(bytes).toBeLessThanOrEqual(148 * 1024);

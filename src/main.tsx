@@ -1,24 +1,12 @@
 import './platform/database/database_early_start';
-import { StrictMode, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './qel_startup';
-import {
-  installErrorHooks,
-  reactRootErrorOptions,
-  registerBackgroundPushHandler,
-} from './event/qel_error_hooks';
-import { MyApp } from './my_app';
 import { prefetchHomeCatalogue } from './pages/home/home_template/qel_home_catalogue';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';
-import { installConsentPresenter } from './widgets/dialog/qel_consent_dialog';
-import { installDeviceNotices } from './widgets/dialog/qel_device_notices';
-import { configLoading } from './widgets/qel_toast';
-import { StartupErrorPage } from './widgets/startup_error_page';
 import './styles.css';
 
 const startup = new QelStartup();
@@ -35,57 +23,45 @@ function startHomeCatalogueEarly(): void {
     .then(prefetchHomeCatalogue);
 }
 
-/** Stage 2: the window has a size, the hooks are in place, then the interface starts. */
-async function runStage2(root: Root): Promise<void> {
-  await Promise.all([platform().screen.whenSized(), loadDeviceLocaleTable()]);
-  registerBackgroundPushHandler();
-  installErrorHooks();
-  installConsentPresenter();
-  installDeviceNotices();
-  runMyApp(root);
-  configLoading();
+/** The device language's text table, fetched beside start-up; the only table loaded. */
+let localeTable: Promise<void> | null = null;
+const deviceLocaleTable = () => (localeTable ??= loadDeviceLocaleTable());
+
+/** A task boundary: what follows runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * React and the interface, fetched and evaluated while stage 1 runs. React's own code first, in
+ * a task apart from the app's, so neither evaluation holds the main thread for long.
+ */
+let interfaceModule: Promise<typeof import('./qel_interface')> | null = null;
+const loadInterface = () =>
+  (interfaceModule ??= import('react-dom/client').then(nextTask).then(() => import('./qel_interface')));
+
+/** Stage 2: the window has a size and the texts are in, then the interface starts. */
+async function runStage2(): Promise<void> {
+  const [ui] = await Promise.all([loadInterface(), platform().screen.whenSized(), deviceLocaleTable()]);
+  ui.startInterface();
 }
 
-function runMyApp(root: Root): void {
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-function StartupFailure({ root, initial }: { root: Root; initial: StartupError }) {
-  const [error, setError] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const retry = () => {
-    setBusy(true);
-    startup.run().then(
-      () => runStage2(root),
-      (next: unknown) => {
-        setBusy(false);
-        setError(next instanceof StartupError ? next : new StartupError('unknown', next));
-      },
-    );
-  };
-  return <StartupErrorPage error={error} onRetry={retry} busy={busy} />;
-}
+const retry = () => startup.run().then(runStage2);
 
 async function main(): Promise<void> {
   QelFirstFrame.hold();
   setPlatform(createWebPlatform());
-  const root = createRoot(document.getElementById('root')!, reactRootErrorOptions());
   startHomeCatalogueEarly();
+  void deviceLocaleTable();
+  void loadInterface();
   try {
     await startup.run();
   } catch (error) {
-    await loadDeviceLocaleTable();
+    const [ui] = await Promise.all([loadInterface(), deviceLocaleTable()]);
     const screen = platform().screen;
     screen.applyCssVariables(QelUiUtil.init(screen.metrics()));
-    const failure = error instanceof StartupError ? error : new StartupError('unknown', error);
-    root.render(<StartupFailure root={root} initial={failure} />);
+    ui.showStartupFailure(error instanceof StartupError ? error : new StartupError('unknown', error), retry);
     return;
   }
-  await runStage2(root);
+  await runStage2();
 }
 
 void main();

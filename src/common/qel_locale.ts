@@ -146,13 +146,25 @@ export function applyDeviceLocale(): QelLocaleCode {
   return code;
 }
 
-/** Fetches the device locale's table, so the first frame is drawn in it. Never throws. */
+/**
+ * Fetches the device locale's table, so the first frame is drawn in it; English when that one
+ * cannot be had. Never throws.
+ */
 export async function loadDeviceLocaleTable(): Promise<void> {
   const code = deviceLocale();
   try {
     await loadTable(code);
   } catch (error) {
     logger.error('text table not loaded', { code, error: String(error) });
+    if (code !== 'en') await loadDeviceLocaleFallback();
+  }
+}
+
+async function loadDeviceLocaleFallback(): Promise<void> {
+  try {
+    await loadTable('en');
+  } catch (error) {
+    logger.error('text table not loaded', { code: 'en', error: String(error) });
   }
 }
 

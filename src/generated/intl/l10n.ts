@@ -1,7 +1,7 @@
 import { QelLocaleState } from '../../common/qel_locale';
 import { useNotifier } from '../../common/use_notifier';
 import { fillMarkers, markerKeys, type MarkerFillers } from './markers';
-import { intlKeys, lookupText, type IntlKey } from './messages_all';
+import { lookupText, type IntlKey } from './messages_all';
 
 const fillers: MarkerFillers = Object.freeze(
   Object.fromEntries(
@@ -9,7 +9,7 @@ const fillers: MarkerFillers = Object.freeze(
   ) as MarkerFillers,
 );
 
-// The accessors are defined on the prototype below, one per key of the English table.
+// The accessors answer below the prototype, one per key of the text tables.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface S extends Readonly<Record<IntlKey, string>> {}
 
@@ -43,9 +43,17 @@ export class S {
   }
 }
 
-for (const key of intlKeys) {
-  Object.defineProperty(S.prototype, key, { get: () => lookupText(key), enumerable: true });
-}
+// Every key is a "str_" name. They are answered by a proxy below the prototype rather than one
+// accessor each, so the key list need not ship before the device language's table is loaded.
+Object.setPrototypeOf(
+  S.prototype,
+  new Proxy(Object.prototype, {
+    get: (target, property, receiver) =>
+      typeof property === 'string' && property.startsWith('str_')
+        ? lookupText(property as IntlKey)
+        : Reflect.get(target, property, receiver),
+  }),
+);
 
 let locHeld: S | null = null;
 

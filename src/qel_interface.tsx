@@ -1,0 +1,61 @@
+import { StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { StartupError } from './common/startup_error';
+import {
+  installErrorHooks,
+  reactRootErrorOptions,
+  registerBackgroundPushHandler,
+} from './event/qel_error_hooks';
+import { MyApp } from './my_app';
+import { installConsentPresenter } from './widgets/dialog/qel_consent_dialog';
+import { installDeviceNotices } from './widgets/dialog/qel_device_notices';
+import { configLoading } from './widgets/qel_toast';
+import { StartupErrorPage } from './widgets/startup_error_page';
+
+/**
+ * The interface half of start-up: React, the root and home. The entry loads it beside stage 1, so
+ * its code is evaluated while start-up waits for the database rather than in the task that starts.
+ */
+let root: Root | null = null;
+
+function theRoot(): Root {
+  root ??= createRoot(document.getElementById('root')!, reactRootErrorOptions());
+  return root;
+}
+
+/** Stage 2 after the window has a size: the hooks go in, then the interface starts. */
+export function startInterface(): void {
+  registerBackgroundPushHandler();
+  installErrorHooks();
+  installConsentPresenter();
+  installDeviceNotices();
+  runMyApp();
+  configLoading();
+}
+
+function runMyApp(): void {
+  const app = theRoot();
+  app.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+/** Start-up stopped at a step: the error page, whose Retry runs the steps left. */
+export function showStartupFailure(initial: StartupError, retry: () => Promise<void>): void {
+  theRoot().render(<StartupFailure initial={initial} retry={retry} />);
+}
+
+function StartupFailure({ initial, retry }: { initial: StartupError; retry: () => Promise<void> }) {
+  const [error, setError] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const onRetry = () => {
+    setBusy(true);
+    retry().catch((next: unknown) => {
+      setBusy(false);
+      setError(next instanceof StartupError ? next : new StartupError('unknown', next));
+    });
+  };
+  return <StartupErrorPage error={error} onRetry={onRetry} busy={busy} />;
+}
