@@ -17,6 +17,43 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+const animations = new Map<string, Promise<unknown>>();
+
+/**
+ * An animation file's data, fetched and parsed once per asset; every box gets its own copy,
+ * since the player writes into the data it is given.
+ */
+function loadAnimationData(asset: string): Promise<unknown> {
+  let data = animations.get(asset);
+  if (!data) {
+    data = fetch(assetUrl(asset))
+      .then((response) => {
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        return response.json() as Promise<unknown>;
+      })
+      .catch((error: unknown) => {
+        // A failed fetch is tried again by the next box that shows the file.
+        animations.delete(asset);
+        throw error;
+      });
+    animations.set(asset, data);
+  }
+  return data.then((parsed) => structuredClone(parsed));
+}
+
+/**
+ * Runs `start` once the frame that shows the box has been painted: a page's animations never
+ * hold up the frame that answers the tap that opened it. Answers a cancel.
+ */
+function afterPaint(start: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export interface QelLottieProps {
   /** A file under public/, e.g. "qel_lotties/loading/data.json". */
   asset: string;
@@ -30,7 +67,10 @@ export interface QelLottieProps {
 
 type State = 'loading' | 'playing' | 'failed';
 
-/** Plays one of the app's vector animations in a box of the given size; it stops when unmounted. */
+/**
+ * Plays one of the app's vector animations in a box of the given size, from the frame after the
+ * box is first shown; it stops when unmounted.
+ */
 export function QelLottie({ asset, width, height, loop = true, style, testId }: QelLottieProps) {
   const box = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<State>('loading');
@@ -45,28 +85,30 @@ export function QelLottie({ asset, width, height, loop = true, style, testId }: 
       logger.error('animation not played', { asset, reason, error: String(error ?? '') });
       if (!gone) setState('failed');
     };
-    loadPlayer().then(
-      (lottie) => {
-        if (gone) return;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: true,
-          path: assetUrl(asset),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        animation.addEventListener('DOMLoaded', () => {
-          if (!gone) setState('playing');
-        });
-        animation.addEventListener('data_failed', () => fail('file not loaded'));
-        animation.addEventListener('error', (error) => fail('not drawn', error));
-        stop = () => animation.destroy();
-      },
-      (error: unknown) => fail('player not loaded', error),
-    );
+    const cancelStart = afterPaint(() => {
+      Promise.all([loadPlayer(), loadAnimationData(asset)]).then(
+        ([lottie, animationData]) => {
+          if (gone) return;
+          const animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: true,
+            animationData,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+          animation.addEventListener('DOMLoaded', () => {
+            if (!gone) setState('playing');
+          });
+          animation.addEventListener('error', (error) => fail('not drawn', error));
+          stop = () => animation.destroy();
+        },
+        (error: unknown) => fail('not loaded', error),
+      );
+    });
     return () => {
       gone = true;
+      cancelStart();
       stop?.();
     };
   }, [asset, loop]);
