@@ -19,6 +19,7 @@ const inFolder = (folder: string) => firstRoute.filter((id) => id.startsWith(fol
 describe('the first route', () => {
   it('holds home, its tab bar, the templates tab and nothing of any other page', () => {
     expect(inFolder('src/pages/')).toEqual([
+      'src/pages/home/home_shown_tab.ts',
       'src/pages/home/home_template/home_template.css',
       'src/pages/home/home_template/qel_home_catalogue.ts',
       'src/pages/home/home_template/qel_home_template_header.tsx',
