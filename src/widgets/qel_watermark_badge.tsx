@@ -1,6 +1,7 @@
 import { QelColors } from '../const/qel_theme';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
+import { HIT_AREA_CLASS, hitAreaReach } from './qel_hit_area';
 
 /** The watermark over a result, with the close button that switches it off where it may be closed. */
 export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
@@ -31,7 +32,9 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
           aria-label="Remove watermark"
           data-testid="result-watermark-delete"
           onClick={onDelete}
+          className={HIT_AREA_CLASS}
           style={{
+            ...hitAreaReach(14),
             position: 'absolute',
             top: -8,
             right: -8,

@@ -6,6 +6,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { QelButton } from '../../widgets/qel_button';
 import { useMyWorkEdit } from './use_my_work_edit';
 import { MyWorkEditCell } from './view/qel_my_work_edit_cell';
+import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 
 /** Select works of the Mine tab's list and delete them from their stores in one go. */
 export function QelMyWorkEditPage(_props: QelPageProps) {
@@ -37,7 +38,15 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
             type="button"
             data-testid="my-work-edit-cancel"
             onClick={edit.onCancel}
-            style={{ border: 'none', background: 'none', color: QelColors.white, fontSize: sp(15) }}
+            className={HIT_AREA_CLASS}
+            style={{
+              ...hitAreaReach(12, 0),
+              position: 'relative',
+              border: 'none',
+              background: 'none',
+              color: QelColors.white,
+              fontSize: sp(15),
+            }}
           >
             {s.str_qel_cancel}
           </button>

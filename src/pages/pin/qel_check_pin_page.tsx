@@ -1,5 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
+import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
@@ -19,7 +20,10 @@ export function QelCheckPinPage(_props: QelPageProps) {
           type="button"
           data-testid="check-pin-forgot"
           onClick={pin.forgot}
+          className={HIT_AREA_CLASS}
           style={{
+            ...hitAreaReach(14, 0),
+            position: 'relative',
             border: 'none',
             background: 'none',
             padding: `0 ${w(12)}`,

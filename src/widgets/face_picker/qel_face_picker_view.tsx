@@ -17,6 +17,7 @@ import { showDialog } from '../dialog/qel_dialog_host';
 import { assetUrl } from '../qel_assets';
 import { QelButton } from '../qel_button';
 import { useLocalFileUrl } from '../qel_local_file_url';
+import { HIT_AREA_CLASS, hitAreaReach } from '../qel_hit_area';
 import {
   RUNNING_WORK_LIMIT,
   choiceAfterAdd,
@@ -246,7 +247,10 @@ export function FacePickerPanel({
                     e.stopPropagation();
                     picker.deleteFace(i);
                   }}
+                  className={HIT_AREA_CLASS}
                   style={{
+                    // The row clips above the badge and the next face starts 12 past it: the area reaches down and left.
+                    ...hitAreaReach(0, 12, 26, 14),
                     position: 'absolute',
                     top: -BADGE_ROOM,
                     right: -4,

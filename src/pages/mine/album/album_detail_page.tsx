@@ -33,6 +33,7 @@ import { QelAlbumExportProcessBar } from './widget/qel_album_export_process_bar'
 import { showAlbumMoveSheet } from './widget/qel_album_move_action_sheet';
 import { QelAlbumAddMenu } from './widget/qel_album_add_menu';
 import { useRouteArgs } from '../../../widgets/route_context';
+import { HIT_AREA_CLASS, hitAreaReach } from '../../../widgets/qel_hit_area';
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
@@ -40,7 +41,8 @@ function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testI
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ ...bareIconButton, width: w(32), height: w(32) }}
+      className={HIT_AREA_CLASS}
+      style={{ ...hitAreaReach(6), ...bareIconButton, position: 'relative', width: w(32), height: w(32) }}
     >
       <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%' }} />
     </button>
