@@ -4,9 +4,22 @@ import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+// The files linted here are made up, so the type-aware rules (which need a file of the project)
+// are left out: these tests are about imports.
+const untyped: ESLint.Options = {
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+};
+
 /** The layer rules `npm run lint` reports for one import written in `file`. */
 async function layerErrors(file: string, from: string): Promise<string[]> {
-  const eslint = new ESLint({ cwd: root });
+  const eslint = new ESLint(untyped);
   const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
     filePath: `${root}/${file}`,
   });
@@ -32,7 +45,7 @@ describe('lint keeps the layers', () => {
 
 describe('lint keeps route names out of the upload flow', () => {
   it('refuses a route text in the upload manager and takes one in the route names', async () => {
-    const eslint = new ESLint({ cwd: root });
+    const eslint = new ESLint(untyped);
     const code = "export const page = '/qel/upload/process_page';\n";
     const errorsIn = async (file: string) =>
       (await eslint.lintText(code, { filePath: `${root}/${file}` }))[0].messages.filter(
@@ -52,7 +65,7 @@ describe('lint keeps page folders apart', () => {
     ['src/widgets/qel_new_widget.tsx', '../pages/result/qel_result_page', true],
     ['src/widgets/trim/qel_new_widget.tsx', '../qel_track_shape', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
-    const eslint = new ESLint({ cwd: root });
+    const eslint = new ESLint(untyped);
     for (const code of [
       `import { x } from '${from}';\nexport const y = x;\n`,
       `export const y = import('${from}');\n`,
