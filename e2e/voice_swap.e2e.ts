@@ -360,13 +360,13 @@ describe('voice swap in Chromium', { timeout: 120_000 }, () => {
       'audio over ten minutes',
       'audio',
       { name: 'long.mp3', mimeType: 'audio/mpeg', key: 'elevenMinutes' },
-      'AI Voice generation failed. Please upload a voice sample that meets the requirements.',
+      'This audio file is too long. Please choose a shorter one.',
     ],
     [
       'a video without sound',
       'video',
       { name: 'silent.mp4', mimeType: 'video/mp4', key: 'silent' },
-      'AI Voice generation failed. Please upload a voice sample that meets the requirements.',
+      'This file has no sound. Please choose one with sound.',
     ],
   ] as const)('%s is turned down with its message and no job', async (_case, choice, file, message) => {
     const { page, close } = await openVoiceSwap();

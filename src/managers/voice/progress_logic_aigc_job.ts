@@ -69,7 +69,7 @@ export class FutureProgressHelper {
 
 /** The simulated percentage of one voice job; reports every change of the integer once. */
 export class ProgressLogicAigcJob {
-  /** Set by the app shell once a page is shown; until then runs use the timer. */
+  /** Given by the first voice progress page that is shown; until then runs use the timer. */
   static ticker: FrameTicker | null = null;
 
   private frame: { ticker: FrameTicker; handle: number } | null = null;

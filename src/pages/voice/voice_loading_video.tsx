@@ -2,7 +2,10 @@ import type { Ref } from 'react';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 
-/** The looping animation of a voice being made; the page pauses it while the app is away. */
+/**
+ * The looping animation of a voice being made; the page pauses it while the app is away. Its
+ * frames are drawn on black: lighten lets the page's own background show there instead.
+ */
 export function VoiceLoadingVideo({ ref }: { ref: Ref<HTMLVideoElement> }) {
   return (
     <video
@@ -12,7 +15,8 @@ export function VoiceLoadingVideo({ ref }: { ref: Ref<HTMLVideoElement> }) {
       loop
       muted
       playsInline
-      style={{ width: w(120), height: w(120), objectFit: 'cover' }}
+      data-testid="voice-loading-video"
+      style={{ width: w(120), height: w(120), objectFit: 'cover', mixBlendMode: 'lighten' }}
     />
   );
 }

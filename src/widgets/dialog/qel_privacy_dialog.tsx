@@ -47,12 +47,14 @@ export function QelPrivacyDialog() {
       style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${w(20)} ${h(20)}` }}
     >
       <h2
+        className="qel-keep-words"
         style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: QelColors.white, textAlign: 'center' }}
       >
         {s.str_qel_terms_of_me}
       </h2>
       <div
-        className="qel-scroll"
+        className="qel-scroll qel-keep-words"
+        data-testid="privacy-content"
         style={{
           marginTop: h(16),
           height: h(215),
@@ -71,6 +73,7 @@ export function QelPrivacyDialog() {
       </div>
       <p
         data-testid="privacy-links"
+        className="qel-keep-words"
         style={{
           margin: `${h(12)} 0 0`,
           fontSize: sp(11),

@@ -30,6 +30,8 @@ export interface TrimPageShellProps {
   labelStyle?: CSSProperties;
   labelTestId?: string;
   nextTitle?: string;
+  /** Replaces Next's fixed size where its label may be wider. */
+  nextStyle?: CSSProperties;
   onNext: () => void;
   nextTestId: string;
   /** The cut's overlay; pages that show the loading toast instead leave it out. */
@@ -102,6 +104,7 @@ export function TrimPanel({
   labelStyle,
   labelTestId,
   nextTitle,
+  nextStyle,
   onNext,
   nextTestId,
 }: Omit<TrimPageShellProps, 'background' | 'onBack' | 'backTestId' | 'children' | 'stageStyle' | 'loading'>) {
@@ -138,7 +141,7 @@ export function TrimPanel({
               title={nextTitle ?? s.str_qel_next}
               onTap={onNext}
               testId={nextTestId}
-              style={{ width: w(72), height: w(32), flex: '0 0 auto' }}
+              style={{ width: w(72), height: w(32), flex: '0 0 auto', ...nextStyle }}
             />
           </div>
           <div style={{ height: 'var(--safe-bottom, 0px)' }} />

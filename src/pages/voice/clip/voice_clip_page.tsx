@@ -30,6 +30,8 @@ export function AudioClipPage(props: QelPageProps) {
       label={null}
       labelTestId="trim-label"
       nextTitle={`  ${s.str_qel_next}  `}
+      // At least 72 wide, wider for a longer word ("Magpatuloy"); the blanks around it count.
+      nextStyle={{ width: 'auto', minWidth: w(72), whiteSpace: 'pre' }}
       onNext={page.next}
       nextTestId="clip-next"
       track={

@@ -48,7 +48,15 @@ export async function checkSource(
 
 /** What the user reads when a source is turned down. */
 export function sourceRefusalText(refusal: SourceRefusal): string {
-  return refusal === 'notMedia'
-    ? new S().str_qel_select_media_pre_clone_tip
-    : new S().str_qel_voice_request_failed2;
+  const s = new S();
+  switch (refusal) {
+    case 'notMedia':
+      return s.str_qel_select_media_pre_clone_tip;
+    case 'noSound':
+      return s.str_qel_media_no_sound;
+    case 'tooLong':
+      return s.str_qel_audio_too_long;
+    case 'undecodable':
+      return s.str_qel_voice_request_failed2;
+  }
 }

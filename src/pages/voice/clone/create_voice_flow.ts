@@ -1,7 +1,6 @@
 import { NavigationService } from '../../../common/navigation_service';
 import { QelEvent } from '../../../event/qel_event';
 import { loc } from '../../../generated/intl';
-import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel_upload_voice_template_cache_manager';
 import { VcMediaInfo } from '../../../managers/voice/voice_clone_task';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import { platform } from '../../../platform/platform';
@@ -15,6 +14,7 @@ import { MyVoiceSelectItemNotifyData } from '../my_voice_select_item_notify_data
 import { App } from '../voice_app';
 import { type CloneAudioRefusal, cloneAudioRefusal } from './voice_audio_pick';
 import { showVoiceHelpDialog } from '../voice_clone_help';
+import { chooseAudioSource, chooseVideoSource, mediaOfSource } from '../clip/voice_source_flow';
 import { ChooseFileActionType, showChooseFileDialog, showInputShowNameDialog } from '../voice_tip_dialog';
 
 const REFUSAL_TOAST_MS = 3000;
@@ -65,7 +65,14 @@ export async function openCreateLoading(source: string, media: VcMediaInfo): Pro
 
 /** What the user reads when a picked audio file cannot be cloned. */
 export function audioRefusalText(refusal: CloneAudioRefusal): string {
-  return refusal === 'tooShort' ? loc.str_qel_audio_at_least_10s : loc.str_qel_voice_request_failed2;
+  switch (refusal) {
+    case 'tooShort':
+      return loc.str_qel_audio_at_least_10s;
+    case 'tooLong':
+      return loc.str_qel_audio_too_long;
+    case 'notAudio':
+      return loc.str_qel_voice_request_failed2;
+  }
 }
 
 /**
@@ -115,44 +122,35 @@ export async function cloneFromPickedVideo(source: string): Promise<CloneOutcome
   );
 }
 
-/** After a guest's clone: put the new voice straight onto a video or an audio file. */
+/** The guest's choice of what to put the new voice on: a clipped audio file or a trimmed video. */
+async function chooseGuestMedia(
+  choice: ChooseFileActionType,
+  name: string,
+  source: string,
+): Promise<VcMediaInfo | null> {
+  if (choice === ChooseFileActionType.audio) return chooseAudioSource(source);
+  // Stored as an uploaded voice source before the swap starts, even when the swap is then refused.
+  const item = await chooseVideoSource(source);
+  return item ? mediaOfSource(item, name) : null;
+}
+
+/**
+ * After a guest's clone: put the new voice straight onto a video or an audio file. Nothing else
+ * reaches a guest's voice, so a pick that comes to nothing (turned down, or given up) offers the
+ * sheet again; only closing the sheet lets the voice go.
+ */
 export async function jumpToUseVoicePage(voice: VoiceInfo, name: string, source: string): Promise<void> {
   voice.eventSort = 'myvoice';
   QelEvent.sendEvent('clone_upload_show', { login: loginParam(), from: 'create' });
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const choice = await showChooseFileDialog(null, { showHelp: showVoiceHelpDialog });
-  if (choice === ChooseFileActionType.audio) {
-    const path = await App.pickAudio();
-    if (!path) return;
-    const media = await App.toAudioClipPage(path, source);
-    if (!media) return;
-    media.showName = name;
-    App.toUseVoice({ voiceInfo: voice, mediaInfo: media }, source);
-  } else if (choice === ChooseFileActionType.video) {
-    const picked = await QelCommonPlugin.getVideo(CLONE_VIDEO_MAX_SECONDS);
-    if (picked.type !== 'video') return;
-    const trimmed = await App.videoControl(picked, source);
-    if (!trimmed) return;
-    const text = (key: string) => (typeof trimmed[key] === 'string' ? (trimmed[key] as string) : '');
-    const number = (key: string) => (typeof trimmed[key] === 'number' ? (trimmed[key] as number) : 0);
-    await QelUploadVoiceTemplateCacheManager.instance.insertNewVideo(
-      text('videoPath'),
-      text('fileName'),
-      text('thumbPath'),
-      number('width'),
-      number('height'),
-      number('time'),
-    );
-    const videoPath = `${await QelFileUtil.documentsPath()}/${text('videoPath')}`;
-    const media = new VcMediaInfo({
-      videoPath,
-      fileExt: extensionOf(videoPath),
-      showName: name,
-      width: number('width'),
-      height: number('height'),
-      duration: number('time'),
-      thumb: text('thumbPath'),
-    });
-    App.toUseVoice({ voiceInfo: voice, mediaInfo: media }, source);
+  for (;;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const choice = await showChooseFileDialog(null, { showHelp: showVoiceHelpDialog });
+    if (choice === ChooseFileActionType.none) return;
+    const media = await chooseGuestMedia(choice, name, source);
+    if (media) {
+      media.showName = name;
+      App.toUseVoice({ voiceInfo: voice, mediaInfo: media }, source);
+      return;
+    }
   }
 }

@@ -4,6 +4,7 @@ import { QelNavigator } from '../../../common/qel_navigator';
 import { QelRoutes as R } from '../../../qel_routes';
 import { cloneFailureText, showSignedInClone } from './create_voice_loading_rules';
 import { pushByName } from '../../../test_support/test_routes';
+import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 
 beforeEach(() => {
   QelLocaleState.resetForTests();
@@ -56,5 +57,26 @@ describe("a signed-in user's new voice", () => {
         : { useEventFrom: 'create', source: 'clone_creat' },
     );
     expect(navigator.stack.map((route) => route.name)).toEqual(after);
+  });
+});
+
+describe('the popups of the page a new voice returns to', () => {
+  it('close with the pages above it; a lower page keeps its own', () => {
+    const navigator = new QelNavigator(R.homePage);
+    const stack = new QelDialogStack();
+    void stack.show('home popup', { route: navigator.currentRoute });
+    void pushByName(navigator, R.voiceClonePrePage);
+    void stack.show('account popup', { route: navigator.currentRoute });
+    for (const name of [R.myVoicePage, R.voiceAgreePage, R.voiceCloneHomePage, R.voiceCreateLoadingPage])
+      void pushByName(navigator, name);
+
+    showSignedInClone(navigator, false, stack);
+
+    expect(navigator.stack.map((route) => route.name)).toEqual([
+      R.homePage,
+      R.voiceClonePrePage,
+      R.myVoicePage,
+    ]);
+    expect(stack.dialogs.map((d) => d.content)).toEqual(['home popup']);
   });
 });

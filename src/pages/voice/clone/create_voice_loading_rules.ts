@@ -2,6 +2,7 @@ import type { QelNavigator } from '../../../common/qel_navigator';
 import { loc } from '../../../generated/intl';
 import { VcMediaInfo, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
 import { QelRoutes } from '../../../qel_routes';
+import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 
 /** The progress page's arguments: a new sample to clone, or a clone task to continue. */
 export function loadingArgs(
@@ -28,16 +29,27 @@ const managerReturns: readonly string[] = [
 ];
 const pickerReturns: readonly string[] = [QelRoutes.voiceClonePrePage, QelRoutes.homePage];
 
+/** Pops to the nearest of `names`; the popups that page holds (the account popup) go with what lay above it. */
+function returnTo(navigator: QelNavigator, names: readonly string[], dialogs: QelDialogStack): void {
+  navigator.popUntil((route) => names.includes(route.name));
+  const landed = navigator.currentRoute;
+  for (const dialog of dialogs.dialogs.filter((d) => d.options.route === landed)) dialog.close();
+}
+
 /**
  * Where a signed-in user's new voice leads: a fresh voice manager in place of the open one (and
  * all above it), else the voice picker above the voice swap entry or the home page.
  */
-export function showSignedInClone(navigator: QelNavigator, managerOpen: boolean): void {
+export function showSignedInClone(
+  navigator: QelNavigator,
+  managerOpen: boolean,
+  dialogs: QelDialogStack = QelDialogStack.instance,
+): void {
   if (managerOpen) {
-    navigator.popUntil((route) => managerReturns.includes(route.name));
+    returnTo(navigator, managerReturns, dialogs);
     void navigator.push(QelRoutes.voiceManagerPage, { changedData: true, source: 'clone_creat' });
   } else {
-    navigator.popUntil((route) => pickerReturns.includes(route.name));
+    returnTo(navigator, pickerReturns, dialogs);
     void navigator.push(QelRoutes.myVoicePage, { useEventFrom: 'create', source: 'clone_creat' });
   }
 }

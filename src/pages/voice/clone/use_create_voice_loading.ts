@@ -16,6 +16,7 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useAbortSignal, useAsync } from '../../../widgets/use_async';
 import { App } from '../voice_app';
 import { voiceFlags } from '../voice_flags';
+import { useVoiceFrameClock } from '../voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading_rules';
 import { useRouteArgs } from '../../../widgets/route_context';
@@ -42,6 +43,8 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
   video: RefObject<HTMLVideoElement | null>;
   askCancel(): void;
 } {
+  // Before the job's effect: its first run already eases on the frame clock.
+  useVoiceFrameClock();
   const video = useRef<HTMLVideoElement | null>(null);
   // Started once per page: a remount of the same page (React's strict mode) keeps its job.
   const job = useRef<CloneJob | 'none' | null>(null);

@@ -161,7 +161,13 @@ function TabButton({ page, which, title }: { page: MyVoice; which: VoiceTab; tit
         fontSize: sp(14),
       }}
     >
-      {title}
+      {/* Both weights in one cell: the tab is as wide as its bold label, so no label moves on a switch. */}
+      <span style={{ display: 'inline-grid', justifyItems: 'center' }}>
+        <span aria-hidden style={{ gridArea: '1 / 1', fontWeight: 700, visibility: 'hidden' }}>
+          {title}
+        </span>
+        <span style={{ gridArea: '1 / 1' }}>{title}</span>
+      </span>
       {current ? (
         <span
           style={{

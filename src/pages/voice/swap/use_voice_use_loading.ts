@@ -14,6 +14,7 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useRoute, useRouteArgs } from '../../../widgets/route_context';
 import { usePageSignal } from '../../../widgets/use_async';
 import { App } from '../voice_app';
+import { useVoiceFrameClock } from '../voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { failureTextOf, isUseVoiceInfo, resultParamsOf } from './voice_use_loading_rules';
 
@@ -21,6 +22,8 @@ const FAILURE_TOAST_MS = 3000;
 
 /** Follows one voice swap: starts it, or adopts the one running in the background. */
 export function useVoiceUseLoading(_props: QelPageProps) {
+  // Before the job's effect: its first run already eases on the frame clock.
+  useVoiceFrameClock();
   const pageRoute = useRoute();
   const args = useRouteArgs(QelRoutes.voiceUseLoadingPage);
   const source = args.source;

@@ -168,12 +168,18 @@ function VoiceClonePreActions({ page }: { page: VoiceClonePre }) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: sp(22), color: QelColors.white, lineHeight: 1.2 }}>
+      <div
+        data-testid="voice-pre-title"
+        className="qel-keep-words"
+        style={{ fontWeight: 700, fontSize: sp(22), color: QelColors.white, lineHeight: 1.2 }}
+      >
         {before}
         {highlight ? <span style={{ color: QelColors.primary }}>{highlight}</span> : null}
         {after}
       </div>
       <div
+        data-testid="voice-pre-description"
+        className="qel-keep-words"
         style={{
           marginTop: w(12),
           height: w(95),
