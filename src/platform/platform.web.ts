@@ -13,7 +13,7 @@ import type { GalleryFacility } from './gallery/gallery';
 import { DownloadGallery } from './gallery/gallery.web';
 import { BrowserBackNavigation, CapacitorBackNavigation } from './history/history.web';
 import type { GoogleAuthFacility } from './http/google_auth';
-import { createCapacitorHttp } from './http/http.capacitor';
+import { canSendHeaderNatively, type HttpFacility } from './http/http';
 import { createWebHttp } from './http/http.web';
 import type { UrlLauncher } from './launcher/launcher';
 import { WebUrlLauncher } from './launcher/launcher.web';
@@ -94,6 +94,17 @@ function localAuthOnFirstUse(native: boolean): LocalAuthFacility {
   };
 }
 
+/**
+ * The device's own HTTP client (no CORS preflight against the servers, no mixed-content block),
+ * fetched with the first request.
+ */
+function nativeHttpOnFirstUse(): HttpFacility {
+  const load = loadOnce(() =>
+    import('./http/http.capacitor').then((m) => m.createCapacitorHttp(CapacitorHttp)),
+  );
+  return { send: async (request) => (await load()).send(request), canSendHeader: canSendHeaderNatively };
+}
+
 /** The gallery: a browser's downloads, or the device's gallery through its plugin on first use. */
 function galleryFor(native: boolean, files: FileSystem): GalleryFacility {
   if (!native) return new DownloadGallery(files);
@@ -159,8 +170,7 @@ export function createWebPlatform(): Platform {
     channels: createWebChannels(native),
     database: createWebDatabase(),
     analytics: createWebAnalytics({ native }),
-    // The device's own client: no CORS preflight against the servers, no mixed-content block.
-    http: native ? createCapacitorHttp(CapacitorHttp) : createWebHttp(systemClock),
+    http: native ? nativeHttpOnFirstUse() : createWebHttp(systemClock),
     googleAuth: googleAuthOnFirstUse(native),
     launcher: launcherFor(native),
     localAuth: localAuthOnFirstUse(native),

@@ -14,70 +14,17 @@ import { systemClock } from '../clock/clock';
 import { platform, setPlatform } from '../platform';
 import { HttpTransportError, type HttpFacility, type HttpRequest } from './http';
 import { createCapacitorHttp, type NativeHttp } from './http.capacitor';
+import { answerAsNativeHttp } from './native_http_stand_in';
 import { createNodeHttp } from './http.node';
 
-interface FormEntry {
-  key: string;
-  value: string;
-  type: 'string' | 'base64File';
-  contentType?: string;
-  fileName?: string;
-}
-
-/** "content-type" as Java's HttpURLConnection names it. */
-const javaCase = (name: string) =>
-  name.replace(/(^|-)([a-z])/g, (_, dash: string, c: string) => dash + c.toUpperCase());
-
-/**
- * The device's HTTP plugin, done over real HTTP the way its Android side does it: a body only
- * with a content type, Base64 files and form entries, a JSON reply handed over parsed, an error
- * reply as text, anything else as Base64, and no way to stop a request once sent.
- */
+/** The device's HTTP plugin over real HTTP, recording what it was asked; it cannot stop a request. */
 class NativeHttpStandIn implements NativeHttp {
   readonly calls: HttpOptions[] = [];
   private readonly stopAll = new AbortController();
 
-  async request(options: HttpOptions): Promise<NativeResponse> {
+  request(options: HttpOptions): Promise<NativeResponse> {
     this.calls.push(options);
-    const headers = new Headers(options.headers);
-    const type = headers.get('content-type') ?? '';
-    let body: BodyInit | undefined;
-    if (options.data !== undefined && type !== '') {
-      if (type.includes('application/json')) body = String(options.data);
-      else if (options.dataType === 'file') body = Buffer.from(String(options.data), 'base64');
-      else if (options.dataType === 'formData') {
-        const form = new FormData();
-        for (const entry of options.data as FormEntry[])
-          if (entry.type === 'string') form.append(entry.key, entry.value);
-          else
-            form.append(
-              entry.key,
-              new Blob([Buffer.from(entry.value, 'base64')], { type: entry.contentType }),
-              entry.fileName,
-            );
-        headers.delete('content-type');
-        body = form;
-      } else body = String(options.data);
-    }
-    const response = await fetch(options.url, {
-      method: options.method,
-      headers,
-      body,
-      signal: this.stopAll.signal,
-    }).catch((error: unknown) => {
-      throw Object.assign(new Error(String(error)), { code: 'ConnectException' });
-    });
-    const replyHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => (replyHeaders[javaCase(name)] = value));
-    const bytes = Buffer.from(await response.arrayBuffer());
-    const json = (response.headers.get('content-type') ?? '').includes('application/json');
-    let data: unknown;
-    if (response.status >= 400) {
-      // The connection has no error stream for an empty error reply, and reading it throws.
-      if (bytes.length === 0) throw Object.assign(new Error(options.url), { code: 'FileNotFoundException' });
-      data = json ? JSON.parse(bytes.toString()) : bytes.toString();
-    } else data = json ? JSON.parse(bytes.toString()) : bytes.toString('base64');
-    return { status: response.status, headers: replyHeaders, data, url: response.url };
+    return answerAsNativeHttp(options, this.stopAll.signal);
   }
 
   /** The test's end: what a native client would have finished on its own. */

@@ -1,6 +1,7 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { base64Of } from '../files/native_cache_copy';
 import {
+  canSendHeaderNatively,
   HttpTransportError,
   isMultipart,
   type HttpBody,
@@ -10,24 +11,6 @@ import {
 } from './http';
 
 export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
-
-/** Headers the native client writes itself; one set here would stop it decoding gzip. */
-const NATIVE_OWN = new Set([
-  'accept-encoding',
-  'connection',
-  'content-length',
-  'expect',
-  'host',
-  'keep-alive',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]);
-
-export function canSendHeaderNatively(name: string): boolean {
-  return !NATIVE_OWN.has(name.toLowerCase());
-}
 
 const utf8 = new TextEncoder();
 

@@ -64,6 +64,24 @@ export interface HttpFacility {
   canSendHeader(name: string): boolean;
 }
 
+/** Headers the device's native client writes itself; one set here would stop it decoding gzip. */
+const NATIVE_OWN = new Set([
+  'accept-encoding',
+  'connection',
+  'content-length',
+  'expect',
+  'host',
+  'keep-alive',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+export function canSendHeaderNatively(name: string): boolean {
+  return !NATIVE_OWN.has(name.toLowerCase());
+}
+
 export function isMultipart(body: HttpBody | undefined): body is HttpMultipartBody {
   return typeof body === 'object' && body !== null && !(body instanceof Uint8Array);
 }
