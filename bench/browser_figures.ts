@@ -14,10 +14,11 @@ import {
 } from './browser';
 import { medianOf, printFigure, round } from './stats';
 
-const BIG_GROUP = 'bench_2000';
+const BIG_GROUP = 'bench_1000';
 /** The app's status query of a face swap on a sample video template. */
 const STATUS_QUERY = '/style/style/v1/queryVideoFaceFusion';
-const BIG_GROUP_SIZE = 2000;
+/** As many as the app asks the catalogue for: it keeps no more. */
+const BIG_GROUP_SIZE = 1000;
 /**
  * The scripted scroll down the grid, at a quick flick's speed. Wheel-driven: headless Chromium
  * here does not scroll on synthesized touch gestures.
@@ -169,7 +170,7 @@ export async function makeAndResult(browser: Browser, appUrl: string, server: Lo
   printFigure('status_query_seeing_success_to_result_page_first_frame_ms', medianOf(afterQuery));
 }
 
-/** Frames dropped during a scripted scroll of a 2,000-template group, then tap to first video frame. */
+/** Frames dropped during a scripted scroll of a 1,000-template group, then tap to first video frame. */
 export async function bigGroup(browser: Browser, appUrl: string, server: LocalServer, runs: number) {
   await control(server, 'POST', '/catalogue/groups', { groupName: BIG_GROUP, templates: BIG_GROUP_SIZE });
   const dropped: number[] = [];
@@ -228,7 +229,7 @@ export async function bigGroup(browser: Browser, appUrl: string, server: LocalSe
   } finally {
     await control(server, 'DELETE', '/catalogue/groups');
   }
-  printFigure('scroll_2000_template_group_dropped_frames_at_60fps', {
+  printFigure('scroll_1000_template_group_dropped_frames_at_60fps', {
     ...medianOf(dropped),
     expected_frames: details.map((d) => d.expected),
     drawn_frames: details.map((d) => d.drawn),

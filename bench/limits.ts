@@ -55,7 +55,7 @@ export const LIMITS: readonly Limit[] = [
   one('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', 50),
   ratio('upload_30mib_chunked_app_mib_per_s', 'upload_30mib_one_plain_request_mib_per_s', 0.9, 'min'),
   one('ten_works_polling_60s_app_cpu_ms', 300),
-  one('scroll_2000_template_group_dropped_frames_at_60fps', 0),
+  one('scroll_1000_template_group_dropped_frames_at_60fps', 0),
   one('album_1000_items_first_screen_thumbnails_ms', 500),
   one('album_1000_items_scroll_longest_frame_ms', 16.7),
   one('mine_swapped_1000_works_first_screen_thumbnails_ms', 500),

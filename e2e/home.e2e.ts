@@ -13,6 +13,7 @@ import {
   writePref,
 } from './support/app';
 import { shot } from './support/shots';
+import { touchTap } from './support/touch';
 
 let browser: Browser;
 
@@ -381,6 +382,46 @@ describe('the home page', () => {
     expect(await readPref(page, 'QEL_KEY_GET_TEMPLATE_DETAIL_COUNT')).toBe(5);
     await context.close();
   });
+
+  it('keeps a hostile catalogue to what it asked for: 1,000 of 100,000 templates, titles of 200 characters', async () => {
+    await serverControl('POST', '/catalogue/groups', {
+      groupName: 'long_titles',
+      templates: 2,
+      titleLength: 1024 * 1024,
+    });
+    await serverControl('POST', '/catalogue/groups', { groupName: 'endless', templates: 100_000 });
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    try {
+      await openApp(page);
+      await agreePrivacy(page);
+      const tabs = page.getByTestId('group-tab-bar').getByRole('tab');
+      await tabs.first().waitFor({ timeout: 60_000 });
+      // The long title is cut where it is read: its tab is 200 letters wide at most.
+      const tab = await tabs.first().evaluate((el) => ({
+        letters: (el.textContent ?? '').trim().length,
+        width: el.getBoundingClientRect().width,
+        em: parseFloat(getComputedStyle(el).fontSize),
+      }));
+      expect(tab.letters).toBeLessThanOrEqual(200);
+      expect(tab.width).toBeLessThan(200 * tab.em);
+      // The 1,000 templates asked for fill the two groups; nothing after them is kept.
+      expect(await tabs.count()).toBe(2);
+
+      await touchTap(page, tabs.nth(1));
+      const cell = page
+        .locator('[data-testid="group-page"][data-index="1"] [data-testid="template-cell"]')
+        .first();
+      await cell.waitFor();
+      const tapped = Date.now();
+      await touchTap(page, cell);
+      await page.getByTestId('preview-page').waitFor();
+      expect(Date.now() - tapped).toBeLessThan(3000);
+    } finally {
+      await serverControl('DELETE', '/catalogue/groups');
+      await context.close();
+    }
+  }, 180_000);
 
   it('keeps the selected group tab in sight of the tab bar as the pages turn', async () => {
     for (let i = 1; i <= 4; i++) {

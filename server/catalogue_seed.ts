@@ -8,12 +8,15 @@ import {
 
 /*
  * Extra home groups a test or the bench adds through the control surface, e.g. one of 2,000
- * templates for scrolling. Their templates are copies of the sample templates in turn, so every
- * picture, video and face swap of theirs works without new files.
+ * templates for scrolling, or hostile ones: far more templates than the app asks for, titles a
+ * megabyte long. Their templates are copies of the sample templates in turn, so every picture,
+ * video and face swap of theirs works without new files.
  */
 
 const KEY = 'seeded_groups';
-export const MAX_SEEDED_TEMPLATES = 20_000;
+export const MAX_SEEDED_TEMPLATES = 100_000;
+/** The longest English title a seeded group may give itself and its templates. */
+export const MAX_TITLE_LENGTH = 1024 * 1024;
 const LANGUAGES = ['en', 'cn', 'de', 'es', 'fr', 'pt', 'ja', 'ko', 'id', 'fi'] as const;
 const SOURCES = HOME_GROUPS.flatMap((g) => g.templates).filter((t) => !t.aiVideo);
 
@@ -33,6 +36,8 @@ export interface SeededGroup {
   groupName: string;
   showName: string;
   templates: number;
+  /** When set, the English names of the group and its templates are this many characters long. */
+  titleLength?: number;
   /** Any text at all, on purpose: what the app must not draw is the point. */
   media?: FixtureMedia;
 }
@@ -90,9 +95,23 @@ export function validateSeededGroup(body: Record<string, unknown>): SeededGroup 
   )
     return `templates must be a whole number from 1 to ${MAX_SEEDED_TEMPLATES}`;
   const showName = typeof body.showName === 'string' && body.showName !== '' ? body.showName : groupName;
+  const { titleLength } = body;
+  if (
+    titleLength !== undefined &&
+    (!Number.isInteger(titleLength) ||
+      (titleLength as number) < 1 ||
+      (titleLength as number) > MAX_TITLE_LENGTH)
+  )
+    return `titleLength must be a whole number from 1 to ${MAX_TITLE_LENGTH}`;
   const media = validateMedia(body.media);
   if (typeof media === 'string') return media;
-  return { groupName, showName, templates: templates as number, ...(media && { media }) };
+  return {
+    groupName,
+    showName,
+    templates: templates as number,
+    ...(titleLength !== undefined && { titleLength: titleLength as number }),
+    ...(media && { media }),
+  };
 }
 
 export function seededGroupList(ctx: ServerContext): SeededGroup[] {
@@ -113,6 +132,13 @@ export function clearSeededGroups(ctx: ServerContext): void {
 const allLanguages = (text: string) =>
   Object.fromEntries(LANGUAGES.map((l) => [l, text])) as FixtureGroup['names'];
 
+/** The names of a seeded group or template; a long title is the English one, padded to its length. */
+function namesOf(text: string, titleLength: number | undefined): FixtureGroup['names'] {
+  const names = allLanguages(text);
+  if (titleLength !== undefined) names.en = text.padEnd(titleLength, ' W').slice(0, titleLength);
+  return names;
+}
+
 /** The seeded groups as catalogue groups: ids from 901, template resIds from 1,000,000 per group. */
 export function seededFixtureGroups(ctx: ServerContext): FixtureGroup[] {
   return read(ctx).map((group, g) => {
@@ -122,14 +148,14 @@ export function seededFixtureGroups(ctx: ServerContext): FixtureGroup[] {
         ...source,
         resId: (g + 1) * 1_000_000 + i,
         resName: `${group.groupName}_${i}`,
-        names: allLanguages(`${source.names.en} ${i + 1}`),
+        names: namesOf(`${source.names.en} ${i + 1}`, group.titleLength),
         sameAs: source.resId,
       };
     });
     return {
       id: 901 + g,
       groupName: group.groupName,
-      names: allLanguages(group.showName),
+      names: namesOf(group.showName, group.titleLength),
       groupType: 1,
       templates,
       ...(group.media && { media: group.media }),

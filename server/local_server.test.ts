@@ -291,6 +291,29 @@ describe('control surface', () => {
     expect(odd.resourceList).toMatchObject([media.template, media.template]);
     await server.control('DELETE', '/catalogue/groups');
   });
+
+  it('gives a seeded group and its templates English titles of the length asked, up to a megabyte', async () => {
+    for (const titleLength of [0, 1.5, 'long', 1024 * 1024 + 1])
+      await expect(
+        server.control('POST', '/catalogue/groups', { groupName: 'long', templates: 1, titleLength }),
+      ).rejects.toThrow(/titleLength must be a whole number/);
+    await server.control('POST', '/catalogue/groups', {
+      groupName: 'long',
+      templates: 2,
+      titleLength: 1024 * 1024,
+    });
+    const response = await fetch(
+      `${server.url}/main/common/vexOra-Mini/cloudResource?size=1000&start=0&version=1&cp=com.zorvane.vexora&platform=1&ifHttps=true`,
+      { headers: signed() },
+    );
+    const [long] = ((await response.json()) as { d: { groupList: Record<string, unknown>[] } }).d.groupList;
+    const names = (text: unknown) => JSON.parse(String(text)) as Record<string, string>;
+    expect(names(long.showName).en).toHaveLength(1024 * 1024);
+    expect(names(long.showName).de).toBe('long');
+    for (const template of long.resourceList as Record<string, unknown>[])
+      expect(names(template.resShowName).en).toHaveLength(1024 * 1024);
+    await server.control('DELETE', '/catalogue/groups');
+  });
 });
 
 /** The rows and columns (as shares of the picture) that hold its white title text. */

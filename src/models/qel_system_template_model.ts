@@ -1,5 +1,16 @@
 import { mediaAddressOf } from '../utils/qel_media_address';
-import { boolOf, decodeObjectText, intOf, listOf, mapOf, textOf, type JsonMap } from './qel_json';
+import {
+  boolOf,
+  cutText,
+  decodeObjectText,
+  intOf,
+  listOf,
+  mapOf,
+  nameOf,
+  namesTextOf,
+  textOf,
+  type JsonMap,
+} from './qel_json';
 
 /** Handed to the templates of a group in turn, by position. */
 export const kQelSystemTemplateModelAuthors: readonly string[] = [
@@ -14,8 +25,8 @@ export const kQelSystemTemplateModelAuthors: readonly string[] = [
 function nameIn(names: string | undefined, key: string): string {
   const map = decodeObjectText(names);
   const wanted = textOf(map[key]);
-  if (wanted) return wanted;
-  return textOf(map.en) ?? '';
+  if (wanted) return cutText(wanted);
+  return cutText(textOf(map.en) ?? '');
 }
 
 /** The job parameters of a template. */
@@ -105,8 +116,8 @@ export class QelSystemTemplateModel {
     t.id = intOf(json.id);
     t.resId = intOf(json.resId);
     t.version = intOf(json.version);
-    t.resShowName = textOf(json.resShowName);
-    t.resName = textOf(json.resName);
+    t.resShowName = namesTextOf(json.resShowName);
+    t.resName = nameOf(json.resName);
     t.createTime = intOf(json.createTime);
     t.updateTime = intOf(json.updateTime);
     t.v1PreviewUrl = mediaAddressOf(json.v1PreviewUrl, 'v1PreviewUrl');
@@ -126,7 +137,7 @@ export class QelSystemTemplateModel {
     t.extra = textOf(json.extra);
     const extraObject = mapOf(json.extraObject);
     t.extraObject = extraObject ? ExtraObject.fromJson(extraObject) : undefined;
-    t.groupId = textOf(json.groupName);
+    t.groupId = nameOf(json.groupName);
     t.jobId = textOf(json.jobId);
     t.faceNum = intOf(json.faceNum);
     t.picUrlMap = mapOf(json.picUrlMap);
@@ -199,14 +210,15 @@ export class QelSystemTemplateGroupModel {
   priority?: number;
   resourceList?: QelSystemTemplateModel[];
 
-  static fromJson(json: JsonMap): QelSystemTemplateGroupModel {
+  /** Keeps at most `maxTemplates` of the group's templates, the first ones. */
+  static fromJson(json: JsonMap, maxTemplates = Infinity): QelSystemTemplateGroupModel {
     const g = new QelSystemTemplateGroupModel();
     g.id = intOf(json.id);
-    g.groupName = textOf(json.groupName);
-    g.showName = textOf(json.showName);
+    g.groupName = nameOf(json.groupName);
+    g.showName = namesTextOf(json.showName);
     g.groupType = intOf(json.groupType);
     g.groupCategoryType = intOf(json.groupCategoryType) ?? 0;
-    g.categoryGroupShowName = textOf(json.categoryGroupShowName) ?? '';
+    g.categoryGroupShowName = namesTextOf(json.categoryGroupShowName) ?? '';
     g.smallImgUrl = mediaAddressOf(json.smallImgUrl, 'smallImgUrl');
     g.shopImgUrl = mediaAddressOf(json.shopImgUrl, 'shopImgUrl');
     g.detailImgUrl = mediaAddressOf(json.detailImgUrl, 'detailImgUrl');
@@ -218,7 +230,8 @@ export class QelSystemTemplateGroupModel {
     g.createTime = intOf(json.createTime);
     g.updateTime = intOf(json.updateTime);
     g.priority = intOf(json.priority);
-    const resources = listOf(json.resourceList);
+    const all = listOf(json.resourceList);
+    const resources = all && all.length > maxTemplates ? all.slice(0, Math.max(0, maxTemplates)) : all;
     if (resources) {
       g.resourceList = resources.map((item, position) => {
         // Every template carries the name of the group that holds it.

@@ -1,7 +1,7 @@
 import { logRejection, logger } from '../common/logger';
 import { platform } from '../platform/platform';
 import { QelFileUtil } from '../utils/qel_file_util';
-import { boolOf, intOf, listOf, mapOf, textOf, type JsonMap } from './qel_json';
+import { boolOf, intOf, listOf, mapOf, namesTextOf, textOf, type JsonMap } from './qel_json';
 import { QelSystemTemplateGroupModel } from './qel_system_template_model';
 
 /** The catalogue caches, under the documents folder. */
@@ -15,26 +15,51 @@ export class QelSystemTemplateResponseData {
   start?: number;
   isHaveData?: boolean;
 
-  static fromJson(json: JsonMap): QelSystemTemplateResponseData {
+  /**
+   * `size`, when given, is how many templates the request asked for: a reply with more groups or
+   * templates is cut to it, in order, before anything is made of them, and a group the cut leaves
+   * empty goes too.
+   */
+  static fromJson(json: JsonMap, size = Infinity): QelSystemTemplateResponseData {
     const data = new QelSystemTemplateResponseData();
     const groups = listOf(json.templates);
     const categories = listOf(json.categoryList);
+    let left = size;
+    let cut = false;
+    const read = (g: unknown): QelSystemTemplateGroupModel | null => {
+      const json = mapOf(g) ?? {};
+      const count = listOf(json.resourceList)?.length ?? 0;
+      if (data.templates!.length >= size || (left <= 0 && count > 0)) {
+        cut = true;
+        return null;
+      }
+      if (count > left) cut = true;
+      const group = QelSystemTemplateGroupModel.fromJson(json, left);
+      left -= group.resourceList?.length ?? 0;
+      return group;
+    };
     if (groups) {
-      data.templates = groups.map((g) => QelSystemTemplateGroupModel.fromJson(mapOf(g) ?? {}));
+      data.templates = [];
+      for (const g of groups) {
+        const group = read(g);
+        if (group) data.templates.push(group);
+      }
     } else if (categories) {
       data.templates = [];
       for (const item of categories) {
         const category = mapOf(item) ?? {};
         const type = intOf(category.categoryType) ?? 0;
-        const showName = textOf(category.showName) ?? '';
+        const showName = namesTextOf(category.showName) ?? '';
         for (const g of listOf(category.templates) ?? []) {
-          const group = QelSystemTemplateGroupModel.fromJson(mapOf(g) ?? {});
+          const group = read(g);
+          if (!group) continue;
           group.groupCategoryType = type;
           group.categoryGroupShowName = showName;
           data.templates.push(group);
         }
       }
     }
+    if (cut) logger.warn('catalogue reply longer than asked; cut', { asked: size });
     data.start = intOf(json.start);
     data.isHaveData = boolOf(json.isHaveData);
     return data;
@@ -62,12 +87,13 @@ export class QelSystemTemplateResponse {
   m?: string;
   data?: QelSystemTemplateResponseData;
 
-  static fromJson(json: JsonMap): QelSystemTemplateResponse {
+  /** `size`: how many templates the request asked for, when it was a request. */
+  static fromJson(json: JsonMap, size?: number): QelSystemTemplateResponse {
     const response = new QelSystemTemplateResponse();
     response.c = intOf(json.c);
     response.m = textOf(json.m);
     const data = mapOf(json.data);
-    response.data = data ? QelSystemTemplateResponseData.fromJson(data) : undefined;
+    response.data = data ? QelSystemTemplateResponseData.fromJson(data, size) : undefined;
     return response;
   }
 

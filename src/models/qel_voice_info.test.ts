@@ -29,3 +29,19 @@ describe('voice sample addresses', () => {
     expect(() => VoiceInfo.fromJson({ audition_file: 7 })).toThrow(VoiceReplyTypeError);
   });
 });
+
+describe('voice names', () => {
+  it.each([
+    ['a short name', 'Amy', 'Amy'],
+    ['a megabyte of name', 'A'.repeat(1024 * 1024), 'A'.repeat(200)],
+    // Cut before a character whose two halves would fall either side of the cut.
+    ['an emoji across the cut', `${'A'.repeat(199)}😀tail`, 'A'.repeat(199)],
+  ])('keep %s to what a screen can show', (_, name, shown) => {
+    const reply = UserVoiceListQueryResponse.fromJson({
+      c: 200,
+      m: 'success',
+      d: { total: 1, list: [{ voice_id: 'v1', show_name: name }] },
+    });
+    expect(reply.voiceList[0].showName).toBe(shown);
+  });
+});

@@ -1,5 +1,5 @@
 import { mediaAddressOf } from '../utils/qel_media_address';
-import type { JsonMap } from './qel_json';
+import { cutText, type JsonMap } from './qel_json';
 
 /** A field of a voice reply that is present with another type than its own; the reply is unusable. */
 export class VoiceReplyTypeError extends Error {
@@ -64,7 +64,7 @@ export class VoiceInfo {
       auditionFile: strictMediaAddress(json, 'audition_file'),
       rawAudioPath: strictText(json, 'rawAudioPath'),
       tplId: strictInt(json, 'tpl_id'),
-      showName: strictText(json, 'show_name'),
+      showName: cutText(strictText(json, 'show_name')),
       langCode: strictText(json, 'lang_code'),
       sex: strictInt(json, 'sex'),
       tag: strictText(json, 'tag'),

@@ -3,7 +3,8 @@ import { withLocalServer } from '../test_support/node_app';
 import { QelSystemJobServerModel, ServerJobStatus } from '../models/qel_system_job_server_model';
 import type { ExtraObject } from '../models/qel_system_template_model';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { QelSystemTemplateServer } from './qel_system_template_server';
+import { MAX_NAME_LENGTH } from '../models/qel_json';
+import { CATALOGUE_SIZE, QelSystemTemplateServer } from './qel_system_template_server';
 import {
   download,
   encrypted,
@@ -201,5 +202,44 @@ describe('style query replies', () => {
   ])('with %s give the result %j', (_name, data, url) => {
     const status = ServerJobStatus.fromJson({ c: 200, data });
     expect(status.data!.videoResult?.videoUrl).toBe(url);
+  });
+});
+
+describe('a catalogue reply of hostile sizes', () => {
+  it('is cut to the 1,000 templates asked for, in order, however many the server sends', async () => {
+    await server.control('POST', '/catalogue/groups', { groupName: 'endless', templates: 100_000 });
+    try {
+      const groups = (await QelSystemTemplateServer.requestSystemTemplates()).data!.templates!;
+      expect(groups).toHaveLength(1);
+      const [endless] = groups;
+      expect(endless.groupName).toBe('endless');
+      expect(endless.resourceList).toHaveLength(CATALOGUE_SIZE);
+      expect(endless.resourceList!.at(-1)!.resName).toBe(`endless_${CATALOGUE_SIZE - 1}`);
+    } finally {
+      await server.control('DELETE', '/catalogue/groups');
+    }
+  }, 120_000);
+
+  it('keeps titles and names of a megabyte to 200 characters where they are read', async () => {
+    await server.control('POST', '/catalogue/groups', {
+      groupName: 'long_titles',
+      templates: 2,
+      titleLength: 1024 * 1024,
+    });
+    try {
+      const reply = await QelSystemTemplateServer.requestSystemTemplates();
+      const group = reply.data!.templates!.find((g) => g.groupName === 'long_titles')!;
+      expect(group.getGroupShowName('en')).toHaveLength(MAX_NAME_LENGTH);
+      expect(group.getGroupShowName('de')).toBe('long_titles');
+      expect(group.showName!.length).toBeLessThan(10 * MAX_NAME_LENGTH * 2);
+      for (const template of group.resourceList!) {
+        expect(template.getResShowName('en')).toHaveLength(MAX_NAME_LENGTH);
+        expect(template.resShowName!.length).toBeLessThan(10 * MAX_NAME_LENGTH * 2);
+      }
+      // The other groups are read as they came.
+      expect(reply.data!.templates!.length).toBeGreaterThan(1);
+    } finally {
+      await server.control('DELETE', '/catalogue/groups');
+    }
   });
 });

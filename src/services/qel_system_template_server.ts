@@ -9,9 +9,12 @@ import { logger } from '../common/logger';
 const HOME_CATALOGUE_PATH = '/common/vexOra-Mini/cloudResource';
 const AI_EDIT_CATALOGUE_PATH = '/common/category/vexOra-Mini/resource';
 
+/** How many templates a catalogue request asks for; a reply with more is cut to it. */
+export const CATALOGUE_SIZE = 1000;
+
 function catalogueQuery(): Record<string, unknown> {
   return {
-    size: 1000,
+    size: CATALOGUE_SIZE,
     start: 0,
     version: QelAppInfo.getBuildVersion(),
     cp: QelAppInfo.getPackageName(),
@@ -23,7 +26,7 @@ function catalogueQuery(): Record<string, unknown> {
 
 function catalogueOf(reply: QelHttpResponse | null): QelSystemTemplateResponse {
   return isEnvelopeSuccess(reply)
-    ? QelSystemTemplateResponse.fromJson(reply!.data)
+    ? QelSystemTemplateResponse.fromJson(reply!.data, CATALOGUE_SIZE)
     : new QelSystemTemplateResponse();
 }
 
