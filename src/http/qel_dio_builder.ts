@@ -1,4 +1,11 @@
-import { HttpTransportError, type HttpResponse } from '../platform/http/http';
+import { logRejection } from '../common/logger';
+import type { FileWriter } from '../platform/files/files';
+import {
+  HttpTransportError,
+  type HttpBodySink,
+  type HttpResponse,
+  type HttpResponseHead,
+} from '../platform/http/http';
 import { platform } from '../platform/platform';
 import { isWebAddress, schemeOf } from '../utils/qel_media_address';
 import type { QelCancelToken } from './qel_cancel_token';
@@ -28,6 +35,57 @@ export interface QelClientRequest {
   sendTimeoutMs?: number;
   cancelToken?: QelCancelToken;
   onReceiveProgress?(received: number, total: number): void;
+  /** Hands the reply's body on piece by piece instead of keeping it (see `HttpRequest`). */
+  receiveInto?(head: HttpResponseHead): Promise<HttpBodySink>;
+}
+
+/** What a download holds, for the size it may reach. */
+export type QelDownloadKind = 'video' | 'picture' | 'audio' | 'file';
+
+const MIB = 1024 * 1024;
+
+/** The most a download of each kind may be; a longer body, announced or sent, is refused. */
+export const DOWNLOAD_LIMITS: Readonly<Record<QelDownloadKind, number>> = {
+  video: 2048 * MIB,
+  picture: 50 * MIB,
+  audio: 500 * MIB,
+  file: 2048 * MIB,
+};
+
+const KIND_BY_EXTENSION: Readonly<Record<string, QelDownloadKind>> = {
+  mp4: 'video',
+  mov: 'video',
+  m4v: 'video',
+  webm: 'video',
+  png: 'picture',
+  jpg: 'picture',
+  jpeg: 'picture',
+  webp: 'picture',
+  gif: 'picture',
+  heic: 'picture',
+  mp3: 'audio',
+  wav: 'audio',
+  m4a: 'audio',
+  aac: 'audio',
+};
+
+/** The kind of a download by the extension of the file it goes to; 'file' when it tells nothing. */
+export function downloadKindOf(savePath: string): QelDownloadKind {
+  const name = savePath.slice(savePath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 && KIND_BY_EXTENSION[name.slice(dot + 1).toLowerCase()]) || 'file';
+}
+
+/** A download whose announced or received length passes the limit of its kind. */
+export class QelDownloadTooLargeError extends Error {
+  constructor(
+    readonly bytes: number,
+    readonly limit: number,
+    readonly announced: boolean,
+  ) {
+    super(`download of ${announced ? 'announced ' : ''}${bytes} bytes passes its limit of ${limit}`);
+    this.name = 'QelDownloadTooLargeError';
+  }
 }
 
 /** A download address outside the web; the message names only its scheme. */
@@ -79,9 +137,9 @@ function joinUrl(base: string | undefined, path: string): string {
 }
 
 /** The Content-Length of a reply that arrives as sent; null when it has none or came compressed. */
-function announcedLength(response: HttpResponse): number | null {
-  const encoding = response.headers['content-encoding'];
-  const text = response.headers['content-length'];
+function announcedLength(head: HttpResponseHead): number | null {
+  const encoding = head.headers['content-encoding'];
+  const text = head.headers['content-length'];
   if ((encoding && encoding !== 'identity') || text === undefined || !/^\d+$/.test(text.trim())) return null;
   return Number(text.trim());
 }
@@ -120,34 +178,71 @@ export class QelHttpClient {
       },
       signal: request.cancelToken?.signal,
       onReceiveProgress: request.onReceiveProgress,
+      receiveInto: request.receiveInto,
     });
   }
 
   /**
-   * Downloads `url` into the application file `savePath`. The file is written only once the
-   * whole body is in, so a failed or cancelled download leaves no partial file behind.
+   * Downloads `url` into the application file `savePath`, streamed to the file as it arrives. The
+   * file shows only once the whole body is in, so a failed, refused or cancelled download leaves
+   * none behind. A body longer than its kind may be (`kind`, else told by the file's extension)
+   * is refused as soon as its announced length or the bytes received pass the limit.
    */
   async download(
     url: string,
     savePath: string,
-    options: { cancelToken?: QelCancelToken; onProgress?(received: number, total: number): void } = {},
+    options: {
+      cancelToken?: QelCancelToken;
+      onProgress?(received: number, total: number): void;
+      kind?: QelDownloadKind;
+    } = {},
   ): Promise<void> {
     // A reply may name any address; only the web's are fetched (never data:, blob: or file:).
     const address = joinUrl(this.options.baseUrl, url);
     if (!isWebAddress(address)) throw new QelDownloadAddressError(schemeOf(address));
-    const response = await this.send({
-      path: url,
-      method: 'get',
-      cancelToken: options.cancelToken,
-      onReceiveProgress: options.onProgress,
-    });
-    if (response.status < 200 || response.status > 299) throw new QelHttpStatusError(response.status);
-    if (options.cancelToken?.isCancelled) throw new HttpTransportError('cancelled', 'download cancelled');
-    // A body cut short is no download, whatever the transport made of the close.
-    const announced = announcedLength(response);
-    if (announced !== null && announced !== response.body.length)
-      throw new HttpTransportError('connection', `${response.body.length} of ${announced} bytes arrived`);
-    await platform().files.writeBytes(savePath, response.body);
+    const limit = DOWNLOAD_LIMITS[options.kind ?? downloadKindOf(savePath)];
+    let writer: FileWriter | null = null;
+    let announced: number | null = null;
+    let received = 0;
+    let headSeen = false;
+    const receive = async (head: HttpResponseHead): Promise<HttpBodySink> => {
+      headSeen = true;
+      if (head.status < 200 || head.status > 299) throw new QelHttpStatusError(head.status);
+      announced = announcedLength(head);
+      if (announced !== null && announced > limit) throw new QelDownloadTooLargeError(announced, limit, true);
+      const file = await platform().files.openWriter(savePath);
+      writer = file;
+      return {
+        write: async (chunk) => {
+          received += chunk.length;
+          if (received > limit) throw new QelDownloadTooLargeError(received, limit, false);
+          await file.write(chunk);
+        },
+      };
+    };
+    try {
+      const response = await this.send({
+        path: url,
+        method: 'get',
+        cancelToken: options.cancelToken,
+        onReceiveProgress: options.onProgress,
+        receiveInto: receive,
+      });
+      // A facility that cannot stream (the device's own client) hands the whole body back instead.
+      if (!headSeen) await (await receive(response)).write(response.body);
+      if (options.cancelToken?.isCancelled) throw new HttpTransportError('cancelled', 'download cancelled');
+      // A body cut short is no download, whatever the transport made of the close.
+      if (announced !== null && announced !== received)
+        throw new HttpTransportError('connection', `${received} of ${announced} bytes arrived`);
+      const done = writer as FileWriter | null;
+      writer = null;
+      await done?.close();
+    } catch (error) {
+      await (writer as FileWriter | null)
+        ?.abort()
+        .catch(logRejection('debug', 'partial download not dropped', { url: loggableUrl(url) }));
+      throw error;
+    }
   }
 }
 

@@ -1,3 +1,6 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generatedByte } from '../../server/api/files';
 import { startTestServer, type TestServer } from '../../server/testing';
@@ -6,7 +9,7 @@ import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
 import { QelBaseHttp } from './qel_base_http';
 import { QelCancelToken } from './qel_cancel_token';
-import { QelDioBuilder, QelDownloadAddressError } from './qel_dio_builder';
+import { QelDioBuilder, QelDownloadAddressError, QelDownloadTooLargeError } from './qel_dio_builder';
 import { downloadFile, downloadImage, getTemporaryDirectoryPath } from './qel_download';
 import { QelFileDownloadServer } from './qel_file_download_server';
 
@@ -162,4 +165,90 @@ describe('downloadImage', () => {
     expect(await p.files.exists('/documents/picCache')).toBe(true);
     expect(await getTemporaryDirectoryPath()).toBe('/documents');
   });
+});
+
+describe('downloads of hostile sizes', () => {
+  const MIB = 1024 * 1024;
+  // Memory held is what is left after a collection; garbage waiting for one proves nothing.
+  setFlagsFromString('--expose_gc');
+  const gc = runInNewContext('gc') as () => void;
+  const held = () => {
+    gc();
+    const memory = process.memoryUsage();
+    return memory.heapUsed + memory.arrayBuffers;
+  };
+
+  /** Downloads with `client.download`, answering the most memory held above the start, every 8 MiB. */
+  async function download(url: string, path: string): Promise<{ error: unknown; peak: number }> {
+    const base = held();
+    let peak = 0;
+    let next = 0;
+    let error: unknown = null;
+    await QelDioBuilder.builder({})
+      .download(url, path, {
+        onProgress: (received) => {
+          if (received < next) return;
+          next = received + 8 * MIB;
+          peak = Math.max(peak, held() - base);
+        },
+      })
+      .catch((e: unknown) => (error = e));
+    return { error, peak: Math.max(peak, held() - base) };
+  }
+
+  function tail(path: string, length: number): number[] {
+    const fd = openSync(p.files.realPath(path), 'r');
+    try {
+      const bytes = new Uint8Array(length);
+      readSync(fd, bytes, 0, length, fstatSync(fd).size - length);
+      return [...bytes];
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  it('streams a 160 MiB video into its file with memory held far below its size', async () => {
+    const size = 160 * MIB;
+    const path = '/documents/big/result.mp4';
+    const { error, peak } = await download(blob('result.mp4', { size, chunks: 1000 }), path);
+    expect(error).toBeNull();
+    expect((await p.files.stat(path))!.size).toBe(size);
+    expect(tail(path, 4)).toEqual([4, 3, 2, 1].map((back) => generatedByte(size - back)));
+    expect(peak).toBeLessThan(32 * MIB);
+  }, 60_000);
+
+  it('writes and bounds a body the platform hands back whole, as the device client does', async () => {
+    const send = p.http.send.bind(p.http);
+    (p.http as { send: typeof send }).send = ({ receiveInto: _, ...request }) => send(request);
+    const path = '/documents/big/whole.jpg';
+    expect(await downloadFile(blob('whole.jpg', { size: 3000 }), path)).toBe(true);
+    expectGenerated(await p.files.readBytes(path), 3000);
+    expect(await downloadFile(blob('huge.jpg', { size: 51 * MIB, noLength: 1 }), path)).toBe(false);
+    expectGenerated(await p.files.readBytes(path), 3000);
+  }, 60_000);
+
+  it.each([
+    ['a video announced as 3 GiB', 'huge.mp4', { size: 3 * 1024 * MIB }, true, 2048 * MIB],
+    [
+      'a picture that passes 50 MiB unannounced',
+      'huge.png',
+      { size: 60 * MIB, noLength: 1 },
+      false,
+      50 * MIB,
+    ],
+  ] as const)(
+    'refuses %s, leaves no file and holds little memory',
+    async (_, name, query, announced, limit) => {
+      const path = `/documents/big/${name}`;
+      const { error, peak } = await download(blob(name, query), path);
+      expect(error).toBeInstanceOf(QelDownloadTooLargeError);
+      expect(error).toMatchObject({ announced, limit });
+      expect(await p.files.exists(path)).toBe(false);
+      expect(await p.files.list('/documents/big').catch(() => [])).toEqual([]);
+      expect(peak).toBeLessThan(32 * MIB);
+      // The app's own downloads answer it as any failed download.
+      expect(await downloadFile(blob(name, query), path)).toBe(false);
+    },
+    60_000,
+  );
 });

@@ -1,7 +1,7 @@
 import { logger } from '../common/logger';
 import { platform } from '../platform/platform';
 import type { QelCancelToken } from './qel_cancel_token';
-import { QelDioBuilder, loggableUrl } from './qel_dio_builder';
+import { QelDioBuilder, loggableUrl, type QelDownloadKind } from './qel_dio_builder';
 
 const PIC_CACHE = 'picCache';
 
@@ -28,9 +28,19 @@ export function getTemporaryDirectoryPath(): Promise<string> {
  * Downloads `url` into the application file `savePath`, reporting whole percents when the server
  * gives a length (nothing while it gives none). False on any failure, cancellation included.
  */
-export async function downloadFile(
+export function downloadFile(
   url: string,
   savePath: string,
+  cancelToken?: QelCancelToken,
+  onProgress?: (percent: number) => void,
+): Promise<boolean> {
+  return downloadAs(url, savePath, undefined, cancelToken, onProgress);
+}
+
+async function downloadAs(
+  url: string,
+  savePath: string,
+  kind: QelDownloadKind | undefined,
   cancelToken?: QelCancelToken,
   onProgress?: (percent: number) => void,
 ): Promise<boolean> {
@@ -38,6 +48,7 @@ export async function downloadFile(
   try {
     await client.download(url, savePath, {
       cancelToken,
+      kind,
       onProgress: (received, total) => {
         if (total > 0) onProgress?.(Math.trunc((received * 100) / total));
       },
@@ -74,7 +85,7 @@ export async function downloadImage(urls: readonly string[]): Promise<DownloadRe
     for (let n = 2; taken.has(name); n++) name = `${stamp}_${n}_${segment}`;
     taken.add(name);
     const path = `${folder}/${name}`;
-    const ok = (await downloadFile(url, path)) || (await downloadFile(url, path));
+    const ok = (await downloadAs(url, path, 'picture')) || (await downloadAs(url, path, 'picture'));
     results.push(new DownloadResult(ok, url, ok ? `/${PIC_CACHE}/${name}` : null));
   }
   return results;

@@ -3,6 +3,7 @@ import {
   HttpTransportError,
   isMultipart,
   type HttpBody,
+  type HttpBodySink,
   type HttpRequest,
   type HttpResponse,
   type HttpTimeouts,
@@ -113,6 +114,16 @@ export async function sendWithFetch(
   request.signal?.addEventListener('abort', onCancel, { once: true });
   const t = request.timeouts;
   deadline.arm(headDeadlineMs(t, request.body !== undefined), 'no reply in time');
+  // An error of the caller's sink is its own, never taken for a transport failure.
+  let refusal: { error: unknown } | null = null;
+  const byCaller = async <T>(step: () => Promise<T>): Promise<T> => {
+    try {
+      return await step();
+    } catch (error) {
+      refusal = { error };
+      throw error;
+    }
+  };
   try {
     const response = await fetchFn(request.url, {
       method: request.method,
@@ -120,7 +131,14 @@ export async function sendWithFetch(
       body: encodeBody(request.body),
       signal: controller.signal,
     });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
     const total = totalLength(response.headers);
+    let sink: HttpBodySink | null = null;
+    if (request.receiveInto) {
+      const receiveInto = request.receiveInto;
+      sink = await byCaller(() => receiveInto({ status: response.status, headers }));
+    }
     const chunks: Uint8Array[] = [];
     let received = 0;
     if (response.body) {
@@ -129,16 +147,18 @@ export async function sendWithFetch(
         deadline.arm(t.receiveMs, 'reply stalled');
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
         received += value.length;
+        if (sink) await byCaller(() => sink.write(value));
+        else chunks.push(value);
         request.onReceiveProgress?.(received, total);
         if (failure) throw failure;
       }
     }
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    return { status: response.status, headers, body: concat(chunks, received) };
+    return { status: response.status, headers, body: sink ? new Uint8Array(0) : concat(chunks, received) };
   } catch (error) {
+    // Whatever is left of the reply is not wanted: its connection is let go of at once.
+    controller.abort();
+    if (refusal) throw (refusal as { error: unknown }).error;
     if (failure) throw failure;
     if (error instanceof HttpTransportError) throw error;
     throw new HttpTransportError('connection', error instanceof Error ? error.message : String(error));

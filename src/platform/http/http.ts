@@ -1,6 +1,7 @@
 /**
- * HTTP for the app: one request, its whole reply in memory. Transport failures (no connection,
- * time-out, cancellation) reject with `HttpTransportError`; any status that arrived resolves.
+ * HTTP for the app: one request, its reply in memory, or its body handed on piece by piece where
+ * the request names a sink. Transport failures (no connection, time-out, cancellation) reject
+ * with `HttpTransportError`; any status that arrived resolves.
  */
 export type HttpFormPart =
   | { name: string; value: string }
@@ -23,6 +24,18 @@ export interface HttpTimeouts {
   receiveMs: number;
 }
 
+/** What a reply says before its body. */
+export interface HttpResponseHead {
+  status: number;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+}
+
+/** Takes a reply's body piece by piece; a write that throws ends the request with its error. */
+export interface HttpBodySink {
+  write(chunk: Uint8Array): Promise<void>;
+}
+
 export interface HttpRequest {
   method: string;
   url: string;
@@ -34,6 +47,12 @@ export interface HttpRequest {
   onReceiveProgress?(received: number, total: number): void;
   /** Called as the body goes out (web: through XMLHttpRequest). */
   onSendProgress?(sent: number, total: number): void;
+  /**
+   * Where the reply's body goes instead of memory: given the head, it answers the sink for the
+   * body, or throws to refuse the reply (the request then rejects with that error and the body is
+   * not read). The response's `body` is empty then.
+   */
+  receiveInto?(head: HttpResponseHead): Promise<HttpBodySink>;
 }
 
 export interface HttpResponse {

@@ -77,11 +77,14 @@ function sendWithXhr(clock: Clock, request: HttpRequest): Promise<HttpResponse> 
     };
     xhr.onload = () => {
       finish();
-      resolve({
-        status: xhr.status,
-        headers: parseHeaders(xhr.getAllResponseHeaders()),
-        body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
-      });
+      const head = { status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()) };
+      const body = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      if (!request.receiveInto) return resolve({ ...head, body });
+      // XMLHttpRequest has held the whole body already; the sink takes it in one piece.
+      request
+        .receiveInto(head)
+        .then((sink) => sink.write(body))
+        .then(() => resolve({ ...head, body: new Uint8Array(0) }), reject);
     };
     xhr.onerror = () => {
       finish();
