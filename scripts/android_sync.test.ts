@@ -32,11 +32,16 @@ describe('the Android side of the build settings', () => {
     expect(androidSettings(env, onLocalOrigin).cleartextHosts).toEqual(hosts);
   });
 
-  it('takes the application id and name from the settings, else the defaults', () => {
-    expect(androidSettings({}, onLocalOrigin)).toMatchObject({
+  it('takes the application id, name and version from the settings, else the defaults', () => {
+    expect(androidSettings({}, onLocalOrigin, '2.3.4')).toMatchObject({
       applicationId: 'com.zorvane.vexora',
       appName: 'Vexora',
+      versionName: '2.3.4',
+      versionCode: 1,
     });
+    expect(
+      androidSettings({ QEL_APP_VERSION: '3.0.1', QEL_APP_BUILD_NUMBER: '57' }, onLocalOrigin),
+    ).toMatchObject({ versionName: '3.0.1', versionCode: 57 });
     expect(
       androidSettings({ QEL_PACKAGE_NAME: 'com.example.app', QEL_APP_NAME: 'Example' }, onLocalOrigin),
     ).toMatchObject({ applicationId: 'com.example.app', appName: 'Example' });
@@ -116,8 +121,9 @@ describe('npm run android:sync', () => {
     const security = readFileSync(join(main, 'res/xml/network_security_config.xml'), 'utf8');
     expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
     for (const host of settings.cleartextHosts) expect(security).toContain(`>${host}</domain>`);
-    expect(readFileSync('android/app/qel.properties', 'utf8')).toContain(
-      `applicationId=${settings.applicationId}`,
+    expect(readFileSync('android/app/qel.properties', 'utf8')).toBe(
+      `applicationId=${settings.applicationId}\nappName=${settings.appName}\n` +
+        `versionName=${settings.versionName}\nversionCode=${settings.versionCode}\n`,
     );
     expect(readFileSync('android/variables.gradle', 'utf8')).toMatch(/minSdkVersion = 24\b/);
   }, 240_000);

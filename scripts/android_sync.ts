@@ -13,6 +13,9 @@ const DEFAULT_LOCAL_SERVER_ORIGIN = 'http://127.0.0.1:8787';
 export interface AndroidSettings {
   applicationId: string;
   appName: string;
+  /** The version and build number the servers are told, as Android's versionName and versionCode. */
+  versionName: string;
+  versionCode: number;
   /** Hosts the app reaches over plain HTTP: the only ones the device lets it talk to in clear. */
   cleartextHosts: string[];
 }
@@ -42,6 +45,7 @@ function plainHttpHost(value: string): string | null {
 export function androidSettings(
   env: Readonly<Record<string, string | undefined>>,
   onLocalOrigin: readonly string[],
+  packageVersion = '1.0.0',
 ): AndroidSettings {
   const set = (name: string) => (env[name] ?? '').trim();
   const hosts = new Set<string>();
@@ -57,6 +61,8 @@ export function androidSettings(
   return {
     applicationId: set('QEL_PACKAGE_NAME') || DEFAULT_PACKAGE_NAME,
     appName: set('QEL_APP_NAME') || DEFAULT_APP_NAME,
+    versionName: set('QEL_APP_VERSION') || packageVersion,
+    versionCode: /^\d+$/.test(set('QEL_APP_BUILD_NUMBER')) ? Number(set('QEL_APP_BUILD_NUMBER')) : 1,
     cleartextHosts: [...hosts].sort(),
   };
 }
@@ -105,7 +111,8 @@ export function syncAndroid(options: { webDir?: string; root?: string } = {}): A
   const root = options.root ?? process.cwd();
   const webDir = options.webDir ?? 'dist';
   const env = { ...loadEnv('production', root, 'QEL_'), ...process.env };
-  const settings = androidSettings(env, settingsOnLocalOrigin(join(root, 'src/const')));
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  const settings = androidSettings(env, settingsOnLocalOrigin(join(root, 'src/const')), version);
   const childEnv: NodeJS.ProcessEnv = { ...process.env, ANDROID_WEB_DIR: webDir };
   // A test runner's NODE_ENV would make a test build of what must be the production one.
   delete childEnv.NODE_ENV;
@@ -113,7 +120,13 @@ export function syncAndroid(options: { webDir?: string; root?: string } = {}): A
   const app = join(root, 'android/app');
   writeFileSync(
     join(app, 'qel.properties'),
-    `applicationId=${propertyValue(settings.applicationId)}\nappName=${propertyValue(settings.appName)}\n`,
+    [
+      `applicationId=${propertyValue(settings.applicationId)}`,
+      `appName=${propertyValue(settings.appName)}`,
+      `versionName=${propertyValue(settings.versionName)}`,
+      `versionCode=${settings.versionCode}`,
+      '',
+    ].join('\n'),
   );
   writeFileSync(
     join(app, 'src/main/res/xml/network_security_config.xml'),
