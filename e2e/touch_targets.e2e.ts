@@ -10,6 +10,7 @@ import {
   openHarness,
   phoneContext,
 } from './support/app';
+import { shot } from './support/shots';
 import type { E2eApp } from './harness/app';
 import { touchDrag } from './support/touch';
 
@@ -120,7 +121,7 @@ describe('small controls take a fingertip', () => {
     const back = await reachOf(page, 'album-back');
     const edit = await reachOf(page, 'album-edit');
     expect(back.right).toBeLessThan(edit.left);
-    await page.screenshot({ path: '.e2e-artifacts/touch_album_bar.png' });
+    await shot(page, 'touch_album_bar');
     await tapAtEdge(page, edit);
     await expect.poll(() => page.getByTestId('album-detail-page').getAttribute('data-editing')).toBe('true');
 
@@ -139,7 +140,7 @@ describe('small controls take a fingertip', () => {
     await page.getByTestId('my-work-edit-cancel').waitFor();
     const cancel = await reachOf(page, 'my-work-edit-cancel');
     expectFingerSized(cancel, await drawnSize(page, 'my-work-edit-cancel'));
-    await page.screenshot({ path: '.e2e-artifacts/touch_edit_cancel.png' });
+    await shot(page, 'touch_edit_cancel');
     await tapAtEdge(page, cancel);
     await page.getByTestId('my-work-edit-page').waitFor({ state: 'detached' });
 
@@ -151,7 +152,7 @@ describe('small controls take a fingertip', () => {
     await page.getByTestId('check-pin-forgot').waitFor();
     const forgot = await reachOf(page, 'check-pin-forgot');
     expectFingerSized(forgot, await drawnSize(page, 'check-pin-forgot'));
-    await page.screenshot({ path: '.e2e-artifacts/touch_forgot_pin.png' });
+    await shot(page, 'touch_forgot_pin');
     await tapAtEdge(page, forgot);
     await page.getByTestId('forget-pin-dialog').waitFor();
     await page.getByTestId('forget-pin-close').click();
@@ -174,7 +175,7 @@ describe('small controls take a fingertip', () => {
     await page.getByTestId('result-watermark-delete').waitFor();
     const close = await reachOf(page, 'result-watermark-delete');
     expectFingerSized(close, await drawnSize(page, 'result-watermark-delete'));
-    await page.screenshot({ path: '.e2e-artifacts/touch_watermark.png' });
+    await shot(page, 'touch_watermark');
     await tapAtEdge(page, close);
     await page.getByTestId('result-watermark').waitFor({ state: 'detached' });
     expect(consoleErrors).toEqual([]);
@@ -215,7 +216,7 @@ describe('small controls take a fingertip', () => {
     expectFingerSized(reach, await drawnSize(page, 'face-delete-0'));
     const next = (await faces.nth(1).boundingBox())!;
     expect(reach.right).toBeLessThanOrEqual(next.x + 0.5);
-    await page.screenshot({ path: '.e2e-artifacts/touch_face_delete.png' });
+    await shot(page, 'touch_face_delete');
     const before = await faces.count();
     await tapAtEdge(page, reach);
     await expect.poll(() => faces.count()).toBe(before - 1);

@@ -19,6 +19,7 @@ import {
   writePref,
   drawnPhoto,
 } from './support/app';
+import { shot } from './support/shots';
 import type { E2eApp } from './harness/app';
 import { touchDrag, touchTap } from './support/touch';
 
@@ -257,6 +258,25 @@ describe('the upload edit and preview pages', () => {
       [route, faces] as const,
     );
   }
+
+  it('the preview draws its loading state at once while its code is on its way, then its video and face slots', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    // A slow network: the page's code takes a second.
+    await page.route(/qel_upload_template_preview_page-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await openWith(page, 'uploadPreviewPage');
+    const loading = page.getByTestId('page-frame-loading');
+    await loading.waitFor({ timeout: 500 });
+    expect(await loading.getByTestId('qel-loading-indicator').isVisible()).toBe(true);
+    await shot(page, 'upload_preview_loading');
+    await page.getByTestId('upload-preview-slots').waitFor();
+    expect(await loading.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 
   it('More opens its one-item menu; a tap beside it closes it, the item asks before deleting', async () => {
     const context = await phoneContext(browser);

@@ -323,6 +323,9 @@ const frameTitles: Partial<Record<QelRouteName, QelFrameTitle>> = {
   [R.albumDetailPage]: (_s, route) => routeArgsOf(route, R.albumDetailPage).title ?? '',
 };
 
+/** Pages whose frame shows the loading state while their code loads, rather than an empty page. */
+const loadingFrames: ReadonlySet<string> = new Set<QelRouteName>([R.uploadPreviewPage]);
+
 export class QelRouter {
   static readonly initialRoute = R.homePage;
 
@@ -367,6 +370,10 @@ export class QelRouter {
 
   static frameTitleOf(name: string): QelFrameTitle | undefined {
     return frameTitles[name as QelRouteName];
+  }
+
+  static frameShowsLoading(name: string): boolean {
+    return loadingFrames.has(name);
   }
 }
 

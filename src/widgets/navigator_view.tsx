@@ -15,6 +15,8 @@ export interface QelPageTable {
   /** Whether the page is loaded on demand, and so may show its frame first. */
   isOnDemand(name: string): boolean;
   frameTitleOf(name: string): QelFrameTitle | undefined;
+  /** Whether the page's frame shows the loading state: a page whose body takes a while to come. */
+  frameShowsLoading(name: string): boolean;
   /** What to fetch ahead while the page is on top, in order. */
   prefetchesOf(name: string): readonly (() => Promise<unknown>)[];
   needsMediaTools(name: string): boolean;
@@ -88,7 +90,11 @@ function PageHost({
         <Suspense
           fallback={
             pages.isOnDemand(route.name) ? (
-              <QelPageFrame route={route} title={pages.frameTitleOf(route.name)} />
+              <QelPageFrame
+                route={route}
+                title={pages.frameTitleOf(route.name)}
+                loading={pages.frameShowsLoading(route.name)}
+              />
             ) : null
           }
         >

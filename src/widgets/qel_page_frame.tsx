@@ -3,15 +3,25 @@ import type { QelRoute } from '../common/qel_navigator';
 import { useS, type S } from '../generated/intl';
 import { BaseScaffold } from './base_state';
 import { QelBackTitleBar } from './qel_back_title_bar';
+import { QelLoadingIndicator } from './qel_loading_indicator';
+import { centredColumn } from './qel_style_atoms';
 
 /** The title a route's bar shows, from the texts and the route (its arguments); none for a bare bar. */
 export type QelFrameTitle = (s: S, route: QelRoute) => string;
 
 /**
  * What a page shows while its code is still on its way: its background and its bar, with a back
- * arrow that works, so a tap opens the page at once.
+ * arrow that works, so a tap opens the page at once; with `loading`, the loading state under it.
  */
-export function QelPageFrame({ route, title }: { route: QelRoute; title?: QelFrameTitle }) {
+export function QelPageFrame({
+  route,
+  title,
+  loading = false,
+}: {
+  route: QelRoute;
+  title?: QelFrameTitle;
+  loading?: boolean;
+}) {
   const s = useS();
   return (
     <BaseScaffold>
@@ -21,6 +31,14 @@ export function QelPageFrame({ route, title }: { route: QelRoute; title?: QelFra
           backTestId="page-frame-back"
           onBack={() => void NavigationService.navigator.maybePop()}
         />
+        {loading ? (
+          <div
+            data-testid="page-frame-loading"
+            style={{ ...centredColumn, flex: 1, minHeight: 0, justifyContent: 'center' }}
+          >
+            <QelLoadingIndicator backgroundColor="transparent" />
+          </div>
+        ) : null}
       </div>
     </BaseScaffold>
   );
