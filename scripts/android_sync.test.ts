@@ -106,7 +106,7 @@ describe('npm run android:sync', () => {
     for (const [name, maxSdk] of [
       ['INTERNET'],
       ['READ_EXTERNAL_STORAGE', 32],
-      ['WRITE_EXTERNAL_STORAGE', 28],
+      ['WRITE_EXTERNAL_STORAGE', 29],
       ['READ_MEDIA_IMAGES'],
       ['READ_MEDIA_VIDEO'],
       ['CAMERA'],
