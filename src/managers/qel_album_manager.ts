@@ -13,8 +13,10 @@ import { QelMediaModel, type PickedMedia } from '../models/qel_media_model';
 import { UploadVoiceTemplateType } from '../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../models/qel_voice_work_model';
 import { QelWorkSystemTemplateType, type QelWorkModel } from '../models/qel_work_model';
+import { StorageFull } from '../platform/files/storage_full';
 import { platform } from '../platform/platform';
 import { DBHelp } from '../storage/db_help';
+import { QelTable } from '../storage/qel_table_help_base';
 import {
   QelAlbumItemsTable,
   checkAlbumDirs,
@@ -60,6 +62,13 @@ function itemTypeOfWork(work: QelWorkModel): QelAlbumItemType {
 }
 
 /** A video's length in whole milliseconds; 0 when it cannot be read. */
+/** The new row's id; a row refused for want of room tells the user, as any album write does. */
+async function insertRow(row: QelAlbumModel | QelAlbumItemModel): Promise<number | null> {
+  const outcome = await QelTable.insertRow(row);
+  if (outcome.id === null && outcome.refused === 'storageFull') StorageFull.report('album');
+  return outcome.id;
+}
+
 async function videoDurationMs(path: string): Promise<number> {
   const info = await platform().media.videoInfo(path);
   return info && Number.isFinite(info.durationMs) ? Math.trunc(info.durationMs) : 0;
@@ -135,7 +144,7 @@ export class QelAlbumManager extends ChangeNotifier {
   /** False when the album could not be stored. */
   async insertAlbum(name: string): Promise<boolean> {
     const album = new QelAlbumModel({ name, thumbnailPath: '', createTime: platform().clock.now() });
-    const ok = (await QelAlbumsTable.insert(album)) !== null;
+    const ok = (await insertRow(album)) !== null;
     if (!ok) logger.error('album not added');
     await this.syncData();
     return ok;
@@ -150,6 +159,7 @@ export class QelAlbumManager extends ChangeNotifier {
       ok = true;
     } catch (error) {
       logger.error('album update failed', { albumId: album.id, error: String(error) });
+      StorageFull.reportIf(error, 'album');
     }
     await this.syncData();
     return ok;
@@ -169,6 +179,7 @@ export class QelAlbumManager extends ChangeNotifier {
       ok = true;
     } catch (error) {
       logger.error('album delete failed', { albumId, error: String(error) });
+      StorageFull.reportIf(error, 'album');
     }
     await this.syncData();
     return ok;
@@ -196,6 +207,7 @@ export class QelAlbumManager extends ChangeNotifier {
       ok = true;
     } catch (error) {
       logger.error('album items move failed', { albumId, error: String(error) });
+      StorageFull.reportIf(error, 'album');
     }
     await this.syncData();
     return ok;
@@ -216,6 +228,7 @@ export class QelAlbumManager extends ChangeNotifier {
       ok = await QelAlbumItemsTable.update(item);
     } catch (error) {
       logger.error('album cover update failed', { itemId: item.id, error: String(error) });
+      StorageFull.reportIf(error, 'album');
     }
     void this.syncData();
     return ok;
@@ -321,7 +334,7 @@ export class QelAlbumManager extends ChangeNotifier {
         isHD: false,
         itemType: QelAlbumItemType.none,
       });
-      const id = await QelAlbumItemsTable.insert(item);
+      const id = await insertRow(item);
       if (id === null) throw new Error('album item not stored');
       item.id = id;
       this.importedCount++;
@@ -329,6 +342,7 @@ export class QelAlbumManager extends ChangeNotifier {
       return 'imported';
     } catch (error) {
       logger.error('medium not imported', { albumId, reason, error: String(error) });
+      StorageFull.reportIf(error, 'album');
       await removeUnrecordedAlbumCopies(media.fileName, media.thumbnailName);
       return reason;
     }
@@ -434,11 +448,12 @@ export class QelAlbumManager extends ChangeNotifier {
         videoTime,
         isAlbumCover: false,
       });
-      const id = await QelAlbumItemsTable.insert(item);
+      const id = await insertRow(item);
       if (id === null) throw new Error('album item not stored');
       item.id = id;
     } catch (error) {
       logger.error('result not added to the album', { name: plan.fields.name, error: String(error) });
+      StorageFull.reportIf(error, 'album');
       await removeUnrecordedAlbumCopies(mediaCopied, thumbnailCopied);
       return false;
     }

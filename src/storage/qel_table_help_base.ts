@@ -1,7 +1,10 @@
 import { logger } from '../common/logger';
 import type { SqlArg, SqlRow } from '../platform/database/database';
+import { isStorageFull } from '../platform/files/storage_full';
 import { DBHelp } from './db_help';
 import type { ModelTableBase } from './model_table_base';
+
+export type InsertOutcome = { id: number } | { id: null; refused: 'closed' | 'storageFull' | 'failed' };
 
 /**
  * Insert, update, delete and query of any row model. A closed store (no open database) answers
@@ -10,20 +13,26 @@ import type { ModelTableBase } from './model_table_base';
 export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
   /** The new row id, or null when the store is closed or the insert failed. */
   async insert(row: T): Promise<number | null> {
+    return (await this.insertRow(row)).id;
+  }
+
+  /** The new row id, or why there is none: a closed store, a full storage, another failure. */
+  async insertRow(row: T): Promise<InsertOutcome> {
     const db = DBHelp.instance.database;
-    if (!db) return null;
+    if (!db) return { id: null, refused: 'closed' };
     const table = row.getTableName();
     try {
       const values = { ...row.toMap() };
       // SQLite assigns the next id, whatever the model held.
       delete values.id;
       const id = await db.insert(table, values);
-      if (id > 0) return id;
+      if (id > 0) return { id };
       logger.error('insert gave no row id', { table });
     } catch (error) {
       logger.error('insert failed', { table, error: String(error) });
+      if (isStorageFull(error)) return { id: null, refused: 'storageFull' };
     }
-    return null;
+    return { id: null, refused: 'failed' };
   }
 
   /** Rows changed; errors reach the caller. */
@@ -54,6 +63,10 @@ export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
 export abstract class QelTable {
   static insert(row: ModelTableBase): Promise<number | null> {
     return new QelTableHelpBase().insert(row);
+  }
+
+  static insertRow(row: ModelTableBase): Promise<InsertOutcome> {
+    return new QelTableHelpBase().insertRow(row);
   }
 
   /** True when at least one row changed. */

@@ -113,7 +113,7 @@ async function until(id: number, done: (work: QelWorkModel | undefined) => boole
 
 describe('AI remove works', () => {
   it('uploads the clip and masks, creates the task and ends in success with the result address', async () => {
-    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    const work = (await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork()))!;
     const progressing = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
     expect(progressing!.originalInfo.uploadToken).not.toBe('');
     await server.control('POST', `/jobs/${encodeURIComponent(progressing!.jobId)}/finish`);
@@ -251,7 +251,7 @@ describe('AI remove works', () => {
 
   it('keeps the row when the server refuses the cancel, and deletes it when it accepts', async () => {
     const notices = recordNotices();
-    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    const work = (await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork()))!;
     const progressing = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
     await server.control('POST', '/faults', {
       kind: 'envelope',
@@ -269,7 +269,7 @@ describe('AI remove works', () => {
 
   it('stops a work cancelled while its project is still being read: nothing is uploaded', async () => {
     await server.control('DELETE', '/requests');
-    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    const work = (await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork()))!;
     expect(work.status).toBe(QelWorkJobStatus.preUpload);
     expect(await QelAiRemoveWorksManager.cancelAiRemoveWork(work)).toBe(true);
     for (let i = 0; i < 20; i++) {
@@ -281,7 +281,7 @@ describe('AI remove works', () => {
   });
 
   it('arms no further poll when the work is gone while its query is out', async () => {
-    const work = await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork());
+    const work = (await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork()))!;
     await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
     // Just before the first poll, the work follows a task of the same kind that has only begun,
     // so the answer to come is "doing".

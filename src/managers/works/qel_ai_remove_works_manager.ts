@@ -135,8 +135,10 @@ export class QelAiRemoveWorksManager {
     }
   }
 
-  static async startAiRemoveWork(work: QelWorkModel): Promise<QelWorkModel> {
+  /** Null when the work could not be stored (see the store's `insertRefusal`): nothing runs. */
+  static async startAiRemoveWork(work: QelWorkModel): Promise<QelWorkModel | null> {
     await QelAiRemoveWorksManager.cache.insertNew(work);
+    if (work.id === 0) return null;
     void QelAiRemoveWorksManager.updateItemPreUpload(work);
     QelAiRemoveWorksManager.run(work, () => QelAiRemoveWorksManager.uploadOriginalVideo(work));
     return work;

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { QelPrefKeys } from '../../const/qel_pref_keys';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import type { ManualClock } from '../../platform/clock/clock';
+import { DatabaseError, type SqlDriver } from '../../platform/database/database';
+import { StorageFull } from '../../platform/files/storage_full';
 import type { NodePlatform } from '../../platform/platform.node';
 import { DBHelp } from '../../storage/db_help';
 import { QelWorksTable } from '../../storage/qel_works_table';
@@ -10,7 +13,8 @@ import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelRaiseManager } from '../qel_raise_manager';
 import { secureUrl } from './qel_system_works_manager';
 import { QelWorkTimers } from './qel_work_timers';
-import { QelWorksCacheManager } from './qel_works_cache_manager';
+import { QelWorksCacheManager, UNSAVED_RETRY_MS } from './qel_works_cache_manager';
+import { storedRow } from './qel_works_support';
 import { QelWorksManager } from './qel_works_manager';
 
 const K = QelWorkSystemTemplateType;
@@ -263,5 +267,56 @@ describe('QelRaiseManager', () => {
     expect(raise.shouldOpenRaise()).toBe(true);
     raise.setRaiseClose();
     expect(raise.shouldOpenRaise()).toBe(false);
+  });
+});
+
+describe('QelWorksCacheManager on a full storage', () => {
+  /** Writes fail as on a full disk from here on; reads go on; `free()` gives the room back. */
+  function fillDisk() {
+    const { driver } = DBHelp.instance.database! as unknown as { driver: SqlDriver };
+    const run = driver.run.bind(driver);
+    let full = true;
+    vi.spyOn(driver, 'run').mockImplementation((statements, atomic) =>
+      full && statements.some((st) => /^\s*(INSERT|UPDATE)/i.test(st.sql))
+        ? Promise.reject(new DatabaseError('disk I/O error', 'SQLITE_IOERR_WRITE'))
+        : run(statements, atomic),
+    );
+    return { free: () => (full = false) };
+  }
+
+  it('gives a new work no row and says why; a status write is kept, told once and written once there is room', async () => {
+    const { p, store } = await openStore();
+    const clock = p.clock as ManualClock;
+    const told: string[] = [];
+    StorageFull.setPresenter((step) => told.push(step));
+    const running = await store.insertNew(work(S.progressing, { jobId: 'job-1', createTime: 1 }));
+    const disk = fillDisk();
+
+    const refused = await store.insertNew(work(S.preUpload, { createTime: 2 }));
+    expect([refused.id, store.insertRefusal(refused)]).toEqual([0, 'storageFull']);
+    expect(store.insertRefusal(running)).toBeNull();
+
+    running.status = S.success;
+    await store.updateItem(running);
+    running.progress = 1;
+    await store.updateItem(running);
+    await store.updateListData();
+    // The screens and the job's own checks see the work as it is meant to be; the row lags behind.
+    expect(ids(store.finishedWorks)).toEqual([running.id]);
+    expect((await storedRow(running))?.status).toBe(S.success);
+    expect((await QelWorksTable.queryById(running.id))?.status).toBe(S.progressing);
+    expect(told).toEqual(['status']);
+
+    clock.advance(UNSAVED_RETRY_MS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await QelWorksTable.queryById(running.id))?.status).toBe(S.progressing);
+
+    disk.free();
+    clock.advance(UNSAVED_RETRY_MS);
+    await expect.poll(async () => (await QelWorksTable.queryById(running.id))?.progress).toBe(1);
+    expect((await QelWorksTable.queryById(running.id))?.status).toBe(S.success);
+    expect(told).toEqual(['status']);
+    expect(clock.dueTimes()).toEqual([]);
+    StorageFull.setPresenter(null);
   });
 });

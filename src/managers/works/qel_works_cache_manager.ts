@@ -1,8 +1,13 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { logger } from '../../common/logger';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
-import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
+import type { TimerHandle } from '../../platform/clock/clock';
+import type { SqlRow } from '../../platform/database/database';
+import { StorageFull, isStorageFull } from '../../platform/files/storage_full';
+import { platform } from '../../platform/platform';
 import { QelWorksTable } from '../../storage/qel_works_table';
+import type { InsertOutcome } from '../../storage/qel_table_help_base';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelResumerSlot } from '../qel_resumer_slot';
 
@@ -41,6 +46,11 @@ function sameBesidesFigures(listed: QelWorkModel, work: QelWorkModel): boolean {
   return Object.keys(b).every((key) => (FIGURES as readonly string[]).includes(key) || a[key] === b[key]);
 }
 
+/** A work of its own, as a read of its row would give it. */
+function copyOf(work: QelWorkModel): QelWorkModel {
+  return QelWorkModel.fromMap({ ...work.toMap(), id: work.id } as SqlRow);
+}
+
 function isUnfinishedUpload(work: QelWorkModel): boolean {
   return work.status === QelWorkJobStatus.preUpload || work.status === QelWorkJobStatus.uploaded;
 }
@@ -51,6 +61,12 @@ function isDroppedAtStart(work: QelWorkModel): boolean {
   if (work.template_type === QelWorkSystemTemplateType.aiVideo) return isUnfinishedUpload(work);
   return isUnfinishedUpload(work) || work.status === QelWorkJobStatus.fail;
 }
+
+/** How long a write that found no room waits before it is tried again. */
+export const UNSAVED_RETRY_MS = 15_000;
+
+/** Why a new work has no row. */
+export type QelWorkInsertRefusal = Extract<InsertOutcome, { id: null }>['refused'];
 
 /** The store of works over `qel_works`: five lists rebuilt from the table after every change. */
 export class QelWorksCacheManager extends ChangeNotifier {
@@ -95,6 +111,13 @@ export class QelWorksCacheManager extends ChangeNotifier {
   private lostAtStart = 0;
   /** Figures of running works that polls moved and no save has stored yet; every rebuild keeps them. */
   private readonly polledFigures = new Map<number, Figures>();
+  /**
+   * Works whose last write found no room: the lists show them as they are meant to be, their
+   * jobs go on, and the write is tried again until it lands.
+   */
+  private readonly unsaved = new Map<number, QelWorkModel>();
+  private unsavedRetry: TimerHandle | null = null;
+  private readonly refusals = new WeakMap<QelWorkModel, QelWorkInsertRefusal>();
 
   private constructor() {
     super();
@@ -143,7 +166,8 @@ export class QelWorksCacheManager extends ChangeNotifier {
     }
   }
 
-  private fill(works: QelWorkModel[]): void {
+  private fill(read: QelWorkModel[]): void {
+    const works = read.map((work) => this.unsavedCopy(work.id) ?? work);
     const running = works.filter((w) => !w.isSkipSwapped && RUNNING.has(w.status));
     for (const work of running) {
       const figures = this.polledFigures.get(work.id);
@@ -161,13 +185,55 @@ export class QelWorksCacheManager extends ChangeNotifier {
     );
   }
 
-  /** Inserts the row and gives the work its id; the lists follow. */
+  /** Inserts the row and gives the work its id; the lists follow. See `insertRefusal` when it has none. */
   async insertNew(work: QelWorkModel): Promise<QelWorkModel> {
-    const id = await QelWorksTable.insert(work);
-    if (id !== null) work.id = id;
-    else logger.error('work not stored', { kind: work.template_type });
+    const outcome = await QelWorksTable.insertRow(work);
+    if (outcome.id !== null) {
+      work.id = outcome.id;
+      this.refusals.delete(work);
+    } else {
+      this.refusals.set(work, outcome.refused);
+      logger.error('work not stored', { kind: work.template_type, refused: outcome.refused });
+    }
     void this.updateListData();
     return work;
+  }
+
+  /** Why `insertNew` gave the work no row; null when it has one (or was never inserted). */
+  insertRefusal(work: QelWorkModel): QelWorkInsertRefusal | null {
+    return work.id === 0 ? (this.refusals.get(work) ?? null) : null;
+  }
+
+  /** The work as its last write meant it, while that write waits for room; null when none waits. */
+  unsavedCopy(id: number): QelWorkModel | null {
+    const work = this.unsaved.get(id);
+    return work ? copyOf(work) : null;
+  }
+
+  /** Keeps a write that found no room, tells the user once, and tries it again later. */
+  private keepUnsaved(work: QelWorkModel): void {
+    if (this.unsaved.size === 0) StorageFull.report('status');
+    this.unsaved.set(work.id, copyOf(work));
+    this.unsavedRetry ??= platform().clock.setTimeout(() => void this.retryUnsaved(), UNSAVED_RETRY_MS);
+  }
+
+  private async retryUnsaved(): Promise<void> {
+    this.unsavedRetry = null;
+    for (const [id, work] of [...this.unsaved]) {
+      try {
+        await QelWorksTable.update(work);
+        // A newer write of the same work may have come meanwhile.
+        if (this.unsaved.get(id) === work) this.unsaved.delete(id);
+      } catch (error) {
+        if (!isStorageFull(error)) {
+          logger.error('work not written', { workId: id, error: String(error) });
+          this.unsaved.delete(id);
+        }
+      }
+    }
+    if (this.unsaved.size > 0)
+      this.unsavedRetry = platform().clock.setTimeout(() => void this.retryUnsaved(), UNSAVED_RETRY_MS);
+    else logger.info('unsaved works written');
   }
 
   /**
@@ -197,8 +263,10 @@ export class QelWorksCacheManager extends ChangeNotifier {
       QelEventBus.instance.emit(QelEventName.lastWorkFail, work.id);
     try {
       await QelWorksTable.update(work);
+      this.unsaved.delete(work.id);
     } catch (error) {
       logger.error('work not written', { workId: work.id, error: String(error) });
+      if (isStorageFull(error)) this.keepUnsaved(work);
     }
     void this.updateListData();
     return work;
@@ -208,6 +276,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
   async deleteItem(work: QelWorkModel): Promise<void> {
     QelWorkTimers.cancel(work.id);
     this.polledFigures.delete(work.id);
+    this.unsaved.delete(work.id);
     try {
       await QelWorksTable.delete(work);
     } catch (error) {
@@ -225,6 +294,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
   private async deleteOnly(work: QelWorkModel): Promise<boolean> {
     QelWorkTimers.cancel(work.id);
     this.polledFigures.delete(work.id);
+    this.unsaved.delete(work.id);
     try {
       await work.deleteData();
       const deleted = (await QelWorksTable.delete(work)) > 0;

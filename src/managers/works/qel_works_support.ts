@@ -7,6 +7,7 @@ import { QelDioBuilder, loggableUrl } from '../../http/qel_dio_builder';
 import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { QelWorksTable } from '../../storage/qel_works_table';
+import { QelWorksCacheManager } from './qel_works_cache_manager';
 
 export const POLL_INTERVAL_MS = 15_000;
 const DEFAULT_SIDE = 1080;
@@ -67,7 +68,9 @@ export function workEventParams(work: QelWorkModel, error?: string): Params {
 /** The work's stored row; null when the row is gone (or cannot be read). */
 export async function storedRow(work: QelWorkModel): Promise<QelWorkModel | null> {
   try {
-    return await QelWorksTable.queryById(work.id);
+    const row = await QelWorksTable.queryById(work.id);
+    // A write still waiting for room is what the row will hold: the job goes on from it.
+    return row && (QelWorksCacheManager.instance.unsavedCopy(work.id) ?? row);
   } catch (error) {
     logger.error('work row not readable', { workId: work.id, error: String(error) });
     return null;

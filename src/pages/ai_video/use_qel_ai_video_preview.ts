@@ -5,6 +5,7 @@ import type { QelRoute } from '../../common/qel_navigator';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
 import { loc } from '../../generated/intl';
+import { StorageFull } from '../../platform/files/storage_full';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { type QelRouteArgs, QelRoutes } from '../../qel_routes';
@@ -193,10 +194,13 @@ export function useQelAiVideoPreview(route: QelRoute) {
       return;
     }
     QelToast.showLoadingToast();
+    const storageFailures = StorageFull.failures;
     const prepared = await prepareAiVideoPhoto(makeMode, paths);
     QelLoadingOverlay.instance.dismiss();
     const failure = prepared.ok ? await aiVideoToProcessPage(prepared, current, makeMode) : prepared.toast;
-    if (failure) QelToast.showMessageToast(failure);
+    // A picture that could not be stored is no network fault.
+    if (failure)
+      QelToast.showMessageToast(StorageFull.failures > storageFailures ? loc.str_qel_storage_full : failure);
   };
 
   const setCoupleMode = (value: boolean) => {

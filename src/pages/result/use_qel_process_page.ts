@@ -154,10 +154,18 @@ export function useQelProcessPage() {
     bar.start(openingRun(work.getProcessPercent(), platform().clock.now()));
     if (args.faces && work.status === QelWorkJobStatus.none) {
       void QelWorksManager.instance.startWork(work, args.faces, args.extraTemplateId).then((stored) => {
-        if (stored && !pageSignal().aborted) {
+        if (pageSignal().aborted) return;
+        if (stored) {
           workRef.current = stored;
           watchRef.current();
+          return;
         }
+        // No row, no job: the user goes back to where Make was tapped and hears why.
+        leaving.current = true;
+        const full = cache.insertRefusal(work) === 'storageFull';
+        QelToast.showMessageToast(full ? loc.str_qel_storage_full : loc.str_qel_video_process_error);
+        closeOpenDialog();
+        if (NavigationService.navigator.currentRoute === pageRoute) NavigationService.navigator.pop();
       });
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps

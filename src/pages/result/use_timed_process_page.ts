@@ -197,7 +197,8 @@ export function useTimedProcessPage(kind: TimedProcessKind, routeArgs: TimedProc
         void kind.start(work, args).then((stored) => {
           if (pageSignal().aborted) return;
           if (!stored) {
-            QelToast.showMessageToast(loc.str_qel_video_process_error);
+            const full = QelWorksCacheManager.instance.insertRefusal(work) === 'storageFull';
+            QelToast.showMessageToast(full ? loc.str_qel_storage_full : loc.str_qel_video_process_error);
             backPrePage(-1);
             return;
           }

@@ -82,7 +82,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDir(path: string): Promise<void> {
-    await this.dir(pathSegments(path), true);
+    await reported(this.dir(pathSegments(path), true));
   }
 
   async list(dirPath: string): Promise<string[]> {
@@ -98,7 +98,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const writable = await reported((await this.fileHandle(path, true)).createWritable());
+    const writable = await reported(this.fileHandle(path, true).then((handle) => handle.createWritable()));
     try {
       await reported(writable.write(data as Uint8Array<ArrayBuffer>));
     } catch (error) {
@@ -115,7 +115,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(path: string): Promise<FileWriter> {
     // A writable stream keeps its bytes in a swap file until it is closed.
-    const writable = await reported((await this.fileHandle(path, true)).createWritable());
+    const writable = await reported(this.fileHandle(path, true).then((handle) => handle.createWritable()));
     let end = 0;
     return {
       async write(data, position) {

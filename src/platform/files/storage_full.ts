@@ -28,6 +28,7 @@ export type StorageFullPresenter = (step: StorageFullStep) => void;
 
 let presenter: StorageFullPresenter = () => {};
 let lastToldAt = -Infinity;
+let failures = 0;
 
 /** One notice covers the writes that fail together (a pick's copy and the row after it). */
 const QUIET_MS = 3000;
@@ -40,10 +41,18 @@ export const StorageFull = {
   },
   /** Tells the user that a write found no room, unless they were told a moment ago. */
   report(step: StorageFullStep): void {
+    failures++;
     const now = Date.now();
     if (now - lastToldAt < QUIET_MS) return;
     lastToldAt = now;
     presenter(step);
+  },
+  /**
+   * How many writes have failed for want of room so far, told or not: a step that ends for
+   * another reason it names can see whether storage was the cause.
+   */
+  get failures(): number {
+    return failures;
   },
   /** Reports `error` when it is a full or failing storage; whether it was. */
   reportIf(error: unknown, step: StorageFullStep): boolean {
