@@ -9,6 +9,7 @@ import {
   openApp,
   phoneContext,
   serverControl,
+  serverUrl,
   closeRatingPrompt,
 } from './support/app';
 
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 
 describe('saving a result the server sends broken', () => {
-  it('an HTML page or a third of the video is a failed download: nothing kept, and the next tap saves', async () => {
+  it('an HTML page, a third of the video or a 3 GiB body is a failed download: nothing kept, and the next tap saves', async () => {
     const context = await phoneContext(browser, { acceptDownloads: true });
     const { page } = await newAppPage(context);
     await openApp(page);
@@ -37,8 +38,12 @@ describe('saving a result the server sends broken', () => {
     const resultPath = new URL((await video.getAttribute('src')) ?? '').pathname;
     const success = page.getByText('Save to album successfully');
 
-    for (const kind of ['malformed', 'truncate']) {
-      await serverControl('POST', '/faults', { kind, path: resultPath, times: 0 });
+    const isResult = (url: URL) => url.pathname === resultPath;
+    // Sent on, as a server announcing a body larger than any video may be.
+    const huge = `${serverUrl()}/files/blob/huge.mp4?size=${3 * 1024 ** 3}`;
+    for (const kind of ['malformed', 'truncate', 'oversize']) {
+      if (kind === 'oversize') await page.route(isResult, (route) => route.continue({ url: huge }));
+      else await serverControl('POST', '/faults', { kind, path: resultPath, times: 0 });
       try {
         await page.getByTestId('result-download').click();
         const error = page.getByText('Failed to download output. Please check the network and try again.');
@@ -48,9 +53,14 @@ describe('saving a result the server sends broken', () => {
         expect(await listAppDir(page, '/documents/faceResult')).toEqual([]);
         expect(await listAppDir(page, '/documents/album/media')).toEqual([]);
         await error.waitFor({ state: 'detached' });
+        if (kind === 'oversize')
+          expect(await serverControl<unknown[]>('GET', '/requests?path=/files/blob/huge.mp4')).not.toEqual(
+            [],
+          );
         expect(await success.count()).toBe(0);
       } finally {
         await serverControl('DELETE', '/faults');
+        await page.unroute(isResult);
       }
     }
     const saved = page.waitForEvent('download');

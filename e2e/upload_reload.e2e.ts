@@ -132,3 +132,35 @@ describe('a reload during an upload', () => {
     180_000,
   );
 });
+
+describe('a custom upload that loses the network', () => {
+  it('says to check the network when its first slice cannot go out, not that the analysis failed', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openAppHarness(page);
+    await agreePrivacy(page);
+    await writePref(page, 'QEL_KEY_UPLOAD_HELP', 'bool', true);
+    await writePref(page, 'QEL_KEY_UPLOAD_HELP_TWO', 'bool', true);
+    await openAppHarness(page);
+    // The phone goes offline just as the first slice would leave, once the progress page is up.
+    await page.route(
+      (url) => url.pathname === '/main/algo/v1/faceFusion/sliceUpload',
+      async (route) => {
+        await page.getByTestId('upload-process-page').waitFor({ timeout: 30_000 });
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      },
+    );
+    try {
+      await pick(page, 'entry-portrait-0');
+      await page.getByTestId('upload-process-page').waitFor({ timeout: 30_000 });
+      await page
+        .getByText('Please check your network connection and try again.')
+        .waitFor({ timeout: 60_000 });
+      expect(await page.getByText('AI analysis failed').count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  }, 180_000);
+});
