@@ -175,6 +175,10 @@ describe('HTTP through the device client', () => {
     expect(bytes.every((b, i) => b === generatedByte(i))).toBe(true);
     expect(percents).toEqual([100]);
 
+    await server.addFault({ kind: 'status', status: 404, family: 'files' });
+    expect(await downloadFile(url, '/documents/r/missing.mp4')).toBe(false);
+    expect(await platform().files.exists('/documents/r/missing.mp4')).toBe(false);
+
     await server.addFault({ kind: 'drop', path: '/main/__echo' });
     await expect(
       http.send({ method: 'GET', url: `${server.hosts.main}/__echo`, headers: {}, timeouts }),

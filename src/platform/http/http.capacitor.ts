@@ -135,7 +135,11 @@ export function createCapacitorHttp(native: NativeHttp): HttpFacility {
         // A JSON reply was written back from its parsed form: its length is ours now.
         if (isJson(headers['content-type'])) delete headers['content-length'];
         request.onReceiveProgress?.(body.length, body.length);
-        return { status: reply.status, headers, body };
+        if (!request.receiveInto) return { status: reply.status, headers, body };
+        // The plugin hands the body over whole: the sink gets it in one piece.
+        const sink = await request.receiveInto({ status: reply.status, headers });
+        await sink.write(body);
+        return { status: reply.status, headers, body: new Uint8Array(0) };
       } finally {
         if (onCancel) signal?.removeEventListener('abort', onCancel);
       }
