@@ -1,19 +1,25 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
+import { shot } from './support/shots';
 import {
   agreePrivacy,
   appUrl,
   drawnPhoto,
+  leaveApp,
   listAppDir,
+  makeOnPreview,
   newAppPage,
   openApp,
   openFirstTemplate,
   phoneContext,
+  readAppDatabase,
+  serverControl,
   serverJobs,
   writePref,
 } from './support/app';
@@ -84,6 +90,13 @@ async function fillStorage(context: BrowserContext, page: Page): Promise<void> {
   expect(filled).toBeGreaterThan(30 * 1024);
 }
 
+/** Gives the filled room back, as a user who deleted something would. */
+async function freeStorage(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.storage.getDirectory()).removeEntry('filler', { recursive: true });
+  });
+}
+
 async function expectToldFull(page: Page): Promise<void> {
   const toast = page.getByTestId('qel-toast');
   await toast.waitFor({ timeout: 15_000 });
@@ -112,6 +125,7 @@ describe('a phone whose storage is full', () => {
 
     await page.getByTestId('preview-make').click();
     await expectToldFull(page);
+    await shot(page, 'storage_full_make');
     await expect.poll(() => current(page), { timeout: 5000 }).toBe('/qel/pages/system/preview_page');
     expect(await page.getByTestId('process-page').count()).toBe(0);
     expect((await serverJobs()).length).toBe(jobs);
@@ -186,4 +200,30 @@ describe('a phone whose storage is full', () => {
     expect(await page.getByTestId('voice-clone-home-page').isVisible()).toBe(true);
     await context.close();
   }, 90_000);
+
+  it('follows a running work whose status cannot be written, says so, and writes it once there is room', async () => {
+    const { context, page } = await readyApp();
+    await openFirstTemplate(page);
+    const jobId = await makeOnPreview(page);
+    await page.waitForTimeout(1500);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await fillStorage(context, page);
+
+    await serverControl('POST', `/jobs/${jobId}/finish`);
+    // The next poll hears of the success: the waiting page goes on instead of hanging.
+    await expect.poll(() => current(page), { timeout: 40_000 }).not.toBe('/qel/process_page');
+    await expectToldFull(page);
+    expect(logged.filter((line) => /work not written.*SQLITE_(IOERR|FULL)/.test(line))).not.toEqual([]);
+
+    await freeStorage(page);
+    await page.waitForTimeout(17_000);
+    await leaveApp(page);
+    const db = new BetterSqlite3(await readAppDatabase(page));
+    expect(db.prepare('SELECT status FROM qel_works WHERE jobId = ?').all(jobId)).toEqual([
+      { status: 'QelWorkJobStatus.success' },
+    ]);
+    db.close();
+    await context.close();
+  }, 120_000);
 });
