@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newAppPage, phoneContext } from './support/app';
+import { agreePrivacy, appUrl, launchBrowser, newAppPage, openApp, phoneContext } from './support/app';
+import { shot } from './support/shots';
 
 let browser: Browser;
 
@@ -107,6 +108,46 @@ describe('texts in the device language', () => {
     await changeLanguages(page, ['fi-FI']);
     await page.getByRole('button', { name: 'Retry' }).waitFor();
     expect((await errorTexts(page)).lang).toBe('en');
+    await context.close();
+  });
+});
+
+describe('a change of the device language', () => {
+  it('to another of its preferred languages shows the new language in its first frame', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      let list = ['en-US', 'de-DE'];
+      Object.defineProperty(navigator, 'languages', { get: () => list, configurable: true });
+      Object.defineProperty(navigator, 'language', { get: () => list[0], configurable: true });
+      (window as unknown as { moveUp: (l: string[]) => void }).moveUp = (l) => {
+        list = l;
+        window.dispatchEvent(new Event('languagechange'));
+      };
+    });
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await agreePrivacy(page);
+    const mine = () => page.locator('[data-testid="home-bottom-bar"] [role="tab"]').nth(3);
+    expect(await mine().getAttribute('aria-label')).toBe('Mine');
+    // Home idles a moment after its first frame.
+    await page.waitForTimeout(1500);
+    const firstFrame = await page.evaluate(
+      () =>
+        new Promise<{ lang: string; label: string | null }>((resolve) => {
+          (window as unknown as { moveUp: (l: string[]) => void }).moveUp(['de-DE', 'en-US']);
+          requestAnimationFrame(() =>
+            resolve({
+              lang: document.documentElement.lang,
+              label: document
+                .querySelectorAll('[data-testid="home-bottom-bar"] [role="tab"]')[3]!
+                .getAttribute('aria-label'),
+            }),
+          );
+        }),
+    );
+    expect(firstFrame).toEqual({ lang: 'de', label: 'Mein' });
+    await shot(page, 'language_change_home');
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

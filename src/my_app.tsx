@@ -3,7 +3,7 @@ import { logger } from './common/logger';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { NavigationService } from './common/navigation_service';
 import type { QelNavigator } from './common/qel_navigator';
-import { applyDeviceLocale } from './common/qel_locale';
+import { applyDeviceLocale, loadPreferredLocaleTables } from './common/qel_locale';
 import { QelUserNotices } from './common/qel_user_notices';
 import { QelSettings } from './const/qel_settings';
 import { platform } from './platform/platform';
@@ -65,6 +65,7 @@ export function markFirstFrame(): void {
 
 async function startAfterFirstFrame(): Promise<void> {
   QelFirstFrame.reached();
+  void loadPreferredLocaleTables();
   try {
     // The album store's first load must find the default album that start-up makes.
     await DBHelp.instance.defaultDataSettled;

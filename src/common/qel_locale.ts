@@ -160,6 +160,26 @@ export async function loadDeviceLocaleTable(): Promise<void> {
   }
 }
 
+/**
+ * Fetches ahead the tables of the device's other preferred languages: a user changing the
+ * language mostly moves one of them up, and the change then shows it in its first frame instead of
+ * keeping the old language until the table arrives. Never throws.
+ */
+export async function loadPreferredLocaleTables(): Promise<void> {
+  const codes = new Set(
+    platform()
+      .device.preferredLocales()
+      .map((tag) => resolveLocale([tag])),
+  );
+  for (const code of codes) {
+    try {
+      await loadTable(code);
+    } catch (error) {
+      logger.warn('text table not fetched ahead', { code, error: String(error) });
+    }
+  }
+}
+
 async function loadDeviceLocaleFallback(): Promise<void> {
   try {
     await loadTable('en');
