@@ -66,7 +66,8 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
   checkEveryMs: 5_000,
   silentMs: 60_000,
   keepAliveMs: 5_000,
-  socketsPerClient: 128,
+  // Room for the load bench's 320 sockets from one address.
+  socketsPerClient: 512,
 };
 
 /**
