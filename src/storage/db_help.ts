@@ -222,11 +222,15 @@ export function isDamagedFile(error: unknown): boolean {
  * or column of the schema is missing (a file of another app). Null when it is ours and whole.
  */
 async function faultOf(db: Database): Promise<string | null> {
-  const check = (await db.rawQuery('PRAGMA quick_check')).map((row) => String(row.quick_check));
-  if (check.length !== 1 || check[0] !== 'ok') return `quick_check: ${check.slice(0, 3).join('; ')}`;
-  const rows = await db.rawQuery(
+  // One trip to the database worker for both reads: this runs before the first frame.
+  const reads = db.batch();
+  reads.rawQuery('PRAGMA quick_check');
+  reads.rawQuery(
     "SELECT m.name AS t, c.name AS c FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table'",
   );
+  const [{ rows: checked }, { rows }] = await reads.commit();
+  const check = checked.map((row) => String(row.quick_check));
+  if (check.length !== 1 || check[0] !== 'ok') return `quick_check: ${check.slice(0, 3).join('; ')}`;
   const present = new Set(rows.map((row) => `${String(row.t)}.${String(row.c)}`));
   for (const [table, columns] of Object.entries(TABLES)) {
     for (const column of ['id', ...columns.map(([name]) => name)])
