@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect } from 'react';
+import { Suspense, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { logger } from '../common/logger';
 import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
@@ -77,6 +77,17 @@ function PageHost({
   modal: boolean;
 }) {
   const Page = pages.pageFor(route.name) ?? UnknownRoutePage;
+  const onDemand = pages.isOnDemand(route.name);
+  // A pushed page first shows its frame, in the frame that answers the tap; the page itself is
+  // built next, in slices that let the browser paint and take input in between.
+  const built = useDeferredValue(true, !onDemand);
+  const frame = (
+    <QelPageFrame
+      route={route}
+      title={pages.frameTitleOf(route.name)}
+      loading={pages.frameShowsLoading(route.name)}
+    />
+  );
   return (
     <div
       className="qel-page-host"
@@ -87,19 +98,13 @@ function PageHost({
       style={{ display: top ? 'block' : 'none' }}
     >
       <RouteContext.Provider value={route}>
-        <Suspense
-          fallback={
-            pages.isOnDemand(route.name) ? (
-              <QelPageFrame
-                route={route}
-                title={pages.frameTitleOf(route.name)}
-                loading={pages.frameShowsLoading(route.name)}
-              />
-            ) : null
-          }
-        >
-          <Page route={route} />
-        </Suspense>
+        {built ? (
+          <Suspense fallback={onDemand ? frame : null}>
+            <Page route={route} />
+          </Suspense>
+        ) : (
+          frame
+        )}
       </RouteContext.Provider>
     </div>
   );
