@@ -47,6 +47,9 @@ async function firstFrameOf(cdp: CDPSession): Promise<number> {
 export async function coldStart(browser: Browser, appUrl: string, runs: number): Promise<void> {
   const starts: number[] = [];
   const throttledStarts: number[] = [];
+  const longest: number[] = [];
+  const longTaskCounts: number[] = [];
+  const longTaskTotals: number[] = [];
   let jsGzipBytes = 0;
   let workerGzipBytes = 0;
   // The first runs unthrottled, then as many with the CPU slowed four times, as on a modest phone.
@@ -57,6 +60,14 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
+    });
+    // The main thread's long tasks, kept from the page's first script on.
+    await context.addInitScript(() => {
+      const tasks: [number, number][] = [];
+      (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -75,8 +86,21 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
       });
     }
     await page.goto(appUrl);
-    (throttled ? throttledStarts : starts).push(await firstFrameOf(cdp));
+    const frame = await firstFrameOf(cdp);
+    (throttled ? throttledStarts : starts).push(frame);
     await page.waitForSelector('html[data-qel-ready="true"]');
+    if (throttled) {
+      const before = await page.evaluate(
+        (at) =>
+          (window as unknown as { __longTasks: [number, number][] }).__longTasks
+            .filter(([start]) => start < at)
+            .map(([, duration]) => duration),
+        frame,
+      );
+      longest.push(Math.max(0, ...before));
+      longTaskCounts.push(before.length);
+      longTaskTotals.push(before.reduce((sum, d) => sum + d, 0));
+    }
     if (run === 0) {
       const early = await fetchedBeforeFirstFrame(page);
       for (const script of scripts) {
@@ -91,6 +115,12 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
   }
   printFigure('cold_start_to_home_first_frame_ms', medianOf(starts));
   printFigure('cold_start_to_home_first_frame_4x_cpu_ms', medianOf(throttledStarts));
+  printFigure('home_first_frame_4x_cpu_longest_task_before_ms', {
+    ...medianOf(longest),
+    long_tasks: medianOf(longTaskCounts),
+    long_tasks_total_ms: medianOf(longTaskTotals),
+    note: 'main-thread tasks over 50 ms before the first frame, at 4x CPU',
+  });
   printFigure('first_route_js_gzip_bytes', { value: jsGzipBytes });
   printFigure('first_route_worker_js_gzip_bytes', { value: workerGzipBytes });
 }

@@ -43,9 +43,17 @@ const ratio = (top: string, bottom: string, bound: number, kind: 'max' | 'min'):
 /** The limits the app's figures are held to. */
 export const LIMITS: readonly Limit[] = [
   one('first_route_js_gzip_bytes', 153_600),
-  one('cold_start_to_home_first_frame_4x_cpu_ms', 1_000),
+  one('cold_start_to_home_first_frame_4x_cpu_ms', 600),
+  one('home_first_frame_4x_cpu_longest_task_before_ms', 50),
   one('cold_start_to_first_template_thumbnail_4x_cpu_fresh_ms', 1_000),
   one('cold_start_to_first_template_thumbnail_4x_cpu_returning_ms', 600),
+  // Home's first frame, then the cell's 500 ms placeholder, then at most 100 ms of ours.
+  one('first_template_thumbnail_after_home_first_frame_4x_cpu_fresh_ms', 600),
+  one('first_template_thumbnail_after_home_first_frame_4x_cpu_returning_ms', 600),
+  one('interaction_worst_4x_cpu_ms', 200),
+  one('memory_after_repeated_use_heap_ratio', 1.1),
+  one('memory_after_repeated_use_dom_nodes_ratio', 1.1),
+  one('memory_after_repeated_use_left_alive', 0),
   one('door_first_frame_slowest_ms', 100),
   one('door_first_frame_slowest_4x_cpu_ms', 300),
   one('first_audio_pick_to_clip_page_first_frame_ms', 500),

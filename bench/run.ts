@@ -16,6 +16,8 @@ import { swappedGrid } from './swapped';
 import { serverLoad } from './server_load';
 import { doors, firstPickToClip, firstThumbnail } from './speed';
 import { previewOpening } from './preview';
+import { interactionWalk } from './interactions';
+import { memoryAfterUse } from './memory';
 
 // One figure per JSON line on stdout; progress and the app's own output go to stderr.
 // Every figure held to a limit is the median of at least five runs.
@@ -37,6 +39,8 @@ const steps: Record<string, () => Promise<void>> = {
   cold_start: () => coldStart(browser, app.url, RUNS),
   first_thumbnail: () => firstThumbnail(browser, app.url, FEW),
   doors: () => doors(browser, app.url, FEW),
+  interactions: () => interactionWalk(browser, app.url, FEW),
+  memory: () => memoryAfterUse(browser, harness.url),
   first_pick: () => firstPickToClip(browser, app.url, FEW),
   works_node: () => worksLoadInNode(5),
   works_chromium: () => worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5),

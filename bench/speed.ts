@@ -86,14 +86,24 @@ async function tap(page: Page, selector: string): Promise<void> {
 export async function firstThumbnail(browser: Browser, appUrl: string, runs: number): Promise<void> {
   const fresh: number[] = [];
   const returning: number[] = [];
+  const freshAfterFrame: number[] = [];
+  const returningAfterFrame: number[] = [];
   for (let run = 0; run < runs; run++) {
     const context = await speedContext(browser);
     try {
-      for (const times of [fresh, returning]) {
+      for (const [times, afterFrame] of [
+        [fresh, freshAfterFrame],
+        [returning, returningAfterFrame],
+      ]) {
         const page = await context.newPage();
         await throttle(page, 4);
         await page.goto(appUrl);
-        times.push(await marked(page, 'thumb'));
+        const thumb = await marked(page, 'thumb');
+        times.push(thumb);
+        const frame = await page.evaluate(
+          () => performance.getEntriesByName('qel-first-route-frame')[0]?.startTime ?? Number.NaN,
+        );
+        afterFrame.push(thumb - frame);
         // The catalogue's cache file is written without being waited for.
         await page.waitForTimeout(1_000);
         await page.close();
@@ -106,6 +116,12 @@ export async function firstThumbnail(browser: Browser, appUrl: string, runs: num
   printFigure('cold_start_to_first_template_thumbnail_4x_cpu_returning_ms', {
     ...medianOf(returning),
     note: 'the same profile started again: catalogue cache file and A/B group stored',
+  });
+  // A grid cell holds its placeholder for its first 500 ms: what is ours is past that.
+  printFigure('first_template_thumbnail_after_home_first_frame_4x_cpu_fresh_ms', medianOf(freshAfterFrame));
+  printFigure('first_template_thumbnail_after_home_first_frame_4x_cpu_returning_ms', {
+    ...medianOf(returningAfterFrame),
+    note: 'the cell placeholder time (500 ms) is in the figure',
   });
 }
 

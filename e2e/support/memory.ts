@@ -1,4 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { E2eApp } from '../harness/app';
+import { tapAndTime } from './interactions';
 
 // What a page leaves behind: the heap after a forced collection, the DOM's node count, and the
 // object URLs, workers and repeating timers still alive. No test runner here, so the benchmark
@@ -73,4 +75,117 @@ export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint>
     };
   });
   return { heapBytes: usedSize, domNodes: nodes, ...live };
+}
+
+const previewHost = '.qel-page-host[data-route="/qel/pages/system/preview_page"][data-current="true"]';
+const homeHost = '.qel-page-host[data-route="/qel/home_page"][data-current="true"]';
+
+/** A template's preview opened from its cell and closed with its back arrow. */
+async function openAndCloseTemplatePreview(page: Page, first = false): Promise<void> {
+  await tapAndTime(
+    page,
+    page.locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]').first(),
+  );
+  const guide = page.locator(`${previewHost} [data-testid="preview-swipe-guide"]`);
+  const back = page.locator(`${previewHost} button[aria-label="Back"]`);
+  await back.waitFor();
+  // The swipe guide of the first opening covers the page until it is tapped away.
+  if (first) {
+    await tapAndTime(page, guide);
+    await guide.waitFor({ state: 'detached' });
+  }
+  await tapAndTime(page, back);
+  await page.locator(homeHost).waitFor();
+}
+
+/** Writes `count` finished video works, each playing `clip`; answers them as the page holds them. */
+async function seedWorks(page: Page, clip: Buffer, count: number): Promise<void> {
+  await page.evaluate(
+    async ([b64, total]) => {
+      const e = (window as unknown as { e2e: E2eApp }).e2e;
+      const dir = e.QelWorkModel.resultDirPath();
+      await e.platform().files.createDir(dir);
+      await e.platform().files.writeBytes(
+        `${dir}/clip.mp4`,
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      );
+      (window as unknown as { works: unknown[] }).works = Array.from({ length: total }, (_, i) =>
+        Object.assign(new e.QelWorkModel(i + 1), {
+          jobId: `job-${i}`,
+          template: String(1001 + (i % 8)),
+          template_type: e.QelWorkSystemTemplateType.videoTC,
+          width: 320,
+          height: 240,
+          videoThumbnail: `thumb_${i}.jpg`,
+          downloadPath: 'clip.mp4',
+        }),
+      );
+    },
+    [clip.toString('base64'), count] as const,
+  );
+}
+
+/** The my-work preview opened on work `index`, its video played, and closed with its back arrow. */
+async function playWork(page: Page, index: number): Promise<void> {
+  await page.evaluate((at) => {
+    const e = (window as unknown as { e2e: E2eApp }).e2e;
+    const works = (window as unknown as { works: never[] }).works;
+    void e.NavigationService.navigator.push(e.QelRoutes.myWorkPreviewPage, {
+      index: at,
+      myWorks: works,
+      isSwapped: true,
+    });
+  }, index);
+  const video = page.locator(`[data-testid="my-work-page"][data-page-index="${index}"] video`);
+  await video.waitFor();
+  await page.waitForFunction(
+    (sel) => (document.querySelector<HTMLVideoElement>(sel)?.currentTime ?? 0) > 0,
+    `[data-testid="my-work-page"][data-page-index="${index}"] video`,
+    { timeout: 20_000, polling: 50 },
+  );
+  await tapAndTime(page, page.getByTestId('my-work-back'));
+  await page.locator(homeHost).waitFor();
+}
+
+/** Every home tab in turn, each shown. */
+async function walkHomeTabs(page: Page): Promise<void> {
+  const tabs = page.locator(`${homeHost} nav [role="tab"]`);
+  const count = await tabs.count();
+  for (let i = 0; i < count; i++) {
+    await tapAndTime(page, tabs.nth(i));
+    await tabs.nth(i).and(page.locator('[aria-selected="true"]')).waitFor();
+  }
+  await tapAndTime(page, tabs.first());
+}
+
+/**
+ * The walk of repeated use, on the app harness with the privacy agreed: 30 template previews
+ * opened and closed, 30 works played in the my-work preview, every home tab 20 times. Answers the
+ * footprint before (after a few warm-up rounds) and after.
+ */
+export async function memoryWalk(
+  page: Page,
+  cdp: CDPSession,
+  clip: Buffer,
+): Promise<{ before: Footprint; after: Footprint }> {
+  await page.locator('[data-testid="template-cell-still"]').first().waitFor();
+  await seedWorks(page, clip, 30);
+  // A few rounds first: code the engine compiles on the first uses, pictures and caches that
+  // fill once are not a leak (the heap levels off after about ten openings; a leak keeps rising).
+  await openAndCloseTemplatePreview(page, true);
+  for (let i = 0; i < 9; i++) await openAndCloseTemplatePreview(page);
+  for (let i = 0; i < 5; i++) await playWork(page, i);
+  for (let i = 0; i < 2; i++) await walkHomeTabs(page);
+  const before = await footprint(page, cdp);
+  for (let i = 0; i < 30; i++) await openAndCloseTemplatePreview(page);
+  for (let i = 0; i < 30; i++) await playWork(page, i);
+  for (let i = 0; i < 20; i++) await walkHomeTabs(page);
+  return { before, after: await footprint(page, cdp) };
+}
+
+/** The rating prompt, answered once already in every page of `context`: it would stand over a preview. */
+export async function answerRatingPrompt(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.QEL_KEY_OPEN_RAISE', JSON.stringify({ t: 'bool', v: true })),
+  );
 }
