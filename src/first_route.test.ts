@@ -57,7 +57,6 @@ describe('the first route', () => {
       '@capacitor/app',
       '@capacitor/core',
       '@capacitor/device',
-      '@capacitor/filesystem',
       '@capacitor/network',
       '@capacitor/preferences',
       '@capacitor/screen-orientation',
