@@ -295,6 +295,10 @@ describe('QelWorksCacheManager on a full storage', () => {
     const refused = await store.insertNew(work(S.preUpload, { createTime: 2 }));
     expect([refused.id, store.insertRefusal(refused)]).toEqual([0, 'storageFull']);
     expect(store.insertRefusal(running)).toBeNull();
+    expect(told).toEqual(['work']);
+    told.length = 0;
+    // A notice a moment ago covers the next failure too: a later one is told afresh.
+    StorageFull.setPresenter((step) => told.push(step));
 
     running.status = S.success;
     await store.updateItem(running);

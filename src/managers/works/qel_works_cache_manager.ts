@@ -194,6 +194,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
     } else {
       this.refusals.set(work, outcome.refused);
       logger.error('work not stored', { kind: work.template_type, refused: outcome.refused });
+      if (outcome.refused === 'storageFull') StorageFull.report('work');
     }
     void this.updateListData();
     return work;
@@ -281,6 +282,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
       await QelWorksTable.delete(work);
     } catch (error) {
       logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+      StorageFull.reportIf(error, 'work');
     }
     void this.updateListData();
   }
@@ -303,6 +305,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
       return deleted;
     } catch (error) {
       logger.error(`deleteItem error: ${String(error)}`, { workId: work.id });
+      StorageFull.reportIf(error, 'work');
       return false;
     }
   }
@@ -318,6 +321,7 @@ export class QelWorksCacheManager extends ChangeNotifier {
       for (const work of works) QelWorkTimers.cancel(work.id);
     } catch (error) {
       logger.error(`deleteItems error: ${String(error)}`);
+      StorageFull.reportIf(error, 'work');
     }
     void this.updateListData();
   }
