@@ -17,6 +17,7 @@ import {
   serverControl,
   signInWithGoogle,
 } from './support/app';
+import { touchTap } from './support/touch';
 
 let browser: Browser;
 
@@ -109,6 +110,20 @@ describe('the PIN lock', () => {
     );
 
     await backToHome(page);
+    // Backing out of the PIN asked from Upload shows templates, and Upload's guide stops playing.
+    const guide = page.getByTestId('upload-face-guide-video');
+    const guidePaused = () => guide.evaluate((v: HTMLVideoElement) => v.paused);
+    await touchTap(page, page.getByRole('tab', { name: 'Upload' }));
+    await expect.poll(guidePaused).toBe(false);
+    await touchTap(page, page.getByRole('tab', { name: 'Mine' }));
+    await page.getByTestId('check-pin-page').waitFor();
+    await touchTap(page, page.getByTestId('pin-back'));
+    await page.getByTestId('check-pin-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-page').getAttribute('data-tab')).toBe('0');
+    // The guide would start again once home is uncovered (300 ms), were Upload still thought shown.
+    await page.waitForTimeout(800);
+    expect(await guidePaused()).toBe(true);
+
     await page.getByRole('tab', { name: 'Mine' }).click();
     await page.getByTestId('check-pin-page').waitFor();
     await typePin(page, '1358');

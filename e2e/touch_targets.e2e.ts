@@ -214,8 +214,11 @@ describe('small controls take a fingertip', () => {
     });
     const reach = await reachOf(page, 'face-delete-0');
     expectFingerSized(reach, await drawnSize(page, 'face-delete-0'));
+    // It reaches neither the next face nor the middle of its own, where a tap picks the face.
     const next = (await faces.nth(1).boundingBox())!;
     expect(reach.right).toBeLessThanOrEqual(next.x + 0.5);
+    const own = (await faces.first().boundingBox())!;
+    expect(reach.bottom).toBeLessThan(own.y + own.height / 2);
     await shot(page, 'touch_face_delete');
     const before = await faces.count();
     await tapAtEdge(page, reach);

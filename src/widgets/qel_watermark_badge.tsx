@@ -34,7 +34,7 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
           onClick={onDelete}
           className={HIT_AREA_CLASS}
           style={{
-            ...hitAreaReach(14),
+            ...hitAreaReach(15),
             position: 'absolute',
             top: -8,
             right: -8,

@@ -40,7 +40,7 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
             onClick={edit.onCancel}
             className={HIT_AREA_CLASS}
             style={{
-              ...hitAreaReach(12, 0),
+              ...hitAreaReach(13, 0),
               position: 'relative',
               border: 'none',
               background: 'none',

@@ -36,6 +36,8 @@ import { useFaceTray, useLongPress } from './use_face_tray';
 const PRIMARY = QelColors.primary;
 /** Logical pixels a delete badge stands out over a face's top edge. */
 const BADGE_ROOM = 6;
+// Room above the faces for the delete badge's hit area, which stays off the middle of its face.
+const BADGE_HIT_ROOM = 26;
 
 /** A face picture: a sample from its asset, an own face from its file. */
 export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; style: CSSProperties }) {
@@ -170,8 +172,10 @@ export function FacePickerPanel({
           paddingLeft: w(26),
           // A scrolling row clips both ways: room above and below for the delete badges.
           boxSizing: 'content-box',
-          paddingBlock: BADGE_ROOM,
-          marginBlock: -BADGE_ROOM,
+          paddingTop: BADGE_HIT_ROOM,
+          marginTop: -BADGE_HIT_ROOM,
+          paddingBottom: BADGE_ROOM,
+          marginBottom: -BADGE_ROOM,
           display: 'flex',
           alignItems: 'center',
           overflowX: 'auto',
@@ -249,8 +253,8 @@ export function FacePickerPanel({
                   }}
                   className={HIT_AREA_CLASS}
                   style={{
-                    // The row clips above the badge and the next face starts 12 past it: the area reaches down and left.
-                    ...hitAreaReach(0, 12, 26, 14),
+                    // The next face starts 12 past the badge; the area reaches up rather than over its face.
+                    ...hitAreaReach(18, 12, 9, 15),
                     position: 'absolute',
                     top: -BADGE_ROOM,
                     right: -4,
