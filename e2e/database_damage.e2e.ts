@@ -97,6 +97,19 @@ describe('a database file that cannot be read at start', () => {
     const ours = edited(await readAppDatabase(page), withWorks);
     const damaged = damage(ours);
     await writeAppDatabase(page, damaged);
+    // Files the lost rows named: a face picture the leftover sweep would take, a result video.
+    const kept = ['/documents/QelUserPortrait/1700000000000.jpg', '/documents/faceResult/VIDEO_1.mp4'];
+    await page.evaluate(async (paths) => {
+      for (const path of paths) {
+        const parts = path.split('/').filter(Boolean);
+        const name = parts.pop()!;
+        let dir = await navigator.storage.getDirectory();
+        for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new TextEncoder().encode(name));
+        await writable.close();
+      }
+    }, kept);
 
     await openApp(page);
     const toast = page.getByTestId('qel-toast');
@@ -109,6 +122,8 @@ describe('a database file that cannot be read at start', () => {
     expect(more).toEqual([]);
     expect(aside).toMatch(/^VexordDatabase-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z\.db$/);
     expect((await readAppFile(page, `/databases_aside/${aside}`))?.equals(damaged)).toBe(true);
+
+    for (const path of kept) expect((await readAppFile(page, path))?.toString()).toBe(path.split('/').pop());
 
     // A second start uses the new store as it is, and says nothing.
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
