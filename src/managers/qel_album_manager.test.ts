@@ -10,6 +10,8 @@ import { QelHdSourceType, QelHdWorkModel } from '../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../models/qel_voice_work_model';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
+import { DatabaseError, type SqlDriver } from '../platform/database/database';
+import { StorageFull } from '../platform/files/storage_full';
 import type { NodePlatform } from '../platform/platform.node';
 import { DBHelp } from '../storage/db_help';
 import { QelAlbumItemsTable } from '../storage/qel_album_items_table';
@@ -216,6 +218,26 @@ describe('deletes', () => {
 });
 
 describe('albums, covers and moves', () => {
+  it('tells the user when an album or a move cannot be written for want of room, and changes nothing', async () => {
+    await startStorageProcess();
+    const store = QelAlbumManager.create();
+    await store.insertAlbum('Trips');
+    const trips = store.albums.find((a) => a.name === 'Trips')!;
+    const told: string[] = [];
+    StorageFull.setPresenter((step) => told.push(step));
+    const { driver } = DBHelp.instance.database! as unknown as { driver: SqlDriver };
+    vi.spyOn(driver, 'run').mockRejectedValue(new DatabaseError('database or disk is full', 'SQLITE_FULL'));
+
+    expect(await store.insertAlbum('More')).toBe(false);
+    expect(told).toEqual(['album']);
+    StorageFull.setPresenter((step) => told.push(step));
+    expect(await store.updateAlbum(trips)).toBe(false);
+    expect(told).toEqual(['album', 'album']);
+    vi.restoreAllMocks();
+    StorageFull.setPresenter(null);
+    expect((await QelAlbumsTable.query()).map((a) => a.name).sort()).toEqual(['Trips', 'Vexora']);
+  });
+
   it('derives counts and covers, and a moved cover leaves its cover flag behind', async () => {
     const p = await startStorageProcess();
     const store = QelAlbumManager.create();
