@@ -285,6 +285,8 @@ export class DBHelp {
   private db: Database | null = null;
   private resetNotice = false;
   private reset = false;
+  /** While the open checks the file, damage it meets is dealt with there and then. */
+  private checking = false;
   private defaultAlbumQueue: Promise<unknown> = Promise.resolve();
   private defaultData: Promise<void> = Promise.resolve();
 
@@ -303,10 +305,13 @@ export class DBHelp {
     try {
       const facility = platform().database;
       const path = joinDatabasePath(await facility.databasesPath(), DATABASE_NAME);
+      this.checking = true;
       this.db = await this.openChecked(facility, path);
     } catch (error) {
       recordError(error, { fatal: false, reason: 'database open failed' });
       throw new DatabaseOpenError(error, error instanceof DatabaseLockedError ? LOCKED_HINT : undefined);
+    } finally {
+      this.checking = false;
     }
     this.defaultData = this.initDefaultData();
   }
@@ -369,7 +374,8 @@ export class DBHelp {
 
   /** Damage a statement meets is dealt with at the next start, where nothing is open yet. */
   private noteDamage(error: DatabaseError): void {
-    if (!isDamagedFile(error) || GlobalData.readBool(QelPrefKeys.databaseDamaged) === true) return;
+    if (this.checking || !isDamagedFile(error)) return;
+    if (GlobalData.readBool(QelPrefKeys.databaseDamaged) === true) return;
     logger.error('database file damaged', { error: String(error) });
     void GlobalData.writeBool(QelPrefKeys.databaseDamaged, true);
   }
