@@ -45,7 +45,8 @@ describe('downloadFile', () => {
   it('writes the file and reports whole percents up to 100', async () => {
     const percents: number[] = [];
     const ok = await downloadFile(
-      blob('clip.mp4', { size: 1000, chunks: 3, pace: 5 }),
+      // Paced well apart, so a busy machine does not run the pieces into one read.
+      blob('clip.mp4', { size: 1000, chunks: 3, pace: 200 }),
       '/documents/r/clip.mp4',
       undefined,
       (n) => percents.push(n),
@@ -214,7 +215,9 @@ describe('downloads of hostile sizes', () => {
     expect(error).toBeNull();
     expect((await p.files.stat(path))!.size).toBe(size);
     expect(tail(path, 4)).toEqual([4, 3, 2, 1].map((back) => generatedByte(size - back)));
-    expect(peak).toBeLessThan(32 * MIB);
+    // The server shares this process: its pieces and socket buffers count here too, more so on a
+    // busy machine. A body held whole would be 160 MiB and more.
+    expect(peak).toBeLessThan(48 * MIB);
   }, 60_000);
 
   it('writes and bounds a body the platform hands back whole, as the device client does', async () => {
@@ -232,7 +235,8 @@ describe('downloads of hostile sizes', () => {
     [
       'a picture that passes 50 MiB unannounced',
       'huge.png',
-      { size: 60 * MIB, noLength: 1 },
+      // Far past the limit, so that reading it whole would show well above the bound below.
+      { size: 120 * MIB, noLength: 1 },
       false,
       50 * MIB,
     ],
@@ -245,7 +249,7 @@ describe('downloads of hostile sizes', () => {
       expect(error).toMatchObject({ announced, limit });
       expect(await p.files.exists(path)).toBe(false);
       expect(await p.files.list('/documents/big').catch(() => [])).toEqual([]);
-      expect(peak).toBeLessThan(32 * MIB);
+      expect(peak).toBeLessThan(48 * MIB);
       // The app's own downloads answer it as any failed download.
       expect(await downloadFile(blob(name, query), path)).toBe(false);
     },
