@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import { dirname, relative, resolve, sep } from 'node:path';
 
@@ -190,6 +191,16 @@ export default tseslint.config(
           message: 'Keep a screenshot with shot() (e2e/support/shots.ts): .e2e-artifacts/ is for failures.',
         })),
       ],
+    },
+  },
+  // Every control a finger can tap is one element with a role and a name a screen reader reads.
+  {
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // The media are the user's own clips and recordings and the templates' previews: no captions exist for them.
+      'jsx-a11y/media-has-caption': 'off',
     },
   },
   {

@@ -28,6 +28,7 @@ export function DebugInfoPage(_props: QelPageProps) {
 
   return (
     <div
+      role="presentation"
       data-testid="debug-info-page"
       onClick={(event) => {
         if (!(event.target as Element).closest('input'))

@@ -6,6 +6,7 @@ import { QelUiUtil } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { useLocalFileUrl } from './qel_local_file_url';
 import './qel_widgets.css';
+import { tapTarget } from './qel_tap_target';
 
 type Fit = CSSProperties['objectFit'];
 
@@ -70,7 +71,7 @@ export const WidgetEx = {
 
   onTap(view: ReactNode, onTap: () => void): ReactNode {
     return (
-      <div className="qel-tap" onClick={onTap}>
+      <div className="qel-tap" {...tapTarget(onTap)}>
         {view}
       </div>
     );

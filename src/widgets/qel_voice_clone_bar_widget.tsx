@@ -4,6 +4,7 @@ import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import './qel_widgets.css';
+import { tapTarget } from './qel_tap_target';
 
 const BANNER = 'qel_images/voice/voice_banner_big.png';
 const ARROW = 'qel_images/home/home_ai_right_arrow.png';
@@ -17,10 +18,10 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
   const s = useS();
   return (
     <div
-      role="button"
+      {...tapTarget(onTap)}
+      aria-label={s.str_qel_try_now}
       data-testid="voice-clone-bar"
       className="qel-tap"
-      onClick={onTap}
       style={{
         position: 'relative',
         margin: `0 ${w(15)}`,
@@ -34,6 +35,9 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
       <button
         type="button"
         data-testid="voice-clone-try"
+        // The card does what the tab does: one control for a screen reader.
+        aria-hidden
+        tabIndex={-1}
         className="qel-tap"
         onClick={(event) => {
           event.stopPropagation();

@@ -6,6 +6,7 @@ import type { QelPageProps } from '../../qel_routes';
 import { OrbLoginServer } from '../../services/orb_login_server';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
 import { useCreateVoiceDemo } from './use_create_voice_demo';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 const button = { margin: 4, padding: '6px 10px' } as const;
 
@@ -68,7 +69,7 @@ export function CreateVoicePage(_props: QelPageProps) {
         {voices.map((voice) => (
           <div
             key={voice.voiceId}
-            onClick={() => demo.tapVoice(voice)}
+            {...tapTarget(() => demo.tapVoice(voice))}
             style={{
               color: voice === selected ? 'red' : 'blue',
               fontSize: 11,

@@ -11,6 +11,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { centredColumn, fittedImage } from '../../widgets/qel_style_atoms';
 import type { QelAIDetailRun } from './qel_ai_detail_run';
 import { QelAIEditEffectType, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -22,11 +23,11 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
       : assetUrl(style.previewUrl);
   return (
     <div
-      role="button"
+      {...tapTarget(onTap)}
+      aria-pressed={style.isSelected}
       data-testid="ai-style"
       data-selected={style.isSelected}
       data-done={style.resultUrl !== ''}
-      onClick={onTap}
       style={{
         flex: 'none',
         width: w(68),

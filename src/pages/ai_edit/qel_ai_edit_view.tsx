@@ -8,6 +8,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import type { AiEditRow } from './qel_ai_edit_logic';
 import { langKey } from './use_qel_ai_edit';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 const PLACEHOLDER = 'qel_images/aiCreate/ai_edit_placehold.png';
 
@@ -69,9 +70,8 @@ export function AiEditStrip({
           group.smallImgUrl ? (
             <div
               key={j}
-              role="button"
+              {...tapTarget(() => onTap(group))}
               data-testid="ai-edit-swap-cell"
-              onClick={() => onTap(group)}
               style={{
                 flex: 'none',
                 width: w(120),
@@ -127,9 +127,8 @@ export function AiEditCard({
       {row.title !== null ? <RowTitle text={row.title} /> : null}
       {row.groups[0].smallImgUrl ? (
         <div
-          role="button"
+          {...tapTarget(() => onTap(row.groups[0]))}
           data-testid="ai-edit-card"
-          onClick={() => onTap(row.groups[0])}
           style={{
             margin: `${w(8)} ${w(16)}`,
             height: w(198),

@@ -41,6 +41,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
         </button>
       </div>
       <div
+        role="presentation"
         data-testid="full-image-area"
         onClick={close}
         style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

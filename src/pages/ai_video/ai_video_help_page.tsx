@@ -6,6 +6,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 export interface AIVideoHelpExampleSourceModel {
   imagePath: string;
@@ -65,6 +66,7 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
 
   return (
     <div
+      role="presentation"
       data-testid="ai-video-help"
       data-single={isSingle}
       onClick={(e) => e.stopPropagation()}
@@ -216,10 +218,10 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
         ))}
       </div>
       <div
-        role="checkbox"
         aria-checked={box}
         data-testid="ai-video-help-not-remind"
-        onClick={() => setBox((value) => !value)}
+        {...tapTarget(() => setBox((value) => !value))}
+        role="checkbox"
         style={{
           marginTop: w(20),
           display: 'flex',

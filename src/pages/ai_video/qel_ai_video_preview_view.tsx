@@ -13,6 +13,7 @@ import {
   type AiVideoPhotoSlot,
   type AiVideoSlotPaths,
 } from './qel_ai_video_logic';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {
   const src = useLocalFileUrl(path);
@@ -41,20 +42,19 @@ function PhotoSlot({
       alt=""
       data-testid={testId}
       src={assetUrl(`qel_images/aiVideo/${name}.png`)}
-      onClick={(e) => {
+      {...tapTarget((e) => {
         e.stopPropagation();
         onTap();
-      }}
+      })}
       style={{ position: 'absolute', width: w(35), height: w(35), ...style }}
     />
   );
   return (
     <div
-      role="button"
       data-testid={`ai-video-slot-${slot}`}
       data-filled={path !== ''}
       data-path={path}
-      onClick={onPick}
+      {...tapTarget(onPick)}
       style={{
         position: 'relative',
         flex: 1,

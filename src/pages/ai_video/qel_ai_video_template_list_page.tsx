@@ -13,6 +13,8 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { templateIdOf } from './qel_ai_video_logic';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { useRouteArgs } from '../../widgets/route_context';
+import { tapTarget } from '../../widgets/qel_tap_target';
+import { templateShowName } from '../../widgets/template_preview/qel_template_name';
 
 /** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
 export function gridPictureOf(template: QelSystemTemplateModel): string {
@@ -55,10 +57,10 @@ export function QelAIVideoTemplateListPage(_props: QelPageProps) {
           return (
             <div
               key={`${template.resId ?? ''}_${index}`}
-              role="button"
               data-testid="ai-video-list-cell"
               data-index={index}
-              onClick={() => open(template, index)}
+              {...tapTarget(() => open(template, index))}
+              aria-label={templateShowName(template)}
               style={{
                 aspectRatio: '0.75',
                 borderRadius: w(12),

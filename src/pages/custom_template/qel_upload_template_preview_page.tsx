@@ -11,6 +11,7 @@ export function QelUploadTemplatePreviewPage({ route }: QelPageProps) {
   return (
     <BaseScaffold background={QelColors.black}>
       <div
+        role="presentation"
         data-testid="upload-preview-page"
         onClick={preview.endManage}
         style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}

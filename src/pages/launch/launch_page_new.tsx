@@ -50,6 +50,7 @@ export function LaunchPageNew(_props: QelPageProps) {
           </button>
         </div>
         <img
+          role="presentation"
           src={assetUrl('qel_images/common/vexora_logo.png')}
           alt=""
           onClick={g.onLogoTap}

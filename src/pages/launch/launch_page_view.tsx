@@ -11,6 +11,7 @@ import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelEvent } from '../../event/qel_event';
 import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
 import { openLink } from './use_launch_page';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 function Sample({
   videoRef,
@@ -230,11 +231,19 @@ export function PolicyLine() {
       }}
     >
       {s.str_qel_guid_policy1}{' '}
-      <span role="link" style={link} onClick={() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error)}>
+      <span
+        style={link}
+        {...tapTarget(() => openLink(termsOfServiceUrl(), s.str_qel_net_work_error))}
+        role="link"
+      >
         {s.str_qel_guid_policy2}
       </span>{' '}
       {s.str_qel_guid_policy3}{' '}
-      <span role="link" style={link} onClick={() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error)}>
+      <span
+        style={link}
+        {...tapTarget(() => openLink(privacyPolicyUrl(), s.str_qel_net_work_error))}
+        role="link"
+      >
         {s.str_qel_guid_policy4}
       </span>
       {QelAppInfo.isJapan() && s.str_qel_guid_policy5}

@@ -8,10 +8,12 @@ import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 import { TAB_CLICKS, useHomeMine } from './use_home_mine';
 import { FilterMenu } from './view/qel_mine_filter_menu';
 import { AlbumMenuTip, LOCK_BANNER_HEIGHT, LockBanner, MineTabBar, RoundButton } from './view/qel_mine_parts';
+import { useS } from '../../generated/intl';
 
 /** The Mine tab: Swapped, Album and, while a hidden upload exists, Hidden. */
 export function QelHomeMinePage() {
   const mine = useHomeMine();
+  const s = useS();
   const { page, onAlbum } = mine;
   return (
     <div
@@ -66,6 +68,7 @@ export function QelHomeMinePage() {
       )}
       <RoundButton
         testId="mine-edit"
+        label={s.str_qel_edit}
         src="qel_images/common/icon_edit.png"
         shown={mine.controls.edit}
         bottom={(onAlbum ? 204 : 120) + 60}

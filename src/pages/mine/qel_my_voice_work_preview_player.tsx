@@ -10,6 +10,8 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_player/qel_voice_player_row';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { useAsync, useTimeout } from '../../widgets/use_async';
+import { tapTarget } from '../../widgets/qel_tap_target';
+import { useS } from '../../generated/intl';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
 function useVoiceFile(read: () => Promise<string>): string {
@@ -44,6 +46,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
   const thumbnail = useLocalFileUrl(useVoiceFile(() => item.getThumbnailFileFullPath()));
   const video = useRef<HTMLVideoElement>(null);
   const [loaded, setLoaded] = useState(false);
+  const s = useS();
   const [playing, setPlaying] = useState(false);
   const activeRef = useRef(active);
   activeRef.current = active;
@@ -78,7 +81,8 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
       )}
       {url && (
         <div
-          onClick={() => toggle(playing)}
+          {...tapTarget(() => toggle(playing))}
+          aria-label={playing ? s.str_qel_pause : s.str_qel_play}
           style={{ gridArea: '1 / 1', position: 'relative', visibility: loaded ? 'visible' : 'hidden' }}
         >
           <video

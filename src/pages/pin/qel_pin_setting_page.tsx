@@ -8,6 +8,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelSwitch } from '../../widgets/qel_switch';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { usePinSetting } from './use_pin_setting';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 const CARD = { background: QelColors.dialogBackground, borderRadius: w(8), margin: `0 ${w(16)}` } as const;
 
@@ -25,7 +26,7 @@ function Row({
   return (
     <div
       data-testid={testId}
-      onClick={onTap}
+      {...tapTarget(onTap)}
       style={{
         height: w(44),
         display: 'flex',

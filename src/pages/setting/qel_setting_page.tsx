@@ -17,6 +17,8 @@ export function QelSettingPage(_props: QelPageProps) {
     <BaseScaffold>
       <div
         data-testid="setting-page"
+        // A tap anywhere ends the faces' delete mode; it is no control of its own.
+        role="presentation"
         onClick={p.cancelDeleteMode}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >

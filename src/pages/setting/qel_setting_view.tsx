@@ -9,6 +9,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useLongPress } from '../../widgets/qel_long_press';
 import { QelSwitch } from '../../widgets/qel_switch';
 import { SETTINGS_ROWS, type SettingsRow } from './qel_setting_rules';
+import { tapTarget } from '../../widgets/qel_tap_target';
 
 const MARKED_BORDER = QelColors.markedBorder;
 export const ROW_CARD: CSSProperties = {
@@ -65,7 +66,11 @@ export function RowCard({
   testId: string;
 }) {
   return (
-    <div data-testid={testId} onClick={onTap} style={{ ...ROW_CARD, cursor: onTap ? 'pointer' : undefined }}>
+    <div
+      data-testid={testId}
+      {...tapTarget(onTap)}
+      style={{ ...ROW_CARD, cursor: onTap ? 'pointer' : undefined }}
+    >
       <img alt="" src={assetUrl(icon)} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>{title}</div>
@@ -104,6 +109,8 @@ function FaceTile({
         data-tile={tile}
         data-marked={marked}
         {...press.handlers}
+        // A long press marks the faces for deleting; a tap must not end that mode.
+        role="presentation"
         onClick={(event) => event.stopPropagation()}
         style={{
           width: '100%',

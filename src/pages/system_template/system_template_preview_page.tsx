@@ -22,6 +22,8 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
       <div
         data-testid="preview-page"
         data-index={p.index}
+        // A tap anywhere off a face ends edit mode; it is no control of its own.
+        role="presentation"
         onClick={picker.cancelEdit}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >

@@ -65,7 +65,8 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
       </div>
       <input
         data-testid="voice-name-input"
-        autoFocus
+        // The dialog hands focus to this field when it opens.
+        data-dialog-focus
         value={text}
         maxLength={VOICE_NAME_MAX_LENGTH}
         placeholder={defaultName}
@@ -118,6 +119,7 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
   const close = useDialogClose<ChooseFileActionType>();
   return (
     <div
+      role="presentation"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end' }}
       onClick={(event) => event.target === event.currentTarget && close(ChooseFileActionType.none)}
     >

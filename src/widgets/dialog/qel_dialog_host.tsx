@@ -163,8 +163,9 @@ function DialogLayer({
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
   );
   useLayoutEffect(() => {
-    // A field of the dialog that took focus itself keeps it.
-    if (!box.current?.contains(document.activeElement)) box.current?.focus({ preventScroll: true });
+    // A field marked for it takes the focus, else the dialog itself.
+    const field = box.current?.querySelector<HTMLElement>('[data-dialog-focus]');
+    (field ?? box.current)?.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };

@@ -32,7 +32,7 @@ afterEach(() => {
 function Page() {
   const picker = useFacePicker();
   return (
-    <div data-testid="body" onClick={picker.cancelEdit}>
+    <div role="presentation" data-testid="body" onClick={picker.cancelEdit}>
       <FacePickerPanel picker={picker} template={new QelSystemTemplateModel()} onMake={() => {}} />
     </div>
   );

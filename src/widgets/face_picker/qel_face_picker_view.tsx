@@ -219,6 +219,8 @@ export function FacePickerPanel({
               <button
                 type="button"
                 data-testid="face-item"
+                aria-label={`${s.str_qel_face} ${i + 1}`}
+                aria-pressed={i === chosen}
                 data-index={i}
                 data-sample={portrait.isDefault}
                 data-selected={i === chosen}
@@ -311,6 +313,7 @@ function SlotTile({
   slot: 0 | 1;
   onTap: () => void;
 }) {
+  const s = useS();
   const [broken, setBroken] = useState(false);
   // A ring rather than a border: the browser floors border widths to whole pixels, and slot 1's
   // is 1.5.
@@ -333,6 +336,8 @@ function SlotTile({
     <button
       type="button"
       data-testid="face-slot"
+      aria-label={`${s.str_qel_face_swap_choose_face} ${slot + 1}`}
+      aria-pressed={active}
       data-slot={slot}
       data-active={active}
       data-empty={!face}

@@ -18,6 +18,7 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { addFaceFromGallery } from './qel_face_traits';
 import { usePageSignal } from '../use_async';
 import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
+import { tapTarget } from '../qel_tap_target';
 
 const BARRIER = withAlpha(QelColors.black, 0.87);
 
@@ -41,14 +42,13 @@ function FaceTile({
   return (
     <div style={{ position: 'relative', flex: 'none', paddingTop: w(6), paddingRight: w(6) }}>
       <div
-        role="button"
         data-testid="swap-face"
         data-selected={selected}
         {...press.handlers}
-        onClick={(event) => {
+        {...tapTarget((event) => {
           event.stopPropagation();
           if (!press.wasLongPress()) onTap();
-        }}
+        })}
         style={{
           width: w(48),
           height: w(48),
@@ -113,6 +113,7 @@ function QelImageFaceSwapWidget({
   const dim = model.genderLocked ? 0.3 : 1;
   return (
     <div
+      role="presentation"
       data-testid="image-face-swap-dialog"
       onClick={() => model.cancelDeleteStatus()}
       style={{

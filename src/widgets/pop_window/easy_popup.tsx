@@ -82,6 +82,7 @@ export function PopRouteWidget({
       </svg>
       {holes.map((rect, index) => (
         <div
+          role="presentation"
           key={index}
           data-testid="easy-popup-highlight"
           onClick={dismiss}
@@ -97,7 +98,12 @@ export function PopRouteWidget({
           }}
         />
       ))}
-      <div className="qel-dialog-layout" onClick={onContentTap} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        role="presentation"
+        className="qel-dialog-layout"
+        onClick={onContentTap}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         {typeof content === 'function' ? content(dismiss) : content}
       </div>
     </div>

@@ -15,6 +15,8 @@ import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
 import { usePageSignal } from '../use_async';
 import { centredOverlay } from '../qel_style_atoms';
+import { tapTarget } from '../qel_tap_target';
+import { useS } from '../../generated/intl';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
 export const AI_VIDEO_TEMPLATE_TYPE = 1414;
@@ -95,6 +97,7 @@ function PlayerView({
   onPlayStateChanged: (playing: boolean) => void;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const s = useS();
   const [initialised, setInitialised] = useState(false);
   const pageSignal = usePageSignal();
   const shown = () => !pageSignal().aborted;
@@ -176,10 +179,9 @@ function PlayerView({
       />
       {initialised ? (
         <div
-          role="button"
-          aria-label={play.playing && isCurrent ? 'Pause' : 'Play'}
+          {...tapTarget(() => switchRef.current(!videoRef.current?.paused === true))}
+          aria-label={play.playing && isCurrent ? s.str_qel_pause : s.str_qel_play}
           data-testid="preview-play-overlay"
-          onClick={() => switchRef.current(!videoRef.current?.paused === true)}
           style={centredOverlay}
         >
           {!play.playing || !isCurrent ? (

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefOb
 import { w } from '../../utils/qel_ui_util';
 import { QelLottie } from '../qel_lottie';
 import { useTimeout } from '../use_async';
+import { tapTarget } from '../qel_tap_target';
 
 /**
  * The scroll handler of a snapping vertical pager: once the scrolling has stopped on a page,
@@ -120,7 +121,7 @@ export function SwipeGuideLayer({
   return (
     <div
       data-testid={testId}
-      onClick={() => onDismiss(false)}
+      {...tapTarget(() => onDismiss(false))}
       onPointerDown={(e) => {
         start.current = e.clientY;
         e.currentTarget.setPointerCapture?.(e.pointerId);

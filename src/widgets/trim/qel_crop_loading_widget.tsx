@@ -28,6 +28,7 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
   const s = useS();
   return (
     <div
+      role="presentation"
       data-testid="crop-loading"
       aria-hidden={!visible}
       onPointerDown={(e) => e.stopPropagation()}

@@ -16,6 +16,7 @@ import { QelToast } from '../qel_toast';
 import { percentText } from './qel_upload_cell_logic';
 import { defaultCellWidth, maskOf, tapTargetOf } from './qel_upload_cell_logic';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { tapTarget } from '../qel_tap_target';
 
 export interface QelUploadCellProps {
   item: QelUploadTemplateItem;
@@ -79,7 +80,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
     <div
       data-testid={`upload-cell-${item.id}`}
       data-mask={mask}
-      onClick={tap}
+      {...tapTarget(tap)}
       style={{
         position: 'relative',
         width: '100%',

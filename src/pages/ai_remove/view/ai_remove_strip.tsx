@@ -3,6 +3,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors } from '../../../const/qel_theme';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
 import { FrameCells, FrameLabels } from '../widgets/frame_strip_cells';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** The frame strip under the centre line, with its time labels and the mask tags. */
 export function AiRemoveStrip({ page }: { page: AiRemovePageModel }) {
@@ -31,7 +32,7 @@ export function AiRemoveStrip({ page }: { page: AiRemovePageModel }) {
           <div
             key={tag.frameIndex}
             data-testid={`ai-remove-tag-${tag.frameIndex}`}
-            onClick={() => page.onTagTap(tag)}
+            {...tapTarget(() => page.onTagTap(tag))}
             style={{
               position: 'absolute',
               left: `calc(${tag.position - offset}px - ${w(15)})`,

@@ -7,7 +7,7 @@ function DeleteMenu() {
   const s = useS();
   const close = useDialogClose<'report'>();
   return (
-    <div style={{ position: 'absolute', inset: 0 }} onClick={() => close()}>
+    <div role="presentation" style={{ position: 'absolute', inset: 0 }} onClick={() => close()}>
       <button
         type="button"
         data-testid="upload-preview-menu-delete"

@@ -7,6 +7,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { useAsync } from '../../../widgets/use_async';
 import type { EditEntry } from '../qel_upload_edit_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** One upload of the edit grid: its cover, kind, length and whether it is chosen. */
 export function EditCell({
@@ -46,7 +47,8 @@ export function EditCell({
     <div
       data-testid="upload-edit-cell"
       data-selected={selected}
-      onClick={onTap}
+      {...tapTarget(onTap)}
+      aria-pressed={selected}
       style={{
         position: 'relative',
         aspectRatio: '1 / 1',

@@ -4,6 +4,7 @@ import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
 import { assetUrl } from '../../../widgets/qel_assets';
 import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** The bar over the preview: back and More. */
 export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
@@ -125,10 +126,10 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
             key={i}
             data-testid={`upload-face-slot-${i}`}
             data-focused={i === focused}
-            onClick={(e) => {
+            {...tapTarget((e) => {
               e.stopPropagation();
               preview.focus(i);
-            }}
+            })}
             style={{ position: 'relative', width: w(91), height: w(64), flex: 'none' }}
           >
             <img

@@ -6,6 +6,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton } from '../../../widgets/qel_button';
 import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** The bottom sheet: the user's faces, then Make and HD (or the note that no face was found). */
 export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
@@ -55,10 +56,10 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
           key={`${portrait.id}-${portrait.localPath}`}
           data-testid="upload-stored-face"
           {...preview.press.handlers}
-          onClick={(e) => {
+          {...tapTarget((e) => {
             e.stopPropagation();
             preview.tapFace(i);
-          }}
+          })}
           style={{
             position: 'relative',
             flex: 'none',

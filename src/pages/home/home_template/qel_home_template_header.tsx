@@ -17,6 +17,8 @@ import { withUploadManager } from '../../../widgets/qel_home_upload';
 import './home_template.css';
 import { aiVideoGroupOf, homeState } from '../../../common/qel_home_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
+import { tapTarget } from '../../../widgets/qel_tap_target';
+import { templateShowName } from '../../../widgets/template_preview/qel_template_name';
 
 export enum MainBannerFunctionType {
   faceSwap = 0,
@@ -379,10 +381,13 @@ function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing:
 function BannerPage({
   type,
   playing,
+  copy,
   onTap,
 }: {
   type: MainBannerFunctionType;
   playing: boolean;
+  /** The copy of the first page that makes the loop seamless: not read a second time. */
+  copy: boolean;
   onTap: () => void;
 }) {
   const s = useS();
@@ -393,9 +398,10 @@ function BannerPage({
       : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, 0.5)}, transparent 55%), linear-gradient(200deg, ${QelColors.bannerBlueShade}, ${QelColors.pageBackground} 75%)`;
   return (
     <div
-      role="button"
+      {...tapTarget(onTap)}
+      aria-hidden={copy || undefined}
+      tabIndex={copy ? -1 : 0}
       data-testid={`banner-${type}`}
-      onClick={onTap}
       style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', background: gradient }}
     >
       <BannerVideo type={type} playing={playing} />
@@ -515,6 +521,7 @@ function BannerCarousel({ running }: { running: boolean }) {
             key={i}
             type={type}
             playing={running && i === step}
+            copy={i === count}
             onTap={() => {
               // The click that ends a swipe is not a tap on the banner.
               if (swiped.current) {
@@ -610,15 +617,15 @@ function AiVideoStrip({ covered }: { covered: boolean }) {
             <div
               key={t.resId ?? i}
               data-testid="ai-video-card"
-              role="button"
-              onClick={() => {
+              {...tapTarget(() => {
                 QelEvent.sendEvent('template_click', { template_id: `${t.groupId ?? ''}_${t.resId ?? ''}` });
                 void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {
                   resourceList: list,
                   index: i,
                   entrance: 'main',
                 });
-              }}
+              })}
+              aria-label={templateShowName(t)}
               style={{
                 flex: 'none',
                 width: w(97.5),

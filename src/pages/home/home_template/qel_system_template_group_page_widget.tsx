@@ -20,6 +20,8 @@ import {
 } from '../../../widgets/template_preview/qel_template_grid_layout';
 import type { QelTemplateScrollStore } from './qel_template_scroll_store';
 import { useTimeout } from '../../../widgets/use_async';
+import { tapTarget } from '../../../widgets/qel_tap_target';
+import { templateShowName } from '../../../widgets/template_preview/qel_template_name';
 
 /** A cell draws only its placeholder this long, unless its picture was drawn before. */
 export const CELL_READY_DELAY_MS = 500;
@@ -200,12 +202,12 @@ export function QelSystemTemplateGroupPageWidget({
         return (
           <div
             key={template.resId ?? box.index}
-            role="button"
+            {...tapTarget(() => openPreview(list, box.index))}
+            aria-label={templateShowName(template)}
             data-testid="template-cell"
             data-index={box.index}
             data-res-id={template.resId}
             data-ratio={template.extraObject?.videoRatio ?? ''}
-            onClick={() => openPreview(list, box.index)}
             style={{
               position: 'absolute',
               left: box.left,

@@ -80,6 +80,8 @@ export function FilterMenu({
       <button
         type="button"
         data-testid="mine-filter-button"
+        aria-label={s.str_qel_filter}
+        aria-expanded={open}
         onClick={() => {
           if (!open) {
             QelEvent.sendEvent('mine_click', { click: 'type' });

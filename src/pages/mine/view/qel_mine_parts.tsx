@@ -3,6 +3,7 @@ import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
 import { assetUrl } from '../../../widgets/qel_assets';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 export const LOCK_BANNER_HEIGHT = 50;
 
@@ -20,8 +21,6 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
   };
   return (
     <div
-      data-testid="mine-lock-banner"
-      onClick={onTap}
       style={{
         position: 'absolute',
         left: 0,
@@ -29,28 +28,34 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
         bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
         height: w(LOCK_BANNER_HEIGHT),
         background: QelColors.voiceGood,
-        display: 'flex',
-        alignItems: 'center',
-        paddingLeft: w(15),
         zIndex: 2,
       }}
     >
-      <img
-        src={assetUrl('qel_images/home/home_mine_lock.png')}
-        alt=""
-        style={{ width: w(24), height: w(24) }}
-      />
-      <span style={{ margin: `0 ${w(12)}`, color: QelColors.buttonText, fontSize: sp(14), fontWeight: 500 }}>
-        {s.str_qel_home_mine_lock}
-      </span>
-      <img
-        src={assetUrl('qel_images/home/home_mine_arrow_right.png')}
-        alt=""
-        style={{ width: w(16), height: w(16) }}
-      />
+      {/* The strip and its close are two controls side by side, not one inside the other. */}
+      <div
+        data-testid="mine-lock-banner"
+        {...tapTarget(onTap)}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: w(15) }}
+      >
+        <img
+          src={assetUrl('qel_images/home/home_mine_lock.png')}
+          alt=""
+          style={{ width: w(24), height: w(24) }}
+        />
+        <span
+          style={{ margin: `0 ${w(12)}`, color: QelColors.buttonText, fontSize: sp(14), fontWeight: 500 }}
+        >
+          {s.str_qel_home_mine_lock}
+        </span>
+        <img
+          src={assetUrl('qel_images/home/home_mine_arrow_right.png')}
+          alt=""
+          style={{ width: w(16), height: w(16) }}
+        />
+      </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={s.str_qel_close}
         data-testid="mine-lock-banner-close"
         onClick={(e) => void close(e)}
         style={{
@@ -76,12 +81,14 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
 
 export function RoundButton({
   src,
+  label,
   onTap,
   testId,
   shown,
   bottom,
 }: {
   src: string;
+  label: string;
   onTap: () => void;
   testId: string;
   shown: boolean;
@@ -91,8 +98,10 @@ export function RoundButton({
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       data-shown={shown}
       aria-hidden={!shown}
+      tabIndex={shown ? undefined : -1}
       onClick={() => shown && onTap()}
       style={{
         position: 'absolute',
@@ -134,6 +143,7 @@ export function MineTabBar({
   onTab: (index: number) => void;
   onAlbumToggle: () => void;
 }) {
+  const s = useS();
   return (
     <div
       style={{
@@ -167,6 +177,7 @@ export function MineTabBar({
       <button
         type="button"
         data-testid="mine-album-toggle"
+        aria-label={s.str_qel_switch_view}
         data-mode={albumShowList ? 'items' : 'albums'}
         onClick={onAlbumToggle}
         style={{

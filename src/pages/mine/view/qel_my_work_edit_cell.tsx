@@ -10,6 +10,7 @@ import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { useAsync } from '../../../widgets/use_async';
 import { coverRatio, durationText, signImageOf } from '../qel_my_work_edit_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
@@ -65,7 +66,8 @@ export function MyWorkEditCell({
       data-testid="my-work-edit-cell"
       data-index={index}
       data-selected={selected ? 'true' : 'false'}
-      onClick={onTap}
+      {...tapTarget(onTap)}
+      aria-pressed={selected}
       style={{
         position: 'relative',
         borderRadius: w(8),

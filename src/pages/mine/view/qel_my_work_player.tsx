@@ -10,6 +10,8 @@ import { QelPlayMark } from '../../../widgets/qel_play_mark';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { WatermarkBadge } from '../../../widgets/qel_watermark_badge';
 import { isPhotoWork, type MyWork } from '../qel_my_work_preview_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
+import { useS } from '../../../generated/intl';
 
 function thumbnailOf(work: MyWork): string {
   if (work instanceof QelWorkModel) return work.videoThumbnail === '' ? '' : work.getFullThumbnailPath();
@@ -54,6 +56,7 @@ export function QelMyWorkPreviewPlayer({
   const photo = isPhotoWork(item);
   const source = useVideoSource(item);
   const video = useRef<HTMLVideoElement>(null);
+  const s = useS();
   const [playing, setPlaying] = useState(false);
   const [ready, setReady] = useState(false);
   // Set when the user, the app or a covering page paused it; cleared when it plays.
@@ -117,12 +120,13 @@ export function QelMyWorkPreviewPlayer({
         source && (
           <div
             style={{ position: 'relative' }}
-            onClick={() => {
+            {...tapTarget(() => {
               const element = video.current;
               if (!element) return;
               if (playing) pause();
               else play(element);
-            }}
+            })}
+            aria-label={playing ? s.str_qel_pause : s.str_qel_play}
           >
             <video
               ref={video}

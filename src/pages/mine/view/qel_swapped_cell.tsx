@@ -11,6 +11,8 @@ import { AlbumThumb } from '../album/widget/qel_album_thumb';
 import { isHdRunning, swappedDurationText, type SwappedItem } from '../qel_home_mine_rules';
 import { signImageOf } from '../qel_my_work_edit_rules';
 import { hdCellActions, useSwappedCell } from '../use_swapped_cell';
+import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFilterType } from '../../../common/qel_filter_type';
 
 function MaskText({ children, gold }: { children: string; gold?: boolean }) {
   return (
@@ -43,6 +45,14 @@ export function SwappedCell({
   const hd = item instanceof QelHdWorkModel ? item : null;
   const duration = swappedDurationText(item);
   const sign = signImageOf(item);
+  const masked = failedWork || (hd !== null && !finished);
+  const kind = item.filterSourceType;
+  const kindLabel =
+    kind === QelFilterType.photo
+      ? s.str_qel_photo
+      : kind === QelFilterType.audio
+        ? s.str_qel_audio
+        : s.str_qel_video;
   const onCorner = (e: React.MouseEvent) => {
     e.stopPropagation();
     cellState.onCorner();
@@ -53,7 +63,9 @@ export function SwappedCell({
       data-testid="mine-swapped-cell"
       data-work-id={item.id}
       data-state={cellState.state}
-      onClick={cellState.open}
+      // A mask over a failed or running cell takes all its taps, with controls of its own.
+      {...tapTarget(masked ? undefined : cellState.open)}
+      aria-label={masked ? undefined : [kindLabel, duration].filter(Boolean).join(', ')}
       style={{
         position: 'relative',
         height,
@@ -107,6 +119,9 @@ export function SwappedCell({
           data-testid="mine-cell-corner"
           src={assetUrl(cellState.corner)}
           alt=""
+          // A shortcut to what the opened work offers: read once, there.
+          aria-hidden
+          role="presentation"
           onClick={onCorner}
           style={{
             position: 'absolute',
@@ -127,7 +142,7 @@ export function SwappedCell({
         />
       )}
       {failedWork && (
-        <div style={{ ...CELL_MASK, gap: 8 }} onClick={(e) => e.stopPropagation()}>
+        <div role="presentation" style={{ ...CELL_MASK, gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <MaskText>{s.str_swapped_failed}</MaskText>
           <QelNewButton
             type={QelButtonType.large}
@@ -173,10 +188,10 @@ function HdRunningMask({ work }: { work: QelHdWorkModel }) {
   return (
     <div
       data-testid="mine-hd-running"
-      onClick={(e) => {
+      {...tapTarget((e) => {
         e.stopPropagation();
         hdCellActions.enterProcess(work);
-      }}
+      })}
       style={CELL_MASK}
     >
       <MaskText gold>{`${Math.ceil(p * 100)}%`}</MaskText>
@@ -200,7 +215,12 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
   const s = useS();
   const downloadFail = work.status === QelHdWorkJobStatus.downloadFail;
   return (
-    <div data-testid="mine-hd-failed" onClick={(e) => e.stopPropagation()} style={{ ...CELL_MASK, gap: 8 }}>
+    <div
+      data-testid="mine-hd-failed"
+      role="presentation"
+      onClick={(e) => e.stopPropagation()}
+      style={{ ...CELL_MASK, gap: 8 }}
+    >
       <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
       {downloadFail && (
         <QelNewButton

@@ -9,6 +9,7 @@ import { bareIconButton } from '../../../widgets/qel_button_style';
 import { AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { useQelVoiceAgree } from './use_qel_voice_agree';
 import { VoiceRecorderBody } from './voice_record_parts';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** Consent: the user records the consent sentence, ticks the agreement and confirms. */
 export function QelVoiceAgreePage(props: QelPageProps) {
@@ -68,7 +69,9 @@ export function QelVoiceAgreePage(props: QelPageProps) {
           <div
             data-testid="voice-agree-tick"
             data-agreed={agreed}
-            onClick={page.toggleAgreed}
+            {...tapTarget(page.toggleAgreed)}
+            role="checkbox"
+            aria-checked={agreed}
             style={{ display: 'flex', gap: w(8), alignItems: 'flex-start', cursor: 'pointer' }}
           >
             {agreed ? (

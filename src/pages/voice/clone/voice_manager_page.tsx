@@ -9,6 +9,7 @@ import { QelLottie } from '../../../widgets/qel_lottie';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { useVoiceManager } from './use_voice_manager';
 import { managerPlayIconOf } from './voice_manager_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 function Icon({
   src,
@@ -106,7 +107,7 @@ export function VoiceManagerPage(props: QelPageProps) {
           <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
             <div
               data-testid="voice-manager-add"
-              onClick={() => page.add('add')}
+              {...tapTarget(() => page.add('add'))}
               style={{
                 height: w(72),
                 margin: `${w(16)} 0 ${w(12)}`,

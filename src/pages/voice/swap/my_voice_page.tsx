@@ -11,6 +11,7 @@ import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { playIconOf, type VoiceTab } from './my_voice_rules';
 import { useMyVoice, type MyVoice } from './use_my_voice';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 /** Picks the voice of a voice swap from the own voices or the presets, then starts it. */
 export function MyVoicePageView(props: QelPageProps) {
@@ -37,12 +38,10 @@ function VoiceRow({ page, voice, tab }: { page: MyVoice; voice: VoiceInfo; tab: 
   const onRow = () => page.tapRow(voice, tab);
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="voice-row"
       data-voice-id={voice.voiceId}
       data-selected={selected}
-      onClick={onRow}
+      {...tapTarget(onRow)}
       style={{
         height: w(72),
         borderRadius: w(8),

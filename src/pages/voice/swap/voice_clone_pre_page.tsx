@@ -9,6 +9,7 @@ import { QelNewButton } from '../../../widgets/qel_new_button';
 import { useVoiceClonePre, type VoiceClonePre } from './use_voice_clone_pre';
 import { VoiceBackBar } from './voice_back_bar';
 import { titlePartsOf, type LastJobStrip } from './voice_clone_pre_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 const STRIP_TEXT_KEY = {
   doing: 'str_qel_a_video_is_being',
@@ -107,11 +108,9 @@ function LastJobStripView({ strip, onTap }: { strip: LastJobStrip; onTap: () => 
   const s = useS();
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="voice-pre-strip"
       data-status={strip.status}
-      onClick={onTap}
+      {...tapTarget(onTap)}
       style={{
         position: 'absolute',
         top: 0,

@@ -8,7 +8,7 @@ function DeleteMenu() {
   const s = useS();
   const close = useDialogClose<string>();
   return (
-    <div style={{ position: 'absolute', inset: 0 }} onClick={() => close()}>
+    <div role="presentation" style={{ position: 'absolute', inset: 0 }} onClick={() => close()}>
       <button
         type="button"
         data-testid="voice-preview-delete"

@@ -5,6 +5,7 @@ import type { BoxBoardModel, TransformBox } from '../../model/box_board';
 import { moveRect, resizeRect } from '../../model/box_transform';
 import type { Point, Rect } from '../../model/geometry';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { tapTarget } from '../../../../widgets/qel_tap_target';
 
 export interface QelTransformBoxBoardProps {
   model: BoxBoardModel;
@@ -94,11 +95,11 @@ export function QelTransformBoxBoard({
     <div
       data-testid={testId}
       onPointerDown={(event) => onTap && event.stopPropagation()}
-      onClick={(event) => {
+      {...tapTarget((event) => {
         if (!onTap) return;
         event.stopPropagation();
         onTap();
-      }}
+      })}
       style={{
         position: 'absolute',
         width: w(34),

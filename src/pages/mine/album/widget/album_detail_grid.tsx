@@ -5,6 +5,7 @@ import { assetUrl } from '../../../../widgets/qel_assets';
 import { albumItemBadge, albumItemKind, rowsNearView, type AlbumSelection } from '../qel_album_rules';
 import { AlbumThumb } from './qel_album_thumb';
 import './album.css';
+import { tapTarget } from '../../../../widgets/qel_tap_target';
 
 const VOICE_ICON = 'qel_images/upload/qel_voice_icon.png';
 
@@ -31,7 +32,7 @@ export const AlbumDetailCell = memo(function AlbumDetailCell({
       data-testid="album-item"
       data-item-id={item.id}
       data-selected={isEdit && selected ? 'true' : 'false'}
-      onClick={() => onItemTap(item, index)}
+      {...tapTarget(() => onItemTap(item, index))}
     >
       {albumItemKind(item) === 'audio' ? (
         <img className="qel-album-fill" src={assetUrl(VOICE_ICON)} alt="" />

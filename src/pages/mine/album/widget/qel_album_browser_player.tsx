@@ -7,11 +7,14 @@ import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model'
 import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
+import { tapTarget } from '../../../../widgets/qel_tap_target';
+import { useS } from '../../../../generated/intl';
 
 /** A looping video: plays while its page is in view, pauses when it leaves or the app goes away. */
 function VideoCell({ path, active }: { path: string; active: boolean }) {
   const url = useLocalFileUrl(path);
   const video = useRef<HTMLVideoElement>(null);
+  const s = useS();
   const [playing, setPlaying] = useState(false);
   const activeRef = useRef(active);
   activeRef.current = active;
@@ -50,7 +53,8 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
   return (
     <div
       style={{ position: 'relative', width: '100%' }}
-      onClick={() => (playing ? pause() : play())}
+      {...tapTarget(() => (playing ? pause() : play()))}
+      aria-label={playing ? s.str_qel_pause : s.str_qel_play}
       data-testid="album-browser-video"
     >
       <video

@@ -16,6 +16,7 @@ import { QelLoadingOverlay } from '../../../../widgets/qel_loading_overlay';
 import { itemCountText, offeredAlbums } from '../qel_album_rules';
 import { QelAlbumAddDialog, QelAlbumDeleteConfirm } from './qel_album_dialogs';
 import { AlbumThumb } from './qel_album_thumb';
+import { tapTarget } from '../../../../widgets/qel_tap_target';
 
 /** Runs a store step under the loading overlay; the overlay closes whatever the outcome. */
 export async function withLoading(step: () => Promise<boolean>, failureText: string): Promise<boolean> {
@@ -105,7 +106,7 @@ export function QelAlbumCollectionCell({
     <div
       data-testid="album-collection-cell"
       data-album-id={album.id}
-      onClick={onTap}
+      {...tapTarget(onTap)}
       style={{ cursor: 'pointer' }}
     >
       <div
@@ -130,6 +131,7 @@ export function QelAlbumCollectionCell({
       </div>
       {menuOpen && (
         <div
+          role="presentation"
           data-testid="album-more-menu"
           onClick={(event) => event.stopPropagation()}
           style={{
