@@ -5,6 +5,7 @@ import { w } from '../utils/qel_ui_util';
 import { QelSwitch } from '../widgets/qel_switch';
 import { COUNTRY_CELLS, ENV_SEGMENTS } from './debug_console';
 import { useDebugInfo } from './use_debug_info';
+import { useS } from '../generated/intl';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -24,6 +25,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 /** The developer console: environment, proxy, template badges and country, and the user id. */
 export function DebugInfoPage(_props: QelPageProps) {
+  const s = useS();
   const { edits, change, userId, copy, save, back } = useDebugInfo();
 
   return (
@@ -54,7 +56,7 @@ export function DebugInfoPage(_props: QelPageProps) {
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={s.str_qel_back}
           data-testid="debug-back"
           onClick={back}
           style={{ border: 'none', background: 'none', fontSize: 22, color: QelColors.debugPageText }}
@@ -64,7 +66,7 @@ export function DebugInfoPage(_props: QelPageProps) {
         <strong>调试配置控制台</strong>
         <button
           type="button"
-          aria-label="Save"
+          aria-label={s.str_qel_ai_edit_save}
           data-testid="debug-save"
           onClick={save}
           style={{

@@ -3,6 +3,7 @@ import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
 import { BaseScaffold } from './base_state';
 import { sp, w } from '../utils/qel_ui_util';
+import { useS } from '../generated/intl';
 
 function describe(value: unknown): string {
   if (value === undefined) return 'none';
@@ -14,6 +15,7 @@ function describe(value: unknown): string {
 }
 
 function Placeholder({ title, route }: { title: string } & QelPageProps) {
+  const s = useS();
   const navigator = NavigationService.navigator;
   return (
     <BaseScaffold>
@@ -30,7 +32,7 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
         {navigator.canPop() && navigator.currentRoute === route ? (
           <button
             type="button"
-            aria-label="Back"
+            aria-label={s.str_qel_back}
             onClick={() => void navigator.maybePop()}
             style={{ fontSize: sp(14) }}
           >

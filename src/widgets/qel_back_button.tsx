@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
+import { useS } from '../generated/intl';
 
 /** A page's back arrow: the drawn arrow in a bare icon button. */
 export function QelBackButton({
@@ -16,10 +17,11 @@ export function QelBackButton({
   iconSize?: number;
   style?: CSSProperties;
 }) {
+  const s = useS();
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={s.str_qel_back}
       data-testid={testId}
       onClick={onTap}
       style={style ? { ...bareIconButton, ...style } : bareIconButton}

@@ -4,6 +4,7 @@ import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
 import { centredOverlay } from './qel_style_atoms';
+import { useS } from '../generated/intl';
 
 /** A waiting page's top bar: the small close cross on the left, the title centred on the page. */
 export function QelCloseTitleBar({
@@ -17,11 +18,12 @@ export function QelCloseTitleBar({
   testId?: string;
   titleStyle?: CSSProperties;
 }) {
+  const s = useS();
   return (
     <div style={{ position: 'relative', height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={s.str_qel_close}
         data-testid={testId}
         onClick={onClose}
         style={{ ...bareIconButton, width: w(48), height: '100%', zIndex: 1 }}

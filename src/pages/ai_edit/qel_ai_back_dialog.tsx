@@ -25,7 +25,7 @@ function QelAIBackDialog() {
     >
       <button
         type="button"
-        aria-label="Close"
+        aria-label={s.str_qel_close}
         data-testid="ai-back-close"
         onClick={() => close()}
         style={{

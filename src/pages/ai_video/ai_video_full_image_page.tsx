@@ -9,9 +9,11 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
+import { useS } from '../../generated/intl';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
+  const s = useS();
   const routeArgs = useRouteArgs(QelRoutes.aiVideoImageFullPage);
   const [{ imageFile, heroTag }] = useState(() => routeArgs);
   const src = useLocalFileUrl(imageFile !== '' && heroTag !== '' ? imageFile : '');
@@ -28,7 +30,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
       <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(8) }}>
         <button
           type="button"
-          aria-label="Close"
+          aria-label={s.str_qel_close}
           data-testid="full-image-close"
           onClick={close}
           style={bareIconButton}

@@ -189,6 +189,7 @@ export function AiVideoHeader({
   onBack: () => void;
   onHelp: () => void;
 }) {
+  const s = useS();
   return (
     <div
       style={{
@@ -220,7 +221,7 @@ export function AiVideoHeader({
       </span>
       <button
         type="button"
-        aria-label="Help"
+        aria-label={s.str_qel_help}
         data-testid="ai-video-help-button"
         onClick={onHelp}
         style={{ ...bareIconButton, zIndex: 1 }}

@@ -30,7 +30,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
       >
         <QelCornerIcon
           asset="qel_images/common/nav_back.png"
-          label="Back"
+          label={s.str_qel_back}
           onTap={back}
           place={{ left: w(8), top: w(8) }}
         />
@@ -39,7 +39,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
         </div>
         <QelCornerIcon
           asset="qel_images/upload/upload_edit_icon.png"
-          label="Edit"
+          label={s.str_qel_edit}
           onTap={edit}
           place={{ right: w(12), top: w(8) }}
           testId="hidden-edit"

@@ -5,9 +5,11 @@ import { QelEvent } from '../../event/qel_event';
 import { QelRoutes } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
+import { useS } from '../../generated/intl';
 
 /** The home top bar: the logo and the settings button. */
 export function QelHomeNav() {
+  const s = useS();
   return (
     <div
       data-testid="home-nav"
@@ -32,7 +34,7 @@ export function QelHomeNav() {
       />
       <button
         type="button"
-        aria-label="Settings"
+        aria-label={s.str_qel_setting}
         className="qel-tap"
         onClick={() => {
           QelEvent.sendEvent('main_setting_click');

@@ -7,9 +7,11 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useQelImageSwapLargePage } from './use_qel_image_swap_large_page';
+import { useS } from '../../generated/intl';
 
 /** One result over the whole screen, with its own save into the gallery and the album. */
 export function QelImageSwapLargePage(_props: QelPageProps) {
+  const s = useS();
   const { resultModel, isShowWatermark, save } = useQelImageSwapLargePage();
 
   return (
@@ -21,7 +23,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
         <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={s.str_qel_close}
             data-testid="image-swap-large-close"
             onClick={() => NavigationService.navigator.pop(resultModel)}
             style={{ ...bareIconButton, marginLeft: w(8), width: w(32), height: w(32) }}
@@ -60,7 +62,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
           ) : null}
           <button
             type="button"
-            aria-label="Save"
+            aria-label={s.str_qel_ai_edit_save}
             data-testid="image-swap-large-save"
             onClick={() => void save()}
             style={{

@@ -29,7 +29,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
         >
           <button
             type="button"
-            aria-label="More"
+            aria-label={s.str_qel_more}
             data-testid="image-swap-more"
             onClick={page.onMore}
             style={{ ...bareIconButton, marginLeft: 'auto', marginRight: w(8), width: w(32), height: w(32) }}

@@ -16,6 +16,7 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
 import { usePageSignal, useTimeout, type PageTimers } from '../../widgets/use_async';
+import { useS } from '../../generated/intl';
 
 /**
  * While a waiting page is mounted, each change of its works store rebuilds it and runs `watch`
@@ -139,10 +140,11 @@ export function WaitingTopBar({ onClose }: { onClose?: () => void }) {
 }
 
 function WaitingCloseButton({ onTap }: { onTap: () => void }) {
+  const s = useS();
   return (
     <button
       type="button"
-      aria-label="Close"
+      aria-label={s.str_qel_close}
       data-testid="process-close"
       onClick={onTap}
       style={{ width: 44, height: 44, padding: 10, border: 'none', background: 'none' }}

@@ -3,6 +3,7 @@ import { h, sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
+import { useS } from '../../generated/intl';
 
 /** The preview's app bar: back, the template's author, and More (lit while its menu shows). */
 export function PreviewHeader({
@@ -16,6 +17,7 @@ export function PreviewHeader({
   onBack: () => void;
   onMore: () => void;
 }) {
+  const s = useS();
   return (
     <div
       style={{
@@ -27,7 +29,7 @@ export function PreviewHeader({
         padding: `0 ${w(4)}`,
       }}
     >
-      <button type="button" aria-label="Back" onClick={onBack} style={bareIconButton}>
+      <button type="button" aria-label={s.str_qel_back} onClick={onBack} style={bareIconButton}>
         <QelTintedIcon asset="qel_images/common/nav_back.png" color={QelColors.white} size={w(24)} />
       </button>
       {author ? (
@@ -49,7 +51,7 @@ export function PreviewHeader({
       )}
       <button
         type="button"
-        aria-label="More"
+        aria-label={s.str_qel_more}
         data-testid="preview-more"
         onClick={onMore}
         style={bareIconButton}

@@ -112,7 +112,7 @@ export function VoiceCloneHelpPage() {
       >
         <button
           type="button"
-          aria-label="Close"
+          aria-label={s.str_qel_close}
           data-testid="voice-clone-help-close"
           onClick={done}
           style={{ ...bareIconButton, width: w(32), height: w(32) }}

@@ -33,7 +33,7 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
     >
       <button
         type="button"
-        aria-label="Close"
+        aria-label={s.str_qel_close}
         data-testid="voice-name-close"
         onClick={() => {
           QelEvent.sendEvent('clone_samp_upload_rename_click', { click: 'close', from });
@@ -140,7 +140,7 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
       >
         <button
           type="button"
-          aria-label="Help"
+          aria-label={s.str_qel_help}
           data-testid="choose-file-help"
           onClick={onHelp}
           style={{

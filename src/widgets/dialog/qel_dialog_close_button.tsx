@@ -1,6 +1,7 @@
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { bareIconButton } from '../qel_button_style';
+import { useS } from '../../generated/intl';
 
 /** A dialog's 32-unit close icon in its top right corner. */
 export function QelDialogCloseButton({
@@ -15,10 +16,11 @@ export function QelDialogCloseButton({
   /** Design units from the top and right edges. */
   inset?: number;
 }) {
+  const s = useS();
   return (
     <button
       type="button"
-      aria-label="Close"
+      aria-label={s.str_qel_close}
       data-testid={testId}
       onClick={onTap}
       style={{

@@ -4,6 +4,7 @@ import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { fitFontSize } from '../qel_auto_size_text';
 import { QelButton } from '../qel_button';
 import { assetUrl } from '../qel_assets';
+import { useS } from '../../generated/intl';
 
 export const CLOSE_SMALL_IMAGE = 'qel_images/common/common_close_small.png';
 export const SELECTED_ICON = 'qel_images/common/qel_sel_icon.png';
@@ -169,10 +170,11 @@ export function ConfirmButtons({
 
 /** The small close image at a box's top right corner. */
 export function CloseImage({ onTap, inset = 4 }: { onTap: () => void; inset?: number }) {
+  const s = useS();
   return (
     <button
       type="button"
-      aria-label="Close"
+      aria-label={s.str_qel_close}
       data-testid="dialog-close"
       className="qel-tap"
       onClick={onTap}

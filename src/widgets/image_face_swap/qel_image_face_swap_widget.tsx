@@ -37,6 +37,7 @@ function FaceTile({
   onLongPress: () => void;
   onDelete: () => void;
 }) {
+  const s = useS();
   const src = useLocalFileUrl(face.getFullLocalPath);
   const press = useLongPress(onLongPress);
   return (
@@ -63,7 +64,7 @@ function FaceTile({
       {deleteMode ? (
         <button
           type="button"
-          aria-label="Delete"
+          aria-label={s.str_qel_delete}
           data-testid="swap-face-delete"
           onClick={(event) => {
             event.stopPropagation();

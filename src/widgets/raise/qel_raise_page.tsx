@@ -100,7 +100,7 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
           height: w(80),
         }}
       />
-      <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
+      <button type="button" aria-label={s.str_qel_close} style={closeButton} onClick={() => close()}>
         <img alt="" src={assetUrl('qel_images/common/raise_close.png')} style={closeImage} />
       </button>
       <p
@@ -169,7 +169,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
         data-testid="low-star-dialog"
         style={{ ...card, width: w(280), padding: `${w(24)} ${w(18)} ${w(16)}` }}
       >
-        <button type="button" aria-label="Close" style={closeButton} onClick={() => close()}>
+        <button type="button" aria-label={s.str_qel_close} style={closeButton} onClick={() => close()}>
           <img alt="" src={assetUrl('qel_images/crop/crop_max_video_close.png')} style={closeImage} />
         </button>
         <div style={{ fontSize: sp(16), fontWeight: 700, marginBottom: w(14), paddingRight: w(24) }}>

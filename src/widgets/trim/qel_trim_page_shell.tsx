@@ -67,7 +67,7 @@ export function TrimTitleBar({
     >
       <button
         type="button"
-        aria-label="Back"
+        aria-label={s.str_qel_back}
         data-testid={backTestId}
         onClick={onBack}
         style={{ ...bareIconButton, width: 48, height: '100%' }}

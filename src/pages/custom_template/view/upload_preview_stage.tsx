@@ -5,9 +5,11 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { useS } from '../../../generated/intl';
 
 /** The bar over the preview: back and More. */
 export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
+  const s = useS();
   return (
     <div
       style={{
@@ -18,12 +20,12 @@ export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
         flex: 'none',
       }}
     >
-      <button type="button" aria-label="Back" onClick={preview.back} style={bare}>
+      <button type="button" aria-label={s.str_qel_back} onClick={preview.back} style={bare}>
         <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: 32, height: 32 }} />
       </button>
       <button
         type="button"
-        aria-label="More"
+        aria-label={s.str_qel_more}
         data-testid="upload-preview-more"
         onClick={(e) => {
           e.stopPropagation();
@@ -43,6 +45,7 @@ export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
 
 /** The template playing, with one slot per face over its bottom edge. */
 export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
+  const s = useS();
   const { item, thumb, videoSrc, playing } = preview;
   const ratio = item.width > 0 && item.height > 0 ? item.height / item.width : 1;
   return (
@@ -84,7 +87,7 @@ export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
       {videoSrc && !playing ? (
         <button
           type="button"
-          aria-label="Play"
+          aria-label={s.str_qel_play}
           onClick={(e) => {
             e.stopPropagation();
             preview.play();

@@ -64,7 +64,7 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
       </div>
       <button
         type="button"
-        aria-label="Close"
+        aria-label={s.str_qel_close}
         onClick={() => {
           QelEvent.sendEvent('version_update_popup_click', { click: 'close' });
           GlobalData.setShowedUpgradeVersion(version);

@@ -43,6 +43,7 @@ export function ResultTopBar({
   onMore?: () => void;
   menuOpen?: boolean;
 }) {
+  const s = useS();
   return (
     <div
       style={{
@@ -54,11 +55,16 @@ export function ResultTopBar({
         padding: `0 ${w(4)}`,
       }}
     >
-      <NavButton label="Back" asset="qel_images/common/nav_back.png" onTap={onBack} testId="result-back" />
+      <NavButton
+        label={s.str_qel_back}
+        asset="qel_images/common/nav_back.png"
+        onTap={onBack}
+        testId="result-back"
+      />
       <div style={{ display: 'flex' }}>
         {onMore ? (
           <NavButton
-            label="More"
+            label={s.str_qel_more}
             asset="qel_images/common/nav_more.png"
             onTap={onMore}
             testId="result-more"

@@ -135,10 +135,11 @@ export function ResultStage({
 
 /** The round play picture over a paused video. */
 export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: string }) {
+  const s = useS();
   return (
     <button
       type="button"
-      aria-label="Play"
+      aria-label={s.str_qel_play}
       data-testid={testId}
       onClick={onTap}
       style={{

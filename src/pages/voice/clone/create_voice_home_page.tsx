@@ -35,7 +35,7 @@ export function CreateVoiceHomePage() {
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button
               type="button"
-              aria-label="Help"
+              aria-label={s.str_qel_help}
               data-testid="voice-clone-home-help"
               onClick={() => void showVoiceHelpDialog()}
               style={{ ...bareIconButton, width: w(32), height: w(32) }}

@@ -19,7 +19,7 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
       <VoiceBackBar backTestId="voice-preview-back">
         <button
           type="button"
-          aria-label="More"
+          aria-label={s.str_qel_more}
           data-testid="voice-preview-more"
           onClick={page.more}
           style={bareIconButton}

@@ -170,7 +170,7 @@ export function QelAlbumCollectionCell({
         {showMore && !album.isDefault ? (
           <button
             type="button"
-            aria-label="more"
+            aria-label={s.str_qel_more}
             data-testid="album-more"
             style={{ ...bareIconButton, width: w(32), height: w(32) }}
             onClick={(event) => {

@@ -29,7 +29,7 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={s.str_qel_close}
         data-testid="album-name-close"
         style={{
           ...bareIconButton,

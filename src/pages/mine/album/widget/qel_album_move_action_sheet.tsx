@@ -152,7 +152,7 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
       </div>
       <button
         type="button"
-        aria-label="close"
+        aria-label={s.str_qel_close}
         data-testid="album-move-close"
         onClick={() => close(false)}
         style={{
