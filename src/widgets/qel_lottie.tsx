@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LottiePlayer } from 'lottie-web';
 import { logger } from '../common/logger';
 import { assetUrl } from './qel_assets';
+import { useReducedMotion } from './use_reduced_motion';
 
 let player: Promise<LottiePlayer> | null = null;
 
@@ -60,6 +61,8 @@ export interface QelLottieProps {
   width: string | number;
   height: string | number;
   loop?: boolean;
+  /** It shows work going on (a loading state): it keeps moving when less motion is asked for. */
+  showsProgress?: boolean;
   /** Placement and effects (opacity, position) of the box. */
   style?: CSSProperties;
   testId?: string;
@@ -71,9 +74,19 @@ type State = 'loading' | 'playing' | 'failed';
  * Plays one of the app's vector animations in a box of the given size, from the frame after the
  * box is first shown; it stops when unmounted.
  */
-export function QelLottie({ asset, width, height, loop = true, style, testId }: QelLottieProps) {
+export function QelLottie({
+  asset,
+  width,
+  height,
+  loop = true,
+  showsProgress = false,
+  style,
+  testId,
+}: QelLottieProps) {
   const box = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<State>('loading');
+  const reduced = useReducedMotion();
+  const still = loop && reduced && !showsProgress;
 
   useEffect(() => {
     const container = box.current;
@@ -93,11 +106,12 @@ export function QelLottie({ asset, width, height, loop = true, style, testId }: 
             container,
             renderer: 'svg',
             loop,
-            autoplay: true,
+            autoplay: !still,
             animationData,
             rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
           });
           animation.addEventListener('DOMLoaded', () => {
+            if (still) animation.goToAndStop(0, true);
             if (!gone) setState('playing');
           });
           animation.addEventListener('error', (error) => fail('not drawn', error));
@@ -111,7 +125,7 @@ export function QelLottie({ asset, width, height, loop = true, style, testId }: 
       cancelStart();
       stop?.();
     };
-  }, [asset, loop]);
+  }, [asset, loop, still]);
 
   return (
     <div
@@ -120,6 +134,7 @@ export function QelLottie({ asset, width, height, loop = true, style, testId }: 
       data-testid={testId}
       data-lottie={asset}
       data-lottie-state={state}
+      data-still={still}
       style={{ width, height, flex: 'none', pointerEvents: 'none', ...style }}
     />
   );

@@ -33,7 +33,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
         {item.isVideo ? (
           <QelCornerIcon
             asset="qel_images/common/common_close_small.png"
-            label="Close"
+            label={s.str_qel_close}
             onTap={close}
             place={{ left: w(8), top: w(8) }}
             testId="upload-process-close"
@@ -74,6 +74,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
             >
               <QelLottie
                 asset="qel_lotties/upload_create_loading/data.json"
+                showsProgress
                 width={w(280)}
                 height={w(340)}
                 testId="upload-process-animation"

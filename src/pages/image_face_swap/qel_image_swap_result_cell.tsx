@@ -82,6 +82,7 @@ export function ResultCell({
           {!loaded || results.isLoading ? (
             <QelLottie
               asset="qel_lotties/image_loading/data.json"
+              showsProgress
               width={w(36)}
               height={w(36)}
               testId="swap-cell-loading"

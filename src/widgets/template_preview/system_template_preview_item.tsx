@@ -194,6 +194,7 @@ function PlayerView({
       ) : fromNetwork ? (
         <QelLottie
           asset="qel_lotties/loading/data.json"
+          showsProgress
           width={w(100)}
           height={w(100)}
           testId="preview-video-loading"

@@ -13,6 +13,7 @@ import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { useRoute, useRouteArgs } from '../../../widgets/route_context';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { usePageSignal } from '../../../widgets/use_async';
+import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 
 /** The entrance reported to analytics; a push without one came from the upload tab. */
 export function guideEntrance(args: unknown): string {
@@ -23,6 +24,7 @@ export function guideEntrance(args: unknown): string {
 /** The first custom upload's introduction: answers "ok" when the user goes on, nothing otherwise. */
 export function HomeGuidPage(_props: QelPageProps) {
   const s = useS();
+  const still = useReducedMotion();
   const route = useRoute();
   const routeArgs = useRouteArgs(QelRoutes.homeGuidPage);
   const [entrance] = useState(() => guideEntrance(routeArgs));
@@ -38,7 +40,7 @@ export function HomeGuidPage(_props: QelPageProps) {
   useBaseState({
     didPushNext: () => video.current?.pause(),
     didPopNext: () => {
-      if (!pageSignal().aborted && video.current?.paused)
+      if (!still && !pageSignal().aborted && video.current?.paused)
         void playQuietly(video.current, { page: 'home guide', step: 'back' });
     },
   });
@@ -67,7 +69,7 @@ export function HomeGuidPage(_props: QelPageProps) {
         <div style={{ height: w(56), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={s.str_qel_close}
             data-testid="upload-guide-close"
             onClick={close}
             style={{
@@ -137,7 +139,7 @@ export function HomeGuidPage(_props: QelPageProps) {
               loop
               muted
               playsInline
-              autoPlay
+              autoPlay={!still}
               style={{
                 width: '100%',
                 aspectRatio: '15 / 19',

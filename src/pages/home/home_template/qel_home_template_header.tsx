@@ -19,6 +19,7 @@ import { aiVideoGroupOf, homeState } from '../../../common/qel_home_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../widgets/template_preview/qel_template_name';
+import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 
 export enum MainBannerFunctionType {
   faceSwap = 0,
@@ -354,8 +355,10 @@ export function QelCompactEntryRow({
 }
 
 /** A banner's video: muted, played only while its page is shown. */
-function BannerVideo({ type, playing }: { type: MainBannerFunctionType; playing: boolean }) {
+function BannerVideo({ type, playing: shown }: { type: MainBannerFunctionType; playing: boolean }) {
   const ref = useRef<HTMLVideoElement>(null);
+  const reduced = useReducedMotion();
+  const playing = shown && !reduced;
   useEffect(() => {
     const video = ref.current;
     if (!video) return;

@@ -13,13 +13,14 @@ import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { QelUploadCell } from '../../../widgets/upload_cells/qel_upload_cell';
 import { QelUploadVoiceCell } from '../../../widgets/upload_cells/qel_upload_voice_cell';
 import { pause } from './use_home_upload';
+import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 
 type VideoRef = RefObject<HTMLVideoElement | null>;
 
 /** A looping guide video that plays while `playing` holds, once it can. */
 function GuideVideo({
   src,
-  playing,
+  playing: shown,
   videoRef,
   testId,
 }: {
@@ -29,6 +30,8 @@ function GuideVideo({
   testId: string;
 }) {
   const [ready, setReady] = useState(false);
+  const reduced = useReducedMotion();
+  const playing = shown && !reduced;
   useVideoReady(videoRef, () => setReady(true));
   useEffect(() => {
     const video = videoRef.current;
@@ -309,11 +312,12 @@ export function FloatingUpload({ onTap }: { onTap: () => void }) {
 }
 
 export function FloatingEdit({ onTap }: { onTap: () => void }) {
+  const s = useS();
   return (
     <button
       type="button"
       data-testid="upload-edit"
-      aria-label="Edit"
+      aria-label={s.str_qel_edit}
       onClick={onTap}
       style={{
         position: 'absolute',

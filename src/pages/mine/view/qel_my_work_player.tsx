@@ -150,6 +150,7 @@ export function QelMyWorkPreviewPlayer({
             {!ready && item.downloadPath === '' ? (
               <QelLottie
                 asset="qel_lotties/loading/data.json"
+                showsProgress
                 width={w(100)}
                 height={w(100)}
                 testId="my-work-video-loading"

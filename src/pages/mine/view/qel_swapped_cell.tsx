@@ -117,6 +117,7 @@ export function SwappedCell({
       {finished && (
         <img
           data-testid="mine-cell-corner"
+          className="qel-shows-progress"
           src={assetUrl(cellState.corner)}
           alt=""
           // A shortcut to what the opened work offers: read once, there.

@@ -185,6 +185,7 @@ export function VoiceRecorderBody({
             >
               <QelLottie
                 asset="qel_lotties/audio_recording/data.json"
+                showsProgress
                 width={w(166)}
                 height={w(166)}
                 testId={`${testPrefix}-recording-animation`}

@@ -82,6 +82,7 @@ function VoiceRow({ page, voice, tab }: { page: MyVoice; voice: VoiceInfo; tab: 
         {icon === 'loading' ? (
           <QelLottie
             asset="qel_lotties/image_loading/data.json"
+            showsProgress
             width={w(18)}
             height={w(18)}
             testId="voice-row-loading"
@@ -126,7 +127,7 @@ function MyVoiceTopBar({ page }: { page: MyVoice }) {
       </div>
       <button
         type="button"
-        aria-label="Edit"
+        aria-label={s.str_qel_edit}
         data-testid="voice-edit"
         onClick={page.edit}
         style={{ ...bareIconButton, width: 48 }}
