@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { E2eApp } from './harness/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
-import { exposedCount, tapProblems } from './support/a11y';
+import { contrastProblems, exposedCount, tapProblems } from './support/a11y';
 import { shot } from './support/shots';
 import { touchTap } from './support/touch';
 
@@ -49,53 +49,62 @@ async function focusState(page: Page) {
 
 const bar = (page: Page) => page.getByTestId('home-bottom-bar').getByRole('tab');
 
+/**
+ * Through the screens a user first meets, calling `look` on each with its name: the privacy
+ * dialog, the four home tabs, the settings and a template's preview with its faces.
+ */
+async function throughScreens(page: Page, look: (name: string) => Promise<void>): Promise<void> {
+  const at = async (name: string) => {
+    await page.waitForTimeout(300);
+    await shot(page, `a11y_${name}`);
+    await look(name);
+  };
+  await page.getByTestId('privacy-dialog').waitFor();
+  await at('privacy_dialog');
+  await agreePrivacy(page);
+  await page.locator('[data-testid="template-cell-still"]').first().waitFor();
+  await at('home_templates');
+  await touchTap(page, bar(page).nth(1));
+  await at('home_upload');
+  await touchTap(page, bar(page).nth(2));
+  await page.getByTestId('ai-edit-tab').waitFor();
+  await at('home_ai_edit');
+  await touchTap(page, bar(page).nth(3));
+  await page.getByTestId('mine-swapped-cell').first().waitFor();
+  await at('home_mine');
+
+  await touchTap(page, bar(page).nth(0));
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('setting-page').waitFor();
+  await at('settings');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page
+    .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
+    .first()
+    .click();
+  await page.getByTestId('preview-page').waitFor();
+  await page.getByTestId('preview-swipe-guide').click();
+  await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
+  await at('template_preview');
+}
+
+const noneOn = (screens: Record<string, unknown>) =>
+  Object.fromEntries(Object.keys(screens).map((name) => [name, []]));
+
 describe('a screen reader user', () => {
   it('finds every control on the screens a user first meets with a role and a name, one element each', async () => {
     const context = await phoneContext(browser);
     const { page } = await newAppPage(context);
     await openAppWithWorks(page);
-    await agreePrivacy(page);
     const screens: Record<string, unknown> = {};
-    const audit = async (name: string) => {
-      await page.waitForTimeout(300);
-      await shot(page, `a11y_${name}`);
+    let removerBanners = 0;
+    await throughScreens(page, async (name) => {
       screens[name] = await tapProblems(page);
-    };
-
-    await page.locator('[data-testid="template-cell-still"]').first().waitFor();
-    await audit('home_templates');
-    // The carousel's copy that makes its loop seamless is not read a second time.
-    screens.removerBanners = await exposedCount(page, '[data-testid="banner-1"]');
-
-    await touchTap(page, bar(page).nth(1));
-    await audit('home_upload');
-    await touchTap(page, bar(page).nth(2));
-    await page.getByTestId('ai-edit-tab').waitFor();
-    await audit('home_ai_edit');
-    await touchTap(page, bar(page).nth(3));
-    await page.getByTestId('mine-swapped-cell').first().waitFor();
-    await audit('home_mine');
-
-    await touchTap(page, bar(page).nth(0));
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByTestId('setting-page').waitFor();
-    await audit('settings');
-    await page.getByRole('button', { name: 'Back' }).first().click();
-
-    const cell = page
-      .locator('[data-testid="group-page"][data-index="0"] [data-testid="template-cell"]')
-      .first();
-    await cell.click();
-    await page.getByTestId('preview-page').waitFor();
-    await page.getByTestId('preview-swipe-guide').click();
-    await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
-    await audit('template_preview');
-
-    const { removerBanners, ...problems } = screens;
-    expect({ removerBanners, problems }).toEqual({
-      removerBanners: 1,
-      problems: Object.fromEntries(Object.keys(problems).map((name) => [name, []])),
+      // The carousel's copy that makes its loop seamless is not read a second time.
+      if (name === 'home_templates') removerBanners = await exposedCount(page, '[data-testid="banner-1"]');
     });
+    expect({ removerBanners, screens }).toEqual({ removerBanners: 1, screens: noneOn(screens) });
     await context.close();
   });
 
@@ -144,6 +153,18 @@ describe('a screen reader user', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('setting-copy-user-id').click();
     await expect.poll(() => region.getByTestId('qel-toast').textContent()).toBe('Copied successfully');
+    await context.close();
+  });
+
+  it('reads every text in view at 4.5:1 against what it is drawn on, 3:1 from 18 px', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openAppWithWorks(page);
+    const screens: Record<string, unknown> = {};
+    await throughScreens(page, async (name) => {
+      screens[name] = await contrastProblems(page);
+    });
+    expect(screens).toEqual(noneOn(screens));
     await context.close();
   });
 });

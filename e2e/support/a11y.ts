@@ -140,3 +140,106 @@ export async function exposedCount(page: Page, selector: string): Promise<number
   }
   return count;
 }
+
+export interface ContrastProblem {
+  text: string;
+  colour: string;
+  background: string;
+  px: number;
+  ratio: number;
+}
+
+/**
+ * Every text in view whose contrast with what it is drawn on is under 4.5:1 (3:1 from 18 px). The
+ * ground is the nearest opaque background up the tree with the translucent ones above it laid over
+ * it, and the text's own translucency and its boxes' opacity laid over that; text on a picture, a
+ * gradient or a video, and a disabled control's text, are not measured.
+ */
+export async function contrastProblems(page: Page): Promise<ContrastProblem[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const m = css.match(/rgba?\(([^)]+)\)/);
+      if (!m) return [0, 0, 0, 0];
+      const [r, g, b, a] = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r!, g!, b!, a ?? 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [
+        top[0] * a + below[0] * (1 - a),
+        top[1] * a + below[1] * (1 - a),
+        top[2] * a + below[2] * (1 - a),
+        1,
+      ];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const ch = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    const hex = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
+    const problems: ContrastProblem[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (!own || el.closest('[disabled], [aria-disabled="true"], svg')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible') continue;
+      // Only what is drawn on top: text under a dialog's barrier is not read from the screen.
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      let opacity = 1;
+      const layers: Rgba[] = [];
+      let ground: Rgba | null = null;
+      let unknown = false;
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        opacity *= Number(s.opacity);
+        if (s.backgroundImage !== 'none' || at.matches('video, img, canvas')) {
+          unknown = true;
+          break;
+        }
+        const bg = parse(s.backgroundColor);
+        if (bg[3] >= 1) {
+          ground = bg;
+          break;
+        }
+        if (bg[3] > 0) layers.push(bg);
+      }
+      // A picture or video under a translucent box shows through it.
+      if (unknown || opacity === 0) continue;
+      let back: Rgba = ground ?? [11, 11, 11, 1];
+      for (const layer of layers.reverse()) back = over(layer, back);
+      const colour = parse(style.color);
+      const text = over([colour[0], colour[1], colour[2], colour[3] * opacity], back);
+      const [hi, lo] = [luminance(text), luminance(back)].sort((a, b) => b - a) as [number, number];
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const px = parseFloat(style.fontSize);
+      if (ratio < (px >= 18 ? 3 : 4.5))
+        problems.push({
+          text: el.textContent!.trim().slice(0, 40),
+          colour: hex(text),
+          background: hex(back),
+          px: Math.round(px * 10) / 10,
+          ratio: Math.round(ratio * 100) / 100,
+        });
+    }
+    return problems;
+  });
+}

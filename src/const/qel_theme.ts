@@ -29,7 +29,7 @@ export const QelColors = {
   /** Titles and labels a step below pure white. */
   textBright: '#E9E9EB',
   textSecondary: '#9A9A9A',
-  textTertiary: '#888888',
+  textTertiary: '#949494',
   /** The small labels under the result and AI edit tools (a cool grey). */
   toolLabel: '#888893',
   textHint: '#A9A9A9',
