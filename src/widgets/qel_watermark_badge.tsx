@@ -2,9 +2,11 @@ import { QelColors } from '../const/qel_theme';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { HIT_AREA_CLASS, hitAreaReach } from './qel_hit_area';
+import { useS } from '../generated/intl';
 
 /** The watermark over a result, with the close button that switches it off where it may be closed. */
 export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
+  const s = useS();
   return (
     <div
       data-testid="result-watermark"
@@ -29,7 +31,7 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
       {onDelete && (
         <button
           type="button"
-          aria-label="Remove watermark"
+          aria-label={s.str_qel_remove_watermark}
           data-testid="result-watermark-delete"
           onClick={onDelete}
           className={HIT_AREA_CLASS}

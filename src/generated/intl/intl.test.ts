@@ -42,7 +42,7 @@ describe('the English table', () => {
   beforeEach(() => choose('en'));
 
   it('answers every key with its text', () => {
-    expect(intlKeys).toHaveLength(385);
+    expect(intlKeys).toHaveLength(396);
     const s = S.current;
     for (const key of intlKeys) {
       expect(s[key], key).toBe(englishTable[key]);

@@ -7,6 +7,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelLottie } from '../../widgets/qel_lottie';
 import type { QelImageSwapResults } from './qel_image_swap_results';
 import { centredOverlay } from '../../widgets/qel_style_atoms';
+import { useS } from '../../generated/intl';
 
 export function icon(name: string, size: number) {
   return (
@@ -34,6 +35,7 @@ export function ResultCell({
   onWatermarkOff: () => void;
   onZoom: () => void;
 }) {
+  const s = useS();
   const [loaded, setLoaded] = useState(false);
   const blurred = entry.isPlaceholder && !results.isNoMoreData;
   const teaser = results.resultModels[index % 4]?.url ?? entry.url;
@@ -136,7 +138,7 @@ export function ResultCell({
       ) : null}
       <button
         type="button"
-        aria-label="Select"
+        aria-label={s.str_qel_select}
         data-testid="swap-select"
         onClick={() => results.toggleSelect(entry)}
         style={{
@@ -153,7 +155,7 @@ export function ResultCell({
       {!entry.isPlaceholder ? (
         <button
           type="button"
-          aria-label="Zoom"
+          aria-label={s.str_qel_zoom}
           data-testid="swap-zoom"
           onClick={onZoom}
           style={{

@@ -100,6 +100,7 @@ function FaceTile({
   onLongPress: () => void;
   onDelete: () => void;
 }) {
+  const s = useS();
   const url = useLocalFileUrl(portrait.getFullLocalPath);
   const press = useLongPress(onLongPress);
   return (
@@ -126,7 +127,7 @@ function FaceTile({
       {deleteMode ? (
         <button
           type="button"
-          aria-label="Delete face"
+          aria-label={s.str_qel_delete_face}
           data-testid="setting-face-delete"
           onClick={(event) => {
             event.stopPropagation();
@@ -161,6 +162,7 @@ export function FaceRow({
   onLongPress: (tile: number) => void;
   onDelete: (tile: number) => void;
 }) {
+  const s = useS();
   return (
     <div
       data-testid="setting-faces"
@@ -178,7 +180,7 @@ export function FaceRow({
     >
       <button
         type="button"
-        aria-label="Add face"
+        aria-label={s.str_qel_add_face}
         data-testid="setting-face-add"
         onClick={(event) => {
           event.stopPropagation();
@@ -269,7 +271,7 @@ export function UserIdCard({ userId, onCopy }: { userId: string; onCopy: () => v
       </div>
       <button
         type="button"
-        aria-label="Copy"
+        aria-label={s.str_qel_copy}
         data-testid="setting-copy-user-id"
         onClick={onCopy}
         style={bareIconButton}

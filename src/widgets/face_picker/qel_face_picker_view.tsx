@@ -183,7 +183,7 @@ export function FacePickerPanel({
       >
         <button
           type="button"
-          aria-label="Add face"
+          aria-label={s.str_qel_add_face}
           data-testid="face-add"
           onClick={(e) => {
             // Edit mode ends only for an add below the limit; addFace decides.
@@ -247,7 +247,7 @@ export function FacePickerPanel({
               {isEditing && !portrait.isDefault ? (
                 <button
                   type="button"
-                  aria-label="Delete face"
+                  aria-label={s.str_qel_delete_face}
                   data-testid="face-delete"
                   onClick={(e) => {
                     e.stopPropagation();

@@ -152,7 +152,7 @@ function QelImageFaceSwapWidget({
         <div className="qel-no-scrollbar" style={{ display: 'flex', gap: w(8), overflowX: 'auto' }}>
           <button
             type="button"
-            aria-label="Add"
+            aria-label={s.str_qel_add}
             data-testid="swap-face-add"
             onClick={(event) => {
               event.stopPropagation();

@@ -1,6 +1,7 @@
 import type { CSSProperties, RefObject } from 'react';
 import { assetUrl } from '../qel_assets';
 import { seekTarget, sliderValue, voiceTimeText } from './qel_voice_result_logic';
+import { useS } from '../../generated/intl';
 
 export type VoicePlayState = 'playing' | 'paused' | 'stopped';
 
@@ -38,6 +39,7 @@ export function QelVoicePlayerRow({
   /** A finger or pointer put on the slider, before it moves. */
   onSeekStart?: () => void;
 }) {
+  const s = useS();
   const playing = state === 'playing';
   return (
     <div style={{ display: 'flex', alignItems: 'center', ...look.row }}>
@@ -62,7 +64,7 @@ export function QelVoicePlayerRow({
       <input
         type="range"
         data-testid={`${testIdPrefix}-slider`}
-        aria-label="Position"
+        aria-label={s.str_qel_position}
         min={0}
         max={1}
         step="any"

@@ -27,6 +27,7 @@ export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
 }
 
 function FacesRow({ preview }: { preview: UploadPreview }) {
+  const s = useS();
   const { portraits, manage, choices, focused } = preview;
   return (
     <div
@@ -37,7 +38,7 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
     >
       <button
         type="button"
-        aria-label="Add face"
+        aria-label={s.str_qel_add_face}
         data-testid="upload-face-add"
         onClick={(e) => {
           e.stopPropagation();
@@ -56,27 +57,33 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
           key={`${portrait.id}-${portrait.localPath}`}
           data-testid="upload-stored-face"
           {...preview.press.handlers}
-          {...tapTarget((e) => {
-            e.stopPropagation();
-            preview.tapFace(i);
-          })}
           style={{
             position: 'relative',
             flex: 'none',
             marginLeft: portraits.length > 2 && i === portraits.length - 2 ? w(16) : 0,
           }}
         >
-          <FaceImage
-            portrait={portrait}
-            style={{
-              ...circle(48),
-              border: choices[focused] === i ? `2px solid ${QelColors.primary}` : 'none',
-            }}
-          />
+          {/* The face and its delete badge are two controls side by side, not one inside the other. */}
+          <div
+            {...tapTarget((e) => {
+              e.stopPropagation();
+              preview.tapFace(i);
+            })}
+            aria-label={`${s.str_qel_face} ${i + 1}`}
+            aria-pressed={choices[focused] === i}
+          >
+            <FaceImage
+              portrait={portrait}
+              style={{
+                ...circle(48),
+                border: choices[focused] === i ? `2px solid ${QelColors.primary}` : 'none',
+              }}
+            />
+          </div>
           {manage && !portrait.isDefault ? (
             <button
               type="button"
-              aria-label="Delete face"
+              aria-label={s.str_qel_delete_face}
               onClick={(e) => {
                 e.stopPropagation();
                 preview.deleteFace(i);

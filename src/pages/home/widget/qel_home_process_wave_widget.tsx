@@ -241,6 +241,7 @@ export function QelHomeProcessWaveWidget({
 
 /** The floating indicator of running works over the templates tab. */
 export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTemplateGroupModel[] | null }) {
+  const s = useS();
   const store = useNotifier(QelWorksCacheManager.instance);
   const uploads = useNotifier(QelUploadTemplateCacheManager.instance);
   const [shown, setShown] = useState(false);
@@ -341,7 +342,7 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
             <button
               type="button"
               className="qel-press-dim-08"
-              aria-label="Running works"
+              aria-label={s.str_qel_running_works}
               onClick={onProgressPress}
               style={{ border: 'none', background: 'none', padding: 0, display: 'block' }}
             >

@@ -71,7 +71,12 @@ export function ResultTopBar({
             color={menuOpen ? QelColors.primary : QelColors.white}
           />
         ) : null}
-        <NavButton label="Home" asset="qel_images/common/nav_home.png" onTap={onHome} testId="result-home" />
+        <NavButton
+          label={s.str_qel_home}
+          asset="qel_images/common/nav_home.png"
+          onTap={onHome}
+          testId="result-home"
+        />
       </div>
     </div>
   );

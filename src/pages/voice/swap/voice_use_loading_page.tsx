@@ -35,7 +35,7 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
         <VoiceLoadingVideo ref={video} />
         <div
           role="progressbar"
-          aria-label="Linear progress indicator"
+          aria-label={s.str_qel_progress}
           aria-valuenow={Math.round(progress)}
           data-testid="use-voice-progress"
           style={{

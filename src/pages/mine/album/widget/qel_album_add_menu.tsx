@@ -125,7 +125,7 @@ export function QelAlbumAddMenu({
       )}
       <button
         type="button"
-        aria-label="add"
+        aria-label={s.str_qel_add}
         data-testid={`${testIdPrefix}-add-button`}
         onClick={toggle}
         style={{ ...bareIconButton, width: w(46), height: w(46), flex: 'none' }}

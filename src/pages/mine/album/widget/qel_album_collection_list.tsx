@@ -16,7 +16,7 @@ import { QelLoadingOverlay } from '../../../../widgets/qel_loading_overlay';
 import { itemCountText, offeredAlbums } from '../qel_album_rules';
 import { QelAlbumAddDialog, QelAlbumDeleteConfirm } from './qel_album_dialogs';
 import { AlbumThumb } from './qel_album_thumb';
-import { tapTarget } from '../../../../widgets/qel_tap_target';
+import { tapKeys } from '../../../../widgets/qel_tap_target';
 
 /** Runs a store step under the loading overlay; the overlay closes whatever the outcome. */
 export async function withLoading(step: () => Promise<boolean>, failureText: string): Promise<boolean> {
@@ -106,10 +106,14 @@ export function QelAlbumCollectionCell({
     <div
       data-testid="album-collection-cell"
       data-album-id={album.id}
-      {...tapTarget(onTap)}
+      // The whole cell opens the album; to a screen reader its cover is the control, beside More.
+      role="presentation"
+      onClick={onTap}
       style={{ cursor: 'pointer' }}
     >
       <div
+        {...tapKeys(onTap)}
+        aria-label={album.name}
         data-testid="album-cover-stack"
         style={{
           width: '100%',
