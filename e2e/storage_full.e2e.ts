@@ -210,10 +210,12 @@ describe('a phone whose storage is full', () => {
     page.on('console', (message) => logged.push(message.text()));
     await fillStorage(context, page);
 
+    // A toast lasts two seconds: it is looked for from before the poll that brings it.
+    const told = page.getByTestId('qel-toast').filter({ hasText: FULL_TEXT }).waitFor({ timeout: 40_000 });
     await serverControl('POST', `/jobs/${jobId}/finish`);
     // The next poll hears of the success: the waiting page goes on instead of hanging.
     await expect.poll(() => current(page), { timeout: 40_000 }).not.toBe('/qel/process_page');
-    await expectToldFull(page);
+    await told;
     expect(logged.filter((line) => /work not written.*SQLITE_(IOERR|FULL)/.test(line))).not.toEqual([]);
 
     await freeStorage(page);
