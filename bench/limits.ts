@@ -72,6 +72,11 @@ export const LIMITS: readonly Limit[] = [
   one('status_query_seeing_success_to_result_page_first_frame_ms', 700),
   one('ai_remove_stroke_pointer_move_max_ms', 16.7),
   one('ai_remove_make_12_masks_720p_chromium_ms', 2_000),
+  // Against a bare decode and a bare cut of the same clip in the same run.
+  ratio('trim_next_to_ai_remove_editor_20s_720p30_ms', 'bare_webcodecs_decode_20s_720p30_ms', 2.5, 'max'),
+  ratio('trim_next_to_ai_remove_editor_8s_4k30_ms', 'bare_webcodecs_decode_8s_4k30_ms', 2.5, 'max'),
+  ratio('trim_next_to_upload_page_20s_720p30_ms', 'bare_trim_20s_720p30_ms', 1.5, 'max'),
+  ratio('trim_next_to_upload_page_8s_4k30_ms', 'bare_trim_8s_4k30_ms', 1.5, 'max'),
   // The local server under load (loopback): no error, queries answered fast, memory bounded.
   one('server_load_errors', 0),
   one('server_load_good_query_p99_ms', 100),

@@ -10,6 +10,7 @@ import { printSummary } from './limits';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
 import { printedFigures } from './stats';
 import { trimInChromium } from './trim';
+import { trimNextInChromium } from './trim_next';
 import { aiRemoveInChromium } from './ai_remove';
 import { voiceSwapInChromium } from './voice_swap';
 import { swappedGrid } from './swapped';
@@ -48,6 +49,7 @@ const steps: Record<string, () => Promise<void>> = {
   ai_video: () => aiVideoMakeToWaiting(browser, app.url, FEW),
   template_group: () => bigGroup(browser, app.url, server, FEW),
   trim: () => trimInChromium(browser, harness.url, FEW),
+  trim_next: () => trimNextInChromium(browser, app.url, harness.url, FEW),
   voice_swap: () => voiceSwapInChromium(browser, harness.url, FEW),
   ai_remove: () => aiRemoveInChromium(browser, harness.url, FEW),
   album: () => albumGrid(browser, harness.url, 1000, FEW),

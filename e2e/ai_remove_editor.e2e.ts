@@ -108,7 +108,7 @@ async function openTrimPage(page: Page) {
 
 describe('AI remove editor', () => {
   it.each([
-    ['the frame tool', '**/assets/worker-*.js'],
+    ['the frame decoder', '**/assets/strip_frames.worker-*.js'],
     ['the editor', '**/assets/ai_remove_page-*.js'],
   ])(
     'when %s cannot be loaded after Next, the trim page says "Upload failed" and plays on, and Next again opens the editor',

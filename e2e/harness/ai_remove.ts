@@ -1,5 +1,6 @@
 import '../../src/main';
 import { GlobalData } from '../../src/common/global_data';
+import { QelFirstFrame } from '../../src/common/qel_first_frame';
 import { NavigationService } from '../../src/common/navigation_service';
 import { AiRemoveConfigModel } from '../../src/models/ai_remove_config_model';
 import { VideoPerFrameProvider } from '../../src/widgets/video/video_per_frame_provider';
@@ -36,6 +37,54 @@ async function openEditor(base64: string, width: number, height: number): Promis
     entrySource: 'main',
   });
   return name;
+}
+
+/** The provider's extraction of a clip the test hands in: its frames, each file's picture size, the time taken. */
+async function extractFrames(base64: string, name: string) {
+  const path = `${GlobalData.documentsPath}/WorkOriginalDir/extract/${name}`;
+  await platform().files.createDir(`${GlobalData.documentsPath}/WorkOriginalDir/extract`);
+  await platform().files.writeBytes(
+    path,
+    Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+  );
+  const provider = VideoPerFrameProvider.instance;
+  const progress: number[] = [];
+  const began = performance.now();
+  await provider.extractFrames(path, (fraction) => progress.push(fraction));
+  const ms = performance.now() - began;
+  const sizes = [];
+  for (const frame of provider.frames) {
+    const bitmap = await createImageBitmap(
+      new Blob([(await platform().files.readBytes(frame)) as Uint8Array<ArrayBuffer>]),
+    );
+    sizes.push([bitmap.width, bitmap.height]);
+    bitmap.close();
+  }
+  const { frames, frameTimes, frameRate, sampleRate } = provider;
+  return { frames, frameTimes, frameRate, sampleRate, sizes, progress, ms };
+}
+
+/** The bench's yardsticks on a clip already stored: every frame decoded by WebCodecs, and the bare cut. */
+async function bareDecode(path: string): Promise<number> {
+  const { BlobSource, Input, MP4, VideoSampleSink } = await import('mediabunny');
+  const began = performance.now();
+  const input = new Input({ source: new BlobSource(await platform().files.readBlob(path)), formats: [MP4] });
+  const track = await input.getPrimaryVideoTrack();
+  if (!track) throw new Error('no video track');
+  for await (const sample of new VideoSampleSink(track).samples()) sample.close();
+  input.dispose();
+  return performance.now() - began;
+}
+
+async function bareTrim(path: string, startMs: number, endMs: number): Promise<number> {
+  const began = performance.now();
+  await platform().media.trimVideo({ source: path, destination: `${path}.cut.mp4`, startMs, endMs });
+  return performance.now() - began;
+}
+
+async function storeFetched(url: string, path: string): Promise<void> {
+  const reply = await fetch(url);
+  await platform().files.writeBytes(path, new Uint8Array(await reply.arrayBuffer()));
 }
 
 /** Make's work for `count` painted frames: masks rendered from their drawing JSON, the project written. */
@@ -83,8 +132,20 @@ async function ready() {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  // Start-up's sweep removes the projects named before it began; it begins when its code is in
+  // after the first frame, before this import resolves: a test's project comes after.
+  await QelFirstFrame.after();
+  await import('../../src/managers/qel_leftover_files');
   Object.assign(window, {
-    aiRemove: { openEditor, benchMake, pop: () => NavigationService.navigator.pop() },
+    aiRemove: {
+      openEditor,
+      extractFrames,
+      benchMake,
+      bareDecode,
+      bareTrim,
+      storeFetched,
+      pop: () => NavigationService.navigator.pop(),
+    },
     harnessReady: true,
   });
 }

@@ -56,6 +56,11 @@ function mediaOnFirstUse(): MediaFacility {
     videoThumbnailFile: async (video, path, options) =>
       (await load()).videoThumbnailFile(video, path, options),
     trimVideo: async (request) => (await load()).trimVideo(request),
+    stripFrames: async (request) => (await load()).stripFrames(request),
+    prepareStripFrames: () =>
+      void load()
+        .then((media) => media.prepareStripFrames?.())
+        .catch(logRejection('warn', 'frame decoder not prepared')),
     asset: async (name) => (await load()).asset(name),
     ffmpeg: {
       stillImage: WEBP_STILLS,

@@ -4,6 +4,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
+import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
 import { useNoSystemBack, usePreloadRoute, useRouteArgs } from '../../widgets/route_context';
@@ -72,6 +73,20 @@ export function useVideoCropPage() {
     [],
   );
 
+  // What the steps after Next need loads while the user chooses the stretch.
+  useAsync(
+    'video trim preload',
+    async () => {
+      if (type === CropPageType.aiRemove) {
+        platform().media.prepareStripFrames?.();
+        await preloadRoute(QelRoutes.aiRemovePage);
+      } else {
+        await preloadRoute(QelRoutes.uploadProcessPage);
+      }
+    },
+    [],
+  );
+
   const stopPlay = useCallback(() => {
     video.current?.pause();
     track.current?.stopTimelineAnimation();
@@ -98,8 +113,8 @@ export function useVideoCropPage() {
     });
   };
 
+  // A later showing starts from the value last set.
   const startOverlay = () => {
-    setProgress(0);
     setTrimming(true);
     if (!faded) timers.after(FADE_DELAY_MS, () => setFaded(true));
   };

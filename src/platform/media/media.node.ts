@@ -4,6 +4,7 @@ import { displaySize, ffmpegOutput, firstVideoStream } from '../ffmpeg/ffmpeg';
 import { NodeFfmpeg, isRemoteUrl } from '../ffmpeg/ffmpeg.node';
 import { NodeImage, jpegQScale } from './image.node';
 import { checkAssetName, fitWithin, type MediaFacility, type VideoThumbnailOptions } from './media';
+import { stripFramesWithFfmpeg } from './strip_frames';
 import { trimWithFfmpeg } from './video_trim';
 import { logger } from '../../common/logger';
 
@@ -80,6 +81,7 @@ export function createNodeMedia(files: NodeFileSystem): NodeMedia {
     videoThumbnailFile: thumbnailFile,
 
     trimVideo: (request) => trimWithFfmpeg(ffmpeg, files, request, 'veryfast'),
+    stripFrames: (request) => stripFramesWithFfmpeg(ffmpeg, request),
 
     async videoThumbnailData(video, options = {}) {
       const ext = options.format === 'jpeg' ? 'jpg' : 'png';

@@ -1,4 +1,5 @@
 import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
+import type { StripFrames, StripFramesRequest } from './strip_frames';
 import type { TrimRequest } from './video_trim';
 
 export type { TrimRequest } from './video_trim';
@@ -84,6 +85,13 @@ export interface MediaFacility {
   videoThumbnailFile(video: string, path: string, options?: VideoThumbnailOptions): Promise<string | null>;
   /** Writes the chosen stretch of a video to its destination as MP4; throws when it cannot. */
   trimVideo(request: TrimRequest): Promise<void>;
+  /**
+   * The clip's frames as `fps=N` samples them, one picture per sample in the request's folder;
+   * throws when decoding fails part-way.
+   */
+  stripFrames(request: StripFramesRequest): Promise<StripFrames>;
+  /** Readies the frame decoder ahead of an extraction that is soon due; optional. */
+  prepareStripFrames?(): void;
   readonly ffmpeg: FfmpegFacility;
   readonly image: ImageFacility;
   /** The bytes of a file shipped with the app, named from the assets root ("qel_images/..."). */

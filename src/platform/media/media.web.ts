@@ -7,6 +7,7 @@ import { logger } from '../../common/logger';
 import { loadOnce } from '../../utils/qel_load_once';
 import { FrameEncoder } from './frame_encoder.web';
 import { WebImage } from './image.web';
+import { WebStripFrames } from './strip_frames.web';
 import { trimWithFfmpeg, type TrimRequest } from './video_trim';
 import {
   checkAssetName,
@@ -169,6 +170,7 @@ export function createWebMedia(): MediaFacility {
   const ffmpeg = ffmpegOnFirstUse(files);
   const image = new WebImage(files);
   const encoder = new FrameEncoder();
+  const strip = new WebStripFrames(files, ffmpeg);
   let frames = 0;
 
   /** The stored file under its video type, read from storage only as the media element asks. */
@@ -245,6 +247,8 @@ export function createWebMedia(): MediaFacility {
     ffmpeg,
     image,
     trimVideo,
+    stripFrames: (request) => strip.extract(request),
+    prepareStripFrames: () => strip.prepare(),
 
     async videoInfo(pathOrUrl) {
       if (isRemote(pathOrUrl)) {

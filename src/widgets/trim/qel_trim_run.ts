@@ -14,6 +14,9 @@ import { VideoPerFrameProvider } from '../video/video_per_frame_provider';
 /** During a cut the bar stops short of full; it fills only once the clip is queued. */
 export const TRIM_PROGRESS_CAP = 0.98;
 
+/** In AI remove mode the bar's first half follows the cut, the rest the frames written. */
+const CUT_SHARE = 0.5;
+
 const CUSTOM_MAX_MS = 600_000;
 const AI_REMOVE_MAX_MS = 60_000;
 
@@ -156,20 +159,21 @@ export async function trimAndQueue(request: CustomTrimRequest): Promise<QelUploa
     );
     return null;
   }
-  // The cells and the progress page draw the clip's first frame from beside it.
-  const [, made] = await Promise.all([
-    platform().media.videoThumbnailFile(destination, `${folder}/${fileName}.png`, { format: 'png' }),
-    platform().media.videoInfo(destination),
-  ]);
-  const { width, height } = request.videoSize();
   // A cut ends on the clip's own frame and packet boundaries: the upload names its real length.
-  const item = await QelUploadTemplateManager.instance.startUploadCreate(
-    fileName,
-    made?.durationMs || time,
-    Math.trunc(width),
-    Math.trunc(height),
-    UploadTemplateType.video,
-  );
+  const made = await platform().media.videoInfo(destination);
+  const { width, height } = request.videoSize();
+  // The cells and the progress page draw the clip's first frame from beside it; it is made
+  // while the upload row's copy is sealed.
+  const [, item] = await Promise.all([
+    platform().media.videoThumbnailFile(destination, `${folder}/${fileName}.png`, { format: 'png' }),
+    QelUploadTemplateManager.instance.startUploadCreate(
+      fileName,
+      made?.durationMs || time,
+      Math.trunc(width),
+      Math.trunc(height),
+      UploadTemplateType.video,
+    ),
+  ]);
   await wait(300);
   request.onProgress(1);
   await wait(50);
@@ -209,7 +213,7 @@ export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiR
     endMs: request.endMs,
     destination: `${folder}/${clipName}`,
     clipKey: id,
-    onProgress: request.onProgress,
+    onProgress: (value) => request.onProgress(value * CUT_SHARE),
   });
   if (outcome !== 'done') {
     QelEvent.sendEvent('normal_trim_loading_fail', {
@@ -228,7 +232,9 @@ export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiR
   try {
     await files.writeText(`${folder}/${config.configFileName}`, JSON.stringify(config.toJson()));
     const provider = VideoPerFrameProvider.instance;
-    await provider.extractFrames(config.getResFilePath());
+    await provider.extractFrames(config.getResFilePath(), (fraction) =>
+      request.onProgress(Math.min(TRIM_PROGRESS_CAP, CUT_SHARE + fraction * (1 - CUT_SHARE))),
+    );
     ok = provider.frames.length > 0;
   } catch (error) {
     logger.error('AI remove clip not prepared', { error: String(error) });

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { GlobalData } from '../../common/global_data';
-import { logger } from '../../common/logger';
-import { ffmpegInput, ffmpegOutput } from '../../platform/ffmpeg/ffmpeg';
 import { platform } from '../../platform/platform';
+
+export { frameRateOfLog } from '../../platform/media/strip_frames';
 
 /** The label of one frame position of the strip at `sampleRate` frames per second. */
 export function getFrameTime(index: number, sampleRate: number): string {
@@ -21,12 +21,6 @@ export function formatDuration(seconds: number): string {
 /** 5 a second when the clip's rate divides by 5, else 6. */
 export function sampleRateOf(frameRate: number): number {
   return frameRate % 5 === 0 ? 5 : 6;
-}
-
-/** The first "N fps" FFmpeg reports for an input, as the nearest whole number; null without one. */
-export function frameRateOfLog(log: string): number | null {
-  const match = /(\d+(\.\d+)?) fps/.exec(log);
-  return match ? Math.round(Number.parseFloat(match[1])) : null;
 }
 
 /** The frame number after a name's last "_"; NaN when there is none. */
@@ -58,10 +52,11 @@ export class VideoPerFrameProvider extends ChangeNotifier {
   }
 
   /**
-   * Extracts the clip's frames into the one "frames" folder. A clip whose rate cannot be read, or
-   * whose extraction fails, ends with no frames and a thrown error: each clip is judged on its own.
+   * Extracts the clip's frames into the one "frames" folder, reporting the share written. A clip
+   * whose rate cannot be read, or whose extraction fails, ends with no frames and a thrown error:
+   * each clip is judged on its own.
    */
-  async extractFrames(clipPath: string): Promise<void> {
+  async extractFrames(clipPath: string, onProgress?: (fraction: number) => void): Promise<void> {
     const { files, media } = platform();
     // The last clip's rate must not stand in for this one's.
     this.frameRate = 0;
@@ -69,39 +64,24 @@ export class VideoPerFrameProvider extends ChangeNotifier {
     this.frames = [];
     this.frameTimes = [];
     this.notifyListeners();
-    // FFmpeg with an input and no output prints the input's streams and stops.
-    const lines: string[] = [];
-    await media.ffmpeg.execute(['-i', ffmpegInput(clipPath), '-hide_banner'], {
-      onLog: (line) => lines.push(line),
-    });
-    const rate = frameRateOfLog(lines.join('\n'));
-    if (rate === null) throw new Error('Failed to get frame rate');
     const folder = `${GlobalData.documentsPath}/frames`;
     if (await files.exists(folder)) await files.delete(folder);
     await files.createDir(folder);
-    const sampleRate = sampleRateOf(rate);
     const base = clipPath.slice(clipPath.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
-    const run = await media.ffmpeg.execute([
-      '-i',
-      ffmpegInput(clipPath),
-      '-vf',
-      `fps=${sampleRate}`,
-      ...media.ffmpeg.stillImage.encoderArgs,
-      ffmpegOutput(`${folder}/${base}_frame_%04d.${media.ffmpeg.stillImage.extension}`),
-    ]);
-    if (run.returnCode !== 0) {
-      logger.error('frame extraction failed', {
-        returnCode: run.returnCode,
-        log: run.logTail.slice(-3).join(' | '),
-      });
-      throw new Error('frame extraction failed');
-    }
+    const { frameRate, sampleRate } = await media.stripFrames({
+      clip: clipPath,
+      folder,
+      base,
+      sampleRateOf,
+      onProgress,
+    });
+    if (frameRate === null) throw new Error('Failed to get frame rate');
     const names = await files.list(folder);
     const paths = names.map((n) => (n.startsWith('/') ? n : `${folder}/${n}`));
     const numbered = paths.map((p) => ({ p, n: frameNumberOf(p) }));
     if (numbered.some((f) => Number.isNaN(f.n))) throw new Error('a frame file has no number');
     numbered.sort((a, b) => a.n - b.n);
-    this.frameRate = rate;
+    this.frameRate = frameRate;
     this.sampleRate = sampleRate;
     this.frames = numbered.map((f) => f.p);
     this.frameTimes = Array.from({ length: this.frames.length + 1 }, (_, i) => getFrameTime(i, sampleRate));

@@ -1,0 +1,169 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  agreePrivacy,
+  launchBrowser,
+  newAppPage,
+  openHarness,
+  phoneContext,
+  readAppFile,
+} from './support/app';
+
+let browser: Browser;
+const fixtures = mkdtempSync(join(tmpdir(), 'qel-strip-frames-'));
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const BITS = 9;
+/** Frame N shows N in binary as nine black or white bars: a picture tells which frame it is. */
+const numbered = (size: string, rate: string, seconds: number) =>
+  `nullsrc=s=${size}:r=${rate}:d=${seconds},geq=lum='if(mod(floor(N/pow(2,floor(X*${BITS}/W))),2),235,16)':cb=128:cr=128`;
+
+function makeClip(path: string, source: string, codecArgs: string[]) {
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, ...codecArgs, path]);
+}
+
+/** The number each picture FFmpeg makes of `input` after `filter` shows (any picture counts once). */
+function numbersOf(input: string, filter = ''): number[] {
+  const pixels = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      input,
+      '-vf',
+      `${filter}scale=${BITS}:1:flags=area`,
+      '-pix_fmt',
+      'gray',
+      '-f',
+      'rawvideo',
+      '-',
+    ],
+    { maxBuffer: 64 << 20 },
+  );
+  const numbers: number[] = [];
+  for (let at = 0; at + BITS <= pixels.length; at += BITS) {
+    let n = 0;
+    for (let bit = 0; bit < BITS; bit++) if (pixels[at + bit] > 128) n |= 1 << bit;
+    numbers.push(n);
+  }
+  return numbers;
+}
+
+type Extraction = {
+  frames: string[];
+  frameTimes: string[];
+  frameRate: number;
+  sampleRate: number;
+  sizes: [number, number][];
+  progress: number[];
+  ms: number;
+};
+
+async function extract(page: Page, clip: string, name: string): Promise<Extraction> {
+  return page.evaluate(
+    ([b64, n]) =>
+      (
+        window as unknown as { aiRemove: { extractFrames(b: string, n: string): Promise<Extraction> } }
+      ).aiRemove.extractFrames(b64, n),
+    [readFileSync(clip).toString('base64'), name] as const,
+  );
+}
+
+describe('strip frames through the browser decoder', () => {
+  it.each([
+    [
+      'a 720p clip at 30 fps',
+      'testsrc2=s=1280x720:r=30:d=4.1',
+      ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+      [426, 240],
+      5,
+      'jpg',
+      false,
+    ],
+    [
+      'a 4K clip at 25 fps',
+      'testsrc2=s=3840x2160:r=25:d=2.3',
+      ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+      [426, 240],
+      5,
+      'jpg',
+      false,
+    ],
+    [
+      'a portrait clip at 24 fps',
+      numbered('240x432', '24', 3.05),
+      ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+      [240, 432],
+      6,
+      'jpg',
+      true,
+    ],
+    [
+      'a clip at 29.97 fps',
+      numbered('288x64', '30000/1001', 3.1),
+      ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+      [288, 64],
+      5,
+      'jpg',
+      true,
+    ],
+    [
+      'an MPEG-4 Part 2 clip, which the browser cannot decode, through ffmpeg.wasm',
+      numbered('640x360', '25', 2.1),
+      ['-c:v', 'mpeg4', '-q:v', '3'],
+      [426, 240],
+      5,
+      'webp',
+      true,
+    ],
+  ] as const)(
+    '%s gives the names, count, order, sampled frames and strip size of fps=N',
+    async (name, source, codecArgs, size, sampleRate, extension, isNumbered) => {
+      const context = await phoneContext(browser);
+      const { page } = await newAppPage(context);
+      await openHarness(page, 'ai_remove');
+      await agreePrivacy(page).catch(() => undefined);
+      const clip = join(fixtures, `${name.replace(/\W+/g, '_')}.mp4`);
+      makeClip(clip, source, [...codecArgs]);
+
+      const got = await extract(page, clip, 'crop_7.mp4');
+
+      // Debian's FFmpeg with fps=N: one still per entry, the frame it shows.
+      const expected = numbersOf(clip, `fps=${sampleRate},`);
+      expect(got.sampleRate).toBe(sampleRate);
+      expect(got.frames).toEqual(
+        expected.map(
+          (_, i) => `/documents/frames/crop_7_frame_${String(i + 1).padStart(4, '0')}.${extension}`,
+        ),
+      );
+      expect(got.frameTimes).toHaveLength(expected.length + 1);
+      expect(new Set(got.sizes.map(([w, h]) => `${w}x${h}`))).toEqual(new Set([`${size[0]}x${size[1]}`]));
+      // The progress moves with the frames written, up to all of them (FFmpeg reports its own way).
+      if (extension === 'jpg') expect(got.progress.length).toBe(expected.length);
+      expect(got.progress.at(-1)).toBe(1);
+      if (isNumbered) {
+        const shown = [];
+        for (const [i, frame] of got.frames.entries()) {
+          const out = join(fixtures, `${i}.${extension}`);
+          writeFileSync(out, (await readAppFile(page, frame))!);
+          shown.push(...numbersOf(out));
+        }
+        expect(shown).toEqual(expected);
+      }
+      await context.close();
+    },
+    120_000,
+  );
+});
