@@ -101,7 +101,7 @@ export async function worksLoadInChromium(browser: Browser, harnessUrl: string, 
     printFigure('works_first_load_10000_rows_chromium_ms', { ...medianOf(times, 1), rows: works });
     printFigure('works_bare_read_10000_rows_chromium_ms', {
       ...medianOf(bare, 1),
-      path: 'SELECT * FROM qel_works stepped by SQLite in the same database worker, every value read, timed there',
+      path: "the store's block statements by SQLite in the same database worker, blocks decoded, no works built",
     });
     printFigure('works_first_load_10000_rows_chromium_longest_main_thread_task_ms', {
       ...medianOf(longTasks, 1),

@@ -38,7 +38,7 @@ export async function worksLoadInNode(runs: number): Promise<void> {
   printFigure('works_first_load_10000_rows_node_ms', { ...medianOf(times, 1), rows: loaded });
   printFigure('works_bare_read_10000_rows_node_ms', {
     ...medianOf(bare, 1),
-    path: 'SELECT * FROM qel_works stepped by better-sqlite3 alone (raw rows) on a new connection to the same file',
+    path: "the store's block statements on a new process's connection, blocks decoded, no works built",
   });
 }
 

@@ -1,14 +1,15 @@
 import { performance } from 'node:perf_hooks';
-import BetterSqlite3 from 'better-sqlite3';
 import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
 import { QelWorksManager } from '../../src/managers/works/qel_works_manager';
 import { rawDatabase } from '../../src/storage/test_storage_process';
+import { readWorkRowsBare } from '../works_bare_read';
 import { benchWorkRows } from '../works_rows';
 import { startBenchApp } from './app_process';
 
 /**
  * Seeds the works table straight into the file, then times the store's first load on it beside a
- * bare read of the same rows by better-sqlite3 alone on a new connection; the two take turns at going first.
+ * bare read of the same rows through the store's block reader on a new process's connection,
+ * without building works; the two take turns at going first.
  */
 export default async function worksLoad({ rows, runs }: { rows: number; runs: number }) {
   const first = await startBenchApp();
@@ -20,7 +21,6 @@ export default async function worksLoad({ rows, runs }: { rows: number; runs: nu
     `INSERT INTO qel_works (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
   );
   db.transaction(() => data.forEach((row) => insert.run(row)))();
-  const file = db.name;
   db.close();
 
   const times: number[] = [];
@@ -39,12 +39,10 @@ export default async function worksLoad({ rows, runs }: { rows: number; runs: nu
     loaded = store.allWorks.length;
   };
   const bareRead = async () => {
-    const connection = new BetterSqlite3(file, { readonly: true });
+    await startBenchApp({ root });
     const started = performance.now();
-    let count = 0;
-    for (const row of connection.prepare('SELECT * FROM qel_works').raw(true).iterate()) if (row) count++;
+    const count = await readWorkRowsBare();
     bare.push(performance.now() - started);
-    connection.close();
     if (count !== rows) throw new Error(`the bare read gave ${count} of ${rows} rows`);
   };
   for (let run = 0; run < runs; run++)

@@ -1,3 +1,4 @@
+import { readWorkRowsBare } from '../../bench/works_bare_read';
 import { benchWorkRows } from '../../bench/works_rows';
 import { GlobalData } from '../../src/common/global_data';
 import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
@@ -43,10 +44,15 @@ async function firstLoad(): Promise<{ ms: number; works: number; longTaskMs: num
   return { ms, works: store.allWorks.length, longTaskMs };
 }
 
-/** The same rows read by SQLite alone in the same worker, timed there, on a database already open. */
+/**
+ * The same rows through the store's own block reader (its SQL, in the same worker), without
+ * building works from them, on a database already open.
+ */
 async function bareRead(): Promise<{ ms: number; rows: number }> {
   await DBHelp.instance.initDatabase();
-  return DBHelp.instance.database!.scan('SELECT * FROM qel_works');
+  const started = performance.now();
+  const rows = await readWorkRowsBare();
+  return { ms: performance.now() - started, rows };
 }
 
 Object.assign(window, { bench: { seed, firstLoad, bareRead }, harnessReady: true });
