@@ -32,9 +32,21 @@ const WALK: Step[] = [
     shows: `${preview} button[aria-label="Back"]`,
   },
   { name: 'preview Back', tap: `${preview} button[aria-label="Back"]`, shows: home },
-  { name: 'Upload tab', tap: `${home} role=tab[name="Upload"]`, shows: '[data-testid="upload-page"]' },
-  { name: 'AI Edit tab', tap: `${home} role=tab[name="AI Edit"]`, shows: '[data-testid="ai-edit-tab"]' },
-  { name: 'Mine tab', tap: `${home} role=tab[name="Mine"]`, shows: '[data-testid="mine-tab-album"]' },
+  {
+    name: 'Upload tab',
+    tap: `${home} nav [role="tab"][aria-label="Upload"]`,
+    shows: '[data-testid="upload-page"]',
+  },
+  {
+    name: 'AI Edit tab',
+    tap: `${home} nav [role="tab"][aria-label="AI Edit"]`,
+    shows: '[data-testid="ai-edit-tab"]',
+  },
+  {
+    name: 'Mine tab',
+    tap: `${home} nav [role="tab"][aria-label="Mine"]`,
+    shows: '[data-testid="mine-tab-album"]',
+  },
   {
     name: 'Settings',
     tap: '[data-testid="home-nav"] button[aria-label="Settings"]',
@@ -56,7 +68,7 @@ async function walkOnce(browser: Browser, appUrl: string): Promise<Record<string
     const byStep: Record<string, number> = {};
     for (const step of WALK) {
       // Settings is on the templates tab's bar: the walk goes back there first.
-      if (step.name === 'Settings') await page.locator(`${home} role=tab`).first().click();
+      if (step.name === 'Settings') await page.locator(`${home} nav [role="tab"]`).first().click();
       const since = await tapAndTime(page, page.locator(step.tap).first());
       await page.locator(step.shows).first().waitFor({ timeout: 60_000 });
       byStep[step.name] = (await slowestInteractionSince(page, since))?.duration ?? 0;

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { startHarnessServer } from '../e2e/support/harness_server';
 import { answerRatingPrompt, memoryWalk, trackLiveResources } from '../e2e/support/memory';
 import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
 import { agreePrivacy, phoneContext } from './browser';
@@ -10,12 +11,15 @@ import { printFigure, round } from './stats';
 /**
  * The app's footprint after repeated use: 30 template previews, 30 works played, every home tab
  * 20 times, on the app harness. The heap after a forced collection and the DOM's nodes, as a
- * ratio to where they were after the warm-up rounds, and what closed pages left alive.
+ * ratio to where they were after the warm-up rounds, and what closed pages left alive. The
+ * harness here talks to the bench's local server, whose catalogue home shows.
  */
-export async function memoryAfterUse(browser: Browser, harnessUrl: string): Promise<void> {
+export async function memoryAfterUse(browser: Browser, serverUrl: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qel-bench-memory-'));
   const file = join(dir, 'clip.mp4');
   makeClip(file, { seconds: 2, size: '320x240', tone: 440 });
+  const harness = await startHarnessServer({ env: { QEL_LOCAL_SERVER_ORIGIN: serverUrl } });
+  const harnessUrl = harness.url;
   const context = await phoneContext(browser);
   try {
     await trackLiveResources(context);
@@ -49,6 +53,7 @@ export async function memoryAfterUse(browser: Browser, harnessUrl: string): Prom
     });
   } finally {
     await context.close();
+    await harness.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

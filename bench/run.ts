@@ -41,7 +41,7 @@ const steps: Record<string, () => Promise<void>> = {
   first_thumbnail: () => firstThumbnail(browser, app.url, FEW),
   doors: () => doors(browser, app.url, FEW),
   interactions: () => interactionWalk(browser, app.url, FEW),
-  memory: () => memoryAfterUse(browser, harness.url),
+  memory: () => memoryAfterUse(browser, server.url),
   first_pick: () => firstPickToClip(browser, app.url, FEW),
   works_node: () => worksLoadInNode(5),
   works_chromium: () => worksLoadInChromium(browser, harness.url, WORKS_ROWS, 5),
