@@ -4,6 +4,7 @@ import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
+import { BuiltAfterPaint } from '../../widgets/built_after_paint';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { onDemand } from '../../widgets/on_demand';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';
@@ -43,7 +44,8 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
           overflowY: 'auto',
         }}
       >
-        {child}
+        {/* A tab's first showing answers the tap with its bar; its content follows. */}
+        <BuiltAfterPaint>{child}</BuiltAfterPaint>
       </div>
       <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
         <QelHomeNav />
