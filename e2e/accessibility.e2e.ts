@@ -51,7 +51,8 @@ const bar = (page: Page) => page.getByTestId('home-bottom-bar').getByRole('tab')
 
 /**
  * Through the screens a user first meets, calling `look` on each with its name: the privacy
- * dialog, the four home tabs, the settings and a template's preview with its faces.
+ * dialog, the four home tabs, the settings, a template's preview with its faces and its menu, and
+ * the AI video list and preview.
  */
 async function throughScreens(page: Page, look: (name: string) => Promise<void>): Promise<void> {
   const at = async (name: string) => {
@@ -87,6 +88,20 @@ async function throughScreens(page: Page, look: (name: string) => Promise<void>)
   await page.getByTestId('preview-swipe-guide').click();
   await expect.poll(() => page.getByTestId('face-item').count()).toBe(2);
   await at('template_preview');
+  await page.getByTestId('preview-more').click();
+  await page.getByTestId('preview-menu').waitFor();
+  await at('preview_menu');
+  await page.goBack();
+  await page.getByTestId('preview-menu').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByTestId('ai-video-strip').getByRole('button').first().click();
+  await expect.poll(() => page.getByTestId('ai-video-list-cell').count()).toBe(3);
+  await at('ai_video_list');
+  await page.getByTestId('ai-video-list-cell').first().click();
+  await page.getByTestId('ai-video-preview').waitFor();
+  await page.getByTestId('ai-video-swipe-guide').click();
+  await at('ai_video_preview');
 }
 
 const noneOn = (screens: Record<string, unknown>) =>
