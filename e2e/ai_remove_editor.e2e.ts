@@ -129,7 +129,26 @@ describe('AI remove editor', () => {
       await page.unroute(missing);
       // The toast's mask takes taps until it goes.
       await page.getByText('Upload failed').waitFor({ state: 'hidden', timeout: 10_000 });
+      // The overlay shows again with its bar where it was left, faded in, until the cut reports.
+      const last = Number(
+        await page.getByRole('progressbar', { includeHidden: true }).getAttribute('aria-valuenow'),
+      );
+      expect(last).toBeGreaterThan(0);
+      await page.evaluate(() => {
+        const overlay = document.querySelector<HTMLElement>('[data-testid="crop-loading"]')!;
+        const seen = window as unknown as { shownWith?: [number, string] };
+        new MutationObserver((_, observer) => {
+          if (overlay.style.display === 'none') return;
+          observer.disconnect();
+          const bar = overlay.querySelector('[role="progressbar"]')!;
+          const column = overlay.querySelector<HTMLElement>('[data-testid="crop-loading-progress"]')!;
+          seen.shownWith = [Number(bar.getAttribute('aria-valuenow')), column.style.opacity];
+        }).observe(overlay, { attributes: true, subtree: true });
+      });
       await touchTap(page, page.getByTestId('trim-next'));
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shownWith?: [number, string] }).shownWith))
+        .toEqual([last, '1']);
       await page.getByTestId('ai-remove-help-got-it').click({ timeout: 90_000 });
       await page.getByTestId('ai-remove-video').waitFor();
       await context.close();

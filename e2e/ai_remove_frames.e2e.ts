@@ -11,6 +11,7 @@ import {
   openHarness,
   phoneContext,
   readAppFile,
+  writePref,
 } from './support/app';
 
 let browser: Browser;
@@ -166,4 +167,57 @@ describe('strip frames through the browser decoder', () => {
     },
     120_000,
   );
+});
+
+describe('the editor strip', () => {
+  it('draws the pictures of cells scrolled into view right after the editor opens', async () => {
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openHarness(page, 'ai_remove');
+    await agreePrivacy(page).catch(() => undefined);
+    // The help seen before, so nothing covers the strip when the editor opens.
+    await writePref(page, 'QEL_KEY_SHOWED_AI_REMOVE_HELP', 'bool', true);
+    await openHarness(page, 'ai_remove');
+    // A minute at 720p: 300 frames, as long a strip as the editor gets.
+    const clip = join(fixtures, 'minute.mp4');
+    makeClip(clip, 'testsrc2=s=1280x720:r=30:d=60', ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '30']);
+    await page.evaluate(
+      ([b64]) =>
+        (
+          window as unknown as { aiRemove: { openEditor(b: string, w: number, h: number): Promise<string> } }
+        ).aiRemove.openEditor(b64, 1280, 720),
+      [readFileSync(clip).toString('base64')] as const,
+    );
+    await page.getByTestId('ai-remove-frame').first().waitFor();
+    // Scrolled at once to the strip's far end, then to its middle: the pictures come well within
+    // the seconds a grey cell stood.
+    for (const share of [1, 0.5]) {
+      const began = await page.evaluate((to) => {
+        const strip = document.querySelector<HTMLElement>('[data-testid="ai-remove-strip"]')!;
+        strip.scrollLeft = (strip.scrollWidth - strip.clientWidth) * to;
+        return performance.now();
+      }, share);
+      const drawnAfter = await page.waitForFunction(
+        (start) => {
+          const strip = document.querySelector<HTMLElement>('[data-testid="ai-remove-strip"]')!;
+          const view = strip.getBoundingClientRect();
+          const inView = [...strip.querySelectorAll<HTMLElement>('[data-testid="ai-remove-frame"]')].filter(
+            (cell) => {
+              const box = cell.getBoundingClientRect();
+              return box.right > view.left && box.left < view.right;
+            },
+          );
+          const drawn = inView.every((cell) => {
+            const img = cell.querySelector('img');
+            return img !== null && img.complete && img.naturalWidth > 0;
+          });
+          return inView.length > 0 && drawn ? performance.now() - start : false;
+        },
+        began,
+        { polling: 'raf', timeout: 10_000 },
+      );
+      expect(await drawnAfter.jsonValue()).toBeLessThan(1_000);
+    }
+    await context.close();
+  }, 120_000);
 });

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from '../src/platform/ffmpeg/lavfi_fixtures';
-import { launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
+import {
+  agreePrivacy,
+  launchBrowser,
+  newAppPage,
+  openApp,
+  openHarness,
+  phoneContext,
+  writePref,
+} from './support/app';
+import { touchDrag, touchTap } from './support/touch';
 
 let browser: Browser;
 const fixtures = mkdtempSync(join(tmpdir(), 'qel-trim-ranges-'));
@@ -235,5 +244,66 @@ describe('every stretch a finger can choose is cut', () => {
       await context.close();
     },
     240_000,
+  );
+});
+
+describe('a stretch from the start to about 10 s of a 20 s clip, chosen by finger', () => {
+  it.each([
+    ['custom upload', 'entry-portrait-0', 'upload-process-page'],
+    ['AI remove', 'entry-portrait-1', 'ai-remove-help-got-it'],
+  ])(
+    'is cut in %s mode and Next goes on',
+    async (_mode, entry, next) => {
+      // As the fault was met: 720p at 30 fps, a key frame every 30 frames, no sound.
+      const path = join(fixtures, 'twenty.mp4');
+      execFileSync('ffmpeg', [
+        '-v',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=1280x720:rate=30',
+        '-t',
+        '20',
+        '-c:v',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-g',
+        '30',
+        path,
+      ]);
+      const context = await phoneContext(browser);
+      const { page } = await newAppPage(context);
+      await openApp(page);
+      await agreePrivacy(page);
+      await writePref(page, 'QEL_KEY_UPLOAD_HELP', 'bool', true);
+      await writePref(page, 'QEL_KEY_UPLOAD_HELP_TWO', 'bool', true);
+      await openApp(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(entry).click();
+      await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(path) });
+      await page.getByTestId('trim-track').waitFor();
+      const track = page.getByTestId('trim-track');
+      await expect.poll(() => track.getAttribute('data-end-ms')).toBe('20000');
+      // 9.66 s: the copy of this clip runs on to 9.77 s, which a cut held to 80 ms refused.
+      const left = (await page.getByTestId('trim-ear-left').boundingBox())!;
+      const right = (await page.getByTestId('trim-ear-right').boundingBox())!;
+      const width = right.x - (left.x + left.width);
+      const from: [number, number] = [right.x + right.width / 2, right.y + right.height / 2];
+      await touchDrag(page, from, [from[0] - width * (1 - 9660 / 20000), from[1]], { steps: 10 });
+      const endMs = Number(await track.getAttribute('data-end-ms'));
+      expect(Math.abs(endMs - 9660)).toBeLessThanOrEqual(25);
+      expect(await track.getAttribute('data-start-ms')).toBe('0');
+      await expect
+        .poll(() => page.getByTestId('trim-player').evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThan(0);
+      await touchTap(page, page.getByTestId('trim-next'));
+      await page.getByTestId(next).waitFor({ timeout: 60_000 });
+      expect(await page.getByText('Upload failed').count()).toBe(0);
+      await context.close();
+    },
+    120_000,
   );
 });

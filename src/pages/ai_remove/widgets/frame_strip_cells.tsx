@@ -16,7 +16,14 @@ export function cellsNear(offset: number, centreX: number, count: number): [numb
   return [Math.max(0, first), Math.min(count, last)];
 }
 
-/** Addresses of the extracted frame files, read once for the page and released with it. */
+/** Frame files opened first, and drawn at once: the strip's first screen and its margin. */
+const FIRST_BATCH = 24;
+
+/**
+ * Addresses of the extracted frame files, read once for the page and released with it. Each is
+ * the stored file itself (no copy of its bytes), opened together with one redraw, so a cell
+ * scrolled to soon after the editor opens already has its picture.
+ */
 export function useFrameUrls(frames: readonly string[]): (string | null)[] {
   const [urls, setUrls] = useState<(string | null)[]>([]);
   // Released in the layout phase, while the cells drawing them can still be emptied first.
@@ -27,16 +34,30 @@ export function useFrameUrls(frames: readonly string[]): (string | null)[] {
     setUrls(frames.map(() => null));
     void (async () => {
       const { files } = platform();
-      for (let i = 0; i < frames.length && !signal.aborted; i++) {
-        try {
-          const bytes = await files.readBytes(frames[i]);
-          if (signal.aborted) break;
-          const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(frames[i]) }));
-          made.push(url);
-          setUrls((list) => list.map((u, k) => (k === i ? url : u)));
-        } catch (error) {
-          logger.warn('frame picture unreadable', { index: i, error: String(error) });
-        }
+      // The first screen, then all the rest at once, each with one redraw.
+      for (const [from, to] of [
+        [0, FIRST_BATCH],
+        [FIRST_BATCH, frames.length],
+      ]) {
+        if (signal.aborted || from >= frames.length) break;
+        const batch = frames.slice(from, to);
+        const opened = await Promise.all(
+          batch.map((path, i) =>
+            files.readBlob(path).then(
+              (blob) => (signal.aborted ? null : new Blob([blob], { type: mimeOf(path) })),
+              (error: unknown) => {
+                logger.warn('frame picture unreadable', { index: from + i, error: String(error) });
+                return null;
+              },
+            ),
+          ),
+        );
+        if (signal.aborted) break;
+        const batchUrls = opened.map((blob) => (blob ? URL.createObjectURL(blob) : null));
+        for (const url of batchUrls) if (url) made.push(url);
+        setUrls((list) =>
+          list.map((u, k) => (k >= from && k < from + batch.length ? batchUrls[k - from] : u)),
+        );
       }
     })();
     return () => {
