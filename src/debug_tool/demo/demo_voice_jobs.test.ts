@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/testing';
 import { UserType } from '../../models/orb_user_type';
 import { ManualClock } from '../../platform/clock/clock';
@@ -68,7 +68,13 @@ describe('the demo voice bench', () => {
 
     // Nobody finishes this job; replies refused once the app's clock runs ahead keep it asking too.
     const wav = fixtures.audio(app.p, `${docs}/bench/sample.wav`, 12, 220, 16000);
-    expect(await runClock(app.clock, benchClone(wav, UserType.visitor, report), 2000)).toBeNull();
+    const clone = benchClone(wav, UserType.visitor, report);
+    // The clock runs ahead only once the job exists: a busy machine must not age the create
+    // request past the server's signature window.
+    await vi.waitFor(() => expect(reports.some((r) => r.startsWith('获取taskId:'))).toBe(true), {
+      timeout: 30_000,
+    });
+    expect(await runClock(app.clock, clone, 2000)).toBeNull();
     expect(reports.at(-1)).toBe('克隆音色失败 60min timeOut attached');
     expect(reports.filter((r) => r.startsWith('查询任务:')).length).toBeGreaterThan(0);
   }, 60_000);
