@@ -306,14 +306,17 @@ const likelyModules: Partial<Record<QelRouteName, readonly (() => Promise<unknow
   [R.homePage]: [...homeTabLoaders, () => import('./managers/upload/qel_upload_manager')],
 };
 
-/** Pages that run FFmpeg on what the user picks there: its core loads when they open. */
+/**
+ * Pages that run FFmpeg on what the user picks there: its core loads when they open. The AI remove
+ * editor is not one: its frames come decoded by the browser, and FFmpeg loads only for a clip the
+ * browser cannot decode.
+ */
 const mediaToolPages: ReadonlySet<string> = new Set<QelRouteName>([
   R.voiceClonePrePage,
   R.voiceCloneHomePage,
   R.myVoicePage,
   R.audioClipPage,
   R.voiceCloneVideoCropPage,
-  R.aiRemovePage,
 ]);
 
 /** The title on the bar a page's frame shows while its code loads; the rest show a bare bar. */
