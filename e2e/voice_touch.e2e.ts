@@ -332,6 +332,21 @@ async function pickBy(page: Page, button: Locator, file: { name: string; mimeTyp
 }
 
 /** The colours of the screen at CSS points, read from a screenshot of the whole page. */
+/** From the entry page to the clip page of a 15 s audio file; answers the clip page's Next. */
+async function openClipPage(page: Page): Promise<Locator> {
+  await openEntryPage(page);
+  await tapOn(page, page.getByTestId('voice-pre-upload'));
+  await tapOn(page, page.getByTestId('voice-clone-help-ok'));
+  await pickBy(page, page.getByTestId('choose-file-audio'), {
+    name: 'a15.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: files.audio,
+  });
+  const next = page.getByTestId('clip-next');
+  await next.waitFor({ timeout: 60_000 });
+  return next;
+}
+
 async function coloursAt(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
   const png = decode(await page.screenshot());
   const channels = png.channels;
@@ -360,16 +375,7 @@ async function expectAnimationOnPage(page: Page): Promise<void> {
 describe('a guest swapping a voice by touch', () => {
   it('keeps the picker tabs still as the bold one moves, then eases the progress on the screen frames over the page background', async () => {
     const page = await openPhone();
-    await openEntryPage(page);
-    await tapOn(page, page.getByTestId('voice-pre-upload'));
-    await tapOn(page, page.getByTestId('voice-clone-help-ok'));
-    await pickBy(page, page.getByTestId('choose-file-audio'), {
-      name: 'a15.mp3',
-      mimeType: 'audio/mpeg',
-      buffer: files.audio,
-    });
-    const next = page.getByTestId('clip-next');
-    await next.waitFor({ timeout: 60_000 });
+    const next = await openClipPage(page);
     await tapOn(page, next.getByText('Next'), next);
 
     // The labels stand where they stood whichever tab is bold.
@@ -580,16 +586,7 @@ describe('the voice texts in longer and in spaced languages', () => {
     ['id-ID', 'Lanjutkan'],
   ])('%s: the clip page Next holds "%s" whole', async (locale, label) => {
     const { page } = await openIn(locale);
-    await openEntryPage(page);
-    await tapOn(page, page.getByTestId('voice-pre-upload'));
-    await tapOn(page, page.getByTestId('voice-clone-help-ok'));
-    await pickBy(page, page.getByTestId('choose-file-audio'), {
-      name: 'a15.mp3',
-      mimeType: 'audio/mpeg',
-      buffer: files.audio,
-    });
-    const next = page.getByTestId('clip-next');
-    await next.waitFor({ timeout: 60_000 });
+    const next = await openClipPage(page);
     const text = next.getByText(label);
     const [button, inner] = [(await next.boundingBox())!, (await text.boundingBox())!];
     expect(button.width).toBeGreaterThanOrEqual(72 * (390 / 375) - 0.5);
