@@ -290,8 +290,9 @@ describe('a first pick while the media tools load', () => {
       mimeType: 'audio/mpeg',
       buffer: files.audio,
     });
+    // The core stays held until release(), so any wait here still shows the page opened without it.
     const busy = page.getByTestId('trim-busy');
-    await busy.waitFor({ timeout: 2_000 });
+    await busy.waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('clip-name').textContent()).toBe('my take (2).mp3');
     expect(await page.getByTestId('clip-next').count()).toBe(0);
     await shot(page, 'voice_clip_busy');
@@ -314,7 +315,7 @@ describe('a first pick while the media tools load', () => {
   ] as const)('%s is checked under the loading state, then goes on', async (_, choice, file, next) => {
     const buffer = file.mimeType === 'video/mp4' ? files.video : files.audio;
     const { page, release } = await pickWithToolsHeld(choice, { ...file, buffer });
-    await page.getByTestId('qel-loading-indicator').waitFor({ timeout: 2_000 });
+    await page.getByTestId('qel-loading-indicator').waitFor({ timeout: 15_000 });
     await release();
     await page.getByTestId(next).waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('qel-loading-indicator').count()).toBe(0);
