@@ -50,6 +50,130 @@ const pageFolders = {
     };
   },
 };
+// A view draws what its hook hands it: managers, services, the platform, the stores and the
+// navigator are reached from hooks (use_*.ts), so a screen can be read and changed on its own.
+const srcRoot = resolve(import.meta.dirname, 'src');
+const actingLayers = [
+  ['managers', 'a manager'],
+  ['services', 'a service'],
+  ['platform', 'the platform'],
+  ['http', 'the HTTP layer'],
+  [`common${sep}global_data`, 'GlobalData'],
+  [`common${sep}qel_navigator`, 'the navigator'],
+  [`common${sep}navigation_service`, 'the navigator'],
+];
+const viewsDraw = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const check = (node, source) => {
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const target = relative(srcRoot, resolve(dirname(file), source.value));
+      const layer = actingLayers.find(
+        ([prefix]) => target === prefix || target.startsWith(prefix + sep) || target.startsWith(prefix + '.'),
+      );
+      if (!layer) return;
+      context.report({
+        node: source,
+        message: `A view takes what it draws and callbacks: reach ${layer[1]} from the page's hook (use_*.ts).`,
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+// Views that still act; each leaves this list when its acting moves into a hook.
+const viewsStillActing = [
+  // pages/ai_remove
+  'src/pages/ai_remove/ai_remove_help_page.tsx',
+  'src/pages/ai_remove/widgets/frame_strip_cells.tsx',
+
+  // pages/ai_video
+  'src/pages/ai_video/ai_video_full_image_page.tsx',
+  'src/pages/ai_video/ai_video_help_page.tsx',
+  'src/pages/ai_video/qel_ai_video_preview_page.tsx',
+  'src/pages/ai_video/qel_ai_video_template_item.tsx',
+  'src/pages/ai_video/qel_ai_video_template_list_page.tsx',
+
+  // pages/custom_template
+  'src/pages/custom_template/qel_video_crop_page.tsx',
+
+  // pages/help
+  'src/pages/help/qel_help_page.tsx',
+
+  // pages/home
+  'src/pages/home/home_guid/home_guid_page.tsx',
+  'src/pages/home/home_template/qel_home_template_header.tsx',
+  'src/pages/home/home_template/qel_system_template_group_page_widget.tsx',
+  'src/pages/home/home_template/upgrade_version_dialog.tsx',
+  'src/pages/home/qel_home_nav.tsx',
+  'src/pages/home/widget/qel_home_process_wave_widget.tsx',
+
+  // pages/image_face_swap
+  'src/pages/image_face_swap/qel_image_swap_large_page.tsx',
+
+  // pages/mine
+  'src/pages/mine/album/album_detail_page.tsx',
+  'src/pages/mine/album/qel_album_browser_page.tsx',
+  'src/pages/mine/album/qel_album_list.tsx',
+  'src/pages/mine/album/widget/qel_album_browser_player.tsx',
+  'src/pages/mine/album/widget/qel_album_collection_list.tsx',
+  'src/pages/mine/album/widget/qel_album_export_process_bar.tsx',
+  'src/pages/mine/album/widget/qel_album_move_action_sheet.tsx',
+  'src/pages/mine/album/widget/qel_album_operation_sheet.tsx',
+  'src/pages/mine/album/widget/qel_album_thumb.tsx',
+  'src/pages/mine/view/qel_my_work_player.tsx',
+
+  // pages/pin
+  'src/pages/pin/forget_pin_dialog.tsx',
+  'src/pages/pin/qel_pin_parts.tsx',
+
+  // pages/result
+  'src/pages/result/qel_carousel_process_page.tsx',
+  'src/pages/result/qel_hd_process_page.tsx',
+  'src/pages/result/qel_waiting_parts.tsx',
+  'src/pages/result/qel_without_thumb_process_page.tsx',
+
+  // pages/setting
+  'src/pages/setting/qel_setting_page.tsx',
+
+  // pages/voice
+  'src/pages/voice/clone/create_voice_home_page.tsx',
+  'src/pages/voice/clone/create_voice_record_page.tsx',
+  'src/pages/voice/clone/qel_voice_agree_page.tsx',
+  'src/pages/voice/clone/voice_title_bar.tsx',
+  'src/pages/voice/swap/my_voice_page.tsx',
+  'src/pages/voice/swap/voice_back_bar.tsx',
+  'src/pages/voice/swap/voice_template_preview_players.tsx',
+
+  // widgets
+  'src/widgets/base_state.tsx',
+  'src/widgets/dialog/dialog_test_kit.tsx',
+  'src/widgets/dialog/qel_consent_dialog.tsx',
+  'src/widgets/dialog/qel_device_notices.tsx',
+  'src/widgets/dialog/qel_dialog_host.tsx',
+  'src/widgets/dialog/qel_upload_face_tip.tsx',
+  'src/widgets/dialog/user_login_dialog.tsx',
+  'src/widgets/face_picker/qel_face_picker_view.tsx',
+  'src/widgets/image_crop/qel_crop.tsx',
+  'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
+  'src/widgets/navigator_view.tsx',
+  'src/widgets/placeholder_page.tsx',
+  'src/widgets/pop_window/easy_popup.tsx',
+  'src/widgets/qel_auto_size_text.tsx',
+  'src/widgets/qel_page_frame.tsx',
+  'src/widgets/raise/qel_raise_page.tsx',
+  'src/widgets/share_save/qel_report_menu.tsx',
+  'src/widgets/template_preview/system_template_preview_item.tsx',
+  'src/widgets/upload_cells/qel_upload_cell.tsx',
+  'src/widgets/upload_cells/qel_upload_voice_cell.tsx',
+];
 // A page reads its route's arguments typed, through useRouteArgs (src/widgets/route_context.ts).
 const routeArgumentReads = [
   {
@@ -65,7 +189,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, qel: { rules: { 'page-folders': pageFolders } } },
+    plugins: {
+      'react-hooks': reactHooks,
+      qel: { rules: { 'page-folders': pageFolders, 'views-draw': viewsDraw } },
+    },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       // Type-aware rules: a promise nobody awaits or catches is a failure nobody hears of.
@@ -178,6 +305,11 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     rules: { 'qel/page-folders': 'error' },
+  },
+  {
+    files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/use_*.tsx', '**/*.test.tsx', ...viewsStillActing],
+    rules: { 'qel/views-draw': 'error' },
   },
   // .e2e-artifacts/ holds what failing tests leave; a picture for a person goes through shot().
   {

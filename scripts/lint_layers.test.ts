@@ -75,3 +75,32 @@ describe('lint keeps page folders apart', () => {
     }
   });
 });
+
+describe('lint keeps views drawing', () => {
+  it.each([
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../managers/qel_album_manager', true],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../common/global_data', true],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../common/navigation_service', true],
+    ['src/widgets/qel_new_widget.tsx', '../platform/platform', true],
+    ['src/widgets/qel_new_widget.tsx', '../services/qel_email_service', true],
+    ['src/pages/mine/use_new_state.tsx', '../../managers/qel_album_manager', false],
+    ['src/pages/mine/use_new_state.ts', '../../managers/qel_album_manager', false],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../const/qel_theme', false],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../common/qel_locale', false],
+  ])('%s importing %s is refused: %s', async (file, from, refused) => {
+    const eslint = new ESLint(untyped);
+    const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+      filePath: `${root}/${file}`,
+    });
+    expect(result.messages.some((m) => m.ruleId === 'qel/views-draw')).toBe(refused);
+  });
+
+  it('takes a type a view draws from a manager', async () => {
+    const eslint = new ESLint(untyped);
+    const code = "import type { X } from '../../../managers/qel_album_manager';\nexport type Y = X;\n";
+    const [result] = await eslint.lintText(code, {
+      filePath: `${root}/src/pages/mine/view/qel_new_view.tsx`,
+    });
+    expect(result.messages.filter((m) => m.ruleId === 'qel/views-draw')).toEqual([]);
+  });
+});
