@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NavigationService } from '../../common/navigation_service';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
+import { QelEventBus, QelEventName, type QelPreviewPauseEvent } from '../../event_bus/qel_event_bus';
 import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelStrig } from '../../utils/qel_strig';
@@ -31,7 +31,7 @@ export function previewTypeName(template: QelSystemTemplateModel): string {
   return template.resTypeId === IMAGE_TEMPLATE_TYPE ? 'roop' : 'video';
 }
 
-export function pauseKeyOf(template: QelSystemTemplateModel): string {
+export function pauseKeyOf(template: QelSystemTemplateModel): QelPreviewPauseEvent {
   return `${QelEventName.previewToPausePlayerPrefix}${template.resId ?? ''}`;
 }
 
