@@ -161,7 +161,6 @@ const viewsStillActing = [
   'src/widgets/dialog/qel_upload_face_tip.tsx',
   'src/widgets/dialog/user_login_dialog.tsx',
   'src/widgets/face_picker/qel_face_picker_view.tsx',
-  'src/widgets/image_crop/qel_crop.tsx',
   'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
@@ -174,7 +173,7 @@ const viewsStillActing = [
   'src/widgets/upload_cells/qel_upload_cell.tsx',
   'src/widgets/upload_cells/qel_upload_voice_cell.tsx',
 ];
-// A page reads its route's arguments typed, through useRouteArgs (src/widgets/route_context.ts).
+// A page reads its route's arguments typed, through useRouteArgs (src/common/route_context.ts).
 const routeArgumentReads = [
   {
     selector:

@@ -7,7 +7,7 @@ import { freshProcess } from './test_support/node_app';
 import { ManualBackNavigation } from './platform/history/history';
 import { backToHomePage, offNameRoutePage, QelRouter } from './qel_router';
 import { QelRoutes } from './qel_routes';
-import { routeArgsOf } from './widgets/route_context';
+import { routeArgsOf } from './common/route_context';
 
 let nav: QelNavigator;
 const names = () => nav.stack.map((r) => r.name);

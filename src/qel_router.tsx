@@ -4,7 +4,7 @@ import { onDemand as onDemandComponent } from './widgets/on_demand';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
 import type { QelFrameTitle } from './widgets/qel_page_frame';
 import './const/qel_debug_build';
-import { routeArgsOf } from './widgets/route_context';
+import { routeArgsOf } from './common/route_context';
 
 export interface QelRouteEntry {
   name: string;

@@ -6,7 +6,7 @@ import { QelSettings } from '../const/qel_settings';
 import { platform } from '../platform/platform';
 import { useLongPress } from '../widgets/qel_long_press';
 import { QelToast } from '../widgets/qel_toast';
-import { useAsync } from '../widgets/use_async';
+import { useAsync } from '../common/use_async';
 import { editsOf, writeEdits, type ConsoleEdits } from './debug_console';
 
 function leave(): void {

@@ -3,7 +3,7 @@ import { NavigationService } from '../common/navigation_service';
 import { routeObserver, type RouteAware } from '../common/route_observer';
 import { mainBgColor } from '../const/qel_theme';
 import { platform } from '../platform/platform';
-import { RouteContext } from './route_context';
+import { RouteContext } from '../common/route_context';
 import { useContext } from 'react';
 
 export interface BaseStateHooks extends RouteAware {

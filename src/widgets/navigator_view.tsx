@@ -4,7 +4,7 @@ import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
 import type { QelPage } from '../qel_routes';
-import { RouteContext, RoutePreloadContext } from './route_context';
+import { RouteContext, RoutePreloadContext } from '../common/route_context';
 import { UnknownRoutePage } from './placeholder_page';
 import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
 import { isDialogShownOver, QelDialogStack } from './dialog/qel_dialog_host';

@@ -13,7 +13,7 @@ import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../widgets/qel_play_quietly';
-import { useTimeout } from '../../widgets/use_async';
+import { useTimeout } from '../../common/use_async';
 import { CONSENT_SENTENCE, readVoiceList, storeVoiceList } from './demo_voice_bench';
 import {
   benchClone,

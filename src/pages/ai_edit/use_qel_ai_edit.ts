@@ -10,7 +10,7 @@ import type { QelSystemTemplateGroupModel } from '../../models/qel_system_templa
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelToast } from '../../widgets/qel_toast';
-import { useAsync } from '../../widgets/use_async';
+import { useAsync } from '../../common/use_async';
 import {
   aiEditRowsOf,
   effectTypeOf,

@@ -13,7 +13,7 @@ import { showRunningLimitDialog } from '../../widgets/face_picker/qel_face_picke
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';
-import { useTimeout } from '../../widgets/use_async';
+import { useTimeout } from '../../common/use_async';
 import { VideoPerFrameProvider } from '../../widgets/video/video_per_frame_provider';
 import { AiRemoveActions, type ActionContext, type AiRemoveAction } from './ai_remove_actions';
 import { AiRemoveEditor } from './ai_remove_editor';
@@ -26,7 +26,7 @@ import { drawingMaskPng } from './widgets/drawing_board/drawing_raster';
 import { drawingFromJson } from './widgets/drawing_board/paint_content';
 import { useFrameUrls } from './widgets/frame_strip_cells';
 import { textMaskPng } from './widgets/transform_box/text_mask';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 
 const BRUSH_COLOUR = 0xff2ee4db;
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTimeout } from '../../widgets/use_async';
+import { useTimeout } from '../../common/use_async';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { frameIndexAt, roundAway, type RemoveFrameInfo } from './model/frame_tags';
 import { CELL } from './widgets/frame_strip_cells';

@@ -8,7 +8,7 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../common/route_context';
 import { useS } from '../../generated/intl';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */

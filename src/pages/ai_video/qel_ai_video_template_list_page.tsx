@@ -12,7 +12,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { templateIdOf } from './qel_ai_video_logic';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { templateShowName } from '../../widgets/template_preview/qel_template_name';
 

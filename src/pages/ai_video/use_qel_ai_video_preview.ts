@@ -11,12 +11,12 @@ import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { type QelRouteArgs, QelRoutes } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { useBaseState } from '../../widgets/base_state';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { pauseKeyOf } from '../../widgets/template_preview/system_template_preview_item';
 import { usePagerSettle } from '../../widgets/template_preview/template_pager_parts';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import { showAIVideoHelpPage } from './ai_video_help_page';
 import {
   aiVideoToProcessPage,

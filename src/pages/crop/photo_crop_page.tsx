@@ -3,7 +3,7 @@ import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { QelCrop } from '../../widgets/image_crop/qel_crop';
+import { QelCrop } from './qel_crop';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
@@ -14,7 +14,7 @@ const SELECTED = QelColors.primary;
 /** Cuts a picked photo to one of six ratios; closes with the cut copy's path, or nothing on back. */
 export function PhotoCropPage({ route }: QelPageProps) {
   const s = useS();
-  const { imagePath, selected, select, ratio, cropRef, close, crop } = usePhotoCropPage(route);
+  const { imagePath, readBytes, selected, select, ratio, cropRef, close, crop } = usePhotoCropPage(route);
 
   return (
     <BaseScaffold background={QelColors.black}>
@@ -46,7 +46,12 @@ export function PhotoCropPage({ route }: QelPageProps) {
         </div>
         <div style={{ flex: 1, minHeight: 0, background: QelColors.black, padding: '20px' }}>
           {imagePath !== '' ? (
-            <QelCrop.file ref={cropRef} imagePath={imagePath} aspectRatio={ratio.aspect} />
+            <QelCrop.file
+              ref={cropRef}
+              imagePath={imagePath}
+              readBytes={readBytes}
+              aspectRatio={ratio.aspect}
+            />
           ) : null}
         </div>
         <div

@@ -6,9 +6,9 @@ import { S } from '../../generated/intl';
 import { platform } from '../../platform/platform';
 import type { QelRoute } from '../../common/qel_navigator';
 import { QelFileUtil } from '../../utils/qel_file_util';
-import type { QelCropHandle } from '../../widgets/image_crop/qel_crop';
+import type { QelCropHandle } from './qel_crop';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { QelRoutes } from '../../qel_routes';
 
 /** The formats in the selector's order: drawn asset, analytics text, width over height. */
@@ -20,6 +20,8 @@ export const CROP_RATIOS = [
   { asset: 'corp_4_3.png', text: '4:3', aspect: 4 / 3 },
   { asset: 'corp_9_16.png', text: '9:16', aspect: 0.5625 },
 ] as const;
+
+const readImageBytes = (path: string) => platform().files.readBytes(path);
 
 /** The photo to cut, the chosen ratio, and the cut that closes the page with its copy. */
 export function usePhotoCropPage(route: QelRoute) {
@@ -61,5 +63,14 @@ export function usePhotoCropPage(route: QelRoute) {
     }
   };
 
-  return { imagePath, selected, select: setSelected, ratio, cropRef, close, crop: () => void onCropPress() };
+  return {
+    imagePath,
+    readBytes: readImageBytes,
+    selected,
+    select: setSelected,
+    ratio,
+    cropRef,
+    close,
+    crop: () => void onCropPress(),
+  };
 }

@@ -13,7 +13,7 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelRoutes } from '../../qel_routes';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import {
   confirmKeyOf,
   isSelectable,

@@ -15,8 +15,8 @@ import { useFaceTray, useLongPress } from '../../widgets/face_picker/use_face_tr
 import { useLocalFileUrl, useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
-import { useAsync, useTimeout } from '../../widgets/use_async';
+import { useRouteArgs } from '../../common/route_context';
+import { useAsync, useTimeout } from '../../common/use_async';
 import { showDeleteMenu } from './view/qel_delete_menu';
 import {
   choicesAfterAdd,

@@ -9,7 +9,7 @@ import { QelPinManager } from '../../managers/qel_pin_manager';
 import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
-import { useAsync } from '../../widgets/use_async';
+import { useAsync } from '../../common/use_async';
 import { hiddenOfTab } from './qel_upload_edit_rules';
 
 /** The hidden uploads by tab, the PIN asked again on return to the app, and Edit. */

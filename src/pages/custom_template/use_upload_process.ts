@@ -14,8 +14,8 @@ import {
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
-import { useTimeout } from '../../widgets/use_async';
+import { useRouteArgs } from '../../common/route_context';
+import { useTimeout } from '../../common/use_async';
 import { mediaOf, raiseShown, readProcessItem, watchItemState } from './qel_upload_process_rules';
 
 const LEAVE_DELAY_MS = 500;

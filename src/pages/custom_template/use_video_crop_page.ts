@@ -7,7 +7,7 @@ import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
-import { useNoSystemBack, usePreloadRoute, useRouteArgs } from '../../widgets/route_context';
+import { useNoSystemBack, usePreloadRoute, useRouteArgs } from '../../common/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import {
@@ -18,7 +18,7 @@ import {
 } from '../../widgets/trim/qel_trim_run';
 import type { VideoTrackHandle } from '../../widgets/trim/qel_trim_track';
 import { useTrimSource } from '../../widgets/trim/use_trim_source';
-import { useAbortSignal, useAsync, useTimeout } from '../../widgets/use_async';
+import { useAbortSignal, useAsync, useTimeout } from '../../common/use_async';
 import { confirmParamsOf, lengthMsOf, readCropArgs } from './qel_video_crop_rules';
 
 const FADE_DELAY_MS = 1500;

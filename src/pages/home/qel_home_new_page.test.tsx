@@ -18,7 +18,7 @@ import { QelWorksTable } from '../../storage/qel_works_table';
 import { startStorageProcess } from '../../storage/test_storage_process';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
+import { QelHomePinGate } from '../../app/qel_home_pin_gate';
 import { QelHomeNewPage as HomePage, type QelHomeTabPages } from './qel_home_new_page';
 import { homeState } from '../../common/qel_home_state';
 import { HomeShownTabContext } from './home_shown_tab';

@@ -12,9 +12,9 @@ import { QelCommonDialog } from '../../widgets/dialog/qel_common_dialog';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { QelToast } from '../../widgets/qel_toast';
 import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from '../../common/qel_home_state';
-import { withUploadManager } from '../../widgets/qel_home_upload';
-import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
-import { usePageSignal, useTimeout, type PageTimers } from '../../widgets/use_async';
+import { withUploadManager } from '../../app/qel_home_upload';
+import { QelHomePinGate } from '../../app/qel_home_pin_gate';
+import { usePageSignal, useTimeout, type PageTimers } from '../../common/use_async';
 import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
 
 /** The entry check starts this long after the page's first frame. */

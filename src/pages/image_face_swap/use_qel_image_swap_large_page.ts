@@ -6,8 +6,8 @@ import { loc } from '../../generated/intl';
 import { QelRoutes } from '../../qel_routes';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
-import { usePageSignal } from '../../widgets/use_async';
+import { useRouteArgs } from '../../common/route_context';
+import { usePageSignal } from '../../common/use_async';
 import { saveResult } from './qel_image_swap_save';
 
 /** One result over the whole screen: its watermark and its own save into the gallery and the album. */

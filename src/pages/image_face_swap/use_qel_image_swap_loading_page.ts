@@ -5,8 +5,8 @@ import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelRoutes } from '../../qel_routes';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
-import { useAsync } from '../../widgets/use_async';
+import { useRouteArgs } from '../../common/route_context';
+import { useAsync } from '../../common/use_async';
 import { firstSwap } from './qel_image_swap_results';
 
 /**

@@ -6,8 +6,8 @@ import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model'
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
-import { useRouteArgs } from '../../widgets/route_context';
-import { usePageSignal } from '../../widgets/use_async';
+import { useRouteArgs } from '../../common/route_context';
+import { usePageSignal } from '../../common/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
 import { QelImageSwapResults } from './qel_image_swap_results';
 import { showImageFaceSwapDialog } from '../../widgets/image_face_swap/qel_image_face_swap_widget';

@@ -13,7 +13,7 @@ import { QelOpenUrlUtil } from '../../utils/qel_open_url_util';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { QelToast } from '../../widgets/qel_toast';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import { MALE, OWN_PHOTO, maleStartDelayMs, shownVideo, tryType } from './launch_page_rules';
 
 /** After a demo job ends, the guide ends this much later. */

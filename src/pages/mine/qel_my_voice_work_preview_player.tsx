@@ -9,7 +9,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_player/qel_voice_player_row';
 import { playQuietly } from '../../widgets/qel_play_quietly';
-import { useAsync, useTimeout } from '../../widgets/use_async';
+import { useAsync, useTimeout } from '../../common/use_async';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { useS } from '../../generated/intl';
 

@@ -5,7 +5,7 @@ import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { w } from '../../utils/qel_ui_util';
 import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
 import { ShareItem } from '../../widgets/share_save/qel_share_item';
-import { useTimeout } from '../../widgets/use_async';
+import { useTimeout } from '../../common/use_async';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;

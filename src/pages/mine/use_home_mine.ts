@@ -17,8 +17,8 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { QelAlbumItemModel } from '../../models/qel_album_item_model';
 import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
-import { QelHomePinGate } from '../../widgets/qel_home_pin_gate';
-import { useTimeout, type PageTimers } from '../../widgets/use_async';
+import { QelHomePinGate } from '../../app/qel_home_pin_gate';
+import { useTimeout, type PageTimers } from '../../common/use_async';
 import { onAddPhotoPressToChosenAlbum } from './album/qel_album_import';
 import { QelAlbumAddDialog } from './album/widget/qel_album_dialogs';
 import {

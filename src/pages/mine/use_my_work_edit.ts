@@ -9,7 +9,7 @@ import { QelRoutes } from '../../qel_routes';
 import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { editGridLook, masonryColumns, splitSelection, toggleIndex } from './qel_my_work_edit_rules';
 
 /** The works offered for deletion, the choice among them, and the delete that empties it. */

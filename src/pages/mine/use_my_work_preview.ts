@@ -14,10 +14,10 @@ import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../models/qel_work_model';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { type QelPageProps, QelRoutes } from '../../qel_routes';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import {
   contentShowParams,
   downloadEventParams,

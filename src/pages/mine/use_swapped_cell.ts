@@ -14,7 +14,7 @@ import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes } from '../../qel_routes';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useAsync } from '../../widgets/use_async';
+import { useAsync } from '../../common/use_async';
 import { downloadShare, previewArgs, swappedCellFacts, type SwappedItem } from './qel_home_mine_rules';
 import { saveVoiceWork } from './qel_home_mine_voice_save';
 

@@ -5,7 +5,7 @@ import { useS } from '../../generated/intl';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { useRoute } from '../../widgets/route_context';
+import { useRoute } from '../../common/route_context';
 import { DELETE_KEY, KEYPAD_ROWS, PIN_LENGTH } from './qel_pin_entry';
 import { QelBackButton } from '../../widgets/qel_back_button';
 

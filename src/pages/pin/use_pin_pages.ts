@@ -6,7 +6,7 @@ import { QelPinManager } from '../../managers/qel_pin_manager';
 import { QelPinServer } from '../../services/qel_pin_server';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useNoSystemBack, useRouteArgs } from '../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../common/route_context';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry';
 import { checkMail, splitAtPin } from './qel_pin_mail';

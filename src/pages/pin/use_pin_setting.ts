@@ -11,7 +11,7 @@ import { platform } from '../../platform/platform';
 import { LocalAuthenticationService } from '../../services/qel_local_authentication_service';
 import { useBaseState } from '../../widgets/base_state';
 import { QelToast } from '../../widgets/qel_toast';
-import { useAsync, usePageSignal } from '../../widgets/use_async';
+import { useAsync, usePageSignal } from '../../common/use_async';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
 

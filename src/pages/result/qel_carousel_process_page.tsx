@@ -10,7 +10,7 @@ import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 
 /** The work's picture, whole in its box; nothing while a network picture loads or fails. */
 function WorkPicture({ work }: { work: QelWorkModel | null }) {

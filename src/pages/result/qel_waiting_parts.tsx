@@ -15,7 +15,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelLottie } from '../../widgets/qel_lottie';
 import { QelToast } from '../../widgets/qel_toast';
 import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
-import { usePageSignal, useTimeout, type PageTimers } from '../../widgets/use_async';
+import { usePageSignal, useTimeout, type PageTimers } from '../../common/use_async';
 import { useS } from '../../generated/intl';
 
 /**

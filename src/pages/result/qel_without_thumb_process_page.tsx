@@ -7,7 +7,7 @@ import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_logic';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 
 const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
   work?.resultVideo.durationInSec ?? 0;

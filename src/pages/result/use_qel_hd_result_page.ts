@@ -7,11 +7,11 @@ import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
-import { usePageSignal } from '../../widgets/use_async';
+import { usePageSignal } from '../../common/use_async';
 import { backToResultPrePage } from './qel_result_leave';
 import { useReportMenu } from './use_qel_result_page';
 import { useResultPageLife, useResultPlayer } from './use_result_player';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 
 /** One finished HD work's result page: its player, watermark, saves, shares and report. */
 export function useQelHdResultPage() {

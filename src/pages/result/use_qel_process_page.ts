@@ -10,10 +10,10 @@ import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { type ProcessPageArgs, QelRoutes } from '../../qel_routes';
 import { QelToast } from '../../widgets/qel_toast';
-import { RouteContext, useRouteArgs } from '../../widgets/route_context';
+import { RouteContext, useRouteArgs } from '../../common/route_context';
 import { homeState } from '../../common/qel_home_state';
 import { logger } from '../../common/logger';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import { estimateOf, isCustomFaceSwap, openingRun, storedFaces, watchOutcome } from './qel_process_logic';
 import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './qel_waiting_parts';
 

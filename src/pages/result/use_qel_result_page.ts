@@ -9,7 +9,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
 import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
 import { QelResultSaver, markResultSaveClicked } from '../../widgets/share_save/qel_result_save';
-import { usePageSignal } from '../../widgets/use_async';
+import { usePageSignal } from '../../common/use_async';
 import { backToResultPrePage } from './qel_result_leave';
 import {
   hdDurationOf,
@@ -20,7 +20,7 @@ import {
   type ResultEventContext,
 } from './qel_result_rules';
 import { useResultPageLife, useResultPlayer } from './use_result_player';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 
 function eventContextOf(work: QelWorkModel, pageParams: Record<string, string>): ResultEventContext {
   const templateEventId = `${work.groupName}_${work.template}`;

@@ -8,8 +8,8 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { useBaseState } from '../../widgets/base_state';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { RaiseSource, openRaisePage } from '../../widgets/raise/qel_raise_page';
-import { RouteContext } from '../../widgets/route_context';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { RouteContext } from '../../common/route_context';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import { fitInside, type PlayerState } from './qel_result_rules';
 
 /** Plays with sound; without a user gesture the browser refuses sound, so play silently rather than not at all. */

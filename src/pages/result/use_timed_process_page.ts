@@ -14,8 +14,8 @@ import {
 } from '../../qel_routes';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
 import { QelToast } from '../../widgets/qel_toast';
-import { RouteContext } from '../../widgets/route_context';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { RouteContext } from '../../common/route_context';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
 import { closeTopDialog, every, runGiveUp, useWaitingBar, useWorkWatch } from './qel_waiting_parts';
 

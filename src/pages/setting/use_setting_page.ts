@@ -17,7 +17,7 @@ import { openChatBotPage, openFeedBackPage } from '../../utils/qel_support_pages
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
 import { QelToast } from '../../widgets/qel_toast';
-import { useAsync, usePageSignal } from '../../widgets/use_async';
+import { useAsync, usePageSignal } from '../../common/use_async';
 import {
   addFaceAction,
   deleteModeAfterLongPress,

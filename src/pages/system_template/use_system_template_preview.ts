@@ -10,7 +10,7 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../widgets/base_state';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
 import { QelToast } from '../../widgets/qel_toast';
 import { openRaisePage, RaiseSource } from '../../widgets/raise/qel_raise_page';

@@ -7,7 +7,7 @@ import { loc } from '../../generated/intl';
 import { platform } from '../../platform/platform';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { usePageSignal, useTimeout } from '../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../common/use_async';
 import {
   isHideLoadingSignal,
   LOAD_DEADLINE_MS,
@@ -16,7 +16,7 @@ import {
   webViewArguments,
   type LoadEvent,
 } from './qel_webview';
-import { useRouteArgs } from '../../widgets/route_context';
+import { useRouteArgs } from '../../common/route_context';
 import { QelRoutes } from '../../qel_routes';
 
 const SETTLE_MS = 100;

@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import { dropPickCopy } from '../../utils/qel_pick_files';
 import { QelCommonDialog } from '../dialog/qel_common_dialog';
 import { QelToast } from '../qel_toast';
-import { useAsync, useTimeout } from '../use_async';
+import { useAsync, useTimeout } from '../../common/use_async';
 import { MAX_FACE_COUNT } from './qel_face_picker';
 
 export interface FaceTrayOptions {

@@ -16,7 +16,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useLongPress } from '../../widgets/qel_long_press';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { addFaceFromGallery } from './qel_face_traits';
-import { usePageSignal } from '../use_async';
+import { usePageSignal } from '../../common/use_async';
 import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
 import { tapTarget } from '../qel_tap_target';
 

@@ -13,7 +13,7 @@ import { templateRatioFactor } from './qel_template_grid_layout';
 import '../qel_widgets.css';
 import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
-import { usePageSignal } from '../use_async';
+import { usePageSignal } from '../../common/use_async';
 import { centredOverlay } from '../qel_style_atoms';
 import { tapTarget } from '../qel_tap_target';
 import { useS } from '../../generated/intl';

@@ -2,7 +2,7 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../../utils/qel_ui_util';
 import { QelLottie } from '../qel_lottie';
-import { useTimeout } from '../use_async';
+import { useTimeout } from '../../common/use_async';
 import { tapTarget } from '../qel_tap_target';
 
 /**

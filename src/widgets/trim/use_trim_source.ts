@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { logger, logRejection } from '../../common/logger';
 import { platform } from '../../platform/platform';
 import { useViewObjectUrls } from '../qel_local_file_url';
-import { useAsync } from '../use_async';
+import { useAsync } from '../../common/use_async';
 
 const THUMB_BOUND = 160;
 

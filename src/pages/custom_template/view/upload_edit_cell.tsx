@@ -5,7 +5,7 @@ import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { useAsync } from '../../../widgets/use_async';
+import { useAsync } from '../../../common/use_async';
 import type { EditEntry } from '../qel_upload_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 

@@ -10,9 +10,9 @@ import { BaseScaffold, useBaseState } from '../../../widgets/base_state';
 import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
-import { useRoute, useRouteArgs } from '../../../widgets/route_context';
+import { useRoute, useRouteArgs } from '../../../common/route_context';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
-import { usePageSignal } from '../../../widgets/use_async';
+import { usePageSignal } from '../../../common/use_async';
 import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 
 /** The entrance reported to analytics; a push without one came from the upload tab. */

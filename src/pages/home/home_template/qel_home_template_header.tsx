@@ -13,7 +13,7 @@ import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelToast } from '../../../widgets/qel_toast';
 import { QelHomeNav } from '../qel_home_nav';
-import { withUploadManager } from '../../../widgets/qel_home_upload';
+import { withUploadManager } from '../../../app/qel_home_upload';
 import './home_template.css';
 import { aiVideoGroupOf, homeState } from '../../../common/qel_home_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';

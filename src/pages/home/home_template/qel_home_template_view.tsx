@@ -8,7 +8,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
-import { useTimeout } from '../../../widgets/use_async';
+import { useTimeout } from '../../../common/use_async';
 import { QelHomeEntryActions } from './qel_home_template_header';
 import type { LoadState, TemplateLayout } from './qel_home_template_rules';
 import { QelSystemTemplateGroupPageWidget, groupGridLayout } from './qel_system_template_group_page_widget';

@@ -19,7 +19,7 @@ import {
   type GridMetrics,
 } from '../../../widgets/template_preview/qel_template_grid_layout';
 import type { QelTemplateScrollStore } from './qel_template_scroll_store';
-import { useTimeout } from '../../../widgets/use_async';
+import { useTimeout } from '../../../common/use_async';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../widgets/template_preview/qel_template_name';
 

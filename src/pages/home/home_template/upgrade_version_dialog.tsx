@@ -8,7 +8,7 @@ import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
-import { useTimeout } from '../../../widgets/use_async';
+import { useTimeout } from '../../../common/use_async';
 
 export { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 

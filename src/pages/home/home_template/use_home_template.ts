@@ -20,7 +20,7 @@ import type { QelSystemTemplateResponse } from '../../../models/qel_system_templ
 import { homeState, pageGroupsOf } from '../../../common/qel_home_state';
 import { QelUiUtil } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../widgets/base_state';
-import { useAsync, useTimeout, type PageTimers } from '../../../widgets/use_async';
+import { useAsync, useTimeout, type PageTimers } from '../../../common/use_async';
 import { HomeShownTabContext } from '../home_shown_tab';
 import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';
 import { isAiVideoStripDue } from './qel_home_template_header';

@@ -12,9 +12,9 @@ import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel
 import { QelRoutes } from '../../../qel_routes';
 import { useBaseState } from '../../../widgets/base_state';
 import { QelToast } from '../../../widgets/qel_toast';
-import { withUploadManager } from '../../../widgets/qel_home_upload';
+import { withUploadManager } from '../../../app/qel_home_upload';
 import { HomeShownTabContext } from '../home_shown_tab';
-import { useTimeout } from '../../../widgets/use_async';
+import { useTimeout } from '../../../common/use_async';
 import {
   FACE_SUB_TAB,
   VOICE_SUB_TAB,

@@ -32,7 +32,7 @@ import { withLoading } from './widget/qel_album_collection_list';
 import { QelAlbumExportProcessBar } from './widget/qel_album_export_process_bar';
 import { showAlbumMoveSheet } from './widget/qel_album_move_action_sheet';
 import { QelAlbumAddMenu } from './widget/qel_album_add_menu';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../../widgets/qel_hit_area';
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {

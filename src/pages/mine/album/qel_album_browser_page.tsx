@@ -11,7 +11,7 @@ import { QelPager } from '../../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
 import { QelAlbumBrowserPlayer } from './widget/qel_album_browser_player';
 import { showAlbumOperationSheet } from './widget/qel_album_operation_sheet';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {

@@ -6,7 +6,7 @@ import type { SharePlatform } from '../../../plugin/qel_share_plugin';
 import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
-import { withUploadManager } from '../../../widgets/qel_home_upload';
+import { withUploadManager } from '../../../app/qel_home_upload';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
 import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';

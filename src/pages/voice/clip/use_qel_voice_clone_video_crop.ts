@@ -10,10 +10,10 @@ import { useBaseState } from '../../../widgets/base_state';
 import { useViewObjectUrls } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useNoSystemBack, useRouteArgs } from '../../../widgets/route_context';
+import { useNoSystemBack, useRouteArgs } from '../../../common/route_context';
 import { runCut } from '../../../widgets/trim/qel_trim_run';
 import type { VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
-import { usePageSignal, useTimeout } from '../../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../../common/use_async';
 import { App } from '../voice_app';
 import {
   cropResultOf,

@@ -12,12 +12,12 @@ import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
 import { CUSTOM_TRACK_STYLE, type VideoTrackHandle } from '../../../widgets/trim/qel_trim_track';
-import { usePageSignal, useTimeout } from '../../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../../common/use_async';
 import { App } from '../voice_app';
 import { clipSettingsOf, type ClipSettings } from './voice_clip_rules';
 import { clipAndStore } from './voice_clip_run';
 import { checkSource, sourceRefusalText } from './voice_source_check';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 
 /** The clip page's source check, its looping window and the cut that Next makes. */
 export function useVoiceClip(_props: QelPageProps) {

@@ -13,13 +13,13 @@ import { useBaseState } from '../../../widgets/base_state';
 import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useAbortSignal, useAsync } from '../../../widgets/use_async';
+import { useAbortSignal, useAsync } from '../../../common/use_async';
 import { App } from '../voice_app';
 import { voiceFlags } from '../voice_flags';
 import { useVoiceFrameClock } from '../voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading_rules';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 
 const FAILURE_TOAST_MS = 3000;
 

@@ -11,7 +11,7 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 import { App } from '../voice_app';
 import { AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
 import { agreeFromText, confirmConsent } from './qel_voice_agree_rules';

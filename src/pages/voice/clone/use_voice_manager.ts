@@ -9,8 +9,8 @@ import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useNoSystemBack, useRouteArgs } from '../../../widgets/route_context';
-import { useAsync } from '../../../widgets/use_async';
+import { useNoSystemBack, useRouteArgs } from '../../../common/route_context';
+import { useAsync } from '../../../common/use_async';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { MyVoicePage, voiceFlags } from '../voice_flags';
 import { showInputShowNameDialog } from '../voice_tip_dialog';

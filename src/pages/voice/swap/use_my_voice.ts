@@ -13,7 +13,7 @@ import { useBaseState } from '../../../widgets/base_state';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
-import { useAsync } from '../../../widgets/use_async';
+import { useAsync } from '../../../common/use_async';
 import { chooseAudioSource, chooseVideoSource, mediaOfSource } from '../clip/voice_source_flow';
 import { MyVoiceSelectItemNotifyData, PlayIconState } from '../my_voice_select_item_notify_data';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
@@ -21,7 +21,7 @@ import { showVoiceHelpDialog } from '../voice_clone_help';
 import { MyVoicePage as VoiceListFlag } from '../voice_flags';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice_tip_dialog';
 import { eventSortOf, playTapStops, type VoiceTab } from './my_voice_rules';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 
 const selection = () => MyVoiceSelectItemNotifyData.instance;
 const login = () => (App.isFormalUser ? '1' : '0');

@@ -10,9 +10,9 @@ import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_
 import { useBaseState } from '../../../widgets/base_state';
 import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
-import { usePageSignal, useTimeout } from '../../../widgets/use_async';
+import { usePageSignal, useTimeout } from '../../../common/use_async';
 import { showDeleteMenu } from './voice_template_preview_menu';
-import { useRouteArgs } from '../../../widgets/route_context';
+import { useRouteArgs } from '../../../common/route_context';
 
 /** The preview's item, its player held while a page covers it, and its swap and delete taps. */
 export function useQelVoiceTemplatePreview(_props: QelPageProps) {

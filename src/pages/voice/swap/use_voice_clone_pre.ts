@@ -16,8 +16,8 @@ import { QeleCommonSingleButtonAlert } from '../../../widgets/dialog/qele_common
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
-import { useRoute, useRouteArgs } from '../../../widgets/route_context';
-import { useTimeout } from '../../../widgets/use_async';
+import { useRoute, useRouteArgs } from '../../../common/route_context';
+import { useTimeout } from '../../../common/use_async';
 import { chooseAudioSource, chooseVideoSource } from '../clip/voice_source_flow';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { showVoiceHelpDialog } from '../voice_clone_help';

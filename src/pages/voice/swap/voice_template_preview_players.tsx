@@ -8,7 +8,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
-import { useAsync } from '../../../widgets/use_async';
+import { useAsync } from '../../../common/use_async';
 import {
   QelVoicePlayerRow,
   type VoicePlayerRowLook,

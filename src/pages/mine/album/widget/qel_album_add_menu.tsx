@@ -1,6 +1,6 @@
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useState, type CSSProperties } from 'react';
-import { useTimeout } from '../../../../widgets/use_async';
+import { useTimeout } from '../../../../common/use_async';
 import { useS } from '../../../../generated/intl';
 import { QelTextUtil } from '../../../../utils/qel_text_util';
 import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';

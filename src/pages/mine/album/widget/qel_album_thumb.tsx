@@ -1,7 +1,7 @@
 import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
 import { QelColors } from '../../../../const/qel_theme';
 import { useRef, useState, type CSSProperties } from 'react';
-import { useAsync } from '../../../../widgets/use_async';
+import { useAsync } from '../../../../common/use_async';
 import { logger } from '../../../../common/logger';
 import { albumSmallPicturePath } from '../../../../models/qel_album_item_model';
 import { platform } from '../../../../platform/platform';

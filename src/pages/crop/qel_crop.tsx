@@ -2,7 +2,6 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { logger } from '../../common/logger';
 import type { FractionRect } from '../../platform/media/media';
-import { platform } from '../../platform/platform';
 import { CROP_MARGIN, QelCropModel, type Point } from './qel_crop_model';
 
 /** What the owner reads after the user confirms; both go to the image cropper. */
@@ -14,6 +13,8 @@ export interface QelCropHandle {
 
 export interface QelCropProps {
   imagePath: string;
+  /** Reads the picture's file: the page's hook hands the device's files. */
+  readBytes: (path: string) => Promise<Uint8Array>;
   /** Width over height of the crop rectangle. */
   aspectRatio: number;
   maximumScale?: number;
@@ -115,8 +116,8 @@ function paint(
   ctx.restore();
 }
 
-async function decodeFile(path: string): Promise<ImageBitmap> {
-  const bytes = await platform().files.readBytes(path);
+async function decodeFile(path: string, readBytes: QelCropProps['readBytes']): Promise<ImageBitmap> {
+  const bytes = await readBytes(path);
   return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
 }
 
@@ -124,7 +125,14 @@ async function decodeFile(path: string): Promise<ImageBitmap> {
  * One picture under a crop rectangle of a fixed ratio: one finger pans, two zoom about the
  * middle, a corner resizes; on release the picture settles back over the rectangle.
  */
-export function QelCrop({ imagePath, aspectRatio, maximumScale = 2, showGrid = true, ref }: QelCropProps) {
+export function QelCrop({
+  imagePath,
+  readBytes,
+  aspectRatio,
+  maximumScale = 2,
+  showGrid = true,
+  ref,
+}: QelCropProps) {
   const surfaceRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const modelRef = useRef<QelCropModel | null>(null);
@@ -203,7 +211,7 @@ export function QelCrop({ imagePath, aspectRatio, maximumScale = 2, showGrid = t
   useEffect(() => {
     let cancelled = false;
     const model = modelRef.current!;
-    decodeFile(imagePath).then(
+    decodeFile(imagePath, readBytes).then(
       (bitmap) => {
         if (cancelled) {
           bitmap.close();
@@ -220,7 +228,7 @@ export function QelCrop({ imagePath, aspectRatio, maximumScale = 2, showGrid = t
     return () => {
       cancelled = true;
     };
-  }, [imagePath]);
+  }, [imagePath, readBytes]);
 
   useEffect(
     () => () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../common/logger';
+import { logger } from './logger';
 import { freshProcess } from '../test_support/node_app';
 import { StrictMode } from 'react';
 import { useAbortSignal, useAsync, usePageSignal, useTimeout, type PageTimers } from './use_async';

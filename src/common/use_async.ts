@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type DependencyList } from 'react';
-import { logger } from '../common/logger';
+import { logger } from './logger';
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/clock/clock';
 

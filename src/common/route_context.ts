@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
-import { NavigationService } from '../common/navigation_service';
-import type { QelRoute } from '../common/qel_navigator';
+import { NavigationService } from './navigation_service';
+import type { QelRoute } from './qel_navigator';
 import type { QelRouteArgs, QelRouteName } from '../qel_routes';
 
 export const RouteContext = createContext<QelRoute | null>(null);
