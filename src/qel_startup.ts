@@ -5,13 +5,11 @@ import { QelEvent } from './event/qel_event';
 import { QelBaseHttp } from './http/qel_base_http';
 import { QelDevicePlugin } from './plugin/qel_device_plugin';
 import { platform } from './platform/platform';
-import { QEL_EMAIL_SERVICE, QelEmailService } from './services/qel_email_service';
 import { DBHelp } from './storage/db_help';
 import { GlobalData } from './common/global_data';
 import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { logger } from './common/logger';
-import { ServiceLocator } from './common/service_locator';
 import { StartupError } from './common/startup_error';
 
 export { StartupError };
@@ -166,10 +164,6 @@ export class QelStartup {
         startDetached('deviceClass', async () => {
           GlobalData.deviceLevel = await QelDevicePlugin.isHighDevice();
         }),
-    },
-    {
-      name: 'services',
-      run: () => ServiceLocator.registerSingleton(QEL_EMAIL_SERVICE, new QelEmailService()),
     },
     { name: 'audioCache', run: () => {} },
     { name: 'accountParams', run: () => QelBaseHttp.initOrbLoginCommonParams() },

@@ -1,19 +1,17 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { ServiceLocator } from '../common/service_locator';
 import { QelSupportSettings } from '../const/qel_support_settings';
 import type { EmailMessage } from '../platform/launcher/launcher';
 import { platform } from '../platform/platform';
 import { loc } from '../generated/intl';
 
-/** The service locator's name of the one `QelEmailService`. */
-export const QEL_EMAIL_SERVICE = 'QelEmailService';
-
 /** The support e-mail with the user id and the device details, for the device's mail application. */
 export class QelEmailService {
-  /** The registered instance (start-up registers it). */
-  static get registered(): QelEmailService {
-    return ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE);
+  private static singleton: QelEmailService | null = null;
+
+  static get instance(): QelEmailService {
+    QelEmailService.singleton ??= new QelEmailService();
+    return QelEmailService.singleton;
   }
 
   async compose(text: string): Promise<EmailMessage> {

@@ -1,8 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
-import { logger } from '../../common/logger';
-import { ServiceLocator } from '../../common/service_locator';
 import { loc, useS } from '../../generated/intl';
-import { QEL_EMAIL_SERVICE, type QelEmailService } from '../../services/qel_email_service';
+import { QelEmailService } from '../../services/qel_email_service';
 import { sp, w } from '../../utils/qel_ui_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
@@ -66,9 +64,6 @@ export async function sendReport(): Promise<void> {
     },
   );
   if (answer !== QelCommonDialogResult.ok) return;
-  let sent = false;
-  if (ServiceLocator.isRegistered(QEL_EMAIL_SERVICE))
-    sent = await ServiceLocator.get<QelEmailService>(QEL_EMAIL_SERVICE).sendEmail(loc.str_qel_report_word);
-  else logger.error('report mail not sent: no e-mail service');
+  const sent = await QelEmailService.instance.sendEmail(loc.str_qel_report_word);
   if (!sent) QelToast.showMessageToast(loc.str_qel_please_install_email);
 }
