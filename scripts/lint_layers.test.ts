@@ -63,7 +63,7 @@ describe('lint keeps page folders apart', () => {
     ['src/pages/mine/album/qel_new_part.tsx', '../qel_home_mine_rules', false],
     ['src/pages/mine/qel_new_part.tsx', '../../widgets/share_save/qel_share_targets', false],
     ['src/widgets/qel_new_widget.tsx', '../pages/result/qel_result_page', true],
-    ['src/widgets/trim/qel_new_widget.tsx', '../qel_track_shape', false],
+    ['src/widgets/trim/qel_new_widget.tsx', '../qel_tap_target', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     const eslint = new ESLint(untyped);
     for (const code of [

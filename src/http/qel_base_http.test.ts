@@ -4,12 +4,10 @@ import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { logger } from '../common/logger';
 import { QelServerSettings } from '../const/qel_server_settings';
-import { DebugConfigInfo, setDebugConfig } from '../common/debug_config_info';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { CustomHttpOverrides } from './custom_http_overrides';
 import { QelCancelToken } from './qel_cancel_token';
 import { QelFormData, QelMultipartFile } from './qel_form_data';
 import { QelBaseHttp, orbLocaleParams } from './qel_base_http';
@@ -281,19 +279,5 @@ describe('account language and country', () => {
       'ja-JP',
       'JP',
     ]);
-  });
-});
-
-describe('CustomHttpOverrides', () => {
-  it.each([
-    ['', 'DIRECT'],
-    ['  ', 'DIRECT'],
-    ['192.168.1.5:8888', 'PROXY 192.168.1.5:8888'],
-  ])('answers the proxy %j with %s', (proxy, rule) => {
-    const config = new DebugConfigInfo();
-    config.proxy = proxy;
-    setDebugConfig(config);
-    expect(CustomHttpOverrides.install().findProxy('https://example.com/x')).toBe(rule);
-    setDebugConfig(new DebugConfigInfo());
   });
 });

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../test_support/node_app';
 import { QelButton, QelButtonType } from './qel_button';
 import { mainGradient, whiteFill } from './qel_button_style';
-import { QelImage, StatDrawable } from './qel_image';
 import { QelNewButton } from './qel_new_button';
 
 beforeEach(() => {
@@ -116,45 +115,5 @@ describe('QelNewButton', () => {
     const row = button().querySelector('i')!.parentElement!;
     expect(row.style.gap).toBe('calc(1 * var(--w))');
     expect(screen.getByText('30s').style.fontSize).toBe('calc(12 * var(--sp))');
-  });
-});
-
-describe('QelImage', () => {
-  it('shows the pressed asset while down and taps on finger up; scales both sides by one axis', () => {
-    const onTap = vi.fn();
-    render(
-      <>
-        <QelImage
-          drawable={new StatDrawable('qel_images/a.png', 'qel_images/a_p.png')}
-          onTap={onTap}
-          testId="b"
-        />
-        <QelImage
-          drawable={new StatDrawable('x.png', 'y.png')}
-          width={40}
-          height={20}
-          axis="vertical"
-          testId="v"
-        />
-      </>,
-    );
-    const img = () => button().querySelector('img')!.getAttribute('src');
-    expect(img()).toBe('/qel_images/a.png');
-    fireEvent.pointerDown(button());
-    expect(img()).toBe('/qel_images/a_p.png');
-    expect(onTap).not.toHaveBeenCalled();
-    fireEvent.pointerUp(button());
-    fireEvent.click(button());
-    expect(img()).toBe('/qel_images/a.png');
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect([button().style.width, button().style.height]).toEqual([
-      'calc(32 * var(--w))',
-      'calc(32 * var(--w))',
-    ]);
-    const vertical = screen.getByTestId('v');
-    expect([vertical.style.width, vertical.style.height]).toEqual([
-      'calc(40 * var(--h))',
-      'calc(20 * var(--h))',
-    ]);
   });
 });

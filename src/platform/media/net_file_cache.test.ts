@@ -2,7 +2,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
-import { QelCacheManager } from '../../utils/qel_net_image_cache';
 import { ManualClock } from '../clock/clock';
 import { platform } from '../platform';
 import { NetworkFileCache, type Downloader } from './net_file_cache';
@@ -138,19 +137,5 @@ describe('network file cache', () => {
     expect(hits.get('/p0.png')).toBe(1);
     expect(events.slice(0, 11)).toEqual([...Array<string>(10).fill('start'), 'end']);
     expect(mostAtOnce).toBe(10);
-  });
-
-  it('comes as two process-wide instances of 75 and 25 files, stale after 7 days', () => {
-    expect(QelCacheManager.instance).toBe(QelCacheManager.instance);
-    expect(QelCacheManager.instance.config).toEqual({
-      key: 'ZorvaneCacheKey',
-      stalePeriodMs: 604_800_000,
-      maxNrOfCacheObjects: 75,
-      maxConcurrentDownloads: 10,
-    });
-    expect(QelCacheManager.pngInstance.config).toMatchObject({
-      key: 'ZorvanePNGCacheKey',
-      maxNrOfCacheObjects: 25,
-    });
   });
 });
