@@ -154,7 +154,6 @@ const viewsStillActing = [
 
   // widgets
   'src/widgets/base_state.tsx',
-  'src/widgets/dialog/dialog_test_kit.tsx',
   'src/widgets/dialog/qel_consent_dialog.tsx',
   'src/widgets/dialog/qel_device_notices.tsx',
   'src/widgets/dialog/qel_dialog_host.tsx',

@@ -5,7 +5,7 @@ import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelUiUtil } from '../../utils/qel_ui_util';
-import { openDialog, renderDialogHosts, settle } from './dialog_test_kit';
+import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
 import { commonDialogHeight, QelCommonDialog, QelCommonDialogResult } from './qel_common_dialog';
 
 let p: NodePlatform;

@@ -7,7 +7,7 @@ import { QelChannelNames } from '../../platform/channels/channel_names';
 import { setConsentPresenter } from '../../platform/channels/consent';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
-import { openDialog, renderDialogHosts, settle } from './dialog_test_kit';
+import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
 import { installConsentPresenter } from './qel_consent_dialog';
 
 let p: NodePlatform;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceNotices, setDeviceNotices } from '../../platform/channels/notices';
 import type { NodePlatform } from '../../platform/platform.node';
-import { renderDialogHosts, settle } from './dialog_test_kit';
+import { renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
 import { installDeviceNotices } from './qel_device_notices';
 
 let p: NodePlatform;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../../platform/platform.node';
-import { openDialog, renderDialogHosts, settle } from './dialog_test_kit';
+import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
 import { QelCommonDialogGetPage } from './qel_common_dialog_get_page';
 import { QelDialogStack } from './qel_dialog_host';
 import { QelCommonVerticalOptionalWidget, QelCommonVerticalWidget } from './qel_common_vertical_widget';

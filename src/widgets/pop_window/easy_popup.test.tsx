@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodePlatform } from '../../platform/platform.node';
 import { NavigationService } from '../../common/navigation_service';
-import { renderDialogHosts } from '../dialog/dialog_test_kit';
+import { renderDialogHosts } from '../../test_support/dialog_test_kit';
 import { EasyPopup } from './easy_popup';
 import { QelRoutes } from '../../qel_routes';
 

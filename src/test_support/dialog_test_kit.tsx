@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react';
-import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
-import { QelLocaleState } from '../../common/qel_locale';
-import type { NodePlatform } from '../../platform/platform.node';
-import { freshProcess } from '../../test_support/node_app';
-import { QelLoadingOverlay, QelOverlayHost } from '../qel_loading_overlay';
-import { QelDialogHost, QelDialogStack } from './qel_dialog_host';
+import { GlobalData } from '../common/global_data';
+import { NavigationService } from '../common/navigation_service';
+import { QelLocaleState } from '../common/qel_locale';
+import type { NodePlatform } from '../platform/platform.node';
+import { freshProcess } from './node_app';
+import { QelLoadingOverlay, QelOverlayHost } from '../widgets/qel_loading_overlay';
+import { QelDialogHost, QelDialogStack } from '../widgets/dialog/qel_dialog_host';
 
 /** For component tests: a fresh process in English with the root's dialog and overlay hosts drawn. */
 export async function renderDialogHosts(): Promise<NodePlatform> {
