@@ -27,7 +27,7 @@ import {
 import { MyApp } from '../../src/my_app';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
-import { enterHdOf } from '../../src/widgets/share_save/qel_enter_hd';
+import { enterHdOf } from '../../src/app/share_save/qel_enter_hd';
 import { QelCommonPlugin } from '../../src/plugin/qel_common_plugin';
 import { QelRoutes } from '../../src/qel_routes';
 import { QelCommonService } from '../../src/services/qel_common_service';

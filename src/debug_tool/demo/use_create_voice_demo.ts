@@ -5,7 +5,7 @@ import type { VoiceInfo } from '../../models/qel_voice_info';
 import { OrbLoginServer } from '../../services/orb_login_server';
 import { QelCreateVoiceService } from '../../services/qel_create_voice_service';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
-import { saveFileToGallery } from '../../widgets/share_save/qel_gallery_save';
+import { saveFileToGallery } from '../../app/share_save/qel_gallery_save';
 import { QelToast } from '../../widgets/qel_toast';
 import { App } from '../../pages/voice/voice_app';
 import { platform } from '../../platform/platform';

@@ -9,7 +9,7 @@ import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { QelUiUtil } from '../../utils/qel_ui_util';
-import { saveFileToGallery } from '../../widgets/share_save/qel_gallery_save';
+import { saveFileToGallery } from '../../app/share_save/qel_gallery_save';
 
 /** Where a saved picture goes beside its work row; the gallery is swapped in tests. */
 export interface SaveTargets {

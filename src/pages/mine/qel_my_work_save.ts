@@ -13,13 +13,13 @@ import { QelPermissionUtil } from '../../utils/qel_permission_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { saveFileToGallery } from '../../widgets/share_save/qel_gallery_save';
-import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
+import { saveFileToGallery } from '../../app/share_save/qel_gallery_save';
+import { QelResultSaver } from '../../app/share_save/qel_result_save';
 import {
   browserVoiceDevice,
   shareVoiceResult,
   type VoiceSaveDevice,
-} from '../../widgets/share_save/qel_voice_result_save';
+} from '../../app/share_save/qel_voice_result_save';
 import { isPhotoWork } from './qel_my_work_preview_rules';
 
 interface SaveContext {

@@ -16,7 +16,7 @@ import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { useRouteArgs } from '../../common/route_context';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { enterHdOf } from '../../widgets/share_save/qel_enter_hd';
+import { enterHdOf } from '../../app/share_save/qel_enter_hd';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import {
   contentShowParams,

@@ -6,7 +6,7 @@ import { QelHdCreateType, QelHdSourceType } from '../../models/qel_hd_work_model
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { QelResultSaver } from '../../widgets/share_save/qel_result_save';
+import { QelResultSaver } from '../../app/share_save/qel_result_save';
 import { usePageSignal } from '../../common/use_async';
 import { backToResultPrePage } from './qel_result_leave';
 import { useReportMenu } from './use_qel_result_page';

@@ -11,7 +11,7 @@ import { useBaseState } from '../../widgets/base_state';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { RouteContext, useRouteArgs } from '../../common/route_context';
-import { QelVoiceResultSaver } from '../../widgets/share_save/qel_voice_result_save';
+import { QelVoiceResultSaver } from '../../app/share_save/qel_voice_result_save';
 import { useAsync, usePageSignal, useTimeout } from '../../common/use_async';
 import type { VoicePlayState } from '../../widgets/voice_player/qel_voice_player_row';
 

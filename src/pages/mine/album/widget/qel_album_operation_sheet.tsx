@@ -10,7 +10,7 @@ import { QeleCommonAlert } from '../../../../widgets/dialog/qele_common_alert';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { QelToast } from '../../../../widgets/qel_toast';
-import { saveFileToGallery } from '../../../../widgets/share_save/qel_gallery_save';
+import { saveFileToGallery } from '../../../../app/share_save/qel_gallery_save';
 import { SHARE_TARGETS } from '../../../../widgets/share_save/qel_share_targets';
 import { albumItemKind, shareActionOf } from '../qel_album_rules';
 import { withLoading } from './qel_album_collection_list';

@@ -10,7 +10,7 @@ import type { NodePlatform } from '../../platform/platform.node';
 import { QelSharePlugin, SharePlatform } from '../../plugin/qel_share_plugin';
 import { DBHelp } from '../../storage/db_help';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
-import { QelToast } from '../qel_toast';
+import { QelToast } from '../../widgets/qel_toast';
 import { QelVoiceResultSaver, type VoiceSaveDevice } from './qel_voice_result_save';
 
 let p: NodePlatform;

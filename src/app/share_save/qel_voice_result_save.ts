@@ -7,7 +7,7 @@ import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import { QelSharePlugin, SharePlatform } from '../../plugin/qel_share_plugin';
-import { QelToast } from '../qel_toast';
+import { QelToast } from '../../widgets/qel_toast';
 import { saveBytesAs, saveFileToGallery } from './qel_gallery_save';
 
 export interface VoiceSaveDevice {

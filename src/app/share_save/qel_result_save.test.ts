@@ -10,8 +10,8 @@ import { DBHelp } from '../../storage/db_help';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
 import { freshProcess } from '../../test_support/node_app';
 import { QelFileUtil } from '../../utils/qel_file_util';
-import { QelLoadingOverlay } from '../qel_loading_overlay';
-import { QelToast } from '../qel_toast';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
 import { QelResultSaver } from './qel_result_save';
 
 let p: NodePlatform;

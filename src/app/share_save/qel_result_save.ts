@@ -14,9 +14,9 @@ import { QelSharePlugin, type SharePlatform } from '../../plugin/qel_share_plugi
 import { QelVideoPlugin } from '../../plugin/qel_video_plugin';
 import { QelFileUtil } from '../../utils/qel_file_util';
 import { QelPermissionUtil } from '../../utils/qel_permission_util';
-import { QelCommonDialog, QelCommonDialogResult } from '../dialog/qel_common_dialog';
-import { QelLoadingOverlay } from '../qel_loading_overlay';
-import { QelToast } from '../qel_toast';
+import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
+import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
+import { QelToast } from '../../widgets/qel_toast';
 import { isCustomFaceSwap } from '../../managers/works/qel_works_support';
 import { saveFileToGallery } from './qel_gallery_save';
 
