@@ -90,15 +90,10 @@ const viewsDraw = {
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
-  // pages/ai_remove
-  'src/pages/ai_remove/ai_remove_help_page.tsx',
-  'src/pages/ai_remove/widgets/frame_strip_cells.tsx',
-
   // pages/ai_video
   'src/pages/ai_video/ai_video_full_image_page.tsx',
   'src/pages/ai_video/ai_video_help_page.tsx',
   'src/pages/ai_video/qel_ai_video_preview_page.tsx',
-  'src/pages/ai_video/qel_ai_video_template_item.tsx',
   'src/pages/ai_video/qel_ai_video_template_list_page.tsx',
 
   // pages/custom_template
@@ -136,7 +131,6 @@ const viewsStillActing = [
 
   // pages/result
   'src/pages/result/qel_carousel_process_page.tsx',
-  'src/pages/result/qel_hd_process_page.tsx',
   'src/pages/result/qel_waiting_parts.tsx',
   'src/pages/result/qel_without_thumb_process_page.tsx',
 

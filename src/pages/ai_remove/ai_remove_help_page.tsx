@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
-import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useAiRemoveHelpPage } from './use_ai_remove_help_page';
 
 type ExampleType = 'removeObjects' | 'removeText';
 
@@ -62,10 +60,7 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
 /** What the AI remove editor does; opening it counts as having seen it. */
 export function AiRemoveHelpPage() {
   const s = useS();
-  useEffect(() => {
-    if (!GlobalData.getShowedAiRemoveHelp()) GlobalData.setShowedAiRemoveHelp();
-  }, []);
-  const close = () => void NavigationService.navigator.maybePop();
+  const { close } = useAiRemoveHelpPage();
   return (
     <BaseScaffold background={QelColors.black}>
       <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}` }}>

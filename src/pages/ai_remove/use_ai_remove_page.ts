@@ -24,7 +24,7 @@ import { useAiRemovePlayer } from './use_ai_remove_player';
 import { DrawingController } from './widgets/drawing_board/drawing_controller';
 import { drawingMaskPng } from './widgets/drawing_board/drawing_raster';
 import { drawingFromJson } from './widgets/drawing_board/paint_content';
-import { useFrameUrls } from './widgets/frame_strip_cells';
+import { useFrameUrls } from './widgets/use_frame_urls';
 import { textMaskPng } from './widgets/transform_box/text_mask';
 import { useRouteArgs } from '../../common/route_context';
 
