@@ -90,12 +90,6 @@ const viewsDraw = {
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
-  // pages/ai_video
-  'src/pages/ai_video/ai_video_full_image_page.tsx',
-  'src/pages/ai_video/ai_video_help_page.tsx',
-  'src/pages/ai_video/qel_ai_video_preview_page.tsx',
-  'src/pages/ai_video/qel_ai_video_template_list_page.tsx',
-
   // pages/custom_template
   'src/pages/custom_template/qel_video_crop_page.tsx',
 

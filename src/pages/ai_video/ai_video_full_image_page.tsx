@@ -1,29 +1,17 @@
 import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
-import { useState } from 'react';
-import { NavigationService } from '../../common/navigation_service';
-import { type QelPageProps, QelRoutes } from '../../qel_routes';
+import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
-import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { useNoSystemBack, useRouteArgs } from '../../common/route_context';
 import { useS } from '../../generated/intl';
+import { useAiVideoFullImagePage } from './use_ai_video_full_image_page';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
   const s = useS();
-  const routeArgs = useRouteArgs(QelRoutes.aiVideoImageFullPage);
-  const [{ imageFile, heroTag }] = useState(() => routeArgs);
-  const src = useLocalFileUrl(imageFile !== '' && heroTag !== '' ? imageFile : '');
-
-  // The back key leaves the page where it is.
-  useNoSystemBack();
-
-  const close = () => {
-    if (NavigationService.navigator.currentRoute === route) NavigationService.navigator.pop();
-  };
+  const { src, heroTag, close } = useAiVideoFullImagePage(route);
 
   return (
     <BaseScaffold background={QelColors.pageBackground}>

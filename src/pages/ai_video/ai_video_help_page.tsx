@@ -1,6 +1,5 @@
 import { QelColors } from '../../const/qel_theme';
 import { useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
 import { loc, useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -46,20 +45,21 @@ export function correctTips(isSingle: boolean): string[] {
       ];
 }
 
-const notRemind = {
-  get: (isSingle: boolean) =>
-    isSingle ? GlobalData.getAIVideoSingleHelpNotRemind() : GlobalData.getAIVideoHelpNotRemind(),
-  set: (isSingle: boolean, value: boolean) =>
-    isSingle ? GlobalData.setAIVideoSingleHelpNotRemind(value) : GlobalData.setAIVideoHelpNotRemind(value),
-};
-
 const DRAG_CLOSE_PX = 80;
 
-/** The sheet; closes with true after "Got it" has stored the box. */
-export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
+export interface AIVideoHelpProps {
+  isSingle: boolean;
+  /** The "don't remind" box as stored. */
+  notRemind: boolean;
+  /** Stores the box; called before the sheet closes with "Got it". */
+  onGotIt: (notRemind: boolean) => void;
+}
+
+/** The sheet; closes with true after "Got it" has handed on the box. */
+export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpProps) {
   const s = useS();
   const close = useDialogClose<boolean>();
-  const [box, setBox] = useState(() => notRemind.get(isSingle));
+  const [box, setBox] = useState(notRemind);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
   const exampleBox = isSingle ? { width: 100, height: 100 } : { width: 150, height: 108 };
@@ -253,7 +253,7 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
           title={s.str_got_it}
           testId="ai-video-help-got-it"
           onTap={() => {
-            notRemind.set(isSingle, box);
+            onGotIt(box);
             close(true);
           }}
         />
@@ -263,8 +263,8 @@ export function AIVideoHelpPage({ isSingle }: { isSingle: boolean }) {
 }
 
 /** Shows the sheet from the bottom; true when it closed with "Got it". */
-export async function showAIVideoHelpPage(isSingle: boolean): Promise<boolean> {
-  const answer = await showDialog<boolean>(<AIVideoHelpPage isSingle={isSingle} />, {
+export async function showAIVideoHelpPage(props: AIVideoHelpProps): Promise<boolean> {
+  const answer = await showDialog<boolean>(<AIVideoHelpPage {...props} />, {
     barrierColor: 'transparent',
     centered: false,
   });

@@ -6,7 +6,7 @@ import {
   type QelCommonDialogGetPageAnswer,
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { showDialog } from '../../widgets/dialog/qel_dialog_host';
-import { openRunningAiVideo, runningAiVideoWork } from './qel_ai_video_logic';
+import { openRunningAiVideo, runningAiVideoWork } from './qel_ai_video_make';
 
 /** The one-AI-video-at-a-time dialog; its link opens the running work's waiting page. */
 export async function showMultiTaskDialog(): Promise<void> {

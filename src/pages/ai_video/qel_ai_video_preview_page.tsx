@@ -1,5 +1,4 @@
 import { QelColors } from '../../const/qel_theme';
-import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
@@ -10,7 +9,7 @@ import {
   SwipeGuideLayer,
   TemplatePager,
 } from '../../widgets/template_preview/template_pager_parts';
-import { AiVideoMode, titleLanguage } from './qel_ai_video_logic';
+import { AiVideoMode, titleLanguage } from './qel_ai_video_rules';
 import { AiVideoHeader, ModeSwitch, SlotArea } from './qel_ai_video_preview_view';
 import { QelAiVideoTemplateItem } from './qel_ai_video_template_item';
 import { useQelAiVideoPreview } from './use_qel_ai_video_preview';
@@ -30,7 +29,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
       >
         <AiVideoHeader
           title={p.template?.getResShowName(titleLanguage()) ?? ''}
-          onBack={() => NavigationService.navigator.pop()}
+          onBack={p.back}
           onHelp={p.showHelp}
         />
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>

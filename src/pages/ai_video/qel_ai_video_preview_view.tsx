@@ -12,7 +12,7 @@ import {
   heroTagOf,
   type AiVideoPhotoSlot,
   type AiVideoSlotPaths,
-} from './qel_ai_video_logic';
+} from './qel_ai_video_rules';
 import { tapTarget } from '../../widgets/qel_tap_target';
 
 function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {

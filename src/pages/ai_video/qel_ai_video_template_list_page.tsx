@@ -1,43 +1,21 @@
 import { fullBleedImage } from '../../widgets/qel_style_atoms';
-import { useState } from 'react';
-import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
-import { thumbnailScaleOf, QelColors } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
+import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { QelRoutes, type QelPageProps } from '../../qel_routes';
-import { QelStrig } from '../../utils/qel_strig';
+import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { templateIdOf } from './qel_ai_video_logic';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
-import { useRouteArgs } from '../../common/route_context';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { templateShowName } from '../../widgets/template_preview/qel_template_name';
-
-/** The animated preview of a grid cell at the device's thumbnail scale; "" without one. */
-export function gridPictureOf(template: QelSystemTemplateModel): string {
-  const url = template.v2PreviewUrl || template.v1PreviewUrl || '';
-  return url === '' ? '' : QelStrig.qelThumbnailByScaleType(url, thumbnailScaleOf(GlobalData.deviceLevel));
-}
+import { useQelAiVideoTemplateList } from './use_qel_ai_video_template_list';
 
 /** Every template of the catalogue's AI video group, two to a row. */
 export function QelAIVideoTemplateListPage(_props: QelPageProps) {
   const s = useS();
-  const routeArgs = useRouteArgs(QelRoutes.aiVideoTemplateListPage);
-  const [{ resourceList }] = useState(() => routeArgs);
-  const open = (template: QelSystemTemplateModel, index: number) => {
-    QelEvent.sendEvent('template_click', { template_id: templateIdOf(template) });
-    void NavigationService.navigator.push(QelRoutes.aiVideoPreviewPage, {
-      resourceList,
-      index,
-      entrance: 'list',
-    });
-  };
+  const { resourceList, pictureOf, open, back } = useQelAiVideoTemplateList();
   return (
     <BaseScaffold>
-      <QelBackTitleBar title={s.str_qel_aiVideo} onBack={() => NavigationService.navigator.pop()} />
+      <QelBackTitleBar title={s.str_qel_aiVideo} onBack={back} />
       <div
         data-testid="ai-video-list"
         className="qel-no-scrollbar"
@@ -53,7 +31,7 @@ export function QelAIVideoTemplateListPage(_props: QelPageProps) {
         }}
       >
         {resourceList.map((template, index) => {
-          const picture = gridPictureOf(template);
+          const picture = pictureOf(template);
           return (
             <div
               key={`${template.resId ?? ''}_${index}`}

@@ -20,25 +20,37 @@ import { usePageSignal, useTimeout } from '../../common/use_async';
 import { showAIVideoHelpPage } from './ai_video_help_page';
 import {
   aiVideoToProcessPage,
-  canMake,
   copyPick,
-  demoTypeOf,
-  heroTagOf,
   helpNotRemind,
-  isSingleTemplate,
-  modeOf,
+  helpSwitchedOff,
   prepareAiVideoPhoto,
   rememberedPhotos,
   rememberPhoto,
   runningAiVideoWork,
+  setHelpSwitchedOff,
+} from './qel_ai_video_make';
+import {
+  canMake,
+  demoTypeOf,
+  heroTagOf,
+  isSingleTemplate,
+  modeOf,
   templateIdOf,
   type AiVideoPhotoSlot,
   type AiVideoSlotPaths,
-} from './qel_ai_video_logic';
+} from './qel_ai_video_rules';
 import { showMultiTaskDialog } from './qel_ai_video_multi_task_dialog';
 
 const EMPTY: AiVideoSlotPaths = ['', '', '', ''];
 const RESUME_DELAY_MS = 200;
+
+/** The help sheet of a variant; "Got it" stores its box. True when it closed with "Got it". */
+const showHelpSheet = (isSingle: boolean) =>
+  showAIVideoHelpPage({
+    isSingle,
+    notRemind: helpSwitchedOff(isSingle),
+    onGotIt: (notRemind) => setHelpSwitchedOff(isSingle, notRemind),
+  });
 
 /** The route's list and a start index held inside it. */
 function readArguments({ resourceList, index, entrance }: QelRouteArgs[typeof QelRoutes.aiVideoPreviewPage]) {
@@ -160,12 +172,12 @@ export function useQelAiVideoPreview(route: QelRoute) {
     if (current)
       QelEvent.sendEvent('template_face_click', { template_id: templateIdOf(current), type: 'AIvideo' });
     if (!helpNotRemind(slot)) {
-      if (!(await showAIVideoHelpPage(isSingleTemplate(current)))) return;
+      if (!(await showHelpSheet(isSingleTemplate(current)))) return;
     }
     await pickInto(slot);
   };
 
-  const showHelp = () => void showAIVideoHelpPage(isSingleTemplate(template));
+  const showHelp = () => void showHelpSheet(isSingleTemplate(template));
 
   const showImagePreview = async (slot: AiVideoPhotoSlot) => {
     const signal = pageSignal();
@@ -227,6 +239,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
     onPlayStateChanged: setPlayRequest,
     dismissGuide,
     showHelp,
+    back: () => NavigationService.navigator.pop(),
     setCoupleMode,
     onPick: (slot: AiVideoPhotoSlot) => void onSlotTap(slot),
     onEnlarge: (slot: AiVideoPhotoSlot) => void showImagePreview(slot),

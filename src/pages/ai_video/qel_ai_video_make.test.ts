@@ -6,14 +6,12 @@ import type { NodePlatform } from '../../platform/platform.node';
 import { fixtures, requestsTo, runClock, startApp } from '../../services/ai_testing';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import {
-  AiVideoMode,
   aiVideoToProcessPage,
   copyPick,
   localMergeToNewImagePath,
   prepareAiVideoPhoto,
-  relativeToDocuments,
-  type AiVideoSlotPaths,
-} from './qel_ai_video_logic';
+} from './qel_ai_video_make';
+import { AiVideoMode, relativeToDocuments, type AiVideoSlotPaths } from './qel_ai_video_rules';
 
 let p: NodePlatform;
 let docs: string;

@@ -1,7 +1,6 @@
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
-import { QelLocaleState } from '../../common/qel_locale';
 import { loc } from '../../generated/intl';
 import { downloadImage } from '../../http/qel_download';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
@@ -12,45 +11,15 @@ import { aiPhotoTarget, MAX_AI_PHOTO_SIDE, MAX_PHOTO_BYTES } from '../../plugin/
 import { QelRoutes } from '../../qel_routes';
 import { QelAIVideoService } from '../../services/qel_ai_video_stitch_service';
 import { QelFileUtil } from '../../utils/qel_file_util';
-
-/** Slot numbers: the two collage photos, the couple photo, the solo photo; -1 names none. */
-export const AiVideoSlot = { first: 0, second: 1, couple: 2, solo: 3, none: -1 } as const;
-export type AiVideoSlotNumber = (typeof AiVideoSlot)[keyof typeof AiVideoSlot];
-export type AiVideoPhotoSlot = Exclude<AiVideoSlotNumber, -1>;
-
-export enum AiVideoMode {
-  solo = 'solo',
-  couple = 'couple',
-  collage = 'collage',
-}
-
-/** The number the work keeps and the Make event reports. */
-export const demoTypeOf = (mode: AiVideoMode): number =>
-  mode === AiVideoMode.solo ? 1 : mode === AiVideoMode.couple ? 2 : 3;
-
-export const isSingleTemplate = (template: QelSystemTemplateModel | undefined): boolean =>
-  template?.extraObject?.single === true;
-
-export function modeOf(template: QelSystemTemplateModel | undefined, coupleImageMode: boolean): AiVideoMode {
-  if (isSingleTemplate(template)) return AiVideoMode.solo;
-  return coupleImageMode ? AiVideoMode.collage : AiVideoMode.couple;
-}
-
-export const slotsOfMode = (mode: AiVideoMode): readonly AiVideoPhotoSlot[] =>
-  mode === AiVideoMode.solo
-    ? [AiVideoSlot.solo]
-    : mode === AiVideoMode.couple
-      ? [AiVideoSlot.couple]
-      : [AiVideoSlot.first, AiVideoSlot.second];
-
-/** Four full paths by slot number; "" for an empty slot. */
-export type AiVideoSlotPaths = readonly [string, string, string, string];
-
-export const canMake = (mode: AiVideoMode, paths: AiVideoSlotPaths): boolean =>
-  slotsOfMode(mode).every((slot) => paths[slot] !== '');
-
-export const heroTagOf = (slot: AiVideoPhotoSlot): string => `aiVideo_hero_tag_${slot}`;
-export const templateIdOf = (t: QelSystemTemplateModel): string => `${t.groupId ?? ''}_${t.resId ?? ''}`;
+import {
+  AiVideoMode,
+  AiVideoSlot,
+  demoTypeOf,
+  relativeToDocuments,
+  type AiVideoPhotoSlot,
+  type AiVideoSlotNumber,
+  type AiVideoSlotPaths,
+} from './qel_ai_video_rules';
 
 const slotStore: Record<AiVideoPhotoSlot, { get(): string; set(path: string): void }> = {
   0: { get: () => GlobalData.getAiVideoFirstImage(), set: (v) => GlobalData.setAiVideoFirstImage(v) },
@@ -58,12 +27,6 @@ const slotStore: Record<AiVideoPhotoSlot, { get(): string; set(path: string): vo
   2: { get: () => GlobalData.getAiVideoCoupleImage(), set: (v) => GlobalData.setAiVideoCoupleImage(v) },
   3: { get: () => GlobalData.getAiVideoSingleImage(), set: (v) => GlobalData.setAiVideoSingleImage(v) },
 };
-
-/** The full path less the first occurrence of the documents folder's: "/WorkThumbnailDir/...". */
-export function relativeToDocuments(path: string, documents: string): string {
-  const at = documents === '' ? -1 : path.indexOf(documents);
-  return at < 0 ? path : path.slice(0, at) + path.slice(at + documents.length);
-}
 
 /** The photos of the last visit; a file that has gone still counts. */
 export async function rememberedPhotos(): Promise<AiVideoSlotPaths> {
@@ -80,10 +43,14 @@ export function rememberPhoto(slot: AiVideoPhotoSlot, fullPath: string, document
 }
 
 /** Whether the solo or the two-person help sheet has been switched off. */
-export const helpNotRemind = (slot: AiVideoSlotNumber): boolean =>
-  slot === AiVideoSlot.solo
-    ? GlobalData.getAIVideoSingleHelpNotRemind()
-    : GlobalData.getAIVideoHelpNotRemind();
+export const helpSwitchedOff = (isSingle: boolean): boolean =>
+  isSingle ? GlobalData.getAIVideoSingleHelpNotRemind() : GlobalData.getAIVideoHelpNotRemind();
+
+export const setHelpSwitchedOff = (isSingle: boolean, value: boolean): void =>
+  isSingle ? GlobalData.setAIVideoSingleHelpNotRemind(value) : GlobalData.setAIVideoHelpNotRemind(value);
+
+/** Whether the help sheet of a slot's variant has been switched off. */
+export const helpNotRemind = (slot: AiVideoSlotNumber): boolean => helpSwitchedOff(slot === AiVideoSlot.solo);
 
 /**
  * Copies a pick into the work thumbnail folder and answers the copy's full path, or "" when the
@@ -93,12 +60,6 @@ export async function copyPick(picked: string): Promise<string> {
   const dir = await QelFileUtil.workThumbnailDirPath();
   const target = `${dir}/aiVideo_${platform().clock.now()}.png`;
   return (await QelFileUtil.copyFileToPath(picked, target)) ? target : '';
-}
-
-/** The locale's language code with the legacy codes in their current forms. */
-export function titleLanguage(locale: string = QelLocaleState.instance.current): string {
-  const code = locale.split(/[_-]/)[0];
-  return ({ in: 'id', iw: 'he', ji: 'yi' } as Record<string, string>)[code] ?? code;
 }
 
 // ---- photo preparation ----
