@@ -123,11 +123,6 @@ const viewsStillActing = [
   'src/pages/pin/forget_pin_dialog.tsx',
   'src/pages/pin/qel_pin_parts.tsx',
 
-  // pages/result
-  'src/pages/result/qel_carousel_process_page.tsx',
-  'src/pages/result/qel_waiting_parts.tsx',
-  'src/pages/result/qel_without_thumb_process_page.tsx',
-
   // pages/setting
   'src/pages/setting/qel_setting_page.tsx',
 

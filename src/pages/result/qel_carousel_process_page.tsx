@@ -3,14 +3,14 @@ import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import { QelWorksManager } from '../../managers/works/qel_works_manager';
-import { QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import type { QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
+import { startAiVideoWork } from './use_timed_process_page';
 
 /** The work's picture, whole in its box; nothing while a network picture loads or fails. */
 function WorkPicture({ work }: { work: QelWorkModel | null }) {
@@ -40,14 +40,7 @@ const aiVideoKind: TimedProcessKind = {
   testId: 'ai-video-process-page',
   totalSeconds: () => 192,
   firstTip: () => loc.str_qel_hd_video_work_duration.replace('--', '5'),
-  start: (work, args) => {
-    const ready =
-      work.template_type === QelWorkSystemTemplateType.aiVideo &&
-      args.extraTemplateId !== null &&
-      (args.imageUrls?.length ?? 0) > 0;
-    if (!ready) return Promise.resolve(null);
-    return QelWorksManager.instance.startWork(work, [], args.extraTemplateId, { imageUrls: args.imageUrls });
-  },
+  start: startAiVideoWork,
   events: {
     show: (work) => {
       const eventWork = work ? { ...work, templateType: work.template_type } : null;

@@ -1,13 +1,13 @@
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { loc } from '../../generated/intl';
-import { QelAiRemoveWorksManager } from '../../managers/works/qel_ai_remove_works_manager';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_logic';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
+import { startAiRemoveWork } from './use_timed_process_page';
 
 const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
   work?.resultVideo.durationInSec ?? 0;
@@ -46,12 +46,7 @@ const aiRemoveKind: TimedProcessKind = {
       loc.str_qel_hd_video_work_1_minute,
       loc.str_qel_hd_video_work_duration,
     ),
-  start: async (work) => {
-    if (!work.isAiRemove) return null;
-    const config = await QelAiRemoveWorksManager.getConfigModel(work);
-    if (!config || !(await config.resFileIsAvailable())) return null;
-    return QelAiRemoveWorksManager.startAiRemoveWork(work);
-  },
+  start: startAiRemoveWork,
   events: {
     show: () => ['AIRemover_process_show'],
     click: 'AIRemover_process_click',

@@ -16,7 +16,7 @@ import { RouteContext, useRouteArgs } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import { hdEventKind, hdOutcome } from './qel_hd_process_logic';
 import { openingRun, storedFaces, watchRow } from './qel_process_logic';
-import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './qel_waiting_parts';
+import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 export interface HdArgs {
   entrance: string;

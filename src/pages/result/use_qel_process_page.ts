@@ -15,7 +15,7 @@ import { homeState } from '../../common/qel_home_state';
 import { logger } from '../../common/logger';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import { estimateOf, isCustomFaceSwap, openingRun, storedFaces, watchOutcome } from './qel_process_logic';
-import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './qel_waiting_parts';
+import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 const HOME_ROUTE = '/qel/home_page';
 const RESULT_ROUTE = '/qel/result_page';

@@ -4,7 +4,8 @@ import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorksManager } from '../../managers/works/qel_works_manager';
-import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
+import { QelAiRemoveWorksManager } from '../../managers/works/qel_ai_remove_works_manager';
+import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import { platform } from '../../platform/platform';
 import {
   backToHomePage,
@@ -17,7 +18,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
-import { closeTopDialog, every, runGiveUp, useWaitingBar, useWorkWatch } from './qel_waiting_parts';
+import { closeTopDialog, every, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 const TIP_MS = 8000;
 const TIP_GAP_MS = 1000;
@@ -59,6 +60,24 @@ export interface TimedProcessKind {
   tipStyle: { color: string; size: number };
   /** The picture or animation above the bar. */
   header(props: { work: QelWorkModel | null; percent: number }): ReactNode;
+}
+
+/** Starts a new AI video work from its uploaded photo and pose sequence; null without them. */
+export function startAiVideoWork(work: QelWorkModel, args: TimedProcessArgs): Promise<QelWorkModel | null> {
+  const ready =
+    work.template_type === QelWorkSystemTemplateType.aiVideo &&
+    args.extraTemplateId !== null &&
+    (args.imageUrls?.length ?? 0) > 0;
+  if (!ready) return Promise.resolve(null);
+  return QelWorksManager.instance.startWork(work, [], args.extraTemplateId, { imageUrls: args.imageUrls });
+}
+
+/** Starts a new AI remove work once its config and clip are there; null otherwise. */
+export async function startAiRemoveWork(work: QelWorkModel): Promise<QelWorkModel | null> {
+  if (!work.isAiRemove) return null;
+  const config = await QelAiRemoveWorksManager.getConfigModel(work);
+  if (!config || !(await config.resFileIsAvailable())) return null;
+  return QelAiRemoveWorksManager.startAiRemoveWork(work);
 }
 
 const OTHER_TIPS = [
