@@ -90,9 +90,6 @@ const viewsDraw = {
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
-  // pages/custom_template
-  'src/pages/custom_template/qel_video_crop_page.tsx',
-
   // pages/help
   'src/pages/help/qel_help_page.tsx',
 
@@ -103,9 +100,6 @@ const viewsStillActing = [
   'src/pages/home/home_template/upgrade_version_dialog.tsx',
   'src/pages/home/qel_home_nav.tsx',
   'src/pages/home/widget/qel_home_process_wave_widget.tsx',
-
-  // pages/image_face_swap
-  'src/pages/image_face_swap/qel_image_swap_large_page.tsx',
 
   // pages/mine
   'src/pages/mine/album/album_detail_page.tsx',

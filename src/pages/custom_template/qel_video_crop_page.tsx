@@ -1,7 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
 import { logger } from '../../common/logger';
 import { useS } from '../../generated/intl';
-import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import type { QelPageProps } from '../../qel_routes';
 import { sp } from '../../utils/qel_ui_util';
 import { maxMsOf } from '../../widgets/trim/qel_trim_run';
@@ -21,7 +20,7 @@ export function QelVideoCropPage(_props: QelPageProps) {
       onBack={page.back}
       backTestId="trim-back"
       backIconSize="32px"
-      label={args.type === CropPageType.aiRemove ? s.str_ai_remove_crop_tip : null}
+      label={page.forAiRemove ? s.str_ai_remove_crop_tip : null}
       labelStyle={{ color: QelColors.white, fontWeight: 500, fontSize: sp(13) }}
       onNext={page.next}
       nextTestId="trim-next"

@@ -203,6 +203,7 @@ export function useVideoCropPage() {
 
   return {
     args,
+    forAiRemove: args.type === CropPageType.aiRemove,
     video,
     track,
     src: source.src,

@@ -1,6 +1,5 @@
 import { fittedImage } from '../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { NavigationService } from '../../common/navigation_service';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -12,7 +11,7 @@ import { useS } from '../../generated/intl';
 /** One result over the whole screen, with its own save into the gallery and the album. */
 export function QelImageSwapLargePage(_props: QelPageProps) {
   const s = useS();
-  const { resultModel, isShowWatermark, save } = useQelImageSwapLargePage();
+  const { resultModel, isShowWatermark, save, close } = useQelImageSwapLargePage();
 
   return (
     <BaseScaffold background={QelColors.black}>
@@ -25,7 +24,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
             type="button"
             aria-label={s.str_qel_close}
             data-testid="image-swap-large-close"
-            onClick={() => NavigationService.navigator.pop(resultModel)}
+            onClick={close}
             style={{ ...bareIconButton, marginLeft: w(8), width: w(32), height: w(32) }}
           >
             <img

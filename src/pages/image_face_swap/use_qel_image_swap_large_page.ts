@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
+import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelRoutes } from '../../qel_routes';
@@ -35,5 +36,5 @@ export function useQelImageSwapLargePage() {
       QelToast.showMessageToast(ok ? loc.str_qel_save_album_success_tip : loc.str_qel_down_load_error);
   };
 
-  return { resultModel, isShowWatermark, save };
+  return { resultModel, isShowWatermark, save, close: () => NavigationService.navigator.pop(resultModel) };
 }
