@@ -130,18 +130,13 @@ const viewsStillActing = [
   'src/pages/voice/swap/voice_template_preview_players.tsx',
 
   // widgets
-  'src/widgets/base_state.tsx',
-  'src/widgets/dialog/qel_consent_dialog.tsx',
-  'src/widgets/dialog/qel_device_notices.tsx',
   'src/widgets/dialog/qel_dialog_host.tsx',
-  'src/widgets/dialog/qel_upload_face_tip.tsx',
   'src/widgets/dialog/user_login_dialog.tsx',
   'src/widgets/face_picker/qel_face_picker_view.tsx',
   'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
   'src/widgets/pop_window/easy_popup.tsx',
-  'src/widgets/qel_auto_size_text.tsx',
   'src/widgets/qel_page_frame.tsx',
   'src/widgets/raise/qel_raise_page.tsx',
   'src/widgets/share_save/qel_report_menu.tsx',

@@ -15,7 +15,7 @@ import { setUploadFaceDialogPresenter } from './plugin/qel_upload_face_tip';
 import { QelRouter } from './qel_router';
 import { DBHelp } from './storage/db_help';
 import { QelUiUtil } from './utils/qel_ui_util';
-import { QelCommonDialog } from './widgets/dialog/qel_common_dialog';
+import { showUploadFaceTip } from './app/qel_upload_face_tip_presenter';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
 import { NavigatorView } from './widgets/navigator_view';
 import { qelNoticePresenter } from './widgets/qel_notice_presenter';
@@ -45,7 +45,7 @@ function rootNavigator(): QelNavigator {
   if (root) return root;
   root = NavigationService.create(QelRouter.initialRoute);
   root.attachBack(platform().back);
-  setUploadFaceDialogPresenter(QelCommonDialog.showUploadFaceDialog);
+  setUploadFaceDialogPresenter(showUploadFaceTip);
   setPickRefusalPresenter((refusal) => QelToast.showMessageToast(pickRefusalText(refusal)));
   QelUserNotices.setPresenter(qelNoticePresenter);
   StorageFull.setPresenter(() => QelToast.showMessageToast(new S().str_qel_storage_full));

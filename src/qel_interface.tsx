@@ -7,8 +7,8 @@ import {
   registerBackgroundPushHandler,
 } from './event/qel_error_hooks';
 import { MyApp } from './my_app';
-import { installConsentPresenter } from './widgets/dialog/qel_consent_dialog';
-import { installDeviceNotices } from './widgets/dialog/qel_device_notices';
+import { installConsentPresenter } from './app/qel_consent_presenter';
+import { installDeviceNotices } from './app/qel_device_notices_presenter';
 import { configLoading } from './widgets/qel_toast';
 import { StartupErrorPage } from './widgets/startup_error_page';
 

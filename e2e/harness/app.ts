@@ -41,8 +41,8 @@ import {
   UploadTemplateType,
 } from '../../src/models/qel_upload_template_item';
 import { QelEncryptUtil } from '../../src/utils/qel_encrypt_util';
-import { installConsentPresenter } from '../../src/widgets/dialog/qel_consent_dialog';
-import { installDeviceNotices } from '../../src/widgets/dialog/qel_device_notices';
+import { installConsentPresenter } from '../../src/app/qel_consent_presenter';
+import { installDeviceNotices } from '../../src/app/qel_device_notices_presenter';
 import { configLoading } from '../../src/widgets/qel_toast';
 import { UserLoginDialog } from '../../src/widgets/dialog/user_login_dialog';
 import { OrbLoginServer } from '../../src/services/orb_login_server';

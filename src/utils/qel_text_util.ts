@@ -19,3 +19,26 @@ export class QelTextUtil {
     return { width: Math.ceil(size.width + QelUiUtil.wPx(3)), height: size.height };
   }
 }
+
+/**
+ * The largest font size, from `start` down in `step`s but never below `min`, at which every
+ * text fits on one line within `maxWidth` (logical pixels). Texts that share it shrink together.
+ */
+export function fitFontSize(
+  texts: readonly string[],
+  maxWidth: number,
+  start: number,
+  min: number,
+  fontWeight: number,
+  step = 1,
+): number {
+  const fits = (size: number) =>
+    texts.every(
+      (text) =>
+        text === '' ||
+        platform().screen.measureText(text, { fontSize: size, fontWeight }, undefined, 1).width <= maxWidth,
+    );
+  let size = start;
+  while (size - step >= min && !fits(size)) size -= step;
+  return Math.max(size, min);
+}

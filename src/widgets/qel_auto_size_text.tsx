@@ -1,29 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { platform } from '../platform/platform';
-
-/**
- * The largest font size, from `start` down in `step`s but never below `min`, at which every
- * text fits on one line within `maxWidth` (logical pixels). Texts that share it shrink together.
- */
-export function fitFontSize(
-  texts: readonly string[],
-  maxWidth: number,
-  start: number,
-  min: number,
-  fontWeight: number,
-  step = 1,
-): number {
-  const screen = platform().screen;
-  const fits = (size: number) =>
-    texts.every(
-      (text) =>
-        text === '' ||
-        screen.measureText(text, { fontSize: size, fontWeight }, undefined, 1).width <= maxWidth,
-    );
-  let size = start;
-  while (size - step >= min && !fits(size)) size -= step;
-  return Math.max(size, min);
-}
+import { fitFontSize } from '../utils/qel_text_util';
 
 export interface QelAutoSizeTextProps {
   text: string;
@@ -34,7 +10,7 @@ export interface QelAutoSizeTextProps {
   fontWeight: number;
   color: string;
   textAlign?: CSSProperties['textAlign'];
-  /** A size shared with other texts (see `fitFontSize`); replaces this text's own fit. */
+  /** A size shared with other texts (see `fitFontSize` in utils/qel_text_util); replaces this text's own fit. */
   groupFontSize?: number;
 }
 

@@ -10,7 +10,7 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { QelCommonPlugin } from '../../plugin/qel_common_plugin';
 import { type QelRouteArgs, QelRoutes } from '../../qel_routes';
 import { QelFileUtil } from '../../utils/qel_file_util';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { useRouteArgs } from '../../common/route_context';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';

@@ -8,7 +8,7 @@ import { QelHDEnterType, QelHDManager } from '../../managers/hd/qel_hd_manager';
 import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
 import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { showRunningLimitDialog } from '../../widgets/face_picker/qel_face_picker_view';
 import { useFaceTray, useLongPress } from '../../widgets/face_picker/use_face_tray';

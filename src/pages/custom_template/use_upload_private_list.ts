@@ -8,7 +8,7 @@ import { QelEvent } from '../../event/qel_event';
 import { QelPinManager } from '../../managers/qel_pin_manager';
 import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
 import { QelRoutes } from '../../qel_routes';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { useAsync } from '../../common/use_async';
 import { hiddenOfTab } from './qel_upload_edit_rules';
 

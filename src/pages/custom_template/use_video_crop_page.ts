@@ -6,7 +6,7 @@ import { useS } from '../../generated/intl';
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
 import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { useNoSystemBack, usePreloadRoute, useRouteArgs } from '../../common/route_context';
 import { QelToast } from '../../widgets/qel_toast';
 import { playQuietly } from '../../widgets/qel_play_quietly';

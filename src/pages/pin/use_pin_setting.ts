@@ -9,7 +9,7 @@ import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_
 import { QelUploadVoiceTemplateCacheManager } from '../../managers/upload/qel_upload_voice_template_cache_manager';
 import { platform } from '../../platform/platform';
 import { LocalAuthenticationService } from '../../services/qel_local_authentication_service';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { QelToast } from '../../widgets/qel_toast';
 import { useAsync, usePageSignal } from '../../common/use_async';
 import { forgetPinDialogHost } from './forget_pin_dialog';

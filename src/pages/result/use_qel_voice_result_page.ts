@@ -7,7 +7,7 @@ import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { platform } from '../../platform/platform';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { type QelRouteArgs, QelRoutes } from '../../qel_routes';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { RouteContext, useRouteArgs } from '../../common/route_context';

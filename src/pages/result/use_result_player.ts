@@ -5,7 +5,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { RaiseSource, openRaisePage } from '../../widgets/raise/qel_raise_page';
 import { RouteContext } from '../../common/route_context';

@@ -9,7 +9,7 @@ import { QelSystemTemplateManager } from '../../managers/qel_system_template_man
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelRoutes } from '../../qel_routes';
-import { useBaseState } from '../../widgets/base_state';
+import { useBaseState } from '../../common/use_base_state';
 import { useRouteArgs } from '../../common/route_context';
 import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
 import { QelToast } from '../../widgets/qel_toast';

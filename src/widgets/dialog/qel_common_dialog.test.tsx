@@ -6,6 +6,7 @@ import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelUiUtil } from '../../utils/qel_ui_util';
 import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
+import { showUploadFaceTip } from '../../app/qel_upload_face_tip_presenter';
 import { commonDialogHeight, QelCommonDialog, QelCommonDialogResult } from './qel_common_dialog';
 
 let p: NodePlatform;
@@ -159,7 +160,7 @@ describe('the upload-face tip', () => {
     ['once unticked, ticked again', true, false, 1],
   ])('%s: OK stores %s', async (_case, expected, stored, taps) => {
     if (stored !== undefined) GlobalData.setNotShowUploadFaceTip(stored);
-    const { answer: closed } = await open(() => QelCommonDialog.showUploadFaceDialog());
+    const { answer: closed } = await open(() => showUploadFaceTip());
     expect(row().getAttribute('aria-checked')).toBe(String(stored !== false));
     for (let i = 0; i < taps; i++) await act(async () => fireEvent.click(row()));
     await act(async () => ok());
@@ -168,7 +169,7 @@ describe('the upload-face tip', () => {
   });
 
   it('closes on back without storing anything, and ignores taps beside it', async () => {
-    const { answer: closed } = await open(() => QelCommonDialog.showUploadFaceDialog());
+    const { answer: closed } = await open(() => showUploadFaceTip());
     await act(async () => fireEvent.click(screen.getByTestId('qel-dialog-barrier')));
     expect(screen.getByTestId('upload-face-tip')).toBeTruthy();
     await act(async () => p.back.back());

@@ -161,11 +161,11 @@ export class QelCommonDialog {
     return agreed === true;
   }
 
-  /** The face-photo tip; completes when it closes, by OK or by back. */
-  static async showUploadFaceDialog(_context?: unknown): Promise<void> {
+  /** The face-photo tip: the "don't remind me" choice on OK, nothing on back. */
+  static async showUploadFaceDialog(notRemindAtFirst: boolean): Promise<boolean | undefined> {
     // The tip comes with the photo picker, not with the first route.
     const { QelUploadFaceTip } = await import('./qel_upload_face_tip');
-    await showDialog<boolean>(<QelUploadFaceTip />, {
+    return showDialog<boolean>(<QelUploadFaceTip notRemindAtFirst={notRemindAtFirst} />, {
       barrierColor: withAlpha(QelColors.black, 0.8),
       barrierDismissible: false,
     });

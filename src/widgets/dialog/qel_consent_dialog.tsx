@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { QelAnalyticsConsent, type AnalyticsConsent } from '../../event/qel_analytics_consent';
+import type { AnalyticsConsent } from '../../event/qel_analytics_consent';
 import { useS } from '../../generated/intl';
-import { setConsentPresenter } from '../../platform/channels/consent';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { CheckRow, ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
-import { showDialog, useDialogClose } from './qel_dialog_host';
+import { useDialogClose } from './qel_dialog_host';
 
-const DECLINED: AnalyticsConsent = { analyticsStorage: false, adStorage: false };
+export const DECLINED: AnalyticsConsent = { analyticsStorage: false, adStorage: false };
 
 /** Consent or decline for analytics and advertising storage; nothing is ticked until the user ticks it. */
 export function QelConsentDialog() {
@@ -53,20 +52,4 @@ export function QelConsentDialog() {
       </div>
     </DialogBox>
   );
-}
-
-/** Shows the dialog until it is answered, then keeps and applies the answer. */
-export async function askForConsent(): Promise<AnalyticsConsent> {
-  const answer =
-    (await showDialog<AnalyticsConsent>(<QelConsentDialog />, {
-      barrierDismissible: false,
-      backDismissible: false,
-    })) ?? DECLINED;
-  await QelAnalyticsConsent.store(answer);
-  return answer;
-}
-
-/** Start-up: the consent channel draws this dialog. */
-export function installConsentPresenter(): void {
-  setConsentPresenter(askForConsent);
 }

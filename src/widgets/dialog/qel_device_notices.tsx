@@ -1,10 +1,7 @@
-import { loc, useS } from '../../generated/intl';
-import { setDeviceNotices } from '../../platform/channels/notices';
-import { platform } from '../../platform/platform';
+import { useS } from '../../generated/intl';
 import { h, sp, w } from '../../utils/qel_ui_util';
-import { QelToast } from '../qel_toast';
 import { ConfirmButtons, DialogBox } from './qel_dialog_parts';
-import { showDialog, useDialogClose } from './qel_dialog_host';
+import { useDialogClose } from './qel_dialog_host';
 
 /** The support address to copy, where no mail application took the mail. */
 export function QelMailAddressDialog({ address }: { address: string }) {
@@ -33,21 +30,4 @@ export function QelMailAddressDialog({ address }: { address: string }) {
       />
     </DialogBox>
   );
-}
-
-/** Offers the address; a copy says so in a toast. */
-export async function offerMailAddress(address: string): Promise<void> {
-  if (address === '') return;
-  const copy = await showDialog<boolean>(<QelMailAddressDialog address={address} />);
-  if (copy !== true) return;
-  if (await platform().launcher.copyText(address))
-    QelToast.showMessageToast(loc.str_qel_setting_userId_copied);
-}
-
-/** Start-up: what a browser's share and mail say to the user. */
-export function installDeviceNotices(): void {
-  setDeviceNotices({
-    fileDownloaded: () => QelToast.showMessageToast(loc.str_qel_share_downloaded),
-    mailNotOpened: (address) => void offerMailAddress(address),
-  });
 }

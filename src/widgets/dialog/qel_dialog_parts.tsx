@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
-import { fitFontSize } from '../qel_auto_size_text';
+import { fitFontSize } from '../../utils/qel_text_util';
 import { QelButton } from '../qel_button';
 import { assetUrl } from '../qel_assets';
 import { useS } from '../../generated/intl';

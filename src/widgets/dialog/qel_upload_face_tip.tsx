@@ -1,6 +1,5 @@
 import { QelColors } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
 import { useS } from '../../generated/intl';
 import { h, sp, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
@@ -11,10 +10,10 @@ import { useDialogClose } from './qel_dialog_host';
  * The face-photo terms shown after a face photo is picked. The box starts ticked unless the user
  * once unticked it; OK stores it and closes with it, back closes without storing.
  */
-export function QelUploadFaceTip() {
+export function QelUploadFaceTip({ notRemindAtFirst }: { notRemindAtFirst: boolean }) {
   const s = useS();
   const close = useDialogClose<boolean>();
-  const [notRemind, setNotRemind] = useState(() => GlobalData.isNotShowUploadFaceTip() !== false);
+  const [notRemind, setNotRemind] = useState(notRemindAtFirst);
   // The terms take the card's free height in whole lines, so no line is cut above a blank band.
   const areaRef = useRef<HTMLDivElement>(null);
   const [textHeight, setTextHeight] = useState<number | null>(null);
@@ -52,14 +51,7 @@ export function QelUploadFaceTip() {
         </div>
       </div>
       <div style={{ marginTop: h(12), width: '100%', height: h(44), flex: 'none' }}>
-        <QelButton
-          title={s.str_qel_ok}
-          testId="upload-face-tip-ok"
-          onTap={() => {
-            GlobalData.setNotShowUploadFaceTip(notRemind);
-            close(notRemind);
-          }}
-        />
+        <QelButton title={s.str_qel_ok} testId="upload-face-tip-ok" onTap={() => close(notRemind)} />
       </div>
       <div style={{ marginTop: h(12) }}>
         <CheckRow checked={notRemind} label={s.str_qel_no_promot} onToggle={() => setNotRemind((v) => !v)} />

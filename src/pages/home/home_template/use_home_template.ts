@@ -19,7 +19,7 @@ import { QelSystemTemplateManager } from '../../../managers/qel_system_template_
 import type { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
 import { homeState, pageGroupsOf } from '../../../common/qel_home_state';
 import { QelUiUtil } from '../../../utils/qel_ui_util';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { useAsync, useTimeout, type PageTimers } from '../../../common/use_async';
 import { HomeShownTabContext } from '../home_shown_tab';
 import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';

@@ -10,7 +10,7 @@ import { QelBaseHttp } from '../../../http/qel_base_http';
 import { QelUploadTemplateCacheManager } from '../../../managers/upload/qel_upload_template_cache_manager';
 import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel_upload_voice_template_cache_manager';
 import { QelRoutes } from '../../../qel_routes';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QelToast } from '../../../widgets/qel_toast';
 import { withUploadManager } from '../../../app/qel_home_upload';
 import { HomeShownTabContext } from '../home_shown_tab';

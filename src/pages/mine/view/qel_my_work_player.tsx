@@ -3,7 +3,7 @@ import { QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { QelWorkModel } from '../../../models/qel_work_model';
 import { platform } from '../../../platform/platform';
 import { w } from '../../../utils/qel_ui_util';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { QelPlayMark } from '../../../widgets/qel_play_mark';

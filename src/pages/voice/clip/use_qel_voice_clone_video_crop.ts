@@ -6,7 +6,7 @@ import { loc } from '../../../generated/intl';
 import { platform } from '../../../platform/platform';
 import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { QelFileUtil } from '../../../utils/qel_file_util';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { useViewObjectUrls } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';

@@ -6,7 +6,7 @@ import { loc } from '../../../generated/intl';
 import { pickedName } from '../../../platform/channels/pick_copy';
 import { platform } from '../../../platform/platform';
 import { type QelPageProps, QelRoutes } from '../../../qel_routes';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { playQuietly } from '../../../widgets/qel_play_quietly';

@@ -9,7 +9,7 @@ import { UserType } from '../../../models/orb_user_type';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import { type QelPageProps, QelRoutes } from '../../../qel_routes';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';

@@ -5,7 +5,7 @@ import { QelEvent } from '../../../event/qel_event';
 import { VcMediaInfo } from '../../../managers/voice/voice_clone_task';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { App } from '../voice_app';
 import { AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
 import { askVoiceName, jumpToUseVoicePage, loginParam, openCreateLoading } from './create_voice_flow';

@@ -9,7 +9,7 @@ import type { VoiceInfo } from '../../../models/qel_voice_info';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { OrbLoginServer } from '../../../services/orb_login_server';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';

@@ -7,7 +7,7 @@ import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { usePageSignal, useTimeout } from '../../../common/use_async';

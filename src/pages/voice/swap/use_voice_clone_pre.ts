@@ -11,7 +11,7 @@ import { platform } from '../../../platform/platform';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { QelFileUtil } from '../../../utils/qel_file_util';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { QeleCommonSingleButtonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
 import { playQuietly } from '../../../widgets/qel_play_quietly';

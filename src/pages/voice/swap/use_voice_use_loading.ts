@@ -8,7 +8,7 @@ import { VoiceHelper } from '../../../managers/voice/voice_helper';
 import { UserType } from '../../../models/orb_user_type';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
-import { useBaseState } from '../../../widgets/base_state';
+import { useBaseState } from '../../../common/use_base_state';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useRoute, useRouteArgs } from '../../../common/route_context';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { QelMyVoiceWorkPreviewAudioPlayer } from '../../qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../../widgets/qel_play_mark';
 import { platform } from '../../../../platform/platform';
-import { useBaseState } from '../../../../widgets/base_state';
+import { useBaseState } from '../../../../common/use_base_state';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
 import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalData } from '../../common/global_data';
-import { QelEvent } from '../../event/qel_event';
-import { QelChannelNames } from '../../platform/channels/channel_names';
-import { setConsentPresenter } from '../../platform/channels/consent';
-import type { NodePlatform } from '../../platform/platform.node';
-import { QelCmpPlugin } from '../../plugin/qel_cmp_plugin';
-import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
-import { installConsentPresenter } from './qel_consent_dialog';
+import { GlobalData } from '../common/global_data';
+import { QelEvent } from '../event/qel_event';
+import { QelChannelNames } from '../platform/channels/channel_names';
+import { setConsentPresenter } from '../platform/channels/consent';
+import type { NodePlatform } from '../platform/platform.node';
+import { QelCmpPlugin } from '../plugin/qel_cmp_plugin';
+import { openDialog, renderDialogHosts, settle } from '../test_support/dialog_test_kit';
+import { installConsentPresenter } from './qel_consent_presenter';
 
 let p: NodePlatform;
 

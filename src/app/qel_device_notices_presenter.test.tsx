@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceNotices, setDeviceNotices } from '../../platform/channels/notices';
-import type { NodePlatform } from '../../platform/platform.node';
-import { renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
-import { installDeviceNotices } from './qel_device_notices';
+import { deviceNotices, setDeviceNotices } from '../platform/channels/notices';
+import type { NodePlatform } from '../platform/platform.node';
+import { renderDialogHosts, settle } from '../test_support/dialog_test_kit';
+import { installDeviceNotices } from './qel_device_notices_presenter';
 
 let p: NodePlatform;
 
