@@ -144,6 +144,16 @@ const viewsStillActing = [
   'src/widgets/upload_cells/qel_upload_cell.tsx',
   'src/widgets/upload_cells/qel_upload_voice_cell.tsx',
 ];
+// Managers and stores report what happened (a result, an event, an error); the page that asked
+// navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.
+const knowNoScreen = {
+  group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
+  message: 'Managers and stores know no screen: return an outcome for the page to act on.',
+};
+const reportOutcomes = {
+  group: ['**/navigation_service', '**/qel_navigator', '**/qel_user_notices', '**/qel_router'],
+  message: 'Managers and stores report outcomes: the page that called navigates and shows the notice.',
+};
 // A page reads its route's arguments typed, through useRouteArgs (src/common/route_context.ts).
 const routeArgumentReads = [
   {
@@ -184,20 +194,13 @@ export default tseslint.config(
   // Layers: managers and stores know no screen; pages open routes by name, never through the table.
   {
     files: ['src/managers/**/*.{ts,tsx}', 'src/storage/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
-              message:
-                'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [knowNoScreen] }] },
+  },
+  {
+    // A test may drive the navigator and record notices; the code it tests reports outcomes.
+    files: ['src/managers/**/*.{ts,tsx}', 'src/storage/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [knowNoScreen, reportOutcomes] }] },
   },
   {
     // The works manager knows its kinds through the interfaces it owns; the kinds import it.
@@ -207,11 +210,8 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
-              message:
-                'Managers and stores know no screen: return an outcome or tell common/qel_user_notices.',
-            },
+            knowNoScreen,
+            reportOutcomes,
             {
               group: ['./qel_*_works_manager'],
               message: 'A kind of work reaches the works manager through QelWorkKinds (qel_work_kinds.ts).',

@@ -36,7 +36,12 @@ describe('lint keeps the layers', () => {
     ['src/common/qel_new_state.ts', '../storage/db_help', false],
     ['src/pages/home/qel_new_part.tsx', '../../qel_router', true],
     ['src/pages/home/qel_new_part.tsx', '../../qel_routes', false],
-    ['src/managers/qel_new_manager.ts', '../common/qel_user_notices', false],
+    ['src/managers/hd/qel_hd_manager.ts', '../../common/navigation_service', true],
+    ['src/managers/qel_new_manager.ts', '../common/qel_navigator', true],
+    ['src/managers/works/qel_works_manager.ts', '../../common/qel_user_notices', true],
+    ['src/storage/qel_new_table.ts', '../common/qel_user_notices', true],
+    ['src/managers/qel_new_manager.test.ts', '../common/navigation_service', false],
+    ['src/managers/qel_new_manager.ts', '../common/qel_upload_pages', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     const errors = await layerErrors(file, from);
     expect(errors.length > 0).toBe(refused);

@@ -26,6 +26,27 @@ export interface QelUploadPages {
   trim(args: QelTrimPageArgs): void;
 }
 
+/** What the upload flow reports to the user on its way; the screens pick the text and draw it. */
+export type QelUploadNotice = 'importSkipped' | 'uploadFailed' | 'loading' | 'loadingDone';
+
+/** How the user closed the ten-uploads limit dialog; none when it closed by itself. */
+export type QelUploadLimitAnswer = 'viewProgress' | 'close' | null;
+
+export interface QelUploadNotices {
+  tell(notice: QelUploadNotice): void;
+  askLimit(): Promise<QelUploadLimitAnswer>;
+}
+
+const noScreenNotices: QelUploadNotices = {
+  tell: (notice) => logger.info('upload notice without a screen', { notice }),
+  askLimit: async () => {
+    logger.info('upload limit dialog without a screen');
+    return null;
+  },
+};
+
+let notices: QelUploadNotices = noScreenNotices;
+
 /** Without a screen (Node, a test of the flow alone) nothing opens and the flow stops. */
 const noScreen: QelUploadPages = {
   guide: async () => null,
@@ -42,5 +63,11 @@ export const QelUploadPageHost = {
   },
   get pages(): QelUploadPages {
     return pages;
+  },
+  setNotices(next: QelUploadNotices | null): void {
+    notices = next ?? noScreenNotices;
+  },
+  get notices(): QelUploadNotices {
+    return notices;
   },
 };

@@ -5,10 +5,12 @@ import type { QelNavigator } from '../common/qel_navigator';
 import { QelLocaleState } from '../common/qel_locale';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
-import { QelPinManager } from './qel_pin_manager';
+import { QelPinManager, type PinPages } from './qel_pin_manager';
 
 let p: NodePlatform;
 let navigator: QelNavigator;
+// The lock's pages, opened as the screens open them.
+const pages: PinPages = { open: (name, ...args) => navigator.push(name, ...args) };
 
 /** Waits for the flow to push `route`, answers it like the user would, and hands back its arguments. */
 async function answer(route: string, result: unknown): Promise<Record<string, unknown>> {
@@ -34,7 +36,7 @@ beforeEach(async () => {
 
 describe('turning the lock on', () => {
   it('goes back a page at each back arrow and stores PIN, address and lock once the report is taken', async () => {
-    const on = QelPinManager.clickPinSwitch('setting');
+    const on = QelPinManager.clickPinSwitch(pages, 'setting');
     expect(await answer('/qel/SetPinPage', { result: true, pin: '1357' })).toEqual({ from: 'setting' });
     // Back from the e-mail page: a fresh PIN page.
     await answer('/qel/SetMailPage', { result: false, pin: '1357' });
@@ -73,7 +75,7 @@ describe('turning the lock on', () => {
       ],
     ],
   ] as const)('stores nothing after %s', async (_name, steps) => {
-    const on = QelPinManager.clickPinSwitch('mebanner');
+    const on = QelPinManager.clickPinSwitch(pages, 'mebanner');
     for (const [route, result] of steps) await answer(route, result);
     expect(await on).toBe(false);
     expect(GlobalData.getPinCode()).toBe('');
@@ -83,7 +85,7 @@ describe('turning the lock on', () => {
 
   it('leaves the lock off when the encrypted storage refuses the PIN', async () => {
     p.secureStorage.write = () => Promise.reject(new Error('keystore locked'));
-    const on = QelPinManager.clickPinSwitch('setting');
+    const on = QelPinManager.clickPinSwitch(pages, 'setting');
     await answer('/qel/SetPinPage', { result: true, pin: '1357' });
     await answer('/qel/SetMailPage', { result: true, pin: '1357', mail: 'me@example.com' });
     await answer('/qel/ConfirmMailPage', { result: true, pin: '1357', mail: 'me@example.com' });
@@ -96,12 +98,12 @@ describe('turning the lock off', () => {
   it('clears PIN and fingerprint after the right PIN, keeps the address, and changes nothing on back', async () => {
     await lockOn();
     GlobalData.setOpenBiometric(true);
-    let off = QelPinManager.clickPinSwitch('setting');
+    let off = QelPinManager.clickPinSwitch(pages, 'setting');
     await answer('/qel/CheckPinPage', 'false');
     expect(await off).toBe(true);
     expect(GlobalData.getOpenBiometric()).toBe(true);
 
-    off = QelPinManager.clickPinSwitch('setting');
+    off = QelPinManager.clickPinSwitch(pages, 'setting');
     expect(await answer('/qel/CheckPinPage', 'true')).toEqual({ forgetFrom: 'close', openFrom: 'close' });
     expect(await off).toBe(false);
     expect(GlobalData.getPinCode()).toBe('');
@@ -114,9 +116,9 @@ describe('turning the lock off', () => {
 describe('passing a guarded entry', () => {
   it('passes at once with the lock off, whatever fingerprint says, and when the flag has no PIN', async () => {
     GlobalData.setOpenBiometric(true);
-    expect(await QelPinManager.startAuth(null, 'me')).toBe(true);
+    expect(await QelPinManager.startAuth(pages, 'me')).toBe(true);
     GlobalData.setPinLockOpen(true);
-    expect(await QelPinManager.startAuth(null, 'me')).toBe(true);
+    expect(await QelPinManager.startAuth(pages, 'me')).toBe(true);
     expect(navigator.stack).toHaveLength(1);
     expect(p.localAuth.prompts).toHaveLength(0);
   });
@@ -127,7 +129,7 @@ describe('passing a guarded entry', () => {
     p.localAuth.supported = true;
     p.localAuth.enrolled = ['strong'];
     p.localAuth.answers = [true];
-    expect(await QelPinManager.startAuth(null, 'me')).toBe(true);
+    expect(await QelPinManager.startAuth(pages, 'me')).toBe(true);
     expect(navigator.stack).toHaveLength(1);
     expect(p.localAuth.prompts[0]).toEqual({
       localizedReason: 'Scan your fingerprint to authenticate',
@@ -146,13 +148,13 @@ describe('passing a guarded entry', () => {
     p.localAuth.supported = true;
     p.localAuth.enrolled = [...setup.enrolled];
     p.localAuth.answers = [...setup.answers];
-    const passed = QelPinManager.startAuth(null, 'hide');
+    const passed = QelPinManager.startAuth(pages, 'hide');
     expect(await answer('/qel/CheckPinPage', 'true')).toEqual({
       forgetFrom: 'verification',
       openFrom: 'hide',
     });
     expect(await passed).toBe(true);
-    const refused = QelPinManager.startAuth(null, 'hide');
+    const refused = QelPinManager.startAuth(pages, 'hide');
     await answer('/qel/CheckPinPage', 'false');
     expect(await refused).toBe(false);
   });

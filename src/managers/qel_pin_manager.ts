@@ -1,7 +1,6 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { NavigationService } from '../common/navigation_service';
-import { QelRoutes, type QelRouteArgsOf, type QelRouteName } from '../qel_routes';
+import { QelRoutes, type QelRouteArgsOf } from '../qel_routes';
 import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
 import { isPinText } from '../services/qel_pin_server';
 
@@ -36,14 +35,21 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function push<N extends QelRouteName>(name: N, ...args: QelRouteArgsOf<N>): Promise<unknown> {
-  return NavigationService.navigator.push(name, ...args);
+type PinPageName =
+  | typeof QelRoutes.checkPinPage
+  | typeof QelRoutes.setPinPage
+  | typeof QelRoutes.setMailPage
+  | typeof QelRoutes.confirmMailPage;
+
+/** How the calling screen opens the lock's pages; resolves with what the page closed with. */
+export interface PinPages {
+  open<N extends PinPageName>(name: N, ...args: QelRouteArgsOf<N>): Promise<unknown>;
 }
 
 /** The PIN lock's flows; no state of its own, everything is in the store. */
 export const QelPinManager = {
   /** Whether the user may pass a guarded entry: at once with the lock off, else a prompt or the PIN. */
-  async startAuth(_context: unknown, source: string): Promise<boolean> {
+  async startAuth(pages: PinPages, source: string): Promise<boolean> {
     if (!GlobalData.isPinLockOpen()) return true;
     const service = LocalAuthenticationService.instance;
     try {
@@ -56,24 +62,24 @@ export const QelPinManager = {
       // Any failure of the prompt falls back to the PIN page, without a word about it.
       logger.warn('fingerprint prompt failed', { error: String(error) });
     }
-    return QelPinManager.checkPin('verification', source);
+    return QelPinManager.checkPin(pages, 'verification', source);
   },
 
-  async checkPin(forgetFrom: string, openFrom: string): Promise<boolean> {
-    return (await push(QelRoutes.checkPinPage, { forgetFrom, openFrom })) === 'true';
+  async checkPin(pages: PinPages, forgetFrom: string, openFrom: string): Promise<boolean> {
+    return (await pages.open(QelRoutes.checkPinPage, { forgetFrom, openFrom })) === 'true';
   },
 
   /** Runs the turn-off check or the turn-on flow; whether the lock is on afterwards. */
-  async clickPinSwitch(source: string): Promise<boolean> {
+  async clickPinSwitch(pages: PinPages, source: string): Promise<boolean> {
     if (GlobalData.isPinLockOpen()) {
-      if (await QelPinManager.checkPin('close', 'close')) {
+      if (await QelPinManager.checkPin(pages, 'close', 'close')) {
         // Off first: a lock whose PIN could not be removed still reads as off.
         GlobalData.setPinLockOpen(false);
         await GlobalData.setPinCode('');
         GlobalData.setOpenBiometric(false);
       }
     } else {
-      const model = await QelPinManager.setPin(source);
+      const model = await QelPinManager.setPin(pages, source);
       if (model.result && isPinText(model.pin)) {
         // PIN and address first: the lock flag alone never stands without the PIN it needs.
         if (await GlobalData.setPinCode(model.pin)) {
@@ -85,25 +91,30 @@ export const QelPinManager = {
     return GlobalData.isPinLockOpen();
   },
 
-  async setPin(source: string): Promise<SetPinModel> {
-    const map = resultMap(await push(QelRoutes.setPinPage, { from: source }));
+  async setPin(pages: PinPages, source: string): Promise<SetPinModel> {
+    const map = resultMap(await pages.open(QelRoutes.setPinPage, { from: source }));
     if (map?.result !== true) return { result: false };
-    return QelPinManager.setMail({ result: true, pin: textOf(map.pin) }, source);
+    return QelPinManager.setMail(pages, { result: true, pin: textOf(map.pin) }, source);
   },
 
-  async setMail(model: SetPinModel, source: string): Promise<SetPinModel> {
-    const map = resultMap(await push(QelRoutes.setMailPage, { pin: model.pin ?? '' }));
+  async setMail(pages: PinPages, model: SetPinModel, source: string): Promise<SetPinModel> {
+    const map = resultMap(await pages.open(QelRoutes.setMailPage, { pin: model.pin ?? '' }));
     if (!map) return { result: false };
-    if (map.result !== true) return QelPinManager.setPin(source);
-    return QelPinManager.confirmMail({ result: true, pin: textOf(map.pin), mail: textOf(map.mail) }, source);
+    if (map.result !== true) return QelPinManager.setPin(pages, source);
+    return QelPinManager.confirmMail(
+      pages,
+      { result: true, pin: textOf(map.pin), mail: textOf(map.mail) },
+      source,
+    );
   },
 
-  async confirmMail(model: SetPinModel, source: string): Promise<SetPinModel> {
+  async confirmMail(pages: PinPages, model: SetPinModel, source: string): Promise<SetPinModel> {
     const map = resultMap(
-      await push(QelRoutes.confirmMailPage, { pin: model.pin ?? '', mail: model.mail ?? '' }),
+      await pages.open(QelRoutes.confirmMailPage, { pin: model.pin ?? '', mail: model.mail ?? '' }),
     );
     if (!map) return { result: false };
-    if (map.result !== true) return QelPinManager.setMail({ result: model.result, pin: model.pin }, source);
+    if (map.result !== true)
+      return QelPinManager.setMail(pages, { result: model.result, pin: model.pin }, source);
     return { result: true, pin: textOf(map.pin), mail: textOf(map.mail) };
   },
 

@@ -1,9 +1,6 @@
 import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
-import { QelUserNotices } from '../../common/qel_user_notices';
-import { S } from '../../generated/intl';
 import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_model';
-import { QelRoutes, type HdProcessPageArgs } from '../../qel_routes';
+import type { HdProcessPageArgs } from '../../qel_routes';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_RUNNING_LIMIT, type HdPortraitSlot } from './qel_hd_works_manager';
 
@@ -31,6 +28,12 @@ export interface HdArguments {
 /** Shows the HD rules bottom sheet for a work and completes when it closes; the root installs it. */
 export type HdRulesSheet = (model: QelHdWorkModel) => Promise<void>;
 
+/** Why an HD request opened nothing; the page says which text the user reads. */
+export type HdRefusal = 'limit' | 'missingInput';
+
+/** What an HD request came to: the waiting screen's arguments, or why it did not start. */
+export type HdActionOutcome = { route: HdProcessPageArgs } | { refused: HdRefusal };
+
 /** The entry the screens call for HD: limit and argument checks, then the waiting screen. */
 export class QelHDManager {
   // Without a screen there is nobody to show the rules to, and the first use stays unmarked.
@@ -45,35 +48,33 @@ export class QelHDManager {
     model: QelHdWorkModel,
     enterType: QelHDEnterType,
     args: HdArguments = {},
-  ): Promise<void> {
-    const text = new S();
-    if (QelHdWorksCacheManager.instance.runningHdWorks.length >= HD_RUNNING_LIMIT) {
-      QelUserNotices.message(text.str_qel_hd_task_limit);
-      return;
-    }
+  ): Promise<HdActionOutcome> {
+    if (QelHdWorksCacheManager.instance.runningHdWorks.length >= HD_RUNNING_LIMIT)
+      return { refused: 'limit' };
     const missing =
       model.createType === QelHdCreateType.customTemplateHd
         ? args.portraits === undefined
         : (args.originalUrl ?? '') === '';
-    if (missing) {
-      QelUserNotices.message(text.str_qel_video_process_error);
-      return;
-    }
+    if (missing) return { refused: 'missingInput' };
     const sheet = QelHDManager.rulesSheet;
     if (sheet && GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG) !== false) {
       await sheet(model);
       await GlobalData.writeBool(QEL_KEY_HD_RULES_DIALOG, false);
     }
-    this.enterProcessPage(enterType, model, args);
+    return { route: hdProcessPageArgs(enterType, model, args) };
   }
+}
 
-  /** Opens the waiting screen and returns at once; the screen starts the work. */
-  enterProcessPage(enterType: QelHDEnterType, model: QelHdWorkModel, args: HdArguments = {}): void {
-    const routeArgs: HdProcessPageArgs = { entrance: ENTRANCE[enterType], workModel: model };
-    if (model.createType === QelHdCreateType.customTemplateHd && args.portraits !== undefined)
-      routeArgs.portraits = args.portraits;
-    if (model.createType === QelHdCreateType.urlHd && (args.originalUrl ?? '') !== '')
-      routeArgs.originalUrl = args.originalUrl;
-    void NavigationService.navigator.push(QelRoutes.hdProcessPage, routeArgs);
-  }
+/** The waiting screen's arguments for a work; the screen starts the work. */
+export function hdProcessPageArgs(
+  enterType: QelHDEnterType,
+  model: QelHdWorkModel,
+  args: HdArguments = {},
+): HdProcessPageArgs {
+  const routeArgs: HdProcessPageArgs = { entrance: ENTRANCE[enterType], workModel: model };
+  if (model.createType === QelHdCreateType.customTemplateHd && args.portraits !== undefined)
+    routeArgs.portraits = args.portraits;
+  if (model.createType === QelHdCreateType.urlHd && (args.originalUrl ?? '') !== '')
+    routeArgs.originalUrl = args.originalUrl;
+  return routeArgs;
 }

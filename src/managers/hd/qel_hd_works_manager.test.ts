@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
-import { NavigationService } from '../../common/navigation_service';
 import {
   QelHdCreateType,
   QelHdSourceType,
@@ -14,7 +13,6 @@ import { makePicture, startApp, type AppProcess } from '../../services/testing';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { DBHelp } from '../../storage/db_help';
 import { QelHdWorksTable } from '../../storage/qel_hd_works_table';
-import { recordNotices } from '../../test_support/notice_recorder';
 import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_START_NOW_MS, QelHdWorksManager } from './qel_hd_works_manager';
@@ -352,33 +350,30 @@ describe('HD works after a restart', () => {
 
     await boot(app.disks);
     const failed = await until(id, (w) => w?.status === QelHdWorkJobStatus.fail);
-    await QelHdWorksManager.instance.retryWork(failed!, { showLimitToast: true });
+    await QelHdWorksManager.instance.retryWork(failed!, { checkLimit: true });
     const again = await until(id, (w) => w?.status === QelHdWorkJobStatus.progressing, 10);
     expect(again!.jobId).not.toBe('');
   });
 });
 
 describe('HD entry', () => {
-  let notices: ReturnType<typeof recordNotices>;
-  beforeEach(() => {
-    NavigationService.create('/qel/home_page');
-    notices = recordNotices();
-  });
-
-  it('refuses a sixth running work with the limit toast and opens nothing', async () => {
+  it('refuses a sixth running work for the limit and opens nothing', async () => {
     for (let i = 0; i < 5; i++) {
       const work = urlWork('photo');
       work.status = QelHdWorkJobStatus.progressing;
       await QelHdWorksTable.insert(work);
     }
     await QelHdWorksCacheManager.instance.updateListData();
-    await new QelHDManager().performHDAction(null, urlWork('photo'), QelHDEnterType.result, {
+    const refused = await new QelHDManager().performHDAction(null, urlWork('photo'), QelHDEnterType.result, {
       originalUrl: 'http://127.0.0.1/x.jpg',
     });
-    expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
-    expect(notices.messages).toEqual([
-      'You can process a maximum of 5 HD tasks. Please wait a moment and try again.',
-    ]);
+    expect(refused).toEqual({ refused: 'limit' });
+    const failed = urlWork('photo');
+    failed.status = QelHdWorkJobStatus.fail;
+    expect(await QelHdWorksManager.instance.retryWork(failed, { checkLimit: true })).toEqual({
+      refused: 'limit',
+    });
+    expect(failed.status).toBe(QelHdWorkJobStatus.fail);
   });
 
   it.each([
@@ -387,9 +382,9 @@ describe('HD entry', () => {
   ])('refuses %s', async (_name, createType, args) => {
     const work = urlWork('photo');
     work.createType = createType;
-    await new QelHDManager().performHDAction(null, work, QelHDEnterType.swapped, args);
-    expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
-    expect(notices.messages).toEqual(['Something wrong. Please try again.']);
+    expect(await new QelHDManager().performHDAction(null, work, QelHDEnterType.swapped, args)).toEqual({
+      refused: 'missingInput',
+    });
   });
 
   it('shows the rules sheet on first use only, then opens the waiting screen', async () => {
@@ -405,11 +400,11 @@ describe('HD entry', () => {
       return Promise.resolve();
     });
     const first = urlWork('photo');
-    await manager.performHDAction(null, first, QelHDEnterType.result, args);
+    const outcome = await manager.performHDAction(null, first, QelHDEnterType.result, args);
     expect(shownFor).toEqual([first]);
-    const route = NavigationService.navigator.currentRoute;
-    expect(route.name).toBe('/qel/hd_process_page');
-    expect(route.arguments).toMatchObject({ entrance: 'result', originalUrl: args.originalUrl });
+    expect(outcome).toEqual({
+      route: { entrance: 'result', workModel: first, originalUrl: args.originalUrl },
+    });
     expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBe(false);
     await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
     expect(shownFor).toHaveLength(1);

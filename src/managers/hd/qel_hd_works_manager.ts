@@ -1,7 +1,5 @@
 import { logRejection, logger } from '../../common/logger';
-import { QelUserNotices } from '../../common/qel_user_notices';
 import { QelEvent } from '../../event/qel_event';
-import { S } from '../../generated/intl';
 import type { QelHttpResponse } from '../../http/qel_base_http';
 import { QelBaseHttp } from '../../http/qel_base_http';
 import { QelDioBuilder, QelHttpStatusError } from '../../http/qel_dio_builder';
@@ -471,11 +469,18 @@ export class QelHdWorksManager {
     await this.store.updateItem(model);
   }
 
-  async retryWork(model: QelHdWorkModel, options: { showLimitToast?: boolean } = {}): Promise<void> {
-    if (options.showLimitToast && this.store.runningHdWorks.length >= HD_RUNNING_LIMIT) {
-      QelUserNotices.message(new S().str_qel_hd_task_limit);
-      return;
-    }
+  /** Null once the retry is under way; with `checkLimit`, refused while five works run. */
+  async retryWork(
+    model: QelHdWorkModel,
+    options: { checkLimit?: boolean } = {},
+  ): Promise<{ refused: 'limit' } | null> {
+    if (options.checkLimit && this.store.runningHdWorks.length >= HD_RUNNING_LIMIT)
+      return { refused: 'limit' };
+    await this.retry(model);
+    return null;
+  }
+
+  private async retry(model: QelHdWorkModel): Promise<void> {
     const status = model.status;
     if (
       status === QelHdWorkJobStatus.none ||

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
-import { QelUploadPageHost } from '../../common/qel_upload_pages';
+import {
+  QelUploadPageHost,
+  type QelUploadLimitAnswer,
+  type QelUploadNotice,
+} from '../../common/qel_upload_pages';
 import { pinPassedFlag } from '../../common/pin_passed_flag';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../models/qel_upload_template_item';
 import { MAX_PHOTO_BYTES } from '../../plugin/qel_common_plugin';
@@ -11,7 +15,6 @@ import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../../ser
 import { QelUploadTemplateTable } from '../../storage/qel_upload_template_table';
 import { qelUploadPages } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
-import { recordNotices } from '../../test_support/notice_recorder';
 import { CropPageType, QelUploadManager, videoLengthClass } from './qel_upload_manager';
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
 import { QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';
@@ -27,9 +30,24 @@ const { server, clock } = withLocalServer(async () => {
   NavigationService.create('/qel/home_page');
   // The screens open the flow's pages with their route names.
   QelUploadPageHost.set(qelUploadPages);
+  QelUploadPageHost.setNotices(null);
 });
 
 const navigator = () => NavigationService.navigator;
+
+/** Records what the flow reports to the user; the limit dialog is answered with `answer`. */
+function recordUploadNotices(answer: QelUploadLimitAnswer = null) {
+  const told: QelUploadNotice[] = [];
+  let limitAsked = 0;
+  QelUploadPageHost.setNotices({
+    tell: (notice) => void told.push(notice),
+    askLimit: async () => {
+      limitAsked++;
+      return answer;
+    },
+  });
+  return { told, limitAsked: () => limitAsked };
+}
 const pickCalls = () => app.p.channels.calls.filter((call) => call.method === 'getVideoOrPhoto');
 
 /** Moves time until the stored upload meets `done`. */
@@ -129,9 +147,9 @@ describe('upload entry', () => {
     skipGuideAndHelp();
     const queue = QelUploadTemplateManager.instance.queue;
     for (let i = 0; i < UPLOAD_RUNNING_LIMIT; i++) queue.push(new QelUploadTemplateItem(500 + i));
-    const notices = recordNotices(['button1']);
+    const notices = recordUploadNotices('viewProgress');
     await QelUploadManager.uploadVideo(null, 'upload');
-    expect(notices.questions.map((q) => q.button1Text)).toEqual(['View Progress >']);
+    expect(notices.limitAsked()).toBe(1);
     expect(pickCalls()).toHaveLength(0);
     expect(navigator().currentRoute.name).toBe('/qel/upload/process_page');
     expect((navigator().currentRoute.arguments as { item: QelUploadTemplateItem }).item.id).toBe(500);
@@ -158,12 +176,12 @@ describe('a pick no upload can use', () => {
         ? { type, imageUrl: path, width: 90, height: 120 }
         : { type, videoUrl: path, duration: 10_000 },
     );
-    const notices = recordNotices();
+    const notices = recordUploadNotices();
     const sent = recordRequests(app.p);
     const flow = QelUploadManager.uploadVideo(null, 'upload');
     await settle();
     await flow;
-    expect(notices.messages).toEqual(['This file is not a photo or video that can be added.']);
+    expect(notices.told).toEqual(type === 'image' ? ['loading', 'importSkipped'] : ['importSkipped']);
     expect(navigator().currentRoute.name).toBe('/qel/home_page');
     expect(await QelUploadTemplateTable.query()).toEqual([]);
     expect(sent).toEqual([]);

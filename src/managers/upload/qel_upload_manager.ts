@@ -2,9 +2,7 @@ import { GlobalData } from '../../common/global_data';
 import { logger } from '../../common/logger';
 import { pinPassedFlag } from '../../common/pin_passed_flag';
 import { QelUploadPageHost } from '../../common/qel_upload_pages';
-import { QelUserNotices } from '../../common/qel_user_notices';
 import { QelEvent } from '../../event/qel_event';
-import { S } from '../../generated/intl';
 import { QelUploadTemplateItem, UploadTemplateType } from '../../models/qel_upload_template_item';
 import { platform } from '../../platform/platform';
 import { QelCommonPlugin, MAX_PHOTO_BYTES, type QelPickedMedia } from '../../plugin/qel_common_plugin';
@@ -77,7 +75,7 @@ async function isDecodablePhoto(path: string): Promise<boolean> {
 /** A pick no upload can use: the user is told, its copy goes, nothing starts. */
 async function refusePick(path: string): Promise<void> {
   logger.info('picked file is no usable photo or video');
-  QelUserNotices.message(new S().str_qel_album_import_skipped);
+  QelUploadPageHost.notices.tell('importSkipped');
   await dropPickCopy(path);
 }
 
@@ -125,14 +123,8 @@ export class QelUploadManager {
   }
 
   private static async showLimitDialog(): Promise<void> {
-    const text = new S();
-    const answer = await QelUserNotices.ask({
-      title: text.str_qel_upload_limited_tip,
-      content: text.str_qel_upload_limited_content,
-      button1Text: text.str_qel_upload_limited_btn,
-      button2Text: '',
-    });
-    if (answer === 'button1') {
+    const answer = await QelUploadPageHost.notices.askLimit();
+    if (answer === 'viewProgress') {
       QelEvent.sendEvent('process_pop_click', { click: 'view' });
       const item = QelUploadTemplateManager.instance.getFirstDoingItem();
       if (item) QelUploadPageHost.pages.progress(item);
@@ -142,7 +134,7 @@ export class QelUploadManager {
   }
 
   static async photoControl(_context: unknown, picked: PickedPhoto): Promise<void> {
-    QelUserNotices.loading();
+    QelUploadPageHost.notices.tell('loading');
     const imageUrl = picked.imageUrl ?? '';
     if (!(await isDecodablePhoto(imageUrl))) {
       await refusePick(imageUrl);
@@ -189,10 +181,10 @@ export class QelUploadManager {
             UploadTemplateType.photo,
           );
     if (!item) {
-      QelUserNotices.message(new S().str_qel_upload_fail);
+      QelUploadPageHost.notices.tell('uploadFailed');
       return;
     }
-    QelUserNotices.loadingDone();
+    QelUploadPageHost.notices.tell('loadingDone');
     QelUploadPageHost.pages.progress(item);
   }
 

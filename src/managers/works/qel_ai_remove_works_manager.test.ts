@@ -15,7 +15,6 @@ import { QelAiRemoveService, QelAiRemoveUploadType } from '../../services/qel_ai
 import { QelCommonService } from '../../services/qel_common_service';
 import { startApp, type AppProcess } from '../../services/testing';
 import { DBHelp } from '../../storage/db_help';
-import { recordNotices } from '../../test_support/notice_recorder';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import {
   AI_REMOVE_POLL_MS,
@@ -250,7 +249,6 @@ describe('AI remove works', () => {
   });
 
   it('keeps the row when the server refuses the cancel, and deletes it when it accepts', async () => {
-    const notices = recordNotices();
     const work = (await QelAiRemoveWorksManager.startAiRemoveWork(await readyWork()))!;
     const progressing = await until(work.id, (w) => w?.status === QelWorkJobStatus.progressing, 10);
     await server.control('POST', '/faults', {
@@ -259,7 +257,6 @@ describe('AI remove works', () => {
       path: '/main/algo/v1/faceFusion/aigc/videoRemove/cancelTask',
     });
     expect(await QelAiRemoveWorksManager.cancelAiRemoveWork(progressing!)).toBe(false);
-    expect(notices.messages).toEqual(['Exit failed']);
     expect(await stored(work.id)).toBeDefined();
 
     await server.control('DELETE', '/faults');

@@ -1,6 +1,4 @@
 import { logger, logRejection } from '../../common/logger';
-import { QelUserNotices } from '../../common/qel_user_notices';
-import { S } from '../../generated/intl';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import type { QelHttpResponse } from '../../http/qel_base_http';
@@ -497,8 +495,7 @@ export class QelAiRemoveWorksManager {
 
   /**
    * Cancels a work in preUpload (its own upload request ends) or progressing (the server task);
-   * true when the row was deleted. A task the server refuses to cancel keeps its row and the user
-   * is told.
+   * true when the row was deleted. A task the server refuses to cancel keeps its row (false).
    */
   static async cancelAiRemoveWork(work: QelWorkModel): Promise<boolean> {
     if (work.status === QelWorkJobStatus.preUpload) {
@@ -507,10 +504,7 @@ export class QelAiRemoveWorksManager {
       const reply = await QelAiRemoveService.cancelAiRemoveJob(work.jobId).catch(
         logRejection('warn', 'AI remove job not cancelled', { workId: work.id, jobId: work.jobId }, null),
       );
-      if (!reply) {
-        QelUserNotices.message(new S().str_qel_exit_fail);
-        return false;
-      }
+      if (!reply) return false;
     } else {
       return false;
     }

@@ -21,14 +21,15 @@ import {
   selectedOf,
   toggleSelection,
 } from './qel_upload_edit_rules';
+import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 /** Passes the hide step: the PIN when the lock is on (once per foreground), else setting one. */
 async function passHidePin(): Promise<boolean> {
   if (GlobalData.isPinLockOpen()) {
     if (pinPassedFlag.passed) return true;
-    return QelPinManager.startAuth(null, 'hide');
+    return QelPinManager.startAuth(qelPinPages, 'hide');
   }
-  return QelPinManager.clickPinSwitch('hide');
+  return QelPinManager.clickPinSwitch(qelPinPages, 'hide');
 }
 
 /** The edit page's choice and its two actions: hide (or unhide) and delete. */

@@ -16,6 +16,7 @@ import { useLocalFileUrl, useViewObjectUrls } from '../../widgets/qel_local_file
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { QelToast } from '../../widgets/qel_toast';
 import { useRouteArgs } from '../../common/route_context';
+import { actOnHdOutcome } from '../../app/share_save/qel_enter_hd';
 import { useAsync, useTimeout } from '../../common/use_async';
 import { showDeleteMenu } from './view/qel_delete_menu';
 import {
@@ -135,9 +136,10 @@ export function useUploadPreview(route: QelRoute) {
       const work = newCustomHdWork(item);
       // The waiting page and Mine's running cell show the template while its HD runs.
       await work.copyFileToProcessThumbnail(item.getOriginThumbnail());
-      await new QelHDManager().performHDAction(null, work, QelHDEnterType.customTemplate, {
+      const outcome = await new QelHDManager().performHDAction(null, work, QelHDEnterType.customTemplate, {
         portraits: selection.selectImageUrlList as never,
       });
+      actOnHdOutcome(outcome);
     } finally {
       hdBusy.current = false;
     }

@@ -11,6 +11,7 @@ import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../common/use_base_state';
 import { useAsync } from '../../common/use_async';
 import { hiddenOfTab } from './qel_upload_edit_rules';
+import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 /** The hidden uploads by tab, the PIN asked again on return to the app, and Edit. */
 export function useUploadPrivateList(route: QelRoute) {
@@ -26,7 +27,7 @@ export function useUploadPrivateList(route: QelRoute) {
     onAppResumed: () => {
       pinPassedFlag.passed = false;
       if (navigator.currentRoute !== route) return;
-      void QelPinManager.startAuth(null, 'hide')
+      void QelPinManager.startAuth(qelPinPages, 'hide')
         .then((passed) => {
           if (passed) pinPassedFlag.passed = true;
           else if (navigator.currentRoute === route) navigator.pop();

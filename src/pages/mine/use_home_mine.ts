@@ -29,6 +29,7 @@ import {
   minePageControls,
   swappedList,
 } from './qel_home_mine_rules';
+import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 const PAGE_EVENTS = ['me_swapped_show', 'me_mywork_show', 'hidden_view'] as const;
 export const TAB_CLICKS = ['swapped', 'album', 'hidden'] as const;
@@ -64,7 +65,7 @@ async function addAlbum(): Promise<void> {
 async function onPinBannerTap(rebuild: () => void): Promise<void> {
   QelEvent.sendEvent('me_banner_click');
   const { QelPinManager } = await import('../../managers/qel_pin_manager');
-  if (await QelPinManager.clickPinSwitch('mebanner')) rebuild();
+  if (await QelPinManager.clickPinSwitch(qelPinPages, 'mebanner')) rebuild();
 }
 
 /** Back from the background while Mine shows: the PIN again; a refusal falls back to the templates. */

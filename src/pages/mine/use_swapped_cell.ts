@@ -3,7 +3,7 @@ import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
-import { QelHDEnterType, QelHDManager } from '../../managers/hd/qel_hd_manager';
+import { QelHDEnterType, hdProcessPageArgs } from '../../managers/hd/qel_hd_manager';
 import { QelHdWorksCacheManager } from '../../managers/hd/qel_hd_works_cache_manager';
 import { QelHdWorksManager } from '../../managers/hd/qel_hd_works_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
@@ -14,6 +14,7 @@ import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes } from '../../qel_routes';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
+import { actOnHdOutcome } from '../../app/share_save/qel_enter_hd';
 import { useAsync } from '../../common/use_async';
 import { downloadShare, previewArgs, swappedCellFacts, type SwappedItem } from './qel_home_mine_rules';
 import { saveVoiceWork } from './qel_home_mine_voice_save';
@@ -94,8 +95,13 @@ export function useSwappedCell(item: SwappedItem, items: readonly SwappedItem[])
 
 /** What the masks of an HD cell do: open its progress, retry its download, delete it. */
 export const hdCellActions = {
-  enterProcess: (work: QelHdWorkModel) => new QelHDManager().enterProcessPage(QelHDEnterType.swapped, work),
-  retry: (work: QelHdWorkModel) => void QelHdWorksManager.instance.retryWork(work, { showLimitToast: true }),
+  enterProcess: (work: QelHdWorkModel) =>
+    void NavigationService.navigator.push(
+      QelRoutes.hdProcessPage,
+      hdProcessPageArgs(QelHDEnterType.swapped, work),
+    ),
+  retry: (work: QelHdWorkModel) =>
+    void QelHdWorksManager.instance.retryWork(work, { checkLimit: true }).then(actOnHdOutcome),
   async remove(work: QelHdWorkModel): Promise<void> {
     if (work.status === QelHdWorkJobStatus.downloadFail) {
       const { QeleCommonAlert } = await import('../../widgets/dialog/qele_common_alert');

@@ -14,6 +14,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { useAsync, usePageSignal } from '../../common/use_async';
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
+import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 async function biometricAnswers(): Promise<Pick<BiometricFacts, 'supported' | 'kinds'>> {
   const service = LocalAuthenticationService.instance;
@@ -69,7 +70,7 @@ export function usePinSetting() {
     const signal = pageSignal();
     try {
       QelEvent.sendEvent('lock_pin_click', { status: lockOn ? 'on' : 'off' });
-      const on = await QelPinManager.clickPinSwitch('setting');
+      const on = await QelPinManager.clickPinSwitch(qelPinPages, 'setting');
       await refreshAnswers(signal);
       if (!on) {
         await QelUploadTemplateCacheManager.instance.setTemplateAllUnPrivate();

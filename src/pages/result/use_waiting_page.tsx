@@ -181,9 +181,9 @@ export async function runGiveUp(flow: GiveUpFlow, open: { current: boolean }): P
       return;
     }
     const cancelled = await pending;
-    if (!flow.stillHere()) return;
-    if (cancelled) flow.leave();
-    else QelToast.showMessageToast(loc.str_qel_exit_fail);
+    // A refused cancel is told even when the page has gone meanwhile.
+    if (!cancelled) QelToast.showMessageToast(loc.str_qel_exit_fail);
+    if (cancelled && flow.stillHere()) flow.leave();
   } else if (answer === QelCommonDialogGetPageAction.close) {
     flow.confirmClick('close');
   }
