@@ -91,7 +91,6 @@ const viewsDraw = {
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
   // pages/help
-  'src/pages/help/qel_help_page.tsx',
 
   // pages/home
   'src/pages/home/home_guid/home_guid_page.tsx',
@@ -114,20 +113,10 @@ const viewsStillActing = [
   'src/pages/mine/view/qel_my_work_player.tsx',
 
   // pages/pin
-  'src/pages/pin/forget_pin_dialog.tsx',
-  'src/pages/pin/qel_pin_parts.tsx',
 
   // pages/setting
-  'src/pages/setting/qel_setting_page.tsx',
 
   // pages/voice
-  'src/pages/voice/clone/create_voice_home_page.tsx',
-  'src/pages/voice/clone/create_voice_record_page.tsx',
-  'src/pages/voice/clone/qel_voice_agree_page.tsx',
-  'src/pages/voice/clone/voice_title_bar.tsx',
-  'src/pages/voice/swap/my_voice_page.tsx',
-  'src/pages/voice/swap/voice_back_bar.tsx',
-  'src/pages/voice/swap/voice_template_preview_players.tsx',
 
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',

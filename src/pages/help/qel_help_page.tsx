@@ -1,12 +1,12 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import type { ReactNode } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
+import { useHelpPage } from './use_help_page';
 
 const HELP_BACKGROUND = QelColors.cardBackground;
 
@@ -73,6 +73,7 @@ function ExampleCard({
 /** The upload help: good and bad face pictures and a note, closed by "Got it" with "ok". */
 export function QelHelpPage(_props: QelPageProps) {
   const s = useS();
+  const { gotIt } = useHelpPage();
   const columnWidth = QelUiUtil.isFoldFullScreen() ? w(290) : '100%';
   return (
     <BaseScaffold background={HELP_BACKGROUND}>
@@ -142,12 +143,7 @@ export function QelHelpPage(_props: QelPageProps) {
         }}
       >
         <div style={{ width: w(319), height: h(56) }}>
-          <QelButton
-            type={QelButtonType.large}
-            title={s.str_qel_got_it}
-            testId="help-got-it"
-            onTap={() => NavigationService.navigator.pop('ok')}
-          />
+          <QelButton type={QelButtonType.large} title={s.str_qel_got_it} testId="help-got-it" onTap={gotIt} />
         </div>
       </div>
     </BaseScaffold>

@@ -3,7 +3,7 @@ import { useS } from '../../generated/intl';
 import type { PinUiHost } from '../../managers/qel_pin_manager';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { splitAtAddress } from './qel_pin_mail';
+import { splitAtAddress } from './qel_pin_mail_rules';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { useForgetPin } from './use_forget_pin';
 

@@ -4,7 +4,7 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
-import { MAIL_MAX_LENGTH } from './qel_pin_mail';
+import { MAIL_MAX_LENGTH } from './qel_pin_mail_rules';
 import './pin.css';
 import { isFold, PIN_COLORS, PinScaffold } from './qel_pin_parts';
 import { useConfirmMail, useSetMail } from './use_pin_pages';

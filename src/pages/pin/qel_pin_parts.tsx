@@ -1,12 +1,10 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
-import { useRoute } from '../../common/route_context';
-import { DELETE_KEY, KEYPAD_ROWS, PIN_LENGTH } from './qel_pin_entry';
+import { DELETE_KEY, KEYPAD_ROWS, PIN_LENGTH } from './qel_pin_entry_rules';
 import { QelBackButton } from '../../widgets/qel_back_button';
 
 export const PIN_COLORS = {
@@ -16,15 +14,6 @@ export const PIN_COLORS = {
   forgotLink: QelColors.voiceGood,
   title: QelColors.textBright,
 } as const;
-
-/** Closes this page with `result`, whatever the back handlers say. */
-export function useCloseWith(): (result: unknown) => void {
-  const route = useRoute();
-  return (result) => {
-    const navigator = NavigationService.navigator;
-    if (navigator.currentRoute === route) navigator.pop(result);
-  };
-}
 
 export function isFold(): boolean {
   return QelUiUtil.isFoldFullScreen();

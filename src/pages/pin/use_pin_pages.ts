@@ -6,12 +6,21 @@ import { QelPinManager } from '../../managers/qel_pin_manager';
 import { QelPinServer } from '../../services/qel_pin_server';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
-import { useNoSystemBack, useRouteArgs } from '../../common/route_context';
+import { useNoSystemBack, useRoute, useRouteArgs } from '../../common/route_context';
 import { forgetPinDialogHost } from './forget_pin_dialog';
-import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry';
-import { checkMail, splitAtPin } from './qel_pin_mail';
-import { useCloseWith } from './qel_pin_parts';
+import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry_rules';
+import { checkMail, splitAtPin } from './qel_pin_mail_rules';
 import { QelRoutes } from '../../qel_routes';
+import { NavigationService } from '../../common/navigation_service';
+
+/** Closes this page with `result`, whatever the back handlers say. */
+function useCloseWith(): (result: unknown) => void {
+  const route = useRoute();
+  return (result) => {
+    const navigator = NavigationService.navigator;
+    if (navigator.currentRoute === route) navigator.pop(result);
+  };
+}
 
 /** The PIN check: any number of tries; a right entry closes with `'true'`, back with `'false'`. */
 export function useCheckPin() {

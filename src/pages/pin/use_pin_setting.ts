@@ -13,7 +13,12 @@ import { useBaseState } from '../../common/use_base_state';
 import { QelToast } from '../../widgets/qel_toast';
 import { useAsync, usePageSignal } from '../../common/use_async';
 import { forgetPinDialogHost } from './forget_pin_dialog';
-import { biometricSwitchEvent, isOldAndroid, showsFingerprint, type BiometricFacts } from './qel_pin_setting';
+import {
+  biometricSwitchEvent,
+  isOldAndroid,
+  showsFingerprint,
+  type BiometricFacts,
+} from './qel_pin_setting_rules';
 import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 async function biometricAnswers(): Promise<Pick<BiometricFacts, 'supported' | 'kinds'>> {

@@ -1,5 +1,4 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
@@ -32,11 +31,7 @@ export function QelSettingPage(_props: QelPageProps) {
             justifyContent: 'center',
           }}
         >
-          <QelBackButton
-            testId="setting-back"
-            onTap={() => void NavigationService.navigator.maybePop()}
-            style={{ position: 'absolute', left: w(4) }}
-          />
+          <QelBackButton testId="setting-back" onTap={p.back} style={{ position: 'absolute', left: w(4) }} />
           <span style={{ color: QelColors.white, fontSize: sp(17), fontWeight: 600 }}>
             {s.str_qel_setting_page_title}
           </span>

@@ -162,6 +162,7 @@ export function useSettingPage() {
   };
 
   return {
+    back: () => void NavigationService.navigator.maybePop(),
     faces,
     marked,
     deleteMode,

@@ -1,4 +1,3 @@
-import { NavigationService } from '../../../common/navigation_service';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -30,7 +29,7 @@ export function CreateVoiceHomePage() {
         data-testid="voice-clone-home-page"
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <VoiceTitleBar onBack={() => NavigationService.navigator.pop()} />
+        <VoiceTitleBar onBack={page.back} signedIn={page.signedIn} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button

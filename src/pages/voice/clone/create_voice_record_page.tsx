@@ -1,4 +1,3 @@
-import { NavigationService } from '../../../common/navigation_service';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -22,7 +21,7 @@ export function CreateVoiceRecordPage(props: QelPageProps) {
         data-status={AudioRecordStatus[machine.status]}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <VoiceTitleBar backEnabled={!recording} onBack={() => NavigationService.navigator.pop()} />
+        <VoiceTitleBar backEnabled={!recording} onBack={page.back} signedIn={page.signedIn} />
         <div
           style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}`, minHeight: 0 }}
         >

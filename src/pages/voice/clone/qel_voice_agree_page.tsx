@@ -1,5 +1,4 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
-import { NavigationService } from '../../../common/navigation_service';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -35,7 +34,7 @@ export function QelVoiceAgreePage(props: QelPageProps) {
             type="button"
             data-testid="voice-agree-back"
             disabled={recording}
-            onClick={() => NavigationService.navigator.pop()}
+            onClick={page.back}
             style={{ ...bareIconButton, width: w(32), height: w(32), opacity: recording ? 0.5 : 1 }}
           >
             <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: '100%' }} />

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
+import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
 import { QelRoutes } from '../../../qel_routes';
+import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { App } from '../voice_app';
 import {
   type CloneOutcome,
@@ -21,6 +23,7 @@ async function followUp(outcome: CloneOutcome | undefined): Promise<void> {
 
 /** The sample page's taps: record one, or pick a video or an audio file to clone. */
 export function useCreateVoiceHome() {
+  const account = useNotifier(QelOrbUserStateNotifyData.instance);
   useEffect(() => QelEvent.sendEvent('clone_sampling_show'), []);
 
   const clickAudioRecord = async () => {
@@ -38,6 +41,8 @@ export function useCreateVoiceHome() {
   };
 
   return {
+    signedIn: account.isLogin,
+    back: () => NavigationService.navigator.pop(),
     record: () => void clickAudioRecord(),
     upload: (video: boolean) => void clickUploadFile(video),
   };

@@ -5,6 +5,7 @@ import { QelEvent } from '../../../event/qel_event';
 import { VcMediaInfo } from '../../../managers/voice/voice_clone_task';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
+import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { useBaseState } from '../../../common/use_base_state';
 import { App } from '../voice_app';
 import { AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
@@ -18,6 +19,7 @@ const SOURCE = 'clone_sampling_record';
 export function useCreateVoiceRecord({ route }: QelPageProps) {
   const [machine] = useState(() => new AudioRecordMachine(RECORD_MIN_SECONDS, RECORD_MAX_SECONDS));
   useNotifier(machine);
+  const account = useNotifier(QelOrbUserStateNotifyData.instance);
   // The voice made from the current recording, so a guest who comes back does not clone it twice.
   const created = useRef<{ voice: VoiceInfo | undefined; name: string } | null>(null);
 
@@ -63,6 +65,8 @@ export function useCreateVoiceRecord({ route }: QelPageProps) {
 
   return {
     machine,
+    signedIn: account.isLogin,
+    back: () => NavigationService.navigator.pop(),
     start: () => void startRecordingWithMicrophone(machine),
     reset: () => void reset(),
     confirm: () => void confirm(),

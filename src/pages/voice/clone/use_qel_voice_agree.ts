@@ -95,6 +95,7 @@ export function useQelVoiceAgree({ route }: QelPageProps) {
   };
 
   return {
+    back: () => NavigationService.navigator.pop(),
     machine,
     agreed,
     toggleAgreed: () => setAgreed((v) => !v),

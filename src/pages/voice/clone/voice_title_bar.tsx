@@ -1,15 +1,20 @@
 import { QelColors } from '../../../const/qel_theme';
-import { useNotifier } from '../../../common/use_notifier';
 import { useS } from '../../../generated/intl';
-import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBackButton } from '../../../widgets/qel_back_button';
 
 /** The create voice pages' bar: back, the title, and the account picture while signed in. */
-export function VoiceTitleBar({ onBack, backEnabled = true }: { onBack: () => void; backEnabled?: boolean }) {
+export function VoiceTitleBar({
+  onBack,
+  signedIn,
+  backEnabled = true,
+}: {
+  onBack: () => void;
+  signedIn: boolean;
+  backEnabled?: boolean;
+}) {
   const s = useS();
-  const account = useNotifier(QelOrbUserStateNotifyData.instance);
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: w(48), flex: 'none', padding: `0 ${w(8)}` }}>
       <QelBackButton
@@ -22,7 +27,7 @@ export function VoiceTitleBar({ onBack, backEnabled = true }: { onBack: () => vo
       >
         {s.str_qel_create_voice}
       </div>
-      {account.isLogin ? (
+      {signedIn ? (
         <img
           alt=""
           data-testid="voice-title-account"

@@ -1,5 +1,4 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
-import { NavigationService } from '../../../common/navigation_service';
 import { useS } from '../../../generated/intl';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
@@ -116,11 +115,7 @@ function MyVoiceTopBar({ page }: { page: MyVoice }) {
         background: QelColors.pageBackground,
       }}
     >
-      <QelBackButton
-        onTap={() => NavigationService.navigator.pop()}
-        testId="voice-picker-back"
-        style={{ width: 48 }}
-      />
+      <QelBackButton onTap={page.back} testId="voice-picker-back" style={{ width: 48 }} />
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', height: '100%' }}>
         <TabButton page={page} which="mine" title={s.str_qel_voice_my_voice} />
         <TabButton page={page} which="presets" title={s.str_qel_voice_other} />

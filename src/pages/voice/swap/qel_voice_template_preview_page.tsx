@@ -16,7 +16,7 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
   const page = useQelVoiceTemplatePreview(props);
   return (
     <BaseScaffold>
-      <VoiceBackBar backTestId="voice-preview-back">
+      <VoiceBackBar backTestId="voice-preview-back" onBack={page.back}>
         <button
           type="button"
           aria-label={s.str_qel_more}
@@ -32,6 +32,7 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
           <QelVoiceVideoPreviewWidget
             item={page.item}
             playing={(pause, resume) => (page.control.current = { pause, resume })}
+            onTop={page.onTop}
           />
         ) : (
           <QelVoiceAudioPreviewWidget

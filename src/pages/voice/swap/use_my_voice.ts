@@ -69,6 +69,7 @@ export interface MyVoice {
   playerState: PlayIconState | null;
   /** Whether the confirm button acts: a voice is chosen. */
   enabled: boolean;
+  back(): void;
   switchTab(tab: VoiceTab): void;
   tapRow(voice: VoiceInfo, tab: VoiceTab): void;
   tapPlay(voice: VoiceInfo, tab: VoiceTab): void;
@@ -183,6 +184,7 @@ export function useMyVoice(_props: QelPageProps): MyVoice {
   };
 
   return {
+    back: () => NavigationService.navigator.pop(),
     tab,
     voicesOf: (which) => (which === 'mine' ? (mine ?? []) : presets),
     selectedId: store.currentSelectedVoice?.voiceId ?? null,

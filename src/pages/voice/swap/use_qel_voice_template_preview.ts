@@ -65,6 +65,8 @@ export function useQelVoiceTemplatePreview(_props: QelPageProps) {
   };
 
   return {
+    back: () => NavigationService.navigator.pop(),
+    onTop: () => NavigationService.navigator.currentRoute.name === QelRoutes.voiceTemplatePreviewPage,
     item,
     isVideo,
     control,

@@ -26,6 +26,7 @@ import { resultParamsOf } from './voice_use_loading_rules';
 import { lastJobStripOf, storedTaskOf, type LastJobStrip } from './voice_clone_pre_rules';
 
 export interface VoiceClonePre {
+  back(): void;
   isLogin: boolean;
   video: RefObject<HTMLVideoElement | null>;
   avatar: RefObject<HTMLButtonElement | null>;
@@ -171,6 +172,7 @@ export function useVoiceClonePre(_props: QelPageProps): VoiceClonePre {
   };
 
   return {
+    back: () => NavigationService.navigator.pop(),
     isLogin: account.isLogin,
     video,
     avatar,

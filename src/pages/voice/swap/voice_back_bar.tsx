@@ -1,15 +1,22 @@
 import type { ReactNode } from 'react';
-import { NavigationService } from '../../../common/navigation_service';
 import { w } from '../../../utils/qel_ui_util';
 import { QelBackButton } from '../../../widgets/qel_back_button';
 
 /** The voice pages' top bar: back on the left, the page's own buttons on the right. */
-export function VoiceBackBar({ backTestId, children }: { backTestId: string; children?: ReactNode }) {
+export function VoiceBackBar({
+  backTestId,
+  onBack,
+  children,
+}: {
+  backTestId: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
   return (
     <div
       style={{ height: w(48), flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
     >
-      <QelBackButton onTap={() => NavigationService.navigator.pop()} testId={backTestId} />
+      <QelBackButton onTap={onBack} testId={backTestId} />
       <div style={{ flex: 1 }} />
       {children}
     </div>

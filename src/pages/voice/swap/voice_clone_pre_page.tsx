@@ -33,7 +33,7 @@ export function VoiceClonePrePage(props: QelPageProps) {
 function VoiceClonePreBar({ page }: { page: VoiceClonePre }) {
   const s = useS();
   return (
-    <VoiceBackBar backTestId="voice-pre-back">
+    <VoiceBackBar backTestId="voice-pre-back" onBack={page.back}>
       {page.isLogin ? (
         <button
           ref={page.avatar}

@@ -1,8 +1,6 @@
 import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
-import { NavigationService } from '../../../common/navigation_service';
 import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
-import { QelRoutes } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
@@ -120,9 +118,12 @@ export function QelVoiceAudioPreviewWidget({
 export function QelVoiceVideoPreviewWidget({
   item,
   playing,
+  onTop,
 }: {
   item: QelUploadVoiceTemplateItem;
   playing: (p: () => void, resume: () => void) => void;
+  /** Whether the page is the one in view, so a video ready under another page stays still. */
+  onTop: () => boolean;
 }) {
   const url = useLocalFileUrl(useFullPath(() => item.getFileFullPath()));
   const cover = useLocalFileUrl(useFullPath(() => item.getThumbnailFileFullPath()));
@@ -158,8 +159,7 @@ export function QelVoiceVideoPreviewWidget({
           onCanPlay={(e) => {
             if (e.currentTarget.dataset.ready) return;
             e.currentTarget.dataset.ready = '1';
-            if (NavigationService.navigator.currentRoute.name === QelRoutes.voiceTemplatePreviewPage)
-              void playQuietly(e.currentTarget, { page: 'voice template preview', step: 'ready' });
+            if (onTop()) void playQuietly(e.currentTarget, { page: 'voice template preview', step: 'ready' });
           }}
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { biometricSwitchEvent, isOldAndroid, showsFingerprint } from './qel_pin_setting';
+import { biometricSwitchEvent, isOldAndroid, showsFingerprint } from './qel_pin_setting_rules';
 
 describe('the fingerprint section of the PIN setting page', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkEntry, pressKey, type PinEntryKind } from './qel_pin_entry';
+import { checkEntry, pressKey, type PinEntryKind } from './qel_pin_entry_rules';
 
 function typed(keys: string, kind: PinEntryKind): string {
   return [...keys].reduce((entry, key) => pressKey(entry, key, kind), '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMail, MAIL_MAX_LENGTH, splitAtAddress, splitAtPin } from './qel_pin_mail';
+import { checkMail, MAIL_MAX_LENGTH, splitAtAddress, splitAtPin } from './qel_pin_mail_rules';
 
 describe('recovery addresses', () => {
   it.each([
