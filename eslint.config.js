@@ -90,8 +90,6 @@ const viewsDraw = {
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
-  // pages/help
-
   // pages/home
   'src/pages/home/home_guid/home_guid_page.tsx',
   'src/pages/home/home_template/qel_home_template_header.tsx',
@@ -99,24 +97,6 @@ const viewsStillActing = [
   'src/pages/home/home_template/upgrade_version_dialog.tsx',
   'src/pages/home/qel_home_nav.tsx',
   'src/pages/home/widget/qel_home_process_wave_widget.tsx',
-
-  // pages/mine
-  'src/pages/mine/album/album_detail_page.tsx',
-  'src/pages/mine/album/qel_album_browser_page.tsx',
-  'src/pages/mine/album/qel_album_list.tsx',
-  'src/pages/mine/album/widget/qel_album_browser_player.tsx',
-  'src/pages/mine/album/widget/qel_album_collection_list.tsx',
-  'src/pages/mine/album/widget/qel_album_export_process_bar.tsx',
-  'src/pages/mine/album/widget/qel_album_move_action_sheet.tsx',
-  'src/pages/mine/album/widget/qel_album_operation_sheet.tsx',
-  'src/pages/mine/album/widget/qel_album_thumb.tsx',
-  'src/pages/mine/view/qel_my_work_player.tsx',
-
-  // pages/pin
-
-  // pages/setting
-
-  // pages/voice
 
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',

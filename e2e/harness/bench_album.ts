@@ -4,7 +4,7 @@ import { firstScreenDrawn } from './bench_grid';
 import { GlobalData } from '../../src/common/global_data';
 import { QelAlbumManager } from '../../src/managers/qel_album_manager';
 import { QelAlbumItemModel, albumThumbnailDirPath } from '../../src/models/qel_album_item_model';
-import { AlbumDetailGrid } from '../../src/pages/mine/album/widget/album_detail_grid';
+import { AlbumDetailGrid } from '../../src/pages/mine/album/view/album_detail_grid';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { DBHelp } from '../../src/storage/db_help';

@@ -3,7 +3,7 @@ import { NavigationService } from '../../src/common/navigation_service';
 import { QelAlbumModel } from '../../src/models/qel_album_model';
 import { QelUploadVoiceTemplateItem } from '../../src/models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
-import { QelAlbumCollectionCell } from '../../src/pages/mine/album/widget/qel_album_collection_list';
+import { QelAlbumCollectionCell } from '../../src/pages/mine/album/view/qel_album_collection_list';
 import { UpgradeVersionDialog } from '../../src/pages/home/home_template/upgrade_version_dialog';
 import { QelLowStarWidget, RaiseSource } from '../../src/widgets/raise/qel_raise_page';
 import { QelRoutes } from '../../src/qel_routes';

@@ -2,7 +2,7 @@ import { w } from '../../utils/qel_ui_util';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelAlbumHomeTab } from './album/qel_album_home_tab';
 import { QelAlbumList } from './album/qel_album_list';
-import { QelAlbumAddMenu } from './album/widget/qel_album_add_menu';
+import { QelAlbumAddMenu } from './album/view/qel_album_add_menu';
 import { QelHomeMineHiddenWidget } from './qel_home_mine_hidden_widget';
 import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 import { TAB_CLICKS, useHomeMine } from './use_home_mine';

@@ -20,7 +20,7 @@ import { QelRoutes } from '../../qel_routes';
 import { QelHomePinGate } from '../../app/qel_home_pin_gate';
 import { useTimeout, type PageTimers } from '../../common/use_async';
 import { onAddPhotoPressToChosenAlbum } from './album/qel_album_import';
-import { QelAlbumAddDialog } from './album/widget/qel_album_dialogs';
+import { QelAlbumAddDialog } from './album/view/qel_album_dialogs';
 import {
   ALBUM_PAGE,
   asksPinOnResume,

@@ -1,38 +1,15 @@
-import { useCallback, useState } from 'react';
-import { QelCommonNotifyData } from '../../../common/qel_common_notify_data';
-import { NavigationService } from '../../../common/navigation_service';
-import { useNotifier } from '../../../common/use_notifier';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
-import { QelAlbumManager } from '../../../managers/qel_album_manager';
-import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import { QelRoutes, type QelPageProps } from '../../../qel_routes';
+import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
-import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelTheme, QelColors, withAlpha } from '../../../const/qel_theme';
-import { onAddPhotoPress } from './qel_album_import';
-import {
-  albumIdOf,
-  isAllSelected,
-  isAnySelected,
-  pageItems,
-  remainingAfterDelete,
-  selectAll,
-  selectedItems,
-  toggleSelected,
-  type AlbumSelection,
-} from './qel_album_rules';
-import { AlbumDetailGrid } from './widget/album_detail_grid';
-import { QelAlbumAddDialog } from './widget/qel_album_dialogs';
-import { withLoading } from './widget/qel_album_collection_list';
-import { QelAlbumExportProcessBar } from './widget/qel_album_export_process_bar';
-import { showAlbumMoveSheet } from './widget/qel_album_move_action_sheet';
-import { QelAlbumAddMenu } from './widget/qel_album_add_menu';
-import { useRouteArgs } from '../../../common/route_context';
+import { useAlbumDetail } from './use_album_detail';
+import { AlbumDetailGrid } from './view/album_detail_grid';
+import { QelAlbumExportProcessBar } from './view/qel_album_export_process_bar';
+import { QelAlbumAddMenu } from './view/qel_album_add_menu';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../../widgets/qel_hit_area';
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
@@ -59,87 +36,9 @@ function Pill({ text, onTap, testId }: { text: string; onTap: () => void; testId
 
 /** An album's items with edit mode, select all, move, delete and the add menu. */
 export function AlbumDetailPage(_props: QelPageProps) {
-  const args = useRouteArgs(QelRoutes.albumDetailPage);
-  const albumIdText = args.albumIdText ?? '';
   const s = useS();
-  const store = useNotifier(QelAlbumManager.instance);
-  const [ownItems, setOwnItems] = useState<readonly QelAlbumItemModel[]>(args.items ?? []);
-  const [editing, setEditing] = useState(args.startInEdit ?? false);
-  const [selection, setSelection] = useState<AlbumSelection>([]);
-  const items = pageItems(ownItems, albumIdText, store);
-  const allSelected = isAllSelected(selection, items);
-  const anySelected = isAnySelected(selection, items);
-  const navigator = NavigationService.navigator;
-
-  const endEdit = () => {
-    if (args.popAfterAction) {
-      navigator.pop();
-      return;
-    }
-    setSelection([]);
-    setEditing(false);
-  };
-
-  const onItemTap = useCallback(
-    (item: QelAlbumItemModel, index: number) => {
-      if (editing) setSelection((current) => toggleSelected(current, item.id));
-      else void navigator.push(QelRoutes.albumBrowserPage, { index, items });
-    },
-    [editing, items, navigator],
-  );
-
-  const selectAllAction = () => {
-    const next = selectAll(selection, items);
-    QelEvent.sendEvent('album_edit_click', { click: next.click });
-    setSelection(next.selection);
-  };
-
-  const moveBtnAction = async () => {
-    if (!anySelected) return;
-    QelEvent.sendEvent('album_edit_click', { click: 'move' });
-    const moved = await showAlbumMoveSheet(selectedItems(selection, items), {
-      filterId: albumIdOf(albumIdText),
-    });
-    if (moved) endEdit();
-  };
-
-  const deleteBtnAction = () => {
-    if (!anySelected) return;
-    QelEvent.sendEvent('album_edit_click', { click: 'delete' });
-    void QeleCommonAlert.show({
-      message: s.str_qel_delete_tip,
-      confirmText: s.str_qel_album_operation_delete,
-      cancelText: s.str_qel_cancel,
-      onConfirm: () => {
-        // The ids chosen now: items an import adds meanwhile are not among them.
-        const chosen = selectedItems(selection, items);
-        const remaining = remainingAfterDelete(items, selection);
-        void withLoading(() => store.deleteAlbumItems(chosen), s.str_qel_album_operation_failed).then(
-          (ok) => {
-            if (!ok) return;
-            if (args.popAfterAction) {
-              navigator.pop();
-              return;
-            }
-            setOwnItems(remaining);
-            setSelection([]);
-            setEditing(false);
-          },
-        );
-      },
-    });
-  };
-
-  const onAddAlbumPress = async () => {
-    QelEvent.sendEvent('Album_create_click');
-    const name = await QelAlbumAddDialog.show('');
-    if (!name) return;
-    QelEvent.sendEvent('Album_create_success');
-    await store.insertAlbum(name);
-    QelCommonNotifyData.instance.setHomeMineAlbumShowList(false);
-    navigator.pop();
-  };
-
+  const page = useAlbumDetail();
+  const { items, editing } = page;
   return (
     <BaseScaffold background={QelColors.black}>
       <div
@@ -168,49 +67,34 @@ export function AlbumDetailPage(_props: QelPageProps) {
           {editing ? (
             <>
               <Pill
-                text={allSelected ? s.str_qel_deselectall : s.str_qel_selectall}
-                onTap={selectAllAction}
+                text={page.allSelected ? s.str_qel_deselectall : s.str_qel_selectall}
+                onTap={page.selectAll}
                 testId="album-select-all"
               />
-              <Pill
-                text={s.str_qel_cancel}
-                testId="album-edit-cancel"
-                onTap={() => {
-                  QelEvent.sendEvent('album_edit_click', { click: 'cancel' });
-                  endEdit();
-                }}
-              />
+              <Pill text={s.str_qel_cancel} testId="album-edit-cancel" onTap={page.cancelEdit} />
             </>
           ) : (
             <>
-              <BarIcon
-                src="qel_images/common/nav_back.png"
-                testId="album-back"
-                onTap={() => navigator.pop()}
-              />
+              <BarIcon src="qel_images/common/nav_back.png" testId="album-back" onTap={page.back} />
               <span data-testid="album-title" style={{ ...QelTheme.navTitleStyle, fontSize: sp(15) }}>
-                {args.title ?? ''}
+                {page.title}
               </span>
               {items.length > 0 ? (
-                <BarIcon
-                  src="qel_images/common/icon_edit.png"
-                  testId="album-edit"
-                  onTap={() => setEditing(true)}
-                />
+                <BarIcon src="qel_images/common/icon_edit.png" testId="album-edit" onTap={page.edit} />
               ) : (
                 <span style={{ width: w(32) }} />
               )}
             </>
           )}
         </div>
-        <QelAlbumExportProcessBar />
+        <QelAlbumExportProcessBar progress={page.progress} />
         <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="album-scroll">
           {items.length > 0 ? (
             <AlbumDetailGrid
               isEdit={editing}
               items={items}
-              selection={selection}
-              onItemTap={onItemTap}
+              selection={page.selection}
+              onItemTap={page.tapItem}
               bottomSpace={editing ? 80 : 96}
             />
           ) : (
@@ -237,27 +121,22 @@ export function AlbumDetailPage(_props: QelPageProps) {
               type={QelButtonType.middle}
               white
               title={s.str_qel_delete}
-              canGo={anySelected}
-              onTap={deleteBtnAction}
+              canGo={page.anySelected}
+              onTap={page.remove}
               style={{ width: w(150), height: w(44) }}
               testId="album-delete-items"
             />
             <QelButton
               type={QelButtonType.middle}
               title={s.str_qel_album_operation_move}
-              canGo={anySelected}
-              onTap={() => void moveBtnAction()}
+              canGo={page.anySelected}
+              onTap={page.move}
               style={{ width: w(150), height: w(44) }}
               testId="album-move-items"
             />
           </div>
         ) : (
-          albumIdText !== '' && (
-            <QelAlbumAddMenu
-              onPhotos={() => void onAddPhotoPress(albumIdText)}
-              onAlbum={() => void onAddAlbumPress()}
-            />
-          )
+          page.offersAdd && <QelAlbumAddMenu onPhotos={page.addPhotos} onAlbum={page.addAlbum} />
         )}
       </div>
     </BaseScaffold>

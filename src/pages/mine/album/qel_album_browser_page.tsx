@@ -1,17 +1,15 @@
-import { useEffect, useState } from 'react';
-import { NavigationService } from '../../../common/navigation_service';
+import { useEffect } from 'react';
 import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import { type QelPageProps, QelRoutes } from '../../../qel_routes';
+import type { QelPageProps } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelPager } from '../../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
-import { QelAlbumBrowserPlayer } from './widget/qel_album_browser_player';
-import { showAlbumOperationSheet } from './widget/qel_album_operation_sheet';
-import { useRouteArgs } from '../../../common/route_context';
+import { QelAlbumBrowserPlayer } from './view/qel_album_browser_player';
+import { useAlbumBrowser } from './use_album_browser';
 
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
@@ -37,13 +35,7 @@ function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolea
 
 /** Album items full screen, one per page of a horizontal pager, with the item's actions. */
 export function QelAlbumBrowserPage(_props: QelPageProps) {
-  const args = useRouteArgs(QelRoutes.albumBrowserPage);
-  const items = args.items;
-  const [current, setCurrent] = useState(Math.min(Math.max(0, args.index), Math.max(0, items.length - 1)));
-  const showMenu = async () => {
-    const item = items[current];
-    if (item && (await showAlbumOperationSheet(item))) NavigationService.navigator.pop();
-  };
+  const { items, current, setCurrent, back, showMenu } = useAlbumBrowser();
 
   return (
     <BaseScaffold>
@@ -73,7 +65,7 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
             type="button"
             data-testid="album-browser-back"
             style={{ ...bareIconButton, width: w(32), height: w(32) }}
-            onClick={() => NavigationService.navigator.pop()}
+            onClick={back}
           >
             <img
               src={assetUrl('qel_images/common/nav_back.png')}
@@ -85,7 +77,7 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
             type="button"
             data-testid="album-browser-more"
             style={{ ...bareIconButton, width: w(32), height: w(32) }}
-            onClick={() => void showMenu()}
+            onClick={showMenu}
           >
             <img
               src={assetUrl('qel_images/common/nav_more1.png')}

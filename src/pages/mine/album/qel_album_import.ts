@@ -107,7 +107,7 @@ export async function onAddPhotoPressToChosenAlbum(hooks: Omit<PickRun, 'sink'>)
     ...hooks,
     sink: (media) => {
       QelEvent.sendEvent('Album_import_from_phone_count', { value: String(media.length) });
-      void import('./widget/qel_album_move_action_sheet').then((m) =>
+      void import('./view/qel_album_move_action_sheet').then((m) =>
         m.showAlbumMoveSheet(media, { showTips: true }),
       );
     },

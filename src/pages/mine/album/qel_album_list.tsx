@@ -1,23 +1,17 @@
-import { useCallback } from 'react';
-import { NavigationService } from '../../../common/navigation_service';
 import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import { QelRoutes } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { AlbumDetailGrid } from './widget/album_detail_grid';
+import { useOpenInBrowser } from './use_album_browser';
+import { AlbumDetailGrid } from './view/album_detail_grid';
 
 const LIST_SPACING = { column: 10, row: 12, margin: 10 };
 
 /** The Mine tab's flat list of album items (all albums, after its filter); a tap opens the browser. */
 export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] }) {
   const s = useS();
-  const onItemTap = useCallback(
-    (_item: QelAlbumItemModel, index: number) =>
-      void NavigationService.navigator.push(QelRoutes.albumBrowserPage, { index, items }),
-    [items],
-  );
+  const onItemTap = useOpenInBrowser(items);
   if (items.length === 0)
     return (
       <div

@@ -103,11 +103,13 @@ export function albumItemBadge(item: QelAlbumItemModel): string | null {
   }
 }
 
+export interface AlbumImportProgress {
+  fraction: number;
+  text: string;
+}
+
 /** The import strip's fill, 0 to 1, and its count text with full-width parentheses. */
-export function importProgress(
-  importedCount: number,
-  total: number,
-): { fraction: number; text: string } | null {
+export function importProgress(importedCount: number, total: number): AlbumImportProgress | null {
   if (total === 0) return null;
   return { fraction: Math.min(1, importedCount / total), text: `（${importedCount}/${total}）` };
 }

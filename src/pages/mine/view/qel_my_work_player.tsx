@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { QelWorkModel } from '../../../models/qel_work_model';
-import { platform } from '../../../platform/platform';
 import { w } from '../../../utils/qel_ui_util';
 import { useBaseState } from '../../../common/use_base_state';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
@@ -10,6 +9,7 @@ import { QelPlayMark } from '../../../widgets/qel_play_mark';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { WatermarkBadge } from '../../../widgets/qel_watermark_badge';
 import { isPhotoWork, type MyWork } from '../qel_my_work_preview_rules';
+import { usePauseWhenAppLeaves } from '../use_pause_when_app_leaves';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { useS } from '../../../generated/intl';
 
@@ -97,13 +97,10 @@ export function QelMyWorkPreviewPlayer({
       if (element && activeRef.current && element.paused) play(element);
     },
   });
+  usePauseWhenAppLeaves(pause, source);
   useEffect(() => {
     const element = video.current;
-    const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
-    return () => {
-      off();
-      element?.pause();
-    };
+    return () => element?.pause();
   }, [source]);
 
   const mark = showWaterMark ? (

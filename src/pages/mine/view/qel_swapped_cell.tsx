@@ -7,7 +7,7 @@ import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButtonType } from '../../../widgets/qel_button_style';
 import { QelNewButton } from '../../../widgets/qel_new_button';
-import { AlbumThumb } from '../album/widget/qel_album_thumb';
+import { AlbumThumb } from '../album/view/qel_album_thumb';
 import { isHdRunning, swappedDurationText, type SwappedItem } from '../qel_home_mine_rules';
 import { signImageOf } from '../qel_my_work_edit_rules';
 import { hdCellActions, useSwappedCell } from '../use_swapped_cell';

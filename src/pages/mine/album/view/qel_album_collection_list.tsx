@@ -1,37 +1,14 @@
-import { useState } from 'react';
-import { logger } from '../../../../common/logger';
-import { NavigationService } from '../../../../common/navigation_service';
-import { useNotifier } from '../../../../common/use_notifier';
 import { useS } from '../../../../generated/intl';
-import { QelAlbumManager } from '../../../../managers/qel_album_manager';
 import { albumThumbnailDirPath } from '../../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../../models/qel_album_model';
-import { type AlbumDetailArgs, QelRoutes } from '../../../../qel_routes';
 import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
-import { QelToast } from '../../../../widgets/qel_toast';
-import { QelLoadingOverlay } from '../../../../widgets/qel_loading_overlay';
-import { itemCountText, offeredAlbums } from '../qel_album_rules';
-import { QelAlbumAddDialog, QelAlbumDeleteConfirm } from './qel_album_dialogs';
+import { itemCountText } from '../qel_album_rules';
+import { useAlbumCollection } from '../use_album_collection';
 import { AlbumThumb } from './qel_album_thumb';
 import { tapKeys } from '../../../../widgets/qel_tap_target';
-
-/** Runs a store step under the loading overlay; the overlay closes whatever the outcome. */
-export async function withLoading(step: () => Promise<boolean>, failureText: string): Promise<boolean> {
-  QelToast.showLoadingToast();
-  let ok = false;
-  try {
-    ok = await step();
-  } catch (error) {
-    logger.error('album step failed', { error: String(error) });
-  } finally {
-    QelLoadingOverlay.instance.dismiss();
-  }
-  if (!ok) QelToast.showMessageToast(failureText);
-  return ok;
-}
 
 function Cover({ album }: { album: QelAlbumModel }) {
   if (album.isAudio)
@@ -205,32 +182,9 @@ export interface QelAlbumCollectionListProps {
   filterId?: number;
 }
 
-/** Opens an album's page, which follows the store while it is open. */
-export function openAlbumPage(album: QelAlbumModel): void {
-  const args: AlbumDetailArgs = { title: album.name, albumIdText: String(album.id) };
-  void NavigationService.navigator.push(QelRoutes.albumDetailPage, args);
-}
-
 /** The grid of albums: manage mode opens albums and offers rename and delete; select mode picks one. */
 export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAlbumCollectionListProps) {
-  const s = useS();
-  const store = useNotifier(QelAlbumManager.instance);
-  const [menuAlbumId, setMenuAlbumId] = useState(-1);
-
-  const rename = async (album: QelAlbumModel) => {
-    setMenuAlbumId(-1);
-    const name = await QelAlbumAddDialog.show(album.name);
-    if (name) {
-      album.name = name;
-      await store.updateAlbum(album);
-    }
-  };
-  const remove = (album: QelAlbumModel) => {
-    setMenuAlbumId(-1);
-    void QelAlbumDeleteConfirm.showActionSheet(album.name, () => {
-      void withLoading(() => store.deleteAlbum(album.id), s.str_qel_album_operation_failed);
-    });
-  };
+  const list = useAlbumCollection(selectMode, onSelect, filterId);
 
   return (
     <div
@@ -248,16 +202,16 @@ export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAl
         boxSizing: 'border-box',
       }}
     >
-      {offeredAlbums(store.albums, filterId).map((album) => (
+      {list.albums.map((album) => (
         <QelAlbumCollectionCell
           key={album.id}
           album={album}
           showMore={!selectMode}
-          menuOpen={menuAlbumId === album.id}
-          onTap={() => (selectMode ? onSelect?.(album.id) : openAlbumPage(album))}
-          onMore={() => setMenuAlbumId((open) => (open === album.id ? -1 : album.id))}
-          onRename={() => void rename(album)}
-          onDelete={() => remove(album)}
+          menuOpen={list.menuAlbumId === album.id}
+          onTap={() => list.tap(album)}
+          onMore={() => list.toggleMenu(album)}
+          onRename={() => list.rename(album)}
+          onDelete={() => list.remove(album)}
         />
       ))}
     </div>

@@ -1,21 +1,17 @@
 import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
-import { QelCommonNotifyData } from '../../../../common/qel_common_notify_data';
 import { useS } from '../../../../generated/intl';
-import { QelAlbumManager } from '../../../../managers/qel_album_manager';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
 import type { PickedMedia } from '../../../../models/qel_media_model';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
-import { QelToast } from '../../../../widgets/qel_toast';
 import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
 import { albumItemKind, moveSheetTitle } from '../qel_album_rules';
-import { QelAlbumCollectionList, withLoading } from './qel_album_collection_list';
-import { QelAlbumAddDialog, bottomSheetStyle } from './qel_album_dialogs';
-
-type Entries = { showTips: false; items: QelAlbumItemModel[] } | { showTips: true; medias: PickedMedia[] };
+import { useAlbumMoveSheet, type AlbumMoveEntries as Entries } from '../use_album_collection';
+import { QelAlbumCollectionList } from './qel_album_collection_list';
+import { bottomSheetStyle } from './qel_album_dialogs';
 
 function FileImage({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
@@ -55,30 +51,7 @@ function Preview({ entries }: { entries: Entries }) {
 function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filterId?: number }) {
   const s = useS();
   const close = useDialogClose<boolean>();
-  const store = QelAlbumManager.instance;
-  const count = entries.showTips ? entries.medias.length : entries.items.length;
-
-  const addAlbum = async () => {
-    const name = await QelAlbumAddDialog.show('');
-    if (name) await store.insertAlbum(name);
-  };
-
-  const moveToAlbum = async (albumId: number) => {
-    if (count === 0) return;
-    if (entries.showTips) {
-      QelCommonNotifyData.instance.setHomeMineAlbumShowList(false);
-      void store.exportMediasFromAlbum(entries.medias, albumId);
-      close(true);
-      return;
-    }
-    const ok = await withLoading(
-      () => store.mediaMoveTo(albumId, entries.items),
-      s.str_qel_album_operation_failed,
-    );
-    if (!ok) return;
-    QelToast.showMessageToast(s.str_qel_set_pin_success);
-    close(true);
-  };
+  const { count, addAlbum, moveToAlbum } = useAlbumMoveSheet(entries, close);
 
   return (
     <div
@@ -122,7 +95,7 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         <button
           type="button"
           data-testid="album-move-new"
-          onClick={() => void addAlbum()}
+          onClick={addAlbum}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -148,7 +121,7 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         <div style={{ padding: `0 ${w(12)}`, fontSize: sp(15), fontWeight: 600 }}>
           {s.str_qel_album_my_title}
         </div>
-        <QelAlbumCollectionList selectMode onSelect={(id) => void moveToAlbum(id)} filterId={filterId} />
+        <QelAlbumCollectionList selectMode onSelect={moveToAlbum} filterId={filterId} />
       </div>
       <button
         type="button"

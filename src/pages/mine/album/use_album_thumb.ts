@@ -1,10 +1,8 @@
-import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
-import { QelColors } from '../../../../const/qel_theme';
-import { useRef, useState, type CSSProperties } from 'react';
-import { useAsync } from '../../../../common/use_async';
-import { logger } from '../../../../common/logger';
-import { albumSmallPicturePath } from '../../../../models/qel_album_item_model';
-import { platform } from '../../../../platform/platform';
+import { useState, type RefObject } from 'react';
+import { logger } from '../../../common/logger';
+import { albumSmallPicturePath } from '../../../models/qel_album_item_model';
+import { platform } from '../../../platform/platform';
+import { useAsync } from '../../../common/use_async';
 
 /** Longest side of a grid thumbnail in pixels: three columns on a phone at 3x. */
 const THUMB_SIDE = 360;
@@ -70,7 +68,7 @@ async function thumbOf(path: string): Promise<string | null> {
   }
 }
 
-export function albumThumbUrl(path: string): Promise<string | null> {
+function albumThumbUrl(path: string): Promise<string | null> {
   let entry = made.get(path);
   if (!entry) {
     entry = thumbOf(path);
@@ -104,9 +102,8 @@ function whenNearScreen(element: Element, run: () => void): () => void {
   };
 }
 
-/** A thumbnail that is made when its cell first comes near the screen. */
-export function AlbumThumb({ path, style }: { path: string; style?: CSSProperties }) {
-  const box = useRef<HTMLDivElement>(null);
+/** The small thumbnail of `path`, made once `box` first comes near the screen; null until then. */
+export function useAlbumThumbUrl(path: string, box: RefObject<HTMLElement | null>): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useAsync(
     'album thumbnail',
@@ -126,20 +123,5 @@ export function AlbumThumb({ path, style }: { path: string; style?: CSSPropertie
     },
     [path],
   );
-  return (
-    <div
-      ref={box}
-      style={{ position: 'absolute', inset: 0, background: QelColors.placeholderBackground, ...style }}
-    >
-      {url && (
-        <img
-          src={url}
-          alt=""
-          decoding="async"
-          draggable={false}
-          style={{ ...fullBleedImage, display: 'block' }}
-        />
-      )}
-    </div>
-  );
+  return url;
 }

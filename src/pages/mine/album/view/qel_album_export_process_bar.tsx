@@ -1,15 +1,11 @@
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
-import { useNotifier } from '../../../../common/use_notifier';
 import { useS } from '../../../../generated/intl';
-import { QelAlbumManager } from '../../../../managers/qel_album_manager';
 import { h, sp, w } from '../../../../utils/qel_ui_util';
-import { importProgress } from '../qel_album_rules';
+import type { AlbumImportProgress } from '../qel_album_rules';
 
 /** The running import's progress strip; nothing while no import runs. */
-export function QelAlbumExportProcessBar() {
+export function QelAlbumExportProcessBar({ progress }: { progress: AlbumImportProgress | null }) {
   const s = useS();
-  const store = useNotifier(QelAlbumManager.instance);
-  const progress = importProgress(store.importedCount, store.importMedias.length);
   if (!progress) return null;
   return (
     <div

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { QelMyVoiceWorkPreviewAudioPlayer } from '../../qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../../widgets/qel_play_mark';
-import { platform } from '../../../../platform/platform';
 import { useBaseState } from '../../../../common/use_base_state';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
 import { useLocalFileUrl } from '../../../../widgets/qel_local_file_url';
 import { albumItemKind } from '../qel_album_rules';
+import { usePauseWhenAppLeaves } from '../../use_pause_when_app_leaves';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { useS } from '../../../../generated/intl';
@@ -40,13 +40,10 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
   }, [active, url]);
 
   useBaseState({ onAppPaused: pause, didPushNext: pause });
+  usePauseWhenAppLeaves(pause, url);
   useEffect(() => {
     const element = video.current;
-    const off = platform().lifecycle.onChange((state) => state !== 'resumed' && pause());
-    return () => {
-      off();
-      element?.pause();
-    };
+    return () => element?.pause();
   }, [url]);
 
   if (!url) return null;
