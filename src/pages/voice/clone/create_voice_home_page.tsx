@@ -7,7 +7,7 @@ import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { showVoiceHelpDialog } from '../voice_clone_help';
 import { useCreateVoiceHome } from './use_create_voice_home';
-import { voiceSampleHeading } from './voice_sample_heading';
+import { voiceSampleHeading } from './create_voice_home_rules';
 import { VoiceTitleBar } from './voice_title_bar';
 
 /** Where the user chooses the sample to clone: a recording, a video or an audio file. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { supportedLocales } from '../../../common/qel_locale';
 import { findExact, loadTable } from '../../../generated/intl/messages_all';
-import { voiceSampleHeading } from './voice_sample_heading';
+import { voiceSampleHeading } from './create_voice_home_rules';
 
 describe('the create voice heading', () => {
   it.each(supportedLocales)('%s reads as the sample text, its collection word last', async (code) => {
