@@ -100,15 +100,12 @@ const viewsStillActing = [
 
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',
-  'src/widgets/dialog/user_login_dialog.tsx',
   'src/widgets/face_picker/qel_face_picker_view.tsx',
   'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
-  'src/widgets/pop_window/easy_popup.tsx',
   'src/widgets/qel_page_frame.tsx',
   'src/widgets/raise/qel_raise_page.tsx',
-  'src/widgets/share_save/qel_report_menu.tsx',
   'src/widgets/template_preview/system_template_preview_item.tsx',
   'src/widgets/upload_cells/qel_upload_cell.tsx',
   'src/widgets/upload_cells/qel_upload_voice_cell.tsx',

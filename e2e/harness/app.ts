@@ -44,7 +44,7 @@ import { QelEncryptUtil } from '../../src/utils/qel_encrypt_util';
 import { installConsentPresenter } from '../../src/app/qel_consent_presenter';
 import { installDeviceNotices } from '../../src/app/qel_device_notices_presenter';
 import { configLoading } from '../../src/widgets/qel_toast';
-import { UserLoginDialog } from '../../src/widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../src/app/qel_user_login';
 import { OrbLoginServer } from '../../src/services/orb_login_server';
 import { DebugInfoPage } from '../../src/debug_tool/debug_info_page';
 import { showDialog } from '../../src/widgets/dialog/qel_dialog_host';

@@ -5,7 +5,7 @@ import { QelEvent } from '../../event/qel_event';
 import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
+import { openReportMenu } from '../../app/share_save/qel_report';
 import { useRouteArgs } from '../../common/route_context';
 import { usePageSignal } from '../../common/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';

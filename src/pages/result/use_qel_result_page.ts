@@ -7,7 +7,7 @@ import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { enterHdOf } from '../../app/share_save/qel_enter_hd';
-import { openReportMenu } from '../../widgets/share_save/qel_report_menu';
+import { openReportMenu } from '../../app/share_save/qel_report';
 import { QelResultSaver, markResultSaveClicked } from '../../app/share_save/qel_result_save';
 import { usePageSignal } from '../../common/use_async';
 import { backToResultPrePage } from './qel_result_leave';

@@ -15,7 +15,7 @@ import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_not
 import { dropPickCopy } from '../../utils/qel_pick_files';
 import { openChatBotPage, openFeedBackPage } from '../../utils/qel_support_pages';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../app/qel_user_login';
 import { QelToast } from '../../widgets/qel_toast';
 import { useAsync, usePageSignal } from '../../common/use_async';
 import {

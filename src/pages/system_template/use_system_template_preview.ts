@@ -14,7 +14,7 @@ import { useRouteArgs } from '../../common/route_context';
 import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
 import { QelToast } from '../../widgets/qel_toast';
 import { openRaisePage, RaiseSource } from '../../widgets/raise/qel_raise_page';
-import { sendReport } from '../../widgets/share_save/qel_report_menu';
+import { sendReport } from '../../app/share_save/qel_report';
 import {
   hasPreviewVideo,
   pauseKeyOf,

@@ -8,7 +8,7 @@ import { currentVoiceJob } from '../../managers/voice/voice_resume';
 import { QelCommonPlugin, type QelPickedMedia } from '../../plugin/qel_common_plugin';
 import { QelRoutes } from '../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
-import { UserLoginDialog } from '../../widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../app/qel_user_login';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelToast } from '../../widgets/qel_toast';
 import { generateAudioRecordPath } from './clone/audio_record_machine';

@@ -1,69 +1,30 @@
-import { useRef, useState, type RefObject } from 'react';
-import { logger } from '../../common/logger';
-import { NavigationService } from '../../common/navigation_service';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
-import { loc, useS } from '../../generated/intl';
-import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
-import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
+import { useS } from '../../generated/intl';
 import type { OrbUserLoginProfileModel } from '../../models/orb_user_model';
-import { QelRoutes } from '../../qel_routes';
-import { OrbLoginServer } from '../../services/orb_login_server';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
-import { EasyPopup, type HighlightRRect } from '../pop_window/easy_popup';
+import type { HighlightRRect } from '../pop_window/easy_popup';
 import { assetUrl } from '../qel_assets';
 import { QelAutoSizeText } from '../qel_auto_size_text';
-import { QelLoadingOverlay } from '../qel_loading_overlay';
-import { QelToast } from '../qel_toast';
-import { QeleCommonAlert } from './qele_common_alert';
-import { showDialog, useDialogClose } from './qel_dialog_host';
+import { useDialogClose } from './qel_dialog_host';
 import { QelDialogCloseButton } from './qel_dialog_close_button';
 
-const LOGIN_FAILED = 'Login Failed';
-
-/** Only the last voice work counts: while it is being made the account may not change. */
-export function isVoiceJobRunning(last: { status?: unknown } | null | undefined): boolean {
-  return last?.status === QelVoiceWorkJobStatus.doing;
-}
-
-function voiceJobRunning(): boolean {
-  return isVoiceJobRunning(QelVoiceWorksCacheManager.instance.lastItem);
-}
-
-function LoginDialog({
+/** The sign-in card: Google, and a guest way out unless the page hides it. */
+export function LoginDialog({
   from,
   hideGuest,
   onGuest,
+  onGoogle,
 }: {
   from: string;
   hideGuest: boolean;
   onGuest: () => void;
+  /** Signs in with Google; calls `close` with the new profile once signed in. */
+  onGoogle: (close: (profile: OrbUserLoginProfileModel) => void) => void;
 }) {
   const s = useS();
   const close = useDialogClose<OrbUserLoginProfileModel>();
-  const busy = useRef(false);
-
-  const google = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    QelEvent.sendEvent('login_login_click', { from });
-    QelToast.showLoadingToast();
-    let profile: OrbUserLoginProfileModel | null = null;
-    try {
-      profile = await OrbLoginServer.invokeGoogleLogin();
-    } catch (error) {
-      logger.warn('Google sign-in did not finish', { error: String(error) });
-    } finally {
-      QelLoadingOverlay.instance.dismiss();
-      busy.current = false;
-    }
-    if (profile?.isLoginSuccess) {
-      close(profile);
-      QelEvent.sendEvent('login_login_suc', { from });
-    } else {
-      QelToast.showMessageToast(LOGIN_FAILED);
-    }
-  };
+  const google = () => onGoogle(close);
 
   return (
     <div
@@ -100,7 +61,7 @@ function LoginDialog({
       <button
         type="button"
         data-testid="login-google"
-        onClick={() => void google()}
+        onClick={google}
         style={{
           marginTop: w(24),
           width: w(214),
@@ -206,57 +167,20 @@ function AccountRow({
 /** The account popup under the avatar: the e-mail, My Voices, Log out and Delete. */
 export function UserAccountDialog({
   avatarRect,
-  dismiss,
+  email,
+  onMyVoices,
+  onLogOut,
+  onDelete,
 }: {
   avatarRect: HighlightRRect;
-  dismiss: () => void;
+  email: string;
+  onMyVoices: () => void;
+  onLogOut: () => void;
+  onDelete: () => void;
 }) {
   const s = useS();
-  const [profile] = useState(() => {
-    try {
-      return OrbLoginServer.getUserLoginProfile();
-    } catch (error) {
-      logger.debug('no login profile', { error: String(error) });
-      return null;
-    }
-  });
   const hHeight = avatarRect.height;
   const hCenterY = avatarRect.top + avatarRect.height / 2;
-
-  const myVoices = () => {
-    QelEvent.sendEvent('clone_profile_voice_click');
-    void NavigationService.navigator.push(QelRoutes.myVoicePage, { source: 'clone_profile' });
-  };
-
-  const logOut = async () => {
-    QelEvent.sendEvent('clone_profile_logout_click');
-    if (voiceJobRunning()) return QelToast.showMessageToast(loc.str_qel_a_video_being_not_logout);
-    await OrbLoginServer.signOut();
-    dismiss();
-  };
-
-  const deleteAccount = async () => {
-    QelToast.showLoadingToast();
-    let deleted = false;
-    try {
-      deleted = await OrbLoginServer.deleteUserAccount();
-    } finally {
-      QelLoadingOverlay.instance.dismiss();
-    }
-    if (deleted) dismiss();
-    else QelToast.showMessageToast(loc.str_qel_net_work_error);
-  };
-
-  const askDelete = () => {
-    QelEvent.sendEvent('clone_profile_logoff_click');
-    if (voiceJobRunning()) return QelToast.showMessageToast(loc.str_qel_a_video_being_not_logoff);
-    void QeleCommonAlert.show({
-      message: loc.str_qel_voice_logoff_tip,
-      confirmText: loc.str_qel_back,
-      cancelText: loc.str_qel_voice_logoff,
-      onCancel: () => void deleteAccount(),
-    });
-  };
 
   // The popup spans the screen, so a tap that no row takes closes it, on the dimmed page too.
   return (
@@ -296,7 +220,7 @@ export function UserAccountDialog({
             minHeight: sp(18),
           }}
         >
-          {profile?.email ?? ''}
+          {email}
         </div>
         <div
           style={{
@@ -310,53 +234,21 @@ export function UserAccountDialog({
           testId="account-my-voices"
           icon="qel_images/login/my_voice_icon.png"
           label={s.str_qel_voice_my_voice}
-          onTap={myVoices}
+          onTap={onMyVoices}
         />
         <AccountRow
           testId="account-logout"
           icon="qel_images/login/exit_login.png"
           label={s.str_qel_voice_logout}
-          onTap={() => void logOut()}
+          onTap={onLogOut}
         />
         <AccountRow
           testId="account-delete"
           icon="qel_images/login/account_logoff.png"
           label={s.str_qel_voice_logoff}
-          onTap={askDelete}
+          onTap={onDelete}
         />
       </div>
     </div>
   );
 }
-
-/** The account sign-in dialog and the account popup, for the pages that offer an account. */
-export const UserLoginDialog = {
-  /** The new sign-in's profile; nothing when refused, closed or left as a guest. */
-  async showUserLoginDialog(
-    _context: unknown,
-    from: string,
-    hideGuest: boolean,
-    guestAction?: () => void,
-  ): Promise<OrbUserLoginProfileModel | undefined> {
-    QelEvent.sendEvent('login_show', { from });
-    if (voiceJobRunning()) {
-      QelToast.showMessageToast(loc.str_qel_a_video_being_not_login);
-      return undefined;
-    }
-    let guest = false;
-    const result = await showDialog<OrbUserLoginProfileModel>(
-      <LoginDialog from={from} hideGuest={hideGuest} onGuest={() => (guest = true)} />,
-    );
-    if (guest) guestAction?.();
-    return result;
-  },
-
-  /** Hangs the popup from the laid-out avatar; returns at once. */
-  showUserProfileDialog(context: unknown, avatarKey: RefObject<HTMLElement | null>): void {
-    const box = avatarKey.current?.getBoundingClientRect();
-    if (!box) return;
-    const a = box.width / 2;
-    const rect: HighlightRRect = { left: box.left, top: box.top, width: 2 * a, height: 2 * a, radius: a };
-    EasyPopup.show(context, (dismiss) => <UserAccountDialog avatarRect={rect} dismiss={dismiss} />, [rect]);
-  },
-};

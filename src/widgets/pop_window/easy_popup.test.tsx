@@ -15,7 +15,7 @@ beforeEach(async () => {
   buttonTaps = 0;
   act(() =>
     EasyPopup.show(
-      null,
+      NavigationService.navigator.currentRoute,
       <div data-testid="card" style={{ position: 'absolute', top: 100, left: 20 }}>
         <span data-testid="card-text">Account</span>
         <button type="button" onClick={() => buttonTaps++}>
@@ -78,7 +78,7 @@ describe('the spotlight popup', () => {
     p = await renderDialogHosts();
     const navigator = NavigationService.navigator;
     await act(async () => void navigator.push(QelRoutes.voiceClonePrePage, { entrance: 'test' }));
-    act(() => EasyPopup.show(null, <div data-testid="card" />, []));
+    act(() => EasyPopup.show(navigator.currentRoute, <div data-testid="card" />, []));
     await act(async () => void navigator.push(QelRoutes.myVoicePage, { source: 'test' }));
     await act(async () => navigator.popUntil((route) => route.name === '/qel/home_page'));
     expect(shown()).toBe(false);

@@ -1,9 +1,7 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
-import { logger } from '../../common/logger';
 
 /** A rounded rectangle in screen coordinates (logical pixels); radii clockwise from top-left. */
 export interface HighlightRRect {
@@ -113,24 +111,20 @@ export function PopRouteWidget({
 export class EasyPopup {
   /**
    * Shows the popup over the current page and returns at once; the system back leaves it open.
-   * It belongs to that page: a page pushed from it covers it, and it is there again on return.
+   * It belongs to `route`, the page it opens on: a page pushed from it covers it, and it is there
+   * again on return.
    */
-  static show(_context: unknown, content: EasyPopupContent, highlights: readonly HighlightRRect[]): void {
+  static show(
+    route: QelRoute | null,
+    content: EasyPopupContent,
+    highlights: readonly HighlightRRect[],
+  ): void {
     void showDialog(<PopRouteWidget content={content} highlights={highlights} />, {
       barrierColor: 'transparent',
       barrierDismissible: false,
       backDismissible: false,
       centered: false,
-      route: currentRoute(),
+      route,
     });
-  }
-}
-
-function currentRoute(): QelRoute | null {
-  try {
-    return NavigationService.navigator.currentRoute;
-  } catch {
-    logger.debug('no navigator yet');
-    return null;
   }
 }

@@ -8,7 +8,7 @@ import { UserType } from '../../../models/orb_user_type';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelCreateVoiceService } from '../../../services/qel_create_voice_service';
 import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
-import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../../app/qel_user_login';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useRouteArgs } from '../../../common/route_context';

@@ -9,7 +9,7 @@ import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_notify_data';
 import { useBaseState } from '../../../common/use_base_state';
 import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
-import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../../app/qel_user_login';
 import { usePageSignal, useTimeout } from '../../../common/use_async';
 import { showDeleteMenu } from './voice_template_preview_menu';
 import { useRouteArgs } from '../../../common/route_context';

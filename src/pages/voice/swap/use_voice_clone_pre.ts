@@ -13,7 +13,7 @@ import { QelOrbUserStateNotifyData } from '../../../services/qel_orb_user_state_
 import { QelFileUtil } from '../../../utils/qel_file_util';
 import { useBaseState } from '../../../common/use_base_state';
 import { QeleCommonSingleButtonAlert } from '../../../widgets/dialog/qele_common_alert';
-import { UserLoginDialog } from '../../../widgets/dialog/user_login_dialog';
+import { UserLoginDialog } from '../../../app/qel_user_login';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
 import { useRoute, useRouteArgs } from '../../../common/route_context';
