@@ -38,10 +38,28 @@ describe('route table', () => {
 describe('navigator', () => {
   it('resolves push with the result the page is popped with', async () => {
     const result = nav.push(QelRoutes.helpPage);
-    nav.pop('ok');
+    nav.pop(QelRoutes.helpPage, 'ok');
     await expect(result).resolves.toBe('ok');
     expect(nav.pop()).toBe(false);
     expect(names()).toEqual([QelRoutes.homePage]);
+  });
+
+  it("answers only the page on top, with its own route's result type", async () => {
+    const crop = nav.push(QelRoutes.imageCropPage, { imagePath: 'a.png' });
+    void nav.push(QelRoutes.helpPage);
+    // The help page is on top: the crop page's opener must not get its answer.
+    expect(nav.pop(QelRoutes.imageCropPage, 'cut.png')).toBe(false);
+    expect(names()).toEqual([QelRoutes.homePage, QelRoutes.imageCropPage, QelRoutes.helpPage]);
+    nav.pop();
+    expect(nav.pop(QelRoutes.imageCropPage, 'cut.png')).toBe(true);
+    const cut: string | undefined = await crop;
+    expect(cut).toBe('cut.png');
+    // @ts-expect-error the crop page answers with a path
+    nav.pop(QelRoutes.imageCropPage, 3);
+    // @ts-expect-error the setting page answers nothing
+    nav.pop(QelRoutes.settingPage, 'ok');
+    // @ts-expect-error an answer names its route
+    nav.pop('ok');
   });
 
   it('keeps the page when its back handler refuses, and the system back obeys the same rule', async () => {

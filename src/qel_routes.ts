@@ -173,6 +173,16 @@ export interface WebViewPageArgs {
   isFinishSpecial?: boolean;
 }
 
+/** The voice source video trim page's clip and cover, relative to the documents folder. */
+export interface VoiceVideoCropResult {
+  fileName: string;
+  videoPath: string;
+  thumbPath: string;
+  width: number;
+  height: number;
+  time: number;
+}
+
 /** Where the voice consent page was opened from. */
 export type QelVoiceAgreeFrom = 'voiceedit' | 'voicelist' | 'clone';
 
@@ -249,8 +259,24 @@ export interface QelRouteResults {
   [R.helpPage]: 'ok';
   [R.imageCropPage]: string;
   [R.audioClipPage]: VcMediaInfo;
+  [R.voiceCloneVideoCropPage]: VoiceVideoCropResult;
   [R.voiceCreateLoadingPage]: VoiceInfo;
+  /** Whether the user's voice list changed while the manager was open. */
+  [R.voiceManagerPage]: boolean;
+  [R.faceSwapLargePage]: QelFaceSwapResultModel;
+  [R.myWorkPreviewPage]: 'back';
+  /** -2 when the user went to the main page, -1 after a failed work. */
+  [R.carouselProcessPage]: number;
+  [R.withoutThumbProcessPage]: number;
+  /** 'true' once the right PIN was entered (or a new one sent), 'false' on back. */
+  [R.checkPinPage]: 'true' | 'false';
+  [R.setPinPage]: { result: boolean; pin: string };
+  [R.setMailPage]: { result: boolean; pin: string; mail?: string };
+  [R.confirmMailPage]: { result: boolean; pin: string; mail: string };
 }
+
+/** The routes whose pages answer their opener. */
+export type QelAnsweringRoute = keyof QelRouteResults;
 
 type Writers<N> = N extends QelRouteName ? (args: QelRouteArgs[N]) => void : never;
 /** What every route in the union `N` accepts. */

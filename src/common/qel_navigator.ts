@@ -1,7 +1,13 @@
 import { ChangeNotifier } from './change_notifier';
 import { logger } from './logger';
 import type { BackNavigation } from '../platform/history/history';
-import type { QelRouteArgsOf, QelRouteName, QelRouteResultOf } from '../qel_routes';
+import type {
+  QelAnsweringRoute,
+  QelRouteArgsOf,
+  QelRouteName,
+  QelRouteResultOf,
+  QelRouteResults,
+} from '../qel_routes';
 
 export interface QelRoute {
   readonly key: number;
@@ -118,12 +124,25 @@ export class QelNavigator extends ChangeNotifier {
     return entry.popped as Promise<QelRouteResultOf<N>>;
   }
 
-  /** Pops the top page with a result; the first page is never popped. */
-  pop(result?: unknown): boolean {
+  /** Pops the top page without an answer; the first page is never popped. */
+  pop(): boolean;
+  /**
+   * Pops the page of route `from` with its answer. Refused when another page is on top: its
+   * opener waits for an answer of another type.
+   */
+  pop<N extends QelAnsweringRoute>(from: N, result: QelRouteResults[N]): boolean;
+  pop(...answer: [] | [from: QelAnsweringRoute, result: unknown]): boolean {
     if (!this.canPop()) return false;
+    if (answer.length > 0 && this.currentRoute.name !== answer[0]) {
+      logger.error('page answer refused: another page is on top', {
+        from: answer[0],
+        top: this.currentRoute.name,
+      });
+      return false;
+    }
     const entry = this.entries.pop()!;
     this.changed();
-    entry.complete(result);
+    entry.complete(answer[1]);
     for (const observer of this.observers) observer.didPop?.(entry, this.currentRoute);
     return true;
   }
@@ -134,7 +153,7 @@ export class QelNavigator extends ChangeNotifier {
   }
 
   /** Pops the top page unless one of its handlers refuses. */
-  async maybePop(result?: unknown): Promise<boolean> {
+  async maybePop(): Promise<boolean> {
     const entry = this.entries[this.entries.length - 1];
     if (!this.canPop()) return false;
     for (const handler of [...entry.willPop]) {
@@ -147,7 +166,7 @@ export class QelNavigator extends ChangeNotifier {
     }
     // The page may already be gone while a handler was awaited.
     if (this.currentRoute !== entry) return false;
-    return this.pop(result);
+    return this.pop();
   }
 
   /** A page's back handler; the returned function removes it. */

@@ -6,6 +6,7 @@ import { QelLocaleState } from '../common/qel_locale';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
 import { QelPinManager, type PinPages } from './qel_pin_manager';
+import type { QelAnsweringRoute, QelRouteResults } from '../qel_routes';
 
 let p: NodePlatform;
 let navigator: QelNavigator;
@@ -13,11 +14,15 @@ let navigator: QelNavigator;
 const pages: PinPages = { open: (name, ...args) => navigator.push(name, ...args) };
 
 /** Waits for the flow to push `route`, answers it like the user would, and hands back its arguments. */
-async function answer(route: string, result: unknown): Promise<Record<string, unknown>> {
+async function answer<N extends QelAnsweringRoute>(
+  route: N,
+  result: QelRouteResults[N] | undefined,
+): Promise<Record<string, unknown>> {
   for (let i = 0; i < 50 && navigator.currentRoute.name !== route; i++) await Promise.resolve();
   const current = navigator.currentRoute;
   expect(current.name).toBe(route);
-  navigator.pop(result);
+  if (result === undefined) navigator.pop();
+  else navigator.pop(route, result);
   return current.arguments as Record<string, unknown>;
 }
 
@@ -60,10 +65,10 @@ describe('turning the lock on', () => {
     ['the PIN page back arrow', [['/qel/SetPinPage', { result: false, pin: '' }]]],
     ['a PIN page closed with nothing', [['/qel/SetPinPage', undefined]]],
     [
-      'an e-mail page closed with an empty map',
+      'an e-mail page closed with nothing',
       [
         ['/qel/SetPinPage', { result: true, pin: '1357' }],
-        ['/qel/SetMailPage', {}],
+        ['/qel/SetMailPage', undefined],
       ],
     ],
     [

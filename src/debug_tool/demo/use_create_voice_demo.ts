@@ -181,7 +181,7 @@ export function useCreateVoiceDemo() {
     const picked = await QelCommonPlugin.getVideo(180);
     if (picked.type !== 'video') return;
     const trimmed = await App.videoControl(picked, 'clone_sampling');
-    if (!trimmed || typeof trimmed.videoPath !== 'string') return;
+    if (!trimmed) return;
     const video = `${await platform().files.documentsPath()}/${trimmed.videoPath}`;
     report(`选择的视频路径： ${video}`);
     report('提取音频中...');

@@ -45,7 +45,7 @@ async function openStyleGroup(group: QelSystemTemplateGroupModel): Promise<void>
       imagePath: path,
       type,
     });
-    if (typeof cropped !== 'string' || cropped === '') return;
+    if (!cropped) return;
     path = cropped;
   }
   void NavigationService.navigator.push(QelRoutes.aiEditPage, {

@@ -34,7 +34,10 @@ export function usePhotoCropPage(route: QelRoute) {
   const ratio = CROP_RATIOS[selected];
 
   const close = (result?: string) => {
-    if (NavigationService.navigator.currentRoute === route) NavigationService.navigator.pop(result);
+    const navigator = NavigationService.navigator;
+    if (navigator.currentRoute !== route) return;
+    if (result === undefined) navigator.pop();
+    else navigator.pop(QelRoutes.imageCropPage, result);
   };
 
   const onCropPress = async () => {

@@ -36,5 +36,10 @@ export function useQelImageSwapLargePage() {
       QelToast.showMessageToast(ok ? loc.str_qel_save_album_success_tip : loc.str_qel_down_load_error);
   };
 
-  return { resultModel, isShowWatermark, save, close: () => NavigationService.navigator.pop(resultModel) };
+  return {
+    resultModel,
+    isShowWatermark,
+    save,
+    close: () => NavigationService.navigator.pop(QelRoutes.faceSwapLargePage, resultModel),
+  };
 }

@@ -85,7 +85,7 @@ export function useQelImageSwapResultPage(route: QelPageProps['route']) {
       resultModel: entry,
       templateModel: results.templateModel,
     });
-    if (back instanceof QelFaceSwapResultModel && back.workModel) entry.workModel = back.workModel;
+    if (back?.workModel) entry.workModel = back.workModel;
     rebuild();
   };
 

@@ -146,7 +146,7 @@ export function useMyWorkPreview(
     onMore: () => void onMore(),
     onBack: () => {
       QelEvent.sendEvent('swapped_content_click', { click: 'back' });
-      navigator.pop('back');
+      navigator.pop(QelRoutes.myWorkPreviewPage, 'back');
     },
   };
 }

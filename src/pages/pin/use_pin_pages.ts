@@ -10,15 +10,21 @@ import { useNoSystemBack, useRoute, useRouteArgs } from '../../common/route_cont
 import { forgetPinDialogHost } from './forget_pin_dialog';
 import { checkEntry, PIN_LENGTH, pressKey } from './qel_pin_entry_rules';
 import { checkMail, splitAtPin } from './qel_pin_mail_rules';
-import { QelRoutes } from '../../qel_routes';
+import { QelRoutes, type QelRouteResults } from '../../qel_routes';
 import { NavigationService } from '../../common/navigation_service';
 
-/** Closes this page with `result`, whatever the back handlers say. */
-function useCloseWith(): (result: unknown) => void {
+type QelPinRoute =
+  | typeof QelRoutes.checkPinPage
+  | typeof QelRoutes.setPinPage
+  | typeof QelRoutes.setMailPage
+  | typeof QelRoutes.confirmMailPage;
+
+/** Closes this page of route `from` with `result`, whatever the back handlers say. */
+function useCloseWith<N extends QelPinRoute>(from: N): (result: QelRouteResults[N]) => void {
   const route = useRoute();
   return (result) => {
     const navigator = NavigationService.navigator;
-    if (navigator.currentRoute === route) navigator.pop(result);
+    if (navigator.currentRoute === route) navigator.pop(from, result);
   };
 }
 
@@ -27,7 +33,7 @@ export function useCheckPin() {
   const s = useS();
   const { forgetFrom, openFrom } = useRouteArgs(QelRoutes.checkPinPage);
   const [entry, setEntry] = useState('');
-  const close = useCloseWith();
+  const close = useCloseWith(QelRoutes.checkPinPage);
   useNoSystemBack();
   useEffect(() => QelEvent.sendEvent('pin_verification_view', { from: openFrom }), [openFrom]);
 
@@ -60,7 +66,7 @@ export function useCheckPin() {
 export function useSetPin() {
   const { from } = useRouteArgs(QelRoutes.setPinPage);
   const [entry, setEntry] = useState('');
-  const close = useCloseWith();
+  const close = useCloseWith(QelRoutes.setPinPage);
   useNoSystemBack();
   useEffect(() => QelEvent.sendEvent('pin_enter_view', { from }), [from]);
   return {
@@ -79,7 +85,7 @@ export function useSetPin() {
 export function useSetMail() {
   const s = useS();
   const { pin } = useRouteArgs(QelRoutes.setMailPage);
-  const close = useCloseWith();
+  const close = useCloseWith(QelRoutes.setMailPage);
   useNoSystemBack();
   useEffect(() => QelEvent.sendEvent('pin_email_view'), []);
   return {
@@ -101,7 +107,7 @@ export function useSetMail() {
 export function useConfirmMail() {
   const s = useS();
   const { pin, mail } = useRouteArgs(QelRoutes.confirmMailPage);
-  const close = useCloseWith();
+  const close = useCloseWith(QelRoutes.confirmMailPage);
   const inputRef = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
   useNoSystemBack();

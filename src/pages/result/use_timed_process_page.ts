@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import {
   backToHomePage,
   offNameRoutePage,
-  type QelRouteName,
+  type QelRoutes,
   type TimedProcessPageArgs,
 } from '../../qel_routes';
 import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertical_widget';
@@ -40,7 +40,7 @@ export function readTimedArgs(args: TimedProcessPageArgs): TimedProcessArgs {
 
 /** What tells the two pages apart. */
 export interface TimedProcessKind {
-  route: QelRouteName;
+  route: typeof QelRoutes.carouselProcessPage | typeof QelRoutes.withoutThumbProcessPage;
   testId: string;
   /** The bar's time to 0.96, in seconds. */
   totalSeconds(work: QelWorkModel | null): number;
@@ -118,12 +118,12 @@ export function useTimedProcessPage(kind: TimedProcessKind, routeArgs: TimedProc
   const later = timers.after;
   const isShown = () => !pageSignal().aborted && NavigationService.navigator.currentRoute === pageRoute;
 
-  const backPrePage = (result?: number) => {
+  const backPrePage = (result: number) => {
     leaving.current = true;
     later(500, () => {
       if (giveUpOpen.current) closeTopDialog();
       timerCancel();
-      if (isShown()) NavigationService.navigator.pop(result);
+      if (isShown()) NavigationService.navigator.pop(kind.route, result);
     });
   };
 

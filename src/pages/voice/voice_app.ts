@@ -2,11 +2,11 @@ import { GlobalData } from '../../common/global_data';
 import { NavigationService } from '../../common/navigation_service';
 import { QelPrefKeys } from '../../const/qel_pref_keys';
 import { loc } from '../../generated/intl';
-import { type UseVoiceInfo, VcMediaInfo } from '../../managers/voice/voice_clone_task';
+import type { UseVoiceInfo, VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
 import { currentVoiceJob } from '../../managers/voice/voice_resume';
 import { QelCommonPlugin, type QelPickedMedia } from '../../plugin/qel_common_plugin';
-import { QelRoutes } from '../../qel_routes';
+import { QelRoutes, type VoiceVideoCropResult } from '../../qel_routes';
 import { QelOrbUserStateNotifyData } from '../../services/qel_orb_user_state_notify_data';
 import { UserLoginDialog } from '../../app/qel_user_login';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
@@ -73,18 +73,17 @@ export const App = {
 
   /** The audio clip page: the trimmed media, or null when the user left without trimming. */
   async toAudioClipPage(audioPath: string, source: string): Promise<VcMediaInfo | null> {
-    const result = await NavigationService.navigator.push(QelRoutes.audioClipPage, { audioPath, source });
-    return result instanceof VcMediaInfo ? result : null;
+    return (await NavigationService.navigator.push(QelRoutes.audioClipPage, { audioPath, source })) ?? null;
   },
 
-  /** The voice source video trim page for a picked video: its result map, or null. */
-  async videoControl(picked: QelPickedMedia, source: string): Promise<Record<string, unknown> | null> {
+  /** The voice source video trim page for a picked video: its clip, or null. */
+  async videoControl(picked: QelPickedMedia, source: string): Promise<VoiceVideoCropResult | null> {
     const result = await NavigationService.navigator.push(QelRoutes.voiceCloneVideoCropPage, {
       videoPath: picked.videoUrl ?? '',
       duration: picked.duration ?? 0,
       source,
     });
-    return typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : null;
+    return result ?? null;
   },
 
   /** A signed-in user with five voices gets the limit toast instead of the consent page. */

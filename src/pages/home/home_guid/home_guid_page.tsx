@@ -58,7 +58,7 @@ export function HomeGuidPage(_props: QelPageProps) {
       GlobalData.setUploadHelpPage();
       await navigator.push(QelRoutes.helpPage);
     }
-    if (navigator.currentRoute === route) navigator.pop('ok');
+    if (navigator.currentRoute === route) navigator.pop(QelRoutes.homeGuidPage, 'ok');
   };
 
   return (

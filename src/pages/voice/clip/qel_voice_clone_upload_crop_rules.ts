@@ -1,4 +1,5 @@
 /** The voice source video trim page's rules. */
+import type { VoiceVideoCropResult } from '../../../qel_routes';
 
 export const MAX_VOICE_VIDEO_MS = 180_000;
 
@@ -19,15 +20,6 @@ export function initialWindowOf(durationMs: number): { startMs: number; endMs: n
 /** Whole seconds, halves up, then "s". */
 export function windowLabelOf(startMs: number, endMs: number): string {
   return `${Math.round((endMs - startMs) / 1000)}s`;
-}
-
-export interface VoiceVideoCropResult {
-  fileName: string;
-  videoPath: string;
-  thumbPath: string;
-  width: number;
-  height: number;
-  time: number;
 }
 
 /** What the page closes with: the clip and its cover relative to the documents folder. */

@@ -154,7 +154,7 @@ export function useQelVoiceCloneVideoCrop(_props: QelPageProps) {
     setTrimming(false);
     if (outcome === 'done') {
       QelEvent.sendEvent('clone_upload_trim_loading_complete', p);
-      NavigationService.navigator.pop(result);
+      NavigationService.navigator.pop(QelRoutes.voiceCloneVideoCropPage, result);
       return;
     }
     if (outcome === 'listen_fail') {

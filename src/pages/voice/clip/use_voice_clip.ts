@@ -133,7 +133,7 @@ export function useVoiceClip(_props: QelPageProps) {
       return;
     }
     QelEvent.sendEvent('clone_upload_trim_loading_complete', { time, length, type });
-    NavigationService.navigator.pop(media);
+    NavigationService.navigator.pop(QelRoutes.audioClipPage, media);
   };
 
   const back = () => {

@@ -34,17 +34,15 @@ export async function chooseVideoSource(source: string): Promise<QelUploadVoiceT
     QelToast.showMessageToast(sourceRefusalText(checked.refusal));
     return null;
   }
-  const map = await App.videoControl(picked, source);
-  if (!map) return null;
-  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
-  const int = (key: string) => (typeof map[key] === 'number' ? Math.trunc(map[key] as number) : 0);
+  const clip = await App.videoControl(picked, source);
+  if (!clip) return null;
   return QelUploadVoiceTemplateCacheManager.instance.insertNewVideo(
-    text('videoPath'),
-    text('fileName'),
-    text('thumbPath'),
-    int('width'),
-    int('height'),
-    int('time'),
+    clip.videoPath,
+    clip.fileName,
+    clip.thumbPath,
+    clip.width,
+    clip.height,
+    Math.trunc(clip.time),
   );
 }
 

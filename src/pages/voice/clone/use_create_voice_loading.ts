@@ -134,7 +134,7 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
         return;
       }
       if (!formal) {
-        navigator.pop(voice);
+        navigator.pop(QelRoutes.voiceCreateLoadingPage, voice);
         return;
       }
       showSignedInClone(navigator, voiceFlags.voiceManagerOpen);

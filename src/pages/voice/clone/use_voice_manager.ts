@@ -83,7 +83,7 @@ export function useVoiceManager(_props: QelPageProps) {
   const back = () => {
     click('back');
     MyVoicePage.voiceListChanged = latest.current.changed;
-    NavigationService.navigator.pop(latest.current.changed);
+    NavigationService.navigator.pop(QelRoutes.voiceManagerPage, latest.current.changed);
   };
   const add = (what: 'add' | 'try') => {
     click(what);
