@@ -5,7 +5,7 @@ import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
 import { fixtures, runClock, startApp } from '../../services/ai_testing';
-import { Gender, QelAIBottomItemViewModel, QelAIEditEffectType } from './qel_ai_edit_logic';
+import { Gender, QelAIBottomItemViewModel, QelAIEditEffectType } from './qel_ai_edit_rules';
 import { QelAIDetailRun } from './qel_ai_detail_run';
 
 let p: NodePlatform;

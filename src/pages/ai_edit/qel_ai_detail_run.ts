@@ -15,7 +15,7 @@ import {
   QelAIEditEffectType,
   templateIdOf,
   type QelAIBottomItemViewModel,
-} from './qel_ai_edit_logic';
+} from './qel_ai_edit_rules';
 
 /**
  * The detail page's runs, apart from its view: styles run one at a time, results kept per style

@@ -10,7 +10,7 @@ import { bareIconButton, QelButtonType } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { centredColumn, fittedImage } from '../../widgets/qel_style_atoms';
 import type { QelAIDetailRun } from './qel_ai_detail_run';
-import { QelAIEditEffectType, type QelAIBottomItemViewModel } from './qel_ai_edit_logic';
+import { QelAIEditEffectType, type QelAIBottomItemViewModel } from './qel_ai_edit_rules';
 import { tapTarget } from '../../widgets/qel_tap_target';
 
 function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {

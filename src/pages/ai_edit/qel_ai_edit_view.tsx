@@ -6,7 +6,7 @@ import { QelStrig } from '../../utils/qel_strig';
 import { QelColors, ThumbnailClipType } from '../../const/qel_theme';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import type { AiEditRow } from './qel_ai_edit_logic';
+import type { AiEditRow } from './qel_ai_edit_rules';
 import { langKey } from './use_qel_ai_edit';
 import { tapTarget } from '../../widgets/qel_tap_target';
 

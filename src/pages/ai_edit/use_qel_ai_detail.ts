@@ -10,7 +10,7 @@ import { useRouteArgs } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import { askFirstBack } from './qel_ai_back_dialog';
 import { QelAIDetailRun } from './qel_ai_detail_run';
-import { QelAIEditEffectType, templateIdOf } from './qel_ai_edit_logic';
+import { QelAIEditEffectType, templateIdOf } from './qel_ai_edit_rules';
 
 /** The detail page's run, its back questions and Save; the view draws `run` and the compare state. */
 export function useQelAIDetail(route: QelRoute) {

@@ -17,7 +17,7 @@ import {
   isFaceSwapGroup,
   QelAIEditEffectType,
   styleEntriesOf,
-} from './qel_ai_edit_logic';
+} from './qel_ai_edit_rules';
 
 export type LoadState = 'loading' | 'loaded' | 'failed';
 

@@ -2,7 +2,7 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { logger } from '../../common/logger';
 import type { FractionRect } from '../../platform/media/media';
-import { CROP_MARGIN, QelCropModel, type Point } from './qel_crop_model';
+import { CROP_MARGIN, QelCropModel, type Point } from './photo_crop_rules';
 
 /** What the owner reads after the user confirms; both go to the image cropper. */
 export interface QelCropHandle {

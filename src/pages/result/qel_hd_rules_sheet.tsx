@@ -6,7 +6,7 @@ import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
 import { QelButtonType } from '../../widgets/qel_button_style';
-import { hdTip } from './qel_hd_process_logic';
+import { hdTip } from './qel_hd_process_rules';
 
 function QelHdRulesSheet({ work }: { work: QelHdWorkModel }) {
   const s = useS();

@@ -1,6 +1,6 @@
 import type { QelEventParams } from '../../event/qel_event';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
-import { isCustomFaceSwap } from './qel_process_logic';
+import { isCustomFaceSwap } from './qel_process_rules';
 
 export type ResultKind = 'custom' | 'aiEdit' | 'template';
 export type ResultForm = 'videoTemplate' | 'custom' | 'plain';

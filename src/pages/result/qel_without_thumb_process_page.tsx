@@ -4,7 +4,7 @@ import { loc } from '../../generated/intl';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
-import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_logic';
+import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_rules';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
 import { startAiRemoveWork } from './use_timed_process_page';

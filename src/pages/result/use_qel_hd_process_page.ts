@@ -14,8 +14,8 @@ import { QeleCommonAlert } from '../../widgets/dialog/qele_common_alert';
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext, useRouteArgs } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
-import { hdEventKind, hdOutcome } from './qel_hd_process_logic';
-import { openingRun, storedFaces, watchRow } from './qel_process_logic';
+import { hdEventKind, hdOutcome } from './qel_hd_process_rules';
+import { openingRun, storedFaces, watchRow } from './qel_process_rules';
 import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 export interface HdArgs {

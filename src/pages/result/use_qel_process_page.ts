@@ -14,7 +14,7 @@ import { RouteContext, useRouteArgs } from '../../common/route_context';
 import { homeState } from '../../common/qel_home_state';
 import { logger } from '../../common/logger';
 import { usePageSignal, useTimeout } from '../../common/use_async';
-import { estimateOf, isCustomFaceSwap, openingRun, storedFaces, watchOutcome } from './qel_process_logic';
+import { estimateOf, isCustomFaceSwap, openingRun, storedFaces, watchOutcome } from './qel_process_rules';
 import { closeTopDialog, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 const HOME_ROUTE = '/qel/home_page';

@@ -17,7 +17,7 @@ import { QelCommonVerticalWidget } from '../../widgets/dialog/qel_common_vertica
 import { QelToast } from '../../widgets/qel_toast';
 import { RouteContext } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
-import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_logic';
+import { openingRun, percentOf, processTips, watchOutcome } from './qel_process_rules';
 import { closeTopDialog, every, runGiveUp, useWaitingBar, useWorkWatch } from './use_waiting_page';
 
 const TIP_MS = 8000;

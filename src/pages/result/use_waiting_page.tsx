@@ -11,7 +11,7 @@ import {
 } from '../../widgets/dialog/qel_common_dialog_get_page';
 import { QelDialogStack, showDialog } from '../../widgets/dialog/qel_dialog_host';
 import { QelToast } from '../../widgets/qel_toast';
-import { barValueAt, fillRun, type BarRun } from './qel_process_logic';
+import { barValueAt, fillRun, type BarRun } from './qel_process_rules';
 import { usePageSignal, useTimeout, type PageTimers } from '../../common/use_async';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CROP_MARGIN, QelCropModel, SETTLE_MS } from './qel_crop_model';
+import { CROP_MARGIN, QelCropModel, SETTLE_MS } from './photo_crop_rules';
 
 // A landscape picture in a portrait surface, as on a phone: boundaries 350 x 590.
 const SURFACE = { width: 360, height: 600 };

@@ -7,7 +7,7 @@ import {
   genderListsOf,
   QelAIEditEffectType,
   styleEntriesOf,
-} from './qel_ai_edit_logic';
+} from './qel_ai_edit_rules';
 
 const template = (name: string, extra: unknown) => ({
   resShowName: JSON.stringify({ en: name }),

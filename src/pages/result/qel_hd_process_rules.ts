@@ -4,7 +4,7 @@ import {
   QelHdWorkJobStatus,
   type QelHdWorkModel,
 } from '../../models/qel_hd_work_model';
-import { minutesTip, type WatchOutcome } from './qel_process_logic';
+import { minutesTip, type WatchOutcome } from './qel_process_rules';
 
 const isPhoto = (work: QelHdWorkModel) => work.sourceType === QelHdSourceType.photo;
 

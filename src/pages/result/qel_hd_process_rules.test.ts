@@ -7,8 +7,8 @@ import {
 } from '../../models/qel_hd_work_model';
 import { ResultVideo } from '../../models/qel_result_video';
 import { freshProcess } from '../../test_support/node_app';
-import { hdOutcome, hdTip } from './qel_hd_process_logic';
-import { openingRun } from './qel_process_logic';
+import { hdOutcome, hdTip } from './qel_hd_process_rules';
+import { openingRun } from './qel_process_rules';
 
 beforeEach(() => {
   freshProcess();

@@ -12,7 +12,7 @@ import {
   processLabel,
   processTips,
   watchOutcome,
-} from './qel_process_logic';
+} from './qel_process_rules';
 
 beforeEach(() => {
   freshProcess();
