@@ -12,8 +12,8 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import { hdTip } from './qel_hd_process_rules';
-import { ArrowAnimation, WaitingTopBar } from './qel_waiting_parts';
-import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
+import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelHdProcessPage } from './use_qel_hd_process_page';
 
 const GOLD = QelColors.hdGold;

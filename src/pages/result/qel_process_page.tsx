@@ -11,8 +11,8 @@ import { QelButton } from '../../widgets/qel_button';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { FaceImage } from '../../widgets/face_picker/qel_face_picker_view';
 import { isSystemImage, processLabel } from './qel_process_rules';
-import { ArrowAnimation, WaitingTopBar } from './qel_waiting_parts';
-import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
+import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelProcessPage } from './use_qel_process_page';
 
 function TemplatePicture({ thumbnail }: { thumbnail: string }) {

@@ -3,8 +3,8 @@ import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { WaitingTopBar } from './qel_waiting_parts';
-import { RoundedLinearProgressIndicator } from './rounded_linear_progress_indicator';
+import { WaitingTopBar } from './view/qel_waiting_parts';
+import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import type { TimedProcessPageArgs } from '../../qel_routes';
 import { useTimedProcessPage, type TimedProcessKind } from './use_timed_process_page';
 

@@ -1,8 +1,8 @@
 import { type CSSProperties } from 'react';
-import { w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import { QelLottie } from '../../widgets/qel_lottie';
-import { useS } from '../../generated/intl';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelLottie } from '../../../widgets/qel_lottie';
+import { useS } from '../../../generated/intl';
 
 /** A waiting page's top bar: the close cross on the left, or an empty bar where there is none. */
 export function WaitingTopBar({ onClose }: { onClose?: () => void }) {

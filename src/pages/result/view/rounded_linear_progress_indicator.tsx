@@ -1,4 +1,4 @@
-import { w } from '../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 
 /** A track of the full width and a bar of width × value over it, both rounded. */
 export function RoundedLinearProgressIndicator({
