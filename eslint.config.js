@@ -90,14 +90,6 @@ const viewsDraw = {
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
-  // pages/home
-  'src/pages/home/home_guid/home_guid_page.tsx',
-  'src/pages/home/home_template/qel_home_template_header.tsx',
-  'src/pages/home/home_template/qel_system_template_group_page_widget.tsx',
-  'src/pages/home/home_template/upgrade_version_dialog.tsx',
-  'src/pages/home/qel_home_nav.tsx',
-  'src/pages/home/widget/qel_home_process_wave_widget.tsx',
-
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',
   'src/widgets/face_picker/qel_face_picker_view.tsx',

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreePrivacy, launchBrowser, newAppPage, openApp, phoneContext, serverControl } from './support/app';
 import { shot } from './support/shots';
 import { touchTap } from './support/touch';
-import { CELL_READY_DELAY_MS } from '../src/pages/home/home_template/qel_system_template_group_page_widget';
+import { CELL_READY_DELAY_MS } from '../src/pages/home/home_template/view/qel_system_template_group_page_widget';
 
 let browser: Browser;
 

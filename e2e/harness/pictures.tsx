@@ -4,7 +4,7 @@ import { QelAlbumModel } from '../../src/models/qel_album_model';
 import { QelUploadVoiceTemplateItem } from '../../src/models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelAlbumCollectionCell } from '../../src/pages/mine/album/view/qel_album_collection_list';
-import { UpgradeVersionDialog } from '../../src/pages/home/home_template/upgrade_version_dialog';
+import { UpgradeVersionDialog } from '../../src/pages/home/home_template/view/upgrade_version_dialog';
 import { QelLowStarWidget, RaiseSource } from '../../src/widgets/raise/qel_raise_page';
 import { QelRoutes } from '../../src/qel_routes';
 import { w } from '../../src/utils/qel_ui_util';
@@ -15,7 +15,7 @@ import { WatermarkBadge } from '../../src/widgets/qel_watermark_badge';
 // without walking the road that leads to them.
 const noop = () => {};
 const pictures = {
-  upgradeDialog: () => void showDialog(<UpgradeVersionDialog version="1.13.45" onTry={noop} />),
+  upgradeDialog: () => void showDialog(<UpgradeVersionDialog onAnswer={noop} />),
   lowStarDialog: () => void showDialog(<QelLowStarWidget source={RaiseSource.setting} />),
   aiRemoveHelp: () => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage),
   voicePreview: () => {

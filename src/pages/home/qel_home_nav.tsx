@@ -1,14 +1,11 @@
-import { NavigationService } from '../../common/navigation_service';
-import { QelSettings } from '../../const/qel_settings';
 import { QelAppTheme } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
-import { QelRoutes } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useS } from '../../generated/intl';
+import type { HomeNavActions } from './use_home_nav';
 
 /** The home top bar: the logo and the settings button. */
-export function QelHomeNav() {
+export function QelHomeNav({ onLogoDoubleTap, onSettingsTap }: HomeNavActions) {
   const s = useS();
   return (
     <div
@@ -27,19 +24,14 @@ export function QelHomeNav() {
         alt="Vexora"
         data-testid="home-nav-logo"
         src={assetUrl('qel_images/common/vexora_logo.png')}
-        onDoubleClick={() => {
-          if (QelSettings.enableDebugTool) void NavigationService.navigator.push(QelRoutes.debugInfoPage);
-        }}
+        onDoubleClick={onLogoDoubleTap}
         style={{ height: w(24), width: 'auto', display: 'block', userSelect: 'none' }}
       />
       <button
         type="button"
         aria-label={s.str_qel_setting}
         className="qel-tap"
-        onClick={() => {
-          QelEvent.sendEvent('main_setting_click');
-          void NavigationService.navigator.push(QelRoutes.settingPage);
-        }}
+        onClick={onSettingsTap}
         style={{
           minWidth: 44,
           minHeight: 44,

@@ -32,7 +32,7 @@ export interface QelHomeTabPages {
 export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHomeTabPages }) {
   const { AiEdit: AiEditTab, Mine: MinePage } = tabPages;
   const s = useS();
-  const { currentIndex, jumpToPage, onGroupChanged } = useHomeNewPage();
+  const { currentIndex, jumpToPage, onGroupChanged, nav } = useHomeNewPage();
 
   const underNav = (child: ReactNode) => (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -48,7 +48,7 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
         <BuiltAfterPaint>{child}</BuiltAfterPaint>
       </div>
       <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
-        <QelHomeNav />
+        <QelHomeNav {...nav} />
       </div>
     </div>
   );

@@ -15,7 +15,8 @@ import { homeState, templateShowGroupName, UPGRADE_DIALOG_VERSION } from '../../
 import { withUploadManager } from '../../app/qel_home_upload';
 import { QelHomePinGate } from '../../app/qel_home_pin_gate';
 import { usePageSignal, useTimeout, type PageTimers } from '../../common/use_async';
-import { AiRemovePageEntrySource } from './home_template/qel_home_template_header';
+import type { UpgradeAnswer } from './home_template/view/upgrade_version_dialog';
+import { useHomeNav } from './use_home_nav';
 
 /** The entry check starts this long after the page's first frame. */
 export const ENTRY_CHECK_DELAY_MS = 500;
@@ -31,7 +32,7 @@ const MINE_TAB = 3;
 export const QelHomeActions = {
   /** The try action of the what's-new dialog: the AI remove flow from its video pick. */
   tryAiRemove: (): void => {
-    withUploadManager((m) => m.gotoAiRemoveCropPage(AiRemovePageEntrySource.upgradePop));
+    withUploadManager((m) => m.gotoAiRemoveCropPage('upgradePop'));
   },
 };
 
@@ -45,9 +46,16 @@ async function showUpgradeDialog(signal: AbortSignal): Promise<void> {
   if (version !== UPGRADE_DIALOG_VERSION) return;
   if (version === GlobalData.getShowedUpgradeVersion() || signal.aborted) return;
   // Shown once in the app's life: its module is not part of the first route.
-  const { UpgradeVersionDialog } = await import('./home_template/upgrade_version_dialog');
+  const { UpgradeVersionDialog } = await import('./home_template/view/upgrade_version_dialog');
   if (signal.aborted) return;
-  void showDialog(<UpgradeVersionDialog version={version} onTry={() => QelHomeActions.tryAiRemove()} />, {
+  QelEvent.sendEvent('version_update_popup_show');
+  // Either answer records the version, so the dialog does not come back.
+  const answer = (click: UpgradeAnswer) => {
+    if (click === 'try') QelHomeActions.tryAiRemove();
+    QelEvent.sendEvent('version_update_popup_click', { click });
+    GlobalData.setShowedUpgradeVersion(version);
+  };
+  void showDialog(<UpgradeVersionDialog onAnswer={answer} />, {
     barrierColor: withAlpha(QelColors.black, 0.7),
     barrierDismissible: false,
   });
@@ -147,5 +155,6 @@ export function useHomeNewPage() {
     rememberedGroup.current = index;
   }, []);
 
-  return { currentIndex, jumpToPage, onGroupChanged };
+  const nav = useHomeNav();
+  return { currentIndex, jumpToPage, onGroupChanged, nav };
 }

@@ -1,65 +1,16 @@
 import { QelColors } from '../../../const/qel_theme';
-import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
-import { NavigationService } from '../../../common/navigation_service';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
-import { QelRoutes, type QelPageProps } from '../../../qel_routes';
+import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
-import { useBaseState } from '../../../common/use_base_state';
 import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { useVideoReady } from '../../../widgets/qel_video_ready';
-import { useRoute, useRouteArgs } from '../../../common/route_context';
-import { playQuietly } from '../../../widgets/qel_play_quietly';
-import { usePageSignal } from '../../../common/use_async';
-import { useReducedMotion } from '../../../widgets/use_reduced_motion';
-
-/** The entrance reported to analytics; a push without one came from the upload tab. */
-export function guideEntrance(args: unknown): string {
-  const entrance = (args as { entrance?: unknown } | null | undefined)?.entrance;
-  return typeof entrance === 'string' ? entrance : 'upload';
-}
+import { useHomeGuid } from './use_home_guid';
 
 /** The first custom upload's introduction: answers "ok" when the user goes on, nothing otherwise. */
 export function HomeGuidPage(_props: QelPageProps) {
   const s = useS();
-  const still = useReducedMotion();
-  const route = useRoute();
-  const routeArgs = useRouteArgs(QelRoutes.homeGuidPage);
-  const [entrance] = useState(() => guideEntrance(routeArgs));
-  const [ready, setReady] = useState(false);
-  const video = useRef<HTMLVideoElement | null>(null);
-  const pageSignal = usePageSignal();
-  useVideoReady(video, () => setReady(true));
-
-  useEffect(() => {
-    QelEvent.sendEvent('upload_guide_show', { from: entrance });
-  }, [entrance]);
-
-  useBaseState({
-    didPushNext: () => video.current?.pause(),
-    didPopNext: () => {
-      if (!still && !pageSignal().aborted && video.current?.paused)
-        void playQuietly(video.current, { page: 'home guide', step: 'back' });
-    },
-  });
-
-  const close = () => {
-    QelEvent.sendEvent('upload_guide_click', { click: 'close', from: entrance });
-    NavigationService.navigator.pop();
-  };
-  const upload = async () => {
-    QelEvent.sendEvent('upload_guide_click', { click: 'upload', from: entrance });
-    const navigator = NavigationService.navigator;
-    if (GlobalData.showUploadHelpPage()) {
-      QelEvent.sendEvent('upload_help_show');
-      GlobalData.setUploadHelpPage();
-      await navigator.push(QelRoutes.helpPage);
-    }
-    if (navigator.currentRoute === route) navigator.pop(QelRoutes.homeGuidPage, 'ok');
-  };
+  const { still, ready, video, close, upload } = useHomeGuid();
 
   return (
     <BaseScaffold background={QelColors.black}>

@@ -1,13 +1,14 @@
 import { flushSync } from 'react-dom';
 import { QelColors } from '../../../const/qel_theme';
-import { QelCompactEntryRow, QelHomeTemplateHeader } from './qel_home_template_header';
+import { QelCompactEntryRow } from './view/qel_home_entry_buttons';
+import { QelHomeTemplateHeader } from './view/qel_home_template_header';
 import {
   CatalogueStatus,
   GroupPager,
   GroupTabBar,
   LaterWaterBall,
   UploadVideosButton,
-} from './qel_home_template_view';
+} from './view/qel_home_template_view';
 import { useHomeTemplate } from './use_home_template';
 import './home_template.css';
 
@@ -41,10 +42,10 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
           }}
         >
           <QelHomeTemplateHeader
+            header={t.header}
             opacity={look.opacity}
             bubbleVisible={look.bubbleVisible}
             bubbleDue={t.bubbleDue}
-            bannersRunning={t.bannersRunning}
             stripCovered={t.rowOpaque && look.stripPast}
           />
         </div>
@@ -64,6 +65,7 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
               scroll={t.scroll}
               pagerRef={t.refs.pagerRef}
               onScroll={t.onPagerScroll}
+              grid={t.grid}
             />
           </>
         ) : (
@@ -72,12 +74,13 @@ export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: 
       </div>
       <QelCompactEntryRow
         collapsed={look.collapsed}
+        onEntry={t.header.onEntry}
         // In the frame that ends the fade, which repaints the row anyway: a frame of its own would
         // be one more chance for the strip's animated previews to hold a frame back.
         onOpaque={() => flushSync(() => t.setRowOpaque(true))}
       />
       <LaterWaterBall groups={t.groups} />
-      {t.tabsReady ? <UploadVideosButton /> : null}
+      {t.tabsReady ? <UploadVideosButton onTap={t.onUploadVideos} /> : null}
     </div>
   );
 }

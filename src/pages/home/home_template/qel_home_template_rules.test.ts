@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 import {
   clampTabIndex,
+  easeInOut,
   groupNameKey,
   isBubbleDue,
   scrollLook,
@@ -66,5 +67,18 @@ describe('the group names and the hint bubble', () => {
     expect(isBubbleDue(UPGRADE_DIALOG_VERSION, false)).toBe(true);
     expect(isBubbleDue(UPGRADE_DIALOG_VERSION, true)).toBe(false);
     expect(isBubbleDue('', false)).toBe(false);
+  });
+});
+
+describe('the compact row fade', () => {
+  it.each([
+    [0, 0],
+    [0.1, 0.0197],
+    [0.25, 0.1292],
+    [0.5, 0.5],
+    [0.75, 0.8708],
+    [1, 1],
+  ])('follows the ease-in-out curve: at %f of its time, %f of the way', (x, y) => {
+    expect(easeInOut(x)).toBeCloseTo(y, 3);
   });
 });

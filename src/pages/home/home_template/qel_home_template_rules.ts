@@ -1,5 +1,8 @@
-import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
+import type {
+  QelSystemTemplateGroupModel,
+  QelSystemTemplateModel,
+} from '../../../models/qel_system_template_model';
+import { aiVideoGroupOf, pageGroupsOf, UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
 
@@ -86,4 +89,70 @@ export function scrollLook(p: number, layout: TemplateLayout): ScrollLook {
     opacity: 1 - Math.min(1, Math.max(0, p / t)),
     bubbleVisible: p < t ? 1 : 0,
   };
+}
+
+/** The header's features: its banners and its entry buttons. */
+export enum MainBannerFunctionType {
+  faceSwap = 0,
+  aiRemove = 1,
+  swapVoice = 2,
+  aiVideo = 3,
+}
+
+/** A feature's name in the entry and banner events. */
+export const MAIN_BANNER_EVENT_TYPE: Record<MainBannerFunctionType, string> = {
+  [MainBannerFunctionType.faceSwap]: 'Faceswap',
+  [MainBannerFunctionType.aiRemove]: 'AIRemover',
+  [MainBannerFunctionType.swapVoice]: 'Voiceswap',
+  [MainBannerFunctionType.aiVideo]: 'AIVideo',
+};
+
+export const BANNERS = [MainBannerFunctionType.aiRemove, MainBannerFunctionType.aiVideo] as const;
+export const ENTRIES = [
+  MainBannerFunctionType.faceSwap,
+  MainBannerFunctionType.aiRemove,
+  MainBannerFunctionType.swapVoice,
+] as const;
+
+/** Banner slides by itself this often, in this long a slide. */
+export const BANNER_INTERVAL_MS = 4000;
+export const BANNER_SLIDE_MS = 800;
+/** A horizontal move at least this long lets go of a banner as a swipe, not a tap. */
+export const BANNER_SWIPE_PX = 30;
+
+/** Where a swipe of `dx` pixels moves the carousel: a page on, a page back, or nowhere (a tap). */
+export function swipeDirection(dx: number): 'next' | 'back' | null {
+  if (Math.abs(dx) < BANNER_SWIPE_PX) return null;
+  return dx < 0 ? 'next' : 'back';
+}
+
+/** The step after `step` of `count` banners; from the copy of the first page it goes on to the second. */
+export function nextBannerStep(step: number, count: number): number {
+  return step >= count ? 1 : step + 1;
+}
+
+/** The AI video templates of the catalogue, the strip's and the AI video banner's list. */
+export function aiVideoTemplatesOf(
+  groups: readonly QelSystemTemplateGroupModel[] | null,
+): QelSystemTemplateModel[] {
+  return aiVideoGroupOf(groups)?.resourceList ?? [];
+}
+
+/** Voice clone is not offered in the Chinese languages. */
+export function isVoiceCloneOffered(lang: string): boolean {
+  return lang !== 'zh-CN' && lang !== 'zh-TW';
+}
+
+/** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at progress `x` of 0 to 1. */
+export function easeInOut(x: number): number {
+  const along = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (low + high) / 2;
+    if (along(mid, 0.42, 0.58) < x) low = mid;
+    else high = mid;
+  }
+  return along((low + high) / 2, 0, 1);
 }

@@ -12,10 +12,13 @@ import { GlobalData } from '../../../common/global_data';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelSettings } from '../../../const/qel_settings';
-import { QelAppTheme } from '../../../const/qel_theme';
+import { QelAppTheme, thumbnailScaleOf } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelRoutes } from '../../../qel_routes';
 import { QelSystemTemplateManager } from '../../../managers/qel_system_template_manager';
+import type { QelSystemTemplateModel } from '../../../models/qel_system_template_model';
 import type { QelSystemTemplateResponse } from '../../../models/qel_system_template_response';
 import { homeState, pageGroupsOf } from '../../../common/qel_home_state';
 import { QelUiUtil } from '../../../utils/qel_ui_util';
@@ -23,7 +26,6 @@ import { useBaseState } from '../../../common/use_base_state';
 import { useAsync, useTimeout, type PageTimers } from '../../../common/use_async';
 import { HomeShownTabContext } from '../home_shown_tab';
 import { requestHomeCatalogue, takeSettledHomeCatalogue } from './qel_home_catalogue';
-import { isAiVideoStripDue } from './qel_home_template_header';
 import {
   clampTabIndex,
   groupNamesOf,
@@ -35,6 +37,7 @@ import {
   type TemplateLayout,
 } from './qel_home_template_rules';
 import { QelTemplateScrollStore } from './qel_template_scroll_store';
+import { openFaceSwapUpload, useHomeTemplateHeader } from './use_home_template_header';
 
 /** Holds a successful catalogue for the tab; false when the answer has no groups to show. */
 function acceptCatalogue(response: QelSystemTemplateResponse): boolean {
@@ -51,6 +54,21 @@ function initialLoad(): LoadState {
   if (homeState.homeTemplateGroups) return 'ready';
   const settled = takeSettledHomeCatalogue();
   return settled && acceptCatalogue(settled) ? 'ready' : 'loading';
+}
+
+/** A tap on a template of a group's grid: its preview, in the group's own list. */
+export function openTemplatePreview(list: QelSystemTemplateModel[], index: number): void {
+  const template = list[index];
+  QelEvent.sendEvent('template_click', {
+    template_id: `${template.groupId ?? ''}_${template.resId ?? ''}`,
+    type: 'face',
+  });
+  void NavigationService.navigator.push(QelRoutes.systemPreviewPage, { resourceList: list, index });
+}
+
+function uploadVideos(): void {
+  QelEvent.sendEvent('upload_click', { click: 'template' });
+  openFaceSwapUpload();
 }
 
 const bubbleDueNow = () =>
@@ -174,12 +192,14 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
   const scroll = useMemo(() => new QelTemplateScrollStore(), []);
   const onPageChangedRef = useRef(onPageChanged);
   onPageChangedRef.current = onPageChanged;
+  const bannersRunning = !covered && homeTab === 0;
+  const header = useHomeTemplateHeader(bannersRunning);
 
   const layout = templateLayout({
     screenWidth: QelUiUtil.getScreenWidth(),
     statusBar: QelUiUtil.getTopSafeArea(),
     appBarHeight: QelAppTheme.appBarHeight,
-    aiVideoStripDue: isAiVideoStripDue(),
+    aiVideoStripDue: header.aiVideos.length > 0,
     px: (design) => QelUiUtil.wPx(design),
   });
   const { collapseRange } = layout;
@@ -289,7 +309,9 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
     rowOpaque,
     setRowOpaque,
     bubbleDue,
-    bannersRunning: !covered && homeTab === 0,
+    header,
+    grid: { thumbnailScale: thumbnailScaleOf(GlobalData.deviceLevel), onOpen: openTemplatePreview },
+    onUploadVideos: uploadVideos,
     refs: { scrollerRef, pagerRef, tabBarRef },
     onScroll,
     onPagerScroll,

@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../../common/navigation_service';
-import { QelLocaleState } from '../../../common/qel_locale';
-import { QelEvent } from '../../../event/qel_event';
-import type { NodePlatform } from '../../../platform/platform.node';
-import { freshProcess } from '../../../test_support/node_app';
-import { homeState } from '../../../common/qel_home_state';
-import { QelCompactEntryRow, QelHomeTemplateHeader, easeInOut } from './qel_home_template_header';
+import { NavigationService } from '../../../../common/navigation_service';
+import { QelLocaleState } from '../../../../common/qel_locale';
+import { QelEvent } from '../../../../event/qel_event';
+import type { NodePlatform } from '../../../../platform/platform.node';
+import { freshProcess } from '../../../../test_support/node_app';
+import { homeState } from '../../../../common/qel_home_state';
+import { useHomeTemplateHeader } from '../use_home_template_header';
+import { QelCompactEntryRow } from './qel_home_entry_buttons';
+import { QelHomeTemplateHeader } from './qel_home_template_header';
 
 let p: NodePlatform;
 
 // The app loads the upload flow after the first frame, before a tap can need it.
-beforeAll(() => import('../../../managers/upload/qel_upload_manager'));
+beforeAll(() => import('../../../../managers/upload/qel_upload_manager'));
 
 beforeEach(() => {
   p = freshProcess();
@@ -26,13 +28,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderHeader() {
-  render(
+function Header() {
+  const header = useHomeTemplateHeader(false);
+  return (
     <>
-      <QelHomeTemplateHeader opacity={1} bubbleVisible={1} bubbleDue={false} bannersRunning={false} />
-      <QelCompactEntryRow collapsed />
-    </>,
+      <QelHomeTemplateHeader header={header} opacity={1} bubbleVisible={1} bubbleDue={false} />
+      <QelCompactEntryRow collapsed onEntry={header.onEntry} />
+    </>
   );
+}
+
+function renderHeader() {
+  render(<Header />);
 }
 
 const aiRemoverIn = (testId: string) =>
@@ -102,18 +109,5 @@ describe('the banner carousel', () => {
       fireEvent.pointerUp(carousel, { clientX: 220, clientY: 100, pointerId: 3 });
     });
     await waitFor(() => expect(carousel.getAttribute('data-index')).toBe('1'));
-  });
-});
-
-describe('the compact row fade', () => {
-  it.each([
-    [0, 0],
-    [0.1, 0.0197],
-    [0.25, 0.1292],
-    [0.5, 0.5],
-    [0.75, 0.8708],
-    [1, 1],
-  ])('follows the ease-in-out curve: at %f of its time, %f of the way', (x, y) => {
-    expect(easeInOut(x)).toBeCloseTo(y, 3);
   });
 });

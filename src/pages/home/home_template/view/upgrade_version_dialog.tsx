@@ -1,25 +1,19 @@
-import { QelColors } from '../../../const/qel_theme';
-import { useEffect } from 'react';
-import { GlobalData } from '../../../common/global_data';
-import { QelEvent } from '../../../event/qel_event';
-import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
-import { useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
-import { QelNewButton, QelNewButtonType } from '../../../widgets/qel_new_button';
-import { useTimeout } from '../../../common/use_async';
+import { QelColors } from '../../../../const/qel_theme';
+import { useS } from '../../../../generated/intl';
+import { sp, w } from '../../../../utils/qel_ui_util';
+import { useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { bareIconButton } from '../../../../widgets/qel_button_style';
+import { QelNewButton, QelNewButtonType } from '../../../../widgets/qel_new_button';
+import { useTimeout } from '../../../../common/use_async';
 
-export { UPGRADE_DIALOG_VERSION } from '../../../common/qel_home_state';
+export type UpgradeAnswer = 'try' | 'close';
 
-/** The what's-new dialog: either answer records the version so it does not come back. */
-export function UpgradeVersionDialog({ version, onTry }: { version: string; onTry: () => void }) {
+/** The what's-new dialog; it closes on either answer. */
+export function UpgradeVersionDialog({ onAnswer }: { onAnswer: (click: UpgradeAnswer) => void }) {
   const s = useS();
   const close = useDialogClose();
   const timers = useTimeout();
-  useEffect(() => {
-    QelEvent.sendEvent('version_update_popup_show');
-  }, []);
   return (
     <div
       data-testid="upgrade-dialog"
@@ -54,9 +48,7 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
           type={QelNewButtonType.large}
           title={s.str_qel_try_now}
           onTap={() => {
-            onTry();
-            QelEvent.sendEvent('version_update_popup_click', { click: 'try' });
-            GlobalData.setShowedUpgradeVersion(version);
+            onAnswer('try');
             // The picker is a platform screen outside the page stack, so the dialog is still on top.
             timers.after(150, close);
           }}
@@ -66,8 +58,7 @@ export function UpgradeVersionDialog({ version, onTry }: { version: string; onTr
         type="button"
         aria-label={s.str_qel_close}
         onClick={() => {
-          QelEvent.sendEvent('version_update_popup_click', { click: 'close' });
-          GlobalData.setShowedUpgradeVersion(version);
+          onAnswer('close');
           close();
         }}
         style={{ ...bareIconButton, position: 'absolute', top: w(6), right: w(6) }}

@@ -1,23 +1,25 @@
 import { lazy, Suspense, useEffect, useState, type RefObject } from 'react';
-import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
-import { useS } from '../../../generated/intl';
-import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { h, sp, w } from '../../../utils/qel_ui_util';
-import { assetUrl } from '../../../widgets/qel_assets';
-import { QelButton, QelButtonType } from '../../../widgets/qel_button';
-import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
-import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../widgets/qel_tab_indicators';
-import { useTimeout } from '../../../common/use_async';
-import { QelHomeEntryActions } from './qel_home_template_header';
-import type { LoadState, TemplateLayout } from './qel_home_template_rules';
-import { QelSystemTemplateGroupPageWidget, groupGridLayout } from './qel_system_template_group_page_widget';
-import type { QelTemplateScrollStore } from './qel_template_scroll_store';
+import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
+import { useS } from '../../../../generated/intl';
+import type { QelSystemTemplateGroupModel } from '../../../../models/qel_system_template_model';
+import { h, sp, w } from '../../../../utils/qel_ui_util';
+import { assetUrl } from '../../../../widgets/qel_assets';
+import { QelButton, QelButtonType } from '../../../../widgets/qel_button';
+import { QelNetworkErrorView } from '../../../../widgets/qel_network_error_view';
+import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../../widgets/qel_tab_indicators';
+import { useTimeout } from '../../../../common/use_async';
+import type { LoadState, TemplateLayout } from '../qel_home_template_rules';
+import {
+  QelSystemTemplateGroupPageWidget,
+  groupGridLayout,
+  type TemplateGridActions,
+} from './qel_system_template_group_page_widget';
+import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
 
 const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: QelColors.primary, width: 3 });
 
 const QelHomeTaskWaterBall = lazy(() =>
-  import('../widget/qel_home_process_wave_widget').then((m) => ({ default: m.QelHomeTaskWaterBall })),
+  import('../../water_ball/qel_home_process_wave_widget').then((m) => ({ default: m.QelHomeTaskWaterBall })),
 );
 
 /**
@@ -107,7 +109,9 @@ export function GroupPager({
   scroll,
   pagerRef,
   onScroll,
+  grid,
 }: {
+  grid: TemplateGridActions;
   groups: readonly QelSystemTemplateGroupModel[];
   selected: number;
   layout: TemplateLayout;
@@ -154,6 +158,7 @@ export function GroupPager({
               scroll={scroll}
               offsetTop={gridOffset}
               active={i === selected}
+              {...grid}
             />
           ) : null}
         </div>
@@ -185,7 +190,7 @@ export function CatalogueStatus({ load, onRetry }: { load: LoadState; onRetry: (
   );
 }
 
-export function UploadVideosButton() {
+export function UploadVideosButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
     <div
@@ -211,10 +216,7 @@ export function UploadVideosButton() {
               style={{ display: 'block', width: w(16), height: w(16) }}
             />
           }
-          onTap={() => {
-            QelEvent.sendEvent('upload_click', { click: 'template' });
-            QelHomeEntryActions.toFaceSwapPrePage();
-          }}
+          onTap={onTap}
           style={{ width: '100%', height: '100%' }}
           testId="upload-videos-button"
         />

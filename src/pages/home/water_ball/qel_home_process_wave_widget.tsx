@@ -1,71 +1,17 @@
 import { centredOverlay, fullBleedImage } from '../../../widgets/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
-import { NavigationService } from '../../../common/navigation_service';
-import { useNotifier } from '../../../common/use_notifier';
-import { QelAppTheme, ThumbnailClipType, QelColors, withAlpha } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
-import { QelEventBus, QelEventName } from '../../../event_bus/qel_event_bus';
+import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { QelUploadTemplateCacheManager } from '../../../managers/upload/qel_upload_template_cache_manager';
-import { QelWorksCacheManager } from '../../../managers/works/qel_works_cache_manager';
-import { QelWorkSystemTemplateType, type QelWorkModel } from '../../../models/qel_work_model';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { QelRoutes, type QelWaitingRoute } from '../../../qel_routes';
-import { QelStrig } from '../../../utils/qel_strig';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
 import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelLottie } from '../../../widgets/qel_lottie';
+import { useWaterBall } from './use_water_ball';
 import './water_ball.css';
 
 const BALL = 65;
 const ANIMATION_MS = 500;
-
-/** The clipped preview of a system template by its id, or the empty text. */
-export function findTemplatePathBy(
-  groups: readonly QelSystemTemplateGroupModel[] | null,
-  templateId: number,
-): string {
-  if (!groups || !Number.isFinite(templateId)) return '';
-  for (const group of groups) {
-    for (const template of group.resourceList ?? []) {
-      if (template.resId === templateId) {
-        return template.v1PreviewUrl
-          ? QelStrig.qelThumbnailByClipType(template.v1PreviewUrl, ThumbnailClipType.c300)
-          : '';
-      }
-    }
-  }
-  return '';
-}
-
-/** The picture of a running work: its template's preview, or its uploaded template's picture. */
-export function getCurrentTemplateThumbnail(
-  work: QelWorkModel,
-  groups: readonly QelSystemTemplateGroupModel[] | null,
-): string {
-  if (work.template === '') return '';
-  if (!work.isCustomTemplate) {
-    const id = /^\d+$/.test(work.template) ? Number(work.template) : NaN;
-    return findTemplatePathBy(groups, id);
-  }
-  const item = QelUploadTemplateCacheManager.instance.allItems.find((i) => i.templateId === work.template);
-  return item ? item.getOriginThumbnail() : '';
-}
-
-/** The waiting page of a running work, by its kind. */
-export function waitingRouteOf(work: QelWorkModel): QelWaitingRoute {
-  switch (work.template_type) {
-    case QelWorkSystemTemplateType.aiVideo:
-      return QelRoutes.carouselProcessPage;
-    case QelWorkSystemTemplateType.aiRemoveObjects:
-    case QelWorkSystemTemplateType.aiRemoveText:
-      return QelRoutes.withoutThumbProcessPage;
-    default:
-      return QelRoutes.processPage;
-  }
-}
 
 /** Moves towards `target` in 500 ms scaled by the distance. */
 function useAnimatedValue(target: number): number {
@@ -130,11 +76,6 @@ export function QelHomeProcessWaveWidget({
   isFailed: boolean;
 }) {
   const s = useS();
-  useEffect(() => {
-    QelEvent.sendEvent('template_task_show', {
-      number: String(QelWorksCacheManager.instance.runningWorks.length),
-    });
-  }, []);
   const ring = isFailed ? 1 : Math.min(1, Math.max(0, progress));
   const color = isFailed ? QelColors.failure : QelColors.gradientStart;
   // The ring's stroke is centred on the area's edge, half of it outside.
@@ -242,83 +183,9 @@ export function QelHomeProcessWaveWidget({
 /** The floating indicator of running works over the templates tab. */
 export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTemplateGroupModel[] | null }) {
   const s = useS();
-  const store = useNotifier(QelWorksCacheManager.instance);
-  const uploads = useNotifier(QelUploadTemplateCacheManager.instance);
-  const [shown, setShown] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [target, setTarget] = useState(0);
-  // The picture of the newest running work; an ended ball keeps the last one.
-  const [thumbnail, setThumbnail] = useState('');
-  // The works running when the ball was hidden: the store drops a given-up row from its list only
-  // after the hide signal, and that stale entry must not bring the ball back.
-  const hiddenIds = useRef<ReadonlySet<number>>(new Set());
-  // Works told failed: a list read before the failure was saved may still show one running.
-  const failedIds = useRef<Set<number>>(new Set());
-  const running = store.runningWorks;
-  const newest = running[0];
-
-  // doProgress: follow the newest running work; when none runs any more, fill the ring.
-  useEffect(() => {
-    if (newest && hiddenIds.current.has(newest.id)) return;
-    hiddenIds.current = new Set();
-    if (newest && failedIds.current.has(newest.id)) return;
-    if (newest) {
-      setShown(true);
-      setFailed(false);
-      setThumbnail(getCurrentTemplateThumbnail(newest, groups));
-      setTarget(newest.getProcessPercent());
-    } else if (shown) {
-      setTarget(1);
-    }
-  }, [newest, store.changeVersion, uploads.changeVersion, shown, groups]);
-
-  useEffect(() => {
-    const bus = QelEventBus.instance;
-    const hide = () => {
-      hiddenIds.current = new Set(QelWorksCacheManager.instance.runningWorks.map((work) => work.id));
-      setShown(false);
-    };
-    const fail = (id: unknown) => {
-      if (typeof id === 'number') failedIds.current.add(id);
-      setFailed(true);
-    };
-    bus.on(QelEventName.workSwapLastShow, hide);
-    bus.on(QelEventName.lastWorkFail, fail);
-    return () => {
-      bus.off(QelEventName.workSwapLastShow, hide);
-      bus.off(QelEventName.lastWorkFail, fail);
-    };
-  }, []);
-
-  const progress = useAnimatedValue(shown ? target : 0);
-  if (!shown) return null;
-
-  const onProgressPress = () => {
-    if (failed) {
-      QelEvent.sendEvent('template_task_click', { status: 'fail' });
-      setShown(false);
-      return;
-    }
-    if (newest) {
-      QelEvent.sendEvent('template_task_click', { status: `QelWorkJobStatus.${newest.status}` });
-      void NavigationService.navigator.push(waitingRouteOf(newest), {
-        workModel: newest,
-        source: 'tasklist',
-      });
-      return;
-    }
-    setTarget(0);
-    setShown(false);
-    QelEvent.sendEvent('template_task_click', { status: 'success' });
-    const finished = store.finishedWorks[0];
-    if (finished) {
-      void NavigationService.navigator.push(QelRoutes.myWorkPreviewPage, {
-        myWorks: [finished],
-        index: 0,
-        isSwapped: true,
-      });
-    }
-  };
+  const ball = useWaterBall(groups);
+  const progress = useAnimatedValue(ball.shown ? ball.target : 0);
+  if (!ball.shown) return null;
 
   const width = QelUiUtil.getScreenWidth();
   const height = QelUiUtil.getScreenHeight();
@@ -328,7 +195,7 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
       <div style={{ pointerEvents: 'auto' }}>
         <QelDraggableWidget
           edgeThreshold={width / 2 - QelUiUtil.wPx(32.5)}
-          startPosition={GlobalData.getWaterBallPosition()}
+          startPosition={ball.startPosition}
           childSize={{ width: size, height: size }}
           bounds={{
             left: QelUiUtil.wPx(2),
@@ -337,20 +204,20 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
             bottom:
               height - QelUiUtil.wPx(QelAppTheme.bottomNavigationBarHeight) - QelUiUtil.getBottomSafeArea(),
           }}
-          onPositionChanged={(p) => GlobalData.setWaterBallPosition(p.x, p.y)}
+          onPositionChanged={ball.onMoved}
           child={
             <button
               type="button"
               className="qel-press-dim-08"
               aria-label={s.str_qel_running_works}
-              onClick={onProgressPress}
+              onClick={ball.onPress}
               style={{ border: 'none', background: 'none', padding: 0, display: 'block' }}
             >
               <QelHomeProcessWaveWidget
                 progress={progress}
-                runningCount={running.length}
-                thumbnail={thumbnail}
-                isFailed={failed}
+                runningCount={ball.runningCount}
+                thumbnail={ball.thumbnail}
+                isFailed={ball.failed}
               />
             </button>
           }

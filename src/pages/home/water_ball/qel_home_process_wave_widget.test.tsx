@@ -12,13 +12,8 @@ import {
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../../models/qel_work_model';
 import { DBHelp } from '../../../storage/db_help';
 import { freshProcess } from '../../../test_support/node_app';
-import {
-  QelHomeProcessWaveWidget,
-  QelHomeTaskWaterBall,
-  findTemplatePathBy,
-  getCurrentTemplateThumbnail,
-  waitingRouteOf,
-} from './qel_home_process_wave_widget';
+import { QelHomeProcessWaveWidget, QelHomeTaskWaterBall } from './qel_home_process_wave_widget';
+import { findTemplatePathBy, getCurrentTemplateThumbnail, waitingRouteOf } from './water_ball_rules';
 
 beforeEach(() => {
   freshProcess();
@@ -63,9 +58,9 @@ describe('the running work the ball follows', () => {
     ['12ab', ''],
     ['', ''],
   ])('a system work of template "%s" shows "%s"', (template, picture) => {
-    expect(getCurrentTemplateThumbnail(work(QelWorkSystemTemplateType.videoTC, template), catalogue())).toBe(
-      picture,
-    );
+    expect(
+      getCurrentTemplateThumbnail(work(QelWorkSystemTemplateType.videoTC, template), catalogue(), []),
+    ).toBe(picture);
   });
 
   it('has no picture without a catalogue', () => {

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '../../../common/navigation_service';
-import { QelSettings } from '../../../const/qel_settings';
-import { debugConfig } from '../../../common/debug_config_info';
-import { QelEvent } from '../../../event/qel_event';
-import { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
-import { freshProcess } from '../../../test_support/node_app';
+import { NavigationService } from '../../../../common/navigation_service';
+import { QelSettings } from '../../../../const/qel_settings';
+import { debugConfig } from '../../../../common/debug_config_info';
+import { QelEvent } from '../../../../event/qel_event';
+import { QelSystemTemplateGroupModel } from '../../../../models/qel_system_template_model';
+import { freshProcess } from '../../../../test_support/node_app';
 import { QelSystemTemplateGroupPageWidget } from './qel_system_template_group_page_widget';
-import { QelTemplateScrollStore } from './qel_template_scroll_store';
+import { ThumbnailScaleType } from '../../../../const/qel_theme';
+import { QelTemplateScrollStore } from '../qel_template_scroll_store';
+import { openTemplatePreview } from '../use_home_template';
 
 const settings = QelSettings as { enableDebugTool: boolean };
 const debugTool = settings.enableDebugTool;
@@ -44,6 +46,8 @@ function renderGrid(group: QelSystemTemplateGroupModel) {
       scroll={new QelTemplateScrollStore()}
       offsetTop={0}
       active
+      thumbnailScale={ThumbnailScaleType.s75}
+      onOpen={openTemplatePreview}
     />,
   );
 }

@@ -1,27 +1,23 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
-import { NavigationService } from '../../../common/navigation_service';
-import { QelSettings } from '../../../const/qel_settings';
-import { QelAppTheme, thumbnailScaleOf, QelColors, withAlpha } from '../../../const/qel_theme';
-import { debugConfig } from '../../../common/debug_config_info';
-import { QelEvent } from '../../../event/qel_event';
+import { QelSettings } from '../../../../const/qel_settings';
+import { QelAppTheme, QelColors, withAlpha, type ThumbnailScaleType } from '../../../../const/qel_theme';
+import { debugConfig } from '../../../../common/debug_config_info';
 import type {
   QelSystemTemplateGroupModel,
   QelSystemTemplateModel,
-} from '../../../models/qel_system_template_model';
-import { QelRoutes } from '../../../qel_routes';
-import { QelStrig } from '../../../utils/qel_strig';
-import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+} from '../../../../models/qel_system_template_model';
+import { QelStrig } from '../../../../utils/qel_strig';
+import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';
 import {
   cellsInRange,
   layoutTemplateGrid,
   type GridLayout,
   type GridMetrics,
-} from '../../../widgets/template_preview/qel_template_grid_layout';
-import type { QelTemplateScrollStore } from './qel_template_scroll_store';
-import { useTimeout } from '../../../common/use_async';
-import { tapTarget } from '../../../widgets/qel_tap_target';
-import { templateShowName } from '../../../widgets/template_preview/qel_template_name';
+} from '../../../../widgets/template_preview/qel_template_grid_layout';
+import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
+import { useTimeout } from '../../../../common/use_async';
+import { tapTarget } from '../../../../widgets/qel_tap_target';
+import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 
 /** A cell draws only its placeholder this long, unless its picture was drawn before. */
 export const CELL_READY_DELAY_MS = 500;
@@ -59,17 +55,19 @@ export function groupGridLayout(list: readonly QelSystemTemplateModel[]): GridLa
   return layout;
 }
 
-function thumbnailOf(url: string | undefined): string {
+function thumbnailOf(url: string | undefined, scale: ThumbnailScaleType): string {
   if (!url) return '';
-  return QelStrig.qelThumbnailByScaleType(url, thumbnailScaleOf(GlobalData.deviceLevel));
+  return QelStrig.qelThumbnailByScaleType(url, scale);
 }
 
 const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
   template,
   isScrolling,
+  scale,
 }: {
   template: QelSystemTemplateModel;
   isScrolling: boolean;
+  scale: ThumbnailScaleType;
 }) {
   const [isReady, setReady] = useState(() => loadedV1.has(template));
   const timers = useTimeout();
@@ -77,8 +75,8 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
     if (isReady) return;
     return timers.after(CELL_READY_DELAY_MS, () => setReady(true));
   }, [isReady, timers]);
-  const still = thumbnailOf(template.v1PreviewUrl);
-  const overlay = thumbnailOf(template.v2PreviewUrl);
+  const still = thumbnailOf(template.v1PreviewUrl, scale);
+  const overlay = thumbnailOf(template.v2PreviewUrl, scale);
   const image = {
     position: 'absolute',
     inset: 0,
@@ -137,13 +135,11 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
   );
 });
 
-function openPreview(list: QelSystemTemplateModel[], index: number): void {
-  const template = list[index];
-  QelEvent.sendEvent('template_click', {
-    template_id: `${template.groupId ?? ''}_${template.resId ?? ''}`,
-    type: 'face',
-  });
-  void NavigationService.navigator.push(QelRoutes.systemPreviewPage, { resourceList: list, index });
+/** What the grid draws its cells with and what a tap on one opens. */
+export interface TemplateGridActions {
+  /** The cells' picture size for this device. */
+  thumbnailScale: ThumbnailScaleType;
+  onOpen: (list: QelSystemTemplateModel[], index: number) => void;
 }
 
 /**
@@ -155,7 +151,9 @@ export function QelSystemTemplateGroupPageWidget({
   scroll,
   offsetTop,
   active,
-}: {
+  thumbnailScale,
+  onOpen,
+}: TemplateGridActions & {
   group: QelSystemTemplateGroupModel;
   scroll: QelTemplateScrollStore;
   offsetTop: number;
@@ -202,7 +200,7 @@ export function QelSystemTemplateGroupPageWidget({
         return (
           <div
             key={template.resId ?? box.index}
-            {...tapTarget(() => openPreview(list, box.index))}
+            {...tapTarget(() => onOpen(list, box.index))}
             aria-label={templateShowName(template)}
             data-testid="template-cell"
             data-index={box.index}
@@ -220,7 +218,7 @@ export function QelSystemTemplateGroupPageWidget({
               contain: 'strict',
             }}
           >
-            <CellWidget template={template} isScrolling={isScrolling} />
+            <CellWidget template={template} isScrolling={isScrolling} scale={thumbnailScale} />
           </div>
         );
       })}

@@ -1,0 +1,58 @@
+import { useEffect, useRef, useState } from 'react';
+import { GlobalData } from '../../../common/global_data';
+import { NavigationService } from '../../../common/navigation_service';
+import { QelEvent } from '../../../event/qel_event';
+import { QelRoutes } from '../../../qel_routes';
+import { useBaseState } from '../../../common/use_base_state';
+import { playQuietly } from '../../../widgets/qel_play_quietly';
+import { useVideoReady } from '../../../widgets/qel_video_ready';
+import { useRoute, useRouteArgs } from '../../../common/route_context';
+import { usePageSignal } from '../../../common/use_async';
+import { useReducedMotion } from '../../../widgets/use_reduced_motion';
+
+/** The entrance reported to analytics; a push without one came from the upload tab. */
+export function guideEntrance(args: unknown): string {
+  const entrance = (args as { entrance?: unknown } | null | undefined)?.entrance;
+  return typeof entrance === 'string' ? entrance : 'upload';
+}
+
+/** The guide's video and its two answers: close, or go on to the upload (through the help once). */
+export function useHomeGuid() {
+  const still = useReducedMotion();
+  const route = useRoute();
+  const routeArgs = useRouteArgs(QelRoutes.homeGuidPage);
+  const [entrance] = useState(() => guideEntrance(routeArgs));
+  const [ready, setReady] = useState(false);
+  const video = useRef<HTMLVideoElement | null>(null);
+  const pageSignal = usePageSignal();
+  useVideoReady(video, () => setReady(true));
+
+  useEffect(() => {
+    QelEvent.sendEvent('upload_guide_show', { from: entrance });
+  }, [entrance]);
+
+  useBaseState({
+    didPushNext: () => video.current?.pause(),
+    didPopNext: () => {
+      if (!still && !pageSignal().aborted && video.current?.paused)
+        void playQuietly(video.current, { page: 'home guide', step: 'back' });
+    },
+  });
+
+  const close = () => {
+    QelEvent.sendEvent('upload_guide_click', { click: 'close', from: entrance });
+    NavigationService.navigator.pop();
+  };
+  const upload = async () => {
+    QelEvent.sendEvent('upload_guide_click', { click: 'upload', from: entrance });
+    const navigator = NavigationService.navigator;
+    if (GlobalData.showUploadHelpPage()) {
+      QelEvent.sendEvent('upload_help_show');
+      GlobalData.setUploadHelpPage();
+      await navigator.push(QelRoutes.helpPage);
+    }
+    if (navigator.currentRoute === route) navigator.pop(QelRoutes.homeGuidPage, 'ok');
+  };
+
+  return { still, ready, video, close, upload };
+}
