@@ -88,6 +88,26 @@ const viewsDraw = {
     };
   },
 };
+// Test kits live in src/test_support/ (or beside their tests); the app never loads one.
+const testSupportRoot = resolve(import.meta.dirname, 'src', 'test_support');
+const noTestKits = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      if (relative(testSupportRoot, resolve(dirname(file), source.value)).startsWith('..')) return;
+      context.report({ node: source, message: 'Only tests and test kits import src/test_support.' });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
   // widgets
@@ -129,7 +149,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: {
       'react-hooks': reactHooks,
-      qel: { rules: { 'page-folders': pageFolders, 'views-draw': viewsDraw } },
+      qel: { rules: { 'page-folders': pageFolders, 'views-draw': viewsDraw, 'test-kits': noTestKits } },
     },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
@@ -238,6 +258,11 @@ export default tseslint.config(
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/use_*.tsx', '**/*.test.tsx', ...viewsStillActing],
     rules: { 'qel/views-draw': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'qel/test-kits': 'error' },
   },
   // .e2e-artifacts/ holds what failing tests leave; a picture for a person goes through shot().
   {

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import { agreePrivacy } from '../e2e/support/phone';
 import { frameGaps, phoneContext } from './browser';
 import { medianOf, printFigure, round } from './stats';

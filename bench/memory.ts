@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startHarnessServer } from '../e2e/support/harness_server';
 import { answerRatingPrompt, memoryWalk, trackLiveResources } from '../e2e/support/memory';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import { agreePrivacy, phoneContext } from './browser';
 import { printFigure, round } from './stats';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { agreePrivacy, phoneContext } from '../e2e/support/phone';
 import { timePreviewOpening } from '../e2e/support/preview_open';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import { medianOf, printFigure } from './stats';
 
 /** The my-work preview opened from the middle of `works` finished works, in a new app each run. */

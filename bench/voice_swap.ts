@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { makeClip, probe } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip, probe } from '../src/test_support/lavfi_fixtures';
 import { phoneContext } from './browser';
 import { medianOf, printFigure, round } from './stats';
 

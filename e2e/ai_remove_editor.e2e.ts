@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../src/pages/ai_remove/mask_png_codec';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import {
   agreePrivacy,
   launchBrowser,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import {
   agreePrivacy,
   drawnPhoto,

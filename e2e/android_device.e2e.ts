@@ -1,7 +1,7 @@
 import type { HttpOptions } from '@capacitor/core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerAsNativeHttp } from '../src/platform/http/native_http_stand_in';
+import { answerAsNativeHttp } from '../src/test_support/native_http_stand_in';
 import {
   agreePrivacy,
   closeRatingPrompt,

@@ -11,7 +11,7 @@ import {
   makeCountingClip,
   makeImage,
   probe,
-} from '../src/platform/ffmpeg/lavfi_fixtures';
+} from '../src/test_support/lavfi_fixtures';
 import type { Platform } from '../src/platform/platform';
 import type { QelCommonPlugin } from '../src/plugin/qel_common_plugin';
 import type { QelSharePlugin } from '../src/plugin/qel_share_plugin';

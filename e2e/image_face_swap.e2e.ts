@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStill } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeStill } from '../src/test_support/lavfi_fixtures';
 import {
   agreePrivacy,
   drawnPhoto,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import { agreePrivacy, launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
 import { answerRatingPrompt, memoryWalk, trackLiveResources, type Footprint } from './support/memory';
 

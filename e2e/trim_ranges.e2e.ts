@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { probe } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { probe } from '../src/test_support/lavfi_fixtures';
 import {
   agreePrivacy,
   launchBrowser,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip, probe } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip, probe } from '../src/test_support/lavfi_fixtures';
 import {
   agreePrivacy,
   launchBrowser,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../server/request_log';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import type { E2eApp } from './harness/app';
 import {
   agreePrivacy,

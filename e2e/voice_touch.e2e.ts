@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { decode } from 'fast-png';
 import { chromium, type Browser, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip } from '../src/platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../src/test_support/lavfi_fixtures';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import {
   agreePrivacy,

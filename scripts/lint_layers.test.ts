@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -78,6 +80,32 @@ describe('lint keeps page folders apart', () => {
       const [result] = await eslint.lintText(code, { filePath: `${root}/${file}` });
       expect(result.messages.some((m) => m.ruleId === 'qel/page-folders')).toBe(refused);
     }
+  });
+});
+
+describe('lint keeps the test kits out of the app', () => {
+  it.each([
+    ['src/services/qel_new_service.ts', '../test_support/node_app', true],
+    ['src/storage/qel_new_table.ts', '../test_support/storage_process', true],
+    ['src/pages/mine/use_new_state.ts', '../../test_support/notice_recorder', true],
+    ['src/services/qel_new_service.test.ts', '../test_support/node_app', false],
+    ['src/test_support/new_kit.ts', './node_app', false],
+    ['src/services/qel_new_service.ts', '../storage/db_help', false],
+  ])('%s importing %s is refused: %s', async (file, from, refused) => {
+    const eslint = new ESLint(untyped);
+    const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+      filePath: `${root}/${file}`,
+    });
+    expect(result.messages.some((m) => m.ruleId === 'qel/test-kits')).toBe(refused);
+  });
+
+  it('finds no test kit in a product folder', () => {
+    const kitImports = /from '(vitest|@testing-library\/[^']+|(\.\.\/)+server\/[^']+)'/;
+    const product = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
+      (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.startsWith(`test_support${sep}`),
+    );
+    const kits = product.filter((path) => kitImports.test(readFileSync(join(root, 'src', path), 'utf8')));
+    expect(kits).toEqual([]);
   });
 });
 

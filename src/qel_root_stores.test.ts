@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // First: the storage modules load in the order the app's start-up gives them.
-import { startStorageProcess } from './storage/test_storage_process';
+import { startStorageProcess } from './test_support/storage_process';
 import { QelVoiceWorksCacheManager } from './managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus } from './models/qel_voice_enums';
 import { QelVoiceWorkModel } from './models/qel_voice_work_model';

@@ -1,6 +1,6 @@
 import { GlobalData } from '../../src/common/global_data';
 import { QelAppInfo } from '../../src/common/qel_app_info';
-import { connectToLocalServer } from '../../src/http/testing';
+import { connectToLocalServer } from '../../src/test_support/local_server_hosts';
 import { QelFileManager } from '../../src/managers/qel_file_manager';
 import { systemClock } from '../../src/platform/clock/clock';
 import type { NodePlatform } from '../../src/platform/platform.node';

@@ -6,7 +6,7 @@ import { QelWorkJobStatus, QelWorkModel } from '../../src/models/qel_work_model'
 import { QelUserPortraitsManager } from '../../src/managers/qel_user_portraits_manager';
 import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
 import { QelWorksManager } from '../../src/managers/works/qel_works_manager';
-import { makePicture } from '../../src/services/testing';
+import { makePicture } from '../../src/test_support/app_process';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -11,7 +11,7 @@ import { QelWorkModel } from '../../src/models/qel_work_model';
 import { platform } from '../../src/platform/platform';
 import { CUSTOM_VIDEO_UPLOAD_TYPE, QelUploadService } from '../../src/services/qel_upload_service';
 import { QelKeyMaps } from '../../src/services/qel_http_string';
-import { encrypted } from '../../src/services/testing';
+import { encrypted } from '../../src/test_support/app_process';
 import { startBenchApp, type ServerAddress } from './app_process';
 
 const UPLOAD_KEYS = encodeURIComponent(QelKeyMaps.upload);

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
 import { QelWorksManager } from '../../src/managers/works/qel_works_manager';
-import { rawDatabase } from '../../src/storage/test_storage_process';
+import { rawDatabase } from '../../src/test_support/storage_process';
 import { readWorkRowsBare } from '../works_bare_read';
 import { benchWorkRows } from '../works_rows';
 import { startBenchApp } from './app_process';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { makeImage } from '../../src/platform/ffmpeg/lavfi_fixtures';
+import { makeImage } from '../../src/test_support/lavfi_fixtures';
 import { keepArtifactsOnFailure } from './failure_artifacts';
 import { lane } from './lane';
 

@@ -18,11 +18,11 @@ import type { QelSystemTemplateModel } from '../models/qel_system_template_model
 import { QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
-import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../test_support/lavfi_fixtures';
 import type { NodePlatform } from '../platform/platform.node';
-import { requestsTo } from '../services/ai_testing';
+import { requestsTo } from '../test_support/ai_app';
 import { QelUploadService } from '../services/qel_upload_service';
-import { encrypted, makePicture, startApp } from '../services/testing';
+import { encrypted, makePicture, startApp } from '../test_support/app_process';
 import { DBHelp } from '../storage/db_help';
 import { QelUploadTemplateTable } from '../storage/qel_upload_template_table';
 import { QelEvent } from './qel_event';

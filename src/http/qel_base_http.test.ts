@@ -11,7 +11,7 @@ import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelCancelToken } from './qel_cancel_token';
 import { QelFormData, QelMultipartFile } from './qel_form_data';
 import { QelBaseHttp, orbLocaleParams } from './qel_base_http';
-import { connectToLocalServer } from './testing';
+import { connectToLocalServer } from '../test_support/local_server_hosts';
 
 let server: TestServer;
 let clock: ManualClock;

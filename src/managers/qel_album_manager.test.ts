@@ -16,7 +16,7 @@ import type { NodePlatform } from '../platform/platform.node';
 import { DBHelp } from '../storage/db_help';
 import { QelAlbumItemsTable } from '../storage/qel_album_items_table';
 import { QelAlbumsTable } from '../storage/qel_albums_table';
-import { rawDatabase, startStorageProcess } from '../storage/test_storage_process';
+import { rawDatabase, startStorageProcess } from '../test_support/storage_process';
 import { freshProcess } from '../test_support/node_app';
 import { QelAlbumManager } from './qel_album_manager';
 

@@ -7,10 +7,10 @@ import {
 } from '../models/qel_upload_template_item';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { ManualClock } from '../platform/clock/clock';
-import { makePicture } from '../services/testing';
+import { makePicture } from '../test_support/app_process';
 import { DBHelp } from '../storage/db_help';
 import { QelTableHelpBase } from '../storage/qel_table_help_base';
-import { startStorageProcess } from '../storage/test_storage_process';
+import { startStorageProcess } from '../test_support/storage_process';
 import { freshProcess } from '../test_support/node_app';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 import { removeLeftoverFiles } from './qel_leftover_files';

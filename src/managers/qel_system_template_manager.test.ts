@@ -5,7 +5,7 @@ import { QelAppInfo } from '../common/qel_app_info';
 import { ThumbnailClipType, ThumbnailScaleType } from '../const/qel_theme';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { connectToLocalServer } from '../http/testing';
+import { connectToLocalServer } from '../test_support/local_server_hosts';
 import { ExtraObject, QelSystemTemplateGroupModel } from '../models/qel_system_template_model';
 import { QelSystemTemplateServer } from '../services/qel_system_template_server';
 import { logger } from '../common/logger';

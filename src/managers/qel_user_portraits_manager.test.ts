@@ -3,13 +3,13 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { connectToLocalServer } from '../http/testing';
+import { connectToLocalServer } from '../test_support/local_server_hosts';
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
-import { download, makePicture } from '../services/testing';
+import { download, makePicture } from '../test_support/app_process';
 import { DBHelp } from '../storage/db_help';
-import { startStorageProcess } from '../storage/test_storage_process';
+import { startStorageProcess } from '../test_support/storage_process';
 import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID, QelUserPortraitsManager } from './qel_user_portraits_manager';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../common/global_data';
 import type { NodePlatform } from '../platform/platform.node';
-import { startStorageProcess } from '../storage/test_storage_process';
+import { startStorageProcess } from '../test_support/storage_process';
 import { AiRemoveConfigModel, AiRemoveModel } from './ai_remove_config_model';
 
 let p: NodePlatform;

@@ -4,7 +4,7 @@ import type { ManualClock } from '../platform/clock/clock';
 import { freshProcess } from '../test_support/node_app';
 import { QelTableHelpBase } from '../storage/qel_table_help_base';
 import { QelWorksTable } from '../storage/qel_works_table';
-import { startStorageProcess } from '../storage/test_storage_process';
+import { startStorageProcess } from '../test_support/storage_process';
 import {
   QelHdCreateType,
   QelHdSourceType,

@@ -3,7 +3,7 @@ import { QelFilterType } from '../common/qel_filter_type';
 import type { ManualClock } from '../platform/clock/clock';
 import { QelAlbumsTable } from '../storage/qel_albums_table';
 import { QelUserPortraitsTable } from '../storage/qel_user_portraits_table';
-import { startStorageProcess } from '../storage/test_storage_process';
+import { startStorageProcess } from '../test_support/storage_process';
 import { freshProcess } from '../test_support/node_app';
 import { QelAlbumItemModel } from './qel_album_item_model';
 import { QelAlbumModel } from './qel_album_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FfmpegArg } from '../platform/ffmpeg/ffmpeg';
-import { makeClip, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeClip, probe } from '../test_support/lavfi_fixtures';
 import { freshProcess } from '../test_support/node_app';
 import { QelCommonPlugin } from './qel_common_plugin';
 

@@ -8,7 +8,7 @@ import {
   makeClip,
   makeCountingClip,
   probe,
-} from '../platform/ffmpeg/lavfi_fixtures';
+} from '../test_support/lavfi_fixtures';
 import { freshProcess } from '../test_support/node_app';
 import { ClipStatus, QelVideoPlugin, type QelClipEvent } from './qel_video_plugin';
 

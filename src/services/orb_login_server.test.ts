@@ -6,7 +6,7 @@ import { QelAppInfo } from '../common/qel_app_info';
 import { QelPrefKeys as K } from '../const/qel_pref_keys';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { connectToLocalServer } from '../http/testing';
+import { connectToLocalServer } from '../test_support/local_server_hosts';
 import { ManualClock } from '../platform/clock/clock';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';

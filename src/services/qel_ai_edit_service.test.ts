@@ -13,7 +13,7 @@ import {
   startApp,
   startServerOn,
   stopApp,
-} from './ai_testing';
+} from '../test_support/ai_app';
 import { QelAIEditManager } from '../managers/qel_ai_edit_manager';
 import { QelAIEditService } from './qel_ai_edit_service';
 import { QelImageFaceSwapServer } from './qel_image_face_swap_server';

@@ -13,7 +13,7 @@ import {
   startApp,
   startServerOn,
   stopApp,
-} from './ai_testing';
+} from '../test_support/ai_app';
 import {
   QelAiRemoveService as Remove,
   QelAiRemoveUploadType,

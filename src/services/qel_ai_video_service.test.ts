@@ -4,7 +4,14 @@ import { ImageStritchResponse } from '../models/qel_image_stritch_response';
 import { QelTaskJobServerModel } from '../models/qel_system_job_server_model';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { downloadAndProbe, finishJob, fixtures, requestsTo, runClock, startApp } from './ai_testing';
+import {
+  downloadAndProbe,
+  finishJob,
+  fixtures,
+  requestsTo,
+  runClock,
+  startApp,
+} from '../test_support/ai_app';
 import { QelAiVideoService } from './qel_ai_video_service';
 import { QelAIVideoService } from './qel_ai_video_stitch_service';
 

@@ -3,7 +3,14 @@ import { withLocalServer } from '../test_support/node_app';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelCommonService } from './qel_common_service';
 import { faceSwapImageParams } from './qel_face_service';
-import { download, formParts, makePicture, recordRequests, startApp, type AppProcess } from './testing';
+import {
+  download,
+  formParts,
+  makePicture,
+  recordRequests,
+  startApp,
+  type AppProcess,
+} from '../test_support/app_process';
 
 let app: AppProcess;
 

@@ -12,7 +12,7 @@ import {
 } from '../models/qel_voice_responses';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
-import { downloadAndProbe, finishJob, fixtures, startApp } from './ai_testing';
+import { downloadAndProbe, finishJob, fixtures, startApp } from '../test_support/ai_app';
 import { OrbLoginServer } from './orb_login_server';
 import { QelCreateVoiceService as Voice, StringEx } from './qel_create_voice_service';
 

@@ -7,7 +7,14 @@ import { QelEvent } from '../event/qel_event';
 import type { QelHttpResponse } from '../http/qel_base_http';
 import { QelHdJobServerModel } from '../models/qel_hd_job_server_model';
 import type { NodePlatform } from '../platform/platform.node';
-import { deviceMedia, deviceTemplate, downloadAndProbe, finishJob, fixtures, startApp } from './ai_testing';
+import {
+  deviceMedia,
+  deviceTemplate,
+  downloadAndProbe,
+  finishJob,
+  fixtures,
+  startApp,
+} from '../test_support/ai_app';
 import { QelAIVideoService } from './qel_ai_video_stitch_service';
 import { hdImageTemplateParams, QelHdService } from './qel_hd_service';
 

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelPinServer } from './qel_pin_server';
-import { startApp } from './testing';
+import { startApp } from '../test_support/app_process';
 
 let server: TestServer;
 

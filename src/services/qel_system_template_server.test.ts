@@ -14,7 +14,7 @@ import {
   recordRequests,
   startApp,
   type AppProcess,
-} from './testing';
+} from '../test_support/app_process';
 
 let app: AppProcess;
 const SAMPLE_WOMAN = 'http://127.0.0.1:8787/files/style/220921/woman.jpg';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../test_support/node_app';
 import { QelCancelToken } from '../http/qel_cancel_token';
 import { QelCustomUploadImgModel, QelUploadJobServerModel } from '../models/qel_upload_job_server_model';
-import { makeClip } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../test_support/lavfi_fixtures';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { QelFaceService } from './qel_face_service';
 import { QelUploadService } from './qel_upload_service';
@@ -15,7 +15,7 @@ import {
   recordRequests,
   startApp,
   type AppProcess,
-} from './testing';
+} from '../test_support/app_process';
 
 let app: AppProcess;
 

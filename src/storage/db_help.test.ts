@@ -11,7 +11,7 @@ import { freshProcess } from '../test_support/node_app';
 import { DBHelp, LOCKED_HINT } from './db_help';
 import { QelAlbumItemsTable } from './qel_album_items_table';
 import { QelAlbumsTable } from './qel_albums_table';
-import { databaseFile, rawDatabase, startStorageProcess } from './test_storage_process';
+import { databaseFile, rawDatabase, startStorageProcess } from '../test_support/storage_process';
 
 /** The schema of version 11, written out column by column with the declared types. */
 const SCHEMA_11: Record<string, string> = {

@@ -10,7 +10,7 @@ import { QelTableHelpBase } from './qel_table_help_base';
 import { QelUserPortraitsTable } from './qel_user_portraits_table';
 import { QelVoiceWorksTable } from './qel_voice_works_table';
 import { QelWorksTable } from './qel_works_table';
-import { rawDatabase, startStorageProcess } from './test_storage_process';
+import { rawDatabase, startStorageProcess } from '../test_support/storage_process';
 
 function item(albumId: number, path: string, createTime: number): QelAlbumItemModel {
   return new QelAlbumItemModel({

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../common/global_data';
-import { makeImage, probe } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeImage, probe } from '../test_support/lavfi_fixtures';
 import { freshProcess } from '../test_support/node_app';
 import { QelFileUtil } from './qel_file_util';
 import { QelUiUtil } from './qel_ui_util';

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { TestServer } from '../../../server/testing';
 import { UserType } from '../../models/orb_user_type';
 import { ManualClock } from '../../platform/clock/clock';
-import { finishJob, fixtures, runClock, startServerOn, stopApp } from '../../services/ai_testing';
+import { finishJob, fixtures, runClock, startServerOn, stopApp } from '../../test_support/ai_app';
 import { QelCreateVoiceService } from '../../services/qel_create_voice_service';
-import { startApp, type AppProcess } from '../../services/testing';
+import { startApp, type AppProcess } from '../../test_support/app_process';
 import { benchClone, benchSwap } from './demo_voice_jobs';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AiRemoveConfigModel } from '../../models/ai_remove_config_model';
 import { QelWorkJobStatus, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import type { NodePlatform } from '../../platform/platform.node';
-import { startStorageProcess } from '../../storage/test_storage_process';
+import { startStorageProcess } from '../../test_support/storage_process';
 import { encode } from 'fast-png';
 import { writeMadeProject, type MakeInput } from './ai_remove_make';
 

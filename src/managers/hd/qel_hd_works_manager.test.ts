@@ -8,8 +8,8 @@ import {
   QelHdWorkModel,
 } from '../../models/qel_hd_work_model';
 import type { NodePlatform } from '../../platform/platform.node';
-import { deviceMedia, deviceTemplate, fixtures } from '../../services/ai_testing';
-import { makePicture, startApp, type AppProcess } from '../../services/testing';
+import { deviceMedia, deviceTemplate, fixtures } from '../../test_support/ai_app';
+import { makePicture, startApp, type AppProcess } from '../../test_support/app_process';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { DBHelp } from '../../storage/db_help';
 import { QelHdWorksTable } from '../../storage/qel_hd_works_table';

@@ -10,8 +10,8 @@ import {
 import { pinPassedFlag } from '../../common/pin_passed_flag';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../models/qel_upload_template_item';
 import { MAX_PHOTO_BYTES } from '../../plugin/qel_common_plugin';
-import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
-import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../../services/testing';
+import { makeClip } from '../../test_support/lavfi_fixtures';
+import { paddedJpeg, recordRequests, startApp, type AppProcess } from '../../test_support/app_process';
 import { QelUploadTemplateTable } from '../../storage/qel_upload_template_table';
 import { qelUploadPages } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';

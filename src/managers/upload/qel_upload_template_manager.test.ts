@@ -6,11 +6,17 @@ import {
   UploadTemplateStatus,
   UploadTemplateType,
 } from '../../models/qel_upload_template_item';
-import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../test_support/lavfi_fixtures';
 import type { HttpRequest } from '../../platform/http/http';
-import { formParts, makePicture, recordRequests, startApp, type AppProcess } from '../../services/testing';
+import {
+  formParts,
+  makePicture,
+  recordRequests,
+  startApp,
+  type AppProcess,
+} from '../../test_support/app_process';
 import { DBHelp } from '../../storage/db_help';
-import { rawDatabase } from '../../storage/test_storage_process';
+import { rawDatabase } from '../../test_support/storage_process';
 import { QelUploadTemplateTable } from '../../storage/qel_upload_template_table';
 import { QelUploadTemplateCacheManager } from './qel_upload_template_cache_manager';
 import { cutToken, QelUploadTemplateManager, UPLOAD_RUNNING_LIMIT } from './qel_upload_template_manager';

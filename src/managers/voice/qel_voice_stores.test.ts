@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
-import { rawDatabase, startStorageProcess } from '../../storage/test_storage_process';
+import { rawDatabase, startStorageProcess } from '../../test_support/storage_process';
 import { QelUploadVoiceTemplateCacheManager } from '../upload/qel_upload_voice_template_cache_manager';
 import { QelVoiceWorksCacheManager, type VoiceTaskResumer } from './qel_voice_works_cache_manager';
 

@@ -10,10 +10,10 @@ import {
   QelWorkModel,
   QelWorkSystemTemplateType,
 } from '../../models/qel_work_model';
-import { fixtures, requestsTo, uploadClipChunks } from '../../services/ai_testing';
+import { fixtures, requestsTo, uploadClipChunks } from '../../test_support/ai_app';
 import { QelAiRemoveService, QelAiRemoveUploadType } from '../../services/qel_ai_remove_service';
 import { QelCommonService } from '../../services/qel_common_service';
-import { startApp, type AppProcess } from '../../services/testing';
+import { startApp, type AppProcess } from '../../test_support/app_process';
 import { DBHelp } from '../../storage/db_help';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import {

@@ -9,7 +9,7 @@ import { StorageFull } from '../../platform/files/storage_full';
 import type { NodePlatform } from '../../platform/platform.node';
 import { DBHelp } from '../../storage/db_help';
 import { QelWorksTable } from '../../storage/qel_works_table';
-import { startStorageProcess } from '../../storage/test_storage_process';
+import { startStorageProcess } from '../../test_support/storage_process';
 import { QelRaiseManager } from '../qel_raise_manager';
 import { secureUrl } from './qel_system_works_manager';
 import { QelWorkTimers } from './qel_work_timers';

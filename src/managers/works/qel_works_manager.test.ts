@@ -12,13 +12,13 @@ import {
   QelWorkModelFactory,
   QelWorkSystemTemplateType,
 } from '../../models/qel_work_model';
-import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../test_support/lavfi_fixtures';
 import { QelAIVideoService } from '../../services/qel_ai_video_stitch_service';
 import { QelFaceService } from '../../services/qel_face_service';
 import { QelUploadService } from '../../services/qel_upload_service';
-import { encrypted, makePicture, startApp, type AppProcess } from '../../services/testing';
+import { encrypted, makePicture, startApp, type AppProcess } from '../../test_support/app_process';
 import { DBHelp } from '../../storage/db_help';
-import { rawDatabase } from '../../storage/test_storage_process';
+import { rawDatabase } from '../../test_support/storage_process';
 import { QelWorksSettings } from '../../const/qel_works_settings';
 import { QelAiVideoWorksManager } from './qel_ai_video_works_manager';
 import { QelGuideManager } from '../qel_guide_manager';

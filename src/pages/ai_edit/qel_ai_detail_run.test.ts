@@ -4,7 +4,7 @@ import type { FaultSpec } from '../../../server/faults';
 import { GlobalData } from '../../common/global_data';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, runClock, startApp } from '../../services/ai_testing';
+import { fixtures, runClock, startApp } from '../../test_support/ai_app';
 import { Gender, QelAIBottomItemViewModel, QelAIEditEffectType } from './qel_ai_edit_rules';
 import { QelAIDetailRun } from './qel_ai_detail_run';
 

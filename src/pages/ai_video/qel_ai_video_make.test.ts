@@ -3,7 +3,7 @@ import { withLocalServer } from '../../test_support/node_app';
 import { QelLocaleState } from '../../common/qel_locale';
 import { sideBySideLayout } from '../../platform/media/media';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, requestsTo, runClock, startApp } from '../../services/ai_testing';
+import { fixtures, requestsTo, runClock, startApp } from '../../test_support/ai_app';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import {
   aiVideoToProcessPage,

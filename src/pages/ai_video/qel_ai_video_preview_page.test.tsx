@@ -6,7 +6,7 @@ import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
 import { QelChannelNames } from '../../platform/channels/channel_names';
-import { makeImage } from '../../platform/ffmpeg/lavfi_fixtures';
+import { makeImage } from '../../test_support/lavfi_fixtures';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelRouter } from '../../qel_router';

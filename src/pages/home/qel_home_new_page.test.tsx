@@ -15,7 +15,7 @@ import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manag
 import { QelWorksManager } from '../../managers/works/qel_works_manager';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { QelWorksTable } from '../../storage/qel_works_table';
-import { startStorageProcess } from '../../storage/test_storage_process';
+import { startStorageProcess } from '../../test_support/storage_process';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelHomePinGate } from '../../app/qel_home_pin_gate';

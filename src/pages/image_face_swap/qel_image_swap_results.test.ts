@@ -9,14 +9,14 @@ import { QeleFaceTemplateId } from '../../models/qele_face_info';
 import { QelWorkJobStatus } from '../../models/qel_work_model';
 import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, startServerOn, stopApp } from '../../test_support/ai_app';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { DBHelp } from '../../storage/db_help';
 import { QelAlbumItemsTable } from '../../storage/qel_album_items_table';
 import { QelTableHelpBase } from '../../storage/qel_table_help_base';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
 import { firstSwap, QelImageSwapResults } from './qel_image_swap_results';
-import { startSwapApp } from '../../widgets/image_face_swap/image_swap_testing';
+import { startSwapApp } from '../../test_support/image_swap_app';
 
 let server: TestServer;
 let clock: ManualClock;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // The storage process first: the tables load through it.
-import { startStorageProcess } from '../../storage/test_storage_process';
+import { startStorageProcess } from '../../test_support/storage_process';
 import { QelLocaleState } from '../../common/qel_locale';
 import { QelVoiceWorksCacheManager } from '../../managers/voice/qel_voice_works_cache_manager';
 import { QelVoiceWorkJobStatus, UploadVoiceTemplateType } from '../../models/qel_voice_enums';

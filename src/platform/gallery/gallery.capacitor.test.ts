@@ -15,7 +15,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeClip } from '../ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../test_support/lavfi_fixtures';
 import { NodeFileSystem } from '../files/files.node';
 import { CapacitorGallery, type GalleryFilesystemPlugin, type GalleryMediaPlugin } from './gallery.capacitor';
 

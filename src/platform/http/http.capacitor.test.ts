@@ -6,7 +6,7 @@ import { GlobalData } from '../../common/global_data';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelBaseHttp } from '../../http/qel_base_http';
 import { QelFormData, QelMultipartFile } from '../../http/qel_form_data';
-import { connectToLocalServer } from '../../http/testing';
+import { connectToLocalServer } from '../../test_support/local_server_hosts';
 import { downloadFile } from '../../http/qel_download';
 import { freshProcess } from '../../test_support/node_app';
 import { QelEncryptUtil } from '../../utils/qel_encrypt_util';
@@ -14,7 +14,7 @@ import { systemClock } from '../clock/clock';
 import { platform, setPlatform } from '../platform';
 import { HttpTransportError, type HttpFacility, type HttpRequest } from './http';
 import { createCapacitorHttp, type NativeHttp } from './http.capacitor';
-import { answerAsNativeHttp } from './native_http_stand_in';
+import { answerAsNativeHttp } from '../../test_support/native_http_stand_in';
 import { createNodeHttp } from './http.node';
 
 /** The device's HTTP plugin over real HTTP, recording what it was asked; it cannot stop a request. */

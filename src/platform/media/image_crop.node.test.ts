@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
-import { probe } from '../ffmpeg/lavfi_fixtures';
+import { probe } from '../../test_support/lavfi_fixtures';
 import type { FractionRect } from './media';
 
 const RED = [255, 0, 0];

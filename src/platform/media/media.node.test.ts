@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
-import { makeClip, probe, rotatedCopy } from '../ffmpeg/lavfi_fixtures';
+import { makeClip, probe, rotatedCopy } from '../../test_support/lavfi_fixtures';
 
 let server: Server;
 let servedFile = '';

@@ -8,7 +8,7 @@ import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manag
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { NodePlatform } from '../../platform/platform.node';
-import { makePicture } from '../../services/testing';
+import { makePicture } from '../../test_support/app_process';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../dialog/qel_dialog_host';
 import { FacePickerPanel, useFacePicker } from './qel_face_picker_view';

@@ -10,11 +10,11 @@ import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelWorkModel } from '../../models/qel_work_model';
 import { ManualClock } from '../../platform/clock/clock';
 import type { NodePlatform } from '../../platform/platform.node';
-import { fixtures, startServerOn, stopApp } from '../../services/ai_testing';
+import { fixtures, startServerOn, stopApp } from '../../test_support/ai_app';
 import { QelImageFaceSwapServer } from '../../services/qel_image_face_swap_server';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QelImageFaceSwapModel } from './qel_image_face_swap_model';
-import { startSwapApp } from './image_swap_testing';
+import { startSwapApp } from '../../test_support/image_swap_app';
 
 let server: TestServer;
 let clock: ManualClock;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CropPageType } from '../../managers/upload/qel_upload_manager';
-import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../test_support/lavfi_fixtures';
 import { ClipStatus } from '../../plugin/qel_video_plugin';
 import { freshProcess } from '../../test_support/node_app';
 import { GlobalData } from '../../common/global_data';

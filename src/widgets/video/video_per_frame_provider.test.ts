@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
-import { makeClip } from '../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../test_support/lavfi_fixtures';
 import { freshProcess } from '../../test_support/node_app';
 import {
   formatDuration,

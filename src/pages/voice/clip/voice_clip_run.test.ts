@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { QelUploadVoiceTemplateCacheManager } from '../../../managers/upload/qel_upload_voice_template_cache_manager';
 import { ManualClock } from '../../../platform/clock/clock';
-import { makeClip, probe } from '../../../platform/ffmpeg/lavfi_fixtures';
-import { startStorageProcess } from '../../../storage/test_storage_process';
+import { makeClip, probe } from '../../../test_support/lavfi_fixtures';
+import { startStorageProcess } from '../../../test_support/storage_process';
 import { clipSettingsOf, cutPlanOf } from './voice_clip_rules';
 import { clipAndStore } from './voice_clip_run';
 

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { makeClip } from '../../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip } from '../../../test_support/lavfi_fixtures';
 import { freshProcess } from '../../../test_support/node_app';
 import { checkSource } from './voice_source_check';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../../common/global_data';
 import type { ManualClock } from '../../../platform/clock/clock';
-import { probe } from '../../../platform/ffmpeg/lavfi_fixtures';
+import { probe } from '../../../test_support/lavfi_fixtures';
 import type { NodePlatform } from '../../../platform/platform.node';
 import { freshProcess } from '../../../test_support/node_app';
 import { AudioRecordMachine, AudioRecordStatus, elapsedText } from './audio_record_machine';

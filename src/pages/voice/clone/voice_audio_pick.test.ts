@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeClip, makeImage } from '../../../platform/ffmpeg/lavfi_fixtures';
+import { makeClip, makeImage } from '../../../test_support/lavfi_fixtures';
 import type { NodePlatform } from '../../../platform/platform.node';
 import { freshProcess } from '../../../test_support/node_app';
 import { cloneAudioRefusal } from './voice_audio_pick';

@@ -1,15 +1,15 @@
 /* Test support for the face swap tests: the app on a local server, its toasts kept as text. */
 import { vi } from 'vitest';
-import type { TestServer } from '../../../server/testing';
+import type { TestServer } from '../../server/testing';
 // The database layer first: the tables and their helper import each other.
-import { DBHelp } from '../../storage/db_help';
-import { GlobalData } from '../../common/global_data';
-import { QelLocaleState } from '../../common/qel_locale';
-import type { ManualClock } from '../../platform/clock/clock';
-import type { NodePlatform } from '../../platform/platform.node';
-import { startApp } from '../../services/ai_testing';
-import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
-import { QelToast } from '../../widgets/qel_toast';
+import { DBHelp } from '../storage/db_help';
+import { GlobalData } from '../common/global_data';
+import { QelLocaleState } from '../common/qel_locale';
+import type { ManualClock } from '../platform/clock/clock';
+import type { NodePlatform } from '../platform/platform.node';
+import { startApp } from './ai_app';
+import { QelLoadingOverlay } from '../widgets/qel_loading_overlay';
+import { QelToast } from '../widgets/qel_toast';
 
 /** A fresh app on `server` with its settings and database open; the toasts it shows go to `toasts`. */
 export async function startSwapApp(

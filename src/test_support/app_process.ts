@@ -3,15 +3,15 @@ import type { TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelBaseHttp } from '../http/qel_base_http';
-import { connectToLocalServer } from '../http/testing';
+import { connectToLocalServer } from './local_server_hosts';
 import { QelFileManager } from '../managers/qel_file_manager';
 import { QelSystemTemplateManager } from '../managers/qel_system_template_manager';
 import { ManualClock } from '../platform/clock/clock';
-import { makeImage } from '../platform/ffmpeg/lavfi_fixtures';
+import { makeImage } from './lavfi_fixtures';
 import { isMultipart, type HttpFormPart, type HttpRequest } from '../platform/http/http';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelVideoPlugin } from '../plugin/qel_video_plugin';
-import { freshProcess } from '../test_support/node_app';
+import { freshProcess } from './node_app';
 import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 
 export interface AppProcess {

@@ -3,8 +3,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { GlobalData } from '../common/global_data';
 import { QelFileManager } from '../managers/qel_file_manager';
 import type { NodePlatform, NodePlatformOptions } from '../platform/platform.node';
-import { DBHelp } from './db_help';
-import { freshProcess } from '../test_support/node_app';
+import { DBHelp } from '../storage/db_help';
+import { freshProcess } from './node_app';
 
 /** Where a node test process keeps the application's database file. */
 export function databaseFile(p: NodePlatform): string {

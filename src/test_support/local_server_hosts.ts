@@ -1,5 +1,5 @@
 import type { NodePlatform } from '../platform/platform.node';
-import { QelBaseHttp } from './qel_base_http';
+import { QelBaseHttp } from '../http/qel_base_http';
 
 /** Points a node test's app at a local server started on a free port. */
 export function connectToLocalServer(
