@@ -16,7 +16,7 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useAbortSignal, useAsync } from '../../../common/use_async';
 import { App } from '../voice_app';
 import { voiceFlags } from '../voice_flags';
-import { useVoiceFrameClock } from '../voice_frame_clock';
+import { useVoiceFrameClock } from '../use_voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading_rules';
 import { useRouteArgs } from '../../../common/route_context';

@@ -14,7 +14,7 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useRoute, useRouteArgs } from '../../../common/route_context';
 import { usePageSignal } from '../../../common/use_async';
 import { App } from '../voice_app';
-import { useVoiceFrameClock } from '../voice_frame_clock';
+import { useVoiceFrameClock } from '../use_voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { failureTextOf, isUseVoiceInfo, resultParamsOf } from './voice_use_loading_rules';
 
