@@ -169,6 +169,69 @@ describe('strip frames through the browser decoder', () => {
   );
 });
 
+async function numbersOfFrames(page: Page, frames: string[], tag: string): Promise<number[]> {
+  const shown = [];
+  for (const [i, frame] of frames.entries()) {
+    const out = join(fixtures, `${tag}_${i}.jpg`);
+    writeFileSync(out, (await readAppFile(page, frame))!);
+    shown.push(...numbersOf(out));
+  }
+  return shown;
+}
+
+describe('strip frames decoded from the source while the cut is written', () => {
+  it.each([
+    ['a stretch from the start, which the cut copies', '30', 0, 4000],
+    ['a stretch from a key frame', '30', 1000, 3500],
+    ['a stretch from between key frames, which the cut encodes anew', '30', 1370, 4420],
+    ['a stretch of a 24 fps clip from between key frames', '24', 730, 3900],
+  ] as const)(
+    "%s gives the finished cut's frames",
+    async (name, rate, startMs, endMs) => {
+      const context = await phoneContext(browser);
+      const { page } = await newAppPage(context);
+      const restarts: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('decoded from it')) restarts.push(message.text());
+      });
+      await openHarness(page, 'ai_remove');
+      await agreePrivacy(page).catch(() => undefined);
+      const source = join(fixtures, `${name.replace(/\W+/g, '_')}.mp4`);
+      // A key frame each second, as phones record.
+      makeClip(source, numbered('288x160', rate, 5), ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', rate]);
+
+      type WhileCut = Extraction & { firstFrameMs: number; cutMs: number };
+      const whileCut = await page.evaluate(
+        ([b64, from, to]) =>
+          (
+            window as unknown as {
+              aiRemove: {
+                extractWhileCutting(b: string, n: string, s: number, e: number): Promise<WhileCut>;
+              };
+            }
+          ).aiRemove.extractWhileCutting(b64, 'crop_7.mp4', from, to),
+        [readFileSync(source).toString('base64'), startMs, endMs] as const,
+      );
+      const shownWhileCut = await numbersOfFrames(page, whileCut.frames, 'while');
+      const cut = join(fixtures, `cut_${name.replace(/\W+/g, '_')}.mp4`);
+      writeFileSync(cut, (await readAppFile(page, '/documents/WorkOriginalDir/extract/crop_7.mp4'))!);
+
+      // The same clip's frames decoded from the finished cut, and Debian's FFmpeg's fps=N of it.
+      const fromCut = await extract(page, cut, 'crop_7.mp4');
+      const shownFromCut = await numbersOfFrames(page, fromCut.frames, 'cut');
+      expect(whileCut.frames).toEqual(fromCut.frames);
+      expect(whileCut.frameTimes).toEqual(fromCut.frameTimes);
+      expect([whileCut.frameRate, whileCut.sampleRate]).toEqual([fromCut.frameRate, fromCut.sampleRate]);
+      expect(shownWhileCut).toEqual(shownFromCut);
+      expect(shownFromCut).toEqual(numbersOf(cut, `fps=${fromCut.sampleRate},`));
+      // Taken from the source as planned, not decoded again from the cut.
+      expect(restarts).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});
+
 describe('the editor strip', () => {
   it('draws the pictures of cells scrolled into view right after the editor opens', async () => {
     const context = await phoneContext(browser);

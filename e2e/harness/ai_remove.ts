@@ -64,6 +64,40 @@ async function extractFrames(base64: string, name: string) {
   return { frames, frameTimes, frameRate, sampleRate, sizes, progress, ms };
 }
 
+/**
+ * A stretch of a clip the test hands in cut as the trim page cuts it, its frames decoded from the
+ * clip meanwhile; the cut lies at `WorkOriginalDir/extract/<name>`.
+ */
+async function extractWhileCutting(base64: string, name: string, startMs: number, endMs: number) {
+  const dir = `${GlobalData.documentsPath}/WorkOriginalDir/extract`;
+  const source = `${dir}/source_${name}`;
+  const clip = `${dir}/${name}`;
+  await platform().files.createDir(dir);
+  await platform().files.writeBytes(
+    source,
+    Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+  );
+  const provider = VideoPerFrameProvider.instance;
+  const cut = platform().media.trimVideo({ source, destination: clip, startMs, endMs });
+  let firstFrameMs = 0;
+  let cutMs = 0;
+  const began = performance.now();
+  await Promise.all([
+    provider.extractFrames(clip, () => (firstFrameMs ||= performance.now() - began), {
+      source,
+      startMs,
+      endMs,
+      cut: cut.then(
+        () => ((cutMs = performance.now() - began), true),
+        () => false,
+      ),
+    }),
+    cut,
+  ]);
+  const { frames, frameTimes, frameRate, sampleRate } = provider;
+  return { frames, frameTimes, frameRate, sampleRate, firstFrameMs, cutMs };
+}
+
 /** The bench's yardsticks on a clip already stored: every frame decoded by WebCodecs, and the bare cut. */
 async function bareDecode(path: string): Promise<number> {
   const { BlobSource, Input, MP4, VideoSampleSink } = await import('mediabunny');
@@ -140,6 +174,7 @@ async function ready() {
     aiRemove: {
       openEditor,
       extractFrames,
+      extractWhileCutting,
       benchMake,
       bareDecode,
       bareTrim,

@@ -11,6 +11,11 @@ export interface StripFramesRequest {
   sampleRateOf(frameRate: number): number;
   /** Fraction of the frames written, 0 to 1. */
   onProgress?(fraction: number): void;
+  /**
+   * `clip` is being cut from this stretch of `source` as the frames are wanted: they may be
+   * decoded from the source meanwhile. `cut` answers whether the clip was made.
+   */
+  stretch?: { source: string; startMs: number; endMs: number; cut: Promise<boolean> };
 }
 
 export interface StripFrames {
@@ -85,6 +90,7 @@ export async function stripFramesWithFfmpeg(
   request: StripFramesRequest,
   scale?: () => Promise<{ width: number; height: number } | null>,
 ): Promise<StripFrames> {
+  if (request.stretch && !(await request.stretch.cut)) throw new Error('the cut failed');
   // FFmpeg with an input and no output prints the input's streams and stops.
   const lines: string[] = [];
   await ffmpeg.execute(['-i', ffmpegInput(request.clip), '-hide_banner'], {

@@ -7,7 +7,7 @@ import {
   type StripFrames,
   type StripFramesRequest,
 } from './strip_frames';
-import type { StripWorkerReply, StripWorkerRequest } from './strip_frames.worker';
+import type { StripWorkerCut, StripWorkerReply, StripWorkerRequest } from './strip_frames.worker';
 
 const JPEG_QUALITY = 0.85;
 const RATES = 241;
@@ -68,21 +68,29 @@ export class WebStripFrames {
     // One extraction per worker: a worker that ended an extraction is not reused.
     this.worker = null;
     if (!worker) return null;
-    const clip = await this.files().readBlob(request.clip);
+    const { stretch } = request;
     const files = this.files();
+    const clip = await files.readBlob(stretch ? stretch.source : request.clip);
     try {
       return await new Promise<StripFrames | null>((resolve, reject) => {
         let rate: StripFrames = { frameRate: null, sampleRate: 0 };
         let expected = 1;
         let writes = 0;
         let written = 0;
+        let shown = 0;
         let ended: number | null = null;
         let failure: Error | null = null;
+        /** Files written by an extraction that started over are gone before its next ones. */
+        let cleared: Promise<unknown> = Promise.resolve();
+        let generation = 0;
+        const inFlight = new Set<Promise<void>>();
         const settle = () => {
           if (ended === null || written < writes) return;
           if (failure) reject(failure);
           else resolve(rate);
         };
+        const fail = (error: unknown) =>
+          (failure ??= error instanceof Error ? error : new Error(String(error)));
         worker.onerror = (event) => {
           event.preventDefault();
           reject(new Error(`the frame decoder stopped: ${event.message}`));
@@ -94,31 +102,61 @@ export class WebStripFrames {
             expected = reply.expected;
           } else if (reply.kind === 'frame') {
             writes++;
-            files
-              .writeBytes(frameName(request, reply.index), new Uint8Array(reply.bytes))
+            const run = generation;
+            const write = cleared
+              .then(() => files.writeBytes(frameName(request, reply.index), new Uint8Array(reply.bytes)))
               .then(
                 () => {
+                  if (run !== generation) return;
                   written++;
-                  request.onProgress?.(Math.min(1, written / expected));
+                  shown = Math.max(shown, Math.min(1, written / expected));
+                  request.onProgress?.(shown);
                 },
                 (error: unknown) => {
-                  written++;
-                  failure ??= error instanceof Error ? error : new Error(String(error));
+                  if (run === generation) written++;
+                  fail(error);
                 },
               )
-              .finally(settle);
+              .finally(() => {
+                inFlight.delete(write);
+                settle();
+              });
+            inFlight.add(write);
+          } else if (reply.kind === 'restart') {
+            logger.info('the cut holds other frames than its stretch: they are decoded from it', {
+              cut: reply.reason,
+            });
+            const count = writes;
+            generation++;
+            writes = 0;
+            written = 0;
+            cleared = Promise.allSettled([...inFlight]).then(() =>
+              Promise.all(Array.from({ length: count }, (_, i) => files.delete(frameName(request, i)))).catch(
+                fail,
+              ),
+            );
           } else if (reply.kind === 'done') {
             ended = reply.count;
             settle();
           } else if (reply.unsupported) {
             logger.info('frames go to ffmpeg: the browser cannot decode the clip', { error: reply.error });
-            resolve(null);
+            void cleared.then(() => resolve(null));
           } else {
             reject(new Error(`frame decoding failed: ${reply.error}`));
           }
         };
         const sampleRates = Array.from({ length: RATES }, (_, r) => request.sampleRateOf(r));
-        worker.postMessage({ clip, sampleRates, quality: JPEG_QUALITY } satisfies StripWorkerRequest);
+        worker.postMessage({
+          clip,
+          sampleRates,
+          quality: JPEG_QUALITY,
+          stretch: stretch && { start: stretch.startMs / 1000, end: stretch.endMs / 1000 },
+        } satisfies StripWorkerRequest);
+        // A cut that fails ends its extraction at once.
+        stretch?.cut.then(async (ok) => {
+          if (!ok) return reject(new Error('the cut failed'));
+          worker.postMessage({ cut: await files.readBlob(request.clip) } satisfies StripWorkerCut);
+        }, reject);
       });
     } finally {
       worker.terminate();

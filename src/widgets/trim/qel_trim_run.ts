@@ -14,7 +14,7 @@ import { VideoPerFrameProvider } from '../video/video_per_frame_provider';
 /** During a cut the bar stops short of full; it fills only once the clip is queued. */
 export const TRIM_PROGRESS_CAP = 0.98;
 
-/** In AI remove mode the bar's first half follows the cut, the rest the frames written. */
+/** In AI remove mode the bar follows the cut and the frames written, each half of it. */
 const CUT_SHARE = 0.5;
 
 const CUSTOM_MAX_MS = 600_000;
@@ -206,16 +206,44 @@ export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiR
     return null;
   }
   const clipName = `crop_${platform().clock.now()}.mp4`;
+  const clipPath = `${folder}/${clipName}`;
   QelEvent.sendEvent('normal_trim_loading_start', { time, length: request.lengthMs });
+  let cutShare = 0;
+  let frameShare = 0;
+  const report = () =>
+    request.onProgress(Math.min(TRIM_PROGRESS_CAP, cutShare * CUT_SHARE + frameShare * (1 - CUT_SHARE)));
+  // The frames are decoded from the source over the cut's stretch while the cut is written.
+  let cutEnded: (made: boolean) => void = () => {};
+  const cutMade = new Promise<boolean>((resolve) => (cutEnded = resolve));
+  const provider = VideoPerFrameProvider.instance;
+  const extraction = provider
+    .extractFrames(
+      clipPath,
+      (fraction) => {
+        frameShare = fraction;
+        report();
+      },
+      { source: request.videoPath, startMs: request.startMs, endMs: request.endMs, cut: cutMade },
+    )
+    .then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
   const outcome = await runCut({
     videoPath: request.videoPath,
     startMs: request.startMs,
     endMs: request.endMs,
-    destination: `${folder}/${clipName}`,
+    destination: clipPath,
     clipKey: id,
-    onProgress: (value) => request.onProgress(value * CUT_SHARE),
+    onProgress: (value) => {
+      cutShare = value;
+      report();
+    },
   });
+  cutEnded(outcome === 'done');
   if (outcome !== 'done') {
+    // Its extraction ends with it; nothing of it is read.
+    await extraction;
     QelEvent.sendEvent('normal_trim_loading_fail', {
       time,
       length: request.lengthMs,
@@ -231,10 +259,8 @@ export async function trimForAiRemove(request: AiRemoveTrimRequest): Promise<AiR
   let ok = false;
   try {
     await files.writeText(`${folder}/${config.configFileName}`, JSON.stringify(config.toJson()));
-    const provider = VideoPerFrameProvider.instance;
-    await provider.extractFrames(config.getResFilePath(), (fraction) =>
-      request.onProgress(Math.min(TRIM_PROGRESS_CAP, CUT_SHARE + fraction * (1 - CUT_SHARE))),
-    );
+    const failed = await extraction;
+    if (failed) throw failed.error;
     ok = provider.frames.length > 0;
   } catch (error) {
     logger.error('AI remove clip not prepared', { error: String(error) });

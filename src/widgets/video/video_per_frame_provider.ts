@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { GlobalData } from '../../common/global_data';
 import { platform } from '../../platform/platform';
+import type { StripFramesRequest } from '../../platform/media/strip_frames';
 
 export { frameRateOfLog } from '../../platform/media/strip_frames';
 
@@ -54,9 +55,14 @@ export class VideoPerFrameProvider extends ChangeNotifier {
   /**
    * Extracts the clip's frames into the one "frames" folder, reporting the share written. A clip
    * whose rate cannot be read, or whose extraction fails, ends with no frames and a thrown error:
-   * each clip is judged on its own.
+   * each clip is judged on its own. With `stretch`, the clip is still being cut from it: the
+   * frames may come from the source meanwhile, and the extraction fails with the cut.
    */
-  async extractFrames(clipPath: string, onProgress?: (fraction: number) => void): Promise<void> {
+  async extractFrames(
+    clipPath: string,
+    onProgress?: (fraction: number) => void,
+    stretch?: StripFramesRequest['stretch'],
+  ): Promise<void> {
     const { files, media } = platform();
     // The last clip's rate must not stand in for this one's.
     this.frameRate = 0;
@@ -74,6 +80,7 @@ export class VideoPerFrameProvider extends ChangeNotifier {
       base,
       sampleRateOf,
       onProgress,
+      stretch,
     });
     if (frameRate === null) throw new Error('Failed to get frame rate');
     const names = await files.list(folder);
