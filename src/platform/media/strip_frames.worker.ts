@@ -54,29 +54,21 @@ async function encode(sample: VideoSample, quality: number): Promise<ArrayBuffer
   const quarter = Math.abs(sample.rotation) % 180 === 90;
   const coded = stripFrameSize(sample.displayWidth, sample.displayHeight);
   const resize = quarter ? { width: coded.height, height: coded.width } : coded;
+  const canvas = new OffscreenCanvas(coded.width, coded.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d canvas context');
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.translate(coded.width / 2, coded.height / 2);
+  ctx.rotate((sample.rotation * Math.PI) / 180);
+  // Shrunk as it is drawn, so the decoder's frame is given back at once.
   const frame = sample.toVideoFrame();
-  let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(frame, {
-      resizeWidth: resize.width,
-      resizeHeight: resize.height,
-      resizeQuality: 'medium',
-    });
+    ctx.drawImage(frame, -resize.width / 2, -resize.height / 2, resize.width, resize.height);
   } finally {
     frame.close();
   }
-  try {
-    const canvas = new OffscreenCanvas(coded.width, coded.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas context');
-    ctx.translate(coded.width / 2, coded.height / 2);
-    ctx.rotate((sample.rotation * Math.PI) / 180);
-    ctx.drawImage(bitmap, -resize.width / 2, -resize.height / 2);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    return await blob.arrayBuffer();
-  } finally {
-    bitmap.close();
-  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return blob.arrayBuffer();
 }
 
 type Post = (reply: StripWorkerReply, transfer?: Transferable[]) => void;
