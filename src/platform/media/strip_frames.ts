@@ -41,7 +41,8 @@ export class FpsSampler {
   constructor(private readonly sampleRate: number) {}
 
   slotOf(seconds: number): number {
-    return roundNear(seconds * this.sampleRate);
+    // FFmpeg's clock is exact; a time in seconds is not, so a half a hair off still counts as one.
+    return roundNear(Math.round(seconds * this.sampleRate * 1e6) / 1e6);
   }
 
   /**

@@ -146,9 +146,8 @@ async function sample(
     let last = 0;
     let decoded = 0;
     for await (const sample of new VideoSampleSink(track).samples(plan?.from)) {
-      // The frame shown at the start of a stretch counts from its start, as a cut holds it; the
-      // difference is taken to the microsecond, as a file's clock would hold it.
-      const at = Math.max(0, Math.round((sample.timestamp - origin) * 1e6) / 1e6);
+      // The frame shown at the start of a stretch counts from its start, as a cut holds it.
+      const at = Math.max(0, sample.timestamp - origin);
       if (plan && (await plan.stops(decoded, at))) {
         sample.close();
         break;
