@@ -119,8 +119,6 @@ const viewsStillActing = [
   'src/widgets/qel_page_frame.tsx',
   'src/widgets/raise/qel_raise_page.tsx',
   'src/widgets/template_preview/system_template_preview_item.tsx',
-  'src/widgets/upload_cells/qel_upload_cell.tsx',
-  'src/widgets/upload_cells/qel_upload_voice_cell.tsx',
 ];
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.

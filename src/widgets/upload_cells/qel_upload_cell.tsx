@@ -1,22 +1,13 @@
-import { NavigationService } from '../../common/navigation_service';
 import { useS } from '../../generated/intl';
-import { QelEvent } from '../../event/qel_event';
-import { QelUploadTemplateCacheManager } from '../../managers/upload/qel_upload_template_cache_manager';
-import {
-  QelUploadTemplateManager,
-  UPLOAD_RUNNING_LIMIT,
-} from '../../managers/upload/qel_upload_template_manager';
 import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
-import { QelRoutes } from '../../qel_routes';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { useLocalFileUrl } from '../qel_local_file_url';
-import { QelLoadingOverlay } from '../qel_loading_overlay';
-import { QelToast } from '../qel_toast';
 import { percentText } from './qel_upload_cell_logic';
-import { defaultCellWidth, maskOf, tapTargetOf } from './qel_upload_cell_logic';
+import { defaultCellWidth, maskOf } from './qel_upload_cell_logic';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { tapTarget } from '../qel_tap_target';
+import { useUploadCell } from './use_upload_cell';
 
 export interface QelUploadCellProps {
   item: QelUploadTemplateItem;
@@ -45,35 +36,10 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
   const cellWidth = width ?? defaultCellWidth(QelUiUtil.designSize.width);
   const fraction = item.getProcessPercent();
 
-  const tap = () => {
-    if (tapTargetOf(item) === 'process') {
-      void NavigationService.navigator.push(QelRoutes.uploadProcessPage, { item });
-      return;
-    }
-    tapEvent?.(item.id);
-    if (tapTargetOf(item) === 'preview')
-      void NavigationService.navigator.push(QelRoutes.uploadPreviewPage, { item, source: 'temp_upload' });
-  };
-
-  const retry = (e: React.MouseEvent) => {
+  const { tap, retry, remove } = useUploadCell(item, tapEvent);
+  const stop = (action: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
-    QelEvent.sendEvent('upload_failed_click', { click: 'retry' });
-    const manager = QelUploadTemplateManager.instance;
-    // At the limit the retry could not start: say why instead of doing nothing.
-    if (manager.queue.length >= UPLOAD_RUNNING_LIMIT) {
-      QelToast.showMessageToast(s.str_qel_upload_limited_tip);
-      return;
-    }
-    void manager.retryUploadCreate(item);
-  };
-
-  const remove = (e: React.MouseEvent) => {
-    e.stopPropagation();
-    QelToast.showLoadingToast();
-    QelEvent.sendEvent('upload_failed_click', { click: 'delete' });
-    void QelUploadTemplateCacheManager.instance
-      .deleteItem(item)
-      .finally(() => QelLoadingOverlay.instance.dismiss());
+    action();
   };
 
   return (
@@ -145,7 +111,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
           <button
             type="button"
             data-testid="upload-cell-retry"
-            onClick={retry}
+            onClick={stop(retry)}
             style={{ ...button, background: QelColors.white, color: QelColors.black }}
           >
             {s.str_qel_retry}
@@ -154,7 +120,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
           <button
             type="button"
             data-testid="upload-cell-delete"
-            onClick={remove}
+            onClick={stop(remove)}
             style={{ ...button, background: 'transparent', color: QelColors.white }}
           >
             {s.str_qel_delete}

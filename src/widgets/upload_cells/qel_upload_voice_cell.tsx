@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
-import { QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { useLocalFileUrl } from '../qel_local_file_url';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { useUploadVoiceCell } from './use_upload_cell';
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } as const;
 
@@ -24,6 +23,7 @@ export function QelUploadVoiceCell({
   onTap?: (id: number) => void;
 }) {
   const isVideo = item.type === UploadVoiceTemplateType.video;
+  const { open } = useUploadVoiceCell(item);
   const [coverPath, setCoverPath] = useState('');
   useEffect(() => {
     let live = true;
@@ -38,10 +38,7 @@ export function QelUploadVoiceCell({
       data-testid="upload-voice-cell"
       onClick={() => {
         onTap?.(item.id);
-        void NavigationService.navigator.push(QelRoutes.voiceTemplatePreviewPage, {
-          item,
-          source: 'temp_upload',
-        });
+        open();
       }}
       style={{
         position: 'absolute',
