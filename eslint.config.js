@@ -117,7 +117,6 @@ const viewsStillActing = [
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
   'src/widgets/qel_page_frame.tsx',
-  'src/widgets/raise/qel_raise_page.tsx',
   'src/widgets/template_preview/system_template_preview_item.tsx',
 ];
 // Managers and stores report what happened (a result, an event, an error); the page that asked

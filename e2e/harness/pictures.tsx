@@ -16,7 +16,8 @@ import { WatermarkBadge } from '../../src/widgets/qel_watermark_badge';
 const noop = () => {};
 const pictures = {
   upgradeDialog: () => void showDialog(<UpgradeVersionDialog onAnswer={noop} />),
-  lowStarDialog: () => void showDialog(<QelLowStarWidget source={RaiseSource.setting} />),
+  lowStarDialog: () =>
+    void showDialog(<QelLowStarWidget source={RaiseSource.setting} onFeedbackByEmail={noop} />),
   aiRemoveHelp: () => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage),
   voicePreview: () => {
     const item = new QelUploadVoiceTemplateItem(0);

@@ -57,9 +57,7 @@ export function useMyWorkPreview(
       cancels.push(
         timers.after(1000, () => {
           if (navigator.currentRoute === route)
-            void import('../../widgets/raise/qel_raise_page').then((m) =>
-              m.openRaisePage(m.RaiseSource.evaluate),
-            );
+            void import('../../app/qel_raise').then((m) => m.openRaisePage(m.RaiseSource.evaluate));
         }),
       );
     return () => cancels.forEach((cancel) => cancel());

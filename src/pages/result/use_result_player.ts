@@ -7,7 +7,7 @@ import { QelRaiseManager } from '../../managers/qel_raise_manager';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { useBaseState } from '../../common/use_base_state';
 import { playQuietly } from '../../widgets/qel_play_quietly';
-import { RaiseSource, openRaisePage } from '../../widgets/raise/qel_raise_page';
+import { RaiseSource, openRaisePage } from '../../app/qel_raise';
 import { RouteContext } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
 import { fitInside, type PlayerState } from './qel_result_rules';

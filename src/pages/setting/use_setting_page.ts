@@ -137,7 +137,7 @@ export function useSettingPage() {
       case SettingsFunctionType.evaluate:
         QelEvent.sendEvent('main_setting_rate_click');
         // The rating prompt is its own page's; it loads when asked for.
-        void import('../../widgets/raise/qel_raise_page').then((m) => m.openRaisePage(m.RaiseSource.setting));
+        void import('../../app/qel_raise').then((m) => m.openRaisePage(m.RaiseSource.setting));
         return;
       case SettingsFunctionType.feedback:
         QelEvent.sendEvent('setting_feedback_click');

@@ -13,7 +13,7 @@ import { useBaseState } from '../../common/use_base_state';
 import { useRouteArgs } from '../../common/route_context';
 import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
 import { QelToast } from '../../widgets/qel_toast';
-import { openRaisePage, RaiseSource } from '../../widgets/raise/qel_raise_page';
+import { openRaisePage, RaiseSource } from '../../app/qel_raise';
 import { sendReport } from '../../app/share_save/qel_report';
 import {
   hasPreviewVideo,

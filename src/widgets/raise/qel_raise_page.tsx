@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import { logRejection, logger } from '../../common/logger';
-import { NavigationService } from '../../common/navigation_service';
-import { QelAppInfo } from '../../common/qel_app_info';
 import { QelEvent } from '../../event/qel_event';
 import { useS, type S } from '../../generated/intl';
-import { QelRaiseManager } from '../../managers/qel_raise_manager';
-import { platform } from '../../platform/platform';
-import { QelRoutes } from '../../qel_routes';
 import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
-import { getFeedBackUri } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
+import { useDialogClose } from '../dialog/qel_dialog_host';
 import { assetUrl } from '../qel_assets';
 import { bareIconButton } from '../qel_button_style';
 import { QelToast } from '../qel_toast';
@@ -22,7 +15,7 @@ export enum RaiseSource {
   setting = 'setting',
 }
 
-const FROM: Record<RaiseSource, string> = {
+export const FROM: Record<RaiseSource, string> = {
   [RaiseSource.templateDetail]: 'templatepreview',
   [RaiseSource.evaluate]: 'templateshare',
   [RaiseSource.setting]: 'setting',
@@ -41,15 +34,6 @@ export function lowStarOption(selected: readonly boolean[]): string {
   return LOW_STAR_REASONS.filter((_, i) => selected[i])
     .map((r) => r.key)
     .join('/');
-}
-
-/** The application's page in the store. */
-async function openStorePage(): Promise<void> {
-  const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(QelAppInfo.getPackageName())}`;
-  const opened = await platform()
-    .launcher.requestReview(url)
-    .catch(logRejection('debug', 'store page launch threw', { url }, false));
-  if (!opened) logger.error('store page not opened', { url });
 }
 
 const card = {
@@ -78,7 +62,18 @@ function pill(background: string, color: string) {
 }
 
 /** The rating prompt. */
-export function QelRaisePage({ source }: { source: RaiseSource }) {
+/** Closes the dialog it is handed, in its own order with what it does. */
+type RaiseAction = (close: () => void) => void;
+
+export function QelRaisePage({
+  source,
+  onFiveStars,
+  onOtherStars,
+}: {
+  source: RaiseSource;
+  onFiveStars: RaiseAction;
+  onOtherStars: RaiseAction;
+}) {
   const s = useS();
   const close = useDialogClose<string>();
   useEffect(() => {
@@ -117,27 +112,14 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
         <button
           type="button"
           style={pill(QelTheme.mainGradient, QelColors.buttonText)}
-          onClick={() => {
-            QelRaiseManager.instance.setRaiseClose();
-            QelEvent.sendEvent('rate_5_click', { from: FROM[source] });
-            void openStorePage();
-            close('5stars');
-          }}
+          onClick={() => onFiveStars(() => close('5stars'))}
         >
           {s.str_qel_5_stars}
         </button>
         <button
           type="button"
           style={pill(withAlpha(QelColors.white, 0.2), QelColors.white)}
-          onClick={() => {
-            QelEvent.sendEvent('rate_other_click', { from: FROM[source] });
-            QelRaiseManager.instance.setRaiseClose();
-            close();
-            void showDialog(<QelLowStarWidget source={source} />, {
-              barrierColor: 'transparent',
-              barrierDismissible: false,
-            });
-          }}
+          onClick={() => onOtherStars(() => close())}
         >
           {s.str_qel_4_stars}
         </button>
@@ -147,7 +129,13 @@ export function QelRaisePage({ source }: { source: RaiseSource }) {
 }
 
 /** The follow-up of a rating below five stars: what went wrong. */
-export function QelLowStarWidget({ source }: { source: RaiseSource }) {
+export function QelLowStarWidget({
+  source,
+  onFeedbackByEmail,
+}: {
+  source: RaiseSource;
+  onFeedbackByEmail: RaiseAction;
+}) {
   const s = useS();
   const close = useDialogClose();
   const [selected, setSelected] = useState<boolean[]>(() => LOW_STAR_REASONS.map(() => false));
@@ -230,18 +218,7 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
         </div>
         <button
           type="button"
-          onClick={() => {
-            QelEvent.sendEvent('feedback_email_click');
-            close();
-            void getFeedBackUri().then((url) =>
-              NavigationService.navigator.push(QelRoutes.webViewPage, {
-                url,
-                navTitle: loc.str_qel_feedback,
-                showLoading: true,
-                showErrorToast: true,
-              }),
-            );
-          }}
+          onClick={() => onFeedbackByEmail(() => close())}
           style={{
             display: 'block',
             margin: `${w(12)} auto 0`,
@@ -257,13 +234,4 @@ export function QelLowStarWidget({ source }: { source: RaiseSource }) {
       </div>
     </div>
   );
-}
-
-/** Opens the rating prompt over its 90 % black barrier; back does nothing while it shows. */
-export function openRaisePage(source: RaiseSource): Promise<unknown> {
-  return showDialog(<QelRaisePage source={source} />, {
-    barrierColor: withAlpha(QelColors.black, 0.898),
-    barrierDismissible: false,
-    backDismissible: false,
-  });
 }
