@@ -253,4 +253,65 @@ describe("before home's first frame", () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+  it('lays home out first in its own frame: no layout of its boxes is forced before that frame', async () => {
+    const context = await phoneContext(browser);
+    const { page, consoleErrors } = await newAppPage(context);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+    await openApp(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: {
+        name: string;
+        ts: number;
+        pid: number;
+        args?: { beginData?: { totalObjects?: number } };
+      }[];
+    };
+    const frame = trace.traceEvents.find((e) => e.name === 'qel-first-route-frame')!;
+    const layouts = trace.traceEvents.filter(
+      (e) => e.name === 'Layout' && e.pid === frame.pid && e.ts < frame.ts,
+    );
+    // Before the frame only the empty root is laid out; home's own boxes come in the frame's layout.
+    const boxes = layouts.map((e) => e.args?.beginData?.totalObjects ?? 0);
+    expect(Math.max(0, ...boxes)).toBeLessThan(20);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("home's first thumbnails", () => {
+  it('fetches a cell’s picture while its placeholder shows, before the picture is put in', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      // When the first still picture went into the page.
+      new MutationObserver((records, observer) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            const still =
+              node instanceof Element &&
+              (node.matches('[data-testid="template-cell-still"]')
+                ? node
+                : node.querySelector('[data-testid="template-cell-still"]'));
+            if (!still) continue;
+            (window as unknown as { __still: [string, number] }).__still = [
+              (still as HTMLImageElement).src,
+              performance.now(),
+            ];
+            observer.disconnect();
+            return;
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    await page.locator('[data-testid="template-cell-still"]').first().waitFor();
+    const { insertedAt, fetchedAt, fetchedBy } = await page.evaluate(() => {
+      const [src, at] = (window as unknown as { __still: [string, number] }).__still;
+      const fetch = performance.getEntriesByName(src)[0] as PerformanceResourceTiming;
+      return { insertedAt: at, fetchedAt: fetch.startTime, fetchedBy: fetch.initiatorType };
+    });
+    expect(fetchedBy).toBe('img');
+    expect(fetchedAt).toBeLessThan(insertedAt);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,5 +1,5 @@
 import { QelColors, cssRgb } from '../const/qel_theme';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { QelUiUtil } from '../utils/qel_ui_util';
 
 /** Logical pixels. */
@@ -178,8 +178,9 @@ export function TabIndicatorView({ decoration, tab }: { decoration: TabIndicator
 }
 
 /**
- * A decoration's indicator for the tab it is placed in: the tab (its positioned parent) is
- * measured, and spans the tab bar's height from its top.
+ * A decoration's indicator for the tab it is placed in (its positioned parent), spanning the tab
+ * bar's height from its top. A decoration centres its indicator in the tab, so its place follows
+ * from the tab's width in CSS: nothing is measured, and the first frame already shows it.
  */
 export function TabIndicatorInTab({
   decoration,
@@ -188,27 +189,12 @@ export function TabIndicatorInTab({
   decoration: TabIndicatorDecoration;
   height: number;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const tab = ref.current?.parentElement;
-    if (!tab) return;
-    const measure = () => setWidth(tab.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(tab);
-    return () => observer.disconnect();
-  }, []);
+  const atZeroWidth = decoration.paintStyle({ left: 0, top: 0, width: 0, height });
   return (
     <span
-      ref={ref}
       aria-hidden
       data-testid="tab-indicator"
-      style={{
-        ...decoration.paintStyle({ left: 0, top: 0, width, height }),
-        visibility: width > 0 ? 'visible' : 'hidden',
-      }}
+      style={{ ...atZeroWidth, left: `calc(50% + ${Number(atZeroWidth.left ?? 0)}px)` }}
     />
   );
 }

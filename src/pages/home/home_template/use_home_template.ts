@@ -154,10 +154,12 @@ function useScrollLook(scroll: QelTemplateScrollStore, layout: TemplateLayout) {
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
-    viewportHeight.current = el.clientHeight;
-    scroll.measure(el.scrollTop, el.clientHeight);
+    // First measured in the observer's first call, after the first frame's own layout: read in
+    // the commit, the size would force that layout inside React's task.
+    let first = true;
     const observer = new ResizeObserver(([entry]) => {
-      viewportHeight.current = entry.contentRect.height;
+      viewportHeight.current = first ? el.clientHeight : entry.contentRect.height;
+      first = false;
       scroll.measure(el.scrollTop, viewportHeight.current);
     });
     observer.observe(el);

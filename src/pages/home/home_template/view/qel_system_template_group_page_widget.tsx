@@ -71,11 +71,13 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
 }) {
   const [isReady, setReady] = useState(() => loadedV1.has(template));
   const timers = useTimeout();
+  const still = thumbnailOf(template.v1PreviewUrl, scale);
   useEffect(() => {
     if (isReady) return;
+    // Fetched while the placeholder shows, so the picture is drawn as soon as the cell is ready.
+    if (still) new Image().src = still;
     return timers.after(CELL_READY_DELAY_MS, () => setReady(true));
-  }, [isReady, timers]);
-  const still = thumbnailOf(template.v1PreviewUrl, scale);
+  }, [isReady, timers, still]);
   const overlay = thumbnailOf(template.v2PreviewUrl, scale);
   const image = {
     position: 'absolute',
