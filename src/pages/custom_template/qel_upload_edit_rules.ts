@@ -50,13 +50,3 @@ export function hiddenOfTab(
   );
   return { shown, editable };
 }
-
-export function readEditArgs(raw: unknown): { list: EditEntry[]; isPrivate: boolean } {
-  const map = (raw ?? {}) as Record<string, unknown>;
-  const list = Array.isArray(map.list)
-    ? map.list.filter(
-        (e): e is EditEntry => e instanceof QelUploadTemplateItem || e instanceof QelUploadVoiceTemplateItem,
-      )
-    : [];
-  return { list, isPrivate: map.isPrivate === true };
-}

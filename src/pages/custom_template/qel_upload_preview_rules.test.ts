@@ -11,7 +11,6 @@ import {
   initialChoices,
   newCustomHdWork,
   newCustomWork,
-  readPreviewArgs,
   selectionOf,
 } from './qel_upload_preview_rules';
 
@@ -83,14 +82,5 @@ describe('the uploaded template preview', () => {
     ]);
     expect([work.width, work.height]).toEqual([300, 400]);
     expect(work.resultVideo).toMatchObject({ width: 300, height: 400, durationInSec: 2.5 });
-  });
-
-  it('reads its item and source, and an empty item from arguments it cannot read', () => {
-    freshProcess();
-    const item = new QelUploadTemplateItem(6);
-    expect(readPreviewArgs({ item, source: 'mine' })).toEqual({ item, source: 'mine' });
-    const none = readPreviewArgs({ item: { id: 6 }, source: 3 });
-    expect(none.item).toBeInstanceOf(QelUploadTemplateItem);
-    expect(none.source).toBe('');
   });
 });

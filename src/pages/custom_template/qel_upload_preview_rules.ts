@@ -4,14 +4,6 @@ import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkModel } from '../../models/qel_work_model';
 
-export function readPreviewArgs(raw: unknown): { item: QelUploadTemplateItem; source: string } {
-  const map = (raw ?? {}) as Record<string, unknown>;
-  return {
-    item: map.item instanceof QelUploadTemplateItem ? map.item : new QelUploadTemplateItem(),
-    source: typeof map.source === 'string' ? map.source : '',
-  };
-}
-
 /** One picture per detected face, in ascending order of the faces' keys: slot i is face index i. */
 export function facePicturesOf(picUrlMap: Readonly<Record<string, unknown>>): string[] {
   return Object.keys(picUrlMap)

@@ -38,9 +38,4 @@ export function thumbnailBox(width: number, height: number): { width: number; he
   return { width: (340 * width) / height, height: 340 };
 }
 
-export function readProcessItem(raw: unknown): QelUploadTemplateItem {
-  const map = (raw ?? {}) as Record<string, unknown>;
-  return map.item instanceof QelUploadTemplateItem ? map.item : new QelUploadTemplateItem();
-}
-
 export const mediaOf = (item: QelUploadTemplateItem): 'video' | 'photo' => (item.isVideo ? 'video' : 'photo');

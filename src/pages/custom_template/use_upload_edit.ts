@@ -14,13 +14,7 @@ import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { QelRoutes } from '../../qel_routes';
 import { QelToast } from '../../widgets/qel_toast';
 import { useRouteArgs } from '../../common/route_context';
-import {
-  confirmKeyOf,
-  isSelectable,
-  readEditArgs,
-  selectedOf,
-  toggleSelection,
-} from './qel_upload_edit_rules';
+import { confirmKeyOf, isSelectable, selectedOf, toggleSelection } from './qel_upload_edit_rules';
 import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 /** Passes the hide step: the PIN when the lock is on (once per foreground), else setting one. */
@@ -36,7 +30,7 @@ async function passHidePin(): Promise<boolean> {
 export function useUploadEdit(route: QelRoute) {
   const s = useS();
   const routeArgs = useRouteArgs(QelRoutes.uploadEditPage);
-  const { list, isPrivate } = useRef(readEditArgs(routeArgs)).current;
+  const { list, isPrivate = false } = useRef(routeArgs).current;
   const [selected, setSelected] = useState<number[]>([]);
   const navigator = NavigationService.navigator;
   const btnAble = selected.length > 0;

@@ -27,7 +27,6 @@ import {
   initialChoices,
   newCustomHdWork,
   newCustomWork,
-  readPreviewArgs,
   selectionOf,
 } from './qel_upload_preview_rules';
 
@@ -35,7 +34,7 @@ import {
 export function useUploadPreview(route: QelRoute) {
   const s = useS();
   const routeArgs = useRouteArgs(QelRoutes.uploadPreviewPage);
-  const { item, source } = useRef(readPreviewArgs(routeArgs)).current;
+  const { item, source = '' } = useRef(routeArgs).current;
   const pictures = useRef(facePicturesOf(item.picUrlMap ?? {})).current;
   const [choices, setChoices] = useState<number[]>([]);
   const [focused, setFocused] = useState(0);

@@ -16,7 +16,7 @@ import { QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
 import { QelToast } from '../../widgets/qel_toast';
 import { useRouteArgs } from '../../common/route_context';
 import { useTimeout } from '../../common/use_async';
-import { mediaOf, raiseShown, readProcessItem, watchItemState } from './qel_upload_process_rules';
+import { mediaOf, raiseShown, watchItemState } from './qel_upload_process_rules';
 
 const LEAVE_DELAY_MS = 500;
 
@@ -29,7 +29,7 @@ export function useUploadProcess(route: QelRoute) {
   const s = useS();
   const store = useNotifier(QelUploadTemplateCacheManager.instance);
   const routeArgs = useRouteArgs(QelRoutes.uploadProcessPage);
-  const opened = useRef(readProcessItem(routeArgs)).current;
+  const opened = useRef(routeArgs.item).current;
   const [item, setItem] = useState(opened);
   const [shown, setShown] = useState(() => opened.getProcessPercent());
   // The page replaces or closes itself once, however often the store notifies meanwhile.

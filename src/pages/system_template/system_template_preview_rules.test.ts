@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { indexAfterRemoval, readPreviewArguments } from './system_template_preview_rules';
+import { indexAfterRemoval, previewStart } from './system_template_preview_rules';
 
 const list = Array.from({ length: 10 }, () => new QelSystemTemplateModel());
 
 describe('the preview rules', () => {
   it.each([
-    [{ resourceList: list, index: 3 }, 3],
-    [{ resourceList: list }, 0],
-    [{ resourceList: list, index: 12 }, 9],
-    [{ resourceList: list, index: -2 }, 0],
-    [{ resourceList: list, index: 2.7 }, 2],
-    [{ resourceList: list, index: 'x' }, 0],
-  ])('%j opens at %i', (args, index) => {
-    const read = readPreviewArguments(args);
+    [3, 3],
+    [12, 9],
+    [-2, 0],
+    [2.7, 2],
+  ])('index %d opens at %i', (given, index) => {
+    const read = previewStart({ resourceList: list, index: given });
     expect(read.index).toBe(index);
     expect(read.resourceList).toBe(list);
   });
 
   it('keeps an empty list empty at index 0', () => {
-    expect(readPreviewArguments(undefined)).toEqual({ resourceList: [], index: 0 });
+    expect(previewStart({ resourceList: [], index: 4 })).toEqual({ resourceList: [], index: 0 });
   });
 
   it.each([

@@ -8,13 +8,10 @@ export interface PreviewArguments {
   index: number;
 }
 
-/** The route's list and a start index held inside it. */
-export function readPreviewArguments(args: unknown): PreviewArguments {
-  const map = (args ?? {}) as { resourceList?: unknown; index?: unknown };
-  const resourceList = Array.isArray(map.resourceList) ? (map.resourceList as QelSystemTemplateModel[]) : [];
-  const raw = typeof map.index === 'number' && Number.isFinite(map.index) ? Math.trunc(map.index) : 0;
-  const index = Math.min(Math.max(raw, 0), Math.max(resourceList.length - 1, 0));
-  return { resourceList, index };
+/** The route's list and its start index, held inside the list. */
+export function previewStart({ resourceList, index }: PreviewArguments): PreviewArguments {
+  const whole = Number.isFinite(index) ? Math.trunc(index) : 0;
+  return { resourceList, index: Math.min(Math.max(whole, 0), Math.max(resourceList.length - 1, 0)) };
 }
 
 /** The index shown after the template at `at` left a list now `length` long: the next moves into its place, after the last the previous shows. */

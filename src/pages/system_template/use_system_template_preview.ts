@@ -22,11 +22,7 @@ import {
 } from '../../widgets/template_preview/system_template_preview_item';
 import { scrollPagerTo, usePagerSettle } from '../../widgets/template_preview/template_pager_parts';
 import { pickMenuChoice } from './system_template_preview_menu';
-import {
-  indexAfterRemoval,
-  RAISE_TEMPLATE_COUNT,
-  readPreviewArguments,
-} from './system_template_preview_rules';
+import { indexAfterRemoval, RAISE_TEMPLATE_COUNT, previewStart } from './system_template_preview_rules';
 
 function sendShowEvent(template: QelSystemTemplateModel | undefined): void {
   if (!template) return;
@@ -47,7 +43,7 @@ function countShownTemplate(): void {
 /** The preview's state and what its taps do: the pager, the video's play state, the menu and Make. */
 export function useSystemTemplatePreview() {
   const routeArgs = useRouteArgs(QelRoutes.systemPreviewPage);
-  const [{ resourceList, index: startIndex }] = useState(() => readPreviewArguments(routeArgs));
+  const [{ resourceList, index: startIndex }] = useState(() => previewStart(routeArgs));
   const [index, setIndex] = useState(startIndex);
   const indexRef = useRef(startIndex);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

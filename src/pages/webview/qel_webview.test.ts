@@ -4,17 +4,18 @@ import { isHideLoadingSignal, onLoadEvent, opensInApp, webViewArguments } from '
 const hosts = ['https://help.example.com/pages', 'http://127.0.0.1:8787/pages'];
 
 describe('the in-app web page', () => {
-  it('reads its arguments with their defaults', () => {
-    expect(webViewArguments(undefined)).toEqual({
-      url: '',
-      navTitle: '',
+  it('reads its arguments with the defaults of the flags left out', () => {
+    expect(webViewArguments({ url: 'x', navTitle: 'Help' })).toEqual({
+      url: 'x',
+      navTitle: 'Help',
       showLoading: true,
       showErrorToast: false,
       isFinishSpecial: false,
     });
-    expect(webViewArguments({ url: 'x', showLoading: 'no', isFinishSpecial: true })).toMatchObject({
-      url: 'x',
-      showLoading: true,
+    expect(
+      webViewArguments({ url: 'x', navTitle: '', showLoading: false, isFinishSpecial: true }),
+    ).toMatchObject({
+      showLoading: false,
       isFinishSpecial: true,
     });
   });
@@ -56,6 +57,6 @@ describe('the in-app web page', () => {
       { loaded: true, closeOverlay: false, errorToast: false },
     ],
   ] as const)('%s with %o', (event, args, expected) => {
-    expect(onLoadEvent(webViewArguments(args), event)).toEqual(expected);
+    expect(onLoadEvent(webViewArguments({ url: 'x', navTitle: '', ...args }), event)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { logger } from '../../common/logger';
+import type { WebViewPageArgs } from '../../qel_routes';
 /** The address with which a framed page says it has loaded in its own way. */
 export const HIDE_LOADING_SIGNAL = 'webaction://hide_loading';
 
@@ -13,18 +14,14 @@ export interface WebViewArguments {
   isFinishSpecial: boolean;
 }
 
-/** The route's map with each key's default; a value of another type counts as absent. */
-export function webViewArguments(value: unknown): WebViewArguments {
-  const map = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
-  const flag = (key: string, fallback: boolean) =>
-    typeof map[key] === 'boolean' ? (map[key] as boolean) : fallback;
+/** The route's arguments with the defaults of the flags left out. */
+export function webViewArguments(args: WebViewPageArgs): WebViewArguments {
   return {
-    url: text('url'),
-    navTitle: text('navTitle'),
-    showLoading: flag('showLoading', true),
-    showErrorToast: flag('showErrorToast', false),
-    isFinishSpecial: flag('isFinishSpecial', false),
+    url: args.url,
+    navTitle: args.navTitle,
+    showLoading: args.showLoading ?? true,
+    showErrorToast: args.showErrorToast ?? false,
+    isFinishSpecial: args.isFinishSpecial ?? false,
   };
 }
 

@@ -10,18 +10,11 @@ import { useRoute, useRouteArgs } from '../../../common/route_context';
 import { usePageSignal } from '../../../common/use_async';
 import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 
-/** The entrance reported to analytics; a push without one came from the upload tab. */
-export function guideEntrance(args: unknown): string {
-  const entrance = (args as { entrance?: unknown } | null | undefined)?.entrance;
-  return typeof entrance === 'string' ? entrance : 'upload';
-}
-
 /** The guide's video and its two answers: close, or go on to the upload (through the help once). */
 export function useHomeGuid() {
   const still = useReducedMotion();
   const route = useRoute();
-  const routeArgs = useRouteArgs(QelRoutes.homeGuidPage);
-  const [entrance] = useState(() => guideEntrance(routeArgs));
+  const { entrance } = useRouteArgs(QelRoutes.homeGuidPage);
   const [ready, setReady] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
   const pageSignal = usePageSignal();

@@ -1,18 +1,15 @@
 import type { QelNavigator } from '../../../common/qel_navigator';
 import { loc } from '../../../generated/intl';
-import { VcMediaInfo, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
+import { type VcMediaInfo, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
 import { QelRoutes } from '../../../qel_routes';
 import { QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 
-/** The progress page's arguments: a new sample to clone, or a clone task to continue. */
-export function loadingArgs(
-  args: unknown,
-): { source: string; media: VcMediaInfo; task: VoiceCloneTask | null } | null {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const source = typeof map.source === 'string' ? map.source : '';
-  if (map.args instanceof VoiceCloneTask) return { source, media: map.args.mediaInfo, task: map.args };
-  if (map.args instanceof VcMediaInfo) return { source, media: map.args, task: null };
-  return null;
+/** The progress page's sample: a new one to clone, or that of a clone task to continue. */
+export function loadingArgs(args: VcMediaInfo | VoiceCloneTask): {
+  media: VcMediaInfo;
+  task: VoiceCloneTask | null;
+} {
+  return args instanceof VoiceCloneTask ? { media: args.mediaInfo, task: args } : { media: args, task: null };
 }
 
 /** A failed clone's message: the sample never reached the store, a later step failed, or no network. */

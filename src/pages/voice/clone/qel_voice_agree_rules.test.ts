@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserType } from '../../../models/orb_user_type';
-import { agreeFromText, confirmConsent } from './qel_voice_agree_rules';
+import { confirmConsent } from './qel_voice_agree_rules';
 
 describe('the consent confirmation', () => {
   it('uploads a recording once: a refused agreement is posted again on the next Confirm with the held address', async () => {
@@ -43,15 +43,5 @@ describe('the consent confirmation', () => {
       agree: () => Promise.resolve(true),
     });
     expect(outcome).toEqual({ held: null, ok: false });
-  });
-
-  it.each([
-    ['voiceedit', 'voiceedit'],
-    ['voicelist', 'voicelist'],
-    ['clone', 'clone'],
-    [undefined, 'clone'],
-    [{ from: 'x' }, 'clone'],
-  ])('names the origin %j as %s', (arg, text) => {
-    expect(agreeFromText(arg)).toBe(text);
   });
 });

@@ -1,10 +1,5 @@
 import { UserType } from '../../../models/orb_user_type';
 
-/** The origin text of the consent page's events. */
-export function agreeFromText(arg: unknown): string {
-  return arg === 'voiceedit' || arg === 'voicelist' ? arg : 'clone';
-}
-
 export interface AgreeServices {
   upload(path: string, userType: UserType): Promise<string | null>;
   agree(text: string, userType: UserType): Promise<boolean>;

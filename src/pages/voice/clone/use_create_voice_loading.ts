@@ -47,13 +47,13 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
   useVoiceFrameClock();
   const video = useRef<HTMLVideoElement | null>(null);
   // Started once per page: a remount of the same page (React's strict mode) keeps its job.
-  const job = useRef<CloneJob | 'none' | null>(null);
+  const job = useRef<CloneJob | null>(null);
   const confirm = useRef<{ close(): void } | null>(null);
   const taps = useAbortSignal();
   // The runner's last percentage; the page shows none.
   const progress = useRef(0);
   const routeArgs = useRouteArgs(QelRoutes.voiceCreateLoadingPage);
-  const source = loadingArgs(routeArgs)?.source ?? '';
+  const { source } = routeArgs;
 
   useBaseState({
     onAppPaused: () => video.current?.pause(),
@@ -61,7 +61,7 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
   });
 
   const askCancel = async () => {
-    const helper = job.current && job.current !== 'none' ? job.current.helper : null;
+    const helper = job.current?.helper ?? null;
     if (confirm.current || !helper) return;
     const signal = taps.next();
     QelEvent.sendEvent('clone_samp_upload_loading_back', { from: source });
@@ -93,15 +93,9 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
     [],
   );
 
-  const startJob = (): CloneJob | 'none' => {
-    const parsed = loadingArgs(routeArgs);
-    if (!parsed) {
-      logger.error('clone page opened without a sample');
-      NavigationService.navigator.pop();
-      return 'none';
-    }
+  const startJob = (): CloneJob => {
     const helper = new VoiceHelper();
-    const { media, task } = parsed;
+    const { media, task } = loadingArgs(routeArgs.args);
     progress.current = task?.progress ?? 0;
     helper.onProgress = (percent) => (progress.current = percent);
     const formal = task ? task.userType === UserType.formal : App.isFormalUser;
@@ -117,7 +111,6 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
     async (signal) => {
       job.current ??= startJob();
       const started = job.current;
-      if (started === 'none') return;
       const { helper, formal } = started;
       const voice = await started.voice;
       // A page that went (or the remount's first pass) leaves the outcome to the page that is shown.

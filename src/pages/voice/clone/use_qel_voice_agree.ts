@@ -14,15 +14,14 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useRouteArgs } from '../../../common/route_context';
 import { App } from '../voice_app';
 import { AudioRecordMachine, AudioRecordStatus } from './audio_record_machine';
-import { agreeFromText, confirmConsent } from './qel_voice_agree_rules';
+import { confirmConsent } from './qel_voice_agree_rules';
 import { startRecordingWithMicrophone } from './voice_record_start';
 
 const userType = () => (App.isFormalUser ? UserType.formal : UserType.visitor);
 
 /** The consent page's recorder, its agreement tick, and the upload and consent its Confirm sends. */
 export function useQelVoiceAgree({ route }: QelPageProps) {
-  const routeArgs = useRouteArgs(QelRoutes.voiceAgreePage);
-  const from = agreeFromText(routeArgs);
+  const from = useRouteArgs(QelRoutes.voiceAgreePage);
   const [machine] = useState(() => new AudioRecordMachine(5, 120));
   useNotifier(machine);
   const [agreed, setAgreed] = useState(true);

@@ -22,7 +22,6 @@ import {
   playTap,
   renameVoice,
   renameWanted,
-  sourceOf,
   type VoiceManagerState,
 } from './voice_manager_rules';
 
@@ -38,7 +37,7 @@ async function withLoading<T>(work: Promise<T>): Promise<T> {
 /** The account's cloned voices: audition, rename, delete, and the start of a new clone. */
 export function useVoiceManager(_props: QelPageProps) {
   const routeArgs = useRouteArgs(QelRoutes.voiceManagerPage);
-  const from = sourceOf(routeArgs);
+  const from = routeArgs.source;
   // The page closes only through its own back button.
   useNoSystemBack();
   const [state, setState] = useState<VoiceManagerState>(() => initialVoiceManagerState(routeArgs));

@@ -24,8 +24,7 @@ describe('the voice manager rules', () => {
       changed: true,
       needsLoad: true,
     });
-    expect(initialVoiceManagerState({ changedData: 'yes' }).changed).toBe(false);
-    expect(initialVoiceManagerState(null)).toMatchObject({ voices: [], needsLoad: true });
+    expect(initialVoiceManagerState({})).toMatchObject({ voices: [], changed: false, needsLoad: true });
   });
 
   it.each([

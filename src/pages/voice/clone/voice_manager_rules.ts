@@ -1,4 +1,5 @@
-import { VoiceInfo } from '../../../models/qel_voice_info';
+import type { VoiceInfo } from '../../../models/qel_voice_info';
+import type { QelRouteArgs, QelRoutes } from '../../../qel_routes';
 import { PlayIconState } from '../my_voice_select_item_notify_data';
 
 export { PlayIconState };
@@ -11,25 +12,19 @@ export interface VoiceManagerState {
   playState: PlayIconState;
 }
 
-/** The route's map: a caller's list is shown at once; without one "changedData" seeds the flag. */
-export function initialVoiceManagerState(args: unknown): VoiceManagerState & { needsLoad: boolean } {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const list = map.voiceList;
-  const given =
-    Array.isArray(list) && list.every((v) => v instanceof VoiceInfo) ? (list as VoiceInfo[]) : null;
+/** A caller's list is shown at once; without one "changedData" seeds the flag. */
+export function initialVoiceManagerState(
+  args: Pick<QelRouteArgs[typeof QelRoutes.voiceManagerPage], 'voiceList' | 'changedData'>,
+): VoiceManagerState & { needsLoad: boolean } {
+  const given = args.voiceList ?? null;
   return {
     voices: given ? [...given] : [],
     loaded: given !== null,
-    changed: given === null && map.changedData === true,
+    changed: given === null && args.changedData === true,
     playingVoiceId: '',
     playState: PlayIconState.play,
     needsLoad: given === null,
   };
-}
-
-export function sourceOf(args: unknown): string {
-  const source = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).source : null;
-  return typeof source === 'string' ? source : '';
 }
 
 /** What the player's report does to the highlighted row. */
