@@ -112,12 +112,10 @@ const noTestKits = {
 const viewsStillActing = [
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',
-  'src/widgets/face_picker/qel_face_picker_view.tsx',
   'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
   'src/widgets/qel_page_frame.tsx',
-  'src/widgets/template_preview/system_template_preview_item.tsx',
 ];
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.

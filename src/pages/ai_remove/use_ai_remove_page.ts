@@ -9,7 +9,7 @@ import { writeMadeProject, type AiRemoveMasks } from '../../managers/ai_remove/a
 import { QelRoutes } from '../../qel_routes';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { QeleCommonRemindDialog } from '../../widgets/dialog/qele_common_alert';
-import { showRunningLimitDialog } from '../../widgets/face_picker/qel_face_picker_view';
+import { showRunningLimitDialog } from '../../app/qel_running_limit';
 import { QelLoadingOverlay } from '../../widgets/qel_loading_overlay';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelToast } from '../../widgets/qel_toast';

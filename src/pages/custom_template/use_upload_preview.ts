@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../common/use_base_state';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { showRunningLimitDialog } from '../../widgets/face_picker/qel_face_picker_view';
+import { showRunningLimitDialog } from '../../app/qel_running_limit';
 import { useFaceTray, useLongPress } from '../../widgets/face_picker/use_face_tray';
 import { useLocalFileUrl, useViewObjectUrls } from '../../widgets/qel_local_file_url';
 import { playQuietly } from '../../widgets/qel_play_quietly';

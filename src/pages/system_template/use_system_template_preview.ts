@@ -11,7 +11,8 @@ import type { QelSystemTemplateModel } from '../../models/qel_system_template_mo
 import { QelRoutes } from '../../qel_routes';
 import { useBaseState } from '../../common/use_base_state';
 import { useRouteArgs } from '../../common/route_context';
-import { gotoProcessPage, useFacePicker } from '../../widgets/face_picker/qel_face_picker_view';
+import { gotoProcessPage } from '../../app/qel_running_limit';
+import { useFacePicker } from '../../widgets/face_picker/use_face_picker';
 import { QelToast } from '../../widgets/qel_toast';
 import { openRaisePage, RaiseSource } from '../../app/qel_raise';
 import { sendReport } from '../../app/share_save/qel_report';

@@ -11,7 +11,8 @@ import type { NodePlatform } from '../../platform/platform.node';
 import { makePicture } from '../../test_support/app_process';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../dialog/qel_dialog_host';
-import { FacePickerPanel, useFacePicker } from './qel_face_picker_view';
+import { FacePickerPanel } from './qel_face_picker_view';
+import { useFacePicker } from './use_face_picker';
 
 let p: NodePlatform;
 

@@ -1,37 +1,17 @@
 import { centredColumn, fullBleedImage } from '../qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useCallback, useState, type CSSProperties } from 'react';
-import { NavigationService } from '../../common/navigation_service';
-import { QelEvent } from '../../event/qel_event';
-import { loc, useS } from '../../generated/intl';
-import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
+import { useState, type CSSProperties } from 'react';
+import { useS } from '../../generated/intl';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
-import {
-  QelCommonDialogGetPage,
-  QelCommonDialogGetPageAction,
-  type QelCommonDialogGetPageAnswer,
-} from '../dialog/qel_common_dialog_get_page';
-import { showDialog } from '../dialog/qel_dialog_host';
 import { assetUrl } from '../qel_assets';
 import { QelButton } from '../qel_button';
 import { useLocalFileUrl } from '../qel_local_file_url';
 import { HIT_AREA_CLASS, hitAreaReach } from '../qel_hit_area';
-import {
-  RUNNING_WORK_LIMIT,
-  choiceAfterAdd,
-  choiceAfterDelete,
-  choiceAfterTap,
-  createButtonEnable,
-  isImageTemplate,
-  isTwoFaceTemplate,
-  processArgumentsFor,
-  processRouteOf,
-  unloadedChoice,
-  type FaceChoice,
-} from './qel_face_picker';
-import { useFaceTray, useLongPress } from './use_face_tray';
+import { createButtonEnable, isImageTemplate, isTwoFaceTemplate } from './qel_face_picker';
+import type { FacePickerState } from './use_face_picker';
+import { useLongPress } from './use_face_tray';
 
 const PRIMARY = QelColors.primary;
 /** Logical pixels a delete badge stands out over a face's top edge. */
@@ -54,79 +34,6 @@ export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; styl
         ...style,
       }}
     />
-  );
-}
-
-/** The faces and slot choices of one preview page; they outlive template swipes. */
-export function useFacePicker() {
-  const [choice, setChoice] = useState<FaceChoice>(unloadedChoice);
-  const tray = useFaceTray({
-    from: 'template',
-    onLoaded: () => setChoice((c) => ({ ...c, first: 0, second: 1 })),
-    onAdded: () => setChoice(choiceAfterAdd),
-    onDeleted: (index) => setChoice((c) => choiceAfterDelete(c, index)),
-  });
-  const { portraits, isEditing, cancelEdit, toggleEdit, deleteFace, addFace: addToTray } = tray;
-  const addFace = useCallback(async () => {
-    await addToTray();
-  }, [addToTray]);
-
-  return {
-    portraits,
-    choice,
-    isEditing,
-    setActiveSlot: (slot: 0 | 1) => setChoice((c) => ({ ...c, activeSlot: slot })),
-    tapFace: (index: number) => {
-      if (!isEditing) setChoice((c) => choiceAfterTap(c, index));
-    },
-    toggleEdit,
-    cancelEdit,
-    addFace,
-    deleteFace,
-  };
-}
-
-export type FacePickerState = ReturnType<typeof useFacePicker>;
-
-async function onCheckProgressPress(source: string): Promise<void> {
-  QelEvent.sendEvent('process_pop_click', { click: 'view' });
-  const newest = QelWorksCacheManager.instance.runningWorks[0];
-  if (!newest) return;
-  await NavigationService.navigator.push(processRouteOf(newest), { workModel: newest, source });
-}
-
-/** At the running-works limit: shows the limit dialog and answers true; otherwise false. */
-export async function showRunningLimitDialog(source: string): Promise<boolean> {
-  if (QelWorksCacheManager.instance.runningOtherWorks.length < RUNNING_WORK_LIMIT) return false;
-  QelEvent.sendEvent('process_pop_show');
-  const limit = String(RUNNING_WORK_LIMIT);
-  const answer = await showDialog<QelCommonDialogGetPageAnswer>(
-    <QelCommonDialogGetPage
-      arguments={{
-        title: loc.str_qel_work_limited_tip_plural.replaceAll('---', limit),
-        content: loc.str_qel_work_limited_content.replaceAll('---', limit),
-        button1Text: loc.str_qel_upload_limited_btn,
-        button2Text: '',
-      }}
-    />,
-  );
-  if (answer === QelCommonDialogGetPageAction.button1) await onCheckProgressPress(source);
-  else if (answer === QelCommonDialogGetPageAction.close)
-    QelEvent.sendEvent('process_pop_click', { click: 'close' });
-  return true;
-}
-
-/** Make past the running-works limit: a new work on the waiting page, or the limit dialog. */
-export async function gotoProcessPage(
-  template: QelSystemTemplateModel,
-  picker: Pick<FacePickerState, 'portraits' | 'choice'>,
-  pauseVideo: () => void,
-): Promise<void> {
-  if (await showRunningLimitDialog('task_over')) return;
-  if (!isImageTemplate(template)) pauseVideo();
-  await NavigationService.navigator.push(
-    '/qel/process_page',
-    processArgumentsFor(template, picker.portraits, picker.choice),
   );
 }
 

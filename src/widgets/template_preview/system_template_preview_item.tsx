@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEventBus, QelEventName, type QelPreviewPauseEvent } from '../../event_bus/qel_event_bus';
-import { QelSystemTemplateManager } from '../../managers/qel_system_template_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
@@ -16,6 +14,7 @@ import { playQuietly } from '../qel_play_quietly';
 import { usePageSignal } from '../../common/use_async';
 import { centredOverlay } from '../qel_style_atoms';
 import { tapTarget } from '../qel_tap_target';
+import { useIsTopRoute, usePreviewVideoPath } from './use_preview_video';
 import { useS } from '../../generated/intl';
 
 export const IMAGE_TEMPLATE_TYPE = 130;
@@ -54,11 +53,7 @@ export function PreviewVideo({
   onPlayStateChanged: (playing: boolean) => void;
 }) {
   const url = template.videoPreviewUrl ?? '';
-  // Decided once per item: the cached copy when there is one, else the network with a download.
-  const [localPath] = useState(() => QelSystemTemplateManager.instance.geLocalVideoFullPath(url));
-  useEffect(() => {
-    if (localPath === '') void QelSystemTemplateManager.instance.downloadTemplateVideo(template);
-  }, [localPath, template]);
+  const localPath = usePreviewVideoPath(template);
   return localPath !== '' ? (
     <LocalVideo path={localPath} {...{ template, isCurrent, route, play, onPlayStateChanged }} />
   ) : (
@@ -98,6 +93,7 @@ function PlayerView({
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const s = useS();
+  const isTopRoute = useIsTopRoute(route);
   const [initialised, setInitialised] = useState(false);
   const pageSignal = usePageSignal();
   const shown = () => !pageSignal().aborted;
@@ -165,7 +161,7 @@ function PlayerView({
         onLoadedData={() => {
           if (!shown() || initialised) return;
           setInitialised(true);
-          const top = NavigationService.navigator.currentRoute === route;
+          const top = isTopRoute();
           if (top && latest.current.isCurrent) switchRef.current(false);
         }}
         style={{
