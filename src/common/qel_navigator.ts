@@ -147,6 +147,35 @@ export class QelNavigator extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Removes the pages above the one `predicate` holds for, then opens `name` there: a fresh page
+   * in place of an open one of the same route, which then answers that page's opener.
+   */
+  pushAndRemoveUntil<N extends QelRouteName>(
+    predicate: (route: QelRoute) => boolean,
+    name: N,
+    ...args: QelRouteArgsOf<N>
+  ): Promise<QelRouteResultOf<N>> {
+    let replaced: RouteEntry | null = null;
+    while (this.canPop() && !predicate(this.currentRoute)) {
+      const old = this.entries.pop()!;
+      this.changed();
+      replaced = this.canPop() && !predicate(this.currentRoute) ? null : old;
+      if (replaced?.name !== name) old.complete(undefined);
+      for (const observer of this.observers) observer.didPop?.(old, this.currentRoute);
+    }
+    const previous = this.currentRoute;
+    const entry = new RouteEntry(this.nextKey++, name, args[0]);
+    this.entries.push(entry);
+    this.changed();
+    if (replaced?.name === name) {
+      const opener = replaced;
+      void entry.popped.then((result) => opener.complete(result));
+    }
+    for (const observer of this.observers) observer.didPush?.(entry, previous);
+    return entry.popped as Promise<QelRouteResultOf<N>>;
+  }
+
   /** Pops until `predicate` holds for the top page (or only the first page is left). */
   popUntil(predicate: (route: QelRoute) => boolean): void {
     while (this.canPop() && !predicate(this.currentRoute)) this.pop();

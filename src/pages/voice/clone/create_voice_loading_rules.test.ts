@@ -22,13 +22,14 @@ describe('a failed clone', () => {
   });
 });
 
+const clonePages = [R.voiceAgreePage, R.voiceCloneHomePage, R.voiceRecordPage, R.voiceCreateLoadingPage];
+
 describe("a signed-in user's new voice", () => {
   const stackOf = (names: string[]) => {
     const navigator = new QelNavigator(R.homePage);
     for (const name of names.slice(1)) void pushByName(navigator, name);
     return navigator;
   };
-  const clonePages = [R.voiceAgreePage, R.voiceCloneHomePage, R.voiceRecordPage, R.voiceCreateLoadingPage];
   it.each([
     [
       'replaces the voice manager opened from the settings with a fresh one',
@@ -50,13 +51,29 @@ describe("a signed-in user's new voice", () => {
     ],
   ])('%s', (_name, stack, managerOpen, after) => {
     const navigator = stackOf(stack);
-    showSignedInClone(navigator, managerOpen);
+    showSignedInClone(navigator);
     expect(navigator.currentRoute.arguments).toEqual(
       managerOpen
         ? { changedData: true, source: 'clone_creat' }
         : { useEventFrom: 'create', source: 'clone_creat' },
     );
     expect(navigator.stack.map((route) => route.name)).toEqual(after);
+  });
+});
+
+describe('the fresh voice manager', () => {
+  it('answers the voice picker that opened the manager it replaced', async () => {
+    const navigator = new QelNavigator(R.homePage);
+    void pushByName(navigator, R.voiceClonePrePage);
+    void pushByName(navigator, R.myVoicePage);
+    const answer = navigator.push(R.voiceManagerPage, { source: 'voicelist' });
+    for (const name of clonePages) void pushByName(navigator, name);
+
+    showSignedInClone(navigator);
+    expect(navigator.pop(R.voiceManagerPage, true)).toBe(true);
+
+    await expect(answer).resolves.toBe(true);
+    expect(navigator.currentRoute.name).toBe(R.myVoicePage);
   });
 });
 
@@ -70,7 +87,7 @@ describe('the popups of the page a new voice returns to', () => {
     for (const name of [R.myVoicePage, R.voiceAgreePage, R.voiceCloneHomePage, R.voiceCreateLoadingPage])
       void pushByName(navigator, name);
 
-    showSignedInClone(navigator, false, stack);
+    showSignedInClone(navigator, stack);
 
     expect(navigator.stack.map((route) => route.name)).toEqual([
       R.homePage,

@@ -1,4 +1,4 @@
-import type { QelNavigator } from '../../../common/qel_navigator';
+import type { QelNavigator, QelRoute } from '../../../common/qel_navigator';
 import { loc } from '../../../generated/intl';
 import { type VcMediaInfo, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
 import { QelRoutes } from '../../../qel_routes';
@@ -26,11 +26,15 @@ const managerReturns: readonly string[] = [
 ];
 const pickerReturns: readonly string[] = [QelRoutes.voiceClonePrePage, QelRoutes.homePage];
 
-/** Pops to the nearest of `names`; the popups that page holds (the account popup) go with what lay above it. */
-function returnTo(navigator: QelNavigator, names: readonly string[], dialogs: QelDialogStack): void {
-  navigator.popUntil((route) => names.includes(route.name));
-  const landed = navigator.currentRoute;
+/** The nearest page of `names`; the popups that page holds (the account popup) go with what lies above it. */
+function returnTo(
+  navigator: QelNavigator,
+  names: readonly string[],
+  dialogs: QelDialogStack,
+): (route: QelRoute) => boolean {
+  const landed = navigator.stack.findLast((route) => names.includes(route.name)) ?? navigator.stack[0];
   for (const dialog of dialogs.dialogs.filter((d) => d.options.route === landed)) dialog.close();
+  return (route) => route === landed;
 }
 
 /**
@@ -39,14 +43,23 @@ function returnTo(navigator: QelNavigator, names: readonly string[], dialogs: Qe
  */
 export function showSignedInClone(
   navigator: QelNavigator,
-  managerOpen: boolean,
   dialogs: QelDialogStack = QelDialogStack.instance,
 ): void {
+  const managerOpen = navigator.stack.some((route) => route.name === QelRoutes.voiceManagerPage);
   if (managerOpen) {
-    returnTo(navigator, managerReturns, dialogs);
-    void navigator.push(QelRoutes.voiceManagerPage, { changedData: true, source: 'clone_creat' });
+    // The voice picker that opened the old manager hears the new one's answer.
+    void navigator.pushAndRemoveUntil(
+      returnTo(navigator, managerReturns, dialogs),
+      QelRoutes.voiceManagerPage,
+      {
+        changedData: true,
+        source: 'clone_creat',
+      },
+    );
   } else {
-    returnTo(navigator, pickerReturns, dialogs);
-    void navigator.push(QelRoutes.myVoicePage, { useEventFrom: 'create', source: 'clone_creat' });
+    void navigator.pushAndRemoveUntil(returnTo(navigator, pickerReturns, dialogs), QelRoutes.myVoicePage, {
+      useEventFrom: 'create',
+      source: 'clone_creat',
+    });
   }
 }

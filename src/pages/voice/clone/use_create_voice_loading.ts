@@ -15,7 +15,6 @@ import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
 import { useAbortSignal, useAsync } from '../../../common/use_async';
 import { App } from '../voice_app';
-import { voiceFlags } from '../voice_flags';
 import { useVoiceFrameClock } from '../use_voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
 import { cloneFailureText, loadingArgs, showSignedInClone } from './create_voice_loading_rules';
@@ -130,7 +129,7 @@ export function useCreateVoiceLoading({ route }: QelPageProps): {
         navigator.pop(QelRoutes.voiceCreateLoadingPage, voice);
         return;
       }
-      showSignedInClone(navigator, voiceFlags.voiceManagerOpen);
+      showSignedInClone(navigator);
     },
     [],
   );

@@ -12,7 +12,6 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useNoSystemBack, useRouteArgs } from '../../../common/route_context';
 import { useAsync } from '../../../common/use_async';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
-import { MyVoicePage, voiceFlags } from '../voice_flags';
 import { showInputShowNameDialog } from '../voice_tip_dialog';
 import {
   afterPlayerReport,
@@ -48,7 +47,6 @@ export function useVoiceManager(_props: QelPageProps) {
   const update = setState;
 
   useEffect(() => {
-    voiceFlags.voiceManagerOpen = true;
     const audio = new Audio();
     player.current = audio;
     const report = (kind: 'playing' | 'completed' | 'stopped') =>
@@ -58,7 +56,6 @@ export function useVoiceManager(_props: QelPageProps) {
     audio.onpause = () => report('stopped');
     QelEvent.sendEvent('clone_myvoice_edit_show', { from });
     return () => {
-      voiceFlags.voiceManagerOpen = false;
       audio.onplaying = audio.onended = audio.onpause = null;
       audio.pause();
       audio.removeAttribute('src');
@@ -81,7 +78,6 @@ export function useVoiceManager(_props: QelPageProps) {
 
   const back = () => {
     click('back');
-    MyVoicePage.voiceListChanged = latest.current.changed;
     NavigationService.navigator.pop(QelRoutes.voiceManagerPage, latest.current.changed);
   };
   const add = (what: 'add' | 'try') => {

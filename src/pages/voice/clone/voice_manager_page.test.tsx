@@ -14,7 +14,6 @@ import { freshProcess } from '../../../test_support/node_app';
 import { QelDialogHost, QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
 import { NavigatorView } from '../../../widgets/navigator_view';
 import { QelLoadingOverlay, QelOverlayHost } from '../../../widgets/qel_loading_overlay';
-import { MyVoicePage, voiceFlags } from '../voice_flags';
 
 beforeAll(() => QelRouter.preload(QelRoutes.voiceManagerPage));
 
@@ -70,7 +69,6 @@ describe('the voice manager page', () => {
       new VoiceInfo({ voiceId: 'vc_1', showName: 'First' }),
     ]);
     await until(() => screen.queryAllByTestId('voice-manager-row').length === 1);
-    expect(voiceFlags.voiceManagerOpen).toBe(true);
     expect(screen.getByTestId('voice-manager-name').textContent).toBe('First');
     expect(screen.getByTestId('voice-manager-add')).toBeTruthy();
 
@@ -104,7 +102,5 @@ describe('the voice manager page', () => {
     fireEvent.click(screen.getByTestId('voice-manager-back'));
     await until(() => closed.result !== undefined);
     expect(closed.result).toBe(true);
-    expect(MyVoicePage.voiceListChanged).toBe(true);
-    expect(voiceFlags.voiceManagerOpen).toBe(false);
   });
 });

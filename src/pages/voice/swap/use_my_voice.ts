@@ -9,7 +9,6 @@ import type { VoiceInfo } from '../../../models/qel_voice_info';
 import { QelRoutes, type QelPageProps } from '../../../qel_routes';
 import { OrbLoginServer } from '../../../services/orb_login_server';
 import { ConnectiveUtil } from '../../../utils/qel_connectivity';
-import { useBaseState } from '../../../common/use_base_state';
 import { QelLoadingOverlay } from '../../../widgets/qel_loading_overlay';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { QelToast } from '../../../widgets/qel_toast';
@@ -18,7 +17,6 @@ import { chooseAudioSource, chooseVideoSource, mediaOfSource } from '../clip/voi
 import { MyVoiceSelectItemNotifyData, PlayIconState } from '../my_voice_select_item_notify_data';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
 import { showVoiceHelpDialog } from '../voice_clone_help';
-import { MyVoicePage as VoiceListFlag } from '../voice_flags';
 import { ChooseFileActionType, showChooseFileDialog } from '../voice_tip_dialog';
 import { eventSortOf, playTapStops, type VoiceTab } from './my_voice_rules';
 import { useRouteArgs } from '../../../common/route_context';
@@ -106,7 +104,6 @@ export function useMyVoice(_props: QelPageProps): MyVoice {
   };
 
   useEffect(() => {
-    VoiceListFlag.voiceListChanged = false;
     QelEvent.sendEvent('clone_myvoice_show', { login: login(), from: source });
     return () => selection().dispose();
     // Once per opening.
@@ -132,14 +129,6 @@ export function useMyVoice(_props: QelPageProps): MyVoice {
     },
     [],
   );
-
-  useBaseState({
-    didPopNext: () => {
-      if (!VoiceListFlag.voiceListChanged) return;
-      VoiceListFlag.voiceListChanged = false;
-      void updateVoiceList();
-    },
-  });
 
   const stopAll = () => {
     auditions.mine.stop();
@@ -208,10 +197,11 @@ export function useMyVoice(_props: QelPageProps): MyVoice {
     confirm: () => void confirm(),
     edit() {
       QelEvent.sendEvent('clone_myvoice_click', { click: 'edit', login: login(), from: source });
-      void NavigationService.navigator.push(QelRoutes.voiceManagerPage, {
-        voiceList: mine,
-        source: 'voicelist',
-      });
+      void NavigationService.navigator
+        .push(QelRoutes.voiceManagerPage, { voiceList: mine, source: 'voicelist' })
+        .then((changed) => {
+          if (changed) void updateVoiceList();
+        });
       stopAll();
     },
     addVoice() {
