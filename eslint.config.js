@@ -112,7 +112,6 @@ const noTestKits = {
 const viewsStillActing = [
   // widgets
   'src/widgets/dialog/qel_dialog_host.tsx',
-  'src/widgets/image_face_swap/qel_image_face_swap_widget.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
   'src/widgets/qel_page_frame.tsx',

@@ -61,9 +61,7 @@ export function onTap(group: QelSystemTemplateGroupModel): void {
     QelEvent.sendEvent('AIedit_click', { group_name: 'pureroop', groupId: group.id ?? 0 });
     const template = group.resourceList![0];
     // The dialog and its pages load with the first tap on a face swap cell.
-    void import('../../widgets/image_face_swap/qel_image_face_swap_widget').then((m) =>
-      m.openFaceSwapGroup(template),
-    );
+    void import('../../app/qel_image_face_swap').then((m) => m.openFaceSwapGroup(template));
     return;
   }
   void openStyleGroup(group);

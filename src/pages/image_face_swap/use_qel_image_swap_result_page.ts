@@ -10,7 +10,7 @@ import { useRouteArgs } from '../../common/route_context';
 import { usePageSignal } from '../../common/use_async';
 import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
 import { QelImageSwapResults } from './qel_image_swap_results';
-import { showImageFaceSwapDialog } from '../../widgets/image_face_swap/qel_image_face_swap_widget';
+import { showImageFaceSwapDialog } from '../../app/qel_image_face_swap';
 
 /** Pixels from the end at which a scroll counts as a pull-up. */
 const END_SLACK = 4;

@@ -1,26 +1,21 @@
 import { useEffect, useReducer, useState } from 'react';
-import { NavigationService } from '../../common/navigation_service';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
-import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
-import { QelRoutes } from '../../qel_routes';
 import { sp, w } from '../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
+import { useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useLongPress } from '../../widgets/qel_long_press';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { addFaceFromGallery } from './qel_face_traits';
 import { usePageSignal } from '../../common/use_async';
 import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap_model';
 import { tapTarget } from '../qel_tap_target';
 
-const BARRIER = withAlpha(QelColors.black, 0.87);
+export const BARRIER = withAlpha(QelColors.black, 0.87);
 
 function FaceTile({
   face,
@@ -92,7 +87,7 @@ function header(text: string) {
 }
 
 /** The image face swap dialog: a face, its gender and skin colour, then "Magic Activated". */
-function QelImageFaceSwapWidget({
+export function QelImageFaceSwapWidget({
   templateModel,
   isFromResultPage,
 }: {
@@ -246,35 +241,4 @@ function QelImageFaceSwapWidget({
       />
     </div>
   );
-}
-
-/**
- * Shows the dialog over a dark barrier; a started swap opens the loading page, in place of the
- * result page when the dialog was opened there.
- */
-export async function showImageFaceSwapDialog(
-  templateModel: QelSystemTemplateModel,
-  isFromResultPage: boolean,
-): Promise<void> {
-  const start = await showDialog<FaceSwapStart>(
-    <QelImageFaceSwapWidget templateModel={templateModel} isFromResultPage={isFromResultPage} />,
-    { barrierColor: BARRIER },
-  );
-  if (!start) return;
-  const navigator = NavigationService.navigator;
-  if (isFromResultPage) void navigator.pushReplacement(QelRoutes.faceSwapLoadingPage, start);
-  else void navigator.push(QelRoutes.faceSwapLoadingPage, start);
-}
-
-/**
- * A face swap group of the AI edit tab: with no face stored yet one is added from the gallery
- * first, then the dialog opens for the group's template.
- */
-export async function openFaceSwapGroup(templateModel: QelSystemTemplateModel): Promise<void> {
-  const faces = await QelUserPortraitsManager.queryAll(false);
-  if (faces.length === 0) {
-    QelEvent.sendEvent('AIedit_album_show', { from: 'pureroop' });
-    if (!(await addFaceFromGallery(''))) return;
-  }
-  await showImageFaceSwapDialog(templateModel, false);
 }
