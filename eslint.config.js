@@ -111,7 +111,6 @@ const noTestKits = {
 // Views that still act; each leaves this list when its acting moves into a hook.
 const viewsStillActing = [
   // widgets
-  'src/widgets/dialog/qel_dialog_host.tsx',
   'src/widgets/navigator_view.tsx',
   'src/widgets/placeholder_page.tsx',
   'src/widgets/qel_page_frame.tsx',

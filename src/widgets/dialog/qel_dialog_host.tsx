@@ -9,12 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
-import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
-import { logger } from '../../common/logger';
 import { centredOverlay } from '../qel_style_atoms';
+import { rootNavigator, useTopRoute } from './use_dialog_navigator';
 
 export interface QelDialogOptions {
   /** The colour laid over the page below; transparent for dialogs that draw their own backdrop. */
@@ -41,15 +40,6 @@ interface DialogEntry {
 
 /** The material dialog barrier. */
 export const DEFAULT_BARRIER = withAlpha(QelColors.black, 0.54);
-
-function rootNavigator() {
-  try {
-    return NavigationService.navigator;
-  } catch {
-    logger.debug('no navigator yet');
-    return null;
-  }
-}
 
 /** The open dialogs, newest last; `QelDialogHost` draws them. */
 export class QelDialogStack extends ChangeNotifier {
@@ -131,8 +121,6 @@ export function useDialogClose<T = unknown>(): (result?: T) => void {
   if (!close) throw new Error('useDialogClose outside a dialog');
   return close;
 }
-
-const idleNavigator = new ChangeNotifier();
 
 /** Whether a dialog is drawn over the page `top`: while one is, the pages take no focus. */
 export function isDialogShownOver(stack: QelDialogStack, top: QelRoute | null): boolean {
@@ -235,9 +223,7 @@ function DialogLayer({
 /** Draws the open dialogs above the pages; a page's own dialog only while its page is on top. */
 export function QelDialogHost() {
   const stack = useNotifier(QelDialogStack.instance);
-  const navigator = rootNavigator();
-  useNotifier(navigator ?? idleNavigator);
-  const top = navigator?.currentRoute ?? null;
+  const top = useTopRoute();
   const shown = stack.dialogs.map((dialog) => dialog.options.route === null || dialog.options.route === top);
   const topShown = shown.lastIndexOf(true);
   return (
