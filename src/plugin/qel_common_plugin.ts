@@ -2,6 +2,7 @@ import { GlobalData } from '../common/global_data';
 import { logRejection, logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { MethodChannel } from '../platform/channels/channel';
+import type { QelChannelArgs, QelPickedMedia } from '../platform/channels/channel_methods';
 import { QelChannelNames } from '../platform/channels/channel_names';
 import { presentPickRefusal } from '../platform/channels/pick_refusal';
 import { platform } from '../platform/platform';
@@ -10,15 +11,7 @@ import { dropPickCopy } from '../utils/qel_pick_files';
 import { QelFfmpegCommands } from './qel_ffmpeg_commands';
 import { showUploadFaceDialog } from './qel_upload_face_tip';
 
-/** What the video pickers answer; callers read only these keys. */
-export interface QelPickedMedia {
-  /** "video" for a video; any other value is a photo. */
-  type?: string;
-  videoUrl?: string;
-  /** Milliseconds. */
-  duration?: number;
-  imageUrl?: string;
-}
+export type { QelPickedMedia };
 
 /** A photo above this many bytes is replaced by a compressed copy; one of exactly this size is not. */
 export const MAX_PHOTO_BYTES = 2_097_152;
@@ -28,6 +21,7 @@ export const MAX_AI_PHOTO_SIDE = 1280;
 const FACE_COMPRESS = { minWidth: 1920, minHeight: 1080, quality: 95 };
 const JPEG_QUALITY = 95;
 
+type Common = typeof QelChannelNames.common;
 const channel = new MethodChannel(QelChannelNames.common);
 
 /** What the audio picker offers. */
@@ -47,10 +41,10 @@ async function compressedCopyPath(path: string): Promise<string> {
 }
 
 /** The first picked path, or null; a failing channel counts as nothing picked. */
-async function pickPhoto(args: Record<string, unknown>): Promise<string | null> {
+async function pickPhoto(...args: QelChannelArgs<Common, 'getPhoto'>): Promise<string | null> {
   let picked: unknown;
   try {
-    picked = await channel.invokeMethod('getPhoto', args);
+    picked = await channel.invokeMethod('getPhoto', ...args);
   } catch (error) {
     logger.error('photo picker failed', { error: String(error) });
     picked = [];
@@ -59,9 +53,12 @@ async function pickPhoto(args: Record<string, unknown>): Promise<string | null> 
   return picked[0];
 }
 
-async function pickMedia(method: string, args: Record<string, unknown>): Promise<QelPickedMedia> {
+async function pickMedia<M extends 'getVideo' | 'getVideoOrPhoto'>(
+  method: M,
+  ...args: QelChannelArgs<Common, M>
+): Promise<QelPickedMedia> {
   try {
-    const picked = await channel.invokeMethod(method, args);
+    const picked = await channel.invokeMethod(method, ...args);
     return typeof picked === 'object' && picked !== null && !Array.isArray(picked)
       ? (picked as QelPickedMedia)
       : {};
@@ -81,8 +78,8 @@ export function aiPhotoTarget(width: number, height: number): { width: number; h
   return { width: Math.trunc(width), height: Math.trunc(height) };
 }
 
-async function aiPhoto(args: Record<string, unknown>): Promise<string> {
-  const path = await pickPhoto(args);
+async function aiPhoto(...args: QelChannelArgs<Common, 'getPhoto'>): Promise<string> {
+  const path = await pickPhoto(...args);
   if (path === null) return '';
   const media = platform().media;
   let size: { width: number; height: number };
@@ -225,14 +222,12 @@ export class QelCommonPlugin {
 
   /** Starts recording a WAV file at `audioPath`; whether it started. Failures reach the caller. */
   static async startAudioRecord({ audioPath }: { audioPath?: string | null } = {}): Promise<boolean> {
-    return (
-      (await channel.invokeMethod<boolean>('startAudioRecord', { audioPath: audioPath ?? null })) === true
-    );
+    return (await channel.invokeMethod('startAudioRecord', { audioPath: audioPath ?? null })) === true;
   }
 
   /** Stops recording; the finished file's path. Failures reach the caller. */
   static async stopAudioRecord(): Promise<string> {
-    return (await channel.invokeMethod<string>('stopAudioRecord')) ?? '';
+    return (await channel.invokeMethod('stopAudioRecord')) ?? '';
   }
 
   static getAudioChannelFromAudio = QelFfmpegCommands.getAudioChannelFromAudio;

@@ -8,7 +8,7 @@ const channel = new MethodChannel(QelChannelNames.deviceInfo);
 export class QelDevicePlugin {
   /** The device's performance class: `level` 2 is high, 1 middle, anything else low. Errors reach the caller. */
   static async isHighDevice(): Promise<DeviceLevel> {
-    const answer = await channel.invokeMethod<Record<string, unknown>>('getDeviceInfo');
+    const answer = await channel.invokeMethod('getDeviceInfo');
     const level = answer?.level;
     if (level === 2) return DeviceLevel.high;
     if (level === 1) return DeviceLevel.middle;

@@ -8,7 +8,7 @@ export class QelSettingsPlugin {
   /** Opens the application's page in the system settings; false when it could not. */
   static async gotoAppDetailSettingIntent(): Promise<boolean> {
     try {
-      return (await channel.invokeMethod<boolean>('gotoAppDetailSettingIntent')) === true;
+      return (await channel.invokeMethod('gotoAppDetailSettingIntent')) === true;
     } catch (error) {
       logger.error('app settings page not opened', { error: String(error) });
       return false;

@@ -1,20 +1,11 @@
 import { QelMediaSettings } from '../const/qel_media_settings';
 import { EventChannel, MethodChannel, type EventBroadcast } from '../platform/channels/channel';
+import type { QelEncryptResult, QelWaterMarkResult } from '../platform/channels/channel_methods';
 import { QelChannelNames } from '../platform/channels/channel_names';
 
 export { ClipStatus } from '../platform/channels/channel_names';
 
-/** The encrypt answer: `isSuccess`, and `error` to be logged when it is not true. */
-export interface QelEncryptResult {
-  isSuccess?: unknown;
-  error?: unknown;
-}
-
-/** The watermark answer: `isSuccess`, and the marked copy's path in `video_destion_url`. */
-export interface QelWaterMarkResult {
-  isSuccess?: unknown;
-  video_destion_url?: unknown;
-}
+export type { QelEncryptResult, QelWaterMarkResult };
 
 /** One event of the video event channel. */
 export interface QelClipEvent {
@@ -29,7 +20,7 @@ const events = new EventChannel(QelChannelNames.videoEvents);
 /** File encryption, video trimming and the video watermark; every failure reaches the caller. */
 export class QelVideoPlugin {
   static async encryptFile(filePath: string, outputPath: string): Promise<QelEncryptResult> {
-    const answer = await channel.invokeMethod<QelEncryptResult>('encrypt', {
+    const answer = await channel.invokeMethod('encrypt', {
       filePath,
       outputPath,
       keyBase64: QelMediaSettings.fileCipherKeyBase64,
@@ -56,9 +47,7 @@ export class QelVideoPlugin {
   }
 
   static async addWaterMark(videoUrl: string, rect: number[]): Promise<QelWaterMarkResult> {
-    return (
-      (await channel.invokeMethod<QelWaterMarkResult>('addWaterMark', { video_url: videoUrl, rect })) ?? {}
-    );
+    return (await channel.invokeMethod('addWaterMark', { video_url: videoUrl, rect })) ?? {};
   }
 
   /** The one broadcast stream of every cut's events. */

@@ -18,7 +18,7 @@ export class ConnectiveUtil {
   private readonly channel = new MethodChannel(QelChannelNames.connectivity);
 
   private async check(): Promise<ConnectivityResult[]> {
-    const results = await this.channel.invokeMethod<ConnectivityResult[]>('check');
+    const results = await this.channel.invokeMethod('check');
     return Array.isArray(results) ? results : [];
   }
 

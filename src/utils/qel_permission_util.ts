@@ -19,16 +19,13 @@ async function sdkInt(): Promise<number> {
 /** Runtime permissions by Android SDK level, through the platform's permission service. */
 export class QelPermissionUtil {
   static async status(kind: PermissionKind): Promise<PermissionStatus> {
-    return (
-      (await channel.invokeMethod<PermissionStatus>('checkPermissionStatus', { permission: kind })) ??
-      'denied'
-    );
+    return (await channel.invokeMethod('checkPermissionStatus', { permission: kind })) ?? 'denied';
   }
 
   /** Asks for the permissions together; the answer holds each one's status. */
   static async request(kinds: PermissionKind[]): Promise<Record<string, PermissionStatus>> {
     return (
-      (await channel.invokeMethod<Record<string, PermissionStatus>>('requestPermissions', {
+      (await channel.invokeMethod('requestPermissions', {
         permissions: kinds,
       })) ?? {}
     );
@@ -69,6 +66,6 @@ export class QelPermissionUtil {
 
   /** Opens the application's page in the system settings where the platform can. */
   static async openAppSettings(): Promise<boolean> {
-    return (await channel.invokeMethod<boolean>('openAppSettings')) === true;
+    return (await channel.invokeMethod('openAppSettings')) === true;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test_support/node_app';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from './channel';
+import { QelChannelNames, type PermissionStatus } from './channel_names';
 import { deviceLevelOf } from './device_level';
 
 describe('method channels', () => {
@@ -13,17 +14,44 @@ describe('method channels', () => {
       if (call.method === 'fail') throw new TypeError('broken');
       return received;
     });
-    const channel = new MethodChannel('test/echo');
 
-    expect(await channel.invokeMethod('echo', args)).toEqual({ list: [1, 2, 3], nested: { a: 'x' } });
+    expect(await p.channels.invoke('test/echo', 'echo', args)).toEqual({
+      list: [1, 2, 3],
+      nested: { a: 'x' },
+    });
     expect(args.list).toEqual([1, 2]);
-    await expect(channel.invokeMethod('fail', args)).rejects.toMatchObject({
+    await expect(p.channels.invoke('test/echo', 'fail', args)).rejects.toMatchObject({
       code: 'error',
       message: 'broken',
     });
-    await expect(new MethodChannel('test/none').invokeMethod('x')).rejects.toBeInstanceOf(
-      MissingPluginException,
-    );
+    await expect(p.channels.invoke('test/none', 'x', null)).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('take each method with its own argument map and answer it in its own type', async () => {
+    const p = freshProcess();
+    const calls: unknown[] = [];
+    p.channels.setMethodCallHandler(QelChannelNames.permissions, async (call) => {
+      calls.push([call.method, call.arguments]);
+      return call.method === 'checkPermissionStatus' ? 'granted' : undefined;
+    });
+    const channel = new MethodChannel(QelChannelNames.permissions);
+    const status: PermissionStatus | null = await channel.invokeMethod('checkPermissionStatus', {
+      permission: 'camera',
+    });
+    expect(status).toBe('granted');
+    expect(await channel.invokeMethod('openAppSettings')).toBeNull();
+    expect(calls).toEqual([
+      ['checkPermissionStatus', { permission: 'camera' }],
+      ['openAppSettings', null],
+    ]);
+    // @ts-expect-error a method the channel does not have
+    await channel.invokeMethod('getDeviceInfo').catch(() => null);
+    // @ts-expect-error an argument map of the wrong shape
+    await channel.invokeMethod('checkPermissionStatus', { kind: 'camera' });
+    // @ts-expect-error a method that takes no arguments
+    await channel.invokeMethod('openAppSettings', { now: true });
+    // @ts-expect-error a channel name without a method map
+    void new MethodChannel('test/echo');
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import { logger } from '../../common/logger';
 import { platform } from '../platform';
+import type { QelChannelArgs, QelChannelMethod, QelChannelName, QelChannelResult } from './channel_methods';
 
 /** An error answered by a channel handler; `code` is what callers and the error hooks look at. */
 export class PlatformException extends Error {
@@ -133,13 +134,18 @@ export function notImplemented(channel: string, method: string): never {
   throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
 }
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
+/** A channel by its name; its methods, their argument maps and answers come from its entry in `QelChannelMethods`. */
+export class MethodChannel<C extends QelChannelName> {
+  constructor(readonly name: C) {}
 
   /** Resolves with the handler's answer (null when it answers nothing); rejects with its error. */
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
-    const answer = await platform().channels.invoke(this.name, method, args ?? null);
-    return (answer ?? null) as T | null;
+  async invokeMethod<M extends QelChannelMethod<C>>(
+    method: M,
+    ...args: QelChannelArgs<C, M>
+  ): Promise<QelChannelResult<C, M> | null> {
+    const answer = await platform().channels.invoke(this.name, method, args[0] ?? null);
+    // The one place answers meet their type: the handler of this channel answers this method.
+    return (answer ?? null) as QelChannelResult<C, M> | null;
   }
 }
 
