@@ -16,7 +16,7 @@ import { usePageSignal } from '../../../common/use_async';
 import { App } from '../voice_app';
 import { useVoiceFrameClock } from '../use_voice_frame_clock';
 import { showOnBackConfirmDialog } from '../voice_tip_dialog';
-import { failureTextOf, isUseVoiceInfo, resultParamsOf } from './voice_use_loading_rules';
+import { failureTextOf, resultParamsOf } from './voice_use_loading_rules';
 
 const FAILURE_TOAST_MS = 3000;
 
@@ -28,8 +28,8 @@ export function useVoiceUseLoading(_props: QelPageProps) {
   const args = useRouteArgs(QelRoutes.voiceUseLoadingPage);
   const source = args.source;
   const [job] = useState(() => {
-    if (isUseVoiceInfo(args.useVoiceInfo))
-      return { helper: new VoiceHelper(), attached: false, info: args.useVoiceInfo };
+    // Without a voice and its media the page follows the swap running in the background.
+    if (args.useVoiceInfo) return { helper: new VoiceHelper(), attached: false, info: args.useVoiceInfo };
     const helper = App.currentVoiceHelper!;
     const task = helper.args!;
     const info: UseVoiceInfo = { voiceInfo: task.voiceInfo!, mediaInfo: task.mediaInfo };

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { VcMediaInfo, VoiceCloneStatus, VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
 import { UserType } from '../../../models/orb_user_type';
 import { VoiceInfo } from '../../../models/qel_voice_info';
-import { QelVoiceWorkModel } from '../../../models/qel_voice_work_model';
 import { freshProcess } from '../../../test_support/node_app';
-import { failureTextOf, isUseVoiceInfo, resultParamsOf, stepOf } from './voice_use_loading_rules';
+import { failureTextOf, resultParamsOf, stepOf } from './voice_use_loading_rules';
 
 freshProcess();
 
@@ -20,14 +19,6 @@ describe('the progress page', () => {
         VoiceCloneStatus.fail,
       ].map(stepOf),
     ).toEqual([1, 1, 1, 2, null, null]);
-  });
-
-  it('starts a job only for a real voice-and-media pair', () => {
-    const pair = { voiceInfo: new VoiceInfo({ voiceId: 'v' }), mediaInfo: new VcMediaInfo() };
-    expect(isUseVoiceInfo(pair)).toBe(true);
-    expect(isUseVoiceInfo(new QelVoiceWorkModel(3))).toBe(false);
-    expect(isUseVoiceInfo({ voiceInfo: {}, mediaInfo: {} })).toBe(false);
-    expect(isUseVoiceInfo(undefined)).toBe(false);
   });
 
   it.each([

@@ -1,19 +1,6 @@
-import {
-  VcMediaInfo,
-  VoiceCloneStatus,
-  type UseVoiceInfo,
-  type VoiceCloneTask,
-} from '../../../managers/voice/voice_clone_task';
+import { VoiceCloneStatus, type VoiceCloneTask } from '../../../managers/voice/voice_clone_task';
 import { UserType } from '../../../models/orb_user_type';
-import { VoiceInfo } from '../../../models/qel_voice_info';
 import { S } from '../../../generated/intl';
-
-/** Only a real voice-and-media pair starts a new job; anything else attaches to the running one. */
-export function isUseVoiceInfo(value: unknown): value is UseVoiceInfo {
-  if (typeof value !== 'object' || value === null) return false;
-  const { voiceInfo, mediaInfo } = value as Partial<UseVoiceInfo>;
-  return voiceInfo instanceof VoiceInfo && mediaInfo instanceof VcMediaInfo;
-}
 
 /** Which step line is lit: the upload until the server job exists, then the swap; null once ended. */
 export function stepOf(status: VoiceCloneStatus): 1 | 2 | null {
