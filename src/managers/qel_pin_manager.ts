@@ -1,6 +1,6 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
-import { QelRoutes, type QelRouteArgsOf } from '../qel_routes';
+import { QelRoutes, type QelRouteArgsOf, type QelRouteResultOf } from '../qel_routes';
 import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
 import { isPinText } from '../services/qel_pin_server';
 
@@ -25,16 +25,6 @@ export interface BiometricSwitchOutcome {
   toast?: 'str_qel_open_biometrics_overCount' | 'str_qel_open_biometrics_notEnrolled';
 }
 
-/** A page's result map, read defensively: a page may close with nothing. */
-function resultMap(value: unknown): Record<string, unknown> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  return Object.keys(value).length === 0 ? null : (value as Record<string, unknown>);
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 type PinPageName =
   | typeof QelRoutes.checkPinPage
   | typeof QelRoutes.setPinPage
@@ -43,7 +33,7 @@ type PinPageName =
 
 /** How the calling screen opens the lock's pages; resolves with what the page closed with. */
 export interface PinPages {
-  open<N extends PinPageName>(name: N, ...args: QelRouteArgsOf<N>): Promise<unknown>;
+  open<N extends PinPageName>(name: N, ...args: QelRouteArgsOf<N>): Promise<QelRouteResultOf<N>>;
 }
 
 /** The PIN lock's flows; no state of its own, everything is in the store. */
@@ -92,30 +82,28 @@ export const QelPinManager = {
   },
 
   async setPin(pages: PinPages, source: string): Promise<SetPinModel> {
-    const map = resultMap(await pages.open(QelRoutes.setPinPage, { from: source }));
-    if (map?.result !== true) return { result: false };
-    return QelPinManager.setMail(pages, { result: true, pin: textOf(map.pin) }, source);
+    const answer = await pages.open(QelRoutes.setPinPage, { from: source });
+    if (answer?.result !== true) return { result: false };
+    return QelPinManager.setMail(pages, { result: true, pin: answer.pin }, source);
   },
 
   async setMail(pages: PinPages, model: SetPinModel, source: string): Promise<SetPinModel> {
-    const map = resultMap(await pages.open(QelRoutes.setMailPage, { pin: model.pin ?? '' }));
-    if (!map) return { result: false };
-    if (map.result !== true) return QelPinManager.setPin(pages, source);
-    return QelPinManager.confirmMail(
-      pages,
-      { result: true, pin: textOf(map.pin), mail: textOf(map.mail) },
-      source,
-    );
+    const answer = await pages.open(QelRoutes.setMailPage, { pin: model.pin ?? '' });
+    // A page closed without an answer ends the flow.
+    if (!answer) return { result: false };
+    if (answer.result !== true) return QelPinManager.setPin(pages, source);
+    return QelPinManager.confirmMail(pages, { result: true, pin: answer.pin, mail: answer.mail }, source);
   },
 
   async confirmMail(pages: PinPages, model: SetPinModel, source: string): Promise<SetPinModel> {
-    const map = resultMap(
-      await pages.open(QelRoutes.confirmMailPage, { pin: model.pin ?? '', mail: model.mail ?? '' }),
-    );
-    if (!map) return { result: false };
-    if (map.result !== true)
+    const answer = await pages.open(QelRoutes.confirmMailPage, {
+      pin: model.pin ?? '',
+      mail: model.mail ?? '',
+    });
+    if (!answer) return { result: false };
+    if (answer.result !== true)
       return QelPinManager.setMail(pages, { result: model.result, pin: model.pin }, source);
-    return { result: true, pin: textOf(map.pin), mail: textOf(map.mail) };
+    return { result: true, pin: answer.pin, mail: answer.mail };
   },
 
   async forgetPin(host: PinUiHost, source: string): Promise<boolean> {
