@@ -74,12 +74,12 @@ export class QelUploadTemplateCacheManager extends ChangeNotifier {
     item.width = width;
     item.height = height;
     item.createTime = platform().clock.now();
-    try {
-      item.fileMd5 = await QelEncryptUtil.encodeMd5File(item.getCurrentFilePath());
-    } catch (error) {
-      logger.error('upload source not readable', { fileName, error: String(error) });
-    }
-    await this.encryptFile(item);
+    // The source's digest and its encrypted copy need nothing of each other: they are made at once.
+    const digest = QelEncryptUtil.encodeMd5File(item.getCurrentFilePath()).then(
+      (md5) => void (item.fileMd5 = md5),
+      (error: unknown) => logger.error('upload source not readable', { fileName, error: String(error) }),
+    );
+    await Promise.all([digest, this.encryptFile(item)]);
     item.id = (await QelUploadTemplateTable.insert(item)) ?? 0;
     await this.updateListData();
     return item;
