@@ -112,8 +112,6 @@ const noTestKits = {
 const viewsStillActing = [
   // widgets
   'src/widgets/navigator_view.tsx',
-  'src/widgets/placeholder_page.tsx',
-  'src/widgets/qel_page_frame.tsx',
 ];
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.

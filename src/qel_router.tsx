@@ -2,7 +2,7 @@ import { use } from 'react';
 import { loadHomeUploadTab, QelHomeNewPage, type QelHomeTabPages } from './pages/home/qel_home_new_page';
 import { onDemand as onDemandComponent } from './widgets/on_demand';
 import { QelRoutes, type QelPage, type QelPageProps, type QelRouteName } from './qel_routes';
-import type { QelFrameTitle } from './widgets/qel_page_frame';
+import type { QelFrameTitle } from './app/qel_page_frame';
 import './const/qel_debug_build';
 import { routeArgsOf } from './common/route_context';
 

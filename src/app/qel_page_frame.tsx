@@ -1,10 +1,10 @@
 import { NavigationService } from '../common/navigation_service';
 import type { QelRoute } from '../common/qel_navigator';
 import { useS, type S } from '../generated/intl';
-import { BaseScaffold } from './base_state';
-import { QelBackTitleBar } from './qel_back_title_bar';
-import { QelLoadingIndicator } from './qel_loading_indicator';
-import { centredColumn } from './qel_style_atoms';
+import { BaseScaffold } from '../widgets/base_state';
+import { QelBackTitleBar } from '../widgets/qel_back_title_bar';
+import { QelLoadingIndicator } from '../widgets/qel_loading_indicator';
+import { centredColumn } from '../widgets/qel_style_atoms';
 
 /** The title a route's bar shows, from the texts and the route (its arguments); none for a bare bar. */
 export type QelFrameTitle = (s: S, route: QelRoute) => string;

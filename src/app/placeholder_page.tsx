@@ -1,7 +1,7 @@
 import { QelColors } from '../const/qel_theme';
 import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
-import { BaseScaffold } from './base_state';
+import { BaseScaffold } from '../widgets/base_state';
 import { sp, w } from '../utils/qel_ui_util';
 import { useS } from '../generated/intl';
 
