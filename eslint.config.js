@@ -109,10 +109,7 @@ const noTestKits = {
   },
 };
 // Views that still act; each leaves this list when its acting moves into a hook.
-const viewsStillActing = [
-  // widgets
-  'src/widgets/navigator_view.tsx',
-];
+const viewsStillActing = [];
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.
 const knowNoScreen = {

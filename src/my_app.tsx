@@ -17,7 +17,7 @@ import { DBHelp } from './storage/db_help';
 import { QelUiUtil } from './utils/qel_ui_util';
 import { showUploadFaceTip } from './app/qel_upload_face_tip_presenter';
 import { QelDialogHost } from './widgets/dialog/qel_dialog_host';
-import { NavigatorView } from './widgets/navigator_view';
+import { NavigatorView } from './app/navigator_view';
 import { qelNoticePresenter } from './widgets/qel_notice_presenter';
 import { QelOverlayHost } from './widgets/qel_loading_overlay';
 import { QelToast } from './widgets/qel_toast';

@@ -13,7 +13,7 @@ import { QelRouter } from '../../qel_router';
 import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost } from '../../widgets/dialog/qel_dialog_host';
-import { NavigatorView } from '../../widgets/navigator_view';
+import { NavigatorView } from '../../app/navigator_view';
 import { createTestNavigator } from '../../test_support/test_routes';
 
 // A route no page claims: an empty page beneath, with nothing of its own running.

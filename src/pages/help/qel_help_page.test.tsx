@@ -7,7 +7,7 @@ import type { NodePlatform } from '../../platform/platform.node';
 import { QelRouter } from '../../qel_router';
 import { QelRoutes } from '../../qel_routes';
 import { freshProcess } from '../../test_support/node_app';
-import { NavigatorView } from '../../widgets/navigator_view';
+import { NavigatorView } from '../../app/navigator_view';
 import { createTestNavigator, TEST_BASE_ROUTE } from '../../test_support/test_routes';
 
 // A route no page claims: an empty page beneath, with nothing of its own running.

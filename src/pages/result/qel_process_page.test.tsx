@@ -12,7 +12,7 @@ import { QelRouter } from '../../qel_router';
 import { QelRoutes } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
-import { NavigatorView } from '../../widgets/navigator_view';
+import { NavigatorView } from '../../app/navigator_view';
 import { QelToast } from '../../widgets/qel_toast';
 import { createTestNavigator, TEST_BASE_ROUTE } from '../../test_support/test_routes';
 

@@ -21,7 +21,7 @@ import { QelRoutes, type TimedProcessPageArgs } from '../../qel_routes';
 import { DBHelp } from '../../storage/db_help';
 import { freshProcess } from '../../test_support/node_app';
 import { QelDialogHost, QelDialogStack } from '../../widgets/dialog/qel_dialog_host';
-import { NavigatorView } from '../../widgets/navigator_view';
+import { NavigatorView } from '../../app/navigator_view';
 import { QelToast } from '../../widgets/qel_toast';
 
 // Pages are loaded on demand; the app fetches them ahead while idle.

@@ -12,7 +12,7 @@ import { QelRouter } from '../../../qel_router';
 import { QelRoutes } from '../../../qel_routes';
 import { freshProcess } from '../../../test_support/node_app';
 import { QelDialogHost, QelDialogStack } from '../../../widgets/dialog/qel_dialog_host';
-import { NavigatorView } from '../../../widgets/navigator_view';
+import { NavigatorView } from '../../../app/navigator_view';
 import { QelLoadingOverlay, QelOverlayHost } from '../../../widgets/qel_loading_overlay';
 
 beforeAll(() => QelRouter.preload(QelRoutes.voiceManagerPage));

@@ -5,9 +5,9 @@ import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
 import type { QelPage } from '../qel_routes';
 import { RouteContext, RoutePreloadContext } from '../common/route_context';
-import { UnknownRoutePage } from '../app/placeholder_page';
-import { QelPageFrame, type QelFrameTitle } from '../app/qel_page_frame';
-import { isDialogShownOver, QelDialogStack } from './dialog/qel_dialog_host';
+import { UnknownRoutePage } from './placeholder_page';
+import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
+import { isDialogShownOver, QelDialogStack } from '../widgets/dialog/qel_dialog_host';
 
 /** What the stack needs of the route table; the app layer hands the router in. */
 export interface QelPageTable {
