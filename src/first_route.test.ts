@@ -19,6 +19,7 @@ const inFolder = (folder: string) => firstRoute.filter((id) => id.startsWith(fol
 describe('the first route', () => {
   it('holds home, its tab bar, the templates tab and nothing of any other page', () => {
     expect(inFolder('src/pages/')).toEqual([
+      'src/pages/home/built_after_paint.tsx',
       'src/pages/home/home_shown_tab.ts',
       'src/pages/home/home_template/home_template.css',
       'src/pages/home/home_template/qel_home_catalogue.ts',
@@ -31,8 +32,10 @@ describe('the first route', () => {
       'src/pages/home/home_template/view/qel_home_template_header.tsx',
       'src/pages/home/home_template/view/qel_home_template_view.tsx',
       'src/pages/home/home_template/view/qel_system_template_group_page_widget.tsx',
+      'src/pages/home/home_template/view/qel_tab_indicators.tsx',
       'src/pages/home/qel_home_nav.tsx',
       'src/pages/home/qel_home_new_page.tsx',
+      'src/pages/home/qel_home_rules.ts',
       'src/pages/home/qel_home_tab_icons.tsx',
       'src/pages/home/use_home_nav.ts',
       'src/pages/home/use_home_new_page.tsx',

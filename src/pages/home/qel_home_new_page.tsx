@@ -4,7 +4,7 @@ import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
-import { BuiltAfterPaint } from '../../widgets/built_after_paint';
+import { BuiltAfterPaint } from './built_after_paint';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { onDemand } from '../../widgets/on_demand';
 import { QelHomeTemplatePage } from './home_template/qel_home_template_page';

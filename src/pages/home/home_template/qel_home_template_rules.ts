@@ -138,11 +138,6 @@ export function aiVideoTemplatesOf(
   return aiVideoGroupOf(groups)?.resourceList ?? [];
 }
 
-/** Voice clone is not offered in the Chinese languages. */
-export function isVoiceCloneOffered(lang: string): boolean {
-  return lang !== 'zh-CN' && lang !== 'zh-TW';
-}
-
 /** The ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at progress `x` of 0 to 1. */
 export function easeInOut(x: number): number {
   const along = (t: number, a: number, b: number) =>

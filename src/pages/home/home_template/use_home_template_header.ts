@@ -10,13 +10,13 @@ import type { QelSystemTemplateModel } from '../../../models/qel_system_template
 import { QelRoutes, type AiRemovePageEntrySource } from '../../../qel_routes';
 import { withUploadManager } from '../../../app/qel_home_upload';
 import { QelToast } from '../../../widgets/qel_toast';
+import { voiceEntryRefused } from '../qel_home_rules';
 import { useHomeNav, type HomeNavActions } from '../use_home_nav';
 import {
   aiVideoTemplatesOf,
   BANNER_INTERVAL_MS,
   BANNER_SLIDE_MS,
   BANNERS,
-  isVoiceCloneOffered,
   MAIN_BANNER_EVENT_TYPE,
   MainBannerFunctionType,
   nextBannerStep,
@@ -33,7 +33,7 @@ function openAiRemove(source: AiRemovePageEntrySource): void {
 }
 
 function openSwapVoice(): void {
-  if (!isVoiceCloneOffered(QelBaseHttp.getInstance().lang)) {
+  if (voiceEntryRefused(QelBaseHttp.getInstance().lang)) {
     QelToast.showMessageToast(loc.str_qel_not_support_voice_clone);
     return;
   }

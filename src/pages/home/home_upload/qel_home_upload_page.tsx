@@ -12,6 +12,7 @@ export function QelHomeUploadPage() {
       playing={u.playing.face}
       videoRef={u.refs.faceVideo}
       onUpload={() => u.upload(true)}
+      onCellTap={u.onFaceCellTap}
     />,
     <VoiceUploads
       key="voice"
@@ -19,6 +20,7 @@ export function QelHomeUploadPage() {
       playing={u.playing.voice}
       videoRef={u.refs.voiceVideo}
       onUpload={() => u.upload(false)}
+      onCellTap={u.onVoiceCellTap}
     />,
   ];
   return (

@@ -51,8 +51,3 @@ export function guidePlaying(scene: GuideScene): { face: boolean; voice: boolean
     voice: inSight && scene.sub === VOICE_SUB_TAB && scene.lists.voice.length === 0,
   };
 }
-
-/** Voice swap is not offered in Chinese, whatever the script or region. */
-export function voiceEntryRefused(lang: string): boolean {
-  return lang === 'zh-CN' || lang === 'zh-TW';
-}

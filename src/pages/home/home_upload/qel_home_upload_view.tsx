@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import type { QelUploadTemplateItem } from '../../../models/qel_upload_template_item';
 import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
@@ -139,11 +138,14 @@ export function FaceUploads({
   playing,
   videoRef,
   onUpload,
+  onCellTap,
 }: {
   items: readonly QelUploadTemplateItem[];
   playing: boolean;
   videoRef: VideoRef;
   onUpload: () => void;
+  /** Told of a tap on an upload's cell; the cell opens what it shows. */
+  onCellTap: () => void;
 }) {
   const s = useS();
   if (items.length > 0) {
@@ -152,12 +154,7 @@ export function FaceUploads({
       <Grid testId="upload-face-grid">
         {items.map((item) => (
           <div key={item.id} style={{ position: 'relative', aspectRatio: '1' }}>
-            <QelUploadCell
-              item={item}
-              isShowTime
-              width={cellWidth}
-              tapEvent={() => QelEvent.sendEvent('template_click', { template_id: 'upload', type: 'face' })}
-            />
+            <QelUploadCell item={item} isShowTime width={cellWidth} tapEvent={onCellTap} />
           </div>
         ))}
       </Grid>
@@ -195,11 +192,14 @@ export function VoiceUploads({
   playing,
   videoRef,
   onUpload,
+  onCellTap,
 }: {
   items: readonly QelUploadVoiceTemplateItem[];
   playing: boolean;
   videoRef: VideoRef;
   onUpload: () => void;
+  /** Told of a tap on an upload's cell; the cell opens what it shows. */
+  onCellTap: () => void;
 }) {
   const s = useS();
   if (items.length > 0) {
@@ -216,10 +216,7 @@ export function VoiceUploads({
                 : {}),
             }}
           >
-            <QelUploadVoiceCell
-              item={item}
-              onTap={() => QelEvent.sendEvent('template_click', { template_id: '', type: 'voice' })}
-            />
+            <QelUploadVoiceCell item={item} onTap={onCellTap} />
           </div>
         ))}
       </Grid>

@@ -21,9 +21,9 @@ import {
   floatingButtons,
   guidePlaying,
   uploadLists,
-  voiceEntryRefused,
   type UploadLists,
 } from './qel_home_upload_rules';
+import { voiceEntryRefused } from '../qel_home_rules';
 
 const SHOW_EVENTS = ['upload_face_show', 'upload_voice_show'] as const;
 /** After a page above home is popped, the guide starts again this much later. */
@@ -138,5 +138,7 @@ export function useHomeUpload() {
     onPagerScroll,
     upload,
     edit,
+    onFaceCellTap: () => QelEvent.sendEvent('template_click', { template_id: 'upload', type: 'face' }),
+    onVoiceCellTap: () => QelEvent.sendEvent('template_click', { template_id: '', type: 'voice' }),
   };
 }

@@ -4,7 +4,7 @@ import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
-import { QelDraggableWidget } from '../../../widgets/qel_draggable_widget';
+import { QelDraggableWidget } from './qel_draggable_widget';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { useWaterBall } from './use_water_ball';

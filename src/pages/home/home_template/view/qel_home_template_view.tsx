@@ -6,7 +6,7 @@ import { h, sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../../widgets/qel_network_error_view';
-import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from '../../../../widgets/qel_tab_indicators';
+import { QelHomeTemplateUnderlineIndicator, TabIndicatorInTab } from './qel_tab_indicators';
 import { useTimeout } from '../../../../common/use_async';
 import type { LoadState, TemplateLayout } from '../qel_home_template_rules';
 import {

@@ -1,6 +1,6 @@
-import { QelColors, cssRgb } from '../const/qel_theme';
+import { QelColors, cssRgb } from '../../../../const/qel_theme';
 import type { CSSProperties } from 'react';
-import { QelUiUtil } from '../utils/qel_ui_util';
+import { QelUiUtil } from '../../../../utils/qel_ui_util';
 
 /** Logical pixels. */
 export interface Rect {

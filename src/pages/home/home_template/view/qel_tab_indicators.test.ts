@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QelUiUtil } from '../utils/qel_ui_util';
+import { QelUiUtil } from '../../../../utils/qel_ui_util';
 import { QelHomeTemplateUnderlineIndicator, QelIosTabIndicator } from './qel_tab_indicators';
 
 const tab = { left: 100, top: 0, width: 80, height: 44 };
