@@ -131,14 +131,14 @@ export function useHomeNewPage() {
       });
     void QelCmpPlugin.requestCmpPermission();
     const bus = QelEventBus.instance;
-    const onTab = (value?: unknown) => {
-      if (typeof value === 'number' && value !== currentRef.current) void jumpToPage(value);
+    const onTab = (value: number) => {
+      if (value !== currentRef.current) void jumpToPage(value);
     };
-    const onBackUpload = (value?: unknown) => {
+    const onBackUpload = (value: number) => {
       if (signal.aborted) return;
       if (currentRef.current !== 1) void jumpToPage(1);
       timers.after(UPLOAD_SUB_TAB_DELAY_MS, () => {
-        if (typeof value === 'number' && value >= 0 && value < 2) {
+        if (value >= 0 && value < 2) {
           bus.emit(QelEventName.changeUploadTabIndex, value);
         }
       });

@@ -126,7 +126,7 @@ function PlayerView({
   useEffect(() => {
     const video = videoRef.current;
     const key = pauseKeyOf(template);
-    const listener = (value?: unknown) => switchRef.current(value === true);
+    const listener = (pause: boolean) => switchRef.current(pause);
     QelEventBus.instance.on(key, listener);
     return () => {
       video?.pause();

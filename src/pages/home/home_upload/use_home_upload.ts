@@ -76,12 +76,8 @@ export function useHomeUpload() {
   useEffect(() => {
     QelEvent.sendEvent('home_upload_guide_show');
     const bus = QelEventBus.instance;
-    const onUploadTab = (value?: unknown) => {
-      if (
-        typeof value === 'number' &&
-        (value === FACE_SUB_TAB || value === VOICE_SUB_TAB) &&
-        value !== subRef.current
-      )
+    const onUploadTab = (value: number) => {
+      if ((value === FACE_SUB_TAB || value === VOICE_SUB_TAB) && value !== subRef.current)
         animateRef.current(value);
     };
     bus.on(QelEventName.changeUploadTabIndex, onUploadTab);

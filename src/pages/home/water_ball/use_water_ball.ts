@@ -56,8 +56,8 @@ export function useWaterBall(groups: readonly QelSystemTemplateGroupModel[] | nu
       hiddenIds.current = new Set(QelWorksCacheManager.instance.runningWorks.map((work) => work.id));
       setShown(false);
     };
-    const fail = (id: unknown) => {
-      if (typeof id === 'number') failedIds.current.add(id);
+    const fail = (id: number) => {
+      failedIds.current.add(id);
       setFailed(true);
     };
     bus.on(QelEventName.workSwapLastShow, hide);
