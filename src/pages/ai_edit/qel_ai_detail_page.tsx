@@ -4,7 +4,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
-import { DetailImage, DetailSaveButton, DetailStyleBar } from './qel_ai_detail_view';
+import { DetailImage, DetailSaveButton, DetailStyleBar } from './view/qel_ai_detail_view';
 import { useQelAIDetail } from './use_qel_ai_detail';
 import { centredOverlay } from '../../widgets/qel_style_atoms';
 

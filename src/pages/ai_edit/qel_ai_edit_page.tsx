@@ -2,8 +2,8 @@ import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
-import { QelVoiceCloneBarWidget } from './qel_voice_clone_bar_widget';
-import { AiEditCard, AiEditStrip } from './qel_ai_edit_view';
+import { QelVoiceCloneBarWidget } from './view/qel_voice_clone_bar_widget';
+import { AiEditCard, AiEditStrip } from './view/qel_ai_edit_view';
 import { onTap, openVoiceClone, useQelAiEdit } from './use_qel_ai_edit';
 
 /** The AI edit tab: face swap strips by category, then a card per style group. */

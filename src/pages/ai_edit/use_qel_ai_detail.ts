@@ -8,7 +8,7 @@ import { QelRoutes } from '../../qel_routes';
 import { QelCommonDialog, QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { useRouteArgs } from '../../common/route_context';
 import { usePageSignal, useTimeout } from '../../common/use_async';
-import { askFirstBack } from './qel_ai_back_dialog';
+import { askFirstBack } from './view/qel_ai_back_dialog';
 import { QelAIDetailRun } from './qel_ai_detail_run';
 import { QelAIEditEffectType, templateIdOf } from './qel_ai_edit_rules';
 

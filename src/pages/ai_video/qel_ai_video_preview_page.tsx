@@ -10,8 +10,8 @@ import {
   TemplatePager,
 } from '../../widgets/template_preview/template_pager_parts';
 import { AiVideoMode, titleLanguage } from './qel_ai_video_rules';
-import { AiVideoHeader, ModeSwitch, SlotArea } from './qel_ai_video_preview_view';
-import { QelAiVideoTemplateItem } from './qel_ai_video_template_item';
+import { AiVideoHeader, ModeSwitch, SlotArea } from './view/qel_ai_video_preview_view';
+import { QelAiVideoTemplateItem } from './view/qel_ai_video_template_item';
 import { useQelAiVideoPreview } from './use_qel_ai_video_preview';
 
 /** The AI video templates one per page, the photo slots of the current one and Make. */

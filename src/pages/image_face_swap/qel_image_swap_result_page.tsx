@@ -7,7 +7,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { ResultCell, icon } from './qel_image_swap_result_cell';
+import { ResultCell, icon } from './view/qel_image_swap_result_cell';
 import { useQelImageSwapResultPage } from './use_qel_image_swap_result_page';
 
 /** The pictures the face was swapped into: select, save, zoom, pull up for four more, reset. */

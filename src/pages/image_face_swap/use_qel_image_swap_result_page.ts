@@ -8,7 +8,7 @@ import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
 import { openReportMenu } from '../../app/share_save/qel_report';
 import { useRouteArgs } from '../../common/route_context';
 import { usePageSignal } from '../../common/use_async';
-import { QelImageSwapBackDialog } from './qel_image_swap_back_dialog';
+import { QelImageSwapBackDialog } from './view/qel_image_swap_back_dialog';
 import { QelImageSwapResults } from './qel_image_swap_results';
 import { showImageFaceSwapDialog } from '../../app/qel_image_face_swap';
 

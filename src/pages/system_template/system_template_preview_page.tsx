@@ -10,7 +10,7 @@ import {
   TemplatePager,
 } from '../../widgets/template_preview/template_pager_parts';
 import '../../widgets/template_preview/system_template.css';
-import { PreviewHeader } from './system_template_preview_view';
+import { PreviewHeader } from './view/system_template_preview_view';
 import { useSystemTemplatePreview } from './use_system_template_preview';
 
 /** The full-screen preview of a list of templates, one per page of a vertical carousel. */

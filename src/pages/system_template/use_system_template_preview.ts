@@ -22,7 +22,7 @@ import {
   previewTypeName,
 } from '../../widgets/template_preview/system_template_preview_item';
 import { scrollPagerTo, usePagerSettle } from '../../widgets/template_preview/template_pager_parts';
-import { pickMenuChoice } from './system_template_preview_menu';
+import { pickMenuChoice } from './view/system_template_preview_menu';
 import { indexAfterRemoval, RAISE_TEMPLATE_COUNT, previewStart } from './system_template_preview_rules';
 
 function sendShowEvent(template: QelSystemTemplateModel | undefined): void {

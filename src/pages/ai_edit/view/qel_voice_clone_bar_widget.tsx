@@ -1,10 +1,10 @@
-import { fullBleedImage } from '../../widgets/qel_style_atoms';
-import { QelColors } from '../../const/qel_theme';
-import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import '../../widgets/qel_widgets.css';
-import { tapTarget } from '../../widgets/qel_tap_target';
+import { fullBleedImage } from '../../../widgets/qel_style_atoms';
+import { QelColors } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import '../../../widgets/qel_widgets.css';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 const BANNER = 'qel_images/voice/voice_banner_big.png';
 const ARROW = 'qel_images/home/home_ai_right_arrow.png';

@@ -1,10 +1,10 @@
-import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
-import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
-import { QelCommonDialogResult } from '../../widgets/dialog/qel_common_dialog';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
-import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelColors, QelTheme, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
+import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { QelDialogCloseButton } from '../../../widgets/dialog/qel_dialog_close_button';
+import { bareIconButton } from '../../../widgets/qel_button_style';
 
 function BackDialog({ imageUrl }: { imageUrl: string }) {
   const s = useS();

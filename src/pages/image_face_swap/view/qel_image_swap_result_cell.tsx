@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { QelColors, withAlpha } from '../../const/qel_theme';
-import type { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
-import { w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelLottie } from '../../widgets/qel_lottie';
-import type { QelImageSwapResults } from './qel_image_swap_results';
-import { centredOverlay } from '../../widgets/qel_style_atoms';
-import { useS } from '../../generated/intl';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import type { QelFaceSwapResultModel } from '../../../models/qel_face_swap_result_model';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelLottie } from '../../../widgets/qel_lottie';
+import type { QelImageSwapResults } from '../qel_image_swap_results';
+import { centredOverlay } from '../../../widgets/qel_style_atoms';
+import { useS } from '../../../generated/intl';
 
 export function icon(name: string, size: number) {
   return (

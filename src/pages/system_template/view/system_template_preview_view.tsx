@@ -1,9 +1,9 @@
-import { QelColors } from '../../const/qel_theme';
-import { h, sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelTintedIcon } from '../../widgets/qel_tinted_icon';
-import { useS } from '../../generated/intl';
+import { QelColors } from '../../../const/qel_theme';
+import { h, sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
+import { useS } from '../../../generated/intl';
 
 /** The preview's app bar: back, the template's author, and More (lit while its menu shows). */
 export function PreviewHeader({

@@ -1,9 +1,9 @@
-import { QelColors } from '../../const/qel_theme';
-import { useS } from '../../generated/intl';
-import { w, sp } from '../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../widgets/qel_assets';
-import type { MenuChoice } from './system_template_preview_rules';
+import { QelColors } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { w, sp } from '../../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../widgets/qel_assets';
+import type { MenuChoice } from '../system_template_preview_rules';
 
 function MoreMenu() {
   const s = useS();

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { QelEvent } from '../../event/qel_event';
-import { useS } from '../../generated/intl';
-import type { QelSystemTemplateGroupModel } from '../../models/qel_system_template_model';
-import { QelStrig } from '../../utils/qel_strig';
-import { QelColors, ThumbnailClipType } from '../../const/qel_theme';
-import { sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import type { AiEditRow } from './qel_ai_edit_rules';
-import { langKey } from './use_qel_ai_edit';
-import { tapTarget } from '../../widgets/qel_tap_target';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
+import { QelStrig } from '../../../utils/qel_strig';
+import { QelColors, ThumbnailClipType } from '../../../const/qel_theme';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import type { AiEditRow } from '../qel_ai_edit_rules';
+import { langKey } from '../use_qel_ai_edit';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 const PLACEHOLDER = 'qel_images/aiCreate/ai_edit_placehold.png';
 

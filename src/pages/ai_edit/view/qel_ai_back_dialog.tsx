@@ -1,9 +1,9 @@
-import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
 
 /** The first-back dialog: "ok" for Redraw, "give_up", or nothing when closed. */
 function QelAIBackDialog() {

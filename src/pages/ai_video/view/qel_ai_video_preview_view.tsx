@@ -1,19 +1,19 @@
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
 import type { CSSProperties } from 'react';
-import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import { bareIconButton } from '../../widgets/qel_button_style';
-import { QelBackButton } from '../../widgets/qel_back_button';
-import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { useS } from '../../../generated/intl';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelBackButton } from '../../../widgets/qel_back_button';
+import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import {
   AiVideoMode,
   AiVideoSlot,
   heroTagOf,
   type AiVideoPhotoSlot,
   type AiVideoSlotPaths,
-} from './qel_ai_video_rules';
-import { tapTarget } from '../../widgets/qel_tap_target';
+} from '../qel_ai_video_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {
   const src = useLocalFileUrl(path);

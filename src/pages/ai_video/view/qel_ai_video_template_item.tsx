@@ -1,13 +1,13 @@
-import type { QelRoute } from '../../common/qel_navigator';
-import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
-import { QelStrig } from '../../utils/qel_strig';
-import { QelUiUtil } from '../../utils/qel_ui_util';
-import { ThumbnailScaleType, QelColors, withAlpha } from '../../const/qel_theme';
+import type { QelRoute } from '../../../common/qel_navigator';
+import type { QelSystemTemplateModel } from '../../../models/qel_system_template_model';
+import { QelStrig } from '../../../utils/qel_strig';
+import { QelUiUtil } from '../../../utils/qel_ui_util';
+import { ThumbnailScaleType, QelColors, withAlpha } from '../../../const/qel_theme';
 import {
   BlurredStill,
   PreviewVideo,
   type PreviewPlayState,
-} from '../../widgets/template_preview/system_template_preview_item';
+} from '../../../widgets/template_preview/system_template_preview_item';
 
 export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
   (template.videoPreviewUrl ?? '') !== '';

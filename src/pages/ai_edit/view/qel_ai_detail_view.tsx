@@ -1,17 +1,17 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
-import { useS } from '../../generated/intl';
-import { QelStrig } from '../../utils/qel_strig';
-import { sp, w } from '../../utils/qel_ui_util';
-import { assetUrl } from '../../widgets/qel_assets';
-import { QelButton } from '../../widgets/qel_button';
-import { bareIconButton, QelButtonType } from '../../widgets/qel_button_style';
-import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { centredColumn, fittedImage } from '../../widgets/qel_style_atoms';
-import type { QelAIDetailRun } from './qel_ai_detail_run';
-import { QelAIEditEffectType, type QelAIBottomItemViewModel } from './qel_ai_edit_rules';
-import { tapTarget } from '../../widgets/qel_tap_target';
+import { ThumbnailClipType, QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelEvent } from '../../../event/qel_event';
+import { useS } from '../../../generated/intl';
+import { QelStrig } from '../../../utils/qel_strig';
+import { sp, w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import { QelButton } from '../../../widgets/qel_button';
+import { bareIconButton, QelButtonType } from '../../../widgets/qel_button_style';
+import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
+import { centredColumn, fittedImage } from '../../../widgets/qel_style_atoms';
+import type { QelAIDetailRun } from '../qel_ai_detail_run';
+import { QelAIEditEffectType, type QelAIBottomItemViewModel } from '../qel_ai_edit_rules';
+import { tapTarget } from '../../../widgets/qel_tap_target';
 
 function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
