@@ -15,7 +15,7 @@ import {
   opensInApp,
   webViewArguments,
   type LoadEvent,
-} from './qel_webview';
+} from './qel_webview_rules';
 import { useRouteArgs } from '../../common/route_context';
 import { QelRoutes } from '../../qel_routes';
 

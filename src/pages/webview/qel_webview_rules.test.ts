@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHideLoadingSignal, onLoadEvent, opensInApp, webViewArguments } from './qel_webview';
+import { isHideLoadingSignal, onLoadEvent, opensInApp, webViewArguments } from './qel_webview_rules';
 
 const hosts = ['https://help.example.com/pages', 'http://127.0.0.1:8787/pages'];
 
