@@ -1,4 +1,8 @@
-import { WORK_JSON_COLUMNS, WORK_TEXT_COLUMNS, WORK_VALUE_COLUMNS } from '../src/models/qel_work_model';
+import {
+  WORK_JSON_COLUMNS,
+  WORK_TEXT_COLUMNS,
+  WORK_VALUE_COLUMNS,
+} from '../src/storage/rows/qel_work_model_rows';
 import { DBHelp } from '../src/storage/db_help';
 
 /**

@@ -1,5 +1,6 @@
 import { ResultVideo } from '../src/models/qel_result_video';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../src/models/qel_work_model';
+import { workRows } from '../src/storage/rows/qel_work_model_rows';
 
 /**
  * `count` rows of `qel_works` as a long-time user's table holds them: finished video and photo
@@ -51,6 +52,6 @@ export function benchWorkRows(count: number, now = Date.UTC(2026, 0, 5)): Record
         videoMD5: (i * 2654435761).toString(16).padStart(32, '0').slice(0, 32),
       }),
     });
-    return work.toMap() as Record<string, string | number>;
+    return workRows.toRow(work) as Record<string, string | number>;
   });
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newAppPage, openApp, openHarness, phoneContext } from './support/app';
+import { workRows } from '../src/storage/rows/qel_work_model_rows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,7 +98,7 @@ describe('SQLite store in the browser', () => {
         const work = Object.assign(new QelWorkModel(0), { jobId: `job${i}`, createTime: (i * 7919) % 2500 });
         work.resultVideo.videoUrl = i === 1234 ? jobId : `v${i}`;
         if (i === 2499) work.jobId = jobId;
-        const values = work.toMap();
+        const values = workRows.toRow(work);
         delete values.id;
         batch.insert('qel_works', values);
       }

@@ -8,6 +8,7 @@ import { AlbumDetailGrid } from '../../src/pages/mine/album/view/album_detail_gr
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { DBHelp } from '../../src/storage/db_help';
+import { albumItemRows } from '../../src/storage/rows/qel_album_item_model_rows';
 
 // The album page's grid on the browser's SQLite and files, for the bench: seed an album of
 // photos with their own thumbnails, then time the first screen and a scroll through it.
@@ -51,7 +52,7 @@ async function seed(count: number): Promise<number> {
       videoTime: 0,
       isAlbumCover: false,
     });
-    const row = item.toMap();
+    const row = albumItemRows.toRow(item);
     delete row.id;
     batch.insert('album_items', row);
   }

@@ -8,12 +8,13 @@ import { QelFilterType } from '../../src/common/qel_filter_type';
 import { QelHdWorksCacheManager } from '../../src/managers/hd/qel_hd_works_cache_manager';
 import { QelVoiceWorksCacheManager } from '../../src/managers/voice/qel_voice_works_cache_manager';
 import { QelWorksCacheManager } from '../../src/managers/works/qel_works_cache_manager';
-import { QelWorkJobStatus, QelWorkModel } from '../../src/models/qel_work_model';
+import { QelWorkJobStatus } from '../../src/models/qel_work_model';
 import { swappedList } from '../../src/pages/mine/qel_home_mine_rules';
 import { QelHomeMineSwappedWidget } from '../../src/pages/mine/qel_home_mine_swapped_widget';
 import { setPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { DBHelp } from '../../src/storage/db_help';
+import { workRows } from '../../src/storage/rows/qel_work_model_rows';
 
 // Mine's Swapped list on the browser's SQLite and files, for the bench: seed finished works with
 // their covers, then time the first screen and a scroll through it.
@@ -40,9 +41,9 @@ async function seed(count: number): Promise<number> {
   await DBHelp.instance.initDatabase();
   // Every one finished, so the list holds `count` works.
   const rows = benchWorkRows(count).map((row) => {
-    const work = QelWorkModel.fromMap(row);
+    const work = workRows.fromRow(row);
     work.status = QelWorkJobStatus.success;
-    return work.toMap() as Record<string, string | number>;
+    return workRows.toRow(work) as Record<string, string | number>;
   });
   const batch = DBHelp.instance.database!.batch();
   batch.execute('DELETE FROM qel_works');
@@ -50,7 +51,7 @@ async function seed(count: number): Promise<number> {
   await batch.commit();
   await platform.files.createDir(`${GlobalData.documentsPath}/draftThumbnail`);
   for (const [i, row] of rows.entries()) {
-    const work = QelWorkModel.fromMap(row);
+    const work = workRows.fromRow(row);
     await platform.files.writeBytes(work.getFullThumbnailPath(), await cover(i, work.width, work.height));
   }
   const [{ n }] = await DBHelp.instance.database!.rawQuery('SELECT count(*) AS n FROM qel_works');

@@ -23,7 +23,7 @@ import {
   removeUnrecordedAlbumCopies,
 } from '../storage/qel_album_items_table';
 import { QelAlbumsTable } from '../storage/qel_albums_table';
-import { baseName } from '../storage/row_values';
+import { baseName } from '../utils/document_files';
 import { whenSettled } from '../common/when_settled';
 
 export type ImportSkipReason = 'unreadable' | 'tooLong';

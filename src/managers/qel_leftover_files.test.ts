@@ -14,6 +14,7 @@ import { startStorageProcess } from '../test_support/storage_process';
 import { freshProcess } from '../test_support/node_app';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 import { removeLeftoverFiles } from './qel_leftover_files';
+import { userPortraitRows } from '../storage/rows/qel_user_portrait_rows';
 
 const DOCS = '/documents';
 
@@ -32,7 +33,7 @@ describe('start-up', () => {
       new QelUserPortrait(0, makePicture(p, '/tmp/gallery/b.jpg')),
     ))!;
     await DBHelp.instance.database!.insert('qel_hd_works', {
-      portraits: JSON.stringify([{ index: 0, portrait: deleted.toMap() }]),
+      portraits: JSON.stringify([{ index: 0, portrait: userPortraitRows.toRow(deleted) }]),
     });
     await QelUserPortraitsManager.delete(deleted, false);
     await write(`${DOCS}/QelUserPortrait/${old * 1000}.jpg`);

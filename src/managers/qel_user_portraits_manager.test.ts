@@ -11,6 +11,7 @@ import { download, makePicture } from '../test_support/app_process';
 import { DBHelp } from '../storage/db_help';
 import { startStorageProcess } from '../test_support/storage_process';
 import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID, QelUserPortraitsManager } from './qel_user_portraits_manager';
+import { userPortraitRows } from '../storage/rows/qel_user_portrait_rows';
 
 let server: TestServer;
 let clock: ManualClock;
@@ -214,7 +215,7 @@ describe('deleting a face', () => {
     async (table) => {
       const face = await addFace();
       await DBHelp.instance.database!.insert(table, {
-        portraits: JSON.stringify([{ index: 0, portrait: face.toMap() }]),
+        portraits: JSON.stringify([{ index: 0, portrait: userPortraitRows.toRow(face) }]),
       });
       expect(await QelUserPortraitsManager.delete(face)).toBe(1);
       expect(await p.files.list(FACES)).toEqual([face.localPath]);

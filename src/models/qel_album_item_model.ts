@@ -1,8 +1,7 @@
 import { GlobalData } from '../common/global_data';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { boolValue, minutesSeconds, readBool, readInt, readText } from '../storage/row_values';
+import { QelStoredRecord } from './qel_stored_record';
+import { minutesSeconds } from '../utils/qel_duration_text';
 
 /** Kind of an album item; stored by name. */
 export enum QelAlbumItemType {
@@ -10,12 +9,6 @@ export enum QelAlbumItemType {
   aiVideo = 'aiVideo',
   aiRemoveObjects = 'aiRemoveObjects',
   aiRemoveText = 'aiRemoveText',
-}
-
-function itemTypeOf(text: string): QelAlbumItemType {
-  return (Object.values(QelAlbumItemType) as string[]).includes(text)
-    ? (text as QelAlbumItemType)
-    : QelAlbumItemType.none;
 }
 
 export function albumMediaDirPath(): string {
@@ -52,7 +45,7 @@ export interface QelAlbumItemFields {
 }
 
 /** One item of an album: its media and thumbnail are files of the album folders. */
-export class QelAlbumItemModel extends ModelTableBase {
+export class QelAlbumItemModel extends QelStoredRecord {
   albumId: number;
   /** The job id of a work's result, else the file name. */
   name: string;
@@ -91,52 +84,6 @@ export class QelAlbumItemModel extends ModelTableBase {
     this.data = fields.data ?? '';
     this.isHD = fields.isHD ?? false;
     this.itemType = fields.itemType ?? QelAlbumItemType.none;
-  }
-
-  static fromMap(row: SqlRow): QelAlbumItemModel {
-    return new QelAlbumItemModel({
-      id: readInt(row, 'id'),
-      albumId: readInt(row, 'album_id'),
-      name: readText(row, 'name'),
-      path: readText(row, 'path'),
-      thumbnailPath: readText(row, 'thumbnail_path'),
-      createTime: readInt(row, 'create_time'),
-      isFromQel: readBool(row, 'is_from_qel'),
-      isVideo: readBool(row, 'is_video'),
-      isVoice: readBool(row, 'is_voice'),
-      width: readInt(row, 'width'),
-      height: readInt(row, 'height'),
-      videoTime: readInt(row, 'video_time'),
-      isAlbumCover: readBool(row, 'is_album_cover'),
-      data: readText(row, 'data'),
-      isHD: readBool(row, 'is_hd'),
-      itemType: itemTypeOf(readText(row, 'item_type')),
-    });
-  }
-
-  toMap(): RowMap {
-    return {
-      id: this.id,
-      album_id: this.albumId,
-      name: this.name,
-      path: this.path,
-      thumbnail_path: this.thumbnailPath,
-      create_time: this.createTime,
-      is_from_qel: boolValue(this.isFromQel),
-      is_video: boolValue(this.isVideo),
-      is_voice: boolValue(this.isVoice),
-      video_time: this.videoTime,
-      width: this.width,
-      height: this.height,
-      data: this.data,
-      is_album_cover: boolValue(this.isAlbumCover),
-      is_hd: boolValue(this.isHD),
-      item_type: this.itemType,
-    };
-  }
-
-  getTableName(): string {
-    return 'album_items';
   }
 
   get sortCreateTime(): number {

@@ -1,8 +1,6 @@
 import { GlobalData } from '../common/global_data';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { boolValue, readBool, readInt, readText } from '../storage/row_values';
+import { QelStoredRecord } from './qel_stored_record';
 
 export interface QelAlbumFields {
   id?: number;
@@ -14,7 +12,7 @@ export interface QelAlbumFields {
 }
 
 /** One album. Its cover, audio flag and item count are derived in memory from its items. */
-export class QelAlbumModel extends ModelTableBase {
+export class QelAlbumModel extends QelStoredRecord {
   name: string;
   /** In memory: the cover item's thumbnail file name in `<documents>/album/thumbnail`. */
   thumbnailPath: string;
@@ -32,33 +30,6 @@ export class QelAlbumModel extends ModelTableBase {
     this.createTime = fields.createTime;
     this.isDefault = fields.isDefault ?? false;
     this.isAudio = fields.isAudio ?? false;
-  }
-
-  static fromMap(row: SqlRow): QelAlbumModel {
-    return new QelAlbumModel({
-      id: readInt(row, 'id'),
-      name: readText(row, 'name'),
-      thumbnailPath: readText(row, 'thumbnail_path'),
-      createTime: readInt(row, 'create_time'),
-      isDefault: readBool(row, 'is_default'),
-      isAudio: readBool(row, 'is_audio'),
-    });
-  }
-
-  /** The cover lives in memory only: the row always holds an empty thumbnail. */
-  toMap(): RowMap {
-    return {
-      id: this.id,
-      name: this.name,
-      thumbnail_path: '',
-      create_time: this.createTime,
-      is_audio: boolValue(this.isAudio),
-      is_default: boolValue(this.isDefault),
-    };
-  }
-
-  getTableName(): string {
-    return 'albums';
   }
 
   get sortCreateTime(): number {

@@ -1,11 +1,9 @@
 import { GlobalData } from '../common/global_data';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
 import { platform } from '../platform/platform';
-import { copyUnderNewName, deleteFileIfExists } from '../storage/document_files';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { readInt, readJsonObject, readOptionalText, readReal, readText } from '../storage/row_values';
-import { ResultVideo, portraitsFromText, portraitsToText, type PortraitEntry } from './qel_result_video';
+import { copyUnderNewName, deleteFileIfExists } from '../utils/document_files';
+import { QelStoredRecord } from './qel_stored_record';
+import { ResultVideo, type PortraitEntry } from './qel_result_video';
 
 export enum QelHdSourceType {
   video = 0,
@@ -35,15 +33,8 @@ export enum QelDownloadStatus {
   failure = 3,
 }
 
-/** A stored index: absent reads as `absent`, one above the last value as `above`. */
-function readEnumIndex(row: SqlRow, key: string, last: number, above: number, absent: number): number {
-  const index = readInt(row, key, -1);
-  if (index < 0) return absent;
-  return index > last ? above : index;
-}
-
 /** One HD enhancement job. Its files live in "hdThumbnail" and "hdResult" of the documents folder. */
-export class QelHdWorkModel extends ModelTableBase {
+export class QelHdWorkModel extends QelStoredRecord {
   jobId = '';
   sourceType = QelHdSourceType.video;
   createType = QelHdCreateType.customTemplateHd;
@@ -76,73 +67,6 @@ export class QelHdWorkModel extends ModelTableBase {
   constructor(id = 0) {
     super(id);
     this.createTime = platform().clock.now();
-  }
-
-  static fromMap(row: SqlRow): QelHdWorkModel {
-    const work = new QelHdWorkModel(readInt(row, 'id'));
-    work.jobId = readText(row, 'jobId');
-    work.sourceType = readEnumIndex(row, 'sourceType', 1, QelHdSourceType.photo, QelHdSourceType.video);
-    work.createType = readEnumIndex(
-      row,
-      'createType',
-      1,
-      QelHdCreateType.urlHd,
-      QelHdCreateType.customTemplateHd,
-    );
-    work.createTime = readInt(row, 'createTime');
-    work.templateId = readText(row, 'templateId');
-    work.width = readInt(row, 'width');
-    work.height = readInt(row, 'height');
-    work.aspectRatio = readReal(row, 'aspectRatio');
-    work.thumbnail = readText(row, 'thumbnail');
-    work.processThumbnail = readText(row, 'processThumbnail');
-    work.progress = readReal(row, 'progress');
-    work.status = readEnumIndex(row, 'status', 7, QelHdWorkJobStatus.fail, QelHdWorkJobStatus.none);
-    work.resultVideo = ResultVideo.fromJson(readJsonObject(row, 'resultVideo'));
-    work.downloadStatus = readEnumIndex(
-      row,
-      'downloadStatus',
-      3,
-      QelDownloadStatus.failure,
-      QelDownloadStatus.none,
-    );
-    work.downloadingProcess = readReal(row, 'downloadingProcess');
-    work.downloadPath = readText(row, 'downloadPath');
-    work.downloadTime = readInt(row, 'downloadTime');
-    work.imageUrl = readText(row, 'imageUrl');
-    work.portraits = portraitsFromText(readOptionalText(row, 'portraits') ?? '');
-    work.originalUrl = readOptionalText(row, 'originalUrl');
-    return work;
-  }
-
-  /** No "id": the table assigns it. */
-  toMap(): RowMap {
-    return {
-      jobId: this.jobId,
-      sourceType: this.sourceType,
-      createType: this.createType,
-      createTime: this.createTime,
-      templateId: this.templateId,
-      width: this.width,
-      height: this.height,
-      aspectRatio: this.aspectRatio,
-      thumbnail: this.thumbnail,
-      processThumbnail: this.processThumbnail,
-      progress: this.progress,
-      status: this.status,
-      resultVideo: JSON.stringify(this.resultVideo.toJson()),
-      downloadStatus: this.downloadStatus,
-      downloadingProcess: this.downloadingProcess,
-      downloadPath: this.downloadPath,
-      downloadTime: this.downloadTime,
-      imageUrl: this.imageUrl,
-      portraits: portraitsToText(this.portraits),
-      originalUrl: this.originalUrl,
-    };
-  }
-
-  getTableName(): string {
-    return 'qel_hd_works';
   }
 
   get sortCreateTime(): number {

@@ -1,5 +1,5 @@
-import { baseName } from '../storage/row_values';
 import { uuidV4 } from '../utils/qel_uuid';
+import { baseName } from '../utils/document_files';
 
 /** One media file chosen for an album import. */
 export interface PickedMedia {

@@ -1,11 +1,10 @@
 import { GlobalData } from '../common/global_data';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
 import { platform } from '../platform/platform';
-import { deleteFileIfExists } from '../storage/document_files';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { minutesSeconds, readIndex, readInt, readJsonObject, readText } from '../storage/row_values';
+import { deleteFileIfExists } from '../utils/document_files';
+import { QelStoredRecord } from './qel_stored_record';
 import { logger } from '../common/logger';
+import { minutesSeconds } from '../utils/qel_duration_text';
 
 export enum UploadTemplateType {
   none = 0,
@@ -23,7 +22,7 @@ export enum UploadTemplateStatus {
 }
 
 /** One uploaded custom template: a row of `upload_template`. */
-export class QelUploadTemplateItem extends ModelTableBase {
+export class QelUploadTemplateItem extends QelStoredRecord {
   /** 1 when hidden behind the PIN lock. */
   isPrivate = 0;
   /** Base name of the source, without folder and extension. */
@@ -52,67 +51,6 @@ export class QelUploadTemplateItem extends ModelTableBase {
   taskCreatTimestamp = 0;
   taskQueryTimeStamp = 0;
   createTime = 0;
-
-  static fromMap(row: SqlRow): QelUploadTemplateItem {
-    const item = new QelUploadTemplateItem(readInt(row, 'id'));
-    item.isPrivate = readInt(row, 'isPrivate');
-    item.fileName = readText(row, 'fileName');
-    item.fileMd5 = readText(row, 'fileMd5');
-    item.encryptFileName = readText(row, 'encryptFileName');
-    item.encryptFileMd5 = readText(row, 'encryptFileMd5');
-    item.uploadToken = readText(row, 'uploadToken');
-    item.jobId = readText(row, 'jobId');
-    item.waitTime = readInt(row, 'waitTime');
-    item.templateId = readText(row, 'templateId');
-    item.width = readInt(row, 'width');
-    item.height = readInt(row, 'height');
-    item.time = readInt(row, 'time');
-    item.picUrlMap = readJsonObject(row, 'picUrlMapJson') ?? {};
-    item.type = readIndex(row, 'typeIndex', 3, UploadTemplateType.none);
-    item.status = readIndex(row, 'statusIndex', 5, UploadTemplateStatus.none);
-    item.totalTasks = readInt(row, 'totalTasks');
-    item.waitTasks = readInt(row, 'waitTasks');
-    item.initTotalTime = readInt(row, 'initTotalTime');
-    item.queueTime = readInt(row, 'queueTime');
-    item.taskTime = readInt(row, 'taskTime');
-    item.taskCreatTimestamp = readInt(row, 'taskCreatTimestamp');
-    item.taskQueryTimeStamp = readInt(row, 'taskQueryTimeStamp');
-    item.createTime = readInt(row, 'createTime');
-    return item;
-  }
-
-  toMap(): RowMap {
-    return {
-      id: this.id,
-      isPrivate: this.isPrivate,
-      fileName: this.fileName,
-      fileMd5: this.fileMd5,
-      encryptFileName: this.encryptFileName,
-      encryptFileMd5: this.encryptFileMd5,
-      uploadToken: this.uploadToken,
-      jobId: this.jobId,
-      waitTime: this.waitTime,
-      templateId: this.templateId,
-      width: this.width,
-      height: this.height,
-      time: this.time,
-      picUrlMapJson: JSON.stringify(this.picUrlMap),
-      typeIndex: this.type,
-      statusIndex: this.status,
-      totalTasks: this.totalTasks,
-      waitTasks: this.waitTasks,
-      initTotalTime: this.initTotalTime,
-      queueTime: this.queueTime,
-      taskTime: this.taskTime,
-      taskCreatTimestamp: this.taskCreatTimestamp,
-      taskQueryTimeStamp: this.taskQueryTimeStamp,
-      createTime: this.createTime,
-    };
-  }
-
-  getTableName(): string {
-    return 'upload_template';
-  }
 
   get sortCreateTime(): number {
     return this.createTime;

@@ -1,12 +1,11 @@
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
-import { deleteFileIfExists, existingDocumentFile } from '../storage/document_files';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { minutesSeconds, readIndex, readInt, readText } from '../storage/row_values';
+import { deleteFileIfExists, existingDocumentFile } from '../utils/document_files';
+import { QelStoredRecord } from './qel_stored_record';
 import { UploadVoiceTemplateType } from './qel_voice_enums';
+import { minutesSeconds } from '../utils/qel_duration_text';
 
 /** One audio or video source kept for voice swapping. Paths are relative to the documents folder. */
-export class QelUploadVoiceTemplateItem extends ModelTableBase {
+export class QelUploadVoiceTemplateItem extends QelStoredRecord {
   filePath = '';
   fileName = '';
   type = UploadVoiceTemplateType.none;
@@ -19,41 +18,6 @@ export class QelUploadVoiceTemplateItem extends ModelTableBase {
   voiceName = '';
   /** 1 when hidden, else 0. */
   isPrivate = 0;
-
-  static fromMap(row: SqlRow): QelUploadVoiceTemplateItem {
-    const item = new QelUploadVoiceTemplateItem(readInt(row, 'id'));
-    item.filePath = readText(row, 'filePath');
-    item.fileName = readText(row, 'fileName');
-    item.type = readIndex(row, 'typeIndex', 3, UploadVoiceTemplateType.none);
-    item.thumbnailFilePath = readText(row, 'thumbnailFilePath');
-    item.width = readInt(row, 'width');
-    item.height = readInt(row, 'height');
-    item.fileDuration = readInt(row, 'fileDuration');
-    item.createTime = readInt(row, 'createTime');
-    item.voiceName = readText(row, 'voiceName');
-    item.isPrivate = readInt(row, 'isPrivate');
-    return item;
-  }
-
-  toMap(): RowMap {
-    return {
-      id: this.id,
-      filePath: this.filePath,
-      fileName: this.fileName,
-      typeIndex: this.type,
-      thumbnailFilePath: this.thumbnailFilePath,
-      width: this.width,
-      height: this.height,
-      fileDuration: this.fileDuration,
-      createTime: this.createTime,
-      voiceName: this.voiceName,
-      isPrivate: this.isPrivate,
-    };
-  }
-
-  getTableName(): string {
-    return 'upload_voice_template';
-  }
 
   get sortCreateTime(): number {
     return this.createTime;

@@ -1,9 +1,7 @@
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow } from '../platform/database/database';
 import { platform } from '../platform/platform';
 import { QelFileManager } from '../managers/qel_file_manager';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import { readInt, readText } from '../storage/row_values';
+import { QelStoredRecord } from './qel_stored_record';
 
 /** An uploaded address is used again for 12 hours. */
 const REUSE_MS = 43_200_000;
@@ -25,7 +23,7 @@ export interface QelUserPortraitOptions {
  * One face picture the user added. `createTime` and `createTime2` are milliseconds,
  * `createTime1` is microseconds: rows already stored rely on these units.
  */
-export class QelUserPortrait extends ModelTableBase {
+export class QelUserPortrait extends QelStoredRecord {
   localPath: string;
   createTime: number;
   /** Encrypted upload for custom-template jobs; uploaded at `createTime2`. */
@@ -55,40 +53,6 @@ export class QelUserPortrait extends ModelTableBase {
     this.gender = options.gender ?? '';
     this.skinColor = options.skinColor ?? '';
     this.hairColor = options.hairColor ?? '';
-  }
-
-  static fromMap(row: SqlRow): QelUserPortrait {
-    return new QelUserPortrait(readInt(row, 'create_time'), readText(row, 'local_path'), {
-      id: readInt(row, 'id'),
-      url: readText(row, 'url'),
-      sysUrl: readText(row, 'sys_url'),
-      noEncryptionUrl: readText(row, 'no_encryption_url'),
-      createTime1: readInt(row, 'create_time1'),
-      createTime2: readInt(row, 'create_time2'),
-      gender: readText(row, 'gender'),
-      skinColor: readText(row, 'skinColor'),
-      hairColor: readText(row, 'hairColor'),
-    });
-  }
-
-  toMap(): RowMap {
-    return {
-      id: this.id,
-      create_time: this.createTime,
-      create_time1: this.createTime1,
-      create_time2: this.createTime2,
-      local_path: this.localPath,
-      url: this.url,
-      sys_url: this.sysUrl,
-      no_encryption_url: this.noEncryptionUrl,
-      gender: this.gender,
-      skinColor: this.skinColor,
-      hairColor: this.hairColor,
-    };
-  }
-
-  getTableName(): string {
-    return 'user_portraits';
   }
 
   get sortCreateTime(): number {

@@ -1,21 +1,12 @@
 import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelFilterType } from '../common/qel_filter_type';
-import type { SqlRow, SqlValue } from '../platform/database/database';
 import { platform } from '../platform/platform';
-import { copyUnderNewName, deleteFileIfExists } from '../storage/document_files';
-import { ModelTableBase, type RowMap } from '../storage/model_table_base';
-import {
-  boolOf,
-  boolValue,
-  intOf,
-  jsonObjectOf,
-  optionalTextOf,
-  realOf,
-  textOf,
-} from '../storage/row_values';
-import { ResultVideo, portraitsFromText, portraitsToText, type PortraitEntry } from './qel_result_video';
+import { copyUnderNewName, deleteFileIfExists } from '../utils/document_files';
+import { QelStoredRecord } from './qel_stored_record';
+import { ResultVideo, portraitsFromText, type PortraitEntry } from './qel_result_video';
 import { QelWorkDownloadStatus } from './qel_work_download_status';
+import { jsonObjectOf } from '../utils/qel_json_object';
 
 /** Job state of a work; stored as "QelWorkJobStatus." and the name. */
 export enum QelWorkJobStatus {
@@ -52,7 +43,7 @@ export function workStatusFromText(text: string): QelWorkJobStatus {
   return STATUS_BY_TEXT.get(text) ?? QelWorkJobStatus.success;
 }
 
-function templateTypeFromText(text: string): QelWorkSystemTemplateType {
+export function templateTypeFromText(text: string): QelWorkSystemTemplateType {
   return TEMPLATE_TYPES.has(text) ? (text as QelWorkSystemTemplateType) : QelWorkSystemTemplateType.none;
 }
 
@@ -127,67 +118,17 @@ function elapsedSeconds(since: number): number {
   return Math.trunc((platform().clock.now() - since) / 1000);
 }
 
-/** The number columns a work is read from (`templateThumbnail` is never read). */
-export const WORK_VALUE_COLUMNS = [
-  'id',
-  'createTime',
-  'width',
-  'height',
-  'aspectRatio',
-  'downloadTime',
-  'isImage',
-  'isCustomTemplate',
-  'isAiTemplate',
-  'isSkipSwapped',
-  'progress',
-  'jobProcessTime',
-  'totalTasks',
-  'waitTasks',
-  'initTotalTime',
-  'queueTime',
-  'taskTime',
-  'taskCreatTimeStamp',
-  'taskQueryTimeStamp',
-] as const;
-
-/**
- * The text columns, read as stored rather than as JSON strings: SQLite and the parser then
- * skip escaping them. `status` is declared INTEGER but holds a text.
- */
-export const WORK_TEXT_COLUMNS = [
-  'jobId',
-  'template',
-  'groupName',
-  'projectId',
-  'modelId',
-  'imageUrl',
-  'videoThumbnail',
-  'downloadPath',
-  'template_type',
-  'templateRatio',
-  'status',
-  'sort',
-  'processThumbnail',
-] as const;
-
-/** The JSON text columns of a work, parsed only when the field is first read. */
-export const WORK_JSON_COLUMNS = [
-  'resultVideo',
-  'portraits',
-  'markInfo',
-  'eventInfo',
-  'originalInfo',
-] as const;
-
-const WORK_TEXTS = [...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS];
-
-const indexOf = <T extends string>(names: readonly T[]) =>
-  Object.fromEntries(names.map((name, index) => [name, index])) as Record<T, number>;
-const AT = indexOf(WORK_VALUE_COLUMNS);
-const TEXT_AT = indexOf(WORK_TEXTS);
+/** The nested parts of a work as the JSON texts they are kept in. */
+export interface QelWorkStoredTexts {
+  resultVideo: string;
+  portraits: string;
+  markInfo: string;
+  eventInfo: string;
+  originalInfo: string;
+}
 
 /** One work: a face swap, an image face swap, an AI video, an AI remove clip or a saved AI result. */
-export class QelWorkModel extends ModelTableBase {
+export class QelWorkModel extends QelStoredRecord {
   jobId = '';
   createTime: number;
   template = '';
@@ -241,6 +182,15 @@ export class QelWorkModel extends ModelTableBase {
     this.createTime = platform().clock.now();
   }
 
+  /** Keeps the nested parts as their stored JSON texts; each is parsed when first read. */
+  keepStoredTexts(texts: QelWorkStoredTexts): void {
+    this.#resultVideo = texts.resultVideo;
+    this.#portraits = texts.portraits;
+    this.#markInfo = texts.markInfo;
+    this.#eventInfo = texts.eventInfo;
+    this.#originalInfo = texts.originalInfo;
+  }
+
   get resultVideo(): ResultVideo {
     if (typeof this.#resultVideo === 'string')
       this.#resultVideo = ResultVideo.fromJson(jsonObjectOf(this.#resultVideo));
@@ -287,108 +237,6 @@ export class QelWorkModel extends ModelTableBase {
 
   set originalInfo(value: OriginalInfo) {
     this.#originalInfo = value;
-  }
-
-  static fromMap(row: SqlRow): QelWorkModel {
-    return QelWorkModel.fromValues(
-      WORK_VALUE_COLUMNS.map((name) => row[name]),
-      WORK_TEXTS.map((name) => row[name]),
-    );
-  }
-
-  /**
-   * A work from the values of `WORK_VALUE_COLUMNS`, and the texts of `WORK_TEXT_COLUMNS` then
-   * `WORK_JSON_COLUMNS` from `at` on in `t`.
-   */
-  static fromValues(
-    v: readonly (SqlValue | undefined)[],
-    t: readonly (SqlValue | undefined)[],
-    at = 0,
-  ): QelWorkModel {
-    const work = new QelWorkModel(intOf(v[AT.id]));
-    work.jobId = textOf(t[at + TEXT_AT.jobId]);
-    work.createTime = intOf(v[AT.createTime]);
-    work.template = textOf(t[at + TEXT_AT.template]);
-    work.groupName = textOf(t[at + TEXT_AT.groupName]);
-    work.projectId = textOf(t[at + TEXT_AT.projectId]);
-    work.modelId = textOf(t[at + TEXT_AT.modelId]);
-    work.imageUrl = textOf(t[at + TEXT_AT.imageUrl]);
-    work.width = intOf(v[AT.width]);
-    work.height = intOf(v[AT.height]);
-    work.aspectRatio = realOf(v[AT.aspectRatio]);
-    work.videoThumbnail = textOf(t[at + TEXT_AT.videoThumbnail]);
-    work.downloadPath = textOf(t[at + TEXT_AT.downloadPath]);
-    work.downloadTime = intOf(v[AT.downloadTime]);
-    work.isImage = boolOf(v[AT.isImage]);
-    work.isCustomTemplate = boolOf(v[AT.isCustomTemplate]);
-    work.isAiTemplate = boolOf(v[AT.isAiTemplate]);
-    work.isSkipSwapped = boolOf(v[AT.isSkipSwapped]);
-    work.template_type = templateTypeFromText(textOf(t[at + TEXT_AT.template_type]));
-    work.templateRatio = textOf(t[at + TEXT_AT.templateRatio]);
-    work.status = workStatusFromText(textOf(t[at + TEXT_AT.status]));
-    work.progress = realOf(v[AT.progress]);
-    work.#resultVideo = textOf(t[at + TEXT_AT.resultVideo]);
-    work.jobProcessTime = realOf(v[AT.jobProcessTime]);
-    work.totalTasks = intOf(v[AT.totalTasks]);
-    work.waitTasks = intOf(v[AT.waitTasks]);
-    work.initTotalTime = intOf(v[AT.initTotalTime]);
-    work.queueTime = intOf(v[AT.queueTime]);
-    work.taskTime = intOf(v[AT.taskTime]);
-    work.taskCreatTimeStamp = intOf(v[AT.taskCreatTimeStamp]);
-    work.taskQueryTimeStamp = intOf(v[AT.taskQueryTimeStamp]);
-    work.#portraits = optionalTextOf(t[at + TEXT_AT.portraits]) ?? '';
-    work.sort = textOf(t[at + TEXT_AT.sort]);
-    work.#markInfo = textOf(t[at + TEXT_AT.markInfo]);
-    work.#eventInfo = textOf(t[at + TEXT_AT.eventInfo]);
-    work.#originalInfo = textOf(t[at + TEXT_AT.originalInfo]);
-    work.processThumbnail = textOf(t[at + TEXT_AT.processThumbnail]);
-    return work;
-  }
-
-  /** Every column but `id` and `templateThumbnail` (never written). */
-  toMap(): RowMap {
-    return {
-      jobId: this.jobId,
-      createTime: this.createTime,
-      template: this.template,
-      groupName: this.groupName,
-      projectId: this.projectId,
-      modelId: this.modelId,
-      imageUrl: this.imageUrl,
-      width: this.width,
-      height: this.height,
-      aspectRatio: this.aspectRatio,
-      videoThumbnail: this.videoThumbnail,
-      downloadPath: this.downloadPath,
-      downloadTime: this.downloadTime,
-      isImage: boolValue(this.isImage),
-      isCustomTemplate: boolValue(this.isCustomTemplate),
-      isAiTemplate: boolValue(this.isAiTemplate),
-      isSkipSwapped: boolValue(this.isSkipSwapped),
-      template_type: this.template_type,
-      templateRatio: this.templateRatio,
-      status: workStatusText(this.status),
-      progress: this.progress,
-      resultVideo: JSON.stringify(this.resultVideo.toJson()),
-      jobProcessTime: this.jobProcessTime,
-      totalTasks: this.totalTasks,
-      waitTasks: this.waitTasks,
-      initTotalTime: this.initTotalTime,
-      queueTime: this.queueTime,
-      taskTime: this.taskTime,
-      taskCreatTimeStamp: this.taskCreatTimeStamp,
-      taskQueryTimeStamp: this.taskQueryTimeStamp,
-      portraits: portraitsToText(this.portraits),
-      sort: this.sort,
-      markInfo: JSON.stringify(this.markInfo.toJson()),
-      eventInfo: JSON.stringify(this.eventInfo.toJson()),
-      originalInfo: JSON.stringify(this.originalInfo.toJson()),
-      processThumbnail: this.processThumbnail,
-    };
-  }
-
-  getTableName(): string {
-    return 'qel_works';
   }
 
   get sortCreateTime(): number {

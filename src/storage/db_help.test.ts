@@ -3,7 +3,6 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { QelStartup, StartupError } from '../qel_startup';
 import { crashRecords } from '../event/qel_crash_log';
-import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
 import { DatabaseError, DatabaseLockedError, type SqlDriver } from '../platform/database/database';
 import type { NodePlatform } from '../platform/platform.node';
@@ -12,6 +11,8 @@ import { DBHelp, LOCKED_HINT } from './db_help';
 import { QelAlbumItemsTable } from './qel_album_items_table';
 import { QelAlbumsTable } from './qel_albums_table';
 import { databaseFile, rawDatabase, startStorageProcess } from '../test_support/storage_process';
+import { userPortraitRows } from './rows/qel_user_portrait_rows';
+import { workRows } from './rows/qel_work_model_rows';
 
 /** The schema of version 11, written out column by column with the declared types. */
 const SCHEMA_11: Record<string, string> = {
@@ -208,7 +209,7 @@ describe('DBHelp', () => {
       portraits: null,
       originalInfo: null,
     });
-    const work = QelWorkModel.fromMap(works[0]);
+    const work = workRows.fromRow(works[0]);
     expect(work).toMatchObject({
       downloadTime: 0,
       isSkipSwapped: false,
@@ -220,7 +221,7 @@ describe('DBHelp', () => {
 
     const [face] = select(started, 'SELECT * FROM user_portraits');
     expect(face).toMatchObject({ ...before.faces[0], create_time1: 0, create_time2: 0, gender: null });
-    expect(QelUserPortrait.fromMap(face)).toMatchObject({
+    expect(userPortraitRows.fromRow(face)).toMatchObject({
       sysUrl: '',
       gender: '',
       createTime1: 0,
@@ -383,7 +384,7 @@ describe('a database file that cannot be the store', () => {
     const batch = DBHelp.instance.database!.batch();
     for (let i = 0; i < 300; i++) {
       const work = Object.assign(new QelWorkModel(0), { jobId: `job${i}`, template: 'x'.repeat(500) });
-      const values = work.toMap();
+      const values = workRows.toRow(work);
       delete values.id;
       batch.insert('qel_works', values);
     }

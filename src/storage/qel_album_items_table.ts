@@ -9,6 +9,7 @@ import type { SqlArg } from '../platform/database/database';
 import { platform } from '../platform/platform';
 import { DBHelp } from './db_help';
 import { QelTable, QelTableHelpBase } from './qel_table_help_base';
+import { albumItemRows } from './rows/qel_album_item_model_rows';
 
 /** Ids per DELETE statement, well inside SQLite's limit on bound parameters. */
 const IDS_PER_STATEMENT = 500;
@@ -22,7 +23,7 @@ export class QelAlbumItemsTable extends QelTable {
       options.where,
       options.whereArgs,
     );
-    return rows.map((row) => QelAlbumItemModel.fromMap(row));
+    return rows.map((row) => albumItemRows.fromRow(row));
   }
 
   /**

@@ -2,13 +2,14 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { QelAlbumItemModel, QelAlbumItemType } from '../models/qel_album_item_model';
 import { QelAlbumModel } from '../models/qel_album_model';
-import { QelWorkModel } from '../models/qel_work_model';
 import type { Database } from '../platform/database/database';
 import { platform } from '../platform/platform';
 import { DEFAULT_ALBUM_NAME } from './db_help';
 import { checkAlbumDirs, removeUnrecordedAlbumCopies } from './qel_album_items_table';
 import { QelAlbumsTable } from './qel_albums_table';
 import { readInt } from './row_values';
+import { albumItemRows } from './rows/qel_album_item_model_rows';
+import { workRows } from './rows/qel_work_model_rows';
 
 /** 365,000 days: the default album sorts before every album made in its lifetime. */
 const DEFAULT_ALBUM_AHEAD_MS = 31_536_000_000 * 1000;
@@ -46,7 +47,7 @@ async function copyDownloadedWorks(db: Database, albumId: number): Promise<void>
   const batch = db.batch();
   const copied: [media: string, thumbnail: string][] = [];
   for (const row of rows) {
-    const work = QelWorkModel.fromMap(row);
+    const work = workRows.fromRow(row);
     let thumbnailCopied = '';
     try {
       if (work.videoThumbnail !== '') {
@@ -86,7 +87,7 @@ async function copyDownloadedWorks(db: Database, albumId: number): Promise<void>
       isHD: false,
       itemType: QelAlbumItemType.none,
     });
-    const values = item.toMap();
+    const values = albumItemRows.toRow(item);
     delete values.id;
     batch.insert('album_items', values);
   }

@@ -2,7 +2,8 @@ import { logger } from '../common/logger';
 import type { SqlArg, SqlRow } from '../platform/database/database';
 import { isStorageFull } from '../platform/files/storage_full';
 import { DBHelp } from './db_help';
-import type { ModelTableBase } from './model_table_base';
+import type { QelStoredRecord } from '../models/qel_stored_record';
+import { rowsOf } from './qel_table_rows';
 
 export type InsertOutcome = { id: number } | { id: null; refused: 'closed' | 'storageFull' | 'failed' };
 
@@ -10,7 +11,7 @@ export type InsertOutcome = { id: number } | { id: null; refused: 'closed' | 'st
  * Insert, update, delete and query of any row model. A closed store (no open database) answers
  * no id, 0 changes and no rows. An insert that gives no id is a failure (null), never an id.
  */
-export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
+export class QelTableHelpBase<T extends QelStoredRecord = QelStoredRecord> {
   /** The new row id, or null when the store is closed or the insert failed. */
   async insert(row: T): Promise<number | null> {
     return (await this.insertRow(row)).id;
@@ -20,9 +21,10 @@ export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
   async insertRow(row: T): Promise<InsertOutcome> {
     const db = DBHelp.instance.database;
     if (!db) return { id: null, refused: 'closed' };
-    const table = row.getTableName();
+    const rows = rowsOf(row);
+    const table = rows.table;
     try {
-      const values = { ...row.toMap() };
+      const values = { ...rows.toRow(row) };
       // SQLite assigns the next id, whatever the model held.
       delete values.id;
       const id = await db.insert(table, values);
@@ -39,16 +41,17 @@ export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
   async update(row: T): Promise<number> {
     const db = DBHelp.instance.database;
     if (!db) return 0;
-    const values = { ...row.toMap() };
+    const rows = rowsOf(row);
+    const values = { ...rows.toRow(row) };
     delete values.id;
-    return db.update(row.getTableName(), values, 'id = ?', [row.id]);
+    return db.update(rows.table, values, 'id = ?', [row.id]);
   }
 
   /** Rows deleted; errors reach the caller. */
   async delete(row: T): Promise<number> {
     const db = DBHelp.instance.database;
     if (!db) return 0;
-    return db.delete(row.getTableName(), 'id = ?', [row.id]);
+    return db.delete(rowsOf(row).table, 'id = ?', [row.id]);
   }
 
   /** `where` is the application's own filter text; every value goes in `whereArgs`. */
@@ -61,20 +64,20 @@ export class QelTableHelpBase<T extends ModelTableBase = ModelTableBase> {
 
 /** The wrappers every table class offers; one implementation for all of them. */
 export abstract class QelTable {
-  static insert(row: ModelTableBase): Promise<number | null> {
+  static insert(row: QelStoredRecord): Promise<number | null> {
     return new QelTableHelpBase().insert(row);
   }
 
-  static insertRow(row: ModelTableBase): Promise<InsertOutcome> {
+  static insertRow(row: QelStoredRecord): Promise<InsertOutcome> {
     return new QelTableHelpBase().insertRow(row);
   }
 
   /** True when at least one row changed. */
-  static async update(row: ModelTableBase): Promise<boolean> {
+  static async update(row: QelStoredRecord): Promise<boolean> {
     return (await new QelTableHelpBase().update(row)) > 0;
   }
 
-  static delete(row: ModelTableBase): Promise<number> {
+  static delete(row: QelStoredRecord): Promise<number> {
     return new QelTableHelpBase().delete(row);
   }
 }

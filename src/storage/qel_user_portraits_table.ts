@@ -1,11 +1,12 @@
 import { QelUserPortrait } from '../models/qel_user_portrait';
 import { QelTableHelpBase } from './qel_table_help_base';
+import { userPortraitRows } from './rows/qel_user_portrait_rows';
 
 /** The faces of `user_portraits`. Its update answers the count of changed rows. */
 export class QelUserPortraitsTable {
   static async query(): Promise<QelUserPortrait[]> {
     const rows = await new QelTableHelpBase().query('user_portraits', 'create_time desc');
-    return rows.map((row) => QelUserPortrait.fromMap(row));
+    return rows.map((row) => userPortraitRows.fromRow(row));
   }
 
   static insert(face: QelUserPortrait): Promise<number | null> {

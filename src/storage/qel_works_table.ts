@@ -1,11 +1,13 @@
+import type { QelWorkModel } from '../models/qel_work_model';
+import { DBHelp } from './db_help';
+import { QelTable, QelTableHelpBase } from './qel_table_help_base';
 import {
-  QelWorkModel,
   WORK_JSON_COLUMNS,
   WORK_TEXT_COLUMNS,
   WORK_VALUE_COLUMNS,
-} from '../models/qel_work_model';
-import { DBHelp } from './db_help';
-import { QelTable, QelTableHelpBase } from './qel_table_help_base';
+  workFromValues,
+  workRows,
+} from './rows/qel_work_model_rows';
 
 const TABLE = 'qel_works';
 
@@ -22,7 +24,7 @@ export class QelWorksTable extends QelTable {
       [...WORK_TEXT_COLUMNS, ...WORK_JSON_COLUMNS],
       (rows, texts) => {
         const width = WORK_TEXT_COLUMNS.length + WORK_JSON_COLUMNS.length;
-        for (let i = 0; i < rows.length; i++) works.push(QelWorkModel.fromValues(rows[i], texts, i * width));
+        for (let i = 0; i < rows.length; i++) works.push(workFromValues(rows[i], texts, i * width));
       },
     );
     // Sorted here rather than by SQLite, whose sorter would copy every row once more.
@@ -32,7 +34,7 @@ export class QelWorksTable extends QelTable {
   /** The stored row of a work, or null when it is gone (or the store is closed). */
   static async queryById(id: number): Promise<QelWorkModel | null> {
     const rows = await new QelTableHelpBase().query(TABLE, undefined, 'id = ?', [id]);
-    return rows.length > 0 ? QelWorkModel.fromMap(rows[0]) : null;
+    return rows.length > 0 ? workRows.fromRow(rows[0]) : null;
   }
 
   /** Deletes the works' rows in one statement; the number deleted, 0 when the store is closed. */

@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/database/database';
-import { logger } from '../common/logger';
+import { jsonObjectOf } from '../utils/qel_json_object';
 
 /*
  * Reading stored columns. A column that is NULL, missing or of an unexpected type reads as the
@@ -37,20 +37,6 @@ export function boolOf(value: SqlValue | undefined): boolean {
   return value === 1;
 }
 
-/** A JSON object stored as text; null when the text is empty or not an object. */
-export function jsonObjectOf(text: string): Record<string, unknown> | null {
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    logger.debug('stored column not JSON');
-    return null;
-  }
-}
-
 export function readInt(row: SqlRow, key: string, fallback = 0): number {
   return intOf(row[key], fallback);
 }
@@ -83,17 +69,4 @@ export function readIndex(row: SqlRow, key: string, count: number, fallback: num
 
 export function readJsonObject(row: SqlRow, key: string): Record<string, unknown> | null {
   return jsonObjectOf(readText(row, key));
-}
-
-/** The last segment of a path. */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** "mm:ss" of a length in milliseconds: the minutes within the hour and the seconds. */
-export function minutesSeconds(ms: number): string {
-  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }

@@ -26,6 +26,8 @@ import { QelRaiseManager } from '../qel_raise_manager';
 import { QelUploadGuard } from '../upload/qel_upload_guard';
 import { QelUserPortraitsManager } from '../qel_user_portraits_manager';
 import { QelStallBound } from '../works/qel_works_support';
+import { userPortraitRows } from '../../storage/rows/qel_user_portrait_rows';
+import type { SqlRow } from '../../platform/database/database';
 
 /** At most this many HD works run at once. */
 export const HD_RUNNING_LIMIT = 5;
@@ -129,7 +131,10 @@ export class QelHdWorksManager {
       model.status = QelHdWorkJobStatus.preUpload;
       model.portraits = portraits
         .filter((slot): slot is { index: number; portrait: QelUserPortrait } => slot.portrait !== '')
-        .map((slot) => ({ index: slot.index, portrait: slot.portrait.toMap() as Record<string, unknown> }));
+        .map((slot) => ({
+          index: slot.index,
+          portrait: userPortraitRows.toRow(slot.portrait) as Record<string, unknown>,
+        }));
     }
     await this.store.insertNew(model);
     if (model.id === 0) return null;
@@ -648,7 +653,7 @@ export class QelHdWorksManager {
 function storedSlots(portraits: PortraitEntry[] | null): HdPortraitSlot[] {
   return (portraits ?? []).map((entry) => ({
     index: entry.index,
-    portrait: QelUserPortrait.fromMap(entry.portrait as Parameters<typeof QelUserPortrait.fromMap>[0]),
+    portrait: userPortraitRows.fromRow(entry.portrait as SqlRow),
   }));
 }
 

@@ -10,6 +10,7 @@ import { QelWorksTable } from '../../storage/qel_works_table';
 import type { InsertOutcome } from '../../storage/qel_table_help_base';
 import { QelWorkTimers } from './qel_work_timers';
 import { QelResumerSlot } from '../qel_resumer_slot';
+import { workRows } from '../../storage/rows/qel_work_model_rows';
 
 const RUNNING = new Set([
   QelWorkJobStatus.progressing,
@@ -41,14 +42,14 @@ function pickFigures(work: QelWorkModel): Figures {
 }
 
 function sameBesidesFigures(listed: QelWorkModel, work: QelWorkModel): boolean {
-  const a = listed.toMap();
-  const b = work.toMap();
+  const a = workRows.toRow(listed);
+  const b = workRows.toRow(work);
   return Object.keys(b).every((key) => (FIGURES as readonly string[]).includes(key) || a[key] === b[key]);
 }
 
 /** A work of its own, as a read of its row would give it. */
 function copyOf(work: QelWorkModel): QelWorkModel {
-  return QelWorkModel.fromMap({ ...work.toMap(), id: work.id } as SqlRow);
+  return workRows.fromRow({ ...workRows.toRow(work), id: work.id } as SqlRow);
 }
 
 function isUnfinishedUpload(work: QelWorkModel): boolean {

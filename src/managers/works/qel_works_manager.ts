@@ -16,6 +16,7 @@ import { QelWorkTimers } from './qel_work_timers';
 import { QelWorkStall } from './qel_works_support';
 import { QelWorksCacheManager } from './qel_works_cache_manager';
 import { downLoadWorkFile } from './qel_works_download';
+import { userPortraitRows } from '../../storage/rows/qel_user_portrait_rows';
 
 export type { QelFaceSlot };
 
@@ -144,7 +145,7 @@ export class QelWorksManager {
         .filter((slot) => isFace(slot.portrait))
         .map((slot): PortraitEntry => ({
           index: slot.index,
-          portrait: (slot.portrait as QelUserPortrait).toMap(),
+          portrait: userPortraitRows.toRow(slot.portrait as QelUserPortrait),
         }));
       await this.cache.insertNew(work);
       if (work.id === 0) return null;

@@ -7,7 +7,7 @@ import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkDownloadStatus } from '../../models/qel_work_download_status';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
 import { freshProcess } from '../../test_support/node_app';
-import { EXPIRY_MS } from '../../storage/model_table_base';
+import { EXPIRY_MS } from '../../models/qel_stored_record';
 import { platform } from '../../platform/platform';
 import {
   anyDownloading,

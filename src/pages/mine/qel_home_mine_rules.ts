@@ -12,13 +12,13 @@ import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelWorkDownloadStatus } from '../../models/qel_work_download_status';
 import { QelWorkJobStatus, QelWorkModel } from '../../models/qel_work_model';
-import type { ModelTableBase } from '../../storage/model_table_base';
+import type { QelStoredRecord } from '../../models/qel_stored_record';
 import { coverRatio } from './qel_my_work_edit_rules';
 
 export type SwappedItem = QelWorkModel | QelHdWorkModel | QelVoiceWorkModel;
 
 /** Rows of one kind; an expired row leaves once its preview was opened after it expired. */
-export function filterList<T extends ModelTableBase>(rows: readonly T[], filter: QelFilterType): T[] {
+export function filterList<T extends QelStoredRecord>(rows: readonly T[], filter: QelFilterType): T[] {
   return rows.filter((row) => {
     if (filter === QelFilterType.video || filter === QelFilterType.photo || filter === QelFilterType.audio) {
       if (row.filterSourceType !== filter) return false;
@@ -29,7 +29,7 @@ export function filterList<T extends ModelTableBase>(rows: readonly T[], filter:
   });
 }
 
-const newestFirst = (a: ModelTableBase, b: ModelTableBase) => b.sortCreateTime - a.sortCreateTime;
+const newestFirst = (a: QelStoredRecord, b: QelStoredRecord) => b.sortCreateTime - a.sortCreateTime;
 
 /** Finished works, HD works (all of them, or only finished ones for the edit page) and voice works. */
 export function swappedList(

@@ -2,7 +2,7 @@ import { QelHdSourceType, QelHdWorkModel } from '../../models/qel_hd_work_model'
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
-import { minutesSeconds } from '../../storage/row_values';
+import { minutesSeconds } from '../../utils/qel_duration_text';
 
 /** A tap on a cell: off when it was on, else appended. */
 export function toggleIndex(selected: readonly number[], index: number): number[] {

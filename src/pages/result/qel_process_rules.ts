@@ -2,6 +2,7 @@ import { FEMALE_SAMPLE_ID, MALE_SAMPLE_ID } from '../../managers/qel_user_portra
 import type { PortraitEntry } from '../../models/qel_result_video';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { QelWorkJobStatus, QelWorkSystemTemplateType, type QelWorkModel } from '../../models/qel_work_model';
+import { userPortraitRows } from '../../storage/rows/qel_user_portrait_rows';
 export { isCustomFaceSwap } from '../../managers/works/qel_works_support';
 
 /** A linear run of the bar from one fraction to another, timed by the platform clock. */
@@ -109,7 +110,7 @@ export function storedFaces(
   entries: readonly PortraitEntry[],
 ): { index: number; portrait: QelUserPortrait }[] {
   return entries.map((entry) => {
-    const portrait = QelUserPortrait.fromMap(entry.portrait as never);
+    const portrait = userPortraitRows.fromRow(entry.portrait as never);
     if (portrait.id === FEMALE_SAMPLE_ID || portrait.id === MALE_SAMPLE_ID) portrait.isDefault = true;
     return { index: entry.index, portrait };
   });

@@ -2,7 +2,11 @@ import { GlobalData } from '../common/global_data';
 import { logger } from '../common/logger';
 import { parentPath } from '../platform/files/files';
 import { platform } from '../platform/platform';
-import { baseName } from './row_values';
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
 
 /** `<documents>/<relative>` when the relative path is not empty and that file exists, else "". */
 export async function existingDocumentFile(relative: string): Promise<string> {

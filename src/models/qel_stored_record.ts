@@ -1,14 +1,11 @@
 import type { QelFilterType } from '../common/qel_filter_type';
-import type { SqlArg } from '../platform/database/database';
 import { platform } from '../platform/platform';
 
 /** Rows are kept in the lists for three days after they were made. */
 export const EXPIRY_MS = 259_200_000;
 
-export type RowMap = Record<string, SqlArg>;
-
-/** Base of every stored row model. */
-export abstract class ModelTableBase {
+/** A record the app keeps in one of its tables; storage/ maps it to and from its row. */
+export abstract class QelStoredRecord {
   /** The row id: 0 until the row is stored. */
   id: number;
 
@@ -19,9 +16,6 @@ export abstract class ModelTableBase {
   abstract get sortCreateTime(): number;
   abstract get filterSourceType(): QelFilterType;
   abstract get filterFunctionType(): QelFilterType;
-  abstract getTableName(): string;
-  /** One entry per column, keyed by the column name. */
-  abstract toMap(): RowMap;
 
   isExpired(): boolean {
     return platform().clock.now() > this.sortCreateTime + EXPIRY_MS;
