@@ -188,6 +188,24 @@ export default tseslint.config(
     },
   },
   {
+    // A reply record is a plain record; its table's row mapping lives in storage/rows.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/storage', '**/storage/**'],
+              message: 'Records import no storage: map the row in storage/rows.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/managers/upload/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

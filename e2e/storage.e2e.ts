@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newAppPage, openApp, openHarness, phoneContext } from './support/app';
-import { workRows } from '../src/storage/rows/qel_work_model_rows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,6 +17,7 @@ type HarnessWindow = Window & {
     QelAlbumItemsTable: typeof import('../src/storage/qel_album_items_table').QelAlbumItemsTable;
     QelAlbumsTable: typeof import('../src/storage/qel_albums_table').QelAlbumsTable;
     QelWorkModel: typeof import('../src/models/qel_work_model').QelWorkModel;
+    workRows: typeof import('../src/storage/rows/qel_work_model_rows').workRows;
     QelWorksTable: typeof import('../src/storage/qel_works_table').QelWorksTable;
   };
 };
@@ -91,7 +91,7 @@ describe('SQLite store in the browser', () => {
     await openHarness(page, 'storage');
     const odd = 'a \x1f mark, a "quote", a\nline and 😀';
     await page.evaluate(async (jobId) => {
-      const { DBHelp, QelWorkModel } = (window as unknown as HarnessWindow).storage;
+      const { DBHelp, QelWorkModel, workRows } = (window as unknown as HarnessWindow).storage;
       await DBHelp.instance.initDatabase();
       const batch = DBHelp.instance.database!.batch();
       for (let i = 0; i < 2500; i++) {

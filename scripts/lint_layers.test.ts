@@ -44,6 +44,9 @@ describe('lint keeps the layers', () => {
     ['src/storage/qel_new_table.ts', '../common/qel_user_notices', true],
     ['src/managers/qel_new_manager.test.ts', '../common/navigation_service', false],
     ['src/managers/qel_new_manager.ts', '../common/qel_upload_pages', false],
+    ['src/models/qel_new_model.ts', '../storage/row_values', true],
+    ['src/models/qel_new_model.test.ts', '../storage/qel_works_table', false],
+    ['src/storage/rows/qel_new_rows.ts', '../../models/qel_work_model', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     const errors = await layerErrors(file, from);
     expect(errors.length > 0).toBe(refused);

@@ -7,6 +7,7 @@ import { DBHelp } from '../../src/storage/db_help';
 import { QelAlbumItemsTable } from '../../src/storage/qel_album_items_table';
 import { QelAlbumsTable } from '../../src/storage/qel_albums_table';
 import { QelWorksTable } from '../../src/storage/qel_works_table';
+import { workRows } from '../../src/storage/rows/qel_work_model_rows';
 
 // The web platform and the SQLite store, exposed to the test that drives this page.
 const platform = createWebPlatform();
@@ -19,5 +20,6 @@ const storage = {
   QelAlbumsTable,
   QelWorkModel,
   QelWorksTable,
+  workRows,
 };
 Object.assign(window, { platform, storage, harnessReady: true });
