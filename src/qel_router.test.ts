@@ -62,6 +62,21 @@ describe('navigator', () => {
     nav.pop('ok');
   });
 
+  it('takes for each route only the arguments its page reads', () => {
+    const opened: unknown[] = [];
+    nav.addObserver({ didPush: (route) => opened.push(route.arguments) });
+    void nav.push(QelRoutes.homeGuidPage, { entrance: 'mine' });
+    // @ts-expect-error the guide reports its entrance: a push without one does not compile
+    void nav.push(QelRoutes.homeGuidPage);
+    // @ts-expect-error the upload preview shows an upload item, not its id
+    void nav.push(QelRoutes.uploadPreviewPage, { item: 6 });
+    // @ts-expect-error the web page needs its address and title
+    void nav.push(QelRoutes.webViewPage, { url: 'https://example.com' });
+    // @ts-expect-error the settings page takes nothing
+    void nav.push(QelRoutes.settingPage, { from: 'x' });
+    expect(opened[0]).toEqual({ entrance: 'mine' });
+  });
+
   it('keeps the page when its back handler refuses, and the system back obeys the same rule', async () => {
     const back = new ManualBackNavigation();
     nav.attachBack(back);
