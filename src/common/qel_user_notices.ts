@@ -11,7 +11,7 @@ export interface QelNoticeQuestion {
 /** The user's answer to a question; none when it was closed by the back gesture. */
 export type QelNoticeAnswer = 'button1' | 'button2' | 'close' | null;
 
-/** Draws what the layers below the screens want the user told. */
+/** Draws what the app shell wants the user told. */
 export interface QelNoticePresenter {
   message(text: string): void;
   loading(): void;
@@ -33,8 +33,9 @@ const noScreen: QelNoticePresenter = {
 let presenter: QelNoticePresenter = noScreen;
 
 /**
- * What managers and stores tell the user. They report here and know no screen; the root installs
- * the presenter that turns a notice into a toast, the loading overlay or a dialog.
+ * What the app shell tells the user for a flow that outlives its page (the upload flow's notices).
+ * Managers and stores never call it: they report outcomes. The root installs the presenter that
+ * turns a notice into a toast, the loading overlay or a dialog.
  */
 export const QelUserNotices = {
   setPresenter(next: QelNoticePresenter | null): void {
