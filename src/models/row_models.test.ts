@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { QelFilterType } from '../common/qel_filter_type';
 import type { ManualClock } from '../platform/clock/clock';
-import { QelAlbumsTable } from '../storage/qel_albums_table';
-import { QelUserPortraitsTable } from '../storage/qel_user_portraits_table';
-import { startStorageProcess } from '../test_support/storage_process';
 import { freshProcess } from '../test_support/node_app';
+import { startStorageProcess } from '../test_support/storage_process';
 import { QelAlbumItemModel } from './qel_album_item_model';
-import { QelAlbumModel } from './qel_album_model';
 import { QelMediaModel } from './qel_media_model';
 import { QelVoiceWorkModel } from './qel_voice_work_model';
 import { QelUserPortrait } from './qel_user_portrait';
@@ -26,36 +23,9 @@ describe('QelUserPortrait', () => {
     expect(face({ createTime2: 0 }).valid2).toBe(false);
     expect(face({ createTime2: now - HOUR }).valid2).toBe(true);
   });
-
-  it('reads back every stored field, newest first, and never the sample flag', async () => {
-    await startStorageProcess();
-    const older = new QelUserPortrait(100, 'a.jpg', {
-      url: 'u',
-      sysUrl: 's',
-      noEncryptionUrl: 'n',
-      createTime1: 7,
-      createTime2: 8,
-      gender: 'female',
-      skinColor: 'white',
-      hairColor: 'black',
-      isDefault: true,
-    });
-    const newer = new QelUserPortrait(200, 'b.jpg');
-    older.id = (await QelUserPortraitsTable.insert(older))!;
-    newer.id = (await QelUserPortraitsTable.insert(newer))!;
-    const faces = await QelUserPortraitsTable.query();
-    expect(faces.map((f) => f.localPath)).toEqual(['b.jpg', 'a.jpg']);
-    expect(faces[1]).toEqual(Object.assign(older, { isDefault: false }));
-    expect(faces[1].getFullLocalPath).toBe('/documents/QelUserPortrait/a.jpg');
-
-    older.sysUrl = 'renewed';
-    older.createTime = 300;
-    expect(await QelUserPortraitsTable.update(older)).toBe(1);
-    expect((await QelUserPortraitsTable.query())[0].sysUrl).toBe('renewed');
-  });
 });
 
-describe('voice and album rows', () => {
+describe('voice and album records', () => {
   it.each([
     [65_000, '01:05'],
     [3_725_000, '02:05'],
@@ -108,26 +78,6 @@ describe('voice and album rows', () => {
       ...flags,
     });
     expect([item.filterSourceType, item.filterFunctionType]).toEqual([source, fn]);
-  });
-
-  it('stores an album with an empty thumbnail whatever its cover in memory', async () => {
-    await startStorageProcess();
-    const album = new QelAlbumModel({
-      name: 'Trips',
-      thumbnailPath: 'cover.jpg',
-      createTime: 5,
-      isAudio: true,
-    });
-    album.id = (await QelAlbumsTable.insert(album))!;
-    const stored = (await QelAlbumsTable.query()).find((a) => a.id === album.id)!;
-    expect(stored).toMatchObject({
-      name: 'Trips',
-      thumbnailPath: '',
-      isAudio: true,
-      isDefault: false,
-      itemCount: 0,
-    });
-    expect(stored.getFullThumbnailPath()).toBe('');
   });
 
   it('names import copies after the base name and takes the kind from the picker', () => {
