@@ -70,54 +70,6 @@ function keepStylesOnly(_file: string, deps: string[], context: { hostType: 'htm
   return context.hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'));
 }
 
-/** What the page's first script runs: `URL` is the built database worker's address. */
-const EARLY_WORKER_SCRIPT = `(function () {
-  try {
-    var worker = new Worker(URL, { type: 'module' });
-    var answer;
-    var warmed = new Promise(function (resolve) { answer = resolve; });
-    worker.addEventListener('message', function first(event) {
-      if (!event.data || event.data.id !== 0) return;
-      worker.removeEventListener('message', first);
-      answer(event.data);
-    });
-    worker.addEventListener('error', function (event) {
-      answer({ id: 0, ok: false, error: { name: 'DatabaseWorkerFailed', message: 'database worker failed: ' + event.message } });
-    });
-    worker.postMessage({ id: 0, type: 'warm' });
-    window.qelDatabaseWorker = { worker: worker, warmed: warmed };
-  } catch (error) {
-    console.warn('database worker not started early', error);
-  }
-})();`;
-
-/**
- * Loading SQLite is the longest step before home's first frame, so the built page asks for the
- * database worker in its first script, before the entry's own scripts are fetched and evaluated;
- * the entry adopts the worker and its warm-up (`startDatabaseEngine`).
- */
-function earlyDatabaseWorker(): Plugin {
-  let base = '/';
-  return {
-    name: 'qel-early-database-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const file = Object.keys(context.bundle ?? {}).find((name) =>
-          /(^|\/)database\.worker-[\w-]+\.js$/.test(name),
-        );
-        if (!file) return [];
-        const script = EARLY_WORKER_SCRIPT.replace('URL', JSON.stringify(base + file));
-        return [{ tag: 'script', injectTo: 'head', children: script }];
-      },
-    },
-  };
-}
-
 function debugToolBuild(mode: string): boolean {
   const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
   return value === 'true' || value === '1';
@@ -133,14 +85,7 @@ export default defineConfig(({ mode }) => {
       // A constant, so a build without the developer tools carries none of their code.
       __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)),
     },
-    plugins: [
-      react(),
-      earlyDatabaseWorker(),
-      plainWasmInPreview(),
-      bannerVideos(),
-      missingAssetsAnswer404(),
-      licences.app,
-    ],
+    plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404(), licences.app],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {

@@ -278,34 +278,6 @@ describe("before home's first frame", () => {
   });
 });
 
-describe('the database worker', () => {
-  it('is asked for while the page is parsed, before the entry runs, and start-up adopts that one', async () => {
-    const context = await phoneContext(browser);
-    await context.addInitScript(() => {
-      // Every worker made, with the document's state at that moment.
-      const made: { url: string; state: DocumentReadyState }[] = [];
-      (window as unknown as { __workers: typeof made }).__workers = made;
-      const Original = window.Worker;
-      window.Worker = class extends Original {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          made.push({ url: String(url), state: document.readyState });
-        }
-      };
-    });
-    const { page, consoleErrors } = await newAppPage(context);
-    await openApp(page);
-    const made = await page.evaluate(() =>
-      (window as unknown as { __workers: { url: string; state: string }[] }).__workers.filter((w) =>
-        w.url.includes('database.worker'),
-      ),
-    );
-    expect(made.map((w) => w.state)).toEqual(['loading']);
-    expect(consoleErrors).toEqual([]);
-    await context.close();
-  });
-});
-
 describe("home's first thumbnails", () => {
   it('fetches a cell’s picture while its placeholder shows, before the picture is put in', async () => {
     const context = await phoneContext(browser);

@@ -7,15 +7,7 @@ import {
   type SqlOutcome,
   type SqlStatement,
 } from './database';
-import {
-  LOCKED_ERROR_NAME,
-  type DatabaseReply,
-  type DatabaseRequest,
-  type WireError,
-} from './database_protocol';
-
-/** The error name the page's first script answers with when the worker did not start. */
-const WORKER_FAILED = 'DatabaseWorkerFailed';
+import { LOCKED_ERROR_NAME, type DatabaseReply, type DatabaseRequest } from './database_protocol';
 import type { BlockQuery } from './row_block';
 import { openVersioned } from './sql_database';
 import { logRejection } from '../../common/logger';
@@ -39,45 +31,15 @@ type RequestBody =
   | { type: 'aside'; path: string; asideName: string }
   | { type: 'warm' };
 
-/**
- * The worker that the page's first script started, before the entry's own scripts were fetched,
- * with a `warm` request of id 0 already sent; see `earlyDatabaseWorker` in vite.config.ts.
- */
-interface PageStartedWorker {
-  worker: Worker;
-  warmed: Promise<DatabaseReply>;
-}
-
-function errorOf(error: WireError): Error {
-  return error.name === LOCKED_ERROR_NAME
-    ? new DatabaseLockedError(error.message)
-    : new DatabaseError(error.message, error.code);
-}
-
 /** The one worker that owns SQLite; started with the first open. */
 class DatabaseWorker {
+  private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private nextId = 1;
-
-  constructor(private worker: Worker | null = null) {
-    if (worker) this.listen(worker);
-  }
-
-  /** A worker that failed to start is dropped: the next request starts another. */
-  drop(): void {
-    this.worker?.terminate();
-    this.worker = null;
-  }
 
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
-    this.listen(worker);
-    this.worker = worker;
-    return worker;
-  }
-
-  private listen(worker: Worker): void {
     worker.onmessage = (event: MessageEvent<DatabaseReply>) => {
       const reply = event.data;
       const pending = this.pending.get(reply.id);
@@ -87,8 +49,13 @@ class DatabaseWorker {
         return;
       }
       this.pending.delete(reply.id);
-      if (reply.ok) pending.resolve(reply);
-      else pending.reject(errorOf(reply.error));
+      if (reply.ok) {
+        pending.resolve(reply);
+      } else if (reply.error.name === LOCKED_ERROR_NAME) {
+        pending.reject(new DatabaseLockedError(reply.error.message));
+      } else {
+        pending.reject(new DatabaseError(reply.error.message, reply.error.code));
+      }
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -98,6 +65,8 @@ class DatabaseWorker {
       worker.terminate();
       this.worker = null;
     };
+    this.worker = worker;
+    return worker;
   }
 
   request(body: RequestBody, onPart?: (part: Uint8Array, quoted: boolean) => void): Promise<Done> {
@@ -158,18 +127,8 @@ let early: { worker: DatabaseWorker; warmed: Promise<unknown> } | null = null;
  */
 export function startDatabaseEngine(): void {
   if (early) return;
-  const page = globalThis as { qelDatabaseWorker?: PageStartedWorker };
-  const started = page.qelDatabaseWorker;
-  delete page.qelDatabaseWorker;
-  const worker = new DatabaseWorker(started?.worker);
-  const warmed = started
-    ? started.warmed.then((reply) => {
-        if ('ok' in reply && reply.ok) return reply;
-        if (!('error' in reply)) throw new DatabaseError('database worker not warmed');
-        if (reply.error.name === WORKER_FAILED) worker.drop();
-        throw errorOf(reply.error);
-      })
-    : worker.request({ type: 'warm' });
+  const worker = new DatabaseWorker();
+  const warmed = worker.request({ type: 'warm' });
   // The first real request reports a failed start; this only keeps it from going unhandled.
   warmed.catch(logRejection('debug', 'database worker not warmed'));
   early = { worker, warmed };
