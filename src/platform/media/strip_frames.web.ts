@@ -153,10 +153,12 @@ export class WebStripFrames {
           stretch: stretch && { start: stretch.startMs / 1000, end: stretch.endMs / 1000 },
         } satisfies StripWorkerRequest);
         // A cut that fails ends its extraction at once.
-        stretch?.cut.then(async (ok) => {
-          if (!ok) return reject(new Error('the cut failed'));
-          worker.postMessage({ cut: await files.readBlob(request.clip) } satisfies StripWorkerCut);
-        }, reject);
+        stretch?.cut
+          .then(async (ok) => {
+            if (!ok) throw new Error('the cut failed');
+            worker.postMessage({ cut: await files.readBlob(request.clip) } satisfies StripWorkerCut);
+          })
+          .catch(reject);
       });
     } finally {
       worker.terminate();
