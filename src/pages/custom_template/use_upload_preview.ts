@@ -18,7 +18,7 @@ import { QelToast } from '../../widgets/qel_toast';
 import { useRouteArgs } from '../../common/route_context';
 import { actOnHdOutcome } from '../../app/share_save/qel_enter_hd';
 import { useAsync, useTimeout } from '../../common/use_async';
-import { showDeleteMenu } from './view/qel_delete_menu';
+import { chooseDelete } from './view/qel_delete_menu';
 import {
   choicesAfterAdd,
   choicesAfterDelete,
@@ -146,7 +146,7 @@ export function useUploadPreview(route: QelRoute) {
 
   const deleteTemplate = async () => {
     QelEvent.sendEvent('upload_preview_click', { click: 'delete' });
-    if ((await showDeleteMenu()) !== 'report' || navigator.currentRoute !== route) return;
+    if (!(await chooseDelete()) || navigator.currentRoute !== route) return;
     const answer = await QelCommonDialog.showCommonDialog(
       s.str_qel_sure_to_delete,
       s.str_qel_cancel,

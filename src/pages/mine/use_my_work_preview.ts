@@ -30,10 +30,7 @@ import {
 import { saveVoiceWorkToAlbum, saveWorkToAlbum, shareVoiceWork, shareWork } from './qel_my_work_save';
 
 /** The preview's state and what its taps do: the pager, the watermark, download, share, HD, delete. */
-export function useMyWorkPreview(
-  route: QelPageProps['route'],
-  chooseMenu: () => Promise<string | undefined>,
-) {
+export function useMyWorkPreview(route: QelPageProps['route'], chooseDelete: () => Promise<boolean>) {
   const args = useRouteArgs(QelRoutes.myWorkPreviewPage);
   const isSwapped = args.isSwapped ?? false;
   const items = args.myWorks;
@@ -101,8 +98,7 @@ export function useMyWorkPreview(
   const onMore = async () => {
     QelEvent.sendEvent('swapped_content_click', { click: 'more' });
     const signal = pageSignal();
-    const choice = await chooseMenu();
-    if (choice !== 'delete' || signal.aborted) return;
+    if (!(await chooseDelete()) || signal.aborted) return;
     QelEvent.sendEvent('swapped_content_click', { click: 'delete' });
     const answer = await QelCommonDialog.showCommonDialog(
       s.str_qel_sure_to_delete,

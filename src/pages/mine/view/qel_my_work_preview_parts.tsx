@@ -1,39 +1,19 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
-import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
+import { showDeleteMenu } from '../../../widgets/qel_delete_menu';
 
-function DeleteMenu() {
-  const s = useS();
-  const close = useDialogClose<string>();
-  return (
-    <button
-      type="button"
-      data-testid="my-work-menu-delete"
-      onClick={() => close('delete')}
-      style={{
-        position: 'absolute',
-        top: `calc(var(--safe-top, 0px) + ${w(40)})`,
-        right: w(12),
-        width: w(110),
-        height: w(44),
-        border: 'none',
-        borderRadius: w(6),
-        background: withAlpha(QelColors.overlayPanel, 0.85),
-        color: QelColors.white,
-        fontSize: sp(14),
-      }}
-    >
-      {s.str_qel_delete}
-    </button>
-  );
-}
-
-/** The "more" menu under the top bar; answers `'delete'` when its one item is tapped. */
-export function chooseFromMoreMenu(): Promise<string | undefined> {
-  return showDialog<string>(<DeleteMenu />, { barrierColor: 'transparent', centered: false });
+/** The "more" menu under the top bar; true when its one item, Delete, is tapped. */
+export function chooseFromMoreMenu(): Promise<boolean> {
+  return showDeleteMenu({
+    testId: 'my-work-menu-delete',
+    top: 40,
+    background: withAlpha(QelColors.overlayPanel, 0.85),
+    color: QelColors.white,
+    box: { width: w(110), height: w(44), fontSize: sp(14) },
+  });
 }
 
 export function ExpiredWorkNotice() {

@@ -11,7 +11,7 @@ import { useBaseState } from '../../../common/use_base_state';
 import { QeleCommonAlert } from '../../../widgets/dialog/qele_common_alert';
 import { UserLoginDialog } from '../../../app/qel_user_login';
 import { usePageSignal, useTimeout } from '../../../common/use_async';
-import { showDeleteMenu } from './voice_template_preview_menu';
+import { chooseDelete } from './voice_template_preview_menu';
 import { useRouteArgs } from '../../../common/route_context';
 
 /** The preview's item, its player held while a page covers it, and its swap and delete taps. */
@@ -51,8 +51,7 @@ export function useQelVoiceTemplatePreview(_props: QelPageProps) {
   };
 
   const more = async () => {
-    const choice = await showDeleteMenu();
-    if (choice !== 'report' || pageSignal().aborted) return;
+    if (!(await chooseDelete()) || pageSignal().aborted) return;
     await QeleCommonAlert.show({
       message: loc.str_qel_sure_to_delete,
       confirmText: loc.str_qel_ok,
