@@ -5,31 +5,10 @@ import { useS } from '../../../generated/intl';
 import type { SharePlatform } from '../../../plugin/qel_share_plugin';
 import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
 import { withUploadManager } from '../../../app/qel_home_upload';
+import { QelBarIconButton } from '../../../widgets/qel_bar_icon_button';
 import { QelNewButton } from '../../../widgets/qel_new_button';
-import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
 import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';
-
-function NavButton({
-  label,
-  asset,
-  onTap,
-  testId,
-  color = QelColors.white,
-}: {
-  label: string;
-  asset: string;
-  onTap: () => void;
-  testId: string;
-  color?: string;
-}) {
-  return (
-    <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={bareIconButton}>
-      <QelTintedIcon asset={asset} color={color} size={w(24)} />
-    </button>
-  );
-}
 
 /** Back on the left; More (when given) and Home on the right. */
 export function ResultTopBar({
@@ -55,7 +34,7 @@ export function ResultTopBar({
         padding: `0 ${w(4)}`,
       }}
     >
-      <NavButton
+      <QelBarIconButton
         label={s.str_qel_back}
         asset="qel_images/common/nav_back.png"
         onTap={onBack}
@@ -63,7 +42,7 @@ export function ResultTopBar({
       />
       <div style={{ display: 'flex' }}>
         {onMore ? (
-          <NavButton
+          <QelBarIconButton
             label={s.str_qel_more}
             asset="qel_images/common/nav_more.png"
             onTap={onMore}
@@ -71,7 +50,7 @@ export function ResultTopBar({
             color={menuOpen ? QelColors.primary : QelColors.white}
           />
         ) : null}
-        <NavButton
+        <QelBarIconButton
           label={s.str_qel_home}
           asset="qel_images/common/nav_home.png"
           onTap={onHome}

@@ -1,8 +1,7 @@
 import { QelColors } from '../../../const/qel_theme';
 import { h, sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
-import { QelTintedIcon } from '../../../widgets/qel_tinted_icon';
+import { QelBarIconButton } from '../../../widgets/qel_bar_icon_button';
 import { useS } from '../../../generated/intl';
 
 /** The preview's app bar: back, the template's author, and More (lit while its menu shows). */
@@ -29,9 +28,7 @@ export function PreviewHeader({
         padding: `0 ${w(4)}`,
       }}
     >
-      <button type="button" aria-label={s.str_qel_back} onClick={onBack} style={bareIconButton}>
-        <QelTintedIcon asset="qel_images/common/nav_back.png" color={QelColors.white} size={w(24)} />
-      </button>
+      <QelBarIconButton label={s.str_qel_back} asset="qel_images/common/nav_back.png" onTap={onBack} />
       {author ? (
         <div data-testid="preview-author" style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
           <span
@@ -49,19 +46,13 @@ export function PreviewHeader({
       ) : (
         <span />
       )}
-      <button
-        type="button"
-        aria-label={s.str_qel_more}
-        data-testid="preview-more"
-        onClick={onMore}
-        style={bareIconButton}
-      >
-        <QelTintedIcon
-          asset="qel_images/common/nav_more.png"
-          color={isMenuShowing ? QelColors.primary : QelColors.white}
-          size={w(24)}
-        />
-      </button>
+      <QelBarIconButton
+        label={s.str_qel_more}
+        asset="qel_images/common/nav_more.png"
+        onTap={onMore}
+        testId="preview-more"
+        color={isMenuShowing ? QelColors.primary : QelColors.white}
+      />
     </div>
   );
 }
