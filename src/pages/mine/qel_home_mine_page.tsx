@@ -1,5 +1,6 @@
 import { w } from '../../utils/qel_ui_util';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
+import { QelRoundButton } from '../../widgets/qel_round_button';
 import { QelAlbumHomeTab } from './album/qel_album_home_tab';
 import { QelAlbumList } from './album/qel_album_list';
 import { QelAlbumAddMenu } from './album/view/qel_album_add_menu';
@@ -7,7 +8,7 @@ import { QelHomeMineHiddenWidget } from './qel_home_mine_hidden_widget';
 import { QelHomeMineSwappedWidget } from './qel_home_mine_swapped_widget';
 import { TAB_CLICKS, useHomeMine } from './use_home_mine';
 import { FilterMenu } from './view/qel_mine_filter_menu';
-import { AlbumMenuTip, LOCK_BANNER_HEIGHT, LockBanner, MineTabBar, RoundButton } from './view/qel_mine_parts';
+import { AlbumMenuTip, LOCK_BANNER_HEIGHT, LockBanner, MineTabBar } from './view/qel_mine_parts';
 import { useS } from '../../generated/intl';
 
 /** The Mine tab: Swapped, Album and, while a hidden upload exists, Hidden. */
@@ -66,12 +67,12 @@ export function QelHomeMinePage() {
           onChoose={mine.chooseFilter}
         />
       )}
-      <RoundButton
+      <QelRoundButton
         testId="mine-edit"
         label={s.str_qel_edit}
-        src="qel_images/common/icon_edit.png"
+        icon="qel_images/common/icon_edit.png"
         shown={mine.controls.edit}
-        bottom={(onAlbum ? 204 : 120) + 60}
+        bottom={`calc(${w((onAlbum ? 204 : 120) + 60)} + var(--safe-bottom, 0px))`}
         onTap={mine.onEdit}
       />
       {onAlbum && (

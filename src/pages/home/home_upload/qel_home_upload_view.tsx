@@ -6,6 +6,7 @@ import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voic
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
 import { QelButton } from '../../../widgets/qel_button';
+import { QelRoundButton } from '../../../widgets/qel_round_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { playQuietly } from '../../../widgets/qel_play_quietly';
 import { useVideoReady } from '../../../widgets/qel_video_ready';
@@ -311,28 +312,13 @@ export function FloatingUpload({ onTap }: { onTap: () => void }) {
 export function FloatingEdit({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <button
-      type="button"
-      data-testid="upload-edit"
-      aria-label={s.str_qel_edit}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        right: w(12),
-        bottom: w(QelAppTheme.bottomNavigationBarHeight + 72),
-        width: w(48),
-        height: w(48),
-        minWidth: 44,
-        minHeight: 44,
-        borderRadius: '50%',
-        border: 'none',
-        background: QelColors.chipBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={assetUrl('qel_images/common/icon_edit.png')} alt="" style={{ width: w(32), height: w(32) }} />
-    </button>
+    <QelRoundButton
+      testId="upload-edit"
+      label={s.str_qel_edit}
+      icon="qel_images/common/icon_edit.png"
+      bottom={w(QelAppTheme.bottomNavigationBarHeight + 72)}
+      onTap={onTap}
+      style={{ minWidth: 44, minHeight: 44 }}
+    />
   );
 }

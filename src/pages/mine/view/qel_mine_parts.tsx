@@ -79,52 +79,6 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
   );
 }
 
-export function RoundButton({
-  src,
-  label,
-  onTap,
-  testId,
-  shown,
-  bottom,
-}: {
-  src: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-  shown: boolean;
-  bottom: number;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-label={label}
-      data-shown={shown}
-      aria-hidden={!shown}
-      tabIndex={shown ? undefined : -1}
-      onClick={() => shown && onTap()}
-      style={{
-        position: 'absolute',
-        right: w(12),
-        bottom: `calc(${w(bottom)} + var(--safe-bottom, 0px))`,
-        width: w(48),
-        height: w(48),
-        borderRadius: '50%',
-        border: 'none',
-        background: QelColors.chipBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: shown ? 1 : 0,
-        pointerEvents: shown ? 'auto' : 'none',
-        transition: 'opacity 300ms, bottom 300ms',
-      }}
-    >
-      <img src={assetUrl(src)} alt="" style={{ width: w(32), height: w(32) }} />
-    </button>
-  );
-}
-
 /** Swapped, Album and Hidden over the lists, with the album view's toggle at the end. */
 export function MineTabBar({
   titles,

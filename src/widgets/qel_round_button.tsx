@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import { QelColors } from '../const/qel_theme';
+import { w } from '../utils/qel_ui_util';
+import { assetUrl } from './qel_assets';
+
+/** A 48-unit round button floating at the right edge, its 32-unit icon centred; a hidden one fades out and takes no taps. */
+export function QelRoundButton({
+  icon,
+  label,
+  onTap,
+  testId,
+  bottom,
+  shown = true,
+  style,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  /** CSS distance from the page's bottom edge. */
+  bottom: string;
+  shown?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      data-shown={shown}
+      aria-hidden={!shown}
+      tabIndex={shown ? undefined : -1}
+      onClick={() => shown && onTap()}
+      style={{
+        position: 'absolute',
+        right: w(12),
+        bottom,
+        width: w(48),
+        height: w(48),
+        borderRadius: '50%',
+        border: 'none',
+        background: QelColors.chipBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: 'opacity 300ms, bottom 300ms',
+        ...style,
+      }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: w(32), height: w(32) }} />
+    </button>
+  );
+}
