@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newAppPage, openHarness, phoneContext } from './support/app';
@@ -33,6 +34,39 @@ describe('web platform storage', () => {
       };
     });
     expect(after).toEqual({ text: 'kept', list: ['b.txt'], pin: '4821', plainInLocalStorage: false });
+    await context.close();
+  });
+
+  it('digests a large file off the page thread, with the standard MD5', async () => {
+    const size = 48 * 1024 * 1024;
+    // The same bytes on both sides: a cheap generator, so the page needs no upload of them.
+    const byteAt = (i: number) => (Math.imul(i, 2654435761) >>> 24) & 255;
+    const bytes = Buffer.alloc(size);
+    for (let i = 0; i < size; i++) bytes[i] = byteAt(i);
+    const context = await phoneContext(browser);
+    const { page } = await newAppPage(context);
+    await openHarness(page, 'platform');
+    const seen = await page.evaluate(async (size) => {
+      const w = window as unknown as {
+        platform: import('../src/platform/platform').Platform;
+        QelEncryptUtil: typeof import('../src/utils/qel_encrypt_util').QelEncryptUtil;
+      };
+      const data = new Uint8Array(size);
+      for (let i = 0; i < size; i++) data[i] = (Math.imul(i, 2654435761) >>> 24) & 255;
+      await w.platform.files.writeBytes('/documents/big.bin', data);
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
+      });
+      observer.observe({ type: 'longtask' });
+      const md5 = await w.QelEncryptUtil.encodeMd5File('/documents/big.bin');
+      // Long tasks are reported after they end: give the last one its turn.
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      return { md5, longest: Math.max(0, ...longTasks) };
+    }, size);
+    expect(seen.md5).toBe(createHash('md5').update(bytes).digest('hex'));
+    expect(seen.longest).toBeLessThan(50);
     await context.close();
   });
 });

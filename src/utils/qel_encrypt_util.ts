@@ -1,7 +1,78 @@
 import SparkMD5 from 'spark-md5';
+import { logger } from '../common/logger';
 import { platform } from '../platform/platform';
+import { md5OfBlob } from './md5_blob';
 
-const CHUNK_BYTES = 2 * 1024 * 1024;
+export interface Md5Request {
+  id: number;
+  blob: Blob;
+}
+
+export type Md5Reply = { id: number; md5: string } | { id: number; error: string };
+
+interface Pending {
+  blob: Blob;
+  resolve: (md5: string) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Digests files in a worker: hashing a clip of tens of megabytes on the page's thread holds it
+ * for hundreds of milliseconds (a whole read chunk is hashed in one go).
+ */
+class Md5Worker {
+  private worker: Worker | null = null;
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private start(): Worker | null {
+    if (this.worker || this.broken || typeof Worker === 'undefined') return this.worker;
+    try {
+      const worker = new Worker(new URL('./md5_blob.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<Md5Reply>) => {
+        const reply = event.data;
+        const pending = this.pending.get(reply.id);
+        if (!pending) return;
+        this.pending.delete(reply.id);
+        if ('md5' in reply) pending.resolve(reply.md5);
+        else pending.reject(new Error(reply.error));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.fail(event.message);
+      };
+      this.worker = worker;
+    } catch (error) {
+      logger.warn('digests are made on the page: no worker', { error: String(error) });
+      this.broken = true;
+    }
+    return this.worker;
+  }
+
+  /** The blob's digest; null where no worker can make it, so the caller makes it itself. */
+  digest(blob: Blob): Promise<string> | null {
+    const worker = this.start();
+    if (!worker) return null;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { blob, resolve, reject });
+      worker.postMessage({ id, blob } satisfies Md5Request);
+    });
+  }
+
+  /** A worker that failed is not used again; what it held is digested on the page. */
+  private fail(message: string): void {
+    logger.warn('digests are made on the page from now on', { error: message });
+    this.worker?.terminate();
+    this.worker = null;
+    this.broken = true;
+    for (const { blob, resolve, reject } of this.pending.values()) md5OfBlob(blob).then(resolve, reject);
+    this.pending.clear();
+  }
+}
+
+const md5Worker = new Md5Worker();
 
 /** MD5 digests in lower-case hexadecimal (WebCrypto has no MD5). */
 export class QelEncryptUtil {
@@ -13,18 +84,6 @@ export class QelEncryptUtil {
   /** Of a file's whole content, read as a stream in one pass; rejects when it cannot be read. */
   static async encodeMd5File(path: string): Promise<string> {
     const blob = await platform().files.readBlob(path);
-    const md5 = new SparkMD5.ArrayBuffer();
-    const reader = blob.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (let offset = 0; offset < value.length; offset += CHUNK_BYTES) {
-        const piece = value.subarray(offset, offset + CHUNK_BYTES);
-        // A piece that is its whole buffer goes in as it is; only a part of one is copied out.
-        const whole = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
-        md5.append((whole ? piece.buffer : piece.slice().buffer) as ArrayBuffer);
-      }
-    }
-    return md5.end();
+    return (await md5Worker.digest(blob)) ?? md5OfBlob(blob);
   }
 }
