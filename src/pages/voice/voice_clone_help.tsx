@@ -7,6 +7,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { playQuietly } from '../../widgets/qel_play_quietly';
+import { QelPictureButton } from '../../widgets/qel_picture_button';
 
 type PlayerState = 'playing' | 'paused' | 'stopped';
 
@@ -110,15 +111,12 @@ export function VoiceCloneHelpPage() {
       <div
         style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
       >
-        <button
-          type="button"
-          aria-label={s.str_qel_close}
-          data-testid="voice-clone-help-close"
-          onClick={done}
-          style={{ ...bareIconButton, width: w(32), height: w(32) }}
-        >
-          <img alt="" src={assetUrl('qel_images/common/nav_close.png')} style={{ width: '100%' }} />
-        </button>
+        <QelPictureButton
+          asset="qel_images/common/nav_close.png"
+          label={s.str_qel_close}
+          testId="voice-clone-help-close"
+          onTap={done}
+        />
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
         <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(20) }}>

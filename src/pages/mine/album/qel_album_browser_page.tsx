@@ -4,12 +4,11 @@ import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import type { QelPageProps } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
-import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelPager } from '../../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
 import { QelAlbumBrowserPlayer } from './view/qel_album_browser_player';
 import { useAlbumBrowser } from './use_album_browser';
+import { QelPictureButton } from '../../../widgets/qel_picture_button';
 
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
@@ -61,30 +60,12 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
             padding: `0 ${w(12)}`,
           }}
         >
-          <button
-            type="button"
-            data-testid="album-browser-back"
-            style={{ ...bareIconButton, width: w(32), height: w(32) }}
-            onClick={back}
-          >
-            <img
-              src={assetUrl('qel_images/common/nav_back.png')}
-              alt=""
-              style={{ width: '100%', height: '100%' }}
-            />
-          </button>
-          <button
-            type="button"
-            data-testid="album-browser-more"
-            style={{ ...bareIconButton, width: w(32), height: w(32) }}
-            onClick={showMenu}
-          >
-            <img
-              src={assetUrl('qel_images/common/nav_more1.png')}
-              alt=""
-              style={{ width: '100%', height: '100%' }}
-            />
-          </button>
+          <QelPictureButton asset="qel_images/common/nav_back.png" testId="album-browser-back" onTap={back} />
+          <QelPictureButton
+            asset="qel_images/common/nav_more1.png"
+            testId="album-browser-more"
+            onTap={showMenu}
+          />
         </div>
       </div>
     </BaseScaffold>

@@ -2,13 +2,12 @@ import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
-import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { showVoiceHelpDialog } from '../voice_clone_help';
 import { useCreateVoiceHome } from './use_create_voice_home';
 import { voiceSampleHeading } from './create_voice_home_rules';
 import { VoiceTitleBar } from './voice_title_bar';
+import { QelPictureButton } from '../../../widgets/qel_picture_button';
 
 /** Where the user chooses the sample to clone: a recording, a video or an audio file. */
 export function CreateVoiceHomePage() {
@@ -32,15 +31,12 @@ export function CreateVoiceHomePage() {
         <VoiceTitleBar onBack={page.back} signedIn={page.signedIn} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button
-              type="button"
-              aria-label={s.str_qel_help}
-              data-testid="voice-clone-home-help"
-              onClick={() => void showVoiceHelpDialog()}
-              style={{ ...bareIconButton, width: w(32), height: w(32) }}
-            >
-              <img alt="" src={assetUrl('qel_images/upload/crop_help.png')} style={{ width: '100%' }} />
-            </button>
+            <QelPictureButton
+              asset="qel_images/upload/crop_help.png"
+              label={s.str_qel_help}
+              testId="voice-clone-home-help"
+              onTap={() => void showVoiceHelpDialog()}
+            />
           </div>
           <div data-testid="voice-clone-home-heading" style={{ fontWeight: 700, fontSize: sp(22) }}>
             <span style={{ color: QelColors.primary }}>{heading.lead}</span>

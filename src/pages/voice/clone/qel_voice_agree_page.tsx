@@ -4,11 +4,11 @@ import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { bareIconButton } from '../../../widgets/qel_button_style';
 import { AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { useQelVoiceAgree } from './use_qel_voice_agree';
 import { VoiceRecorderBody } from './voice_record_parts';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelPictureButton } from '../../../widgets/qel_picture_button';
 
 /** Consent: the user records the consent sentence, ticks the agreement and confirms. */
 export function QelVoiceAgreePage(props: QelPageProps) {
@@ -30,15 +30,13 @@ export function QelVoiceAgreePage(props: QelPageProps) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', height: w(48), flex: 'none' }}>
-          <button
-            type="button"
-            data-testid="voice-agree-back"
+          <QelPictureButton
+            asset="qel_images/common/nav_back.png"
+            testId="voice-agree-back"
             disabled={recording}
-            onClick={page.back}
-            style={{ ...bareIconButton, width: w(32), height: w(32), opacity: recording ? 0.5 : 1 }}
-          >
-            <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: '100%' }} />
-          </button>
+            onTap={page.back}
+            style={{ opacity: recording ? 0.5 : 1 }}
+          />
           <div
             style={{
               flex: 1,
