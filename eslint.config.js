@@ -61,7 +61,12 @@ const actingLayers = [
   [`common${sep}global_data`, 'GlobalData'],
   [`common${sep}qel_navigator`, 'the navigator'],
   [`common${sep}navigation_service`, 'the navigator'],
+  ['app', 'an app flow'],
 ];
+// The app shell's own frames are drawn by pages; the rest of app/ acts.
+const appShellViews = ['navigator_view', 'qel_page_frame', 'placeholder_page'].map(
+  (name) => `app${sep}${name}`,
+);
 const viewsDraw = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -74,7 +79,7 @@ const viewsDraw = {
       const layer = actingLayers.find(
         ([prefix]) => target === prefix || target.startsWith(prefix + sep) || target.startsWith(prefix + '.'),
       );
-      if (!layer) return;
+      if (!layer || appShellViews.some((shell) => target === shell || target.startsWith(shell + '.'))) return;
       context.report({
         node: source,
         message: `A view takes what it draws and callbacks: reach ${layer[1]} from the page's hook (use_*.ts).`,
@@ -108,8 +113,6 @@ const noTestKits = {
     };
   },
 };
-// Views that still act; each leaves this list when its acting moves into a hook.
-const viewsStillActing = [];
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.
 const knowNoScreen = {
@@ -262,7 +265,7 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.tsx', 'src/widgets/**/*.tsx'],
-    ignores: ['**/use_*.tsx', '**/*.test.tsx', ...viewsStillActing],
+    ignores: ['**/use_*.tsx', '**/*.test.tsx'],
     rules: { 'qel/views-draw': 'error' },
   },
   {

@@ -119,6 +119,8 @@ describe('lint keeps views drawing', () => {
     ['src/pages/mine/view/qel_new_view.tsx', '../../../common/navigation_service', true],
     ['src/widgets/qel_new_widget.tsx', '../platform/platform', true],
     ['src/widgets/qel_new_widget.tsx', '../services/qel_email_service', true],
+    ['src/pages/result/view/qel_new_view.tsx', '../../../app/qel_home_upload', true],
+    ['src/pages/result/view/qel_new_view.tsx', '../../../app/qel_page_frame', false],
     ['src/pages/mine/use_new_state.tsx', '../../managers/qel_album_manager', false],
     ['src/pages/mine/use_new_state.ts', '../../managers/qel_album_manager', false],
     ['src/pages/mine/view/qel_new_view.tsx', '../../../const/qel_theme', false],

@@ -39,7 +39,7 @@ export function QelHDResultPage(_props: QelPageProps) {
       player={player}
       overlay={overlay}
     >
-      <CustomizeBlock />
+      <CustomizeBlock onTap={page.onCustomize} />
       <EvenShareBar
         onDownload={page.onDownload}
         onShare={page.onShare}

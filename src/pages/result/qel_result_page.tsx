@@ -25,7 +25,7 @@ export function QelResultPage({ route }: QelPageProps) {
       overlay={badge}
     >
       {form === 'videoTemplate' ? <UploadVideosButton onTap={page.onUploadVideos} /> : null}
-      {form === 'custom' ? <CustomizeBlock /> : null}
+      {form === 'custom' ? <CustomizeBlock onTap={page.onCustomize} /> : null}
       <div style={{ height: 0.5, background: QelColors.divider, marginTop: w(20) }} />
       <div
         data-testid="result-share-bar"

@@ -9,7 +9,7 @@ import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { QelResultSaver } from '../../app/share_save/qel_result_save';
 import { usePageSignal } from '../../common/use_async';
 import { backToResultPrePage } from './qel_result_leave';
-import { useReportMenu } from './use_qel_result_page';
+import { customizeFromResult, useReportMenu } from './use_qel_result_page';
 import { useResultPageLife, useResultPlayer } from './use_result_player';
 import { useRouteArgs } from '../../common/route_context';
 
@@ -69,6 +69,7 @@ export function useQelHdResultPage() {
 
   return {
     work,
+    onCustomize: customizeFromResult,
     watermark,
     player,
     menu,

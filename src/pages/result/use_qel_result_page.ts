@@ -6,6 +6,7 @@ import { QelWorkModel } from '../../models/qel_work_model';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { type QelPageProps, QelRoutes } from '../../qel_routes';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
+import { withUploadManager } from '../../app/qel_home_upload';
 import { enterHdOf } from '../../app/share_save/qel_enter_hd';
 import { openReportMenu } from '../../app/share_save/qel_report';
 import { QelResultSaver, markResultSaveClicked } from '../../app/share_save/qel_result_save';
@@ -143,6 +144,16 @@ export function useQelResultPage(route: QelPageProps['route']) {
       if (!work.isImage && d === 0) return;
       void enterHdOf(work, d);
     },
-    onUploadVideos: () => QelEvent.sendEvent('template_share_swap', ctx.templateParams),
+    onUploadVideos: () => {
+      QelEvent.sendEvent('template_share_swap', ctx.templateParams);
+      withUploadManager((m) => m.uploadVideo(null, 'result'));
+    },
+    onCustomize: customizeFromResult,
   };
+}
+
+/** The custom results' invitation: a template of the user's own video. */
+export function customizeFromResult(): void {
+  QelEvent.sendEvent('uploadtemplate_share_swap');
+  withUploadManager((m) => m.uploadVideo(null, 'uploadresult'));
 }

@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
 import { QelColors } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import type { SharePlatform } from '../../../plugin/qel_share_plugin';
 import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
-import { withUploadManager } from '../../../app/qel_home_upload';
 import { QelBarIconButton } from '../../../widgets/qel_bar_icon_button';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';
@@ -62,7 +60,7 @@ export function ResultTopBar({
 }
 
 /** The line that invites a custom template, and its button. */
-export function CustomizeBlock() {
+export function CustomizeBlock({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
     <div
@@ -77,14 +75,7 @@ export function CustomizeBlock() {
       <p style={{ margin: 0, color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>
         {s.str_qel_result_try_customize_tip}
       </p>
-      <QelNewButton
-        title={s.str_qel_try_customize}
-        onTap={() => {
-          QelEvent.sendEvent('uploadtemplate_share_swap');
-          withUploadManager((m) => m.uploadVideo(null, 'uploadresult'));
-        }}
-        style={{ width: w(187), height: w(40) }}
-      />
+      <QelNewButton title={s.str_qel_try_customize} onTap={onTap} style={{ width: w(187), height: w(40) }} />
     </div>
   );
 }
@@ -103,10 +94,7 @@ export function UploadVideosButton({ onTap }: { onTap: () => void }) {
             style={{ display: 'block', width: w(16), height: w(16) }}
           />
         }
-        onTap={() => {
-          onTap();
-          withUploadManager((m) => m.uploadVideo(null, 'result'));
-        }}
+        onTap={onTap}
         style={{ width: w(187), height: w(40) }}
       />
     </div>
