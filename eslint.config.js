@@ -116,7 +116,7 @@ const noTestKits = {
 // Managers and stores report what happened (a result, an event, an error); the page that asked
 // navigates and tells the user. A later block's no-restricted-imports replaces an earlier one's.
 const knowNoScreen = {
-  group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**'],
+  group: ['**/widgets', '**/widgets/**', '**/pages', '**/pages/**', '**/app/**'],
   message: 'Managers and stores know no screen: return an outcome for the page to act on.',
 };
 const reportOutcomes = {
@@ -234,7 +234,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/managers/**', '**/pages/**', '**/widgets/**'],
+              group: ['**/managers/**', '**/pages/**', '**/widgets/**', '**/app/**'],
               message: 'The app core sits below the managers and screens: move this code above them.',
             },
           ],

@@ -44,6 +44,8 @@ describe('lint keeps the layers', () => {
     ['src/storage/qel_new_table.ts', '../common/qel_user_notices', true],
     ['src/managers/qel_new_manager.test.ts', '../common/navigation_service', false],
     ['src/managers/qel_new_manager.ts', '../common/qel_upload_pages', false],
+    ['src/managers/upload/qel_new_step.ts', '../../app/qel_home_upload', true],
+    ['src/common/qel_new_state.ts', '../app/share_save/qel_result_save', true],
     ['src/models/qel_new_model.ts', '../storage/row_values', true],
     ['src/models/qel_new_model.test.ts', '../storage/qel_works_table', false],
     ['src/storage/rows/qel_new_rows.ts', '../../models/qel_work_model', false],
