@@ -72,8 +72,9 @@ describe('the first route', () => {
     ]);
   });
 
-  // A production build of the app: about 3 s, the price of catching the budget in the unit suite.
-  it('fits its scripts in 148 KB of gzip', async () => {
+  // A production build of the app: about 3 s alone, the price of catching the budget in the unit
+  // suite; beside the rest of the suite on a busy machine it has taken over 30 s.
+  it('fits its scripts in 148 KB of gzip', { timeout: 180_000 }, async () => {
     vi.stubEnv('NODE_ENV', 'production');
     const result = await build({
       root,
