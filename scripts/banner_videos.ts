@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -74,7 +75,8 @@ function graphOf(banner: Banner): string {
 }
 
 function draw(banner: Banner, output: string): Promise<void> {
-  const partial = `${output}.part.mp4`;
+  // Builds may draw at the same time (the test runner builds twice at once): each its own partial file.
+  const partial = `${output}.${process.pid}-${randomUUID()}.part.mp4`;
   const args = ['-v', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', graphOf(banner), '-t', String(SECONDS)];
   args.push(
     '-c:v',
@@ -89,16 +91,25 @@ function draw(banner: Banner, output: string): Promise<void> {
   );
   return new Promise((resolve, reject) =>
     execFile('ffmpeg', [...args, partial], { timeout: 60_000 }, (error, _out, stderr) => {
-      if (error) return reject(new Error(`banner video not drawn: ${String(stderr).trim()}`));
-      renameSync(partial, output);
-      resolve();
+      if (error) {
+        rmSync(partial, { force: true });
+        return reject(new Error(`banner video not drawn: ${String(stderr).trim()}`));
+      }
+      try {
+        renameSync(partial, output);
+        resolve();
+      } catch (renameError) {
+        rmSync(partial, { force: true });
+        reject(renameError instanceof Error ? renameError : new Error(String(renameError)));
+      }
     }),
   );
 }
 
 /** Serves and bundles the banner videos at "qel_mp4/<name>". */
-export function bannerVideos(): Plugin {
-  const dir = join('node_modules', '.cache', 'qel-banner-videos', String(VERSION));
+export function bannerVideos(
+  dir = join('node_modules', '.cache', 'qel-banner-videos', String(VERSION)),
+): Plugin {
   let drawing: Promise<void> | null = null;
   const ready = () =>
     (drawing ??= (async () => {
