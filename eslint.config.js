@@ -72,7 +72,6 @@ const viewsDraw = {
   create(context) {
     const file = context.filename;
     const check = (node, source) => {
-      if (node.importKind === 'type' || node.exportKind === 'type') return;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       if (!source.value.startsWith('.')) return;
       const target = relative(srcRoot, resolve(dirname(file), source.value));

@@ -135,12 +135,12 @@ describe('lint keeps views drawing', () => {
     expect(result.messages.some((m) => m.ruleId === 'qel/views-draw')).toBe(refused);
   });
 
-  it('takes a type a view draws from a manager', async () => {
+  it('refuses a type from a manager too: what a view draws is a record or its own props', async () => {
     const eslint = new ESLint(untyped);
     const code = "import type { X } from '../../../managers/qel_album_manager';\nexport type Y = X;\n";
     const [result] = await eslint.lintText(code, {
       filePath: `${root}/src/pages/mine/view/qel_new_view.tsx`,
     });
-    expect(result.messages.filter((m) => m.ruleId === 'qel/views-draw')).toEqual([]);
+    expect(result.messages.filter((m) => m.ruleId === 'qel/views-draw')).toHaveLength(1);
   });
 });

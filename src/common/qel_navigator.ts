@@ -8,12 +8,9 @@ import type {
   QelRouteResultOf,
   QelRouteResults,
 } from '../qel_routes';
+import type { QelRoute } from './qel_route';
 
-export interface QelRoute {
-  readonly key: number;
-  readonly name: string;
-  readonly arguments: unknown;
-}
+export type { QelRoute };
 
 export interface NavigatorObserver {
   didPush?(route: QelRoute, previous: QelRoute | null): void;

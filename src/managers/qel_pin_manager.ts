@@ -3,6 +3,7 @@ import { logger } from '../common/logger';
 import { QelRoutes, type QelRouteArgsOf, type QelRouteResultOf } from '../qel_routes';
 import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
 import { isPinText } from '../services/qel_pin_server';
+import type { PinUiHost } from '../common/qel_pin_ui_host';
 
 /** The outcome of the turn-on flow: the PIN chosen and the address confirmed. */
 export interface SetPinModel {
@@ -11,11 +12,7 @@ export interface SetPinModel {
   mail?: string;
 }
 
-/** What the screen that asked offers the flows: the forgot-PIN dialog, drawn by the pages. */
-export interface PinUiHost {
-  /** Shows the dialog over the current page; resolves with the text it closed with. */
-  showForgetPinDialog(source: string): Promise<string | undefined>;
-}
+export type { PinUiHost };
 
 export type BiometricSwitchAnswer = 'true' | 'false' | 'NotEnrolled';
 

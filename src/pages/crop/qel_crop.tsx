@@ -1,7 +1,7 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { logger } from '../../common/logger';
-import type { FractionRect } from '../../platform/media/media';
+import type { FractionRect } from '../../models/fraction_rect';
 import { CROP_MARGIN, QelCropModel, type Point } from './photo_crop_rules';
 
 /** What the owner reads after the user confirms; both go to the image cropper. */

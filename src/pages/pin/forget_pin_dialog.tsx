@@ -1,6 +1,6 @@
 import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import type { PinUiHost } from '../../managers/qel_pin_manager';
+import type { PinUiHost } from '../../common/qel_pin_ui_host';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { splitAtAddress } from './qel_pin_mail_rules';

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import type { HdPortraitSlot } from '../../managers/hd/qel_hd_works_manager';
+import type { HdPortraitSlot } from '../../models/qel_face_slot';
 import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_model';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelPageProps } from '../../qel_routes';

@@ -1,6 +1,7 @@
 import type { FfmpegFacility } from '../ffmpeg/ffmpeg';
 import type { StripFrames, StripFramesRequest } from './strip_frames';
 import type { TrimRequest } from './video_trim';
+import type { FractionRect } from '../../models/fraction_rect';
 
 export type { TrimRequest } from './video_trim';
 
@@ -39,13 +40,7 @@ export interface JpegCompressOptions {
   quality: number;
 }
 
-/** A rectangle in fractions of an image's width and height, each between 0 and 1. */
-export interface FractionRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { FractionRect };
 
 /** The image codec: decoding, JPEG compression, cropping and drawing one image onto another. */
 export interface ImageFacility {

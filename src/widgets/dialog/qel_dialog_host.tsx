@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
-import type { QelRoute } from '../../common/qel_navigator';
+import type { QelRoute } from '../../common/qel_route';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
 import { centredOverlay } from '../qel_style_atoms';

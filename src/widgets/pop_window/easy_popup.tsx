@@ -1,6 +1,6 @@
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
-import type { QelRoute } from '../../common/qel_navigator';
+import type { QelRoute } from '../../common/qel_route';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
 
 /** A rounded rectangle in screen coordinates (logical pixels); radii clockwise from top-left. */

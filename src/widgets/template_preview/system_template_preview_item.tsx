@@ -6,7 +6,7 @@ import { QelStrig } from '../../utils/qel_strig';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { useLocalFileUrl } from '../qel_local_file_url';
 import { QelLottie } from '../qel_lottie';
-import type { QelRoute } from '../../common/qel_navigator';
+import type { QelRoute } from '../../common/qel_route';
 import { templateRatioFactor } from './qel_template_grid_layout';
 import '../qel_widgets.css';
 import './system_template.css';

@@ -1,4 +1,4 @@
-import type { QelRoute } from '../../../common/qel_navigator';
+import type { QelRoute } from '../../../common/qel_route';
 import type { QelSystemTemplateModel } from '../../../models/qel_system_template_model';
 import { QelStrig } from '../../../utils/qel_strig';
 import { QelUiUtil } from '../../../utils/qel_ui_util';
