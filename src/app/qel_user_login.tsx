@@ -100,8 +100,9 @@ function askDelete(dismiss: () => void): void {
 function currentRoute(): QelRoute | null {
   try {
     return NavigationService.navigator.currentRoute;
-  } catch {
-    logger.debug('no navigator yet');
+  } catch (error) {
+    // Before the root is built the popup belongs to no page.
+    logger.debug('no navigator yet', { error: String(error) });
     return null;
   }
 }

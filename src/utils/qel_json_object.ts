@@ -8,8 +8,9 @@ export function jsonObjectOf(text: string): Record<string, unknown> | null {
     return value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
-  } catch {
-    logger.debug('stored column not JSON');
+  } catch (error) {
+    // A damaged column reads as absent, as an empty one does.
+    logger.debug('stored column not JSON', { error: String(error), length: text.length });
     return null;
   }
 }

@@ -8,8 +8,8 @@ import { useNotifier } from '../../common/use_notifier';
 export function rootNavigator(): QelNavigator | null {
   try {
     return NavigationService.navigator;
-  } catch {
-    logger.debug('no navigator yet');
+  } catch (error) {
+    logger.debug('no navigator yet', { error: String(error) });
     return null;
   }
 }
