@@ -4,7 +4,7 @@ import { useS, type S } from '../generated/intl';
 import { BaseScaffold } from '../widgets/base_state';
 import { QelBackTitleBar } from '../widgets/qel_back_title_bar';
 import { QelLoadingIndicator } from '../widgets/qel_loading_indicator';
-import { centredColumn } from '../widgets/qel_style_atoms';
+import { centredColumn } from '../const/qel_style_atoms';
 
 /** The title a route's bar shows, from the texts and the route (its arguments); none for a bare bar. */
 export type QelFrameTitle = (s: S, route: QelRoute) => string;

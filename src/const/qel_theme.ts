@@ -1,5 +1,10 @@
-/** Theme constants of the dark interface. Lengths are design units (see `w`). */
+/** Theme constants of the dark interface. Lengths are design units (see `w`); their scale is in `qel_scale.ts`. */
+/**
+ * The interface's colours by role. A colour only one feature draws lives in that feature's group
+ * of `QelAccents`.
+ */
 export const QelColors = {
+  // Surfaces, from the page up.
   pageBackground: '#0B0B0B',
   dialogBackground: '#2C2C2C',
   /** Bottom sheets, panels and the login dialog. */
@@ -14,123 +19,154 @@ export const QelColors = {
   faceSlotBackground: '#444444',
   /** A chip or a row behind a label on the dark page. */
   chipBackground: '#302F2F',
-  primary: '#85FDFB',
-  secondary: '#03DAC6',
-  error: '#B00020',
-  gradientStart: '#B0FFE0',
-  gradientEnd: '#76F4FF',
-  buttonText: '#1E1E1B',
-  /** Titles on light buttons and the dialogs' main buttons. */
-  darkButtonText: '#1D2129',
-  /** Text on the light banners and tags. */
-  darkText: '#101010',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** Titles and labels a step below pure white. */
-  textBright: '#E9E9EB',
-  textSecondary: '#9A9A9A',
-  textTertiary: '#949494',
-  /** The small labels under the result and AI edit tools (a cool grey). */
-  toolLabel: '#888893',
-  textHint: '#A9A9A9',
-  textDim: '#B0B0B0',
-  /** A choice not taken (the AI edit gender switch). */
-  textUnselected: '#BBBBBB',
-  textPale: '#CCCCCC',
-  divider: '#222222',
-  dividerStrong: '#333333',
-  /** Sheet handles and outlines on the dark page. */
-  handle: '#555555',
-  dashedBorder: '#393939',
-  recordBorder: '#343434',
-  /** The recording bar's colours past 10 s and at 60 s. */
-  recordMint: '#B4FFCA',
-  recordGreen: '#8CFF70',
-  /** A range slider's thumb and track. */
-  sliderAccent: '#D9D9D9',
-  /** The voice pages' good and bad example marks. */
-  voiceGood: '#C6FFB0',
-  voiceBad: '#D65353',
-  /** A failed job's wave and a destructive choice. */
-  failure: '#EE3737',
-  danger: '#FF7F7F',
-  /** The voice clone strip: failed, passed and still checking. */
-  stripFailed: '#FF8880',
-  stripPassed: '#80FFB9',
-  stripIdle: '#BEBEBE',
-  /** A voice row being played: blue into a transparent red. */
-  voicePlayingStart: '#1F70FF',
-  voicePlayingEnd: '#AD0000',
-  /** The selected voice's glow. */
-  voiceSelectedGlow: '#70FFFE',
-  /** The developer console's light page: its text, and a switch's track while off. */
-  debugPageText: '#000000',
-  debugSwitchOff: 'rgba(0, 0, 0, 0.25)',
-  debugSelected: '#DDDDDD',
-  debugChosen: '#4527A0',
-  debugBorder: '#999999',
-  demoPurple: '#7B1FA2',
-  demoYellow: '#FFEB3B',
-  demoGrey: '#9E9E9E',
-  /** The middle of the my-work preview's divider (white at alpha 0xA8). */
-  shareDivider: 'rgba(255, 255, 255, 0.659)',
-  /** The Swapped list's band about how long works are kept. */
-  swappedLimitTip: 'rgba(255, 255, 255, 0.5)',
-  /** The Swapped list's running bar and its HD mark. */
-  swappedGold: '#F5C66B',
-  /** The accent of the HD feature. */
-  hdGold: '#EED7AB',
-  hdGoldLight: '#FFEFC4',
-  hdPanelBackground: '#151515',
-  /** The HD waiting card's golden wash. */
-  hdWashStart: '#FAE0B2',
-  hdWash2: '#FFFADD',
-  hdWash3: '#FFF7DF',
-  hdWash4: '#FFE1A0',
   /** The translucent "Try now" tags over pictures. */
   tagBackground: 'rgba(13, 13, 13, 0.8)',
   /** A small menu dropped from the app bar, and its text. */
   menuBackground: 'rgba(27, 29, 30, 0.95)',
   menuText: 'rgba(255, 255, 255, 0.8)',
-  /** The home banners' accents and the tinted corners behind them. */
-  bannerMint: '#90FDBF',
-  bannerLilac: '#D0AAFF',
-  bannerLilacFill: '#E9D7FF',
-  bannerCardBackground: '#1E2626',
-  bannerMintShade: '#16302A',
-  bannerBlueShade: '#1D2440',
-  /** The AI edit page: its panel and the purple end of its header. */
-  aiEditBackground: '#1E1E22',
-  aiEditPurple: '#B98CFF',
-  /** The AI video help sheet's cards. */
-  helpCardBackground: '#262628',
-  /** The running-work wave: its glass, and the hot tag. */
-  waveGlass: '#717A7C',
-  waveShade: '#192122',
-  /** The tint over the running-work ball's picture. */
-  waterBallTint: '#191919',
-  hotStart: '#FF6D4D',
-  hotEnd: '#FF6136',
-  /** The album export bar's track and fill. */
-  exportTrack: '#546078',
-  exportFill: '#2878FF',
-  /** The settings rows' marked border. */
-  markedBorder: '#744BFF',
-  /** A switch while on. */
-  switchOn: '#44DB7C',
-  /** The faint grey fill behind grouped rows. */
-  quaternaryFill: '#747480',
+
+  // Brand and state.
+  primary: '#85FDFB',
+  secondary: '#03DAC6',
+  error: '#B00020',
+  gradientStart: '#B0FFE0',
+  gradientEnd: '#76F4FF',
+  /** A failed job's wave and a destructive choice. */
+  failure: '#EE3737',
+  danger: '#FF7F7F',
+
+  // Text, brightest first.
+  white: '#FFFFFF',
+  /** Titles and labels a step below pure white. */
+  textBright: '#E9E9EB',
   /** The upload pages' light labels and the crop loading text. */
   textLight: '#E8E8E8',
-  /** The trim track's shade over the frames outside the cut and its grips. */
-  trimShade: '#1C1B1E',
-  /** The shade under the upload preview's face row. */
-  previewShade: '#121212',
-  /** The AI remove brush and the fill of its boxes. */
-  brush: '#2EE4DB',
-  /** The AI remove help cards' tags: remove objects, and the brush. */
-  helpRemoveObjectsTag: '#021C4C',
-  helpRemoveBrushTag: '#36592B',
+  textPale: '#CCCCCC',
+  textDim: '#B0B0B0',
+  textHint: '#A9A9A9',
+  textSecondary: '#9A9A9A',
+  textTertiary: '#949494',
+  /** The small labels under the result and AI edit tools (a cool grey). */
+  toolLabel: '#888893',
+  buttonText: '#1E1E1B',
+  /** Titles on light buttons and the dialogs' main buttons. */
+  darkButtonText: '#1D2129',
+  /** Text on the light banners and tags. */
+  darkText: '#101010',
+  black: '#000000',
+
+  // Lines and controls.
+  divider: '#222222',
+  dividerStrong: '#333333',
+  /** Sheet handles and outlines on the dark page. */
+  handle: '#555555',
+  dashedBorder: '#393939',
+  /** A range slider's thumb and track. */
+  sliderAccent: '#D9D9D9',
+} as const;
+
+/** The colours one feature draws, by feature. */
+export const QelAccents = {
+  voice: {
+    /** The good and bad example marks. */
+    good: '#C6FFB0',
+    bad: '#D65353',
+    /** A voice row being played: blue into a transparent red. */
+    playingStart: '#1F70FF',
+    playingEnd: '#AD0000',
+    /** The selected voice's glow. */
+    selectedGlow: '#70FFFE',
+    recordBorder: '#343434',
+    /** The recording bar's colours past 10 s and at 60 s. */
+    recordMint: '#B4FFCA',
+    recordGreen: '#8CFF70',
+    /** The clone strip: failed, passed and still checking. */
+    stripFailed: '#FF8880',
+    stripPassed: '#80FFB9',
+    stripIdle: '#BEBEBE',
+  },
+  hd: {
+    gold: '#EED7AB',
+    goldLight: '#FFEFC4',
+    panelBackground: '#151515',
+    /** The waiting card's golden wash. */
+    washStart: '#FAE0B2',
+    wash2: '#FFFADD',
+    wash3: '#FFF7DF',
+    wash4: '#FFE1A0',
+  },
+  /** The home banners' accents and the tinted corners behind them. */
+  banner: {
+    mint: '#90FDBF',
+    lilac: '#D0AAFF',
+    lilacFill: '#E9D7FF',
+    cardBackground: '#1E2626',
+    mintShade: '#16302A',
+    blueShade: '#1D2440',
+  },
+  /** The running-work ball: its glass, the tint over its picture, and the hot tag. */
+  wave: {
+    glass: '#717A7C',
+    shade: '#192122',
+    ballTint: '#191919',
+    hotStart: '#FF6D4D',
+    hotEnd: '#FF6136',
+  },
+  aiEdit: {
+    background: '#1E1E22',
+    /** The purple end of the header. */
+    purple: '#B98CFF',
+    /** A choice not taken (the gender switch). */
+    unselected: '#BBBBBB',
+  },
+  aiVideo: {
+    /** The help sheet's cards. */
+    helpCardBackground: '#262628',
+  },
+  aiRemove: {
+    /** The brush and the fill of its boxes. */
+    brush: '#2EE4DB',
+    /** The help cards' tags: remove objects, and the brush. */
+    objectsTag: '#021C4C',
+    brushTag: '#36592B',
+  },
+  trim: {
+    /** The track's shade over the frames outside the cut and its grips. */
+    shade: '#1C1B1E',
+  },
+  upload: {
+    /** The shade under the preview's face row. */
+    previewShade: '#121212',
+  },
+  works: {
+    /** The Swapped list's running bar and its HD mark. */
+    swappedGold: '#F5C66B',
+    /** The Swapped list's band about how long works are kept. */
+    limitTip: 'rgba(255, 255, 255, 0.5)',
+    /** The middle of the my-work preview's divider (white at alpha 0xA8). */
+    shareDivider: 'rgba(255, 255, 255, 0.659)',
+    /** The album export bar's track and fill. */
+    exportTrack: '#546078',
+    exportFill: '#2878FF',
+  },
+  settings: {
+    /** The rows' marked border. */
+    markedBorder: '#744BFF',
+    /** A switch while on. */
+    switchOn: '#44DB7C',
+  },
+  /** The developer console's light page. */
+  debug: {
+    text: '#000000',
+    /** A switch's track while off. */
+    switchOff: 'rgba(0, 0, 0, 0.25)',
+    selected: '#DDDDDD',
+    chosen: '#4527A0',
+    border: '#999999',
+    demoPurple: '#7B1FA2',
+    demoYellow: '#FFEB3B',
+    demoGrey: '#9E9E9E',
+  },
 } as const;
 
 /** `color` (a `#RRGGBB` name of `QelColors`) at the given opacity, as CSS `rgba()`. */

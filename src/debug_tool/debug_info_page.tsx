@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { QelColors } from '../const/qel_theme';
+import { QelColors, QelAccents } from '../const/qel_theme';
 import type { QelPageProps } from '../qel_routes';
 import { w } from '../utils/qel_ui_util';
 import { QelSwitch } from '../widgets/qel_switch';
@@ -59,7 +59,7 @@ export function DebugInfoPage(_props: QelPageProps) {
           aria-label={s.str_qel_back}
           data-testid="debug-back"
           onClick={back}
-          style={{ border: 'none', background: 'none', fontSize: 22, color: QelColors.debugPageText }}
+          style={{ border: 'none', background: 'none', fontSize: 22, color: QelAccents.debug.text }}
         >
           ‹
         </button>
@@ -89,7 +89,7 @@ export function DebugInfoPage(_props: QelPageProps) {
               display: 'flex',
               width: w(200),
               height: w(40),
-              border: `1px solid ${QelColors.debugBorder}`,
+              border: `1px solid ${QelAccents.debug.border}`,
               borderRadius: 20,
               overflow: 'hidden',
             }}
@@ -105,8 +105,8 @@ export function DebugInfoPage(_props: QelPageProps) {
                 style={{
                   flex: 1,
                   border: 'none',
-                  background: edits.env === segment.env ? QelColors.debugSelected : QelColors.white,
-                  color: QelColors.debugPageText,
+                  background: edits.env === segment.env ? QelAccents.debug.selected : QelColors.white,
+                  color: QelAccents.debug.text,
                 }}
               >
                 {segment.label}
@@ -119,7 +119,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.isTestRes}
             onTap={() => change({ isTestRes: !edits.isTestRes })}
             testId="debug-test-res"
-            offColor={QelColors.debugSwitchOff}
+            offColor={QelAccents.debug.switchOff}
             label="服务端预发布环境"
           />
         </Row>
@@ -128,7 +128,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.showTemplateId}
             onTap={() => change({ showTemplateId: !edits.showTemplateId })}
             testId="debug-show-template-id"
-            offColor={QelColors.debugSwitchOff}
+            offColor={QelAccents.debug.switchOff}
             label="显示素材 id"
           />
         </Row>
@@ -141,9 +141,9 @@ export function DebugInfoPage(_props: QelPageProps) {
             onChange={(event) => change({ proxy: event.target.value })}
             style={{
               width: w(200),
-              color: QelColors.debugPageText,
+              color: QelAccents.debug.text,
               background: QelColors.white,
-              border: `1px solid ${QelColors.debugBorder}`,
+              border: `1px solid ${QelAccents.debug.border}`,
             }}
           />
         </Row>
@@ -161,7 +161,7 @@ export function DebugInfoPage(_props: QelPageProps) {
                   flex: 1,
                   maxWidth: w(100),
                   border: `1px solid ${QelColors.textPale}`,
-                  background: chosen ? QelColors.debugChosen : QelColors.white,
+                  background: chosen ? QelAccents.debug.chosen : QelColors.white,
                   color: chosen ? QelColors.white : QelColors.black,
                 }}
               >

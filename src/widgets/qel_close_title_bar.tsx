@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
-import { centredOverlay } from './qel_style_atoms';
+import { centredOverlay } from '../const/qel_style_atoms';
 import { useS } from '../generated/intl';
 
 /** A waiting page's top bar: the small close cross on the left, the title centred on the page. */

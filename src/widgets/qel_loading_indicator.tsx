@@ -1,4 +1,4 @@
-import { centredColumn } from './qel_style_atoms';
+import { centredColumn } from '../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../const/qel_theme';
 import { useS } from '../generated/intl';
 import { sp, w } from '../utils/qel_ui_util';

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
 
 /** An on/off switch drawn at 80 % of the material size; it shows `value` and reports taps only. */
@@ -7,7 +7,7 @@ export function QelSwitch({
   onTap,
   testId,
   label,
-  onColor = QelColors.switchOn,
+  onColor = QelAccents.settings.switchOn,
   offColor = withAlpha(QelColors.white, 0.5),
 }: {
   value: boolean;

@@ -1,4 +1,4 @@
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useEffect } from 'react';
 import { logRejection, logger } from '../../common/logger';
 import { useNotifier } from '../../common/use_notifier';
@@ -48,7 +48,7 @@ export function CreateVoicePage(_props: QelPageProps) {
       <button type="button" style={button} onClick={demo.consent}>
         同意声明
       </button>
-      <div style={{ background: QelColors.demoPurple, padding: 8 }}>
+      <div style={{ background: QelAccents.debug.demoPurple, padding: 8 }}>
         <div style={{ color: QelColors.white }}>克隆音色</div>
         <button type="button" style={button} onClick={demo.cloneFromVideo}>
           提取视频中的音色
@@ -65,7 +65,7 @@ export function CreateVoicePage(_props: QelPageProps) {
           {recordLabel}
         </button>
       </div>
-      <div style={{ background: QelColors.demoYellow, minHeight: 40 }}>
+      <div style={{ background: QelAccents.debug.demoYellow, minHeight: 40 }}>
         {voices.map((voice) => (
           <div
             key={voice.voiceId}
@@ -81,7 +81,7 @@ export function CreateVoicePage(_props: QelPageProps) {
           </div>
         ))}
       </div>
-      <div style={{ background: QelColors.demoGrey }}>
+      <div style={{ background: QelAccents.debug.demoGrey }}>
         {voices.length > 0 ? (
           <div>
             <button type="button" style={button} onClick={demo.swapVideo}>

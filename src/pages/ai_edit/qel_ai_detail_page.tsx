@@ -6,7 +6,7 @@ import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { DetailImage, DetailSaveButton, DetailStyleBar } from './view/qel_ai_detail_view';
 import { useQelAIDetail } from './use_qel_ai_detail';
-import { centredOverlay } from '../../widgets/qel_style_atoms';
+import { centredOverlay } from '../../const/qel_style_atoms';
 
 /** One photo under the styles of one AI edit group. */
 export function QelAIDetailPage({ route }: QelPageProps) {

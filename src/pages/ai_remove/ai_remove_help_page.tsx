@@ -3,7 +3,7 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useAiRemoveHelpPage } from './use_ai_remove_help_page';
 
 type ExampleType = 'removeObjects' | 'removeText';
@@ -42,8 +42,8 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
           padding: `${w(7)} 0`,
           background:
             type === 'removeObjects'
-              ? withAlpha(QelColors.helpRemoveObjectsTag, 0.85)
-              : withAlpha(QelColors.helpRemoveBrushTag, 0.85),
+              ? withAlpha(QelAccents.aiRemove.objectsTag, 0.85)
+              : withAlpha(QelAccents.aiRemove.brushTag, 0.85),
           color: QelColors.white,
           fontSize: w(12),
           fontWeight: 500,

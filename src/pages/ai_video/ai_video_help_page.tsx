@@ -1,4 +1,4 @@
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useRef, useState } from 'react';
 import { loc, useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -117,7 +117,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: QelColors.voiceGood, fontWeight: 700, fontSize: sp(15) }}>
+          <span style={{ color: QelAccents.voice.good, fontWeight: 700, fontSize: sp(15) }}>
             {s.str_correct_uploads}
           </span>
         </div>
@@ -127,7 +127,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             display: 'flex',
             gap: w(12),
             alignItems: 'center',
-            background: QelColors.helpCardBackground,
+            background: QelAccents.aiVideo.helpCardBackground,
             borderRadius: w(10),
             padding: w(10),
           }}
@@ -171,7 +171,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: QelColors.voiceBad, fontWeight: 700, fontSize: sp(15) }}>
+          <span style={{ color: QelAccents.voice.bad, fontWeight: 700, fontSize: sp(15) }}>
             {s.str_wrong_uploads}
           </span>
         </div>

@@ -1,4 +1,4 @@
-import { fullBleedImage } from '../../widgets/qel_style_atoms';
+import { fullBleedImage } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import type { ReactNode } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -97,14 +97,14 @@ export function QelHelpPage(_props: QelPageProps) {
           <ExampleCard
             indicator={images.rightIndicator}
             label={s.str_qel_good_uploads}
-            color={QelColors.voiceGood}
+            color={QelAccents.voice.good}
             picture={images.rightPicture}
             caption={s.str_qel_clear_faces_tip}
           />
           <ExampleCard
             indicator={images.failIndicator}
             label={s.str_qel_bad_example}
-            color={QelColors.voiceBad}
+            color={QelAccents.voice.bad}
             picture={images.failPicture}
             caption={s.str_qel_face_bad_tip}
           />

@@ -1,4 +1,4 @@
-import { fittedImage } from '../../widgets/qel_style_atoms';
+import { fittedImage } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';

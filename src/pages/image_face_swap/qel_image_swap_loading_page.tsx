@@ -1,4 +1,4 @@
-import { centredColumn } from '../../widgets/qel_style_atoms';
+import { centredColumn } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState } from 'react';
 import { useS } from '../../generated/intl';

@@ -1,12 +1,12 @@
 import { type RefObject } from 'react';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { useS } from '../../generated/intl';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_links';
 import { sp, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { fullBleedImage } from '../../widgets/qel_style_atoms';
+import { fullBleedImage } from '../../const/qel_style_atoms';
 import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelEvent } from '../../event/qel_event';
 import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
@@ -132,7 +132,7 @@ export function SampleArea({
         height: w(380),
         borderRadius: w(12),
         overflow: 'hidden',
-        background: QelColors.hdPanelBackground,
+        background: QelAccents.hd.panelBackground,
         flexShrink: 0,
       }}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { QelAppTheme, QelColors } from '../../const/qel_theme';
+import { QelAppTheme, QelColors, QelAccents } from '../../const/qel_theme';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
@@ -111,7 +111,7 @@ export function QelHomeMineSwappedWidget({ items }: { items: readonly SwappedIte
           fontSize={QelUiUtil.spPx(12)}
           minFontSize={5}
           fontWeight={400}
-          color={QelColors.swappedLimitTip}
+          color={QelAccents.works.limitTip}
           textAlign="center"
         />
       </div>

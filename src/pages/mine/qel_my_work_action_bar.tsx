@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { w } from '../../utils/qel_ui_util';
@@ -95,7 +95,7 @@ function Bar({
             width: w(1),
             height: w(77),
             margin: `0 ${ITEM_DISTANCE}`,
-            background: `linear-gradient(to bottom, transparent, ${QelColors.shareDivider}, transparent)`,
+            background: `linear-gradient(to bottom, transparent, ${QelAccents.works.shareDivider}, transparent)`,
             opacity: 0.5,
           }}
         />

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -11,7 +11,7 @@ export const PIN_COLORS = {
   bar: QelColors.pageBackground,
   tip: QelColors.textHint,
   digit: QelColors.textDim,
-  forgotLink: QelColors.voiceGood,
+  forgotLink: QelAccents.voice.good,
   title: QelColors.textBright,
 } as const;
 

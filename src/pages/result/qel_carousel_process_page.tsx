@@ -1,4 +1,4 @@
-import { fittedImage } from '../../widgets/qel_style_atoms';
+import { fittedImage } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { QelEvent } from '../../event/qel_event';

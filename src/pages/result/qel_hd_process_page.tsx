@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { HdPortraitSlot } from '../../models/qel_face_slot';
 import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_model';
@@ -16,7 +16,7 @@ import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelHdProcessPage } from './use_qel_hd_process_page';
 
-const GOLD = QelColors.hdGold;
+const GOLD = QelAccents.hd.gold;
 
 function Framed({ width, height, children }: { width: number; height: number; children?: ReactNode }) {
   return (
@@ -26,7 +26,7 @@ function Framed({ width, height, children }: { width: number; height: number; ch
         width: w(width),
         height: w(height),
         border: `1px solid ${GOLD}`,
-        background: QelColors.hdPanelBackground,
+        background: QelAccents.hd.panelBackground,
         borderRadius: 8,
         boxSizing: 'border-box',
         overflow: 'hidden',
@@ -158,7 +158,7 @@ export function QelHdProcessPage(_props: QelPageProps) {
           <RoundedLinearProgressIndicator
             value={page.barValue}
             backgroundColor={withAlpha(QelColors.white, 0.2)}
-            valueColor={QelColors.hdGoldLight}
+            valueColor={QelAccents.hd.goldLight}
             radius={8}
           />
         </div>
@@ -180,7 +180,7 @@ export function QelHdProcessPage(_props: QelPageProps) {
               height: w(48),
               border: 'none',
               borderRadius: 8,
-              background: `linear-gradient(to bottom right, ${QelColors.hdWashStart}, ${QelColors.hdWash2}, ${QelColors.hdWash3}, ${QelColors.hdWash4}, ${QelColors.hdGoldLight})`,
+              background: `linear-gradient(to bottom right, ${QelAccents.hd.washStart}, ${QelAccents.hd.wash2}, ${QelAccents.hd.wash3}, ${QelAccents.hd.wash4}, ${QelAccents.hd.goldLight})`,
               color: QelColors.buttonText,
               fontSize: sp(16),
               fontWeight: 700,

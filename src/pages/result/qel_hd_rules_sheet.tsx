@@ -1,4 +1,4 @@
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -40,7 +40,12 @@ function QelHdRulesSheet({ work }: { work: QelHdWorkModel }) {
       />
       <div style={{ marginTop: w(12), fontSize: sp(17), fontWeight: 700 }}>{s.str_qel_template_hd_title}</div>
       <p
-        style={{ margin: `${w(10)} 0 ${w(24)}`, fontSize: sp(14), lineHeight: 1.4, color: QelColors.hdGold }}
+        style={{
+          margin: `${w(10)} 0 ${w(24)}`,
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          color: QelAccents.hd.gold,
+        }}
       >
         {tip}
       </p>

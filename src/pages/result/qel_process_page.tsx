@@ -1,4 +1,4 @@
-import { centredColumn, fullBleedImage } from '../../widgets/qel_style_atoms';
+import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
 import { useS } from '../../generated/intl';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelPageProps } from '../../qel_routes';

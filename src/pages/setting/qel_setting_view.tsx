@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -11,7 +11,7 @@ import { QelSwitch } from '../../widgets/qel_switch';
 import { SETTINGS_ROWS, type SettingsRow } from './qel_setting_rules';
 import { tapTarget } from '../../widgets/qel_tap_target';
 
-const MARKED_BORDER = QelColors.markedBorder;
+const MARKED_BORDER = QelAccents.settings.markedBorder;
 export const ROW_CARD: CSSProperties = {
   margin: `${w(12)} ${w(16)} 0`,
   height: w(92),

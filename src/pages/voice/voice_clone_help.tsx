@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -126,7 +126,7 @@ export function VoiceCloneHelpPage() {
           <CardTitle
             icon="qel_images/voice/voice_help_audio_correct_icon.png"
             text={s.str_qel_voice_clone_correct_upload}
-            color={QelColors.voiceGood}
+            color={QelAccents.voice.good}
           />
           <Row
             picture="qel_images/voice/audio_clone_help_lang.svg"
@@ -174,7 +174,7 @@ export function VoiceCloneHelpPage() {
           <CardTitle
             icon="qel_images/voice/voice_help_wrong_uploads.png"
             text={s.str_qel_voice_help_wrong_upload}
-            color={QelColors.voiceBad}
+            color={QelAccents.voice.bad}
           />
           <Row picture="qel_images/voice/voice_help_noisy.png" text={s.str_qel_voice_help_wrong_upload_env} />
           <Row

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import type { QelRoute } from '../../common/qel_route';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
-import { centredOverlay } from '../qel_style_atoms';
+import { centredOverlay } from '../../const/qel_style_atoms';
 import { rootNavigator, useTopRoute } from './use_dialog_navigator';
 
 export interface QelDialogOptions {

@@ -1,4 +1,4 @@
-import { centredColumn, fullBleedImage } from '../qel_style_atoms';
+import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState, type CSSProperties } from 'react';
 import { useS } from '../../generated/intl';

@@ -12,7 +12,7 @@ import '../qel_widgets.css';
 import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
 import { usePageSignal } from '../../common/use_async';
-import { centredOverlay } from '../qel_style_atoms';
+import { centredOverlay } from '../../const/qel_style_atoms';
 import { tapTarget } from '../qel_tap_target';
 import { useIsTopRoute, usePreviewVideoPath } from './use_preview_video';
 import { useS } from '../../generated/intl';

@@ -15,7 +15,7 @@ import {
 import { TrackOverlay } from './qel_trim_track_overlay';
 import { useTrackPlayLine, type PlayLineState, type VideoTrackHandle } from './use_track_play_line';
 import { w } from '../../utils/qel_ui_util';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 
 export interface TrackStyle {
   /** CSS length of the track and its cells. */
@@ -40,8 +40,8 @@ export const CUSTOM_TRACK_STYLE: TrackStyle = {
   cellWidth: 37.5,
   earColor: QelColors.white,
   earActiveColor: QelColors.primary,
-  maskColor: withAlpha(QelColors.trimShade, 0.5),
-  gripColor: withAlpha(QelColors.trimShade, 0.5),
+  maskColor: withAlpha(QelAccents.trim.shade, 0.5),
+  gripColor: withAlpha(QelAccents.trim.shade, 0.5),
   gripActiveColor: QelColors.black,
   earWidth: 20,
   gripWidth: 2,

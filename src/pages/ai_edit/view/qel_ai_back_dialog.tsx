@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
@@ -14,7 +14,7 @@ function QelAIBackDialog() {
       data-testid="ai-back-dialog"
       style={{
         width: w(280),
-        background: QelColors.aiEditBackground,
+        background: QelAccents.aiEdit.background,
         borderRadius: w(16),
         padding: w(20),
         boxSizing: 'border-box',
@@ -55,7 +55,7 @@ function QelAIBackDialog() {
           borderRadius: w(22),
           margin: `${w(12)} auto 0`,
           display: 'block',
-          background: `linear-gradient(90deg, ${QelColors.primary}, ${QelColors.aiEditPurple})`,
+          background: `linear-gradient(90deg, ${QelColors.primary}, ${QelAccents.aiEdit.purple})`,
           color: QelColors.black,
           fontWeight: 600,
         }}

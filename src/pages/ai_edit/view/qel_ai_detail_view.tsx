@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ThumbnailClipType, QelColors, withAlpha } from '../../../const/qel_theme';
+import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import { QelStrig } from '../../../utils/qel_strig';
@@ -8,7 +8,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton } from '../../../widgets/qel_button';
 import { bareIconButton, QelButtonType } from '../../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { centredColumn, fittedImage } from '../../../widgets/qel_style_atoms';
+import { centredColumn, fittedImage } from '../../../const/qel_style_atoms';
 import type { QelAIDetailRun } from '../qel_ai_detail_run';
 import { QelAIEditEffectType, type QelAIBottomItemViewModel } from '../qel_ai_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
@@ -278,7 +278,7 @@ export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
               style={{
                 ...bareIconButton,
                 flex: 1,
-                color: run.male === male ? QelColors.primary : QelColors.textUnselected,
+                color: run.male === male ? QelColors.primary : QelAccents.aiEdit.unselected,
                 fontSize: sp(14),
               }}
             >

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { w } from '../../../utils/qel_ui_util';
 import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -119,7 +119,7 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
         height: w(64),
         display: 'flex',
         overflowX: 'auto',
-        background: `linear-gradient(to right, ${withAlpha(QelColors.previewShade, 0.5)}, transparent)`,
+        background: `linear-gradient(to right, ${withAlpha(QelAccents.upload.previewShade, 0.5)}, transparent)`,
       }}
     >
       {pictures.map((picture, i) => {

@@ -1,6 +1,6 @@
-import { centredOverlay, fullBleedImage } from '../../../widgets/qel_style_atoms';
+import { centredOverlay, fullBleedImage } from '../../../const/qel_style_atoms';
 import { useEffect, useRef, useState } from 'react';
-import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelAppTheme, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelUiUtil, h, sp, w } from '../../../utils/qel_ui_util';
@@ -48,7 +48,7 @@ function Picture({ thumbnail }: { thumbnail: string }) {
       <div
         style={{
           ...style,
-          background: `linear-gradient(135deg, ${withAlpha(QelColors.waveGlass, 0.1)}, ${QelColors.waveShade})`,
+          background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, 0.1)}, ${QelAccents.wave.shade})`,
         }}
       />
     );
@@ -125,7 +125,7 @@ export function QelHomeProcessWaveWidget({
             inset: 0,
             background: isFailed
               ? withAlpha(QelColors.failure, 0.5)
-              : withAlpha(QelColors.waterBallTint, 0.4),
+              : withAlpha(QelAccents.wave.ballTint, 0.4),
           }}
         />
         {!isFailed ? (
@@ -164,7 +164,7 @@ export function QelHomeProcessWaveWidget({
             width: w(26),
             height: h(16),
             borderRadius: `8px 8px 8px ${w(1)}`,
-            background: `linear-gradient(to right, ${QelColors.hotStart}, ${QelColors.hotEnd})`,
+            background: `linear-gradient(to right, ${QelAccents.wave.hotStart}, ${QelAccents.wave.hotEnd})`,
             color: QelColors.white,
             fontSize: sp(9),
             fontWeight: 900,

@@ -6,7 +6,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import type { QelImageSwapResults } from '../qel_image_swap_results';
-import { centredOverlay } from '../../../widgets/qel_style_atoms';
+import { centredOverlay } from '../../../const/qel_style_atoms';
 import { useS } from '../../../generated/intl';
 
 export function icon(name: string, size: number) {

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
@@ -27,7 +27,7 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
         right: 0,
         bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
         height: w(LOCK_BANNER_HEIGHT),
-        background: QelColors.voiceGood,
+        background: QelAccents.voice.good,
         zIndex: 2,
       }}
     >

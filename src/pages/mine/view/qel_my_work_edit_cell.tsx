@@ -7,7 +7,7 @@ import { QelWorkModel } from '../../../models/qel_work_model';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { fullBleedImage } from '../../../widgets/qel_style_atoms';
+import { fullBleedImage } from '../../../const/qel_style_atoms';
 import { useAsync } from '../../../common/use_async';
 import { coverRatio, durationText, signImageOf } from '../qel_my_work_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';

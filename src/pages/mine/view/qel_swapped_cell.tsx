@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { QelHdWorkJobStatus, QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
@@ -18,7 +18,7 @@ function MaskText({ children, gold }: { children: string; gold?: boolean }) {
   return (
     <div
       style={{
-        color: gold ? QelColors.swappedGold : QelColors.white,
+        color: gold ? QelAccents.works.swappedGold : QelColors.white,
         fontSize: 'calc(13 * var(--sp))',
         textAlign: 'center',
       }}
@@ -204,7 +204,7 @@ function HdRunningMask({ work }: { work: QelHdWorkModel }) {
           bottom: 0,
           height: 3,
           width: `${p * 100}%`,
-          background: QelColors.swappedGold,
+          background: QelAccents.works.swappedGold,
           transition: 'width 2s linear',
         }}
       />

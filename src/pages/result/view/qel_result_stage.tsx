@@ -7,7 +7,7 @@ import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
 import { ResultTopBar } from './qel_result_bars';
-import { centredOverlay } from '../../../widgets/qel_style_atoms';
+import { centredOverlay } from '../../../const/qel_style_atoms';
 
 /**
  * The result itself: a photo, or a video that stands behind its picture and the loading state

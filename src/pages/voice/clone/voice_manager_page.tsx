@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -138,7 +138,7 @@ export function VoiceManagerPage(props: QelPageProps) {
                     margin: `${w(4)} 0`,
                     borderRadius: w(8),
                     background: playing
-                      ? `linear-gradient(to right, ${withAlpha(QelColors.voicePlayingStart, 0.996)}, ${withAlpha(QelColors.voicePlayingEnd, 0)})`
+                      ? `linear-gradient(to right, ${withAlpha(QelAccents.voice.playingStart, 0.996)}, ${withAlpha(QelAccents.voice.playingEnd, 0)})`
                       : QelColors.cardBackground,
                     display: 'flex',
                     alignItems: 'center',

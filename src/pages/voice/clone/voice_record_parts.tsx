@@ -1,6 +1,6 @@
-import { centredColumn } from '../../../widgets/qel_style_atoms';
+import { centredColumn } from '../../../const/qel_style_atoms';
 import type { ReactNode } from 'react';
-import { QelColors, withAlpha, cssRgb, rgbChannels } from '../../../const/qel_theme';
+import { QelColors, withAlpha, cssRgb, rgbChannels, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -13,8 +13,8 @@ export const RECORD_MAX_SECONDS = 90;
 
 type Rgb = [number, number, number];
 const WHITE = rgbChannels(QelColors.white);
-const MINT = rgbChannels(QelColors.recordMint);
-const GREEN = rgbChannels(QelColors.recordGreen);
+const MINT = rgbChannels(QelAccents.voice.recordMint);
+const GREEN = rgbChannels(QelAccents.voice.recordGreen);
 
 function mix(a: Rgb, b: Rgb, share: number): string {
   const t = Math.max(0, Math.min(1, share));
@@ -132,7 +132,7 @@ export function VoiceRecorderBody({
           fontSize: sp(16),
           lineHeight: 1.5,
           background: QelColors.sheetBackground,
-          border: `1px solid ${QelColors.recordBorder}`,
+          border: `1px solid ${QelAccents.voice.recordBorder}`,
           borderRadius: w(14),
           padding: w(16),
           maxHeight: w(230),

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
@@ -49,7 +49,7 @@ function VoiceRow({ page, voice, tab }: { page: MyVoice; voice: VoiceInfo; tab: 
         display: 'flex',
         alignItems: 'center',
         background: selected
-          ? `linear-gradient(to right, ${withAlpha(QelColors.voiceSelectedGlow, 0.12)}, ${withAlpha(QelColors.black, 0.68)})`
+          ? `linear-gradient(to right, ${withAlpha(QelAccents.voice.selectedGlow, 0.12)}, ${withAlpha(QelColors.black, 0.68)})`
           : QelColors.cardBackground,
         border: selected ? `2px solid ${QelColors.primary}` : '2px solid transparent',
       }}

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -117,7 +117,7 @@ function LastJobStripView({ strip, onTap }: { strip: LastJobStrip; onTap: () => 
         left: 0,
         right: 0,
         height: 28,
-        background: withAlpha(QelColors.stripIdle, 0.5),
+        background: withAlpha(QelAccents.voice.stripIdle, 0.5),
       }}
     >
       <div
@@ -125,7 +125,7 @@ function LastJobStripView({ strip, onTap }: { strip: LastJobStrip; onTap: () => 
           position: 'absolute',
           inset: 0,
           width: `${strip.value * 100}%`,
-          background: strip.status === 'failed' ? QelColors.stripFailed : QelColors.stripPassed,
+          background: strip.status === 'failed' ? QelAccents.voice.stripFailed : QelAccents.voice.stripPassed,
         }}
       />
       <div

@@ -12,7 +12,7 @@ import {
   type VoicePlayerRowLook,
   type VoicePlayState,
 } from '../../../widgets/voice_player/qel_voice_player_row';
-import { centredOverlay } from '../../../widgets/qel_style_atoms';
+import { centredOverlay } from '../../../const/qel_style_atoms';
 
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {

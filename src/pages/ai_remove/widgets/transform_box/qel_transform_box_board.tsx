@@ -4,7 +4,7 @@ import { assetUrl } from '../../../../widgets/qel_assets';
 import type { BoxBoardModel, TransformBox } from '../../model/box_board';
 import { moveRect, resizeRect } from '../../model/box_transform';
 import type { Point, Rect } from '../../model/geometry';
-import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../../const/qel_theme';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 
 export interface QelTransformBoxBoardProps {
@@ -16,7 +16,7 @@ export interface QelTransformBoxBoardProps {
   onTransformEnd: () => void;
 }
 
-const FILL = withAlpha(QelColors.brush, 0.3);
+const FILL = withAlpha(QelAccents.aiRemove.brush, 0.3);
 const BORDER = QelColors.primary;
 
 interface Gesture {

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
-import { QelColors } from '../../../../const/qel_theme';
+import { QelColors, QelAccents } from '../../../../const/qel_theme';
 import { useS, type S } from '../../../../generated/intl';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
-import { centredColumn } from '../../../../widgets/qel_style_atoms';
+import { centredColumn } from '../../../../const/qel_style_atoms';
 import { easeInOut, ENTRIES, MainBannerFunctionType } from '../qel_home_template_rules';
 
 export interface BannerLook {
@@ -18,13 +18,13 @@ export interface BannerLook {
 export const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
   [MainBannerFunctionType.faceSwap]: {
     titleKey: 'str_qel_template_main_banner_face_swap',
-    titleColor: QelColors.bannerLilac,
+    titleColor: QelAccents.banner.lilac,
     icon: 'qel_images/home/main_banner_face_swap.png',
     video: 'qel_mp4/home_banner_video_faceSwap.mp4',
   },
   [MainBannerFunctionType.aiRemove]: {
     titleKey: 'str_qel_template_main_banner_aiRemove',
-    titleColor: QelColors.bannerMint,
+    titleColor: QelAccents.banner.mint,
     icon: 'qel_images/home/main_banner_aiRemove.png',
     video: 'qel_mp4/home_banner_video_aiRemove.mp4',
   },
@@ -36,7 +36,7 @@ export const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
   },
   [MainBannerFunctionType.aiVideo]: {
     titleKey: 'str_qel_aiVideo',
-    titleColor: QelColors.bannerMint,
+    titleColor: QelAccents.banner.mint,
     icon: 'qel_images/home/main_banner_aiVideo.png',
     video: 'qel_mp4/home_banner_video_aiVideo.mp4',
   },
@@ -45,7 +45,7 @@ export const BANNER_LOOK: Record<MainBannerFunctionType, BannerLook> = {
 /** The compact entry button's fill and icon; any type not listed looks like AI Remover. */
 const COMPACT_LOOK: Partial<Record<MainBannerFunctionType, { fill: string; icon: string }>> = {
   [MainBannerFunctionType.faceSwap]: {
-    fill: QelColors.bannerLilacFill,
+    fill: QelAccents.banner.lilacFill,
     icon: 'qel_images/home/main_top_face_swap_landspace.png',
   },
   [MainBannerFunctionType.swapVoice]: {
@@ -54,7 +54,7 @@ const COMPACT_LOOK: Partial<Record<MainBannerFunctionType, { fill: string; icon:
   },
 };
 const COMPACT_OTHER = {
-  fill: QelColors.bannerMint,
+  fill: QelAccents.banner.mint,
   icon: 'qel_images/home/main_banner_aiRemove_landspace.png',
 };
 
@@ -93,7 +93,7 @@ export function MainFunctionButtonPortrait({
         height,
         minHeight: 44,
         borderRadius: w(12),
-        background: QelColors.bannerCardBackground,
+        background: QelAccents.banner.cardBackground,
         border: 'none',
         ...centredColumn,
         justifyContent: 'center',

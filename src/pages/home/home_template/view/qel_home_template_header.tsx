@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { QelColors, withAlpha, type ThumbnailScaleType } from '../../../../const/qel_theme';
+import { QelColors, withAlpha, type ThumbnailScaleType, QelAccents } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelSystemTemplateModel } from '../../../../models/qel_system_template_model';
 import { QelStrig } from '../../../../utils/qel_strig';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
-import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
+import { fullBleedImage } from '../../../../const/qel_style_atoms';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 import { useReducedMotion } from '../../../../widgets/use_reduced_motion';
@@ -59,8 +59,8 @@ function BannerPage({
   const look = BANNER_LOOK[type];
   const gradient =
     type === MainBannerFunctionType.aiRemove
-      ? `radial-gradient(circle at 70% 35%, ${withAlpha(QelColors.bannerMint, 0.55)}, transparent 55%), linear-gradient(160deg, ${QelColors.bannerMintShade}, ${QelColors.pageBackground} 75%)`
-      : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, 0.5)}, transparent 55%), linear-gradient(200deg, ${QelColors.bannerBlueShade}, ${QelColors.pageBackground} 75%)`;
+      ? `radial-gradient(circle at 70% 35%, ${withAlpha(QelAccents.banner.mint, 0.55)}, transparent 55%), linear-gradient(160deg, ${QelAccents.banner.mintShade}, ${QelColors.pageBackground} 75%)`
+      : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, 0.5)}, transparent 55%), linear-gradient(200deg, ${QelAccents.banner.blueShade}, ${QelColors.pageBackground} 75%)`;
   return (
     <div
       {...tapTarget(onTap)}

@@ -1,4 +1,4 @@
-import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import { h, sp, w } from '../../../../utils/qel_ui_util';
 import type { AlbumImportProgress } from '../qel_album_rules';
@@ -13,7 +13,7 @@ export function QelAlbumExportProcessBar({ progress }: { progress: AlbumImportPr
       style={{
         position: 'relative',
         height: h(38),
-        background: withAlpha(QelColors.exportTrack, 0.9),
+        background: withAlpha(QelAccents.works.exportTrack, 0.9),
         color: QelColors.white,
         fontSize: sp(12),
         display: 'flex',
@@ -26,7 +26,7 @@ export function QelAlbumExportProcessBar({ progress }: { progress: AlbumImportPr
           position: 'absolute',
           inset: 0,
           width: `${progress.fraction * 100}%`,
-          background: withAlpha(QelColors.exportFill, 0.9),
+          background: withAlpha(QelAccents.works.exportFill, 0.9),
           transition: 'width 300ms',
         }}
       />

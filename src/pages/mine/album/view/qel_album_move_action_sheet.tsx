@@ -1,4 +1,4 @@
-import { fullBleedImage } from '../../../../widgets/qel_style_atoms';
+import { fullBleedImage } from '../../../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
