@@ -59,6 +59,7 @@ const actingLayers = [
   ['platform', 'the platform'],
   ['http', 'the HTTP layer'],
   [`common${sep}global_data`, 'GlobalData'],
+  [`common${sep}prefs`, 'the preference stores'],
   [`common${sep}qel_navigator`, 'the navigator'],
   [`common${sep}navigation_service`, 'the navigator'],
   ['app', 'an app flow'],

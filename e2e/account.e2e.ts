@@ -209,7 +209,7 @@ describe('the account popup', () => {
 
     await signedIn(page, 'popup.delete@example.com');
     const uid = await page.evaluate(() =>
-      (window as unknown as { e2e: E2eApp }).e2e.GlobalData.getOrbUserUid(),
+      (window as unknown as { e2e: E2eApp }).e2e.QelIdentityPrefs.getOrbUserUid(),
     );
     await openPopup(page);
     expect(await page.getByTestId('account-email').textContent()).toBe('popup.delete@example.com');

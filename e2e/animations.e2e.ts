@@ -160,11 +160,11 @@ describe('the vector animations', () => {
     await agreePrivacy(page);
     const photo = drawnPhoto('hd.jpg', '160x240').toString('base64');
     await page.evaluate(async (base64) => {
-      const { platform, GlobalData, QelCommonService, QelWorkModel, enterHdOf } = (
+      const { platform, GlobalData, QelResultPrefs, QelCommonService, QelWorkModel, enterHdOf } = (
         window as unknown as { e2e: E2eApp }
       ).e2e;
       // The HD rules were read before: this road goes straight to the waiting page.
-      await GlobalData.writeBool('QEL_KEY_HD_RULES_DIALOG', false);
+      await QelResultPrefs.finishHdRulesDialog();
       const path = `${GlobalData.documentsPath}/picked/hd.jpg`;
       await platform().files.createDir(`${GlobalData.documentsPath}/picked`);
       await platform().files.writeBytes(

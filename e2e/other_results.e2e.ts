@@ -56,9 +56,7 @@ async function openRoadApp(): Promise<{ page: Page; consoleErrors: string[]; clo
   await page.waitForSelector('html[data-qel-ready="true"]');
   await agreePrivacy(page);
   // The HD rules were read before: these roads go straight to the HD waiting page.
-  await page.evaluate(() =>
-    (window as unknown as { e2e: E2eApp }).e2e.GlobalData.writeBool('QEL_KEY_HD_RULES_DIALOG', false),
-  );
+  await page.evaluate(() => (window as unknown as { e2e: E2eApp }).e2e.QelResultPrefs.finishHdRulesDialog());
   return { page, consoleErrors, close: () => context.close() };
 }
 

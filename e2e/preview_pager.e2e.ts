@@ -58,7 +58,9 @@ describe('the preview pagers', () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);
     await openAppHarness(page);
-    await page.evaluate(() => (window as unknown as { e2e: E2eApp }).e2e.GlobalData.setWaterMarkOpen(false));
+    await page.evaluate(() =>
+      (window as unknown as { e2e: E2eApp }).e2e.QelResultPrefs.setWaterMarkOpen(false),
+    );
     const opened = await timePreviewOpening(page, clip, 1000, 500);
     expect(opened).toBeLessThan(300);
     const pages = page.getByTestId('my-work-page');

@@ -49,7 +49,7 @@ describe('sharing and downloading from the my-work preview', () => {
         `${dir}/clip.mp4`,
         Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
       );
-      e.GlobalData.setWaterMarkOpen(false);
+      e.QelResultPrefs.setWaterMarkOpen(false);
       const work = await e.QelWorksCacheManager.instance.insertNew(
         Object.assign(new e.QelWorkModel(), {
           jobId: 'job-share',

@@ -162,7 +162,7 @@ describe('small controls take a fingertip', () => {
     // The result page's watermark ×.
     await page.evaluate(() => {
       const e = (window as unknown as { e2e: E2eApp }).e2e;
-      e.GlobalData.setWaterMarkOpen(true);
+      e.QelResultPrefs.setWaterMarkOpen(true);
       const work = Object.assign(new e.QelWorkModel(1), {
         status: e.QelWorkJobStatus.success,
         isImage: true,

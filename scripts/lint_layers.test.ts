@@ -118,6 +118,7 @@ describe('lint keeps views drawing', () => {
   it.each([
     ['src/pages/mine/view/qel_new_view.tsx', '../../../managers/qel_album_manager', true],
     ['src/pages/mine/view/qel_new_view.tsx', '../../../common/global_data', true],
+    ['src/widgets/qel_new_widget.tsx', '../common/prefs/pin_prefs', true],
     ['src/pages/mine/view/qel_new_view.tsx', '../../../common/navigation_service', true],
     ['src/widgets/qel_new_widget.tsx', '../platform/platform', true],
     ['src/widgets/qel_new_widget.tsx', '../services/qel_email_service', true],

@@ -3,6 +3,7 @@ import { QelEvent } from './event/qel_event';
 import { ManualClock } from './platform/clock/clock';
 import { freshProcess } from './test_support/node_app';
 import { GlobalData } from './common/global_data';
+import { QelResultPrefs } from './common/prefs/result_prefs';
 import { QelStartup, StartupError } from './qel_startup';
 
 afterEach(() => vi.restoreAllMocks());
@@ -56,17 +57,17 @@ describe('QelStartup', () => {
     await new QelStartup().run();
     const firstOpen = GlobalData.firstOpenDate;
     expect(firstOpen).toBe(clock.now());
-    GlobalData.setResultNotSaveTimes(4);
+    QelResultPrefs.setResultNotSaveTimes(4);
 
     clock.setTime(new Date(2026, 2, 10, 23, 55).getTime());
     freshProcess({ preferenceDisk: prefs, clock });
     await new QelStartup().run();
-    expect(GlobalData.getResultNotSaveTimes()).toBe(4);
+    expect(QelResultPrefs.getResultNotSaveTimes()).toBe(4);
     expect(GlobalData.firstOpenDate).toBe(firstOpen);
 
     clock.setTime(new Date(2026, 2, 11, 0, 5).getTime());
     freshProcess({ preferenceDisk: prefs, clock });
     await new QelStartup().run();
-    expect(GlobalData.getResultNotSaveTimes()).toBe(0);
+    expect(QelResultPrefs.getResultNotSaveTimes()).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { QelPrefKeys as K } from './const/qel_pref_keys';
 import { QelSettings } from './const/qel_settings';
 import { DebugConfigInfo, setDebugConfig } from './common/debug_config_info';
 import { QelEvent } from './event/qel_event';
@@ -7,6 +6,10 @@ import { QelDevicePlugin } from './plugin/qel_device_plugin';
 import { platform } from './platform/platform';
 import { DBHelp } from './storage/db_help';
 import { GlobalData } from './common/global_data';
+import { QelRaisePrefs } from './common/prefs/raise_prefs';
+import { QelCataloguePrefs } from './common/prefs/catalogue_prefs';
+import { QelResultPrefs } from './common/prefs/result_prefs';
+import { QelStartupPrefs } from './common/prefs/startup_prefs';
 import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { logger } from './common/logger';
@@ -37,28 +40,28 @@ function startDetached(name: string, task: () => Promise<unknown>): void {
 
 /** Rating prompt still allowed: the counter it uses is reset daily only then. */
 function raisePromptMayShow(): boolean {
-  return GlobalData.readBool(K.openRaise) !== true;
+  return !QelRaisePrefs.isRaiseClosed();
 }
 
 function recordFirstOpen(): void {
   const now = platform().clock.now();
-  if (GlobalData.readBool(K.isFirstOpen) === undefined) void GlobalData.writeBool(K.isFirstOpen, false);
-  const stored = GlobalData.readInt(K.firstOpenDate, 0);
+  if (QelStartupPrefs.isFirstOpen() === undefined) QelStartupPrefs.setFirstOpen(false);
+  const stored = QelStartupPrefs.getFirstOpenDate();
   if (stored !== 0) {
     GlobalData.firstOpenDate = stored;
   } else {
-    void GlobalData.writeInt(K.firstOpenDate, now);
+    QelStartupPrefs.setFirstOpenDate(now);
     GlobalData.firstOpenDate = now;
   }
 }
 
 function dailyReset(): void {
-  if (GlobalData.getLaunchTimeStampIsSameDay()) return;
-  if (raisePromptMayShow()) GlobalData.setTemplateDetailCount(0);
-  GlobalData.setIsClickedResultSave(false);
-  GlobalData.setResultNotSaveTimes(0);
-  GlobalData.setIsShowedResultNotSaveTip(false);
-  GlobalData.setPreLaunchTimeStamp();
+  if (QelStartupPrefs.getLaunchTimeStampIsSameDay()) return;
+  if (raisePromptMayShow()) QelCataloguePrefs.setTemplateDetailCount(0);
+  QelResultPrefs.setIsClickedResultSave(false);
+  QelResultPrefs.setResultNotSaveTimes(0);
+  QelResultPrefs.setIsShowedResultNotSaveTip(false);
+  QelStartupPrefs.setPreLaunchTimeStamp();
 }
 
 function boundedAnalyticsStart(): Promise<void> {

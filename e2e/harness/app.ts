@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GlobalData } from '../../src/common/global_data';
+import { QelIdentityPrefs } from '../../src/common/prefs/identity_prefs';
+import { QelResultPrefs } from '../../src/common/prefs/result_prefs';
 import { NavigationService } from '../../src/common/navigation_service';
 import { QelFirstFrame } from '../../src/common/qel_first_frame';
 import { loadDeviceLocaleTable } from '../../src/common/qel_locale';
@@ -67,6 +69,8 @@ configLoading();
 const e2e = {
   platform,
   GlobalData,
+  QelIdentityPrefs,
+  QelResultPrefs,
   NavigationService,
   QelRoutes,
   QelWorkModel,

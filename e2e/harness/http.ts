@@ -1,4 +1,5 @@
 import { GlobalData } from '../../src/common/global_data';
+import { QelIdentityPrefs } from '../../src/common/prefs/identity_prefs';
 import { QelAppInfo } from '../../src/common/qel_app_info';
 import { QelServerSettings } from '../../src/const/qel_server_settings';
 import { QelSettings } from '../../src/const/qel_settings';
@@ -26,7 +27,7 @@ document.getElementById('google-login')!.addEventListener('click', () => {
 });
 
 const qel = {
-  uid: () => GlobalData.getUid(),
+  uid: () => QelIdentityPrefs.getUid(),
   request: (family: 'main' | 'style', path: string, data?: unknown, method?: string) =>
     (family === 'main' ? QelBaseHttp.getInstance() : QelBaseHttp.getTemplateInstance()).startRequest(
       path,
@@ -51,7 +52,7 @@ const qel = {
         version: QelAppInfo.getBuildVersion(),
         cp: QelAppInfo.getPackageName(),
         platform: '1',
-        userId: await GlobalData.getUid(),
+        userId: await QelIdentityPrefs.getUid(),
         'content-type': 'multipart/form-data',
       },
       body: form.toBody(),
@@ -65,9 +66,9 @@ const qel = {
     };
   },
   stored: () => ({
-    uid: GlobalData.getOrbUserUid(),
+    uid: QelIdentityPrefs.getOrbUserUid(),
     signedIn: OrbLoginServer.isLogin(),
-    hasAccessToken: GlobalData.getOrbUserAccessToken() !== '',
+    hasAccessToken: QelIdentityPrefs.getOrbUserAccessToken() !== '',
   }),
 };
 

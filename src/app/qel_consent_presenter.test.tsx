@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { QelEvent } from '../event/qel_event';
 import { QelChannelNames } from '../platform/channels/channel_names';
 import { setConsentPresenter } from '../platform/channels/consent';
@@ -22,7 +22,7 @@ const names = (since: number) =>
 beforeEach(async () => {
   p = await renderDialogHosts();
   installConsentPresenter();
-  GlobalData.setCmpEnable(true);
+  QelStartupPrefs.setCmpEnable(true);
 });
 
 afterEach(() => {
@@ -46,7 +46,7 @@ describe('the consent dialog', () => {
     await answer;
     await settle();
     expect(dialog()).toBeNull();
-    expect(GlobalData.getCmpConsent()).toEqual(kept);
+    expect(QelStartupPrefs.getCmpConsent()).toEqual(kept);
     expect(p.analytics.recorder.consent).toEqual(kept);
     // The closing event is collected only where analytics storage was allowed.
     expect(names(since)).toEqual(

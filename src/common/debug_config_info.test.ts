@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from './global_data';
+import { QelStartupPrefs } from './prefs/startup_prefs';
 import { EnvType } from '../const/env_type';
 import { QelSettings } from '../const/qel_settings';
 import { QelEventBus, QelEventName } from '../event_bus/qel_event_bus';
@@ -27,7 +28,7 @@ describe('the developer configuration', () => {
       countryCode: '',
       showTemplateId: false,
     });
-    GlobalData.setDebugConfigInfo(JSON.stringify({ proxy: '10.1.1.1:8888' }));
+    QelStartupPrefs.setDebugConfigInfo(JSON.stringify({ proxy: '10.1.1.1:8888' }));
     expect(DebugConfigInfo.load()).toMatchObject({ env: EnvType.beta, proxy: '10.1.1.1:8888' });
 
     const config = writeEdits(DebugConfigInfo.load(), {
@@ -53,7 +54,7 @@ describe('the developer configuration', () => {
   });
 
   it('with the switch off keeps its defaults whatever is stored, and applies nothing', () => {
-    GlobalData.setDebugConfigInfo(JSON.stringify({ env: 0, proxy: 'x:1', showTemplateId: true }));
+    QelStartupPrefs.setDebugConfigInfo(JSON.stringify({ env: 0, proxy: 'x:1', showTemplateId: true }));
     settings.enableDebugTool = false;
     expect(DebugConfigInfo.load().toJson()).toMatchObject({ env: 2, proxy: '', showTemplateId: false });
     let refreshed = 0;
@@ -66,7 +67,7 @@ describe('the developer configuration', () => {
   });
 
   it('reads a text that is no JSON object as the defaults', () => {
-    GlobalData.setDebugConfigInfo('not json');
+    QelStartupPrefs.setDebugConfigInfo('not json');
     expect(DebugConfigInfo.load().env).toBe(EnvType.release);
   });
 });

@@ -1,4 +1,4 @@
-import { GlobalData } from './global_data';
+import { QelStartupPrefs } from './prefs/startup_prefs';
 import { logger } from './logger';
 import { EnvType, envTypeValues } from '../const/env_type';
 import { QelSettings } from '../const/qel_settings';
@@ -23,7 +23,7 @@ export class DebugConfigInfo {
   /** The stored configuration with the switch on; the defaults otherwise, the store unread. */
   static load(): DebugConfigInfo {
     if (!QelSettings.enableDebugTool) return new DebugConfigInfo();
-    const text = GlobalData.getDebugConfigInfo();
+    const text = QelStartupPrefs.getDebugConfigInfo();
     if (!text) return new DebugConfigInfo();
     let json: unknown;
     try {
@@ -61,7 +61,7 @@ export class DebugConfigInfo {
 
   save(): void {
     this.apply();
-    GlobalData.setDebugConfigInfo(JSON.stringify(this.toJson()));
+    QelStartupPrefs.setDebugConfigInfo(JSON.stringify(this.toJson()));
   }
 
   /**

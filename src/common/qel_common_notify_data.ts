@@ -1,5 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
-import { GlobalData } from './global_data';
+import { QelHomePrefs } from './prefs/home_prefs';
+import { QelIdentityPrefs } from './prefs/identity_prefs';
+import { QelStartupPrefs } from './prefs/startup_prefs';
 import { QelFilterType } from './qel_filter_type';
 
 /** The current user's record: only the device user id. */
@@ -23,8 +25,8 @@ export class QelCommonNotifyData extends ChangeNotifier {
 
   readonly userModel = new QelUserModel();
   agreePrivacy = true;
-  albumShowList = GlobalData.isAlbumShowList();
-  showAlbumMenuTip = GlobalData.isShowAlbumMenuTip();
+  albumShowList = QelHomePrefs.isAlbumShowList();
+  showAlbumMenuTip = QelHomePrefs.isShowAlbumMenuTip();
   albumFilterType = QelFilterType.all;
   swappedFilterType = QelFilterType.all;
   hiddenFilterType = QelFilterType.all;
@@ -32,30 +34,30 @@ export class QelCommonNotifyData extends ChangeNotifier {
   updateUserModel(uid?: string): void {
     if (uid !== undefined) {
       this.userModel.uid = uid;
-      GlobalData.setUid(uid);
+      QelIdentityPrefs.setUid(uid);
     }
     this.notifyListeners();
   }
 
   setDefaultAgreePrivacy(): void {
-    this.agreePrivacy = GlobalData.didAgreePrivacyNotice();
+    this.agreePrivacy = QelStartupPrefs.didAgreePrivacyNotice();
   }
 
   didAgreddPrivacy(needNotify = true): void {
     this.agreePrivacy = true;
-    GlobalData.setAgreePrivacyNotice();
+    QelStartupPrefs.setAgreePrivacyNotice();
     if (needNotify) this.notifyListeners();
   }
 
   setHomeMineAlbumShowList(showList: boolean): void {
-    GlobalData.setAlbumShowList(showList);
+    QelHomePrefs.setAlbumShowList(showList);
     this.albumShowList = showList;
     this.finishShowAlbumMenuTip();
     this.notifyListeners();
   }
 
   finishShowAlbumMenuTip(): void {
-    GlobalData.finishShowAlbumMenuTip();
+    QelHomePrefs.finishShowAlbumMenuTip();
     this.showAlbumMenuTip = false;
   }
 

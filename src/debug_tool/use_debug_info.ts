@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { NavigationService } from '../common/navigation_service';
 import { debugConfig } from '../common/debug_config_info';
 import { QelSettings } from '../const/qel_settings';
@@ -22,7 +22,7 @@ export function useDebugInfo() {
   useAsync(
     'debug console user id',
     async (signal) => {
-      const uid = await GlobalData.getUid();
+      const uid = await QelIdentityPrefs.getUid();
       if (!signal.aborted) setUserId(uid);
     },
     [],

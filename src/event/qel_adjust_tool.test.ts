@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import type { AttributionConfig, AttributionReport } from '../platform/analytics/analytics';
 import { toAttributionReport } from '../platform/analytics/analytics.local';
 import { createNodeAnalytics } from '../platform/analytics/analytics.node';
@@ -32,11 +33,11 @@ async function startWith(
   const analytics = createNodeAnalytics({ attributionReport: sdkReport });
   setPlatform({ ...p, analytics });
   await GlobalData._initializePref();
-  if (before) GlobalData.saveAdjustAttribution(before);
+  if (before) QelStartupPrefs.saveAdjustAttribution(before);
   await QelAdjustTool.initState(token);
   await new Promise((resolve) => setTimeout(resolve, 0));
   const sent = analytics.recorder.events.filter((e) => e.name === 'user_tracker').map((e) => e.params);
-  return { sent, kept: GlobalData.getAdjustAttribution() };
+  return { sent, kept: QelStartupPrefs.getAdjustAttribution() };
 }
 
 describe('install attribution', () => {

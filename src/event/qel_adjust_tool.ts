@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { logger } from '../common/logger';
 import type { AttributionConfig, AttributionReport } from '../platform/analytics/analytics';
 import { currentAnalytics } from './analytics_facility';
@@ -99,7 +99,7 @@ export class QelAdjustTool {
 
   /** Sends the stored record, then installs the callback before the service can report. */
   handleAttribution(config: AttributionConfig): void {
-    const stored = GlobalData.getAdjustAttribution();
+    const stored = QelStartupPrefs.getAdjustAttribution();
     const info = stored ? AdjustAttributionInfo.fromJson(stored) : null;
     if (info) this.sendAttributionFromLocal(info);
     this.fetchAttribution(config, info?.network ?? null);
@@ -133,7 +133,7 @@ export class QelAdjustTool {
   }
 
   saveAttribution(info: AdjustAttributionInfo): void {
-    GlobalData.saveAdjustAttribution(AdjustAttributionInfo.toJson(info));
+    QelStartupPrefs.saveAdjustAttribution(AdjustAttributionInfo.toJson(info));
   }
 
   /** Exact "Organic" only; an empty or lower-case network is not organic. */

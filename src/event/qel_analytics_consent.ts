@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { logger } from '../common/logger';
 import type { AnalyticsConsent } from '../platform/analytics/analytics';
 import { currentAnalytics } from './analytics_facility';
@@ -17,7 +17,7 @@ function consentOf(json: Record<string, unknown> | null): AnalyticsConsent | nul
  */
 export class QelAnalyticsConsent {
   static current(): AnalyticsConsent | null {
-    return consentOf(GlobalData.getCmpConsent());
+    return consentOf(QelStartupPrefs.getCmpConsent());
   }
 
   static get answered(): boolean {
@@ -30,7 +30,7 @@ export class QelAnalyticsConsent {
 
   /** Keeps the answer and applies it at once. */
   static async store(answer: AnalyticsConsent): Promise<void> {
-    await GlobalData.setCmpConsent({
+    await QelStartupPrefs.setCmpConsent({
       analyticsStorage: answer.analyticsStorage,
       adStorage: answer.adStorage,
     });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { createNodeAnalytics, type NodeAnalyticsOptions } from '../platform/analytics/analytics.node';
 import { setPlatform } from '../platform/platform';
 import type { NodePlatformOptions } from '../platform/platform.node';
@@ -32,7 +34,7 @@ describe('QelEvent.initConfig', () => {
     const disk = new Map<string, string>();
     await startProcess({ remoteValues: { cmp_enable: true } }, { preferenceDisk: disk });
     await QelEvent.initConfig();
-    expect(GlobalData.getCmpEnable()).toBe(true);
+    expect(QelStartupPrefs.getCmpEnable()).toBe(true);
 
     // Next start: the remote switch is now off, and one step of the task fails.
     const analytics = await startProcess({ remoteValues: { cmp_enable: false } }, { preferenceDisk: disk });
@@ -54,8 +56,8 @@ describe('QelEvent.initConfig', () => {
 
     await expect(QelEvent.initConfig()).resolves.toBeUndefined();
     expect(steps).toEqual(expectedSteps);
-    expect(GlobalData.getCmpEnable()).toBe(cmpAfter);
-    expect(analytics.recorder.userId).toBe(failing === 'analytics' ? null : await GlobalData.getUid());
+    expect(QelStartupPrefs.getCmpEnable()).toBe(cmpAfter);
+    expect(analytics.recorder.userId).toBe(failing === 'analytics' ? null : await QelIdentityPrefs.getUid());
   });
 
   it('stores cmp_enable from the remote values, false without one, and keeps the active one when a fetch fails', async () => {
@@ -63,7 +65,7 @@ describe('QelEvent.initConfig', () => {
     let analytics = await startProcess({}, { preferenceDisk: disk });
     await QelEvent.initConfig();
     expect(disk.get('QEL_KEY_CMP_ENABLE')).toBeDefined();
-    expect(GlobalData.getCmpEnable()).toBe(false);
+    expect(QelStartupPrefs.getCmpEnable()).toBe(false);
 
     analytics = await startProcess({ remoteValues: { cmp_enable: 'true' } }, { preferenceDisk: disk });
     await QelEvent.initConfig();
@@ -78,10 +80,10 @@ describe('QelEvent.initConfig', () => {
     // Same process, the fetch now fails: the values already active are read again.
     vi.spyOn(analytics.remoteConfig, 'fetchAndActivate').mockRejectedValue(new Error('offline'));
     await QelEvent.initConfig();
-    expect(GlobalData.getCmpEnable()).toBe(true);
+    expect(QelStartupPrefs.getCmpEnable()).toBe(true);
 
     await startProcess({}, { preferenceDisk: disk });
-    expect(GlobalData.getCmpEnable()).toBe(true);
+    expect(QelStartupPrefs.getCmpEnable()).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import type { AnalyticsParams } from '../platform/analytics/analytics';
 import type { RecordedEvent } from '../platform/analytics/local_recorder';
@@ -45,7 +45,7 @@ export class QelEvent {
   /** Analytics, push messages and remote configuration, in that order; every error swallowed. */
   static async initConfig(): Promise<void> {
     try {
-      const uid = await GlobalData.getUid();
+      const uid = await QelIdentityPrefs.getUid();
       await QelFirebase.instance.init(uid);
       await QelFCMTool.instance.configCloudMessaging();
     } catch (error) {

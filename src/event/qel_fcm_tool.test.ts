@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withLocalServer } from '../test_support/node_app';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { NavigationService } from '../common/navigation_service';
 import { QelCancelToken } from '../http/qel_cancel_token';
 import { QelUploadTemplateCacheManager } from '../managers/upload/qel_upload_template_cache_manager';
@@ -53,7 +53,7 @@ async function push(
   body: { data?: Record<string, unknown>; notification?: Record<string, unknown>; foreground?: boolean },
   { ms = 10_000, done }: { ms?: number; done?: () => boolean } = {},
 ) {
-  await server.control('POST', '/push', { target: GlobalData.getFCMToken(), ...body });
+  await server.control('POST', '/push', { target: QelIdentityPrefs.getFCMToken(), ...body });
   for (let i = 0; done ? !done() : i < ms / 250; i++) {
     if (i > 2_000) throw new Error('the push was never acted on');
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -67,7 +67,7 @@ const payload = (pushKey: string, data: Record<string, unknown>) => ({
 
 describe('push messages', () => {
   it('gets a token for the job requests', () => {
-    expect(GlobalData.getFCMToken()).toMatch(/^fcm_[0-9a-f]{32}$/);
+    expect(QelIdentityPrefs.getFCMToken()).toMatch(/^fcm_[0-9a-f]{32}$/);
   });
 
   it('opens the template a notification names, sending push_user with the type as written', async () => {

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelAnalyticsSettings } from '../const/qel_analytics_settings';
 import { QelUploadsSettings } from '../const/qel_uploads_settings';
@@ -60,7 +60,7 @@ export class QelFCMTool {
       const token = await this.requestToken();
       // The token itself is never written out.
       logger.info(`FCM token: ${token === '' ? 'none' : 'received'}`);
-      GlobalData.setFCMToken(token);
+      QelIdentityPrefs.setFCMToken(token);
       void this.setupInteractedMessage();
     } catch (error) {
       logger.warn('push set-up failed', { error: String(error) });

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { logger } from '../common/logger';
 import type {
   AnalyticsFacility,
@@ -73,7 +73,7 @@ export class QelFirebase {
       logger.warn('remote configuration fetch failed; the active values stay', { error: String(error) });
     }
     const cmpEnable = remote.getBoolean(REMOTE_KEY_CMP_ENABLE);
-    GlobalData.setCmpEnable(cmpEnable);
+    QelStartupPrefs.setCmpEnable(cmpEnable);
     PrintLogger.iPrefix('FireBaseRemoteConfig: ', {
       [REMOTE_KEY_CMP_ENABLE]: cmpEnable,
       values: remote.getAll(),

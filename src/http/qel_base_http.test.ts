@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelAppInfo } from '../common/qel_app_info';
 import { logger } from '../common/logger';
 import { QelServerSettings } from '../const/qel_server_settings';
@@ -77,7 +78,7 @@ describe('a stored user id of no form of ours', () => {
     // The new id is what the next start reads.
     freshProcess({ clock, preferenceDisk: disk, device: { androidId: 'other' } });
     await GlobalData._initializePref();
-    expect(await GlobalData.getUid()).toBe('kiv_a1b2c3');
+    expect(await QelIdentityPrefs.getUid()).toBe('kiv_a1b2c3');
     errors.mockRestore();
   });
 });

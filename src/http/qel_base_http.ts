@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelAppInfo } from '../common/qel_app_info';
 import { EnvType } from '../const/env_type';
@@ -201,7 +201,7 @@ export class QelBaseHttp {
 
   /** The headers every main and style API request carries, signed for the current second. */
   private static async signedHeaders(): Promise<Record<string, string>> {
-    const userId = await GlobalData.getUid();
+    const userId = await QelIdentityPrefs.getUid();
     // Taken after the id is in, so the stamp is as fresh as it can be when the request leaves.
     const seconds = Math.floor(platform().clock.now() / SECOND_MS);
     return {
@@ -317,7 +317,7 @@ export class QelBaseHttp {
     const s = QelServerSettings;
     let response: HttpResponse;
     try {
-      const uid = await GlobalData.getUid();
+      const uid = await QelIdentityPrefs.getUid();
       response = await QelBaseHttp.layer().accountClient.send({
         baseUrl: QelBaseHttp.hostOf('account'),
         path: fullPath,

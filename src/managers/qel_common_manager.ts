@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelCataloguePrefs } from '../common/prefs/catalogue_prefs';
 import { logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { QelABTestModel } from '../models/qel_ab_test_model';
@@ -9,7 +9,7 @@ import { QelCommonService } from '../services/qel_common_service';
 export class QelCommonManager {
   /** The stored group, else the server's; a group with an empty value is not stored, so it is asked again. */
   static async getAbTestFlag(): Promise<QelABTestModel | null> {
-    const stored = GlobalData.getAbTest();
+    const stored = QelCataloguePrefs.getAbTest();
     if (stored !== '') {
       try {
         const json = mapOf(JSON.parse(stored));
@@ -21,7 +21,7 @@ export class QelCommonManager {
     const answer = await QelCommonService.getAbTestFlag();
     if (answer?.abTest && answer.abTestName) {
       logger.info('AB', { line: `name:${answer.abTestName}  value:${answer.abTest}` });
-      GlobalData.setAbTest(JSON.stringify(answer.toJson()));
+      QelCataloguePrefs.setAbTest(JSON.stringify(answer.toJson()));
       QelEvent.sendEvent('user_properties.Key', { [answer.abTestName]: answer.abTest });
     }
     return answer;

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelCataloguePrefs } from '../common/prefs/catalogue_prefs';
 import { logger } from '../common/logger';
 import { QelWorksSettings } from '../const/qel_works_settings';
 import { QelSystemJobServerModel, ServerJobStatus } from '../models/qel_system_job_server_model';
@@ -27,7 +27,7 @@ export class QelGuideManager {
     if (url === null) return null;
     const face = await QelUserPortraitsManager.insert(new QelUserPortrait(0, path, { sysUrl: url }));
     if (!face) logger.warn('guide face not stored');
-    GlobalData.finishFirstChangeFaces();
+    QelCataloguePrefs.finishFirstChangeFaces();
     const created = await QelSystemTemplateServer.uploadFaceJob(
       QelGuideManager.demoTemplate.modelId,
       QelGuideManager.demoTemplate.projectId,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../common/global_data';
+import { QelHomePrefs } from '../common/prefs/home_prefs';
+import { QelPinPrefs } from '../common/prefs/pin_prefs';
 import { NavigationService } from '../common/navigation_service';
 import type { QelNavigator } from '../common/qel_navigator';
 import { QelLocaleState } from '../common/qel_locale';
@@ -27,9 +29,9 @@ async function answer<N extends QelAnsweringRoute>(
 }
 
 async function lockOn(pin = '2468', mail = 'me@example.com'): Promise<void> {
-  expect(await GlobalData.setPinCode(pin)).toBe(true);
-  GlobalData.setPinEmail(mail);
-  GlobalData.setPinLockOpen(true);
+  expect(await QelPinPrefs.setPinCode(pin)).toBe(true);
+  QelPinPrefs.setPinEmail(mail);
+  QelPinPrefs.setPinLockOpen(true);
 }
 
 beforeEach(async () => {
@@ -52,11 +54,11 @@ describe('turning the lock on', () => {
     expect(await answer('/qel/SetMailPage', { result: true, pin: '2468', mail: 'me@example.com' })).toEqual({
       pin: '2468',
     });
-    expect(GlobalData.isPinLockOpen()).toBe(false);
+    expect(QelPinPrefs.isPinLockOpen()).toBe(false);
     await answer('/qel/ConfirmMailPage', { result: true, pin: '2468', mail: 'me@example.com' });
     expect(await on).toBe(true);
-    expect(GlobalData.getPinCode()).toBe('2468');
-    expect(GlobalData.getPinEmail()).toBe('me@example.com');
+    expect(QelPinPrefs.getPinCode()).toBe('2468');
+    expect(QelPinPrefs.getPinEmail()).toBe('me@example.com');
     expect(p.secureStorage.disk.get('QEL_KEY_PIN_CODE')).toBe('2468');
     expect([...p.preferences.disk.values()].some((v) => v.includes('2468'))).toBe(false);
   });
@@ -83,9 +85,9 @@ describe('turning the lock on', () => {
     const on = QelPinManager.clickPinSwitch(pages, 'mebanner');
     for (const [route, result] of steps) await answer(route, result);
     expect(await on).toBe(false);
-    expect(GlobalData.getPinCode()).toBe('');
-    expect(GlobalData.getPinEmail()).toBe('');
-    expect(GlobalData.isHomeMineEncryptBannerClose()).toBe(false);
+    expect(QelPinPrefs.getPinCode()).toBe('');
+    expect(QelPinPrefs.getPinEmail()).toBe('');
+    expect(QelHomePrefs.isHomeMineEncryptBannerClose()).toBe(false);
   });
 
   it('leaves the lock off when the encrypted storage refuses the PIN', async () => {
@@ -95,34 +97,34 @@ describe('turning the lock on', () => {
     await answer('/qel/SetMailPage', { result: true, pin: '1357', mail: 'me@example.com' });
     await answer('/qel/ConfirmMailPage', { result: true, pin: '1357', mail: 'me@example.com' });
     expect(await on).toBe(false);
-    expect(GlobalData.isPinLockOpen()).toBe(false);
+    expect(QelPinPrefs.isPinLockOpen()).toBe(false);
   });
 });
 
 describe('turning the lock off', () => {
   it('clears PIN and fingerprint after the right PIN, keeps the address, and changes nothing on back', async () => {
     await lockOn();
-    GlobalData.setOpenBiometric(true);
+    QelPinPrefs.setOpenBiometric(true);
     let off = QelPinManager.clickPinSwitch(pages, 'setting');
     await answer('/qel/CheckPinPage', 'false');
     expect(await off).toBe(true);
-    expect(GlobalData.getOpenBiometric()).toBe(true);
+    expect(QelPinPrefs.getOpenBiometric()).toBe(true);
 
     off = QelPinManager.clickPinSwitch(pages, 'setting');
     expect(await answer('/qel/CheckPinPage', 'true')).toEqual({ forgetFrom: 'close', openFrom: 'close' });
     expect(await off).toBe(false);
-    expect(GlobalData.getPinCode()).toBe('');
-    expect(GlobalData.getOpenBiometric()).toBe(false);
-    expect(GlobalData.getPinEmail()).toBe('me@example.com');
+    expect(QelPinPrefs.getPinCode()).toBe('');
+    expect(QelPinPrefs.getOpenBiometric()).toBe(false);
+    expect(QelPinPrefs.getPinEmail()).toBe('me@example.com');
     expect(p.secureStorage.disk.has('QEL_KEY_PIN_CODE')).toBe(false);
   });
 });
 
 describe('passing a guarded entry', () => {
   it('passes at once with the lock off, whatever fingerprint says, and when the flag has no PIN', async () => {
-    GlobalData.setOpenBiometric(true);
+    QelPinPrefs.setOpenBiometric(true);
     expect(await QelPinManager.startAuth(pages, 'me')).toBe(true);
-    GlobalData.setPinLockOpen(true);
+    QelPinPrefs.setPinLockOpen(true);
     expect(await QelPinManager.startAuth(pages, 'me')).toBe(true);
     expect(navigator.stack).toHaveLength(1);
     expect(p.localAuth.prompts).toHaveLength(0);
@@ -130,7 +132,7 @@ describe('passing a guarded entry', () => {
 
   it('passes on a fingerprint without the PIN page', async () => {
     await lockOn();
-    GlobalData.setOpenBiometric(true);
+    QelPinPrefs.setOpenBiometric(true);
     p.localAuth.supported = true;
     p.localAuth.enrolled = ['strong'];
     p.localAuth.answers = [true];
@@ -149,7 +151,7 @@ describe('passing a guarded entry', () => {
     ['fingerprint unlock off', { enrolled: ['strong'], answers: [true], finger: false }],
   ] as const)('falls back to the PIN page after %s', async (_name, setup) => {
     await lockOn();
-    GlobalData.setOpenBiometric(setup.finger);
+    QelPinPrefs.setOpenBiometric(setup.finger);
     p.localAuth.supported = true;
     p.localAuth.enrolled = [...setup.enrolled];
     p.localAuth.answers = [...setup.answers];
@@ -176,13 +178,13 @@ describe('the fingerprint switch', () => {
     p.localAuth.supported = true;
     p.localAuth.answers = [prompt];
     expect(await QelPinManager.clickBiometricSwitch()).toEqual({ answer: expected, toast });
-    expect(GlobalData.getOpenBiometric()).toBe(on);
+    expect(QelPinPrefs.getOpenBiometric()).toBe(on);
   });
 
   it('turns off at once, without a prompt', async () => {
-    GlobalData.setOpenBiometric(true);
+    QelPinPrefs.setOpenBiometric(true);
     expect(await QelPinManager.clickBiometricSwitch()).toEqual({ answer: 'true' });
-    expect(GlobalData.getOpenBiometric()).toBe(false);
+    expect(QelPinPrefs.getOpenBiometric()).toBe(false);
     expect(p.localAuth.prompts).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelPinPrefs } from '../common/prefs/pin_prefs';
 import { logger } from '../common/logger';
 import { QelRoutes, type QelRouteArgsOf, type QelRouteResultOf } from '../qel_routes';
 import { LocalAuthenticationService } from '../services/qel_local_authentication_service';
@@ -37,11 +37,11 @@ export interface PinPages {
 export const QelPinManager = {
   /** Whether the user may pass a guarded entry: at once with the lock off, else a prompt or the PIN. */
   async startAuth(pages: PinPages, source: string): Promise<boolean> {
-    if (!GlobalData.isPinLockOpen()) return true;
+    if (!QelPinPrefs.isPinLockOpen()) return true;
     const service = LocalAuthenticationService.instance;
     try {
       const kinds = await service.getAvailableBiometrics();
-      if (kinds.length > 0 && GlobalData.getOpenBiometric()) {
+      if (kinds.length > 0 && QelPinPrefs.getOpenBiometric()) {
         const answer = await service.authenticateWithBiometrics();
         if (answer.success && !answer.exception) return true;
       }
@@ -58,24 +58,24 @@ export const QelPinManager = {
 
   /** Runs the turn-off check or the turn-on flow; whether the lock is on afterwards. */
   async clickPinSwitch(pages: PinPages, source: string): Promise<boolean> {
-    if (GlobalData.isPinLockOpen()) {
+    if (QelPinPrefs.isPinLockOpen()) {
       if (await QelPinManager.checkPin(pages, 'close', 'close')) {
         // Off first: a lock whose PIN could not be removed still reads as off.
-        GlobalData.setPinLockOpen(false);
-        await GlobalData.setPinCode('');
-        GlobalData.setOpenBiometric(false);
+        QelPinPrefs.setPinLockOpen(false);
+        await QelPinPrefs.setPinCode('');
+        QelPinPrefs.setOpenBiometric(false);
       }
     } else {
       const model = await QelPinManager.setPin(pages, source);
       if (model.result && isPinText(model.pin)) {
         // PIN and address first: the lock flag alone never stands without the PIN it needs.
-        if (await GlobalData.setPinCode(model.pin)) {
-          GlobalData.setPinEmail(model.mail ?? '');
-          GlobalData.setPinLockOpen(true);
+        if (await QelPinPrefs.setPinCode(model.pin)) {
+          QelPinPrefs.setPinEmail(model.mail ?? '');
+          QelPinPrefs.setPinLockOpen(true);
         }
       }
     }
-    return GlobalData.isPinLockOpen();
+    return QelPinPrefs.isPinLockOpen();
   },
 
   async setPin(pages: PinPages, source: string): Promise<SetPinModel> {
@@ -109,13 +109,13 @@ export const QelPinManager = {
 
   /** Off at once without a prompt; on only after a passed prompt. */
   async clickBiometricSwitch(_context?: unknown): Promise<BiometricSwitchOutcome> {
-    if (GlobalData.getOpenBiometric()) {
-      GlobalData.setOpenBiometric(false);
+    if (QelPinPrefs.getOpenBiometric()) {
+      QelPinPrefs.setOpenBiometric(false);
       return { answer: 'true' };
     }
     const answer = await LocalAuthenticationService.instance.authenticateWithBiometrics();
     if (answer.success && !answer.exception) {
-      GlobalData.setOpenBiometric(true);
+      QelPinPrefs.setOpenBiometric(true);
       return { answer: 'true' };
     }
     switch (answer.exception?.code) {

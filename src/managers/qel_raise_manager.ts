@@ -1,5 +1,4 @@
-import { GlobalData } from '../common/global_data';
-import { QelPrefKeys } from '../const/qel_pref_keys';
+import { QelRaisePrefs } from '../common/prefs/raise_prefs';
 
 /** The rule of the rating prompt, over the preference store; no state of its own. */
 export class QelRaiseManager {
@@ -11,21 +10,21 @@ export class QelRaiseManager {
   }
 
   getWorkSuccessCount(): number {
-    return GlobalData.readInt(QelPrefKeys.workSuccessCount, 0);
+    return QelRaisePrefs.getWorkSuccessCount();
   }
 
   /** One more work finished with success; the count only grows. */
   addWorkSuccessCount(): void {
-    void GlobalData.writeInt(QelPrefKeys.workSuccessCount, this.getWorkSuccessCount() + 1);
+    void QelRaisePrefs.setWorkSuccessCount(this.getWorkSuccessCount() + 1);
   }
 
   /** True until the user answered the prompt. */
   shouldOpenRaise(): boolean {
-    return GlobalData.readBool(QelPrefKeys.openRaise) !== true;
+    return !QelRaisePrefs.isRaiseClosed();
   }
 
   setRaiseClose(): void {
-    void GlobalData.writeBool(QelPrefKeys.openRaise, true);
+    void QelRaisePrefs.setRaiseClosed(true);
   }
 
   /** The result screens ask after the 1st, 3rd, 5th … success. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
+import { QelCataloguePrefs } from '../common/prefs/catalogue_prefs';
 import { QelAppInfo } from '../common/qel_app_info';
 import { ThumbnailClipType, ThumbnailScaleType } from '../const/qel_theme';
 import { QelEvent } from '../event/qel_event';
@@ -72,7 +73,7 @@ describe('home catalogue', () => {
     expect(trending.resourceList![2].getResShowName('ja')).toBe('デュエット');
     await QelSystemTemplateManager.instance.backgroundRefresh; // none: the first start asked the server
     await expect.poll(() => p.files.exists(HOME_CACHE)).toBe(true);
-    expect(GlobalData.getCurrentVersionForHomeTemplates()).toBe('1.0.0');
+    expect(QelCataloguePrefs.getCurrentVersionForHomeTemplates()).toBe('1.0.0');
 
     await start(disks);
     await dropCatalogue();
@@ -152,7 +153,7 @@ describe('home catalogue', () => {
     const cached = await QelSystemTemplateManager.instance.requestAllTemplates();
     await QelSystemTemplateManager.instance.backgroundRefresh;
     expect(groupNames(cached.data!.templates)).toEqual(['trending', 'portrait', 'ai_video']);
-    expect(GlobalData.getHomeDislikeTemplateIds()).toEqual(['1011', '1012', '1002']);
+    expect(QelCataloguePrefs.getHomeDislikeTemplateIds()).toEqual(['1011', '1012', '1002']);
   });
 
   it('keeps an emptied group when nothing is disliked', async () => {
@@ -171,7 +172,7 @@ describe('home catalogue', () => {
     const failed = await QelSystemTemplateManager.instance.requestAllTemplates();
     expect(failed.isSuccess).toBe(false);
     expect(failed.data).toBeUndefined();
-    expect(GlobalData.getCurrentVersionForHomeTemplates()).toBe('2.0.0');
+    expect(QelCataloguePrefs.getCurrentVersionForHomeTemplates()).toBe('2.0.0');
 
     // The version is now the stored one, so the cache of the older version is read.
     await start(disks, '2.0.0');
@@ -188,7 +189,7 @@ describe('home catalogue', () => {
     const asked = await server.requests({ path: '/main/common/common/info/getAbTestFlag' });
     const catalogue = await server.requests({ path: '/main/common/vexOra-Mini/cloudResource' });
     expect(asked).toHaveLength(1);
-    const stored = JSON.parse(GlobalData.getAbTest()) as Record<string, string>;
+    const stored = JSON.parse(QelCataloguePrefs.getAbTest()) as Record<string, string>;
     expect(stored).toEqual({ abTest: expect.stringMatching(/^[AB]$/), abTestName: 'home_catalogue_order' });
     expect(catalogue.map((r) => r.query)).toEqual([
       expect.objectContaining({ ...stored, size: '1000', start: '0', platform: '1', ifHttps: 'true' }),
@@ -235,7 +236,7 @@ describe('preview videos', () => {
     await server.addFault({ kind: 'delay', path: new URL(slow.videoPreviewUrl!).pathname, delayMs: 60_000 });
     void manager.downloadTemplateVideo(slow);
     await manager.downloadTemplateVideo(quick);
-    expect(Object.keys(GlobalData.getHomeLocalVideosMap() ?? {})).toEqual([quick.videoPreviewUrl]);
+    expect(Object.keys(QelCataloguePrefs.getHomeLocalVideosMap() ?? {})).toEqual([quick.videoPreviewUrl]);
 
     await start(disks);
     await QelSystemTemplateManager.instance.downloadTemplateVideo(slow);

@@ -1,4 +1,5 @@
 import { GlobalData } from '../common/global_data';
+import { QelCataloguePrefs } from '../common/prefs/catalogue_prefs';
 import { logger } from '../common/logger';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelFileDownloadServer } from '../http/qel_file_download_server';
@@ -54,14 +55,14 @@ export class QelSystemTemplateManager {
   backgroundRefresh: Promise<QelSystemTemplateResponse> | null = null;
 
   private constructor() {
-    for (const [url, name] of Object.entries(GlobalData.getHomeLocalVideosMap() ?? {})) {
+    for (const [url, name] of Object.entries(QelCataloguePrefs.getHomeLocalVideosMap() ?? {})) {
       if (typeof name === 'string' && name !== '') this.videoMap.set(url, name);
     }
   }
 
   /** The home catalogue, disliked templates removed; never null, a failure has no fields. */
   async requestAllTemplates(): Promise<QelSystemTemplateResponse> {
-    const stored = GlobalData.getCurrentVersionForHomeTemplates();
+    const stored = QelCataloguePrefs.getCurrentVersionForHomeTemplates();
     const version = QelAppInfo.getVersion();
     if (stored === version && stored !== '') {
       const cached = await QelSystemTemplateResponse.fromCache();
@@ -70,7 +71,7 @@ export class QelSystemTemplateManager {
         return QelSystemTemplateManager.filtered(cached);
       }
     } else {
-      GlobalData.setCurrentVersionForHomeTemplates(version);
+      QelCataloguePrefs.setCurrentVersionForHomeTemplates(version);
     }
     return QelSystemTemplateManager.filtered(await this.requestNetAllTemplates());
   }
@@ -92,7 +93,7 @@ export class QelSystemTemplateManager {
   static filterDislikeData(
     list: QelSystemTemplateGroupModel[] | undefined,
   ): QelSystemTemplateGroupModel[] | undefined {
-    const disliked = new Set(GlobalData.getHomeDislikeTemplateIds());
+    const disliked = new Set(QelCataloguePrefs.getHomeDislikeTemplateIds());
     if (disliked.size === 0 || !list || list.length === 0) return list;
     for (const group of list) {
       if (!group.resourceList || group.resourceList.length === 0) continue;
@@ -107,7 +108,7 @@ export class QelSystemTemplateManager {
   }
 
   dislikeTemplate(template: QelSystemTemplateModel): void {
-    GlobalData.setHomeDislikeTemplateId(template.resId === undefined ? '' : String(template.resId));
+    QelCataloguePrefs.setHomeDislikeTemplateId(template.resId === undefined ? '' : String(template.resId));
   }
 
   get savedVideoDir(): Promise<string> {
@@ -148,6 +149,6 @@ export class QelSystemTemplateManager {
   // Downloads still running are left out: stored, they would never be fetched after a restart.
   private storeVideoMap(): void {
     const finished = Object.fromEntries([...this.videoMap].filter(([, name]) => name !== ''));
-    GlobalData.setHomeLocalVideosMap(finished);
+    QelCataloguePrefs.setHomeLocalVideosMap(finished);
   }
 }

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { logger } from '../common/logger';
 import { QelAnalyticsConsent } from '../event/qel_analytics_consent';
 import { QelEvent } from '../event/qel_event';
@@ -14,7 +14,7 @@ export class QelCmpPlugin {
    */
   static async requestCmpPermission(): Promise<void> {
     try {
-      if (!GlobalData.getCmpEnable()) {
+      if (!QelStartupPrefs.getCmpEnable()) {
         QelEvent.sendEvent('cpm_manual_close_by_firebase');
         return;
       }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../common/global_data';
+import { QelUploadPrefs } from '../common/prefs/upload_prefs';
 import { QelEvent } from '../event/qel_event';
 import { QelChannelNames } from '../platform/channels/channel_names';
 import { PlatformException } from '../platform/channels/channel';
@@ -81,7 +82,7 @@ describe('getPhoto', () => {
     ['never answered, tips off', undefined, false, 0],
   ])('shows the face tip when the preference is %s: %i times', async (_case, preference, showTips, shown) => {
     const { p, tips } = await setUp();
-    if (preference !== undefined) GlobalData.setNotShowUploadFaceTip(preference);
+    if (preference !== undefined) QelUploadPrefs.setNotShowUploadFaceTip(preference);
     await p.files.writeText('/documents/picked/a.jpg', 'small');
     p.channels.queuePick('getPhoto', ['/documents/picked/a.jpg']);
 

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelUploadPrefs } from '../common/prefs/upload_prefs';
 import { logRejection, logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { MethodChannel } from '../platform/channels/channel';
@@ -138,7 +138,7 @@ export class QelCommonPlugin {
         path = copy;
       }
     }
-    if (showTips && GlobalData.isNotShowUploadFaceTip() !== true) await showUploadFaceDialog(context);
+    if (showTips && QelUploadPrefs.isNotShowUploadFaceTip() !== true) await showUploadFaceDialog(context);
     return path;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalData } from '../common/global_data';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { DeviceLevel } from '../const/qel_theme';
 import { QelEvent } from '../event/qel_event';
 import { PlatformException } from '../platform/channels/channel';
@@ -86,7 +87,7 @@ describe('QelCmpPlugin.requestCmpPermission', () => {
   ])('with the switch %s and failure %s sends %j', async (enabled, failure, events, dialogs) => {
     const p = freshProcess();
     await GlobalData._initializePref();
-    GlobalData.setCmpEnable(enabled);
+    QelStartupPrefs.setCmpEnable(enabled);
     p.channels.consentError = failure;
     const before = QelEvent.recentEvents().length;
 

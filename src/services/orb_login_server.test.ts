@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { FaultSpec } from '../../server/faults';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelAppInfo } from '../common/qel_app_info';
-import { QelPrefKeys as K } from '../const/qel_pref_keys';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { connectToLocalServer } from '../test_support/local_server_hosts';
@@ -50,11 +50,11 @@ beforeEach(async () => {
 
 function stored() {
   return {
-    loginToken: GlobalData.getOrbUserLoginToken(),
-    uid: GlobalData.getOrbUserUid(),
-    refreshToken: GlobalData.getOrbUserRefreshToken(),
-    accessToken: GlobalData.getOrbUserAccessToken(),
-    profile: GlobalData.getOrbUserProfile(),
+    loginToken: QelIdentityPrefs.getOrbUserLoginToken(),
+    uid: QelIdentityPrefs.getOrbUserUid(),
+    refreshToken: QelIdentityPrefs.getOrbUserRefreshToken(),
+    accessToken: QelIdentityPrefs.getOrbUserAccessToken(),
+    profile: QelIdentityPrefs.getOrbUserProfile(),
   };
 }
 
@@ -173,11 +173,11 @@ describe('staying signed in', () => {
     const after = stored();
     expect(after.loginToken).toBe(before.loginToken);
     expect(after.uid).toBe(before.uid);
-    expect(JSON.parse(secureDisk.get(K.orbUserAccessToken)!)).toBeDefined();
-    expect(disk.has(K.orbUserAccessToken)).toBe(false);
+    expect(JSON.parse(secureDisk.get('QEL_KEY_ORB_USER_ACCESS_TOKEN')!)).toBeDefined();
+    expect(disk.has('QEL_KEY_ORB_USER_ACCESS_TOKEN')).toBe(false);
     // Ten minutes later the first token would have expired; the refreshed one is still handed out.
     clock.advance(10 * 60_000);
-    expect(GlobalData.getOrbUserAccessToken()).toBe(after.accessToken);
+    expect(QelIdentityPrefs.getOrbUserAccessToken()).toBe(after.accessToken);
     expect(eventNames()).toContain('orbRefreshTokenSuccess');
   });
 
@@ -188,7 +188,7 @@ describe('staying signed in', () => {
     clock.advance(2 * 3600_000);
     await startApp({ reuseDisk: true });
     expect(QelOrbUserStateNotifyData.instance.isLogin).toBe(true);
-    expect(GlobalData.getOrbUserAccessToken()).toBe('');
+    expect(QelIdentityPrefs.getOrbUserAccessToken()).toBe('');
 
     await OrbLoginServer.orbIdAutoLogin();
     const after = stored();
@@ -232,7 +232,7 @@ describe('staying signed in', () => {
     await signIn();
     if (refusal === 'revoked') {
       await OrbLoginServer.deleteUserAccount();
-      await GlobalData.setOrbUserLoginToken('autoLogin.revoked');
+      await QelIdentityPrefs.setOrbUserLoginToken('autoLogin.revoked');
     } else {
       await server.addFault(refusal);
     }
@@ -255,10 +255,10 @@ describe('leaving', () => {
 
   it('deletes the account with a renewed token when the stored one has expired', async () => {
     await signIn();
-    const uid = GlobalData.getOrbUserUid();
+    const uid = QelIdentityPrefs.getOrbUserUid();
     OrbLoginServer.stopOrbTokenRefresh();
     clock.advance(56 * 60_000);
-    expect(GlobalData.getOrbUserAccessToken()).toBe('');
+    expect(QelIdentityPrefs.getOrbUserAccessToken()).toBe('');
 
     expect(await OrbLoginServer.deleteUserAccount()).toBe(true);
     expect(await server.control('GET', `/accounts/${uid}`)).toMatchObject({ deleted: true });

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelServerSettings } from '../const/qel_server_settings';
 import { QelEvent } from '../event/qel_event';
@@ -49,21 +49,21 @@ export class OrbLoginServer {
 
   /** Stores what a token reply carries; a field it leaves out keeps its stored value. */
   private static async _saveUserInfo(user: OrbUserModel): Promise<void> {
-    if (user.autoLoginToken) await GlobalData.setOrbUserLoginToken(user.autoLoginToken);
+    if (user.autoLoginToken) await QelIdentityPrefs.setOrbUserLoginToken(user.autoLoginToken);
     if (user.uid !== undefined) {
-      await GlobalData.setOrbUserUid(user.uid);
+      await QelIdentityPrefs.setOrbUserUid(user.uid);
       QelEvent.setUserProperty('orbid', String(user.uid));
     }
-    if (user.refreshToken) await GlobalData.setOrbUserRefreshToken(user.refreshToken);
-    if (user.accessToken) await GlobalData.setOrbUserAccessToken(user.accessToken);
+    if (user.refreshToken) await QelIdentityPrefs.setOrbUserRefreshToken(user.refreshToken);
+    if (user.accessToken) await QelIdentityPrefs.setOrbUserAccessToken(user.accessToken);
   }
 
   private static _updateUserProfile(user: OrbUserModel): void {
-    const stored = GlobalData.getOrbUserProfile();
+    const stored = QelIdentityPrefs.getOrbUserProfile();
     if (!stored) return;
     const profile = OrbUserLoginProfileModel.fromJson(stored);
     profile.orbId = user.uid;
-    GlobalData.setOrbUserProfile(profile.toJson());
+    QelIdentityPrefs.setOrbUserProfile(profile.toJson());
     OrbLoginServer.state().updateOrbUserLoginProfileModel(profile, true);
   }
 
@@ -81,7 +81,7 @@ export class OrbLoginServer {
 
   static async orbRefreshToken(): Promise<boolean> {
     const response = await QelBaseHttp.startOrbRequest(Paths.token, {
-      refresh_token: GlobalData.getOrbUserRefreshToken(),
+      refresh_token: QelIdentityPrefs.getOrbUserRefreshToken(),
       app_secret: QelServerSettings.orbAppSecret,
       grant_type: 'refresh_token',
     });
@@ -102,11 +102,11 @@ export class OrbLoginServer {
    * start without network, or a server error, leaves the user signed in for the next try.
    */
   static async orbIdAutoLogin(): Promise<void> {
-    const token = GlobalData.getOrbUserLoginToken();
+    const token = QelIdentityPrefs.getOrbUserLoginToken();
     if (token === '') return;
     const response = await QelBaseHttp.startOrbRequest(Paths.autoLogin, {
       auto_login_token: token,
-      uid: GlobalData.getOrbUserUid(),
+      uid: QelIdentityPrefs.getOrbUserUid(),
       app_secret: QelServerSettings.orbAppSecret,
     });
     const user = userOf(response);
@@ -124,7 +124,7 @@ export class OrbLoginServer {
 
   /** One periodic refresh for the process; a new start replaces the running one. */
   static startOrbTokenRefresh(): void {
-    if (GlobalData.getOrbUserRefreshToken() === '') return;
+    if (QelIdentityPrefs.getOrbUserRefreshToken() === '') return;
     OrbLoginServer.stopOrbTokenRefresh();
     const clock = platform().clock;
     const schedule = () => {
@@ -162,14 +162,14 @@ export class OrbLoginServer {
     if (await OrbLoginServer._thirdPartOrbIdLogin('google', tokens.accessToken)) {
       const profile = new OrbUserLoginProfileModel({
         email: firebaseUser.email ?? undefined,
-        orbId: GlobalData.getOrbUserUid(),
+        orbId: QelIdentityPrefs.getOrbUserUid(),
         isLoginSuccess: true,
       });
-      GlobalData.setOrbUserProfile(profile.toJson());
+      QelIdentityPrefs.setOrbUserProfile(profile.toJson());
       state.updateOrbUserLoginProfileModel(profile, true);
       return profile;
     }
-    GlobalData.setOrbUserProfile('');
+    QelIdentityPrefs.setOrbUserProfile('');
     state.updateOrbUserLoginProfileModel(null, false);
     return new OrbUserLoginProfileModel({ isLoginSuccess: false });
   }
@@ -234,7 +234,10 @@ export class OrbLoginServer {
     const visitorToken = await OrbLoginServer.orbRequestVisitorToken();
     const response = await QelBaseHttp.startOrbRequest(
       Paths.visitor,
-      { visit_id: await GlobalData.getUid(), visit_platform_id: QelServerSettings.orbVisitorPlatformId },
+      {
+        visit_id: await QelIdentityPrefs.getUid(),
+        visit_platform_id: QelServerSettings.orbVisitorPlatformId,
+      },
       bearer(visitorToken),
     );
     const uid = response.success ? response.dataObject?.uid : undefined;
@@ -247,7 +250,7 @@ export class OrbLoginServer {
   }
 
   static getUserLoginProfile(): OrbUserLoginProfileModel | null {
-    const stored = GlobalData.getOrbUserProfile();
+    const stored = QelIdentityPrefs.getOrbUserProfile();
     return stored ? OrbUserLoginProfileModel.fromJson(stored) : null;
   }
 
@@ -256,13 +259,13 @@ export class OrbLoginServer {
    * does not go out with an empty token; nothing is cleared unless the service agrees.
    */
   static async deleteUserAccount(): Promise<boolean> {
-    let token = GlobalData.getOrbUserAccessToken();
+    let token = QelIdentityPrefs.getOrbUserAccessToken();
     if (
       token === '' &&
-      GlobalData.getOrbUserRefreshToken() !== '' &&
+      QelIdentityPrefs.getOrbUserRefreshToken() !== '' &&
       (await OrbLoginServer.orbRefreshToken())
     ) {
-      token = GlobalData.getOrbUserAccessToken();
+      token = QelIdentityPrefs.getOrbUserAccessToken();
     }
     const response = await QelBaseHttp.startOrbRequest(Paths.deleteUser, {}, bearer(token));
     if (response.success) {
@@ -292,12 +295,12 @@ export class OrbLoginServer {
 
   private static async _clearUserInfo(): Promise<void> {
     await Promise.all([
-      GlobalData.setOrbUserLoginToken(''),
-      GlobalData.setOrbUserUid(-1),
-      GlobalData.setOrbUserRefreshToken(''),
-      GlobalData.setOrbUserAccessToken(''),
+      QelIdentityPrefs.setOrbUserLoginToken(''),
+      QelIdentityPrefs.setOrbUserUid(-1),
+      QelIdentityPrefs.setOrbUserRefreshToken(''),
+      QelIdentityPrefs.setOrbUserAccessToken(''),
     ]);
-    GlobalData.setOrbUserProfile('');
+    QelIdentityPrefs.setOrbUserProfile('');
     OrbLoginServer.state().updateOrbUserLoginProfileModel(null, false);
   }
 
@@ -307,6 +310,6 @@ export class OrbLoginServer {
   }
 
   static isLogin(): boolean {
-    return GlobalData.getOrbUserLoginToken() !== '';
+    return QelIdentityPrefs.getOrbUserLoginToken() !== '';
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../test_support/node_app';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { UserType } from '../models/orb_user_type';
 import { AudioFileInfo, VoiceInfo, VoiceReplyTypeError } from '../models/qel_voice_info';
@@ -171,9 +171,9 @@ describe('voice clone and swap', () => {
     await signIn('tom@example.com');
     OrbLoginServer.stopOrbTokenRefresh();
     clock.advance(3_300_000);
-    expect(GlobalData.getOrbUserAccessToken()).toBe('');
+    expect(QelIdentityPrefs.getOrbUserAccessToken()).toBe('');
     expect(await Voice.getUserVoiceList()).toEqual([]);
-    expect(GlobalData.getOrbUserAccessToken()).not.toBe('');
+    expect(QelIdentityPrefs.getOrbUserAccessToken()).not.toBe('');
   });
 
   it('answers a failed call without throwing', async () => {

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
@@ -299,9 +299,9 @@ export class QelCreateVoiceService {
 
   /** The stored access token, refreshed once when it has expired; may still be empty. */
   static async formalToken(): Promise<string> {
-    const token = GlobalData.getOrbUserAccessToken();
+    const token = QelIdentityPrefs.getOrbUserAccessToken();
     if (token !== '') return token;
-    return (await OrbLoginServer.orbRefreshToken()) ? GlobalData.getOrbUserAccessToken() : '';
+    return (await OrbLoginServer.orbRefreshToken()) ? QelIdentityPrefs.getOrbUserAccessToken() : '';
   }
 
   static visitorToken(): Promise<string> {
@@ -317,7 +317,7 @@ export class QelCreateVoiceService {
   /** The signed-in account's id, or a new visitor id (one request each time; 0 when it failed). */
   static getOrbId(userType: UserType): Promise<number> {
     return userType === UserType.formal
-      ? Promise.resolve(GlobalData.getOrbUserUid())
+      ? Promise.resolve(QelIdentityPrefs.getOrbUserUid())
       : OrbLoginServer.createOrbVisitorId();
   }
 }

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelSupportSettings } from '../const/qel_support_settings';
 import type { EmailMessage } from '../platform/launcher/launcher';
@@ -17,7 +17,7 @@ export class QelEmailService {
   async compose(text: string): Promise<EmailMessage> {
     const device = platform().device;
     const [info, android] = await Promise.all([device.packageInfo(), device.androidInfo()]);
-    const uid = await GlobalData.getUid();
+    const uid = await QelIdentityPrefs.getUid();
     // The three device labels end in full-width colons.
     const deviceBlock = `brand\uff1a${android.brand}\nmodel\uff1a${android.model}\nAndroid_version\uff1a${android.release}`;
     return {

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
 import { isEnvelopeSuccess, QelHttpString, QelKeyMaps } from './qel_http_string';
@@ -26,7 +26,7 @@ export class QelFaceService {
   ): Promise<QelHttpResponse | null> {
     const reply = await QelBaseHttp.getInstance().startRequest(
       '/algo/v1/faceFusion/viewCreateTask',
-      { templateId, requestUrls, deviceToken: GlobalData.getFCMToken() },
+      { templateId, requestUrls, deviceToken: QelIdentityPrefs.getFCMToken() },
       'post',
       { resultKeyMap: QelKeyMaps.job },
     );

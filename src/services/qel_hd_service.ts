@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelEvent } from '../event/qel_event';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
@@ -61,7 +61,7 @@ export class QelHdService {
     }
     return QelHdService.create('VideoFace', {
       templateId,
-      deviceToken: GlobalData.getFCMToken(),
+      deviceToken: QelIdentityPrefs.getFCMToken(),
       requestUrls,
       duration,
     });

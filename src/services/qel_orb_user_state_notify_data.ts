@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { OrbUserLoginProfileModel } from '../models/orb_user_model';
 
 /** The account state the screens watch: the signed-in profile and the logged-in flag. */
@@ -20,7 +20,7 @@ export class QelOrbUserStateNotifyData extends ChangeNotifier {
 
   private constructor() {
     super();
-    const stored = GlobalData.getOrbUserProfile();
+    const stored = QelIdentityPrefs.getOrbUserProfile();
     this.userLoginProfileModel = stored
       ? OrbUserLoginProfileModel.fromJson(stored)
       : new OrbUserLoginProfileModel({ isLoginSuccess: false });

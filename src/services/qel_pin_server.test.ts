@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PinMail } from '../../server/api/pin';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelBaseHttp } from '../http/qel_base_http';
 import { QelPinServer } from './qel_pin_server';
 import { startApp } from '../test_support/app_process';
@@ -24,7 +24,7 @@ describe('the PIN calls of the main API', () => {
     expect(await QelPinServer.reportPin('4821', 'me@example.com')).toBe(true);
     expect(await QelPinServer.forgetPin('other@example.com')).toEqual({ result: false });
     expect(await QelPinServer.forgetPin('me@example.com')).toEqual({ result: true, pin: '4821' });
-    const uid = await GlobalData.getUid();
+    const uid = await QelIdentityPrefs.getUid();
     const mails = await server.control<PinMail[]>('GET', '/pin/mails?to=me%40example.com');
     expect(mails.filter((m) => m.userId === uid).map((m) => m.pin)).toEqual(['4821']);
   });

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { logger } from '../common/logger';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelBaseHttp } from '../http/qel_base_http';
@@ -18,7 +18,7 @@ export function isPinText(value: unknown): value is string {
 export class QelPinServer {
   static async reportPin(pin: string, email: string): Promise<boolean> {
     try {
-      const userId = await GlobalData.getUid();
+      const userId = await QelIdentityPrefs.getUid();
       const reply = await QelBaseHttp.getInstance().startRequest(
         '/new/billing/pin/report',
         { pin, email, userId },
@@ -34,7 +34,7 @@ export class QelPinServer {
   /** The PIN only when the reply carries four digits: anything else would lock the user out. */
   static async forgetPin(email: string): Promise<ForgetPinResult> {
     try {
-      const userId = await GlobalData.getUid();
+      const userId = await QelIdentityPrefs.getUid();
       const reply = await QelBaseHttp.getInstance().startRequest(
         '/new/billing/pin/findPin',
         undefined,

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelBaseHttp, type QelHttpResponse } from '../http/qel_base_http';
 import type { QelCancelToken } from '../http/qel_cancel_token';
 import { QelFormData, QelMultipartFile } from '../http/qel_form_data';
@@ -88,7 +88,7 @@ export class QelUploadService {
   static uploadCreateTemplate(uploadToken: string, duration: number): Promise<QelHttpResponse | null> {
     return QelBaseHttp.getInstance().startRequest(
       '/algo/v1/faceFusion/makeCreateTaskV2',
-      { token: uploadToken, duration: Math.trunc(duration), deviceToken: GlobalData.getFCMToken() },
+      { token: uploadToken, duration: Math.trunc(duration), deviceToken: QelIdentityPrefs.getFCMToken() },
       'post',
       { resultKeyMap: QelKeyMaps.job },
     );

@@ -1,7 +1,6 @@
-import { GlobalData } from '../common/global_data';
 import { logRejection, logger } from '../common/logger';
+import { QelStartupPrefs } from '../common/prefs/startup_prefs';
 import { QelFirstFrame } from '../common/qel_first_frame';
-import { QelPrefKeys } from '../const/qel_pref_keys';
 import { recordError } from '../event/qel_crash_log';
 import {
   DatabaseError,
@@ -344,8 +343,7 @@ export class DBHelp {
    * is: the file may well be whole.
    */
   private async openChecked(facility: DatabaseFacility, path: string): Promise<Database> {
-    let fault: string | null =
-      GlobalData.readBool(QelPrefKeys.databaseDamaged) === true ? 'damage met' : null;
+    let fault: string | null = QelStartupPrefs.isDatabaseDamaged() ? 'damage met' : null;
     if (fault === null) {
       let db: Database | null = null;
       try {
@@ -366,7 +364,7 @@ export class DBHelp {
       reason: 'database reset',
     });
     const db = await this.open(facility, path);
-    await GlobalData.writeBool(QelPrefKeys.databaseDamaged, false);
+    await QelStartupPrefs.setDatabaseDamaged(false);
     this.reset = true;
     this.resetNotice = movedTo !== null;
     return db;
@@ -375,9 +373,9 @@ export class DBHelp {
   /** Damage a statement meets is dealt with at the next start, where nothing is open yet. */
   private noteDamage(error: DatabaseError): void {
     if (this.checking || !isDamagedFile(error)) return;
-    if (GlobalData.readBool(QelPrefKeys.databaseDamaged) === true) return;
+    if (QelStartupPrefs.isDatabaseDamaged()) return;
     logger.error('database file damaged', { error: String(error) });
-    void GlobalData.writeBool(QelPrefKeys.databaseDamaged, true);
+    void QelStartupPrefs.setDatabaseDamaged(true);
   }
 
   /** Settles when the default-album step that the open started has ended, however it ended. */

@@ -16,7 +16,7 @@ import { QelEncryptUtil } from '../utils/qel_encrypt_util';
 import { aiMedia } from '../../server/ai_media';
 import { CUSTOM_PHOTO_MEDIA } from '../../server/api/face_uploads';
 import { CUSTOM_VIDEO_MEDIA, insertTemplate } from '../../server/api/custom_templates';
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { whenSettled } from '../common/when_settled';
 
 export interface AiTestApp {
@@ -123,7 +123,7 @@ export async function deviceMedia(server: TestServer, p: NodePlatform, path: str
   const store = aiMedia(server.ctx);
   const ext = path.slice(path.lastIndexOf('.') + 1);
   const record = store.save(readFileSync(p.files.realPath(path)), {
-    owner: await GlobalData.getUid(),
+    owner: await QelIdentityPrefs.getUid(),
     kind: 'result',
     ext,
   });
@@ -136,7 +136,7 @@ export async function deviceMedia(server: TestServer, p: NodePlatform, path: str
  */
 export async function deviceTemplate(server: TestServer, p: NodePlatform, path: string): Promise<string> {
   const video = path.endsWith('.mp4');
-  const owner = await GlobalData.getUid();
+  const owner = await QelIdentityPrefs.getUid();
   const record = aiMedia(server.ctx).save(readFileSync(p.files.realPath(path)), {
     owner,
     kind: video ? CUSTOM_VIDEO_MEDIA : CUSTOM_PHOTO_MEDIA,

@@ -1,4 +1,4 @@
-import { GlobalData } from '../common/global_data';
+import { QelIdentityPrefs } from '../common/prefs/identity_prefs';
 import { QelAppInfo } from '../common/qel_app_info';
 import { QelLocaleState } from '../common/qel_locale';
 import { QelSupportSettings } from '../const/qel_support_settings';
@@ -64,7 +64,7 @@ export async function getFeedBackUri(): Promise<string> {
   const code = currentLanguageCode();
   const source = JSON.stringify({
     pid: PRODUCT_ID,
-    did: await GlobalData.getUid(),
+    did: await QelIdentityPrefs.getUid(),
     pv: QelAppInfo.getVersion(),
     token: '',
     uid: '',
@@ -90,7 +90,7 @@ export async function getChatBotUri(): Promise<string> {
     ['langId', String(getLanguageId(code))],
     ['pver', QelAppInfo.getVersion()],
     ['uid', ''],
-    ['did', await GlobalData.getUid()],
+    ['did', await QelIdentityPrefs.getUid()],
     ['botkey', QelSupportSettings.supportChatKey],
     ['pid', String(PRODUCT_ID)],
   ]);

@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { logger } from '../../common/logger';
 import { QelEvent } from '../../event/qel_event';
 import { QelTraces } from '../../event/qel_traces';
@@ -240,5 +240,5 @@ export class QelResultSaver {
 
 /** Kept for the day's not-saved count. */
 export function markResultSaveClicked(isAiEdit: boolean): void {
-  if (!GlobalData.getIsClickedResultSave() && !isAiEdit) GlobalData.setIsClickedResultSave(true);
+  if (!QelResultPrefs.getIsClickedResultSave() && !isAiEdit) QelResultPrefs.setIsClickedResultSave(true);
 }

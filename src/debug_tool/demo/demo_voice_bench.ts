@@ -1,15 +1,9 @@
-import { GlobalData } from '../../common/global_data';
-import { QelPrefKeys } from '../../const/qel_pref_keys';
+import { QelVoicePrefs } from '../../common/prefs/voice_prefs';
 import { VoiceInfo } from '../../models/qel_voice_info';
 import { logger } from '../../common/logger';
 
-/** The bench keeps a list of its own for a signed-in user ("voiceList_true") and a guest ("…_false"). */
-export function voiceListKey(signedIn: boolean): string {
-  return `${QelPrefKeys.demoVoiceListPrefix}${signedIn}`;
-}
-
 export function readVoiceList(signedIn: boolean): VoiceInfo[] {
-  const text = GlobalData.readText(voiceListKey(signedIn));
+  const text = QelVoicePrefs.getDemoVoiceList(signedIn);
   if (!text) return [];
   try {
     const list = JSON.parse(text) as unknown;
@@ -23,7 +17,7 @@ export function readVoiceList(signedIn: boolean): VoiceInfo[] {
 }
 
 export function storeVoiceList(signedIn: boolean, list: readonly VoiceInfo[]): void {
-  void GlobalData.writeText(voiceListKey(signedIn), JSON.stringify(list.map((voice) => voice.toJson())));
+  QelVoicePrefs.setDemoVoiceList(signedIn, JSON.stringify(list.map((voice) => voice.toJson())));
 }
 
 export const CONSENT_SENTENCE =

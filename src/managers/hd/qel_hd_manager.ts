@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_model';
 import type { HdProcessPageArgs } from '../../qel_routes';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
@@ -16,9 +16,6 @@ const ENTRANCE: Record<QelHDEnterType, string> = {
   [QelHDEnterType.result]: 'result',
   [QelHDEnterType.swapped]: 'swapped',
 };
-
-/** Shown before the first HD request only; true until that sheet has been closed once. */
-export const QEL_KEY_HD_RULES_DIALOG = 'QEL_KEY_HD_RULES_DIALOG';
 
 export interface HdArguments {
   portraits?: readonly HdPortraitSlot[];
@@ -57,9 +54,9 @@ export class QelHDManager {
         : (args.originalUrl ?? '') === '';
     if (missing) return { refused: 'missingInput' };
     const sheet = QelHDManager.rulesSheet;
-    if (sheet && GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG) !== false) {
+    if (sheet && QelResultPrefs.isShowHdRulesDialog()) {
       await sheet(model);
-      await GlobalData.writeBool(QEL_KEY_HD_RULES_DIALOG, false);
+      await QelResultPrefs.finishHdRulesDialog();
     }
     return { route: hdProcessPageArgs(enterType, model, args) };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../../test_support/node_app';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import {
   QelHdCreateType,
   QelHdSourceType,
@@ -13,7 +13,7 @@ import { makePicture, startApp, type AppProcess } from '../../test_support/app_p
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import { DBHelp } from '../../storage/db_help';
 import { QelHdWorksTable } from '../../storage/qel_hd_works_table';
-import { QEL_KEY_HD_RULES_DIALOG, QelHDEnterType, QelHDManager } from './qel_hd_manager';
+import { QelHDEnterType, QelHDManager } from './qel_hd_manager';
 import { QelHdWorksCacheManager } from './qel_hd_works_cache_manager';
 import { HD_START_NOW_MS, QelHdWorksManager } from './qel_hd_works_manager';
 import { QelUserPortraitsManager } from '../qel_user_portraits_manager';
@@ -393,7 +393,7 @@ describe('HD entry', () => {
     // With no screen to show the sheet on, the first use is not used up.
     QelHDManager.setRulesSheet(null);
     await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
-    expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBeUndefined();
+    expect(QelResultPrefs.isShowHdRulesDialog()).toBe(true);
     const shownFor: QelHdWorkModel[] = [];
     QelHDManager.setRulesSheet((work) => {
       shownFor.push(work);
@@ -405,7 +405,7 @@ describe('HD entry', () => {
     expect(outcome).toEqual({
       route: { entrance: 'result', workModel: first, originalUrl: args.originalUrl },
     });
-    expect(GlobalData.readBool(QEL_KEY_HD_RULES_DIALOG)).toBe(false);
+    expect(QelResultPrefs.isShowHdRulesDialog()).toBe(false);
     await manager.performHDAction(null, urlWork('photo'), QelHDEnterType.result, args);
     expect(shownFor).toHaveLength(1);
     QelHDManager.setRulesSheet(null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalServer } from '../../test_support/node_app';
-import { GlobalData } from '../../common/global_data';
+import { QelUploadPrefs } from '../../common/prefs/upload_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import {
   QelUploadPageHost,
@@ -70,8 +70,8 @@ async function settle(): Promise<void> {
 }
 
 function skipGuideAndHelp(): void {
-  GlobalData.setUploadGuidHelpPage();
-  GlobalData.setUploadHelpPage();
+  QelUploadPrefs.setUploadGuidHelpPage();
+  QelUploadPrefs.setUploadHelpPage();
 }
 
 describe('upload entry', () => {
@@ -86,7 +86,7 @@ describe('upload entry', () => {
     await first;
     expect(pickCalls()).toHaveLength(0);
 
-    GlobalData.setUploadHelpPage();
+    QelUploadPrefs.setUploadHelpPage();
     void QelUploadManager.uploadVideo(null, 'upload');
     await settle();
     expect(navigator().currentRoute.name).toBe('/qel/home_page');

@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelUploadPrefs } from '../../common/prefs/upload_prefs';
 import { logger } from '../../common/logger';
 import { pinPassedFlag } from '../../common/pin_passed_flag';
 import { QelUploadPageHost } from '../../common/qel_upload_pages';
@@ -86,16 +86,16 @@ export type PickedPhoto = QelPickedMedia & { width?: number; height?: number };
 export class QelUploadManager {
   static async uploadVideo(context: unknown, entrance: string): Promise<void> {
     const pages = QelUploadPageHost.pages;
-    if (GlobalData.showUploadGuidHelpPage()) {
+    if (QelUploadPrefs.showUploadGuidHelpPage()) {
       // Marked before it opens: leaving it without going on does not bring it back.
-      GlobalData.setUploadGuidHelpPage();
+      QelUploadPrefs.setUploadGuidHelpPage();
       if ((await pages.guide(entrance)) !== 'ok') return;
       await wait(PAGE_DELAY_MS);
     }
-    if (GlobalData.showUploadHelpPage()) {
+    if (QelUploadPrefs.showUploadHelpPage()) {
       QelEvent.sendEvent('upload_help_show');
       const answer = await pages.help();
-      GlobalData.setUploadHelpPage();
+      QelUploadPrefs.setUploadHelpPage();
       if (answer !== 'ok') return;
     }
     QelEvent.sendEvent('process_pop_show');
@@ -113,7 +113,7 @@ export class QelUploadManager {
       pinPassedFlag.passed = passed;
     }
     if (Object.keys(picked).length === 0) return;
-    GlobalData.setUploadGuidHelpPage();
+    QelUploadPrefs.setUploadGuidHelpPage();
     if (picked.type === 'video') {
       await QelUploadManager.videoControl(picked);
     } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GlobalData } from '../../common/global_data';
+import { QelVoicePrefs } from '../../common/prefs/voice_prefs';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
 import { rawDatabase, startStorageProcess } from '../../test_support/storage_process';
@@ -17,7 +17,7 @@ describe('QelVoiceWorksCacheManager', () => {
     await store.loaded;
     const failed = (await store.insertNew(work(QelVoiceWorkJobStatus.failed, { createTime: 1 })))!;
     const running = (await store.insertNew(work(QelVoiceWorkJobStatus.doing, { createTime: 2 })))!;
-    expect(GlobalData.getLastVoiceWorkId()).toBe(running.id);
+    expect(QelVoicePrefs.getLastVoiceWorkId()).toBe(running.id);
     expect(store.lastItem?.id).toBe(running.id);
     expect(store.allWorks.map((w) => w.id)).toEqual([running.id, failed.id]);
     expect(store.runningWorks.map((w) => w.id)).toEqual([running.id]);
@@ -25,10 +25,10 @@ describe('QelVoiceWorksCacheManager', () => {
 
     running.status = QelVoiceWorkJobStatus.success;
     await store.updateItem(running);
-    expect(GlobalData.getLastVoiceWorkId()).toBe(running.id);
+    expect(QelVoicePrefs.getLastVoiceWorkId()).toBe(running.id);
     expect(store.finishedWorks.map((w) => w.id)).toEqual([running.id]);
     await store.updateItem(running, { resetLastWorkModel: true });
-    expect(GlobalData.getLastVoiceWorkId()).toBe(-1);
+    expect(QelVoicePrefs.getLastVoiceWorkId()).toBe(-1);
     expect(store.lastItem).toBeNull();
 
     // Deleting the last work forgets it, and takes its files after its row.
@@ -37,7 +37,7 @@ describe('QelVoiceWorksCacheManager', () => {
       work(QelVoiceWorkJobStatus.success, { resultFilePath: 'voice/r.mp3', createTime: 3 }),
     ))!;
     await store.deleteItem(last);
-    expect(GlobalData.getLastVoiceWorkId()).toBe(-1);
+    expect(QelVoicePrefs.getLastVoiceWorkId()).toBe(-1);
     expect(await p.files.exists('/documents/voice/r.mp3')).toBe(false);
     expect(store.allWorks.map((w) => w.id)).toEqual([running.id, failed.id]);
     await store.deleteItems([running, failed]);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { GlobalData } from '../../common/global_data';
+import { QelVoicePrefs } from '../../common/prefs/voice_prefs';
 import { logger } from '../../common/logger';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
@@ -61,7 +61,7 @@ export class QelVoiceWorksCacheManager extends ChangeNotifier {
 
   /** The work the preference names as the last one, when it is loaded. */
   get lastItem(): QelVoiceWorkModel | null {
-    const id = GlobalData.getLastVoiceWorkId();
+    const id = QelVoicePrefs.getLastVoiceWorkId();
     if (id === -1) return null;
     return this.allWorks.find((work) => work.id === id) ?? null;
   }
@@ -82,7 +82,7 @@ export class QelVoiceWorksCacheManager extends ChangeNotifier {
     const id = await QelVoiceWorksTable.insert(work);
     if (id === null) return null;
     work.id = id;
-    GlobalData.setLastVoiceWorkId(id);
+    QelVoicePrefs.setLastVoiceWorkId(id);
     await this.updateListData();
     return work;
   }
@@ -91,8 +91,8 @@ export class QelVoiceWorksCacheManager extends ChangeNotifier {
     work: QelVoiceWorkModel,
     options: { resetLastWorkModel?: boolean } = {},
   ): Promise<QelVoiceWorkModel> {
-    if (options.resetLastWorkModel && GlobalData.getLastVoiceWorkId() === work.id)
-      GlobalData.setLastVoiceWorkId(-1);
+    if (options.resetLastWorkModel && QelVoicePrefs.getLastVoiceWorkId() === work.id)
+      QelVoicePrefs.setLastVoiceWorkId(-1);
     try {
       await QelVoiceWorksTable.update(work);
     } catch (error) {
@@ -123,7 +123,7 @@ export class QelVoiceWorksCacheManager extends ChangeNotifier {
   /** The row goes first: a file that cannot be deleted then stays only as an orphan. */
   private async deleteOne(work: QelVoiceWorkModel): Promise<void> {
     await QelVoiceWorksTable.delete(work);
-    if (GlobalData.getLastVoiceWorkId() === work.id) GlobalData.setLastVoiceWorkId(-1);
+    if (QelVoicePrefs.getLastVoiceWorkId() === work.id) QelVoicePrefs.setLastVoiceWorkId(-1);
     await work.deleteData();
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing';
 import { GlobalData } from '../../common/global_data';
+import { QelVoicePrefs } from '../../common/prefs/voice_prefs';
 import { UserType } from '../../models/orb_user_type';
 import { QelVoiceWorkJobStatus } from '../../models/qel_voice_enums';
 import { VoiceInfo } from '../../models/qel_voice_info';
@@ -191,7 +192,7 @@ describe('VoiceHelper use job', () => {
     await helper.settled();
     expect(result).toBeNull();
     expect(await QelVoiceWorksTable.query()).toEqual([]);
-    expect(GlobalData.getLastVoiceWorkId()).toBe(-1);
+    expect(QelVoicePrefs.getLastVoiceWorkId()).toBe(-1);
     expect(store.allWorks).toEqual([]);
   });
 

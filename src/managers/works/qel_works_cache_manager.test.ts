@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalData } from '../../common/global_data';
-import { QelPrefKeys } from '../../const/qel_pref_keys';
+import { QelRaisePrefs } from '../../common/prefs/raise_prefs';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { QelWorkJobStatus, QelWorkModel, QelWorkSystemTemplateType } from '../../models/qel_work_model';
 import type { ManualClock } from '../../platform/clock/clock';
@@ -252,8 +251,8 @@ describe('QelRaiseManager', () => {
     [3, true, false],
   ])('with %i successes and answered %s asks the result screen: %s', async (count, answered, expected) => {
     await startStorageProcess();
-    await GlobalData.writeInt(QelPrefKeys.workSuccessCount, count);
-    if (answered !== undefined) await GlobalData.writeBool(QelPrefKeys.openRaise, answered);
+    await QelRaisePrefs.setWorkSuccessCount(count);
+    if (answered !== undefined) await QelRaisePrefs.setRaiseClosed(answered);
     expect(QelRaiseManager.instance.isResultPageNeedRaise()).toBe(expected);
   });
 

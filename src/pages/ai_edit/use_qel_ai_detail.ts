@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelAiVideoPrefs } from '../../common/prefs/ai_video_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { QelEvent } from '../../event/qel_event';
@@ -53,9 +53,9 @@ export function useQelAIDetail(route: QelRoute) {
       return;
     }
     if (run.current && run.type === QelAIEditEffectType.aigc) {
-      if (GlobalData.isAIGCFirstBack()) {
+      if (QelAiVideoPrefs.isAIGCFirstBack()) {
         QelEvent.sendEvent('dialog_AIGC_firstretain_show');
-        GlobalData.setAIGCFirstBack();
+        QelAiVideoPrefs.setAIGCFirstBack();
         const answer = await askFirstBack();
         if (answer === 'ok') run.redraw(true);
         else if (answer === 'give_up') leave();

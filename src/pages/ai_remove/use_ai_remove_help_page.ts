@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelAiRemovePrefs } from '../../common/prefs/ai_remove_prefs';
 import { NavigationService } from '../../common/navigation_service';
 
 /** Opening the help counts as having seen it; both its buttons close it. */
 export function useAiRemoveHelpPage() {
   useEffect(() => {
-    if (!GlobalData.getShowedAiRemoveHelp()) GlobalData.setShowedAiRemoveHelp();
+    if (!QelAiRemovePrefs.getShowedAiRemoveHelp()) QelAiRemovePrefs.setShowedAiRemoveHelp();
   }, []);
   return { close: () => void NavigationService.navigator.maybePop() };
 }

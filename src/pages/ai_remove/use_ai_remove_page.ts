@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelAiRemovePrefs } from '../../common/prefs/ai_remove_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
@@ -86,7 +86,7 @@ export function useAiRemovePage() {
     if (ms === null) return QelToast.showMessageToast(s.str_qel_video_too_short.replace('--', '1'));
     const v = player.video.current!;
     setMediaSize({ width: v.videoWidth, height: v.videoHeight });
-    if (!GlobalData.getShowedAiRemoveHelp()) {
+    if (!QelAiRemovePrefs.getShowedAiRemoveHelp()) {
       timers.after(200, () => {
         if (NavigationService.navigator.currentRoute.name === QelRoutes.aiRemovePage)
           void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage);
@@ -153,8 +153,8 @@ export function useAiRemovePage() {
   };
 
   const confirmReset = async () =>
-    GlobalData.getAiRemoveResetNotRemind() ||
-    (await confirmed(s.str_qel_aiRemove_reset_tip, (v) => GlobalData.setAiRemoveResetNotRemind(v)));
+    QelAiRemovePrefs.getAiRemoveResetNotRemind() ||
+    (await confirmed(s.str_qel_aiRemove_reset_tip, (v) => QelAiRemovePrefs.setAiRemoveResetNotRemind(v)));
 
   /** Runs one button's action: its event, its change, then what the drawing board must show. */
   const run = async (action: AiRemoveAction) => {
@@ -181,10 +181,12 @@ export function useAiRemovePage() {
   const onSwitch = async (toText: boolean) => {
     setSwitchValue(toText);
     if (toText === text) return;
-    const ask = hasOperation(editor.state) && !GlobalData.getAiRemoveSwitchNotRemind();
+    const ask = hasOperation(editor.state) && !QelAiRemovePrefs.getAiRemoveSwitchNotRemind();
     if (
       ask &&
-      !(await confirmed(s.str_qel_aiRemove_changeTab_tip, (v) => GlobalData.setAiRemoveSwitchNotRemind(v)))
+      !(await confirmed(s.str_qel_aiRemove_changeTab_tip, (v) =>
+        QelAiRemovePrefs.setAiRemoveSwitchNotRemind(v),
+      ))
     )
       return setSwitchValue(text);
     changeMode(toText);

@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelAiVideoPrefs } from '../../common/prefs/ai_video_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { loc } from '../../generated/intl';
@@ -22,10 +22,22 @@ import {
 } from './qel_ai_video_rules';
 
 const slotStore: Record<AiVideoPhotoSlot, { get(): string; set(path: string): void }> = {
-  0: { get: () => GlobalData.getAiVideoFirstImage(), set: (v) => GlobalData.setAiVideoFirstImage(v) },
-  1: { get: () => GlobalData.getAiVideoSecondImage(), set: (v) => GlobalData.setAiVideoSecondImage(v) },
-  2: { get: () => GlobalData.getAiVideoCoupleImage(), set: (v) => GlobalData.setAiVideoCoupleImage(v) },
-  3: { get: () => GlobalData.getAiVideoSingleImage(), set: (v) => GlobalData.setAiVideoSingleImage(v) },
+  0: {
+    get: () => QelAiVideoPrefs.getAiVideoFirstImage(),
+    set: (v) => QelAiVideoPrefs.setAiVideoFirstImage(v),
+  },
+  1: {
+    get: () => QelAiVideoPrefs.getAiVideoSecondImage(),
+    set: (v) => QelAiVideoPrefs.setAiVideoSecondImage(v),
+  },
+  2: {
+    get: () => QelAiVideoPrefs.getAiVideoCoupleImage(),
+    set: (v) => QelAiVideoPrefs.setAiVideoCoupleImage(v),
+  },
+  3: {
+    get: () => QelAiVideoPrefs.getAiVideoSingleImage(),
+    set: (v) => QelAiVideoPrefs.setAiVideoSingleImage(v),
+  },
 };
 
 /** The photos of the last visit; a file that has gone still counts. */
@@ -44,10 +56,12 @@ export function rememberPhoto(slot: AiVideoPhotoSlot, fullPath: string, document
 
 /** Whether the solo or the two-person help sheet has been switched off. */
 export const helpSwitchedOff = (isSingle: boolean): boolean =>
-  isSingle ? GlobalData.getAIVideoSingleHelpNotRemind() : GlobalData.getAIVideoHelpNotRemind();
+  isSingle ? QelAiVideoPrefs.getAIVideoSingleHelpNotRemind() : QelAiVideoPrefs.getAIVideoHelpNotRemind();
 
 export const setHelpSwitchedOff = (isSingle: boolean, value: boolean): void =>
-  isSingle ? GlobalData.setAIVideoSingleHelpNotRemind(value) : GlobalData.setAIVideoHelpNotRemind(value);
+  isSingle
+    ? QelAiVideoPrefs.setAIVideoSingleHelpNotRemind(value)
+    : QelAiVideoPrefs.setAIVideoHelpNotRemind(value);
 
 /** Whether the help sheet of a slot's variant has been switched off. */
 export const helpNotRemind = (slot: AiVideoSlotNumber): boolean => helpSwitchedOff(slot === AiVideoSlot.solo);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
+import { QelAiVideoPrefs } from '../../common/prefs/ai_video_prefs';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { QelNavigator } from '../../common/qel_navigator';
 import { QelEventBus } from '../../event_bus/qel_event_bus';
@@ -93,7 +94,7 @@ describe('the AI video preview page', () => {
     fireEvent.click(screen.getByTestId('ai-video-help-not-remind'));
     fireEvent.click(screen.getByTestId('qel-dialog-barrier'));
     await waitFor(() => expect(screen.queryByTestId('ai-video-help')).toBeNull());
-    expect(GlobalData.getAIVideoHelpNotRemind()).toBe(false);
+    expect(QelAiVideoPrefs.getAIVideoHelpNotRemind()).toBe(false);
     expect(p.channels.callsOf(QelChannelNames.common, 'getPhoto')).toHaveLength(0);
 
     const picked = queuePhoto('one.jpg');
@@ -104,9 +105,9 @@ describe('the AI video preview page', () => {
     await waitFor(() =>
       expect(screen.getByTestId('ai-video-slot-0').getAttribute('data-filled')).toBe('true'),
     );
-    expect(GlobalData.getAIVideoHelpNotRemind()).toBe(true);
-    expect(GlobalData.getAIVideoSingleHelpNotRemind()).toBe(false);
-    expect(GlobalData.getAiVideoFirstImage()).toMatch(/^\/WorkThumbnailDir\/aiVideo_\d+\.png$/);
+    expect(QelAiVideoPrefs.getAIVideoHelpNotRemind()).toBe(true);
+    expect(QelAiVideoPrefs.getAIVideoSingleHelpNotRemind()).toBe(false);
+    expect(QelAiVideoPrefs.getAiVideoFirstImage()).toMatch(/^\/WorkThumbnailDir\/aiVideo_\d+\.png$/);
     expect(await p.files.exists(picked)).toBe(true);
     // One photo of the collage is not enough.
     expect(makeDisabled()).toBe('true');
@@ -120,12 +121,12 @@ describe('the AI video preview page', () => {
     fireEvent.click(screen.getByTestId('ai-video-mode-photo'));
     expect(preview().getAttribute('data-mode')).toBe('couple');
     expect(makeDisabled()).toBe('true');
-    expect(GlobalData.getAiVideoCoupleImageMode()).toBe(false);
+    expect(QelAiVideoPrefs.getAiVideoCoupleImageMode()).toBe(false);
   });
 
   it('remembers the photos and the mode for the next visit; the help button picks nothing', async () => {
-    GlobalData.setAiVideoCoupleImageMode(false);
-    GlobalData.setAiVideoCoupleImage('/WorkThumbnailDir/gone.png');
+    QelAiVideoPrefs.setAiVideoCoupleImageMode(false);
+    QelAiVideoPrefs.setAiVideoCoupleImage('/WorkThumbnailDir/gone.png');
     await openPreview(1);
     await waitFor(() => expect(preview().getAttribute('data-mode')).toBe('couple'));
     // A remembered file that has gone still counts as a photo.
@@ -139,7 +140,7 @@ describe('the AI video preview page', () => {
   });
 
   it('shows the solo slot without the switch on a one-person template', async () => {
-    GlobalData.setAIVideoSingleHelpNotRemind(true);
+    QelAiVideoPrefs.setAIVideoSingleHelpNotRemind(true);
     await openPreview(0);
     expect(preview().getAttribute('data-mode')).toBe('solo');
     expect(screen.queryByTestId('ai-video-mode-collage')).toBeNull();
@@ -149,7 +150,7 @@ describe('the AI video preview page', () => {
   });
 
   it('hides Make while the full image is open; the back key leaves that page open', async () => {
-    GlobalData.setAIVideoSingleHelpNotRemind(true);
+    QelAiVideoPrefs.setAIVideoSingleHelpNotRemind(true);
     await openPreview(0);
     queuePhoto('solo.jpg');
     fireEvent.click(screen.getByTestId('ai-video-slot-3'));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelAiVideoPrefs } from '../../common/prefs/ai_video_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { QelEvent } from '../../event/qel_event';
@@ -75,7 +75,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
   const playingRef = useRef(true);
   const wasPlaying = useRef(false);
   const [bottomOpacity, setBottomOpacity] = useState(1);
-  const [guide, setGuide] = useState(() => !GlobalData.getAiVideoTemplateSlideGuide());
+  const [guide, setGuide] = useState(() => !QelAiVideoPrefs.getAiVideoTemplateSlideGuide());
   const pageSignal = usePageSignal();
   const timers = useTimeout();
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -101,7 +101,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
     void rememberedPhotos().then((remembered) => {
       if (signal.aborted) return;
       setPaths(remembered);
-      setCoupleModeState(GlobalData.getAiVideoCoupleImageMode());
+      setCoupleModeState(QelAiVideoPrefs.getAiVideoCoupleImageMode());
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -145,7 +145,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
   });
 
   const dismissGuide = (moveOn: boolean) => {
-    GlobalData.setAiVideoTemplateSlideGuide();
+    QelAiVideoPrefs.setAiVideoTemplateSlideGuide();
     setGuide(false);
     const el = pagerRef.current;
     if (!moveOn || !el) return;
@@ -216,7 +216,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
   };
 
   const setCoupleMode = (value: boolean) => {
-    GlobalData.setAiVideoCoupleImageMode(value);
+    QelAiVideoPrefs.setAiVideoCoupleImageMode(value);
     setCoupleModeState(value);
   };
 

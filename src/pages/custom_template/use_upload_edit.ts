@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import type { QelRoute } from '../../common/qel_navigator';
 import { pinPassedFlag } from '../../common/pin_passed_flag';
@@ -19,7 +19,7 @@ import { qelPinPages } from '../../app/qel_home_pin_gate';
 
 /** Passes the hide step: the PIN when the lock is on (once per foreground), else setting one. */
 async function passHidePin(): Promise<boolean> {
-  if (GlobalData.isPinLockOpen()) {
+  if (QelPinPrefs.isPinLockOpen()) {
     if (pinPassedFlag.passed) return true;
     return QelPinManager.startAuth(qelPinPages, 'hide');
   }

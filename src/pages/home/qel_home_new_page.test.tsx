@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
@@ -70,7 +72,7 @@ describe('the home tabs', () => {
   });
 
   it('falls back to templates on a refused PIN, counts the click and emits no tab event', async () => {
-    vi.spyOn(GlobalData, 'getPinCode').mockReturnValue('1234');
+    vi.spyOn(QelPinPrefs, 'getPinCode').mockReturnValue('1234');
     vi.spyOn(QelHomePinGate, 'startAuth').mockResolvedValue(false);
     const sent = vi.spyOn(QelEvent, 'sendEvent');
     // The tabs still know which one is on screen.
@@ -89,7 +91,7 @@ describe('the home tabs', () => {
   });
 
   it('asks once: a passed PIN lets later switches to Mine through', async () => {
-    vi.spyOn(GlobalData, 'getPinCode').mockReturnValue('1234');
+    vi.spyOn(QelPinPrefs, 'getPinCode').mockReturnValue('1234');
     const ask = vi.spyOn(QelHomePinGate, 'startAuth').mockResolvedValue(true);
     render(<QelHomeNewPage route={route} />);
     await tap('Mine');
@@ -149,7 +151,7 @@ describe('the what\u2019s-new dialog of version 1.13.45', () => {
     p.channels.queuePick('getVideo', { type: 'video', videoUrl: '/documents/v.mp4', duration: 12_000 });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try now' })));
     expect(sent).toHaveBeenCalledWith('version_update_popup_click', { click: 'try' });
-    expect(GlobalData.getShowedUpgradeVersion()).toBe('1.13.45');
+    expect(QelHomePrefs.getShowedUpgradeVersion()).toBe('1.13.45');
     // The pick and the page's 300 ms delay run on real time: a loaded machine needs more than 1 s.
     await waitFor(() => expect(NavigationService.navigator.currentRoute.name).toBe('/qel/upload/crop_page'), {
       timeout: 10_000,
@@ -167,7 +169,7 @@ describe('the what\u2019s-new dialog of version 1.13.45', () => {
     await openHome();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(sent).toHaveBeenCalledWith('version_update_popup_click', { click: 'close' });
-    expect(GlobalData.getShowedUpgradeVersion()).toBe('1.13.45');
+    expect(QelHomePrefs.getShowedUpgradeVersion()).toBe('1.13.45');
     expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
     expect(NavigationService.navigator.currentRoute.name).toBe('/qel/home_page');
   });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import { QelFirstFrame } from '../../common/qel_first_frame';
@@ -44,7 +45,7 @@ function sendTemplateShowEvent(rememberedGroup: number): void {
 async function showUpgradeDialog(signal: AbortSignal): Promise<void> {
   const version = QelAppInfo.getVersion();
   if (version !== UPGRADE_DIALOG_VERSION) return;
-  if (version === GlobalData.getShowedUpgradeVersion() || signal.aborted) return;
+  if (version === QelHomePrefs.getShowedUpgradeVersion() || signal.aborted) return;
   // Shown once in the app's life: its module is not part of the first route.
   const { UpgradeVersionDialog } = await import('./home_template/view/upgrade_version_dialog');
   if (signal.aborted) return;
@@ -53,7 +54,7 @@ async function showUpgradeDialog(signal: AbortSignal): Promise<void> {
   const answer = (click: UpgradeAnswer) => {
     if (click === 'try') QelHomeActions.tryAiRemove();
     QelEvent.sendEvent('version_update_popup_click', { click });
-    GlobalData.setShowedUpgradeVersion(version);
+    QelHomePrefs.setShowedUpgradeVersion(version);
   };
   void showDialog(<UpgradeVersionDialog onAnswer={answer} />, {
     barrierColor: withAlpha(QelColors.black, 0.7),
@@ -87,7 +88,7 @@ function useEntryCheck(timers: PageTimers, pageSignal: () => AbortSignal): void 
 export function useHomeNewPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentRef = useRef(0);
-  const rememberedGroup = useRef(GlobalData.isHomeFirstLaunch() ? 1 : 0);
+  const rememberedGroup = useRef(QelHomePrefs.isHomeFirstLaunch() ? 1 : 0);
   const timers = useTimeout();
   const pageSignal = usePageSignal();
   useEntryCheck(timers, pageSignal);
@@ -99,7 +100,7 @@ export function useHomeNewPage() {
       if (index === 0 && currentRef.current !== 0) sendTemplateShowEvent(rememberedGroup.current);
       if (index === MINE_TAB) QelEvent.sendEvent('mine_show');
       homeState.homeTabIndex = index;
-      if (index === MINE_TAB && !homeState.pinAuthPassed && GlobalData.getPinCode() !== '') {
+      if (index === MINE_TAB && !homeState.pinAuthPassed && QelPinPrefs.getPinCode() !== '') {
         const passed = await QelHomePinGate.startAuth('me');
         if (passed !== true) {
           currentRef.current = 0;

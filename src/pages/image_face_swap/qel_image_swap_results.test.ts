@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/testing';
 import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { QelImageSwapManager } from '../../managers/qel_image_swap_manager';
 import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
 import { QelSystemTemplateModel } from '../../models/qel_system_template_model';
@@ -176,7 +177,7 @@ describe('the image face swap results', () => {
 
 describe('saving image face swap results', () => {
   it('stores one work per result, a watermarked gallery copy it does not keep, and an album item per save', async () => {
-    GlobalData.setWaterMarkOpen(true);
+    QelResultPrefs.setWaterMarkOpen(true);
     const args = await firstSwap(await uploadedFace(), template(), () => true);
     const gallery: { path: string; existed: boolean }[] = [];
     const results = new QelImageSwapResults(args!, () => {}, {
@@ -209,7 +210,7 @@ describe('saving image face swap results', () => {
   });
 
   it('a failed download or a refused gallery save counts nothing; the retry turns the same row to success', async () => {
-    GlobalData.setWaterMarkOpen(false);
+    QelResultPrefs.setWaterMarkOpen(false);
     const args = await firstSwap(await uploadedFace(), template(), () => true);
     let galleryTakes = false;
     const results = new QelImageSwapResults(args!, () => {}, {

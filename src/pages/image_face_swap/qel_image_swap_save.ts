@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { logger } from '../../common/logger';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
 import { QelImageSwapManager } from '../../managers/qel_image_swap_manager';
@@ -36,7 +36,7 @@ function newWorkOf(entry: QelFaceSwapResultModel, template: QelSystemTemplateMod
  */
 async function toGallery(work: QelWorkModel, targets: SaveTargets): Promise<boolean> {
   const path = work.getFullThumbnailPath();
-  if (!GlobalData.isWaterMarkOpen()) return targets.gallery(path);
+  if (!QelResultPrefs.isWaterMarkOpen()) return targets.gallery(path);
   const marked = await QelFileUtil.addWaterToImage(path, QelUiUtil.wPx(16), QelUiUtil.hPx(10));
   try {
     return await targets.gallery(marked);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -14,7 +14,7 @@ import { saveResult } from './qel_image_swap_save';
 /** One result over the whole screen: its watermark and its own save into the gallery and the album. */
 export function useQelImageSwapLargePage() {
   const { resultModel, templateModel } = useRouteArgs(QelRoutes.faceSwapLargePage);
-  const [isShowWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const [isShowWatermark] = useState(() => QelResultPrefs.isWaterMarkOpen());
   const pageSignal = usePageSignal();
   const groupId = templateModel.groupId ?? '';
 

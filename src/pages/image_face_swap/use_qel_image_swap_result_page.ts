@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelFaceSwapResultModel } from '../../models/qel_face_swap_result_model';
@@ -31,7 +31,7 @@ export function useQelImageSwapResultPage(route: QelPageProps['route']) {
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const leaving = useRef(false);
-  const watermark = GlobalData.isWaterMarkOpen();
+  const watermark = QelResultPrefs.isWaterMarkOpen();
 
   useEffect(() => {
     QelEvent.sendEvent('pureroop_edit_show', { group_id: results.groupId });
@@ -100,7 +100,7 @@ export function useQelImageSwapResultPage(route: QelPageProps['route']) {
     },
     onScroll,
     onWatermarkOff: () => {
-      GlobalData.setWaterMarkOpen(false);
+      QelResultPrefs.setWaterMarkOpen(false);
       rebuild();
     },
     onZoom: (entry: QelFaceSwapResultModel) => void zoom(entry),

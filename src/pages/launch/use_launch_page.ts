@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { GlobalData } from '../../common/global_data';
+import { QelStartupPrefs } from '../../common/prefs/startup_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelSettings } from '../../const/qel_settings';
@@ -77,7 +78,7 @@ export function useLaunchPage() {
   }, [shown, maleReady, femaleReady]);
 
   const end = (how: 'try' | 'skip') => {
-    GlobalData.setFirstLaunch();
+    QelStartupPrefs.setFirstLaunch();
     if (how === 'try') QelEvent.sendEvent('guide_try_click', { type: tryType(selectedRef.current) });
     else QelEvent.sendEvent('guide_skip');
     replaceWithHome();

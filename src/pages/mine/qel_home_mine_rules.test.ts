@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
 import { QelFilterType } from '../../common/qel_filter_type';
 import { QelDownloadStatus, QelHdWorkJobStatus, QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { ResultVideo } from '../../models/qel_result_video';
@@ -55,7 +56,7 @@ describe('the swapped list', () => {
     const old = work(7, now() - EXPIRY_MS - 1);
     const stores = { works: [old], hdWorks: [], voiceWorks: [] };
     expect(swappedList(stores, QelFilterType.all)).toHaveLength(1);
-    GlobalData.setEnteredExpiredDetailPage(7);
+    QelHomePrefs.setEnteredExpiredDetailPage(7);
     expect(swappedList(stores, QelFilterType.all)).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
 import { QelFilterType } from '../../common/qel_filter_type';
 import {
   QelHdSourceType,
@@ -25,7 +25,7 @@ export function filterList<T extends QelStoredRecord>(rows: readonly T[], filter
     } else if (filter === QelFilterType.face || filter === QelFilterType.voice) {
       if (row.filterFunctionType !== filter) return false;
     }
-    return !(row.isExpired() && GlobalData.isEnteredExpiredDetailPage(row.id));
+    return !(row.isExpired() && QelHomePrefs.isEnteredExpiredDetailPage(row.id));
   });
 }
 

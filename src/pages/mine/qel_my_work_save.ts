@@ -1,4 +1,5 @@
-import { GlobalData } from '../../common/global_data';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { logger } from '../../common/logger';
 import { loc } from '../../generated/intl';
 import { QelAlbumManager } from '../../managers/qel_album_manager';
@@ -33,7 +34,7 @@ type ResultWork = QelWorkModel | QelHdWorkModel;
 function saverOf(work: ResultWork, context: SaveContext): QelResultSaver {
   return new QelResultSaver({
     work,
-    watermarkOn: () => GlobalData.isWaterMarkOpen(),
+    watermarkOn: () => QelResultPrefs.isWaterMarkOpen(),
     mounted: () => !context.signal.aborted,
     playerStatusSwitch: () => {},
     onDownloadFailEvent: () => {},
@@ -66,7 +67,7 @@ function downloadedPathOf(work: ResultWork): string {
 
 /** On the swapped works with a PIN set, a saved result stays in the app's album only. */
 function keptInApp(context: SaveContext): boolean {
-  return context.isSwapped && GlobalData.getPinCode() !== '';
+  return context.isSwapped && QelPinPrefs.getPinCode() !== '';
 }
 
 /** What the user is told once the loading overlay is down (a toast shown under it would be lost). */
@@ -102,7 +103,7 @@ export function saveWorkToAlbum(work: ResultWork, context: SaveContext): Promise
     if (!(await inserted)) return { text: loc.str_qel_save_album_fail_tip };
     if (keptInApp(context)) return { text: loc.str_qel_save_album_success_tip, whileShown: true };
     let path = downloadedPathOf(work);
-    if (GlobalData.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
+    if (QelResultPrefs.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
     const saved = await saveFileToGallery(path).catch((error: unknown) => {
       logger.warn('gallery save failed', { workId: work.id, error: String(error) });
       return false;
@@ -130,7 +131,7 @@ export async function shareWork(
     const missing = await ensureOnDevice(saver, work);
     if (missing) return missing;
     path = downloadedPathOf(work);
-    if (GlobalData.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
+    if (QelResultPrefs.isWaterMarkOpen()) path = (await saver.makeWater(path)) ?? path;
     return null;
   }, context);
   if (path === null) return;

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelCommonNotifyData } from '../../common/qel_common_notify_data';
 import type { QelFilterType } from '../../common/qel_filter_type';
@@ -79,7 +80,7 @@ function usePinOnResume(): void {
           !asksPinOnResume(
             NavigationService.navigator.currentRoute.name,
             homeState.homeTabIndex,
-            GlobalData.getPinCode(),
+            QelPinPrefs.getPinCode(),
           )
         )
           return;
@@ -185,7 +186,7 @@ export function useHomeMine() {
     albumShowList: common.albumShowList,
     showAlbumMenuTip: common.showAlbumMenuTip,
     controls: minePageControls(page, current.length, common.albumShowList),
-    bannerShown: !GlobalData.isPinLockOpen() && !GlobalData.isHomeMineEncryptBannerClose(),
+    bannerShown: !QelPinPrefs.isPinLockOpen() && !QelHomePrefs.isHomeMineEncryptBannerClose(),
     filterSignal,
     addSignal,
     filterCurrent:
@@ -215,7 +216,7 @@ export function useHomeMine() {
     onBannerTap: () => void onPinBannerTap(rebuild),
     onBannerClose: () => {
       QelEvent.sendEvent('me_banner_close');
-      GlobalData.setCloseHomeMineEncryptBanner();
+      QelHomePrefs.setCloseHomeMineEncryptBanner();
       rebuild();
     },
   };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelHomePrefs } from '../../common/prefs/home_prefs';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -36,7 +37,7 @@ export function useMyWorkPreview(route: QelPageProps['route'], chooseDelete: () 
   const items = args.myWorks;
   const s = useS();
   const [current, setCurrent] = useState(args.index);
-  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const [watermark, setWatermark] = useState(() => QelResultPrefs.isWaterMarkOpen());
   const [, redraw] = useState(0);
   const reported = useRef(new Map<number, number>());
   const [expired] = useState(() => items[args.index]?.isExpired() ?? false);
@@ -47,7 +48,7 @@ export function useMyWorkPreview(route: QelPageProps['route'], chooseDelete: () 
   useEffect(() => {
     const cancels: (() => void)[] = [];
     if (expired) {
-      GlobalData.setEnteredExpiredDetailPage(String(items[args.index]!.id));
+      QelHomePrefs.setEnteredExpiredDetailPage(String(items[args.index]!.id));
       cancels.push(timers.after(300, () => QelEventBus.instance.emit(QelEventName.expiredDetailPageShow)));
     }
     if (QelRaiseManager.instance.isResultPageNeedRaise())
@@ -127,7 +128,7 @@ export function useMyWorkPreview(route: QelPageProps['route'], chooseDelete: () 
     hdPhoto: work instanceof QelWorkModel && work.isImage,
     onDevice: isOnDevice(work),
     closeWatermark: () => {
-      GlobalData.setWaterMarkOpen(false);
+      QelResultPrefs.setWaterMarkOpen(false);
       setWatermark(false);
     },
     reportDuration: (durationMs: number, workId: number) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelPinServer } from '../../services/qel_pin_server';
@@ -10,7 +10,7 @@ import { QelToast } from '../../widgets/qel_toast';
 export function useForgetPin(source: string, close: (answer: string) => void) {
   const s = useS();
   const busy = useRef(false);
-  const address = GlobalData.getPinEmail();
+  const address = QelPinPrefs.getPinEmail();
   useEffect(() => QelEvent.sendEvent('lock_pinforgot_dialog_view', { from: source }), [source]);
 
   const send = async () => {
@@ -21,7 +21,7 @@ export function useForgetPin(source: string, close: (answer: string) => void) {
     let stored = false;
     try {
       const found = await QelPinServer.forgetPin(address);
-      stored = found.result && found.pin !== undefined && (await GlobalData.setPinCode(found.pin));
+      stored = found.result && found.pin !== undefined && (await QelPinPrefs.setPinCode(found.pin));
     } finally {
       QelLoadingOverlay.instance.dismiss();
       busy.current = false;

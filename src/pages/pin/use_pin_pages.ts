@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { QelPinManager } from '../../managers/qel_pin_manager';
@@ -40,7 +40,7 @@ export function useCheckPin() {
   const clickNumber = (key: string) => {
     const next = pressKey(entry, key, 'check');
     if (next === entry) return;
-    const outcome = checkEntry(next, GlobalData.getPinCode());
+    const outcome = checkEntry(next, QelPinPrefs.getPinCode());
     if (outcome === 'right') {
       setEntry(next);
       close('true');
@@ -91,7 +91,7 @@ export function useSetMail() {
   return {
     pin,
     tip: splitAtPin(s.str_qel_set_mail_topTip),
-    initialMail: GlobalData.getPinEmail(),
+    initialMail: QelPinPrefs.getPinEmail(),
     submit: (text: string) => {
       if (checkMail(text) !== 'ok') {
         QelToast.showMessageToast(s.str_qel_email_error_tip);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
@@ -68,7 +68,7 @@ export function usePinSetting() {
     if (!signal.aborted) setFacts((last) => ({ ...last, ...answers }));
   };
 
-  const lockOn = GlobalData.isPinLockOpen();
+  const lockOn = QelPinPrefs.isPinLockOpen();
   const tapPin = async () => {
     if (busy.current) return;
     busy.current = true;
@@ -89,7 +89,7 @@ export function usePinSetting() {
 
   const tapFinger = async () => {
     const signal = pageSignal();
-    const wasOn = GlobalData.getOpenBiometric();
+    const wasOn = QelPinPrefs.getOpenBiometric();
     const outcome = await QelPinManager.clickBiometricSwitch();
     if (outcome.toast) QelToast.showMessageToast(s[outcome.toast]);
     const event = biometricSwitchEvent(wasOn, outcome.answer);
@@ -100,7 +100,7 @@ export function usePinSetting() {
 
   return {
     lockOn,
-    fingerOn: GlobalData.getOpenBiometric(),
+    fingerOn: QelPinPrefs.getOpenBiometric(),
     showsFingerprint: showsFingerprint(lockOn, facts),
     onBack: () => void NavigationService.navigator.maybePop(),
     tapPin: () => void tapPin(),

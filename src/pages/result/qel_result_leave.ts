@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
@@ -11,9 +11,9 @@ const WEBVIEW_ROUTE = '/qel/qel_webview_page';
 /** The help dialog is due on leaving a third unsaved result of the day. */
 export function needsHelpDialog(): boolean {
   return (
-    !GlobalData.getIsClickedResultSave() &&
-    GlobalData.getResultNotSaveTimes() >= 3 &&
-    !GlobalData.getIsShowedResultNotSaveTip()
+    !QelResultPrefs.getIsClickedResultSave() &&
+    QelResultPrefs.getResultNotSaveTimes() >= 3 &&
+    !QelResultPrefs.getIsShowedResultNotSaveTip()
   );
 }
 
@@ -37,7 +37,7 @@ function showProblemsDialog(toHome: boolean): void {
     showClose: true,
     onMain: () => {
       QelEvent.sendEvent('problem_dialog_feedback_click', { from: 'effectunlike' });
-      GlobalData.setIsShowedResultNotSaveTip(true);
+      QelResultPrefs.setIsShowedResultNotSaveTip(true);
       void getFeedBackUri().then((url) =>
         NavigationService.navigator.push(WEBVIEW_ROUTE, {
           url,
@@ -48,7 +48,7 @@ function showProblemsDialog(toHome: boolean): void {
       );
     },
     onSecond: () => {
-      GlobalData.setIsShowedResultNotSaveTip(true);
+      QelResultPrefs.setIsShowedResultNotSaveTip(true);
       leaveResult(toHome);
     },
   });

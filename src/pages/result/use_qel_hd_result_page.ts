@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { QelEvent } from '../../event/qel_event';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelHdCreateType, QelHdSourceType } from '../../models/qel_hd_work_model';
@@ -20,7 +20,7 @@ export function useQelHdResultPage() {
   const isImage = work.sourceType === QelHdSourceType.photo;
   const mediaType = isImage ? 'image' : 'video';
   const eventTime: string | number = isImage ? '0' : (work.resultVideo.durationInSec ?? 0) * 1000;
-  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const [watermark, setWatermark] = useState(() => QelResultPrefs.isWaterMarkOpen());
   const watermarkRef = useRef(watermark);
   watermarkRef.current = watermark;
   const menu = useReportMenu();
@@ -82,12 +82,12 @@ export function useQelHdResultPage() {
     },
     onWatermarkDelete: () => {
       QelEvent.sendEvent('upload_share_click', { click: 'watermark' });
-      GlobalData.setWaterMarkOpen(false);
+      QelResultPrefs.setWaterMarkOpen(false);
       setWatermark(false);
     },
     onDownload: () => {
       QelEvent.sendEvent('upload_share_download', { type: mediaType, time: eventTime, click: 'HD' });
-      if (!GlobalData.getIsClickedResultSave()) GlobalData.setIsClickedResultSave(true);
+      if (!QelResultPrefs.getIsClickedResultSave()) QelResultPrefs.setIsClickedResultSave(true);
       void saver.saveToAlbum();
     },
     onShare: (target: SharePlatform, click: string) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { QelEvent, type QelEventParams } from '../../event/qel_event';
 import { QelWorksCacheManager } from '../../managers/works/qel_works_cache_manager';
 import { QelWorkModel } from '../../models/qel_work_model';
@@ -69,7 +69,7 @@ export function useQelResultPage(route: QelPageProps['route']) {
   const sendRef = useRef(send);
   sendRef.current = send;
 
-  const [watermark, setWatermark] = useState(() => GlobalData.isWaterMarkOpen());
+  const [watermark, setWatermark] = useState(() => QelResultPrefs.isWaterMarkOpen());
   const watermarkRef = useRef(watermark);
   watermarkRef.current = watermark;
   const menu = useReportMenu();
@@ -126,7 +126,7 @@ export function useQelResultPage(route: QelPageProps['route']) {
     },
     onWatermarkDelete: () => {
       send('watermark');
-      GlobalData.setWaterMarkOpen(false);
+      QelResultPrefs.setWaterMarkOpen(false);
       setWatermark(false);
     },
     onDownload: () => {

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { logger } from '../../common/logger';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -132,8 +132,8 @@ export function useResultPageLife({
       if (!QelRaiseManager.instance.isResultPageNeedRaise()) return;
       timers.after(1000, () => void openRaisePage(RaiseSource.evaluate));
     });
-    if (!GlobalData.getIsClickedResultSave() && countNotSaved)
-      GlobalData.setResultNotSaveTimes(GlobalData.getResultNotSaveTimes() + 1);
+    if (!QelResultPrefs.getIsClickedResultSave() && countNotSaved)
+      QelResultPrefs.setResultNotSaveTimes(QelResultPrefs.getResultNotSaveTimes() + 1);
     const offBack = pageRoute
       ? NavigationService.navigator.addWillPop(pageRoute, () => {
           backRef.current();

@@ -1,5 +1,8 @@
 import { useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelCataloguePrefs } from '../../common/prefs/catalogue_prefs';
+import { QelIdentityPrefs } from '../../common/prefs/identity_prefs';
+import { QelPinPrefs } from '../../common/prefs/pin_prefs';
+import { QelResultPrefs } from '../../common/prefs/result_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { useNotifier } from '../../common/use_notifier';
 import { QelEvent } from '../../event/qel_event';
@@ -51,7 +54,7 @@ export function useSettingPage() {
     async (signal) => {
       QelEvent.sendEvent('setting_show');
       void loadFaces();
-      const id = await GlobalData.getUid();
+      const id = await QelIdentityPrefs.getUid();
       if (!signal.aborted) setUserId(id);
     },
     [],
@@ -75,7 +78,7 @@ export function useSettingPage() {
     }
     const path = await QelCommonPlugin.getPhoto();
     if (path === '') return;
-    GlobalData.finishFirstChangeFaces();
+    QelCataloguePrefs.finishFirstChangeFaces();
     const stored = await QelUserPortraitsManager.insert(
       new QelUserPortrait(platform().clock.now() * 1000, path),
     );
@@ -123,7 +126,7 @@ export function useSettingPage() {
     switch (row.type) {
       case SettingsFunctionType.lock: {
         setDeleteMode(false);
-        QelEvent.sendEvent('setting_lock_click', { status: GlobalData.isPinLockOpen() ? 'on' : 'off' });
+        QelEvent.sendEvent('setting_lock_click', { status: QelPinPrefs.isPinLockOpen() ? 'on' : 'off' });
         const signal = pageSignal();
         void NavigationService.navigator
           .push(QelRoutes.pinSettingPage)
@@ -148,11 +151,11 @@ export function useSettingPage() {
     }
   };
 
-  const watermarkOn = GlobalData.isWaterMarkOpen();
+  const watermarkOn = QelResultPrefs.isWaterMarkOpen();
   const toggleWatermark = () => {
     const next = !watermarkOn;
     QelEvent.sendEvent('setting_watermark_click', { status: next ? 'on' : 'off' });
-    GlobalData.setWaterMarkOpen(next);
+    QelResultPrefs.setWaterMarkOpen(next);
     redraw((n) => n + 1);
   };
 

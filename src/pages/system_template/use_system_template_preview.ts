@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelCataloguePrefs } from '../../common/prefs/catalogue_prefs';
 import { NavigationService } from '../../common/navigation_service';
 import { QelEvent } from '../../event/qel_event';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
@@ -36,8 +36,8 @@ function sendShowEvent(template: QelSystemTemplateModel | undefined): void {
 /** Counts a shown template for the rating prompt; the fifth of a day opens it. */
 function countShownTemplate(): void {
   if (!QelRaiseManager.instance.shouldOpenRaise()) return;
-  GlobalData.increaseTemplateDetailCount();
-  if (GlobalData.getTemplateDetailCount() === RAISE_TEMPLATE_COUNT)
+  QelCataloguePrefs.increaseTemplateDetailCount();
+  if (QelCataloguePrefs.getTemplateDetailCount() === RAISE_TEMPLATE_COUNT)
     void openRaisePage(RaiseSource.templateDetail);
 }
 
@@ -54,7 +54,7 @@ export function useSystemTemplatePreview() {
   const shouldPlayRef = useRef(true);
   const playingRef = useRef(false);
   playingRef.current = playing;
-  const [guide, setGuide] = useState(() => !GlobalData.getTemplateSlideGuide());
+  const [guide, setGuide] = useState(() => !QelCataloguePrefs.getTemplateSlideGuide());
   const carouselRef = useRef<HTMLDivElement>(null);
   // Moves made from code are not the user's swipe.
   const programmatic = useRef(false);
@@ -115,7 +115,7 @@ export function useSystemTemplatePreview() {
   });
 
   const dismissGuide = (moveOn: boolean) => {
-    GlobalData.setTemplateSlideGuide();
+    QelCataloguePrefs.setTemplateSlideGuide();
     setGuide(false);
     if (moveOn && indexRef.current + 1 < resourceList.length) scrollToIndex(indexRef.current + 1, true);
   };

@@ -1,6 +1,5 @@
-import { GlobalData } from '../../common/global_data';
+import { QelVoicePrefs } from '../../common/prefs/voice_prefs';
 import { NavigationService } from '../../common/navigation_service';
-import { QelPrefKeys } from '../../const/qel_pref_keys';
 import { loc } from '../../generated/intl';
 import type { UseVoiceInfo, VcMediaInfo } from '../../managers/voice/voice_clone_task';
 import { VoiceHelper } from '../../managers/voice/voice_helper';
@@ -35,12 +34,12 @@ export const App = {
 
   /** True until the help dialog was shown once before a sample; also while the store is closed. */
   get isFirstVoiceCloneHelpDialog(): boolean {
-    return GlobalData.readBool(QelPrefKeys.firstVoiceCloneHelpDialog) ?? true;
+    return QelVoicePrefs.isFirstVoiceCloneHelpDialog();
   },
 
   /** Writes false, whatever it is given. */
   async setFirstVoiceCloneHelpDialog(_value?: boolean): Promise<void> {
-    if (GlobalData.isOpen) await GlobalData.writeBool(QelPrefKeys.firstVoiceCloneHelpDialog, false);
+    await QelVoicePrefs.setFirstVoiceCloneHelpDialog();
   },
 
   generateAudioRecordPath,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalData } from '../../common/global_data';
+import { QelUploadPrefs } from '../../common/prefs/upload_prefs';
 import { QelLocaleState } from '../../common/qel_locale';
 import type { NodePlatform } from '../../platform/platform.node';
 import { QelUiUtil } from '../../utils/qel_ui_util';
@@ -159,13 +159,13 @@ describe('the upload-face tip', () => {
     ['once unticked, left so', false, false, 0],
     ['once unticked, ticked again', true, false, 1],
   ])('%s: OK stores %s', async (_case, expected, stored, taps) => {
-    if (stored !== undefined) GlobalData.setNotShowUploadFaceTip(stored);
+    if (stored !== undefined) QelUploadPrefs.setNotShowUploadFaceTip(stored);
     const { answer: closed } = await open(() => showUploadFaceTip());
     expect(row().getAttribute('aria-checked')).toBe(String(stored !== false));
     for (let i = 0; i < taps; i++) await act(async () => fireEvent.click(row()));
     await act(async () => ok());
     await expect(closed).resolves.toBeUndefined();
-    expect(GlobalData.isNotShowUploadFaceTip()).toBe(expected);
+    expect(QelUploadPrefs.isNotShowUploadFaceTip()).toBe(expected);
   });
 
   it('closes on back without storing anything, and ignores taps beside it', async () => {
@@ -174,6 +174,6 @@ describe('the upload-face tip', () => {
     expect(screen.getByTestId('upload-face-tip')).toBeTruthy();
     await act(async () => p.back.back());
     await expect(closed).resolves.toBeUndefined();
-    expect(GlobalData.isNotShowUploadFaceTip()).toBeUndefined();
+    expect(QelUploadPrefs.isNotShowUploadFaceTip()).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { GlobalData } from '../../common/global_data';
+import { QelCataloguePrefs } from '../../common/prefs/catalogue_prefs';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
@@ -56,7 +56,7 @@ export function useFaceTray(options: FaceTrayOptions) {
       await QelCommonDialog.showCommonDialog(loc.str_qel_no_more_face_add, '', loc.str_qel_ok);
       return 'limit';
     }
-    GlobalData.finishFirstChangeFaces();
+    QelCataloguePrefs.finishFirstChangeFaces();
     setEditing(false);
     const path = await QelCommonPlugin.getPhoto();
     if (path === '') return 'cancelled';

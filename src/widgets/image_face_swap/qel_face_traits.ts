@@ -1,4 +1,4 @@
-import { GlobalData } from '../../common/global_data';
+import { QelCataloguePrefs } from '../../common/prefs/catalogue_prefs';
 import { logRejection, logger } from '../../common/logger';
 import { loc } from '../../generated/intl';
 import { QelUserPortraitsManager } from '../../managers/qel_user_portraits_manager';
@@ -111,7 +111,7 @@ export async function addFaceFromGallery(fixedGender: string): Promise<QelUserPo
   // The face picker's pick: an undecodable picture is then told, not passed over as no pick.
   const path = await QelCommonPlugin.getPhoto(null, { showTips: false });
   if (path === '') return null;
-  GlobalData.finishFirstChangeFaces();
+  QelCataloguePrefs.finishFirstChangeFaces();
   // What is no picture at all is told as every other picker tells it, not as a face not found.
   if (!(await decodedPhotoKind(path))) {
     void dropPickCopy(path);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
+import { QelUploadPrefs } from '../../../common/prefs/upload_prefs';
 import { NavigationService } from '../../../common/navigation_service';
 import { QelEvent } from '../../../event/qel_event';
 import { QelRoutes } from '../../../qel_routes';
@@ -39,9 +39,9 @@ export function useHomeGuid() {
   const upload = async () => {
     QelEvent.sendEvent('upload_guide_click', { click: 'upload', from: entrance });
     const navigator = NavigationService.navigator;
-    if (GlobalData.showUploadHelpPage()) {
+    if (QelUploadPrefs.showUploadHelpPage()) {
       QelEvent.sendEvent('upload_help_show');
-      GlobalData.setUploadHelpPage();
+      QelUploadPrefs.setUploadHelpPage();
       await navigator.push(QelRoutes.helpPage);
     }
     if (navigator.currentRoute === route) navigator.pop(QelRoutes.homeGuidPage, 'ok');

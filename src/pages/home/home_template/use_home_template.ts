@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { GlobalData } from '../../../common/global_data';
+import { QelHomePrefs } from '../../../common/prefs/home_prefs';
 import { QelLocaleState } from '../../../common/qel_locale';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelSettings } from '../../../const/qel_settings';
@@ -45,7 +46,7 @@ function acceptCatalogue(response: QelSystemTemplateResponse): boolean {
   if (!response.isSuccess || !fetched) return false;
   QelEvent.sendEvent('main_template_pull_success');
   homeState.homeTemplateGroups = fetched;
-  GlobalData.finishHomeFirstLaunch();
+  QelHomePrefs.finishHomeFirstLaunch();
   return true;
 }
 
@@ -72,7 +73,7 @@ function uploadVideos(): void {
 }
 
 const bubbleDueNow = () =>
-  isBubbleDue(GlobalData.getShowedUpgradeVersion(), GlobalData.isAIRemoveBubbleShowed());
+  isBubbleDue(QelHomePrefs.getShowedUpgradeVersion(), QelHomePrefs.isAIRemoveBubbleShowed());
 
 interface Selection {
   selected: number;
@@ -268,7 +269,7 @@ export function useHomeTemplate(onPageChanged: (index: number) => void) {
     didPushNext: () => {
       setCovered(true);
       if (homeTabRef.current === 0 && bubbleDue) {
-        GlobalData.setAIRemoveBubbleShow();
+        QelHomePrefs.setAIRemoveBubbleShow();
         setBubbleDue(false);
         hideBubble();
       }

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
+import { QelUploadPrefs } from '../../../common/prefs/upload_prefs';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelCommonNotifyData } from '../../../common/qel_common_notify_data';
@@ -114,7 +114,7 @@ export function useHomeUpload() {
     if (subRef.current === VOICE_SUB_TAB) return voiceEntry();
     QelEvent.sendEvent('upload_click', { click: 'upload' });
     // The face guide already showed what the upload guide page would.
-    if (fromGuide) GlobalData.setUploadGuidHelpPage();
+    if (fromGuide) QelUploadPrefs.setUploadGuidHelpPage();
     withUploadManager((m) => m.uploadVideo(null, 'upload'));
   };
   const edit = () => {

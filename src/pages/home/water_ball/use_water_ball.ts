@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalData } from '../../../common/global_data';
+import { QelHomePrefs } from '../../../common/prefs/home_prefs';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
@@ -102,8 +102,8 @@ export function useWaterBall(groups: readonly QelSystemTemplateGroupModel[] | nu
     target,
     thumbnail,
     runningCount: running.length,
-    startPosition: GlobalData.getWaterBallPosition(),
+    startPosition: QelHomePrefs.getWaterBallPosition(),
     onPress,
-    onMoved: (p: { x: number; y: number }) => GlobalData.setWaterBallPosition(p.x, p.y),
+    onMoved: (p: { x: number; y: number }) => QelHomePrefs.setWaterBallPosition(p.x, p.y),
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { GlobalData } from '../../../common/global_data';
+import { QelUploadPrefs } from '../../../common/prefs/upload_prefs';
 import { NavigationService } from '../../../common/navigation_service';
 import { useNotifier } from '../../../common/use_notifier';
 import { QelEvent } from '../../../event/qel_event';
@@ -138,12 +138,12 @@ export function useVoiceClonePre(_props: QelPageProps): VoiceClonePre {
 
   const upload = async () => {
     QelEvent.sendEvent('clone_upload_click');
-    if (!GlobalData.showUploadGuidHelpPage()) return void selectVideoOrAudio();
+    if (!QelUploadPrefs.showUploadGuidHelpPage()) return void selectVideoOrAudio();
     // The first upload on this phone (here or before a face swap upload) shows the help once.
     help.current = true;
     pausePreview();
     const closed = showVoiceHelpDialog(null);
-    GlobalData.setUploadGuidHelpPage();
+    QelUploadPrefs.setUploadGuidHelpPage();
     await closed;
     help.current = false;
     playPreview();
