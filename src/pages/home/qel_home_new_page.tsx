@@ -12,6 +12,7 @@ import { HomeShownTabContext } from './home_shown_tab';
 import { QelHomeNav } from './qel_home_nav';
 import { HomeTabIcon } from './qel_home_tab_icons';
 import { useHomeNewPage } from './use_home_new_page';
+import { QelOpacity } from '../../const/qel_scale';
 
 // The Upload tab loads when first shown, or ahead while home is idle.
 const uploadTab = onDemand(() =>
@@ -96,7 +97,7 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
             paddingBottom: 'var(--safe-bottom, 0px)',
             boxSizing: 'border-box',
             display: 'flex',
-            background: withAlpha(QelColors.pageBackground, 0.8),
+            background: withAlpha(QelColors.pageBackground, QelOpacity.high),
             backdropFilter: 'blur(12px)',
             WebkitBackdropFilter: 'blur(12px)',
             zIndex: 20,

@@ -18,6 +18,7 @@ import { QelHomePinGate } from '../../app/qel_home_pin_gate';
 import { usePageSignal, useTimeout, type PageTimers } from '../../common/use_async';
 import type { UpgradeAnswer } from './home_template/view/upgrade_version_dialog';
 import { useHomeNav } from './use_home_nav';
+import { QelOpacity } from '../../const/qel_scale';
 
 /** The entry check starts this long after the page's first frame. */
 export const ENTRY_CHECK_DELAY_MS = 500;
@@ -57,7 +58,7 @@ async function showUpgradeDialog(signal: AbortSignal): Promise<void> {
     QelHomePrefs.setShowedUpgradeVersion(version);
   };
   void showDialog(<UpgradeVersionDialog onAnswer={answer} />, {
-    barrierColor: withAlpha(QelColors.black, 0.7),
+    barrierColor: withAlpha(QelColors.black, QelOpacity.strong),
     barrierDismissible: false,
   });
 }

@@ -5,6 +5,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
 import { QelUploadVoiceCell } from '../../widgets/upload_cells/qel_upload_voice_cell';
 import type { HiddenItem } from './qel_home_mine_rules';
+import { QelSpace } from '../../const/qel_scale';
 
 /** The uploads the user has hidden, templates and voice sources in one grid, newest first. */
 export function QelHomeMineHiddenWidget({ items: list }: { items: readonly HiddenItem[] }) {
@@ -34,10 +35,10 @@ export function QelHomeMineHiddenWidget({ items: list }: { items: readonly Hidde
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        padding: `${w(16)} ${w(11)} calc(${w(16)} + ${w(QelAppTheme.bottomNavigationBarHeight)})`,
+        padding: `${QelSpace.md} ${w(11)} calc(${QelSpace.md} + ${w(QelAppTheme.bottomNavigationBarHeight)})`,
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
-        rowGap: w(16),
+        rowGap: QelSpace.md,
         columnGap: w(10),
         alignContent: 'start',
         boxSizing: 'border-box',

@@ -10,6 +10,7 @@ import { TAB_CLICKS, useHomeMine } from './use_home_mine';
 import { FilterMenu } from './view/qel_mine_filter_menu';
 import { AlbumMenuTip, LOCK_BANNER_HEIGHT, LockBanner, MineTabBar } from './view/qel_mine_parts';
 import { useS } from '../../generated/intl';
+import { QelSpace } from '../../const/qel_scale';
 
 /** The Mine tab: Swapped, Album and, while a hidden upload exists, Hidden. */
 export function QelHomeMinePage() {
@@ -79,7 +80,7 @@ export function QelHomeMinePage() {
         <QelAlbumAddMenu
           key={mine.addSignal}
           testIdPrefix="mine"
-          place={{ right: w(12), bottom: `calc(${w(54 + 60)} + var(--safe-bottom, 0px))` }}
+          place={{ right: QelSpace.sm, bottom: `calc(${w(54 + 60)} + var(--safe-bottom, 0px))` }}
           onOpen={mine.onAddMenuOpen}
           onPhotos={mine.onAddPhotos}
           onAlbum={mine.onAddAlbum}

@@ -15,6 +15,7 @@ import {
   type SwappedItem,
 } from './qel_home_mine_rules';
 import { SwappedCell } from './view/qel_swapped_cell';
+import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
 
 const COLUMNS = 2;
 const ROW_GAP = 12;
@@ -35,18 +36,20 @@ function EmptyState() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(12),
+        gap: QelSpace.sm,
         color: QelColors.white,
       }}
     >
       <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108) }} />
-      <div style={{ fontSize: 'calc(14 * var(--sp))', opacity: 0.7 }}>{s.str_qel_mine_swapped_empty_tip}</div>
+      <div style={{ fontSize: QelFontSize.body, opacity: QelOpacity.strong }}>
+        {s.str_qel_mine_swapped_empty_tip}
+      </div>
       {/* Sized here: a button fills what it is given, and this column is the whole page high. */}
       <QelNewButton
         type={QelButtonType.middle}
         title={s.str_qel_upload_now}
         testId="mine-swapped-empty-button"
-        style={{ width: 'auto', minWidth: w(200), height: w(44), padding: `0 ${w(24)}` }}
+        style={{ width: 'auto', minWidth: w(200), height: w(44), padding: `0 ${QelSpace.xl}` }}
         onTap={() => QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 1)}
       />
     </div>

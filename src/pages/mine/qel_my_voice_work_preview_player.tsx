@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { useBaseState } from '../../common/use_base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -12,6 +12,7 @@ import { playQuietly } from '../../widgets/qel_play_quietly';
 import { useAsync, useTimeout } from '../../common/use_async';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { useS } from '../../generated/intl';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
 function useVoiceFile(read: () => Promise<string>): string {
@@ -33,7 +34,7 @@ const voiceSign = (
     src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
     alt=""
     data-testid="my-voice-sign"
-    style={{ position: 'absolute', top: w(12), right: w(12), width: w(28), height: w(28) }}
+    style={{ position: 'absolute', top: QelSpace.sm, right: QelSpace.sm, width: w(28), height: w(28) }}
   />
 );
 
@@ -77,7 +78,11 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
   return (
     <div data-testid="my-voice-video-player" style={{ position: 'relative', width: '100%', display: 'grid' }}>
       {thumbnail && (
-        <img src={thumbnail} alt="" style={{ gridArea: '1 / 1', width: '100%', borderRadius: w(8) }} />
+        <img
+          src={thumbnail}
+          alt=""
+          style={{ gridArea: '1 / 1', width: '100%', borderRadius: QelRadius.md }}
+        />
       )}
       {url && (
         <div
@@ -110,14 +115,14 @@ type AudioState = 'stopped' | 'playing' | 'paused';
 
 const ROW_LOOK: VoicePlayerRowLook = {
   row: { marginTop: w(74) },
-  button: { padding: `calc((44px - ${w(24)}) / 2)` },
+  button: { padding: `calc((44px - ${QelSpace.xl}) / 2)` },
   slider: {
     width: w(209),
     height: w(14),
-    margin: `0 ${w(16)} 0 ${w(12)}`,
+    margin: `0 ${QelSpace.md} 0 ${QelSpace.sm}`,
     accentColor: QelColors.sliderAccent,
   },
-  time: { color: QelColors.textBright, fontSize: sp(12) },
+  time: { color: QelColors.textBright, fontSize: QelFontSize.caption },
 };
 
 /** An audio result with play and pause, a seek bar, the time and the voice name; it waits for the user. */
@@ -188,8 +193,8 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
         style={{
           margin: `${w(36)} ${w(80)} 0`,
           color: QelColors.textBright,
-          fontSize: sp(15),
-          fontWeight: 700,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.bold,
           textAlign: 'center',
         }}
       >

@@ -6,6 +6,7 @@ import { w } from '../../utils/qel_ui_util';
 import { SHARE_TARGETS } from '../../widgets/share_save/qel_share_targets';
 import { ShareItem } from '../../widgets/share_save/qel_share_item';
 import { useTimeout } from '../../common/use_async';
+import { QelOpacity } from '../../const/qel_scale';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;
@@ -96,7 +97,7 @@ function Bar({
             height: w(77),
             margin: `0 ${ITEM_DISTANCE}`,
             background: `linear-gradient(to bottom, transparent, ${QelAccents.works.shareDivider}, transparent)`,
-            opacity: 0.5,
+            opacity: QelOpacity.half,
           }}
         />
       )}

@@ -1,12 +1,13 @@
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelButton } from '../../widgets/qel_button';
 import { useMyWorkEdit } from './use_my_work_edit';
 import { MyWorkEditCell } from './view/qel_my_work_edit_cell';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
+import { QelFontSize, QelSpace } from '../../const/qel_scale';
 
 /** Select works of the Mine tab's list and delete them from their stores in one go. */
 export function QelMyWorkEditPage(_props: QelPageProps) {
@@ -31,7 +32,7 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
-            padding: `0 ${w(16)}`,
+            padding: `0 ${QelSpace.md}`,
           }}
         >
           <button
@@ -45,7 +46,7 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
               border: 'none',
               background: 'none',
               color: QelColors.white,
-              fontSize: sp(15),
+              fontSize: QelFontSize.emphasis,
             }}
           >
             {s.str_qel_cancel}
@@ -55,7 +56,7 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
           style={{
             flex: 1,
             overflowY: 'auto',
-            padding: `${w(8)} ${w(12)} ${w(100)}`,
+            padding: `${QelSpace.xs} ${QelSpace.sm} ${w(100)}`,
             display: 'flex',
             alignItems: 'flex-start',
             gap: w(look.columnGap),
@@ -90,7 +91,7 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
             position: 'absolute',
             left: 0,
             right: 0,
-            bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`,
+            bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
             display: 'flex',
             justifyContent: 'center',
           }}

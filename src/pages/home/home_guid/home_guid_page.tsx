@@ -1,11 +1,12 @@
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { QelButton } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useHomeGuid } from './use_home_guid';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 /** The first custom upload's introduction: answers "ok" when the user goes on, nothing otherwise. */
 export function HomeGuidPage(_props: QelPageProps) {
@@ -27,7 +28,7 @@ export function HomeGuidPage(_props: QelPageProps) {
             style={{
               width: 44,
               height: 44,
-              marginLeft: w(8),
+              marginLeft: QelSpace.xs,
               border: 'none',
               background: 'none',
               padding: 0,
@@ -49,14 +50,14 @@ export function HomeGuidPage(_props: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            padding: `0 ${w(20)}`,
+            padding: `0 ${QelSpace.lg}`,
           }}
         >
           <div
             style={{
               color: QelColors.white,
-              fontSize: sp(20),
-              fontWeight: 900,
+              fontSize: QelFontSize.display,
+              fontWeight: QelWeight.black,
               fontStyle: 'italic',
               textAlign: 'center',
             }}
@@ -78,7 +79,7 @@ export function HomeGuidPage(_props: QelPageProps) {
             style={{
               position: 'absolute',
               inset: 2,
-              borderRadius: w(8),
+              borderRadius: QelRadius.md,
               overflow: 'hidden',
               display: 'flex',
               alignItems: 'center',
@@ -104,7 +105,13 @@ export function HomeGuidPage(_props: QelPageProps) {
             <img
               src={assetUrl('qel_images/common/p_logo.png')}
               alt=""
-              style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }}
+              style={{
+                position: 'absolute',
+                top: QelSpace.xs,
+                left: QelSpace.xs,
+                width: w(61),
+                height: w(20),
+              }}
             />
           )}
         </div>

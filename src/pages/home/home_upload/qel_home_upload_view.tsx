@@ -4,7 +4,7 @@ import { useS } from '../../../generated/intl';
 import type { QelUploadTemplateItem } from '../../../models/qel_upload_template_item';
 import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
-import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../../utils/qel_ui_util';
 import { QelButton } from '../../../widgets/qel_button';
 import { QelRoundButton } from '../../../widgets/qel_round_button';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -14,6 +14,7 @@ import { QelUploadCell } from '../../../widgets/upload_cells/qel_upload_cell';
 import { QelUploadVoiceCell } from '../../../widgets/upload_cells/qel_upload_voice_cell';
 import { pause } from './use_home_upload';
 import { useReducedMotion } from '../../../widgets/use_reduced_motion';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 type VideoRef = RefObject<HTMLVideoElement | null>;
 
@@ -66,12 +67,12 @@ function GuideColumn({ children }: { children: ReactNode }) {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        padding: `${w(8)} ${w(15)} ${w(20 + QelAppTheme.bottomNavigationBarHeight)}`,
+        padding: `${QelSpace.xs} ${w(15)} ${w(20 + QelAppTheme.bottomNavigationBarHeight)}`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: w(16),
+        gap: QelSpace.md,
       }}
     >
       {children}
@@ -83,7 +84,7 @@ const guideBox = {
   position: 'relative',
   width: '100%',
   aspectRatio: '15 / 19',
-  borderRadius: w(8),
+  borderRadius: QelRadius.md,
   overflow: 'hidden',
 } as const;
 
@@ -113,7 +114,7 @@ function Grid({ children, testId }: { children: ReactNode; testId: string }) {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        padding: `${w(8)} ${w(15)} ${w(QelAppTheme.bottomNavigationBarHeight + 60)}`,
+        padding: `${QelSpace.xs} ${w(15)} ${w(QelAppTheme.bottomNavigationBarHeight + 60)}`,
         boxSizing: 'border-box',
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
@@ -128,8 +129,8 @@ function Grid({ children, testId }: { children: ReactNode; testId: string }) {
 
 const guideTitle = {
   color: QelColors.white,
-  fontSize: sp(16),
-  fontWeight: 700,
+  fontSize: QelFontSize.title,
+  fontWeight: QelWeight.bold,
   textAlign: 'center',
 } as const;
 
@@ -173,12 +174,12 @@ export function FaceUploads({
         <img
           src={assetUrl('qel_images/common/p_logo.png')}
           alt=""
-          style={{ position: 'absolute', top: w(8), left: w(8), width: w(61), height: w(20) }}
+          style={{ position: 'absolute', top: QelSpace.xs, left: QelSpace.xs, width: w(61), height: w(20) }}
         />
         <img
           src={assetUrl('qel_images/common/hd_single_icon.png')}
           alt=""
-          style={{ position: 'absolute', top: w(8), right: w(8), height: w(20) }}
+          style={{ position: 'absolute', top: QelSpace.xs, right: QelSpace.xs, height: w(20) }}
         />
       </div>
       <div style={guideTitle}>{s.str_qel_hd_upload_title}</div>
@@ -213,7 +214,7 @@ export function VoiceUploads({
               position: 'relative',
               aspectRatio: '1',
               ...(item.type === UploadVoiceTemplateType.video
-                ? { borderRadius: w(6), background: QelColors.placeholderBackground }
+                ? { borderRadius: QelRadius.sm, background: QelColors.placeholderBackground }
                 : {}),
             }}
           >
@@ -231,7 +232,7 @@ export function VoiceUploads({
           alt=""
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
-        <div style={{ position: 'absolute', inset: 2, borderRadius: w(8), overflow: 'hidden' }}>
+        <div style={{ position: 'absolute', inset: 2, borderRadius: QelRadius.md, overflow: 'hidden' }}>
           <GuideVideo
             src="qel_mp4/voice_clone_upload.mp4"
             playing={playing}
@@ -241,7 +242,13 @@ export function VoiceUploads({
         </div>
       </div>
       <div style={guideTitle}>{s.str_qel_voice_upload_title}</div>
-      <div style={{ color: withAlpha(QelColors.white, 0.7), fontSize: sp(13), textAlign: 'center' }}>
+      <div
+        style={{
+          color: withAlpha(QelColors.white, QelOpacity.strong),
+          fontSize: QelFontSize.small,
+          textAlign: 'center',
+        }}
+      >
         {s.str_qel_voice_upload_subtitle}
       </div>
       <UploadButton title={s.str_qel_upload} testId="upload-voice-guide-upload" onTap={onUpload} />
@@ -259,8 +266,8 @@ export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) 
         height: w(40),
         display: 'flex',
         alignItems: 'center',
-        gap: w(20),
-        padding: `0 ${w(16)}`,
+        gap: QelSpace.lg,
+        padding: `0 ${QelSpace.md}`,
         flexShrink: 0,
       }}
     >
@@ -276,9 +283,9 @@ export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) 
             background: 'none',
             border: 'none',
             padding: `${w(6)} 0`,
-            color: i === sub ? QelColors.white : withAlpha(QelColors.white, 0.6),
-            fontSize: sp(14),
-            fontWeight: i === sub ? 700 : 400,
+            color: i === sub ? QelColors.white : withAlpha(QelColors.white, QelOpacity.muted),
+            fontSize: QelFontSize.body,
+            fontWeight: i === sub ? QelWeight.bold : QelWeight.regular,
             borderBottom: `3px solid ${i === sub ? QelColors.primary : 'transparent'}`,
             transition: 'all 300ms ease',
             WebkitTapHighlightColor: 'transparent',

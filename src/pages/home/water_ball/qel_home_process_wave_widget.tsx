@@ -9,6 +9,7 @@ import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { useWaterBall } from './use_water_ball';
 import './water_ball.css';
+import { QelFontSize, QelOpacity, QelRadius, QelWeight } from '../../../const/qel_scale';
 
 const BALL = 65;
 const ANIMATION_MS = 500;
@@ -48,7 +49,7 @@ function Picture({ thumbnail }: { thumbnail: string }) {
       <div
         style={{
           ...style,
-          background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, 0.1)}, ${QelAccents.wave.shade})`,
+          background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, QelOpacity.ghost)}, ${QelAccents.wave.shade})`,
         }}
       />
     );
@@ -92,7 +93,14 @@ export function QelHomeProcessWaveWidget({
         overflow="visible"
         style={{ position: 'absolute', left: w(2.5), top: w(2.5), width: w(60), height: w(60) }}
       >
-        <circle cx="30" cy="30" r={r} stroke={withAlpha(QelColors.white, 0.4)} strokeWidth={3} fill="none" />
+        <circle
+          cx="30"
+          cy="30"
+          r={r}
+          stroke={withAlpha(QelColors.white, QelOpacity.medium)}
+          strokeWidth={3}
+          fill="none"
+        />
         <circle
           cx="30"
           cy="30"
@@ -112,7 +120,7 @@ export function QelHomeProcessWaveWidget({
           top: w(6.5),
           width: w(52),
           height: w(52),
-          borderRadius: '50%',
+          borderRadius: QelRadius.round,
           overflow: 'hidden',
           background: QelColors.handle,
         }}
@@ -124,8 +132,8 @@ export function QelHomeProcessWaveWidget({
             position: 'absolute',
             inset: 0,
             background: isFailed
-              ? withAlpha(QelColors.failure, 0.5)
-              : withAlpha(QelAccents.wave.ballTint, 0.4),
+              ? withAlpha(QelColors.failure, QelOpacity.half)
+              : withAlpha(QelAccents.wave.ballTint, QelOpacity.medium),
           }}
         />
         {!isFailed ? (
@@ -147,8 +155,8 @@ export function QelHomeProcessWaveWidget({
           style={{
             ...centredOverlay,
             color: QelColors.white,
-            fontSize: isFailed ? sp(12) : sp(15),
-            fontWeight: isFailed ? 600 : 700,
+            fontSize: isFailed ? QelFontSize.caption : QelFontSize.emphasis,
+            fontWeight: isFailed ? QelWeight.semibold : QelWeight.bold,
           }}
         >
           {isFailed ? s.str_qel_failed : `${Math.trunc(progress * 100)} %`}
@@ -167,7 +175,7 @@ export function QelHomeProcessWaveWidget({
             background: `linear-gradient(to right, ${QelAccents.wave.hotStart}, ${QelAccents.wave.hotEnd})`,
             color: QelColors.white,
             fontSize: sp(9),
-            fontWeight: 900,
+            fontWeight: QelWeight.black,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { QelButton, QelButtonType } from '../../../widgets/qel_button';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -11,6 +11,7 @@ import { AlbumDetailGrid } from './view/album_detail_grid';
 import { QelAlbumExportProcessBar } from './view/qel_album_export_process_bar';
 import { QelAlbumAddMenu } from './view/qel_album_add_menu';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../../widgets/qel_hit_area';
+import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
@@ -59,7 +60,7 @@ export function AlbumDetailPage(_props: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            padding: `0 ${w(12)}`,
+            padding: `0 ${QelSpace.sm}`,
             borderBottom: '1px solid transparent',
             borderImage: `${QelTheme.gradientLine} 1`,
           }}
@@ -76,7 +77,10 @@ export function AlbumDetailPage(_props: QelPageProps) {
           ) : (
             <>
               <BarIcon src="qel_images/common/nav_back.png" testId="album-back" onTap={page.back} />
-              <span data-testid="album-title" style={{ ...QelTheme.navTitleStyle, fontSize: sp(15) }}>
+              <span
+                data-testid="album-title"
+                style={{ ...QelTheme.navTitleStyle, fontSize: QelFontSize.emphasis }}
+              >
                 {page.title}
               </span>
               {items.length > 0 ? (
@@ -100,7 +104,9 @@ export function AlbumDetailPage(_props: QelPageProps) {
           ) : (
             <div className="qel-album-empty" data-testid="album-empty">
               <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
-              <span style={{ width: w(200), fontSize: sp(14) }}>{s.str_qel_empty_project_tips}</span>
+              <span style={{ width: w(200), fontSize: QelFontSize.body }}>
+                {s.str_qel_empty_project_tips}
+              </span>
             </div>
           )}
         </div>
@@ -113,8 +119,8 @@ export function AlbumDetailPage(_props: QelPageProps) {
               bottom: 0,
               display: 'flex',
               justifyContent: 'space-evenly',
-              padding: `${w(12)} 0 calc(${w(16)} + var(--safe-bottom, 0px))`,
-              background: withAlpha(QelColors.black, 0.8),
+              padding: `${QelSpace.sm} 0 calc(${QelSpace.md} + var(--safe-bottom, 0px))`,
+              background: withAlpha(QelColors.black, QelOpacity.high),
             }}
           >
             <QelButton

@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import type { QelPageProps } from '../../../qel_routes';
-import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { QelPager } from '../../../widgets/qel_pager';
 import { albumItemKind } from './qel_album_rules';
 import { QelAlbumBrowserPlayer } from './view/qel_album_browser_player';
 import { useAlbumBrowser } from './use_album_browser';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
+import { QelSpace } from '../../../const/qel_scale';
 
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
@@ -57,7 +57,7 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            padding: `0 ${w(12)}`,
+            padding: `0 ${QelSpace.sm}`,
           }}
         >
           <QelPictureButton asset="qel_images/common/nav_back.png" testId="album-browser-back" onTap={back} />

@@ -1,10 +1,11 @@
 import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useOpenInBrowser } from './use_album_browser';
 import { AlbumDetailGrid } from './view/album_detail_grid';
+import { QelFontSize, QelOpacity } from '../../../const/qel_scale';
 
 const LIST_SPACING = { column: 10, row: 12, margin: 10 };
 
@@ -17,10 +18,10 @@ export function QelAlbumList({ items }: { items: readonly QelAlbumItemModel[] })
       <div
         className="qel-album-empty"
         data-testid="album-list-empty"
-        style={{ color: withAlpha(QelColors.white, 0.8) }}
+        style={{ color: withAlpha(QelColors.white, QelOpacity.high) }}
       >
         <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
-        <span style={{ width: w(200), fontSize: sp(14) }}>{s.str_qel_empty_project_tips}</span>
+        <span style={{ width: w(200), fontSize: QelFontSize.body }}>{s.str_qel_empty_project_tips}</span>
       </div>
     );
   return (

@@ -6,6 +6,7 @@ import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { ALBUM_FILTERS, SWAPPED_FILTERS } from '../qel_home_mine_rules';
+import { QelFontSize, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 function filterLabel(s: ReturnType<typeof useS>, type: QelFilterType): string {
   const labels: Partial<Record<QelFilterType, string>> = {
@@ -47,15 +48,15 @@ export function FilterMenu({
       data-open={open}
       style={{
         position: 'absolute',
-        right: w(12),
+        right: QelSpace.sm,
         bottom: `calc(${w(page === 1 ? 138 : 54)} + ${w(60)} + var(--safe-bottom, 0px))`,
         height: w(48),
         borderRadius: w(24),
         background: QelColors.chipBackground,
         display: 'flex',
         alignItems: 'center',
-        gap: w(32),
-        paddingLeft: open ? w(32) : 0,
+        gap: QelSpace.xxl,
+        paddingLeft: open ? QelSpace.xxl : 0,
         transition: 'all 300ms ease-in-out',
       }}
     >
@@ -70,8 +71,8 @@ export function FilterMenu({
               background: 'none',
               border: 'none',
               color: type === current ? QelColors.primary : QelColors.white,
-              fontSize: 'calc(14 * var(--sp))',
-              fontWeight: 600,
+              fontSize: QelFontSize.body,
+              fontWeight: QelWeight.semibold,
             }}
           >
             {filterLabel(s, type)}

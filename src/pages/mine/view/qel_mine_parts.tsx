@@ -1,9 +1,10 @@
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { QelCommonDialog, QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 export const LOCK_BANNER_HEIGHT = 50;
 
@@ -43,7 +44,12 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
           style={{ width: w(24), height: w(24) }}
         />
         <span
-          style={{ margin: `0 ${w(12)}`, color: QelColors.buttonText, fontSize: sp(14), fontWeight: 500 }}
+          style={{
+            margin: `0 ${QelSpace.sm}`,
+            color: QelColors.buttonText,
+            fontSize: QelFontSize.body,
+            fontWeight: QelWeight.medium,
+          }}
         >
           {s.str_qel_home_mine_lock}
         </span>
@@ -66,7 +72,7 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
           height: 32,
           border: 'none',
           background: 'none',
-          padding: w(4),
+          padding: QelSpace.xxs,
         }}
       >
         <img
@@ -104,8 +110,8 @@ export function MineTabBar({
         height: w(40),
         display: 'flex',
         alignItems: 'center',
-        gap: w(20),
-        padding: `0 ${w(16)}`,
+        gap: QelSpace.lg,
+        padding: `0 ${QelSpace.md}`,
         position: 'relative',
       }}
     >
@@ -119,9 +125,9 @@ export function MineTabBar({
             background: 'none',
             border: 'none',
             padding: `${w(6)} 0`,
-            color: i === page ? QelColors.white : withAlpha(QelColors.white, 0.7),
-            fontSize: 'calc(14 * var(--sp))',
-            fontWeight: i === page ? 700 : 400,
+            color: i === page ? QelColors.white : withAlpha(QelColors.white, QelOpacity.strong),
+            fontSize: QelFontSize.body,
+            fontWeight: i === page ? QelWeight.bold : QelWeight.regular,
             borderBottom: `3px solid ${i === page ? QelColors.primary : 'transparent'}`,
           }}
         >
@@ -180,14 +186,14 @@ export function AlbumMenuTip() {
         data-testid="mine-album-tip-text"
         style={{
           position: 'absolute',
-          inset: `${w(8)} 0 0`,
+          inset: `${QelSpace.xs} 0 0`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           textAlign: 'center',
           color: QelColors.buttonText,
-          fontSize: sp(14),
-          fontWeight: 500,
+          fontSize: QelFontSize.body,
+          fontWeight: QelWeight.medium,
         }}
       >
         {s.str_qel_tab_to_view_list}

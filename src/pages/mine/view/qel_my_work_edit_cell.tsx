@@ -4,13 +4,14 @@ import { QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../../models/qel_voice_work_model';
 import { QelWorkModel } from '../../../models/qel_work_model';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { fullBleedImage } from '../../../const/qel_style_atoms';
 import { useAsync } from '../../../common/use_async';
 import { coverRatio, durationText, signImageOf } from '../qel_my_work_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace } from '../../../const/qel_scale';
 
 function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
@@ -70,7 +71,7 @@ export function MyWorkEditCell({
       aria-pressed={selected}
       style={{
         position: 'relative',
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         overflow: 'hidden',
         background: QelColors.placeholderBackground,
         aspectRatio: square ? '1' : String(ratio ?? 1),
@@ -82,8 +83,8 @@ export function MyWorkEditCell({
         alt=""
         style={{
           position: 'absolute',
-          top: w(4),
-          right: w(4),
+          top: QelSpace.xxs,
+          right: QelSpace.xxs,
           width: w(28),
           height: w(28),
           visibility: sign ? 'visible' : 'hidden',
@@ -107,8 +108,8 @@ export function MyWorkEditCell({
             lineHeight: w(24),
             textAlign: 'center',
             color: QelColors.white,
-            fontSize: sp(12),
-            background: `linear-gradient(to bottom, transparent, ${withAlpha(QelColors.darkText, 0.5)})`,
+            fontSize: QelFontSize.caption,
+            background: `linear-gradient(to bottom, transparent, ${withAlpha(QelColors.darkText, QelOpacity.half)})`,
           }}
         >
           {duration}
@@ -119,7 +120,7 @@ export function MyWorkEditCell({
           style={{
             position: 'absolute',
             inset: 0,
-            background: withAlpha(QelColors.black, 0.3),
+            background: withAlpha(QelColors.black, QelOpacity.soft),
             pointerEvents: 'none',
           }}
         />

@@ -1,9 +1,10 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { showDeleteMenu } from '../../../widgets/qel_delete_menu';
+import { QelFontSize, QelSpace } from '../../../const/qel_scale';
 
 /** The "more" menu under the top bar; true when its one item, Delete, is tapped. */
 export function chooseFromMoreMenu(): Promise<boolean> {
@@ -12,7 +13,7 @@ export function chooseFromMoreMenu(): Promise<boolean> {
     top: 40,
     background: withAlpha(QelColors.overlayPanel, 0.85),
     color: QelColors.white,
-    box: { width: w(110), height: w(44), fontSize: sp(14) },
+    box: { width: w(110), height: w(44), fontSize: QelFontSize.body },
   });
 }
 
@@ -29,7 +30,7 @@ export function ExpiredWorkNotice() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(32),
+        gap: QelSpace.xxl,
         paddingBottom: w(50),
       }}
     >
@@ -38,7 +39,14 @@ export function ExpiredWorkNotice() {
         alt=""
         style={{ width: w(100), height: w(86) }}
       />
-      <span style={{ color: QelColors.white, fontSize: sp(13), textAlign: 'center', margin: `0 ${w(97)}` }}>
+      <span
+        style={{
+          color: QelColors.white,
+          fontSize: QelFontSize.small,
+          textAlign: 'center',
+          margin: `0 ${w(97)}`,
+        }}
+      >
         {s.str_qel_work_expired}
       </span>
     </div>

@@ -13,13 +13,14 @@ import { signImageOf } from '../qel_my_work_edit_rules';
 import { hdCellActions, useSwappedCell } from '../use_swapped_cell';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFilterType } from '../../../common/qel_filter_type';
+import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 function MaskText({ children, gold }: { children: string; gold?: boolean }) {
   return (
     <div
       style={{
         color: gold ? QelAccents.works.swappedGold : QelColors.white,
-        fontSize: 'calc(13 * var(--sp))',
+        fontSize: QelFontSize.small,
         textAlign: 'center',
       }}
     >
@@ -91,10 +92,10 @@ export function SwappedCell({
             left: 0,
             right: 0,
             bottom: 0,
-            padding: `${w(16)} ${w(6)} ${w(4)}`,
+            padding: `${QelSpace.md} ${w(6)} ${QelSpace.xxs}`,
             color: QelColors.white,
-            fontSize: 'calc(12 * var(--sp))',
-            background: `linear-gradient(transparent, ${withAlpha(QelColors.black, 0.5)})`,
+            fontSize: QelFontSize.caption,
+            background: `linear-gradient(transparent, ${withAlpha(QelColors.black, QelOpacity.half)})`,
           }}
         >
           {duration}
@@ -109,7 +110,7 @@ export function SwappedCell({
             right: 0,
             top: 0,
             height: height * (1 - Math.min(1, Math.max(0, share))),
-            background: withAlpha(QelColors.black, 0.5),
+            background: withAlpha(QelColors.black, QelOpacity.half),
             transition: 'height 200ms linear',
           }}
         />
@@ -139,7 +140,13 @@ export function SwappedCell({
           data-testid="mine-cell-sign"
           src={assetUrl(sign)}
           alt=""
-          style={{ position: 'absolute', top: w(4), insetInlineEnd: w(4), width: w(29), height: w(29) }}
+          style={{
+            position: 'absolute',
+            top: QelSpace.xxs,
+            insetInlineEnd: QelSpace.xxs,
+            width: w(29),
+            height: w(29),
+          }}
         />
       )}
       {failedWork && (
@@ -173,7 +180,7 @@ export function SwappedCell({
 const CELL_MASK = {
   position: 'absolute',
   inset: 0,
-  background: withAlpha(QelColors.black, 0.7),
+  background: withAlpha(QelColors.black, QelOpacity.strong),
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { QelColors, QelAccents } from '../../../../const/qel_theme';
 import { useS, type S } from '../../../../generated/intl';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { centredColumn } from '../../../../const/qel_style_atoms';
 import { easeInOut, ENTRIES, MainBannerFunctionType } from '../qel_home_template_rules';
+import { QelFontSize, QelRadius, QelSpace } from '../../../../const/qel_scale';
 
 export interface BannerLook {
   titleKey: keyof S;
@@ -92,20 +93,20 @@ export function MainFunctionButtonPortrait({
         width,
         height,
         minHeight: 44,
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         background: QelAccents.banner.cardBackground,
         border: 'none',
         ...centredColumn,
         justifyContent: 'center',
-        gap: w(4),
-        padding: `0 ${w(4)}`,
+        gap: QelSpace.xxs,
+        padding: `0 ${QelSpace.xxs}`,
       }}
     >
       <EntryIcon icon={look.icon} size={w(26)} />
       <span
         style={{
           color: look.titleColor,
-          fontSize: sp(11),
+          fontSize: QelFontSize.tiny,
           maxWidth: '100%',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -139,13 +140,13 @@ export function MainFunctionButtonLandSpace({
       style={{
         width,
         height: w(48),
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         border: 'none',
         background: compact.fill,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(4),
+        gap: QelSpace.xxs,
         padding: `0 ${w(6)}`,
       }}
     >
@@ -153,7 +154,7 @@ export function MainFunctionButtonLandSpace({
       <span
         style={{
           color: QelColors.darkText,
-          fontSize: sp(11),
+          fontSize: QelFontSize.tiny,
           minWidth: 0,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

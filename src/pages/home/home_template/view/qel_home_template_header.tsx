@@ -15,6 +15,7 @@ import { BANNER_SLIDE_MS, BANNERS, ENTRIES, MainBannerFunctionType } from '../qe
 import type { BannerCarouselState, HomeTemplateHeaderState } from '../use_home_template_header';
 import { BANNER_LOOK, MainFunctionButtonPortrait } from './qel_home_entry_buttons';
 import '../home_template.css';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 /** A banner's video: muted, played only while its page is shown. */
 function BannerVideo({ type, playing: shown }: { type: MainBannerFunctionType; playing: boolean }) {
@@ -60,7 +61,7 @@ function BannerPage({
   const gradient =
     type === MainBannerFunctionType.aiRemove
       ? `radial-gradient(circle at 70% 35%, ${withAlpha(QelAccents.banner.mint, 0.55)}, transparent 55%), linear-gradient(160deg, ${QelAccents.banner.mintShade}, ${QelColors.pageBackground} 75%)`
-      : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, 0.5)}, transparent 55%), linear-gradient(200deg, ${QelAccents.banner.blueShade}, ${QelColors.pageBackground} 75%)`;
+      : `radial-gradient(circle at 30% 40%, ${withAlpha(QelColors.primary, QelOpacity.half)}, transparent 55%), linear-gradient(200deg, ${QelAccents.banner.blueShade}, ${QelColors.pageBackground} 75%)`;
   return (
     <div
       {...tapTarget(onTap)}
@@ -73,11 +74,11 @@ function BannerPage({
       <div
         style={{
           position: 'absolute',
-          left: w(20),
+          left: QelSpace.lg,
           top: w(110),
           color: look.titleColor,
           fontSize: sp(28),
-          fontWeight: 800,
+          fontWeight: QelWeight.heavy,
         }}
       >
         {s[look.titleKey] as string}
@@ -148,8 +149,8 @@ function BannerCarousel({ carousel: c }: { carousel: BannerCarouselState }) {
             style={{
               width: w(5),
               height: w(5),
-              borderRadius: '50%',
-              background: i === shown ? QelColors.white : withAlpha(QelColors.white, 0.5),
+              borderRadius: QelRadius.round,
+              background: i === shown ? QelColors.white : withAlpha(QelColors.white, QelOpacity.half),
             }}
           />
         ))}
@@ -197,13 +198,15 @@ function AiVideoStrip({
           marginBottom: w(14),
         }}
       >
-        <span style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(14) }}>{s.str_qel_aiVideo}</span>
+        <span style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.body }}>
+          {s.str_qel_aiVideo}
+        </span>
         <button
           type="button"
           onClick={onAll}
           style={{
             color: QelColors.white,
-            fontSize: sp(14),
+            fontSize: QelFontSize.body,
             background: 'none',
             border: 'none',
             minHeight: 44,
@@ -212,7 +215,7 @@ function AiVideoStrip({
           {s.str_qel_all} ›
         </button>
       </div>
-      <div style={{ display: 'flex', gap: w(12), overflowX: 'auto', padding: `0 ${w(15)}` }}>
+      <div style={{ display: 'flex', gap: QelSpace.sm, overflowX: 'auto', padding: `0 ${w(15)}` }}>
         {list.map((t, i) => {
           const url = t.v2PreviewUrl || t.v1PreviewUrl || '';
           return (
@@ -298,11 +301,11 @@ export function QelHomeTemplateHeader({
             position: 'absolute',
             right: w(15),
             bottom: w(84),
-            padding: `${w(4)} ${w(12)}`,
+            padding: `${QelSpace.xxs} ${QelSpace.sm}`,
             borderRadius: w(14),
-            background: withAlpha(QelColors.white, 0.2),
+            background: withAlpha(QelColors.white, QelOpacity.faint),
             color: QelColors.white,
-            fontSize: sp(12),
+            fontSize: QelFontSize.caption,
             pointerEvents: 'none',
           }}
         >
@@ -350,7 +353,7 @@ export function QelHomeTemplateHeader({
             width: w(120),
             height: w(46),
             // The picture's tail takes its top 6 units.
-            padding: `${w(6)} ${w(8)} 0`,
+            padding: `${w(6)} ${QelSpace.xs} 0`,
             boxSizing: 'border-box',
             background: `url(${assetUrl('qel_images/home/home_aiRemove_bubble_bg.png')}) center / 100% 100% no-repeat`,
             display: 'flex',
@@ -363,7 +366,7 @@ export function QelHomeTemplateHeader({
           <span
             style={{
               color: QelColors.darkText,
-              fontSize: sp(11),
+              fontSize: QelFontSize.tiny,
               textAlign: 'center',
               display: '-webkit-box',
               WebkitLineClamp: 2,

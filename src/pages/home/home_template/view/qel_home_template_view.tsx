@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type RefObject } from 'react';
 import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../../models/qel_system_template_model';
-import { h, sp, w } from '../../../../utils/qel_ui_util';
+import { h, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../../../widgets/qel_button';
 import { QelNetworkErrorView } from '../../../../widgets/qel_network_error_view';
@@ -15,6 +15,7 @@ import {
   type TemplateGridActions,
 } from './qel_system_template_group_page_widget';
 import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
+import { QelFontSize, QelOpacity, QelWeight } from '../../../../const/qel_scale';
 
 const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: QelColors.primary, width: 3 });
 
@@ -85,9 +86,9 @@ export function GroupTabBar({
             border: 'none',
             background: 'none',
             padding: `0 ${w(10)}`,
-            color: i === selected ? QelColors.white : withAlpha(QelColors.white, 0.7),
-            fontWeight: i === selected ? 700 : 400,
-            fontSize: sp(14),
+            color: i === selected ? QelColors.white : withAlpha(QelColors.white, QelOpacity.strong),
+            fontWeight: i === selected ? QelWeight.bold : QelWeight.regular,
+            fontSize: QelFontSize.body,
             WebkitTapHighlightColor: 'transparent',
           }}
         >

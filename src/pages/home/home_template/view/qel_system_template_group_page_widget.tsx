@@ -7,7 +7,7 @@ import type {
   QelSystemTemplateModel,
 } from '../../../../models/qel_system_template_model';
 import { QelStrig } from '../../../../utils/qel_strig';
-import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../../../utils/qel_ui_util';
 import {
   cellsInRange,
   layoutTemplateGrid,
@@ -18,6 +18,7 @@ import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
 import { useTimeout } from '../../../../common/use_async';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
+import { QelFontSize, QelRadius, QelWeight } from '../../../../const/qel_scale';
 
 /** A cell draws only its placeholder this long, unless its picture was drawn before. */
 export const CELL_READY_DELAY_MS = 500;
@@ -92,7 +93,7 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
       style={{
         position: 'absolute',
         inset: 0,
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         overflow: 'hidden',
         background: withAlpha(QelColors.white, 0.12),
       }}
@@ -126,8 +127,8 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
             left: w(6),
             bottom: w(6),
             color: 'red',
-            fontWeight: 700,
-            fontSize: sp(15),
+            fontWeight: QelWeight.bold,
+            fontSize: QelFontSize.emphasis,
           }}
         >
           {template.resId}

@@ -1,11 +1,12 @@
 import { QelColors } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { QelNewButton, QelNewButtonType } from '../../../../widgets/qel_new_button';
 import { useTimeout } from '../../../../common/use_async';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 export type UpgradeAnswer = 'try' | 'close';
 
@@ -21,28 +22,41 @@ export function UpgradeVersionDialog({ onAnswer }: { onAnswer: (click: UpgradeAn
         position: 'relative',
         width: `calc(100% - ${w(60)})`,
         background: QelColors.dialogBackground,
-        borderRadius: w(16),
-        padding: w(20),
+        borderRadius: QelRadius.xl,
+        padding: QelSpace.lg,
         boxSizing: 'border-box',
         color: QelColors.white,
       }}
     >
-      <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: 'center', marginBottom: w(14) }}>
+      <div
+        style={{
+          fontSize: QelFontSize.heading,
+          fontWeight: QelWeight.bold,
+          textAlign: 'center',
+          marginBottom: w(14),
+        }}
+      >
         {s.str_qel_update_version_title}
       </div>
       <div
-        style={{ height: 324, overflowY: 'auto', fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line' }}
+        style={{
+          height: 324,
+          overflowY: 'auto',
+          fontSize: QelFontSize.body,
+          lineHeight: 1.5,
+          whiteSpace: 'pre-line',
+        }}
       >
         <img
           alt=""
           data-testid="upgrade-dialog-picture"
           src={assetUrl('qel_webp/upgrade_version.webp')}
-          style={{ display: 'block', width: '100%', borderRadius: w(12), marginBottom: w(12) }}
+          style={{ display: 'block', width: '100%', borderRadius: QelRadius.lg, marginBottom: QelSpace.sm }}
         />
         {s.str_qel_update_version_content}
       </div>
       {/* The button fills what it is given: the full width of the card, one row high. */}
-      <div style={{ marginTop: w(16), height: w(44) }}>
+      <div style={{ marginTop: QelSpace.md, height: w(44) }}>
         <QelNewButton
           testId="upgrade-dialog-try"
           type={QelNewButtonType.large}

@@ -3,12 +3,13 @@ import { useState, type CSSProperties } from 'react';
 import { useTimeout } from '../../../../common/use_async';
 import { useS } from '../../../../generated/intl';
 import { QelTextUtil } from '../../../../utils/qel_text_util';
-import { QelUiUtil, sp, w } from '../../../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { openAddMenuWidth } from '../qel_album_rules';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
-const MENU_TEXT = { fontSize: 14, fontWeight: 600 };
+const MENU_TEXT = { fontSize: 14, fontWeight: QelWeight.semibold };
 
 /** The capsule that unfolds into Photos and Album; `place` positions it, `onOpen` hears a tap that opens it. */
 export function QelAlbumAddMenu({
@@ -59,12 +60,12 @@ export function QelAlbumAddMenu({
   const entryStyle = {
     display: 'flex',
     alignItems: 'center',
-    gap: w(2),
+    gap: QelSpace.hair,
     border: 'none',
     background: 'none',
     color: QelColors.white,
-    fontSize: sp(14),
-    fontWeight: 600,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.semibold,
     whiteSpace: 'nowrap' as const,
     opacity: entries ? 1 : 0,
     transition: 'opacity 300ms',
@@ -76,8 +77,8 @@ export function QelAlbumAddMenu({
       data-open={open ? 'true' : 'false'}
       style={{
         position: 'absolute',
-        right: w(16),
-        bottom: `calc(${w(32)} + var(--safe-bottom, 0px))`,
+        right: QelSpace.md,
+        bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
         ...place,
         height: w(48),
         width: open ? `${openWidth}px` : w(48),
@@ -93,7 +94,7 @@ export function QelAlbumAddMenu({
       }}
     >
       {open && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(16), paddingLeft: w(30), flex: 1 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.md, paddingLeft: w(30), flex: 1 }}>
           <button
             type="button"
             data-testid={`${testIdPrefix}-add-photos`}
@@ -107,7 +108,9 @@ export function QelAlbumAddMenu({
             />
             {s.str_qel_photos}
           </button>
-          <span style={{ width: 1, height: w(20), background: withAlpha(QelColors.white, 0.3) }} />
+          <span
+            style={{ width: 1, height: w(20), background: withAlpha(QelColors.white, QelOpacity.soft) }}
+          />
           <button
             type="button"
             data-testid={`${testIdPrefix}-add-album`}

@@ -2,13 +2,14 @@ import { useS } from '../../../../generated/intl';
 import { albumThumbnailDirPath } from '../../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../../models/qel_album_model';
 import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { itemCountText } from '../qel_album_rules';
 import { useAlbumCollection } from '../use_album_collection';
 import { AlbumThumb } from './qel_album_thumb';
 import { tapKeys } from '../../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 function Cover({ album }: { album: QelAlbumModel }) {
   if (album.isAudio)
@@ -58,8 +59,8 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
         border: 'none',
         background: 'none',
         color: QelColors.textBright,
-        fontSize: sp(14),
-        fontWeight: 700,
+        fontSize: QelFontSize.body,
+        fontWeight: QelWeight.bold,
         whiteSpace: 'nowrap',
         textAlign: 'left',
       }}
@@ -121,8 +122,8 @@ export function QelAlbumCollectionCell({
             marginLeft: 'auto',
             width: 'max-content',
             background: QelColors.dialogBackground,
-            borderRadius: w(12),
-            boxShadow: `0 2px 8px ${withAlpha(QelColors.black, 0.4)}`,
+            borderRadius: QelRadius.lg,
+            boxShadow: `0 2px 8px ${withAlpha(QelColors.black, QelOpacity.medium)}`,
             overflow: 'hidden',
             zIndex: 1,
           }}
@@ -139,8 +140,8 @@ export function QelAlbumCollectionCell({
             width: w(126),
             marginRight: 'auto',
             color: QelColors.white,
-            fontSize: sp(14),
-            fontWeight: 700,
+            fontSize: QelFontSize.body,
+            fontWeight: QelWeight.bold,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -169,7 +170,7 @@ export function QelAlbumCollectionCell({
           <span style={{ width: w(32), height: w(32) }} />
         )}
       </div>
-      <div data-testid="album-count" style={{ color: QelColors.textBright, fontSize: sp(12) }}>
+      <div data-testid="album-count" style={{ color: QelColors.textBright, fontSize: QelFontSize.caption }}>
         {itemCountText(album.itemCount)}
       </div>
     </div>
@@ -195,8 +196,8 @@ export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAl
         // minmax(0, …): a long one-line name must not widen its column.
         gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
         alignItems: 'start',
-        gap: `${w(16)} ${w(12)}`,
-        padding: `${w(12)} ${w(12)} ${w(12 + (selectMode ? 0 : QelAppTheme.bottomNavigationBarHeight))}`,
+        gap: `${QelSpace.md} ${QelSpace.sm}`,
+        padding: `${QelSpace.sm} ${QelSpace.sm} ${w(12 + (selectMode ? 0 : QelAppTheme.bottomNavigationBarHeight))}`,
         overflowY: selectMode ? 'visible' : 'auto',
         height: selectMode ? 'auto' : '100%',
         boxSizing: 'border-box',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { fillMarkers, useS } from '../../../../generated/intl';
 import { QelColors, QelTheme, withAlpha } from '../../../../const/qel_theme';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 /** The album name dialog: the typed text, the placeholder for an empty field, nothing when closed. */
 export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
@@ -21,8 +22,8 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         width: `calc(100vw - ${w(88)})`,
         boxSizing: 'border-box',
         background: QelColors.dialogBackground,
-        borderRadius: w(8),
-        padding: w(20),
+        borderRadius: QelRadius.md,
+        padding: QelSpace.lg,
         transform: focused ? `translateY(${w(-120)})` : undefined,
         color: QelColors.white,
       }}
@@ -34,8 +35,8 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         style={{
           ...bareIconButton,
           position: 'absolute',
-          top: w(8),
-          right: w(8),
+          top: QelSpace.xs,
+          right: QelSpace.xs,
           width: w(24),
           height: w(24),
         }}
@@ -47,10 +48,12 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
           style={{ width: '100%', height: '100%' }}
         />
       </button>
-      <div style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center' }}>
+      <div style={{ fontSize: QelFontSize.display, fontWeight: QelWeight.bold, textAlign: 'center' }}>
         {s.str_qel_album_dialog_title}
       </div>
-      <div style={{ fontSize: sp(14), textAlign: 'center', margin: `${w(8)} 0 ${w(16)}` }}>
+      <div
+        style={{ fontSize: QelFontSize.body, textAlign: 'center', margin: `${QelSpace.xs} 0 ${QelSpace.md}` }}
+      >
         {s.str_qel_album_dialog_sub_title}
       </div>
       <input
@@ -64,13 +67,13 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
           width: '100%',
           boxSizing: 'border-box',
           height: w(48),
-          background: withAlpha(QelColors.black, 0.5),
+          background: withAlpha(QelColors.black, QelOpacity.half),
           border: `1px solid ${QelColors.textSecondary}`,
           borderRadius: w(10),
           color: QelColors.white,
           caretColor: QelColors.primary,
-          fontSize: sp(14),
-          padding: `0 ${w(12)}`,
+          fontSize: QelFontSize.body,
+          padding: `0 ${QelSpace.sm}`,
         }}
       />
       <button
@@ -82,13 +85,13 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         onClick={() => close(text === '' ? s.str_qel_album_dialog_default : text)}
         style={{
           ...QelTheme.normalButtonTextStyle,
-          fontWeight: 400,
-          fontSize: sp(16),
+          fontWeight: QelWeight.regular,
+          fontSize: QelFontSize.title,
           width: '100%',
           height: w(44),
-          marginTop: w(20),
+          marginTop: QelSpace.lg,
           border: 'none',
-          borderRadius: w(8),
+          borderRadius: QelRadius.md,
           background: QelTheme.mainGradient,
         }}
       >
@@ -100,7 +103,7 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
 
 QelAlbumAddDialog.show = (initialText: string): Promise<string | undefined> =>
   showDialog<string>(<QelAlbumAddDialog initialText={initialText} />, {
-    barrierColor: withAlpha(QelColors.black, 0.4),
+    barrierColor: withAlpha(QelColors.black, QelOpacity.medium),
   });
 
 function SheetButton({
@@ -123,10 +126,10 @@ function SheetButton({
         flex: 1,
         height: w(44),
         border: 'none',
-        borderRadius: w(8),
-        background: withAlpha(QelColors.white, 0.2),
+        borderRadius: QelRadius.md,
+        background: withAlpha(QelColors.white, QelOpacity.faint),
         color,
-        fontSize: sp(15),
+        fontSize: QelFontSize.emphasis,
       }}
     >
       {text}
@@ -144,7 +147,7 @@ export function bottomSheetStyle(height: string): React.CSSProperties {
     height,
     boxSizing: 'border-box',
     background: QelColors.dialogBackground,
-    borderRadius: `${w(16)} ${w(16)} 0 0`,
+    borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
     color: QelColors.white,
   };
 }
@@ -158,15 +161,22 @@ export function QelAlbumDeleteConfirm({ name, onConfirm }: { name: string; onCon
       data-testid="album-delete-confirm"
       style={{
         ...bottomSheetStyle(`calc(${w(225)} + var(--safe-bottom, 0px))`),
-        padding: `${w(28)} ${w(16)} calc(${w(24)} + var(--safe-bottom, 0px))`,
+        padding: `${w(28)} ${QelSpace.md} calc(${QelSpace.xl} + var(--safe-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontSize: sp(16), fontWeight: 600, textAlign: 'center' }}>
+      <div style={{ fontSize: QelFontSize.title, fontWeight: QelWeight.semibold, textAlign: 'center' }}>
         {fillMarkers(s.str_qel_album_delete_title, name)}
       </div>
-      <div style={{ fontSize: sp(14), color: QelColors.textHint, textAlign: 'center', marginTop: w(12) }}>
+      <div
+        style={{
+          fontSize: QelFontSize.body,
+          color: QelColors.textHint,
+          textAlign: 'center',
+          marginTop: QelSpace.sm,
+        }}
+      >
         {fillMarkers(s.str_qel_album_delete_sub_title, name)}
       </div>
       <div style={{ flex: 1 }} />

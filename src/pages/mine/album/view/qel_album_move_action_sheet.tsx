@@ -3,7 +3,7 @@ import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
 import type { PickedMedia } from '../../../../models/qel_media_model';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
@@ -12,6 +12,7 @@ import { albumItemKind, moveSheetTitle } from '../qel_album_rules';
 import { useAlbumMoveSheet, type AlbumMoveEntries as Entries } from '../use_album_collection';
 import { QelAlbumCollectionList } from './qel_album_collection_list';
 import { bottomSheetStyle } from './qel_album_dialogs';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 function FileImage({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
@@ -22,7 +23,7 @@ function Preview({ entries }: { entries: Entries }) {
   const box = {
     width: w(46),
     height: w(46),
-    borderRadius: w(4),
+    borderRadius: QelRadius.xs,
     overflow: 'hidden',
     background: QelColors.handle,
     flex: 'none',
@@ -66,29 +67,32 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: w(12),
-          padding: `${w(16)} ${w(48)} ${w(16)} ${w(16)}`,
+          gap: QelSpace.sm,
+          padding: `${QelSpace.md} ${w(48)} ${QelSpace.md} ${QelSpace.md}`,
         }}
       >
         <Preview entries={entries} />
-        <span data-testid="album-move-title" style={{ fontSize: sp(16), fontWeight: 600 }}>
+        <span
+          data-testid="album-move-title"
+          style={{ fontSize: QelFontSize.title, fontWeight: QelWeight.semibold }}
+        >
           {moveSheetTitle(count, s)}
         </span>
       </div>
-      <div style={{ height: 1, background: withAlpha(QelColors.white, 0.1) }} />
+      <div style={{ height: 1, background: withAlpha(QelColors.white, QelOpacity.ghost) }} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {entries.showTips && (
           <div
             style={{
-              margin: w(12),
-              padding: w(12),
-              borderRadius: w(8),
-              background: withAlpha(QelColors.white, 0.1),
+              margin: QelSpace.sm,
+              padding: QelSpace.sm,
+              borderRadius: QelRadius.md,
+              background: withAlpha(QelColors.white, QelOpacity.ghost),
             }}
           >
-            <div style={{ fontWeight: 700 }}>{s.str_qel_tips}</div>
+            <div style={{ fontWeight: QelWeight.bold }}>{s.str_qel_tips}</div>
             <div
-              style={{ fontSize: sp(12), whiteSpace: 'pre-line' }}
+              style={{ fontSize: QelFontSize.caption, whiteSpace: 'pre-line' }}
             >{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
           </div>
         )}
@@ -99,16 +103,16 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: w(12),
+            gap: QelSpace.sm,
             width: `calc(100% - ${w(24)})`,
-            margin: w(12),
+            margin: QelSpace.sm,
             height: w(68),
-            padding: `0 ${w(16)}`,
+            padding: `0 ${QelSpace.md}`,
             border: 'none',
-            borderRadius: w(8),
-            background: withAlpha(QelColors.white, 0.1),
+            borderRadius: QelRadius.md,
+            background: withAlpha(QelColors.white, QelOpacity.ghost),
             color: QelColors.white,
-            fontSize: sp(15),
+            fontSize: QelFontSize.emphasis,
           }}
         >
           <img
@@ -118,7 +122,13 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
           />
           {s.str_qel_album_add}
         </button>
-        <div style={{ padding: `0 ${w(12)}`, fontSize: sp(15), fontWeight: 600 }}>
+        <div
+          style={{
+            padding: `0 ${QelSpace.sm}`,
+            fontSize: QelFontSize.emphasis,
+            fontWeight: QelWeight.semibold,
+          }}
+        >
           {s.str_qel_album_my_title}
         </div>
         <QelAlbumCollectionList selectMode onSelect={moveToAlbum} filterId={filterId} />
@@ -131,8 +141,8 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         style={{
           ...bareIconButton,
           position: 'absolute',
-          top: w(12),
-          right: w(12),
+          top: QelSpace.sm,
+          right: QelSpace.sm,
           width: w(28),
           height: w(28),
         }}

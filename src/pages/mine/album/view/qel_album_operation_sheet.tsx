@@ -1,13 +1,14 @@
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
-import { sp, w } from '../../../../utils/qel_ui_util';
+import { w } from '../../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { SHARE_TARGETS } from '../../../../widgets/share_save/qel_share_targets';
 import { useAlbumOperationSheet, type OperationSheetResult } from '../use_album_operation_sheet';
 import { bottomSheetStyle } from './qel_album_dialogs';
 import { showAlbumMoveSheet } from './qel_album_move_action_sheet';
+import { QelFontSize, QelRadius, QelSpace } from '../../../../const/qel_scale';
 
 function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
   const s = useS();
@@ -46,11 +47,11 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
       data-testid="album-operation-sheet"
       style={{
         ...bottomSheetStyle(`calc(${w(345)} + var(--safe-bottom, 0px))`),
-        borderRadius: `${w(12)} ${w(12)} 0 0`,
-        padding: `${w(20)} ${w(16)} var(--safe-bottom, 0px)`,
+        borderRadius: `${QelRadius.lg} ${QelRadius.lg} 0 0`,
+        padding: `${QelSpace.lg} ${QelSpace.md} var(--safe-bottom, 0px)`,
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: w(16) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: QelSpace.md }}>
         {SHARE_TARGETS.map((entry) => (
           <button
             key={entry.target}
@@ -62,7 +63,7 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
               border: 'none',
               background: 'none',
               color: QelColors.white,
-              fontSize: sp(12),
+              fontSize: QelFontSize.caption,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -74,7 +75,13 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
           </button>
         ))}
       </div>
-      <div style={{ borderRadius: w(12), background: withAlpha(QelColors.white, 0.08), overflow: 'hidden' }}>
+      <div
+        style={{
+          borderRadius: QelRadius.lg,
+          background: withAlpha(QelColors.white, 0.08),
+          overflow: 'hidden',
+        }}
+      >
         {rows.map((row, index) => (
           <button
             key={row.testId}
@@ -84,15 +91,15 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: w(12),
+              gap: QelSpace.sm,
               width: '100%',
               height: w(52),
-              padding: `0 ${w(16)}`,
+              padding: `0 ${QelSpace.md}`,
               border: 'none',
               borderTop: index === 0 ? 'none' : `1px solid ${withAlpha(QelColors.white, 0.08)}`,
               background: 'none',
               color: QelColors.white,
-              fontSize: sp(15),
+              fontSize: QelFontSize.emphasis,
             }}
           >
             <img
