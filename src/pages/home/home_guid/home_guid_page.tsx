@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centred, centredRow, fill, overlay, square } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -8,6 +10,36 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { useHomeGuid } from './use_home_guid';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
+const styles = {
+  page: { ...overlay, display: 'flex', flexDirection: 'column' },
+  bar: { height: w(56), ...centredRow, flexShrink: 0 },
+  close: {
+    width: 44,
+    height: 44,
+    marginLeft: QelSpace.xs,
+    border: 'none',
+    background: 'none',
+    padding: 0,
+    ...centred,
+  },
+  closeIcon: square(24),
+  titleBox: { flex: 2, ...centred, padding: `0 ${QelSpace.lg}` },
+  title: {
+    color: QelColors.white,
+    fontSize: QelFontSize.display,
+    fontWeight: QelWeight.black,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
+  frame: { position: 'relative', width: w(287), height: w(362), alignSelf: 'center', flexShrink: 0 },
+  border: { ...overlay, ...fill },
+  inside: { position: 'absolute', inset: 2, borderRadius: QelRadius.md, overflow: 'hidden', ...centredRow },
+  video: { width: '100%', aspectRatio: '15 / 19', objectFit: 'cover' },
+  logo: { position: 'absolute', top: QelSpace.xs, left: QelSpace.xs, width: w(61), height: w(20) },
+  uploadBox: { flex: 3, ...centred },
+  upload: { width: w(286), height: w(48) },
+} satisfies Record<string, CSSProperties>;
+
 /** The first custom upload's introduction: answers "ok" when the user goes on, nothing otherwise. */
 export function HomeGuidPage(_props: QelPageProps) {
   const s = useS();
@@ -15,76 +47,26 @@ export function HomeGuidPage(_props: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.black}>
-      <div
-        data-testid="upload-guide-page"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <div style={{ height: w(56), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div data-testid="upload-guide-page" style={styles.page}>
+        <div style={styles.bar}>
           <button
             type="button"
             aria-label={s.str_qel_close}
             data-testid="upload-guide-close"
             onClick={close}
-            style={{
-              width: 44,
-              height: 44,
-              marginLeft: QelSpace.xs,
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={styles.close}
           >
-            <img
-              src={assetUrl('qel_images/common/nav_close.png')}
-              alt=""
-              style={{ width: w(24), height: w(24) }}
-            />
+            <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={styles.closeIcon} />
           </button>
         </div>
-        <div
-          style={{
-            flex: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: `0 ${QelSpace.lg}`,
-          }}
-        >
-          <div
-            style={{
-              color: QelColors.white,
-              fontSize: QelFontSize.display,
-              fontWeight: QelWeight.black,
-              fontStyle: 'italic',
-              textAlign: 'center',
-            }}
-          >
-            {s.str_qel_upload_title}
-          </div>
+        <div style={styles.titleBox}>
+          <div style={styles.title}>{s.str_qel_upload_title}</div>
         </div>
-        <div
-          style={{ position: 'relative', width: w(287), height: w(362), alignSelf: 'center', flexShrink: 0 }}
-        >
+        <div style={styles.frame}>
           {ready && (
-            <img
-              src={assetUrl('qel_images/home/home_guid_border.png')}
-              alt=""
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-            />
+            <img src={assetUrl('qel_images/home/home_guid_border.png')} alt="" style={styles.border} />
           )}
-          <div
-            style={{
-              position: 'absolute',
-              inset: 2,
-              borderRadius: QelRadius.md,
-              overflow: 'hidden',
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
+          <div style={styles.inside}>
             <video
               ref={video}
               data-testid="upload-guide-video"
@@ -93,30 +75,13 @@ export function HomeGuidPage(_props: QelPageProps) {
               muted
               playsInline
               autoPlay={!still}
-              style={{
-                width: '100%',
-                aspectRatio: '15 / 19',
-                objectFit: 'cover',
-                visibility: ready ? 'visible' : 'hidden',
-              }}
+              style={{ ...styles.video, visibility: ready ? 'visible' : 'hidden' }}
             />
           </div>
-          {ready && (
-            <img
-              src={assetUrl('qel_images/common/p_logo.png')}
-              alt=""
-              style={{
-                position: 'absolute',
-                top: QelSpace.xs,
-                left: QelSpace.xs,
-                width: w(61),
-                height: w(20),
-              }}
-            />
-          )}
+          {ready && <img src={assetUrl('qel_images/common/p_logo.png')} alt="" style={styles.logo} />}
         </div>
-        <div style={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={{ width: w(286), height: w(48) }}>
+        <div style={styles.uploadBox}>
+          <div style={styles.upload}>
             <QelButton title={s.str_qel_upload} testId="upload-guide-upload" onTap={() => void upload()} />
           </div>
         </div>

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { centredColumn, fill, fullBleedImage, overlay, square } from '../../../const/qel_style_atoms';
 import { QelAppTheme, QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelUploadTemplateItem } from '../../../models/qel_upload_template_item';
@@ -17,6 +18,78 @@ import { useReducedMotion } from '../../../widgets/use_reduced_motion';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 type VideoRef = RefObject<HTMLVideoElement | null>;
+
+const uploadButtonSize = { width: w(286), height: w(48) } as const;
+
+const styles = {
+  guideColumn: {
+    ...overlay,
+    overflowY: 'auto',
+    padding: `${QelSpace.xs} ${w(15)} ${w(20 + QelAppTheme.bottomNavigationBarHeight)}`,
+    boxSizing: 'border-box',
+    ...centredColumn,
+    gap: QelSpace.md,
+  },
+  guideBox: {
+    position: 'relative',
+    width: '100%',
+    aspectRatio: '15 / 19',
+    borderRadius: QelRadius.md,
+    overflow: 'hidden',
+  },
+  guideTitle: {
+    color: QelColors.white,
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.bold,
+    textAlign: 'center',
+  },
+  guideSubtitle: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.small,
+    textAlign: 'center',
+  },
+  guideBorder: { ...overlay, ...fill },
+  guideInside: { position: 'absolute', inset: 2, borderRadius: QelRadius.md, overflow: 'hidden' },
+  logo: { position: 'absolute', top: QelSpace.xs, left: QelSpace.xs, width: w(61), height: w(20) },
+  hdSign: { position: 'absolute', top: QelSpace.xs, right: QelSpace.xs, height: w(20) },
+  addIcon: { ...square(24), marginRight: w(6) },
+  uploadButton: uploadButtonSize,
+  floatingUpload: {
+    position: 'absolute',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    bottom: w(QelAppTheme.bottomNavigationBarHeight + 12),
+    ...uploadButtonSize,
+  },
+  grid: {
+    ...overlay,
+    overflowY: 'auto',
+    padding: `${QelSpace.xs} ${w(15)} ${w(QelAppTheme.bottomNavigationBarHeight + 60)}`,
+    boxSizing: 'border-box',
+    display: 'grid',
+    gridTemplateColumns: '1fr 1fr',
+    gap: w(15),
+    alignContent: 'start',
+  },
+  cell: { position: 'relative', aspectRatio: '1' },
+  subTabs: {
+    height: w(40),
+    display: 'flex',
+    alignItems: 'center',
+    gap: QelSpace.lg,
+    padding: `0 ${QelSpace.md}`,
+    flexShrink: 0,
+  },
+  subTab: {
+    background: 'none',
+    border: 'none',
+    padding: `${w(6)} 0`,
+    fontSize: QelFontSize.body,
+    transition: 'all 300ms ease',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  editButton: { minWidth: 44, minHeight: 44 },
+} satisfies Record<string, CSSProperties>;
 
 /** A looping guide video that plays while `playing` holds, once it can. */
 function GuideVideo({
@@ -49,58 +122,22 @@ function GuideVideo({
       muted
       playsInline
       preload="auto"
-      style={{
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        display: 'block',
-        visibility: ready ? 'visible' : 'hidden',
-      }}
+      style={{ ...fullBleedImage, display: 'block', visibility: ready ? 'visible' : 'hidden' }}
     />
   );
 }
 
 function GuideColumn({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: `${QelSpace.xs} ${w(15)} ${w(20 + QelAppTheme.bottomNavigationBarHeight)}`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: QelSpace.md,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={styles.guideColumn}>{children}</div>;
 }
 
-const guideBox = {
-  position: 'relative',
-  width: '100%',
-  aspectRatio: '15 / 19',
-  borderRadius: QelRadius.md,
-  overflow: 'hidden',
-} as const;
-
 function AddIcon() {
-  return (
-    <img
-      src={assetUrl('qel_images/home/add.png')}
-      alt=""
-      style={{ width: w(24), height: w(24), marginRight: w(6) }}
-    />
-  );
+  return <img src={assetUrl('qel_images/home/add.png')} alt="" style={styles.addIcon} />;
 }
 
 function UploadButton({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
   return (
-    <div style={{ width: w(286), height: w(48) }}>
+    <div style={styles.uploadButton}>
       <QelButton title={title} testId={testId} icon={<AddIcon />} onTap={onTap} />
     </div>
   );
@@ -108,31 +145,11 @@ function UploadButton({ title, onTap, testId }: { title: string; onTap: () => vo
 
 function Grid({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: `${QelSpace.xs} ${w(15)} ${w(QelAppTheme.bottomNavigationBarHeight + 60)}`,
-        boxSizing: 'border-box',
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gap: w(15),
-        alignContent: 'start',
-      }}
-    >
+    <div data-testid={testId} style={styles.grid}>
       {children}
     </div>
   );
 }
-
-const guideTitle = {
-  color: QelColors.white,
-  fontSize: QelFontSize.title,
-  fontWeight: QelWeight.bold,
-  textAlign: 'center',
-} as const;
 
 /** The face sub-tab: the user's face uploads, or the guide while there are none. */
 export function FaceUploads({
@@ -155,7 +172,7 @@ export function FaceUploads({
     return (
       <Grid testId="upload-face-grid">
         {items.map((item) => (
-          <div key={item.id} style={{ position: 'relative', aspectRatio: '1' }}>
+          <div key={item.id} style={styles.cell}>
             <QelUploadCell item={item} isShowTime width={cellWidth} tapEvent={onCellTap} />
           </div>
         ))}
@@ -164,25 +181,17 @@ export function FaceUploads({
   }
   return (
     <GuideColumn>
-      <div style={guideBox} data-testid="upload-face-guide">
+      <div style={styles.guideBox} data-testid="upload-face-guide">
         <GuideVideo
           src="qel_mp4/home_guid.mp4"
           playing={playing}
           videoRef={videoRef}
           testId="upload-face-guide-video"
         />
-        <img
-          src={assetUrl('qel_images/common/p_logo.png')}
-          alt=""
-          style={{ position: 'absolute', top: QelSpace.xs, left: QelSpace.xs, width: w(61), height: w(20) }}
-        />
-        <img
-          src={assetUrl('qel_images/common/hd_single_icon.png')}
-          alt=""
-          style={{ position: 'absolute', top: QelSpace.xs, right: QelSpace.xs, height: w(20) }}
-        />
+        <img src={assetUrl('qel_images/common/p_logo.png')} alt="" style={styles.logo} />
+        <img src={assetUrl('qel_images/common/hd_single_icon.png')} alt="" style={styles.hdSign} />
       </div>
-      <div style={guideTitle}>{s.str_qel_hd_upload_title}</div>
+      <div style={styles.guideTitle}>{s.str_qel_hd_upload_title}</div>
       <UploadButton title={s.str_qel_upload} testId="upload-face-guide-upload" onTap={onUpload} />
     </GuideColumn>
   );
@@ -211,8 +220,7 @@ export function VoiceUploads({
           <div
             key={item.id}
             style={{
-              position: 'relative',
-              aspectRatio: '1',
+              ...styles.cell,
               ...(item.type === UploadVoiceTemplateType.video
                 ? { borderRadius: QelRadius.sm, background: QelColors.placeholderBackground }
                 : {}),
@@ -226,13 +234,9 @@ export function VoiceUploads({
   }
   return (
     <GuideColumn>
-      <div style={guideBox} data-testid="upload-voice-guide">
-        <img
-          src={assetUrl('qel_images/home/home_guid_border.png')}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
-        <div style={{ position: 'absolute', inset: 2, borderRadius: QelRadius.md, overflow: 'hidden' }}>
+      <div style={styles.guideBox} data-testid="upload-voice-guide">
+        <img src={assetUrl('qel_images/home/home_guid_border.png')} alt="" style={styles.guideBorder} />
+        <div style={styles.guideInside}>
           <GuideVideo
             src="qel_mp4/voice_clone_upload.mp4"
             playing={playing}
@@ -241,16 +245,8 @@ export function VoiceUploads({
           />
         </div>
       </div>
-      <div style={guideTitle}>{s.str_qel_voice_upload_title}</div>
-      <div
-        style={{
-          color: withAlpha(QelColors.white, QelOpacity.strong),
-          fontSize: QelFontSize.small,
-          textAlign: 'center',
-        }}
-      >
-        {s.str_qel_voice_upload_subtitle}
-      </div>
+      <div style={styles.guideTitle}>{s.str_qel_voice_upload_title}</div>
+      <div style={styles.guideSubtitle}>{s.str_qel_voice_upload_subtitle}</div>
       <UploadButton title={s.str_qel_upload} testId="upload-voice-guide-upload" onTap={onUpload} />
     </GuideColumn>
   );
@@ -260,17 +256,7 @@ export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) 
   const s = useS();
   const titles = [s.str_qel_swap_video, s.str_qel_swap_voice];
   return (
-    <div
-      role="tablist"
-      style={{
-        height: w(40),
-        display: 'flex',
-        alignItems: 'center',
-        gap: QelSpace.lg,
-        padding: `0 ${QelSpace.md}`,
-        flexShrink: 0,
-      }}
-    >
+    <div role="tablist" style={styles.subTabs}>
       {titles.map((title, i) => (
         <button
           key={title}
@@ -280,15 +266,10 @@ export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) 
           data-testid={`upload-sub-tab-${i}`}
           onClick={() => onTap(i)}
           style={{
-            background: 'none',
-            border: 'none',
-            padding: `${w(6)} 0`,
+            ...styles.subTab,
             color: i === sub ? QelColors.white : withAlpha(QelColors.white, QelOpacity.muted),
-            fontSize: QelFontSize.body,
             fontWeight: i === sub ? QelWeight.bold : QelWeight.regular,
             borderBottom: `3px solid ${i === sub ? QelColors.primary : 'transparent'}`,
-            transition: 'all 300ms ease',
-            WebkitTapHighlightColor: 'transparent',
           }}
         >
           {title}
@@ -301,16 +282,7 @@ export function SubTabBar({ sub, onTap }: { sub: number; onTap: (index: number) 
 export function FloatingUpload({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        bottom: w(QelAppTheme.bottomNavigationBarHeight + 12),
-        width: w(286),
-        height: w(48),
-      }}
-    >
+    <div style={styles.floatingUpload}>
       <QelButton title={s.str_qel_upload} testId="upload-floating-upload" icon={<AddIcon />} onTap={onTap} />
     </div>
   );
@@ -325,7 +297,7 @@ export function FloatingEdit({ onTap }: { onTap: () => void }) {
       icon="qel_images/common/icon_edit.png"
       bottom={w(QelAppTheme.bottomNavigationBarHeight + 72)}
       onTap={onTap}
-      style={{ minWidth: 44, minHeight: 44 }}
+      style={styles.editButton}
     />
   );
 }

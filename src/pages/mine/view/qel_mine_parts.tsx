@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centred, centredRow, fill, overlay, square } from '../../../const/qel_style_atoms';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
@@ -7,6 +9,65 @@ import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 export const LOCK_BANNER_HEIGHT = 50;
+
+const styles = {
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
+    height: w(LOCK_BANNER_HEIGHT),
+    background: QelAccents.voice.good,
+    zIndex: 2,
+  },
+  bannerStrip: { height: '100%', ...centredRow, paddingLeft: w(15) },
+  lockIcon: square(24),
+  bannerText: {
+    margin: `0 ${QelSpace.sm}`,
+    color: QelColors.buttonText,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.medium,
+  },
+  arrowIcon: square(16),
+  bannerClose: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 32,
+    height: 32,
+    border: 'none',
+    background: 'none',
+    padding: QelSpace.xxs,
+  },
+  bannerCloseIcon: { ...fill, filter: 'brightness(0)' },
+  tabBar: {
+    height: w(40),
+    ...centredRow,
+    gap: QelSpace.lg,
+    padding: `0 ${QelSpace.md}`,
+    position: 'relative',
+  },
+  tab: { background: 'none', border: 'none', padding: `${w(6)} 0`, fontSize: QelFontSize.body },
+  albumToggle: { marginLeft: 'auto', ...square(26), border: 'none', background: 'none', padding: 0 },
+  tip: {
+    position: 'absolute',
+    top: w(40),
+    right: w(6),
+    width: w(150),
+    height: w(44),
+    pointerEvents: 'none',
+  },
+  tipPicture: { ...overlay, ...fill },
+  tipText: {
+    position: 'absolute',
+    inset: `${QelSpace.xs} 0 0`,
+    ...centred,
+    textAlign: 'center',
+    color: QelColors.buttonText,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.medium,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The strip that invites to switch the PIN lock on; its close asks first and is for good. */
 export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () => void }) {
@@ -21,65 +82,21 @@ export function LockBanner({ onTap, onClose }: { onTap: () => void; onClose: () 
     if (answer === QelCommonDialogResult.ok) onClose();
   };
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: `calc(${w(54)} + var(--safe-bottom, 0px))`,
-        height: w(LOCK_BANNER_HEIGHT),
-        background: QelAccents.voice.good,
-        zIndex: 2,
-      }}
-    >
+    <div style={styles.banner}>
       {/* The strip and its close are two controls side by side, not one inside the other. */}
-      <div
-        data-testid="mine-lock-banner"
-        {...tapTarget(onTap)}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: w(15) }}
-      >
-        <img
-          src={assetUrl('qel_images/home/home_mine_lock.png')}
-          alt=""
-          style={{ width: w(24), height: w(24) }}
-        />
-        <span
-          style={{
-            margin: `0 ${QelSpace.sm}`,
-            color: QelColors.buttonText,
-            fontSize: QelFontSize.body,
-            fontWeight: QelWeight.medium,
-          }}
-        >
-          {s.str_qel_home_mine_lock}
-        </span>
-        <img
-          src={assetUrl('qel_images/home/home_mine_arrow_right.png')}
-          alt=""
-          style={{ width: w(16), height: w(16) }}
-        />
+      <div data-testid="mine-lock-banner" {...tapTarget(onTap)} style={styles.bannerStrip}>
+        <img src={assetUrl('qel_images/home/home_mine_lock.png')} alt="" style={styles.lockIcon} />
+        <span style={styles.bannerText}>{s.str_qel_home_mine_lock}</span>
+        <img src={assetUrl('qel_images/home/home_mine_arrow_right.png')} alt="" style={styles.arrowIcon} />
       </div>
       <button
         type="button"
         aria-label={s.str_qel_close}
         data-testid="mine-lock-banner-close"
         onClick={(e) => void close(e)}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          width: 32,
-          height: 32,
-          border: 'none',
-          background: 'none',
-          padding: QelSpace.xxs,
-        }}
+        style={styles.bannerClose}
       >
-        <img
-          src={assetUrl('qel_images/common/nav_close.png')}
-          alt=""
-          style={{ width: '100%', height: '100%', filter: 'brightness(0)' }}
-        />
+        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={styles.bannerCloseIcon} />
       </button>
     </div>
   );
@@ -105,16 +122,7 @@ export function MineTabBar({
 }) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(40),
-        display: 'flex',
-        alignItems: 'center',
-        gap: QelSpace.lg,
-        padding: `0 ${QelSpace.md}`,
-        position: 'relative',
-      }}
-    >
+    <div style={styles.tabBar}>
       {titles.map((title, i) => (
         <button
           key={title}
@@ -122,11 +130,8 @@ export function MineTabBar({
           data-testid={`mine-tab-${tabClicks[i]}`}
           onClick={() => onTab(i)}
           style={{
-            background: 'none',
-            border: 'none',
-            padding: `${w(6)} 0`,
+            ...styles.tab,
             color: i === page ? QelColors.white : withAlpha(QelColors.white, QelOpacity.strong),
-            fontSize: QelFontSize.body,
             fontWeight: i === page ? QelWeight.bold : QelWeight.regular,
             borderBottom: `3px solid ${i === page ? QelColors.primary : 'transparent'}`,
           }}
@@ -140,14 +145,7 @@ export function MineTabBar({
         aria-label={s.str_qel_switch_view}
         data-mode={albumShowList ? 'items' : 'albums'}
         onClick={onAlbumToggle}
-        style={{
-          marginLeft: 'auto',
-          width: w(26),
-          height: w(26),
-          border: 'none',
-          background: 'none',
-          padding: 0,
-        }}
+        style={styles.albumToggle}
       >
         {onAlbum && (
           <img
@@ -155,7 +153,7 @@ export function MineTabBar({
               albumShowList ? 'qel_images/home/mine_alumb_list.png' : 'qel_images/album/album_photo.png',
             )}
             alt=""
-            style={{ width: '100%', height: '100%' }}
+            style={fill}
           />
         )}
       </button>
@@ -166,36 +164,9 @@ export function MineTabBar({
 export function AlbumMenuTip() {
   const s = useS();
   return (
-    <div
-      data-testid="mine-album-tip"
-      style={{
-        position: 'absolute',
-        top: w(40),
-        right: w(6),
-        width: w(150),
-        height: w(44),
-        pointerEvents: 'none',
-      }}
-    >
-      <img
-        src={assetUrl('qel_images/upload/upload_hidden_tip.png')}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
-      <span
-        data-testid="mine-album-tip-text"
-        style={{
-          position: 'absolute',
-          inset: `${QelSpace.xs} 0 0`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          color: QelColors.buttonText,
-          fontSize: QelFontSize.body,
-          fontWeight: QelWeight.medium,
-        }}
-      >
+    <div data-testid="mine-album-tip" style={styles.tip}>
+      <img src={assetUrl('qel_images/upload/upload_hidden_tip.png')} alt="" style={styles.tipPicture} />
+      <span data-testid="mine-album-tip-text" style={styles.tipText}>
         {s.str_qel_tab_to_view_list}
       </span>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { QelColors, withAlpha, type ThumbnailScaleType, QelAccents } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelSystemTemplateModel } from '../../../../models/qel_system_template_model';
@@ -6,7 +6,7 @@ import { QelStrig } from '../../../../utils/qel_strig';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
-import { fullBleedImage } from '../../../../const/qel_style_atoms';
+import { centred, fill, fullBleedImage, overlay, square } from '../../../../const/qel_style_atoms';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 import { useReducedMotion } from '../../../../widgets/use_reduced_motion';
@@ -16,6 +16,110 @@ import type { BannerCarouselState, HomeTemplateHeaderState } from '../use_home_t
 import { BANNER_LOOK, MainFunctionButtonPortrait } from './qel_home_entry_buttons';
 import '../home_template.css';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
+
+const styles = {
+  bannerPage: { position: 'relative', flex: 'none', ...fill },
+  bannerTitle: {
+    position: 'absolute',
+    left: QelSpace.lg,
+    top: w(110),
+    fontSize: sp(28),
+    fontWeight: QelWeight.heavy,
+  },
+  carousel: { ...overlay, overflow: 'hidden', touchAction: 'pan-y' },
+  slides: { display: 'flex', ...fill },
+  dots: {
+    position: 'absolute',
+    bottom: w(80),
+    left: 0,
+    right: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    gap: w(5),
+    pointerEvents: 'none',
+  },
+  dot: { ...square(5), borderRadius: QelRadius.round },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: w(14), height: w(163) },
+  stripHead: {
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: `0 ${w(10)} 0 ${w(15)}`,
+    height: w(19),
+    marginBottom: w(14),
+  },
+  stripTitle: { color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.body },
+  stripAll: {
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    background: 'none',
+    border: 'none',
+    minHeight: 44,
+  },
+  stripRow: { display: 'flex', gap: QelSpace.sm, overflowX: 'auto', padding: `0 ${w(15)}` },
+  card: {
+    flex: 'none',
+    width: w(97.5),
+    height: w(130),
+    borderRadius: w(10),
+    overflow: 'hidden',
+    background: QelColors.dashedBorder,
+  },
+  cardPicture: { ...fullBleedImage, display: 'block' },
+  block: { position: 'relative', height: w(321) },
+  maskTop: { position: 'absolute', top: 0, left: 0, width: '100%', height: w(100), pointerEvents: 'none' },
+  nav: { position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 },
+  maskBottom: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    width: '100%',
+    height: w(140),
+    pointerEvents: 'none',
+  },
+  tryNow: {
+    position: 'absolute',
+    right: w(15),
+    bottom: w(84),
+    padding: `${QelSpace.xxs} ${QelSpace.sm}`,
+    borderRadius: w(14),
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    pointerEvents: 'none',
+  },
+  entries: {
+    position: 'absolute',
+    bottom: w(3),
+    left: 0,
+    right: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    gap: w(15),
+  },
+  bubble: {
+    position: 'absolute',
+    top: w(328),
+    left: `calc(50% - ${w(60)})`,
+    width: w(120),
+    height: w(46),
+    // The picture's tail takes its top 6 units.
+    padding: `${w(6)} ${QelSpace.xs} 0`,
+    boxSizing: 'border-box',
+    background: `url(${assetUrl('qel_images/home/home_aiRemove_bubble_bg.png')}) center / 100% 100% no-repeat`,
+    ...centred,
+    pointerEvents: 'none',
+  },
+  bubbleText: {
+    color: QelColors.darkText,
+    fontSize: QelFontSize.tiny,
+    textAlign: 'center',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** A banner's video: muted, played only while its page is shown. */
 function BannerVideo({ type, playing: shown }: { type: MainBannerFunctionType; playing: boolean }) {
@@ -39,7 +143,7 @@ function BannerVideo({ type, playing: shown }: { type: MainBannerFunctionType; p
       muted
       playsInline
       preload="auto"
-      style={{ position: 'absolute', inset: 0, ...fullBleedImage }}
+      style={{ ...overlay, ...fullBleedImage }}
     />
   );
 }
@@ -68,21 +172,10 @@ function BannerPage({
       aria-hidden={copy || undefined}
       tabIndex={copy ? -1 : 0}
       data-testid={`banner-${type}`}
-      style={{ position: 'relative', flex: 'none', width: '100%', height: '100%', background: gradient }}
+      style={{ ...styles.bannerPage, background: gradient }}
     >
       <BannerVideo type={type} playing={playing} />
-      <div
-        style={{
-          position: 'absolute',
-          left: QelSpace.lg,
-          top: w(110),
-          color: look.titleColor,
-          fontSize: sp(28),
-          fontWeight: QelWeight.heavy,
-        }}
-      >
-        {s[look.titleKey] as string}
-      </div>
+      <div style={{ ...styles.bannerTitle, color: look.titleColor }}>{s[look.titleKey] as string}</div>
     </div>
   );
 }
@@ -108,13 +201,11 @@ function BannerCarousel({ carousel: c }: { carousel: BannerCarouselState }) {
       onPointerUp={(e) => c.pointerUp(e.clientX)}
       onPointerLeave={(e) => c.pointerUp(e.clientX)}
       onPointerCancel={c.pointerCancel}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      style={styles.carousel}
     >
       <div
         style={{
-          display: 'flex',
-          width: '100%',
-          height: '100%',
+          ...styles.slides,
           transform: `translateX(calc(${-step * 100}% + ${c.drag}px))`,
           transition: c.animate && c.drag === 0 ? `transform ${BANNER_SLIDE_MS}ms ease` : 'none',
         }}
@@ -129,27 +220,14 @@ function BannerCarousel({ carousel: c }: { carousel: BannerCarouselState }) {
           />
         ))}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: w(80),
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          gap: w(5),
-          pointerEvents: 'none',
-        }}
-      >
+      <div style={styles.dots}>
         {BANNERS.map((_, i) => (
           <span
             key={i}
             data-testid="banner-dot"
             data-active={i === shown}
             style={{
-              width: w(5),
-              height: w(5),
-              borderRadius: QelRadius.round,
+              ...styles.dot,
               background: i === shown ? QelColors.white : withAlpha(QelColors.white, QelOpacity.half),
             }}
           />
@@ -178,44 +256,19 @@ function AiVideoStrip({
       data-testid="ai-video-strip"
       data-covered={covered}
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: w(14),
-        height: w(163),
+        ...styles.strip,
         // Under the opaque compact row nothing of the strip shows, but its animated previews would
         // still advance, and each of their frames holds back the page's next frame during a scroll.
         visibility: covered ? 'hidden' : undefined,
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          padding: `0 ${w(10)} 0 ${w(15)}`,
-          height: w(19),
-          marginBottom: w(14),
-        }}
-      >
-        <span style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.body }}>
-          {s.str_qel_aiVideo}
-        </span>
-        <button
-          type="button"
-          onClick={onAll}
-          style={{
-            color: QelColors.white,
-            fontSize: QelFontSize.body,
-            background: 'none',
-            border: 'none',
-            minHeight: 44,
-          }}
-        >
+      <div style={styles.stripHead}>
+        <span style={styles.stripTitle}>{s.str_qel_aiVideo}</span>
+        <button type="button" onClick={onAll} style={styles.stripAll}>
           {s.str_qel_all} ›
         </button>
       </div>
-      <div style={{ display: 'flex', gap: QelSpace.sm, overflowX: 'auto', padding: `0 ${w(15)}` }}>
+      <div style={styles.stripRow}>
         {list.map((t, i) => {
           const url = t.v2PreviewUrl || t.v1PreviewUrl || '';
           return (
@@ -224,21 +277,10 @@ function AiVideoStrip({
               data-testid="ai-video-card"
               {...tapTarget(() => onOpen(i))}
               aria-label={templateShowName(t)}
-              style={{
-                flex: 'none',
-                width: w(97.5),
-                height: w(130),
-                borderRadius: w(10),
-                overflow: 'hidden',
-                background: QelColors.dashedBorder,
-              }}
+              style={styles.card}
             >
               {url ? (
-                <img
-                  alt=""
-                  src={QelStrig.qelThumbnailByScaleType(url, scale)}
-                  style={{ ...fullBleedImage, display: 'block' }}
-                />
+                <img alt="" src={QelStrig.qelThumbnailByScaleType(url, scale)} style={styles.cardPicture} />
               ) : null}
             </div>
           );
@@ -266,62 +308,20 @@ export function QelHomeTemplateHeader({
   const s = useS();
   const entryWidth = `calc((100% - ${w(60)}) / 3)`;
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={header.blockRef} style={{ position: 'relative', height: w(321), opacity }}>
+    <div style={overlay}>
+      <div ref={header.blockRef} style={{ ...styles.block, opacity }}>
         <BannerCarousel carousel={header.carousel} />
-        <img
-          alt=""
-          src={assetUrl('qel_images/template/top_video_mask_top.png')}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: w(100),
-            pointerEvents: 'none',
-          }}
-        />
-        <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
+        <img alt="" src={assetUrl('qel_images/template/top_video_mask_top.png')} style={styles.maskTop} />
+        <div style={styles.nav}>
           <QelHomeNav {...header.nav} />
         </div>
         <img
           alt=""
           src={assetUrl('qel_images/template/top_video_mask_bottom.png')}
-          style={{
-            position: 'absolute',
-            bottom: 0,
-            left: 0,
-            width: '100%',
-            height: w(140),
-            pointerEvents: 'none',
-          }}
+          style={styles.maskBottom}
         />
-        <span
-          style={{
-            position: 'absolute',
-            right: w(15),
-            bottom: w(84),
-            padding: `${QelSpace.xxs} ${QelSpace.sm}`,
-            borderRadius: w(14),
-            background: withAlpha(QelColors.white, QelOpacity.faint),
-            color: QelColors.white,
-            fontSize: QelFontSize.caption,
-            pointerEvents: 'none',
-          }}
-        >
-          {s.str_qel_try_now}
-        </span>
-        <div
-          style={{
-            position: 'absolute',
-            bottom: w(3),
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            gap: w(15),
-          }}
-        >
+        <span style={styles.tryNow}>{s.str_qel_try_now}</span>
+        <div style={styles.entries}>
           {ENTRIES.map((type) => (
             <MainFunctionButtonPortrait
               key={type}
@@ -346,36 +346,9 @@ export function QelHomeTemplateHeader({
         <div
           data-testid="ai-remove-bubble"
           className="qel-bubble-bob"
-          style={{
-            position: 'absolute',
-            top: w(328),
-            left: `calc(50% - ${w(60)})`,
-            width: w(120),
-            height: w(46),
-            // The picture's tail takes its top 6 units.
-            padding: `${w(6)} ${QelSpace.xs} 0`,
-            boxSizing: 'border-box',
-            background: `url(${assetUrl('qel_images/home/home_aiRemove_bubble_bg.png')}) center / 100% 100% no-repeat`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: bubbleVisible,
-            pointerEvents: 'none',
-          }}
+          style={{ ...styles.bubble, opacity: bubbleVisible }}
         >
-          <span
-            style={{
-              color: QelColors.darkText,
-              fontSize: QelFontSize.tiny,
-              textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {s.str_qel_aiRemove_bubble_tip}
-          </span>
+          <span style={styles.bubbleText}>{s.str_qel_aiRemove_bubble_tip}</span>
         </div>
       ) : null}
     </div>

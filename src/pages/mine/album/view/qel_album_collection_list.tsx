@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, fill, square } from '../../../../const/qel_style_atoms';
 import { useS } from '../../../../generated/intl';
 import { albumThumbnailDirPath } from '../../../../models/qel_album_item_model';
 import type { QelAlbumModel } from '../../../../models/qel_album_model';
@@ -11,24 +13,68 @@ import { AlbumThumb } from './qel_album_thumb';
 import { tapKeys } from '../../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
+const styles = {
+  menuRow: {
+    display: 'block',
+    width: '100%',
+    height: w(36),
+    padding: `0 ${w(18)}`,
+    border: 'none',
+    background: 'none',
+    color: QelColors.textBright,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.bold,
+    whiteSpace: 'nowrap',
+    textAlign: 'left',
+  },
+  cell: { cursor: 'pointer' },
+  coverStack: {
+    width: '100%',
+    aspectRatio: '170 / 185',
+    background: `url(${assetUrl('qel_images/album/album_cell_background.png')}) top / 100% 100% no-repeat`,
+  },
+  cover: { position: 'relative', width: '100%', aspectRatio: '1', overflow: 'hidden' },
+  menu: {
+    position: 'relative',
+    marginTop: w(-80),
+    marginLeft: 'auto',
+    width: 'max-content',
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.lg,
+    boxShadow: `0 2px 8px ${withAlpha(QelColors.black, QelOpacity.medium)}`,
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  nameRow: { ...centredRow, marginTop: w(6) },
+  name: {
+    flex: 'none',
+    width: w(126),
+    marginRight: 'auto',
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.bold,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  more: { ...bareIconButton, ...square(32) },
+  moreSpace: square(32),
+  count: { color: QelColors.textBright, fontSize: QelFontSize.caption },
+  grid: {
+    display: 'grid',
+    // minmax(0, …): a long one-line name must not widen its column.
+    gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+    alignItems: 'start',
+    gap: `${QelSpace.md} ${QelSpace.sm}`,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function Cover({ album }: { album: QelAlbumModel }) {
   if (album.isAudio)
-    return (
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ width: '100%', height: '100%' }}
-      />
-    );
+    return <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={fill} />;
   if (album.thumbnailPath !== '')
     return <AlbumThumb path={`${albumThumbnailDirPath()}/${album.thumbnailPath}`} />;
-  return (
-    <img
-      src={assetUrl('qel_images/album/album_default_cover.png')}
-      alt=""
-      style={{ width: '100%', height: '100%' }}
-    />
-  );
+  return <img src={assetUrl('qel_images/album/album_default_cover.png')} alt="" style={fill} />;
 }
 
 interface CellProps {
@@ -51,19 +97,7 @@ function MenuRow({ text, onTap, testId }: { text: string; onTap: () => void; tes
         event.stopPropagation();
         onTap();
       }}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: w(36),
-        padding: `0 ${w(18)}`,
-        border: 'none',
-        background: 'none',
-        color: QelColors.textBright,
-        fontSize: QelFontSize.body,
-        fontWeight: QelWeight.bold,
-        whiteSpace: 'nowrap',
-        textAlign: 'left',
-      }}
+      style={styles.menuRow}
     >
       {text}
     </button>
@@ -87,27 +121,15 @@ export function QelAlbumCollectionCell({
       // The whole cell opens the album; to a screen reader its cover is the control, beside More.
       role="presentation"
       onClick={onTap}
-      style={{ cursor: 'pointer' }}
+      style={styles.cell}
     >
       <div
         {...tapKeys(onTap)}
         aria-label={album.name}
         data-testid="album-cover-stack"
-        style={{
-          width: '100%',
-          aspectRatio: '170 / 185',
-          background: `url(${assetUrl('qel_images/album/album_cell_background.png')}) top / 100% 100% no-repeat`,
-        }}
+        style={styles.coverStack}
       >
-        <div
-          style={{
-            position: 'relative',
-            width: '100%',
-            aspectRatio: '1',
-            borderRadius: w(album.isAudio ? 6 : 12),
-            overflow: 'hidden',
-          }}
-        >
+        <div style={{ ...styles.cover, borderRadius: album.isAudio ? QelRadius.sm : QelRadius.lg }}>
           <Cover album={album} />
         </div>
       </div>
@@ -116,37 +138,14 @@ export function QelAlbumCollectionCell({
           role="presentation"
           data-testid="album-more-menu"
           onClick={(event) => event.stopPropagation()}
-          style={{
-            position: 'relative',
-            marginTop: w(-80),
-            marginLeft: 'auto',
-            width: 'max-content',
-            background: QelColors.dialogBackground,
-            borderRadius: QelRadius.lg,
-            boxShadow: `0 2px 8px ${withAlpha(QelColors.black, QelOpacity.medium)}`,
-            overflow: 'hidden',
-            zIndex: 1,
-          }}
+          style={styles.menu}
         >
           <MenuRow text={s.str_qel_rename} onTap={onRename} testId="album-rename" />
           <MenuRow text={s.str_qel_delete} onTap={onDelete} testId="album-delete" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(6) }}>
-        <span
-          data-testid="album-name"
-          style={{
-            flex: 'none',
-            width: w(126),
-            marginRight: 'auto',
-            color: QelColors.white,
-            fontSize: QelFontSize.body,
-            fontWeight: QelWeight.bold,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div style={styles.nameRow}>
+        <span data-testid="album-name" style={styles.name}>
           {album.name}
         </span>
         {showMore && !album.isDefault ? (
@@ -154,23 +153,19 @@ export function QelAlbumCollectionCell({
             type="button"
             aria-label={s.str_qel_more}
             data-testid="album-more"
-            style={{ ...bareIconButton, width: w(32), height: w(32) }}
+            style={styles.more}
             onClick={(event) => {
               event.stopPropagation();
               onMore();
             }}
           >
-            <img
-              src={assetUrl('qel_images/album/album_cell_more.png')}
-              alt=""
-              style={{ width: '100%', height: '100%' }}
-            />
+            <img src={assetUrl('qel_images/album/album_cell_more.png')} alt="" style={fill} />
           </button>
         ) : (
-          <span style={{ width: w(32), height: w(32) }} />
+          <span style={styles.moreSpace} />
         )}
       </div>
-      <div data-testid="album-count" style={{ color: QelColors.textBright, fontSize: QelFontSize.caption }}>
+      <div data-testid="album-count" style={styles.count}>
         {itemCountText(album.itemCount)}
       </div>
     </div>
@@ -192,11 +187,7 @@ export function QelAlbumCollectionList({ selectMode, onSelect, filterId }: QelAl
       data-testid="album-collection-list"
       data-mode={selectMode ? 'select' : 'manage'}
       style={{
-        display: 'grid',
-        // minmax(0, …): a long one-line name must not widen its column.
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        alignItems: 'start',
-        gap: `${QelSpace.md} ${QelSpace.sm}`,
+        ...styles.grid,
         padding: `${QelSpace.sm} ${QelSpace.sm} ${w(12 + (selectMode ? 0 : QelAppTheme.bottomNavigationBarHeight))}`,
         overflowY: selectMode ? 'visible' : 'auto',
         height: selectMode ? 'auto' : '100%',

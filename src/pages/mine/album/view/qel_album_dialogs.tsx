@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { fill, square } from '../../../../const/qel_style_atoms';
 import { fillMarkers, useS } from '../../../../generated/intl';
 import { QelColors, QelTheme, withAlpha } from '../../../../const/qel_theme';
 import { w } from '../../../../utils/qel_ui_util';
@@ -6,6 +7,87 @@ import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialo
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
+
+/** A bottom sheet's box: full width, rounded top corners, over the safe area. */
+export function bottomSheetStyle(height: string): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height,
+    boxSizing: 'border-box',
+    background: QelColors.dialogBackground,
+    borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
+    color: QelColors.white,
+  };
+}
+
+const styles = {
+  nameCard: {
+    position: 'relative',
+    margin: `0 ${w(44)}`,
+    width: `calc(100vw - ${w(88)})`,
+    boxSizing: 'border-box',
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.md,
+    padding: QelSpace.lg,
+    color: QelColors.white,
+  },
+  close: { ...bareIconButton, position: 'absolute', top: QelSpace.xs, right: QelSpace.xs, ...square(24) },
+  nameTitle: { fontSize: QelFontSize.display, fontWeight: QelWeight.bold, textAlign: 'center' },
+  nameSubtitle: {
+    fontSize: QelFontSize.body,
+    textAlign: 'center',
+    margin: `${QelSpace.xs} 0 ${QelSpace.md}`,
+  },
+  nameInput: {
+    width: '100%',
+    boxSizing: 'border-box',
+    height: w(48),
+    background: withAlpha(QelColors.black, QelOpacity.half),
+    border: `1px solid ${QelColors.textSecondary}`,
+    borderRadius: w(10),
+    color: QelColors.white,
+    caretColor: QelColors.primary,
+    fontSize: QelFontSize.body,
+    padding: `0 ${QelSpace.sm}`,
+  },
+  nameOk: {
+    ...QelTheme.normalButtonTextStyle,
+    fontWeight: QelWeight.regular,
+    fontSize: QelFontSize.title,
+    width: '100%',
+    height: w(44),
+    marginTop: QelSpace.lg,
+    border: 'none',
+    borderRadius: QelRadius.md,
+    background: QelTheme.mainGradient,
+  },
+  sheetButton: {
+    flex: 1,
+    height: w(44),
+    border: 'none',
+    borderRadius: QelRadius.md,
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+    fontSize: QelFontSize.emphasis,
+  },
+  deleteSheet: {
+    ...bottomSheetStyle(`calc(${w(225)} + var(--safe-bottom, 0px))`),
+    padding: `${w(28)} ${QelSpace.md} calc(${QelSpace.xl} + var(--safe-bottom, 0px))`,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  deleteTitle: { fontSize: QelFontSize.title, fontWeight: QelWeight.semibold, textAlign: 'center' },
+  deleteSubtitle: {
+    fontSize: QelFontSize.body,
+    color: QelColors.textHint,
+    textAlign: 'center',
+    marginTop: QelSpace.sm,
+  },
+  spacer: { flex: 1 },
+  deleteButtons: { display: 'flex', gap: w(14) },
+} satisfies Record<string, CSSProperties>;
 
 /** The album name dialog: the typed text, the placeholder for an empty field, nothing when closed. */
 export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
@@ -16,46 +98,19 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
   return (
     <div
       data-testid="album-name-dialog"
-      style={{
-        position: 'relative',
-        margin: `0 ${w(44)}`,
-        width: `calc(100vw - ${w(88)})`,
-        boxSizing: 'border-box',
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.md,
-        padding: QelSpace.lg,
-        transform: focused ? `translateY(${w(-120)})` : undefined,
-        color: QelColors.white,
-      }}
+      style={{ ...styles.nameCard, transform: focused ? `translateY(${w(-120)})` : undefined }}
     >
       <button
         type="button"
         aria-label={s.str_qel_close}
         data-testid="album-name-close"
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: QelSpace.xs,
-          right: QelSpace.xs,
-          width: w(24),
-          height: w(24),
-        }}
+        style={styles.close}
         onClick={() => close()}
       >
-        <img
-          src={assetUrl('qel_images/common/nav_close.png')}
-          alt=""
-          style={{ width: '100%', height: '100%' }}
-        />
+        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={fill} />
       </button>
-      <div style={{ fontSize: QelFontSize.display, fontWeight: QelWeight.bold, textAlign: 'center' }}>
-        {s.str_qel_album_dialog_title}
-      </div>
-      <div
-        style={{ fontSize: QelFontSize.body, textAlign: 'center', margin: `${QelSpace.xs} 0 ${QelSpace.md}` }}
-      >
-        {s.str_qel_album_dialog_sub_title}
-      </div>
+      <div style={styles.nameTitle}>{s.str_qel_album_dialog_title}</div>
+      <div style={styles.nameSubtitle}>{s.str_qel_album_dialog_sub_title}</div>
       <input
         data-testid="album-name-input"
         value={text}
@@ -63,18 +118,7 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         onChange={(event) => setText(event.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          height: w(48),
-          background: withAlpha(QelColors.black, QelOpacity.half),
-          border: `1px solid ${QelColors.textSecondary}`,
-          borderRadius: w(10),
-          color: QelColors.white,
-          caretColor: QelColors.primary,
-          fontSize: QelFontSize.body,
-          padding: `0 ${QelSpace.sm}`,
-        }}
+        style={styles.nameInput}
       />
       <button
         type="button"
@@ -83,17 +127,7 @@ export function QelAlbumAddDialog({ initialText }: { initialText: string }) {
         onPointerDown={(event) => event.preventDefault()}
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => close(text === '' ? s.str_qel_album_dialog_default : text)}
-        style={{
-          ...QelTheme.normalButtonTextStyle,
-          fontWeight: QelWeight.regular,
-          fontSize: QelFontSize.title,
-          width: '100%',
-          height: w(44),
-          marginTop: QelSpace.lg,
-          border: 'none',
-          borderRadius: QelRadius.md,
-          background: QelTheme.mainGradient,
-        }}
+        style={styles.nameOk}
       >
         {s.str_qel_ok}
       </button>
@@ -118,38 +152,10 @@ function SheetButton({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        height: w(44),
-        border: 'none',
-        borderRadius: QelRadius.md,
-        background: withAlpha(QelColors.white, QelOpacity.faint),
-        color,
-        fontSize: QelFontSize.emphasis,
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...styles.sheetButton, color }}>
       {text}
     </button>
   );
-}
-
-/** A bottom sheet's box: full width, rounded top corners, over the safe area. */
-export function bottomSheetStyle(height: string): React.CSSProperties {
-  return {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height,
-    boxSizing: 'border-box',
-    background: QelColors.dialogBackground,
-    borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
-    color: QelColors.white,
-  };
 }
 
 /** Asks before an album and its content go. */
@@ -157,30 +163,11 @@ export function QelAlbumDeleteConfirm({ name, onConfirm }: { name: string; onCon
   const s = useS();
   const close = useDialogClose();
   return (
-    <div
-      data-testid="album-delete-confirm"
-      style={{
-        ...bottomSheetStyle(`calc(${w(225)} + var(--safe-bottom, 0px))`),
-        padding: `${w(28)} ${QelSpace.md} calc(${QelSpace.xl} + var(--safe-bottom, 0px))`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ fontSize: QelFontSize.title, fontWeight: QelWeight.semibold, textAlign: 'center' }}>
-        {fillMarkers(s.str_qel_album_delete_title, name)}
-      </div>
-      <div
-        style={{
-          fontSize: QelFontSize.body,
-          color: QelColors.textHint,
-          textAlign: 'center',
-          marginTop: QelSpace.sm,
-        }}
-      >
-        {fillMarkers(s.str_qel_album_delete_sub_title, name)}
-      </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', gap: w(14) }}>
+    <div data-testid="album-delete-confirm" style={styles.deleteSheet}>
+      <div style={styles.deleteTitle}>{fillMarkers(s.str_qel_album_delete_title, name)}</div>
+      <div style={styles.deleteSubtitle}>{fillMarkers(s.str_qel_album_delete_sub_title, name)}</div>
+      <div style={styles.spacer} />
+      <div style={styles.deleteButtons}>
         <SheetButton
           text={s.str_qel_cancel}
           color={QelColors.white}

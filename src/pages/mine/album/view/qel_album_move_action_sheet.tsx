@@ -1,4 +1,5 @@
-import { fullBleedImage } from '../../../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { centredRow, fill, fullBleedImage, square } from '../../../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
@@ -14,36 +15,72 @@ import { QelAlbumCollectionList } from './qel_album_collection_list';
 import { bottomSheetStyle } from './qel_album_dialogs';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
-function FileImage({ path }: { path: string }) {
-  const url = useLocalFileUrl(path);
-  return url ? <img src={url} alt="" style={{ ...fullBleedImage }} /> : null;
-}
-
-function Preview({ entries }: { entries: Entries }) {
-  const box = {
-    width: w(46),
-    height: w(46),
+const styles = {
+  preview: {
+    ...square(46),
     borderRadius: QelRadius.xs,
     overflow: 'hidden',
     background: QelColors.handle,
     flex: 'none',
-  };
+  },
+  voiceIcon: square(46),
+  sheet: { ...bottomSheetStyle(`calc(100% - ${w(64)})`), display: 'flex', flexDirection: 'column' },
+  head: {
+    ...centredRow,
+    gap: QelSpace.sm,
+    padding: `${QelSpace.md} ${w(48)} ${QelSpace.md} ${QelSpace.md}`,
+  },
+  title: { fontSize: QelFontSize.title, fontWeight: QelWeight.semibold },
+  divider: { height: 1, background: withAlpha(QelColors.white, QelOpacity.ghost) },
+  body: { flex: 1, overflowY: 'auto' },
+  tips: {
+    margin: QelSpace.sm,
+    padding: QelSpace.sm,
+    borderRadius: QelRadius.md,
+    background: withAlpha(QelColors.white, QelOpacity.ghost),
+  },
+  tipsTitle: { fontWeight: QelWeight.bold },
+  tipsText: { fontSize: QelFontSize.caption, whiteSpace: 'pre-line' },
+  newAlbum: {
+    ...centredRow,
+    gap: QelSpace.sm,
+    width: `calc(100% - ${w(24)})`,
+    margin: QelSpace.sm,
+    height: w(68),
+    padding: `0 ${QelSpace.md}`,
+    border: 'none',
+    borderRadius: QelRadius.md,
+    background: withAlpha(QelColors.white, QelOpacity.ghost),
+    color: QelColors.white,
+    fontSize: QelFontSize.emphasis,
+  },
+  newAlbumIcon: square(40),
+  listTitle: { padding: `0 ${QelSpace.sm}`, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold },
+  close: {
+    ...bareIconButton,
+    position: 'absolute',
+    top: QelSpace.sm,
+    right: QelSpace.sm,
+    ...square(28),
+  },
+} satisfies Record<string, CSSProperties>;
+
+function FileImage({ path }: { path: string }) {
+  const url = useLocalFileUrl(path);
+  return url ? <img src={url} alt="" style={fullBleedImage} /> : null;
+}
+
+function Preview({ entries }: { entries: Entries }) {
   if (entries.showTips) {
     const first = entries.medias[0];
     const path = first?.thumbnailPath || first?.path || '';
-    return <div style={box}>{path !== '' && <FileImage path={path} />}</div>;
+    return <div style={styles.preview}>{path !== '' && <FileImage path={path} />}</div>;
   }
   const first = entries.items[0];
   if (first && albumItemKind(first) === 'audio')
-    return (
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ width: w(46), height: w(46) }}
-      />
-    );
+    return <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={styles.voiceIcon} />;
   return (
-    <div style={box}>
+    <div style={styles.preview}>
       {first && first.thumbnailPath !== '' && <FileImage path={first.getFullThumbnailPath()} />}
     </div>
   );
@@ -55,82 +92,26 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
   const { count, addAlbum, moveToAlbum } = useAlbumMoveSheet(entries, close);
 
   return (
-    <div
-      data-testid="album-move-sheet"
-      style={{
-        ...bottomSheetStyle(`calc(100% - ${w(64)})`),
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: QelSpace.sm,
-          padding: `${QelSpace.md} ${w(48)} ${QelSpace.md} ${QelSpace.md}`,
-        }}
-      >
+    <div data-testid="album-move-sheet" style={styles.sheet}>
+      <div style={styles.head}>
         <Preview entries={entries} />
-        <span
-          data-testid="album-move-title"
-          style={{ fontSize: QelFontSize.title, fontWeight: QelWeight.semibold }}
-        >
+        <span data-testid="album-move-title" style={styles.title}>
           {moveSheetTitle(count, s)}
         </span>
       </div>
-      <div style={{ height: 1, background: withAlpha(QelColors.white, QelOpacity.ghost) }} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={styles.divider} />
+      <div style={styles.body}>
         {entries.showTips && (
-          <div
-            style={{
-              margin: QelSpace.sm,
-              padding: QelSpace.sm,
-              borderRadius: QelRadius.md,
-              background: withAlpha(QelColors.white, QelOpacity.ghost),
-            }}
-          >
-            <div style={{ fontWeight: QelWeight.bold }}>{s.str_qel_tips}</div>
-            <div
-              style={{ fontSize: QelFontSize.caption, whiteSpace: 'pre-line' }}
-            >{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
+          <div style={styles.tips}>
+            <div style={styles.tipsTitle}>{s.str_qel_tips}</div>
+            <div style={styles.tipsText}>{`${s.str_qel_album_tip1}\n${s.str_qel_album_tip2}`}</div>
           </div>
         )}
-        <button
-          type="button"
-          data-testid="album-move-new"
-          onClick={addAlbum}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: QelSpace.sm,
-            width: `calc(100% - ${w(24)})`,
-            margin: QelSpace.sm,
-            height: w(68),
-            padding: `0 ${QelSpace.md}`,
-            border: 'none',
-            borderRadius: QelRadius.md,
-            background: withAlpha(QelColors.white, QelOpacity.ghost),
-            color: QelColors.white,
-            fontSize: QelFontSize.emphasis,
-          }}
-        >
-          <img
-            src={assetUrl('qel_images/album/album_sheet_add.png')}
-            alt=""
-            style={{ width: w(40), height: w(40) }}
-          />
+        <button type="button" data-testid="album-move-new" onClick={addAlbum} style={styles.newAlbum}>
+          <img src={assetUrl('qel_images/album/album_sheet_add.png')} alt="" style={styles.newAlbumIcon} />
           {s.str_qel_album_add}
         </button>
-        <div
-          style={{
-            padding: `0 ${QelSpace.sm}`,
-            fontSize: QelFontSize.emphasis,
-            fontWeight: QelWeight.semibold,
-          }}
-        >
-          {s.str_qel_album_my_title}
-        </div>
+        <div style={styles.listTitle}>{s.str_qel_album_my_title}</div>
         <QelAlbumCollectionList selectMode onSelect={moveToAlbum} filterId={filterId} />
       </div>
       <button
@@ -138,20 +119,9 @@ function QelAlbumMoveActionSheet({ entries, filterId }: { entries: Entries; filt
         aria-label={s.str_qel_close}
         data-testid="album-move-close"
         onClick={() => close(false)}
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: QelSpace.sm,
-          right: QelSpace.sm,
-          width: w(28),
-          height: w(28),
-        }}
+        style={styles.close}
       >
-        <img
-          src={assetUrl('qel_images/common/nav_close.png')}
-          alt=""
-          style={{ width: '100%', height: '100%' }}
-        />
+        <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={fill} />
       </button>
     </div>
   );
