@@ -1,5 +1,5 @@
-import { centredOverlay, fullBleedImage } from '../../../const/qel_style_atoms';
-import { useEffect, useRef, useState } from 'react';
+import { centred, centredOverlay, fullBleedImage, overlay, square } from '../../../const/qel_style_atoms';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelAppTheme, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
@@ -13,6 +13,38 @@ import { QelFontSize, QelOpacity, QelRadius, QelWeight } from '../../../const/qe
 
 const BALL = 65;
 const ANIMATION_MS = 500;
+
+const styles = {
+  picture: { ...overlay, ...fullBleedImage },
+  ball: { position: 'relative', ...square(BALL) },
+  ring: { position: 'absolute', left: w(2.5), top: w(2.5), ...square(60) },
+  face: {
+    position: 'absolute',
+    left: w(6.5),
+    top: w(6.5),
+    ...square(52),
+    borderRadius: QelRadius.round,
+    overflow: 'hidden',
+    background: QelColors.handle,
+  },
+  text: { ...centredOverlay, color: QelColors.white },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    width: w(26),
+    height: h(16),
+    borderRadius: `8px 8px 8px ${w(1)}`,
+    background: `linear-gradient(to right, ${QelAccents.wave.hotStart}, ${QelAccents.wave.hotEnd})`,
+    color: QelColors.white,
+    fontSize: sp(9),
+    fontWeight: QelWeight.black,
+    ...centred,
+  },
+  layer: { ...overlay, pointerEvents: 'none', zIndex: 8 },
+  handle: { pointerEvents: 'auto' },
+  button: { border: 'none', background: 'none', padding: 0, display: 'block' },
+} satisfies Record<string, CSSProperties>;
 
 /** Moves towards `target` in 500 ms scaled by the distance. */
 function useAnimatedValue(target: number): number {
@@ -39,29 +71,24 @@ function useAnimatedValue(target: number): number {
 
 function Picture({ thumbnail }: { thumbnail: string }) {
   const isNetwork = thumbnail.startsWith('http');
-  const style = {
-    position: 'absolute',
-    inset: 0,
-    ...fullBleedImage,
-  } as const;
   if (thumbnail === '') {
     return (
       <div
         style={{
-          ...style,
+          ...styles.picture,
           background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, QelOpacity.ghost)}, ${QelAccents.wave.shade})`,
         }}
       />
     );
   }
-  if (isNetwork) return <img alt="" src={thumbnail} style={style} />;
+  if (isNetwork) return <img alt="" src={thumbnail} style={styles.picture} />;
   return <LocalPicture path={thumbnail} />;
 }
 
 function LocalPicture({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
   if (!url) return null;
-  return <img alt="" src={url} style={{ position: 'absolute', inset: 0, ...fullBleedImage }} />;
+  return <img alt="" src={url} style={styles.picture} />;
 }
 
 /** The ball's face: the ring, the picture, the rising water, the percent and the badge. */
@@ -83,16 +110,8 @@ export function QelHomeProcessWaveWidget({
   const r = 30;
   const circumference = 2 * Math.PI * r;
   return (
-    <div
-      data-testid="water-ball"
-      data-failed={isFailed}
-      style={{ position: 'relative', width: w(BALL), height: w(BALL) }}
-    >
-      <svg
-        viewBox="0 0 60 60"
-        overflow="visible"
-        style={{ position: 'absolute', left: w(2.5), top: w(2.5), width: w(60), height: w(60) }}
-      >
+    <div data-testid="water-ball" data-failed={isFailed} style={styles.ball}>
+      <svg viewBox="0 0 60 60" overflow="visible" style={styles.ring}>
         <circle
           cx="30"
           cy="30"
@@ -113,24 +132,12 @@ export function QelHomeProcessWaveWidget({
           transform="rotate(-90 30 30)"
         />
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          left: w(6.5),
-          top: w(6.5),
-          width: w(52),
-          height: w(52),
-          borderRadius: QelRadius.round,
-          overflow: 'hidden',
-          background: QelColors.handle,
-        }}
-      >
+      <div style={styles.face}>
         <Picture thumbnail={thumbnail} />
         <div
           data-testid="water-ball-tint"
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...overlay,
             background: isFailed
               ? withAlpha(QelColors.failure, QelOpacity.half)
               : withAlpha(QelAccents.wave.ballTint, QelOpacity.medium),
@@ -153,8 +160,7 @@ export function QelHomeProcessWaveWidget({
         <div
           data-testid="water-ball-text"
           style={{
-            ...centredOverlay,
-            color: QelColors.white,
+            ...styles.text,
             fontSize: isFailed ? QelFontSize.caption : QelFontSize.emphasis,
             fontWeight: isFailed ? QelWeight.semibold : QelWeight.bold,
           }}
@@ -163,24 +169,7 @@ export function QelHomeProcessWaveWidget({
         </div>
       </div>
       {runningCount > 0 ? (
-        <div
-          data-testid="water-ball-badge"
-          style={{
-            position: 'absolute',
-            top: -5,
-            right: -5,
-            width: w(26),
-            height: h(16),
-            borderRadius: `8px 8px 8px ${w(1)}`,
-            background: `linear-gradient(to right, ${QelAccents.wave.hotStart}, ${QelAccents.wave.hotEnd})`,
-            color: QelColors.white,
-            fontSize: sp(9),
-            fontWeight: QelWeight.black,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="water-ball-badge" style={styles.badge}>
           {runningCount}
         </div>
       ) : null}
@@ -199,8 +188,8 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
   const height = QelUiUtil.getScreenHeight();
   const size = QelUiUtil.wPx(BALL);
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 8 }}>
-      <div style={{ pointerEvents: 'auto' }}>
+    <div style={styles.layer}>
+      <div style={styles.handle}>
         <QelDraggableWidget
           edgeThreshold={width / 2 - QelUiUtil.wPx(32.5)}
           startPosition={ball.startPosition}
@@ -219,7 +208,7 @@ export function QelHomeTaskWaterBall({ groups }: { groups: readonly QelSystemTem
               className="qel-press-dim-08"
               aria-label={s.str_qel_running_works}
               onClick={ball.onPress}
-              style={{ border: 'none', background: 'none', padding: 0, display: 'block' }}
+              style={styles.button}
             >
               <QelHomeProcessWaveWidget
                 progress={progress}

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { fill, overlay, square } from '../../../const/qel_style_atoms';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
@@ -10,8 +12,38 @@ import { useAlbumDetail } from './use_album_detail';
 import { AlbumDetailGrid } from './view/album_detail_grid';
 import { QelAlbumExportProcessBar } from './view/qel_album_export_process_bar';
 import { QelAlbumAddMenu } from './view/qel_album_add_menu';
+import { AlbumEmpty } from './view/qel_album_empty';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../../widgets/qel_hit_area';
 import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
+
+const styles = {
+  barIcon: { ...hitAreaReach(6), ...bareIconButton, position: 'relative', ...square(32) },
+  page: { ...overlay, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' },
+  bar: {
+    height: 48,
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: `0 ${QelSpace.sm}`,
+    borderBottom: '1px solid transparent',
+    borderImage: `${QelTheme.gradientLine} 1`,
+  },
+  title: { ...QelTheme.navTitleStyle, fontSize: QelFontSize.emphasis },
+  barSpace: { width: w(32) },
+  scroll: { flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' },
+  editBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    display: 'flex',
+    justifyContent: 'space-evenly',
+    padding: `${QelSpace.sm} 0 calc(${QelSpace.md} + var(--safe-bottom, 0px))`,
+    background: withAlpha(QelColors.black, QelOpacity.high),
+  },
+  editButton: { width: w(150), height: w(44) },
+} satisfies Record<string, CSSProperties>;
 
 function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testId: string }) {
   return (
@@ -20,9 +52,9 @@ function BarIcon({ src, onTap, testId }: { src: string; onTap: () => void; testI
       data-testid={testId}
       onClick={onTap}
       className={HIT_AREA_CLASS}
-      style={{ ...hitAreaReach(6), ...bareIconButton, position: 'relative', width: w(32), height: w(32) }}
+      style={styles.barIcon}
     >
-      <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%' }} />
+      <img src={assetUrl(src)} alt="" style={fill} />
     </button>
   );
 }
@@ -42,29 +74,8 @@ export function AlbumDetailPage(_props: QelPageProps) {
   const { items, editing } = page;
   return (
     <BaseScaffold background={QelColors.black}>
-      <div
-        data-testid="album-detail-page"
-        data-editing={editing ? 'true' : 'false'}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'var(--safe-top, 0px)',
-        }}
-      >
-        <div
-          style={{
-            height: 48,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${QelSpace.sm}`,
-            borderBottom: '1px solid transparent',
-            borderImage: `${QelTheme.gradientLine} 1`,
-          }}
-        >
+      <div data-testid="album-detail-page" data-editing={editing ? 'true' : 'false'} style={styles.page}>
+        <div style={styles.bar}>
           {editing ? (
             <>
               <Pill
@@ -77,22 +88,19 @@ export function AlbumDetailPage(_props: QelPageProps) {
           ) : (
             <>
               <BarIcon src="qel_images/common/nav_back.png" testId="album-back" onTap={page.back} />
-              <span
-                data-testid="album-title"
-                style={{ ...QelTheme.navTitleStyle, fontSize: QelFontSize.emphasis }}
-              >
+              <span data-testid="album-title" style={styles.title}>
                 {page.title}
               </span>
               {items.length > 0 ? (
                 <BarIcon src="qel_images/common/icon_edit.png" testId="album-edit" onTap={page.edit} />
               ) : (
-                <span style={{ width: w(32) }} />
+                <span style={styles.barSpace} />
               )}
             </>
           )}
         </div>
         <QelAlbumExportProcessBar progress={page.progress} />
-        <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="album-scroll">
+        <div style={styles.scroll} data-testid="album-scroll">
           {items.length > 0 ? (
             <AlbumDetailGrid
               isEdit={editing}
@@ -102,34 +110,18 @@ export function AlbumDetailPage(_props: QelPageProps) {
               bottomSpace={editing ? 80 : 96}
             />
           ) : (
-            <div className="qel-album-empty" data-testid="album-empty">
-              <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(120) }} />
-              <span style={{ width: w(200), fontSize: QelFontSize.body }}>
-                {s.str_qel_empty_project_tips}
-              </span>
-            </div>
+            <AlbumEmpty testId="album-empty" />
           )}
         </div>
         {editing ? (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              display: 'flex',
-              justifyContent: 'space-evenly',
-              padding: `${QelSpace.sm} 0 calc(${QelSpace.md} + var(--safe-bottom, 0px))`,
-              background: withAlpha(QelColors.black, QelOpacity.high),
-            }}
-          >
+          <div style={styles.editBar}>
             <QelButton
               type={QelButtonType.middle}
               white
               title={s.str_qel_delete}
               canGo={page.anySelected}
               onTap={page.remove}
-              style={{ width: w(150), height: w(44) }}
+              style={styles.editButton}
               testId="album-delete-items"
             />
             <QelButton
@@ -137,7 +129,7 @@ export function AlbumDetailPage(_props: QelPageProps) {
               title={s.str_qel_album_operation_move}
               canGo={page.anySelected}
               onTap={page.move}
-              style={{ width: w(150), height: w(44) }}
+              style={styles.editButton}
               testId="album-move-items"
             />
           </div>
