@@ -5,6 +5,7 @@ import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelVoiceCloneBarWidget } from './view/qel_voice_clone_bar_widget';
 import { AiEditCard, AiEditStrip } from './view/qel_ai_edit_view';
 import { onTap, openVoiceClone, useQelAiEdit } from './use_qel_ai_edit';
+import { QelSpace } from '../../const/qel_scale';
 
 /** The AI edit tab: face swap strips by category, then a card per style group. */
 export function QelAiEditPage() {
@@ -12,7 +13,7 @@ export function QelAiEditPage() {
   const { load, rows, retry } = useQelAiEdit();
 
   const header = (
-    <div style={{ paddingTop: w(8), paddingBottom: load === 'loaded' ? w(8) : 0 }}>
+    <div style={{ paddingTop: QelSpace.xs, paddingBottom: load === 'loaded' ? QelSpace.xs : 0 }}>
       <QelVoiceCloneBarWidget flag={false} onTap={openVoiceClone} />
     </div>
   );

@@ -5,6 +5,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useAiRemoveHelpPage } from './use_ai_remove_help_page';
+import { QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 type ExampleType = 'removeObjects' | 'removeText';
 
@@ -22,7 +23,7 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
         position: 'relative',
         width: w(158),
         height: w(158),
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         overflow: 'hidden',
         background: QelColors.overlayPanel,
       }}
@@ -46,7 +47,7 @@ function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
               : withAlpha(QelAccents.aiRemove.brushTag, 0.85),
           color: QelColors.white,
           fontSize: w(12),
-          fontWeight: 500,
+          fontWeight: QelWeight.medium,
           lineHeight: 1.17,
           textAlign: 'center',
         }}
@@ -63,7 +64,7 @@ export function AiRemoveHelpPage() {
   const { close } = useAiRemoveHelpPage();
   return (
     <BaseScaffold background={QelColors.black}>
-      <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}` }}>
+      <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${QelSpace.sm}` }}>
         <button
           data-testid="ai-remove-help-close"
           onClick={close}
@@ -77,25 +78,27 @@ export function AiRemoveHelpPage() {
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` }}>
-        <div style={{ color: QelColors.white, fontSize: w(20), fontWeight: 800, lineHeight: 1.1 }}>
+        <div
+          style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.heavy, lineHeight: 1.1 }}
+        >
           {s.str_qel_about_ai_remove}
         </div>
         <div
           style={{
-            color: withAlpha(QelColors.white, 0.8),
+            color: withAlpha(QelColors.white, QelOpacity.high),
             fontSize: w(13),
             lineHeight: 1.69,
-            marginTop: w(12),
+            marginTop: QelSpace.sm,
           }}
         >
           {s.str_qel_about_ai_remove_subtitle}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: w(20) }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: QelSpace.lg }}>
           <AiRemoveHelpExampleWidget type="removeObjects" />
           <AiRemoveHelpExampleWidget type="removeText" />
         </div>
       </div>
-      <div style={{ height: w(44), padding: `0 ${w(22)}`, margin: `${w(12)} 0` }}>
+      <div style={{ height: w(44), padding: `0 ${w(22)}`, margin: `${QelSpace.sm} 0` }}>
         <QelNewButton title={s.str_got_it} onTap={close} testId="ai-remove-help-got-it" />
       </div>
     </BaseScaffold>

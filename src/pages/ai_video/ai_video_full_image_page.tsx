@@ -7,6 +7,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useS } from '../../generated/intl';
 import { useAiVideoFullImagePage } from './use_ai_video_full_image_page';
+import { QelSpace } from '../../const/qel_scale';
 
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
@@ -15,7 +16,15 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.pageBackground}>
-      <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: w(8) }}>
+      <div
+        style={{
+          height: w(48),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: QelSpace.xs,
+        }}
+      >
         <button
           type="button"
           aria-label={s.str_qel_close}

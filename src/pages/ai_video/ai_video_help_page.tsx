@@ -6,6 +6,7 @@ import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { tapTarget } from '../../widgets/qel_tap_target';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 export interface AIVideoHelpExampleSourceModel {
   imagePath: string;
@@ -78,9 +79,9 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
         maxHeight: 'calc(100% - var(--safe-top, 0px))',
         overflowY: 'auto',
         background: QelColors.overlayPanel,
-        borderRadius: `${w(16)} ${w(16)} 0 0`,
-        paddingTop: w(20),
-        paddingBottom: `calc(var(--safe-bottom, 0px) + ${w(16)})`,
+        borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
+        paddingTop: QelSpace.lg,
+        paddingBottom: `calc(var(--safe-bottom, 0px) + ${QelSpace.md})`,
         transform: `translateY(${drag}px)`,
         color: QelColors.white,
       }}
@@ -110,14 +111,20 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
       >
         <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: QelColors.handle }} />
       </div>
-      <div style={{ padding: `0 ${w(24)}` }}>
+      <div style={{ padding: `0 ${QelSpace.xl}` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(9) }}>
           <img
             alt=""
             src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: QelAccents.voice.good, fontWeight: 700, fontSize: sp(15) }}>
+          <span
+            style={{
+              color: QelAccents.voice.good,
+              fontWeight: QelWeight.bold,
+              fontSize: QelFontSize.emphasis,
+            }}
+          >
             {s.str_correct_uploads}
           </span>
         </div>
@@ -125,7 +132,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
           style={{
             marginTop: w(14),
             display: 'flex',
-            gap: w(12),
+            gap: QelSpace.sm,
             alignItems: 'center',
             background: QelAccents.aiVideo.helpCardBackground,
             borderRadius: w(10),
@@ -136,7 +143,12 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             alt=""
             data-testid="ai-video-help-correct"
             src={assetUrl(`${IMG}/${isSingle ? 'correct_single_image' : 'correct_image'}.png`)}
-            style={{ width: w(isSingle ? 100 : 150), height: w(130), objectFit: 'cover', borderRadius: w(6) }}
+            style={{
+              width: w(isSingle ? 100 : 150),
+              height: w(130),
+              objectFit: 'cover',
+              borderRadius: QelRadius.sm,
+            }}
           />
           <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
             {correctTips(isSingle).map((tip) => (
@@ -152,7 +164,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
                 />
                 <span
                   style={{
-                    fontSize: sp(12),
+                    fontSize: QelFontSize.caption,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: 'vertical',
@@ -165,13 +177,19 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             ))}
           </div>
         </div>
-        <div style={{ marginTop: w(24), display: 'flex', alignItems: 'center', gap: w(9) }}>
+        <div style={{ marginTop: QelSpace.xl, display: 'flex', alignItems: 'center', gap: w(9) }}>
           <img
             alt=""
             src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)}
             style={{ width: w(20), height: w(20) }}
           />
-          <span style={{ color: QelAccents.voice.bad, fontWeight: 700, fontSize: sp(15) }}>
+          <span
+            style={{
+              color: QelAccents.voice.bad,
+              fontWeight: QelWeight.bold,
+              fontSize: QelFontSize.emphasis,
+            }}
+          >
             {s.str_wrong_uploads}
           </span>
         </div>
@@ -181,11 +199,11 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
         style={{
           marginTop: w(14),
           display: 'flex',
-          gap: w(12),
+          gap: QelSpace.sm,
           overflowX: 'auto',
           overscrollBehaviorX: 'contain',
           height: w(exampleBox.height),
-          padding: `0 ${w(24)}`,
+          padding: `0 ${QelSpace.xl}`,
         }}
       >
         {incorrectModel(isSingle).map((example) => (
@@ -198,7 +216,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
               width: w(exampleBox.width),
               height: w(exampleBox.height),
               background: `url(${assetUrl(example.imagePath)}) center / 100% 100% no-repeat`,
-              borderRadius: w(6),
+              borderRadius: QelRadius.sm,
             }}
           >
             <span
@@ -206,10 +224,10 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
                 position: 'absolute',
                 left: w(3),
                 right: w(3),
-                bottom: w(8),
+                bottom: QelSpace.xs,
                 textAlign: 'center',
                 fontSize: sp(10),
-                fontWeight: 500,
+                fontWeight: QelWeight.medium,
               }}
             >
               {example.text}
@@ -223,7 +241,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
         {...tapTarget(() => setBox((value) => !value))}
         role="checkbox"
         style={{
-          marginTop: w(20),
+          marginTop: QelSpace.lg,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
@@ -241,14 +259,14 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
             style={{
               width: w(14),
               height: w(14),
-              borderRadius: '50%',
+              borderRadius: QelRadius.round,
               border: `1px solid ${QelColors.textTertiary}`,
             }}
           />
         )}
-        <span style={{ fontSize: sp(13), color: QelColors.textPale }}>{s.str_qel_no_promot}</span>
+        <span style={{ fontSize: QelFontSize.small, color: QelColors.textPale }}>{s.str_qel_no_promot}</span>
       </div>
-      <div style={{ margin: `${w(16)} ${w(24)} 0`, height: w(48) }}>
+      <div style={{ margin: `${QelSpace.md} ${QelSpace.xl} 0`, height: w(48) }}>
         <QelNewButton
           title={s.str_got_it}
           testId="ai-video-help-got-it"

@@ -13,6 +13,7 @@ import { AiVideoMode, titleLanguage } from './qel_ai_video_rules';
 import { AiVideoHeader, ModeSwitch, SlotArea } from './view/qel_ai_video_preview_view';
 import { QelAiVideoTemplateItem } from './view/qel_ai_video_template_item';
 import { useQelAiVideoPreview } from './use_qel_ai_video_preview';
+import { QelSpace } from '../../const/qel_scale';
 
 /** The AI video templates one per page, the photo slots of the current one and Make. */
 export function QelAiVideoPreviewPage({ route }: QelPageProps) {
@@ -58,7 +59,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
             </SwipeGuideLayer>
           ) : null}
         </div>
-        <div style={{ flex: 'none', marginTop: w(20), minHeight: w(32) }}>
+        <div style={{ flex: 'none', marginTop: QelSpace.lg, minHeight: w(32) }}>
           {p.mode !== AiVideoMode.solo ? (
             <ModeSwitch value={p.coupleMode} onChange={p.setCoupleMode} />
           ) : null}
@@ -68,7 +69,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
         </div>
         <div
           data-testid="ai-video-make-area"
-          style={{ flex: 'none', opacity: p.bottomOpacity, padding: `${w(24)} ${w(25)} ${w(27)}` }}
+          style={{ flex: 'none', opacity: p.bottomOpacity, padding: `${QelSpace.xl} ${w(25)} ${w(27)}` }}
         >
           <div style={{ height: w(48) }}>
             <QelNewButton

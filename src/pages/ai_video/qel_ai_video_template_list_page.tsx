@@ -8,6 +8,7 @@ import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { templateShowName } from '../../widgets/template_preview/qel_template_name';
 import { useQelAiVideoTemplateList } from './use_qel_ai_video_template_list';
+import { QelRadius } from '../../const/qel_scale';
 
 /** Every template of the catalogue's AI video group, two to a row. */
 export function QelAIVideoTemplateListPage(_props: QelPageProps) {
@@ -41,7 +42,7 @@ export function QelAIVideoTemplateListPage(_props: QelPageProps) {
               aria-label={templateShowName(template)}
               style={{
                 aspectRatio: '0.75',
-                borderRadius: w(12),
+                borderRadius: QelRadius.lg,
                 background: QelColors.divider,
                 overflow: 'hidden',
               }}

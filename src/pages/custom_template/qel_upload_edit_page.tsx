@@ -2,11 +2,12 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
 import { useUploadEdit } from './use_upload_edit';
 import { EditCell } from './view/upload_edit_cell';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /** Hides, unhides or deletes the uploads its opener hands over, then closes. */
 export function QelUploadEditPage({ route }: QelPageProps) {
@@ -26,7 +27,7 @@ export function QelUploadEditPage({ route }: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',
-            paddingRight: w(20),
+            paddingRight: QelSpace.lg,
           }}
         >
           <button
@@ -35,9 +36,9 @@ export function QelUploadEditPage({ route }: QelPageProps) {
             style={{
               border: 0,
               background: 'none',
-              color: withAlpha(QelColors.white, 0.9),
-              fontSize: sp(16),
-              fontWeight: 600,
+              color: withAlpha(QelColors.white, QelOpacity.dense),
+              fontSize: QelFontSize.title,
+              fontWeight: QelWeight.semibold,
             }}
           >
             {s.str_qel_cancel}
@@ -47,7 +48,7 @@ export function QelUploadEditPage({ route }: QelPageProps) {
           style={{
             flex: 1,
             overflowY: 'auto',
-            padding: `${w(8)} ${w(15)} ${w(100)}`,
+            padding: `${QelSpace.xs} ${w(15)} ${w(100)}`,
             display: 'grid',
             gridTemplateColumns: '1fr 1fr',
             gap: w(15),
@@ -68,14 +69,14 @@ export function QelUploadEditPage({ route }: QelPageProps) {
             position: 'absolute',
             left: 0,
             right: 0,
-            bottom: w(32),
+            bottom: QelSpace.xxl,
             height: w(50),
             display: 'flex',
             justifyContent: 'center',
-            gap: w(20),
+            gap: QelSpace.lg,
           }}
         >
-          <div style={{ opacity: btnAble ? 1 : 0.3 }}>
+          <div style={{ opacity: btnAble ? 1 : QelOpacity.soft }}>
             <QelButton
               type={QelButtonType.middle}
               white
@@ -85,7 +86,7 @@ export function QelUploadEditPage({ route }: QelPageProps) {
               style={{ width: w(150), height: w(50) }}
             />
           </div>
-          <div style={{ opacity: btnAble ? 1 : 0.3 }}>
+          <div style={{ opacity: btnAble ? 1 : QelOpacity.soft }}>
             <QelButton
               type={QelButtonType.middle}
               title={isPrivate ? s.str_qel_unhidden : s.str_qel_hidden}

@@ -1,6 +1,6 @@
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { hiddenOfTab } from './qel_upload_edit_rules';
@@ -8,6 +8,7 @@ import { useUploadPrivateList } from './use_upload_private_list';
 import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelUploadCell } from '../../widgets/upload_cells/qel_upload_cell';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /** The hidden uploads in three tabs, with the way to unhide or delete them. */
 export function QelUploadPrivateListPage({ route }: QelPageProps) {
@@ -32,16 +33,18 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
           asset="qel_images/common/nav_back.png"
           label={s.str_qel_back}
           onTap={back}
-          place={{ left: w(8), top: w(8) }}
+          place={{ left: QelSpace.xs, top: QelSpace.xs }}
         />
-        <div style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 700 }}>
+        <div
+          style={{ color: QelColors.textBright, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.bold }}
+        >
           {s.str_qel_hidden1}
         </div>
         <QelCornerIcon
           asset="qel_images/upload/upload_edit_icon.png"
           label={s.str_qel_edit}
           onTap={edit}
-          place={{ right: w(12), top: w(8) }}
+          place={{ right: QelSpace.sm, top: QelSpace.xs }}
           testId="hidden-edit"
         />
       </div>
@@ -56,7 +59,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
               flex: 1,
               border: 0,
               background: 'none',
-              paddingTop: w(16),
+              paddingTop: QelSpace.md,
               display: 'flex',
               justifyContent: 'center',
               alignItems: 'flex-start',
@@ -65,9 +68,9 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
             <span
               style={{
                 position: 'relative',
-                fontSize: sp(13),
-                fontWeight: 500,
-                color: i === tabIndex ? QelColors.white : withAlpha(QelColors.textBright, 0.7),
+                fontSize: QelFontSize.small,
+                fontWeight: QelWeight.medium,
+                color: i === tabIndex ? QelColors.white : withAlpha(QelColors.textBright, QelOpacity.strong),
               }}
             >
               {label}
@@ -78,7 +81,7 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
                   style={{
                     position: 'absolute',
                     left: `calc(100% - ${w(3)})`,
-                    top: `calc(${w(9)} - ${w(16)})`,
+                    top: `calc(${w(9)} - ${QelSpace.md})`,
                     width: w(14),
                     height: w(14),
                   }}
@@ -117,9 +120,9 @@ export function QelUploadPrivateListPage({ route }: QelPageProps) {
                   style={{
                     display: 'grid',
                     gridTemplateColumns: '1fr 1fr',
-                    rowGap: w(16),
+                    rowGap: QelSpace.md,
                     columnGap: w(10),
-                    padding: `${w(16)} ${w(11)}`,
+                    padding: `${QelSpace.md} ${w(11)}`,
                   }}
                 >
                   {shown.map((item) => (

@@ -9,6 +9,7 @@ import { percentText, thumbnailBox } from './qel_upload_process_rules';
 import { useUploadProcess } from './use_upload_process';
 import { QelCornerIcon } from './view/qel_corner_icon';
 import { QelColors } from '../../const/qel_theme';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /** Follows one upload until the server has analysed it, then opens its preview. */
 export function QelUploadProcessPage({ route }: QelPageProps) {
@@ -35,7 +36,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
             asset="qel_images/common/common_close_small.png"
             label={s.str_qel_close}
             onTap={close}
-            place={{ left: w(8), top: w(8) }}
+            place={{ left: QelSpace.xs, top: QelSpace.xs }}
             testId="upload-process-close"
           />
         ) : null}
@@ -47,7 +48,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
             <img
               alt=""
               src={thumb}
-              style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: w(8) }}
+              style={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: QelRadius.md }}
             />
           ) : null}
           {/* The animation shows across the picture's height only: what would stand above and
@@ -85,7 +86,12 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
         <div style={{ height: gap(64) }} />
         <div
           data-testid="upload-process-percent"
-          style={{ color: QelColors.white, fontSize: sp(32), fontWeight: 700, fontStyle: 'italic' }}
+          style={{
+            color: QelColors.white,
+            fontSize: sp(32),
+            fontWeight: QelWeight.bold,
+            fontStyle: 'italic',
+          }}
         >
           {percentText(shown)}
         </div>
@@ -93,7 +99,7 @@ export function QelUploadProcessPage({ route }: QelPageProps) {
         <div
           style={{
             color: QelColors.textLight,
-            fontSize: sp(14),
+            fontSize: QelFontSize.body,
             textAlign: 'center',
             maxWidth: `calc(100% - ${w(114)})`,
           }}

@@ -2,11 +2,11 @@ import { QelColors } from '../../const/qel_theme';
 import { logger } from '../../common/logger';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp } from '../../utils/qel_ui_util';
 import { maxMsOf } from '../../widgets/trim/qel_trim_run';
 import { ThumbnailCell, TrimPageShell } from '../../widgets/trim/qel_trim_page_shell';
 import { CUSTOM_TRACK_STYLE, VideoTrackWidget } from '../../widgets/trim/qel_trim_track';
 import { useVideoCropPage } from './use_video_crop_page';
+import { QelFontSize, QelWeight } from '../../const/qel_scale';
 
 /** Chooses the stretch of a picked video, cuts it on the device and queues it as an upload. */
 export function QelVideoCropPage(_props: QelPageProps) {
@@ -21,7 +21,7 @@ export function QelVideoCropPage(_props: QelPageProps) {
       backTestId="trim-back"
       backIconSize="32px"
       label={page.forAiRemove ? s.str_ai_remove_crop_tip : null}
-      labelStyle={{ color: QelColors.white, fontWeight: 500, fontSize: sp(13) }}
+      labelStyle={{ color: QelColors.white, fontWeight: QelWeight.medium, fontSize: QelFontSize.small }}
       onNext={page.next}
       nextTestId="trim-next"
       loading={page.overlay}

@@ -7,6 +7,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useQelImageSwapLargePage } from './use_qel_image_swap_large_page';
 import { useS } from '../../generated/intl';
+import { QelOpacity, QelRadius, QelSpace } from '../../const/qel_scale';
 
 /** One result over the whole screen, with its own save into the gallery and the album. */
 export function QelImageSwapLargePage(_props: QelPageProps) {
@@ -25,7 +26,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
             aria-label={s.str_qel_close}
             data-testid="image-swap-large-close"
             onClick={close}
-            style={{ ...bareIconButton, marginLeft: w(8), width: w(32), height: w(32) }}
+            style={{ ...bareIconButton, marginLeft: QelSpace.xs, width: w(32), height: w(32) }}
           >
             <img
               alt=""
@@ -34,7 +35,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
             />
           </button>
         </div>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: `${w(2)} 0 ${w(52)}` }}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: `${QelSpace.hair} 0 ${w(52)}` }}>
           <img
             alt=""
             data-testid="image-swap-large-image"
@@ -45,12 +46,12 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
             <div
               style={{
                 position: 'absolute',
-                left: w(16),
+                left: QelSpace.md,
                 top: w(13),
                 width: w(88),
                 height: w(26),
-                borderRadius: w(4),
-                background: withAlpha(QelColors.black, 0.3),
+                borderRadius: QelRadius.xs,
+                background: withAlpha(QelColors.black, QelOpacity.soft),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -67,7 +68,7 @@ export function QelImageSwapLargePage(_props: QelPageProps) {
             style={{
               ...bareIconButton,
               position: 'absolute',
-              bottom: w(4),
+              bottom: QelSpace.xxs,
               left: '50%',
               transform: 'translateX(-50%)',
               width: w(62),

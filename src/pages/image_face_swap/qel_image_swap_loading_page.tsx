@@ -3,10 +3,11 @@ import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useImageSwapLoading } from './use_qel_image_swap_loading_page';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /**
  * Waits while the server swaps the face into four matching templates, then gives way to the
@@ -31,11 +32,11 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
         />
         <div
           style={{
-            marginTop: w(12),
+            marginTop: QelSpace.sm,
             padding: `0 ${w(57)}`,
-            color: withAlpha(QelColors.white, 0.8),
-            fontSize: sp(13),
-            fontWeight: 500,
+            color: withAlpha(QelColors.white, QelOpacity.high),
+            fontSize: QelFontSize.small,
+            fontWeight: QelWeight.medium,
             textAlign: 'center',
           }}
         >

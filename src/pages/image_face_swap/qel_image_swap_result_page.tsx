@@ -1,7 +1,7 @@
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelBackTitleBar } from '../../widgets/qel_back_title_bar';
@@ -9,6 +9,7 @@ import { bareIconButton } from '../../widgets/qel_button_style';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { ResultCell, icon } from './view/qel_image_swap_result_cell';
 import { useQelImageSwapResultPage } from './use_qel_image_swap_result_page';
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 
 /** The pictures the face was swapped into: select, save, zoom, pull up for four more, reset. */
 export function QelImageSwapResultPage({ route }: QelPageProps) {
@@ -25,14 +26,20 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
           title={s.str_qel_face_swap_result_title}
           onBack={page.onBack}
           backTestId="image-swap-back"
-          titleStyle={{ fontWeight: 600 }}
+          titleStyle={{ fontWeight: QelWeight.semibold }}
         >
           <button
             type="button"
             aria-label={s.str_qel_more}
             data-testid="image-swap-more"
             onClick={page.onMore}
-            style={{ ...bareIconButton, marginLeft: 'auto', marginRight: w(8), width: w(32), height: w(32) }}
+            style={{
+              ...bareIconButton,
+              marginLeft: 'auto',
+              marginRight: QelSpace.xs,
+              width: w(32),
+              height: w(32),
+            }}
           >
             <img
               alt=""
@@ -50,7 +57,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
           onScroll={(event) => page.onScroll(event.currentTarget)}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(18)}` }}
         >
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(12) }}>
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: QelSpace.sm }}>
             {page.results.resultModels.map((entry, i) => (
               <ResultCell
                 key={`${i}-${entry.url}-${entry.isPlaceholder}`}
@@ -72,7 +79,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 alignItems: 'center',
                 justifyContent: 'center',
                 color: QelColors.textTertiary,
-                fontSize: sp(13),
+                fontSize: QelFontSize.small,
               }}
             >
               {page.results.footer === 'noMore' ? s.str_qel_face_swap_result_no_more_data : null}
@@ -91,9 +98,9 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 display: 'flex',
                 alignItems: 'flex-end',
                 justifyContent: 'center',
-                gap: w(4),
+                gap: QelSpace.xxs,
                 color: QelColors.white,
-                fontSize: sp(12),
+                fontSize: QelFontSize.caption,
                 paddingBottom: w(6),
                 boxSizing: 'border-box',
               }}
@@ -106,8 +113,8 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: w(16),
-              padding: `${w(10)} ${w(18)} ${w(16)}`,
+              gap: QelSpace.md,
+              padding: `${w(10)} ${w(18)} ${QelSpace.md}`,
               background: QelColors.pageBackground,
             }}
           >
@@ -121,7 +128,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
                 flexDirection: 'column',
                 alignItems: 'center',
                 color: QelColors.white,
-                fontSize: sp(11),
+                fontSize: QelFontSize.tiny,
                 whiteSpace: 'nowrap',
               }}
             >

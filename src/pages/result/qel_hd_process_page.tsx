@@ -6,7 +6,7 @@ import { QelHdCreateType, type QelHdWorkModel } from '../../models/qel_hd_work_m
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelPageProps } from '../../qel_routes';
 import { QelStrig } from '../../utils/qel_strig';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -15,6 +15,7 @@ import { hdTip } from './qel_hd_process_rules';
 import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelHdProcessPage } from './use_qel_hd_process_page';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 const GOLD = QelAccents.hd.gold;
 
@@ -60,7 +61,9 @@ function ProcessThumbnail({ work, blur = false }: { work: QelHdWorkModel; blur?:
         }}
       />
       {blur ? (
-        <div style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.white, 0.1) }} />
+        <div
+          style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.white, QelOpacity.ghost) }}
+        />
       ) : null}
     </>
   );
@@ -85,7 +88,7 @@ function SourceFaces({
   const ring = (size: number) => ({
     width: w(size),
     height: w(size),
-    borderRadius: '50%',
+    borderRadius: QelRadius.round,
     border: `1px solid ${GOLD}`,
   });
   if (portraits.length === 1) return <FaceImage portrait={face} style={ring(68)} />;
@@ -149,15 +152,15 @@ export function QelHdProcessPage(_props: QelPageProps) {
                 data-testid="hd-badge"
                 src={assetUrl('qel_images/common/qel_hd_icon.png')}
                 alt=""
-                style={{ position: 'absolute', top: w(4), right: 0, width: w(44), height: w(25) }}
+                style={{ position: 'absolute', top: QelSpace.xxs, right: 0, width: w(44), height: w(25) }}
               />
             </Framed>
           </div>
         ) : null}
-        <div style={{ margin: `${w(58)} ${w(47)} ${w(12)}` }}>
+        <div style={{ margin: `${w(58)} ${w(47)} ${QelSpace.sm}` }}>
           <RoundedLinearProgressIndicator
             value={page.barValue}
-            backgroundColor={withAlpha(QelColors.white, 0.2)}
+            backgroundColor={withAlpha(QelColors.white, QelOpacity.faint)}
             valueColor={QelAccents.hd.goldLight}
             radius={8}
           />
@@ -165,7 +168,7 @@ export function QelHdProcessPage(_props: QelPageProps) {
         {work ? (
           <p
             data-testid="process-label"
-            style={{ margin: `0 ${w(48)}`, color: GOLD, fontSize: sp(14), textAlign: 'center' }}
+            style={{ margin: `0 ${w(48)}`, color: GOLD, fontSize: QelFontSize.body, textAlign: 'center' }}
           >
             {tip}
           </p>
@@ -182,8 +185,8 @@ export function QelHdProcessPage(_props: QelPageProps) {
               borderRadius: 8,
               background: `linear-gradient(to bottom right, ${QelAccents.hd.washStart}, ${QelAccents.hd.wash2}, ${QelAccents.hd.wash3}, ${QelAccents.hd.wash4}, ${QelAccents.hd.goldLight})`,
               color: QelColors.buttonText,
-              fontSize: sp(16),
-              fontWeight: 700,
+              fontSize: QelFontSize.title,
+              fontWeight: QelWeight.bold,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
             }}

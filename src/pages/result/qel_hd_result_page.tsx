@@ -5,6 +5,7 @@ import { WatermarkBadge } from '../../widgets/qel_watermark_badge';
 import { useQelHdResultPage } from './use_qel_hd_result_page';
 import { CustomizeBlock, EvenShareBar } from './view/qel_result_bars';
 import { ResultPageFrame } from './view/qel_result_stage';
+import { QelSpace } from '../../const/qel_scale';
 
 /** The HD mark at the result's bottom right. */
 function HdMark() {
@@ -44,7 +45,7 @@ export function QelHDResultPage(_props: QelPageProps) {
         onDownload={page.onDownload}
         onShare={page.onShare}
         className="qel-no-scrollbar"
-        style={{ marginTop: w(20) }}
+        style={{ marginTop: QelSpace.lg }}
       />
     </ResultPageFrame>
   );

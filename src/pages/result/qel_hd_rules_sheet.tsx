@@ -1,12 +1,13 @@
 import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelHdWorkModel } from '../../models/qel_hd_work_model';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
 import { QelButtonType } from '../../widgets/qel_button_style';
 import { hdTip } from './qel_hd_process_rules';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 function QelHdRulesSheet({ work }: { work: QelHdWorkModel }) {
   const s = useS();
@@ -24,8 +25,8 @@ function QelHdRulesSheet({ work }: { work: QelHdWorkModel }) {
         left: 0,
         right: 0,
         bottom: 0,
-        padding: `${w(24)} ${w(24)} calc(${w(24)} + env(safe-area-inset-bottom))`,
-        borderRadius: `${w(16)} ${w(16)} 0 0`,
+        padding: `${QelSpace.xl} ${QelSpace.xl} calc(${QelSpace.xl} + env(safe-area-inset-bottom))`,
+        borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
         background: QelColors.dialogBackground,
         color: QelColors.white,
         textAlign: 'center',
@@ -38,11 +39,13 @@ function QelHdRulesSheet({ work }: { work: QelHdWorkModel }) {
         src={assetUrl('qel_images/common/qel_hd_icon.png')}
         style={{ display: 'block', width: w(44), height: w(25), margin: '0 auto' }}
       />
-      <div style={{ marginTop: w(12), fontSize: sp(17), fontWeight: 700 }}>{s.str_qel_template_hd_title}</div>
+      <div style={{ marginTop: QelSpace.sm, fontSize: QelFontSize.large, fontWeight: QelWeight.bold }}>
+        {s.str_qel_template_hd_title}
+      </div>
       <p
         style={{
-          margin: `${w(10)} 0 ${w(24)}`,
-          fontSize: sp(14),
+          margin: `${w(10)} 0 ${QelSpace.xl}`,
+          fontSize: QelFontSize.body,
           lineHeight: 1.4,
           color: QelAccents.hd.gold,
         }}

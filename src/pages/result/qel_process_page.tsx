@@ -4,7 +4,7 @@ import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelPageProps } from '../../qel_routes';
 import { ThumbnailClipType, QelColors, withAlpha } from '../../const/qel_theme';
 import { QelStrig } from '../../utils/qel_strig';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton } from '../../widgets/qel_button';
@@ -14,6 +14,7 @@ import { isSystemImage, processLabel } from './qel_process_rules';
 import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelProcessPage } from './use_qel_process_page';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace } from '../../const/qel_scale';
 
 function TemplatePicture({ thumbnail }: { thumbnail: string }) {
   const remote = thumbnail.toLowerCase().startsWith('http');
@@ -86,7 +87,7 @@ export function QelProcessPage(_props: QelPageProps) {
                     position: 'relative',
                     width: w(68),
                     height: w(68),
-                    borderRadius: '50%',
+                    borderRadius: QelRadius.round,
                     border: `1px solid ${QelColors.white}`,
                   }}
                 />
@@ -99,7 +100,7 @@ export function QelProcessPage(_props: QelPageProps) {
                     position: 'relative',
                     width: w(68),
                     height: w(68),
-                    borderRadius: '50%',
+                    borderRadius: QelRadius.round,
                     border: `1px solid ${QelColors.white}`,
                     boxSizing: 'border-box',
                     objectFit: 'cover',
@@ -110,10 +111,10 @@ export function QelProcessPage(_props: QelPageProps) {
             <ArrowAnimation />
             <TemplatePicture thumbnail={thumbnail} />
           </div>
-          <div style={{ margin: `${w(40)} ${w(47)} ${w(12)}` }}>
+          <div style={{ margin: `${w(40)} ${w(47)} ${QelSpace.sm}` }}>
             <RoundedLinearProgressIndicator
               value={page.barValue}
-              backgroundColor={withAlpha(QelColors.white, 0.2)}
+              backgroundColor={withAlpha(QelColors.white, QelOpacity.faint)}
               valueColor={QelColors.white}
               radius={8}
             />
@@ -123,7 +124,7 @@ export function QelProcessPage(_props: QelPageProps) {
             style={{
               margin: `0 ${w(30)}`,
               color: QelColors.white,
-              fontSize: sp(14),
+              fontSize: QelFontSize.body,
               lineHeight: 1.5,
               textAlign: 'center',
               whiteSpace: 'pre-wrap',
@@ -141,11 +142,11 @@ export function QelProcessPage(_props: QelPageProps) {
                 tabIndex={-1}
                 onClick={page.toHomeQuietly}
                 style={{
-                  marginTop: w(8),
+                  marginTop: QelSpace.xs,
                   border: 'none',
                   background: 'none',
                   color: 'transparent',
-                  fontSize: sp(14),
+                  fontSize: QelFontSize.body,
                 }}
               >
                 {s.str_qel_back_home_page}

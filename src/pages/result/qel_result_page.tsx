@@ -7,6 +7,7 @@ import { ResultShareItems, ShareItem } from '../../widgets/share_save/qel_share_
 import { useQelResultPage } from './use_qel_result_page';
 import { CustomizeBlock, UploadVideosButton } from './view/qel_result_bars';
 import { ResultPageFrame } from './view/qel_result_stage';
+import { QelSpace } from '../../const/qel_scale';
 
 /** One finished work: the result, Download, the shares, the watermark, HD and Report. */
 export function QelResultPage({ route }: QelPageProps) {
@@ -26,7 +27,7 @@ export function QelResultPage({ route }: QelPageProps) {
     >
       {form === 'videoTemplate' ? <UploadVideosButton onTap={page.onUploadVideos} /> : null}
       {form === 'custom' ? <CustomizeBlock onTap={page.onCustomize} /> : null}
-      <div style={{ height: 0.5, background: QelColors.divider, marginTop: w(20) }} />
+      <div style={{ height: 0.5, background: QelColors.divider, marginTop: QelSpace.lg }} />
       <div
         data-testid="result-share-bar"
         className="qel-no-scrollbar"

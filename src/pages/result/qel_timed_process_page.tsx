@@ -7,6 +7,7 @@ import { WaitingTopBar } from './view/qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import type { TimedProcessPageArgs } from '../../qel_routes';
 import { useTimedProcessPage, type TimedProcessKind } from './use_timed_process_page';
+import { QelOpacity, QelSpace } from '../../const/qel_scale';
 
 export type { TimedProcessArgs, TimedProcessKind } from './use_timed_process_page';
 
@@ -39,7 +40,7 @@ export function TimedProcessPage({
             flexDirection: 'column',
             justifyContent: 'center',
             alignItems: 'center',
-            gap: w(20),
+            gap: QelSpace.lg,
             padding: `0 ${w(28)}`,
           }}
         >
@@ -47,7 +48,7 @@ export function TimedProcessPage({
           {page.barValue !== null ? (
             <RoundedLinearProgressIndicator
               value={page.barValue}
-              backgroundColor={withAlpha(QelColors.white, 0.2)}
+              backgroundColor={withAlpha(QelColors.white, QelOpacity.faint)}
               valueColor={QelColors.white}
               radius={5}
             />

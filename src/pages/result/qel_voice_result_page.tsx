@@ -2,7 +2,7 @@ import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
@@ -10,12 +10,13 @@ import { QelVoicePlayerRow, type VoicePlayerRowLook } from '../../widgets/voice_
 import { useQelVoiceResultPage, type VoiceResultPage } from './use_qel_voice_result_page';
 import { EvenShareBar, ResultTopBar } from './view/qel_result_bars';
 import { PlayOverlay } from './view/qel_result_stage';
+import { QelFontSize, QelRadius, QelSpace } from '../../const/qel_scale';
 
 const ROW_LOOK: VoicePlayerRowLook = {
   row: { gap: w(10), width: '100%' },
   button: { padding: 8, flex: 'none' },
   slider: { flex: 1, accentColor: QelColors.primary },
-  time: { color: QelColors.white, fontSize: sp(12), flex: 'none' },
+  time: { color: QelColors.white, fontSize: QelFontSize.caption, flex: 'none' },
 };
 
 /** An audio result: the voice's picture and name over its play row. */
@@ -31,8 +32,8 @@ function VoiceAudioArea({ page }: { page: VoiceResultPage }) {
         background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / cover`,
         ...centredColumn,
         justifyContent: window.innerHeight >= 2 * window.innerWidth ? 'flex-end' : 'center',
-        gap: w(16),
-        padding: `${w(24)} ${w(20)}`,
+        gap: QelSpace.md,
+        padding: `${QelSpace.xl} ${QelSpace.lg}`,
         boxSizing: 'border-box',
       }}
     >
@@ -43,7 +44,7 @@ function VoiceAudioArea({ page }: { page: VoiceResultPage }) {
       />
       <p
         data-testid="voice-name"
-        style={{ margin: 0, color: QelColors.white, fontSize: sp(16), textAlign: 'center' }}
+        style={{ margin: 0, color: QelColors.white, fontSize: QelFontSize.title, textAlign: 'center' }}
       >
         {page.work.voiceName}
       </p>
@@ -82,7 +83,7 @@ function VoiceVideoArea({ page }: { page: VoiceResultPage }) {
         position: 'relative',
         maxWidth: '100%',
         maxHeight: '100%',
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         overflow: 'hidden',
         display: 'grid',
       }}
@@ -133,7 +134,7 @@ export function QelVoiceResultPage(_props: QelPageProps) {
         <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
           {page.isAudio ? <VoiceAudioArea page={page} /> : <VoiceVideoArea page={page} />}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: `${w(16)} ${w(28)}` }}>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: `${QelSpace.md} ${w(28)}` }}>
           <QelNewButton
             testId="voice-face-swap"
             title={s.str_qel_voice_result_btn}

@@ -2,12 +2,13 @@ import { QelColors } from '../../const/qel_theme';
 import { useState } from 'react';
 import { loc } from '../../generated/intl';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_rules';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
 import { startAiRemoveWork } from './use_timed_process_page';
+import { QelFontSize, QelWeight } from '../../const/qel_scale';
 
 const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
   work?.resultVideo.durationInSec ?? 0;
@@ -61,7 +62,13 @@ const aiRemoveKind: TimedProcessKind = {
       <LoadingLoop />
       <p
         data-testid="process-percent"
-        style={{ margin: 0, color: QelColors.white, fontSize: sp(16), fontWeight: 900, fontStyle: 'italic' }}
+        style={{
+          margin: 0,
+          color: QelColors.white,
+          fontSize: QelFontSize.title,
+          fontWeight: QelWeight.black,
+          fontStyle: 'italic',
+        }}
       >
         {percent}%
       </p>

@@ -1,9 +1,10 @@
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 /** The first-back dialog: "ok" for Redraw, "give_up", or nothing when closed. */
 function QelAIBackDialog() {
@@ -15,8 +16,8 @@ function QelAIBackDialog() {
       style={{
         width: w(280),
         background: QelAccents.aiEdit.background,
-        borderRadius: w(16),
-        padding: w(20),
+        borderRadius: QelRadius.xl,
+        padding: QelSpace.lg,
         boxSizing: 'border-box',
         position: 'relative',
         textAlign: 'center',
@@ -31,16 +32,16 @@ function QelAIBackDialog() {
         style={{
           ...bareIconButton,
           position: 'absolute',
-          top: w(8),
-          right: w(8),
+          top: QelSpace.xs,
+          right: QelSpace.xs,
           color: QelColors.white,
-          fontSize: sp(18),
+          fontSize: QelFontSize.heading,
         }}
       >
         ✕
       </button>
-      <div style={{ fontWeight: 700, fontSize: sp(17) }}>{s.str_qel_not_satisfied}</div>
-      <div style={{ opacity: 0.6, fontSize: sp(13), margin: `${w(8)} 0` }}>
+      <div style={{ fontWeight: QelWeight.bold, fontSize: QelFontSize.large }}>{s.str_qel_not_satisfied}</div>
+      <div style={{ opacity: QelOpacity.muted, fontSize: QelFontSize.small, margin: `${QelSpace.xs} 0` }}>
         {s.str_qel_aigc_back_sub_title}
       </div>
       <img alt="" src={assetUrl('qel_images/aiCreate/ai_edit_redraw_bg.png')} style={{ width: '100%' }} />
@@ -53,11 +54,11 @@ function QelAIBackDialog() {
           width: w(230),
           height: w(44),
           borderRadius: w(22),
-          margin: `${w(12)} auto 0`,
+          margin: `${QelSpace.sm} auto 0`,
           display: 'block',
           background: `linear-gradient(90deg, ${QelColors.primary}, ${QelAccents.aiEdit.purple})`,
           color: QelColors.black,
-          fontWeight: 600,
+          fontWeight: QelWeight.semibold,
         }}
       >
         {s.str_qel_redraw}
@@ -70,11 +71,11 @@ function QelAIBackDialog() {
           ...bareIconButton,
           width: 'auto',
           minWidth: 44,
-          margin: `${w(8)} auto 0`,
-          padding: `0 ${w(12)}`,
+          margin: `${QelSpace.xs} auto 0`,
+          padding: `0 ${QelSpace.sm}`,
           whiteSpace: 'nowrap',
-          color: withAlpha(QelColors.white, 0.5),
-          fontSize: sp(13),
+          color: withAlpha(QelColors.white, QelOpacity.half),
+          fontSize: QelFontSize.small,
         }}
       >
         {s.str_qel_give_up}

@@ -3,7 +3,7 @@ import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../../co
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import { QelStrig } from '../../../utils/qel_strig';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton } from '../../../widgets/qel_button';
 import { bareIconButton, QelButtonType } from '../../../widgets/qel_button_style';
@@ -12,6 +12,7 @@ import { centredColumn, fittedImage } from '../../../const/qel_style_atoms';
 import type { QelAIDetailRun } from '../qel_ai_detail_run';
 import { QelAIEditEffectType, type QelAIBottomItemViewModel } from '../qel_ai_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelRadius, QelSpace } from '../../../const/qel_scale';
 
 function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -46,7 +47,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
             width: '100%',
             height: '100%',
             objectFit: http ? 'cover' : 'contain',
-            borderRadius: w(8),
+            borderRadius: QelRadius.md,
             background: QelColors.placeholderBackground,
             outline: style.isSelected ? `${w(2)} solid ${QelColors.primary}` : 'none',
             outlineOffset: 0,
@@ -66,16 +67,16 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
             marginTop: w(6),
             width: w(3),
             height: w(3),
-            borderRadius: '50%',
+            borderRadius: QelRadius.round,
             background: QelColors.primary,
           }}
         />
       ) : (
         <div
           style={{
-            marginTop: w(8),
+            marginTop: QelSpace.xs,
             color: QelColors.toolLabel,
-            fontSize: sp(11),
+            fontSize: QelFontSize.tiny,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             maxWidth: '100%',
@@ -92,7 +93,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
 export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave: () => void }) {
   const s = useS();
   return (
-    <div style={{ marginLeft: 'auto', marginRight: w(12), zIndex: 1, flex: 'none' }}>
+    <div style={{ marginLeft: 'auto', marginRight: QelSpace.sm, zIndex: 1, flex: 'none' }}>
       <QelButton
         type={QelButtonType.tiny}
         title={s.str_qel_ai_edit_save}
@@ -110,7 +111,7 @@ export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave
           width: 'auto',
           height: w(30),
           minHeight: w(30),
-          padding: `0 ${w(12)}`,
+          padding: `0 ${QelSpace.sm}`,
           borderRadius: w(15),
           whiteSpace: 'nowrap',
         }}
@@ -203,11 +204,11 @@ export function DetailImage({
       <div
         style={{
           position: 'absolute',
-          right: w(12),
-          bottom: w(12),
+          right: QelSpace.sm,
+          bottom: QelSpace.sm,
           display: 'flex',
           flexDirection: 'column-reverse',
-          gap: w(12),
+          gap: QelSpace.sm,
         }}
       >
         <button
@@ -279,7 +280,7 @@ export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
                 ...bareIconButton,
                 flex: 1,
                 color: run.male === male ? QelColors.primary : QelAccents.aiEdit.unselected,
-                fontSize: sp(14),
+                fontSize: QelFontSize.body,
               }}
             >
               {male ? s.str_qel_ai_edit_man : s.str_qel_ai_edit_woman}
@@ -297,7 +298,7 @@ export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
           alignItems: 'flex-end',
           height: w(104),
           overflowX: 'auto',
-          padding: `0 ${w(8)}`,
+          padding: `0 ${QelSpace.xs}`,
         }}
       >
         {run.shown.map((item, i) => (

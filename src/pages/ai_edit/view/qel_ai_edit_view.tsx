@@ -4,11 +4,12 @@ import { useS } from '../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelStrig } from '../../../utils/qel_strig';
 import { QelColors, ThumbnailClipType } from '../../../const/qel_theme';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import type { AiEditRow } from '../qel_ai_edit_rules';
 import { langKey } from '../use_qel_ai_edit';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 const PLACEHOLDER = 'qel_images/aiCreate/ai_edit_placehold.png';
 
@@ -41,9 +42,9 @@ function RowTitle({ text }: { text: string }) {
     <div
       style={{
         color: QelColors.white,
-        fontSize: sp(16),
-        fontWeight: 600,
-        padding: `${w(12)} ${w(16)} ${w(8)}`,
+        fontSize: QelFontSize.title,
+        fontWeight: QelWeight.semibold,
+        padding: `${QelSpace.sm} ${QelSpace.md} ${QelSpace.xs}`,
       }}
     >
       {text}
@@ -64,7 +65,13 @@ export function AiEditStrip({
       {row.title !== null ? <RowTitle text={row.title} /> : null}
       <div
         className="qel-no-scrollbar"
-        style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `0 ${w(16)}`, height: w(160) }}
+        style={{
+          display: 'flex',
+          gap: QelSpace.xs,
+          overflowX: 'auto',
+          padding: `0 ${QelSpace.md}`,
+          height: w(160),
+        }}
       >
         {row.groups.map((group, j) =>
           group.smallImgUrl ? (
@@ -89,13 +96,13 @@ export function AiEditStrip({
                   right: 0,
                   bottom: 0,
                   height: w(40),
-                  padding: `${w(12)} ${w(8)}`,
+                  padding: `${QelSpace.sm} ${QelSpace.xs}`,
                   boxSizing: 'border-box',
                   backgroundImage: `url(${assetUrl('qel_images/aiCreate/ai_edit_home_item_mask.png')})`,
                   backgroundSize: '100% 100%',
                   color: QelColors.white,
-                  fontSize: sp(13),
-                  fontWeight: 600,
+                  fontSize: QelFontSize.small,
+                  fontWeight: QelWeight.semibold,
                   fontFamily: '"SF Pro Text", sans-serif',
                   display: 'flex',
                   alignItems: 'flex-end',
@@ -130,7 +137,7 @@ export function AiEditCard({
           {...tapTarget(() => onTap(row.groups[0]))}
           data-testid="ai-edit-card"
           style={{
-            margin: `${w(8)} ${w(16)}`,
+            margin: `${QelSpace.xs} ${QelSpace.md}`,
             height: w(198),
             borderRadius: w(10),
             overflow: 'hidden',
@@ -144,16 +151,16 @@ export function AiEditCard({
               right: 0,
               bottom: w(6),
               height: w(32),
-              paddingLeft: w(12),
-              paddingRight: w(8),
-              borderRadius: `${w(16)} 0 0 ${w(16)}`,
+              paddingLeft: QelSpace.sm,
+              paddingRight: QelSpace.xs,
+              borderRadius: `${QelRadius.xl} 0 0 ${QelRadius.xl}`,
               background: QelColors.tagBackground,
               color: QelColors.white,
-              fontSize: sp(13),
-              fontWeight: 700,
+              fontSize: QelFontSize.small,
+              fontWeight: QelWeight.bold,
               display: 'flex',
               alignItems: 'center',
-              gap: w(4),
+              gap: QelSpace.xxs,
             }}
           >
             {s.str_qel_try_now}

@@ -1,10 +1,11 @@
 import { fullBleedImage } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import '../../../widgets/qel_widgets.css';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 const BANNER = 'qel_images/voice/voice_banner_big.png';
 const ARROW = 'qel_images/home/home_ai_right_arrow.png';
@@ -46,21 +47,21 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
         style={{
           position: 'absolute',
           right: 0,
-          bottom: w(12),
+          bottom: QelSpace.sm,
           height: w(32),
           minHeight: 32,
           margin: 0,
-          paddingLeft: w(12),
-          paddingRight: w(8),
+          paddingLeft: QelSpace.sm,
+          paddingRight: QelSpace.xs,
           border: 'none',
-          borderRadius: `${w(16)} 0 0 ${w(16)}`,
+          borderRadius: `${QelRadius.xl} 0 0 ${QelRadius.xl}`,
           background: QelColors.tagBackground,
           color: QelColors.white,
-          fontSize: sp(13),
-          fontWeight: 700,
+          fontSize: QelFontSize.small,
+          fontWeight: QelWeight.bold,
           display: 'flex',
           alignItems: 'center',
-          gap: w(4),
+          gap: QelSpace.xxs,
           whiteSpace: 'nowrap',
         }}
       >

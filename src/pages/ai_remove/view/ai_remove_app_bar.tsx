@@ -1,6 +1,7 @@
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors } from '../../../const/qel_theme';
+import { QelSpace, QelWeight } from '../../../const/qel_scale';
 
 const BAR_BUTTON = {
   width: w(32),
@@ -34,12 +35,14 @@ export function AiRemoveAppBar({
         display: 'flex',
         alignItems: 'center',
         height: w(44),
-        padding: `0 ${w(12)}`,
+        padding: `0 ${QelSpace.sm}`,
         color: QelColors.white,
       }}
     >
       <BarButton testId="ai-remove-back" icon="qel_images/common/nav_back.png" onTap={onBack} />
-      <div style={{ flex: 1, textAlign: 'center', fontSize: w(17), fontWeight: 600 }}>{title}</div>
+      <div style={{ flex: 1, textAlign: 'center', fontSize: w(17), fontWeight: QelWeight.semibold }}>
+        {title}
+      </div>
       <BarButton testId="ai-remove-help" icon="qel_images/voice/audio_qa.svg" onTap={onHelp} />
     </div>
   );

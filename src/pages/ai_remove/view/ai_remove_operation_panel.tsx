@@ -6,6 +6,7 @@ import { AIRemoveOperationModels, isHighlighted } from '../ai_remove_actions';
 import { BRUSH_MAX, BRUSH_MIN, PANEL_BUTTONS } from '../ai_remove_rules';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
 import './ai_remove_size_slider.css';
+import { QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 /** The mode's panel buttons and, in Remove Object, the brush size slider. */
 export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
@@ -22,7 +23,7 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', gap: w(16) }}>
+      <div style={{ display: 'flex', gap: QelSpace.md }}>
         {PANEL_BUTTONS[settings.removeType].map((type) => {
           const model = AIRemoveOperationModels[type];
           const enabled = page.enabled(model);
@@ -39,7 +40,7 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
                 height: w(58),
                 background: 'none',
                 border: 'none',
-                opacity: enabled ? 1 : 0.3,
+                opacity: enabled ? 1 : QelOpacity.soft,
                 color: lit ? QelColors.primary : withAlpha(QelColors.textBright, 0.65),
                 fontSize: w(11),
               }}
@@ -47,7 +48,7 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
               <img
                 src={assetUrl(lit ? model.selectedIcon : model.normalIcon)}
                 alt=""
-                style={{ width: w(38), height: w(38), display: 'block', margin: `0 auto ${w(4)}` }}
+                style={{ width: w(38), height: w(38), display: 'block', margin: `0 auto ${QelSpace.xxs}` }}
               />
               {s[model.titleKey]}
             </button>
@@ -55,7 +56,7 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
         })}
       </div>
       {!text && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: w(20) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.sm, marginTop: QelSpace.lg }}>
           <span style={{ color: QelColors.primary, fontSize: w(11) }}>{s.str_qel_aiRemove_objectSize}</span>
           <input
             type="range"

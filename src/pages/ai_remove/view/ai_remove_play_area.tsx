@@ -5,6 +5,7 @@ import { AiRemoveActions } from '../ai_remove_actions';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
 import { QelDrawingBoard } from '../widgets/drawing_board/qel_drawing_board';
 import { QelTransformBoxBoard } from '../widgets/transform_box/qel_transform_box_board';
+import { QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 const ICONS = 'qel_images/aiRemove/';
 
@@ -27,7 +28,7 @@ function RowButton({
       style={{
         width: w(28),
         height: w(28),
-        opacity: enabled ? 1 : 0.3,
+        opacity: enabled ? 1 : QelOpacity.soft,
         background: 'none',
         border: 'none',
         color: QelColors.white,
@@ -46,13 +47,13 @@ function OperationRow({ page }: { page: AiRemovePageModel }) {
     <div
       style={{
         position: 'absolute',
-        left: w(8),
-        right: w(8),
-        bottom: w(8),
+        left: QelSpace.xs,
+        right: QelSpace.xs,
+        bottom: QelSpace.xs,
         height: w(28),
         display: 'flex',
         alignItems: 'center',
-        gap: w(12),
+        gap: QelSpace.sm,
         opacity: page.rowShown ? 1 : 0,
       }}
     >

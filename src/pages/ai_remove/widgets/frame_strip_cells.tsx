@@ -1,5 +1,6 @@
 import { w } from '../../../utils/qel_ui_util';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelOpacity } from '../../../const/qel_scale';
 
 export const CELL = 40;
 // Cells kept built on each side of the visible ones, so a fling meets pictures already there.
@@ -95,7 +96,7 @@ export function FrameLabels({
           textAlign: 'center',
           fontSize: w(10),
           lineHeight: w(20),
-          color: withAlpha(QelColors.white, 0.5),
+          color: withAlpha(QelColors.white, QelOpacity.half),
         }}
       >
         {labels[k]}

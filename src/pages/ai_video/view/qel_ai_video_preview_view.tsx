@@ -1,9 +1,10 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import type { CSSProperties } from 'react';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { QelBackButton } from '../../../widgets/qel_back_button';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import {
@@ -14,6 +15,7 @@ import {
   type AiVideoSlotPaths,
 } from '../qel_ai_video_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {
   const src = useLocalFileUrl(path);
@@ -60,7 +62,7 @@ function PhotoSlot({
         flex: 1,
         height: w(height),
         borderRadius: w(10),
-        background: withAlpha(QelColors.sliderAccent, 0.1),
+        background: withAlpha(QelColors.sliderAccent, QelOpacity.ghost),
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
@@ -76,7 +78,9 @@ function PhotoSlot({
             src={assetUrl('qel_images/aiVideo/ai_video_add_image.png')}
             style={{ width: w(48), height: w(48) }}
           />
-          <span style={{ color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>{text}</span>
+          <span style={{ color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' }}>
+            {text}
+          </span>
         </>
       ) : (
         <>
@@ -86,7 +90,7 @@ function PhotoSlot({
           {icon('ai_video_replace_image', { top: w(6), right: w(6) }, onPick, `ai-video-replace-${slot}`)}
           {icon(
             'ai_video_enlarge_image',
-            { bottom: w(2), right: w(6) },
+            { bottom: QelSpace.hair, right: w(6) },
             onEnlarge,
             `ai-video-enlarge-${slot}`,
           )}
@@ -111,7 +115,7 @@ export function SlotArea({
   const s = useS();
   if (mode === AiVideoMode.collage)
     return (
-      <div style={{ display: 'flex', gap: w(14), margin: `${w(20)} ${w(24)} 0` }}>
+      <div style={{ display: 'flex', gap: w(14), margin: `${QelSpace.lg} ${QelSpace.xl} 0` }}>
         {([AiVideoSlot.first, AiVideoSlot.second] as const).map((slot) => (
           <PhotoSlot
             key={slot}
@@ -127,7 +131,9 @@ export function SlotArea({
     );
   const slot = mode === AiVideoMode.solo ? AiVideoSlot.solo : AiVideoSlot.couple;
   return (
-    <div style={{ display: 'flex', margin: `${mode === AiVideoMode.solo ? 0 : w(20)} ${w(24)} 0` }}>
+    <div
+      style={{ display: 'flex', margin: `${mode === AiVideoMode.solo ? 0 : QelSpace.lg} ${QelSpace.xl} 0` }}
+    >
       <PhotoSlot
         slot={slot}
         path={paths[slot]}
@@ -151,11 +157,11 @@ export function ModeSwitch({ value, onChange }: { value: boolean; onChange: (val
       style={{
         flex: 1,
         border: 'none',
-        borderRadius: w(16),
+        borderRadius: QelRadius.xl,
         background: value === v ? QelColors.white : 'transparent',
         color: value === v ? QelColors.pageBackground : QelColors.white,
-        fontSize: sp(13),
-        fontWeight: 600,
+        fontSize: QelFontSize.small,
+        fontWeight: QelWeight.semibold,
       }}
     >
       {text}
@@ -168,7 +174,7 @@ export function ModeSwitch({ value, onChange }: { value: boolean; onChange: (val
         margin: `0 auto`,
         width: w(220),
         height: w(32),
-        padding: w(2),
+        padding: QelSpace.hair,
         borderRadius: w(18),
         background: QelColors.placeholderBackground,
       }}
@@ -178,6 +184,8 @@ export function ModeSwitch({ value, onChange }: { value: boolean; onChange: (val
     </div>
   );
 }
+
+const aiVideoHeaderBar = { position: 'relative', padding: `0 ${QelSpace.xs}` } satisfies CSSProperties;
 
 /** Back, the template's name and the help button. */
 export function AiVideoHeader({
@@ -191,17 +199,7 @@ export function AiVideoHeader({
 }) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(48),
-        flex: 'none',
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(8)}`,
-      }}
-    >
+    <QelTopBar style={aiVideoHeaderBar}>
       <QelBackButton onTap={onBack} style={{ zIndex: 1 }} />
       <span
         data-testid="ai-video-title"
@@ -211,7 +209,7 @@ export function AiVideoHeader({
           right: w(56),
           textAlign: 'center',
           color: QelColors.textBright,
-          fontSize: sp(15),
+          fontSize: QelFontSize.emphasis,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -228,6 +226,6 @@ export function AiVideoHeader({
       >
         <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: w(32), height: w(32) }} />
       </button>
-    </div>
+    </QelTopBar>
   );
 }

@@ -8,6 +8,7 @@ import {
   PreviewVideo,
   type PreviewPlayState,
 } from '../../../widgets/template_preview/system_template_preview_item';
+import { QelOpacity } from '../../../const/qel_scale';
 
 export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
   (template.videoPreviewUrl ?? '') !== '';
@@ -53,7 +54,7 @@ export function QelAiVideoTemplateItem({
       ) : null}
       {video ? (
         <>
-          <div style={{ ...layer, background: withAlpha(QelColors.black, 0.5) }} />
+          <div style={{ ...layer, background: withAlpha(QelColors.black, QelOpacity.half) }} />
           <PreviewVideo
             template={template}
             isCurrent={playRequest}

@@ -1,6 +1,7 @@
 import { QelColors } from '../../../const/qel_theme';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { showDeleteMenu } from '../../../widgets/qel_delete_menu';
+import { QelFontSize, QelSpace } from '../../../const/qel_scale';
 
 /** The More menu's one item under the app bar: true when Delete is tapped. */
 export function chooseDelete(): Promise<boolean> {
@@ -9,6 +10,11 @@ export function chooseDelete(): Promise<boolean> {
     top: 48,
     background: QelColors.menuBackground,
     color: QelColors.menuText,
-    box: { minWidth: w(100), padding: `${w(10)} ${w(16)}`, fontSize: sp(14), textAlign: 'start' },
+    box: {
+      minWidth: w(100),
+      padding: `${w(10)} ${QelSpace.md}`,
+      fontSize: QelFontSize.body,
+      textAlign: 'start',
+    },
   });
 }

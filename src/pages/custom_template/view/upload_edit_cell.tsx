@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../../models/qel_upload_template_item';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
 import { useAsync } from '../../../common/use_async';
 import type { EditEntry } from '../qel_upload_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 /** One upload of the edit grid: its cover, kind, length and whether it is chosen. */
 export function EditCell({
@@ -52,7 +53,7 @@ export function EditCell({
       style={{
         position: 'relative',
         aspectRatio: '1 / 1',
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         overflow: 'hidden',
         background: QelColors.overlayPanel,
       }}
@@ -71,7 +72,7 @@ export function EditCell({
             ? 'qel_images/upload/qel_cell_face_sign.png'
             : 'qel_images/upload/qel_cell_voice_sign.png',
         )}
-        style={{ position: 'absolute', top: w(4), right: w(4), width: w(28), height: w(28) }}
+        style={{ position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, width: w(28), height: w(28) }}
       />
       {label ? (
         <div
@@ -81,28 +82,34 @@ export function EditCell({
             bottom: 0,
             width: w(65),
             height: w(24),
-            paddingLeft: w(8),
+            paddingLeft: QelSpace.xs,
             boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
-            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.5)}, transparent)`,
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, QelOpacity.half)}, transparent)`,
             color: QelColors.white,
-            fontSize: sp(12),
-            fontWeight: 500,
+            fontSize: QelFontSize.caption,
+            fontWeight: QelWeight.medium,
           }}
         >
           {label}
         </div>
       ) : null}
       {running ? (
-        <div style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.black, 0.7) }} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: withAlpha(QelColors.black, QelOpacity.strong),
+          }}
+        />
       ) : null}
       {selected ? (
         <div
           style={{
             position: 'absolute',
             inset: 0,
-            background: withAlpha(QelColors.black, 0.3),
+            background: withAlpha(QelColors.black, QelOpacity.soft),
             pointerEvents: 'none',
           }}
         />

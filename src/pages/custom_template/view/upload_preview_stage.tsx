@@ -6,6 +6,7 @@ import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { useS } from '../../../generated/intl';
+import { QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 /** The bar over the preview: back and More. */
 export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
@@ -119,7 +120,7 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
         height: w(64),
         display: 'flex',
         overflowX: 'auto',
-        background: `linear-gradient(to right, ${withAlpha(QelAccents.upload.previewShade, 0.5)}, transparent)`,
+        background: `linear-gradient(to right, ${withAlpha(QelAccents.upload.previewShade, QelOpacity.half)}, transparent)`,
       }}
     >
       {pictures.map((picture, i) => {
@@ -141,10 +142,10 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
               style={{
                 ...circle(40),
                 position: 'absolute',
-                left: w(12),
-                top: w(12),
+                left: QelSpace.sm,
+                top: QelSpace.sm,
                 boxSizing: 'border-box',
-                border: `1px solid ${withAlpha(QelColors.white, 0.6)}`,
+                border: `1px solid ${withAlpha(QelColors.white, QelOpacity.muted)}`,
                 objectFit: 'cover',
               }}
             />
@@ -152,8 +153,8 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
               style={{
                 ...circle(40),
                 position: 'absolute',
-                right: w(12),
-                top: w(12),
+                right: QelSpace.sm,
+                top: QelSpace.sm,
                 boxSizing: 'border-box',
                 border: `1.5px solid ${i === focused ? QelColors.primary : QelColors.white}`,
               }}

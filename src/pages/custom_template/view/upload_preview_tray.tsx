@@ -1,12 +1,13 @@
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton } from '../../../widgets/qel_button';
 import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 /** The bottom sheet: the user's faces, then Make and HD (or the note that no face was found). */
 export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
@@ -15,7 +16,7 @@ export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
       style={{
         flex: 'none',
         background: QelColors.sheetBackground,
-        padding: `${w(16)} ${w(16)} var(--safe-bottom, 0px)`,
+        padding: `${QelSpace.md} ${QelSpace.md} var(--safe-bottom, 0px)`,
       }}
     >
       <FacesRow preview={preview} />
@@ -60,7 +61,7 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
           style={{
             position: 'relative',
             flex: 'none',
-            marginLeft: portraits.length > 2 && i === portraits.length - 2 ? w(16) : 0,
+            marginLeft: portraits.length > 2 && i === portraits.length - 2 ? QelSpace.md : 0,
           }}
         >
           {/* The face and its delete badge are two controls side by side, not one inside the other. */}
@@ -113,7 +114,7 @@ function Actions({ preview }: { preview: UploadPreview }) {
         style={{
           height: w(48),
           color: QelColors.textLight,
-          fontSize: sp(14),
+          fontSize: QelFontSize.body,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -149,10 +150,10 @@ function Actions({ preview }: { preview: UploadPreview }) {
           borderRadius: w(24),
           background: `url(${assetUrl('qel_images/template/icon_hd_bg.png')}) center / 100% 100%, ${QelColors.primary}`,
           color: QelColors.buttonText,
-          fontSize: sp(15),
-          fontWeight: 700,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.bold,
           whiteSpace: 'nowrap',
-          opacity: selection.canGo ? 1 : 0.5,
+          opacity: selection.canGo ? 1 : QelOpacity.half,
         }}
       >
         {s.str_qel_template_hd_title}

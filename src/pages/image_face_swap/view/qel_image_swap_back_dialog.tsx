@@ -1,10 +1,11 @@
 import { QelColors, QelTheme, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { QelCommonDialogResult } from '../../../widgets/dialog/qel_common_dialog';
 import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { QelDialogCloseButton } from '../../../widgets/dialog/qel_dialog_close_button';
 import { bareIconButton } from '../../../widgets/qel_button_style';
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 function BackDialog({ imageUrl }: { imageUrl: string }) {
   const s = useS();
@@ -15,8 +16,8 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
       style={{
         width: w(280),
         background: QelColors.dialogBackground,
-        borderRadius: w(8),
-        padding: `${w(40)} ${w(16)} ${w(16)}`,
+        borderRadius: QelRadius.md,
+        padding: `${w(40)} ${QelSpace.md} ${QelSpace.md}`,
         boxSizing: 'border-box',
         position: 'relative',
         textAlign: 'center',
@@ -30,11 +31,11 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
       <div
         style={{
           height: w(211),
-          borderRadius: w(12),
+          borderRadius: QelRadius.lg,
           background: `url(${imageUrl}) center / cover, ${QelColors.placeholderBackground}`,
         }}
       />
-      <div style={{ color: QelColors.textBright, fontSize: sp(14), margin: `${w(16)} 0` }}>
+      <div style={{ color: QelColors.textBright, fontSize: QelFontSize.body, margin: `${QelSpace.md} 0` }}>
         {s.str_qel_face_swap_result_not_save_tip}
       </div>
       <button
@@ -45,11 +46,11 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
           ...bareIconButton,
           width: '100%',
           height: w(44),
-          borderRadius: w(8),
+          borderRadius: QelRadius.md,
           background: QelTheme.mainGradient,
           color: QelColors.darkButtonText,
-          fontSize: sp(15),
-          fontWeight: 600,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.semibold,
         }}
       >
         {s.str_qel_save_to_album}
@@ -62,9 +63,9 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
           ...bareIconButton,
           display: 'block',
           width: '100%',
-          marginTop: w(12),
+          marginTop: QelSpace.sm,
           color: withAlpha(QelColors.white, 0.54),
-          fontSize: sp(15),
+          fontSize: QelFontSize.emphasis,
         }}
       >
         {s.str_qel_lost_it}

@@ -8,6 +8,7 @@ import { QelLottie } from '../../../widgets/qel_lottie';
 import type { QelImageSwapResults } from '../qel_image_swap_results';
 import { centredOverlay } from '../../../const/qel_style_atoms';
 import { useS } from '../../../generated/intl';
+import { QelOpacity, QelRadius, QelSpace } from '../../../const/qel_scale';
 
 export function icon(name: string, size: number) {
   return (
@@ -47,7 +48,7 @@ export function ResultCell({
       style={{
         position: 'relative',
         aspectRatio: '2 / 3',
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         overflow: 'hidden',
         background: QelColors.cardBackground,
       }}
@@ -112,9 +113,9 @@ export function ResultCell({
           <span
             style={{
               position: 'relative',
-              background: withAlpha(QelColors.black, 0.3),
-              borderRadius: w(4),
-              padding: `${w(2)} ${w(4)}`,
+              background: withAlpha(QelColors.black, QelOpacity.soft),
+              borderRadius: QelRadius.xs,
+              padding: `${QelSpace.hair} ${QelSpace.xxs}`,
             }}
           >
             <img

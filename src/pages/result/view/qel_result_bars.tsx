@@ -2,11 +2,13 @@ import type { CSSProperties } from 'react';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { SharePlatform } from '../../../plugin/qel_share_plugin';
-import { QelUiUtil, sp, w } from '../../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBarIconButton } from '../../../widgets/qel_bar_icon_button';
+import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';
+import { QelFontSize, QelSpace } from '../../../const/qel_scale';
 
 /** Back on the left; More (when given) and Home on the right. */
 export function ResultTopBar({
@@ -22,16 +24,7 @@ export function ResultTopBar({
 }) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(48),
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(4)}`,
-      }}
-    >
+    <QelTopBar>
       <QelBarIconButton
         label={s.str_qel_back}
         asset="qel_images/common/nav_back.png"
@@ -55,7 +48,7 @@ export function ResultTopBar({
           testId="result-home"
         />
       </div>
-    </div>
+    </QelTopBar>
   );
 }
 
@@ -69,10 +62,10 @@ export function CustomizeBlock({ onTap }: { onTap: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         gap: w(10),
-        marginTop: w(16),
+        marginTop: QelSpace.md,
       }}
     >
-      <p style={{ margin: 0, color: QelColors.white, fontSize: sp(12), textAlign: 'center' }}>
+      <p style={{ margin: 0, color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' }}>
         {s.str_qel_result_try_customize_tip}
       </p>
       <QelNewButton title={s.str_qel_try_customize} onTap={onTap} style={{ width: w(187), height: w(40) }} />
@@ -84,7 +77,7 @@ export function CustomizeBlock({ onTap }: { onTap: () => void }) {
 export function UploadVideosButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(16) }}>
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: QelSpace.md }}>
       <QelNewButton
         title={s.str_qel_upload_videos}
         icon={

@@ -8,6 +8,7 @@ import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
 import { ResultTopBar } from './qel_result_bars';
 import { centredOverlay } from '../../../const/qel_style_atoms';
+import { QelOpacity, QelRadius } from '../../../const/qel_scale';
 
 /**
  * The result itself: a photo, or a video that stands behind its picture and the loading state
@@ -62,7 +63,7 @@ export function ResultStage({
         maxWidth: '100%',
         maxHeight: '100%',
         objectFit: 'contain',
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
       }}
     />
   ) : (
@@ -91,7 +92,8 @@ export function ResultStage({
           <div
             style={{
               ...centredOverlay,
-              background: playerState === 'failed' ? withAlpha(QelColors.black, 0.6) : 'transparent',
+              background:
+                playerState === 'failed' ? withAlpha(QelColors.black, QelOpacity.muted) : 'transparent',
             }}
           >
             {playerState === 'failed' ? (

@@ -3,11 +3,20 @@ import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { useS } from '../../../generated/intl';
+import { QelSpace } from '../../../const/qel_scale';
 
 /** A waiting page's top bar: the close cross on the left, or an empty bar where there is none. */
 export function WaitingTopBar({ onClose }: { onClose?: () => void }) {
   return (
-    <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}>
+    <div
+      style={{
+        height: w(48),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${QelSpace.xxs}`,
+      }}
+    >
       {onClose ? <WaitingCloseButton onTap={onClose} /> : null}
     </div>
   );

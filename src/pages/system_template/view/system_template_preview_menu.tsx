@@ -1,9 +1,10 @@
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { w, sp } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../widgets/qel_assets';
 import type { MenuChoice } from '../system_template_preview_rules';
+import { QelFontSize, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 function MoreMenu() {
   const s = useS();
@@ -16,15 +17,15 @@ function MoreMenu() {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: w(8),
+        gap: QelSpace.xs,
         width: '100%',
         minHeight: w(44),
         padding: `0 ${w(14)}`,
         border: 'none',
         background: 'none',
         color: QelColors.white,
-        fontSize: sp(13),
-        fontWeight: 500,
+        fontSize: QelFontSize.small,
+        fontWeight: QelWeight.medium,
         whiteSpace: 'nowrap',
       }}
     >

@@ -1,8 +1,10 @@
 import { QelColors } from '../../../const/qel_theme';
-import { h, sp, w } from '../../../utils/qel_ui_util';
+import { h } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBarIconButton } from '../../../widgets/qel_bar_icon_button';
+import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { useS } from '../../../generated/intl';
+import { QelFontSize } from '../../../const/qel_scale';
 
 /** The preview's app bar: back, the template's author, and More (lit while its menu shows). */
 export function PreviewHeader({
@@ -18,16 +20,7 @@ export function PreviewHeader({
 }) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(48),
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(4)}`,
-      }}
-    >
+    <QelTopBar>
       <QelBarIconButton label={s.str_qel_back} asset="qel_images/common/nav_back.png" onTap={onBack} />
       {author ? (
         <div data-testid="preview-author" style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
@@ -41,7 +34,7 @@ export function PreviewHeader({
               background: `url(${assetUrl(`qel_images/people/${author}.jpg`)}) center / cover, ${QelColors.handle}`,
             }}
           />
-          <span style={{ color: QelColors.white, fontSize: sp(11) }}>{author}</span>
+          <span style={{ color: QelColors.white, fontSize: QelFontSize.tiny }}>{author}</span>
         </div>
       ) : (
         <span />
@@ -53,6 +46,6 @@ export function PreviewHeader({
         testId="preview-more"
         color={isMenuShowing ? QelColors.primary : QelColors.white}
       />
-    </div>
+    </QelTopBar>
   );
 }

@@ -6,6 +6,7 @@ import type { DrawingController } from './drawing_controller';
 import type { Size } from '../../model/geometry';
 import type { PaintContent } from './paint_content';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
+import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
 
 export interface QelDrawingBoardProps {
   controller: DrawingController;
@@ -199,7 +200,13 @@ export function QelDrawingBoard({
         data-testid="ai-remove-drawing-board"
         width={Math.ceil(area.width)}
         height={Math.ceil(area.height)}
-        style={{ position: 'absolute', left: area.left, top: area.top, opacity: 0.3, touchAction: 'none' }}
+        style={{
+          position: 'absolute',
+          left: area.left,
+          top: area.top,
+          opacity: QelOpacity.soft,
+          touchAction: 'none',
+        }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
@@ -232,10 +239,10 @@ export function QelDrawingBoard({
             top: area.top + circle.y - circle.d / 2 - 2,
             width: circle.d + 4,
             height: circle.d + 4,
-            borderRadius: '50%',
+            borderRadius: QelRadius.round,
             boxSizing: 'border-box',
             border: `2px solid ${QelColors.white}`,
-            background: withAlpha(QelColors.white, 0.5),
+            background: withAlpha(QelColors.white, QelOpacity.half),
           }}
         />
       )}

@@ -6,6 +6,7 @@ import { moveRect, resizeRect } from '../../model/box_transform';
 import type { Point, Rect } from '../../model/geometry';
 import { QelColors, withAlpha, QelAccents } from '../../../../const/qel_theme';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
+import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
 
 export interface QelTransformBoxBoardProps {
   model: BoxBoardModel;
@@ -16,7 +17,7 @@ export interface QelTransformBoxBoardProps {
   onTransformEnd: () => void;
 }
 
-const FILL = withAlpha(QelAccents.aiRemove.brush, 0.3);
+const FILL = withAlpha(QelAccents.aiRemove.brush, QelOpacity.soft);
 const BORDER = QelColors.primary;
 
 interface Gesture {
@@ -115,7 +116,9 @@ export function QelTransformBoxBoard({
       {children}
     </div>
   );
-  const dot = <div style={{ width: w(8), height: w(8), borderRadius: '50%', background: BORDER }} />;
+  const dot = (
+    <div style={{ width: w(8), height: w(8), borderRadius: QelRadius.round, background: BORDER }} />
+  );
   const button = (name: string) => (
     <img
       src={assetUrl(`qel_images/aiRemove/${name}.png`)}
