@@ -1,8 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace } from '../const/qel_scale';
 import { QelColors } from '../const/qel_theme';
 import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
 import { BaseScaffold } from '../widgets/base_state';
-import { sp, w } from '../utils/qel_ui_util';
 import { useS } from '../generated/intl';
 
 function describe(value: unknown): string {
@@ -19,12 +19,15 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
   const navigator = NavigationService.navigator;
   return (
     <BaseScaffold>
-      <div data-testid="placeholder-page" style={{ padding: w(16), color: QelColors.white }}>
-        <h1 style={{ fontSize: sp(18), margin: 0 }}>{title}</h1>
-        <p data-testid="route-name" style={{ fontSize: sp(13), opacity: 0.7 }}>
+      <div data-testid="placeholder-page" style={{ padding: QelSpace.md, color: QelColors.white }}>
+        <h1 style={{ fontSize: QelFontSize.heading, margin: 0 }}>{title}</h1>
+        <p data-testid="route-name" style={{ fontSize: QelFontSize.small, opacity: QelOpacity.strong }}>
           {route.name}
         </p>
-        <pre data-testid="route-arguments" style={{ fontSize: sp(11), whiteSpace: 'pre-wrap', opacity: 0.7 }}>
+        <pre
+          data-testid="route-arguments"
+          style={{ fontSize: QelFontSize.tiny, whiteSpace: 'pre-wrap', opacity: QelOpacity.strong }}
+        >
           {/* A route without a page has no argument type: its arguments are only shown. */}
           {/* eslint-disable-next-line no-restricted-syntax */}
           {describe(route.arguments)}
@@ -34,7 +37,7 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
             type="button"
             aria-label={s.str_qel_back}
             onClick={() => void navigator.maybePop()}
-            style={{ fontSize: sp(14) }}
+            style={{ fontSize: QelFontSize.body }}
           >
             ‹
           </button>

@@ -1,3 +1,4 @@
+import { QelSpace, QelWeight } from '../const/qel_scale';
 import type { ReactNode } from 'react';
 import { QelColors, QelAccents } from '../const/qel_theme';
 import type { QelPageProps } from '../qel_routes';
@@ -14,7 +15,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        padding: `${w(12)} ${w(16)}`,
+        padding: `${QelSpace.sm} ${QelSpace.md}`,
       }}
     >
       <span style={{ fontSize: 15 }}>{label}</span>
@@ -51,7 +52,7 @@ export function DebugInfoPage(_props: QelPageProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: `0 ${w(8)}`,
+          padding: `0 ${QelSpace.xs}`,
         }}
       >
         <button
@@ -147,8 +148,15 @@ export function DebugInfoPage(_props: QelPageProps) {
             }}
           />
         </Row>
-        <div style={{ padding: `${w(12)} ${w(16)} 0`, fontSize: 15 }}>切换素材国家码</div>
-        <div style={{ display: 'flex', height: w(100), gap: w(8), padding: `${w(8)} ${w(16)}` }}>
+        <div style={{ padding: `${QelSpace.sm} ${QelSpace.md} 0`, fontSize: 15 }}>切换素材国家码</div>
+        <div
+          style={{
+            display: 'flex',
+            height: w(100),
+            gap: QelSpace.xs,
+            padding: `${QelSpace.xs} ${QelSpace.md}`,
+          }}
+        >
           {COUNTRY_CELLS.map((cell) => {
             const chosen = cell.code === edits.countryCode;
             return (
@@ -171,7 +179,7 @@ export function DebugInfoPage(_props: QelPageProps) {
             );
           })}
         </div>
-        <div style={{ padding: `${w(16)} ${w(16)} 0`, fontWeight: 700 }}>App 信息</div>
+        <div style={{ padding: `${QelSpace.md} ${QelSpace.md} 0`, fontWeight: QelWeight.bold }}>App 信息</div>
         <Row label="用户ID">
           <span data-testid="debug-user-id" {...copy.handlers} style={{ userSelect: 'none' }}>
             {userId}

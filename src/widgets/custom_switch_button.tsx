@@ -1,3 +1,4 @@
+import { QelOpacity, QelRadius, QelSpace } from '../const/qel_scale';
 import { QelColors, withAlpha } from '../const/qel_theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { w } from '../utils/qel_ui_util';
@@ -10,7 +11,7 @@ export interface CustomSwitchButtonProps {
   onChanged: (value: boolean) => void;
 }
 
-const label = { padding: `0 ${w(12)}`, lineHeight: w(34), whiteSpace: 'nowrap' as const };
+const label = { padding: `0 ${QelSpace.sm}`, lineHeight: w(34), whiteSpace: 'nowrap' as const };
 
 interface ThumbPlace {
   left: number;
@@ -45,10 +46,10 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
         position: 'relative',
         display: 'inline-flex',
         height: w(38),
-        padding: w(2),
+        padding: QelSpace.hair,
         boxSizing: 'border-box',
-        border: `${w(2)} solid ${withAlpha(QelColors.white, 0.2)}`,
-        borderRadius: w(20),
+        border: `${w(2)} solid ${withAlpha(QelColors.white, QelOpacity.faint)}`,
+        borderRadius: QelRadius.xxl,
       }}
     >
       {thumb && (
@@ -57,8 +58,8 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
           style={{
             position: 'absolute',
             ...thumb,
-            background: withAlpha(QelColors.white, 0.2),
-            borderRadius: w(20),
+            background: withAlpha(QelColors.white, QelOpacity.faint),
+            borderRadius: QelRadius.xxl,
             transition: 'left 250ms ease-in-out, width 250ms ease-in-out',
           }}
         />

@@ -1,6 +1,7 @@
+import { QelFontSize } from '../const/qel_scale';
 import { QelColors } from '../const/qel_theme';
 import type { CSSProperties, ReactNode } from 'react';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import { QelBackButton } from './qel_back_button';
 
 /** A page's top bar: the small back arrow, the title centred on the page, `children` on the right. */
@@ -35,7 +36,7 @@ export function QelBackTitleBar({
           textAlign: 'center',
           lineHeight: w(48),
           color: QelColors.white,
-          fontSize: sp(15),
+          fontSize: QelFontSize.emphasis,
           pointerEvents: 'none',
           ...titleStyle,
         }}

@@ -1,5 +1,6 @@
+import { QelRadius } from '../const/qel_scale';
 import type { CSSProperties } from 'react';
-import { QelUiUtil, sp, w } from '../utils/qel_ui_util';
+import { QelUiUtil, sp } from '../utils/qel_ui_util';
 import { QelAutoSizeText } from './qel_auto_size_text';
 import { AUTO_TITLE_MIN, AUTO_TITLE_SIZE, buttonTitleColor } from './qel_button_style';
 
@@ -14,7 +15,7 @@ export const gradientButtonBox = {
   margin: 0,
   padding: 0,
   border: 'none',
-  borderRadius: w(8),
+  borderRadius: QelRadius.md,
   boxSizing: 'border-box',
 } as const satisfies CSSProperties;
 

@@ -1,6 +1,7 @@
+import { QelFontSize, QelWeight } from '../const/qel_scale';
 import { QelColors } from '../const/qel_theme';
 import type { CSSProperties, ReactNode } from 'react';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
 import { centredOverlay } from '../const/qel_style_atoms';
@@ -38,8 +39,8 @@ export function QelCloseTitleBar({
         style={{
           ...centredOverlay,
           color: QelColors.white,
-          fontSize: sp(17),
-          fontWeight: 600,
+          fontSize: QelFontSize.large,
+          fontWeight: QelWeight.semibold,
           ...titleStyle,
         }}
       >

@@ -1,3 +1,4 @@
+import { QelRadius, QelSpace } from '../const/qel_scale';
 import type { CSSProperties } from 'react';
 import { useS } from '../generated/intl';
 import { w } from '../utils/qel_ui_util';
@@ -31,8 +32,8 @@ function DeleteMenu({ look }: { look: DeleteMenuLook }) {
           ...look.box,
           position: 'absolute',
           top: `calc(var(--safe-top, 0px) + ${w(look.top)})`,
-          right: w(12),
-          borderRadius: w(6),
+          right: QelSpace.sm,
+          borderRadius: QelRadius.sm,
           background: look.background,
           color: look.color,
         }}

@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity } from '../const/qel_scale';
 import { centredColumn } from '../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../const/qel_theme';
 import { useS } from '../generated/intl';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 
 export const LOADING_ANIMATION = 'qel_lotties/loading_new/loading.webp';
@@ -39,7 +40,9 @@ export function QelLoadingIndicator({ backgroundColor, offsetY = 0 }: QelLoading
         />
         {text !== '' ? (
           <>
-            <span style={{ fontSize: sp(14), color: withAlpha(QelColors.white, 0.6) }}>{text}</span>
+            <span style={{ fontSize: QelFontSize.body, color: withAlpha(QelColors.white, QelOpacity.muted) }}>
+              {text}
+            </span>
             <span style={{ display: 'block', height: 8 }} />
           </>
         ) : null}

@@ -1,8 +1,8 @@
+import { QelFontSize, QelOpacity } from '../const/qel_scale';
 import { QelColors, withAlpha } from '../const/qel_theme';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../common/change_notifier';
 import { useNotifier } from '../common/use_notifier';
-import { sp } from '../utils/qel_ui_util';
 import './qel_widgets.css';
 
 export type QelLoadingStyleKind = 'dark' | 'light' | 'custom';
@@ -35,7 +35,7 @@ export type QelOverlayEntry =
 const initialStyle: QelLoadingStyle = {
   style: 'dark',
   radius: '5px',
-  backgroundColor: withAlpha(QelColors.black, 0.9),
+  backgroundColor: withAlpha(QelColors.black, QelOpacity.dense),
   indicatorColor: QelColors.white,
   textColor: QelColors.white,
   maskColor: 'transparent',
@@ -125,7 +125,7 @@ function ToastBox({ text, style }: { text: string; style: QelLoadingStyle }) {
         background: style.backgroundColor,
         boxShadow: style.boxShadow,
         color: style.textColor,
-        fontSize: sp(15),
+        fontSize: QelFontSize.emphasis,
         lineHeight: 1.4,
         textAlign: 'center',
         whiteSpace: 'pre-wrap',

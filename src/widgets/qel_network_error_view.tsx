@@ -1,5 +1,6 @@
+import { QelFontSize, QelOpacity } from '../const/qel_scale';
 import { QelColors, withAlpha } from '../const/qel_theme';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { QelButton, QelButtonType } from './qel_button';
 
@@ -25,8 +26,8 @@ export function QelNetworkErrorView({
         flexDirection: 'column',
         alignItems: 'center',
         gap: w(14),
-        color: withAlpha(QelColors.white, 0.7),
-        fontSize: sp(14),
+        color: withAlpha(QelColors.white, QelOpacity.strong),
+        fontSize: QelFontSize.body,
         textAlign: 'center',
       }}
     >

@@ -1,5 +1,6 @@
+import { QelFontSize, QelWeight } from '../const/qel_scale';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import {
   buttonTitleColor,
   buttonTypeStyle,
@@ -118,7 +119,11 @@ export function QelNewButton({
           {label}
         </span>
         {subtitle ? (
-          <span style={{ fontSize: sp(12), fontWeight: 400, color: buttonTitleColor }}>{subtitle}</span>
+          <span
+            style={{ fontSize: QelFontSize.caption, fontWeight: QelWeight.regular, color: buttonTitleColor }}
+          >
+            {subtitle}
+          </span>
         ) : null}
       </span>
     </button>

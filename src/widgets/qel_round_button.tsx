@@ -1,3 +1,4 @@
+import { QelSpace } from '../const/qel_scale';
 import type { CSSProperties } from 'react';
 import { QelColors } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
@@ -33,7 +34,7 @@ export function QelRoundButton({
       onClick={() => shown && onTap()}
       style={{
         position: 'absolute',
-        right: w(12),
+        right: QelSpace.sm,
         bottom,
         width: w(48),
         height: w(48),

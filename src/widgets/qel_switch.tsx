@@ -1,3 +1,4 @@
+import { QelOpacity } from '../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
 
@@ -8,7 +9,7 @@ export function QelSwitch({
   testId,
   label,
   onColor = QelAccents.settings.switchOn,
-  offColor = withAlpha(QelColors.white, 0.5),
+  offColor = withAlpha(QelColors.white, QelOpacity.half),
 }: {
   value: boolean;
   onTap: () => void;

@@ -1,5 +1,6 @@
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../const/qel_scale';
 import { QelColors } from '../const/qel_theme';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 import { HIT_AREA_CLASS, hitAreaReach } from './qel_hit_area';
 import { useS } from '../generated/intl';
@@ -14,12 +15,12 @@ export function WatermarkBadge({ onDelete }: { onDelete?: () => void }) {
         position: 'absolute',
         left: w(6),
         bottom: w(6),
-        padding: w(4),
+        padding: QelSpace.xxs,
         border: `0.5px dashed ${QelColors.white}`,
-        borderRadius: w(4),
+        borderRadius: QelRadius.xs,
         color: QelColors.white,
-        fontSize: sp(11),
-        fontWeight: 700,
+        fontSize: QelFontSize.tiny,
+        fontWeight: QelWeight.bold,
         pointerEvents: 'none',
       }}
     >

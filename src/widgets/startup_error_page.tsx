@@ -1,8 +1,9 @@
+import { QelFontSize, QelSpace, QelWeight } from '../const/qel_scale';
 import { useDeviceLocale } from '../common/qel_locale';
 import type { StartupError } from '../common/startup_error';
 import { QelColors, QelTheme } from '../const/qel_theme';
 import { useS } from '../generated/intl';
-import { sp, w } from '../utils/qel_ui_util';
+import { w } from '../utils/qel_ui_util';
 
 /**
  * Shown instead of a blank screen when start-up cannot finish; Retry resumes at the failed step.
@@ -32,13 +33,15 @@ export function StartupErrorPage({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(16),
-        padding: w(24),
+        gap: QelSpace.md,
+        padding: QelSpace.xl,
         textAlign: 'center',
       }}
     >
-      <h1 style={{ fontSize: sp(18), fontWeight: 600, margin: 0 }}>{s.str_qel_face_start_failed}</h1>
-      {error.hint && <p style={{ fontSize: sp(14), opacity: 0.75, margin: 0 }}>{error.hint}</p>}
+      <h1 style={{ fontSize: QelFontSize.heading, fontWeight: QelWeight.semibold, margin: 0 }}>
+        {s.str_qel_face_start_failed}
+      </h1>
+      {error.hint && <p style={{ fontSize: QelFontSize.body, opacity: 0.75, margin: 0 }}>{error.hint}</p>}
       <button
         type="button"
         onClick={onRetry}
@@ -50,8 +53,8 @@ export function StartupErrorPage({
           borderRadius: w(22),
           background: QelTheme.mainGradient,
           color: QelColors.buttonText,
-          fontSize: sp(16),
-          fontWeight: 600,
+          fontSize: QelFontSize.title,
+          fontWeight: QelWeight.semibold,
           opacity: busy ? 0.6 : 1,
         }}
       >

@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useMemo } from 'react';
 import { QelTextUtil } from '../../utils/qel_text_util';
-import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { h, QelUiUtil, w } from '../../utils/qel_ui_util';
 import { ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 import { QelPrivacyDialog } from './qel_privacy_dialog';
@@ -32,7 +33,7 @@ interface ConfirmDialogProps {
 export function commonDialogHeight(title: string): number {
   const measured = QelTextUtil.boundingTextSizeMoreWidth(
     title,
-    { fontSize: QelUiUtil.spPx(16), fontWeight: 700 },
+    { fontSize: QelUiUtil.spPx(16), fontWeight: QelWeight.bold },
     QelUiUtil.wPx(TEXT_WIDTH),
   );
   return QelUiUtil.hPx(177) + measured.height;
@@ -46,7 +47,7 @@ function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialo
     [withSubTitle, title],
   );
   return (
-    <DialogBox width={258} testId="common-dialog" style={{ height, padding: `${h(24)} ${w(20)}` }}>
+    <DialogBox width={258} testId="common-dialog" style={{ height, padding: `${h(24)} ${QelSpace.lg}` }}>
       <div
         style={{
           flex: 1,
@@ -60,15 +61,22 @@ function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialo
       >
         {withSubTitle ? (
           <>
-            <p style={{ margin: 0, fontSize: sp(16), fontWeight: 700, color: dialogTextStyle.white }}>
+            <p
+              style={{
+                margin: 0,
+                fontSize: QelFontSize.title,
+                fontWeight: QelWeight.bold,
+                color: dialogTextStyle.white,
+              }}
+            >
               {title}
             </p>
-            <p style={{ margin: `${h(16)} 0 0`, fontSize: sp(14), color: dialogTextStyle.white60 }}>
+            <p style={{ margin: `${h(16)} 0 0`, fontSize: QelFontSize.body, color: dialogTextStyle.white60 }}>
               {subTitle}
             </p>
           </>
         ) : (
-          <p style={{ margin: 0, fontSize: sp(14), color: dialogTextStyle.white60 }}>{title}</p>
+          <p style={{ margin: 0, fontSize: QelFontSize.body, color: dialogTextStyle.white60 }}>{title}</p>
         )}
       </div>
       <ConfirmButtons
@@ -84,12 +92,16 @@ function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialo
 function WrapContentDialog({ title, cancelText, confirmText }: ConfirmDialogProps) {
   const close = useDialogClose<string>();
   return (
-    <DialogBox width={258} testId="wrap-content-dialog" style={{ padding: `${h(34)} ${w(20)} ${h(28)}` }}>
+    <DialogBox
+      width={258}
+      testId="wrap-content-dialog"
+      style={{ padding: `${h(34)} ${QelSpace.lg} ${h(28)}` }}
+    >
       <p
         style={{
           margin: 0,
           width: w(TEXT_WIDTH),
-          fontSize: sp(14),
+          fontSize: QelFontSize.body,
           color: dialogTextStyle.white60,
           textAlign: 'center',
         }}
@@ -166,7 +178,7 @@ export class QelCommonDialog {
     // The tip comes with the photo picker, not with the first route.
     const { QelUploadFaceTip } = await import('./qel_upload_face_tip');
     return showDialog<boolean>(<QelUploadFaceTip notRemindAtFirst={notRemindAtFirst} />, {
-      barrierColor: withAlpha(QelColors.black, 0.8),
+      barrierColor: withAlpha(QelColors.black, QelOpacity.high),
       barrierDismissible: false,
     });
   }

@@ -1,5 +1,6 @@
+import { QelFontSize, QelOpacity, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { CloseImage, DialogBox, dialogTextStyle, FullScreenBackdrop } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
@@ -28,7 +29,7 @@ export function QelCommonDialogGetPage({ arguments: args }: { arguments: QelComm
   const { title, content, button1Text, button2Text } = args;
   const textWidth = w(220);
   return (
-    <FullScreenBackdrop color={withAlpha(QelColors.black, 0.8)}>
+    <FullScreenBackdrop color={withAlpha(QelColors.black, QelOpacity.high)}>
       <DialogBox width={280} testId="dialog-get-page" style={{ padding: `${h(40)} 0 ${h(24)}` }}>
         <CloseImage inset={8} onTap={() => close(QelCommonDialogGetPageAction.close)} />
         {title !== '' ? (
@@ -36,8 +37,8 @@ export function QelCommonDialogGetPage({ arguments: args }: { arguments: QelComm
             style={{
               margin: 0,
               width: textWidth,
-              fontSize: sp(16),
-              fontWeight: 700,
+              fontSize: QelFontSize.title,
+              fontWeight: QelWeight.bold,
               color: dialogTextStyle.white,
               textAlign: 'center',
             }}
@@ -50,7 +51,7 @@ export function QelCommonDialogGetPage({ arguments: args }: { arguments: QelComm
             style={{
               margin: `${title !== '' ? h(12) : 0} 0 0`,
               width: textWidth,
-              fontSize: sp(14),
+              fontSize: QelFontSize.body,
               lineHeight: 1.5,
               color: dialogTextStyle.white60,
               textAlign: 'center',

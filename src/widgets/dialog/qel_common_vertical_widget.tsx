@@ -1,6 +1,7 @@
+import { QelFontSize, QelRadius, QelSpace } from '../../const/qel_scale';
 import type { ReactNode } from 'react';
 import { QelColors } from '../../const/qel_theme';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { CloseImage, dialogTextStyle } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
@@ -19,8 +20,8 @@ function VerticalBox({ children, testId }: { children: ReactNode; testId: string
         boxSizing: 'border-box',
         width: `calc(100% - ${w(116)})`,
         background: QelColors.dialogBackground,
-        borderRadius: w(12),
-        padding: `${h(40)} ${w(20)} ${h(20)}`,
+        borderRadius: QelRadius.lg,
+        padding: `${h(40)} ${QelSpace.lg} ${h(20)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -36,7 +37,7 @@ function Message({ text }: { text: string }) {
     <p
       style={{
         margin: `0 0 ${h(24)}`,
-        fontSize: sp(14),
+        fontSize: QelFontSize.body,
         lineHeight: 1.5,
         color: QelColors.white,
         textAlign: 'center',
@@ -90,7 +91,7 @@ export function QelCommonVerticalWidget({
             padding: 0,
             border: 'none',
             background: 'none',
-            fontSize: sp(14),
+            fontSize: QelFontSize.body,
             color: dialogTextStyle.white50,
           }}
         >

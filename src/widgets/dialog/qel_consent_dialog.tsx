@@ -1,7 +1,8 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useState } from 'react';
 import type { AnalyticsConsent } from '../../event/qel_analytics_consent';
 import { useS } from '../../generated/intl';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h } from '../../utils/qel_ui_util';
 import { CheckRow, ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
 
@@ -13,14 +14,16 @@ export function QelConsentDialog() {
   const close = useDialogClose<AnalyticsConsent>();
   const [choice, setChoice] = useState<AnalyticsConsent>(DECLINED);
   return (
-    <DialogBox width={300} testId="consent-dialog" style={{ padding: `${h(24)} ${w(20)} ${h(20)}` }}>
-      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, textAlign: 'center' }}>
+    <DialogBox width={300} testId="consent-dialog" style={{ padding: `${h(24)} ${QelSpace.lg} ${h(20)}` }}>
+      <h2
+        style={{ margin: 0, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold, textAlign: 'center' }}
+      >
         {s.str_qel_consent_title}
       </h2>
       <p
         style={{
           margin: `${h(12)} 0 ${h(8)}`,
-          fontSize: sp(13),
+          fontSize: QelFontSize.small,
           lineHeight: 1.5,
           color: dialogTextStyle.grey,
           textAlign: 'center',

@@ -1,5 +1,6 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useS } from '../../generated/intl';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h } from '../../utils/qel_ui_util';
 import { ConfirmButtons, DialogBox } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
 
@@ -8,13 +9,17 @@ export function QelMailAddressDialog({ address }: { address: string }) {
   const s = useS();
   const close = useDialogClose<boolean>();
   return (
-    <DialogBox width={287} testId="mail-address-dialog" style={{ padding: `${h(24)} ${w(20)} ${h(20)}` }}>
+    <DialogBox
+      width={287}
+      testId="mail-address-dialog"
+      style={{ padding: `${h(24)} ${QelSpace.lg} ${h(20)}` }}
+    >
       <p
         data-testid="mail-address"
         style={{
           margin: `0 0 ${h(20)}`,
-          fontSize: sp(15),
-          fontWeight: 700,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.bold,
           textAlign: 'center',
           wordBreak: 'break-all',
           userSelect: 'text',

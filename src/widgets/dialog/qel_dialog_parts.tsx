@@ -1,6 +1,7 @@
+import { QelFontSize, QelOpacity, QelRadius, QelWeight } from '../../const/qel_scale';
 import type { CSSProperties, ReactNode } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { fitFontSize } from '../../utils/qel_text_util';
 import { QelButton } from '../qel_button';
 import { assetUrl } from '../qel_assets';
@@ -12,8 +13,8 @@ export const UNSELECTED_ICON = 'qel_images/common/qel_un_sel_icon.png';
 
 export const dialogTextStyle = {
   white: QelColors.white,
-  white60: withAlpha(QelColors.white, 0.6),
-  white50: withAlpha(QelColors.white, 0.5),
+  white60: withAlpha(QelColors.white, QelOpacity.muted),
+  white50: withAlpha(QelColors.white, QelOpacity.half),
   grey: QelColors.textSecondary,
 } as const;
 
@@ -37,7 +38,7 @@ export function DialogBox({
         width: w(width),
         boxSizing: 'border-box',
         background: QelColors.dialogBackground,
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -100,7 +101,7 @@ export function CheckRow({
         src={assetUrl(checked ? SELECTED_ICON : UNSELECTED_ICON)}
         style={{ display: 'block', width: w(size), height: w(size), flex: 'none' }}
       />
-      <span style={{ fontSize: sp(12), color }}>{label}</span>
+      <span style={{ fontSize: QelFontSize.caption, color }}>{label}</span>
     </div>
   );
 }
@@ -136,7 +137,7 @@ export function ConfirmButtons({
         display: 'block',
         maxWidth: labelWidth,
         fontSize,
-        fontWeight: 700,
+        fontWeight: QelWeight.bold,
         color: QelColors.buttonText,
         whiteSpace: 'nowrap',
         overflow: 'hidden',

@@ -1,9 +1,10 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { useS } from '../../generated/intl';
 import { QelOpenUrlUtil } from '../../utils/qel_open_url_util';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_links';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, sp } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { QelToast } from '../qel_toast';
 import { DialogBox } from './qel_dialog_parts';
@@ -44,11 +45,17 @@ export function QelPrivacyDialog() {
     <DialogBox
       width={287}
       testId="privacy-dialog"
-      style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${w(20)} ${h(20)}` }}
+      style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${QelSpace.lg} ${h(20)}` }}
     >
       <h2
         className="qel-keep-words"
-        style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: QelColors.white, textAlign: 'center' }}
+        style={{
+          margin: 0,
+          fontSize: sp(22),
+          fontWeight: QelWeight.bold,
+          color: QelColors.white,
+          textAlign: 'center',
+        }}
       >
         {s.str_qel_terms_of_me}
       </h2>
@@ -59,7 +66,7 @@ export function QelPrivacyDialog() {
           marginTop: h(16),
           height: h(215),
           width: '100%',
-          fontSize: sp(13),
+          fontSize: QelFontSize.small,
           lineHeight: 1.5,
           color: QelColors.textSecondary,
           whiteSpace: 'pre-wrap',
@@ -76,7 +83,7 @@ export function QelPrivacyDialog() {
         className="qel-keep-words"
         style={{
           margin: `${h(12)} 0 0`,
-          fontSize: sp(11),
+          fontSize: QelFontSize.tiny,
           lineHeight: 1.5,
           color: QelColors.textTertiary,
           textAlign: 'center',

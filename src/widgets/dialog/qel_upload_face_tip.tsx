@@ -1,7 +1,8 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/intl';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { CheckRow, DialogBox } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
@@ -28,10 +29,16 @@ export function QelUploadFaceTip({ notRemindAtFirst }: { notRemindAtFirst: boole
     <DialogBox
       width={287}
       testId="upload-face-tip"
-      style={{ height: h(442), padding: `${h(28)} ${w(20)} ${h(16)}` }}
+      style={{ height: h(442), padding: `${h(28)} ${QelSpace.lg} ${h(16)}` }}
     >
       <h2
-        style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: QelColors.white, textAlign: 'center' }}
+        style={{
+          margin: 0,
+          fontSize: QelFontSize.display,
+          fontWeight: QelWeight.bold,
+          color: QelColors.white,
+          textAlign: 'center',
+        }}
       >
         {s.str_qel_tips}
       </h2>
@@ -41,7 +48,7 @@ export function QelUploadFaceTip({ notRemindAtFirst }: { notRemindAtFirst: boole
           data-testid="upload-face-tip-text"
           style={{
             height: textHeight ?? h(210),
-            fontSize: sp(13),
+            fontSize: QelFontSize.small,
             lineHeight: 1.5,
             color: QelColors.textSecondary,
             whiteSpace: 'pre-wrap',

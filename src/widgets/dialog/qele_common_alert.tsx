@@ -1,12 +1,13 @@
+import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState, type ReactNode } from 'react';
 import { useS } from '../../generated/intl';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { CheckRow, DialogBox, FullScreenBackdrop } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 
-const ALERT_BACKDROP = withAlpha(QelColors.black, 0.8);
+const ALERT_BACKDROP = withAlpha(QelColors.black, QelOpacity.high);
 
 /** The alerts draw their own backdrop; back closes them without calling a callback. */
 function showAlert(content: ReactNode): Promise<void> {
@@ -20,12 +21,12 @@ function showAlert(content: ReactNode): Promise<void> {
 function AlertBox({ message, children, testId }: { message: string; children: ReactNode; testId: string }) {
   return (
     <FullScreenBackdrop color={ALERT_BACKDROP}>
-      <DialogBox width={258} testId={testId} style={{ padding: `${h(32)} ${w(20)} ${h(24)}` }}>
+      <DialogBox width={258} testId={testId} style={{ padding: `${h(32)} ${QelSpace.lg} ${h(24)}` }}>
         <p
           style={{
             margin: 0,
             width: '100%',
-            fontSize: sp(14),
+            fontSize: QelFontSize.body,
             lineHeight: 1.5,
             color: QelColors.white,
             textAlign: 'center',

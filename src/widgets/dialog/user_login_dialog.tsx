@@ -1,3 +1,4 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
@@ -32,7 +33,7 @@ export function LoginDialog({
       style={{
         width: w(258),
         background: QelColors.dialogBackground,
-        borderRadius: w(16),
+        borderRadius: QelRadius.xl,
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
@@ -47,12 +48,14 @@ export function LoginDialog({
         testId="login-close"
         onTap={() => close()}
       />
-      <div style={{ color: QelColors.white, fontSize: sp(18), fontWeight: 700 }}>{s.str_qel_voice_login}</div>
+      <div style={{ color: QelColors.white, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold }}>
+        {s.str_qel_voice_login}
+      </div>
       <div
         style={{
-          color: withAlpha(QelColors.white, 0.7),
-          fontSize: sp(13),
-          marginTop: w(12),
+          color: withAlpha(QelColors.white, QelOpacity.strong),
+          fontSize: QelFontSize.small,
+          marginTop: QelSpace.sm,
           lineHeight: 1.4,
         }}
       >
@@ -63,18 +66,18 @@ export function LoginDialog({
         data-testid="login-google"
         onClick={google}
         style={{
-          marginTop: w(24),
+          marginTop: QelSpace.xl,
           width: w(214),
           height: w(48),
           // The icon, the gap and the 178-unit text take 210 of the 214: no room for a padding.
           padding: 0,
           border: 'none',
-          borderRadius: w(8),
+          borderRadius: QelRadius.md,
           background: QelColors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: w(8),
+          gap: QelSpace.xs,
         }}
       >
         <img
@@ -104,9 +107,9 @@ export function LoginDialog({
           style={{
             border: 'none',
             background: 'none',
-            color: withAlpha(QelColors.white, 0.5),
-            fontSize: sp(13),
-            paddingBottom: w(20),
+            color: withAlpha(QelColors.white, QelOpacity.half),
+            fontSize: QelFontSize.small,
+            paddingBottom: QelSpace.lg,
           }}
         >
           {s.str_qel_voice_guest}
@@ -140,7 +143,7 @@ function AccountRow({
         display: 'flex',
         alignItems: 'center',
         gap: w(10),
-        padding: `0 ${w(16)}`,
+        padding: `0 ${QelSpace.md}`,
         boxSizing: 'border-box',
       }}
     >
@@ -194,11 +197,11 @@ export function UserAccountDialog({
           width: w(235),
           height: w(280),
           background: QelColors.overlayPanel,
-          borderRadius: w(12),
+          borderRadius: QelRadius.lg,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          paddingTop: w(16),
+          paddingTop: QelSpace.md,
           boxSizing: 'border-box',
         }}
       >
@@ -210,10 +213,10 @@ export function UserAccountDialog({
         <div
           data-testid="account-email"
           style={{
-            marginTop: w(8),
+            marginTop: QelSpace.xs,
             maxWidth: w(200),
             color: QelColors.white,
-            fontSize: sp(14),
+            fontSize: QelFontSize.body,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -226,8 +229,8 @@ export function UserAccountDialog({
           style={{
             alignSelf: 'stretch',
             height: 1,
-            background: withAlpha(QelColors.white, 0.1),
-            margin: `${w(12)} 0 ${w(4)}`,
+            background: withAlpha(QelColors.white, QelOpacity.ghost),
+            margin: `${QelSpace.sm} 0 ${QelSpace.xxs}`,
           }}
         />
         <AccountRow

@@ -1,3 +1,4 @@
+import { QelOpacity, QelRadius, QelSpace } from '../../const/qel_scale';
 import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState, type CSSProperties } from 'react';
@@ -44,7 +45,7 @@ function Divider() {
         style={{
           width: 0.5,
           height: w(48),
-          background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`,
+          background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
         }}
       />
     </div>
@@ -68,7 +69,7 @@ export function FacePickerPanel({
   const press = useLongPress(picker.toggleEdit);
 
   return (
-    <div style={{ ...centredColumn, paddingTop: w(16) }}>
+    <div style={{ ...centredColumn, paddingTop: QelSpace.md }}>
       <div
         data-testid="face-row"
         data-editing={isEditing}
@@ -187,7 +188,7 @@ export function FacePickerPanel({
       </div>
       <div
         style={{
-          marginTop: w(20),
+          marginTop: QelSpace.lg,
           marginBottom: `calc(${w(25)} + ${QelUiUtil.specialBotSafeHeight()}px)`,
           width: w(319),
           height: w(48),
@@ -231,7 +232,7 @@ function SlotTile({
     top: w(11),
     width: w(42),
     height: w(42),
-    borderRadius: w(20),
+    borderRadius: QelRadius.xxl,
     boxShadow: ring,
   };
   const empty = assetUrl(
@@ -268,9 +269,9 @@ function SlotTile({
           top: w(11),
           width: w(42),
           height: w(42),
-          borderRadius: w(20),
+          borderRadius: QelRadius.xxl,
           overflow: 'hidden',
-          background: withAlpha(QelColors.white, 0.6),
+          background: withAlpha(QelColors.white, QelOpacity.muted),
         }}
       >
         {picture !== '' && !broken ? (
@@ -305,7 +306,14 @@ export function FaceSlotsRow({
   return (
     <div
       data-testid="face-slots"
-      style={{ position: 'absolute', left: w(24), bottom: 0, height: w(64), display: 'flex', zIndex: 2 }}
+      style={{
+        position: 'absolute',
+        left: QelSpace.xl,
+        bottom: 0,
+        height: w(64),
+        display: 'flex',
+        zIndex: 2,
+      }}
     >
       {slots.map((slot) => (
         <SlotTile

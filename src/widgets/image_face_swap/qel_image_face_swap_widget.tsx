@@ -1,9 +1,10 @@
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useReducer, useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -80,7 +81,14 @@ function FaceTile({
 
 function header(text: string) {
   return (
-    <div style={{ color: QelColors.white, fontSize: sp(14), fontWeight: 600, margin: `${w(20)} 0 ${w(10)}` }}>
+    <div
+      style={{
+        color: QelColors.white,
+        fontSize: QelFontSize.body,
+        fontWeight: QelWeight.semibold,
+        margin: `${QelSpace.lg} 0 ${w(10)}`,
+      }}
+    >
       {text}
     </div>
   );
@@ -117,10 +125,10 @@ export function QelImageFaceSwapWidget({
         height: w(515),
         maxHeight: '90vh',
         background: QelColors.dialogBackground,
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         position: 'relative',
         boxSizing: 'border-box',
-        padding: `${w(20)} ${w(16)}`,
+        padding: `${QelSpace.lg} ${QelSpace.md}`,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -135,8 +143,8 @@ export function QelImageFaceSwapWidget({
         <div
           style={{
             color: QelColors.white,
-            fontSize: sp(17),
-            fontWeight: 700,
+            fontSize: QelFontSize.large,
+            fontWeight: QelWeight.bold,
             textAlign: 'center',
             padding: `0 ${w(28)}`,
           }}
@@ -144,7 +152,7 @@ export function QelImageFaceSwapWidget({
           {s.str_qel_face_swap_title}
         </div>
         {header(s.str_qel_face_swap_choose_face)}
-        <div className="qel-no-scrollbar" style={{ display: 'flex', gap: w(8), overflowX: 'auto' }}>
+        <div className="qel-no-scrollbar" style={{ display: 'flex', gap: QelSpace.xs, overflowX: 'auto' }}>
           <button
             type="button"
             aria-label={s.str_qel_add}
@@ -174,7 +182,7 @@ export function QelImageFaceSwapWidget({
           ))}
         </div>
         {header(s.str_qel_face_swap_gender)}
-        <div data-testid="swap-gender-row" style={{ display: 'flex', gap: w(8) }}>
+        <div data-testid="swap-gender-row" style={{ display: 'flex', gap: QelSpace.xs }}>
           {model.genderItems.map((item, j) => {
             const on = j === model.genderIndex;
             return (
@@ -191,11 +199,11 @@ export function QelImageFaceSwapWidget({
                   ...bareIconButton,
                   flex: 1,
                   height: w(32),
-                  borderRadius: w(8),
+                  borderRadius: QelRadius.md,
                   border: `1px solid ${on ? QelColors.primary : withAlpha(QelColors.white, 0.2 * dim)}`,
                   color: on ? QelColors.primary : withAlpha(QelColors.white, 0.6 * dim),
                   opacity: on ? dim : 1,
-                  fontSize: sp(13),
+                  fontSize: QelFontSize.small,
                 }}
               >
                 {item.title}
@@ -204,7 +212,7 @@ export function QelImageFaceSwapWidget({
           })}
         </div>
         {header(s.str_qel_face_swap_choose_skin_color)}
-        <div style={{ display: 'flex', gap: w(12) }}>
+        <div style={{ display: 'flex', gap: QelSpace.sm }}>
           {model.skinItems.map((item, j) => (
             <button
               key={item.value}
@@ -219,7 +227,7 @@ export function QelImageFaceSwapWidget({
                 ...bareIconButton,
                 width: w(52),
                 height: w(52),
-                borderRadius: w(12),
+                borderRadius: QelRadius.lg,
                 boxSizing: 'border-box',
                 overflow: 'hidden',
                 border: `${w(1.5)} solid ${j === model.skinIndex ? QelColors.primary : 'transparent'}`,
@@ -233,7 +241,7 @@ export function QelImageFaceSwapWidget({
       <QelNewButton
         testId="image-face-swap-start"
         title={s.str_qel_face_swap_magic_activated_pro}
-        style={{ marginTop: w(16), flex: 'none', height: w(48) }}
+        style={{ marginTop: QelSpace.md, flex: 'none', height: w(48) }}
         onTap={() => {
           const start = model.startArguments();
           if (start) close(start);

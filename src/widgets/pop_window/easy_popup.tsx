@@ -1,3 +1,4 @@
+import { QelOpacity } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
 import type { QelRoute } from '../../common/qel_route';
@@ -76,7 +77,12 @@ export function PopRouteWidget({
             ))}
           </mask>
         </defs>
-        <rect width="100%" height="100%" fill={withAlpha(QelColors.black, 0.8)} mask={`url(#${maskId})`} />
+        <rect
+          width="100%"
+          height="100%"
+          fill={withAlpha(QelColors.black, QelOpacity.high)}
+          mask={`url(#${maskId})`}
+        />
       </svg>
       {holes.map((rect, index) => (
         <div

@@ -1,8 +1,9 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useState } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { useS, type S } from '../../generated/intl';
 import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { useDialogClose } from '../dialog/qel_dialog_host';
 import { assetUrl } from '../qel_assets';
 import { bareIconButton } from '../qel_button_style';
@@ -39,12 +40,17 @@ export function lowStarOption(selected: readonly boolean[]): string {
 const card = {
   position: 'relative',
   background: QelColors.dialogBackground,
-  borderRadius: w(16),
+  borderRadius: QelRadius.xl,
   color: QelColors.white,
   boxSizing: 'border-box',
 } as const;
 
-const closeButton = { ...bareIconButton, position: 'absolute', top: w(4), right: w(4) } as const;
+const closeButton = {
+  ...bareIconButton,
+  position: 'absolute',
+  top: QelSpace.xxs,
+  right: QelSpace.xxs,
+} as const;
 
 const closeImage = { display: 'block', width: w(24), height: w(24) } as const;
 
@@ -56,8 +62,8 @@ function pill(background: string, color: string) {
     border: 'none',
     background,
     color,
-    fontSize: sp(15),
-    fontWeight: 600,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.semibold,
   } as const;
 }
 
@@ -82,7 +88,7 @@ export function QelRaisePage({
   return (
     <div
       data-testid="raise-dialog"
-      style={{ ...card, width: w(300), padding: `${w(64)} ${w(20)} ${w(20)}`, marginTop: w(40) }}
+      style={{ ...card, width: w(300), padding: `${w(64)} ${QelSpace.lg} ${QelSpace.lg}`, marginTop: w(40) }}
     >
       <img
         alt=""
@@ -101,14 +107,14 @@ export function QelRaisePage({
       <p
         style={{
           textAlign: 'center',
-          color: withAlpha(QelColors.white, 0.6),
-          fontSize: sp(14),
-          margin: `0 0 ${w(20)}`,
+          color: withAlpha(QelColors.white, QelOpacity.muted),
+          fontSize: QelFontSize.body,
+          margin: `0 0 ${QelSpace.lg}`,
         }}
       >
         {source === RaiseSource.templateDetail ? s.str_qel_raise_template_tip : s.str_qel_raise_tip}
       </p>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(12) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: QelSpace.sm }}>
         <button
           type="button"
           style={pill(QelTheme.mainGradient, QelColors.buttonText)}
@@ -118,7 +124,7 @@ export function QelRaisePage({
         </button>
         <button
           type="button"
-          style={pill(withAlpha(QelColors.white, 0.2), QelColors.white)}
+          style={pill(withAlpha(QelColors.white, QelOpacity.faint), QelColors.white)}
           onClick={() => onOtherStars(() => close())}
         >
           {s.str_qel_4_stars}
@@ -147,7 +153,7 @@ export function QelLowStarWidget({
       style={{
         position: 'fixed',
         inset: 0,
-        background: withAlpha(QelColors.black, 0.8),
+        background: withAlpha(QelColors.black, QelOpacity.high),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -155,12 +161,19 @@ export function QelLowStarWidget({
     >
       <div
         data-testid="low-star-dialog"
-        style={{ ...card, width: w(280), padding: `${w(24)} ${w(18)} ${w(16)}` }}
+        style={{ ...card, width: w(280), padding: `${QelSpace.xl} ${w(18)} ${QelSpace.md}` }}
       >
         <button type="button" aria-label={s.str_qel_close} style={closeButton} onClick={() => close()}>
           <img alt="" src={assetUrl('qel_images/crop/crop_max_video_close.png')} style={closeImage} />
         </button>
-        <div style={{ fontSize: sp(16), fontWeight: 700, marginBottom: w(14), paddingRight: w(24) }}>
+        <div
+          style={{
+            fontSize: QelFontSize.title,
+            fontWeight: QelWeight.bold,
+            marginBottom: w(14),
+            paddingRight: QelSpace.xl,
+          }}
+        >
           {s.str_qel_what_problem_title}
         </div>
         {LOW_STAR_REASONS.map((reason, i) => (
@@ -179,7 +192,7 @@ export function QelLowStarWidget({
               border: 'none',
               background: 'none',
               color: QelColors.white,
-              fontSize: sp(14),
+              fontSize: QelFontSize.body,
               padding: 0,
             }}
           >
@@ -199,7 +212,7 @@ export function QelLowStarWidget({
         <div style={{ display: 'flex', gap: w(10), marginTop: w(14) }}>
           <button
             type="button"
-            style={pill(withAlpha(QelColors.white, 0.9), QelColors.buttonText)}
+            style={pill(withAlpha(QelColors.white, QelOpacity.dense), QelColors.buttonText)}
             onClick={() => close()}
           >
             {s.str_qel_cancel}
@@ -221,11 +234,11 @@ export function QelLowStarWidget({
           onClick={() => onFeedbackByEmail(() => close())}
           style={{
             display: 'block',
-            margin: `${w(12)} auto 0`,
+            margin: `${QelSpace.sm} auto 0`,
             border: 'none',
             background: 'none',
-            color: withAlpha(QelColors.white, 0.5),
-            fontSize: sp(13),
+            color: withAlpha(QelColors.white, QelOpacity.half),
+            fontSize: QelFontSize.small,
             minHeight: 44,
           }}
         >

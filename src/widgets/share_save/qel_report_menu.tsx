@@ -1,6 +1,7 @@
+import { QelFontSize } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { useDialogClose } from '../dialog/qel_dialog_host';
 
 /** The menu under More with its one entry, Report. */
@@ -29,7 +30,7 @@ export function ReportMenu() {
           border: 'none',
           background: 'none',
           color: QelColors.white,
-          fontSize: sp(13),
+          fontSize: QelFontSize.small,
           whiteSpace: 'nowrap',
         }}
       >

@@ -1,7 +1,8 @@
+import { QelFontSize } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { SHARE_TARGETS } from './qel_share_targets';
 
@@ -48,7 +49,7 @@ export function ShareItem({
       }}
     >
       <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
-      <span style={{ fontSize: sp(11), color: labelColor, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ fontSize: QelFontSize.tiny, color: labelColor, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }

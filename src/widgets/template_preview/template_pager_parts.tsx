@@ -1,3 +1,4 @@
+import { QelOpacity } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { w } from '../../utils/qel_ui_util';
@@ -137,7 +138,7 @@ export function SwipeGuideLayer({
       style={{
         position: 'absolute',
         inset: 0,
-        background: withAlpha(QelColors.black, 0.5),
+        background: withAlpha(QelColors.black, QelOpacity.half),
         zIndex,
         touchAction: 'none',
       }}

@@ -1,4 +1,5 @@
-import { sp, w, h } from '../../utils/qel_ui_util';
+import { QelFontSize, QelOpacity, QelWeight } from '../../const/qel_scale';
+import { w, h } from '../../utils/qel_ui_util';
 import { useS } from '../../generated/intl';
 import { assetUrl } from '../qel_assets';
 import { QelColors, withAlpha } from '../../const/qel_theme';
@@ -14,8 +15,8 @@ export interface QelCropLoadingWidgetProps {
 const FADE = 'opacity 250ms linear';
 const captionStyle = {
   color: QelColors.textLight,
-  fontSize: sp(14),
-  fontWeight: 400,
+  fontSize: QelFontSize.body,
+  fontWeight: QelWeight.regular,
   lineHeight: 20 / 14,
   textAlign: 'center' as const,
 };
@@ -37,7 +38,7 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
         position: 'absolute',
         inset: 0,
         zIndex: 20,
-        background: withAlpha(QelColors.black, 0.8),
+        background: withAlpha(QelColors.black, QelOpacity.high),
         display: visible ? 'block' : 'none',
       }}
     >
@@ -84,7 +85,7 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
           style={{
             height: 4,
             borderRadius: w(3),
-            background: withAlpha(QelColors.dialogBackground, 0.7),
+            background: withAlpha(QelColors.dialogBackground, QelOpacity.strong),
             overflow: 'hidden',
           }}
         >

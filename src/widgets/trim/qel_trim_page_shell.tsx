@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../base_state';
 import { assetUrl } from '../qel_assets';
 import { QelButton, QelButtonType } from '../qel_button';
@@ -38,7 +39,7 @@ export interface TrimPageShellProps {
   loading?: QelCropLoadingWidgetProps;
 }
 
-const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`;
+const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`;
 
 const stageCentred: CSSProperties = {
   flex: 1,
@@ -83,8 +84,8 @@ export function TrimTitleBar({
           flex: 1,
           textAlign: 'center',
           color: QelColors.textBright,
-          fontSize: sp(15),
-          fontWeight: 600,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.semibold,
         }}
       >
         {s.str_qel_trim_tip}
@@ -126,13 +127,18 @@ export function TrimPanel({
               {track}
             </div>
           </div>
-          <div style={{ height: 1, opacity: 0.5, background: DIVIDER }} />
+          <div style={{ height: 1, opacity: QelOpacity.half, background: DIVIDER }} />
           <div
-            style={{ height: w(54), padding: `0 ${w(20)} 0 ${w(18)}`, display: 'flex', alignItems: 'center' }}
+            style={{
+              height: w(54),
+              padding: `0 ${QelSpace.lg} 0 ${w(18)}`,
+              display: 'flex',
+              alignItems: 'center',
+            }}
           >
             <div
               data-testid={labelTestId}
-              style={{ flex: 1, color: QelColors.textBright, fontSize: sp(14), ...labelStyle }}
+              style={{ flex: 1, color: QelColors.textBright, fontSize: QelFontSize.body, ...labelStyle }}
             >
               {label}
             </div>

@@ -1,3 +1,4 @@
+import { QelOpacity } from '../../const/qel_scale';
 import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   cellWidthOf,
@@ -40,8 +41,8 @@ export const CUSTOM_TRACK_STYLE: TrackStyle = {
   cellWidth: 37.5,
   earColor: QelColors.white,
   earActiveColor: QelColors.primary,
-  maskColor: withAlpha(QelAccents.trim.shade, 0.5),
-  gripColor: withAlpha(QelAccents.trim.shade, 0.5),
+  maskColor: withAlpha(QelAccents.trim.shade, QelOpacity.half),
+  gripColor: withAlpha(QelAccents.trim.shade, QelOpacity.half),
   gripActiveColor: QelColors.black,
   earWidth: 20,
   gripWidth: 2,

@@ -1,3 +1,4 @@
+import { QelWeight } from '../../const/qel_scale';
 import type { RefObject } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { timeSecondsOf, type Ears, type Stretch, type TrackGeometry } from './qel_trim_track_logic';
@@ -107,7 +108,7 @@ export function TrackOverlay({
           width: 30,
           textAlign: 'center',
           fontSize: 10,
-          fontWeight: 500,
+          fontWeight: QelWeight.medium,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -1,3 +1,4 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useS } from '../../generated/intl';
 import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
@@ -21,10 +22,10 @@ const fill = { position: 'absolute' as const, inset: 0 };
 const button = {
   width: w(83),
   height: w(26),
-  borderRadius: w(6),
+  borderRadius: QelRadius.sm,
   border: `1px solid ${QelColors.white}`,
-  fontSize: sp(12),
-  fontWeight: 500,
+  fontSize: QelFontSize.caption,
+  fontWeight: QelWeight.medium,
   padding: 0,
 };
 
@@ -70,8 +71,8 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
             opacity: 0.85,
             background: `linear-gradient(to right, ${QelColors.overlayPanel}, transparent)`,
             color: QelColors.white,
-            fontWeight: 500,
-            fontSize: sp(12),
+            fontWeight: QelWeight.medium,
+            fontSize: QelFontSize.caption,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -83,13 +84,13 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
       <img
         alt=""
         src={assetUrl('qel_images/upload/qel_cell_face_sign.png')}
-        style={{ position: 'absolute', top: w(4), right: w(4), width: w(23), height: w(23) }}
+        style={{ position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, width: w(23), height: w(23) }}
       />
       {mask === 'failure' ? (
         <div
           style={{
             ...fill,
-            background: withAlpha(QelColors.black, 0.5),
+            background: withAlpha(QelColors.black, QelOpacity.half),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -99,9 +100,9 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
           <div
             style={{
               color: QelColors.white,
-              fontSize: sp(13),
-              fontWeight: 500,
-              padding: `0 ${w(8)}`,
+              fontSize: QelFontSize.small,
+              fontWeight: QelWeight.medium,
+              padding: `0 ${QelSpace.xs}`,
               textAlign: 'center',
             }}
           >
@@ -131,7 +132,7 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         <div
           style={{
             ...fill,
-            background: withAlpha(QelColors.black, 0.5),
+            background: withAlpha(QelColors.black, QelOpacity.half),
             backdropFilter: 'blur(10px)',
             display: 'flex',
             flexDirection: 'column',
@@ -141,12 +142,14 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
         >
           <div
             data-testid="upload-cell-percent"
-            style={{ color: QelColors.white, fontSize: sp(25), fontWeight: 700 }}
+            style={{ color: QelColors.white, fontSize: sp(25), fontWeight: QelWeight.bold }}
           >
             {percentText(fraction)}
           </div>
           <div style={{ height: w(7) }} />
-          <div style={{ color: QelColors.white, fontSize: sp(12), fontWeight: 500 }}>
+          <div
+            style={{ color: QelColors.white, fontSize: QelFontSize.caption, fontWeight: QelWeight.medium }}
+          >
             {s.str_qel_processing}
           </div>
           <div
@@ -156,14 +159,14 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
               right: 0,
               bottom: 0,
               height: w(4),
-              background: withAlpha(QelColors.white, 0.2),
+              background: withAlpha(QelColors.white, QelOpacity.faint),
             }}
           >
             <div
               style={{
                 height: '100%',
                 width: w(cellWidth * Math.min(1, fraction)),
-                background: withAlpha(QelColors.white, 0.9),
+                background: withAlpha(QelColors.white, QelOpacity.dense),
                 transition: 'width 2s',
               }}
             />

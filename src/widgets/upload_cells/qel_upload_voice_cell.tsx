@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useState } from 'react';
 import type { QelUploadVoiceTemplateItem } from '../../models/qel_upload_voice_template_item';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { useLocalFileUrl } from '../qel_local_file_url';
 import { QelColors, withAlpha } from '../../const/qel_theme';
@@ -61,13 +62,13 @@ export function QelUploadVoiceCell({
             width: w(65),
             height: w(24),
             boxSizing: 'border-box',
-            padding: `${w(6)} 0 0 ${w(8)}`,
+            padding: `${w(6)} 0 0 ${QelSpace.xs}`,
             textAlign: 'left',
             // A 30 % black shade (the colour is given as ARGB).
-            background: `linear-gradient(to right, ${withAlpha(QelColors.black, 0.3)}, transparent)`,
+            background: `linear-gradient(to right, ${withAlpha(QelColors.black, QelOpacity.soft)}, transparent)`,
             color: QelColors.white,
-            fontSize: sp(12),
-            fontWeight: 500,
+            fontSize: QelFontSize.caption,
+            fontWeight: QelWeight.medium,
           }}
         >
           {item.getTimeString()}
@@ -76,7 +77,7 @@ export function QelUploadVoiceCell({
       <img
         src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
         alt=""
-        style={{ position: 'absolute', top: w(4), right: w(4), width: w(23), height: w(23) }}
+        style={{ position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, width: w(23), height: w(23) }}
       />
     </button>
   );
