@@ -67,3 +67,10 @@ export const centred = {
 export function square(size: number): { width: string; height: string } {
   return { width: w(size), height: w(size) };
 }
+
+/** A picture or icon as large as its box, with no line gap under it. */
+export const blockFill = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+} as const satisfies CSSProperties;

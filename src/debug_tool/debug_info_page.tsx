@@ -1,5 +1,6 @@
-import { QelSpace, QelWeight } from '../const/qel_scale';
-import type { ReactNode } from 'react';
+import { QelRadius, QelSpace, QelWeight } from '../const/qel_scale';
+import { centredRow, overlay } from '../const/qel_style_atoms';
+import type { CSSProperties, ReactNode } from 'react';
 import { QelColors, QelAccents } from '../const/qel_theme';
 import type { QelPageProps } from '../qel_routes';
 import { w } from '../utils/qel_ui_util';
@@ -8,17 +9,56 @@ import { COUNTRY_CELLS, ENV_SEGMENTS } from './debug_console';
 import { useDebugInfo } from './use_debug_info';
 import { useS } from '../generated/intl';
 
+const spread = { ...centredRow, justifyContent: 'space-between' } satisfies CSSProperties;
+
+const styles = {
+  row: { ...spread, padding: `${QelSpace.sm} ${QelSpace.md}` },
+  rowLabel: { fontSize: 15 },
+  page: {
+    ...overlay,
+    background: QelColors.white,
+    color: QelColors.black,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  bar: { height: w(44), ...spread, padding: `0 ${QelSpace.xs}` },
+  back: { border: 'none', background: 'none', fontSize: 22, color: QelAccents.debug.text },
+  save: {
+    border: 'none',
+    background: QelColors.black,
+    color: QelColors.white,
+    borderRadius: QelRadius.round,
+    width: 28,
+    height: 28,
+  },
+  body: { flex: 1, overflowY: 'auto' },
+  envs: {
+    display: 'flex',
+    width: w(200),
+    height: w(40),
+    border: `1px solid ${QelAccents.debug.border}`,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  env: { flex: 1, border: 'none', color: QelAccents.debug.text },
+  proxy: {
+    width: w(200),
+    color: QelAccents.debug.text,
+    background: QelColors.white,
+    border: `1px solid ${QelAccents.debug.border}`,
+  },
+  countryTitle: { padding: `${QelSpace.sm} ${QelSpace.md} 0`, fontSize: 15 },
+  countries: { display: 'flex', height: w(100), gap: QelSpace.xs, padding: `${QelSpace.xs} ${QelSpace.md}` },
+  country: { flex: 1, maxWidth: w(100), border: `1px solid ${QelColors.textPale}` },
+  infoTitle: { padding: `${QelSpace.md} ${QelSpace.md} 0`, fontWeight: QelWeight.bold },
+  userId: { userSelect: 'none' },
+  note: { color: 'red', textAlign: 'center', whiteSpace: 'pre-line' },
+} satisfies Record<string, CSSProperties>;
+
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `${QelSpace.sm} ${QelSpace.md}`,
-      }}
-    >
-      <span style={{ fontSize: 15 }}>{label}</span>
+    <div style={styles.row}>
+      <span style={styles.rowLabel}>{label}</span>
       {children}
     </div>
   );
@@ -37,30 +77,15 @@ export function DebugInfoPage(_props: QelPageProps) {
         if (!(event.target as Element).closest('input'))
           (document.activeElement as HTMLElement | null)?.blur?.();
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: QelColors.white,
-        color: QelColors.black,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={styles.page}
     >
-      <div
-        style={{
-          height: w(44),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `0 ${QelSpace.xs}`,
-        }}
-      >
+      <div style={styles.bar}>
         <button
           type="button"
           aria-label={s.str_qel_back}
           data-testid="debug-back"
           onClick={back}
-          style={{ border: 'none', background: 'none', fontSize: 22, color: QelAccents.debug.text }}
+          style={styles.back}
         >
           ‹
         </button>
@@ -70,31 +95,14 @@ export function DebugInfoPage(_props: QelPageProps) {
           aria-label={s.str_qel_ai_edit_save}
           data-testid="debug-save"
           onClick={save}
-          style={{
-            border: 'none',
-            background: QelColors.black,
-            color: QelColors.white,
-            borderRadius: '50%',
-            width: 28,
-            height: 28,
-          }}
+          style={styles.save}
         >
           ↓
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={styles.body}>
         <Row label="服务端环境">
-          <div
-            role="radiogroup"
-            style={{
-              display: 'flex',
-              width: w(200),
-              height: w(40),
-              border: `1px solid ${QelAccents.debug.border}`,
-              borderRadius: 20,
-              overflow: 'hidden',
-            }}
-          >
+          <div role="radiogroup" style={styles.envs}>
             {ENV_SEGMENTS.map((segment) => (
               <button
                 key={segment.env}
@@ -104,10 +112,8 @@ export function DebugInfoPage(_props: QelPageProps) {
                 onClick={() => change({ env: segment.env })}
                 data-testid={`debug-env-${segment.label}`}
                 style={{
-                  flex: 1,
-                  border: 'none',
+                  ...styles.env,
                   background: edits.env === segment.env ? QelAccents.debug.selected : QelColors.white,
-                  color: QelAccents.debug.text,
                 }}
               >
                 {segment.label}
@@ -140,23 +146,11 @@ export function DebugInfoPage(_props: QelPageProps) {
             value={edits.proxy}
             placeholder="格式 10.1.1.1:8888"
             onChange={(event) => change({ proxy: event.target.value })}
-            style={{
-              width: w(200),
-              color: QelAccents.debug.text,
-              background: QelColors.white,
-              border: `1px solid ${QelAccents.debug.border}`,
-            }}
+            style={styles.proxy}
           />
         </Row>
-        <div style={{ padding: `${QelSpace.sm} ${QelSpace.md} 0`, fontSize: 15 }}>切换素材国家码</div>
-        <div
-          style={{
-            display: 'flex',
-            height: w(100),
-            gap: QelSpace.xs,
-            padding: `${QelSpace.xs} ${QelSpace.md}`,
-          }}
-        >
+        <div style={styles.countryTitle}>切换素材国家码</div>
+        <div style={styles.countries}>
           {COUNTRY_CELLS.map((cell) => {
             const chosen = cell.code === edits.countryCode;
             return (
@@ -166,9 +160,7 @@ export function DebugInfoPage(_props: QelPageProps) {
                 aria-pressed={chosen}
                 onClick={() => change({ countryCode: cell.code })}
                 style={{
-                  flex: 1,
-                  maxWidth: w(100),
-                  border: `1px solid ${QelColors.textPale}`,
+                  ...styles.country,
                   background: chosen ? QelAccents.debug.chosen : QelColors.white,
                   color: chosen ? QelColors.white : QelColors.black,
                 }}
@@ -179,15 +171,13 @@ export function DebugInfoPage(_props: QelPageProps) {
             );
           })}
         </div>
-        <div style={{ padding: `${QelSpace.md} ${QelSpace.md} 0`, fontWeight: QelWeight.bold }}>App 信息</div>
+        <div style={styles.infoTitle}>App 信息</div>
         <Row label="用户ID">
-          <span data-testid="debug-user-id" {...copy.handlers} style={{ userSelect: 'none' }}>
+          <span data-testid="debug-user-id" {...copy.handlers} style={styles.userId}>
             {userId}
           </span>
         </Row>
-        <p style={{ color: 'red', textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {'修改后点击右上角保存生效\n切换服务器环境后，请退出APP，重新进入拉取素材'}
-        </p>
+        <p style={styles.note}>{'修改后点击右上角保存生效\n切换服务器环境后，请退出APP，重新进入拉取素材'}</p>
       </div>
     </div>
   );

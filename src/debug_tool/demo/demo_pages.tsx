@@ -1,5 +1,6 @@
 import { QelColors, QelAccents } from '../../const/qel_theme';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { centredRow, overlay } from '../../const/qel_style_atoms';
 import { logRejection, logger } from '../../common/logger';
 import { useNotifier } from '../../common/use_notifier';
 import type { QelPageProps } from '../../qel_routes';
@@ -10,34 +11,36 @@ import { tapTarget } from '../../widgets/qel_tap_target';
 
 const button = { margin: 4, padding: '6px 10px' } as const;
 
+const styles = {
+  page: { ...overlay, background: QelColors.black, overflowY: 'auto' },
+  bar: { background: QelColors.white, color: QelColors.black, ...centredRow, padding: 8 },
+  profile: { flex: 1, fontSize: 12 },
+  spacer: { flex: 1 },
+  clone: { background: QelAccents.debug.demoPurple, padding: 8 },
+  cloneTitle: { color: QelColors.white },
+  voices: { background: QelAccents.debug.demoYellow, minHeight: 40 },
+  voice: { fontSize: 11, padding: 4, wordBreak: 'break-all' },
+  swaps: { background: QelAccents.debug.demoGrey },
+  loginPage: { ...overlay, background: QelColors.black, paddingTop: 56 },
+} satisfies Record<string, CSSProperties>;
+
 /** A workbench for the voice API: sign-in, token, consent, the voice lists and delete. */
 export function CreateVoicePage(_props: QelPageProps) {
   const demo = useCreateVoiceDemo();
   const { profile, voices, selected, recordLabel, recordHint } = demo;
   return (
-    <div
-      data-testid="demo-voice-page"
-      style={{ position: 'absolute', inset: 0, background: QelColors.black, overflowY: 'auto' }}
-    >
-      <div
-        style={{
-          background: QelColors.white,
-          color: QelColors.black,
-          display: 'flex',
-          alignItems: 'center',
-          padding: 8,
-        }}
-      >
+    <div data-testid="demo-voice-page" style={styles.page}>
+      <div style={styles.bar}>
         <button type="button" style={button} onClick={demo.signIn}>
           登录
         </button>
         {profile ? (
-          <div style={{ flex: 1, fontSize: 12 }}>
+          <div style={styles.profile}>
             <div>email：{profile.email ?? ''}</div>
             <div>orbId：{profile.orbId ?? ''}</div>
           </div>
         ) : (
-          <div style={{ flex: 1 }} />
+          <div style={styles.spacer} />
         )}
         {profile ? (
           <button type="button" style={button} onClick={demo.refresh}>
@@ -48,8 +51,8 @@ export function CreateVoicePage(_props: QelPageProps) {
       <button type="button" style={button} onClick={demo.consent}>
         同意声明
       </button>
-      <div style={{ background: QelAccents.debug.demoPurple, padding: 8 }}>
-        <div style={{ color: QelColors.white }}>克隆音色</div>
+      <div style={styles.clone}>
+        <div style={styles.cloneTitle}>克隆音色</div>
         <button type="button" style={button} onClick={demo.cloneFromVideo}>
           提取视频中的音色
         </button>
@@ -65,23 +68,18 @@ export function CreateVoicePage(_props: QelPageProps) {
           {recordLabel}
         </button>
       </div>
-      <div style={{ background: QelAccents.debug.demoYellow, minHeight: 40 }}>
+      <div style={styles.voices}>
         {voices.map((voice) => (
           <div
             key={voice.voiceId}
             {...tapTarget(() => demo.tapVoice(voice))}
-            style={{
-              color: voice === selected ? 'red' : 'blue',
-              fontSize: 11,
-              padding: 4,
-              wordBreak: 'break-all',
-            }}
+            style={{ ...styles.voice, color: voice === selected ? 'red' : 'blue' }}
           >
             {JSON.stringify(voice.toJson())}
           </div>
         ))}
       </div>
-      <div style={{ background: QelAccents.debug.demoGrey }}>
+      <div style={styles.swaps}>
         {voices.length > 0 ? (
           <div>
             <button type="button" style={button} onClick={demo.swapVideo}>
@@ -113,10 +111,7 @@ export function LoginPage(_props: QelPageProps) {
   const { isLogin } = useNotifier(QelOrbUserStateNotifyData.instance);
   useEffect(() => logger.info(isLogin ? 'User is signed in!' : 'User is currently signed out!'), [isLogin]);
   return (
-    <div
-      data-testid="demo-login-page"
-      style={{ position: 'absolute', inset: 0, background: QelColors.black, paddingTop: 56 }}
-    >
+    <div data-testid="demo-login-page" style={styles.loginPage}>
       <button
         type="button"
         style={button}

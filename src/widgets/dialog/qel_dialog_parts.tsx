@@ -1,9 +1,11 @@
 import { QelFontSize, QelOpacity, QelRadius, QelWeight } from '../../const/qel_scale';
 import type { CSSProperties, ReactNode } from 'react';
+import { blockFill, centredColumn, centredOverlay, centredRow, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { fitFontSize } from '../../utils/qel_text_util';
 import { QelButton } from '../qel_button';
+import { bareButton } from '../qel_button_style';
 import { assetUrl } from '../qel_assets';
 import { useS } from '../../generated/intl';
 
@@ -18,6 +20,30 @@ export const dialogTextStyle = {
   grey: QelColors.textSecondary,
 } as const;
 
+const styles = {
+  box: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.lg,
+    ...centredColumn,
+    color: QelColors.white,
+  },
+  checkRow: { ...centredRow, gap: w(6), cursor: 'pointer', minHeight: 32 },
+  checkMark: { display: 'block', flex: 'none' },
+  checkLabel: { fontSize: QelFontSize.caption },
+  buttonLabel: {
+    display: 'block',
+    fontWeight: QelWeight.bold,
+    color: QelColors.buttonText,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+  buttons: centredRow,
+  cancel: { width: w(100), height: w(44) },
+  close: { position: 'absolute', ...square(32), ...bareButton },
+} satisfies Record<string, CSSProperties>;
+
 /** The dark box of every dialog; `width` in design units. */
 export function DialogBox({
   width,
@@ -31,21 +57,7 @@ export function DialogBox({
   testId?: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        width: w(width),
-        boxSizing: 'border-box',
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.lg,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: QelColors.white,
-        ...style,
-      }}
-    >
+    <div data-testid={testId} style={{ ...styles.box, width: w(width), ...style }}>
       {children}
     </div>
   );
@@ -54,17 +66,7 @@ export function DialogBox({
 /** A dialog that draws its own backdrop over the whole screen: a tap outside its box does nothing. */
 export function FullScreenBackdrop({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <div
-      data-testid="qel-dialog-backdrop"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="qel-dialog-backdrop" style={{ ...centredOverlay, background: color }}>
       {children}
     </div>
   );
@@ -94,14 +96,14 @@ export function CheckRow({
       onKeyDown={(event) => {
         if (event.key === ' ' || event.key === 'Enter') onToggle();
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', minHeight: 32 }}
+      style={styles.checkRow}
     >
       <img
         alt=""
         src={assetUrl(checked ? SELECTED_ICON : UNSELECTED_ICON)}
-        style={{ display: 'block', width: w(size), height: w(size), flex: 'none' }}
+        style={{ ...styles.checkMark, ...square(size) }}
       />
-      <span style={{ fontSize: QelFontSize.caption, color }}>{label}</span>
+      <span style={{ ...styles.checkLabel, color }}>{label}</span>
     </div>
   );
 }
@@ -129,32 +131,20 @@ export function ConfirmButtons({
     labelWidth,
     QelUiUtil.spPx(14),
     8,
-    700,
+    QelWeight.bold,
   );
   const label = (text: string) => (
-    <span
-      style={{
-        display: 'block',
-        maxWidth: labelWidth,
-        fontSize,
-        fontWeight: QelWeight.bold,
-        color: QelColors.buttonText,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-      }}
-    >
-      {text}
-    </span>
+    <span style={{ ...styles.buttonLabel, maxWidth: labelWidth, fontSize }}>{text}</span>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: withCancel ? w(18) : 0 }}>
+    <div style={{ ...styles.buttons, gap: withCancel ? w(18) : 0 }}>
       {withCancel ? (
         <QelButton
           title={cancelText}
           white
           titleNode={label(cancelText)}
           onTap={onCancel}
-          style={{ width: w(100), height: w(44) }}
+          style={styles.cancel}
           testId="dialog-cancel"
         />
       ) : null}
@@ -179,22 +169,9 @@ export function CloseImage({ onTap, inset = 4 }: { onTap: () => void; inset?: nu
       data-testid="dialog-close"
       className="qel-tap"
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: w(inset),
-        insetInlineEnd: w(inset),
-        width: w(32),
-        height: w(32),
-        padding: 0,
-        border: 'none',
-        background: 'none',
-      }}
+      style={{ ...styles.close, top: w(inset), insetInlineEnd: w(inset) }}
     >
-      <img
-        alt=""
-        src={assetUrl(CLOSE_SMALL_IMAGE)}
-        style={{ display: 'block', width: '100%', height: '100%' }}
-      />
+      <img alt="" src={assetUrl(CLOSE_SMALL_IMAGE)} style={blockFill} />
     </button>
   );
 }

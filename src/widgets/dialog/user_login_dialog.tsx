@@ -1,5 +1,7 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centred, centredColumn, centredRow, overlay, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
+import type { CSSProperties } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { OrbUserLoginProfileModel } from '../../models/orb_user_model';
@@ -9,6 +11,86 @@ import { assetUrl } from '../qel_assets';
 import { QelAutoSizeText } from '../qel_auto_size_text';
 import { useDialogClose } from './qel_dialog_host';
 import { QelDialogCloseButton } from './qel_dialog_close_button';
+
+const styles = {
+  card: {
+    width: w(258),
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.xl,
+    position: 'relative',
+    ...centredColumn,
+    padding: `${w(28)} ${w(22)} 0`,
+    boxSizing: 'border-box',
+    textAlign: 'center',
+  },
+  title: { color: QelColors.white, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold },
+  description: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.small,
+    marginTop: QelSpace.sm,
+    lineHeight: 1.4,
+  },
+  google: {
+    marginTop: QelSpace.xl,
+    width: w(214),
+    height: w(48),
+    // The icon, the gap and the 178-unit text take 210 of the 214: no room for a padding.
+    padding: 0,
+    border: 'none',
+    borderRadius: QelRadius.md,
+    background: QelColors.white,
+    ...centred,
+    gap: QelSpace.xs,
+  },
+  icon: square(24),
+  guest: {
+    border: 'none',
+    background: 'none',
+    color: withAlpha(QelColors.white, QelOpacity.half),
+    fontSize: QelFontSize.small,
+    paddingBottom: QelSpace.lg,
+  },
+  row: {
+    width: w(235),
+    height: w(52),
+    border: 'none',
+    background: 'none',
+    ...centredRow,
+    gap: w(10),
+    padding: `0 ${QelSpace.md}`,
+    boxSizing: 'border-box',
+  },
+  rowLabel: { flex: 1, minWidth: 0, textAlign: 'left' },
+  rowArrow: square(16),
+  popup: {
+    position: 'absolute',
+    left: w(120),
+    width: w(235),
+    height: w(280),
+    background: QelColors.overlayPanel,
+    borderRadius: QelRadius.lg,
+    ...centredColumn,
+    paddingTop: QelSpace.md,
+    boxSizing: 'border-box',
+  },
+  avatar: { ...square(52), borderRadius: QelRadius.round },
+  email: {
+    marginTop: QelSpace.xs,
+    maxWidth: w(200),
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    minHeight: sp(18),
+  },
+  rule: {
+    alignSelf: 'stretch',
+    height: 1,
+    background: withAlpha(QelColors.white, QelOpacity.ghost),
+    margin: `${QelSpace.sm} 0 ${QelSpace.xxs}`,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The sign-in card: Google, and a guest way out unless the page hides it. */
 export function LoginDialog({
@@ -28,69 +110,22 @@ export function LoginDialog({
   const google = () => onGoogle(close);
 
   return (
-    <div
-      data-testid="login-dialog"
-      style={{
-        width: w(258),
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.xl,
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: `${w(28)} ${w(22)} 0`,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="login-dialog" style={styles.card}>
       <QelDialogCloseButton
         icon="qel_images/login/login_close_icon.png"
         testId="login-close"
         onTap={() => close()}
       />
-      <div style={{ color: QelColors.white, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold }}>
-        {s.str_qel_voice_login}
-      </div>
-      <div
-        style={{
-          color: withAlpha(QelColors.white, QelOpacity.strong),
-          fontSize: QelFontSize.small,
-          marginTop: QelSpace.sm,
-          lineHeight: 1.4,
-        }}
-      >
-        {s.str_qel_voice_login_desc}
-      </div>
-      <button
-        type="button"
-        data-testid="login-google"
-        onClick={google}
-        style={{
-          marginTop: QelSpace.xl,
-          width: w(214),
-          height: w(48),
-          // The icon, the gap and the 178-unit text take 210 of the 214: no room for a padding.
-          padding: 0,
-          border: 'none',
-          borderRadius: QelRadius.md,
-          background: QelColors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: QelSpace.xs,
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/login/google_icon.png')}
-          style={{ width: w(24), height: w(24) }}
-        />
+      <div style={styles.title}>{s.str_qel_voice_login}</div>
+      <div style={styles.description}>{s.str_qel_voice_login_desc}</div>
+      <button type="button" data-testid="login-google" onClick={google} style={styles.google}>
+        <img alt="" src={assetUrl('qel_images/login/google_icon.png')} style={styles.icon} />
         <QelAutoSizeText
           text={s.str_qel_voice_sign_with_google_account}
           maxWidth={QelUiUtil.wPx(178)}
           fontSize={QelUiUtil.spPx(15)}
           minFontSize={8}
-          fontWeight={600}
+          fontWeight={QelWeight.semibold}
           color={QelColors.darkButtonText}
         />
       </button>
@@ -104,13 +139,7 @@ export function LoginDialog({
             close();
             onGuest();
           }}
-          style={{
-            border: 'none',
-            background: 'none',
-            color: withAlpha(QelColors.white, QelOpacity.half),
-            fontSize: QelFontSize.small,
-            paddingBottom: QelSpace.lg,
-          }}
+          style={styles.guest}
         >
           {s.str_qel_voice_guest}
         </button>
@@ -131,38 +160,19 @@ function AccountRow({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: w(235),
-        height: w(52),
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `0 ${QelSpace.md}`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <img alt="" src={assetUrl(icon)} style={{ width: w(24), height: w(24) }} />
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={styles.row}>
+      <img alt="" src={assetUrl(icon)} style={styles.icon} />
+      <span style={styles.rowLabel}>
         <QelAutoSizeText
           text={label}
           maxWidth={QelUiUtil.wPx(150)}
           fontSize={QelUiUtil.spPx(14)}
           minFontSize={8}
-          fontWeight={500}
+          fontWeight={QelWeight.medium}
           color={QelColors.white}
         />
       </span>
-      <img
-        alt=""
-        src={assetUrl('qel_images/login/account_dialog_arrow.png')}
-        style={{ width: w(16), height: w(16) }}
-      />
+      <img alt="" src={assetUrl('qel_images/login/account_dialog_arrow.png')} style={styles.rowArrow} />
     </button>
   );
 }
@@ -187,52 +197,16 @@ export function UserAccountDialog({
 
   // The popup spans the screen, so a tap that no row takes closes it, on the dimmed page too.
   return (
-    <div data-testid="account-popup-layer" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="account-popup-layer" style={overlay}>
       <div
         data-testid="account-popup"
-        style={{
-          position: 'absolute',
-          left: w(120),
-          top: `calc(${hCenterY + hHeight / 2}px + ${h(14)})`,
-          width: w(235),
-          height: w(280),
-          background: QelColors.overlayPanel,
-          borderRadius: QelRadius.lg,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: QelSpace.md,
-          boxSizing: 'border-box',
-        }}
+        style={{ ...styles.popup, top: `calc(${hCenterY + hHeight / 2}px + ${h(14)})` }}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/login/user_default_img.png')}
-          style={{ width: w(52), height: w(52), borderRadius: '50%' }}
-        />
-        <div
-          data-testid="account-email"
-          style={{
-            marginTop: QelSpace.xs,
-            maxWidth: w(200),
-            color: QelColors.white,
-            fontSize: QelFontSize.body,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minHeight: sp(18),
-          }}
-        >
+        <img alt="" src={assetUrl('qel_images/login/user_default_img.png')} style={styles.avatar} />
+        <div data-testid="account-email" style={styles.email}>
           {email}
         </div>
-        <div
-          style={{
-            alignSelf: 'stretch',
-            height: 1,
-            background: withAlpha(QelColors.white, QelOpacity.ghost),
-            margin: `${QelSpace.sm} 0 ${QelSpace.xxs}`,
-          }}
-        />
+        <div style={styles.rule} />
         <AccountRow
           testId="account-my-voices"
           icon="qel_images/login/my_voice_icon.png"

@@ -1,5 +1,5 @@
 import { QelOpacity, QelRadius, QelSpace } from '../../const/qel_scale';
-import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
+import { blockFill, centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useState, type CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
@@ -9,6 +9,7 @@ import { QelUiUtil, w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { QelButton } from '../qel_button';
 import { useLocalFileUrl } from '../qel_local_file_url';
+import { bareButton } from '../qel_button_style';
 import { HIT_AREA_CLASS, hitAreaReach } from '../qel_hit_area';
 import { createButtonEnable, isImageTemplate, isTwoFaceTemplate } from './qel_face_picker';
 import type { FacePickerState } from './use_face_picker';
@@ -19,6 +20,65 @@ const PRIMARY = QelColors.primary;
 const BADGE_ROOM = 6;
 // Room above the faces for the delete badge's hit area, which stays off the middle of its face.
 const BADGE_HIT_ROOM = 26;
+
+const styles = {
+  divider: { width: w(32), display: 'flex', justifyContent: 'center', flex: 'none' },
+  dividerLine: {
+    width: 0.5,
+    height: w(48),
+    background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
+  },
+  panel: { ...centredColumn, paddingTop: QelSpace.md },
+  faceRow: {
+    alignSelf: 'stretch',
+    height: w(50),
+    paddingLeft: w(26),
+    // A scrolling row clips both ways: room above and below for the delete badges.
+    boxSizing: 'content-box',
+    paddingTop: BADGE_HIT_ROOM,
+    marginTop: -BADGE_HIT_ROOM,
+    paddingBottom: BADGE_ROOM,
+    marginBottom: -BADGE_ROOM,
+    display: 'flex',
+    alignItems: 'center',
+    overflowX: 'auto',
+  },
+  faceAdd: { flex: 'none', width: w(48), height: w(48), ...bareButton },
+  faceCell: { display: 'flex', flex: 'none' },
+  faceGap: { width: 16 },
+  faceHolder: { position: 'relative', flex: 'none' },
+  faceButton: { ...bareButton, display: 'block' },
+  faceDelete: {
+    // The next face starts 12 past the badge; the area reaches up rather than over its face.
+    ...hitAreaReach(18, 12, 9, 15),
+    position: 'absolute',
+    top: -BADGE_ROOM,
+    right: -4,
+    width: 18,
+    height: 18,
+    ...bareButton,
+  },
+  slot: { position: 'relative', width: w(80), height: w(64), ...bareButton },
+  slotPicture: {
+    position: 'absolute',
+    left: 0,
+    top: w(11),
+    width: w(42),
+    height: w(42),
+    borderRadius: QelRadius.xxl,
+    overflow: 'hidden',
+    background: withAlpha(QelColors.white, QelOpacity.muted),
+  },
+  slotEmptyPicture: { width: '100%' },
+  slotsRow: {
+    position: 'absolute',
+    left: QelSpace.xl,
+    bottom: 0,
+    height: w(64),
+    display: 'flex',
+    zIndex: 2,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** A face picture: a sample from its asset, an own face from its file. */
 export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; style: CSSProperties }) {
@@ -40,14 +100,8 @@ export function FaceImage({ portrait, style }: { portrait: QelUserPortrait; styl
 
 function Divider() {
   return (
-    <div style={{ width: w(32), display: 'flex', justifyContent: 'center', flex: 'none' }}>
-      <div
-        style={{
-          width: 0.5,
-          height: w(48),
-          background: `linear-gradient(${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
-        }}
-      />
+    <div style={styles.divider}>
+      <div style={styles.dividerLine} />
     </div>
   );
 }
@@ -69,25 +123,12 @@ export function FacePickerPanel({
   const press = useLongPress(picker.toggleEdit);
 
   return (
-    <div style={{ ...centredColumn, paddingTop: QelSpace.md }}>
+    <div style={styles.panel}>
       <div
         data-testid="face-row"
         data-editing={isEditing}
         className="qel-no-scrollbar"
-        style={{
-          alignSelf: 'stretch',
-          height: w(50),
-          paddingLeft: w(26),
-          // A scrolling row clips both ways: room above and below for the delete badges.
-          boxSizing: 'content-box',
-          paddingTop: BADGE_HIT_ROOM,
-          marginTop: -BADGE_HIT_ROOM,
-          paddingBottom: BADGE_ROOM,
-          marginBottom: -BADGE_ROOM,
-          display: 'flex',
-          alignItems: 'center',
-          overflowX: 'auto',
-        }}
+        style={styles.faceRow}
       >
         <button
           type="button"
@@ -98,32 +139,20 @@ export function FacePickerPanel({
             e.stopPropagation();
             void picker.addFace();
           }}
-          style={{
-            flex: 'none',
-            width: w(48),
-            height: w(48),
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            marginRight: portraits.length > 0 ? w(30) : w(60),
-          }}
+          style={{ ...styles.faceAdd, marginRight: portraits.length > 0 ? w(30) : w(60) }}
         >
-          <img
-            src={assetUrl('qel_images/template/template_add_portrait_2.png')}
-            alt=""
-            style={{ display: 'block', width: '100%', height: '100%' }}
-          />
+          <img src={assetUrl('qel_images/template/template_add_portrait_2.png')} alt="" style={blockFill} />
         </button>
         {portraits.map((portrait, i) => (
-          <div key={`${portrait.id}-${portrait.localPath}`} style={{ display: 'flex', flex: 'none' }}>
+          <div key={`${portrait.id}-${portrait.localPath}`} style={styles.faceCell}>
             {i > 0 ? (
               portraits.length > 2 && i - 1 === portraits.length - 3 ? (
                 <Divider />
               ) : (
-                <div style={{ width: 16 }} />
+                <div style={styles.faceGap} />
               )
             ) : null}
-            <div style={{ position: 'relative', flex: 'none' }}>
+            <div style={styles.faceHolder}>
               <button
                 type="button"
                 data-testid="face-item"
@@ -140,7 +169,7 @@ export function FacePickerPanel({
                   if (press.wasLongPress()) return;
                   picker.tapFace(i);
                 }}
-                style={{ padding: 0, border: 'none', background: 'none', display: 'block' }}
+                style={styles.faceButton}
               >
                 <FaceImage
                   portrait={portrait}
@@ -162,24 +191,9 @@ export function FacePickerPanel({
                     picker.deleteFace(i);
                   }}
                   className={HIT_AREA_CLASS}
-                  style={{
-                    // The next face starts 12 past the badge; the area reaches up rather than over its face.
-                    ...hitAreaReach(18, 12, 9, 15),
-                    position: 'absolute',
-                    top: -BADGE_ROOM,
-                    right: -4,
-                    width: 18,
-                    height: 18,
-                    border: 'none',
-                    padding: 0,
-                    background: 'none',
-                  }}
+                  style={styles.faceDelete}
                 >
-                  <img
-                    src={assetUrl('qel_images/common/portrait_delete.png')}
-                    alt=""
-                    style={{ display: 'block', width: '100%', height: '100%' }}
-                  />
+                  <img src={assetUrl('qel_images/common/portrait_delete.png')} alt="" style={blockFill} />
                 </button>
               ) : null}
             </div>
@@ -253,34 +267,16 @@ function SlotTile({
         e.stopPropagation();
         onTap();
       }}
-      style={{
-        position: 'relative',
-        width: w(80),
-        height: w(64),
-        border: 'none',
-        padding: 0,
-        background: 'none',
-      }}
+      style={styles.slot}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: w(11),
-          width: w(42),
-          height: w(42),
-          borderRadius: QelRadius.xxl,
-          overflow: 'hidden',
-          background: withAlpha(QelColors.white, QelOpacity.muted),
-        }}
-      >
+      <div style={styles.slotPicture}>
         {picture !== '' && !broken ? (
-          <img src={picture} alt="" onError={() => setBroken(true)} style={{ ...fullBleedImage }} />
+          <img src={picture} alt="" onError={() => setBroken(true)} style={fullBleedImage} />
         ) : slot === 0 ? (
           <img
             src={assetUrl('qel_images/template/icon_empty_portrait.png')}
             alt=""
-            style={{ width: '100%' }}
+            style={styles.slotEmptyPicture}
           />
         ) : null}
       </div>
@@ -304,17 +300,7 @@ export function FaceSlotsRow({
   const { portraits, choice } = picker;
   const slots: (0 | 1)[] = isTwoFaceTemplate(template) ? [0, 1] : [0];
   return (
-    <div
-      data-testid="face-slots"
-      style={{
-        position: 'absolute',
-        left: QelSpace.xl,
-        bottom: 0,
-        height: w(64),
-        display: 'flex',
-        zIndex: 2,
-      }}
-    >
+    <div data-testid="face-slots" style={styles.slotsRow}>
       {slots.map((slot) => (
         <SlotTile
           key={slot}

@@ -1,5 +1,6 @@
-import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
-import { useEffect, useReducer, useState } from 'react';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { fill, square } from '../../const/qel_style_atoms';
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelSystemTemplateModel } from '../../models/qel_system_template_model';
@@ -17,6 +18,42 @@ import { QelImageFaceSwapModel, type FaceSwapStart } from './qel_image_face_swap
 import { tapTarget } from '../qel_tap_target';
 
 export const BARRIER = withAlpha(QelColors.black, 0.87);
+
+const styles = {
+  faceTile: { position: 'relative', flex: 'none', paddingTop: w(6), paddingRight: w(6) },
+  faceDelete: { ...bareIconButton, position: 'absolute', top: 0, right: 0, ...square(18) },
+  header: {
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.semibold,
+    margin: `${QelSpace.lg} 0 ${w(10)}`,
+  },
+  dialog: {
+    width: `calc(100vw - ${w(56)})`,
+    height: w(515),
+    maxHeight: '90vh',
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.md,
+    position: 'relative',
+    boxSizing: 'border-box',
+    padding: `${QelSpace.lg} ${QelSpace.md}`,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  body: { flex: 1, overflowY: 'auto', minHeight: 0 },
+  title: {
+    color: QelColors.white,
+    fontSize: QelFontSize.large,
+    fontWeight: QelWeight.bold,
+    textAlign: 'center',
+    padding: `0 ${w(28)}`,
+  },
+  faces: { display: 'flex', gap: QelSpace.xs, overflowX: 'auto' },
+  faceAdd: { ...bareIconButton, flex: 'none', ...square(48), marginTop: w(6) },
+  genders: { display: 'flex', gap: QelSpace.xs },
+  skins: { display: 'flex', gap: QelSpace.sm },
+  start: { marginTop: QelSpace.md, flex: 'none', height: w(48) },
+} satisfies Record<string, CSSProperties>;
 
 function FaceTile({
   face,
@@ -37,7 +74,7 @@ function FaceTile({
   const src = useLocalFileUrl(face.getFullLocalPath);
   const press = useLongPress(onLongPress);
   return (
-    <div style={{ position: 'relative', flex: 'none', paddingTop: w(6), paddingRight: w(6) }}>
+    <div style={styles.faceTile}>
       <div
         data-testid="swap-face"
         data-selected={selected}
@@ -47,8 +84,7 @@ function FaceTile({
           if (!press.wasLongPress()) onTap();
         })}
         style={{
-          width: w(48),
-          height: w(48),
+          ...square(48),
           borderRadius: w(25),
           boxSizing: 'border-box',
           border: `${w(2)} solid ${selected ? QelColors.primary : 'transparent'}`,
@@ -66,13 +102,9 @@ function FaceTile({
             event.stopPropagation();
             onDelete();
           }}
-          style={{ ...bareIconButton, position: 'absolute', top: 0, right: 0, width: w(18), height: w(18) }}
+          style={styles.faceDelete}
         >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/portrait_delete.png')}
-            style={{ width: '100%', height: '100%' }}
-          />
+          <img alt="" src={assetUrl('qel_images/common/portrait_delete.png')} style={fill} />
         </button>
       ) : null}
     </div>
@@ -80,18 +112,7 @@ function FaceTile({
 }
 
 function header(text: string) {
-  return (
-    <div
-      style={{
-        color: QelColors.white,
-        fontSize: QelFontSize.body,
-        fontWeight: QelWeight.semibold,
-        margin: `${QelSpace.lg} 0 ${w(10)}`,
-      }}
-    >
-      {text}
-    </div>
-  );
+  return <div style={styles.header}>{text}</div>;
 }
 
 /** The image face swap dialog: a face, its gender and skin colour, then "Magic Activated". */
@@ -114,24 +135,13 @@ export function QelImageFaceSwapWidget({
     void model.start();
   }, [model]);
 
-  const dim = model.genderLocked ? 0.3 : 1;
+  const dim = model.genderLocked ? QelOpacity.soft : 1;
   return (
     <div
       role="presentation"
       data-testid="image-face-swap-dialog"
       onClick={() => model.cancelDeleteStatus()}
-      style={{
-        width: `calc(100vw - ${w(56)})`,
-        height: w(515),
-        maxHeight: '90vh',
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.md,
-        position: 'relative',
-        boxSizing: 'border-box',
-        padding: `${QelSpace.lg} ${QelSpace.md}`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={styles.dialog}
     >
       <QelDialogCloseButton
         icon="qel_images/common/nav_close.png"
@@ -139,20 +149,10 @@ export function QelImageFaceSwapWidget({
         onTap={() => close()}
         inset={8}
       />
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <div
-          style={{
-            color: QelColors.white,
-            fontSize: QelFontSize.large,
-            fontWeight: QelWeight.bold,
-            textAlign: 'center',
-            padding: `0 ${w(28)}`,
-          }}
-        >
-          {s.str_qel_face_swap_title}
-        </div>
+      <div style={styles.body}>
+        <div style={styles.title}>{s.str_qel_face_swap_title}</div>
         {header(s.str_qel_face_swap_choose_face)}
-        <div className="qel-no-scrollbar" style={{ display: 'flex', gap: QelSpace.xs, overflowX: 'auto' }}>
+        <div className="qel-no-scrollbar" style={styles.faces}>
           <button
             type="button"
             aria-label={s.str_qel_add}
@@ -161,13 +161,9 @@ export function QelImageFaceSwapWidget({
               event.stopPropagation();
               void model.addFace();
             }}
-            style={{ ...bareIconButton, flex: 'none', width: w(48), height: w(48), marginTop: w(6) }}
+            style={styles.faceAdd}
           >
-            <img
-              alt=""
-              src={assetUrl('qel_images/template/template_add_portrait_2.png')}
-              style={{ width: '100%', height: '100%' }}
-            />
+            <img alt="" src={assetUrl('qel_images/template/template_add_portrait_2.png')} style={fill} />
           </button>
           {model.portraits.map((face, i) => (
             <FaceTile
@@ -182,7 +178,7 @@ export function QelImageFaceSwapWidget({
           ))}
         </div>
         {header(s.str_qel_face_swap_gender)}
-        <div data-testid="swap-gender-row" style={{ display: 'flex', gap: QelSpace.xs }}>
+        <div data-testid="swap-gender-row" style={styles.genders}>
           {model.genderItems.map((item, j) => {
             const on = j === model.genderIndex;
             return (
@@ -200,8 +196,8 @@ export function QelImageFaceSwapWidget({
                   flex: 1,
                   height: w(32),
                   borderRadius: QelRadius.md,
-                  border: `1px solid ${on ? QelColors.primary : withAlpha(QelColors.white, 0.2 * dim)}`,
-                  color: on ? QelColors.primary : withAlpha(QelColors.white, 0.6 * dim),
+                  border: `1px solid ${on ? QelColors.primary : withAlpha(QelColors.white, QelOpacity.faint * dim)}`,
+                  color: on ? QelColors.primary : withAlpha(QelColors.white, QelOpacity.muted * dim),
                   opacity: on ? dim : 1,
                   fontSize: QelFontSize.small,
                 }}
@@ -212,7 +208,7 @@ export function QelImageFaceSwapWidget({
           })}
         </div>
         {header(s.str_qel_face_swap_choose_skin_color)}
-        <div style={{ display: 'flex', gap: QelSpace.sm }}>
+        <div style={styles.skins}>
           {model.skinItems.map((item, j) => (
             <button
               key={item.value}
@@ -225,15 +221,14 @@ export function QelImageFaceSwapWidget({
               }}
               style={{
                 ...bareIconButton,
-                width: w(52),
-                height: w(52),
+                ...square(52),
                 borderRadius: QelRadius.lg,
                 boxSizing: 'border-box',
                 overflow: 'hidden',
                 border: `${w(1.5)} solid ${j === model.skinIndex ? QelColors.primary : 'transparent'}`,
               }}
             >
-              <img alt="" src={assetUrl(item.title)} style={{ width: '100%', height: '100%' }} />
+              <img alt="" src={assetUrl(item.title)} style={fill} />
             </button>
           ))}
         </div>
@@ -241,7 +236,7 @@ export function QelImageFaceSwapWidget({
       <QelNewButton
         testId="image-face-swap-start"
         title={s.str_qel_face_swap_magic_activated_pro}
-        style={{ marginTop: QelSpace.md, flex: 'none', height: w(48) }}
+        style={styles.start}
         onTap={() => {
           const start = model.startArguments();
           if (start) close(start);

@@ -1,5 +1,6 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { centredOverlay, square } from '../../const/qel_style_atoms';
 import { QelEvent } from '../../event/qel_event';
 import { useS, type S } from '../../generated/intl';
 import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
@@ -52,7 +53,7 @@ const closeButton = {
   right: QelSpace.xxs,
 } as const;
 
-const closeImage = { display: 'block', width: w(24), height: w(24) } as const;
+const closeImage = { display: 'block', ...square(24) } as const;
 
 function pill(background: string, color: string) {
   return {
@@ -66,6 +67,55 @@ function pill(background: string, color: string) {
     fontWeight: QelWeight.semibold,
   } as const;
 }
+
+const gradientPill = pill(QelTheme.mainGradient, QelColors.buttonText);
+
+const styles = {
+  raise: { ...card, width: w(300), padding: `${w(64)} ${QelSpace.lg} ${QelSpace.lg}`, marginTop: w(40) },
+  raiseIcon: { position: 'absolute', top: w(-40), left: `calc(50% - ${w(40)})`, ...square(80) },
+  tip: {
+    textAlign: 'center',
+    color: withAlpha(QelColors.white, QelOpacity.muted),
+    fontSize: QelFontSize.body,
+    margin: `0 0 ${QelSpace.lg}`,
+  },
+  choices: { display: 'flex', flexDirection: 'column', gap: QelSpace.sm },
+  lowStarBackdrop: {
+    ...centredOverlay,
+    position: 'fixed',
+    background: withAlpha(QelColors.black, QelOpacity.high),
+  },
+  lowStar: { ...card, width: w(280), padding: `${QelSpace.xl} ${w(18)} ${QelSpace.md}` },
+  lowStarTitle: {
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.bold,
+    marginBottom: w(14),
+    paddingRight: QelSpace.xl,
+  },
+  reason: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(10),
+    width: '100%',
+    minHeight: w(40),
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    padding: 0,
+  },
+  reasonMark: { ...square(18), flex: 'none' },
+  lowStarButtons: { display: 'flex', gap: w(10), marginTop: w(14) },
+  byEmail: {
+    display: 'block',
+    margin: `${QelSpace.sm} auto 0`,
+    border: 'none',
+    background: 'none',
+    color: withAlpha(QelColors.white, QelOpacity.half),
+    fontSize: QelFontSize.small,
+    minHeight: 44,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The rating prompt. */
 /** Closes the dialog it is handed, in its own order with what it does. */
@@ -86,40 +136,16 @@ export function QelRaisePage({
     QelEvent.sendEvent('raise_show', { from: FROM[source] });
   }, [source]);
   return (
-    <div
-      data-testid="raise-dialog"
-      style={{ ...card, width: w(300), padding: `${w(64)} ${QelSpace.lg} ${QelSpace.lg}`, marginTop: w(40) }}
-    >
-      <img
-        alt=""
-        src={assetUrl('qel_images/common/raise_icon.png')}
-        style={{
-          position: 'absolute',
-          top: w(-40),
-          left: `calc(50% - ${w(40)})`,
-          width: w(80),
-          height: w(80),
-        }}
-      />
+    <div data-testid="raise-dialog" style={styles.raise}>
+      <img alt="" src={assetUrl('qel_images/common/raise_icon.png')} style={styles.raiseIcon} />
       <button type="button" aria-label={s.str_qel_close} style={closeButton} onClick={() => close()}>
         <img alt="" src={assetUrl('qel_images/common/raise_close.png')} style={closeImage} />
       </button>
-      <p
-        style={{
-          textAlign: 'center',
-          color: withAlpha(QelColors.white, QelOpacity.muted),
-          fontSize: QelFontSize.body,
-          margin: `0 0 ${QelSpace.lg}`,
-        }}
-      >
+      <p style={styles.tip}>
         {source === RaiseSource.templateDetail ? s.str_qel_raise_template_tip : s.str_qel_raise_tip}
       </p>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: QelSpace.sm }}>
-        <button
-          type="button"
-          style={pill(QelTheme.mainGradient, QelColors.buttonText)}
-          onClick={() => onFiveStars(() => close('5stars'))}
-        >
+      <div style={styles.choices}>
+        <button type="button" style={gradientPill} onClick={() => onFiveStars(() => close('5stars'))}>
           {s.str_qel_5_stars}
         </button>
         <button
@@ -149,33 +175,12 @@ export function QelLowStarWidget({
     QelEvent.sendEvent('feedback_show', { from: FROM[source] });
   }, [source]);
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: withAlpha(QelColors.black, QelOpacity.high),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        data-testid="low-star-dialog"
-        style={{ ...card, width: w(280), padding: `${QelSpace.xl} ${w(18)} ${QelSpace.md}` }}
-      >
+    <div style={styles.lowStarBackdrop}>
+      <div data-testid="low-star-dialog" style={styles.lowStar}>
         <button type="button" aria-label={s.str_qel_close} style={closeButton} onClick={() => close()}>
           <img alt="" src={assetUrl('qel_images/crop/crop_max_video_close.png')} style={closeImage} />
         </button>
-        <div
-          style={{
-            fontSize: QelFontSize.title,
-            fontWeight: QelWeight.bold,
-            marginBottom: w(14),
-            paddingRight: QelSpace.xl,
-          }}
-        >
-          {s.str_qel_what_problem_title}
-        </div>
+        <div style={styles.lowStarTitle}>{s.str_qel_what_problem_title}</div>
         {LOW_STAR_REASONS.map((reason, i) => (
           <button
             key={reason.key}
@@ -183,18 +188,7 @@ export function QelLowStarWidget({
             role="checkbox"
             aria-checked={selected[i]}
             onClick={() => setSelected((list) => list.map((v, j) => (j === i ? !v : v)))}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(10),
-              width: '100%',
-              minHeight: w(40),
-              border: 'none',
-              background: 'none',
-              color: QelColors.white,
-              fontSize: QelFontSize.body,
-              padding: 0,
-            }}
+            style={styles.reason}
           >
             <img
               alt=""
@@ -204,12 +198,12 @@ export function QelLowStarWidget({
                   ? 'qel_images/setting/low_star_select.png'
                   : 'qel_images/setting/low_star_unselect.png',
               )}
-              style={{ width: w(18), height: w(18), flex: 'none' }}
+              style={styles.reasonMark}
             />
             {s[reason.titleKey] as string}
           </button>
         ))}
-        <div style={{ display: 'flex', gap: w(10), marginTop: w(14) }}>
+        <div style={styles.lowStarButtons}>
           <button
             type="button"
             style={pill(withAlpha(QelColors.white, QelOpacity.dense), QelColors.buttonText)}
@@ -219,7 +213,7 @@ export function QelLowStarWidget({
           </button>
           <button
             type="button"
-            style={pill(QelTheme.mainGradient, QelColors.buttonText)}
+            style={gradientPill}
             onClick={() => {
               QelToast.showMessageToast(loc.str_qel_low_star_submit_tip);
               QelEvent.sendEvent('feedback_submit_click', { option: lowStarOption(selected) });
@@ -229,19 +223,7 @@ export function QelLowStarWidget({
             {s.str_qel_submit}
           </button>
         </div>
-        <button
-          type="button"
-          onClick={() => onFeedbackByEmail(() => close())}
-          style={{
-            display: 'block',
-            margin: `${QelSpace.sm} auto 0`,
-            border: 'none',
-            background: 'none',
-            color: withAlpha(QelColors.white, QelOpacity.half),
-            fontSize: QelFontSize.small,
-            minHeight: 44,
-          }}
-        >
+        <button type="button" onClick={() => onFeedbackByEmail(() => close())} style={styles.byEmail}>
           {s.str_qel_feedback_via_email}
         </button>
       </div>

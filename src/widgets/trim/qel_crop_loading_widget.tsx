@@ -1,4 +1,6 @@
 import { QelFontSize, QelOpacity, QelWeight } from '../../const/qel_scale';
+import type { CSSProperties } from 'react';
+import { centredColumn, overlay, square } from '../../const/qel_style_atoms';
 import { w, h } from '../../utils/qel_ui_util';
 import { useS } from '../../generated/intl';
 import { assetUrl } from '../qel_assets';
@@ -21,6 +23,22 @@ const captionStyle = {
   textAlign: 'center' as const,
 };
 
+const styles = {
+  layer: { ...overlay, zIndex: 20, background: withAlpha(QelColors.black, QelOpacity.high) },
+  top: { position: 'absolute', top: h(182), left: 0, right: 0, ...centredColumn },
+  icon: square(84),
+  iconGap: { height: w(22) },
+  progress: { position: 'absolute', top: h(301), left: w(73), right: w(73), transition: FADE },
+  bar: {
+    height: 4,
+    borderRadius: w(3),
+    background: withAlpha(QelColors.dialogBackground, QelOpacity.strong),
+    overflow: 'hidden',
+  },
+  barFill: { height: '100%', background: QelColors.white },
+  hintGap: { height: w(20) },
+} satisfies Record<string, CSSProperties>;
+
 /**
  * The overlay over the trim page while a cut runs. It stays mounted while hidden, so a later
  * showing keeps its fade and its last value.
@@ -34,31 +52,11 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
       aria-hidden={!visible}
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        background: withAlpha(QelColors.black, QelOpacity.high),
-        display: visible ? 'block' : 'none',
-      }}
+      style={{ ...styles.layer, display: visible ? 'block' : 'none' }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          top: h(182),
-          left: 0,
-          right: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_lotties/loading_new/loading.webp')}
-          style={{ width: w(84), height: w(84) }}
-        />
-        <div style={{ height: w(22) }} />
+      <div style={styles.top}>
+        <img alt="" src={assetUrl('qel_lotties/loading_new/loading.webp')} style={styles.icon} />
+        <div style={styles.iconGap} />
         <div
           data-testid="crop-loading-caption"
           style={{ ...captionStyle, opacity: faded ? 0 : 1, transition: FADE }}
@@ -66,39 +64,18 @@ export function QelCropLoadingWidget({ visible, progress, faded }: QelCropLoadin
           {s.str_qel_loading}
         </div>
       </div>
-      <div
-        data-testid="crop-loading-progress"
-        style={{
-          position: 'absolute',
-          top: h(301),
-          left: w(73),
-          right: w(73),
-          opacity: faded ? 1 : 0,
-          transition: FADE,
-        }}
-      >
+      <div data-testid="crop-loading-progress" style={{ ...styles.progress, opacity: faded ? 1 : 0 }}>
         <div
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={progress}
-          style={{
-            height: 4,
-            borderRadius: w(3),
-            background: withAlpha(QelColors.dialogBackground, QelOpacity.strong),
-            overflow: 'hidden',
-          }}
+          style={styles.bar}
         >
-          <div
-            style={{
-              width: `${Math.max(0, Math.min(1, progress)) * 100}%`,
-              height: '100%',
-              background: QelColors.white,
-            }}
-          />
+          <div style={{ ...styles.barFill, width: `${Math.max(0, Math.min(1, progress)) * 100}%` }} />
         </div>
-        <div style={{ height: w(20) }} />
-        <div style={{ ...captionStyle }}>{s.str_qel_upload_will_take_a_few_minutes}</div>
+        <div style={styles.hintGap} />
+        <div style={captionStyle}>{s.str_qel_upload_will_take_a_few_minutes}</div>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { centred, centredRow, fullBleedImage, overlay, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
@@ -41,13 +42,35 @@ export interface TrimPageShellProps {
 
 const DIVIDER = `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`;
 
-const stageCentred: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const stageCentred: CSSProperties = { flex: 1, minHeight: 0, ...centred };
+
+const styles = {
+  bar: { height: w(48), flex: '0 0 auto', background: QelColors.pageBackground, ...centredRow },
+  back: { ...bareIconButton, width: 48, height: '100%' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.semibold,
+  },
+  barEnd: { width: 48 },
+  panel: {
+    flex: '0 0 auto',
+    background: QelColors.sheetBackground,
+    minHeight: `calc(${w(163)} + var(--safe-bottom, 0px))`,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  trackBox: { width: '100%' },
+  divider: { height: 1, opacity: QelOpacity.half, background: DIVIDER },
+  row: { height: w(54), padding: `0 ${QelSpace.lg} 0 ${w(18)}`, ...centredRow },
+  label: { flex: 1, color: QelColors.textBright, fontSize: QelFontSize.body },
+  next: { width: w(72), height: w(32), flex: '0 0 auto' },
+  safeBottom: { height: 'var(--safe-bottom, 0px)' },
+  busy: { flex: 1, ...centred },
+  busyIcon: square(48),
+} satisfies Record<string, CSSProperties>;
 
 /** A trim page's bar: the back arrow and the centred "TRIM". */
 export function TrimTitleBar({
@@ -57,21 +80,13 @@ export function TrimTitleBar({
 }: Pick<TrimPageShellProps, 'onBack' | 'backTestId' | 'backIconSize'>) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(48),
-        flex: '0 0 auto',
-        background: QelColors.pageBackground,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div style={styles.bar}>
       <button
         type="button"
         aria-label={s.str_qel_back}
         data-testid={backTestId}
         onClick={onBack}
-        style={{ ...bareIconButton, width: 48, height: '100%' }}
+        style={styles.back}
       >
         <img
           alt=""
@@ -79,18 +94,8 @@ export function TrimTitleBar({
           style={{ width: backIconSize, height: backIconSize }}
         />
       </button>
-      <div
-        style={{
-          flex: 1,
-          textAlign: 'center',
-          color: QelColors.textBright,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.semibold,
-        }}
-      >
-        {s.str_qel_trim_tip}
-      </div>
-      <div style={{ width: 48 }} />
+      <div style={styles.title}>{s.str_qel_trim_tip}</div>
+      <div style={styles.barEnd} />
     </div>
   );
 }
@@ -111,35 +116,17 @@ export function TrimPanel({
 }: Omit<TrimPageShellProps, 'background' | 'onBack' | 'backTestId' | 'children' | 'stageStyle' | 'loading'>) {
   const s = useS();
   return (
-    <div
-      style={{
-        flex: '0 0 auto',
-        background: QelColors.sheetBackground,
-        minHeight: `calc(${w(163)} + var(--safe-bottom, 0px))`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div style={styles.panel}>
       {ready ? (
         <>
           <div style={{ padding: `${w(28)} ${w(trackInset)} ${w(23)}` }}>
-            <div ref={trackBox} style={{ width: '100%' }}>
+            <div ref={trackBox} style={styles.trackBox}>
               {track}
             </div>
           </div>
-          <div style={{ height: 1, opacity: QelOpacity.half, background: DIVIDER }} />
-          <div
-            style={{
-              height: w(54),
-              padding: `0 ${QelSpace.lg} 0 ${w(18)}`,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <div
-              data-testid={labelTestId}
-              style={{ flex: 1, color: QelColors.textBright, fontSize: QelFontSize.body, ...labelStyle }}
-            >
+          <div style={styles.divider} />
+          <div style={styles.row}>
+            <div data-testid={labelTestId} style={{ ...styles.label, ...labelStyle }}>
               {label}
             </div>
             <QelButton
@@ -147,10 +134,10 @@ export function TrimPanel({
               title={nextTitle ?? s.str_qel_next}
               onTap={onNext}
               testId={nextTestId}
-              style={{ width: w(72), height: w(32), flex: '0 0 auto', ...nextStyle }}
+              style={{ ...styles.next, ...nextStyle }}
             />
           </div>
-          <div style={{ height: 'var(--safe-bottom, 0px)' }} />
+          <div style={styles.safeBottom} />
         </>
       ) : (
         // The media tools may still be loading at the first pick: the panel says it is busy.
@@ -159,9 +146,9 @@ export function TrimPanel({
           aria-busy="true"
           aria-label={s.str_qel_loading || undefined}
           data-testid="trim-busy"
-          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={styles.busy}
         >
-          <img alt="" src={assetUrl(LOADING_ANIMATION)} style={{ width: w(48), height: w(48) }} />
+          <img alt="" src={assetUrl(LOADING_ANIMATION)} style={styles.busyIcon} />
         </div>
       )}
     </div>
@@ -199,10 +186,4 @@ export function ThumbnailCell({ backdrop, own }: { backdrop: string | undefined;
   );
 }
 
-const coverStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-};
+const coverStyle: CSSProperties = { ...overlay, ...fullBleedImage };

@@ -1,4 +1,6 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centred, centredOverlay, fullBleedImage, overlay, square } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelUploadTemplateItem } from '../../models/qel_upload_template_item';
 import { QelUiUtil, sp, w } from '../../utils/qel_ui_util';
@@ -18,7 +20,6 @@ export interface QelUploadCellProps {
   width?: number;
 }
 
-const fill = { position: 'absolute' as const, inset: 0 };
 const button = {
   width: w(83),
   height: w(26),
@@ -28,6 +29,55 @@ const button = {
   fontWeight: QelWeight.medium,
   padding: 0,
 };
+const maskLayer = {
+  ...centredOverlay,
+  background: withAlpha(QelColors.black, QelOpacity.half),
+  flexDirection: 'column',
+} satisfies CSSProperties;
+const label = { color: QelColors.white, fontWeight: QelWeight.medium } satisfies CSSProperties;
+
+const styles = {
+  cell: {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    borderRadius: w(10),
+    overflow: 'hidden',
+    background: QelColors.overlayPanel,
+  },
+  thumb: { ...overlay, ...fullBleedImage },
+  time: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: w(60),
+    height: w(24),
+    opacity: 0.85,
+    background: `linear-gradient(to right, ${QelColors.overlayPanel}, transparent)`,
+    ...label,
+    fontSize: QelFontSize.caption,
+    ...centred,
+  },
+  faceSign: { position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, ...square(23) },
+  failure: maskLayer,
+  failureText: { ...label, fontSize: QelFontSize.small, padding: `0 ${QelSpace.xs}`, textAlign: 'center' },
+  failureGap: { height: w(20) },
+  retry: { ...button, background: QelColors.white, color: QelColors.black },
+  buttonGap: { height: w(15) },
+  delete: { ...button, background: 'transparent', color: QelColors.white },
+  progress: { ...maskLayer, backdropFilter: 'blur(10px)' },
+  percent: { color: QelColors.white, fontSize: sp(25), fontWeight: QelWeight.bold },
+  percentGap: { height: w(7) },
+  processing: { ...label, fontSize: QelFontSize.caption },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: w(4),
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** One uploaded custom template in a grid, with its progress or failure mask. */
 export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: QelUploadCellProps) {
@@ -44,124 +94,31 @@ export function QelUploadCell({ item, isShowTime = false, tapEvent, width }: Qel
   };
 
   return (
-    <div
-      data-testid={`upload-cell-${item.id}`}
-      data-mask={mask}
-      {...tapTarget(tap)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: w(10),
-        overflow: 'hidden',
-        background: QelColors.overlayPanel,
-      }}
-    >
-      {thumb ? (
-        <img alt="" src={thumb} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : null}
-      {isShowTime && item.isVideo ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: w(60),
-            height: w(24),
-            opacity: 0.85,
-            background: `linear-gradient(to right, ${QelColors.overlayPanel}, transparent)`,
-            color: QelColors.white,
-            fontWeight: QelWeight.medium,
-            fontSize: QelFontSize.caption,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {item.timeFormat()}
-        </div>
-      ) : null}
-      <img
-        alt=""
-        src={assetUrl('qel_images/upload/qel_cell_face_sign.png')}
-        style={{ position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, width: w(23), height: w(23) }}
-      />
+    <div data-testid={`upload-cell-${item.id}`} data-mask={mask} {...tapTarget(tap)} style={styles.cell}>
+      {thumb ? <img alt="" src={thumb} style={styles.thumb} /> : null}
+      {isShowTime && item.isVideo ? <div style={styles.time}>{item.timeFormat()}</div> : null}
+      <img alt="" src={assetUrl('qel_images/upload/qel_cell_face_sign.png')} style={styles.faceSign} />
       {mask === 'failure' ? (
-        <div
-          style={{
-            ...fill,
-            background: withAlpha(QelColors.black, QelOpacity.half),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              color: QelColors.white,
-              fontSize: QelFontSize.small,
-              fontWeight: QelWeight.medium,
-              padding: `0 ${QelSpace.xs}`,
-              textAlign: 'center',
-            }}
-          >
-            {s.str_qel_upload_fail}
-          </div>
-          <div style={{ height: w(20) }} />
-          <button
-            type="button"
-            data-testid="upload-cell-retry"
-            onClick={stop(retry)}
-            style={{ ...button, background: QelColors.white, color: QelColors.black }}
-          >
+        <div style={styles.failure}>
+          <div style={styles.failureText}>{s.str_qel_upload_fail}</div>
+          <div style={styles.failureGap} />
+          <button type="button" data-testid="upload-cell-retry" onClick={stop(retry)} style={styles.retry}>
             {s.str_qel_retry}
           </button>
-          <div style={{ height: w(15) }} />
-          <button
-            type="button"
-            data-testid="upload-cell-delete"
-            onClick={stop(remove)}
-            style={{ ...button, background: 'transparent', color: QelColors.white }}
-          >
+          <div style={styles.buttonGap} />
+          <button type="button" data-testid="upload-cell-delete" onClick={stop(remove)} style={styles.delete}>
             {s.str_qel_delete}
           </button>
         </div>
       ) : null}
       {mask === 'progress' ? (
-        <div
-          style={{
-            ...fill,
-            background: withAlpha(QelColors.black, QelOpacity.half),
-            backdropFilter: 'blur(10px)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            data-testid="upload-cell-percent"
-            style={{ color: QelColors.white, fontSize: sp(25), fontWeight: QelWeight.bold }}
-          >
+        <div style={styles.progress}>
+          <div data-testid="upload-cell-percent" style={styles.percent}>
             {percentText(fraction)}
           </div>
-          <div style={{ height: w(7) }} />
-          <div
-            style={{ color: QelColors.white, fontSize: QelFontSize.caption, fontWeight: QelWeight.medium }}
-          >
-            {s.str_qel_processing}
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: w(4),
-              background: withAlpha(QelColors.white, QelOpacity.faint),
-            }}
-          >
+          <div style={styles.percentGap} />
+          <div style={styles.processing}>{s.str_qel_processing}</div>
+          <div style={styles.bar}>
             <div
               style={{
                 height: '100%',
