@@ -70,6 +70,30 @@ function keepStylesOnly(_file: string, deps: string[], context: { hostType: 'htm
   return context.hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'));
 }
 
+/**
+ * React DOM and the interface with home run almost whole before home's first frame. Marked as
+ * called on load, their functions are compiled while the scripts stream in, off the main thread,
+ * instead of one by one on it during the first render.
+ */
+const CALLED_ON_LOAD = [/node_modules\/react-dom\/client\.js$/, /\/src\/qel_interface\.tsx$/];
+
+function compiledWhileStreamed(): Plugin {
+  return {
+    name: 'qel-compiled-while-streamed',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const facade = chunk.facadeModuleId;
+        if (!facade || !CALLED_ON_LOAD.some((pattern) => pattern.test(facade))) continue;
+        // V8 applies the hint to the functions that follow it.
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 function debugToolBuild(mode: string): boolean {
   const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
   return value === 'true' || value === '1';
@@ -85,7 +109,14 @@ export default defineConfig(({ mode }) => {
       // A constant, so a build without the developer tools carries none of their code.
       __QEL_DEBUG_TOOL__: JSON.stringify(debugToolBuild(mode)),
     },
-    plugins: [react(), plainWasmInPreview(), bannerVideos(), missingAssetsAnswer404(), licences.app],
+    plugins: [
+      react(),
+      plainWasmInPreview(),
+      bannerVideos(),
+      missingAssetsAnswer404(),
+      licences.app,
+      compiledWhileStreamed(),
+    ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {
