@@ -53,14 +53,21 @@ function rootNavigator(): QelNavigator {
 }
 
 /**
+ * Home's first screen is whole this long after its first frame: a template cell shows its picture
+ * 500 ms after the frame that first draws it.
+ */
+const FIRST_SCREEN_MS = 600;
+
+/**
  * Called from the first frame's animation callback, before that frame is painted. What no screen
- * needs for it (the app-wide stores, the job managers, start-up's held steps) starts in a task
- * after the paint, so it neither competes with the frame nor counts as part of it.
+ * needs (the app-wide stores, the job managers, start-up's held steps, pages fetched ahead) starts
+ * once home's first screen is whole, so it competes neither with the frame nor with the first
+ * pictures.
  */
 export function markFirstFrame(): void {
   performance.mark('qel-first-route-frame');
   document.documentElement.dataset.qelReady = 'true';
-  setTimeout(() => void startAfterFirstFrame(), 0);
+  setTimeout(() => void startAfterFirstFrame(), FIRST_SCREEN_MS);
 }
 
 async function startAfterFirstFrame(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Suspense, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { logger } from '../common/logger';
+import { QelFirstFrame } from '../common/qel_first_frame';
 import type { QelNavigator, QelRoute } from '../common/qel_navigator';
 import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
@@ -139,7 +140,8 @@ function prefetchWhenIdle(pages: QelPageTable, name: string): (() => void) | und
         .finally(next);
     }, 2_000);
   };
-  next();
+  // An idle moment of home's first screen is no time for it: the screen's pictures are due.
+  void QelFirstFrame.after().then(next);
   return () => {
     stopped = true;
     cancel();

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { QelSettings } from '../../../../const/qel_settings';
 import { QelAppTheme, QelColors, withAlpha, type ThumbnailScaleType } from '../../../../const/qel_theme';
 import { debugConfig } from '../../../../common/debug_config_info';
@@ -16,6 +16,7 @@ import {
 } from '../../../../widgets/template_preview/qel_template_grid_layout';
 import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
 import { useTimeout } from '../../../../common/use_async';
+import { logRejection } from '../../../../common/logger';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 import { QelFontSize, QelRadius, QelWeight } from '../../../../const/qel_scale';
@@ -56,6 +57,13 @@ export function groupGridLayout(list: readonly QelSystemTemplateModel[]): GridLa
   return layout;
 }
 
+/** Fetches and decodes a picture ahead; a cell whose picture fails still draws its placeholder. */
+function preparePicture(url: string): void {
+  const picture = new Image();
+  picture.src = url;
+  picture.decode().catch(logRejection('debug', 'cell picture not decoded ahead', { url }));
+}
+
 function thumbnailOf(url: string | undefined, scale: ThumbnailScaleType): string {
   if (!url) return '';
   return QelStrig.qelThumbnailByScaleType(url, scale);
@@ -73,11 +81,19 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
   const [isReady, setReady] = useState(() => loadedV1.has(template));
   const timers = useTimeout();
   const still = thumbnailOf(template.v1PreviewUrl, scale);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isReady) return;
-    // Fetched while the placeholder shows, so the picture is drawn as soon as the cell is ready.
-    if (still) new Image().src = still;
-    return timers.after(CELL_READY_DELAY_MS, () => setReady(true));
+    // Fetched and decoded while the placeholder shows, so the picture is drawn as soon as the cell is ready.
+    if (still) preparePicture(still);
+    // The placeholder's time counts from the frame that first draws it, not from when effects get their turn.
+    let cancel = () => {};
+    const frame = requestAnimationFrame(() => {
+      cancel = timers.after(CELL_READY_DELAY_MS, () => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
   }, [isReady, timers, still]);
   const overlay = thumbnailOf(template.v2PreviewUrl, scale);
   const image = {
