@@ -690,11 +690,14 @@ describe('the guide demo', () => {
   });
 
   it("stores the face and answers the result URL of the face swap on the server's demo template", async () => {
+    type Job = { kind: string; input: { resId: number } };
+    // Works of earlier tests may still be making jobs on a loaded machine: look only at the new ones.
+    const before = (await server.control<Job[]>('GET', '/jobs')).length;
     const picture = makePicture(app.p, '/documents/pick/guide.jpg');
     const url = await settle(QelGuideManager.startMakeTemplate(picture));
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
-    const jobs = await server.control<{ kind: string; input: { resId: number } }[]>('GET', '/jobs');
-    expect(jobs.filter((job) => job.kind === 'style_face_fusion').at(-1)!.input.resId).toBe(
+    const jobs = (await server.control<Job[]>('GET', '/jobs')).slice(before);
+    expect(jobs.filter((job) => job.kind === 'style_face_fusion').map((job) => job.input.resId)).toContain(
       GUIDE_DEMO_TEMPLATE.resId,
     );
     const faces = await QelUserPortraitsManager.queryAll(false);
