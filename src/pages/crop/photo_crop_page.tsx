@@ -1,7 +1,8 @@
+import { QelFontSize, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { h, sp, w } from '../../utils/qel_ui_util';
+import { h, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelCrop } from './qel_crop';
 import { QelBackButton } from '../../widgets/qel_back_button';
@@ -37,8 +38,8 @@ export function PhotoCropPage({ route }: QelPageProps) {
               left: '50%',
               transform: 'translateX(-50%)',
               color: QelColors.white,
-              fontSize: sp(17),
-              fontWeight: 600,
+              fontSize: QelFontSize.large,
+              fontWeight: QelWeight.semibold,
             }}
           >
             {s.str_qel_crop}

@@ -1,8 +1,9 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import type { ReactNode } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { h, QelUiUtil, w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelButton, QelButtonType } from '../../widgets/qel_button';
@@ -23,9 +24,9 @@ function Card({ children }: { children: ReactNode }) {
   return (
     <section
       style={{
-        margin: `${h(16)} ${w(12)} 0`,
-        padding: `${h(14)} ${w(8)}`,
-        borderRadius: w(12),
+        margin: `${h(16)} ${QelSpace.sm} 0`,
+        padding: `${h(14)} ${QelSpace.xs}`,
+        borderRadius: QelRadius.lg,
         background: withAlpha(QelColors.white, 0.06),
         display: 'flex',
         flexDirection: 'column',
@@ -56,14 +57,20 @@ function ExampleCard({
     <Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
         <img alt="" src={assetUrl(indicator)} style={{ width: w(20), height: w(20) }} />
-        <span style={{ color, fontSize: sp(15), fontWeight: 600 }}>{label}</span>
+        <span style={{ color, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}>{label}</span>
       </div>
       <img
         alt=""
         src={assetUrl(picture)}
         style={{ display: 'block', width: pictureWidth, height: 'auto', alignSelf: 'center' }}
       />
-      <span style={{ fontSize: sp(13), color: withAlpha(QelColors.white, 0.8), textAlign: 'center' }}>
+      <span
+        style={{
+          fontSize: QelFontSize.small,
+          color: withAlpha(QelColors.white, QelOpacity.high),
+          textAlign: 'center',
+        }}
+      >
         {caption}
       </span>
     </Card>
@@ -85,9 +92,9 @@ export function QelHelpPage(_props: QelPageProps) {
         <div style={{ width: columnWidth, margin: '0 auto', paddingTop: h(20), paddingBottom: h(30) }}>
           <h1
             style={{
-              margin: `0 ${w(16)}`,
-              fontSize: sp(20),
-              fontWeight: 700,
+              margin: `0 ${QelSpace.md}`,
+              fontSize: QelFontSize.display,
+              fontWeight: QelWeight.bold,
               color: QelColors.white,
               textAlign: 'center',
             }}
@@ -110,12 +117,24 @@ export function QelHelpPage(_props: QelPageProps) {
           />
           <Card>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span style={{ fontSize: sp(15), fontWeight: 600, color: QelColors.white }}>
+              <span
+                style={{
+                  fontSize: QelFontSize.emphasis,
+                  fontWeight: QelWeight.semibold,
+                  color: QelColors.white,
+                }}
+              >
                 {s.str_qel_note}
               </span>
               <img alt="" src={assetUrl(images.warn)} style={{ width: w(20), height: w(20) }} />
             </div>
-            <span style={{ fontSize: sp(13), lineHeight: 1.5, color: withAlpha(QelColors.white, 0.8) }}>
+            <span
+              style={{
+                fontSize: QelFontSize.small,
+                lineHeight: 1.5,
+                color: withAlpha(QelColors.white, QelOpacity.high),
+              }}
+            >
               {s.str_qel_face_help_note}
             </span>
           </Card>

@@ -1,8 +1,9 @@
 import { centredColumn } from '../../const/qel_style_atoms';
+import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelButton } from '../../widgets/qel_button';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -31,7 +32,7 @@ export function LaunchPageNew(_props: QelPageProps) {
             alignSelf: 'stretch',
             display: 'flex',
             justifyContent: 'flex-end',
-            padding: `${w(8)} ${w(16)}`,
+            padding: `${QelSpace.xs} ${QelSpace.md}`,
           }}
         >
           <button
@@ -42,8 +43,8 @@ export function LaunchPageNew(_props: QelPageProps) {
               minHeight: 44,
               border: 'none',
               background: 'none',
-              color: withAlpha(QelColors.white, 0.8),
-              fontSize: sp(14),
+              color: withAlpha(QelColors.white, QelOpacity.high),
+              fontSize: QelFontSize.body,
             }}
           >
             {s.str_qel_skip}
@@ -57,7 +58,11 @@ export function LaunchPageNew(_props: QelPageProps) {
           style={{ height: w(32) }}
         />
         <div
-          style={{ color: withAlpha(QelColors.white, 0.8), fontSize: sp(14), margin: `${w(8)} 0 ${w(12)}` }}
+          style={{
+            color: withAlpha(QelColors.white, QelOpacity.high),
+            fontSize: QelFontSize.body,
+            margin: `${QelSpace.xs} 0 ${QelSpace.sm}`,
+          }}
         >
           {s.str_qel_guid_subTitle}
         </div>
@@ -79,7 +84,7 @@ export function LaunchPageNew(_props: QelPageProps) {
             data-testid="launch-hint"
             style={{
               ...centredColumn,
-              marginTop: w(4),
+              marginTop: QelSpace.xxs,
               marginLeft: w(144),
               pointerEvents: 'none',
             }}
@@ -90,7 +95,9 @@ export function LaunchPageNew(_props: QelPageProps) {
               height={w(60)}
               testId="launch-hint-hand"
             />
-            <span style={{ color: QelColors.white, fontSize: sp(12) }}>{s.str_qel_tap_to_try_your_face}</span>
+            <span style={{ color: QelColors.white, fontSize: QelFontSize.caption }}>
+              {s.str_qel_tap_to_try_your_face}
+            </span>
           </div>
         )}
         <div style={{ width: w(300), height: w(50), marginTop: w(g.hint ? 8 : 40) }}>

@@ -1,12 +1,13 @@
+import { fullBleedImage } from '../../const/qel_style_atoms';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { type RefObject } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { useS } from '../../generated/intl';
 import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_links';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
-import { fullBleedImage } from '../../const/qel_style_atoms';
 import { useVideoReady } from '../../widgets/qel_video_ready';
 import { QelEvent } from '../../event/qel_event';
 import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
@@ -93,8 +94,8 @@ const overLabel = {
   position: 'absolute',
   top: w(10),
   color: QelColors.white,
-  fontSize: sp(13),
-  fontWeight: 600,
+  fontSize: QelFontSize.small,
+  fontWeight: QelWeight.semibold,
 } as const;
 
 /** The before-and-after area: the samples, the demo result and the three portraits under them. */
@@ -130,7 +131,7 @@ export function SampleArea({
         position: 'relative',
         width: w(343),
         height: w(380),
-        borderRadius: w(12),
+        borderRadius: QelRadius.lg,
         overflow: 'hidden',
         background: QelAccents.hd.panelBackground,
         flexShrink: 0,
@@ -173,17 +174,17 @@ export function SampleArea({
           pointerEvents: 'none',
         }}
       />
-      <span style={{ ...overLabel, left: w(12) }}>{s.str_qel_before}</span>
+      <span style={{ ...overLabel, left: QelSpace.sm }}>{s.str_qel_before}</span>
       <span style={{ ...overLabel, left: '50%' }}>{s.str_qel_after}</span>
       <div
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: w(12),
+          bottom: QelSpace.sm,
           display: 'flex',
           justifyContent: 'center',
-          gap: w(16),
+          gap: QelSpace.md,
         }}
       >
         <Portrait
@@ -224,10 +225,10 @@ export function PolicyLine() {
     <p
       style={{
         marginTop: 'auto',
-        padding: `0 ${w(24)} ${w(16)}`,
+        padding: `0 ${QelSpace.xl} ${QelSpace.md}`,
         textAlign: 'center',
-        color: withAlpha(QelColors.white, 0.6),
-        fontSize: sp(11),
+        color: withAlpha(QelColors.white, QelOpacity.muted),
+        fontSize: QelFontSize.tiny,
       }}
     >
       {s.str_qel_guid_policy1}{' '}

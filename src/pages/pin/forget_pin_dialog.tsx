@@ -1,16 +1,17 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, QelTheme, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { PinUiHost } from '../../common/qel_pin_ui_host';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { splitAtAddress } from './qel_pin_mail_rules';
 import { QelDialogCloseButton } from '../../widgets/dialog/qel_dialog_close_button';
 import { useForgetPin } from './use_forget_pin';
 
 const tipStyle = {
-  color: withAlpha(QelColors.white, 0.6),
-  fontSize: sp(14),
-  fontWeight: 600,
+  color: withAlpha(QelColors.white, QelOpacity.muted),
+  fontSize: QelFontSize.body,
+  fontWeight: QelWeight.semibold,
   lineHeight: 1.3,
 } as const;
 
@@ -27,7 +28,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
       style={{
         width: w(280),
         background: QelColors.cardBackground,
-        borderRadius: w(16),
+        borderRadius: QelRadius.xl,
         position: 'relative',
         textAlign: 'left',
       }}
@@ -39,8 +40,8 @@ export function ForgetPinDialog({ source }: { source: string }) {
           alignItems: 'flex-end',
           justifyContent: 'center',
           color: QelColors.white,
-          fontSize: sp(20),
-          fontWeight: 700,
+          fontSize: QelFontSize.display,
+          fontWeight: QelWeight.bold,
         }}
       >
         {s.str_qel_pin_setting_forgetPin}
@@ -50,7 +51,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
         testId="forget-pin-close"
         onTap={() => close('false')}
       />
-      <p style={{ ...tipStyle, width: w(228), margin: `${w(24)} auto 0` }}>
+      <p style={{ ...tipStyle, width: w(228), margin: `${QelSpace.xl} auto 0` }}>
         {before}
         <span
           data-testid="forget-pin-address"
@@ -60,7 +61,9 @@ export function ForgetPinDialog({ source }: { source: string }) {
         </span>
         {after}
       </p>
-      <p style={{ ...tipStyle, width: w(228), margin: `${w(12)} auto 0` }}>{s.str_qel_forgot_pin_midTip}</p>
+      <p style={{ ...tipStyle, width: w(228), margin: `${QelSpace.sm} auto 0` }}>
+        {s.str_qel_forgot_pin_midTip}
+      </p>
       <button
         type="button"
         data-testid="forget-pin-send"
@@ -71,11 +74,11 @@ export function ForgetPinDialog({ source }: { source: string }) {
           height: w(44),
           margin: `${w(25)} auto 0`,
           border: 'none',
-          borderRadius: w(8),
+          borderRadius: QelRadius.md,
           background: QelTheme.mainGradient,
           color: QelColors.darkButtonText,
-          fontSize: sp(14),
-          fontWeight: 600,
+          fontSize: QelFontSize.body,
+          fontWeight: QelWeight.semibold,
         }}
       >
         {s.str_qel_forgot_pin_sendPin}
@@ -89,7 +92,7 @@ export function ForgetPinDialog({ source }: { source: string }) {
 export const forgetPinDialogHost: PinUiHost = {
   showForgetPinDialog: (source) =>
     showDialog<string>(<ForgetPinDialog source={source} />, {
-      barrierColor: withAlpha(QelColors.black, 0.7),
+      barrierColor: withAlpha(QelColors.black, QelOpacity.strong),
       barrierDismissible: false,
       backDismissible: false,
     }),

@@ -1,8 +1,9 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
 import { useCheckPin } from './use_pin_pages';
 
@@ -26,10 +27,10 @@ export function QelCheckPinPage(_props: QelPageProps) {
             position: 'relative',
             border: 'none',
             background: 'none',
-            padding: `0 ${w(12)}`,
+            padding: `0 ${QelSpace.sm}`,
             color: PIN_COLORS.forgotLink,
-            fontSize: sp(14),
-            fontWeight: 600,
+            fontSize: QelFontSize.body,
+            fontWeight: QelWeight.semibold,
             WebkitTapHighlightColor: 'transparent',
           }}
         >
@@ -37,7 +38,10 @@ export function QelCheckPinPage(_props: QelPageProps) {
         </button>
       }
     >
-      <PinTitle top={isFold() ? 57 : 87} style={{ color: QelColors.white, fontSize: w(20), fontWeight: 700 }}>
+      <PinTitle
+        top={isFold() ? 57 : 87}
+        style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.bold }}
+      >
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinMarkers count={pin.entry.length} top={isFold() ? 109 : 139} />

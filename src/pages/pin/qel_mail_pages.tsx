@@ -1,4 +1,5 @@
 import { centredColumn } from '../../const/qel_style_atoms';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useRef, useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -9,7 +10,7 @@ import './pin.css';
 import { isFold, PIN_COLORS, PinScaffold } from './qel_pin_parts';
 import { useConfirmMail, useSetMail } from './use_pin_pages';
 
-const grey = { color: PIN_COLORS.tip, fontSize: sp(14), fontWeight: 600 } as const;
+const grey = { color: PIN_COLORS.tip, fontSize: QelFontSize.body, fontWeight: QelWeight.semibold } as const;
 
 /** The address field with its gradient line; Enter submits. */
 function MailField({
@@ -60,14 +61,14 @@ function MailField({
           background: 'transparent',
           textAlign: 'center',
           color: PIN_COLORS.tip,
-          fontSize: sp(14),
-          padding: `${w(8)} 0`,
+          fontSize: QelFontSize.body,
+          padding: `${QelSpace.xs} 0`,
         }}
       />
       <div
         style={{
           height: w(1),
-          background: `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, 0.2)})`,
+          background: `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
         }}
       />
     </form>
@@ -88,13 +89,13 @@ export function QelSetMailPage(_props: QelPageProps) {
         <div>
           <span
             data-testid="set-mail-pin"
-            style={{ fontSize: sp(30), fontWeight: 600, color: QelColors.primary }}
+            style={{ fontSize: sp(30), fontWeight: QelWeight.semibold, color: QelColors.primary }}
           >
             {mail.pin}
           </span>
           <span style={grey}>{after}</span>
         </div>
-        <div style={{ ...grey, fontWeight: 400, marginTop: w(22), whiteSpace: 'pre-line' }}>
+        <div style={{ ...grey, fontWeight: QelWeight.regular, marginTop: w(22), whiteSpace: 'pre-line' }}>
           {s.str_qel_set_mail_midTip}
         </div>
       </div>
@@ -117,8 +118,8 @@ export function QelConfirmMailPage(_props: QelPageProps) {
           marginTop: w(isFold() ? 57 : 124),
           textAlign: 'center',
           color: PIN_COLORS.title,
-          fontSize: sp(16),
-          fontWeight: 600,
+          fontSize: QelFontSize.title,
+          fontWeight: QelWeight.semibold,
         }}
       >
         {s.str_qel_confirm_mail_topTip}

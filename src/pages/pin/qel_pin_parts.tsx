@@ -1,3 +1,4 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { type CSSProperties, type ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -42,7 +43,7 @@ export function PinScaffold({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            padding: `0 ${w(4)}`,
+            padding: `0 ${QelSpace.xxs}`,
           }}
         >
           <QelBackButton testId="pin-back" onTap={onBack} />
@@ -84,7 +85,7 @@ export function PinMarkers({ count, top }: { count: number; top: number }) {
             borderRadius: '50%',
             boxSizing: 'border-box',
             background: count > i ? QelColors.primary : 'transparent',
-            border: count > i ? 'none' : `${w(1)} solid ${withAlpha(QelColors.white, 0.4)}`,
+            border: count > i ? 'none' : `${w(1)} solid ${withAlpha(QelColors.white, QelOpacity.medium)}`,
           }}
         />
       ))}
@@ -101,7 +102,7 @@ const cellStyle: CSSProperties = {
   placeItems: 'center',
   color: PIN_COLORS.digit,
   fontSize: sp(24),
-  fontWeight: 600,
+  fontWeight: QelWeight.semibold,
   WebkitTapHighlightColor: 'transparent',
 };
 
@@ -130,7 +131,7 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: w(4),
+          gap: QelSpace.xxs,
         }}
       >
         <img
@@ -138,7 +139,9 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
           src={assetUrl('qel_images/pin/pin_keyboard_icon.png')}
           style={{ width: w(20), height: w(20) }}
         />
-        <span style={{ fontSize: sp(11), color: QelColors.primary }}>{s.str_qel_set_pin_keyboardTip}</span>
+        <span style={{ fontSize: QelFontSize.tiny, color: QelColors.primary }}>
+          {s.str_qel_set_pin_keyboardTip}
+        </span>
       </div>
       {KEYPAD_ROWS.map((row, r) => (
         <div key={r} style={{ flex: 1, display: 'flex', borderTop: line }}>
@@ -155,8 +158,8 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
                   {key === DELETE_KEY ? (
                     <span
                       style={{
-                        background: withAlpha(QelColors.white, 0.2),
-                        borderRadius: w(6),
+                        background: withAlpha(QelColors.white, QelOpacity.faint),
+                        borderRadius: QelRadius.sm,
                         display: 'grid',
                       }}
                     >
@@ -194,8 +197,8 @@ export function PinTitle({
       style={{
         position: 'absolute',
         top: w(top),
-        left: w(16),
-        right: w(16),
+        left: QelSpace.md,
+        right: QelSpace.md,
         textAlign: 'center',
         ...style,
       }}

@@ -1,8 +1,9 @@
+import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import type { ReactNode } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { QelSwitch } from '../../widgets/qel_switch';
@@ -10,7 +11,11 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 import { usePinSetting } from './use_pin_setting';
 import { tapTarget } from '../../widgets/qel_tap_target';
 
-const CARD = { background: QelColors.dialogBackground, borderRadius: w(8), margin: `0 ${w(16)}` } as const;
+const CARD = {
+  background: QelColors.dialogBackground,
+  borderRadius: QelRadius.md,
+  margin: `0 ${QelSpace.md}`,
+} as const;
 
 function Row({
   label,
@@ -32,9 +37,9 @@ function Row({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        padding: `0 ${w(16)} 0 ${w(24)}`,
+        padding: `0 ${QelSpace.md} 0 ${QelSpace.xl}`,
         color: QelColors.textBright,
-        fontSize: sp(14),
+        fontSize: QelFontSize.body,
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
@@ -57,15 +62,27 @@ export function QelPinSettingPage(_props: QelPageProps) {
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <div
-          style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(4)}` }}
+          style={{
+            height: w(48),
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${QelSpace.xxs}`,
+          }}
         >
           <QelBackButton testId="pin-setting-back" onTap={pin.onBack} />
-          <span style={{ color: QelColors.textBright, fontSize: sp(15), fontWeight: 800 }}>
+          <span
+            style={{
+              color: QelColors.textBright,
+              fontSize: QelFontSize.emphasis,
+              fontWeight: QelWeight.heavy,
+            }}
+          >
             {s.str_qel_pin_setting_pin}
           </span>
         </div>
         <div className="qel-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <div style={{ ...CARD, marginTop: w(24) }}>
+          <div style={{ ...CARD, marginTop: QelSpace.xl }}>
             <Row
               label={s.str_qel_pin_setting_pin}
               end={
@@ -78,7 +95,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
               }
             />
             {lockOn ? (
-              <div style={{ marginTop: w(12) }}>
+              <div style={{ marginTop: QelSpace.sm }}>
                 <Row
                   testId="pin-setting-forgot"
                   label={s.str_qel_pin_setting_forgetPin}
@@ -99,10 +116,10 @@ export function QelPinSettingPage(_props: QelPageProps) {
               <div
                 style={{
                   color: QelColors.white,
-                  fontSize: sp(18),
-                  fontWeight: 800,
+                  fontSize: QelFontSize.heading,
+                  fontWeight: QelWeight.heavy,
                   fontStyle: 'italic',
-                  padding: `${w(24)} ${w(16)} ${w(12)}`,
+                  padding: `${QelSpace.xl} ${QelSpace.md} ${QelSpace.sm}`,
                 }}
               >
                 {s.str_qel_pin_setting_lockOptions}
@@ -124,7 +141,14 @@ export function QelPinSettingPage(_props: QelPageProps) {
           ) : (
             <div style={{ height: w(20) }} />
           )}
-          <p style={{ color: QelColors.textHint, fontSize: sp(12), lineHeight: 1.4, margin: `0 ${w(18)}` }}>
+          <p
+            style={{
+              color: QelColors.textHint,
+              fontSize: QelFontSize.caption,
+              lineHeight: 1.4,
+              margin: `0 ${w(18)}`,
+            }}
+          >
             {s.str_qel_pin_setting_botTip}
           </p>
         </div>

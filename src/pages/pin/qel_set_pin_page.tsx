@@ -1,7 +1,8 @@
+import { QelFontSize, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
 import { useSetPin } from './use_pin_pages';
 
@@ -12,10 +13,13 @@ export function QelSetPinPage(_props: QelPageProps) {
   const fold = isFold();
   return (
     <PinScaffold testId="set-pin-page" onBack={pin.onBack}>
-      <PinTitle top={fold ? 57 : 87} style={{ color: QelColors.white, fontSize: w(20), fontWeight: 700 }}>
+      <PinTitle
+        top={fold ? 57 : 87}
+        style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.bold }}
+      >
         {s.str_qel_set_pin_title}
       </PinTitle>
-      <PinTitle top={fold ? 88 : 118} style={{ color: PIN_COLORS.tip, fontSize: sp(14) }}>
+      <PinTitle top={fold ? 88 : 118} style={{ color: PIN_COLORS.tip, fontSize: QelFontSize.body }}>
         {s.str_qel_set_pin_page_tip}
       </PinTitle>
       <PinMarkers count={pin.entry.length} top={fold ? 152 : 182} />

@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
+import { h, QelUiUtil } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { footerText } from './qel_setting_rules';
@@ -31,14 +32,20 @@ export function QelSettingPage(_props: QelPageProps) {
             justifyContent: 'center',
           }}
         >
-          <QelBackButton testId="setting-back" onTap={p.back} style={{ position: 'absolute', left: w(4) }} />
-          <span style={{ color: QelColors.white, fontSize: sp(17), fontWeight: 600 }}>
+          <QelBackButton
+            testId="setting-back"
+            onTap={p.back}
+            style={{ position: 'absolute', left: QelSpace.xxs }}
+          />
+          <span
+            style={{ color: QelColors.white, fontSize: QelFontSize.large, fontWeight: QelWeight.semibold }}
+          >
             {s.str_qel_setting_page_title}
           </span>
         </div>
         <div
           className="qel-scroll"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: QelSpace.xl }}
         >
           <GroupTitle>{s.str_qel_setting_faceManager}</GroupTitle>
           <FaceRow
@@ -64,9 +71,9 @@ export function QelSettingPage(_props: QelPageProps) {
             data-testid="setting-footer"
             style={{
               textAlign: 'center',
-              color: withAlpha(QelColors.white, 0.4),
-              fontSize: sp(12),
-              marginTop: w(24),
+              color: withAlpha(QelColors.white, QelOpacity.medium),
+              fontSize: QelFontSize.caption,
+              marginTop: QelSpace.xl,
             }}
           >
             {footerText(p.info)}

@@ -1,8 +1,9 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import type { CSSProperties, ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelUserPortrait } from '../../models/qel_user_portrait';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
@@ -13,14 +14,14 @@ import { tapTarget } from '../../widgets/qel_tap_target';
 
 const MARKED_BORDER = QelAccents.settings.markedBorder;
 export const ROW_CARD: CSSProperties = {
-  margin: `${w(12)} ${w(16)} 0`,
+  margin: `${QelSpace.sm} ${QelSpace.md} 0`,
   height: w(92),
-  borderRadius: w(12),
-  background: withAlpha(QelColors.white, 0.1),
+  borderRadius: QelRadius.lg,
+  background: withAlpha(QelColors.white, QelOpacity.ghost),
   display: 'flex',
   alignItems: 'center',
-  padding: `0 ${w(16)}`,
-  gap: w(12),
+  padding: `0 ${QelSpace.md}`,
+  gap: QelSpace.sm,
   boxSizing: 'border-box',
 };
 
@@ -29,10 +30,10 @@ export function GroupTitle({ children }: { children: ReactNode }) {
     <div
       style={{
         color: QelColors.white,
-        fontSize: sp(16),
-        fontWeight: 700,
+        fontSize: QelFontSize.title,
+        fontWeight: QelWeight.bold,
         fontStyle: 'italic',
-        margin: `${w(24)} ${w(16)} 0`,
+        margin: `${QelSpace.xl} ${QelSpace.md} 0`,
       }}
     >
       {children}
@@ -73,9 +74,19 @@ export function RowCard({
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>{title}</div>
+        <div
+          style={{ color: QelColors.white, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}
+        >
+          {title}
+        </div>
         {subTitle ? (
-          <div style={{ color: withAlpha(QelColors.white, 0.5), fontSize: sp(12), marginTop: w(4) }}>
+          <div
+            style={{
+              color: withAlpha(QelColors.white, QelOpacity.half),
+              fontSize: QelFontSize.caption,
+              marginTop: QelSpace.xxs,
+            }}
+          >
             {subTitle}
           </div>
         ) : null}
@@ -119,7 +130,9 @@ function FaceTile({
           borderRadius: '50%',
           boxSizing: 'border-box',
           border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
-          background: url ? `center / cover no-repeat url(${url})` : withAlpha(QelColors.white, 0.1),
+          background: url
+            ? `center / cover no-repeat url(${url})`
+            : withAlpha(QelColors.white, QelOpacity.ghost),
           userSelect: 'none',
           WebkitUserSelect: 'none',
         }}
@@ -169,12 +182,12 @@ export function FaceRow({
       data-delete-mode={deleteMode}
       className="qel-no-scrollbar"
       style={{
-        margin: `${w(12)} ${w(16)} 0`,
-        padding: `${w(16)} ${w(12)}`,
-        borderRadius: w(12),
-        background: withAlpha(QelColors.white, 0.1),
+        margin: `${QelSpace.sm} ${QelSpace.md} 0`,
+        padding: `${QelSpace.md} ${QelSpace.sm}`,
+        borderRadius: QelRadius.lg,
+        background: withAlpha(QelColors.white, QelOpacity.ghost),
         display: 'flex',
-        gap: w(12),
+        gap: QelSpace.sm,
         overflowX: 'auto',
       }}
     >
@@ -252,19 +265,25 @@ export function OtherRows({
 export function UserIdCard({ userId, onCopy }: { userId: string; onCopy: () => void }) {
   const s = useS();
   return (
-    <div style={{ ...ROW_CARD, height: 'auto', padding: w(16) }}>
+    <div style={{ ...ROW_CARD, height: 'auto', padding: QelSpace.md }}>
       <img
         alt=""
         src={assetUrl('qel_images/setting/qel_user_id.png')}
         style={{ width: w(48), height: w(48), flex: 'none' }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: QelColors.white, fontSize: sp(15), fontWeight: 600 }}>
+        <div
+          style={{ color: QelColors.white, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}
+        >
           {s.str_qel_setting_userId}
         </div>
         <div
           data-testid="setting-user-id"
-          style={{ color: withAlpha(QelColors.white, 0.6), fontSize: sp(12), wordBreak: 'break-all' }}
+          style={{
+            color: withAlpha(QelColors.white, QelOpacity.muted),
+            fontSize: QelFontSize.caption,
+            wordBreak: 'break-all',
+          }}
         >
           {userId}
         </div>

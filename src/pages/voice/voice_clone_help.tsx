@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
@@ -19,12 +20,12 @@ function Card({ children }: { children: ReactNode }) {
     <div
       style={{
         background: withAlpha(QelColors.white, 0.08),
-        borderRadius: w(8),
-        padding: w(16),
-        marginTop: w(16),
+        borderRadius: QelRadius.md,
+        padding: QelSpace.md,
+        marginTop: QelSpace.md,
         display: 'flex',
         flexDirection: 'column',
-        gap: w(12),
+        gap: QelSpace.sm,
       }}
     >
       {children}
@@ -34,18 +35,20 @@ function Card({ children }: { children: ReactNode }) {
 
 function Row({ picture, text }: { picture: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.sm }}>
       <img alt="" src={assetUrl(picture)} style={{ width: w(40), height: w(40), flex: 'none' }} />
-      <span style={{ color: withAlpha(QelColors.white, 0.8), fontSize: sp(14) }}>{text}</span>
+      <span style={{ color: withAlpha(QelColors.white, QelOpacity.high), fontSize: QelFontSize.body }}>
+        {text}
+      </span>
     </div>
   );
 }
 
 function CardTitle({ icon, text, color }: { icon: string; text: string; color: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.xs }}>
       <img alt="" src={assetUrl(icon)} style={{ width: w(20), height: w(20) }} />
-      <span style={{ color, fontWeight: 700, fontSize: sp(16) }}>{text}</span>
+      <span style={{ color, fontWeight: QelWeight.bold, fontSize: QelFontSize.title }}>{text}</span>
     </div>
   );
 }
@@ -109,7 +112,13 @@ export function VoiceCloneHelpPage() {
       }}
     >
       <div
-        style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
+        style={{
+          height: w(48),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${QelSpace.xs}`,
+        }}
       >
         <QelPictureButton
           asset="qel_images/common/nav_close.png"
@@ -118,8 +127,8 @@ export function VoiceCloneHelpPage() {
           onTap={done}
         />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
-        <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(20) }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
+        <div style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.display }}>
           {s.str_qel_how_to_make_voice_tip}
         </div>
         <Card>
@@ -136,10 +145,10 @@ export function VoiceCloneHelpPage() {
           <div
             style={{
               height: 1,
-              background: `linear-gradient(to right, transparent, ${withAlpha(QelColors.white, 0.2)}, transparent)`,
+              background: `linear-gradient(to right, transparent, ${withAlpha(QelColors.white, QelOpacity.faint)}, transparent)`,
             }}
           />
-          <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(15) }}>
+          <div style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.emphasis }}>
             {s.str_qel_voice_clone_sample}
           </div>
           <button
@@ -152,8 +161,8 @@ export function VoiceCloneHelpPage() {
               width: '100%',
               display: 'flex',
               alignItems: 'center',
-              gap: w(8),
-              padding: `0 ${w(16)}`,
+              gap: QelSpace.xs,
+              padding: `0 ${QelSpace.md}`,
               boxSizing: 'border-box',
               background: `center / 100% 100% no-repeat url(${assetUrl('qel_images/voice/voice_help_audio_play_bg.png')})`,
             }}
@@ -167,7 +176,9 @@ export function VoiceCloneHelpPage() {
               )}
               style={{ width: w(24), height: w(24) }}
             />
-            <span style={{ color: QelColors.white, fontSize: sp(14) }}>{s.str_qel_voice_click_to_play}</span>
+            <span style={{ color: QelColors.white, fontSize: QelFontSize.body }}>
+              {s.str_qel_voice_click_to_play}
+            </span>
           </button>
         </Card>
         <Card>

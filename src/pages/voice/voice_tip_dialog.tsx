@@ -1,8 +1,9 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { DEFAULT_BARRIER, showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../widgets/qel_assets';
 import { bareIconButton } from '../../widgets/qel_button_style';
@@ -26,8 +27,8 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
         position: 'relative',
         width: w(311),
         background: QelColors.dialogBackground,
-        borderRadius: w(16),
-        padding: w(20),
+        borderRadius: QelRadius.xl,
+        padding: QelSpace.lg,
         boxSizing: 'border-box',
       }}
     >
@@ -42,23 +43,30 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
         style={{
           ...bareIconButton,
           position: 'absolute',
-          top: w(8),
-          right: w(8),
+          top: QelSpace.xs,
+          right: QelSpace.xs,
           width: w(32),
           height: w(32),
         }}
       >
         <img alt="" src={assetUrl('qel_images/common/common_close_small.png')} style={{ width: '100%' }} />
       </button>
-      <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(18), textAlign: 'center' }}>
+      <div
+        style={{
+          color: QelColors.white,
+          fontWeight: QelWeight.bold,
+          fontSize: QelFontSize.heading,
+          textAlign: 'center',
+        }}
+      >
         {s.str_qel_voice_name}
       </div>
       <div
         style={{
-          color: withAlpha(QelColors.white, 0.7),
-          fontSize: sp(14),
+          color: withAlpha(QelColors.white, QelOpacity.strong),
+          fontSize: QelFontSize.body,
           textAlign: 'center',
-          margin: `${w(8)} 0 ${w(16)}`,
+          margin: `${QelSpace.xs} 0 ${QelSpace.md}`,
         }}
       >
         {s.str_qel_voice_name_tip}
@@ -75,20 +83,20 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
           width: '100%',
           height: w(44),
           boxSizing: 'border-box',
-          borderRadius: w(16),
+          borderRadius: QelRadius.xl,
           border: `1px solid ${QelColors.textSecondary}`,
           background: 'transparent',
           color: QelColors.white,
           caretColor: QelColors.primary,
-          padding: `0 ${w(16)}`,
-          fontSize: sp(15),
+          padding: `0 ${QelSpace.md}`,
+          fontSize: QelFontSize.emphasis,
         }}
       />
       <QelNewButton
         testId="voice-name-ok"
         title={s.str_qel_ok}
         onTap={() => close(chosenVoiceName(text, defaultName))}
-        style={{ width: '100%', height: w(44), marginTop: w(20) }}
+        style={{ width: '100%', height: w(44), marginTop: QelSpace.lg }}
       />
     </div>
   );
@@ -102,7 +110,7 @@ export function showInputShowNameDialog(
 ): Promise<string | undefined> {
   QelEvent.sendEvent('clone_samp_upload_rename_show', { from });
   return showDialog<string>(<VoiceNameDialog from={from} defaultName={defaultName} />, {
-    barrierColor: withAlpha(QelColors.black, 0.7),
+    barrierColor: withAlpha(QelColors.black, QelOpacity.strong),
     barrierDismissible: true,
   });
 }
@@ -130,12 +138,12 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
           margin: `0 ${w(13)} calc(${w(11)} + var(--safe-bottom, 0px))`,
           width: '100%',
           background: QelColors.dialogBackground,
-          borderRadius: w(16),
-          padding: `${w(40)} ${w(20)} ${w(20)}`,
+          borderRadius: QelRadius.xl,
+          padding: `${w(40)} ${QelSpace.lg} ${QelSpace.lg}`,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          gap: w(12),
+          gap: QelSpace.sm,
         }}
       >
         <button
@@ -146,15 +154,22 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
           style={{
             ...bareIconButton,
             position: 'absolute',
-            top: w(8),
-            right: w(8),
+            top: QelSpace.xs,
+            right: QelSpace.xs,
             width: w(32),
             height: w(32),
           }}
         >
           <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: '100%' }} />
         </button>
-        <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(15), textAlign: 'center' }}>
+        <div
+          style={{
+            color: QelColors.white,
+            fontWeight: QelWeight.bold,
+            fontSize: QelFontSize.emphasis,
+            textAlign: 'center',
+          }}
+        >
           {isPre ? s.str_qel_select_media_pre_clone_tip : s.str_qel_select_media_tip}
         </div>
         <QelNewButton
@@ -209,17 +224,17 @@ function BackConfirmDialog({ message }: { message: string }) {
       style={{
         width: w(311),
         background: QelColors.dialogBackground,
-        borderRadius: w(8),
-        padding: w(20),
+        borderRadius: QelRadius.md,
+        padding: QelSpace.lg,
         boxSizing: 'border-box',
       }}
     >
       <div
         style={{
-          color: withAlpha(QelColors.white, 0.7),
-          fontSize: sp(14),
+          color: withAlpha(QelColors.white, QelOpacity.strong),
+          fontSize: QelFontSize.body,
           textAlign: 'center',
-          marginBottom: w(20),
+          marginBottom: QelSpace.lg,
         }}
       >
         {message}
@@ -246,7 +261,7 @@ function BackConfirmDialog({ message }: { message: string }) {
 /** True only for Confirm; Cancel and the system back answer false. */
 export async function showOnBackConfirmDialog(_context: unknown, message: string): Promise<boolean> {
   const answer = await showDialog<boolean>(<BackConfirmDialog message={message} />, {
-    barrierColor: withAlpha(QelColors.black, 0.7),
+    barrierColor: withAlpha(QelColors.black, QelOpacity.strong),
     barrierDismissible: false,
   });
   return answer === true;

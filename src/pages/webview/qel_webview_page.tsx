@@ -1,6 +1,7 @@
+import { QelFontSize, QelOpacity, QelWeight } from '../../const/qel_scale';
 import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import type { QelPageProps } from '../../qel_routes';
-import { sp, w } from '../../utils/qel_ui_util';
+import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { useWebViewPage } from './use_webview_page';
@@ -31,9 +32,9 @@ export function QelWebViewPage({ route }: QelPageProps) {
             style={{
               flex: 1,
               textAlign: 'center',
-              color: withAlpha(QelColors.white, 0.8),
-              fontWeight: 600,
-              fontSize: sp(16),
+              color: withAlpha(QelColors.white, QelOpacity.high),
+              fontWeight: QelWeight.semibold,
+              fontSize: QelFontSize.title,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

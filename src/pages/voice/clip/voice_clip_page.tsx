@@ -1,7 +1,8 @@
+import { QelFontSize, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { TrimPageShell } from '../../../widgets/trim/qel_trim_page_shell';
 import { CUSTOM_TRACK_STYLE, VideoTrackWidget } from '../../../widgets/trim/qel_trim_track';
@@ -73,8 +74,8 @@ export function AudioClipPage(props: QelPageProps) {
         style={{
           marginTop: w(36),
           color: QelColors.textBright,
-          fontSize: sp(15),
-          fontWeight: 600,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.semibold,
           textAlign: 'center',
         }}
       >

@@ -1,3 +1,4 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -29,7 +30,7 @@ export function CreateVoiceHomePage() {
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <VoiceTitleBar onBack={page.back} signedIn={page.signedIn} />
-        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
+        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <QelPictureButton
               asset="qel_images/upload/crop_help.png"
@@ -38,17 +39,20 @@ export function CreateVoiceHomePage() {
               onTap={() => void showVoiceHelpDialog()}
             />
           </div>
-          <div data-testid="voice-clone-home-heading" style={{ fontWeight: 700, fontSize: sp(22) }}>
+          <div
+            data-testid="voice-clone-home-heading"
+            style={{ fontWeight: QelWeight.bold, fontSize: sp(22) }}
+          >
             <span style={{ color: QelColors.primary }}>{heading.lead}</span>
             <span style={{ color: QelColors.white }}>{heading.tail}</span>
           </div>
           <div
             style={{
-              color: withAlpha(QelColors.white, 0.7),
-              fontSize: sp(14),
+              color: withAlpha(QelColors.white, QelOpacity.strong),
+              fontSize: QelFontSize.body,
               lineHeight: 1.6,
               whiteSpace: 'pre-line',
-              margin: `${w(16)} 0 ${w(32)}`,
+              margin: `${QelSpace.md} 0 ${QelSpace.xxl}`,
             }}
           >
             {tips.join('\n')}
@@ -59,7 +63,7 @@ export function CreateVoiceHomePage() {
             onTap={page.record}
             style={{ width: '100%', height: w(44) }}
           />
-          <div style={{ display: 'flex', gap: w(12), marginTop: w(12) }}>
+          <div style={{ display: 'flex', gap: QelSpace.sm, marginTop: QelSpace.sm }}>
             <QelNewButton
               testId="voice-clone-home-video"
               white

@@ -1,8 +1,9 @@
 import { centredColumn } from '../../../const/qel_style_atoms';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { sp } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
 import { VoiceLoadingVideo } from '../voice_loading_video';
@@ -22,17 +23,17 @@ export function CreateVoiceLoadingPage(props: QelPageProps) {
           title={s.str_qel_create_voice}
           onClose={askCancel}
           testId="voice-create-loading-close"
-          titleStyle={{ color: QelColors.textBright, fontSize: sp(15) }}
+          titleStyle={{ color: QelColors.textBright, fontSize: QelFontSize.emphasis }}
         />
         <div style={{ flex: 1, ...centredColumn }}>
           <div style={{ flex: 132 }} />
           <VoiceLoadingVideo ref={video} />
           <div
             style={{
-              marginTop: w(4),
-              color: withAlpha(QelColors.white, 0.8),
-              fontSize: sp(13),
-              fontWeight: 500,
+              marginTop: QelSpace.xxs,
+              color: withAlpha(QelColors.white, QelOpacity.high),
+              fontSize: QelFontSize.small,
+              fontWeight: QelWeight.medium,
               lineHeight: sp(20),
             }}
           >

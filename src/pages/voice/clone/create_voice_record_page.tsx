@@ -1,7 +1,7 @@
+import { QelSpace } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { useCreateVoiceRecord } from './use_create_voice_record';
@@ -23,7 +23,13 @@ export function CreateVoiceRecordPage(props: QelPageProps) {
       >
         <VoiceTitleBar backEnabled={!recording} onBack={page.back} signedIn={page.signedIn} />
         <div
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}`, minHeight: 0 }}
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `0 ${QelSpace.md}`,
+            minHeight: 0,
+          }}
         >
           <VoiceRecorderBody
             machine={machine}

@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { AudioRecordStatus, elapsedText } from './audio_record_machine';
@@ -25,7 +26,7 @@ export function QelVoiceAgreePage(props: QelPageProps) {
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
-          padding: `0 ${w(16)}`,
+          padding: `0 ${QelSpace.md}`,
           boxSizing: 'border-box',
         }}
       >
@@ -35,16 +36,16 @@ export function QelVoiceAgreePage(props: QelPageProps) {
             testId="voice-agree-back"
             disabled={recording}
             onTap={page.back}
-            style={{ opacity: recording ? 0.5 : 1 }}
+            style={{ opacity: recording ? QelOpacity.half : 1 }}
           />
           <div
             style={{
               flex: 1,
               textAlign: 'center',
               color: QelColors.white,
-              fontSize: sp(17),
-              fontWeight: 600,
-              marginRight: w(32),
+              fontSize: QelFontSize.large,
+              fontWeight: QelWeight.semibold,
+              marginRight: QelSpace.xxl,
             }}
           >
             {s.str_qel_create_voice}
@@ -69,7 +70,7 @@ export function QelVoiceAgreePage(props: QelPageProps) {
             {...tapTarget(page.toggleAgreed)}
             role="checkbox"
             aria-checked={agreed}
-            style={{ display: 'flex', gap: w(8), alignItems: 'flex-start', cursor: 'pointer' }}
+            style={{ display: 'flex', gap: QelSpace.xs, alignItems: 'flex-start', cursor: 'pointer' }}
           >
             {agreed ? (
               <img
@@ -84,13 +85,15 @@ export function QelVoiceAgreePage(props: QelPageProps) {
                   height: w(16),
                   flex: 'none',
                   boxSizing: 'border-box',
-                  borderRadius: w(8),
+                  borderRadius: QelRadius.md,
                   border: `1px solid ${QelColors.textHint}`,
-                  background: withAlpha(QelColors.white, 0.5),
+                  background: withAlpha(QelColors.white, QelOpacity.half),
                 }}
               />
             )}
-            <span style={{ color: withAlpha(QelColors.white, 0.7), fontSize: sp(12) }}>
+            <span
+              style={{ color: withAlpha(QelColors.white, QelOpacity.strong), fontSize: QelFontSize.caption }}
+            >
               {s.str_qel_agree_voice_time_tip}
             </span>
           </div>

@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
@@ -57,7 +58,7 @@ export function VoiceManagerPage(props: QelPageProps) {
             display: 'flex',
             alignItems: 'center',
             height: w(48),
-            padding: `0 ${w(12)}`,
+            padding: `0 ${QelSpace.sm}`,
             flex: 'none',
           }}
         >
@@ -72,9 +73,9 @@ export function VoiceManagerPage(props: QelPageProps) {
               flex: 1,
               textAlign: 'center',
               color: QelColors.white,
-              fontSize: sp(17),
-              fontWeight: 600,
-              marginRight: w(32),
+              fontSize: QelFontSize.large,
+              fontWeight: QelWeight.semibold,
+              marginRight: QelSpace.xxl,
             }}
           >
             {s.str_qel_voice_manage}
@@ -89,11 +90,11 @@ export function VoiceManagerPage(props: QelPageProps) {
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: w(12),
+              gap: QelSpace.sm,
             }}
           >
             <Icon src="qel_images/common/empty_icon.png" size={108} />
-            <div style={{ color: withAlpha(QelColors.white, 0.5), fontSize: sp(14) }}>
+            <div style={{ color: withAlpha(QelColors.white, QelOpacity.half), fontSize: QelFontSize.body }}>
               {s.str_qel_voice_empty}
             </div>
             <QelNewButton
@@ -104,25 +105,31 @@ export function VoiceManagerPage(props: QelPageProps) {
             />
           </div>
         ) : (
-          <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}` }}>
+          <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
             <div
               data-testid="voice-manager-add"
               {...tapTarget(() => page.add('add'))}
               style={{
                 height: w(72),
-                margin: `${w(16)} 0 ${w(12)}`,
+                margin: `${QelSpace.md} 0 ${QelSpace.sm}`,
                 background: QelColors.cardBackground,
                 border: `${w(1.5)} dashed ${QelColors.dashedBorder}`,
-                borderRadius: w(8),
+                borderRadius: QelRadius.md,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                gap: w(8),
+                gap: QelSpace.xs,
                 cursor: 'pointer',
               }}
             >
               <Icon src="qel_images/voice/add_voice_icon.png" size={32} />
-              <span style={{ color: QelColors.white, fontWeight: 600, fontSize: sp(15) }}>
+              <span
+                style={{
+                  color: QelColors.white,
+                  fontWeight: QelWeight.semibold,
+                  fontSize: QelFontSize.emphasis,
+                }}
+              >
                 {s.str_qel_voice_add_voice}
               </span>
             </div>
@@ -135,15 +142,15 @@ export function VoiceManagerPage(props: QelPageProps) {
                   data-playing={playing}
                   style={{
                     height: w(72),
-                    margin: `${w(4)} 0`,
-                    borderRadius: w(8),
+                    margin: `${QelSpace.xxs} 0`,
+                    borderRadius: QelRadius.md,
                     background: playing
                       ? `linear-gradient(to right, ${withAlpha(QelAccents.voice.playingStart, 0.996)}, ${withAlpha(QelAccents.voice.playingEnd, 0)})`
                       : QelColors.cardBackground,
                     display: 'flex',
                     alignItems: 'center',
-                    gap: w(12),
-                    padding: `0 ${w(16)}`,
+                    gap: QelSpace.sm,
+                    padding: `0 ${QelSpace.md}`,
                   }}
                 >
                   <Icon
@@ -163,8 +170,8 @@ export function VoiceManagerPage(props: QelPageProps) {
                       textOverflow: 'ellipsis',
                       whiteSpace: 'nowrap',
                       color: playing ? QelColors.primary : QelColors.white,
-                      fontWeight: playing ? 700 : 400,
-                      fontSize: sp(15),
+                      fontWeight: playing ? QelWeight.bold : QelWeight.regular,
+                      fontSize: QelFontSize.emphasis,
                     }}
                   >
                     {voice.showName}

@@ -1,4 +1,5 @@
 import { centredColumn } from '../../../const/qel_style_atoms';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import type { ReactNode } from 'react';
 import { QelColors, withAlpha, cssRgb, rgbChannels, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -83,7 +84,7 @@ export function RoundButton({
       style={{ ...bareButton, ...centredColumn, gap: w(6) }}
     >
       <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
-      <span style={{ color: QelColors.white, fontSize: sp(13) }}>{label}</span>
+      <span style={{ color: QelColors.white, fontSize: QelFontSize.small }}>{label}</span>
     </button>
   );
 }
@@ -123,18 +124,25 @@ export function VoiceRecorderBody({
   const s = useS();
   return (
     <>
-      <div style={{ color: QelColors.white, fontWeight: 700, fontSize: sp(22), margin: `${w(12)} 0` }}>
+      <div
+        style={{
+          color: QelColors.white,
+          fontWeight: QelWeight.bold,
+          fontSize: sp(22),
+          margin: `${QelSpace.sm} 0`,
+        }}
+      >
         {heading}
       </div>
       <div
         style={{
-          color: withAlpha(QelColors.white, 0.7),
-          fontSize: sp(16),
+          color: withAlpha(QelColors.white, QelOpacity.strong),
+          fontSize: QelFontSize.title,
           lineHeight: 1.5,
           background: QelColors.sheetBackground,
           border: `1px solid ${QelAccents.voice.recordBorder}`,
           borderRadius: w(14),
-          padding: w(16),
+          padding: QelSpace.md,
           maxHeight: w(230),
           overflowY: 'scroll',
           flex: 'none',
@@ -147,12 +155,14 @@ export function VoiceRecorderBody({
           flex: 1,
           ...centredColumn,
           justifyContent: 'center',
-          gap: w(16),
+          gap: QelSpace.md,
         }}
       >
         {machine.status === AudioRecordStatus.idle ? (
           <>
-            <div style={{ color: QelColors.primary, fontSize: sp(14), textAlign: 'center' }}>{idleTip}</div>
+            <div style={{ color: QelColors.primary, fontSize: QelFontSize.body, textAlign: 'center' }}>
+              {idleTip}
+            </div>
             <button
               type="button"
               data-testid={`${testPrefix}-start`}
@@ -169,7 +179,10 @@ export function VoiceRecorderBody({
         ) : machine.status === AudioRecordStatus.recording ? (
           <>
             {withBar ? <RecordBar counter={machine.counter} /> : null}
-            <div data-testid={`${testPrefix}-elapsed`} style={{ color: QelColors.white, fontSize: sp(16) }}>
+            <div
+              data-testid={`${testPrefix}-elapsed`}
+              style={{ color: QelColors.white, fontSize: QelFontSize.title }}
+            >
               {elapsed}
             </div>
             <button
@@ -180,7 +193,7 @@ export function VoiceRecorderBody({
                 ...bareIconButton,
                 width: w(166),
                 height: w(166),
-                opacity: machine.enableStopAudioRecord ? 1 : 0.3,
+                opacity: machine.enableStopAudioRecord ? 1 : QelOpacity.soft,
               }}
             >
               <QelLottie
@@ -194,7 +207,10 @@ export function VoiceRecorderBody({
           </>
         ) : (
           <>
-            <div data-testid={`${testPrefix}-recorded`} style={{ color: recordedColor, fontSize: sp(16) }}>
+            <div
+              data-testid={`${testPrefix}-recorded`}
+              style={{ color: recordedColor, fontSize: QelFontSize.title }}
+            >
               {s.str_qel_agree_voice_end_tip.replace('%d', String(machine.counter))}
             </div>
             <div style={{ display: 'flex', gap: w(48) }}>

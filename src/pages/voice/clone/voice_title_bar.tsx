@@ -1,6 +1,7 @@
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBackButton } from '../../../widgets/qel_back_button';
 
@@ -16,14 +17,28 @@ export function VoiceTitleBar({
 }) {
   const s = useS();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: w(48), flex: 'none', padding: `0 ${w(8)}` }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: w(48),
+        flex: 'none',
+        padding: `0 ${QelSpace.xs}`,
+      }}
+    >
       <QelBackButton
         testId="voice-title-back"
         onTap={() => backEnabled && onBack()}
-        style={{ opacity: backEnabled ? 1 : 0.5 }}
+        style={{ opacity: backEnabled ? 1 : QelOpacity.half }}
       />
       <div
-        style={{ flex: 1, textAlign: 'center', color: QelColors.white, fontSize: sp(17), fontWeight: 600 }}
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          color: QelColors.white,
+          fontSize: QelFontSize.large,
+          fontWeight: QelWeight.semibold,
+        }}
       >
         {s.str_qel_create_voice}
       </div>

@@ -1,8 +1,9 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { VoiceInfo } from '../../../models/qel_voice_info';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBackButton } from '../../../widgets/qel_back_button';
@@ -43,7 +44,7 @@ function VoiceRow({ page, voice, tab }: { page: MyVoice; voice: VoiceInfo; tab: 
       {...tapTarget(onRow)}
       style={{
         height: w(72),
-        borderRadius: w(8),
+        borderRadius: QelRadius.md,
         boxSizing: 'border-box',
         padding: `0 ${w(17)} 0 ${w(19)}`,
         display: 'flex',
@@ -62,10 +63,10 @@ function VoiceRow({ page, voice, tab }: { page: MyVoice; voice: VoiceInfo; tab: 
       <div
         style={{
           flex: 1,
-          marginLeft: w(16),
-          fontSize: sp(12),
+          marginLeft: QelSpace.md,
+          fontSize: QelFontSize.caption,
           color: tab === 'mine' && selected ? QelColors.primary : QelColors.white,
-          fontWeight: tab === 'presets' || selected ? 700 : 400,
+          fontWeight: tab === 'presets' || selected ? QelWeight.bold : QelWeight.regular,
         }}
       >
         {voice.showName}
@@ -149,16 +150,16 @@ function TabButton({ page, which, title }: { page: MyVoice; which: VoiceTab; tit
         ...bareIconButton,
         width: 'auto',
         position: 'relative',
-        padding: `0 ${w(12)}`,
+        padding: `0 ${QelSpace.sm}`,
         height: '100%',
-        color: current ? QelColors.white : withAlpha(QelColors.white, 0.5),
-        fontWeight: current ? 700 : 400,
-        fontSize: sp(14),
+        color: current ? QelColors.white : withAlpha(QelColors.white, QelOpacity.half),
+        fontWeight: current ? QelWeight.bold : QelWeight.regular,
+        fontSize: QelFontSize.body,
       }}
     >
       {/* Both weights in one cell: the tab is as wide as its bold label, so no label moves on a switch. */}
       <span style={{ display: 'inline-grid', justifyItems: 'center' }}>
-        <span aria-hidden style={{ gridArea: '1 / 1', fontWeight: 700, visibility: 'hidden' }}>
+        <span aria-hidden style={{ gridArea: '1 / 1', fontWeight: QelWeight.bold, visibility: 'hidden' }}>
           {title}
         </span>
         <span style={{ gridArea: '1 / 1' }}>{title}</span>
@@ -191,10 +192,10 @@ function VoiceList({ page, which }: { page: MyVoice; which: VoiceTab }) {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        padding: `${w(16)} ${w(18)} 0`,
+        padding: `${QelSpace.md} ${w(18)} 0`,
         display: page.tab === which ? 'flex' : 'none',
         flexDirection: 'column',
-        gap: w(8),
+        gap: QelSpace.xs,
       }}
     >
       {which === 'mine' ? (
@@ -210,14 +211,14 @@ function VoiceList({ page, which }: { page: MyVoice; which: VoiceTab }) {
             width: '100%',
             height: w(72),
             flex: '0 0 auto',
-            marginBottom: w(8),
-            borderRadius: w(8),
+            marginBottom: QelSpace.xs,
+            borderRadius: QelRadius.md,
             background: QelColors.cardBackground,
-            outline: `1.5px dashed ${withAlpha(QelColors.dashedBorder, 0.5)}`,
+            outline: `1.5px dashed ${withAlpha(QelColors.dashedBorder, QelOpacity.half)}`,
             outlineOffset: 1,
             color: QelColors.white,
-            fontSize: sp(14),
-            fontWeight: 600,
+            fontSize: QelFontSize.body,
+            fontWeight: QelWeight.semibold,
             gap: w(14),
           }}
         >
@@ -263,13 +264,13 @@ function MyVoiceConfirmBar({ page }: { page: MyVoice }) {
           marginTop: w(18),
           width: w(318),
           height: w(48),
-          borderRadius: w(8),
+          borderRadius: QelRadius.md,
           background: enabled
             ? `linear-gradient(to right, ${QelColors.gradientStart}, ${QelColors.gradientEnd})`
-            : `linear-gradient(to right, ${withAlpha(QelColors.gradientStart, 0.5)}, ${withAlpha(QelColors.gradientEnd, 0.5)})`,
+            : `linear-gradient(to right, ${withAlpha(QelColors.gradientStart, QelOpacity.half)}, ${withAlpha(QelColors.gradientEnd, QelOpacity.half)})`,
           color: QelColors.darkButtonText,
-          fontWeight: 700,
-          fontSize: sp(15),
+          fontWeight: QelWeight.bold,
+          fontSize: QelFontSize.emphasis,
         }}
       >
         {s.str_qel_voice_do_some_magic}

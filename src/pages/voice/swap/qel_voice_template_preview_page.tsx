@@ -1,3 +1,4 @@
+import { QelSpace } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -48,7 +49,7 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
           background: QelColors.sheetBackground,
           display: 'flex',
           justifyContent: 'center',
-          paddingTop: w(20),
+          paddingTop: QelSpace.lg,
           boxSizing: 'border-box',
         }}
       >

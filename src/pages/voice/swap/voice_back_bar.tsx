@@ -1,3 +1,4 @@
+import { QelSpace } from '../../../const/qel_scale';
 import type { ReactNode } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { QelBackButton } from '../../../widgets/qel_back_button';
@@ -14,7 +15,13 @@ export function VoiceBackBar({
 }) {
   return (
     <div
-      style={{ height: w(48), flex: '0 0 auto', display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}
+      style={{
+        height: w(48),
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${QelSpace.xs}`,
+      }}
     >
       <QelBackButton onTap={onBack} testId={backTestId} />
       <div style={{ flex: 1 }} />

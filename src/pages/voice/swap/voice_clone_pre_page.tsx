@@ -1,3 +1,4 @@
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -44,7 +45,7 @@ function VoiceClonePreBar({ page }: { page: VoiceClonePre }) {
             ...bareIconButton,
             width: w(32),
             height: w(32),
-            borderRadius: w(16),
+            borderRadius: QelRadius.xl,
             overflow: 'hidden',
           }}
         >
@@ -59,8 +60,8 @@ function VoiceClonePreBar({ page }: { page: VoiceClonePre }) {
             ...bareIconButton,
             width: 'auto',
             color: QelColors.white,
-            fontWeight: 700,
-            fontSize: sp(14),
+            fontWeight: QelWeight.bold,
+            fontSize: QelFontSize.body,
             whiteSpace: 'nowrap',
           }}
         >
@@ -117,7 +118,7 @@ function LastJobStripView({ strip, onTap }: { strip: LastJobStrip; onTap: () => 
         left: 0,
         right: 0,
         height: 28,
-        background: withAlpha(QelAccents.voice.stripIdle, 0.5),
+        background: withAlpha(QelAccents.voice.stripIdle, QelOpacity.half),
       }}
     >
       <div
@@ -170,7 +171,7 @@ function VoiceClonePreActions({ page }: { page: VoiceClonePre }) {
       <div
         data-testid="voice-pre-title"
         className="qel-keep-words"
-        style={{ fontWeight: 700, fontSize: sp(22), color: QelColors.white, lineHeight: 1.2 }}
+        style={{ fontWeight: QelWeight.bold, fontSize: sp(22), color: QelColors.white, lineHeight: 1.2 }}
       >
         {before}
         {highlight ? <span style={{ color: QelColors.primary }}>{highlight}</span> : null}
@@ -180,10 +181,10 @@ function VoiceClonePreActions({ page }: { page: VoiceClonePre }) {
         data-testid="voice-pre-description"
         className="qel-keep-words"
         style={{
-          marginTop: w(12),
+          marginTop: QelSpace.sm,
           height: w(95),
-          fontSize: sp(14),
-          color: withAlpha(QelColors.white, 0.7),
+          fontSize: QelFontSize.body,
+          color: withAlpha(QelColors.white, QelOpacity.strong),
           overflow: 'hidden',
         }}
       >
@@ -207,8 +208,8 @@ function VoiceClonePreActions({ page }: { page: VoiceClonePre }) {
           borderRadius: 8,
           border: `1.5px solid ${QelColors.primary}`,
           color: QelColors.primary,
-          fontWeight: 700,
-          fontSize: sp(15),
+          fontWeight: QelWeight.bold,
+          fontSize: QelFontSize.emphasis,
         }}
       >
         {s.str_qel_create_your_voice}

@@ -1,3 +1,4 @@
+import { QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { w } from '../../../utils/qel_ui_util';
 import { bareIconButton } from '../../../widgets/qel_button_style';
@@ -9,7 +10,12 @@ export function chooseDelete(): Promise<boolean> {
     testId: 'voice-preview-delete',
     top: 44,
     background: withAlpha(QelColors.overlayPanel, 0.85),
-    color: withAlpha(QelColors.white, 0.8),
-    box: { ...bareIconButton, width: 'auto', padding: `${w(10)} ${w(16)}`, fontWeight: 500 },
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    box: {
+      ...bareIconButton,
+      width: 'auto',
+      padding: `${w(10)} ${QelSpace.md}`,
+      fontWeight: QelWeight.medium,
+    },
   });
 }

@@ -1,7 +1,8 @@
+import { QelFontSize, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
 import type { QelUploadVoiceTemplateItem } from '../../../models/qel_upload_voice_template_item';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
@@ -30,10 +31,10 @@ function useFullPath(read: () => Promise<string>): string {
 }
 
 const ROW_LOOK: VoicePlayerRowLook = {
-  row: { position: 'absolute', bottom: w(80), height: w(24), gap: w(8) },
+  row: { position: 'absolute', bottom: w(80), height: w(24), gap: QelSpace.xs },
   button: { ...bareIconButton, width: w(24), height: w(24) },
   slider: { width: w(209), accentColor: QelColors.sliderAccent },
-  time: { color: QelColors.textBright, fontSize: sp(12), fontWeight: 500 },
+  time: { color: QelColors.textBright, fontSize: QelFontSize.caption, fontWeight: QelWeight.medium },
 };
 
 /** Plays an audio source with a slider; stays paused when the page comes back. */
@@ -74,8 +75,8 @@ export function QelVoiceAudioPreviewWidget({
         style={{
           marginTop: w(36),
           color: QelColors.textBright,
-          fontSize: sp(15),
-          fontWeight: 700,
+          fontSize: QelFontSize.emphasis,
+          fontWeight: QelWeight.bold,
           maxWidth: `calc(100% - ${w(160)})`,
         }}
       >

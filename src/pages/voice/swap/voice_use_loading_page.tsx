@@ -1,7 +1,8 @@
+import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
-import { sp, w } from '../../../utils/qel_ui_util';
+import { w } from '../../../utils/qel_ui_util';
 import { BaseScaffold } from '../../../widgets/base_state';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
@@ -15,10 +16,10 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
   const { status, progress, video, close, clickBackground } = useVoiceUseLoading(props);
   const step = stepOf(status);
   const line = (active: boolean) => ({
-    color: active ? QelColors.white : withAlpha(QelColors.white, 0.3),
-    fontSize: sp(14),
+    color: active ? QelColors.white : withAlpha(QelColors.white, QelOpacity.soft),
+    fontSize: QelFontSize.body,
     textAlign: 'center' as const,
-    marginTop: w(12),
+    marginTop: QelSpace.sm,
   });
   return (
     <BaseScaffold background={QelColors.black}>
@@ -42,8 +43,8 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
             width: w(280),
             height: 4,
             borderRadius: 2,
-            marginTop: w(24),
-            background: withAlpha(QelColors.white, 0.2),
+            marginTop: QelSpace.xl,
+            background: withAlpha(QelColors.white, QelOpacity.faint),
             overflow: 'hidden',
           }}
         >
@@ -73,7 +74,7 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
               ...bareIconButton,
               width: 'auto',
               color: QelColors.white,
-              fontSize: sp(14),
+              fontSize: QelFontSize.body,
               textDecoration: 'underline',
             }}
           >
