@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { fill, overlay } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from 'react';
 import { logger } from '../../common/logger';
@@ -24,6 +26,11 @@ export interface QelCropProps {
 }
 
 const ACCENT = QelColors.primary;
+
+const styles = {
+  crop: { position: 'relative', ...fill, touchAction: 'none' },
+  canvas: { ...overlay, ...fill },
+} satisfies Record<string, CSSProperties>;
 
 function paint(
   ctx: CanvasRenderingContext2D,
@@ -299,9 +306,9 @@ export function QelCrop({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
+      style={styles.crop}
     >
-      <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <canvas ref={canvasRef} style={styles.canvas} />
     </div>
   );
 }

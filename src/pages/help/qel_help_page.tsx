@@ -1,6 +1,7 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centred, centredRow, fill, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
-import type { ReactNode } from 'react';
+import type { ReactNode, CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { h, QelUiUtil, w } from '../../utils/qel_ui_util';
@@ -20,22 +21,57 @@ const images = {
   bottomBackground: 'qel_images/help/qel_help_bottom_bg.png',
 } as const;
 
+const styles = {
+  section: {
+    margin: `${h(16)} ${QelSpace.sm} 0`,
+    padding: `${h(14)} ${QelSpace.xs}`,
+    borderRadius: QelRadius.lg,
+    background: withAlpha(QelColors.white, 0.06),
+    display: 'flex',
+    flexDirection: 'column',
+    gap: h(10),
+  },
+  markRow: { ...centredRow, gap: w(6) },
+  markIcon: square(20),
+  exampleText: {
+    fontSize: QelFontSize.small,
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    textAlign: 'center',
+  },
+  list: { position: 'relative', flex: 1, marginBottom: h(120) },
+  heading: {
+    margin: `0 ${QelSpace.md}`,
+    fontSize: QelFontSize.display,
+    fontWeight: QelWeight.bold,
+    color: QelColors.white,
+    textAlign: 'center',
+  },
+  itemHead: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  itemTitle: {
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.semibold,
+    color: QelColors.white,
+  },
+  itemText: {
+    fontSize: QelFontSize.small,
+    lineHeight: 1.5,
+    color: withAlpha(QelColors.white, QelOpacity.high),
+  },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: h(150), pointerEvents: 'none' },
+  bandPicture: { display: 'block', ...fill },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 'var(--safe-bottom, 0px)',
+    height: h(120),
+    ...centred,
+  },
+  gotIt: { width: w(319), height: h(56) },
+} satisfies Record<string, CSSProperties>;
+
 function Card({ children }: { children: ReactNode }) {
-  return (
-    <section
-      style={{
-        margin: `${h(16)} ${QelSpace.sm} 0`,
-        padding: `${h(14)} ${QelSpace.xs}`,
-        borderRadius: QelRadius.lg,
-        background: withAlpha(QelColors.white, 0.06),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(10),
-      }}
-    >
-      {children}
-    </section>
-  );
+  return <section style={styles.section}>{children}</section>;
 }
 
 function ExampleCard({
@@ -55,8 +91,8 @@ function ExampleCard({
   const pictureWidth = `min(${QelUiUtil.getScreenWidth() - QelUiUtil.wPx(40)}px, 100%)`;
   return (
     <Card>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-        <img alt="" src={assetUrl(indicator)} style={{ width: w(20), height: w(20) }} />
+      <div style={styles.markRow}>
+        <img alt="" src={assetUrl(indicator)} style={styles.markIcon} />
         <span style={{ color, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}>{label}</span>
       </div>
       <img
@@ -64,15 +100,7 @@ function ExampleCard({
         src={assetUrl(picture)}
         style={{ display: 'block', width: pictureWidth, height: 'auto', alignSelf: 'center' }}
       />
-      <span
-        style={{
-          fontSize: QelFontSize.small,
-          color: withAlpha(QelColors.white, QelOpacity.high),
-          textAlign: 'center',
-        }}
-      >
-        {caption}
-      </span>
+      <span style={styles.exampleText}>{caption}</span>
     </Card>
   );
 }
@@ -84,23 +112,9 @@ export function QelHelpPage(_props: QelPageProps) {
   const columnWidth = QelUiUtil.isFoldFullScreen() ? w(290) : '100%';
   return (
     <BaseScaffold background={HELP_BACKGROUND}>
-      <div
-        className="qel-scroll"
-        data-testid="help-list"
-        style={{ position: 'relative', flex: 1, marginBottom: h(120) }}
-      >
+      <div className="qel-scroll" data-testid="help-list" style={styles.list}>
         <div style={{ width: columnWidth, margin: '0 auto', paddingTop: h(20), paddingBottom: h(30) }}>
-          <h1
-            style={{
-              margin: `0 ${QelSpace.md}`,
-              fontSize: QelFontSize.display,
-              fontWeight: QelWeight.bold,
-              color: QelColors.white,
-              textAlign: 'center',
-            }}
-          >
-            {s.str_qel_question1}
-          </h1>
+          <h1 style={styles.heading}>{s.str_qel_question1}</h1>
           <ExampleCard
             indicator={images.rightIndicator}
             label={s.str_qel_good_uploads}
@@ -116,52 +130,19 @@ export function QelHelpPage(_props: QelPageProps) {
             caption={s.str_qel_face_bad_tip}
           />
           <Card>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-              <span
-                style={{
-                  fontSize: QelFontSize.emphasis,
-                  fontWeight: QelWeight.semibold,
-                  color: QelColors.white,
-                }}
-              >
-                {s.str_qel_note}
-              </span>
-              <img alt="" src={assetUrl(images.warn)} style={{ width: w(20), height: w(20) }} />
+            <div style={styles.itemHead}>
+              <span style={styles.itemTitle}>{s.str_qel_note}</span>
+              <img alt="" src={assetUrl(images.warn)} style={styles.markIcon} />
             </div>
-            <span
-              style={{
-                fontSize: QelFontSize.small,
-                lineHeight: 1.5,
-                color: withAlpha(QelColors.white, QelOpacity.high),
-              }}
-            >
-              {s.str_qel_face_help_note}
-            </span>
+            <span style={styles.itemText}>{s.str_qel_face_help_note}</span>
           </Card>
         </div>
       </div>
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h(150), pointerEvents: 'none' }}
-      >
-        <img
-          alt=""
-          src={assetUrl(images.bottomBackground)}
-          style={{ display: 'block', width: '100%', height: '100%' }}
-        />
+      <div style={styles.band}>
+        <img alt="" src={assetUrl(images.bottomBackground)} style={styles.bandPicture} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'var(--safe-bottom, 0px)',
-          height: h(120),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ width: w(319), height: h(56) }}>
+      <div style={styles.bottom}>
+        <div style={styles.gotIt}>
           <QelButton type={QelButtonType.large} title={s.str_qel_got_it} testId="help-got-it" onTap={gotIt} />
         </div>
       </div>

@@ -1,4 +1,5 @@
-import { centredColumn } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { centredColumn, overlay } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -11,6 +12,39 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { PolicyLine, SampleArea } from './launch_page_view';
 import { useLaunchPage } from './use_launch_page';
 
+const styles = {
+  page: {
+    ...overlay,
+    ...centredColumn,
+  },
+  top: {
+    alignSelf: 'stretch',
+    display: 'flex',
+    justifyContent: 'flex-end',
+    padding: `${QelSpace.xs} ${QelSpace.md}`,
+  },
+  skip: {
+    minHeight: 44,
+    border: 'none',
+    background: 'none',
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    fontSize: QelFontSize.body,
+  },
+  logo: { height: w(32) },
+  slogan: {
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    fontSize: QelFontSize.body,
+    margin: `${QelSpace.xs} 0 ${QelSpace.sm}`,
+  },
+  hint: {
+    ...centredColumn,
+    marginTop: QelSpace.xxs,
+    marginLeft: w(144),
+    pointerEvents: 'none',
+  },
+  hintText: { color: QelColors.white, fontSize: QelFontSize.caption },
+} satisfies Record<string, CSSProperties>;
+
 /** The first-run guide: a before-and-after sample, a trial swap on an own photo, then home. */
 export function LaunchPageNew(_props: QelPageProps) {
   const s = useS();
@@ -21,32 +55,10 @@ export function LaunchPageNew(_props: QelPageProps) {
         data-testid="launch-page"
         data-selected={g.selected}
         data-shown={g.shown ?? ''}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          ...centredColumn,
-        }}
+        style={styles.page}
       >
-        <div
-          style={{
-            alignSelf: 'stretch',
-            display: 'flex',
-            justifyContent: 'flex-end',
-            padding: `${QelSpace.xs} ${QelSpace.md}`,
-          }}
-        >
-          <button
-            type="button"
-            data-testid="launch-skip"
-            onClick={() => g.end('skip')}
-            style={{
-              minHeight: 44,
-              border: 'none',
-              background: 'none',
-              color: withAlpha(QelColors.white, QelOpacity.high),
-              fontSize: QelFontSize.body,
-            }}
-          >
+        <div style={styles.top}>
+          <button type="button" data-testid="launch-skip" onClick={() => g.end('skip')} style={styles.skip}>
             {s.str_qel_skip}
           </button>
         </div>
@@ -55,17 +67,9 @@ export function LaunchPageNew(_props: QelPageProps) {
           src={assetUrl('qel_images/common/vexora_logo.png')}
           alt=""
           onClick={g.onLogoTap}
-          style={{ height: w(32) }}
+          style={styles.logo}
         />
-        <div
-          style={{
-            color: withAlpha(QelColors.white, QelOpacity.high),
-            fontSize: QelFontSize.body,
-            margin: `${QelSpace.xs} 0 ${QelSpace.sm}`,
-          }}
-        >
-          {s.str_qel_guid_subTitle}
-        </div>
+        <div style={styles.slogan}>{s.str_qel_guid_subTitle}</div>
         <SampleArea
           selected={g.selected}
           shown={g.shown}
@@ -80,24 +84,14 @@ export function LaunchPageNew(_props: QelPageProps) {
           onPortrait={g.tapPortrait}
         />
         {g.hint && (
-          <div
-            data-testid="launch-hint"
-            style={{
-              ...centredColumn,
-              marginTop: QelSpace.xxs,
-              marginLeft: w(144),
-              pointerEvents: 'none',
-            }}
-          >
+          <div data-testid="launch-hint" style={styles.hint}>
             <QelLottie
               asset="qel_lotties/guide/hand/data.json"
               width={w(54)}
               height={w(60)}
               testId="launch-hint-hand"
             />
-            <span style={{ color: QelColors.white, fontSize: QelFontSize.caption }}>
-              {s.str_qel_tap_to_try_your_face}
-            </span>
+            <span style={styles.hintText}>{s.str_qel_tap_to_try_your_face}</span>
           </div>
         )}
         <div style={{ width: w(300), height: w(50), marginTop: w(g.hint ? 8 : 40) }}>

@@ -1,4 +1,5 @@
-import { fullBleedImage } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { fullBleedImage, overlay, square } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { type RefObject } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
@@ -13,6 +14,55 @@ import { QelEvent } from '../../event/qel_event';
 import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
 import { openLink } from './use_launch_page';
 import { tapTarget } from '../../widgets/qel_tap_target';
+
+const overLabel = {
+  position: 'absolute',
+  top: w(10),
+  color: QelColors.white,
+  fontSize: QelFontSize.small,
+  fontWeight: QelWeight.semibold,
+} as const;
+
+const styles = {
+  demo: { ...fullBleedImage, display: 'block' },
+  stage: {
+    position: 'relative',
+    width: w(343),
+    height: w(380),
+    borderRadius: QelRadius.lg,
+    overflow: 'hidden',
+    background: QelAccents.hd.panelBackground,
+    flexShrink: 0,
+  },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: '40%',
+    pointerEvents: 'none',
+  },
+  beforeLabel: { ...overLabel, left: QelSpace.sm },
+  afterLabel: { ...overLabel, left: '50%' },
+  faces: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: QelSpace.sm,
+    display: 'flex',
+    justifyContent: 'center',
+    gap: QelSpace.md,
+  },
+  face: { position: 'relative' },
+  terms: {
+    marginTop: 'auto',
+    padding: `0 ${QelSpace.xl} ${QelSpace.md}`,
+    textAlign: 'center',
+    color: withAlpha(QelColors.white, QelOpacity.muted),
+    fontSize: QelFontSize.tiny,
+  },
+} satisfies Record<string, CSSProperties>;
 
 function Sample({
   videoRef,
@@ -43,8 +93,7 @@ function Sample({
         onError?.(e.currentTarget.error?.message || `media error ${e.currentTarget.error?.code ?? ''}`)
       }
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...overlay,
         ...fullBleedImage,
         display: shown ? 'block' : 'none',
       }}
@@ -70,8 +119,7 @@ function Portrait({
       data-ringed={ringed}
       onClick={onTap}
       style={{
-        width: w(56),
-        height: w(56),
+        ...square(56),
         padding: 0,
         borderRadius: '50%',
         overflow: 'hidden',
@@ -80,7 +128,7 @@ function Portrait({
         flexShrink: 0,
       }}
     >
-      {picture && <img src={picture} alt="" style={{ ...fullBleedImage, display: 'block' }} />}
+      {picture && <img src={picture} alt="" style={styles.demo} />}
     </button>
   );
 }
@@ -89,14 +137,6 @@ function OwnPhoto({ path, selected, onTap }: { path: string; selected: boolean; 
   const url = useLocalFileUrl(path);
   return <Portrait testId="launch-portrait-own" picture={url} ringed={selected} onTap={onTap} />;
 }
-
-const overLabel = {
-  position: 'absolute',
-  top: w(10),
-  color: QelColors.white,
-  fontSize: QelFontSize.small,
-  fontWeight: QelWeight.semibold,
-} as const;
 
 /** The before-and-after area: the samples, the demo result and the three portraits under them. */
 export function SampleArea({
@@ -126,17 +166,7 @@ export function SampleArea({
 }) {
   const s = useS();
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: w(343),
-        height: w(380),
-        borderRadius: QelRadius.lg,
-        overflow: 'hidden',
-        background: QelAccents.hd.panelBackground,
-        flexShrink: 0,
-      }}
-    >
+    <div style={styles.stage}>
       <Sample
         videoRef={videos.male}
         testId="launch-video-male"
@@ -161,32 +191,10 @@ export function SampleArea({
           onReady={onDemoReady}
         />
       )}
-      <img
-        src={assetUrl('qel_images/guide/guide_mask.png')}
-        alt=""
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          width: '100%',
-          height: '40%',
-          pointerEvents: 'none',
-        }}
-      />
-      <span style={{ ...overLabel, left: QelSpace.sm }}>{s.str_qel_before}</span>
-      <span style={{ ...overLabel, left: '50%' }}>{s.str_qel_after}</span>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: QelSpace.sm,
-          display: 'flex',
-          justifyContent: 'center',
-          gap: QelSpace.md,
-        }}
-      >
+      <img src={assetUrl('qel_images/guide/guide_mask.png')} alt="" style={styles.shade} />
+      <span style={styles.beforeLabel}>{s.str_qel_before}</span>
+      <span style={styles.afterLabel}>{s.str_qel_after}</span>
+      <div style={styles.faces}>
         <Portrait
           testId="launch-portrait-male"
           picture={assetUrl('qel_images/guide/guide_man.png')}
@@ -199,7 +207,7 @@ export function SampleArea({
           ringed={selected === FEMALE}
           onTap={() => onPortrait(FEMALE)}
         />
-        <div style={{ position: 'relative' }}>
+        <div style={styles.face}>
           {ownPhoto ? (
             <OwnPhoto path={ownPhoto} selected={selected === OWN_PHOTO} onTap={() => onPortrait(OWN_PHOTO)} />
           ) : (
@@ -222,15 +230,7 @@ const link = { textDecoration: 'underline', cursor: 'pointer', color: QelColors.
 export function PolicyLine() {
   const s = useS();
   return (
-    <p
-      style={{
-        marginTop: 'auto',
-        padding: `0 ${QelSpace.xl} ${QelSpace.md}`,
-        textAlign: 'center',
-        color: withAlpha(QelColors.white, QelOpacity.muted),
-        fontSize: QelFontSize.tiny,
-      }}
-    >
+    <p style={styles.terms}>
       {s.str_qel_guid_policy1}{' '}
       <span
         style={link}

@@ -1,11 +1,26 @@
+import type { CSSProperties } from 'react';
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import type { QelPageProps } from '../../qel_routes';
-import { w } from '../../utils/qel_ui_util';
 import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
 import { useCheckPin } from './use_pin_pages';
+
+const styles = {
+  forgot: {
+    ...hitAreaReach(14, 0),
+    position: 'relative',
+    border: 'none',
+    background: 'none',
+    padding: `0 ${QelSpace.sm}`,
+    color: PIN_COLORS.forgotLink,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.semibold,
+    WebkitTapHighlightColor: 'transparent',
+  },
+  title: { color: QelColors.white, fontSize: QelFontSize.display, fontWeight: QelWeight.bold },
+} satisfies Record<string, CSSProperties>;
 
 /** The PIN asked before private content or before the lock is turned off; any number of tries. */
 export function QelCheckPinPage(_props: QelPageProps) {
@@ -22,26 +37,13 @@ export function QelCheckPinPage(_props: QelPageProps) {
           data-testid="check-pin-forgot"
           onClick={pin.forgot}
           className={HIT_AREA_CLASS}
-          style={{
-            ...hitAreaReach(14, 0),
-            position: 'relative',
-            border: 'none',
-            background: 'none',
-            padding: `0 ${QelSpace.sm}`,
-            color: PIN_COLORS.forgotLink,
-            fontSize: QelFontSize.body,
-            fontWeight: QelWeight.semibold,
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          style={styles.forgot}
         >
           {`${s.str_qel_pin_setting_forgetPin} \uff1f`}
         </button>
       }
     >
-      <PinTitle
-        top={isFold() ? 57 : 87}
-        style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.bold }}
-      >
+      <PinTitle top={isFold() ? 57 : 87} style={styles.title}>
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinMarkers count={pin.entry.length} top={isFold() ? 109 : 139} />

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { centredColumn } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useRef, useState } from 'react';
@@ -11,6 +12,36 @@ import { isFold, PIN_COLORS, PinScaffold } from './qel_pin_parts';
 import { useConfirmMail, useSetMail } from './use_pin_pages';
 
 const grey = { color: PIN_COLORS.tip, fontSize: QelFontSize.body, fontWeight: QelWeight.semibold } as const;
+
+const styles = {
+  form: { margin: `0 ${w(45)}` },
+  field: {
+    width: '100%',
+    boxSizing: 'border-box',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    textAlign: 'center',
+    color: PIN_COLORS.tip,
+    fontSize: QelFontSize.body,
+    padding: `${QelSpace.xs} 0`,
+  },
+  underline: {
+    height: w(1),
+    background: `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
+  },
+  summary: { ...centredColumn, textAlign: 'center' },
+  pin: { fontSize: sp(30), fontWeight: QelWeight.semibold, color: QelColors.primary },
+  mailNote: { ...grey, fontWeight: QelWeight.regular, marginTop: w(22), whiteSpace: 'pre-line' },
+  buttonGap: { marginTop: w(28) },
+  bottomGap: { marginTop: w(72) },
+  confirmTitle: {
+    textAlign: 'center',
+    color: PIN_COLORS.title,
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.semibold,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The address field with its gradient line; Enter submits. */
 function MailField({
@@ -38,7 +69,7 @@ function MailField({
         event.preventDefault();
         onSubmit(text);
       }}
-      style={{ margin: `0 ${w(45)}` }}
+      style={styles.form}
     >
       <input
         ref={inputRef}
@@ -53,24 +84,9 @@ function MailField({
         placeholder={s.str_qel_set_mail_placeholder}
         onChange={(event) => setText(event.target.value.slice(0, MAIL_MAX_LENGTH))}
         className="qel-mail-field"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          textAlign: 'center',
-          color: PIN_COLORS.tip,
-          fontSize: QelFontSize.body,
-          padding: `${QelSpace.xs} 0`,
-        }}
+        style={styles.field}
       />
-      <div
-        style={{
-          height: w(1),
-          background: `linear-gradient(to right, ${withAlpha(QelColors.white, 0.05)}, ${withAlpha(QelColors.white, 0.66)}, ${withAlpha(QelColors.white, QelOpacity.faint)})`,
-        }}
-      />
+      <div style={styles.underline} />
     </form>
   );
 }
@@ -84,22 +100,17 @@ export function QelSetMailPage(_props: QelPageProps) {
 
   return (
     <PinScaffold testId="set-mail-page" onBack={mail.onBack}>
-      <div style={{ ...centredColumn, textAlign: 'center' }}>
+      <div style={styles.summary}>
         <div style={{ ...grey, marginTop: w(isFold() ? 34 : 64) }}>{before.trim()}</div>
         <div>
-          <span
-            data-testid="set-mail-pin"
-            style={{ fontSize: sp(30), fontWeight: QelWeight.semibold, color: QelColors.primary }}
-          >
+          <span data-testid="set-mail-pin" style={styles.pin}>
             {mail.pin}
           </span>
           <span style={grey}>{after}</span>
         </div>
-        <div style={{ ...grey, fontWeight: QelWeight.regular, marginTop: w(22), whiteSpace: 'pre-line' }}>
-          {s.str_qel_set_mail_midTip}
-        </div>
+        <div style={styles.mailNote}>{s.str_qel_set_mail_midTip}</div>
       </div>
-      <div style={{ marginTop: w(28) }}>
+      <div style={styles.buttonGap}>
         <MailField initial={mail.initialMail} action="next" onSubmit={mail.submit} inputRef={inputRef} />
       </div>
     </PinScaffold>
@@ -113,18 +124,10 @@ export function QelConfirmMailPage(_props: QelPageProps) {
 
   return (
     <PinScaffold testId="confirm-mail-page" onBack={confirm.onBack}>
-      <div
-        style={{
-          marginTop: w(isFold() ? 57 : 124),
-          textAlign: 'center',
-          color: PIN_COLORS.title,
-          fontSize: QelFontSize.title,
-          fontWeight: QelWeight.semibold,
-        }}
-      >
+      <div style={{ ...styles.confirmTitle, marginTop: w(isFold() ? 57 : 124) }}>
         {s.str_qel_confirm_mail_topTip}
       </div>
-      <div style={{ marginTop: w(72) }}>
+      <div style={styles.bottomGap}>
         <MailField initial="" action="done" onSubmit={confirm.submit} inputRef={confirm.inputRef} />
       </div>
     </PinScaffold>

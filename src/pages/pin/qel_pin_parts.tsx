@@ -1,4 +1,5 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centred, fillColumn, square } from '../../const/qel_style_atoms';
 import { type CSSProperties, type ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -15,6 +16,53 @@ export const PIN_COLORS = {
   forgotLink: QelAccents.voice.good,
   title: QelColors.textBright,
 } as const;
+
+const styles = {
+  page: fillColumn,
+  bar: {
+    height: h(48),
+    flex: 'none',
+    background: PIN_COLORS.bar,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: `0 ${QelSpace.xxs}`,
+  },
+  body: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
+  lockNote: {
+    height: w(28),
+    flex: 'none',
+    ...centred,
+    gap: QelSpace.xxs,
+  },
+  lockIcon: square(20),
+  lockText: { fontSize: QelFontSize.tiny, color: QelColors.primary },
+  keyFace: {
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+    borderRadius: QelRadius.sm,
+    display: 'grid',
+  },
+  keyIcon: square(40),
+  dots: {
+    position: 'absolute',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    width: w(135),
+    display: 'flex',
+    justifyContent: 'space-between',
+  },
+  dot: { ...square(14), borderRadius: '50%', boxSizing: 'border-box' },
+  keypad: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: PIN_COLORS.bar,
+  },
+  lockNoteBox: { position: 'absolute', left: QelSpace.md, right: QelSpace.md, textAlign: 'center' },
+} satisfies Record<string, CSSProperties>;
 
 export function isFold(): boolean {
   return QelUiUtil.isFoldFullScreen();
@@ -34,26 +82,12 @@ export function PinScaffold({
 }) {
   return (
     <BaseScaffold background={QelColors.black}>
-      <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            height: h(48),
-            flex: 'none',
-            background: PIN_COLORS.bar,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${QelSpace.xxs}`,
-          }}
-        >
+      <div data-testid={testId} style={styles.page}>
+        <div style={styles.bar}>
           <QelBackButton testId="pin-back" onTap={onBack} />
           {trailing}
         </div>
-        <div
-          style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-        >
-          {children}
-        </div>
+        <div style={styles.body}>{children}</div>
       </div>
     </BaseScaffold>
   );
@@ -62,28 +96,13 @@ export function PinScaffold({
 /** Four markers: filled for each digit entered, hollow for the rest. */
 export function PinMarkers({ count, top }: { count: number; top: number }) {
   return (
-    <div
-      data-testid="pin-markers"
-      data-count={count}
-      style={{
-        position: 'absolute',
-        top: w(top),
-        left: '50%',
-        transform: 'translateX(-50%)',
-        width: w(135),
-        display: 'flex',
-        justifyContent: 'space-between',
-      }}
-    >
+    <div data-testid="pin-markers" data-count={count} style={{ ...styles.dots, top: w(top) }}>
       {Array.from({ length: PIN_LENGTH }, (_, i) => (
         <span
           key={i}
           data-filled={count > i}
           style={{
-            width: w(14),
-            height: w(14),
-            borderRadius: '50%',
-            boxSizing: 'border-box',
+            ...styles.dot,
             background: count > i ? QelColors.primary : 'transparent',
             border: count > i ? 'none' : `${w(1)} solid ${withAlpha(QelColors.white, QelOpacity.medium)}`,
           }}
@@ -111,37 +130,10 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
   const s = useS();
   const line = `${w(1)} solid ${withAlpha(QelColors.white, 0.08)}`;
   return (
-    <div
-      data-testid="pin-keypad"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: w(isFold() ? 218 : 248),
-        display: 'flex',
-        flexDirection: 'column',
-        background: PIN_COLORS.bar,
-      }}
-    >
-      <div
-        style={{
-          height: w(28),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: QelSpace.xxs,
-        }}
-      >
-        <img
-          alt=""
-          src={assetUrl('qel_images/pin/pin_keyboard_icon.png')}
-          style={{ width: w(20), height: w(20) }}
-        />
-        <span style={{ fontSize: QelFontSize.tiny, color: QelColors.primary }}>
-          {s.str_qel_set_pin_keyboardTip}
-        </span>
+    <div data-testid="pin-keypad" style={{ ...styles.keypad, height: w(isFold() ? 218 : 248) }}>
+      <div style={styles.lockNote}>
+        <img alt="" src={assetUrl('qel_images/pin/pin_keyboard_icon.png')} style={styles.lockIcon} />
+        <span style={styles.lockText}>{s.str_qel_set_pin_keyboardTip}</span>
       </div>
       {KEYPAD_ROWS.map((row, r) => (
         <div key={r} style={{ flex: 1, display: 'flex', borderTop: line }}>
@@ -156,17 +148,11 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
                   style={cellStyle}
                 >
                   {key === DELETE_KEY ? (
-                    <span
-                      style={{
-                        background: withAlpha(QelColors.white, QelOpacity.faint),
-                        borderRadius: QelRadius.sm,
-                        display: 'grid',
-                      }}
-                    >
+                    <span style={styles.keyFace}>
                       <img
                         alt=""
                         src={assetUrl('qel_images/pin/pin_keyboard_delete.png')}
-                        style={{ width: w(40), height: w(40) }}
+                        style={styles.keyIcon}
                       />
                     </span>
                   ) : (
@@ -192,18 +178,5 @@ export function PinTitle({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: w(top),
-        left: QelSpace.md,
-        right: QelSpace.md,
-        textAlign: 'center',
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={{ ...styles.lockNoteBox, top: w(top), ...style }}>{children}</div>;
 }

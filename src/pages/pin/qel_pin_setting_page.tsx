@@ -1,6 +1,7 @@
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centredRow, fillColumn, square } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
-import type { ReactNode } from 'react';
+import type { ReactNode, CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
@@ -17,6 +18,49 @@ const CARD = {
   margin: `0 ${QelSpace.md}`,
 } as const;
 
+const styles = {
+  page: fillColumn,
+  bar: {
+    height: w(48),
+    flex: 'none',
+    ...centredRow,
+    padding: `0 ${QelSpace.xxs}`,
+  },
+  title: {
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.heavy,
+  },
+  body: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  card: { ...CARD, marginTop: QelSpace.xl },
+  rowGap: { marginTop: QelSpace.sm },
+  arrow: square(16),
+  lockOptions: { height: w(139) },
+  heading: {
+    color: QelColors.white,
+    fontSize: QelFontSize.heading,
+    fontWeight: QelWeight.heavy,
+    fontStyle: 'italic',
+    padding: `${QelSpace.xl} ${QelSpace.md} ${QelSpace.sm}`,
+  },
+  footSpace: { height: w(20) },
+  note: {
+    color: QelColors.textHint,
+    fontSize: QelFontSize.caption,
+    lineHeight: 1.4,
+    margin: `0 ${w(18)}`,
+  },
+  row: {
+    height: w(44),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: `0 ${QelSpace.md} 0 ${QelSpace.xl}`,
+    color: QelColors.textBright,
+    fontSize: QelFontSize.body,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function Row({
   label,
   end,
@@ -32,16 +76,7 @@ function Row({
     <div
       data-testid={testId}
       {...tapTarget(onTap)}
-      style={{
-        height: w(44),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${QelSpace.md} 0 ${QelSpace.xl}`,
-        color: QelColors.textBright,
-        fontSize: QelFontSize.body,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      style={{ ...styles.row, cursor: onTap ? 'pointer' : undefined }}
     >
       <span>{label}</span>
       {end}
@@ -56,33 +91,13 @@ export function QelPinSettingPage(_props: QelPageProps) {
   const { lockOn } = pin;
   return (
     <BaseScaffold>
-      <div
-        data-testid="pin-setting-page"
-        data-lock={lockOn}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <div
-          style={{
-            height: w(48),
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${QelSpace.xxs}`,
-          }}
-        >
+      <div data-testid="pin-setting-page" data-lock={lockOn} style={styles.page}>
+        <div style={styles.bar}>
           <QelBackButton testId="pin-setting-back" onTap={pin.onBack} />
-          <span
-            style={{
-              color: QelColors.textBright,
-              fontSize: QelFontSize.emphasis,
-              fontWeight: QelWeight.heavy,
-            }}
-          >
-            {s.str_qel_pin_setting_pin}
-          </span>
+          <span style={styles.title}>{s.str_qel_pin_setting_pin}</span>
         </div>
-        <div className="qel-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <div style={{ ...CARD, marginTop: QelSpace.xl }}>
+        <div className="qel-scroll" style={styles.body}>
+          <div style={styles.card}>
             <Row
               label={s.str_qel_pin_setting_pin}
               end={
@@ -95,7 +110,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
               }
             />
             {lockOn ? (
-              <div style={{ marginTop: QelSpace.sm }}>
+              <div style={styles.rowGap}>
                 <Row
                   testId="pin-setting-forgot"
                   label={s.str_qel_pin_setting_forgetPin}
@@ -104,7 +119,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
                     <img
                       alt=""
                       src={assetUrl('qel_images/setting/qel_arrow_right.png')}
-                      style={{ width: w(16), height: w(16) }}
+                      style={styles.arrow}
                     />
                   }
                 />
@@ -112,18 +127,8 @@ export function QelPinSettingPage(_props: QelPageProps) {
             ) : null}
           </div>
           {pin.showsFingerprint ? (
-            <div data-testid="pin-setting-lock-options" style={{ height: w(139) }}>
-              <div
-                style={{
-                  color: QelColors.white,
-                  fontSize: QelFontSize.heading,
-                  fontWeight: QelWeight.heavy,
-                  fontStyle: 'italic',
-                  padding: `${QelSpace.xl} ${QelSpace.md} ${QelSpace.sm}`,
-                }}
-              >
-                {s.str_qel_pin_setting_lockOptions}
-              </div>
+            <div data-testid="pin-setting-lock-options" style={styles.lockOptions}>
+              <div style={styles.heading}>{s.str_qel_pin_setting_lockOptions}</div>
               <div style={CARD}>
                 <Row
                   label={s.str_qel_pin_setting_unlockWith.replaceAll('---', 'FingerPrint')}
@@ -139,18 +144,9 @@ export function QelPinSettingPage(_props: QelPageProps) {
               </div>
             </div>
           ) : (
-            <div style={{ height: w(20) }} />
+            <div style={styles.footSpace} />
           )}
-          <p
-            style={{
-              color: QelColors.textHint,
-              fontSize: QelFontSize.caption,
-              lineHeight: 1.4,
-              margin: `0 ${w(18)}`,
-            }}
-          >
-            {s.str_qel_pin_setting_botTip}
-          </p>
+          <p style={styles.note}>{s.str_qel_pin_setting_botTip}</p>
         </div>
       </div>
     </BaseScaffold>

@@ -1,10 +1,15 @@
+import type { CSSProperties } from 'react';
 import { QelFontSize, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { w } from '../../utils/qel_ui_util';
 import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
 import { useSetPin } from './use_pin_pages';
+
+const styles = {
+  title: { color: QelColors.white, fontSize: QelFontSize.display, fontWeight: QelWeight.bold },
+  tip: { color: PIN_COLORS.tip, fontSize: QelFontSize.body },
+} satisfies Record<string, CSSProperties>;
 
 /** The first step of turning the lock on: four digits, taken at once. */
 export function QelSetPinPage(_props: QelPageProps) {
@@ -13,13 +18,10 @@ export function QelSetPinPage(_props: QelPageProps) {
   const fold = isFold();
   return (
     <PinScaffold testId="set-pin-page" onBack={pin.onBack}>
-      <PinTitle
-        top={fold ? 57 : 87}
-        style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.bold }}
-      >
+      <PinTitle top={fold ? 57 : 87} style={styles.title}>
         {s.str_qel_set_pin_title}
       </PinTitle>
-      <PinTitle top={fold ? 88 : 118} style={{ color: PIN_COLORS.tip, fontSize: QelFontSize.body }}>
+      <PinTitle top={fold ? 88 : 118} style={styles.tip}>
         {s.str_qel_set_pin_page_tip}
       </PinTitle>
       <PinMarkers count={pin.entry.length} top={fold ? 152 : 182} />

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centred, fillColumn } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -8,6 +10,19 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 import { footerText } from './qel_setting_rules';
 import { Arrow, FaceRow, GroupTitle, OtherRows, RowCard, UserIdCard } from './qel_setting_view';
 import { useSettingPage } from './use_setting_page';
+
+const styles = {
+  page: fillColumn,
+  back: { position: 'absolute', left: QelSpace.xxs },
+  title: { color: QelColors.white, fontSize: QelFontSize.large, fontWeight: QelWeight.semibold },
+  body: { flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: QelSpace.xl },
+  footer: {
+    textAlign: 'center',
+    color: withAlpha(QelColors.white, QelOpacity.medium),
+    fontSize: QelFontSize.caption,
+    marginTop: QelSpace.xl,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** Faces, voices, the lock, the watermark, support, rating, feedback and the user id on one page. */
 export function QelSettingPage(_props: QelPageProps) {
@@ -20,33 +35,20 @@ export function QelSettingPage(_props: QelPageProps) {
         // A tap anywhere ends the faces' delete mode; it is no control of its own.
         role="presentation"
         onClick={p.cancelDeleteMode}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        style={styles.page}
       >
         <div
           style={{
             height: h(QelUiUtil.isFoldFullScreen() ? 65 : 48),
             flex: 'none',
             position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centred,
           }}
         >
-          <QelBackButton
-            testId="setting-back"
-            onTap={p.back}
-            style={{ position: 'absolute', left: QelSpace.xxs }}
-          />
-          <span
-            style={{ color: QelColors.white, fontSize: QelFontSize.large, fontWeight: QelWeight.semibold }}
-          >
-            {s.str_qel_setting_page_title}
-          </span>
+          <QelBackButton testId="setting-back" onTap={p.back} style={styles.back} />
+          <span style={styles.title}>{s.str_qel_setting_page_title}</span>
         </div>
-        <div
-          className="qel-scroll"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: QelSpace.xl }}
-        >
+        <div className="qel-scroll" style={styles.body}>
           <GroupTitle>{s.str_qel_setting_faceManager}</GroupTitle>
           <FaceRow
             faces={p.faces}
@@ -67,15 +69,7 @@ export function QelSettingPage(_props: QelPageProps) {
           <OtherRows watermarkOn={p.watermarkOn} onRow={p.tapRow} onWatermark={p.toggleWatermark} />
           <GroupTitle>{s.str_qel_setting_userId}</GroupTitle>
           <UserIdCard userId={p.userId} onCopy={p.copyUserId} />
-          <div
-            data-testid="setting-footer"
-            style={{
-              textAlign: 'center',
-              color: withAlpha(QelColors.white, QelOpacity.medium),
-              fontSize: QelFontSize.caption,
-              marginTop: QelSpace.xl,
-            }}
-          >
+          <div data-testid="setting-footer" style={styles.footer}>
             {footerText(p.info)}
           </div>
         </div>

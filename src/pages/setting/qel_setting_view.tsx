@@ -1,4 +1,5 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centredRow, fill, square } from '../../const/qel_style_atoms';
 import type { CSSProperties, ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
@@ -18,37 +19,58 @@ export const ROW_CARD: CSSProperties = {
   height: w(92),
   borderRadius: QelRadius.lg,
   background: withAlpha(QelColors.white, QelOpacity.ghost),
-  display: 'flex',
-  alignItems: 'center',
+  ...centredRow,
   padding: `0 ${QelSpace.md}`,
   gap: QelSpace.sm,
   boxSizing: 'border-box',
 };
 
+const styles = {
+  heading: {
+    color: QelColors.white,
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.bold,
+    fontStyle: 'italic',
+    margin: `${QelSpace.xl} ${QelSpace.md} 0`,
+  },
+  arrow: square(16),
+  rowIcon: { ...square(48), flex: 'none' },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { color: QelColors.white, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold },
+  rowSubtitle: {
+    color: withAlpha(QelColors.white, QelOpacity.half),
+    fontSize: QelFontSize.caption,
+    marginTop: QelSpace.xxs,
+  },
+  face: { position: 'relative', flex: 'none', ...square(52) },
+  faceDelete: { ...bareIconButton, ...square(18), position: 'absolute', top: 0, right: 0 },
+  faceDeleteIcon: square(18),
+  faces: {
+    margin: `${QelSpace.sm} ${QelSpace.md} 0`,
+    padding: `${QelSpace.md} ${QelSpace.sm}`,
+    borderRadius: QelRadius.lg,
+    background: withAlpha(QelColors.white, QelOpacity.ghost),
+    display: 'flex',
+    gap: QelSpace.sm,
+    overflowX: 'auto',
+  },
+  faceAdd: { ...bareIconButton, flex: 'none', ...square(52) },
+  fill: fill,
+  userCard: { ...ROW_CARD, height: 'auto', padding: QelSpace.md },
+  userId: {
+    color: withAlpha(QelColors.white, QelOpacity.muted),
+    fontSize: QelFontSize.caption,
+    wordBreak: 'break-all',
+  },
+  copyIcon: square(24),
+} satisfies Record<string, CSSProperties>;
+
 export function GroupTitle({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        color: QelColors.white,
-        fontSize: QelFontSize.title,
-        fontWeight: QelWeight.bold,
-        fontStyle: 'italic',
-        margin: `${QelSpace.xl} ${QelSpace.md} 0`,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={styles.heading}>{children}</div>;
 }
 
 export function Arrow() {
-  return (
-    <img
-      alt=""
-      src={assetUrl('qel_images/setting/qel_arrow_right.png')}
-      style={{ width: w(16), height: w(16) }}
-    />
-  );
+  return <img alt="" src={assetUrl('qel_images/setting/qel_arrow_right.png')} style={styles.arrow} />;
 }
 
 export function RowCard({
@@ -72,24 +94,10 @@ export function RowCard({
       {...tapTarget(onTap)}
       style={{ ...ROW_CARD, cursor: onTap ? 'pointer' : undefined }}
     >
-      <img alt="" src={assetUrl(icon)} style={{ width: w(48), height: w(48), flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ color: QelColors.white, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}
-        >
-          {title}
-        </div>
-        {subTitle ? (
-          <div
-            style={{
-              color: withAlpha(QelColors.white, QelOpacity.half),
-              fontSize: QelFontSize.caption,
-              marginTop: QelSpace.xxs,
-            }}
-          >
-            {subTitle}
-          </div>
-        ) : null}
+      <img alt="" src={assetUrl(icon)} style={styles.rowIcon} />
+      <div style={styles.rowText}>
+        <div style={styles.rowTitle}>{title}</div>
+        {subTitle ? <div style={styles.rowSubtitle}>{subTitle}</div> : null}
       </div>
       {end}
     </div>
@@ -115,7 +123,7 @@ function FaceTile({
   const url = useLocalFileUrl(portrait.getFullLocalPath);
   const press = useLongPress(onLongPress);
   return (
-    <div style={{ position: 'relative', flex: 'none', width: w(52), height: w(52) }}>
+    <div style={styles.face}>
       <div
         data-testid="setting-face"
         data-tile={tile}
@@ -125,8 +133,7 @@ function FaceTile({
         role="presentation"
         onClick={(event) => event.stopPropagation()}
         style={{
-          width: '100%',
-          height: '100%',
+          ...fill,
           borderRadius: '50%',
           boxSizing: 'border-box',
           border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
@@ -146,13 +153,9 @@ function FaceTile({
             event.stopPropagation();
             onDelete();
           }}
-          style={{ ...bareIconButton, width: w(18), height: w(18), position: 'absolute', top: 0, right: 0 }}
+          style={styles.faceDelete}
         >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/portrait_delete.png')}
-            style={{ width: w(18), height: w(18) }}
-          />
+          <img alt="" src={assetUrl('qel_images/common/portrait_delete.png')} style={styles.faceDeleteIcon} />
         </button>
       ) : null}
     </div>
@@ -181,15 +184,7 @@ export function FaceRow({
       data-testid="setting-faces"
       data-delete-mode={deleteMode}
       className="qel-no-scrollbar"
-      style={{
-        margin: `${QelSpace.sm} ${QelSpace.md} 0`,
-        padding: `${QelSpace.md} ${QelSpace.sm}`,
-        borderRadius: QelRadius.lg,
-        background: withAlpha(QelColors.white, QelOpacity.ghost),
-        display: 'flex',
-        gap: QelSpace.sm,
-        overflowX: 'auto',
-      }}
+      style={styles.faces}
     >
       <button
         type="button"
@@ -200,13 +195,9 @@ export function FaceRow({
           onAdd();
         }}
         onContextMenu={(event) => event.preventDefault()}
-        style={{ ...bareIconButton, flex: 'none', width: w(52), height: w(52) }}
+        style={styles.faceAdd}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/template/template_add_portrait_2.png')}
-          style={{ width: '100%', height: '100%' }}
-        />
+        <img alt="" src={assetUrl('qel_images/template/template_add_portrait_2.png')} style={styles.fill} />
       </button>
       {faces.map((portrait, i) => (
         <FaceTile
@@ -265,26 +256,11 @@ export function OtherRows({
 export function UserIdCard({ userId, onCopy }: { userId: string; onCopy: () => void }) {
   const s = useS();
   return (
-    <div style={{ ...ROW_CARD, height: 'auto', padding: QelSpace.md }}>
-      <img
-        alt=""
-        src={assetUrl('qel_images/setting/qel_user_id.png')}
-        style={{ width: w(48), height: w(48), flex: 'none' }}
-      />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ color: QelColors.white, fontSize: QelFontSize.emphasis, fontWeight: QelWeight.semibold }}
-        >
-          {s.str_qel_setting_userId}
-        </div>
-        <div
-          data-testid="setting-user-id"
-          style={{
-            color: withAlpha(QelColors.white, QelOpacity.muted),
-            fontSize: QelFontSize.caption,
-            wordBreak: 'break-all',
-          }}
-        >
+    <div style={styles.userCard}>
+      <img alt="" src={assetUrl('qel_images/setting/qel_user_id.png')} style={styles.rowIcon} />
+      <div style={styles.rowText}>
+        <div style={styles.rowTitle}>{s.str_qel_setting_userId}</div>
+        <div data-testid="setting-user-id" style={styles.userId}>
           {userId}
         </div>
       </div>
@@ -295,11 +271,7 @@ export function UserIdCard({ userId, onCopy }: { userId: string; onCopy: () => v
         onClick={onCopy}
         style={bareIconButton}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/setting/qel_copy.png')}
-          style={{ width: w(24), height: w(24) }}
-        />
+        <img alt="" src={assetUrl('qel_images/setting/qel_copy.png')} style={styles.copyIcon} />
       </button>
     </div>
   );

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, overlay, square } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
@@ -15,39 +17,90 @@ type PlayerState = 'playing' | 'paused' | 'stopped';
 const SAMPLE = 'qel_mp4/voice_clone_help_sample.mp3';
 const BAND = 151;
 
+const styles = {
+  card: {
+    background: withAlpha(QelColors.white, 0.08),
+    borderRadius: QelRadius.md,
+    padding: QelSpace.md,
+    marginTop: QelSpace.md,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: QelSpace.sm,
+  },
+  exampleRow: { ...centredRow, gap: QelSpace.sm },
+  exampleIcon: { ...square(40), flex: 'none' },
+  exampleText: { color: withAlpha(QelColors.white, QelOpacity.high), fontSize: QelFontSize.body },
+  markRow: { ...centredRow, gap: QelSpace.xs },
+  markIcon: square(20),
+  page: {
+    ...overlay,
+    background: QelColors.pageBackground,
+    paddingTop: 'var(--safe-top, 0px)',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  bar: {
+    height: w(48),
+    flex: 'none',
+    ...centredRow,
+    padding: `0 ${QelSpace.xs}`,
+  },
+  body: { flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` },
+  title: { color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.display },
+  divider: {
+    height: 1,
+    background: `linear-gradient(to right, transparent, ${withAlpha(QelColors.white, QelOpacity.faint)}, transparent)`,
+  },
+  sectionTitle: { color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.emphasis },
+  tipIcon: square(24),
+  tipText: { color: QelColors.white, fontSize: QelFontSize.body },
+  bandSpace: { height: w(BAND) },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: w(BAND),
+    background: `linear-gradient(to bottom, ${withAlpha(QelColors.pageBackground, 0)}, ${QelColors.pageBackground})`,
+    pointerEvents: 'none',
+  },
+  ok: {
+    position: 'absolute',
+    left: w(28),
+    width: `calc(100% - 2 * ${w(28)})`,
+    boxSizing: 'border-box',
+    bottom: `calc(${w(37)} + var(--safe-bottom, 0px))`,
+    height: w(48),
+    pointerEvents: 'auto',
+  },
+  exampleButton: {
+    ...bareIconButton,
+    height: w(47),
+    width: '100%',
+    ...centredRow,
+    gap: QelSpace.xs,
+    padding: `0 ${QelSpace.md}`,
+    boxSizing: 'border-box',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function Card({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        background: withAlpha(QelColors.white, 0.08),
-        borderRadius: QelRadius.md,
-        padding: QelSpace.md,
-        marginTop: QelSpace.md,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: QelSpace.sm,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={styles.card}>{children}</div>;
 }
 
 function Row({ picture, text }: { picture: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.sm }}>
-      <img alt="" src={assetUrl(picture)} style={{ width: w(40), height: w(40), flex: 'none' }} />
-      <span style={{ color: withAlpha(QelColors.white, QelOpacity.high), fontSize: QelFontSize.body }}>
-        {text}
-      </span>
+    <div style={styles.exampleRow}>
+      <img alt="" src={assetUrl(picture)} style={styles.exampleIcon} />
+      <span style={styles.exampleText}>{text}</span>
     </div>
   );
 }
 
 function CardTitle({ icon, text, color }: { icon: string; text: string; color: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.xs }}>
-      <img alt="" src={assetUrl(icon)} style={{ width: w(20), height: w(20) }} />
+    <div style={styles.markRow}>
+      <img alt="" src={assetUrl(icon)} style={styles.markIcon} />
       <span style={{ color, fontWeight: QelWeight.bold, fontSize: QelFontSize.title }}>{text}</span>
     </div>
   );
@@ -99,27 +152,8 @@ export function VoiceCloneHelpPage() {
   };
 
   return (
-    <div
-      data-testid="voice-clone-help"
-      data-player={state}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: QelColors.pageBackground,
-        paddingTop: 'var(--safe-top, 0px)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        style={{
-          height: w(48),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${QelSpace.xs}`,
-        }}
-      >
+    <div data-testid="voice-clone-help" data-player={state} style={styles.page}>
+      <div style={styles.bar}>
         <QelPictureButton
           asset="qel_images/common/nav_close.png"
           label={s.str_qel_close}
@@ -127,10 +161,8 @@ export function VoiceCloneHelpPage() {
           onTap={done}
         />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
-        <div style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.display }}>
-          {s.str_qel_how_to_make_voice_tip}
-        </div>
+      <div style={styles.body}>
+        <div style={styles.title}>{s.str_qel_how_to_make_voice_tip}</div>
         <Card>
           <CardTitle
             icon="qel_images/voice/voice_help_audio_correct_icon.png"
@@ -142,28 +174,14 @@ export function VoiceCloneHelpPage() {
             text={s.str_qel_voice_clone_right_language}
           />
           <Row picture="qel_images/voice/help_sixty_icon.png" text={s.str_qel_voice_help_vocal_duration} />
-          <div
-            style={{
-              height: 1,
-              background: `linear-gradient(to right, transparent, ${withAlpha(QelColors.white, QelOpacity.faint)}, transparent)`,
-            }}
-          />
-          <div style={{ color: QelColors.white, fontWeight: QelWeight.bold, fontSize: QelFontSize.emphasis }}>
-            {s.str_qel_voice_clone_sample}
-          </div>
+          <div style={styles.divider} />
+          <div style={styles.sectionTitle}>{s.str_qel_voice_clone_sample}</div>
           <button
             type="button"
             data-testid="voice-clone-help-sample"
             onClick={() => void tapSample()}
             style={{
-              ...bareIconButton,
-              height: w(47),
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: QelSpace.xs,
-              padding: `0 ${QelSpace.md}`,
-              boxSizing: 'border-box',
+              ...styles.exampleButton,
               background: `center / 100% 100% no-repeat url(${assetUrl('qel_images/voice/voice_help_audio_play_bg.png')})`,
             }}
           >
@@ -174,11 +192,9 @@ export function VoiceCloneHelpPage() {
                   ? 'qel_images/upload/qel_voice_preview_play.png'
                   : 'qel_images/upload/qel_voice_preview_pause.png',
               )}
-              style={{ width: w(24), height: w(24) }}
+              style={styles.tipIcon}
             />
-            <span style={{ color: QelColors.white, fontSize: QelFontSize.body }}>
-              {s.str_qel_voice_click_to_play}
-            </span>
+            <span style={styles.tipText}>{s.str_qel_voice_click_to_play}</span>
           </button>
         </Card>
         <Card>
@@ -193,33 +209,10 @@ export function VoiceCloneHelpPage() {
             text={s.str_qel_voice_help_wrong_upload_few_voice}
           />
         </Card>
-        <div style={{ height: w(BAND) }} />
+        <div style={styles.bandSpace} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: w(BAND),
-          background: `linear-gradient(to bottom, ${withAlpha(QelColors.pageBackground, 0)}, ${QelColors.pageBackground})`,
-          pointerEvents: 'none',
-        }}
-      >
-        <QelNewButton
-          testId="voice-clone-help-ok"
-          title={s.str_qel_ok}
-          onTap={done}
-          style={{
-            position: 'absolute',
-            left: w(28),
-            width: `calc(100% - 2 * ${w(28)})`,
-            boxSizing: 'border-box',
-            bottom: `calc(${w(37)} + var(--safe-bottom, 0px))`,
-            height: w(48),
-            pointerEvents: 'auto',
-          }}
-        />
+      <div style={styles.band}>
+        <QelNewButton testId="voice-clone-help-ok" title={s.str_qel_ok} onTap={done} style={styles.ok} />
       </div>
     </div>
   );

@@ -1,6 +1,10 @@
-import type { Ref } from 'react';
-import { w } from '../../utils/qel_ui_util';
+import type { Ref, CSSProperties } from 'react';
+import { square } from '../../const/qel_style_atoms';
 import { assetUrl } from '../../widgets/qel_assets';
+
+const styles = {
+  video: { ...square(120), objectFit: 'cover', mixBlendMode: 'lighten' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The looping animation of a voice being made; the page pauses it while the app is away. Its
@@ -16,7 +20,7 @@ export function VoiceLoadingVideo({ ref }: { ref: Ref<HTMLVideoElement> }) {
       muted
       playsInline
       data-testid="voice-loading-video"
-      style={{ width: w(120), height: w(120), objectFit: 'cover', mixBlendMode: 'lighten' }}
+      style={styles.video}
     />
   );
 }

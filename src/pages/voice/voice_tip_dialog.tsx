@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { overlay, square } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
@@ -11,6 +13,85 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 
 export const VOICE_NAME_MAX_LENGTH = 15;
 
+const styles = {
+  nameDialog: {
+    position: 'relative',
+    width: w(311),
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.xl,
+    padding: QelSpace.lg,
+    boxSizing: 'border-box',
+  },
+  closeButton: {
+    ...bareIconButton,
+    position: 'absolute',
+    top: QelSpace.xs,
+    right: QelSpace.xs,
+    ...square(32),
+  },
+  wide: { width: '100%' },
+  title: {
+    color: QelColors.white,
+    fontWeight: QelWeight.bold,
+    fontSize: QelFontSize.heading,
+    textAlign: 'center',
+  },
+  nameHint: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.body,
+    textAlign: 'center',
+    margin: `${QelSpace.xs} 0 ${QelSpace.md}`,
+  },
+  nameInput: {
+    width: '100%',
+    height: w(44),
+    boxSizing: 'border-box',
+    borderRadius: QelRadius.xl,
+    border: `1px solid ${QelColors.textSecondary}`,
+    background: 'transparent',
+    color: QelColors.white,
+    caretColor: QelColors.primary,
+    padding: `0 ${QelSpace.md}`,
+    fontSize: QelFontSize.emphasis,
+  },
+  okButton: { width: '100%', height: w(44), marginTop: QelSpace.lg },
+  sheetLayer: { ...overlay, display: 'flex', alignItems: 'flex-end' },
+  chooseSheet: {
+    position: 'relative',
+    margin: `0 ${w(13)} calc(${w(11)} + var(--safe-bottom, 0px))`,
+    width: '100%',
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.xl,
+    padding: `${w(40)} ${QelSpace.lg} ${QelSpace.lg}`,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: QelSpace.sm,
+  },
+  sheetTitle: {
+    color: QelColors.white,
+    fontWeight: QelWeight.bold,
+    fontSize: QelFontSize.emphasis,
+    textAlign: 'center',
+  },
+  wideButton: { width: '100%', height: w(44) },
+  backDialog: {
+    width: w(311),
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.md,
+    padding: QelSpace.lg,
+    boxSizing: 'border-box',
+  },
+  backMessage: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.body,
+    textAlign: 'center',
+    marginBottom: QelSpace.lg,
+  },
+  backButtons: { display: 'flex', gap: w(18) },
+  halfButton: { flex: 1, height: w(44) },
+} satisfies Record<string, CSSProperties>;
+
 /** OK's answer: the typed text as it is, or the default name when the field is empty. */
 export function chosenVoiceName(typed: string, defaultName: string): string {
   return typed === '' ? defaultName : typed;
@@ -21,17 +102,7 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
   const close = useDialogClose<string>();
   const [text, setText] = useState('');
   return (
-    <div
-      data-testid="voice-name-dialog"
-      style={{
-        position: 'relative',
-        width: w(311),
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.xl,
-        padding: QelSpace.lg,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="voice-name-dialog" style={styles.nameDialog}>
       <button
         type="button"
         aria-label={s.str_qel_close}
@@ -40,37 +111,12 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
           QelEvent.sendEvent('clone_samp_upload_rename_click', { click: 'close', from });
           close();
         }}
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: QelSpace.xs,
-          right: QelSpace.xs,
-          width: w(32),
-          height: w(32),
-        }}
+        style={styles.closeButton}
       >
-        <img alt="" src={assetUrl('qel_images/common/common_close_small.png')} style={{ width: '100%' }} />
+        <img alt="" src={assetUrl('qel_images/common/common_close_small.png')} style={styles.wide} />
       </button>
-      <div
-        style={{
-          color: QelColors.white,
-          fontWeight: QelWeight.bold,
-          fontSize: QelFontSize.heading,
-          textAlign: 'center',
-        }}
-      >
-        {s.str_qel_voice_name}
-      </div>
-      <div
-        style={{
-          color: withAlpha(QelColors.white, QelOpacity.strong),
-          fontSize: QelFontSize.body,
-          textAlign: 'center',
-          margin: `${QelSpace.xs} 0 ${QelSpace.md}`,
-        }}
-      >
-        {s.str_qel_voice_name_tip}
-      </div>
+      <div style={styles.title}>{s.str_qel_voice_name}</div>
+      <div style={styles.nameHint}>{s.str_qel_voice_name_tip}</div>
       <input
         data-testid="voice-name-input"
         // The dialog hands focus to this field when it opens.
@@ -79,24 +125,13 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
         maxLength={VOICE_NAME_MAX_LENGTH}
         placeholder={defaultName}
         onChange={(event) => setText(event.target.value.slice(0, VOICE_NAME_MAX_LENGTH))}
-        style={{
-          width: '100%',
-          height: w(44),
-          boxSizing: 'border-box',
-          borderRadius: QelRadius.xl,
-          border: `1px solid ${QelColors.textSecondary}`,
-          background: 'transparent',
-          color: QelColors.white,
-          caretColor: QelColors.primary,
-          padding: `0 ${QelSpace.md}`,
-          fontSize: QelFontSize.emphasis,
-        }}
+        style={styles.nameInput}
       />
       <QelNewButton
         testId="voice-name-ok"
         title={s.str_qel_ok}
         onTap={() => close(chosenVoiceName(text, defaultName))}
-        style={{ width: '100%', height: w(44), marginTop: QelSpace.lg }}
+        style={styles.okButton}
       />
     </div>
   );
@@ -128,62 +163,34 @@ function ChooseFileSheet({ isPre, onHelp }: { isPre: boolean; onHelp: () => void
   return (
     <div
       role="presentation"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end' }}
+      style={styles.sheetLayer}
       onClick={(event) => event.target === event.currentTarget && close(ChooseFileActionType.none)}
     >
-      <div
-        data-testid="choose-file-sheet"
-        style={{
-          position: 'relative',
-          margin: `0 ${w(13)} calc(${w(11)} + var(--safe-bottom, 0px))`,
-          width: '100%',
-          background: QelColors.dialogBackground,
-          borderRadius: QelRadius.xl,
-          padding: `${w(40)} ${QelSpace.lg} ${QelSpace.lg}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: QelSpace.sm,
-        }}
-      >
+      <div data-testid="choose-file-sheet" style={styles.chooseSheet}>
         <button
           type="button"
           aria-label={s.str_qel_help}
           data-testid="choose-file-help"
           onClick={onHelp}
-          style={{
-            ...bareIconButton,
-            position: 'absolute',
-            top: QelSpace.xs,
-            right: QelSpace.xs,
-            width: w(32),
-            height: w(32),
-          }}
+          style={styles.closeButton}
         >
-          <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: '100%' }} />
+          <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={styles.wide} />
         </button>
-        <div
-          style={{
-            color: QelColors.white,
-            fontWeight: QelWeight.bold,
-            fontSize: QelFontSize.emphasis,
-            textAlign: 'center',
-          }}
-        >
+        <div style={styles.sheetTitle}>
           {isPre ? s.str_qel_select_media_pre_clone_tip : s.str_qel_select_media_tip}
         </div>
         <QelNewButton
           testId="choose-file-video"
           title={s.str_qel_choose_a_video}
           onTap={() => close(ChooseFileActionType.video)}
-          style={{ width: '100%', height: w(44) }}
+          style={styles.wideButton}
         />
         <QelNewButton
           testId="choose-file-audio"
           white
           title={s.str_qel_choose_a_audio}
           onTap={() => close(ChooseFileActionType.audio)}
-          style={{ width: '100%', height: w(44) }}
+          style={styles.wideButton}
         />
       </div>
     </div>
@@ -219,39 +226,21 @@ function BackConfirmDialog({ message }: { message: string }) {
   const s = useS();
   const close = useDialogClose<boolean>();
   return (
-    <div
-      data-testid="back-confirm-dialog"
-      style={{
-        width: w(311),
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.md,
-        padding: QelSpace.lg,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          color: withAlpha(QelColors.white, QelOpacity.strong),
-          fontSize: QelFontSize.body,
-          textAlign: 'center',
-          marginBottom: QelSpace.lg,
-        }}
-      >
-        {message}
-      </div>
-      <div style={{ display: 'flex', gap: w(18) }}>
+    <div data-testid="back-confirm-dialog" style={styles.backDialog}>
+      <div style={styles.backMessage}>{message}</div>
+      <div style={styles.backButtons}>
         <QelNewButton
           testId="back-confirm-cancel"
           white
           title={s.str_qel_cancel}
           onTap={() => close(false)}
-          style={{ flex: 1, height: w(44) }}
+          style={styles.halfButton}
         />
         <QelNewButton
           testId="back-confirm-ok"
           title={s.str_qel_confirm}
           onTap={() => close(true)}
-          style={{ flex: 1, height: w(44) }}
+          style={styles.halfButton}
         />
       </div>
     </div>

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, fillColumn } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelWeight } from '../../const/qel_scale';
 import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import type { QelPageProps } from '../../qel_routes';
@@ -5,6 +7,29 @@ import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
 import { QelBackButton } from '../../widgets/qel_back_button';
 import { useWebViewPage } from './use_webview_page';
+
+const styles = {
+  page: fillColumn,
+  bar: {
+    height: w(QelAppTheme.appBarHeight + 1),
+    flex: 'none',
+    ...centredRow,
+    background: QelColors.black,
+  },
+  lead: { width: w(8) },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    fontWeight: QelWeight.semibold,
+    fontSize: QelFontSize.title,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  trail: { width: w(40 + 12) },
+  frame: { flex: 1, minHeight: 0, border: 'none', background: 'transparent', width: '100%' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * A page of the app's own services in a frame under the app's bar: the loading overlay until it
@@ -15,34 +40,14 @@ export function QelWebViewPage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.black}>
-      <div data-testid="webview-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div
-          style={{
-            height: w(QelAppTheme.appBarHeight + 1),
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            background: QelColors.black,
-          }}
-        >
-          <div style={{ width: w(8) }} />
+      <div data-testid="webview-page" style={styles.page}>
+        <div style={styles.bar}>
+          <div style={styles.lead} />
           <QelBackButton testId="webview-back" onTap={popPre} />
-          <div
-            data-testid="webview-title"
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              color: withAlpha(QelColors.white, QelOpacity.high),
-              fontWeight: QelWeight.semibold,
-              fontSize: QelFontSize.title,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div data-testid="webview-title" style={styles.title}>
             {args.navTitle}
           </div>
-          <div style={{ width: w(40 + 12) }} />
+          <div style={styles.trail} />
         </div>
         {inApp ? (
           <iframe
@@ -56,7 +61,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
             sandbox="allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox"
             allow="camera; microphone"
             referrerPolicy="no-referrer"
-            style={{ flex: 1, minHeight: 0, border: 'none', background: 'transparent', width: '100%' }}
+            style={styles.frame}
           />
         ) : null}
       </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -5,6 +6,10 @@ import { ThumbnailCell, TrimPageShell } from '../../../widgets/trim/qel_trim_pag
 import { CUSTOM_TRACK_STYLE, VideoTrackWidget } from '../../../widgets/trim/qel_trim_track';
 import { MAX_VOICE_VIDEO_MS } from './qel_voice_clone_upload_crop_rules';
 import { useQelVoiceCloneVideoCrop } from './use_qel_voice_clone_video_crop';
+
+const styles = {
+  player: { maxWidth: '100%', maxHeight: '100%' },
+} satisfies Record<string, CSSProperties>;
 
 /** Cuts up to 180 s of a picked video into `QelVideoVoice` and closes with the clip's description. */
 export function QelVoiceCloneVideoCropPage(props: QelPageProps) {
@@ -54,7 +59,7 @@ export function QelVoiceCloneVideoCropPage(props: QelPageProps) {
             e.currentTarget.dataset.ready = '1';
             page.ready();
           }}
-          style={{ maxWidth: '100%', maxHeight: '100%' }}
+          style={styles.player}
         />
       ) : null}
     </TrimPageShell>

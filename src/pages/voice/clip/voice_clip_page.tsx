@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { fill, square } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -9,6 +11,18 @@ import { CUSTOM_TRACK_STYLE, VideoTrackWidget } from '../../../widgets/trim/qel_
 import { useVoiceClip } from './use_voice_clip';
 
 const WAVE = 'qel_images/common/voice_clip_indicator2.png';
+
+const styles = {
+  backdrop: { ...fill, objectFit: 'fill', display: 'block' },
+  cover: square(165),
+  name: {
+    marginTop: w(36),
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.semibold,
+    textAlign: 'center',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** Chooses up to 180 s of a picked audio file, cuts it and keeps it as a voice source. */
 export function AudioClipPage(props: QelPageProps) {
@@ -53,32 +67,13 @@ export function AudioClipPage(props: QelPageProps) {
             onDragStart={page.stopPlay}
             onDragEnd={page.dragEnded}
             onLoopEnd={page.restartWindow}
-            cellBuilder={() => (
-              <img
-                alt=""
-                src={assetUrl(WAVE)}
-                style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-              />
-            )}
+            cellBuilder={() => <img alt="" src={assetUrl(WAVE)} style={styles.backdrop} />}
           />
         ) : null
       }
     >
-      <img
-        alt=""
-        src={assetUrl('qel_images/common/voice_clip_ic.png')}
-        style={{ width: w(165), height: w(165) }}
-      />
-      <div
-        data-testid="clip-name"
-        style={{
-          marginTop: w(36),
-          color: QelColors.textBright,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.semibold,
-          textAlign: 'center',
-        }}
-      >
+      <img alt="" src={assetUrl('qel_images/common/voice_clip_ic.png')} style={styles.cover} />
+      <div data-testid="clip-name" style={styles.name}>
         {page.audioName}
       </div>
       {page.url ? (

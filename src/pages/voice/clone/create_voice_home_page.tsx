@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { fillColumn } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -9,6 +11,25 @@ import { useCreateVoiceHome } from './use_create_voice_home';
 import { voiceSampleHeading } from './create_voice_home_rules';
 import { VoiceTitleBar } from './voice_title_bar';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
+
+const styles = {
+  page: fillColumn,
+  body: { flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` },
+  help: { display: 'flex', justifyContent: 'flex-end' },
+  heading: { fontWeight: QelWeight.bold, fontSize: sp(22) },
+  accent: { color: QelColors.primary },
+  plain: { color: QelColors.white },
+  intro: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.body,
+    lineHeight: 1.6,
+    whiteSpace: 'pre-line',
+    margin: `${QelSpace.md} 0 ${QelSpace.xxl}`,
+  },
+  wideButton: { width: '100%', height: w(44) },
+  buttons: { display: 'flex', gap: QelSpace.sm, marginTop: QelSpace.sm },
+  halfButton: { flex: 1, height: w(44) },
+} satisfies Record<string, CSSProperties>;
 
 /** Where the user chooses the sample to clone: a recording, a video or an audio file. */
 export function CreateVoiceHomePage() {
@@ -25,13 +46,10 @@ export function CreateVoiceHomePage() {
   ];
   return (
     <BaseScaffold>
-      <div
-        data-testid="voice-clone-home-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
+      <div data-testid="voice-clone-home-page" style={styles.page}>
         <VoiceTitleBar onBack={page.back} signedIn={page.signedIn} />
-        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div style={styles.body}>
+          <div style={styles.help}>
             <QelPictureButton
               asset="qel_images/upload/crop_help.png"
               label={s.str_qel_help}
@@ -39,44 +57,31 @@ export function CreateVoiceHomePage() {
               onTap={() => void showVoiceHelpDialog()}
             />
           </div>
-          <div
-            data-testid="voice-clone-home-heading"
-            style={{ fontWeight: QelWeight.bold, fontSize: sp(22) }}
-          >
-            <span style={{ color: QelColors.primary }}>{heading.lead}</span>
-            <span style={{ color: QelColors.white }}>{heading.tail}</span>
+          <div data-testid="voice-clone-home-heading" style={styles.heading}>
+            <span style={styles.accent}>{heading.lead}</span>
+            <span style={styles.plain}>{heading.tail}</span>
           </div>
-          <div
-            style={{
-              color: withAlpha(QelColors.white, QelOpacity.strong),
-              fontSize: QelFontSize.body,
-              lineHeight: 1.6,
-              whiteSpace: 'pre-line',
-              margin: `${QelSpace.md} 0 ${QelSpace.xxl}`,
-            }}
-          >
-            {tips.join('\n')}
-          </div>
+          <div style={styles.intro}>{tips.join('\n')}</div>
           <QelNewButton
             testId="voice-clone-home-record"
             title={s.str_qel_record_audio}
             onTap={page.record}
-            style={{ width: '100%', height: w(44) }}
+            style={styles.wideButton}
           />
-          <div style={{ display: 'flex', gap: QelSpace.sm, marginTop: QelSpace.sm }}>
+          <div style={styles.buttons}>
             <QelNewButton
               testId="voice-clone-home-video"
               white
               title={s.str_qel_upload_video}
               onTap={() => page.upload(true)}
-              style={{ flex: 1, height: w(44) }}
+              style={styles.halfButton}
             />
             <QelNewButton
               testId="voice-clone-home-audio"
               white
               title={s.str_qel_upload_audio}
               onTap={() => page.upload(false)}
-              style={{ flex: 1, height: w(44) }}
+              style={styles.halfButton}
             />
           </div>
         </div>

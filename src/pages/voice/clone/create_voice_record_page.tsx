@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { fillColumn } from '../../../const/qel_style_atoms';
 import { QelSpace } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -7,6 +9,17 @@ import { AudioRecordStatus, elapsedText } from './audio_record_machine';
 import { useCreateVoiceRecord } from './use_create_voice_record';
 import { RECORD_MIN_SECONDS, VoiceRecorderBody } from './voice_record_parts';
 import { VoiceTitleBar } from './voice_title_bar';
+
+const styles = {
+  page: fillColumn,
+  body: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    padding: `0 ${QelSpace.md}`,
+    minHeight: 0,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** Records a voice sample while the user reads a story aloud, then hands it to the clone. */
 export function CreateVoiceRecordPage(props: QelPageProps) {
@@ -19,18 +32,10 @@ export function CreateVoiceRecordPage(props: QelPageProps) {
       <div
         data-testid="voice-record-page"
         data-status={AudioRecordStatus[machine.status]}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        style={styles.page}
       >
         <VoiceTitleBar backEnabled={!recording} onBack={page.back} signedIn={page.signedIn} />
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            padding: `0 ${QelSpace.md}`,
-            minHeight: 0,
-          }}
-        >
+        <div style={styles.body}>
           <VoiceRecorderBody
             machine={machine}
             testPrefix="voice-record"

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, fillColumn, square } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -11,6 +13,34 @@ import { VoiceRecorderBody } from './voice_record_parts';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
 
+const styles = {
+  page: {
+    ...fillColumn,
+    padding: `0 ${QelSpace.md}`,
+    boxSizing: 'border-box',
+  },
+  bar: { ...centredRow, height: w(48), flex: 'none' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: QelColors.white,
+    fontSize: QelFontSize.large,
+    fontWeight: QelWeight.semibold,
+    marginRight: QelSpace.xxl,
+  },
+  tick: { display: 'flex', gap: QelSpace.xs, alignItems: 'flex-start', cursor: 'pointer' },
+  tickIcon: { ...square(16), flex: 'none' },
+  tickBox: {
+    ...square(16),
+    flex: 'none',
+    boxSizing: 'border-box',
+    borderRadius: QelRadius.md,
+    border: `1px solid ${QelColors.textHint}`,
+    background: withAlpha(QelColors.white, QelOpacity.half),
+  },
+  tickText: { color: withAlpha(QelColors.white, QelOpacity.strong), fontSize: QelFontSize.caption },
+} satisfies Record<string, CSSProperties>;
+
 /** Consent: the user records the consent sentence, ticks the agreement and confirms. */
 export function QelVoiceAgreePage(props: QelPageProps) {
   const s = useS();
@@ -19,18 +49,8 @@ export function QelVoiceAgreePage(props: QelPageProps) {
   const recording = machine.status === AudioRecordStatus.recording;
   return (
     <BaseScaffold>
-      <div
-        data-testid="voice-agree-page"
-        data-status={AudioRecordStatus[machine.status]}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          padding: `0 ${QelSpace.md}`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', height: w(48), flex: 'none' }}>
+      <div data-testid="voice-agree-page" data-status={AudioRecordStatus[machine.status]} style={styles.page}>
+        <div style={styles.bar}>
           <QelPictureButton
             asset="qel_images/common/nav_back.png"
             testId="voice-agree-back"
@@ -38,18 +58,7 @@ export function QelVoiceAgreePage(props: QelPageProps) {
             onTap={page.back}
             style={{ opacity: recording ? QelOpacity.half : 1 }}
           />
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              color: QelColors.white,
-              fontSize: QelFontSize.large,
-              fontWeight: QelWeight.semibold,
-              marginRight: QelSpace.xxl,
-            }}
-          >
-            {s.str_qel_create_voice}
-          </div>
+          <div style={styles.title}>{s.str_qel_create_voice}</div>
         </div>
         <VoiceRecorderBody
           machine={machine}
@@ -70,32 +79,14 @@ export function QelVoiceAgreePage(props: QelPageProps) {
             {...tapTarget(page.toggleAgreed)}
             role="checkbox"
             aria-checked={agreed}
-            style={{ display: 'flex', gap: QelSpace.xs, alignItems: 'flex-start', cursor: 'pointer' }}
+            style={styles.tick}
           >
             {agreed ? (
-              <img
-                alt=""
-                src={assetUrl('qel_images/voice/audio_agree_check.svg')}
-                style={{ width: w(16), height: w(16), flex: 'none' }}
-              />
+              <img alt="" src={assetUrl('qel_images/voice/audio_agree_check.svg')} style={styles.tickIcon} />
             ) : (
-              <span
-                style={{
-                  width: w(16),
-                  height: w(16),
-                  flex: 'none',
-                  boxSizing: 'border-box',
-                  borderRadius: QelRadius.md,
-                  border: `1px solid ${QelColors.textHint}`,
-                  background: withAlpha(QelColors.white, QelOpacity.half),
-                }}
-              />
+              <span style={styles.tickBox} />
             )}
-            <span
-              style={{ color: withAlpha(QelColors.white, QelOpacity.strong), fontSize: QelFontSize.caption }}
-            >
-              {s.str_qel_agree_voice_time_tip}
-            </span>
+            <span style={styles.tickText}>{s.str_qel_agree_voice_time_tip}</span>
           </div>
         </VoiceRecorderBody>
       </div>

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centred, centredColumn, centredRow, fillColumn } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -12,6 +14,65 @@ import { useVoiceManager } from './use_voice_manager';
 import { managerPlayIconOf } from './voice_manager_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 
+const styles = {
+  loading: { margin: 'auto' },
+  page: fillColumn,
+  bar: {
+    ...centredRow,
+    height: w(48),
+    padding: `0 ${QelSpace.sm}`,
+    flex: 'none',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: QelColors.white,
+    fontSize: QelFontSize.large,
+    fontWeight: QelWeight.semibold,
+    marginRight: QelSpace.xxl,
+  },
+  empty: {
+    flex: 1,
+    ...centredColumn,
+    justifyContent: 'center',
+    gap: QelSpace.sm,
+  },
+  emptyText: { color: withAlpha(QelColors.white, QelOpacity.half), fontSize: QelFontSize.body },
+  tryButton: { width: w(112), height: w(32) },
+  list: { flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` },
+  add: {
+    height: w(72),
+    margin: `${QelSpace.md} 0 ${QelSpace.sm}`,
+    background: QelColors.cardBackground,
+    border: `${w(1.5)} dashed ${QelColors.dashedBorder}`,
+    borderRadius: QelRadius.md,
+    ...centred,
+    gap: QelSpace.xs,
+    cursor: 'pointer',
+  },
+  addLabel: {
+    color: QelColors.white,
+    fontWeight: QelWeight.semibold,
+    fontSize: QelFontSize.emphasis,
+  },
+  row: {
+    height: w(72),
+    margin: `${QelSpace.xxs} 0`,
+    borderRadius: QelRadius.md,
+    ...centredRow,
+    gap: QelSpace.sm,
+    padding: `0 ${QelSpace.md}`,
+  },
+  name: {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: QelFontSize.emphasis,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function Icon({
   src,
   size,
@@ -25,7 +86,7 @@ function Icon({
 }) {
   // The loading animation is drawn smaller than the pictures it stands between.
   const img = src.startsWith('qel_lotties/') ? (
-    <QelLottie asset={src} width={w(18)} height={w(18)} style={{ margin: 'auto' }} />
+    <QelLottie asset={src} width={w(18)} height={w(18)} style={styles.loading} />
   ) : (
     <img alt="" src={assetUrl(src)} style={{ width: w(size), height: w(size) }} />
   );
@@ -49,89 +110,32 @@ export function VoiceManagerPage(props: QelPageProps) {
   const s = useS();
   return (
     <BaseScaffold>
-      <div
-        data-testid="voice-manager-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: w(48),
-            padding: `0 ${QelSpace.sm}`,
-            flex: 'none',
-          }}
-        >
+      <div data-testid="voice-manager-page" style={styles.page}>
+        <div style={styles.bar}>
           <Icon
             src="qel_images/common/nav_back.png"
             size={32}
             testId="voice-manager-back"
             onTap={page.back}
           />
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              color: QelColors.white,
-              fontSize: QelFontSize.large,
-              fontWeight: QelWeight.semibold,
-              marginRight: QelSpace.xxl,
-            }}
-          >
-            {s.str_qel_voice_manage}
-          </div>
+          <div style={styles.title}>{s.str_qel_voice_manage}</div>
         </div>
         {!state.loaded ? null : state.voices.length === 0 ? (
-          <div
-            data-testid="voice-manager-empty"
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: QelSpace.sm,
-            }}
-          >
+          <div data-testid="voice-manager-empty" style={styles.empty}>
             <Icon src="qel_images/common/empty_icon.png" size={108} />
-            <div style={{ color: withAlpha(QelColors.white, QelOpacity.half), fontSize: QelFontSize.body }}>
-              {s.str_qel_voice_empty}
-            </div>
+            <div style={styles.emptyText}>{s.str_qel_voice_empty}</div>
             <QelNewButton
               testId="voice-manager-try"
               title={s.str_qel_voice_empty_try}
               onTap={() => page.add('try')}
-              style={{ width: w(112), height: w(32) }}
+              style={styles.tryButton}
             />
           </div>
         ) : (
-          <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` }}>
-            <div
-              data-testid="voice-manager-add"
-              {...tapTarget(() => page.add('add'))}
-              style={{
-                height: w(72),
-                margin: `${QelSpace.md} 0 ${QelSpace.sm}`,
-                background: QelColors.cardBackground,
-                border: `${w(1.5)} dashed ${QelColors.dashedBorder}`,
-                borderRadius: QelRadius.md,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: QelSpace.xs,
-                cursor: 'pointer',
-              }}
-            >
+          <div style={styles.list}>
+            <div data-testid="voice-manager-add" {...tapTarget(() => page.add('add'))} style={styles.add}>
               <Icon src="qel_images/voice/add_voice_icon.png" size={32} />
-              <span
-                style={{
-                  color: QelColors.white,
-                  fontWeight: QelWeight.semibold,
-                  fontSize: QelFontSize.emphasis,
-                }}
-              >
-                {s.str_qel_voice_add_voice}
-              </span>
+              <span style={styles.addLabel}>{s.str_qel_voice_add_voice}</span>
             </div>
             {state.voices.map((voice) => {
               const playing = voice.voiceId === state.playingVoiceId;
@@ -141,16 +145,10 @@ export function VoiceManagerPage(props: QelPageProps) {
                   data-testid="voice-manager-row"
                   data-playing={playing}
                   style={{
-                    height: w(72),
-                    margin: `${QelSpace.xxs} 0`,
-                    borderRadius: QelRadius.md,
+                    ...styles.row,
                     background: playing
                       ? `linear-gradient(to right, ${withAlpha(QelAccents.voice.playingStart, 0.996)}, ${withAlpha(QelAccents.voice.playingEnd, 0)})`
                       : QelColors.cardBackground,
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: QelSpace.sm,
-                    padding: `0 ${QelSpace.md}`,
                   }}
                 >
                   <Icon
@@ -164,14 +162,9 @@ export function VoiceManagerPage(props: QelPageProps) {
                   <div
                     data-testid="voice-manager-name"
                     style={{
-                      flex: 1,
-                      minWidth: 0,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
+                      ...styles.name,
                       color: playing ? QelColors.primary : QelColors.white,
                       fontWeight: playing ? QelWeight.bold : QelWeight.regular,
-                      fontSize: QelFontSize.emphasis,
                     }}
                   >
                     {voice.showName}

@@ -1,6 +1,6 @@
-import { centredColumn } from '../../../const/qel_style_atoms';
+import { centredColumn, square } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
-import type { ReactNode } from 'react';
+import type { ReactNode, CSSProperties } from 'react';
 import { QelColors, withAlpha, cssRgb, rgbChannels, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { sp, w } from '../../../utils/qel_ui_util';
@@ -16,6 +16,51 @@ type Rgb = [number, number, number];
 const WHITE = rgbChannels(QelColors.white);
 const MINT = rgbChannels(QelAccents.voice.recordMint);
 const GREEN = rgbChannels(QelAccents.voice.recordGreen);
+
+const styles = {
+  track: {
+    position: 'relative',
+    width: '100%',
+    height: w(4),
+    background: QelColors.chipBackground,
+    borderRadius: w(3),
+    overflow: 'hidden',
+  },
+  control: { ...bareButton, ...centredColumn, gap: w(6) },
+  controlIcon: square(72),
+  controlLabel: { color: QelColors.white, fontSize: QelFontSize.small },
+  title: {
+    color: QelColors.white,
+    fontWeight: QelWeight.bold,
+    fontSize: sp(22),
+    margin: `${QelSpace.sm} 0`,
+  },
+  script: {
+    color: withAlpha(QelColors.white, QelOpacity.strong),
+    fontSize: QelFontSize.title,
+    lineHeight: 1.5,
+    background: QelColors.sheetBackground,
+    border: `1px solid ${QelAccents.voice.recordBorder}`,
+    borderRadius: w(14),
+    padding: QelSpace.md,
+    maxHeight: w(230),
+    overflowY: 'scroll',
+    flex: 'none',
+  },
+  stage: {
+    flex: 1,
+    ...centredColumn,
+    justifyContent: 'center',
+    gap: QelSpace.md,
+  },
+  elapsed: { color: QelColors.primary, fontSize: QelFontSize.body, textAlign: 'center' },
+  start: { ...bareIconButton, ...square(120) },
+  wide: { width: '100%' },
+  startLabel: { color: QelColors.white, fontSize: QelFontSize.title },
+  controls: { display: 'flex', gap: w(48) },
+  trackFill: { height: '100%', borderRadius: w(3) },
+  trackMark: { position: 'absolute', top: 0, height: '100%', width: w(2) },
+} satisfies Record<string, CSSProperties>;
 
 function mix(a: Rgb, b: Rgb, share: number): string {
   const t = Math.max(0, Math.min(1, share));
@@ -34,30 +79,16 @@ export function recordBarColor(fraction: number): string {
 export function RecordBar({ counter }: { counter: number }) {
   const fraction = Math.min(1, counter / RECORD_MAX_SECONDS);
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: w(4),
-        background: QelColors.chipBackground,
-        borderRadius: w(3),
-        overflow: 'hidden',
-      }}
-    >
+    <div style={styles.track}>
       <div
-        style={{
-          width: `${fraction * 100}%`,
-          height: '100%',
-          background: recordBarColor(fraction),
-          borderRadius: w(3),
-        }}
+        style={{ ...styles.trackFill, width: `${fraction * 100}%`, background: recordBarColor(fraction) }}
       />
       {[1 / 3, 2 / 3].map((at) => (
         <img
           key={at}
           alt=""
           src={assetUrl('qel_images/voice/audio_record_progress_occlusion.svg')}
-          style={{ position: 'absolute', top: 0, left: `${at * 100}%`, height: '100%', width: w(2) }}
+          style={{ ...styles.trackMark, left: `${at * 100}%` }}
         />
       ))}
     </div>
@@ -77,14 +108,9 @@ export function RoundButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...bareButton, ...centredColumn, gap: w(6) }}
-    >
-      <img alt="" src={assetUrl(icon)} style={{ width: w(72), height: w(72) }} />
-      <span style={{ color: QelColors.white, fontSize: QelFontSize.small }}>{label}</span>
+    <button type="button" data-testid={testId} onClick={onTap} style={styles.control}>
+      <img alt="" src={assetUrl(icon)} style={styles.controlIcon} />
+      <span style={styles.controlLabel}>{label}</span>
     </button>
   );
 }
@@ -124,65 +150,20 @@ export function VoiceRecorderBody({
   const s = useS();
   return (
     <>
-      <div
-        style={{
-          color: QelColors.white,
-          fontWeight: QelWeight.bold,
-          fontSize: sp(22),
-          margin: `${QelSpace.sm} 0`,
-        }}
-      >
-        {heading}
-      </div>
-      <div
-        style={{
-          color: withAlpha(QelColors.white, QelOpacity.strong),
-          fontSize: QelFontSize.title,
-          lineHeight: 1.5,
-          background: QelColors.sheetBackground,
-          border: `1px solid ${QelAccents.voice.recordBorder}`,
-          borderRadius: w(14),
-          padding: QelSpace.md,
-          maxHeight: w(230),
-          overflowY: 'scroll',
-          flex: 'none',
-        }}
-      >
-        {reader}
-      </div>
-      <div
-        style={{
-          flex: 1,
-          ...centredColumn,
-          justifyContent: 'center',
-          gap: QelSpace.md,
-        }}
-      >
+      <div style={styles.title}>{heading}</div>
+      <div style={styles.script}>{reader}</div>
+      <div style={styles.stage}>
         {machine.status === AudioRecordStatus.idle ? (
           <>
-            <div style={{ color: QelColors.primary, fontSize: QelFontSize.body, textAlign: 'center' }}>
-              {idleTip}
-            </div>
-            <button
-              type="button"
-              data-testid={`${testPrefix}-start`}
-              onClick={onStart}
-              style={{ ...bareIconButton, width: w(120), height: w(120) }}
-            >
-              <img
-                alt=""
-                src={assetUrl('qel_images/voice/audio_record_idle.svg')}
-                style={{ width: '100%' }}
-              />
+            <div style={styles.elapsed}>{idleTip}</div>
+            <button type="button" data-testid={`${testPrefix}-start`} onClick={onStart} style={styles.start}>
+              <img alt="" src={assetUrl('qel_images/voice/audio_record_idle.svg')} style={styles.wide} />
             </button>
           </>
         ) : machine.status === AudioRecordStatus.recording ? (
           <>
             {withBar ? <RecordBar counter={machine.counter} /> : null}
-            <div
-              data-testid={`${testPrefix}-elapsed`}
-              style={{ color: QelColors.white, fontSize: QelFontSize.title }}
-            >
+            <div data-testid={`${testPrefix}-elapsed`} style={styles.startLabel}>
               {elapsed}
             </div>
             <button
@@ -191,8 +172,7 @@ export function VoiceRecorderBody({
               onClick={() => void machine.stopAgreeAudioRecord()}
               style={{
                 ...bareIconButton,
-                width: w(166),
-                height: w(166),
+                ...square(166),
                 opacity: machine.enableStopAudioRecord ? 1 : QelOpacity.soft,
               }}
             >
@@ -213,7 +193,7 @@ export function VoiceRecorderBody({
             >
               {s.str_qel_agree_voice_end_tip.replace('%d', String(machine.counter))}
             </div>
-            <div style={{ display: 'flex', gap: w(48) }}>
+            <div style={styles.controls}>
               <RoundButton
                 testId={`${testPrefix}-reset`}
                 icon="qel_images/voice/audio_record_reset.svg"

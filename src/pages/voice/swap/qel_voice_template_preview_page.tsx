@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelSpace } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -10,6 +11,21 @@ import { QelNewButton } from '../../../widgets/qel_new_button';
 import { useQelVoiceTemplatePreview } from './use_qel_voice_template_preview';
 import { VoiceBackBar } from './voice_back_bar';
 import { QelVoiceAudioPreviewWidget, QelVoiceVideoPreviewWidget } from './voice_template_preview_players';
+
+const styles = {
+  menuIcon: { width: 32, height: 32 },
+  stage: { flex: 1, minHeight: 0, position: 'relative' },
+  bottom: {
+    flex: '0 0 auto',
+    height: `calc(${w(104)} + var(--safe-bottom, 0px))`,
+    background: QelColors.sheetBackground,
+    display: 'flex',
+    justifyContent: 'center',
+    paddingTop: QelSpace.lg,
+    boxSizing: 'border-box',
+  },
+  swap: { width: w(308), height: w(48) },
+} satisfies Record<string, CSSProperties>;
 
 /** One uploaded voice source full screen: play it, delete it, or put a voice onto it. */
 export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
@@ -25,10 +41,10 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
           onClick={page.more}
           style={bareIconButton}
         >
-          <img alt="" src={assetUrl('qel_images/common/nav_more.png')} style={{ width: 32, height: 32 }} />
+          <img alt="" src={assetUrl('qel_images/common/nav_more.png')} style={styles.menuIcon} />
         </button>
       </VoiceBackBar>
-      <div data-testid="voice-preview-page" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div data-testid="voice-preview-page" style={styles.stage}>
         {page.isVideo ? (
           <QelVoiceVideoPreviewWidget
             item={page.item}
@@ -42,22 +58,12 @@ export function QelVoiceTemplatePreviewPage(props: QelPageProps) {
           />
         )}
       </div>
-      <div
-        style={{
-          flex: '0 0 auto',
-          height: `calc(${w(104)} + var(--safe-bottom, 0px))`,
-          background: QelColors.sheetBackground,
-          display: 'flex',
-          justifyContent: 'center',
-          paddingTop: QelSpace.lg,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div style={styles.bottom}>
         <QelNewButton
           testId="voice-preview-swap"
           title={s.str_qel_change_voice}
           onTap={page.voiceSwap}
-          style={{ width: w(308), height: w(48) }}
+          style={styles.swap}
         />
       </div>
     </BaseScaffold>

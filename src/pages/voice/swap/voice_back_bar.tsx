@@ -1,7 +1,18 @@
 import { QelSpace } from '../../../const/qel_scale';
-import type { ReactNode } from 'react';
+import { centredRow } from '../../../const/qel_style_atoms';
+import type { ReactNode, CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { QelBackButton } from '../../../widgets/qel_back_button';
+
+const styles = {
+  bar: {
+    height: w(48),
+    flex: '0 0 auto',
+    ...centredRow,
+    padding: `0 ${QelSpace.xs}`,
+  },
+  spacer: { flex: 1 },
+} satisfies Record<string, CSSProperties>;
 
 /** The voice pages' top bar: back on the left, the page's own buttons on the right. */
 export function VoiceBackBar({
@@ -14,17 +25,9 @@ export function VoiceBackBar({
   children?: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        height: w(48),
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${QelSpace.xs}`,
-      }}
-    >
+    <div style={styles.bar}>
       <QelBackButton onTap={onBack} testId={backTestId} />
-      <div style={{ flex: 1 }} />
+      <div style={styles.spacer} />
       {children}
     </div>
   );

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelFontSize, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useEffect, useRef, useState } from 'react';
@@ -13,7 +14,22 @@ import {
   type VoicePlayerRowLook,
   type VoicePlayState,
 } from '../../../widgets/voice_player/qel_voice_player_row';
-import { centredOverlay } from '../../../const/qel_style_atoms';
+import { centredColumn, centredOverlay, overlay, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  cover: square(165),
+  name: {
+    marginTop: w(36),
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.bold,
+    maxWidth: `calc(100% - ${w(160)})`,
+  },
+  poster: { position: 'absolute', width: '100%', maxHeight: '100%', objectFit: 'contain' },
+  video: { position: 'relative', maxWidth: '100%', maxHeight: '100%' },
+  playIcon: { position: 'absolute', ...square(64), pointerEvents: 'none' },
+  audioStage: { ...overlay, ...centredColumn, justifyContent: 'center' },
+} satisfies Record<string, CSSProperties>;
 
 /** A full path that is looked up once; "" for a missing file. */
 function useFullPath(read: () => Promise<string>): string {
@@ -32,7 +48,7 @@ function useFullPath(read: () => Promise<string>): string {
 
 const ROW_LOOK: VoicePlayerRowLook = {
   row: { position: 'absolute', bottom: w(80), height: w(24), gap: QelSpace.xs },
-  button: { ...bareIconButton, width: w(24), height: w(24) },
+  button: { ...bareIconButton, ...square(24) },
   slider: { width: w(209), accentColor: QelColors.sliderAccent },
   time: { color: QelColors.textBright, fontSize: QelFontSize.caption, fontWeight: QelWeight.medium },
 };
@@ -57,31 +73,12 @@ export function QelVoiceAudioPreviewWidget({
     <div
       data-testid="voice-preview-audio"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...styles.audioStage,
         background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg.png')}) center / 100% 100%`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
-      <img
-        alt=""
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        style={{ width: w(165), height: w(165) }}
-      />
-      <div
-        style={{
-          marginTop: w(36),
-          color: QelColors.textBright,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.bold,
-          maxWidth: `calc(100% - ${w(160)})`,
-        }}
-      >
-        {item.voiceName}
-      </div>
+      <img alt="" src={assetUrl('qel_images/upload/qel_voice_icon.png')} style={styles.cover} />
+      <div style={styles.name}>{item.voiceName}</div>
       <QelVoicePlayerRow
         testIdPrefix="voice-preview"
         state={state}
@@ -138,13 +135,7 @@ export function QelVoiceVideoPreviewWidget({
   }, [playing]);
   return (
     <div style={centredOverlay}>
-      {cover ? (
-        <img
-          alt=""
-          src={cover}
-          style={{ position: 'absolute', width: '100%', maxHeight: '100%', objectFit: 'contain' }}
-        />
-      ) : null}
+      {cover ? <img alt="" src={cover} style={styles.poster} /> : null}
       {url ? (
         <video
           ref={video}
@@ -164,15 +155,11 @@ export function QelVoiceVideoPreviewWidget({
           }}
           onPlay={() => setPlaying(true)}
           onPause={() => setPlaying(false)}
-          style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%' }}
+          style={styles.video}
         />
       ) : null}
       {url && !isPlaying ? (
-        <img
-          alt=""
-          src={assetUrl('qel_images/common/icon_player_play_button.png')}
-          style={{ position: 'absolute', width: w(64), height: w(64), pointerEvents: 'none' }}
-        />
+        <img alt="" src={assetUrl('qel_images/common/icon_player_play_button.png')} style={styles.playIcon} />
       ) : null}
     </div>
   );

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centred, centredColumn } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -9,6 +11,31 @@ import { QelCloseTitleBar } from '../../../widgets/qel_close_title_bar';
 import { VoiceLoadingVideo } from '../voice_loading_video';
 import { useVoiceUseLoading } from './use_voice_use_loading';
 import { stepOf } from './voice_use_loading_rules';
+
+const styles = {
+  body: {
+    flex: 1,
+    ...centredColumn,
+    justifyContent: 'center',
+  },
+  progress: {
+    width: w(280),
+    height: 4,
+    borderRadius: 2,
+    marginTop: QelSpace.xl,
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+    overflow: 'hidden',
+  },
+  footer: { height: w(80), ...centred },
+  background: {
+    ...bareIconButton,
+    width: 'auto',
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    textDecoration: 'underline',
+  },
+  progressFill: { height: '100%', borderRadius: 2, background: QelColors.white },
+} satisfies Record<string, CSSProperties>;
 
 /** Follows one voice swap: its two steps, its progress, and "wait in the background" once it runs. */
 export function UseVoiceLoadingPage(props: QelPageProps) {
@@ -24,38 +51,16 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
   return (
     <BaseScaffold background={QelColors.black}>
       <QelCloseTitleBar title={s.str_qel_use_voice} onClose={close} testId="use-voice-close" />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={styles.body}>
         <VoiceLoadingVideo ref={video} />
         <div
           role="progressbar"
           aria-label={s.str_qel_progress}
           aria-valuenow={Math.round(progress)}
           data-testid="use-voice-progress"
-          style={{
-            width: w(280),
-            height: 4,
-            borderRadius: 2,
-            marginTop: QelSpace.xl,
-            background: withAlpha(QelColors.white, QelOpacity.faint),
-            overflow: 'hidden',
-          }}
+          style={styles.progress}
         >
-          <div
-            style={{
-              width: `${Math.min(100, progress)}%`,
-              height: '100%',
-              borderRadius: 2,
-              background: QelColors.white,
-            }}
-          />
+          <div style={{ ...styles.progressFill, width: `${Math.min(100, progress)}%` }} />
         </div>
         <div data-testid="use-voice-step1" data-active={step === 1} style={line(step === 1)}>
           {s.str_qel_voice_using_step1}
@@ -64,19 +69,13 @@ export function UseVoiceLoadingPage(props: QelPageProps) {
           {s.str_qel_voice_using_step2}
         </div>
       </div>
-      <div style={{ height: w(80), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={styles.footer}>
         {step === 2 ? (
           <button
             type="button"
             data-testid="use-voice-background"
             onClick={clickBackground}
-            style={{
-              ...bareIconButton,
-              width: 'auto',
-              color: QelColors.white,
-              fontSize: QelFontSize.body,
-              textDecoration: 'underline',
-            }}
+            style={styles.background}
           >
             {s.str_qel_wait_in_background}
           </button>
