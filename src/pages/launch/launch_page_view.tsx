@@ -121,7 +121,7 @@ function Portrait({
       style={{
         ...square(56),
         padding: 0,
-        borderRadius: '50%',
+        borderRadius: QelRadius.round,
         overflow: 'hidden',
         border: `2px solid ${ringed ? QelColors.primary : 'transparent'}`,
         background: QelColors.dialogBackground,

@@ -1,10 +1,17 @@
 import type { CSSProperties } from 'react';
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
-import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import type { QelPageProps } from '../../qel_routes';
-import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
+import {
+  isFold,
+  PIN_COLORS,
+  PIN_TITLE_STYLE,
+  PinKeypad,
+  PinMarkers,
+  PinScaffold,
+  PinTitle,
+} from './qel_pin_parts';
 import { useCheckPin } from './use_pin_pages';
 
 const styles = {
@@ -19,7 +26,6 @@ const styles = {
     fontWeight: QelWeight.semibold,
     WebkitTapHighlightColor: 'transparent',
   },
-  title: { color: QelColors.white, fontSize: QelFontSize.display, fontWeight: QelWeight.bold },
 } satisfies Record<string, CSSProperties>;
 
 /** The PIN asked before private content or before the lock is turned off; any number of tries. */
@@ -43,7 +49,7 @@ export function QelCheckPinPage(_props: QelPageProps) {
         </button>
       }
     >
-      <PinTitle top={isFold() ? 57 : 87} style={styles.title}>
+      <PinTitle top={isFold() ? 57 : 87} style={PIN_TITLE_STYLE}>
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinMarkers count={pin.entry.length} top={isFold() ? 109 : 139} />

@@ -17,6 +17,16 @@ export const PIN_COLORS = {
   title: QelColors.textBright,
 } as const;
 
+/** The large title over the PIN markers. */
+export const PIN_TITLE_STYLE = {
+  color: QelColors.white,
+  fontSize: QelFontSize.display,
+  fontWeight: QelWeight.bold,
+} satisfies CSSProperties;
+
+/** The keypad's hairlines between its keys. */
+const KEY_LINE = `${w(1)} solid ${withAlpha(QelColors.white, 0.08)}`;
+
 const styles = {
   page: fillColumn,
   bar: {
@@ -51,7 +61,7 @@ const styles = {
     display: 'flex',
     justifyContent: 'space-between',
   },
-  dot: { ...square(14), borderRadius: '50%', boxSizing: 'border-box' },
+  dot: { ...square(14), borderRadius: QelRadius.round, boxSizing: 'border-box' },
   keypad: {
     position: 'absolute',
     left: 0,
@@ -61,6 +71,7 @@ const styles = {
     flexDirection: 'column',
     background: PIN_COLORS.bar,
   },
+  keyRow: { flex: 1, display: 'flex', borderTop: KEY_LINE },
   lockNoteBox: { position: 'absolute', left: QelSpace.md, right: QelSpace.md, textAlign: 'center' },
 } satisfies Record<string, CSSProperties>;
 
@@ -128,7 +139,6 @@ const cellStyle: CSSProperties = {
 /** The in-app keypad; the system keyboard is never used. */
 export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
   const s = useS();
-  const line = `${w(1)} solid ${withAlpha(QelColors.white, 0.08)}`;
   return (
     <div data-testid="pin-keypad" style={{ ...styles.keypad, height: w(isFold() ? 218 : 248) }}>
       <div style={styles.lockNote}>
@@ -136,9 +146,9 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
         <span style={styles.lockText}>{s.str_qel_set_pin_keyboardTip}</span>
       </div>
       {KEYPAD_ROWS.map((row, r) => (
-        <div key={r} style={{ flex: 1, display: 'flex', borderTop: line }}>
+        <div key={r} style={styles.keyRow}>
           {row.map((key, c) => (
-            <div key={c} style={{ flex: 1, display: 'flex', borderLeft: c > 0 ? line : 'none' }}>
+            <div key={c} style={{ flex: 1, display: 'flex', borderLeft: c > 0 ? KEY_LINE : 'none' }}>
               {key === '' ? null : (
                 <button
                   type="button"

@@ -1,13 +1,19 @@
 import type { CSSProperties } from 'react';
-import { QelFontSize, QelWeight } from '../../const/qel_scale';
-import { QelColors } from '../../const/qel_theme';
+import { QelFontSize } from '../../const/qel_scale';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
-import { isFold, PIN_COLORS, PinKeypad, PinMarkers, PinScaffold, PinTitle } from './qel_pin_parts';
+import {
+  isFold,
+  PIN_COLORS,
+  PIN_TITLE_STYLE,
+  PinKeypad,
+  PinMarkers,
+  PinScaffold,
+  PinTitle,
+} from './qel_pin_parts';
 import { useSetPin } from './use_pin_pages';
 
 const styles = {
-  title: { color: QelColors.white, fontSize: QelFontSize.display, fontWeight: QelWeight.bold },
   tip: { color: PIN_COLORS.tip, fontSize: QelFontSize.body },
 } satisfies Record<string, CSSProperties>;
 
@@ -18,7 +24,7 @@ export function QelSetPinPage(_props: QelPageProps) {
   const fold = isFold();
   return (
     <PinScaffold testId="set-pin-page" onBack={pin.onBack}>
-      <PinTitle top={fold ? 57 : 87} style={styles.title}>
+      <PinTitle top={fold ? 57 : 87} style={PIN_TITLE_STYLE}>
         {s.str_qel_set_pin_title}
       </PinTitle>
       <PinTitle top={fold ? 88 : 118} style={styles.tip}>

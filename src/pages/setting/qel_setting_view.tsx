@@ -134,7 +134,7 @@ function FaceTile({
         onClick={(event) => event.stopPropagation()}
         style={{
           ...fill,
-          borderRadius: '50%',
+          borderRadius: QelRadius.round,
           boxSizing: 'border-box',
           border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
           background: url

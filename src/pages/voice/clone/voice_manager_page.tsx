@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { centred, centredColumn, centredRow, fillColumn } from '../../../const/qel_style_atoms';
+import { centred, centredColumn, centredRow, fillColumn, square } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -88,16 +88,11 @@ function Icon({
   const img = src.startsWith('qel_lotties/') ? (
     <QelLottie asset={src} width={w(18)} height={w(18)} style={styles.loading} />
   ) : (
-    <img alt="" src={assetUrl(src)} style={{ width: w(size), height: w(size) }} />
+    <img alt="" src={assetUrl(src)} style={square(size)} />
   );
   if (!onTap) return img;
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...bareIconButton, width: w(size), height: w(size) }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...bareIconButton, ...square(size) }}>
       {img}
     </button>
   );

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { centredRow, square } from '../../../const/qel_style_atoms';
-import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
@@ -21,7 +21,7 @@ const styles = {
     fontSize: QelFontSize.large,
     fontWeight: QelWeight.semibold,
   },
-  account: { ...square(32), borderRadius: '50%' },
+  account: { ...square(32), borderRadius: QelRadius.round },
   accountSpace: square(32),
 } satisfies Record<string, CSSProperties>;
 
