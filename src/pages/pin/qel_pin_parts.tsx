@@ -28,7 +28,6 @@ export const PIN_TITLE_STYLE = {
 const KEY_LINE = `${w(1)} solid ${withAlpha(QelColors.white, 0.08)}`;
 
 const styles = {
-  page: fillColumn,
   bar: {
     height: h(48),
     flex: 'none',
@@ -39,14 +38,14 @@ const styles = {
     padding: `0 ${QelSpace.xxs}`,
   },
   body: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
-  lockNote: {
+  keyboardTip: {
     height: w(28),
     flex: 'none',
     ...centred,
     gap: QelSpace.xxs,
   },
-  lockIcon: square(20),
-  lockText: { fontSize: QelFontSize.tiny, color: QelColors.primary },
+  keyboardIcon: square(20),
+  keyboardText: { fontSize: QelFontSize.tiny, color: QelColors.primary },
   keyFace: {
     background: withAlpha(QelColors.white, QelOpacity.faint),
     borderRadius: QelRadius.sm,
@@ -72,7 +71,7 @@ const styles = {
     background: PIN_COLORS.bar,
   },
   keyRow: { flex: 1, display: 'flex', borderTop: KEY_LINE },
-  lockNoteBox: { position: 'absolute', left: QelSpace.md, right: QelSpace.md, textAlign: 'center' },
+  titleBox: { position: 'absolute', left: QelSpace.md, right: QelSpace.md, textAlign: 'center' },
 } satisfies Record<string, CSSProperties>;
 
 export function isFold(): boolean {
@@ -93,7 +92,7 @@ export function PinScaffold({
 }) {
   return (
     <BaseScaffold background={QelColors.black}>
-      <div data-testid={testId} style={styles.page}>
+      <div data-testid={testId} style={fillColumn}>
         <div style={styles.bar}>
           <QelBackButton testId="pin-back" onTap={onBack} />
           {trailing}
@@ -141,9 +140,9 @@ export function PinKeypad({ onKey }: { onKey: (key: string) => void }) {
   const s = useS();
   return (
     <div data-testid="pin-keypad" style={{ ...styles.keypad, height: w(isFold() ? 218 : 248) }}>
-      <div style={styles.lockNote}>
-        <img alt="" src={assetUrl('qel_images/pin/pin_keyboard_icon.png')} style={styles.lockIcon} />
-        <span style={styles.lockText}>{s.str_qel_set_pin_keyboardTip}</span>
+      <div style={styles.keyboardTip}>
+        <img alt="" src={assetUrl('qel_images/pin/pin_keyboard_icon.png')} style={styles.keyboardIcon} />
+        <span style={styles.keyboardText}>{s.str_qel_set_pin_keyboardTip}</span>
       </div>
       {KEYPAD_ROWS.map((row, r) => (
         <div key={r} style={styles.keyRow}>
@@ -188,5 +187,5 @@ export function PinTitle({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  return <div style={{ ...styles.lockNoteBox, top: w(top), ...style }}>{children}</div>;
+  return <div style={{ ...styles.titleBox, top: w(top), ...style }}>{children}</div>;
 }

@@ -19,7 +19,6 @@ const CARD = {
 } as const;
 
 const styles = {
-  page: fillColumn,
   bar: {
     height: w(48),
     flex: 'none',
@@ -91,7 +90,7 @@ export function QelPinSettingPage(_props: QelPageProps) {
   const { lockOn } = pin;
   return (
     <BaseScaffold>
-      <div data-testid="pin-setting-page" data-lock={lockOn} style={styles.page}>
+      <div data-testid="pin-setting-page" data-lock={lockOn} style={fillColumn}>
         <div style={styles.bar}>
           <QelBackButton testId="pin-setting-back" onTap={pin.onBack} />
           <span style={styles.title}>{s.str_qel_pin_setting_pin}</span>

@@ -12,7 +12,6 @@ import { Arrow, FaceRow, GroupTitle, OtherRows, RowCard, UserIdCard } from './qe
 import { useSettingPage } from './use_setting_page';
 
 const styles = {
-  page: fillColumn,
   back: { position: 'absolute', left: QelSpace.xxs },
   title: { color: QelColors.white, fontSize: QelFontSize.large, fontWeight: QelWeight.semibold },
   body: { flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: QelSpace.xl },
@@ -35,7 +34,7 @@ export function QelSettingPage(_props: QelPageProps) {
         // A tap anywhere ends the faces' delete mode; it is no control of its own.
         role="presentation"
         onClick={p.cancelDeleteMode}
-        style={styles.page}
+        style={fillColumn}
       >
         <div
           style={{

@@ -55,7 +55,6 @@ const styles = {
     overflowX: 'auto',
   },
   faceAdd: { ...bareIconButton, flex: 'none', ...square(52) },
-  fill: fill,
   userCard: { ...ROW_CARD, height: 'auto', padding: QelSpace.md },
   userId: {
     color: withAlpha(QelColors.white, QelOpacity.muted),
@@ -197,7 +196,7 @@ export function FaceRow({
         onContextMenu={(event) => event.preventDefault()}
         style={styles.faceAdd}
       >
-        <img alt="" src={assetUrl('qel_images/template/template_add_portrait_2.png')} style={styles.fill} />
+        <img alt="" src={assetUrl('qel_images/template/template_add_portrait_2.png')} style={fill} />
       </button>
       {faces.map((portrait, i) => (
         <FaceTile

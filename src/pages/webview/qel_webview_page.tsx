@@ -9,7 +9,6 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 import { useWebViewPage } from './use_webview_page';
 
 const styles = {
-  page: fillColumn,
   bar: {
     height: w(QelAppTheme.appBarHeight + 1),
     flex: 'none',
@@ -40,7 +39,7 @@ export function QelWebViewPage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.black}>
-      <div data-testid="webview-page" style={styles.page}>
+      <div data-testid="webview-page" style={fillColumn}>
         <div style={styles.bar}>
           <div style={styles.lead} />
           <QelBackButton testId="webview-back" onTap={popPre} />

@@ -13,7 +13,6 @@ import { VoiceTitleBar } from './voice_title_bar';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
 
 const styles = {
-  page: fillColumn,
   body: { flex: 1, overflowY: 'auto', padding: `0 ${QelSpace.md}` },
   help: { display: 'flex', justifyContent: 'flex-end' },
   heading: { fontWeight: QelWeight.bold, fontSize: sp(22) },
@@ -46,7 +45,7 @@ export function CreateVoiceHomePage() {
   ];
   return (
     <BaseScaffold>
-      <div data-testid="voice-clone-home-page" style={styles.page}>
+      <div data-testid="voice-clone-home-page" style={fillColumn}>
         <VoiceTitleBar onBack={page.back} signedIn={page.signedIn} />
         <div style={styles.body}>
           <div style={styles.help}>

@@ -11,7 +11,6 @@ import { VoiceLoadingVideo } from '../voice_loading_video';
 import { useCreateVoiceLoading } from './use_create_voice_loading';
 
 const styles = {
-  page: fillColumn,
   body: { flex: 1, ...centredColumn },
   above: { flex: 132 },
   hint: {
@@ -30,7 +29,7 @@ export function CreateVoiceLoadingPage(props: QelPageProps) {
   const { video, askCancel } = useCreateVoiceLoading(props);
   return (
     <BaseScaffold>
-      <div data-testid="voice-create-loading-page" style={styles.page}>
+      <div data-testid="voice-create-loading-page" style={fillColumn}>
         <QelCloseTitleBar
           title={s.str_qel_create_voice}
           onClose={askCancel}

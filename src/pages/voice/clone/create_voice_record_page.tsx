@@ -11,7 +11,6 @@ import { RECORD_MIN_SECONDS, VoiceRecorderBody } from './voice_record_parts';
 import { VoiceTitleBar } from './voice_title_bar';
 
 const styles = {
-  page: fillColumn,
   body: {
     flex: 1,
     display: 'flex',
@@ -29,11 +28,7 @@ export function CreateVoiceRecordPage(props: QelPageProps) {
   const recording = machine.status === AudioRecordStatus.recording;
   return (
     <BaseScaffold>
-      <div
-        data-testid="voice-record-page"
-        data-status={AudioRecordStatus[machine.status]}
-        style={styles.page}
-      >
+      <div data-testid="voice-record-page" data-status={AudioRecordStatus[machine.status]} style={fillColumn}>
         <VoiceTitleBar backEnabled={!recording} onBack={page.back} signedIn={page.signedIn} />
         <div style={styles.body}>
           <VoiceRecorderBody

@@ -16,7 +16,6 @@ import { tapTarget } from '../../../widgets/qel_tap_target';
 
 const styles = {
   loading: { margin: 'auto' },
-  page: fillColumn,
   bar: {
     ...centredRow,
     height: w(48),
@@ -105,7 +104,7 @@ export function VoiceManagerPage(props: QelPageProps) {
   const s = useS();
   return (
     <BaseScaffold>
-      <div data-testid="voice-manager-page" style={styles.page}>
+      <div data-testid="voice-manager-page" style={fillColumn}>
         <div style={styles.bar}>
           <Icon
             src="qel_images/common/nav_back.png"
