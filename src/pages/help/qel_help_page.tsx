@@ -1,5 +1,5 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
-import { centred, centredRow, fill, square } from '../../const/qel_style_atoms';
+import { blockFill, centred, centredRow, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import type { ReactNode, CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
@@ -58,7 +58,6 @@ const styles = {
     color: withAlpha(QelColors.white, QelOpacity.high),
   },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: h(150), pointerEvents: 'none' },
-  bandPicture: { display: 'block', ...fill },
   bottom: {
     position: 'absolute',
     left: 0,
@@ -139,7 +138,7 @@ export function QelHelpPage(_props: QelPageProps) {
         </div>
       </div>
       <div style={styles.band}>
-        <img alt="" src={assetUrl(images.bottomBackground)} style={styles.bandPicture} />
+        <img alt="" src={assetUrl(images.bottomBackground)} style={blockFill} />
       </div>
       <div style={styles.bottom}>
         <div style={styles.gotIt}>

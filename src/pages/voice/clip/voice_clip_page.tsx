@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { fill, square } from '../../../const/qel_style_atoms';
+import { blockFill, square } from '../../../const/qel_style_atoms';
 import { QelFontSize, QelWeight } from '../../../const/qel_scale';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -13,7 +13,7 @@ import { useVoiceClip } from './use_voice_clip';
 const WAVE = 'qel_images/common/voice_clip_indicator2.png';
 
 const styles = {
-  backdrop: { ...fill, objectFit: 'fill', display: 'block' },
+  backdrop: { ...blockFill, objectFit: 'fill' },
   cover: square(165),
   name: {
     marginTop: w(36),
