@@ -11,6 +11,9 @@ import './styles.css';
 
 const startup = new QelStartup();
 
+/** A task boundary: what follows runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The templates are what a user opens the app for. Their request needs the preference store, the
  * folders and the package information, nothing later: it goes out beside the rest of start-up
@@ -20,15 +23,14 @@ function startHomeCatalogueEarly(): void {
   void startup
     .whenDone('dailyReset')
     .then(() => QelAppInfo.settled)
+    // Built in a task of its own, not in the one that runs start-up's steps up to the orientation.
+    .then(nextTask)
     .then(prefetchHomeCatalogue);
 }
 
 /** The device language's text table, fetched beside start-up; the only table loaded. */
 let localeTable: Promise<void> | null = null;
 const deviceLocaleTable = () => (localeTable ??= loadDeviceLocaleTable());
-
-/** A task boundary: what follows runs in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * React and the interface, fetched and evaluated while stage 1 runs. React's own code first, in
@@ -64,4 +66,5 @@ async function main(): Promise<void> {
   await runStage2();
 }
 
-void main();
+// The modules' evaluation and start-up's first steps run as two tasks, neither of them long.
+void nextTask().then(main);
