@@ -74,7 +74,7 @@ describe('the first route', () => {
 
   // A production build of the app: about 3 s alone, the price of catching the budget in the unit
   // suite; beside the rest of the suite on a busy machine it has taken over 30 s.
-  it('fits its scripts in 148 KB of gzip', { timeout: 180_000 }, async () => {
+  it('fits its scripts in 150 KB of gzip', { timeout: 180_000 }, async () => {
     vi.stubEnv('NODE_ENV', 'production');
     const result = await build({
       root,
@@ -97,7 +97,8 @@ describe('the first route', () => {
     for (const chunk of chunks.values()) if (early.includes(chunk.name)) visit(chunk.fileName);
     expect([...loaded].length).toBeGreaterThanOrEqual(4);
     const bytes = [...loaded].reduce((sum, name) => sum + gzipSync(chunks.get(name)!.code).length, 0);
-    // 150 KB in all; the rest is for the web parts of Capacitor plugins, which load on demand.
-    expect(bytes).toBeLessThanOrEqual(148 * 1024);
+    // The whole budget: no Capacitor plugin's web part is fetched before the first frame (the bench
+    // counts every script fetched before it, and finds the same bytes).
+    expect(bytes).toBeLessThanOrEqual(150 * 1024);
   });
 });

@@ -60,7 +60,10 @@ async function main(): Promise<void> {
     const [ui] = await Promise.all([loadInterface(), deviceLocaleTable()]);
     const screen = platform().screen;
     screen.applyCssVariables(QelUiUtil.init(screen.metrics()));
-    ui.showStartupFailure(error instanceof StartupError ? error : new StartupError('unknown', error), retry);
+    await ui.showStartupFailure(
+      error instanceof StartupError ? error : new StartupError('unknown', error),
+      retry,
+    );
     return;
   }
   await runStage2();

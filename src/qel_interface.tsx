@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { StartupError } from './common/startup_error';
 import {
@@ -10,7 +10,6 @@ import { MyApp } from './my_app';
 import { installConsentPresenter } from './app/qel_consent_presenter';
 import { installDeviceNotices } from './app/qel_device_notices_presenter';
 import { configLoading } from './widgets/qel_toast';
-import { StartupErrorPage } from './widgets/startup_error_page';
 
 /**
  * The interface half of start-up: React, the root and home. The entry loads it beside stage 1, so
@@ -43,11 +42,23 @@ function runMyApp(): void {
 }
 
 /** Start-up stopped at a step: the error page, whose Retry runs the steps left. */
-export function showStartupFailure(initial: StartupError, retry: () => Promise<void>): void {
-  theRoot().render(<StartupFailure initial={initial} retry={retry} />);
+export async function showStartupFailure(initial: StartupError, retry: () => Promise<void>): Promise<void> {
+  // Only a start that failed draws it, so its code is fetched then, not before every first frame.
+  const { StartupErrorPage } = await import('./widgets/startup_error_page');
+  theRoot().render(<StartupFailure initial={initial} retry={retry} Page={StartupErrorPage} />);
 }
 
-function StartupFailure({ initial, retry }: { initial: StartupError; retry: () => Promise<void> }) {
+type StartupErrorPageProps = { error: StartupError; onRetry: () => void; busy: boolean };
+
+function StartupFailure({
+  initial,
+  retry,
+  Page,
+}: {
+  initial: StartupError;
+  retry: () => Promise<void>;
+  Page: ComponentType<StartupErrorPageProps>;
+}) {
   const [error, setError] = useState(initial);
   const [busy, setBusy] = useState(false);
   const onRetry = () => {
@@ -57,5 +68,5 @@ function StartupFailure({ initial, retry }: { initial: StartupError; retry: () =
       setError(next instanceof StartupError ? next : new StartupError('unknown', next));
     });
   };
-  return <StartupErrorPage error={error} onRetry={onRetry} busy={busy} />;
+  return <Page error={error} onRetry={onRetry} busy={busy} />;
 }
