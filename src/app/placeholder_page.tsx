@@ -1,4 +1,5 @@
 import { QelFontSize, QelOpacity, QelSpace } from '../const/qel_scale';
+import type { CSSProperties } from 'react';
 import { QelColors } from '../const/qel_theme';
 import type { QelPage, QelPageProps } from '../qel_routes';
 import { NavigationService } from '../common/navigation_service';
@@ -14,20 +15,25 @@ function describe(value: unknown): string {
   }
 }
 
+const styles = {
+  page: { padding: QelSpace.md, color: QelColors.white },
+  title: { fontSize: QelFontSize.heading, margin: 0 },
+  routeName: { fontSize: QelFontSize.small, opacity: QelOpacity.strong },
+  routeArguments: { fontSize: QelFontSize.tiny, whiteSpace: 'pre-wrap', opacity: QelOpacity.strong },
+  back: { fontSize: QelFontSize.body },
+} satisfies Record<string, CSSProperties>;
+
 function Placeholder({ title, route }: { title: string } & QelPageProps) {
   const s = useS();
   const navigator = NavigationService.navigator;
   return (
     <BaseScaffold>
-      <div data-testid="placeholder-page" style={{ padding: QelSpace.md, color: QelColors.white }}>
-        <h1 style={{ fontSize: QelFontSize.heading, margin: 0 }}>{title}</h1>
-        <p data-testid="route-name" style={{ fontSize: QelFontSize.small, opacity: QelOpacity.strong }}>
+      <div data-testid="placeholder-page" style={styles.page}>
+        <h1 style={styles.title}>{title}</h1>
+        <p data-testid="route-name" style={styles.routeName}>
           {route.name}
         </p>
-        <pre
-          data-testid="route-arguments"
-          style={{ fontSize: QelFontSize.tiny, whiteSpace: 'pre-wrap', opacity: QelOpacity.strong }}
-        >
+        <pre data-testid="route-arguments" style={styles.routeArguments}>
           {/* A route without a page has no argument type: its arguments are only shown. */}
           {/* eslint-disable-next-line no-restricted-syntax */}
           {describe(route.arguments)}
@@ -37,7 +43,7 @@ function Placeholder({ title, route }: { title: string } & QelPageProps) {
             type="button"
             aria-label={s.str_qel_back}
             onClick={() => void navigator.maybePop()}
-            style={{ fontSize: QelFontSize.body }}
+            style={styles.back}
           >
             ‹
           </button>

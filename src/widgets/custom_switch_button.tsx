@@ -1,6 +1,6 @@
 import { QelOpacity, QelRadius, QelSpace } from '../const/qel_scale';
 import { QelColors, withAlpha } from '../const/qel_theme';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { w } from '../utils/qel_ui_util';
 
 export interface CustomSwitchButtonProps {
@@ -11,7 +11,32 @@ export interface CustomSwitchButtonProps {
   onChanged: (value: boolean) => void;
 }
 
-const label = { padding: `0 ${QelSpace.sm}`, lineHeight: w(34), whiteSpace: 'nowrap' as const };
+const styles = {
+  track: {
+    position: 'relative',
+    display: 'inline-flex',
+    height: w(38),
+    padding: QelSpace.hair,
+    boxSizing: 'border-box',
+    border: `${w(2)} solid ${withAlpha(QelColors.white, QelOpacity.faint)}`,
+    borderRadius: QelRadius.xxl,
+  },
+  thumb: {
+    position: 'absolute',
+    background: withAlpha(QelColors.white, QelOpacity.faint),
+    borderRadius: QelRadius.xxl,
+    transition: 'left 250ms ease-in-out, width 250ms ease-in-out',
+  },
+  label: {
+    padding: `0 ${QelSpace.sm}`,
+    lineHeight: w(34),
+    whiteSpace: 'nowrap',
+    position: 'relative',
+    background: 'none',
+    border: 'none',
+    color: QelColors.white,
+  },
+} satisfies Record<string, CSSProperties>;
 
 interface ThumbPlace {
   left: number;
@@ -39,45 +64,12 @@ export function CustomSwitchButton({ value, leftTitle, rightTitle, onChanged }: 
     onChanged(next);
   };
   return (
-    <div
-      data-testid="custom-switch"
-      data-value={on}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        height: w(38),
-        padding: QelSpace.hair,
-        boxSizing: 'border-box',
-        border: `${w(2)} solid ${withAlpha(QelColors.white, QelOpacity.faint)}`,
-        borderRadius: QelRadius.xxl,
-      }}
-    >
-      {thumb && (
-        <div
-          data-testid="custom-switch-thumb"
-          style={{
-            position: 'absolute',
-            ...thumb,
-            background: withAlpha(QelColors.white, QelOpacity.faint),
-            borderRadius: QelRadius.xxl,
-            transition: 'left 250ms ease-in-out, width 250ms ease-in-out',
-          }}
-        />
-      )}
-      <button
-        ref={leftRef}
-        data-testid="custom-switch-left"
-        onClick={() => tap(false)}
-        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}
-      >
+    <div data-testid="custom-switch" data-value={on} style={styles.track}>
+      {thumb && <div data-testid="custom-switch-thumb" style={{ ...styles.thumb, ...thumb }} />}
+      <button ref={leftRef} data-testid="custom-switch-left" onClick={() => tap(false)} style={styles.label}>
         {leftTitle}
       </button>
-      <button
-        ref={rightRef}
-        data-testid="custom-switch-right"
-        onClick={() => tap(true)}
-        style={{ ...label, position: 'relative', background: 'none', border: 'none', color: QelColors.white }}
-      >
+      <button ref={rightRef} data-testid="custom-switch-right" onClick={() => tap(true)} style={styles.label}>
         {rightTitle}
       </button>
     </div>

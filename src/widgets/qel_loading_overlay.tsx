@@ -1,6 +1,7 @@
 import { QelFontSize, QelOpacity } from '../const/qel_scale';
 import { QelColors, withAlpha } from '../const/qel_theme';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { centred } from '../const/qel_style_atoms';
 import { ChangeNotifier } from '../common/change_notifier';
 import { useNotifier } from '../common/use_notifier';
 import './qel_widgets.css';
@@ -111,6 +112,24 @@ export class QelLoadingOverlay extends ChangeNotifier {
   }
 }
 
+/** A layer over the whole screen, holding its content at the centre. */
+const screenLayer = { position: 'fixed', inset: 0, ...centred } satisfies CSSProperties;
+
+const styles = {
+  toast: {
+    maxWidth: '80%',
+    boxSizing: 'border-box',
+    fontSize: QelFontSize.emphasis,
+    lineHeight: 1.4,
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+  },
+  mask: { ...screenLayer, zIndex: 2000 },
+  // A tap on the toast reaches the overlay below, which decides whether it dismisses.
+  liveRegion: { ...screenLayer, zIndex: 2001, pointerEvents: 'none' },
+} satisfies Record<string, CSSProperties>;
+
 /** The toast's box, drawn inside the live region. */
 function ToastBox({ text, style }: { text: string; style: QelLoadingStyle }) {
   return (
@@ -118,18 +137,12 @@ function ToastBox({ text, style }: { text: string; style: QelLoadingStyle }) {
       data-testid="qel-toast"
       className="qel-fade-in"
       style={{
-        maxWidth: '80%',
-        boxSizing: 'border-box',
+        ...styles.toast,
         padding: `${style.textPadding.vertical}px ${style.textPadding.horizontal}px`,
         borderRadius: style.radius,
         background: style.backgroundColor,
         boxShadow: style.boxShadow,
         color: style.textColor,
-        fontSize: QelFontSize.emphasis,
-        lineHeight: 1.4,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
       }}
     >
       {text}
@@ -156,12 +169,7 @@ export function QelOverlayHost() {
           role="presentation"
           onClick={tapDismisses ? () => overlay.dismiss() : undefined}
           style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 2000,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...styles.mask,
             background: style.maskColor,
             pointerEvents: style.userInteractions ? 'none' : 'auto',
           }}
@@ -180,21 +188,7 @@ export function QelOverlayHost() {
           ) : null}
         </div>
       ) : null}
-      <div
-        role="status"
-        aria-live="polite"
-        data-testid="qel-live-region"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 2001,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // A tap on the toast reaches the overlay below, which decides whether it dismisses.
-          pointerEvents: 'none',
-        }}
-      >
+      <div role="status" aria-live="polite" data-testid="qel-live-region" style={styles.liveRegion}>
         {entry?.kind === 'toast' ? <ToastBox key={entry.id} text={entry.text} style={entry.style} /> : null}
       </div>
     </>

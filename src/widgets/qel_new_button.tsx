@@ -1,5 +1,6 @@
 import { QelFontSize, QelWeight } from '../const/qel_scale';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { centredRow, overlay } from '../const/qel_style_atoms';
 import { w } from '../utils/qel_ui_util';
 import {
   buttonTitleColor,
@@ -31,6 +32,13 @@ export interface QelNewButtonProps {
   style?: CSSProperties;
   testId?: string;
 }
+
+const styles = {
+  fill: { ...overlay, borderRadius: 'inherit' },
+  content: { position: 'relative', display: 'inline-flex', flexDirection: 'column', alignItems: 'center' },
+  title: { ...centredRow, display: 'inline-flex' },
+  subtitle: { fontSize: QelFontSize.caption, fontWeight: QelWeight.regular, color: buttonTitleColor },
+} satisfies Record<string, CSSProperties>;
 
 function fill(white: boolean, canGo: boolean, pressed: boolean): string {
   const alpha = pressed ? 0.6 : !canGo ? 0.3 : white ? 0.9 : 1;
@@ -99,32 +107,14 @@ export function QelNewButton({
         aria-hidden
         data-testid={testId ? `${testId}-fill` : undefined}
         className="qel-mirror-rtl"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 'inherit',
-          background: fill(white, canGo, pressed),
-        }}
+        style={{ ...styles.fill, background: fill(white, canGo, pressed) }}
       />
-      <span
-        style={{
-          position: 'relative',
-          display: 'inline-flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: icon ? w(typeStyle.gap) : 0 }}>
+      <span style={styles.content}>
+        <span style={{ ...styles.title, gap: icon ? w(typeStyle.gap) : 0 }}>
           {icon}
           {label}
         </span>
-        {subtitle ? (
-          <span
-            style={{ fontSize: QelFontSize.caption, fontWeight: QelWeight.regular, color: buttonTitleColor }}
-          >
-            {subtitle}
-          </span>
-        ) : null}
+        {subtitle ? <span style={styles.subtitle}>{subtitle}</span> : null}
       </span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { QelTextUtil } from '../../utils/qel_text_util';
 import { h, QelUiUtil, w } from '../../utils/qel_ui_util';
 import { ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
@@ -15,6 +15,26 @@ export enum QelCommonDialogResult {
 
 /** Width of the texts inside the 258 box. */
 const TEXT_WIDTH = 218;
+
+const bodyText = { fontSize: QelFontSize.body, color: dialogTextStyle.white60 } satisfies CSSProperties;
+
+const styles = {
+  texts: {
+    flex: 1,
+    width: w(TEXT_WIDTH),
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
+  title: { margin: 0, fontSize: QelFontSize.title, fontWeight: QelWeight.bold, color: dialogTextStyle.white },
+  subTitle: { margin: `${h(16)} 0 0`, ...bodyText },
+  text: { margin: 0, ...bodyText },
+  wrapBox: { padding: `${h(34)} ${QelSpace.lg} ${h(28)}` },
+  wrapText: { margin: 0, width: w(TEXT_WIDTH), ...bodyText, textAlign: 'center' },
+  wrapButtons: { marginTop: h(24) },
+} satisfies Record<string, CSSProperties>;
 
 function answerOf(closedWith: unknown): QelCommonDialogResult {
   if (closedWith === 'ok') return QelCommonDialogResult.ok;
@@ -48,35 +68,14 @@ function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialo
   );
   return (
     <DialogBox width={258} testId="common-dialog" style={{ height, padding: `${h(24)} ${QelSpace.lg}` }}>
-      <div
-        style={{
-          flex: 1,
-          width: w(TEXT_WIDTH),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          textAlign: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <div style={styles.texts}>
         {withSubTitle ? (
           <>
-            <p
-              style={{
-                margin: 0,
-                fontSize: QelFontSize.title,
-                fontWeight: QelWeight.bold,
-                color: dialogTextStyle.white,
-              }}
-            >
-              {title}
-            </p>
-            <p style={{ margin: `${h(16)} 0 0`, fontSize: QelFontSize.body, color: dialogTextStyle.white60 }}>
-              {subTitle}
-            </p>
+            <p style={styles.title}>{title}</p>
+            <p style={styles.subTitle}>{subTitle}</p>
           </>
         ) : (
-          <p style={{ margin: 0, fontSize: QelFontSize.body, color: dialogTextStyle.white60 }}>{title}</p>
+          <p style={styles.text}>{title}</p>
         )}
       </div>
       <ConfirmButtons
@@ -92,23 +91,9 @@ function CommonDialog({ title, cancelText, confirmText, subTitle }: ConfirmDialo
 function WrapContentDialog({ title, cancelText, confirmText }: ConfirmDialogProps) {
   const close = useDialogClose<string>();
   return (
-    <DialogBox
-      width={258}
-      testId="wrap-content-dialog"
-      style={{ padding: `${h(34)} ${QelSpace.lg} ${h(28)}` }}
-    >
-      <p
-        style={{
-          margin: 0,
-          width: w(TEXT_WIDTH),
-          fontSize: QelFontSize.body,
-          color: dialogTextStyle.white60,
-          textAlign: 'center',
-        }}
-      >
-        {title}
-      </p>
-      <div style={{ marginTop: h(24) }}>
+    <DialogBox width={258} testId="wrap-content-dialog" style={styles.wrapBox}>
+      <p style={styles.wrapText}>{title}</p>
+      <div style={styles.wrapButtons}>
         <ConfirmButtons
           cancelText={cancelText}
           confirmText={confirmText}

@@ -1,9 +1,10 @@
 import { QelFontSize, QelRadius, QelSpace } from '../../const/qel_scale';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { h, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
-import { CloseImage, dialogTextStyle } from './qel_dialog_parts';
+import { bareButton } from '../qel_button_style';
+import { CloseImage, dialogTextStyle, messageTextStyle } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 
 /** Whether a tap beside the dialog closes it is the caller's choice. */
@@ -11,42 +12,33 @@ export interface VerticalShowOptions {
   barrierDismissible?: boolean;
 }
 
+const styles = {
+  box: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: `calc(100% - ${w(116)})`,
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.lg,
+    padding: `${h(40)} ${QelSpace.lg} ${h(20)}`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+  },
+  message: { margin: `0 0 ${h(24)}`, ...messageTextStyle, color: QelColors.white },
+  main: { height: h(44) },
+  second: { height: h(44), ...bareButton, fontSize: QelFontSize.body, color: dialogTextStyle.white50 },
+} satisfies Record<string, CSSProperties>;
+
 function VerticalBox({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        width: `calc(100% - ${w(116)})`,
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.lg,
-        padding: `${h(40)} ${QelSpace.lg} ${h(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
-    >
+    <div data-testid={testId} style={styles.box}>
       {children}
     </div>
   );
 }
 
 function Message({ text }: { text: string }) {
-  return (
-    <p
-      style={{
-        margin: `0 0 ${h(24)}`,
-        fontSize: QelFontSize.body,
-        lineHeight: 1.5,
-        color: QelColors.white,
-        textAlign: 'center',
-        whiteSpace: 'pre-wrap',
-      }}
-    >
-      {text}
-    </p>
-  );
+  return <p style={styles.message}>{text}</p>;
 }
 
 export interface QelCommonVerticalWidgetProps {
@@ -77,7 +69,7 @@ export function QelCommonVerticalWidget({
   return (
     <VerticalBox testId="vertical-dialog">
       <Message text={message} />
-      <div style={{ height: h(44) }}>
+      <div style={styles.main}>
         <QelButton title={mainText} onTap={closeThen(onMain)} testId="vertical-main" />
       </div>
       {secondText !== undefined ? (
@@ -86,14 +78,7 @@ export function QelCommonVerticalWidget({
           data-testid="vertical-second"
           className="qel-tap"
           onClick={closeThen(onSecond)}
-          style={{
-            height: h(44),
-            padding: 0,
-            border: 'none',
-            background: 'none',
-            fontSize: QelFontSize.body,
-            color: dialogTextStyle.white50,
-          }}
+          style={styles.second}
         >
           {secondText}
         </button>
@@ -125,7 +110,7 @@ export function QelCommonVerticalOptionalWidget({
   return (
     <VerticalBox testId="vertical-optional-dialog">
       <Message text={message} />
-      <div style={{ height: h(44) }}>
+      <div style={styles.main}>
         <QelButton
           title={buttonText}
           testId="vertical-main"

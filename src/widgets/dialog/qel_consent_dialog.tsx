@@ -1,5 +1,5 @@
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { AnalyticsConsent } from '../../event/qel_analytics_consent';
 import { useS } from '../../generated/intl';
 import { h } from '../../utils/qel_ui_util';
@@ -8,30 +8,30 @@ import { useDialogClose } from './qel_dialog_host';
 
 export const DECLINED: AnalyticsConsent = { analyticsStorage: false, adStorage: false };
 
+const styles = {
+  box: { padding: `${h(24)} ${QelSpace.lg} ${h(20)}` },
+  title: { margin: 0, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold, textAlign: 'center' },
+  content: {
+    margin: `${h(12)} 0 ${h(8)}`,
+    fontSize: QelFontSize.small,
+    lineHeight: 1.5,
+    color: dialogTextStyle.grey,
+    textAlign: 'center',
+  },
+  choices: { alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: h(4) },
+  buttons: { marginTop: h(16) },
+} satisfies Record<string, CSSProperties>;
+
 /** Consent or decline for analytics and advertising storage; nothing is ticked until the user ticks it. */
 export function QelConsentDialog() {
   const s = useS();
   const close = useDialogClose<AnalyticsConsent>();
   const [choice, setChoice] = useState<AnalyticsConsent>(DECLINED);
   return (
-    <DialogBox width={300} testId="consent-dialog" style={{ padding: `${h(24)} ${QelSpace.lg} ${h(20)}` }}>
-      <h2
-        style={{ margin: 0, fontSize: QelFontSize.heading, fontWeight: QelWeight.bold, textAlign: 'center' }}
-      >
-        {s.str_qel_consent_title}
-      </h2>
-      <p
-        style={{
-          margin: `${h(12)} 0 ${h(8)}`,
-          fontSize: QelFontSize.small,
-          lineHeight: 1.5,
-          color: dialogTextStyle.grey,
-          textAlign: 'center',
-        }}
-      >
-        {s.str_qel_consent_content}
-      </p>
-      <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: h(4) }}>
+    <DialogBox width={300} testId="consent-dialog" style={styles.box}>
+      <h2 style={styles.title}>{s.str_qel_consent_title}</h2>
+      <p style={styles.content}>{s.str_qel_consent_content}</p>
+      <div style={styles.choices}>
         <CheckRow
           checked={choice.analyticsStorage}
           label={s.str_qel_consent_analytics}
@@ -45,7 +45,7 @@ export function QelConsentDialog() {
           onToggle={() => setChoice((c) => ({ ...c, adStorage: !c.adStorage }))}
         />
       </div>
-      <div style={{ marginTop: h(16) }}>
+      <div style={styles.buttons}>
         <ConfirmButtons
           cancelText={s.str_qel_consent_decline}
           confirmText={s.str_qel_confirm}

@@ -44,6 +44,22 @@ const styles = {
   close: { position: 'absolute', ...square(32), ...bareButton },
 } satisfies Record<string, CSSProperties>;
 
+/** The scrolling terms of the consent dialogs. */
+export const termsTextStyle = {
+  fontSize: QelFontSize.small,
+  lineHeight: 1.5,
+  color: QelColors.textSecondary,
+  whiteSpace: 'pre-wrap',
+} satisfies CSSProperties;
+
+/** A dialog's centred message, its line breaks kept. */
+export const messageTextStyle = {
+  fontSize: QelFontSize.body,
+  lineHeight: 1.5,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+} satisfies CSSProperties;
+
 /** The dark box of every dialog; `width` in design units. */
 export function DialogBox({
   width,

@@ -1,4 +1,5 @@
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { QelAppInfo } from '../../common/qel_app_info';
 import { useS } from '../../generated/intl';
@@ -7,9 +8,31 @@ import { privacyPolicyUrl, termsOfServiceUrl } from '../../utils/qel_support_lin
 import { h, sp } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
 import { QelToast } from '../qel_toast';
-import { DialogBox } from './qel_dialog_parts';
+import { DialogBox, termsTextStyle } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
 import { logger } from '../../common/logger';
+
+const styles = {
+  link: { textDecoration: 'underline', cursor: 'pointer' },
+  box: { minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${QelSpace.lg} ${h(20)}` },
+  title: {
+    margin: 0,
+    fontSize: sp(22),
+    fontWeight: QelWeight.bold,
+    color: QelColors.white,
+    textAlign: 'center',
+  },
+  content: { marginTop: h(16), height: h(215), width: '100%', ...termsTextStyle, userSelect: 'text' },
+  agree: { marginTop: h(24), width: '100%', height: h(44) },
+  links: {
+    margin: `${h(12)} 0 0`,
+    fontSize: QelFontSize.tiny,
+    lineHeight: 1.5,
+    color: QelColors.textTertiary,
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** Opens a link from the dialog, which stays open; a link that cannot open says so in a toast. */
 function openLink(url: string, failureText: string): void {
@@ -30,7 +53,7 @@ function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{ textDecoration: 'underline', cursor: 'pointer' }}
+      style={styles.link}
     >
       {text}
     </span>
@@ -42,54 +65,17 @@ export function QelPrivacyDialog() {
   const s = useS();
   const close = useDialogClose<boolean>();
   return (
-    <DialogBox
-      width={287}
-      testId="privacy-dialog"
-      style={{ minHeight: h(462), justifyContent: 'center', padding: `${h(28)} ${QelSpace.lg} ${h(20)}` }}
-    >
-      <h2
-        className="qel-keep-words"
-        style={{
-          margin: 0,
-          fontSize: sp(22),
-          fontWeight: QelWeight.bold,
-          color: QelColors.white,
-          textAlign: 'center',
-        }}
-      >
+    <DialogBox width={287} testId="privacy-dialog" style={styles.box}>
+      <h2 className="qel-keep-words" style={styles.title}>
         {s.str_qel_terms_of_me}
       </h2>
-      <div
-        className="qel-scroll qel-keep-words"
-        data-testid="privacy-content"
-        style={{
-          marginTop: h(16),
-          height: h(215),
-          width: '100%',
-          fontSize: QelFontSize.small,
-          lineHeight: 1.5,
-          color: QelColors.textSecondary,
-          whiteSpace: 'pre-wrap',
-          userSelect: 'text',
-        }}
-      >
+      <div className="qel-scroll qel-keep-words" data-testid="privacy-content" style={styles.content}>
         {s.str_qel_dialog_privacy_content}
       </div>
-      <div style={{ marginTop: h(24), width: '100%', height: h(44) }}>
+      <div style={styles.agree}>
         <QelButton title={s.str_qel_photo_upload_tip_btn} onTap={() => close(true)} testId="privacy-agree" />
       </div>
-      <p
-        data-testid="privacy-links"
-        className="qel-keep-words"
-        style={{
-          margin: `${h(12)} 0 0`,
-          fontSize: QelFontSize.tiny,
-          lineHeight: 1.5,
-          color: QelColors.textTertiary,
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
+      <p data-testid="privacy-links" className="qel-keep-words" style={styles.links}>
         {` ${s.str_qel_dialog_privacy_link} `}
         <Link
           text={s.str_qel_dialog_privacy_link2}

@@ -1,11 +1,25 @@
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { QelColors } from '../../const/qel_theme';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import { h } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
-import { CheckRow, DialogBox } from './qel_dialog_parts';
+import { CheckRow, DialogBox, termsTextStyle } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
+
+const styles = {
+  box: { height: h(442), padding: `${h(28)} ${QelSpace.lg} ${h(16)}` },
+  title: {
+    margin: 0,
+    fontSize: QelFontSize.display,
+    fontWeight: QelWeight.bold,
+    color: QelColors.white,
+    textAlign: 'center',
+  },
+  area: { flex: 1, minHeight: h(210), width: '100%', marginTop: h(16) },
+  ok: { marginTop: h(12), width: '100%', height: h(44), flex: 'none' },
+  checkRow: { marginTop: h(12) },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The face-photo terms shown after a face photo is picked. The box starts ticked unless the user
@@ -26,41 +40,21 @@ export function QelUploadFaceTip({ notRemindAtFirst }: { notRemindAtFirst: boole
     setTextHeight(Math.max(line, Math.floor(area.clientHeight / line) * line));
   }, []);
   return (
-    <DialogBox
-      width={287}
-      testId="upload-face-tip"
-      style={{ height: h(442), padding: `${h(28)} ${QelSpace.lg} ${h(16)}` }}
-    >
-      <h2
-        style={{
-          margin: 0,
-          fontSize: QelFontSize.display,
-          fontWeight: QelWeight.bold,
-          color: QelColors.white,
-          textAlign: 'center',
-        }}
-      >
-        {s.str_qel_tips}
-      </h2>
-      <div ref={areaRef} style={{ flex: 1, minHeight: h(210), width: '100%', marginTop: h(16) }}>
+    <DialogBox width={287} testId="upload-face-tip" style={styles.box}>
+      <h2 style={styles.title}>{s.str_qel_tips}</h2>
+      <div ref={areaRef} style={styles.area}>
         <div
           className="qel-scroll"
           data-testid="upload-face-tip-text"
-          style={{
-            height: textHeight ?? h(210),
-            fontSize: QelFontSize.small,
-            lineHeight: 1.5,
-            color: QelColors.textSecondary,
-            whiteSpace: 'pre-wrap',
-          }}
+          style={{ height: textHeight ?? h(210), ...termsTextStyle }}
         >
           {s.str_qel_agreement_linces}
         </div>
       </div>
-      <div style={{ marginTop: h(12), width: '100%', height: h(44), flex: 'none' }}>
+      <div style={styles.ok}>
         <QelButton title={s.str_qel_ok} testId="upload-face-tip-ok" onTap={() => close(notRemind)} />
       </div>
-      <div style={{ marginTop: h(12) }}>
+      <div style={styles.checkRow}>
         <CheckRow checked={notRemind} label={s.str_qel_no_promot} onToggle={() => setNotRemind((v) => !v)} />
       </div>
     </DialogBox>

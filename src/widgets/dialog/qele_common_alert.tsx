@@ -1,13 +1,22 @@
-import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
+import { QelOpacity, QelSpace } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../generated/intl';
 import { h, w } from '../../utils/qel_ui_util';
 import { QelButton } from '../qel_button';
-import { CheckRow, DialogBox, FullScreenBackdrop } from './qel_dialog_parts';
+import { CheckRow, DialogBox, FullScreenBackdrop, messageTextStyle } from './qel_dialog_parts';
 import { showDialog, useDialogClose } from './qel_dialog_host';
 
 const ALERT_BACKDROP = withAlpha(QelColors.black, QelOpacity.high);
+
+const styles = {
+  box: { padding: `${h(32)} ${QelSpace.lg} ${h(24)}` },
+  message: { margin: 0, width: '100%', ...messageTextStyle, color: QelColors.white },
+  buttons: { marginTop: h(24), width: '100%', display: 'flex', justifyContent: 'space-between' },
+  button: { width: w(100), height: w(44) },
+  checkRow: { marginTop: h(16) },
+  single: { marginTop: h(24), width: w(218), height: w(44) },
+} satisfies Record<string, CSSProperties>;
 
 /** The alerts draw their own backdrop; back closes them without calling a callback. */
 function showAlert(content: ReactNode): Promise<void> {
@@ -21,20 +30,8 @@ function showAlert(content: ReactNode): Promise<void> {
 function AlertBox({ message, children, testId }: { message: string; children: ReactNode; testId: string }) {
   return (
     <FullScreenBackdrop color={ALERT_BACKDROP}>
-      <DialogBox width={258} testId={testId} style={{ padding: `${h(32)} ${QelSpace.lg} ${h(24)}` }}>
-        <p
-          style={{
-            margin: 0,
-            width: '100%',
-            fontSize: QelFontSize.body,
-            lineHeight: 1.5,
-            color: QelColors.white,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {message}
-        </p>
+      <DialogBox width={258} testId={testId} style={styles.box}>
+        <p style={styles.message}>{message}</p>
         {children}
       </DialogBox>
     </FullScreenBackdrop>
@@ -62,20 +59,9 @@ function SmallButtons({
   onConfirm: () => void;
 }) {
   return (
-    <div style={{ marginTop: h(24), width: '100%', display: 'flex', justifyContent: 'space-between' }}>
-      <QelButton
-        title={cancelText}
-        white
-        onTap={onCancel}
-        style={{ width: w(100), height: w(44) }}
-        testId="alert-cancel"
-      />
-      <QelButton
-        title={confirmText}
-        onTap={onConfirm}
-        style={{ width: w(100), height: w(44) }}
-        testId="alert-confirm"
-      />
+    <div style={styles.buttons}>
+      <QelButton title={cancelText} white onTap={onCancel} style={styles.button} testId="alert-cancel" />
+      <QelButton title={confirmText} onTap={onConfirm} style={styles.button} testId="alert-confirm" />
     </div>
   );
 }
@@ -134,7 +120,7 @@ export function QeleCommonRemindDialog({
   const [notRemind, setNotRemind] = useState(false);
   return (
     <AlertBox message={message} testId="common-remind-dialog">
-      <div style={{ marginTop: h(16) }}>
+      <div style={styles.checkRow}>
         <CheckRow checked={notRemind} label={s.str_qel_no_promot} onToggle={() => setNotRemind((v) => !v)} />
       </div>
       <SmallButtons
@@ -165,7 +151,7 @@ export function QeleCommonSingleButtonAlert({
   const closeThen = useCloseThen();
   return (
     <AlertBox message={message} testId="common-single-alert">
-      <div style={{ marginTop: h(24), width: w(218), height: w(44) }}>
+      <div style={styles.single}>
         <QelButton title={buttonText} onTap={closeThen(onTap)} testId="alert-button" />
       </div>
     </AlertBox>

@@ -1,6 +1,7 @@
 import { QelOpacity } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { overlay } from '../../const/qel_style_atoms';
 import type { QelRoute } from '../../common/qel_route';
 import { showDialog, useDialogClose } from '../dialog/qel_dialog_host';
 
@@ -12,6 +13,8 @@ export interface HighlightRRect {
   height: number;
   radius?: number | readonly [number, number, number, number];
 }
+
+const dimStyle = { ...overlay, display: 'block' } as const;
 
 export type EasyPopupContent = ReactNode | ((dismiss: () => void) => ReactNode);
 
@@ -62,13 +65,8 @@ export function PopRouteWidget({
     dismiss();
   };
   return (
-    <div data-testid="easy-popup" style={{ position: 'absolute', inset: 0 }}>
-      <svg
-        data-testid="easy-popup-dim"
-        width="100%"
-        height="100%"
-        style={{ position: 'absolute', inset: 0, display: 'block' }}
-      >
+    <div data-testid="easy-popup" style={overlay}>
+      <svg data-testid="easy-popup-dim" width="100%" height="100%" style={dimStyle}>
         <defs>
           <mask id={maskId}>
             <rect width="100%" height="100%" fill="white" />
@@ -102,12 +100,7 @@ export function PopRouteWidget({
           }}
         />
       ))}
-      <div
-        role="presentation"
-        className="qel-dialog-layout"
-        onClick={onContentTap}
-        style={{ position: 'absolute', inset: 0 }}
-      >
+      <div role="presentation" className="qel-dialog-layout" onClick={onContentTap} style={overlay}>
         {typeof content === 'function' ? content(dismiss) : content}
       </div>
     </div>

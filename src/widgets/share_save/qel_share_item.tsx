@@ -1,5 +1,8 @@
-import { QelFontSize } from '../../const/qel_scale';
+import { QelFontSize, QelOpacity } from '../../const/qel_scale';
+import type { CSSProperties } from 'react';
+import { centredColumn, square } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
+import { bareButton } from '../qel_button_style';
 import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
 import { w } from '../../utils/qel_ui_util';
@@ -8,6 +11,13 @@ import { SHARE_TARGETS } from './qel_share_targets';
 
 /** Six buttons across the screen when nothing else sets the width. */
 const DEFAULT_WIDTH = `calc((100vw + ${w(42)}) / 6)`;
+
+const styles = {
+  item: { flex: 'none', ...bareButton, ...centredColumn },
+  icon: { display: 'block', ...square(42) },
+  label: { fontSize: QelFontSize.tiny, whiteSpace: 'nowrap' },
+  divider: { width: 0.5, height: w(42), background: QelColors.dividerStrong, flex: 'none' },
+} satisfies Record<string, CSSProperties>;
 
 /** One button of a share bar: its 42-unit picture over its label. */
 export function ShareItem({
@@ -35,21 +45,10 @@ export function ShareItem({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{
-        flex: 'none',
-        width,
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap,
-        opacity: dim ? 0.5 : 1,
-      }}
+      style={{ ...styles.item, width, gap, opacity: dim ? QelOpacity.half : 1 }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ display: 'block', width: w(42), height: w(42) }} />
-      <span style={{ fontSize: QelFontSize.tiny, color: labelColor, whiteSpace: 'nowrap' }}>{label}</span>
+      <img src={assetUrl(icon)} alt="" style={styles.icon} />
+      <span style={{ ...styles.label, color: labelColor }}>{label}</span>
     </button>
   );
 }
@@ -76,9 +75,7 @@ export function ResultShareItems({
         onTap={onDownload}
         width={itemWidth}
       />
-      {divider ? (
-        <div style={{ width: 0.5, height: w(42), background: QelColors.dividerStrong, flex: 'none' }} />
-      ) : null}
+      {divider ? <div style={styles.divider} /> : null}
       {SHARE_TARGETS.map((entry) => (
         <ShareItem
           key={entry.target}

@@ -12,7 +12,7 @@ import '../qel_widgets.css';
 import './system_template.css';
 import { playQuietly } from '../qel_play_quietly';
 import { usePageSignal } from '../../common/use_async';
-import { centredOverlay } from '../../const/qel_style_atoms';
+import { centredOverlay, fullBleedImage, overlay, square } from '../../const/qel_style_atoms';
 import { tapTarget } from '../qel_tap_target';
 import { useIsTopRoute, usePreviewVideoPath } from './use_preview_video';
 import { useS } from '../../generated/intl';
@@ -181,7 +181,7 @@ function PlayerView({
           style={centredOverlay}
         >
           {!play.playing || !isCurrent ? (
-            <svg viewBox="0 0 64 64" style={{ width: w(64), height: w(64) }} data-testid="preview-play-icon">
+            <svg viewBox="0 0 64 64" style={styles.playIcon} data-testid="preview-play-icon">
               <circle cx="32" cy="32" r="30" fill={withAlpha(QelColors.black, 0.45)} />
               <path d="M26 20l18 12-18 12z" fill={QelColors.white} />
             </svg>
@@ -194,31 +194,26 @@ function PlayerView({
           width={w(100)}
           height={w(100)}
           testId="preview-video-loading"
-          style={{ position: 'absolute' }}
+          style={styles.loading}
         />
       ) : null}
     </div>
   );
 }
 
+const styles = {
+  playIcon: square(64),
+  loading: { position: 'absolute' },
+  blurred: { ...overlay, ...fullBleedImage, filter: 'blur(5px)', transform: 'scale(1.06)' },
+  item: { ...overlay, background: QelColors.placeholderBackground, overflow: 'hidden' },
+} satisfies Record<string, CSSProperties>;
+
 /** A poster centred over its own blurred copy, filling the page. */
 export function BlurredStill({ src, style }: { src: string; style: CSSProperties }) {
-  const layer = { position: 'absolute', inset: 0 } as const;
   return (
     <>
-      <img
-        alt=""
-        src={src}
-        style={{
-          ...layer,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          filter: 'blur(5px)',
-          transform: 'scale(1.06)',
-        }}
-      />
-      <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img alt="" src={src} style={styles.blurred} />
+      <div style={centredOverlay}>
         <img alt="" src={src} style={style} />
       </div>
     </>
@@ -245,14 +240,7 @@ export function SystemTemplatePreviewItem({
   const width = QelUiUtil.getScreenWidth();
   const height = width * templateRatioFactor(template.extraObject?.videoRatio);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: QelColors.placeholderBackground,
-        overflow: 'hidden',
-      }}
-    >
+    <div style={styles.item}>
       {still ? (
         <BlurredStill src={still} style={{ width, height, maxHeight: '100%', objectFit: 'contain' }} />
       ) : null}

@@ -1,10 +1,18 @@
 import { QelOpacity } from '../../const/qel_scale';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { overlay } from '../../const/qel_style_atoms';
 import { w } from '../../utils/qel_ui_util';
 import { QelLottie } from '../qel_lottie';
 import { useTimeout } from '../../common/use_async';
 import { tapTarget } from '../qel_tap_target';
+
+const slideStyle = {
+  position: 'relative',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+} satisfies CSSProperties;
 
 /**
  * The scroll handler of a snapping vertical pager: once the scrolling has stopped on a page,
@@ -73,7 +81,7 @@ export function TemplatePager<T>({
           key={keyOf(item, i)}
           data-testid={slideTestId}
           data-index={slideTestId ? i : undefined}
-          style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          style={slideStyle}
         >
           {Math.abs(i - index) <= 1 ? renderSlide(item, i) : null}
         </div>
@@ -136,8 +144,7 @@ export function SwipeGuideLayer({
         start.current = null;
       }}
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...overlay,
         background: withAlpha(QelColors.black, QelOpacity.half),
         zIndex,
         touchAction: 'none',
