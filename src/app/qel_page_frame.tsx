@@ -4,8 +4,13 @@ import { useS, type S } from '../generated/intl';
 import { BaseScaffold } from '../widgets/base_state';
 import { QelBackTitleBar } from '../widgets/qel_back_title_bar';
 import { QelLoadingIndicator } from '../widgets/qel_loading_indicator';
+import type { CSSProperties } from 'react';
 import { centredColumn } from '../const/qel_style_atoms';
 
+const styles = {
+  frame: { display: 'contents' },
+  loading: { ...centredColumn, flex: 1, minHeight: 0, justifyContent: 'center' },
+} satisfies Record<string, CSSProperties>;
 /** The title a route's bar shows, from the texts and the route (its arguments); none for a bare bar. */
 export type QelFrameTitle = (s: S, route: QelRoute) => string;
 
@@ -25,17 +30,14 @@ export function QelPageFrame({
   const s = useS();
   return (
     <BaseScaffold>
-      <div data-testid="page-frame" data-route={route.name} aria-busy="true" style={{ display: 'contents' }}>
+      <div data-testid="page-frame" data-route={route.name} aria-busy="true" style={styles.frame}>
         <QelBackTitleBar
           title={title ? title(s, route) : ''}
           backTestId="page-frame-back"
           onBack={() => void NavigationService.navigator.maybePop()}
         />
         {loading ? (
-          <div
-            data-testid="page-frame-loading"
-            style={{ ...centredColumn, flex: 1, minHeight: 0, justifyContent: 'center' }}
-          >
+          <div data-testid="page-frame-loading" style={styles.loading}>
             <QelLoadingIndicator backgroundColor="transparent" />
           </div>
         ) : null}

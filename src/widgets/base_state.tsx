@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { overlay } from '../const/qel_style_atoms';
 import { mainBgColor } from '../const/qel_theme';
 
 /** The page scaffold: dark background, content inside the safe area. */
@@ -15,8 +16,7 @@ export function BaseScaffold({
     <div
       className="qel-scaffold"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...overlay,
         background,
         paddingTop: 'var(--safe-top, 0px)',
         paddingBottom: 'var(--safe-bottom, 0px)',

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { w } from '../utils/qel_ui_util';
+import { square } from '../const/qel_style_atoms';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
 import { useS } from '../generated/intl';
@@ -26,11 +26,7 @@ export function QelBackButton({
       onClick={onTap}
       style={style ? { ...bareIconButton, ...style } : bareIconButton}
     >
-      <img
-        alt=""
-        src={assetUrl('qel_images/common/nav_back.png')}
-        style={{ width: w(iconSize), height: w(iconSize) }}
-      />
+      <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={square(iconSize)} />
     </button>
   );
 }

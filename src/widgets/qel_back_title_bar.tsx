@@ -2,7 +2,21 @@ import { QelFontSize } from '../const/qel_scale';
 import { QelColors } from '../const/qel_theme';
 import type { CSSProperties, ReactNode } from 'react';
 import { w } from '../utils/qel_ui_util';
+import { centredRow, overlay } from '../const/qel_style_atoms';
 import { QelBackButton } from './qel_back_button';
+
+const styles = {
+  bar: { height: w(48), flex: 'none', ...centredRow, position: 'relative' },
+  back: { minWidth: w(44), minHeight: w(44), position: 'relative' },
+  title: {
+    ...overlay,
+    textAlign: 'center',
+    lineHeight: w(48),
+    color: QelColors.white,
+    fontSize: QelFontSize.emphasis,
+    pointerEvents: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** A page's top bar: the small back arrow, the title centred on the page, `children` on the right. */
 export function QelBackTitleBar({
@@ -22,27 +36,14 @@ export function QelBackTitleBar({
   children?: ReactNode;
 }) {
   return (
-    <div style={{ height: w(48), flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}>
+    <div style={styles.bar}>
       <QelBackButton
         testId={backTestId}
         onTap={onBack}
         iconSize={24}
-        style={{ minWidth: w(44), minHeight: w(44), position: 'relative', zIndex: backLayer }}
+        style={{ ...styles.back, zIndex: backLayer }}
       />
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          textAlign: 'center',
-          lineHeight: w(48),
-          color: QelColors.white,
-          fontSize: QelFontSize.emphasis,
-          pointerEvents: 'none',
-          ...titleStyle,
-        }}
-      >
-        {title}
-      </span>
+      <span style={{ ...styles.title, ...titleStyle }}>{title}</span>
       {children}
     </div>
   );

@@ -1,7 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { w } from '../utils/qel_ui_util';
 import { buttonTypeStyle, mainGradient, QelButtonType, whiteFill } from './qel_button_style';
-import { ButtonTitle, gradientButtonBox } from './qel_button_parts';
+import { QelOpacity } from '../const/qel_scale';
+import { ButtonTitle, buttonLabelRow, gradientButtonBox } from './qel_button_parts';
 import './qel_widgets.css';
 
 export { QelButtonType } from './qel_button_style';
@@ -78,12 +79,12 @@ export function QelButton({
         minWidth: 44,
         minHeight: 44,
         background: fill(white, canGo),
-        opacity: pressed ? 0.8 : 1,
+        opacity: pressed ? QelOpacity.high : 1,
         overflow: 'visible',
         ...style,
       }}
     >
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: icon ? w(typeStyle.gap) : 0 }}>
+      <span style={{ ...buttonLabelRow, gap: icon ? w(typeStyle.gap) : 0 }}>
         {icon}
         {label}
       </span>

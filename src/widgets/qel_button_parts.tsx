@@ -4,6 +4,12 @@ import { QelUiUtil, sp } from '../utils/qel_ui_util';
 import { QelAutoSizeText } from './qel_auto_size_text';
 import { AUTO_TITLE_MIN, AUTO_TITLE_SIZE, buttonTitleColor } from './qel_button_style';
 
+/** The icon and title of both gradient buttons, side by side. */
+export const buttonLabelRow = {
+  display: 'inline-flex',
+  alignItems: 'center',
+} as const satisfies CSSProperties;
+
 /** The box both gradient buttons draw in: it fills what it is given, its content centred. */
 export const gradientButtonBox = {
   position: 'relative',

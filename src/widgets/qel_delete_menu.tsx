@@ -1,5 +1,6 @@
 import { QelRadius, QelSpace } from '../const/qel_scale';
 import type { CSSProperties } from 'react';
+import { overlay } from '../const/qel_style_atoms';
 import { useS } from '../generated/intl';
 import { w } from '../utils/qel_ui_util';
 import { showDialog, useDialogClose } from './dialog/qel_dialog_host';
@@ -19,7 +20,7 @@ function DeleteMenu({ look }: { look: DeleteMenuLook }) {
   const s = useS();
   const close = useDialogClose<true>();
   return (
-    <div role="presentation" style={{ position: 'absolute', inset: 0 }} onClick={() => close()}>
+    <div role="presentation" style={overlay} onClick={() => close()}>
       <button
         type="button"
         data-testid={look.testId}

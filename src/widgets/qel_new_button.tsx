@@ -1,6 +1,6 @@
 import { QelFontSize, QelWeight } from '../const/qel_scale';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { centredRow, overlay } from '../const/qel_style_atoms';
+import { overlay } from '../const/qel_style_atoms';
 import { w } from '../utils/qel_ui_util';
 import {
   buttonTitleColor,
@@ -9,7 +9,7 @@ import {
   QelButtonType,
   whiteFill,
 } from './qel_button_style';
-import { ButtonTitle, gradientButtonBox } from './qel_button_parts';
+import { ButtonTitle, buttonLabelRow, gradientButtonBox } from './qel_button_parts';
 import './qel_widgets.css';
 
 export { QelButtonType as QelNewButtonType } from './qel_button_style';
@@ -36,7 +36,6 @@ export interface QelNewButtonProps {
 const styles = {
   fill: { ...overlay, borderRadius: 'inherit' },
   content: { position: 'relative', display: 'inline-flex', flexDirection: 'column', alignItems: 'center' },
-  title: { ...centredRow, display: 'inline-flex' },
   subtitle: { fontSize: QelFontSize.caption, fontWeight: QelWeight.regular, color: buttonTitleColor },
 } satisfies Record<string, CSSProperties>;
 
@@ -110,7 +109,7 @@ export function QelNewButton({
         style={{ ...styles.fill, background: fill(white, canGo, pressed) }}
       />
       <span style={styles.content}>
-        <span style={{ ...styles.title, gap: icon ? w(typeStyle.gap) : 0 }}>
+        <span style={{ ...buttonLabelRow, gap: icon ? w(typeStyle.gap) : 0 }}>
           {icon}
           {label}
         </span>

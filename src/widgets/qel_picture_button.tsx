@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { w } from '../utils/qel_ui_util';
+import { fill, square } from '../const/qel_style_atoms';
 import { assetUrl } from './qel_assets';
 import { bareIconButton } from './qel_button_style';
 
@@ -26,9 +26,9 @@ export function QelPictureButton({
       data-testid={testId}
       disabled={disabled}
       onClick={onTap}
-      style={{ ...bareIconButton, width: w(32), height: w(32), ...style }}
+      style={{ ...bareIconButton, ...square(32), ...style }}
     >
-      <img alt="" src={assetUrl(asset)} style={{ width: '100%', height: '100%' }} />
+      <img alt="" src={assetUrl(asset)} style={fill} />
     </button>
   );
 }

@@ -1,9 +1,10 @@
-import { QelSpace } from '../const/qel_scale';
+import { QelRadius, QelSpace } from '../const/qel_scale';
+import { centred, square } from '../const/qel_style_atoms';
 import type { CSSProperties } from 'react';
 import { QelColors } from '../const/qel_theme';
-import { w } from '../utils/qel_ui_util';
 import { assetUrl } from './qel_assets';
 
+const iconStyle = square(32);
 /** A 48-unit round button floating at the right edge, its 32-unit icon centred; a hidden one fades out and takes no taps. */
 export function QelRoundButton({
   icon,
@@ -36,21 +37,18 @@ export function QelRoundButton({
         position: 'absolute',
         right: QelSpace.sm,
         bottom,
-        width: w(48),
-        height: w(48),
-        borderRadius: '50%',
+        ...square(48),
+        borderRadius: QelRadius.round,
         border: 'none',
         background: QelColors.chipBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centred,
         opacity: shown ? 1 : 0,
         pointerEvents: shown ? 'auto' : 'none',
         transition: 'opacity 300ms, bottom 300ms',
         ...style,
       }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(32), height: w(32) }} />
+      <img src={assetUrl(icon)} alt="" style={iconStyle} />
     </button>
   );
 }

@@ -1,7 +1,29 @@
-import { QelOpacity } from '../const/qel_scale';
+import type { CSSProperties } from 'react';
+import { QelOpacity, QelRadius } from '../const/qel_scale';
+import { square } from '../const/qel_style_atoms';
 import { QelColors, withAlpha, QelAccents } from '../const/qel_theme';
 import { w } from '../utils/qel_ui_util';
 
+const styles = {
+  track: {
+    width: w(36.8),
+    height: w(22.4),
+    padding: 0,
+    border: 'none',
+    borderRadius: w(11.2),
+    position: 'relative',
+    flex: 'none',
+    transition: 'background 120ms',
+  },
+  knob: {
+    position: 'absolute',
+    top: w(2.4),
+    ...square(17.6),
+    borderRadius: QelRadius.round,
+    background: QelColors.white,
+    transition: 'left 120ms',
+  },
+} satisfies Record<string, CSSProperties>;
 /** An on/off switch drawn at 80 % of the material size; it shows `value` and reports taps only. */
 export function QelSwitch({
   value,
@@ -27,30 +49,9 @@ export function QelSwitch({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        width: w(36.8),
-        height: w(22.4),
-        padding: 0,
-        border: 'none',
-        borderRadius: w(11.2),
-        background: value ? onColor : offColor,
-        position: 'relative',
-        flex: 'none',
-        transition: 'background 120ms',
-      }}
+      style={{ ...styles.track, background: value ? onColor : offColor }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          top: w(2.4),
-          left: value ? w(16.8) : w(2.4),
-          width: w(17.6),
-          height: w(17.6),
-          borderRadius: '50%',
-          background: QelColors.white,
-          transition: 'left 120ms',
-        }}
-      />
+      <span style={{ ...styles.knob, left: value ? w(16.8) : w(2.4) }} />
     </button>
   );
 }

@@ -1,8 +1,10 @@
+import { square } from '../../const/qel_style_atoms';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../qel_assets';
 import { bareIconButton } from '../qel_button_style';
 import { useS } from '../../generated/intl';
 
+const iconStyle = square(32);
 /** A dialog's 32-unit close icon in its top right corner. */
 export function QelDialogCloseButton({
   icon,
@@ -25,14 +27,13 @@ export function QelDialogCloseButton({
       onClick={onTap}
       style={{
         ...bareIconButton,
-        width: w(32),
-        height: w(32),
+        ...square(32),
         position: 'absolute',
         top: w(inset),
         right: w(inset),
       }}
     >
-      <img alt="" src={assetUrl(icon)} style={{ width: w(32), height: w(32) }} />
+      <img alt="" src={assetUrl(icon)} style={iconStyle} />
     </button>
   );
 }

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import type { QelRoute } from '../../common/qel_route';
 import { useNotifier } from '../../common/use_notifier';
 import '../qel_widgets.css';
-import { centredOverlay } from '../../const/qel_style_atoms';
+import { centredOverlay, overlay } from '../../const/qel_style_atoms';
 import { rootNavigator, useTopRoute } from './use_dialog_navigator';
 
 export interface QelDialogOptions {
@@ -200,7 +200,7 @@ function DialogLayer({
         onClick={() => {
           if (dialog.options.barrierDismissible) dialog.close();
         }}
-        style={{ position: 'absolute', inset: 0, background: dialog.options.barrierColor }}
+        style={{ ...overlay, background: dialog.options.barrierColor }}
       />
       <div
         ref={box}
@@ -210,7 +210,7 @@ function DialogLayer({
         // Only the content takes taps: a tap beside it reaches the barrier, placed or centred.
         className="qel-dialog-layout"
         style={{
-          ...(dialog.options.centered ? centredOverlay : { position: 'absolute', inset: 0 }),
+          ...(dialog.options.centered ? centredOverlay : overlay),
           outline: 'none',
         }}
       >

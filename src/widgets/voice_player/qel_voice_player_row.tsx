@@ -1,4 +1,5 @@
 import type { CSSProperties, RefObject } from 'react';
+import { blockFill, centredRow } from '../../const/qel_style_atoms';
 import { assetUrl } from '../qel_assets';
 import { seekTarget, sliderValue, voiceTimeText } from './qel_voice_result_logic';
 import { useS } from '../../generated/intl';
@@ -12,6 +13,8 @@ export interface VoicePlayerRowLook {
   slider: CSSProperties;
   time: CSSProperties;
 }
+
+const buttonStyle = { width: 44, height: 44, border: 'none', background: 'none' } satisfies CSSProperties;
 
 /**
  * A voice's play row: Play/Pause, the position slider (a drag seeks `audio`) and the time text.
@@ -42,14 +45,14 @@ export function QelVoicePlayerRow({
   const s = useS();
   const playing = state === 'playing';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', ...look.row }}>
+    <div style={{ ...centredRow, ...look.row }}>
       <button
         type="button"
         data-testid={`${testIdPrefix}-play`}
         data-state={state}
         aria-label={playing ? 'Pause' : 'Play'}
         onClick={playing ? onPause : onPlay}
-        style={{ width: 44, height: 44, border: 'none', background: 'none', ...look.button }}
+        style={{ ...buttonStyle, ...look.button }}
       >
         <img
           src={assetUrl(
@@ -58,7 +61,7 @@ export function QelVoicePlayerRow({
               : 'qel_images/upload/qel_voice_preview_pause.png',
           )}
           alt=""
-          style={{ display: 'block', width: '100%', height: '100%' }}
+          style={blockFill}
         />
       </button>
       <input
