@@ -62,6 +62,15 @@ const styles = {
     color: withAlpha(QelColors.white, QelOpacity.muted),
     fontSize: QelFontSize.tiny,
   },
+  sampleVideo: { ...overlay, ...fullBleedImage },
+  portrait: {
+    ...square(56),
+    padding: 0,
+    borderRadius: QelRadius.round,
+    overflow: 'hidden',
+    background: QelColors.dialogBackground,
+    flexShrink: 0,
+  },
 } satisfies Record<string, CSSProperties>;
 
 function Sample({
@@ -92,11 +101,7 @@ function Sample({
       onError={(e) =>
         onError?.(e.currentTarget.error?.message || `media error ${e.currentTarget.error?.code ?? ''}`)
       }
-      style={{
-        ...overlay,
-        ...fullBleedImage,
-        display: shown ? 'block' : 'none',
-      }}
+      style={{ ...styles.sampleVideo, display: shown ? 'block' : 'none' }}
     />
   );
 }
@@ -118,15 +123,7 @@ function Portrait({
       data-testid={testId}
       data-ringed={ringed}
       onClick={onTap}
-      style={{
-        ...square(56),
-        padding: 0,
-        borderRadius: QelRadius.round,
-        overflow: 'hidden',
-        border: `2px solid ${ringed ? QelColors.primary : 'transparent'}`,
-        background: QelColors.dialogBackground,
-        flexShrink: 0,
-      }}
+      style={{ ...styles.portrait, border: `2px solid ${ringed ? QelColors.primary : 'transparent'}` }}
     >
       {picture && <img src={picture} alt="" style={styles.demo} />}
     </button>

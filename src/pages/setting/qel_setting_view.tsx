@@ -62,6 +62,13 @@ const styles = {
     wordBreak: 'break-all',
   },
   copyIcon: square(24),
+  facePicture: {
+    ...fill,
+    borderRadius: QelRadius.round,
+    boxSizing: 'border-box',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  },
 } satisfies Record<string, CSSProperties>;
 
 export function GroupTitle({ children }: { children: ReactNode }) {
@@ -132,15 +139,11 @@ function FaceTile({
         role="presentation"
         onClick={(event) => event.stopPropagation()}
         style={{
-          ...fill,
-          borderRadius: QelRadius.round,
-          boxSizing: 'border-box',
+          ...styles.facePicture,
           border: marked ? `${w(2)} solid ${MARKED_BORDER}` : 'none',
           background: url
             ? `center / cover no-repeat url(${url})`
             : withAlpha(QelColors.white, QelOpacity.ghost),
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
         }}
       />
       {deleteMode ? (

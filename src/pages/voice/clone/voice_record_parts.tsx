@@ -60,6 +60,7 @@ const styles = {
   controls: { display: 'flex', gap: w(48) },
   trackFill: { height: '100%', borderRadius: w(3) },
   trackMark: { position: 'absolute', top: 0, height: '100%', width: w(2) },
+  stop: { ...bareIconButton, ...square(166) },
 } satisfies Record<string, CSSProperties>;
 
 function mix(a: Rgb, b: Rgb, share: number): string {
@@ -170,11 +171,7 @@ export function VoiceRecorderBody({
               type="button"
               data-testid={`${testPrefix}-stop`}
               onClick={() => void machine.stopAgreeAudioRecord()}
-              style={{
-                ...bareIconButton,
-                ...square(166),
-                opacity: machine.enableStopAudioRecord ? 1 : QelOpacity.soft,
-              }}
+              style={{ ...styles.stop, opacity: machine.enableStopAudioRecord ? 1 : QelOpacity.soft }}
             >
               <QelLottie
                 asset="qel_lotties/audio_recording/data.json"
