@@ -43,6 +43,14 @@ export const overlay = {
   inset: 0,
 } as const satisfies CSSProperties;
 
+/** A page laid over the whole of its positioned parent, its children in a column. */
+export const overlayColumn = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const satisfies CSSProperties;
+
 /** A page or panel: a column as tall as its parent. */
 export const fillColumn = {
   display: 'flex',

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -6,6 +7,7 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useAiRemoveHelpPage } from './use_ai_remove_help_page';
 import { QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centredRow, fill, overlay, square } from '../../const/qel_style_atoms';
 
 type ExampleType = 'removeObjects' | 'removeText';
 
@@ -15,41 +17,63 @@ const EXAMPLE_LOOP: Record<ExampleType, string> = {
   removeText: 'qel_webp/help_remove_text.webp',
 };
 
+const styles = {
+  example: {
+    position: 'relative',
+    ...square(158),
+    borderRadius: QelRadius.lg,
+    overflow: 'hidden',
+    background: QelColors.overlayPanel,
+  },
+  aiRemoveHelpExample: { ...overlay, ...fill, objectFit: 'fill' },
+  exampleLabel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: `${w(7)} 0`,
+    color: QelColors.white,
+    fontSize: w(12),
+    fontWeight: QelWeight.medium,
+    lineHeight: 1.17,
+    textAlign: 'center',
+  },
+  topBar: { height: w(44), ...centredRow, padding: `0 ${QelSpace.sm}` },
+  aiRemoveHelpClose: { ...square(32), background: 'none', border: 'none', color: QelColors.white },
+  body: { flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` },
+  title: {
+    color: QelColors.white,
+    fontSize: w(20),
+    fontWeight: QelWeight.heavy,
+    lineHeight: 1.1,
+  },
+  text: {
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    fontSize: w(13),
+    lineHeight: 1.69,
+    marginTop: QelSpace.sm,
+  },
+  examples: { display: 'flex', justifyContent: 'space-between', marginTop: QelSpace.lg },
+  gotItRow: { height: w(44), padding: `0 ${w(22)}`, margin: `${QelSpace.sm} 0` },
+} satisfies Record<string, CSSProperties>;
+
 function AiRemoveHelpExampleWidget({ type }: { type: ExampleType }) {
   const s = useS();
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: w(158),
-        height: w(158),
-        borderRadius: QelRadius.lg,
-        overflow: 'hidden',
-        background: QelColors.overlayPanel,
-      }}
-    >
+    <div style={styles.example}>
       <img
         alt=""
         data-testid="ai-remove-help-example"
         src={assetUrl(EXAMPLE_LOOP[type])}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        style={styles.aiRemoveHelpExample}
       />
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: `${w(7)} 0`,
+          ...styles.exampleLabel,
           background:
             type === 'removeObjects'
               ? withAlpha(QelAccents.aiRemove.objectsTag, 0.85)
               : withAlpha(QelAccents.aiRemove.brushTag, 0.85),
-          color: QelColors.white,
-          fontSize: w(12),
-          fontWeight: QelWeight.medium,
-          lineHeight: 1.17,
-          textAlign: 'center',
         }}
       >
         {type === 'removeObjects' ? s.str_qel_aiRemove_removeObject : s.str_qel_aiRemove_removeText}
@@ -64,41 +88,20 @@ export function AiRemoveHelpPage() {
   const { close } = useAiRemoveHelpPage();
   return (
     <BaseScaffold background={QelColors.black}>
-      <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${QelSpace.sm}` }}>
-        <button
-          data-testid="ai-remove-help-close"
-          onClick={close}
-          style={{ width: w(32), height: w(32), background: 'none', border: 'none', color: QelColors.white }}
-        >
-          <img
-            src={assetUrl('qel_images/common/nav_close.png')}
-            alt=""
-            style={{ width: '100%', height: '100%' }}
-          />
+      <div style={styles.topBar}>
+        <button data-testid="ai-remove-help-close" onClick={close} style={styles.aiRemoveHelpClose}>
+          <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={fill} />
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(22)}` }}>
-        <div
-          style={{ color: QelColors.white, fontSize: w(20), fontWeight: QelWeight.heavy, lineHeight: 1.1 }}
-        >
-          {s.str_qel_about_ai_remove}
-        </div>
-        <div
-          style={{
-            color: withAlpha(QelColors.white, QelOpacity.high),
-            fontSize: w(13),
-            lineHeight: 1.69,
-            marginTop: QelSpace.sm,
-          }}
-        >
-          {s.str_qel_about_ai_remove_subtitle}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: QelSpace.lg }}>
+      <div style={styles.body}>
+        <div style={styles.title}>{s.str_qel_about_ai_remove}</div>
+        <div style={styles.text}>{s.str_qel_about_ai_remove_subtitle}</div>
+        <div style={styles.examples}>
           <AiRemoveHelpExampleWidget type="removeObjects" />
           <AiRemoveHelpExampleWidget type="removeText" />
         </div>
       </div>
-      <div style={{ height: w(44), padding: `0 ${w(22)}`, margin: `${QelSpace.sm} 0` }}>
+      <div style={styles.gotItRow}>
         <QelNewButton title={s.str_got_it} onTap={close} testId="ai-remove-help-got-it" />
       </div>
     </BaseScaffold>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { w } from '../../utils/qel_ui_util';
 import type { QelPageProps } from '../../qel_routes';
 import { BaseScaffold } from '../../widgets/base_state';
@@ -9,6 +10,18 @@ import { AiRemoveAppBar } from './view/ai_remove_app_bar';
 import { AiRemoveOperationPanel } from './view/ai_remove_operation_panel';
 import { AiRemovePlayArea } from './view/ai_remove_play_area';
 import { AiRemoveStrip } from './view/ai_remove_strip';
+import { QelSpace } from '../../const/qel_scale';
+
+const styles = {
+  panel: {
+    height: w(357),
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  makeRow: { height: w(48), width: '100%', padding: `0 ${w(25)}`, boxSizing: 'border-box' },
+} satisfies Record<string, CSSProperties>;
 
 /** The AI remove editor over a trimmed clip. */
 export function AiRemovePage(_props: QelPageProps) {
@@ -22,15 +35,7 @@ export function AiRemovePage(_props: QelPageProps) {
         onHelp={page.openHelp}
       />
       <AiRemovePlayArea page={page} />
-      <div
-        style={{
-          height: w(357),
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-        }}
-      >
+      <div style={styles.panel}>
         <CustomSwitchButton
           value={page.switchValue}
           leftTitle={s.str_qel_aiRemove_removeObject}
@@ -40,7 +45,7 @@ export function AiRemovePage(_props: QelPageProps) {
         <div style={{ height: w(10) }} />
         <AiRemoveStrip page={page} />
         <AiRemoveOperationPanel page={page} />
-        <div style={{ height: w(48), width: '100%', padding: `0 ${w(25)}`, boxSizing: 'border-box' }}>
+        <div style={styles.makeRow}>
           <QelNewButton
             title={s.str_qel_make_video}
             canGo={page.makeEnabled}
@@ -48,7 +53,7 @@ export function AiRemovePage(_props: QelPageProps) {
             testId="ai-remove-make"
           />
         </div>
-        <div style={{ height: w(24) }} />
+        <div style={{ height: QelSpace.xl }} />
       </div>
     </BaseScaffold>
   );

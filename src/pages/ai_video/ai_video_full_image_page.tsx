@@ -1,4 +1,5 @@
-import { fittedImage } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { centred, centredRow, fittedImage, square } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
@@ -9,6 +10,11 @@ import { useS } from '../../generated/intl';
 import { useAiVideoFullImagePage } from './use_ai_video_full_image_page';
 import { QelSpace } from '../../const/qel_scale';
 
+const styles = {
+  topBar: { height: w(48), flex: 'none', ...centredRow, paddingLeft: QelSpace.xs },
+  fullImageArea: { flex: 1, minHeight: 0, ...centred },
+} satisfies Record<string, CSSProperties>;
+
 /** A picked photo at the screen's width; only its close icon and a tap on it close it. */
 export function AIVideoFullImagePage({ route }: QelPageProps) {
   const s = useS();
@@ -16,15 +22,7 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
 
   return (
     <BaseScaffold background={QelColors.pageBackground}>
-      <div
-        style={{
-          height: w(48),
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: QelSpace.xs,
-        }}
-      >
+      <div style={styles.topBar}>
         <button
           type="button"
           aria-label={s.str_qel_close}
@@ -32,19 +30,10 @@ export function AIVideoFullImagePage({ route }: QelPageProps) {
           onClick={close}
           style={bareIconButton}
         >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/common_close_small.png')}
-            style={{ width: w(32), height: w(32) }}
-          />
+          <img alt="" src={assetUrl('qel_images/common/common_close_small.png')} style={square(32)} />
         </button>
       </div>
-      <div
-        role="presentation"
-        data-testid="full-image-area"
-        onClick={close}
-        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div role="presentation" data-testid="full-image-area" onClick={close} style={styles.fullImageArea}>
         {src ? (
           <img
             alt=""

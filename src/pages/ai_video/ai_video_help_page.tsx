@@ -1,5 +1,5 @@
 import { QelColors, QelAccents } from '../../const/qel_theme';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { loc, useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -7,6 +7,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { QelNewButton } from '../../widgets/qel_new_button';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centredRow, square } from '../../const/qel_style_atoms';
 
 export interface AIVideoHelpExampleSourceModel {
   imagePath: string;
@@ -56,6 +57,90 @@ export interface AIVideoHelpProps {
   onGotIt: (notRemind: boolean) => void;
 }
 
+const styles = {
+  aiVideoHelp: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: 'calc(100% - var(--safe-top, 0px))',
+    overflowY: 'auto',
+    background: QelColors.overlayPanel,
+    borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
+    paddingTop: QelSpace.lg,
+    paddingBottom: `calc(var(--safe-bottom, 0px) + ${QelSpace.md})`,
+    color: QelColors.white,
+  },
+  aiVideoHelpHandle: {
+    height: w(20),
+    marginTop: w(-14),
+    touchAction: 'none',
+    display: 'flex',
+    justifyContent: 'center',
+  },
+  handleBar: { width: w(36), height: w(4), borderRadius: w(2), background: QelColors.handle },
+  goodTitle: {
+    color: QelAccents.voice.good,
+    fontWeight: QelWeight.bold,
+    fontSize: QelFontSize.emphasis,
+  },
+  goodCard: {
+    marginTop: w(14),
+    display: 'flex',
+    gap: QelSpace.sm,
+    alignItems: 'center',
+    background: QelAccents.aiVideo.helpCardBackground,
+    borderRadius: w(10),
+    padding: w(10),
+  },
+  aiVideoHelpCorrect: { height: w(130), objectFit: 'cover', borderRadius: QelRadius.sm },
+  tips: { display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 },
+  aiVideoHelpTip: { display: 'flex', gap: w(6), alignItems: 'flex-start' },
+  tipText: {
+    fontSize: QelFontSize.caption,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  badTitleRow: { marginTop: QelSpace.xl, ...centredRow, gap: w(9) },
+  badTitle: {
+    color: QelAccents.voice.bad,
+    fontWeight: QelWeight.bold,
+    fontSize: QelFontSize.emphasis,
+  },
+  wrongRow: {
+    marginTop: w(14),
+    display: 'flex',
+    gap: QelSpace.sm,
+    overflowX: 'auto',
+    overscrollBehaviorX: 'contain',
+    padding: `0 ${QelSpace.xl}`,
+  },
+  aiVideoHelpWrong: { position: 'relative', flex: 'none', borderRadius: QelRadius.sm },
+  wrongLabel: {
+    position: 'absolute',
+    left: w(3),
+    right: w(3),
+    bottom: QelSpace.xs,
+    textAlign: 'center',
+    fontSize: sp(10),
+    fontWeight: QelWeight.medium,
+  },
+  aiVideoHelpNotRemind: {
+    marginTop: QelSpace.lg,
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: w(6),
+  },
+  checkCircle: {
+    ...square(14),
+    borderRadius: QelRadius.round,
+    border: `1px solid ${QelColors.textTertiary}`,
+  },
+} satisfies Record<string, CSSProperties>;
+
 /** The sheet; closes with true after "Got it" has handed on the box. */
 export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpProps) {
   const s = useS();
@@ -71,20 +156,7 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
       data-testid="ai-video-help"
       data-single={isSingle}
       onClick={(e) => e.stopPropagation()}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: 'calc(100% - var(--safe-top, 0px))',
-        overflowY: 'auto',
-        background: QelColors.overlayPanel,
-        borderRadius: `${QelRadius.xl} ${QelRadius.xl} 0 0`,
-        paddingTop: QelSpace.lg,
-        paddingBottom: `calc(var(--safe-bottom, 0px) + ${QelSpace.md})`,
-        transform: `translateY(${drag}px)`,
-        color: QelColors.white,
-      }}
+      style={{ ...styles.aiVideoHelp, transform: `translateY(${drag}px)` }}
     >
       <div
         data-testid="ai-video-help-handle"
@@ -101,137 +173,53 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
           if (moved > DRAG_CLOSE_PX) close(false);
           else setDrag(0);
         }}
-        style={{
-          height: w(20),
-          marginTop: w(-14),
-          touchAction: 'none',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
+        style={styles.aiVideoHelpHandle}
       >
-        <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: QelColors.handle }} />
+        <span style={styles.handleBar} />
       </div>
       <div style={{ padding: `0 ${QelSpace.xl}` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(9) }}>
-          <img
-            alt=""
-            src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)}
-            style={{ width: w(20), height: w(20) }}
-          />
-          <span
-            style={{
-              color: QelAccents.voice.good,
-              fontWeight: QelWeight.bold,
-              fontSize: QelFontSize.emphasis,
-            }}
-          >
-            {s.str_correct_uploads}
-          </span>
+        <div style={{ ...centredRow, gap: w(9) }}>
+          <img alt="" src={assetUrl(`${IMG}/aiVideo_help_correct_uploads.png`)} style={square(20)} />
+          <span style={styles.goodTitle}>{s.str_correct_uploads}</span>
         </div>
-        <div
-          style={{
-            marginTop: w(14),
-            display: 'flex',
-            gap: QelSpace.sm,
-            alignItems: 'center',
-            background: QelAccents.aiVideo.helpCardBackground,
-            borderRadius: w(10),
-            padding: w(10),
-          }}
-        >
+        <div style={styles.goodCard}>
           <img
             alt=""
             data-testid="ai-video-help-correct"
             src={assetUrl(`${IMG}/${isSingle ? 'correct_single_image' : 'correct_image'}.png`)}
-            style={{
-              width: w(isSingle ? 100 : 150),
-              height: w(130),
-              objectFit: 'cover',
-              borderRadius: QelRadius.sm,
-            }}
+            style={{ ...styles.aiVideoHelpCorrect, width: w(isSingle ? 100 : 150) }}
           />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
+          <div style={styles.tips}>
             {correctTips(isSingle).map((tip) => (
-              <div
-                key={tip}
-                data-testid="ai-video-help-tip"
-                style={{ display: 'flex', gap: w(6), alignItems: 'flex-start' }}
-              >
+              <div key={tip} data-testid="ai-video-help-tip" style={styles.aiVideoHelpTip}>
                 <img
                   alt=""
                   src={assetUrl(`${IMG}/help_correct_icon.png`)}
-                  style={{ width: w(14), height: w(14), flex: 'none' }}
+                  style={{ ...square(14), flex: 'none' }}
                 />
-                <span
-                  style={{
-                    fontSize: QelFontSize.caption,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {tip}
-                </span>
+                <span style={styles.tipText}>{tip}</span>
               </div>
             ))}
           </div>
         </div>
-        <div style={{ marginTop: QelSpace.xl, display: 'flex', alignItems: 'center', gap: w(9) }}>
-          <img
-            alt=""
-            src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)}
-            style={{ width: w(20), height: w(20) }}
-          />
-          <span
-            style={{
-              color: QelAccents.voice.bad,
-              fontWeight: QelWeight.bold,
-              fontSize: QelFontSize.emphasis,
-            }}
-          >
-            {s.str_wrong_uploads}
-          </span>
+        <div style={styles.badTitleRow}>
+          <img alt="" src={assetUrl(`${IMG}/aiVideo_help_wrong_uploads.png`)} style={square(20)} />
+          <span style={styles.badTitle}>{s.str_wrong_uploads}</span>
         </div>
       </div>
-      <div
-        className="qel-no-scrollbar"
-        style={{
-          marginTop: w(14),
-          display: 'flex',
-          gap: QelSpace.sm,
-          overflowX: 'auto',
-          overscrollBehaviorX: 'contain',
-          height: w(exampleBox.height),
-          padding: `0 ${QelSpace.xl}`,
-        }}
-      >
+      <div className="qel-no-scrollbar" style={{ ...styles.wrongRow, height: w(exampleBox.height) }}>
         {incorrectModel(isSingle).map((example) => (
           <div
             key={example.imagePath}
             data-testid="ai-video-help-wrong"
             style={{
-              position: 'relative',
-              flex: 'none',
+              ...styles.aiVideoHelpWrong,
               width: w(exampleBox.width),
               height: w(exampleBox.height),
               background: `url(${assetUrl(example.imagePath)}) center / 100% 100% no-repeat`,
-              borderRadius: QelRadius.sm,
             }}
           >
-            <span
-              style={{
-                position: 'absolute',
-                left: w(3),
-                right: w(3),
-                bottom: QelSpace.xs,
-                textAlign: 'center',
-                fontSize: sp(10),
-                fontWeight: QelWeight.medium,
-              }}
-            >
-              {example.text}
-            </span>
+            <span style={styles.wrongLabel}>{example.text}</span>
           </div>
         ))}
       </div>
@@ -240,29 +228,12 @@ export function AIVideoHelpPage({ isSingle, notRemind, onGotIt }: AIVideoHelpPro
         data-testid="ai-video-help-not-remind"
         {...tapTarget(() => setBox((value) => !value))}
         role="checkbox"
-        style={{
-          marginTop: QelSpace.lg,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: w(6),
-        }}
+        style={styles.aiVideoHelpNotRemind}
       >
         {box ? (
-          <img
-            alt=""
-            src={assetUrl('qel_images/voice/audio_agree_check.svg')}
-            style={{ width: w(16), height: w(16) }}
-          />
+          <img alt="" src={assetUrl('qel_images/voice/audio_agree_check.svg')} style={square(16)} />
         ) : (
-          <span
-            style={{
-              width: w(14),
-              height: w(14),
-              borderRadius: QelRadius.round,
-              border: `1px solid ${QelColors.textTertiary}`,
-            }}
-          />
+          <span style={styles.checkCircle} />
         )}
         <span style={{ fontSize: QelFontSize.small, color: QelColors.textPale }}>{s.str_qel_no_promot}</span>
       </div>

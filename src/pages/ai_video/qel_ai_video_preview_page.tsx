@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -14,6 +15,12 @@ import { AiVideoHeader, ModeSwitch, SlotArea } from './view/qel_ai_video_preview
 import { QelAiVideoTemplateItem } from './view/qel_ai_video_template_item';
 import { useQelAiVideoPreview } from './use_qel_ai_video_preview';
 import { QelSpace } from '../../const/qel_scale';
+import { fillColumn } from '../../const/qel_style_atoms';
+
+const styles = {
+  pager: { position: 'relative', flex: 1, minHeight: 0 },
+  slots: { flex: 'none', marginTop: QelSpace.lg, minHeight: w(32) },
+} satisfies Record<string, CSSProperties>;
 
 /** The AI video templates one per page, the photo slots of the current one and Make. */
 export function QelAiVideoPreviewPage({ route }: QelPageProps) {
@@ -26,14 +33,14 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
         data-index={p.index}
         data-entrance={p.entrance}
         data-mode={p.mode}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        style={fillColumn}
       >
         <AiVideoHeader
           title={p.template?.getResShowName(titleLanguage()) ?? ''}
           onBack={p.back}
           onHelp={p.showHelp}
         />
-        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={styles.pager}>
           <TemplatePager
             pagerRef={p.pagerRef}
             testId="ai-video-pager"
@@ -59,7 +66,7 @@ export function QelAiVideoPreviewPage({ route }: QelPageProps) {
             </SwipeGuideLayer>
           ) : null}
         </div>
-        <div style={{ flex: 'none', marginTop: QelSpace.lg, minHeight: w(32) }}>
+        <div style={styles.slots}>
           {p.mode !== AiVideoMode.solo ? (
             <ModeSwitch value={p.coupleMode} onChange={p.setCoupleMode} />
           ) : null}

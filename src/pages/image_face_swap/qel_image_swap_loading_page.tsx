@@ -1,6 +1,6 @@
 import { centredColumn } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
 import { h, w } from '../../utils/qel_ui_util';
@@ -8,6 +8,17 @@ import { BaseScaffold } from '../../widgets/base_state';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useImageSwapLoading } from './use_qel_image_swap_loading_page';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
+
+const styles = {
+  tip: {
+    marginTop: QelSpace.sm,
+    padding: `0 ${w(57)}`,
+    color: withAlpha(QelColors.white, QelOpacity.high),
+    fontSize: QelFontSize.small,
+    fontWeight: QelWeight.medium,
+    textAlign: 'center',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * Waits while the server swaps the face into four matching templates, then gives way to the
@@ -30,18 +41,7 @@ export function QelImageSwapLoadingPage({ route }: QelPageProps) {
           onCanPlay={() => setReady(true)}
           style={{ width: w(121), height: w(118), visibility: ready ? 'visible' : 'hidden' }}
         />
-        <div
-          style={{
-            marginTop: QelSpace.sm,
-            padding: `0 ${w(57)}`,
-            color: withAlpha(QelColors.white, QelOpacity.high),
-            fontSize: QelFontSize.small,
-            fontWeight: QelWeight.medium,
-            textAlign: 'center',
-          }}
-        >
-          {s.str_qel_face_swap_loading}
-        </div>
+        <div style={styles.tip}>{s.str_qel_face_swap_loading}</div>
       </div>
     </BaseScaffold>
   );

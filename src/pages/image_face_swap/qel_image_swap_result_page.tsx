@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -10,6 +11,42 @@ import { QelNewButton } from '../../widgets/qel_new_button';
 import { ResultCell, icon } from './view/qel_image_swap_result_cell';
 import { useQelImageSwapResultPage } from './use_qel_image_swap_result_page';
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
+import { centred, centredColumn, centredRow, fill, overlayColumn, square } from '../../const/qel_style_atoms';
+
+const styles = {
+  imageSwapMore: { ...bareIconButton, marginLeft: 'auto', marginRight: QelSpace.xs, ...square(32) },
+  imageSwapGrid: { flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(18)}` },
+  cells: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: QelSpace.sm },
+  imageSwapFooter: { height: w(48), ...centred, color: QelColors.textTertiary, fontSize: QelFontSize.small },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  fade: {
+    pointerEvents: 'none',
+    height: w(60),
+    backgroundImage: `url(${assetUrl('qel_images/faceSwap/face_swap_result_mask.png')})`,
+    backgroundSize: '100% 100%',
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    gap: QelSpace.xxs,
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    paddingBottom: w(6),
+    boxSizing: 'border-box',
+  },
+  actions: {
+    ...centredRow,
+    gap: QelSpace.md,
+    padding: `${w(10)} ${w(18)} ${QelSpace.md}`,
+    background: QelColors.pageBackground,
+  },
+  imageSwapReset: {
+    ...bareIconButton,
+    ...centredColumn,
+    color: QelColors.white,
+    fontSize: QelFontSize.tiny,
+    whiteSpace: 'nowrap',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The pictures the face was swapped into: select, save, zoom, pull up for four more, reset. */
 export function QelImageSwapResultPage({ route }: QelPageProps) {
@@ -17,11 +54,7 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
   const page = useQelImageSwapResultPage(route);
   return (
     <BaseScaffold>
-      <div
-        data-testid="image-swap-result-page"
-        data-footer={page.results.footer}
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <div data-testid="image-swap-result-page" data-footer={page.results.footer} style={overlayColumn}>
         <QelBackTitleBar
           title={s.str_qel_face_swap_result_title}
           onBack={page.onBack}
@@ -33,20 +66,13 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             aria-label={s.str_qel_more}
             data-testid="image-swap-more"
             onClick={page.onMore}
-            style={{
-              ...bareIconButton,
-              marginLeft: 'auto',
-              marginRight: QelSpace.xs,
-              width: w(32),
-              height: w(32),
-            }}
+            style={styles.imageSwapMore}
           >
             <img
               alt=""
               src={assetUrl('qel_images/common/nav_more.png')}
               style={{
-                width: '100%',
-                height: '100%',
+                ...fill,
                 filter: page.menuOpen ? `drop-shadow(0 0 0 ${QelColors.primary})` : 'none',
               }}
             />
@@ -55,9 +81,9 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
         <div
           data-testid="image-swap-grid"
           onScroll={(event) => page.onScroll(event.currentTarget)}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(18)}` }}
+          style={styles.imageSwapGrid}
         >
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: QelSpace.sm }}>
+          <div style={styles.cells}>
             {page.results.resultModels.map((entry, i) => (
               <ResultCell
                 key={`${i}-${entry.url}-${entry.isPlaceholder}`}
@@ -71,66 +97,25 @@ export function QelImageSwapResultPage({ route }: QelPageProps) {
             ))}
           </div>
           {page.results.isNoMoreData ? (
-            <div
-              data-testid="image-swap-footer"
-              style={{
-                height: w(48),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: QelColors.textTertiary,
-                fontSize: QelFontSize.small,
-              }}
-            >
+            <div data-testid="image-swap-footer" style={styles.imageSwapFooter}>
               {page.results.footer === 'noMore' ? s.str_qel_face_swap_result_no_more_data : null}
             </div>
           ) : null}
           <div style={{ height: w(150) }} />
         </div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <div style={styles.bottom}>
           {!page.results.isNoMoreData ? (
-            <div
-              style={{
-                pointerEvents: 'none',
-                height: w(60),
-                backgroundImage: `url(${assetUrl('qel_images/faceSwap/face_swap_result_mask.png')})`,
-                backgroundSize: '100% 100%',
-                display: 'flex',
-                alignItems: 'flex-end',
-                justifyContent: 'center',
-                gap: QelSpace.xxs,
-                color: QelColors.white,
-                fontSize: QelFontSize.caption,
-                paddingBottom: w(6),
-                boxSizing: 'border-box',
-              }}
-            >
+            <div style={styles.fade}>
               {icon('face_swap_up', 16)}
               {s.str_qel_face_swap_slide_to_more}
             </div>
           ) : null}
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: QelSpace.md,
-              padding: `${w(10)} ${w(18)} ${QelSpace.md}`,
-              background: QelColors.pageBackground,
-            }}
-          >
+          <div style={styles.actions}>
             <button
               type="button"
               data-testid="image-swap-reset"
               onClick={page.onReset}
-              style={{
-                ...bareIconButton,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                color: QelColors.white,
-                fontSize: QelFontSize.tiny,
-                whiteSpace: 'nowrap',
-              }}
+              style={styles.imageSwapReset}
             >
               {icon('face_swap_result_reset', 24)}
               {s.str_qel_face_swap_reset}

@@ -1,6 +1,6 @@
 import { fittedImage } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import type { QelWorkModel } from '../../models/qel_work_model';
@@ -12,6 +12,10 @@ import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_pag
 import { useRouteArgs } from '../../common/route_context';
 import { startAiVideoWork } from './use_timed_process_page';
 
+const styles = {
+  workPicture: { width: w(178), height: w(205), borderRadius: w(10), overflow: 'hidden', flex: 'none' },
+} satisfies Record<string, CSSProperties>;
+
 /** The work's picture, whole in its box; nothing while a network picture loads or fails. */
 function WorkPicture({ work }: { work: QelWorkModel | null }) {
   const name = work?.processThumbnail ?? '';
@@ -21,7 +25,7 @@ function WorkPicture({ work }: { work: QelWorkModel | null }) {
   const [failed, setFailed] = useState(false);
   const src = asset ? assetUrl(name) : remote ? name : local;
   return (
-    <div style={{ width: w(178), height: w(205), borderRadius: w(10), overflow: 'hidden', flex: 'none' }}>
+    <div style={styles.workPicture}>
       {src && !failed ? (
         <img
           data-testid="process-thumbnail"

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type CSSProperties } from 'react';
 import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { HdPortraitSlot } from '../../models/qel_face_slot';
@@ -16,27 +16,50 @@ import { ArrowAnimation, WaitingTopBar } from './view/qel_waiting_parts';
 import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_indicator';
 import { useQelHdProcessPage } from './use_qel_hd_process_page';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+import { fill, fillColumn, fullBleedImage, overlay, square } from '../../const/qel_style_atoms';
 
 const GOLD = QelAccents.hd.gold;
 
+const styles = {
+  frame: {
+    position: 'relative',
+    border: `1px solid ${GOLD}`,
+    background: QelAccents.hd.panelBackground,
+    borderRadius: 8,
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    flex: 'none',
+  },
+  framedPicture: { display: 'block', ...fullBleedImage, borderRadius: 7 },
+  faces: { position: 'relative', width: w(88), height: w(77), flex: 'none' },
+  secondFace: { position: 'absolute', top: 0, right: 0 },
+  hdProcessPage: { position: 'relative', ...fillColumn },
+  middle: {
+    position: 'relative',
+    height: w(212),
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  arrows: { position: 'absolute', left: w(33), bottom: 0 },
+  hdBadge: { position: 'absolute', top: QelSpace.xxs, right: 0, width: w(44), height: w(25) },
+  processLabel: { margin: `0 ${w(48)}`, color: GOLD, fontSize: QelFontSize.body, textAlign: 'center' },
+  processBackHome: {
+    width: '100%',
+    height: w(48),
+    border: 'none',
+    borderRadius: 8,
+    background: `linear-gradient(to bottom right, ${QelAccents.hd.washStart}, ${QelAccents.hd.wash2}, ${QelAccents.hd.wash3}, ${QelAccents.hd.wash4}, ${QelAccents.hd.goldLight})`,
+    color: QelColors.buttonText,
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.bold,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function Framed({ width, height, children }: { width: number; height: number; children?: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'relative',
-        width: w(width),
-        height: w(height),
-        border: `1px solid ${GOLD}`,
-        background: QelAccents.hd.panelBackground,
-        borderRadius: 8,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        flex: 'none',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={{ ...styles.frame, width: w(width), height: w(height) }}>{children}</div>;
 }
 
 function ProcessThumbnail({ work, blur = false }: { work: QelHdWorkModel; blur?: boolean }) {
@@ -51,20 +74,9 @@ function ProcessThumbnail({ work, blur = false }: { work: QelHdWorkModel; blur?:
         data-testid={blur ? 'hd-source-picture' : 'hd-preview-picture'}
         src={src}
         alt=""
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          borderRadius: 7,
-          filter: blur ? 'blur(0.4px)' : undefined,
-        }}
+        style={{ ...styles.framedPicture, filter: blur ? 'blur(0.4px)' : undefined }}
       />
-      {blur ? (
-        <div
-          style={{ position: 'absolute', inset: 0, background: withAlpha(QelColors.white, QelOpacity.ghost) }}
-        />
-      ) : null}
+      {blur ? <div style={{ ...overlay, background: withAlpha(QelColors.white, QelOpacity.ghost) }} /> : null}
     </>
   );
 }
@@ -82,7 +94,7 @@ function SourceFaces({
         data-testid="hd-face-empty"
         src={assetUrl('qel_images/process/default_portrait_golden.png')}
         alt=""
-        style={{ width: w(70), height: w(70), flex: 'none' }}
+        style={{ ...square(70), flex: 'none' }}
       />
     );
   const ring = (size: number) => ({
@@ -93,14 +105,14 @@ function SourceFaces({
   });
   if (portraits.length === 1) return <FaceImage portrait={face} style={ring(68)} />;
   return (
-    <div style={{ position: 'relative', width: w(88), height: w(77), flex: 'none' }}>
+    <div style={styles.faces}>
       <img
         data-testid="hd-face-backdrop"
         src={assetUrl('qel_images/process/multi_portrait_bg.png')}
         alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ ...overlay, ...fill }}
       />
-      <FaceImage portrait={face} style={{ position: 'absolute', top: 0, right: 0, ...ring(67) }} />
+      <FaceImage portrait={face} style={{ ...styles.secondFace, ...ring(67) }} />
     </div>
   );
 }
@@ -119,25 +131,12 @@ export function QelHdProcessPage(_props: QelPageProps) {
   });
 
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
-      <div
-        data-testid="hd-process-page"
-        data-work-id={work?.id ?? 0}
-        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
+    <BaseScaffold background={QelColors.black}>
+      <div data-testid="hd-process-page" data-work-id={work?.id ?? 0} style={styles.hdProcessPage}>
         <WaitingTopBar onClose={page.onClose} />
         <div style={{ height: w(76), flex: 'none' }} />
         {work ? (
-          <div
-            style={{
-              position: 'relative',
-              height: w(212),
-              display: 'flex',
-              alignItems: 'flex-end',
-              justifyContent: 'space-between',
-              padding: `0 ${w(51)} 0 ${w(leftPadding)}`,
-            }}
-          >
+          <div style={{ ...styles.middle, padding: `0 ${w(51)} 0 ${w(leftPadding)}` }}>
             {isUrl ? (
               <Framed width={72} height={108}>
                 <ProcessThumbnail work={work} blur />
@@ -145,14 +144,14 @@ export function QelHdProcessPage(_props: QelPageProps) {
             ) : (
               <SourceFaces portraits={page.portraits} face={page.face} />
             )}
-            <ArrowAnimation style={{ position: 'absolute', left: w(33), bottom: 0 }} />
+            <ArrowAnimation style={styles.arrows} />
             <Framed width={137} height={206}>
               <ProcessThumbnail work={work} />
               <img
                 data-testid="hd-badge"
                 src={assetUrl('qel_images/common/qel_hd_icon.png')}
                 alt=""
-                style={{ position: 'absolute', top: QelSpace.xxs, right: 0, width: w(44), height: w(25) }}
+                style={styles.hdBadge}
               />
             </Framed>
           </div>
@@ -166,10 +165,7 @@ export function QelHdProcessPage(_props: QelPageProps) {
           />
         </div>
         {work ? (
-          <p
-            data-testid="process-label"
-            style={{ margin: `0 ${w(48)}`, color: GOLD, fontSize: QelFontSize.body, textAlign: 'center' }}
-          >
+          <p data-testid="process-label" style={styles.processLabel}>
             {tip}
           </p>
         ) : null}
@@ -178,18 +174,7 @@ export function QelHdProcessPage(_props: QelPageProps) {
             type="button"
             data-testid="process-back-home"
             onClick={page.onBackHome}
-            style={{
-              width: '100%',
-              height: w(48),
-              border: 'none',
-              borderRadius: 8,
-              background: `linear-gradient(to bottom right, ${QelAccents.hd.washStart}, ${QelAccents.hd.wash2}, ${QelAccents.hd.wash3}, ${QelAccents.hd.wash4}, ${QelAccents.hd.goldLight})`,
-              color: QelColors.buttonText,
-              fontSize: QelFontSize.title,
-              fontWeight: QelWeight.bold,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-            }}
+            style={styles.processBackHome}
           >
             {s.str_qel_back_home_page}
           </button>

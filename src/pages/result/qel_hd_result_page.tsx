@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { QelPageProps } from '../../qel_routes';
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
@@ -7,6 +8,10 @@ import { CustomizeBlock, EvenShareBar } from './view/qel_result_bars';
 import { ResultPageFrame } from './view/qel_result_stage';
 import { QelSpace } from '../../const/qel_scale';
 
+const styles = {
+  hdResultMark: { position: 'absolute', right: w(5), bottom: w(7), width: w(44), height: w(25) },
+} satisfies Record<string, CSSProperties>;
+
 /** The HD mark at the result's bottom right. */
 function HdMark() {
   return (
@@ -14,7 +19,7 @@ function HdMark() {
       data-testid="hd-result-mark"
       src={assetUrl('qel_images/common/hd_single_icon.png')}
       alt=""
-      style={{ position: 'absolute', right: w(5), bottom: w(7), width: w(44), height: w(25) }}
+      style={styles.hdResultMark}
     />
   );
 }

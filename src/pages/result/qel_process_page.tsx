@@ -1,4 +1,13 @@
-import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import {
+  centredColumn,
+  centredRow,
+  fill,
+  fillColumn,
+  fullBleedImage,
+  overlay,
+  square,
+} from '../../const/qel_style_atoms';
 import { useS } from '../../generated/intl';
 import { QelUserPortrait } from '../../models/qel_user_portrait';
 import type { QelPageProps } from '../../qel_routes';
@@ -16,22 +25,68 @@ import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_i
 import { useQelProcessPage } from './use_qel_process_page';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace } from '../../const/qel_scale';
 
+const styles = {
+  templateFrame: {
+    width: w(138),
+    height: w(206),
+    border: `1px solid ${QelColors.white}`,
+    borderRadius: 8,
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+  },
+  processPage: { position: 'relative', ...fillColumn },
+  middle: { flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' },
+  swapRow: {
+    height: w(210),
+    ...centredRow,
+    justifyContent: 'space-between',
+    padding: `0 ${w(30)}`,
+  },
+  faceCell: {
+    position: 'relative',
+    width: w(83),
+    height: w(77),
+    display: 'grid',
+    placeItems: 'center',
+  },
+  face: {
+    position: 'relative',
+    ...square(68),
+    borderRadius: QelRadius.round,
+    border: `1px solid ${QelColors.white}`,
+  },
+  processFaceEmpty: {
+    position: 'relative',
+    ...square(68),
+    borderRadius: QelRadius.round,
+    border: `1px solid ${QelColors.white}`,
+    boxSizing: 'border-box',
+    objectFit: 'cover',
+  },
+  processLabel: {
+    margin: `0 ${w(30)}`,
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    lineHeight: 1.5,
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+  },
+  quietHomeButton: {
+    marginTop: QelSpace.xs,
+    border: 'none',
+    background: 'none',
+    color: 'transparent',
+    fontSize: QelFontSize.body,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function TemplatePicture({ thumbnail }: { thumbnail: string }) {
   const remote = thumbnail.toLowerCase().startsWith('http');
   const local = useLocalFileUrl(remote ? '' : thumbnail);
   const src = remote ? QelStrig.qelThumbnailByClipType(thumbnail, ThumbnailClipType.c300) : local;
   if (!src) return null;
   return (
-    <div
-      style={{
-        width: w(138),
-        height: w(206),
-        border: `1px solid ${QelColors.white}`,
-        borderRadius: 8,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
-    >
+    <div style={styles.templateFrame}>
       <img data-testid="process-thumbnail" src={src} alt="" style={{ ...fullBleedImage, borderRadius: 7 }} />
     </div>
   );
@@ -46,65 +101,28 @@ export function QelProcessPage(_props: QelPageProps) {
   const face = args.faces?.[0]?.portrait;
 
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
-      <div
-        data-testid="process-page"
-        data-work-id={work.id}
-        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
+    <BaseScaffold background={QelColors.black}>
+      <div data-testid="process-page" data-work-id={work.id} style={styles.processPage}>
         <WaitingTopBar onClose={systemImage ? undefined : page.onClose} />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <div
-            style={{
-              height: w(210),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              padding: `0 ${w(30)}`,
-            }}
-          >
-            <div
-              style={{
-                position: 'relative',
-                width: w(83),
-                height: w(77),
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
+        <div style={styles.middle}>
+          <div style={styles.swapRow}>
+            <div style={styles.faceCell}>
               {(args.faces?.length ?? 0) > 1 ? (
                 <img
                   data-testid="process-face-backdrop"
                   src={assetUrl('qel_images/process/process_portrait_bg.png')}
                   alt=""
-                  style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+                  style={{ ...overlay, ...fill }}
                 />
               ) : null}
               {face instanceof QelUserPortrait ? (
-                <FaceImage
-                  portrait={face}
-                  style={{
-                    position: 'relative',
-                    width: w(68),
-                    height: w(68),
-                    borderRadius: QelRadius.round,
-                    border: `1px solid ${QelColors.white}`,
-                  }}
-                />
+                <FaceImage portrait={face} style={styles.face} />
               ) : (
                 <img
                   data-testid="process-face-empty"
                   src={assetUrl('qel_images/template/icon_empty_portrait.png')}
                   alt=""
-                  style={{
-                    position: 'relative',
-                    width: w(68),
-                    height: w(68),
-                    borderRadius: QelRadius.round,
-                    border: `1px solid ${QelColors.white}`,
-                    boxSizing: 'border-box',
-                    objectFit: 'cover',
-                  }}
+                  style={styles.processFaceEmpty}
                 />
               )}
             </div>
@@ -119,17 +137,7 @@ export function QelProcessPage(_props: QelPageProps) {
               radius={8}
             />
           </div>
-          <p
-            data-testid="process-label"
-            style={{
-              margin: `0 ${w(30)}`,
-              color: QelColors.white,
-              fontSize: QelFontSize.body,
-              lineHeight: 1.5,
-              textAlign: 'center',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
+          <p data-testid="process-label" style={styles.processLabel}>
             {processLabel(s.str_qel_video_processing_tip, page.estimate)}
           </p>
           {!systemImage ? (
@@ -137,18 +145,7 @@ export function QelProcessPage(_props: QelPageProps) {
               <div style={{ width: w(319), height: w(48) }}>
                 <QelButton testId="process-back-home" title={s.str_qel_back_home_page} onTap={toHome} />
               </div>
-              <button
-                type="button"
-                tabIndex={-1}
-                onClick={page.toHomeQuietly}
-                style={{
-                  marginTop: QelSpace.xs,
-                  border: 'none',
-                  background: 'none',
-                  color: 'transparent',
-                  fontSize: QelFontSize.body,
-                }}
-              >
+              <button type="button" tabIndex={-1} onClick={page.toHomeQuietly} style={styles.quietHomeButton}>
                 {s.str_qel_back_home_page}
               </button>
             </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -8,6 +9,17 @@ import { useQelResultPage } from './use_qel_result_page';
 import { CustomizeBlock, UploadVideosButton } from './view/qel_result_bars';
 import { ResultPageFrame } from './view/qel_result_stage';
 import { QelSpace } from '../../const/qel_scale';
+
+const styles = {
+  divider: { height: 0.5, background: QelColors.divider, marginTop: QelSpace.lg },
+  resultShareBar: {
+    display: 'flex',
+    overflowX: 'auto',
+    alignItems: 'center',
+    height: w(112),
+    padding: `0 calc((100vw - ${w(210)}) / 12)`,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** One finished work: the result, Download, the shares, the watermark, HD and Report. */
 export function QelResultPage({ route }: QelPageProps) {
@@ -27,18 +39,11 @@ export function QelResultPage({ route }: QelPageProps) {
     >
       {form === 'videoTemplate' ? <UploadVideosButton onTap={page.onUploadVideos} /> : null}
       {form === 'custom' ? <CustomizeBlock onTap={page.onCustomize} /> : null}
-      <div style={{ height: 0.5, background: QelColors.divider, marginTop: QelSpace.lg }} />
+      <div style={styles.divider} />
       <div
         data-testid="result-share-bar"
         className="qel-no-scrollbar"
-        style={{
-          display: 'flex',
-          overflowX: 'auto',
-          alignItems: 'center',
-          height: w(112),
-          padding: `0 calc((100vw - ${w(210)}) / 12)`,
-          marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,
-        }}
+        style={{ ...styles.resultShareBar, marginBottom: `${QelUiUtil.specialBotSafeHeight()}px` }}
       >
         {kind === 'custom' ? (
           <ShareItem

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import { sp, w } from '../../utils/qel_ui_util';
@@ -8,8 +9,23 @@ import { RoundedLinearProgressIndicator } from './view/rounded_linear_progress_i
 import type { TimedProcessPageArgs } from '../../qel_routes';
 import { useTimedProcessPage, type TimedProcessKind } from './use_timed_process_page';
 import { QelOpacity, QelSpace } from '../../const/qel_scale';
+import { fillColumn } from '../../const/qel_style_atoms';
 
 export type { TimedProcessArgs, TimedProcessKind } from './use_timed_process_page';
+
+const styles = {
+  page: { position: 'relative', ...fillColumn },
+  middle: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: QelSpace.lg,
+    padding: `0 ${w(28)}`,
+  },
+  processTip: { margin: 0, minHeight: sp(36), textAlign: 'center', transition: 'opacity 500ms' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * A waiting page whose bar runs on a time estimate to 0.96 under a rotating line of tips, for a
@@ -26,24 +42,10 @@ export function TimedProcessPage({
   const page = useTimedProcessPage(kind, routeArgs);
 
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
-      <div
-        data-testid={kind.testId}
-        data-work-id={page.work?.id ?? 0}
-        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
+    <BaseScaffold background={QelColors.black}>
+      <div data-testid={kind.testId} data-work-id={page.work?.id ?? 0} style={styles.page}>
         <WaitingTopBar onClose={page.onClose} />
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'center',
-            gap: QelSpace.lg,
-            padding: `0 ${w(28)}`,
-          }}
-        >
+        <div style={styles.middle}>
           {kind.header({ work: page.work, percent: page.percent })}
           {page.barValue !== null ? (
             <RoundedLinearProgressIndicator
@@ -56,13 +58,10 @@ export function TimedProcessPage({
           <p
             data-testid="process-tip"
             style={{
-              margin: 0,
-              minHeight: sp(36),
+              ...styles.processTip,
               color: kind.tipStyle.color,
               fontSize: sp(kind.tipStyle.size),
-              textAlign: 'center',
               opacity: page.tipVisible ? 1 : 0,
-              transition: 'opacity 500ms',
             }}
           >
             {page.tip}

@@ -1,4 +1,5 @@
-import { centredColumn, fullBleedImage } from '../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { centredColumn, fill, fillColumn, fullBleedImage, square } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -19,6 +20,30 @@ const ROW_LOOK: VoicePlayerRowLook = {
   time: { color: QelColors.white, fontSize: QelFontSize.caption, flex: 'none' },
 };
 
+const styles = {
+  voiceAudio: {
+    position: 'relative',
+    ...fill,
+    background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / cover`,
+    ...centredColumn,
+    gap: QelSpace.md,
+    padding: `${QelSpace.xl} ${QelSpace.lg}`,
+    boxSizing: 'border-box',
+  },
+  voiceName: { margin: 0, color: QelColors.white, fontSize: QelFontSize.title, textAlign: 'center' },
+  videoArea: {
+    position: 'relative',
+    maxWidth: '100%',
+    maxHeight: '100%',
+    borderRadius: QelRadius.md,
+    overflow: 'hidden',
+    display: 'grid',
+  },
+  voiceVideo: { gridArea: '1 / 1', maxWidth: '100%', maxHeight: '100%' },
+  stage: { flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' },
+  downloadRow: { display: 'flex', justifyContent: 'center', margin: `${QelSpace.md} ${w(28)}` },
+} satisfies Record<string, CSSProperties>;
+
 /** An audio result: the voice's picture and name over its play row. */
 function VoiceAudioArea({ page }: { page: VoiceResultPage }) {
   const { audio } = page;
@@ -26,26 +51,12 @@ function VoiceAudioArea({ page }: { page: VoiceResultPage }) {
     <div
       data-testid="voice-audio"
       style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / cover`,
-        ...centredColumn,
+        ...styles.voiceAudio,
         justifyContent: window.innerHeight >= 2 * window.innerWidth ? 'flex-end' : 'center',
-        gap: QelSpace.md,
-        padding: `${QelSpace.xl} ${QelSpace.lg}`,
-        boxSizing: 'border-box',
       }}
     >
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ width: w(120), height: w(120) }}
-      />
-      <p
-        data-testid="voice-name"
-        style={{ margin: 0, color: QelColors.white, fontSize: QelFontSize.title, textAlign: 'center' }}
-      >
+      <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={square(120)} />
+      <p data-testid="voice-name" style={styles.voiceName}>
         {page.work.voiceName}
       </p>
       <QelVoicePlayerRow
@@ -78,16 +89,7 @@ function VoiceAudioArea({ page }: { page: VoiceResultPage }) {
 function VoiceVideoArea({ page }: { page: VoiceResultPage }) {
   const { video } = page;
   return (
-    <div
-      style={{
-        position: 'relative',
-        maxWidth: '100%',
-        maxHeight: '100%',
-        borderRadius: QelRadius.md,
-        overflow: 'hidden',
-        display: 'grid',
-      }}
-    >
+    <div style={styles.videoArea}>
       {page.thumbnailUrl ? (
         <img
           data-testid="voice-thumbnail"
@@ -105,12 +107,7 @@ function VoiceVideoArea({ page }: { page: VoiceResultPage }) {
           playsInline
           onLoadedData={video.onLoadedData}
           onClick={() => video.switchTo(video.playing)}
-          style={{
-            gridArea: '1 / 1',
-            maxWidth: '100%',
-            maxHeight: '100%',
-            visibility: video.ready ? 'visible' : 'hidden',
-          }}
+          style={{ ...styles.voiceVideo, visibility: video.ready ? 'visible' : 'hidden' }}
         />
       ) : null}
       {video.ready && !video.playing ? (
@@ -125,16 +122,13 @@ export function QelVoiceResultPage(_props: QelPageProps) {
   const s = useS();
   const page = useQelVoiceResultPage();
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
-      <div
-        data-testid="voice-result-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
+    <BaseScaffold background={QelColors.black}>
+      <div data-testid="voice-result-page" style={fillColumn}>
         <ResultTopBar onBack={page.onBack} onHome={page.onHome} />
-        <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+        <div style={styles.stage}>
           {page.isAudio ? <VoiceAudioArea page={page} /> : <VoiceVideoArea page={page} />}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: `${QelSpace.md} ${w(28)}` }}>
+        <div style={styles.downloadRow}>
           <QelNewButton
             testId="voice-face-swap"
             title={s.str_qel_voice_result_btn}

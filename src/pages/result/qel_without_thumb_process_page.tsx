@@ -1,14 +1,14 @@
 import { QelColors } from '../../const/qel_theme';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { loc } from '../../generated/intl';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
-import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { aiRemoveTipSeconds, aiRemoveTotalSeconds, minutesTip } from './qel_process_rules';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
 import { startAiRemoveWork } from './use_timed_process_page';
 import { QelFontSize, QelWeight } from '../../const/qel_scale';
+import { fill, square } from '../../const/qel_style_atoms';
 
 const clipSeconds = (work: { resultVideo: { durationInSec?: number | null } } | null) =>
   work?.resultVideo.durationInSec ?? 0;
@@ -22,7 +22,7 @@ export function realText(value: number): string {
 function LoadingLoop() {
   const [ready, setReady] = useState(false);
   return (
-    <div style={{ width: w(120), height: w(120), flex: 'none' }}>
+    <div style={{ ...square(120), flex: 'none' }}>
       <video
         data-testid="process-loading-loop"
         src={assetUrl('qel_mp4/voice_loading.mp4')}
@@ -31,11 +31,21 @@ function LoadingLoop() {
         autoPlay
         playsInline
         onCanPlay={() => setReady(true)}
-        style={{ width: '100%', height: '100%', visibility: ready ? 'visible' : 'hidden' }}
+        style={{ ...fill, visibility: ready ? 'visible' : 'hidden' }}
       />
     </div>
   );
 }
+
+const styles = {
+  processPercent: {
+    margin: 0,
+    color: QelColors.white,
+    fontSize: QelFontSize.title,
+    fontWeight: QelWeight.black,
+    fontStyle: 'italic',
+  },
+} satisfies Record<string, CSSProperties>;
 
 const aiRemoveKind: TimedProcessKind = {
   route: QelRoutes.withoutThumbProcessPage,
@@ -60,16 +70,7 @@ const aiRemoveKind: TimedProcessKind = {
   header: ({ percent }) => (
     <>
       <LoadingLoop />
-      <p
-        data-testid="process-percent"
-        style={{
-          margin: 0,
-          color: QelColors.white,
-          fontSize: QelFontSize.title,
-          fontWeight: QelWeight.black,
-          fontStyle: 'italic',
-        }}
-      >
+      <p data-testid="process-percent" style={styles.processPercent}>
         {percent}%
       </p>
     </>

@@ -12,6 +12,7 @@ import {
 import '../../widgets/template_preview/system_template.css';
 import { PreviewHeader } from './view/system_template_preview_view';
 import { useSystemTemplatePreview } from './use_system_template_preview';
+import { fillColumn } from '../../const/qel_style_atoms';
 
 /** The full-screen preview of a list of templates, one per page of a vertical carousel. */
 export function SystemTemplatePreviewPage({ route }: QelPageProps) {
@@ -25,7 +26,7 @@ export function SystemTemplatePreviewPage({ route }: QelPageProps) {
         // A tap anywhere off a face ends edit mode; it is no control of its own.
         role="presentation"
         onClick={picker.cancelEdit}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        style={fillColumn}
       >
         <PreviewHeader
           author={p.model?.author ?? ''}

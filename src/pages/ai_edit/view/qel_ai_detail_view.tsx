@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject, type CSSProperties } from 'react';
 import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
@@ -8,11 +8,71 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelButton } from '../../../widgets/qel_button';
 import { bareIconButton, QelButtonType } from '../../../widgets/qel_button_style';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { centredColumn, fittedImage } from '../../../const/qel_style_atoms';
+import { centred, centredColumn, fill, fittedImage, overlay, square } from '../../../const/qel_style_atoms';
 import type { QelAIDetailRun } from '../qel_ai_detail_run';
 import { QelAIEditEffectType, type QelAIBottomItemViewModel } from '../qel_ai_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelRadius, QelSpace } from '../../../const/qel_scale';
+
+const styles = {
+  aiStyle: {
+    flex: 'none',
+    width: w(68),
+    ...centredColumn,
+    justifyContent: 'flex-end',
+    transition: 'transform 200ms',
+  },
+  stylePicture: { ...fill, borderRadius: QelRadius.md, background: QelColors.placeholderBackground },
+  doneMark: { position: 'absolute', top: w(-4), right: w(-4), ...square(18) },
+  selectedDot: {
+    marginTop: w(6),
+    ...square(3),
+    borderRadius: QelRadius.round,
+    background: QelColors.primary,
+  },
+  styleName: {
+    marginTop: QelSpace.xs,
+    color: QelColors.toolLabel,
+    fontSize: QelFontSize.tiny,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    maxWidth: '100%',
+  },
+  saveSlot: { marginLeft: 'auto', marginRight: QelSpace.sm, zIndex: 1, flex: 'none' },
+  saveButton: {
+    width: 'auto',
+    height: w(30),
+    minHeight: w(30),
+    padding: `0 ${QelSpace.sm}`,
+    borderRadius: w(15),
+    whiteSpace: 'nowrap',
+  },
+  iconButton: { ...bareIconButton, ...square(40) },
+  imageArea: { flex: 1, minHeight: 0, position: 'relative' },
+  aiDetailImage: { ...overlay, ...fittedImage },
+  sideButtons: {
+    position: 'absolute',
+    right: QelSpace.sm,
+    bottom: QelSpace.sm,
+    display: 'flex',
+    flexDirection: 'column-reverse',
+    gap: QelSpace.sm,
+  },
+  hdDone: {
+    ...overlay,
+    background: withAlpha(QelColors.black, 0.54),
+    pointerEvents: 'none',
+    ...centred,
+  },
+  genderButton: { ...bareIconButton, flex: 1, fontSize: QelFontSize.body },
+  aiStyleList: {
+    display: 'flex',
+    alignItems: 'flex-end',
+    height: w(104),
+    overflowX: 'auto',
+    padding: `0 ${QelSpace.xs}`,
+  },
+} satisfies Record<string, CSSProperties>;
 
 function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -29,61 +89,28 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
       data-testid="ai-style"
       data-selected={style.isSelected}
       data-done={style.resultUrl !== ''}
-      style={{
-        flex: 'none',
-        width: w(68),
-        ...centredColumn,
-        justifyContent: 'flex-end',
-        transform: style.isSelected ? `translateY(${w(-10)})` : 'none',
-        transition: 'transform 200ms',
-      }}
+      style={{ ...styles.aiStyle, transform: style.isSelected ? `translateY(${w(-10)})` : 'none' }}
     >
-      <div style={{ position: 'relative', width: w(64), height: w(64) }}>
+      <div style={{ position: 'relative', ...square(64) }}>
         <img
           alt=""
           src={src}
           onError={() => setFailed(true)}
           style={{
-            width: '100%',
-            height: '100%',
+            ...styles.stylePicture,
             objectFit: http ? 'cover' : 'contain',
-            borderRadius: QelRadius.md,
-            background: QelColors.placeholderBackground,
             outline: style.isSelected ? `${w(2)} solid ${QelColors.primary}` : 'none',
             outlineOffset: 0,
           }}
         />
         {!style.isSelected && style.resultUrl !== '' ? (
-          <img
-            alt=""
-            src={assetUrl('qel_images/aiCreate/ai_edit_success.png')}
-            style={{ position: 'absolute', top: w(-4), right: w(-4), width: w(18), height: w(18) }}
-          />
+          <img alt="" src={assetUrl('qel_images/aiCreate/ai_edit_success.png')} style={styles.doneMark} />
         ) : null}
       </div>
       {style.isSelected ? (
-        <div
-          style={{
-            marginTop: w(6),
-            width: w(3),
-            height: w(3),
-            borderRadius: QelRadius.round,
-            background: QelColors.primary,
-          }}
-        />
+        <div style={styles.selectedDot} />
       ) : (
-        <div
-          style={{
-            marginTop: QelSpace.xs,
-            color: QelColors.toolLabel,
-            fontSize: QelFontSize.tiny,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maxWidth: '100%',
-          }}
-        >
-          {style.name}
-        </div>
+        <div style={styles.styleName}>{style.name}</div>
       )}
     </div>
   );
@@ -93,7 +120,7 @@ function StyleCell({ style, onTap }: { style: QelAIBottomItemViewModel; onTap: (
 export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave: () => void }) {
   const s = useS();
   return (
-    <div style={{ marginLeft: 'auto', marginRight: QelSpace.sm, zIndex: 1, flex: 'none' }}>
+    <div style={styles.saveSlot}>
       <QelButton
         type={QelButtonType.tiny}
         title={s.str_qel_ai_edit_save}
@@ -101,20 +128,13 @@ export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave
           <img
             alt=""
             src={assetUrl('qel_images/aiCreate/ai_edit_save.png')}
-            style={{ width: w(16), height: w(16), display: 'block' }}
+            style={{ ...square(16), display: 'block' }}
           />
         }
         canGo={canSave}
         onTap={onSave}
         testId="ai-detail-save"
-        style={{
-          width: 'auto',
-          height: w(30),
-          minHeight: w(30),
-          padding: `0 ${QelSpace.sm}`,
-          borderRadius: w(15),
-          whiteSpace: 'nowrap',
-        }}
+        style={styles.saveButton}
       />
     </div>
   );
@@ -122,13 +142,8 @@ export function DetailSaveButton({ canSave, onSave }: { canSave: boolean; onSave
 
 function iconButton(icon: string, testId: string, onTap: () => void) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...bareIconButton, width: w(40), height: w(40) }}
-    >
-      <img alt="" src={assetUrl(icon)} style={{ width: '100%', height: '100%' }} />
+    <button type="button" data-testid={testId} onClick={onTap} style={styles.iconButton}>
+      <img alt="" src={assetUrl(icon)} style={fill} />
     </button>
   );
 }
@@ -176,7 +191,7 @@ export function DetailImage({
   const [natural, setNatural] = useState<Size | null>(null);
   const picture = useFittedPicture(area, natural);
   return (
-    <div ref={area} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div ref={area} style={styles.imageArea}>
       {shownPath ? (
         <img
           data-testid="ai-detail-image"
@@ -187,12 +202,10 @@ export function DetailImage({
             const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
             setNatural({ width, height });
           }}
-          style={{ position: 'absolute', inset: 0, ...fittedImage }}
+          style={styles.aiDetailImage}
         />
       ) : null}
-      {style?.isHdShown && hdPath ? (
-        <img alt="" src={hdPath} style={{ position: 'absolute', inset: 0, ...fittedImage }} />
-      ) : null}
+      {style?.isHdShown && hdPath ? <img alt="" src={hdPath} style={styles.aiDetailImage} /> : null}
       {style?.isHdShown && !compare && picture ? (
         <img
           alt=""
@@ -201,16 +214,7 @@ export function DetailImage({
           style={{ position: 'absolute', top: picture.top, right: picture.left, width: w(32) }}
         />
       ) : null}
-      <div
-        style={{
-          position: 'absolute',
-          right: QelSpace.sm,
-          bottom: QelSpace.sm,
-          display: 'flex',
-          flexDirection: 'column-reverse',
-          gap: QelSpace.sm,
-        }}
-      >
+      <div style={styles.sideButtons}>
         <button
           type="button"
           data-testid="ai-detail-compare"
@@ -221,13 +225,9 @@ export function DetailImage({
           onPointerUp={() => setCompare(false)}
           onPointerCancel={() => setCompare(false)}
           onPointerLeave={() => setCompare(false)}
-          style={{ ...bareIconButton, width: w(40), height: w(40) }}
+          style={styles.iconButton}
         >
-          <img
-            alt=""
-            src={assetUrl('qel_images/aiCreate/ai_edit_origin.png')}
-            style={{ width: '100%', height: '100%' }}
-          />
+          <img alt="" src={assetUrl('qel_images/aiCreate/ai_edit_origin.png')} style={fill} />
         </button>
         {isAigc
           ? iconButton('qel_images/aiCreate/ai_edit_reCreate.png', 'ai-detail-redraw', () =>
@@ -245,17 +245,7 @@ export function DetailImage({
           : null}
       </div>
       {run.hdSuccess ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: withAlpha(QelColors.black, 0.54),
-            pointerEvents: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={styles.hdDone}>
           <img alt="" src={assetUrl('qel_images/aiCreate/ai_hd_success.webp')} style={{ width: w(120) }} />
         </div>
       ) : null}
@@ -277,10 +267,8 @@ export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
               data-testid={male ? 'ai-gender-male' : 'ai-gender-female'}
               onClick={() => run.switchGender(male)}
               style={{
-                ...bareIconButton,
-                flex: 1,
+                ...styles.genderButton,
                 color: run.male === male ? QelColors.primary : QelAccents.aiEdit.unselected,
-                fontSize: QelFontSize.body,
               }}
             >
               {male ? s.str_qel_ai_edit_man : s.str_qel_ai_edit_woman}
@@ -288,19 +276,9 @@ export function DetailStyleBar({ run }: { run: QelAIDetailRun }) {
           ))}
         </div>
       ) : (
-        <div style={{ height: w(24) }} />
+        <div style={{ height: QelSpace.xl }} />
       )}
-      <div
-        className="qel-no-scrollbar"
-        data-testid="ai-style-list"
-        style={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          height: w(104),
-          overflowX: 'auto',
-          padding: `0 ${QelSpace.xs}`,
-        }}
-      >
+      <div className="qel-no-scrollbar" data-testid="ai-style-list" style={styles.aiStyleList}>
         {run.shown.map((item, i) => (
           <StyleCell key={i} style={item} onTap={() => void run.tap(item)} />
         ))}

@@ -1,14 +1,35 @@
-import { fullBleedImage } from '../../../const/qel_style_atoms';
+import type { CSSProperties } from 'react';
+import { fullBleedImage, square } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import '../../../widgets/qel_widgets.css';
 import { tapTarget } from '../../../widgets/qel_tap_target';
-import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { tryTag } from './ai_edit_try_tag';
+import { QelSpace } from '../../../const/qel_scale';
 
 const BANNER = 'qel_images/voice/voice_banner_big.png';
 const ARROW = 'qel_images/home/home_ai_right_arrow.png';
+
+const styles = {
+  voiceCloneBar: {
+    position: 'relative',
+    margin: `0 ${w(15)}`,
+    aspectRatio: '345 / 198',
+    borderRadius: w(10),
+    overflow: 'hidden',
+    background: QelColors.cardBackground,
+  },
+  voiceCloneTry: {
+    ...tryTag,
+    bottom: QelSpace.sm,
+    minHeight: 32,
+    margin: 0,
+    border: 'none',
+    whiteSpace: 'nowrap',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The voice clone banner: its picture at the full card width (screen less 30w) in the picture's
@@ -23,14 +44,7 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
       aria-label={s.str_qel_try_now}
       data-testid="voice-clone-bar"
       className="qel-tap"
-      style={{
-        position: 'relative',
-        margin: `0 ${w(15)}`,
-        aspectRatio: '345 / 198',
-        borderRadius: w(10),
-        overflow: 'hidden',
-        background: QelColors.cardBackground,
-      }}
+      style={styles.voiceCloneBar}
     >
       <img alt="" src={assetUrl(BANNER)} style={{ display: 'block', ...fullBleedImage }} />
       <button
@@ -44,29 +58,10 @@ export function QelVoiceCloneBarWidget({ onTap }: { flag: boolean; onTap: () => 
           event.stopPropagation();
           onTap();
         }}
-        style={{
-          position: 'absolute',
-          right: 0,
-          bottom: QelSpace.sm,
-          height: w(32),
-          minHeight: 32,
-          margin: 0,
-          paddingLeft: QelSpace.sm,
-          paddingRight: QelSpace.xs,
-          border: 'none',
-          borderRadius: `${QelRadius.xl} 0 0 ${QelRadius.xl}`,
-          background: QelColors.tagBackground,
-          color: QelColors.white,
-          fontSize: QelFontSize.small,
-          fontWeight: QelWeight.bold,
-          display: 'flex',
-          alignItems: 'center',
-          gap: QelSpace.xxs,
-          whiteSpace: 'nowrap',
-        }}
+        style={styles.voiceCloneTry}
       >
         {s.str_qel_try_now}
-        <img alt="" src={assetUrl(ARROW)} style={{ width: w(16), height: w(16) }} />
+        <img alt="" src={assetUrl(ARROW)} style={square(16)} />
       </button>
     </div>
   );

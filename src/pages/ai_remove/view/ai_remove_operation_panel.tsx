@@ -7,22 +7,27 @@ import { BRUSH_MAX, BRUSH_MIN, PANEL_BUTTONS } from '../ai_remove_rules';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
 import './ai_remove_size_slider.css';
 import { QelOpacity, QelSpace } from '../../../const/qel_scale';
+import { centredColumn, centredRow, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  panel: { height: w(132), ...centredColumn, boxSizing: 'border-box' },
+  tool: {
+    width: w(80),
+    height: w(58),
+    background: 'none',
+    border: 'none',
+    fontSize: w(11),
+  },
+  toolIcon: { ...square(38), display: 'block', margin: `0 auto ${QelSpace.xxs}` },
+  sizeRow: { ...centredRow, gap: QelSpace.sm, marginTop: QelSpace.lg },
+} satisfies Record<string, CSSProperties>;
 
 /** The mode's panel buttons and, in Remove Object, the brush size slider. */
 export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
   const { s, text } = page;
   const { settings } = page.state;
   return (
-    <div
-      style={{
-        height: w(132),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: w(text ? 32 : 12),
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={{ ...styles.panel, paddingTop: w(text ? 32 : 12) }}>
       <div style={{ display: 'flex', gap: QelSpace.md }}>
         {PANEL_BUTTONS[settings.removeType].map((type) => {
           const model = AIRemoveOperationModels[type];
@@ -36,19 +41,15 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
               disabled={!enabled}
               onClick={() => page.run(model)}
               style={{
-                width: w(80),
-                height: w(58),
-                background: 'none',
-                border: 'none',
+                ...styles.tool,
                 opacity: enabled ? 1 : QelOpacity.soft,
                 color: lit ? QelColors.primary : withAlpha(QelColors.textBright, 0.65),
-                fontSize: w(11),
               }}
             >
               <img
                 src={assetUrl(lit ? model.selectedIcon : model.normalIcon)}
                 alt=""
-                style={{ width: w(38), height: w(38), display: 'block', margin: `0 auto ${QelSpace.xxs}` }}
+                style={styles.toolIcon}
               />
               {s[model.titleKey]}
             </button>
@@ -56,7 +57,7 @@ export function AiRemoveOperationPanel({ page }: { page: AiRemovePageModel }) {
         })}
       </div>
       {!text && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.sm, marginTop: QelSpace.lg }}>
+        <div style={styles.sizeRow}>
           <span style={{ color: QelColors.primary, fontSize: w(11) }}>{s.str_qel_aiRemove_objectSize}</span>
           <input
             type="range"

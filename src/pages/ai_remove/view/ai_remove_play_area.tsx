@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors } from '../../../const/qel_theme';
@@ -6,8 +7,31 @@ import type { AiRemovePageModel } from '../use_ai_remove_page';
 import { QelDrawingBoard } from '../widgets/drawing_board/qel_drawing_board';
 import { QelTransformBoxBoard } from '../widgets/transform_box/qel_transform_box_board';
 import { QelOpacity, QelSpace } from '../../../const/qel_scale';
+import { centredRow, fill, fittedImage, overlay, square } from '../../../const/qel_style_atoms';
 
 const ICONS = 'qel_images/aiRemove/';
+
+const styles = {
+  rowButton: { ...square(28), background: 'none', border: 'none', color: QelColors.white, padding: 0 },
+  operationRow: {
+    position: 'absolute',
+    left: QelSpace.xs,
+    right: QelSpace.xs,
+    bottom: QelSpace.xs,
+    height: w(28),
+    ...centredRow,
+    gap: QelSpace.sm,
+  },
+  grow: { flex: 1 },
+  time: {
+    width: w(76),
+    textAlign: 'right',
+    color: QelColors.white,
+    fontSize: w(12),
+    pointerEvents: 'none',
+  },
+  playArea: { position: 'relative', flex: 1, overflow: 'hidden' },
+} satisfies Record<string, CSSProperties>;
 
 function RowButton({
   icon,
@@ -25,17 +49,9 @@ function RowButton({
       data-testid={testId}
       disabled={!enabled}
       onClick={onTap}
-      style={{
-        width: w(28),
-        height: w(28),
-        opacity: enabled ? 1 : QelOpacity.soft,
-        background: 'none',
-        border: 'none',
-        color: QelColors.white,
-        padding: 0,
-      }}
+      style={{ ...styles.rowButton, opacity: enabled ? 1 : QelOpacity.soft }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
+      <img src={assetUrl(icon)} alt="" style={fill} />
     </button>
   );
 }
@@ -44,19 +60,7 @@ function RowButton({
 function OperationRow({ page }: { page: AiRemovePageModel }) {
   const { player } = page;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: QelSpace.xs,
-        right: QelSpace.xs,
-        bottom: QelSpace.xs,
-        height: w(28),
-        display: 'flex',
-        alignItems: 'center',
-        gap: QelSpace.sm,
-        opacity: page.rowShown ? 1 : 0,
-      }}
-    >
+    <div style={{ ...styles.operationRow, opacity: page.rowShown ? 1 : 0 }}>
       <RowButton
         icon={`${ICONS}icon_pre.png`}
         enabled={page.enabled(AiRemoveActions.undo)}
@@ -69,25 +73,15 @@ function OperationRow({ page }: { page: AiRemovePageModel }) {
         onTap={() => page.run(AiRemoveActions.redo)}
         testId="ai-remove-redo"
       />
-      <div style={{ flex: 1 }} />
+      <div style={styles.grow} />
       <RowButton
         icon={player.playing ? `${ICONS}icon_video_pause.png` : `${ICONS}icon_video_player.png`}
         enabled={player.ready}
         onTap={player.togglePlay}
         testId="ai-remove-play"
       />
-      <div style={{ flex: 1 }} />
-      <div
-        style={{
-          width: w(76),
-          textAlign: 'right',
-          color: QelColors.white,
-          fontSize: w(12),
-          pointerEvents: 'none',
-        }}
-      >
-        {page.time}
-      </div>
+      <div style={styles.grow} />
+      <div style={styles.time}>{page.time}</div>
     </div>
   );
 }
@@ -96,7 +90,7 @@ function OperationRow({ page }: { page: AiRemovePageModel }) {
 export function AiRemovePlayArea({ page }: { page: AiRemovePageModel }) {
   const { player, text } = page;
   return (
-    <div ref={page.playArea} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    <div ref={page.playArea} style={styles.playArea}>
       {page.src && (
         <video
           ref={player.video}
@@ -109,7 +103,7 @@ export function AiRemovePlayArea({ page }: { page: AiRemovePageModel }) {
           onError={page.onVideoError}
           onEnded={player.ended}
           onTimeUpdate={page.onTimeUpdate}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+          style={{ ...overlay, ...fittedImage }}
         />
       )}
       <QelDrawingBoard

@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
-import { QelOpacity } from '../../../const/qel_scale';
+import { QelOpacity, QelRadius } from '../../../const/qel_scale';
+import { fullBleedImage, overlay } from '../../../const/qel_style_atoms';
 
 export const CELL = 40;
 // Cells kept built on each side of the visible ones, so a fling meets pictures already there.
@@ -12,6 +14,36 @@ export function cellsNear(offset: number, centreX: number, count: number): [numb
   const last = Math.ceil((offset + centreX) / CELL) + MARGIN_CELLS;
   return [Math.max(0, first), Math.min(count, last)];
 }
+
+const styles = {
+  frame: {
+    position: 'absolute',
+    width: CELL,
+    height: CELL,
+    overflow: 'hidden',
+    background: QelColors.placeholderBackground,
+    contain: 'strict',
+    willChange: 'transform',
+  },
+  cells: { position: 'relative', height: CELL, flex: 'none' },
+  label: {
+    position: 'absolute',
+    width: CELL,
+    textAlign: 'center',
+    fontSize: w(10),
+    lineHeight: w(20),
+    color: withAlpha(QelColors.white, QelOpacity.half),
+  },
+  labelRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: w(20),
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The frame pictures between the two blanks; only the cells near the view are built. */
 export function FrameCells({
@@ -25,7 +57,7 @@ export function FrameCells({
 }) {
   const n = urls.length;
   const [first, last] = cellsNear(offset, centreX, n);
-  const corner = w(4);
+  const corner = QelRadius.xs;
   const cells = [];
   for (let k = first; k < last; k++) {
     const url = urls[k];
@@ -35,20 +67,13 @@ export function FrameCells({
         data-testid="ai-remove-frame"
         data-index={k}
         style={{
-          position: 'absolute',
+          ...styles.frame,
           left: centreX + k * CELL,
           top: 0,
-          width: CELL,
-          height: CELL,
-          overflow: 'hidden',
-          background: QelColors.placeholderBackground,
           borderTopLeftRadius: k === 0 ? corner : 0,
           borderBottomLeftRadius: k === 0 ? corner : 0,
           borderTopRightRadius: k === n - 1 ? corner : 0,
           borderBottomRightRadius: k === n - 1 ? corner : 0,
-          // Each cell on its own layer: playback moves the strip every frame.
-          contain: 'strict',
-          willChange: 'transform',
         }}
       >
         {url && (
@@ -57,17 +82,13 @@ export function FrameCells({
             alt=""
             decoding="async"
             draggable={false}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            style={{ ...fullBleedImage, display: 'block' }}
           />
         )}
       </div>,
     );
   }
-  return (
-    <div style={{ position: 'relative', width: n * CELL + 2 * centreX, height: CELL, flex: 'none' }}>
-      {cells}
-    </div>
-  );
+  return <div style={{ ...styles.cells, width: n * CELL + 2 * centreX }}>{cells}</div>;
 }
 
 /**
@@ -87,35 +108,13 @@ export function FrameLabels({
   const items = [];
   for (let k = first; k < last; k++)
     items.push(
-      <div
-        key={k}
-        style={{
-          position: 'absolute',
-          left: centreX - CELL / 2 + k * CELL,
-          width: CELL,
-          textAlign: 'center',
-          fontSize: w(10),
-          lineHeight: w(20),
-          color: withAlpha(QelColors.white, QelOpacity.half),
-        }}
-      >
+      <div key={k} style={{ ...styles.label, left: centreX - CELL / 2 + k * CELL }}>
         {labels[k]}
       </div>,
     );
   return (
-    <div
-      data-testid="ai-remove-frame-labels"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: w(20),
-        overflow: 'hidden',
-        pointerEvents: 'none',
-      }}
-    >
-      <div style={{ position: 'absolute', inset: 0, transform: `translateX(${-offset}px)` }}>{items}</div>
+    <div data-testid="ai-remove-frame-labels" style={styles.labelRow}>
+      <div style={{ ...overlay, transform: `translateX(${-offset}px)` }}>{items}</div>
     </div>
   );
 }

@@ -16,13 +16,54 @@ import {
 } from '../qel_ai_video_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { centredColumn, fill, overlay, square } from '../../../const/qel_style_atoms';
 
 function SlotPhoto({ path, cover }: { path: string; cover: boolean }) {
   const src = useLocalFileUrl(path);
-  return src ? (
-    <img alt="" src={src} style={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain' }} />
-  ) : null;
+  return src ? <img alt="" src={src} style={{ ...fill, objectFit: cover ? 'cover' : 'contain' }} /> : null;
 }
+
+const styles = {
+  photoSlot: {
+    position: 'relative',
+    flex: 1,
+    borderRadius: w(10),
+    background: withAlpha(QelColors.sliderAccent, QelOpacity.ghost),
+    overflow: 'hidden',
+    ...centredColumn,
+    justifyContent: 'center',
+    gap: w(6),
+  },
+  slotLabel: { color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' },
+  slotArea: { display: 'flex', gap: w(14), margin: `${QelSpace.lg} ${QelSpace.xl} 0` },
+  modeHalf: {
+    flex: 1,
+    border: 'none',
+    borderRadius: QelRadius.xl,
+    fontSize: QelFontSize.small,
+    fontWeight: QelWeight.semibold,
+  },
+  modeSwitch: {
+    display: 'flex',
+    margin: `0 auto`,
+    width: w(220),
+    height: w(32),
+    padding: QelSpace.hair,
+    borderRadius: w(18),
+    background: QelColors.placeholderBackground,
+  },
+  aiVideoTitle: {
+    position: 'absolute',
+    left: w(56),
+    right: w(56),
+    textAlign: 'center',
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+} satisfies Record<string, CSSProperties>;
 
 function PhotoSlot({
   slot,
@@ -48,7 +89,7 @@ function PhotoSlot({
         e.stopPropagation();
         onTap();
       })}
-      style={{ position: 'absolute', width: w(35), height: w(35), ...style }}
+      style={{ position: 'absolute', ...square(35), ...style }}
     />
   );
   return (
@@ -57,34 +98,16 @@ function PhotoSlot({
       data-filled={path !== ''}
       data-path={path}
       {...tapTarget(onPick)}
-      style={{
-        position: 'relative',
-        flex: 1,
-        height: w(height),
-        borderRadius: w(10),
-        background: withAlpha(QelColors.sliderAccent, QelOpacity.ghost),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(6),
-      }}
+      style={{ ...styles.photoSlot, height: w(height) }}
     >
       {path === '' ? (
         <>
-          <img
-            alt=""
-            src={assetUrl('qel_images/aiVideo/ai_video_add_image.png')}
-            style={{ width: w(48), height: w(48) }}
-          />
-          <span style={{ color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' }}>
-            {text}
-          </span>
+          <img alt="" src={assetUrl('qel_images/aiVideo/ai_video_add_image.png')} style={square(48)} />
+          <span style={styles.slotLabel}>{text}</span>
         </>
       ) : (
         <>
-          <div style={{ position: 'absolute', inset: 0, viewTransitionName: heroTagOf(slot) }}>
+          <div style={{ ...overlay, viewTransitionName: heroTagOf(slot) }}>
             <SlotPhoto path={path} cover={slot === AiVideoSlot.first || slot === AiVideoSlot.second} />
           </div>
           {icon('ai_video_replace_image', { top: w(6), right: w(6) }, onPick, `ai-video-replace-${slot}`)}
@@ -115,7 +138,7 @@ export function SlotArea({
   const s = useS();
   if (mode === AiVideoMode.collage)
     return (
-      <div style={{ display: 'flex', gap: w(14), margin: `${QelSpace.lg} ${QelSpace.xl} 0` }}>
+      <div style={styles.slotArea}>
         {([AiVideoSlot.first, AiVideoSlot.second] as const).map((slot) => (
           <PhotoSlot
             key={slot}
@@ -155,30 +178,16 @@ export function ModeSwitch({ value, onChange }: { value: boolean; onChange: (val
       aria-pressed={value === v}
       onClick={() => value !== v && onChange(v)}
       style={{
-        flex: 1,
-        border: 'none',
-        borderRadius: QelRadius.xl,
+        ...styles.modeHalf,
         background: value === v ? QelColors.white : 'transparent',
         color: value === v ? QelColors.pageBackground : QelColors.white,
-        fontSize: QelFontSize.small,
-        fontWeight: QelWeight.semibold,
       }}
     >
       {text}
     </button>
   );
   return (
-    <div
-      style={{
-        display: 'flex',
-        margin: `0 auto`,
-        width: w(220),
-        height: w(32),
-        padding: QelSpace.hair,
-        borderRadius: w(18),
-        background: QelColors.placeholderBackground,
-      }}
-    >
+    <div style={styles.modeSwitch}>
       {half(false, s.str_mode_1_photo)}
       {half(true, s.str_mode_collage)}
     </div>
@@ -201,20 +210,7 @@ export function AiVideoHeader({
   return (
     <QelTopBar style={aiVideoHeaderBar}>
       <QelBackButton onTap={onBack} style={{ zIndex: 1 }} />
-      <span
-        data-testid="ai-video-title"
-        style={{
-          position: 'absolute',
-          left: w(56),
-          right: w(56),
-          textAlign: 'center',
-          color: QelColors.textBright,
-          fontSize: QelFontSize.emphasis,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span data-testid="ai-video-title" style={styles.aiVideoTitle}>
         {title}
       </span>
       <button
@@ -224,7 +220,7 @@ export function AiVideoHeader({
         onClick={onHelp}
         style={{ ...bareIconButton, zIndex: 1 }}
       >
-        <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={{ width: w(32), height: w(32) }} />
+        <img alt="" src={assetUrl('qel_images/voice/audio_qa.svg')} style={square(32)} />
       </button>
     </QelTopBar>
   );

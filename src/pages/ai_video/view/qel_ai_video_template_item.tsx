@@ -9,6 +9,7 @@ import {
   type PreviewPlayState,
 } from '../../../widgets/template_preview/system_template_preview_item';
 import { QelOpacity } from '../../../const/qel_scale';
+import { overlay } from '../../../const/qel_style_atoms';
 
 export const isVideoTemplate = (template: QelSystemTemplateModel): boolean =>
   (template.videoPreviewUrl ?? '') !== '';
@@ -35,7 +36,7 @@ export function QelAiVideoTemplateItem({
     : '';
   const width = QelUiUtil.getScreenWidth();
   const video = isVideoTemplate(template);
-  const layer = { position: 'absolute', inset: 0 } as const;
+  const layer = overlay;
   return (
     <div
       data-testid="ai-video-cell"

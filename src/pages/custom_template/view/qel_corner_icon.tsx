@@ -1,6 +1,10 @@
 import type { CSSProperties } from 'react';
-import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
+import { fill, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  corner: { position: 'absolute', ...square(32), border: 0, padding: 0, background: 'none' },
+} satisfies Record<string, CSSProperties>;
 
 /** A 32-unit picture button placed absolutely in a bar or page corner. */
 export function QelCornerIcon({
@@ -22,17 +26,9 @@ export function QelCornerIcon({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        width: w(32),
-        height: w(32),
-        border: 0,
-        padding: 0,
-        background: 'none',
-        ...place,
-      }}
+      style={{ ...styles.corner, ...place }}
     >
-      <img alt="" src={assetUrl(asset)} style={{ width: '100%', height: '100%' }} />
+      <img alt="" src={assetUrl(asset)} style={fill} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { QelUploadTemplateItem, UploadTemplateStatus } from '../../../models/qel_upload_template_item';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
@@ -9,6 +9,38 @@ import { useAsync } from '../../../common/use_async';
 import type { EditEntry } from '../qel_upload_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { centredRow, fullBleedImage, overlay, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  uploadEditCell: {
+    position: 'relative',
+    aspectRatio: '1 / 1',
+    borderRadius: QelRadius.md,
+    overflow: 'hidden',
+    background: QelColors.overlayPanel,
+  },
+  selectMark: { position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, ...square(28) },
+  durationBadge: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: w(65),
+    height: w(24),
+    paddingLeft: QelSpace.xs,
+    boxSizing: 'border-box',
+    ...centredRow,
+    background: `linear-gradient(to right, ${withAlpha(QelColors.black, QelOpacity.half)}, transparent)`,
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    fontWeight: QelWeight.medium,
+  },
+  dim: {
+    ...overlay,
+    background: withAlpha(QelColors.black, QelOpacity.soft),
+    pointerEvents: 'none',
+  },
+  hiddenMark: { position: 'absolute', right: w(6), bottom: w(6), ...square(24) },
+} satisfies Record<string, CSSProperties>;
 
 /** One upload of the edit grid: its cover, kind, length and whether it is chosen. */
 export function EditCell({
@@ -50,21 +82,9 @@ export function EditCell({
       data-selected={selected}
       {...tapTarget(onTap)}
       aria-pressed={selected}
-      style={{
-        position: 'relative',
-        aspectRatio: '1 / 1',
-        borderRadius: QelRadius.md,
-        overflow: 'hidden',
-        background: QelColors.overlayPanel,
-      }}
+      style={styles.uploadEditCell}
     >
-      {cover ? (
-        <img
-          alt=""
-          src={cover}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
+      {cover ? <img alt="" src={cover} style={{ ...overlay, ...fullBleedImage }} /> : null}
       <img
         alt=""
         src={assetUrl(
@@ -72,52 +92,22 @@ export function EditCell({
             ? 'qel_images/upload/qel_cell_face_sign.png'
             : 'qel_images/upload/qel_cell_voice_sign.png',
         )}
-        style={{ position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, width: w(28), height: w(28) }}
+        style={styles.selectMark}
       />
-      {label ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: w(65),
-            height: w(24),
-            paddingLeft: QelSpace.xs,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            background: `linear-gradient(to right, ${withAlpha(QelColors.black, QelOpacity.half)}, transparent)`,
-            color: QelColors.white,
-            fontSize: QelFontSize.caption,
-            fontWeight: QelWeight.medium,
-          }}
-        >
-          {label}
-        </div>
-      ) : null}
+      {label ? <div style={styles.durationBadge}>{label}</div> : null}
       {running ? (
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
+            ...overlay,
             background: withAlpha(QelColors.black, QelOpacity.strong),
           }}
         />
       ) : null}
-      {selected ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: withAlpha(QelColors.black, QelOpacity.soft),
-            pointerEvents: 'none',
-          }}
-        />
-      ) : null}
+      {selected ? <div style={styles.dim} /> : null}
       <img
         alt=""
         src={assetUrl(selected ? 'qel_images/common/edit_select.png' : 'qel_images/common/edit_unselect.png')}
-        style={{ position: 'absolute', right: w(6), bottom: w(6), width: w(24), height: w(24) }}
+        style={styles.hiddenMark}
       />
     </div>
   );

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { w } from '../../../utils/qel_ui_util';
 import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
@@ -7,20 +8,47 @@ import { bare, circle } from './upload_preview_style';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { useS } from '../../../generated/intl';
 import { QelOpacity, QelSpace } from '../../../const/qel_scale';
+import { centred, centredRow, fill, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  bar: { height: w(48), ...centredRow, justifyContent: 'space-between', flex: 'none' },
+  stage: { flex: 1, minHeight: 0, position: 'relative', ...centred, overflow: 'hidden' },
+  cover: { position: 'absolute', width: '100%', objectFit: 'contain' },
+  uploadPreviewPlayer: { position: 'relative', maxWidth: '100%', maxHeight: '100%' },
+  uploadPreviewSlots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: w(64),
+    display: 'flex',
+    overflowX: 'auto',
+    background: `linear-gradient(to right, ${withAlpha(QelAccents.upload.previewShade, QelOpacity.half)}, transparent)`,
+  },
+  faceSlot: { position: 'relative', width: w(91), height: w(64), flex: 'none' },
+  slotFace: {
+    ...circle(40),
+    position: 'absolute',
+    left: QelSpace.sm,
+    top: QelSpace.sm,
+    boxSizing: 'border-box',
+    border: `1px solid ${withAlpha(QelColors.white, QelOpacity.muted)}`,
+    objectFit: 'cover',
+  },
+  slotEmpty: {
+    ...circle(40),
+    position: 'absolute',
+    right: QelSpace.sm,
+    top: QelSpace.sm,
+    boxSizing: 'border-box',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The bar over the preview: back and More. */
 export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
   const s = useS();
   return (
-    <div
-      style={{
-        height: w(48),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        flex: 'none',
-      }}
-    >
+    <div style={styles.bar}>
       <button type="button" aria-label={s.str_qel_back} onClick={preview.back} style={bare}>
         <img alt="" src={assetUrl('qel_images/common/nav_back.png')} style={{ width: 32, height: 32 }} />
       </button>
@@ -34,11 +62,7 @@ export function UploadPreviewBar({ preview }: { preview: UploadPreview }) {
         }}
         style={bare}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/common/nav_more.png')}
-          style={{ width: w(32), height: w(32) }}
-        />
+        <img alt="" src={assetUrl('qel_images/common/nav_more.png')} style={square(32)} />
       </button>
     </div>
   );
@@ -50,28 +74,9 @@ export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
   const { item, thumb, videoSrc, playing } = preview;
   const ratio = item.width > 0 && item.height > 0 ? item.height / item.width : 1;
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <div style={styles.stage}>
       {thumb ? (
-        <img
-          alt=""
-          src={thumb}
-          style={{
-            position: 'absolute',
-            width: '100%',
-            height: `calc(100vw * ${ratio})`,
-            objectFit: 'contain',
-          }}
-        />
+        <img alt="" src={thumb} style={{ ...styles.cover, height: `calc(100vw * ${ratio})` }} />
       ) : null}
       {videoSrc ? (
         <video
@@ -82,7 +87,7 @@ export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
           playsInline
           onLoadedData={preview.onVideoLoaded}
           onClick={preview.pause}
-          style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%' }}
+          style={styles.uploadPreviewPlayer}
         />
       ) : null}
       {videoSrc && !playing ? (
@@ -95,11 +100,7 @@ export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
           }}
           style={{ ...bare, position: 'absolute' }}
         >
-          <img
-            alt=""
-            src={assetUrl('qel_images/common/icon_player_play_button.png')}
-            style={{ width: w(64), height: w(64) }}
-          />
+          <img alt="" src={assetUrl('qel_images/common/icon_player_play_button.png')} style={square(64)} />
         </button>
       ) : null}
       <FaceSlots preview={preview} />
@@ -110,19 +111,7 @@ export function UploadPreviewStage({ preview }: { preview: UploadPreview }) {
 function FaceSlots({ preview }: { preview: UploadPreview }) {
   const { pictures, portraits, choices, focused } = preview;
   return (
-    <div
-      data-testid="upload-preview-slots"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: w(64),
-        display: 'flex',
-        overflowX: 'auto',
-        background: `linear-gradient(to right, ${withAlpha(QelAccents.upload.previewShade, QelOpacity.half)}, transparent)`,
-      }}
-    >
+    <div data-testid="upload-preview-slots" style={styles.uploadPreviewSlots}>
       {pictures.map((picture, i) => {
         const chosen = portraits[choices[i] ?? -1];
         return (
@@ -134,33 +123,17 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
               e.stopPropagation();
               preview.focus(i);
             })}
-            style={{ position: 'relative', width: w(91), height: w(64), flex: 'none' }}
+            style={styles.faceSlot}
           >
-            <img
-              alt=""
-              src={picture}
-              style={{
-                ...circle(40),
-                position: 'absolute',
-                left: QelSpace.sm,
-                top: QelSpace.sm,
-                boxSizing: 'border-box',
-                border: `1px solid ${withAlpha(QelColors.white, QelOpacity.muted)}`,
-                objectFit: 'cover',
-              }}
-            />
+            <img alt="" src={picture} style={styles.slotFace} />
             <div
               style={{
-                ...circle(40),
-                position: 'absolute',
-                right: QelSpace.sm,
-                top: QelSpace.sm,
-                boxSizing: 'border-box',
+                ...styles.slotEmpty,
                 border: `1.5px solid ${i === focused ? QelColors.primary : QelColors.white}`,
               }}
             >
               {chosen ? (
-                <FaceImage portrait={chosen} style={{ width: '100%', height: '100%' }} />
+                <FaceImage portrait={chosen} style={fill} />
               ) : (
                 <img
                   alt=""
@@ -169,7 +142,7 @@ function FaceSlots({ preview }: { preview: UploadPreview }) {
                       ? 'qel_images/template/icon_empty_portrait_select.png'
                       : 'qel_images/template/icon_empty_portrait.png',
                   )}
-                  style={{ width: '100%', height: '100%' }}
+                  style={fill}
                 />
               )}
             </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
@@ -8,21 +9,47 @@ import type { UploadPreview } from '../use_upload_preview';
 import { bare, circle } from './upload_preview_style';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { centred, centredRow, fill, square } from '../../../const/qel_style_atoms';
+
+const styles = {
+  tray: {
+    flex: 'none',
+    background: QelColors.sheetBackground,
+    padding: `${QelSpace.md} ${QelSpace.md} var(--safe-bottom, 0px)`,
+  },
+  spacer: { height: QelSpace.md },
+  uploadPreviewFaces: { height: w(56), ...centredRow, overflowX: 'auto', gap: 16 },
+  deleteBadge: { ...bare, position: 'absolute', top: -4, right: -4, ...square(18) },
+  uploadPreviewNoFace: {
+    height: w(48),
+    color: QelColors.textLight,
+    fontSize: QelFontSize.body,
+    ...centred,
+    textAlign: 'center',
+  },
+  actions: { display: 'flex', gap: w(10), height: w(48) },
+  actionButton: { width: w(119), height: w(48), flex: 'none' },
+  uploadPreviewHd: {
+    flex: 1,
+    height: w(48),
+    border: 0,
+    borderRadius: w(24),
+    background: `url(${assetUrl('qel_images/template/icon_hd_bg.png')}) center / 100% 100%, ${QelColors.primary}`,
+    color: QelColors.buttonText,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.bold,
+    whiteSpace: 'nowrap',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The bottom sheet: the user's faces, then Make and HD (or the note that no face was found). */
 export function UploadPreviewTray({ preview }: { preview: UploadPreview }) {
   return (
-    <div
-      style={{
-        flex: 'none',
-        background: QelColors.sheetBackground,
-        padding: `${QelSpace.md} ${QelSpace.md} var(--safe-bottom, 0px)`,
-      }}
-    >
+    <div style={styles.tray}>
       <FacesRow preview={preview} />
-      <div style={{ height: w(16) }} />
+      <div style={styles.spacer} />
       <Actions preview={preview} />
-      <div style={{ height: w(16) }} />
+      <div style={styles.spacer} />
     </div>
   );
 }
@@ -35,7 +62,7 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
       data-testid="upload-preview-faces"
       data-manage={manage}
       className="qel-no-scrollbar"
-      style={{ height: w(56), display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 16 }}
+      style={styles.uploadPreviewFaces}
     >
       <button
         type="button"
@@ -47,11 +74,7 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
         }}
         style={{ ...bare, ...circle(48) }}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/template/template_add_portrait_2.png')}
-          style={{ width: '100%', height: '100%' }}
-        />
+        <img alt="" src={assetUrl('qel_images/template/template_add_portrait_2.png')} style={fill} />
       </button>
       {portraits.map((portrait, i) => (
         <div
@@ -89,13 +112,9 @@ function FacesRow({ preview }: { preview: UploadPreview }) {
                 e.stopPropagation();
                 preview.deleteFace(i);
               }}
-              style={{ ...bare, position: 'absolute', top: -4, right: -4, width: w(18), height: w(18) }}
+              style={styles.deleteBadge}
             >
-              <img
-                alt=""
-                src={assetUrl('qel_images/common/portrait_delete.png')}
-                style={{ width: '100%', height: '100%' }}
-              />
+              <img alt="" src={assetUrl('qel_images/common/portrait_delete.png')} style={fill} />
             </button>
           ) : null}
         </div>
@@ -109,30 +128,19 @@ function Actions({ preview }: { preview: UploadPreview }) {
   const { item, selection } = preview;
   if (preview.pictures.length === 0)
     return (
-      <div
-        data-testid="upload-preview-no-face"
-        style={{
-          height: w(48),
-          color: QelColors.textLight,
-          fontSize: QelFontSize.body,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <div data-testid="upload-preview-no-face" style={styles.uploadPreviewNoFace}>
         {s.str_qel_upload_no_face}
       </div>
     );
   return (
-    <div style={{ display: 'flex', gap: w(10), height: w(48) }}>
+    <div style={styles.actions}>
       <QelButton
         white
         canGo={selection.canGo}
         title={item.isPhoto ? s.str_qel_make_photo : s.str_qel_make_video}
         onTap={preview.make}
         testId="upload-preview-make"
-        style={{ width: w(119), height: w(48), flex: 'none' }}
+        style={styles.actionButton}
       />
       <button
         type="button"
@@ -143,18 +151,7 @@ function Actions({ preview }: { preview: UploadPreview }) {
           preview.hd();
         }}
         className="qel-upload-hd"
-        style={{
-          flex: 1,
-          height: w(48),
-          border: 0,
-          borderRadius: w(24),
-          background: `url(${assetUrl('qel_images/template/icon_hd_bg.png')}) center / 100% 100%, ${QelColors.primary}`,
-          color: QelColors.buttonText,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.bold,
-          whiteSpace: 'nowrap',
-          opacity: selection.canGo ? 1 : QelOpacity.half,
-        }}
+        style={{ ...styles.uploadPreviewHd, opacity: selection.canGo ? 1 : QelOpacity.half }}
       >
         {s.str_qel_template_hd_title}
       </button>

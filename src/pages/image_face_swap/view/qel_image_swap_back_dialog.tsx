@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { QelColors, QelTheme, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
@@ -7,22 +8,42 @@ import { QelDialogCloseButton } from '../../../widgets/dialog/qel_dialog_close_b
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
+const styles = {
+  imageSwapBackDialog: {
+    width: w(280),
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.md,
+    padding: `${w(40)} ${QelSpace.md} ${QelSpace.md}`,
+    boxSizing: 'border-box',
+    position: 'relative',
+    textAlign: 'center',
+  },
+  text: { color: QelColors.textBright, fontSize: QelFontSize.body, margin: `${QelSpace.md} 0` },
+  imageSwapBackSave: {
+    ...bareIconButton,
+    width: '100%',
+    height: w(44),
+    borderRadius: QelRadius.md,
+    background: QelTheme.mainGradient,
+    color: QelColors.darkButtonText,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.semibold,
+  },
+  imageSwapBackLost: {
+    ...bareIconButton,
+    display: 'block',
+    width: '100%',
+    marginTop: QelSpace.sm,
+    color: withAlpha(QelColors.white, 0.54),
+    fontSize: QelFontSize.emphasis,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function BackDialog({ imageUrl }: { imageUrl: string }) {
   const s = useS();
   const close = useDialogClose<'ok' | 'back'>();
   return (
-    <div
-      data-testid="image-swap-back-dialog"
-      style={{
-        width: w(280),
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.md,
-        padding: `${w(40)} ${QelSpace.md} ${QelSpace.md}`,
-        boxSizing: 'border-box',
-        position: 'relative',
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="image-swap-back-dialog" style={styles.imageSwapBackDialog}>
       <QelDialogCloseButton
         icon="qel_images/common/nav_close.png"
         testId="image-swap-back-close"
@@ -35,23 +56,12 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
           background: `url(${imageUrl}) center / cover, ${QelColors.placeholderBackground}`,
         }}
       />
-      <div style={{ color: QelColors.textBright, fontSize: QelFontSize.body, margin: `${QelSpace.md} 0` }}>
-        {s.str_qel_face_swap_result_not_save_tip}
-      </div>
+      <div style={styles.text}>{s.str_qel_face_swap_result_not_save_tip}</div>
       <button
         type="button"
         data-testid="image-swap-back-save"
         onClick={() => close('ok')}
-        style={{
-          ...bareIconButton,
-          width: '100%',
-          height: w(44),
-          borderRadius: QelRadius.md,
-          background: QelTheme.mainGradient,
-          color: QelColors.darkButtonText,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.semibold,
-        }}
+        style={styles.imageSwapBackSave}
       >
         {s.str_qel_save_to_album}
       </button>
@@ -59,14 +69,7 @@ function BackDialog({ imageUrl }: { imageUrl: string }) {
         type="button"
         data-testid="image-swap-back-lost"
         onClick={() => close('back')}
-        style={{
-          ...bareIconButton,
-          display: 'block',
-          width: '100%',
-          marginTop: QelSpace.sm,
-          color: withAlpha(QelColors.white, 0.54),
-          fontSize: QelFontSize.emphasis,
-        }}
+        style={styles.imageSwapBackLost}
       >
         {s.str_qel_lost_it}
       </button>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import type { QelFaceSwapResultModel } from '../../../models/qel_face_swap_result_model';
 import { w } from '../../../utils/qel_ui_util';
@@ -6,19 +6,44 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { bareIconButton } from '../../../widgets/qel_button_style';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import type { QelImageSwapResults } from '../qel_image_swap_results';
-import { centredOverlay } from '../../../const/qel_style_atoms';
+import { centredOverlay, fullBleedImage, overlay, square } from '../../../const/qel_style_atoms';
 import { useS } from '../../../generated/intl';
 import { QelOpacity, QelRadius, QelSpace } from '../../../const/qel_scale';
 
 export function icon(name: string, size: number) {
-  return (
-    <img
-      alt=""
-      src={assetUrl(`qel_images/faceSwap/${name}.png`)}
-      style={{ width: w(size), height: w(size) }}
-    />
-  );
+  return <img alt="" src={assetUrl(`qel_images/faceSwap/${name}.png`)} style={square(size)} />;
 }
+
+const styles = {
+  cell: {
+    position: 'relative',
+    aspectRatio: '2 / 3',
+    borderRadius: QelRadius.md,
+    overflow: 'hidden',
+    background: QelColors.cardBackground,
+  },
+  blurred: { ...overlay, ...fullBleedImage, filter: 'blur(5px)' },
+  swapWatermark: {
+    ...bareIconButton,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: w(34),
+    display: 'flex',
+    alignItems: 'flex-start',
+    padding: `${w(6)} ${w(6)}`,
+  },
+  watermarkLabel: {
+    position: 'relative',
+    background: withAlpha(QelColors.black, QelOpacity.soft),
+    borderRadius: QelRadius.xs,
+    padding: `${QelSpace.hair} ${QelSpace.xxs}`,
+  },
+  watermarkClose: { position: 'absolute', top: w(-5), right: w(-5), ...square(12) },
+  swapSelect: { ...bareIconButton, position: 'absolute', top: w(6), right: w(6), ...square(24) },
+  swapZoom: { ...bareIconButton, position: 'absolute', left: w(6), bottom: w(6), ...square(28) },
+} satisfies Record<string, CSSProperties>;
 
 /** One result of the grid: its picture, its watermark, Select and Zoom; a placeholder is drawn blurred. */
 export function ResultCell({
@@ -45,38 +70,16 @@ export function ResultCell({
       data-testid={entry.isPlaceholder ? 'swap-placeholder' : 'swap-result'}
       data-url={entry.url}
       data-selected={entry.isSelected}
-      style={{
-        position: 'relative',
-        aspectRatio: '2 / 3',
-        borderRadius: QelRadius.md,
-        overflow: 'hidden',
-        background: QelColors.cardBackground,
-      }}
+      style={styles.cell}
     >
-      {!loaded ? (
-        <img
-          alt=""
-          src={teaser}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            filter: 'blur(5px)',
-          }}
-        />
-      ) : null}
+      {!loaded ? <img alt="" src={teaser} style={styles.blurred} /> : null}
       <img
         alt=""
         src={entry.url}
         onLoad={() => setLoaded(true)}
         style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
+          ...overlay,
+          ...fullBleedImage,
           filter: blurred ? 'blur(5px)' : 'none',
         }}
       />
@@ -98,26 +101,9 @@ export function ResultCell({
           type="button"
           data-testid="swap-watermark"
           onClick={onWatermarkOff}
-          style={{
-            ...bareIconButton,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: w(34),
-            display: 'flex',
-            alignItems: 'flex-start',
-            padding: `${w(6)} ${w(6)}`,
-          }}
+          style={styles.swapWatermark}
         >
-          <span
-            style={{
-              position: 'relative',
-              background: withAlpha(QelColors.black, QelOpacity.soft),
-              borderRadius: QelRadius.xs,
-              padding: `${QelSpace.hair} ${QelSpace.xxs}`,
-            }}
-          >
+          <span style={styles.watermarkLabel}>
             <img
               alt=""
               src={assetUrl('qel_images/share/result_watermark.png')}
@@ -126,13 +112,7 @@ export function ResultCell({
             <img
               alt=""
               src={assetUrl('qel_images/faceSwap/face_swap_watermark_close.png')}
-              style={{
-                position: 'absolute',
-                top: w(-5),
-                right: w(-5),
-                width: w(12),
-                height: w(12),
-              }}
+              style={styles.watermarkClose}
             />
           </span>
         </button>
@@ -142,14 +122,7 @@ export function ResultCell({
         aria-label={s.str_qel_select}
         data-testid="swap-select"
         onClick={() => results.toggleSelect(entry)}
-        style={{
-          ...bareIconButton,
-          position: 'absolute',
-          top: w(6),
-          right: w(6),
-          width: w(24),
-          height: w(24),
-        }}
+        style={styles.swapSelect}
       >
         {icon(entry.isSelected ? 'face_swap_sel' : 'face_swap_unsel', 24)}
       </button>
@@ -159,14 +132,7 @@ export function ResultCell({
           aria-label={s.str_qel_zoom}
           data-testid="swap-zoom"
           onClick={onZoom}
-          style={{
-            ...bareIconButton,
-            position: 'absolute',
-            left: w(6),
-            bottom: w(6),
-            width: w(28),
-            height: w(28),
-          }}
+          style={styles.swapZoom}
         >
           {icon('face_swap_zoom', 28)}
         </button>

@@ -9,6 +9,7 @@ import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { QelNewButton } from '../../../widgets/qel_new_button';
 import { ResultShareItems } from '../../../widgets/share_save/qel_share_item';
 import { QelFontSize, QelSpace } from '../../../const/qel_scale';
+import { centredColumn, square } from '../../../const/qel_style_atoms';
 
 /** Back on the left; More (when given) and Home on the right. */
 export function ResultTopBar({
@@ -52,23 +53,21 @@ export function ResultTopBar({
   );
 }
 
+const styles = {
+  customize: { ...centredColumn, gap: w(10), marginTop: QelSpace.md },
+  customizeTip: { margin: 0, color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' },
+  wideButton: { width: w(187), height: w(40) },
+  uploadRow: { display: 'flex', justifyContent: 'center', marginTop: QelSpace.md },
+  resultShareBar: { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: w(112) },
+} satisfies Record<string, CSSProperties>;
+
 /** The line that invites a custom template, and its button. */
 export function CustomizeBlock({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: w(10),
-        marginTop: QelSpace.md,
-      }}
-    >
-      <p style={{ margin: 0, color: QelColors.white, fontSize: QelFontSize.caption, textAlign: 'center' }}>
-        {s.str_qel_result_try_customize_tip}
-      </p>
-      <QelNewButton title={s.str_qel_try_customize} onTap={onTap} style={{ width: w(187), height: w(40) }} />
+    <div style={styles.customize}>
+      <p style={styles.customizeTip}>{s.str_qel_result_try_customize_tip}</p>
+      <QelNewButton title={s.str_qel_try_customize} onTap={onTap} style={styles.wideButton} />
     </div>
   );
 }
@@ -77,18 +76,14 @@ export function CustomizeBlock({ onTap }: { onTap: () => void }) {
 export function UploadVideosButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: QelSpace.md }}>
+    <div style={styles.uploadRow}>
       <QelNewButton
         title={s.str_qel_upload_videos}
         icon={
-          <img
-            src={assetUrl('qel_images/home/add.png')}
-            alt=""
-            style={{ display: 'block', width: w(16), height: w(16) }}
-          />
+          <img src={assetUrl('qel_images/home/add.png')} alt="" style={{ display: 'block', ...square(16) }} />
         }
         onTap={onTap}
-        style={{ width: w(187), height: w(40) }}
+        style={styles.wideButton}
       />
     </div>
   );
@@ -111,10 +106,7 @@ export function EvenShareBar({
       data-testid="result-share-bar"
       className={className}
       style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-        height: w(112),
+        ...styles.resultShareBar,
         ...style,
         borderTop: `0.5px solid ${QelColors.divider}`,
         marginBottom: `${QelUiUtil.specialBotSafeHeight()}px`,

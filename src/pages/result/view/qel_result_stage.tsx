@@ -1,14 +1,35 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject, type CSSProperties } from 'react';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
-import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
 import { ResultTopBar } from './qel_result_bars';
-import { centredOverlay } from '../../../const/qel_style_atoms';
+import { centredOverlay, fill, fillColumn, overlay, square } from '../../../const/qel_style_atoms';
 import { QelOpacity, QelRadius } from '../../../const/qel_scale';
+
+const styles = {
+  resultPicture: {
+    display: 'block',
+    maxWidth: '100%',
+    maxHeight: '100%',
+    objectFit: 'contain',
+    borderRadius: QelRadius.md,
+  },
+  pictureFrame: { position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' },
+  videoFrame: { position: 'relative', ...fill, display: 'grid', placeItems: 'center' },
+  resultVideo: { display: 'block', ...fill },
+  playOverlayButton: {
+    ...overlay,
+    margin: 'auto',
+    ...square(64),
+    padding: 0,
+    border: 'none',
+    background: 'none',
+  },
+  stage: { flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The result itself: a photo, or a video that stands behind its picture and the loading state
@@ -54,24 +75,13 @@ export function ResultStage({
     if (video && video.readyState >= HTMLMediaElement.HAVE_METADATA) loadedRef.current(video);
   }, [videoRef]);
   const picture = pictureUrl ? (
-    <img
-      data-testid="result-picture"
-      src={pictureUrl}
-      alt=""
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        maxHeight: '100%',
-        objectFit: 'contain',
-        borderRadius: QelRadius.md,
-      }}
-    />
+    <img data-testid="result-picture" src={pictureUrl} alt="" style={styles.resultPicture} />
   ) : (
     <div />
   );
   if (isImage)
     return (
-      <div style={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' }}>
+      <div style={styles.pictureFrame}>
         {picture}
         {overlay}
       </div>
@@ -79,15 +89,7 @@ export function ResultStage({
   return (
     <>
       {!ready ? (
-        <div
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: '100%',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <div style={styles.videoFrame}>
           {picture}
           <div
             style={{
@@ -126,7 +128,7 @@ export function ResultStage({
           onLoadedMetadata={(e) => onLoaded(e.currentTarget)}
           onError={onFailed}
           onClick={onTapVideo}
-          style={{ display: 'block', width: '100%', height: '100%' }}
+          style={styles.resultVideo}
         />
         {!playing ? <PlayOverlay onTap={onPlay} testId="result-play" /> : null}
         {overlay}
@@ -144,21 +146,12 @@ export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: stri
       aria-label={s.str_qel_play}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        margin: 'auto',
-        width: w(64),
-        height: w(64),
-        padding: 0,
-        border: 'none',
-        background: 'none',
-      }}
+      style={styles.playOverlayButton}
     >
       <img
         src={assetUrl('qel_images/common/icon_player_play_button.png')}
         alt=""
-        style={{ display: 'block', width: '100%', height: '100%' }}
+        style={styles.resultVideo}
       />
     </button>
   );
@@ -192,17 +185,10 @@ export function ResultPageFrame({
   children: ReactNode;
 }) {
   return (
-    <BaseScaffold style={{ background: QelColors.black }}>
-      <div
-        data-testid={testId}
-        {...dataAttributes}
-        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
+    <BaseScaffold background={QelColors.black}>
+      <div data-testid={testId} {...dataAttributes} style={fillColumn}>
         <ResultTopBar onBack={onBack} onHome={onHome} onMore={menu.openMenu} menuOpen={menu.menuOpen} />
-        <div
-          ref={player.areaRef}
-          style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
-        >
+        <div ref={player.areaRef} style={styles.stage}>
           <ResultStage {...player.stage} overlay={overlay} />
         </div>
         {children}

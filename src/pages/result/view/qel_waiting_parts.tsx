@@ -2,24 +2,18 @@ import { type CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelLottie } from '../../../widgets/qel_lottie';
+import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { useS } from '../../../generated/intl';
-import { QelSpace } from '../../../const/qel_scale';
+import { fill } from '../../../const/qel_style_atoms';
+
+const styles = {
+  processClose: { width: 44, height: 44, padding: 10, border: 'none', background: 'none' },
+} satisfies Record<string, CSSProperties>;
 
 /** A waiting page's top bar: the close cross on the left, or an empty bar where there is none. */
 export function WaitingTopBar({ onClose }: { onClose?: () => void }) {
-  return (
-    <div
-      style={{
-        height: w(48),
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${QelSpace.xxs}`,
-      }}
-    >
-      {onClose ? <WaitingCloseButton onTap={onClose} /> : null}
-    </div>
-  );
+  // One control at most, so the bar's spread leaves it at the start.
+  return <QelTopBar>{onClose ? <WaitingCloseButton onTap={onClose} /> : null}</QelTopBar>;
 }
 
 function WaitingCloseButton({ onTap }: { onTap: () => void }) {
@@ -30,13 +24,9 @@ function WaitingCloseButton({ onTap }: { onTap: () => void }) {
       aria-label={s.str_qel_close}
       data-testid="process-close"
       onClick={onTap}
-      style={{ width: 44, height: 44, padding: 10, border: 'none', background: 'none' }}
+      style={styles.processClose}
     >
-      <img
-        src={assetUrl('qel_images/common/nav_close.png')}
-        alt=""
-        style={{ display: 'block', width: '100%', height: '100%' }}
-      />
+      <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ display: 'block', ...fill }} />
     </button>
   );
 }

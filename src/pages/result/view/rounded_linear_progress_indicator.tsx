@@ -1,4 +1,10 @@
+import type { CSSProperties } from 'react';
 import { w } from '../../../utils/qel_ui_util';
+
+const styles = {
+  processBar: { position: 'relative', width: '100%', height: w(5) },
+  valueBar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+} satisfies Record<string, CSSProperties>;
 
 /** A track of the full width and a bar of width × value over it, both rounded. */
 export function RoundedLinearProgressIndicator({
@@ -21,20 +27,11 @@ export function RoundedLinearProgressIndicator({
       aria-valuenow={clamped}
       data-testid="process-bar"
       data-value={clamped.toFixed(3)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: w(5),
-        borderRadius: radius,
-        background: backgroundColor,
-      }}
+      style={{ ...styles.processBar, borderRadius: radius, background: backgroundColor }}
     >
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
+          ...styles.valueBar,
           width: `${clamped * 100}%`,
           borderRadius: radius,
           background: valueColor,

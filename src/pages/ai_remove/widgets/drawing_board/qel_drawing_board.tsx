@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type CSSProperties } from 'react';
 import { QelUiUtil } from '../../../../utils/qel_ui_util';
 import { lensAt, nextLensSide } from '../../model/magnifier';
 import { pictureArea } from '../transform_box/text_mask';
@@ -7,6 +7,7 @@ import type { Size } from '../../model/geometry';
 import type { PaintContent } from './paint_content';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
+import { overlay } from '../../../../const/qel_style_atoms';
 
 export interface QelDrawingBoardProps {
   controller: DrawingController;
@@ -48,6 +49,23 @@ function strokeOn(ctx: CanvasRenderingContext2D, content: PaintContent, from = 0
     ctx.stroke();
   }
 }
+
+const styles = {
+  canvas: { position: 'absolute', opacity: QelOpacity.soft, touchAction: 'none' },
+  magnifier: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    border: `1px solid ${QelColors.white}`,
+  },
+  brushRing: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    borderRadius: QelRadius.round,
+    boxSizing: 'border-box',
+    border: `2px solid ${QelColors.white}`,
+    background: withAlpha(QelColors.white, QelOpacity.half),
+  },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The surface strokes are painted on, over the shown video at 30 % opacity. A move adds one
@@ -194,19 +212,13 @@ export function QelDrawingBoard({
       : null;
 
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, pointerEvents: active ? 'auto' : 'none' }}>
+    <div ref={box} style={{ ...overlay, pointerEvents: active ? 'auto' : 'none' }}>
       <canvas
         ref={canvas}
         data-testid="ai-remove-drawing-board"
         width={Math.ceil(area.width)}
         height={Math.ceil(area.height)}
-        style={{
-          position: 'absolute',
-          left: area.left,
-          top: area.top,
-          opacity: QelOpacity.soft,
-          touchAction: 'none',
-        }}
+        style={{ ...styles.canvas, left: area.left, top: area.top }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
@@ -219,30 +231,23 @@ export function QelDrawingBoard({
           width={Math.round(lensPx)}
           height={Math.round(lensPx)}
           style={{
-            position: 'absolute',
-            pointerEvents: 'none',
+            ...styles.magnifier,
+            borderRadius: QelUiUtil.wPx(10),
             left: lensAt(lensSide, boardSize(), lensPx, marginPx).position.x,
             top: marginPx,
             width: lensPx,
             height: lensPx,
-            borderRadius: QelUiUtil.wPx(10),
-            border: `1px solid ${QelColors.white}`,
           }}
         />
       )}
       {circle && (
         <div
           style={{
-            position: 'absolute',
-            pointerEvents: 'none',
+            ...styles.brushRing,
             left: area.left + circle.x - circle.d / 2 - 2,
             top: area.top + circle.y - circle.d / 2 - 2,
             width: circle.d + 4,
             height: circle.d + 4,
-            borderRadius: QelRadius.round,
-            boxSizing: 'border-box',
-            border: `2px solid ${QelColors.white}`,
-            background: withAlpha(QelColors.white, QelOpacity.half),
           }}
         />
       )}

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type PointerEvent, type CSSProperties } from 'react';
 import { w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import type { BoxBoardModel, TransformBox } from '../../model/box_board';
@@ -7,6 +7,7 @@ import type { Point, Rect } from '../../model/geometry';
 import { QelColors, withAlpha, QelAccents } from '../../../../const/qel_theme';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
+import { centred, overlay, square } from '../../../../const/qel_style_atoms';
 
 export interface QelTransformBoxBoardProps {
   model: BoxBoardModel;
@@ -27,6 +28,25 @@ interface Gesture {
   from: Point;
   moved: boolean;
 }
+
+const styles = {
+  handle: {
+    position: 'absolute',
+    ...square(34),
+    ...centred,
+    transform: 'translate(-50%, -50%)',
+  },
+  dot: { ...square(8), borderRadius: QelRadius.round, background: BORDER },
+  box: { position: 'absolute', background: FILL, boxSizing: 'border-box' },
+  cornerHandle: {
+    position: 'absolute',
+    left: '100%',
+    top: '100%',
+    ...square(34),
+    transform: 'translate(-50%, -50%)',
+    ...centred,
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The boxes of Remove Text over the shown video; the rules are the model's. */
 export function QelTransformBoxBoard({
@@ -101,36 +121,24 @@ export function QelTransformBoxBoard({
         event.stopPropagation();
         onTap();
       })}
-      style={{
-        position: 'absolute',
-        width: w(34),
-        height: w(34),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transform: 'translate(-50%, -50%)',
-        pointerEvents: onTap ? 'auto' : 'none',
-        ...style,
-      }}
+      style={{ ...styles.handle, pointerEvents: onTap ? 'auto' : 'none', ...style }}
     >
       {children}
     </div>
   );
-  const dot = (
-    <div style={{ width: w(8), height: w(8), borderRadius: QelRadius.round, background: BORDER }} />
-  );
+  const dot = <div style={styles.dot} />;
   const button = (name: string) => (
     <img
       src={assetUrl(`qel_images/aiRemove/${name}.png`)}
       alt=""
-      style={{ width: w(24), height: w(24), objectFit: 'contain' }}
+      style={{ ...square(24), objectFit: 'contain' }}
     />
   );
 
   return (
     <div
       data-testid="ai-remove-text-board"
-      style={{ position: 'absolute', inset: 0, pointerEvents: active ? 'auto' : 'none', touchAction: 'none' }}
+      style={{ ...overlay, pointerEvents: active ? 'auto' : 'none', touchAction: 'none' }}
       onPointerDown={() => {
         model.select(0);
         onChanged();
@@ -150,13 +158,11 @@ export function QelTransformBoxBoard({
             onPointerUp={end}
             onPointerCancel={() => (gesture.current = null)}
             style={{
-              position: 'absolute',
+              ...styles.box,
               left,
               top,
               width: right - left,
               height: bottom - top,
-              background: FILL,
-              boxSizing: 'border-box',
               border: marks ? `${w(1.5)} solid ${BORDER}` : 'none',
             }}
           >
@@ -190,17 +196,7 @@ export function QelTransformBoxBoard({
               onPointerDown={(event) => begin(event, box, 'resize')}
               onPointerMove={step}
               onPointerUp={end}
-              style={{
-                position: 'absolute',
-                left: '100%',
-                top: '100%',
-                width: w(34),
-                height: w(34),
-                transform: 'translate(-50%, -50%)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={styles.cornerHandle}
             >
               {marks && box.status !== 'moving' ? button('transformBox_scale') : marks ? dot : null}
             </div>
