@@ -6,7 +6,7 @@ import { QelNetworkErrorView } from '../../../widgets/qel_network_error_view';
 import { BaseScaffold } from '../../../widgets/base_state';
 import type { PlayerState } from '../qel_result_rules';
 import { ResultTopBar } from './qel_result_bars';
-import { centredOverlay, fill, fillColumn, overlay, square } from '../../../const/qel_style_atoms';
+import { blockFill, centredOverlay, fill, fillColumn, overlay, square } from '../../../const/qel_style_atoms';
 import { QelOpacity, QelRadius } from '../../../const/qel_scale';
 
 const styles = {
@@ -19,7 +19,6 @@ const styles = {
   },
   pictureFrame: { position: 'relative', maxWidth: '100%', maxHeight: '100%', display: 'inline-flex' },
   videoFrame: { position: 'relative', ...fill, display: 'grid', placeItems: 'center' },
-  resultVideo: { display: 'block', ...fill },
   playOverlayButton: {
     ...overlay,
     margin: 'auto',
@@ -128,7 +127,7 @@ export function ResultStage({
           onLoadedMetadata={(e) => onLoaded(e.currentTarget)}
           onError={onFailed}
           onClick={onTapVideo}
-          style={styles.resultVideo}
+          style={blockFill}
         />
         {!playing ? <PlayOverlay onTap={onPlay} testId="result-play" /> : null}
         {overlay}
@@ -148,11 +147,7 @@ export function PlayOverlay({ onTap, testId }: { onTap: () => void; testId: stri
       onClick={onTap}
       style={styles.playOverlayButton}
     >
-      <img
-        src={assetUrl('qel_images/common/icon_player_play_button.png')}
-        alt=""
-        style={styles.resultVideo}
-      />
+      <img src={assetUrl('qel_images/common/icon_player_play_button.png')} alt="" style={blockFill} />
     </button>
   );
 }

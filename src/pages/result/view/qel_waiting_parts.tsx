@@ -4,7 +4,7 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelLottie } from '../../../widgets/qel_lottie';
 import { QelTopBar } from '../../../widgets/qel_top_bar';
 import { useS } from '../../../generated/intl';
-import { fill } from '../../../const/qel_style_atoms';
+import { blockFill } from '../../../const/qel_style_atoms';
 
 const styles = {
   processClose: { width: 44, height: 44, padding: 10, border: 'none', background: 'none' },
@@ -26,7 +26,7 @@ function WaitingCloseButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={styles.processClose}
     >
-      <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={{ display: 'block', ...fill }} />
+      <img src={assetUrl('qel_images/common/nav_close.png')} alt="" style={blockFill} />
     </button>
   );
 }
