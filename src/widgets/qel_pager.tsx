@@ -1,5 +1,17 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
+const styles = {
+  pager: {
+    position: 'relative',
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    overscrollBehavior: 'contain',
+    scrollbarWidth: 'none',
+  },
+  page: { position: 'absolute', top: 0, bottom: 0, width: '100%', scrollSnapAlign: 'start' },
+} satisfies Record<string, CSSProperties>;
 /** The pages around `current` that are built: the one in view and one either side. */
 export function builtPages(current: number, count: number): number[] {
   const pages: number[] = [];
@@ -56,16 +68,7 @@ export function QelPager({
         setCurrent(index);
         onPageChanged?.(index);
       }}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehavior: 'contain',
-        scrollbarWidth: 'none',
-        ...style,
-      }}
+      style={{ ...styles.pager, ...style }}
     >
       {/* Gives the track its full width, so the scroll position means the same page as before. */}
       <div aria-hidden style={{ flex: 'none', width: `${count * 100}%`, height: 1 }} />
@@ -74,15 +77,7 @@ export function QelPager({
           key={keyOf(index)}
           data-testid={pageTestId}
           data-page-index={index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: `${index * 100}%`,
-            width: '100%',
-            scrollSnapAlign: 'start',
-            ...pageStyle,
-          }}
+          style={{ ...styles.page, left: `${index * 100}%`, ...pageStyle }}
         >
           {renderPage(index, index === current)}
         </div>

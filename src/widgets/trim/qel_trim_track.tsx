@@ -1,5 +1,13 @@
 import { QelOpacity } from '../../const/qel_scale';
-import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   cellWidthOf,
   earAt,
@@ -62,6 +70,20 @@ export interface VideoTrackProps {
   onLoopEnd: () => void;
   cellBuilder: (entry: string, width: number, index: number) => ReactNode;
 }
+
+const styles = {
+  track: { position: 'relative', width: '100%', touchAction: 'pan-x' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollbarWidth: 'none',
+  },
+  cell: { height: '100%', position: 'relative', overflow: 'hidden' },
+} satisfies Record<string, CSSProperties>;
 
 /** The trim track: thumbnails between two ears; drags and scrolls choose the stretch. */
 export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
@@ -176,7 +198,7 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        style={{ position: 'relative', width: '100%', height: style.trackHeight, touchAction: 'pan-x' }}
+        style={{ ...styles.track, height: style.trackHeight }}
       >
         {g ? (
           <>
@@ -185,28 +207,10 @@ export const VideoTrackWidget = forwardRef<VideoTrackHandle, VideoTrackProps>(
               data-testid="trim-strip"
               onScroll={onScroll}
               className="qel-no-scrollbar"
-              style={{
-                position: 'absolute',
-                left: style.earWidth,
-                width: g.trackWidth,
-                top: 0,
-                bottom: 0,
-                display: 'flex',
-                overflowX: 'auto',
-                overflowY: 'hidden',
-                scrollbarWidth: 'none',
-              }}
+              style={{ ...styles.strip, left: style.earWidth, width: g.trackWidth }}
             >
               {props.thumbList.map((entry, i) => (
-                <div
-                  key={`${entry}-${i}`}
-                  style={{
-                    flex: `0 0 ${cellWidth}px`,
-                    height: '100%',
-                    position: 'relative',
-                    overflow: 'hidden',
-                  }}
-                >
+                <div key={`${entry}-${i}`} style={{ ...styles.cell, flex: `0 0 ${cellWidth}px` }}>
                   {props.cellBuilder(entry, cellWidth, i)}
                 </div>
               ))}
