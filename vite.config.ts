@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { bannerVideos } from './scripts/banner_videos';
 import { thirdPartyLicences } from './scripts/licences';
 import { missingAssetsAnswer404 } from './scripts/missing_assets';
@@ -77,6 +77,23 @@ function keepStylesOnly(_file: string, deps: string[], context: { hostType: 'htm
  */
 const CALLED_ON_LOAD = [/node_modules\/react-dom\/client\.js$/, /\/src\/qel_interface\.tsx$/];
 
+type OutputChunk = Rolldown.OutputChunk;
+type OutputBundle = Rolldown.OutputBundle;
+
+/** `lines` put before a chunk's code, its source map moved down by as many lines. */
+export function prependLines(chunk: OutputChunk, bundle: OutputBundle, lines: string[]): void {
+  chunk.code = `${lines.join('\n')}\n${chunk.code}`;
+  const shift = ';'.repeat(lines.length);
+  if (chunk.map) chunk.map.mappings = shift + chunk.map.mappings;
+  const file = bundle[`${chunk.fileName}.map`];
+  if (file?.type === 'asset' && typeof file.source === 'string') {
+    const map = JSON.parse(file.source) as { mappings: string };
+    map.mappings = shift + map.mappings;
+    file.source = JSON.stringify(map);
+  }
+}
+
+// After minifying, which would drop the hint.
 function compiledWhileStreamed(): Plugin {
   return {
     name: 'qel-compiled-while-streamed',
@@ -88,7 +105,7 @@ function compiledWhileStreamed(): Plugin {
         const facade = chunk.facadeModuleId;
         if (!facade || !CALLED_ON_LOAD.some((pattern) => pattern.test(facade))) continue;
         // V8 applies the hint to the functions that follow it.
-        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        prependLines(chunk, bundle, ['//# allFunctionsCalledOnLoad']);
       }
     },
   };

@@ -45,9 +45,10 @@ export const LIMITS: readonly Limit[] = [
   one('first_route_js_gzip_bytes', 153_600),
   one('cold_start_to_home_first_frame_4x_cpu_ms', 600),
   one('home_first_frame_4x_cpu_longest_task_before_ms', 50),
-  one('cold_start_to_first_template_thumbnail_4x_cpu_fresh_ms', 1_000),
-  one('cold_start_to_first_template_thumbnail_4x_cpu_returning_ms', 600),
-  // Home's first frame, then the cell's 500 ms placeholder, then at most 100 ms of ours.
+  // Home's first frame, then the cell's 500 ms placeholder, then at most 100 ms of ours: from the
+  // start, the frame's 600 ms and those 600 ms.
+  one('cold_start_to_first_template_thumbnail_4x_cpu_fresh_ms', 1_200),
+  one('cold_start_to_first_template_thumbnail_4x_cpu_returning_ms', 1_200),
   one('first_template_thumbnail_after_home_first_frame_4x_cpu_fresh_ms', 600),
   one('first_template_thumbnail_after_home_first_frame_4x_cpu_returning_ms', 600),
   one('interaction_worst_4x_cpu_ms', 200),

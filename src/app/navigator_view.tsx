@@ -6,12 +6,10 @@ import { useNotifier } from '../common/use_notifier';
 import { platform } from '../platform/platform';
 import type { QelPage } from '../qel_routes';
 import { RouteContext, RoutePreloadContext } from '../common/route_context';
-import { onDemand } from '../widgets/on_demand';
+import { UnknownRoutePage } from './placeholder_page';
 import { QelPageFrame, type QelFrameTitle } from './qel_page_frame';
 import { isDialogShownOver, QelDialogStack } from '../widgets/dialog/qel_dialog_host';
 
-/** Drawn only for a route the table lacks, so loaded only then. */
-const unknownRoutePage = onDemand(() => import('./placeholder_page').then((m) => m.UnknownRoutePage));
 /** What the stack needs of the route table; the app layer hands the router in. */
 export interface QelPageTable {
   pageFor(name: string): QelPage | undefined;
@@ -79,7 +77,7 @@ function PageHost({
   top: boolean;
   modal: boolean;
 }) {
-  const Page = pages.pageFor(route.name) ?? unknownRoutePage.Component;
+  const Page = pages.pageFor(route.name) ?? UnknownRoutePage;
   const onDemand = pages.isOnDemand(route.name);
   // A pushed page first shows its frame, in the frame that answers the tap; the page itself is
   // built next, in slices that let the browser paint and take input in between.
