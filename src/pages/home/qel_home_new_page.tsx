@@ -1,4 +1,5 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { centred, overlay } from '../../const/qel_style_atoms';
 import { QelAppTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -13,6 +14,37 @@ import { QelHomeNav } from './qel_home_nav';
 import { HomeTabIcon } from './qel_home_tab_icons';
 import { useHomeNewPage } from './use_home_new_page';
 import { QelOpacity } from '../../const/qel_scale';
+
+const styles = {
+  underNav: {
+    ...overlay,
+    top: `calc(var(--safe-top, 0px) + ${w(QelAppTheme.homeAppBarHeight)})`,
+    overflowY: 'auto',
+  },
+  nav: { position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 },
+  scaffold: { paddingTop: 0 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: `calc(${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
+    paddingBottom: 'var(--safe-bottom, 0px)',
+    boxSizing: 'border-box',
+    display: 'flex',
+    background: withAlpha(QelColors.pageBackground, QelOpacity.high),
+    backdropFilter: 'blur(12px)',
+    WebkitBackdropFilter: 'blur(12px)',
+    zIndex: 20,
+  },
+  tab: {
+    flex: 1,
+    border: 'none',
+    background: 'none',
+    ...centred,
+    WebkitTapHighlightColor: 'transparent',
+  },
+} satisfies Record<string, CSSProperties>;
 
 // The Upload tab loads when first shown, or ahead while home is idle.
 const uploadTab = onDemand(() =>
@@ -36,19 +68,12 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
   const { currentIndex, jumpToPage, onGroupChanged, nav } = useHomeNewPage();
 
   const underNav = (child: ReactNode) => (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          top: `calc(var(--safe-top, 0px) + ${w(QelAppTheme.homeAppBarHeight)})`,
-          overflowY: 'auto',
-        }}
-      >
+    <div style={overlay}>
+      <div style={styles.underNav}>
         {/* A tab's first showing answers the tap with its bar; its content follows. */}
         <BuiltAfterPaint>{child}</BuiltAfterPaint>
       </div>
-      <div style={{ position: 'absolute', top: 'var(--safe-top, 0px)', left: 0, right: 0 }}>
+      <div style={styles.nav}>
         <QelHomeNav {...nav} />
       </div>
     </div>
@@ -75,34 +100,18 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
   const labels = [s.str_qel_template, s.str_qel_upload, s.str_qel_AI_Edit, s.str_qel_mine];
 
   return (
-    <BaseScaffold style={{ paddingTop: 0 }}>
-      <div data-testid="home-page" data-tab={currentIndex} style={{ position: 'absolute', inset: 0 }}>
+    <BaseScaffold style={styles.scaffold}>
+      <div data-testid="home-page" data-tab={currentIndex} style={overlay}>
         <HomeShownTabContext.Provider value={currentIndex}>
           {tabs.map((tab, i) => (
             <KeepAliveWrapper key={i} visible={i === currentIndex}>
-              <div data-testid={`home-tab-${i}`} style={{ position: 'absolute', inset: 0 }}>
+              <div data-testid={`home-tab-${i}`} style={overlay}>
                 {tab}
               </div>
             </KeepAliveWrapper>
           ))}
         </HomeShownTabContext.Provider>
-        <nav
-          data-testid="home-bottom-bar"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: `calc(${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
-            paddingBottom: 'var(--safe-bottom, 0px)',
-            boxSizing: 'border-box',
-            display: 'flex',
-            background: withAlpha(QelColors.pageBackground, QelOpacity.high),
-            backdropFilter: 'blur(12px)',
-            WebkitBackdropFilter: 'blur(12px)',
-            zIndex: 20,
-          }}
-        >
+        <nav data-testid="home-bottom-bar" style={styles.bottomBar}>
           {labels.map((label, i) => (
             <button
               key={i}
@@ -111,15 +120,7 @@ export function QelHomeNewPage({ tabs: tabPages }: QelPageProps & { tabs: QelHom
               aria-selected={i === currentIndex}
               role="tab"
               onClick={() => void jumpToPage(i)}
-              style={{
-                flex: 1,
-                border: 'none',
-                background: 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                WebkitTapHighlightColor: 'transparent',
-              }}
+              style={styles.tab}
             >
               <HomeTabIcon index={i} selected={i === currentIndex} />
             </button>

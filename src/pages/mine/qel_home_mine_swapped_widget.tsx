@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { centred, centredColumn, overlay } from '../../const/qel_style_atoms';
 import { QelAppTheme, QelColors, QelAccents } from '../../const/qel_theme';
 import { QelEventBus, QelEventName } from '../../event_bus/qel_event_bus';
 import { useS } from '../../generated/intl';
@@ -15,7 +16,7 @@ import {
   type SwappedItem,
 } from './qel_home_mine_rules';
 import { SwappedCell } from './view/qel_swapped_cell';
-import { QelFontSize, QelOpacity, QelSpace } from '../../const/qel_scale';
+import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../const/qel_scale';
 
 const COLUMNS = 2;
 const ROW_GAP = 12;
@@ -25,31 +26,32 @@ const OVERSCAN = 600;
 
 const SPIN_CSS = '@keyframes qel-mine-spin { to { transform: rotate(360deg); } }';
 
+const styles = {
+  empty: {
+    height: '100%',
+    ...centredColumn,
+    justifyContent: 'center',
+    gap: QelSpace.sm,
+    color: QelColors.white,
+  },
+  emptyIcon: { width: w(108) },
+  emptyTip: { fontSize: QelFontSize.body, opacity: QelOpacity.strong },
+  emptyButton: { width: 'auto', minWidth: w(200), height: w(44), padding: `0 ${QelSpace.xl}` },
+  list: { ...overlay, overflowY: 'auto' },
+} satisfies Record<string, CSSProperties>;
+
 function EmptyState() {
   const s = useS();
   return (
-    <div
-      data-testid="mine-swapped-empty"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: QelSpace.sm,
-        color: QelColors.white,
-      }}
-    >
-      <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={{ width: w(108) }} />
-      <div style={{ fontSize: QelFontSize.body, opacity: QelOpacity.strong }}>
-        {s.str_qel_mine_swapped_empty_tip}
-      </div>
+    <div data-testid="mine-swapped-empty" style={styles.empty}>
+      <img src={assetUrl('qel_images/common/empty_icon.png')} alt="" style={styles.emptyIcon} />
+      <div style={styles.emptyTip}>{s.str_qel_mine_swapped_empty_tip}</div>
       {/* Sized here: a button fills what it is given, and this column is the whole page high. */}
       <QelNewButton
         type={QelButtonType.middle}
         title={s.str_qel_upload_now}
         testId="mine-swapped-empty-button"
-        style={{ width: 'auto', minWidth: w(200), height: w(44), padding: `0 ${QelSpace.xl}` }}
+        style={styles.emptyButton}
         onTap={() => QelEventBus.instance.emit(QelEventName.changeHomeTabIndex, 1)}
       />
     </div>
@@ -100,20 +102,17 @@ export function QelHomeMineSwappedWidget({ items }: { items: readonly SwappedIte
       ref={scroller}
       data-testid="mine-swapped-list"
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+      style={styles.list}
     >
       <style>{SPIN_CSS}</style>
       {/* One line: the text shrinks rather than wrap its closing dash onto a second one. */}
-      <div
-        data-testid="mine-swapped-limit-band"
-        style={{ height: band, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div data-testid="mine-swapped-limit-band" style={{ ...centred, height: band }}>
         <QelAutoSizeText
           text={`- ${s.str_qel_swapped_limit_tip} -`}
           maxWidth={width - 20 * unit}
           fontSize={QelUiUtil.spPx(12)}
           minFontSize={5}
-          fontWeight={400}
+          fontWeight={QelWeight.regular}
           color={QelAccents.works.limitTip}
           textAlign="center"
         />

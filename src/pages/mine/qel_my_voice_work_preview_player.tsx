@@ -1,5 +1,6 @@
 import { QelColors } from '../../const/qel_theme';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { centredColumn, fill, square } from '../../const/qel_style_atoms';
 import { QelPlayMark } from '../../widgets/qel_play_mark';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
 import type { QelVoiceWorkModel } from '../../models/qel_voice_work_model';
@@ -13,6 +14,27 @@ import { useAsync, useTimeout } from '../../common/use_async';
 import { tapTarget } from '../../widgets/qel_tap_target';
 import { useS } from '../../generated/intl';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
+
+const styles = {
+  videoPlayer: { position: 'relative', width: '100%', display: 'grid' },
+  thumbnail: { gridArea: '1 / 1', width: '100%', borderRadius: QelRadius.md },
+  videoLayer: { gridArea: '1 / 1', position: 'relative' },
+  video: { width: '100%', display: 'block' },
+  audioPlayer: {
+    position: 'relative',
+    ...fill,
+    background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / 100% 100%`,
+    ...centredColumn,
+  },
+  voiceIcon: { marginTop: w(96), ...square(165) },
+  name: {
+    margin: `${w(36)} ${w(80)} 0`,
+    color: QelColors.textBright,
+    fontSize: QelFontSize.emphasis,
+    fontWeight: QelWeight.bold,
+    textAlign: 'center',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** A voice work's file, looked up once: "" while unknown or gone. */
 function useVoiceFile(read: () => Promise<string>): string {
@@ -34,7 +56,7 @@ const voiceSign = (
     src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
     alt=""
     data-testid="my-voice-sign"
-    style={{ position: 'absolute', top: QelSpace.sm, right: QelSpace.sm, width: w(28), height: w(28) }}
+    style={{ position: 'absolute', top: QelSpace.sm, right: QelSpace.sm, ...square(28) }}
   />
 );
 
@@ -76,19 +98,13 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
   return (
-    <div data-testid="my-voice-video-player" style={{ position: 'relative', width: '100%', display: 'grid' }}>
-      {thumbnail && (
-        <img
-          src={thumbnail}
-          alt=""
-          style={{ gridArea: '1 / 1', width: '100%', borderRadius: QelRadius.md }}
-        />
-      )}
+    <div data-testid="my-voice-video-player" style={styles.videoPlayer}>
+      {thumbnail && <img src={thumbnail} alt="" style={styles.thumbnail} />}
       {url && (
         <div
           {...tapTarget(() => toggle(playing))}
           aria-label={playing ? s.str_qel_pause : s.str_qel_play}
-          style={{ gridArea: '1 / 1', position: 'relative', visibility: loaded ? 'visible' : 'hidden' }}
+          style={{ ...styles.videoLayer, visibility: loaded ? 'visible' : 'hidden' }}
         >
           <video
             ref={video}
@@ -101,7 +117,7 @@ export function QelMyVoiceWorkPreviewPlayer({ item, active }: { item: QelVoiceWo
               setLoaded(true);
               if (activeRef.current) toggle(false);
             }}
-            style={{ width: '100%', display: 'block' }}
+            style={styles.video}
           />
           {!playing && <QelPlayMark />}
           {voiceSign}
@@ -115,7 +131,8 @@ type AudioState = 'stopped' | 'playing' | 'paused';
 
 const ROW_LOOK: VoicePlayerRowLook = {
   row: { marginTop: w(74) },
-  button: { padding: `calc((44px - ${QelSpace.xl}) / 2)` },
+  // The icon inside is 24 units: its box reaches 44 pixels.
+  button: { padding: `calc((44px - ${w(24)}) / 2)` },
   slider: {
     width: w(209),
     height: w(14),
@@ -170,34 +187,9 @@ export function QelMyVoiceWorkPreviewAudioPlayer({
     };
   }, [url]);
   return (
-    <div
-      data-testid="my-voice-audio-player"
-      data-state={state}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: `url(${assetUrl('qel_images/upload/qel_voice_pre_bg_large.jpg')}) center / 100% 100%`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ marginTop: w(96), width: w(165), height: w(165) }}
-      />
-      <p
-        data-testid="my-voice-name"
-        style={{
-          margin: `${w(36)} ${w(80)} 0`,
-          color: QelColors.textBright,
-          fontSize: QelFontSize.emphasis,
-          fontWeight: QelWeight.bold,
-          textAlign: 'center',
-        }}
-      >
+    <div data-testid="my-voice-audio-player" data-state={state} style={styles.audioPlayer}>
+      <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={styles.voiceIcon} />
+      <p data-testid="my-voice-name" style={styles.name}>
         {name}
       </p>
       <QelVoicePlayerRow

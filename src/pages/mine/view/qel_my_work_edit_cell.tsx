@@ -1,5 +1,5 @@
 import { QelColors, withAlpha } from '../../../const/qel_theme';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../../../models/qel_voice_enums';
 import { QelVoiceWorkModel } from '../../../models/qel_voice_work_model';
@@ -7,11 +7,40 @@ import { QelWorkModel } from '../../../models/qel_work_model';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../../widgets/qel_local_file_url';
-import { fullBleedImage } from '../../../const/qel_style_atoms';
+import { fill, fullBleedImage, overlay, square as squareBox } from '../../../const/qel_style_atoms';
 import { useAsync } from '../../../common/use_async';
 import { coverRatio, durationText, signImageOf } from '../qel_my_work_edit_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace } from '../../../const/qel_scale';
+
+const styles = {
+  cell: {
+    position: 'relative',
+    borderRadius: QelRadius.md,
+    overflow: 'hidden',
+    background: QelColors.placeholderBackground,
+  },
+  sign: { position: 'absolute', top: QelSpace.xxs, right: QelSpace.xxs, ...squareBox(28) },
+  hdSign: { position: 'absolute', top: 0, left: 0, width: w(33), height: w(24) },
+  duration: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: w(60),
+    height: w(24),
+    lineHeight: w(24),
+    textAlign: 'center',
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    background: `linear-gradient(to bottom, transparent, ${withAlpha(QelColors.darkText, QelOpacity.half)})`,
+  },
+  selectedShade: {
+    ...overlay,
+    background: withAlpha(QelColors.black, QelOpacity.soft),
+    pointerEvents: 'none',
+  },
+  check: { position: 'absolute', right: w(6), bottom: w(6), ...squareBox(24) },
+} satisfies Record<string, CSSProperties>;
 
 function useThumbnailPath(entry: unknown): string {
   const [path, setPath] = useState('');
@@ -36,14 +65,8 @@ function Cover({ entry }: { entry: unknown }) {
   const path = useThumbnailPath(entry);
   const url = useLocalFileUrl(path);
   if (entry instanceof QelVoiceWorkModel && entry.type === UploadVoiceTemplateType.audio)
-    return (
-      <img
-        src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-        alt=""
-        style={{ width: '100%', height: '100%' }}
-      />
-    );
-  return url ? <img src={url} alt="" style={{ ...fullBleedImage }} /> : null;
+    return <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={fill} />;
+  return url ? <img src={url} alt="" style={fullBleedImage} /> : null;
 }
 
 export function MyWorkEditCell({
@@ -70,10 +93,7 @@ export function MyWorkEditCell({
       {...tapTarget(onTap)}
       aria-pressed={selected}
       style={{
-        position: 'relative',
-        borderRadius: QelRadius.md,
-        overflow: 'hidden',
-        background: QelColors.placeholderBackground,
+        ...styles.cell,
         aspectRatio: square ? '1' : String(ratio ?? 1),
       }}
     >
@@ -82,53 +102,19 @@ export function MyWorkEditCell({
         src={assetUrl(sign ?? 'qel_images/common/empty_icon.png')}
         alt=""
         style={{
-          position: 'absolute',
-          top: QelSpace.xxs,
-          right: QelSpace.xxs,
-          width: w(28),
-          height: w(28),
+          ...styles.sign,
           visibility: sign ? 'visible' : 'hidden',
         }}
       />
       {entry instanceof QelHdWorkModel && (
-        <img
-          src={assetUrl('qel_images/common/hd_list_icon.png')}
-          alt=""
-          style={{ position: 'absolute', top: 0, left: 0, width: w(33), height: w(24) }}
-        />
+        <img src={assetUrl('qel_images/common/hd_list_icon.png')} alt="" style={styles.hdSign} />
       )}
-      {duration && (
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: w(60),
-            height: w(24),
-            lineHeight: w(24),
-            textAlign: 'center',
-            color: QelColors.white,
-            fontSize: QelFontSize.caption,
-            background: `linear-gradient(to bottom, transparent, ${withAlpha(QelColors.darkText, QelOpacity.half)})`,
-          }}
-        >
-          {duration}
-        </span>
-      )}
-      {selected && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: withAlpha(QelColors.black, QelOpacity.soft),
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {duration && <span style={styles.duration}>{duration}</span>}
+      {selected && <div style={styles.selectedShade} />}
       <img
         src={assetUrl(selected ? 'qel_images/common/edit_select.png' : 'qel_images/common/edit_unselect.png')}
         alt=""
-        style={{ position: 'absolute', right: w(6), bottom: w(6), width: w(24), height: w(24) }}
+        style={styles.check}
       />
     </div>
   );

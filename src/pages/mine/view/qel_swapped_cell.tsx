@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredOverlay, fill, overlay, square } from '../../../const/qel_style_atoms';
 import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { QelHdWorkJobStatus, QelHdWorkModel } from '../../../models/qel_hd_work_model';
@@ -15,15 +17,58 @@ import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelFilterType } from '../../../common/qel_filter_type';
 import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 
+/** The dark layer a running or failed cell lays over its picture, its texts centred. */
+const cellMask = {
+  ...centredOverlay,
+  background: withAlpha(QelColors.black, QelOpacity.strong),
+  flexDirection: 'column',
+} as const satisfies CSSProperties;
+
+const styles = {
+  maskText: { fontSize: QelFontSize.small, textAlign: 'center' },
+  cell: {
+    position: 'relative',
+    borderRadius: 6,
+    overflow: 'hidden',
+    background: QelColors.placeholderBackground,
+  },
+  voiceIcon: { ...overlay, ...fill },
+  duration: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: `${QelSpace.md} ${w(6)} ${QelSpace.xxs}`,
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    background: `linear-gradient(transparent, ${withAlpha(QelColors.black, QelOpacity.half)})`,
+  },
+  downloadShade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    background: withAlpha(QelColors.black, QelOpacity.half),
+    transition: 'height 200ms linear',
+  },
+  corner: { position: 'absolute', right: 0, bottom: 0, width: 32, height: 32 },
+  sign: { position: 'absolute', top: QelSpace.xxs, insetInlineEnd: QelSpace.xxs, ...square(29) },
+  mask: cellMask,
+  failedMask: { ...cellMask, gap: 8 },
+  hdSign: { position: 'absolute', left: 0, top: 2, width: 33, height: 24 },
+  hdProgress: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 3,
+    background: QelAccents.works.swappedGold,
+    transition: 'width 2s linear',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function MaskText({ children, gold }: { children: string; gold?: boolean }) {
   return (
-    <div
-      style={{
-        color: gold ? QelAccents.works.swappedGold : QelColors.white,
-        fontSize: QelFontSize.small,
-        textAlign: 'center',
-      }}
-    >
+    <div style={{ ...styles.maskText, color: gold ? QelAccents.works.swappedGold : QelColors.white }}>
       {children}
     </div>
   );
@@ -67,52 +112,22 @@ export function SwappedCell({
       // A mask over a failed or running cell takes all its taps, with controls of its own.
       {...tapTarget(masked ? undefined : cellState.open)}
       aria-label={masked ? undefined : [kindLabel, duration].filter(Boolean).join(', ')}
-      style={{
-        position: 'relative',
-        height,
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: QelColors.placeholderBackground,
-      }}
+      style={{ ...styles.cell, height }}
     >
       {item instanceof QelVoiceWorkModel && item.type === UploadVoiceTemplateType.audio ? (
-        <img
-          src={assetUrl('qel_images/upload/qel_voice_icon.png')}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        />
+        <img src={assetUrl('qel_images/upload/qel_voice_icon.png')} alt="" style={styles.voiceIcon} />
       ) : (
         <AlbumThumb path={cellState.cover} />
       )}
       {duration !== null && (
-        <div
-          data-testid="mine-swapped-duration"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: `${QelSpace.md} ${w(6)} ${QelSpace.xxs}`,
-            color: QelColors.white,
-            fontSize: QelFontSize.caption,
-            background: `linear-gradient(transparent, ${withAlpha(QelColors.black, QelOpacity.half)})`,
-          }}
-        >
+        <div data-testid="mine-swapped-duration" style={styles.duration}>
           {duration}
         </div>
       )}
       {downloading && (
         <div
           data-testid="mine-download-shade"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: height * (1 - Math.min(1, Math.max(0, share))),
-            background: withAlpha(QelColors.black, QelOpacity.half),
-            transition: 'height 200ms linear',
-          }}
+          style={{ ...styles.downloadShade, height: height * (1 - Math.min(1, Math.max(0, share))) }}
         />
       )}
       {finished && (
@@ -126,31 +141,16 @@ export function SwappedCell({
           role="presentation"
           onClick={onCorner}
           style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 32,
-            height: 32,
+            ...styles.corner,
             animation: downloading && spinning ? 'qel-mine-spin 1.25s linear infinite' : undefined,
           }}
         />
       )}
       {sign && !failedWork && (
-        <img
-          data-testid="mine-cell-sign"
-          src={assetUrl(sign)}
-          alt=""
-          style={{
-            position: 'absolute',
-            top: QelSpace.xxs,
-            insetInlineEnd: QelSpace.xxs,
-            width: w(29),
-            height: w(29),
-          }}
-        />
+        <img data-testid="mine-cell-sign" src={assetUrl(sign)} alt="" style={styles.sign} />
       )}
       {failedWork && (
-        <div role="presentation" style={{ ...CELL_MASK, gap: 8 }} onClick={(e) => e.stopPropagation()}>
+        <div role="presentation" style={styles.failedMask} onClick={(e) => e.stopPropagation()}>
           <MaskText>{s.str_swapped_failed}</MaskText>
           <QelNewButton
             type={QelButtonType.large}
@@ -165,27 +165,10 @@ export function SwappedCell({
       {hd && (hd.status === QelHdWorkJobStatus.fail || hd.status === QelHdWorkJobStatus.downloadFail) && (
         <HdFailedMask work={hd} />
       )}
-      {hd && (
-        <img
-          src={assetUrl('qel_images/common/hd_list_icon.png')}
-          alt=""
-          style={{ position: 'absolute', left: 0, top: 2, width: 33, height: 24 }}
-        />
-      )}
+      {hd && <img src={assetUrl('qel_images/common/hd_list_icon.png')} alt="" style={styles.hdSign} />}
     </div>
   );
 }
-
-/** The dark layer a running or failed cell lays over its picture, its texts centred. */
-const CELL_MASK = {
-  position: 'absolute',
-  inset: 0,
-  background: withAlpha(QelColors.black, QelOpacity.strong),
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 /** The buttons of a failed cell's mask: a button fills what it is given, so they are sized here. */
 const MASK_BUTTON = { width: w(100), height: w(32), flex: 'none' } as const;
@@ -200,21 +183,11 @@ function HdRunningMask({ work }: { work: QelHdWorkModel }) {
         e.stopPropagation();
         hdCellActions.enterProcess(work);
       })}
-      style={CELL_MASK}
+      style={styles.mask}
     >
       <MaskText gold>{`${Math.ceil(p * 100)}%`}</MaskText>
       <MaskText gold>{s.str_qel_processing}</MaskText>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          height: 3,
-          width: `${p * 100}%`,
-          background: QelAccents.works.swappedGold,
-          transition: 'width 2s linear',
-        }}
-      />
+      <div style={{ ...styles.hdProgress, width: `${p * 100}%` }} />
     </div>
   );
 }
@@ -227,7 +200,7 @@ function HdFailedMask({ work }: { work: QelHdWorkModel }) {
       data-testid="mine-hd-failed"
       role="presentation"
       onClick={(e) => e.stopPropagation()}
-      style={{ ...CELL_MASK, gap: 8 }}
+      style={styles.failedMask}
     >
       <MaskText gold={downloadFail}>{s.str_qel_hd_failed}</MaskText>
       {downloadFail && (

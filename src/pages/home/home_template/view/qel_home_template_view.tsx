@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type RefObject } from 'react';
+import { fill, square } from '../../../../const/qel_style_atoms';
 import { QelAppTheme, QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../../models/qel_system_template_model';
@@ -16,6 +17,50 @@ import {
 } from './qel_system_template_group_page_widget';
 import type { QelTemplateScrollStore } from '../qel_template_scroll_store';
 import { QelFontSize, QelOpacity, QelWeight } from '../../../../const/qel_scale';
+
+const styles = {
+  tabBar: {
+    position: 'sticky',
+    background: QelColors.pageBackground,
+    zIndex: 3,
+    display: 'flex',
+    overflowX: 'auto',
+    alignItems: 'stretch',
+    padding: `0 ${w(5)}`,
+  },
+  tab: {
+    position: 'relative',
+    flex: 'none',
+    border: 'none',
+    background: 'none',
+    padding: `0 ${w(10)}`,
+    fontSize: QelFontSize.body,
+    WebkitTapHighlightColor: 'transparent',
+  },
+  pager: {
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    overscrollBehaviorX: 'contain',
+  },
+  page: { flex: 'none', ...fill, overflow: 'hidden', scrollSnapAlign: 'start' },
+  status: { position: 'relative', minHeight: w(300) },
+  failure: { paddingTop: w(60) },
+  loading: { display: 'flex', justifyContent: 'center', paddingTop: w(80) },
+  uploadLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: `calc(${h(32)} + ${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
+    display: 'flex',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+    zIndex: 6,
+  },
+  upload: { width: w(319), height: w(48), pointerEvents: 'auto' },
+  uploadIcon: { display: 'block', ...square(16) },
+} satisfies Record<string, CSSProperties>;
 
 const GROUP_TAB_INDICATOR = new QelHomeTemplateUnderlineIndicator({ color: QelColors.primary, width: 3 });
 
@@ -61,17 +106,7 @@ export function GroupTabBar({
       role="tablist"
       data-testid="group-tab-bar"
       className="qel-no-scrollbar"
-      style={{
-        position: 'sticky',
-        top: layout.pinnedTop,
-        height: layout.tabBarHeight,
-        background: QelColors.pageBackground,
-        zIndex: 3,
-        display: 'flex',
-        overflowX: 'auto',
-        alignItems: 'stretch',
-        padding: `0 ${w(5)}`,
-      }}
+      style={{ ...styles.tabBar, top: layout.pinnedTop, height: layout.tabBarHeight }}
     >
       {names.map((name, i) => (
         <button
@@ -81,15 +116,9 @@ export function GroupTabBar({
           aria-selected={i === selected}
           onClick={() => onTap(i)}
           style={{
-            position: 'relative',
-            flex: 'none',
-            border: 'none',
-            background: 'none',
-            padding: `0 ${w(10)}`,
+            ...styles.tab,
             color: i === selected ? QelColors.white : withAlpha(QelColors.white, QelOpacity.strong),
             fontWeight: i === selected ? QelWeight.bold : QelWeight.regular,
-            fontSize: QelFontSize.body,
-            WebkitTapHighlightColor: 'transparent',
           }}
         >
           {name}
@@ -130,14 +159,10 @@ export function GroupPager({
       onScroll={onScroll}
       className="qel-no-scrollbar"
       style={{
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
+        ...styles.pager,
         height: pagerHeight,
         // A short group still lets the header collapse.
         minHeight: `calc(100% - ${layout.pinnedTop + layout.tabBarHeight}px)`,
-        overscrollBehaviorX: 'contain',
       }}
     >
       {groups.map((group, i) => (
@@ -145,13 +170,7 @@ export function GroupPager({
           key={`${group.groupName ?? ''}-${i}`}
           data-testid="group-page"
           data-index={i}
-          style={{
-            flex: 'none',
-            width: '100%',
-            height: '100%',
-            overflow: 'hidden',
-            scrollSnapAlign: 'start',
-          }}
+          style={styles.page}
         >
           {Math.abs(i - selected) <= 1 ? (
             <QelSystemTemplateGroupPageWidget
@@ -172,9 +191,9 @@ export function GroupPager({
 export function CatalogueStatus({ load, onRetry }: { load: LoadState; onRetry: () => void }) {
   const s = useS();
   return (
-    <div style={{ position: 'relative', minHeight: w(300) }}>
+    <div style={styles.status}>
       {load === 'failed' ? (
-        <div style={{ paddingTop: w(60) }}>
+        <div style={styles.failure}>
           <QelNetworkErrorView
             testId="template-failure"
             onRetry={onRetry}
@@ -183,7 +202,7 @@ export function CatalogueStatus({ load, onRetry }: { load: LoadState; onRetry: (
           />
         </div>
       ) : (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(80) }}>
+        <div style={styles.loading}>
           <span data-testid="template-loading" className="qel-spinner" />
         </div>
       )}
@@ -194,31 +213,14 @@ export function CatalogueStatus({ load, onRetry }: { load: LoadState; onRetry: (
 export function UploadVideosButton({ onTap }: { onTap: () => void }) {
   const s = useS();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: `calc(${h(32)} + ${w(QelAppTheme.bottomNavigationBarHeight)} + var(--safe-bottom, 0px))`,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 6,
-      }}
-    >
-      <div style={{ width: w(319), height: w(48), pointerEvents: 'auto' }}>
+    <div style={styles.uploadLayer}>
+      <div style={styles.upload}>
         <QelButton
           type={QelButtonType.large}
           title={s.str_qel_upload_videos}
-          icon={
-            <img
-              alt=""
-              src={assetUrl('qel_images/home/add.png')}
-              style={{ display: 'block', width: w(16), height: w(16) }}
-            />
-          }
+          icon={<img alt="" src={assetUrl('qel_images/home/add.png')} style={styles.uploadIcon} />}
           onTap={onTap}
-          style={{ width: '100%', height: '100%' }}
+          style={fill}
           testId="upload-videos-button"
         />
       </div>
