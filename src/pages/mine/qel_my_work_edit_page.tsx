@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, overlay } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -9,6 +11,36 @@ import { MyWorkEditCell } from './view/qel_my_work_edit_cell';
 import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import { QelFontSize, QelSpace } from '../../const/qel_scale';
 
+const styles = {
+  page: { ...overlay, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' },
+  bar: { height: w(48), ...centredRow, justifyContent: 'flex-end', padding: `0 ${QelSpace.md}` },
+  cancel: {
+    ...hitAreaReach(13, 0),
+    position: 'relative',
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: QelFontSize.emphasis,
+  },
+  grid: {
+    flex: 1,
+    overflowY: 'auto',
+    padding: `${QelSpace.xs} ${QelSpace.sm} ${w(100)}`,
+    display: 'flex',
+    alignItems: 'flex-start',
+  },
+  column: { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' },
+  deleteBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
+    display: 'flex',
+    justifyContent: 'center',
+  },
+  delete: { width: w(320), height: w(48) },
+} satisfies Record<string, CSSProperties>;
+
 /** Select works of the Mine tab's list and delete them from their stores in one go. */
 export function QelMyWorkEditPage(_props: QelPageProps) {
   const s = useS();
@@ -16,63 +48,21 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
   const { isSwapped, myWorks, selected, look } = edit;
   return (
     <BaseScaffold>
-      <div
-        data-testid="my-work-edit-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'var(--safe-top, 0px)',
-        }}
-      >
-        <div
-          style={{
-            height: w(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            padding: `0 ${QelSpace.md}`,
-          }}
-        >
+      <div data-testid="my-work-edit-page" style={styles.page}>
+        <div style={styles.bar}>
           <button
             type="button"
             data-testid="my-work-edit-cancel"
             onClick={edit.onCancel}
             className={HIT_AREA_CLASS}
-            style={{
-              ...hitAreaReach(13, 0),
-              position: 'relative',
-              border: 'none',
-              background: 'none',
-              color: QelColors.white,
-              fontSize: QelFontSize.emphasis,
-            }}
+            style={styles.cancel}
           >
             {s.str_qel_cancel}
           </button>
         </div>
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: `${QelSpace.xs} ${QelSpace.sm} ${w(100)}`,
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: w(look.columnGap),
-          }}
-        >
+        <div style={{ ...styles.grid, gap: w(look.columnGap) }}>
           {edit.grid.map((column, c) => (
-            <div
-              key={c}
-              style={{
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: w(look.rowGap),
-              }}
-            >
+            <div key={c} style={{ ...styles.column, gap: w(look.rowGap) }}>
               {column.map((index) => (
                 <MyWorkEditCell
                   key={index}
@@ -86,21 +76,12 @@ export function QelMyWorkEditPage(_props: QelPageProps) {
             </div>
           ))}
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={styles.deleteBar}>
           <QelButton
             title={s.str_qel_delete}
             canGo={selected.length > 0}
             onTap={edit.onDelete}
-            style={{ width: w(320), height: w(48) }}
+            style={styles.delete}
             testId="my-work-edit-delete"
           />
         </div>

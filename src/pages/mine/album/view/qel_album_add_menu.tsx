@@ -7,9 +7,41 @@ import { QelUiUtil, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { bareIconButton } from '../../../../widgets/qel_button_style';
 import { openAddMenuWidth } from '../qel_album_rules';
+import { centredRow, square } from '../../../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 const MENU_TEXT = { fontSize: 14, fontWeight: QelWeight.semibold };
+
+const styles = {
+  place: {
+    position: 'absolute',
+    right: QelSpace.md,
+    bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
+  },
+  capsule: {
+    boxSizing: 'border-box',
+    transition: 'width 300ms ease-in-out, background 300ms',
+    overflow: 'hidden',
+    ...centredRow,
+    justifyContent: 'flex-end',
+  },
+  entries: { ...centredRow, gap: QelSpace.md, paddingLeft: w(30), flex: 1 },
+  entry: {
+    ...centredRow,
+    gap: QelSpace.hair,
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: QelFontSize.body,
+    fontWeight: QelWeight.semibold,
+    whiteSpace: 'nowrap',
+    transition: 'opacity 300ms',
+  },
+  entryIcon: square(32),
+  divider: { width: 1, height: w(20), background: withAlpha(QelColors.white, QelOpacity.soft) },
+  add: { ...bareIconButton, ...square(46), flex: 'none' },
+  addIcon: { ...square(28), transition: 'transform 450ms cubic-bezier(0.4, 0, 1, 1)' },
+} satisfies Record<string, CSSProperties>;
 
 /** The capsule that unfolds into Photos and Album; `place` positions it, `onOpen` hears a tap that opens it. */
 export function QelAlbumAddMenu({
@@ -57,71 +89,45 @@ export function QelAlbumAddMenu({
     setOpen(false);
     step();
   };
-  const entryStyle = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: QelSpace.hair,
-    border: 'none',
-    background: 'none',
-    color: QelColors.white,
-    fontSize: QelFontSize.body,
-    fontWeight: QelWeight.semibold,
-    whiteSpace: 'nowrap' as const,
+  const entryStyle: CSSProperties = {
+    ...styles.entry,
     opacity: entries ? 1 : 0,
-    transition: 'opacity 300ms',
-    pointerEvents: entries ? ('auto' as const) : ('none' as const),
+    pointerEvents: entries ? 'auto' : 'none',
   };
   return (
     <div
       data-testid={`${testIdPrefix}-add-menu`}
       data-open={open ? 'true' : 'false'}
       style={{
-        position: 'absolute',
-        right: QelSpace.md,
-        bottom: `calc(${QelSpace.xxl} + var(--safe-bottom, 0px))`,
+        ...styles.place,
         ...place,
         height: w(48),
         width: open ? `${openWidth}px` : w(48),
         borderRadius: w(24),
         background: dark ? withAlpha(QelColors.black, 0.75) : QelColors.white,
         border: dark ? `1px solid ${QelColors.handle}` : '1px solid transparent',
-        boxSizing: 'border-box',
-        transition: 'width 300ms ease-in-out, background 300ms',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
+        ...styles.capsule,
       }}
     >
       {open && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: QelSpace.md, paddingLeft: w(30), flex: 1 }}>
+        <div style={styles.entries}>
           <button
             type="button"
             data-testid={`${testIdPrefix}-add-photos`}
             style={entryStyle}
             onClick={closeThen(onPhotos)}
           >
-            <img
-              src={assetUrl('qel_images/album/photo_add.png')}
-              alt=""
-              style={{ width: w(32), height: w(32) }}
-            />
+            <img src={assetUrl('qel_images/album/photo_add.png')} alt="" style={styles.entryIcon} />
             {s.str_qel_photos}
           </button>
-          <span
-            style={{ width: 1, height: w(20), background: withAlpha(QelColors.white, QelOpacity.soft) }}
-          />
+          <span style={styles.divider} />
           <button
             type="button"
             data-testid={`${testIdPrefix}-add-album`}
             style={entryStyle}
             onClick={closeThen(onAlbum)}
           >
-            <img
-              src={assetUrl('qel_images/album/album_add.png')}
-              alt=""
-              style={{ width: w(32), height: w(32) }}
-            />
+            <img src={assetUrl('qel_images/album/album_add.png')} alt="" style={styles.entryIcon} />
             {s.str_qel_album}
           </button>
         </div>
@@ -131,17 +137,12 @@ export function QelAlbumAddMenu({
         aria-label={s.str_qel_add}
         data-testid={`${testIdPrefix}-add-button`}
         onClick={toggle}
-        style={{ ...bareIconButton, width: w(46), height: w(46), flex: 'none' }}
+        style={styles.add}
       >
         <img
           src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/add.png')}
           alt=""
-          style={{
-            width: w(28),
-            height: w(28),
-            transform: open ? 'rotate(180deg)' : 'none',
-            transition: 'transform 450ms cubic-bezier(0.4, 0, 1, 1)',
-          }}
+          style={{ ...styles.addIcon, transform: open ? 'rotate(180deg)' : 'none' }}
         />
       </button>
     </div>

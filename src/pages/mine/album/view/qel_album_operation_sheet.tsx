@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredColumn, centredRow, square } from '../../../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import type { QelAlbumItemModel } from '../../../../models/qel_album_item_model';
@@ -9,6 +11,41 @@ import { useAlbumOperationSheet, type OperationSheetResult } from '../use_album_
 import { bottomSheetStyle } from './qel_album_dialogs';
 import { showAlbumMoveSheet } from './qel_album_move_action_sheet';
 import { QelFontSize, QelRadius, QelSpace } from '../../../../const/qel_scale';
+
+/** The rows' panel and the lines between its rows. */
+const rowTint = withAlpha(QelColors.white, 0.08);
+
+const styles = {
+  sheet: {
+    ...bottomSheetStyle(`calc(${w(345)} + var(--safe-bottom, 0px))`),
+    borderRadius: `${QelRadius.lg} ${QelRadius.lg} 0 0`,
+    padding: `${QelSpace.lg} ${QelSpace.md} var(--safe-bottom, 0px)`,
+  },
+  shareRow: { display: 'flex', justifyContent: 'space-between', marginBottom: QelSpace.md },
+  share: {
+    width: `calc((100vw - ${w(54)}) / 4)`,
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: QelFontSize.caption,
+    ...centredColumn,
+    gap: w(6),
+  },
+  shareIcon: square(44),
+  rows: { borderRadius: QelRadius.lg, background: rowTint, overflow: 'hidden' },
+  row: {
+    ...centredRow,
+    gap: QelSpace.sm,
+    width: '100%',
+    height: w(52),
+    padding: `0 ${QelSpace.md}`,
+    border: 'none',
+    background: 'none',
+    color: QelColors.white,
+    fontSize: QelFontSize.emphasis,
+  },
+  rowIcon: square(24),
+} satisfies Record<string, CSSProperties>;
 
 function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
   const s = useS();
@@ -43,70 +80,31 @@ function QelAlbumOperationSheet({ item }: { item: QelAlbumItemModel }) {
   ];
 
   return (
-    <div
-      data-testid="album-operation-sheet"
-      style={{
-        ...bottomSheetStyle(`calc(${w(345)} + var(--safe-bottom, 0px))`),
-        borderRadius: `${QelRadius.lg} ${QelRadius.lg} 0 0`,
-        padding: `${QelSpace.lg} ${QelSpace.md} var(--safe-bottom, 0px)`,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: QelSpace.md }}>
+    <div data-testid="album-operation-sheet" style={styles.sheet}>
+      <div style={styles.shareRow}>
         {SHARE_TARGETS.map((entry) => (
           <button
             key={entry.target}
             type="button"
             data-testid={`album-share-${entry.target}`}
             onClick={() => sheet.share(entry)}
-            style={{
-              width: `calc((100vw - ${w(54)}) / 4)`,
-              border: 'none',
-              background: 'none',
-              color: QelColors.white,
-              fontSize: QelFontSize.caption,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: w(6),
-            }}
+            style={styles.share}
           >
-            <img src={assetUrl(entry.icon)} alt="" style={{ width: w(44), height: w(44) }} />
+            <img src={assetUrl(entry.icon)} alt="" style={styles.shareIcon} />
             {s[entry.label]}
           </button>
         ))}
       </div>
-      <div
-        style={{
-          borderRadius: QelRadius.lg,
-          background: withAlpha(QelColors.white, 0.08),
-          overflow: 'hidden',
-        }}
-      >
+      <div style={styles.rows}>
         {rows.map((row, index) => (
           <button
             key={row.testId}
             type="button"
             data-testid={row.testId}
             onClick={row.onTap}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: QelSpace.sm,
-              width: '100%',
-              height: w(52),
-              padding: `0 ${QelSpace.md}`,
-              border: 'none',
-              borderTop: index === 0 ? 'none' : `1px solid ${withAlpha(QelColors.white, 0.08)}`,
-              background: 'none',
-              color: QelColors.white,
-              fontSize: QelFontSize.emphasis,
-            }}
+            style={{ ...styles.row, borderTop: index === 0 ? 'none' : `1px solid ${rowTint}` }}
           >
-            <img
-              src={assetUrl(`qel_images/album/${row.icon}.png`)}
-              alt=""
-              style={{ width: w(24), height: w(24) }}
-            />
+            <img src={assetUrl(`qel_images/album/${row.icon}.png`)} alt="" style={styles.rowIcon} />
             {row.text}
           </button>
         ))}
