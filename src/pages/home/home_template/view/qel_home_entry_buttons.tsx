@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { QelColors, QelAccents } from '../../../../const/qel_theme';
 import { useS, type S } from '../../../../generated/intl';
 import { w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
-import { centredColumn } from '../../../../const/qel_style_atoms';
+import { centred, centredColumn } from '../../../../const/qel_style_atoms';
 import { easeInOut, ENTRIES, MainBannerFunctionType } from '../qel_home_template_rules';
 import { QelFontSize, QelRadius, QelSpace } from '../../../../const/qel_scale';
 
@@ -59,14 +59,54 @@ const COMPACT_OTHER = {
   icon: 'qel_images/home/main_banner_aiRemove_landspace.png',
 };
 
+/** One line of an entry's title, cut with an ellipsis. */
+const titleLine = {
+  fontSize: QelFontSize.tiny,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const satisfies CSSProperties;
+
+const styles = {
+  icon: { flex: 'none', display: 'block', pointerEvents: 'none' },
+  portrait: {
+    minHeight: 44,
+    borderRadius: QelRadius.lg,
+    background: QelAccents.banner.cardBackground,
+    border: 'none',
+    ...centredColumn,
+    justifyContent: 'center',
+    gap: QelSpace.xxs,
+    padding: `0 ${QelSpace.xxs}`,
+  },
+  portraitTitle: { ...titleLine, maxWidth: '100%' },
+  landscape: {
+    height: w(48),
+    borderRadius: QelRadius.lg,
+    border: 'none',
+    ...centred,
+    gap: QelSpace.xxs,
+    padding: `0 ${w(6)}`,
+  },
+  landscapeTitle: { ...titleLine, color: QelColors.darkText, minWidth: 0 },
+  compactRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: `calc(${w(69)} + var(--safe-top, 0px))`,
+    paddingTop: `calc(${w(21)} + var(--safe-top, 0px))`,
+    boxSizing: 'border-box',
+    background: QelColors.pageBackground,
+    display: 'flex',
+    gap: w(10),
+    padding: `calc(${w(21)} + var(--safe-top, 0px)) ${w(15)} 0`,
+    zIndex: 5,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function EntryIcon({ icon, size }: { icon: string; size: string }) {
-  return (
-    <img
-      alt=""
-      src={assetUrl(icon)}
-      style={{ width: size, height: size, flex: 'none', display: 'block', pointerEvents: 'none' }}
-    />
-  );
+  return <img alt="" src={assetUrl(icon)} style={{ ...styles.icon, width: size, height: size }} />;
 }
 
 /** The tall entry button of the header. */
@@ -89,32 +129,10 @@ export function MainFunctionButtonPortrait({
       className="qel-press-dim"
       data-testid={`entry-portrait-${type}`}
       onClick={() => onTap(type)}
-      style={{
-        width,
-        height,
-        minHeight: 44,
-        borderRadius: QelRadius.lg,
-        background: QelAccents.banner.cardBackground,
-        border: 'none',
-        ...centredColumn,
-        justifyContent: 'center',
-        gap: QelSpace.xxs,
-        padding: `0 ${QelSpace.xxs}`,
-      }}
+      style={{ ...styles.portrait, width, height }}
     >
       <EntryIcon icon={look.icon} size={w(26)} />
-      <span
-        style={{
-          color: look.titleColor,
-          fontSize: QelFontSize.tiny,
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {s[look.titleKey] as string}
-      </span>
+      <span style={{ ...styles.portraitTitle, color: look.titleColor }}>{s[look.titleKey] as string}</span>
     </button>
   );
 }
@@ -137,32 +155,10 @@ export function MainFunctionButtonLandSpace({
       type="button"
       className="qel-press-dim"
       onClick={() => onTap(type)}
-      style={{
-        width,
-        height: w(48),
-        borderRadius: QelRadius.lg,
-        border: 'none',
-        background: compact.fill,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: QelSpace.xxs,
-        padding: `0 ${w(6)}`,
-      }}
+      style={{ ...styles.landscape, width, background: compact.fill }}
     >
       <EntryIcon icon={compact.icon} size={w(20)} />
-      <span
-        style={{
-          color: QelColors.darkText,
-          fontSize: QelFontSize.tiny,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {s[look.titleKey] as string}
-      </span>
+      <span style={styles.landscapeTitle}>{s[look.titleKey] as string}</span>
     </button>
   );
 }
@@ -212,21 +208,7 @@ export function QelCompactEntryRow({
       ref={rowRef}
       data-testid="compact-entry-row"
       data-shown={collapsed}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: `calc(${w(69)} + var(--safe-top, 0px))`,
-        paddingTop: `calc(${w(21)} + var(--safe-top, 0px))`,
-        boxSizing: 'border-box',
-        background: QelColors.pageBackground,
-        display: 'flex',
-        gap: w(10),
-        padding: `calc(${w(21)} + var(--safe-top, 0px)) ${w(15)} 0`,
-        pointerEvents: collapsed ? 'auto' : 'none',
-        zIndex: 5,
-      }}
+      style={{ ...styles.compactRow, pointerEvents: collapsed ? 'auto' : 'none' }}
     >
       {ENTRIES.map((type) => (
         <MainFunctionButtonLandSpace key={type} type={type} width={width} onTap={onEntry} />

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { square } from '../../../../const/qel_style_atoms';
 import { QelColors } from '../../../../const/qel_theme';
 import { useS } from '../../../../generated/intl';
 import { w } from '../../../../utils/qel_ui_util';
@@ -8,6 +10,35 @@ import { QelNewButton, QelNewButtonType } from '../../../../widgets/qel_new_butt
 import { useTimeout } from '../../../../common/use_async';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
+const styles = {
+  card: {
+    position: 'relative',
+    width: `calc(100% - ${w(60)})`,
+    background: QelColors.dialogBackground,
+    borderRadius: QelRadius.xl,
+    padding: QelSpace.lg,
+    boxSizing: 'border-box',
+    color: QelColors.white,
+  },
+  title: {
+    fontSize: QelFontSize.heading,
+    fontWeight: QelWeight.bold,
+    textAlign: 'center',
+    marginBottom: w(14),
+  },
+  content: {
+    height: 324,
+    overflowY: 'auto',
+    fontSize: QelFontSize.body,
+    lineHeight: 1.5,
+    whiteSpace: 'pre-line',
+  },
+  picture: { display: 'block', width: '100%', borderRadius: QelRadius.lg, marginBottom: QelSpace.sm },
+  tryNow: { marginTop: QelSpace.md, height: w(44) },
+  close: { ...bareIconButton, position: 'absolute', top: w(6), right: w(6) },
+  closeIcon: { display: 'block', ...square(24) },
+} satisfies Record<string, CSSProperties>;
+
 export type UpgradeAnswer = 'try' | 'close';
 
 /** The what's-new dialog; it closes on either answer. */
@@ -16,47 +47,19 @@ export function UpgradeVersionDialog({ onAnswer }: { onAnswer: (click: UpgradeAn
   const close = useDialogClose();
   const timers = useTimeout();
   return (
-    <div
-      data-testid="upgrade-dialog"
-      style={{
-        position: 'relative',
-        width: `calc(100% - ${w(60)})`,
-        background: QelColors.dialogBackground,
-        borderRadius: QelRadius.xl,
-        padding: QelSpace.lg,
-        boxSizing: 'border-box',
-        color: QelColors.white,
-      }}
-    >
-      <div
-        style={{
-          fontSize: QelFontSize.heading,
-          fontWeight: QelWeight.bold,
-          textAlign: 'center',
-          marginBottom: w(14),
-        }}
-      >
-        {s.str_qel_update_version_title}
-      </div>
-      <div
-        style={{
-          height: 324,
-          overflowY: 'auto',
-          fontSize: QelFontSize.body,
-          lineHeight: 1.5,
-          whiteSpace: 'pre-line',
-        }}
-      >
+    <div data-testid="upgrade-dialog" style={styles.card}>
+      <div style={styles.title}>{s.str_qel_update_version_title}</div>
+      <div style={styles.content}>
         <img
           alt=""
           data-testid="upgrade-dialog-picture"
           src={assetUrl('qel_webp/upgrade_version.webp')}
-          style={{ display: 'block', width: '100%', borderRadius: QelRadius.lg, marginBottom: QelSpace.sm }}
+          style={styles.picture}
         />
         {s.str_qel_update_version_content}
       </div>
       {/* The button fills what it is given: the full width of the card, one row high. */}
-      <div style={{ marginTop: QelSpace.md, height: w(44) }}>
+      <div style={styles.tryNow}>
         <QelNewButton
           testId="upgrade-dialog-try"
           type={QelNewButtonType.large}
@@ -75,13 +78,9 @@ export function UpgradeVersionDialog({ onAnswer }: { onAnswer: (click: UpgradeAn
           onAnswer('close');
           close();
         }}
-        style={{ ...bareIconButton, position: 'absolute', top: w(6), right: w(6) }}
+        style={styles.close}
       >
-        <img
-          alt=""
-          src={assetUrl('qel_images/common/nav_close.png')}
-          style={{ display: 'block', width: w(24), height: w(24) }}
-        />
+        <img alt="" src={assetUrl('qel_images/common/nav_close.png')} style={styles.closeIcon} />
       </button>
     </div>
   );
