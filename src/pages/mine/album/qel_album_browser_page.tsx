@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { centred, fill, overlay } from '../../../const/qel_style_atoms';
 import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import type { QelPageProps } from '../../../qel_routes';
@@ -10,6 +11,21 @@ import { useAlbumBrowser } from './use_album_browser';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
 import { QelSpace } from '../../../const/qel_scale';
 
+const styles = {
+  page: { ...fill, ...centred },
+  bar: {
+    position: 'absolute',
+    top: 'var(--safe-top, 0px)',
+    left: 0,
+    right: 0,
+    height: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: `0 ${QelSpace.sm}`,
+  },
+} satisfies Record<string, CSSProperties>;
+
 function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
   useEffect(() => {
     QelEvent.sendEvent('Album_content_show', { from_kiv: item.isFromQel ? 'true' : 'false' });
@@ -19,13 +35,7 @@ function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolea
       data-testid="album-browser-item"
       data-item-id={item.id}
       data-kind={albumItemKind(item)}
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={styles.page}
     >
       <QelAlbumBrowserPlayer item={item} active={active} />
     </div>
@@ -38,28 +48,16 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
 
   return (
     <BaseScaffold>
-      <div data-testid="album-browser" data-index={current} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="album-browser" data-index={current} style={overlay}>
         <QelPager
           count={items.length}
           initialIndex={current}
           keyOf={(index) => items[index]!.id}
           onPageChanged={setCurrent}
-          style={{ position: 'absolute', inset: 0 }}
+          style={overlay}
           renderPage={(index, active) => <BrowserPage item={items[index]!} active={active} />}
         />
-        <div
-          style={{
-            position: 'absolute',
-            top: 'var(--safe-top, 0px)',
-            left: 0,
-            right: 0,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: `0 ${QelSpace.sm}`,
-          }}
-        >
+        <div style={styles.bar}>
           <QelPictureButton asset="qel_images/common/nav_back.png" testId="album-browser-back" onTap={back} />
           <QelPictureButton
             asset="qel_images/common/nav_more1.png"

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { centred, centredRow, square } from '../../../const/qel_style_atoms';
 import { QelFilterType } from '../../../common/qel_filter_type';
 import { QelColors } from '../../../const/qel_theme';
 import { QelEvent } from '../../../event/qel_event';
@@ -7,6 +8,22 @@ import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { ALBUM_FILTERS, SWAPPED_FILTERS } from '../qel_home_mine_rules';
 import { QelFontSize, QelSpace, QelWeight } from '../../../const/qel_scale';
+
+const styles = {
+  capsule: {
+    position: 'absolute',
+    right: QelSpace.sm,
+    height: w(48),
+    borderRadius: w(24),
+    background: QelColors.chipBackground,
+    ...centredRow,
+    gap: QelSpace.xxl,
+    transition: 'all 300ms ease-in-out',
+  },
+  option: { background: 'none', border: 'none', fontSize: QelFontSize.body, fontWeight: QelWeight.semibold },
+  toggle: { ...square(48), background: 'none', border: 'none', padding: 0, ...centred },
+  toggleIcon: { ...square(32), transition: 'transform 450ms ease' },
+} satisfies Record<string, CSSProperties>;
 
 function filterLabel(s: ReturnType<typeof useS>, type: QelFilterType): string {
   const labels: Partial<Record<QelFilterType, string>> = {
@@ -47,17 +64,9 @@ export function FilterMenu({
       data-testid="mine-filter-menu"
       data-open={open}
       style={{
-        position: 'absolute',
-        right: QelSpace.sm,
+        ...styles.capsule,
         bottom: `calc(${w(page === 1 ? 138 : 54)} + ${w(60)} + var(--safe-bottom, 0px))`,
-        height: w(48),
-        borderRadius: w(24),
-        background: QelColors.chipBackground,
-        display: 'flex',
-        alignItems: 'center',
-        gap: QelSpace.xxl,
         paddingLeft: open ? QelSpace.xxl : 0,
-        transition: 'all 300ms ease-in-out',
       }}
     >
       {open &&
@@ -67,13 +76,7 @@ export function FilterMenu({
             type="button"
             data-testid={`mine-filter-${type}`}
             onClick={() => choose(type)}
-            style={{
-              background: 'none',
-              border: 'none',
-              color: type === current ? QelColors.primary : QelColors.white,
-              fontSize: QelFontSize.body,
-              fontWeight: QelWeight.semibold,
-            }}
+            style={{ ...styles.option, color: type === current ? QelColors.primary : QelColors.white }}
           >
             {filterLabel(s, type)}
           </button>
@@ -90,26 +93,12 @@ export function FilterMenu({
           }
           setOpen(!open);
         }}
-        style={{
-          width: w(48),
-          height: w(48),
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={styles.toggle}
       >
         <img
           src={assetUrl(open ? 'qel_images/common/add_45_icon.png' : 'qel_images/common/icon_menu.png')}
           alt=""
-          style={{
-            width: w(32),
-            height: w(32),
-            transform: open ? 'rotate(180deg)' : undefined,
-            transition: 'transform 450ms ease',
-          }}
+          style={{ ...styles.toggleIcon, transform: open ? 'rotate(180deg)' : undefined }}
         />
       </button>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelHdWorkModel } from '../../../models/qel_hd_work_model';
 import { QelWorkModel } from '../../../models/qel_work_model';
 import { w } from '../../../utils/qel_ui_util';
@@ -13,6 +13,14 @@ import { usePauseWhenAppLeaves } from '../use_pause_when_app_leaves';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { useS } from '../../../generated/intl';
 
+const styles = {
+  player: { position: 'relative', width: '100%' },
+  /** A photo or video as wide as the page, at its own height. */
+  media: { width: '100%', display: 'block' },
+  videoBox: { position: 'relative' },
+  loading: { position: 'absolute', left: `calc(50% - ${w(50)})`, top: `calc(50% - ${w(50)})` },
+} satisfies Record<string, CSSProperties>;
+
 function thumbnailOf(work: MyWork): string {
   if (work instanceof QelWorkModel) return work.videoThumbnail === '' ? '' : work.getFullThumbnailPath();
   if (work instanceof QelHdWorkModel) return work.thumbnail === '' ? '' : work.getFullThumbnailPath();
@@ -21,9 +29,7 @@ function thumbnailOf(work: MyWork): string {
 
 function Picture({ path, testId }: { path: string; testId?: string }) {
   const url = useLocalFileUrl(path);
-  return url ? (
-    <img src={url} alt="" data-testid={testId} style={{ width: '100%', display: 'block' }} />
-  ) : null;
+  return url ? <img src={url} alt="" data-testid={testId} style={styles.media} /> : null;
 }
 
 /** A video from its downloaded file when there is one, else streamed from its result address. */
@@ -107,7 +113,7 @@ export function QelMyWorkPreviewPlayer({
     <WatermarkBadge onDelete={canCloseWaterMark ? onCloseWaterMark : undefined} />
   ) : null;
   return (
-    <div data-testid="my-work-player" style={{ position: 'relative', width: '100%' }}>
+    <div data-testid="my-work-player" style={styles.player}>
       {photo ? (
         <>
           <Picture path={thumbnailOf(item)} testId="my-work-photo" />
@@ -116,7 +122,7 @@ export function QelMyWorkPreviewPlayer({
       ) : (
         source && (
           <div
-            style={{ position: 'relative' }}
+            style={styles.videoBox}
             {...tapTarget(() => {
               const element = video.current;
               if (!element) return;
@@ -141,7 +147,7 @@ export function QelMyWorkPreviewPlayer({
                 );
                 if (activeRef.current && !paused.current) play(element);
               }}
-              style={{ width: '100%', display: 'block' }}
+              style={styles.media}
             />
             {!playing && ready && <QelPlayMark />}
             {!ready && item.downloadPath === '' ? (
@@ -151,7 +157,7 @@ export function QelMyWorkPreviewPlayer({
                 width={w(100)}
                 height={w(100)}
                 testId="my-work-video-loading"
-                style={{ position: 'absolute', left: `calc(50% - ${w(50)})`, top: `calc(50% - ${w(50)})` }}
+                style={styles.loading}
               />
             ) : null}
             {mark}
