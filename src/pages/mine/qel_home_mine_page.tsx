@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { overlay } from '../../const/qel_style_atoms';
 import { w } from '../../utils/qel_ui_util';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelRoundButton } from '../../widgets/qel_round_button';
@@ -12,17 +14,19 @@ import { AlbumMenuTip, LOCK_BANNER_HEIGHT, LockBanner, MineTabBar } from './view
 import { useS } from '../../generated/intl';
 import { QelSpace } from '../../const/qel_scale';
 
+const styles = {
+  page: { ...overlay, display: 'flex', flexDirection: 'column' },
+  lists: { position: 'relative', flex: 1, minHeight: 0 },
+  albumPage: { ...overlay, overflowY: 'auto' },
+} satisfies Record<string, CSSProperties>;
+
 /** The Mine tab: Swapped, Album and, while a hidden upload exists, Hidden. */
 export function QelHomeMinePage() {
   const mine = useHomeMine();
   const s = useS();
   const { page, onAlbum } = mine;
   return (
-    <div
-      data-testid="mine-page"
-      data-page={page}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="mine-page" data-page={page} style={styles.page}>
       <MineTabBar
         titles={mine.titles}
         tabClicks={TAB_CLICKS}
@@ -35,9 +39,7 @@ export function QelHomeMinePage() {
       {/* The lists end at the lock banner's top, so their last row is never under it. */}
       <div
         style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
+          ...styles.lists,
           marginBottom: mine.bannerShown ? w(LOCK_BANNER_HEIGHT) : 0,
         }}
       >
@@ -46,7 +48,7 @@ export function QelHomeMinePage() {
         </KeepAliveWrapper>
         <KeepAliveWrapper visible={page === 1}>
           <div
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            style={styles.albumPage}
             data-testid="mine-album-page"
             data-mode={mine.albumShowList ? 'items' : 'albums'}
           >

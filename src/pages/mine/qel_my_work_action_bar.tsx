@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { centredRow, overlay } from '../../const/qel_style_atoms';
 import { QelColors, QelAccents } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { SharePlatform } from '../../plugin/qel_share_plugin';
@@ -10,6 +11,26 @@ import { QelOpacity } from '../../const/qel_scale';
 
 /** Side insets and gaps of the bar: five 42-unit buttons fill the screen width exactly. */
 const ITEM_DISTANCE = `calc((100vw - ${w(210)}) / 12)`;
+
+const styles = {
+  bar: {
+    ...overlay,
+    ...centredRow,
+    overflowX: 'auto',
+    overscrollBehaviorX: 'contain',
+    scrollbarWidth: 'none',
+    padding: `0 ${ITEM_DISTANCE}`,
+  },
+  divider: {
+    flex: 'none',
+    width: w(1),
+    height: w(77),
+    margin: `0 ${ITEM_DISTANCE}`,
+    background: `linear-gradient(to bottom, transparent, ${QelAccents.works.shareDivider}, transparent)`,
+    opacity: QelOpacity.half,
+  },
+  place: { position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109) },
+} satisfies Record<string, CSSProperties>;
 const CROSS_FADE_MS = 300;
 /** The preview's buttons: white labels further below their pictures than a result's. */
 const ITEM_LOOK = { labelColor: QelColors.white, gap: 12 };
@@ -56,14 +77,7 @@ function Bar({
       data-testid={fading ? 'my-work-actions-leaving' : 'my-work-actions'}
       data-form={form}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        overflowX: 'auto',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        padding: `0 ${ITEM_DISTANCE}`,
+        ...styles.bar,
         pointerEvents: fading ? 'none' : undefined,
       }}
     >
@@ -87,20 +101,7 @@ function Bar({
         testId="my-work-download"
         onTap={props.onDownload}
       />
-      {hd && (
-        <span
-          aria-hidden
-          data-testid="my-work-divider"
-          style={{
-            flex: 'none',
-            width: w(1),
-            height: w(77),
-            margin: `0 ${ITEM_DISTANCE}`,
-            background: `linear-gradient(to bottom, transparent, ${QelAccents.works.shareDivider}, transparent)`,
-            opacity: QelOpacity.half,
-          }}
-        />
-      )}
+      {hd && <span aria-hidden data-testid="my-work-divider" style={styles.divider} />}
       {SHARE_TARGETS.map((entry) => (
         <ShareItem
           {...ITEM_LOOK}
@@ -137,7 +138,7 @@ export function MyWorkActions(props: MyWorkActionsProps) {
     return timers.after(CROSS_FADE_MS, () => setShown((now) => ({ ...now, leaving: null })));
   }, [shown.leaving, shown.turn, timers]);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(109) }}>
+    <div style={styles.place}>
       {shown.leaving && <Bar key={`leaving-${shown.turn}`} form={shown.leaving} props={props} fading />}
       <Bar key={`bar-${shown.turn}`} form={form} props={props} fadeIn={shown.turn > 0} />
     </div>

@@ -1,4 +1,6 @@
 import { flushSync } from 'react-dom';
+import type { CSSProperties } from 'react';
+import { overlay } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { QelCompactEntryRow } from './view/qel_home_entry_buttons';
 import { QelHomeTemplateHeader } from './view/qel_home_template_header';
@@ -12,33 +14,34 @@ import {
 import { useHomeTemplate } from './use_home_template';
 import './home_template.css';
 
+const styles = {
+  scroller: { ...overlay, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' },
+  header: {
+    position: 'sticky',
+    background: QelColors.pageBackground,
+    // Above the tab bar: the hint bubble hangs over the header's lower edge.
+    zIndex: 4,
+  },
+} satisfies Record<string, CSSProperties>;
+
 /** Tab 0 of the home page: the header, the group tabs and one grid per group. */
 export function QelHomeTemplatePage({ onPageChanged }: { onPageChanged: (index: number) => void }) {
   const t = useHomeTemplate(onPageChanged);
   const { layout, look } = t;
   return (
-    <div data-testid="home-template-page" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="home-template-page" style={overlay}>
       <div
         ref={t.refs.scrollerRef}
         data-testid="home-template-scroller"
         onScroll={t.onScroll}
         className="qel-no-scrollbar"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          overscrollBehavior: 'contain',
-        }}
+        style={styles.scroller}
       >
         <div
           style={{
-            position: 'sticky',
+            ...styles.header,
             top: layout.pinnedTop - layout.headerHeight,
             height: layout.headerHeight,
-            background: QelColors.pageBackground,
-            // Above the tab bar: the hint bubble hangs over the header's lower edge.
-            zIndex: 4,
           }}
         >
           <QelHomeTemplateHeader

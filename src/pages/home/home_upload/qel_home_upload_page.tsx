@@ -1,6 +1,22 @@
+import type { CSSProperties } from 'react';
+import { overlay } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { FaceUploads, FloatingEdit, FloatingUpload, SubTabBar, VoiceUploads } from './qel_home_upload_view';
 import { useHomeUpload } from './use_home_upload';
+
+const styles = {
+  page: { ...overlay, display: 'flex', flexDirection: 'column', background: QelColors.pageBackground },
+  pager: {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    scrollbarWidth: 'none',
+  },
+  subPage: { position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start' },
+} satisfies Record<string, CSSProperties>;
 
 /** The Upload tab: the user's own face uploads and voice sources, or a guide while there are none. */
 export function QelHomeUploadPage() {
@@ -24,34 +40,16 @@ export function QelHomeUploadPage() {
     />,
   ];
   return (
-    <div
-      data-testid="upload-page"
-      data-sub={u.sub}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: QelColors.pageBackground,
-      }}
-    >
+    <div data-testid="upload-page" data-sub={u.sub} style={styles.page}>
       <SubTabBar sub={u.sub} onTap={u.animateTo} />
       <div
         ref={u.refs.pagerRef}
         data-testid="upload-pager"
         onScroll={(e) => u.onPagerScroll(e.currentTarget)}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
+        style={styles.pager}
       >
         {pages.map((pageView, i) => (
-          <div key={i} style={{ position: 'relative', flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+          <div key={i} style={styles.subPage}>
             {pageView}
           </div>
         ))}

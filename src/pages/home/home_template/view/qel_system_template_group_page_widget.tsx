@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { fullBleedImage, overlay } from '../../../../const/qel_style_atoms';
 import { QelSettings } from '../../../../const/qel_settings';
 import { QelAppTheme, QelColors, withAlpha, type ThumbnailScaleType } from '../../../../const/qel_theme';
 import { debugConfig } from '../../../../common/debug_config_info';
@@ -20,6 +30,32 @@ import { logRejection } from '../../../../common/logger';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 import { QelFontSize, QelRadius, QelWeight } from '../../../../const/qel_scale';
+
+const styles = {
+  cell: {
+    ...overlay,
+    borderRadius: QelRadius.lg,
+    overflow: 'hidden',
+    background: withAlpha(QelColors.white, 0.12),
+  },
+  picture: { ...overlay, ...fullBleedImage, display: 'block' },
+  debugId: {
+    position: 'absolute',
+    left: w(6),
+    bottom: w(6),
+    color: 'red',
+    fontWeight: QelWeight.bold,
+    fontSize: QelFontSize.emphasis,
+  },
+  grid: { position: 'relative', width: '100%' },
+  place: {
+    position: 'absolute',
+    cursor: 'pointer',
+    // A cell's size never depends on its pictures: a picture coming in lays out and paints only
+    // its own cell.
+    contain: 'strict',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** A cell draws only its placeholder this long, unless its picture was drawn before. */
 export const CELL_READY_DELAY_MS = 500;
@@ -95,25 +131,9 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
       cancel();
     };
   }, [isReady, timers, still]);
-  const overlay = thumbnailOf(template.v2PreviewUrl, scale);
-  const image = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-    display: 'block',
-  } as const;
+  const moving = thumbnailOf(template.v2PreviewUrl, scale);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: QelRadius.lg,
-        overflow: 'hidden',
-        background: withAlpha(QelColors.white, 0.12),
-      }}
-    >
+    <div style={styles.cell}>
       {isReady && still ? (
         <img
           alt=""
@@ -122,31 +142,21 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
           src={still}
           data-testid="template-cell-still"
           onLoad={() => loadedV1.add(template)}
-          style={image}
+          style={styles.picture}
         />
       ) : null}
-      {isReady && !isScrolling && overlay ? (
+      {isReady && !isScrolling && moving ? (
         <img
           alt=""
           draggable={false}
           decoding="async"
-          src={overlay}
+          src={moving}
           onLoad={() => loadedV2.add(template)}
-          style={image}
+          style={styles.picture}
         />
       ) : null}
       {QelSettings.enableDebugTool && debugConfig.showTemplateId ? (
-        <span
-          data-testid="template-cell-id"
-          style={{
-            position: 'absolute',
-            left: w(6),
-            bottom: w(6),
-            color: 'red',
-            fontWeight: QelWeight.bold,
-            fontSize: QelFontSize.emphasis,
-          }}
-        >
+        <span data-testid="template-cell-id" style={styles.debugId}>
           {template.resId}
         </span>
       ) : null}
@@ -212,7 +222,7 @@ export function QelSystemTemplateGroupPageWidget({
     <div
       data-testid="template-grid"
       data-group={group.groupName ?? ''}
-      style={{ position: 'relative', width: '100%', height: layout.height }}
+      style={{ ...styles.grid, height: layout.height }}
     >
       {visible.map((box) => {
         const template = list[box.index];
@@ -225,17 +235,7 @@ export function QelSystemTemplateGroupPageWidget({
             data-index={box.index}
             data-res-id={template.resId}
             data-ratio={template.extraObject?.videoRatio ?? ''}
-            style={{
-              position: 'absolute',
-              left: box.left,
-              top: box.top,
-              width: box.width,
-              height: box.height,
-              cursor: 'pointer',
-              // A cell's size never depends on its pictures: a picture coming in lays out and
-              // paints only its own cell.
-              contain: 'strict',
-            }}
+            style={{ ...styles.place, left: box.left, top: box.top, width: box.width, height: box.height }}
           >
             <CellWidget template={template} isScrolling={isScrolling} scale={thumbnailScale} />
           </div>

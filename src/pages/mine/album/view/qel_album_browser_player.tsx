@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelMyVoiceWorkPreviewAudioPlayer } from '../../qel_my_voice_work_preview_player';
 import { QelPlayMark } from '../../../../widgets/qel_play_mark';
 import { useBaseState } from '../../../../common/use_base_state';
@@ -9,6 +9,12 @@ import { usePauseWhenAppLeaves } from '../../use_pause_when_app_leaves';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { useS } from '../../../../generated/intl';
+
+const styles = {
+  videoBox: { position: 'relative', width: '100%' },
+  /** A photo or video as wide as the page, at its own height. */
+  media: { width: '100%', display: 'block' },
+} satisfies Record<string, CSSProperties>;
 
 /** A looping video: plays while its page is in view, pauses when it leaves or the app goes away. */
 function VideoCell({ path, active }: { path: string; active: boolean }) {
@@ -49,7 +55,7 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
   if (!url) return null;
   return (
     <div
-      style={{ position: 'relative', width: '100%' }}
+      style={styles.videoBox}
       {...tapTarget(() => (playing ? pause() : play()))}
       aria-label={playing ? s.str_qel_pause : s.str_qel_play}
       data-testid="album-browser-video"
@@ -63,7 +69,7 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
         onLoadedData={() => {
           if (activeRef.current) play();
         }}
-        style={{ width: '100%', display: 'block' }}
+        style={styles.media}
       />
       {!playing && <QelPlayMark />}
     </div>
@@ -72,9 +78,7 @@ function VideoCell({ path, active }: { path: string; active: boolean }) {
 
 function PhotoCell({ path }: { path: string }) {
   const url = useLocalFileUrl(path);
-  return url ? (
-    <img src={url} alt="" data-testid="album-browser-photo" style={{ width: '100%', display: 'block' }} />
-  ) : null;
+  return url ? <img src={url} alt="" data-testid="album-browser-photo" style={styles.media} /> : null;
 }
 
 /** One page of the browser: a photo, a looping video or the audio cell. */
