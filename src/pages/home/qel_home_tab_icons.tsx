@@ -1,6 +1,8 @@
 import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 
+const iconStyle = { display: 'block', pointerEvents: 'none' } as const;
+
 /** The bottom bar's icons by tab index: unselected, selected, and their size in design units. */
 export const HOME_TAB_ICONS: readonly { icon: string; selectedIcon: string; size: number }[] = [
   {
@@ -35,7 +37,7 @@ export function HomeTabIcon({ index, selected }: { index: number; selected: bool
       aria-hidden="true"
       data-testid="home-tab-icon"
       src={assetUrl(selected ? tab.selectedIcon : tab.icon)}
-      style={{ width: size, height: size, display: 'block', pointerEvents: 'none' }}
+      style={{ ...iconStyle, width: size, height: size }}
     />
   );
 }

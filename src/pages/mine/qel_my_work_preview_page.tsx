@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { centredRow, overlay } from '../../const/qel_style_atoms';
 import { useS } from '../../generated/intl';
 import { QelHdWorkModel } from '../../models/qel_hd_work_model';
 import { UploadVoiceTemplateType } from '../../models/qel_voice_enums';
@@ -16,6 +18,11 @@ import { useMyWorkPreview } from './use_my_work_preview';
 import { QelMyWorkPreviewPlayer } from './view/qel_my_work_player';
 import { chooseFromMoreMenu, ExpiredWorkNotice, PreviewTopBar } from './view/qel_my_work_preview_parts';
 
+const styles = {
+  /** Between the top bar and the share bar. */
+  pager: { position: 'absolute', top: w(48), bottom: w(109), left: 0, right: 0 },
+} satisfies Record<string, CSSProperties>;
+
 /** Finished works one at a time: watch, download, share, HD and delete. */
 export function QelMyWorkPreviewPage({ route }: QelPageProps) {
   const s = useS();
@@ -23,7 +30,7 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
   const { items } = page;
   return (
     <BaseScaffold>
-      <div data-testid="my-work-preview" data-index={page.current} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="my-work-preview" data-index={page.current} style={overlay}>
         {page.expired ? (
           <ExpiredWorkNotice />
         ) : (
@@ -34,8 +41,8 @@ export function QelMyWorkPreviewPage({ route }: QelPageProps) {
               keyOf={(index) => `${items[index]!.constructor.name}-${items[index]!.id}-${index}`}
               onPageChanged={page.setCurrent}
               pageTestId="my-work-page"
-              pageStyle={{ display: 'flex', alignItems: 'center' }}
-              style={{ position: 'absolute', top: w(48), bottom: w(109), left: 0, right: 0 }}
+              pageStyle={centredRow}
+              style={styles.pager}
               renderPage={(index, active) => {
                 const item = items[index]!;
                 return item instanceof QelWorkModel || item instanceof QelHdWorkModel ? (

@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { overlay } from '../../../const/qel_style_atoms';
+
+const styles = {
+  layer: { ...overlay, pointerEvents: 'none' },
+  handle: { position: 'absolute', pointerEvents: 'auto', touchAction: 'none' },
+} satisfies Record<string, CSSProperties>;
 
 export interface Offset {
   x: number;
@@ -143,7 +149,7 @@ export function QelDraggableWidget({
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div style={styles.layer}>
       <div
         data-testid="qel-draggable"
         onPointerDown={onPointerDown}
@@ -151,13 +157,11 @@ export function QelDraggableWidget({
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         style={{
-          position: 'absolute',
+          ...styles.handle,
           left: position.x,
           top: position.y,
           width: childSize.width,
           height: childSize.height,
-          pointerEvents: 'auto',
-          touchAction: 'none',
         }}
       >
         {child}
