@@ -51,6 +51,12 @@ export const overlayColumn = {
   flexDirection: 'column',
 } as const satisfies CSSProperties;
 
+/** A picture or video over the whole of its positioned parent, cropped to keep its shape. */
+export const coverLayer = {
+  ...overlay,
+  ...fullBleedImage,
+} as const satisfies CSSProperties;
+
 /** A page or panel: a column as tall as its parent. */
 export const fillColumn = {
   display: 'flex',

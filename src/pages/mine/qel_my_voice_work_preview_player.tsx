@@ -16,6 +16,7 @@ import { useS } from '../../generated/intl';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 
 const styles = {
+  sign: { position: 'absolute', top: QelSpace.sm, right: QelSpace.sm, ...square(28) },
   videoPlayer: { position: 'relative', width: '100%', display: 'grid' },
   thumbnail: { gridArea: '1 / 1', width: '100%', borderRadius: QelRadius.md },
   videoLayer: { gridArea: '1 / 1', position: 'relative' },
@@ -56,7 +57,7 @@ const voiceSign = (
     src={assetUrl('qel_images/upload/qel_cell_voice_sign.png')}
     alt=""
     data-testid="my-voice-sign"
-    style={{ position: 'absolute', top: QelSpace.sm, right: QelSpace.sm, ...square(28) }}
+    style={styles.sign}
   />
 );
 

@@ -1,4 +1,4 @@
-import { centred, centredOverlay, fullBleedImage, overlay, square } from '../../../const/qel_style_atoms';
+import { centred, centredOverlay, coverLayer, overlay, square } from '../../../const/qel_style_atoms';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QelAppTheme, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
@@ -15,7 +15,11 @@ const BALL = 65;
 const ANIMATION_MS = 500;
 
 const styles = {
-  picture: { ...overlay, ...fullBleedImage },
+  picture: coverLayer,
+  noPicture: {
+    ...coverLayer,
+    background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, QelOpacity.ghost)}, ${QelAccents.wave.shade})`,
+  },
   ball: { position: 'relative', ...square(BALL) },
   ring: { position: 'absolute', left: w(2.5), top: w(2.5), ...square(60) },
   face: {
@@ -72,14 +76,7 @@ function useAnimatedValue(target: number): number {
 function Picture({ thumbnail }: { thumbnail: string }) {
   const isNetwork = thumbnail.startsWith('http');
   if (thumbnail === '') {
-    return (
-      <div
-        style={{
-          ...styles.picture,
-          background: `linear-gradient(135deg, ${withAlpha(QelAccents.wave.glass, QelOpacity.ghost)}, ${QelAccents.wave.shade})`,
-        }}
-      />
-    );
+    return <div style={styles.noPicture} />;
   }
   if (isNetwork) return <img alt="" src={thumbnail} style={styles.picture} />;
   return <LocalPicture path={thumbnail} />;

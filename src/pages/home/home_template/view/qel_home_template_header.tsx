@@ -6,7 +6,14 @@ import { QelStrig } from '../../../../utils/qel_strig';
 import { sp, w } from '../../../../utils/qel_ui_util';
 import { assetUrl } from '../../../../widgets/qel_assets';
 import { playQuietly } from '../../../../widgets/qel_play_quietly';
-import { centred, fill, fullBleedImage, overlay, square } from '../../../../const/qel_style_atoms';
+import {
+  centred,
+  coverLayer,
+  fill,
+  fullBleedImage,
+  overlay,
+  square,
+} from '../../../../const/qel_style_atoms';
 import { tapTarget } from '../../../../widgets/qel_tap_target';
 import { templateShowName } from '../../../../widgets/template_preview/qel_template_name';
 import { useReducedMotion } from '../../../../widgets/use_reduced_motion';
@@ -18,6 +25,7 @@ import '../home_template.css';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../../const/qel_scale';
 
 const styles = {
+  bannerVideo: coverLayer,
   bannerPage: { position: 'relative', flex: 'none', ...fill },
   bannerTitle: {
     position: 'absolute',
@@ -143,7 +151,7 @@ function BannerVideo({ type, playing: shown }: { type: MainBannerFunctionType; p
       muted
       playsInline
       preload="auto"
-      style={{ ...overlay, ...fullBleedImage }}
+      style={styles.bannerVideo}
     />
   );
 }

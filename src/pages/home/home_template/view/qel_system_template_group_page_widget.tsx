@@ -8,7 +8,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { fullBleedImage, overlay } from '../../../../const/qel_style_atoms';
+import { coverLayer, overlay } from '../../../../const/qel_style_atoms';
 import { QelSettings } from '../../../../const/qel_settings';
 import { QelAppTheme, QelColors, withAlpha, type ThumbnailScaleType } from '../../../../const/qel_theme';
 import { debugConfig } from '../../../../common/debug_config_info';
@@ -38,7 +38,7 @@ const styles = {
     overflow: 'hidden',
     background: withAlpha(QelColors.white, 0.12),
   },
-  picture: { ...overlay, ...fullBleedImage, display: 'block' },
+  picture: { ...coverLayer, display: 'block' },
   debugId: {
     position: 'absolute',
     left: w(6),
