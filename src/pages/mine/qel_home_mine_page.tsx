@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { overlay } from '../../const/qel_style_atoms';
+import { overlay, overlayColumn } from '../../const/qel_style_atoms';
 import { w } from '../../utils/qel_ui_util';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper';
 import { QelRoundButton } from '../../widgets/qel_round_button';
@@ -15,7 +15,7 @@ import { useS } from '../../generated/intl';
 import { QelSpace } from '../../const/qel_scale';
 
 const styles = {
-  page: { ...overlay, display: 'flex', flexDirection: 'column' },
+  page: overlayColumn,
   lists: { position: 'relative', flex: 1, minHeight: 0 },
   albumPage: { ...overlay, overflowY: 'auto' },
 } satisfies Record<string, CSSProperties>;

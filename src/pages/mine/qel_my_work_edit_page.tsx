@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { centredRow, overlay } from '../../const/qel_style_atoms';
+import { centredRow, overlayColumn } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useS } from '../../generated/intl';
 import type { QelPageProps } from '../../qel_routes';
@@ -12,7 +12,7 @@ import { HIT_AREA_CLASS, hitAreaReach } from '../../widgets/qel_hit_area';
 import { QelFontSize, QelSpace } from '../../const/qel_scale';
 
 const styles = {
-  page: { ...overlay, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' },
+  page: { ...overlayColumn, paddingTop: 'var(--safe-top, 0px)' },
   bar: { height: w(48), ...centredRow, justifyContent: 'flex-end', padding: `0 ${QelSpace.md}` },
   cancel: {
     ...hitAreaReach(13, 0),

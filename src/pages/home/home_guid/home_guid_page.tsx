@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { centred, centredRow, fill, overlay, square } from '../../../const/qel_style_atoms';
+import { centred, centredRow, fill, overlay, overlayColumn, square } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -11,7 +11,7 @@ import { useHomeGuid } from './use_home_guid';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 
 const styles = {
-  page: { ...overlay, display: 'flex', flexDirection: 'column' },
+  page: overlayColumn,
   bar: { height: w(56), ...centredRow, flexShrink: 0 },
   close: {
     width: 44,

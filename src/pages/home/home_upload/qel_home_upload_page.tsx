@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import { overlay } from '../../../const/qel_style_atoms';
+import { overlayColumn } from '../../../const/qel_style_atoms';
 import { QelColors } from '../../../const/qel_theme';
 import { FaceUploads, FloatingEdit, FloatingUpload, SubTabBar, VoiceUploads } from './qel_home_upload_view';
 import { useHomeUpload } from './use_home_upload';
 
 const styles = {
-  page: { ...overlay, display: 'flex', flexDirection: 'column', background: QelColors.pageBackground },
+  page: { ...overlayColumn, background: QelColors.pageBackground },
   pager: {
     flex: 1,
     minHeight: 0,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { fill, overlay, square } from '../../../const/qel_style_atoms';
+import { fill, overlayColumn, square } from '../../../const/qel_style_atoms';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
 import { w } from '../../../utils/qel_ui_util';
@@ -18,7 +18,7 @@ import { QelFontSize, QelOpacity, QelSpace } from '../../../const/qel_scale';
 
 const styles = {
   barIcon: { ...hitAreaReach(6), ...bareIconButton, position: 'relative', ...square(32) },
-  page: { ...overlay, display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top, 0px)' },
+  page: { ...overlayColumn, paddingTop: 'var(--safe-top, 0px)' },
   bar: {
     height: 48,
     flex: 'none',
