@@ -5,13 +5,13 @@ import { NavigationService } from '../../src/common/navigation_service';
 import { AiRemoveConfigModel } from '../../src/models/ai_remove_config_model';
 import { VideoPerFrameProvider } from '../../src/widgets/video/video_per_frame_provider';
 import { writeMadeProject } from '../../src/managers/ai_remove/ai_remove_make';
-import { drawingMaskPng } from '../../src/pages/ai_remove/widgets/drawing_board/drawing_raster';
+import { drawingMaskPng } from '../../src/pages/ai_remove/drawing_board/drawing_raster';
 import {
   brushPaint,
   drawingFromJson,
   drawingToJson,
   simpleLine,
-} from '../../src/pages/ai_remove/widgets/drawing_board/paint_content';
+} from '../../src/pages/ai_remove/drawing_board/paint_content';
 import { platform } from '../../src/platform/platform';
 import { QelRoutes } from '../../src/qel_routes';
 

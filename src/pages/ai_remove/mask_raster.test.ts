@@ -1,15 +1,15 @@
 import { encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { decodePng, processImage, resizeNearest } from './mask_png_codec';
-import { drawingMaskPng, rasteriseDrawing } from './widgets/drawing_board/drawing_raster';
+import { drawingMaskPng, rasteriseDrawing } from './drawing_board/drawing_raster';
 import {
   brushPaint,
   drawingFromJson,
   eraser,
   simpleLine,
   type PaintContent,
-} from './widgets/drawing_board/paint_content';
-import { mapBoxesToClip, pictureArea, textMaskPng } from './widgets/transform_box/text_mask';
+} from './drawing_board/paint_content';
+import { mapBoxesToClip, pictureArea, textMaskPng } from './transform_box/text_mask';
 
 function drawn(content: PaintContent, points: number[]): PaintContent {
   content.path.moveTo(points[0], points[1]);

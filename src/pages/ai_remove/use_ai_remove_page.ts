@@ -21,11 +21,11 @@ import { hasOperation, isText, timeText } from './ai_remove_rules';
 import { centredTag, drawingBeforeStroke, type RemoveFrameInfo } from './model/frame_tags';
 import type { Size } from './model/geometry';
 import { useAiRemovePlayer } from './use_ai_remove_player';
-import { DrawingController } from './widgets/drawing_board/drawing_controller';
-import { drawingMaskPng } from './widgets/drawing_board/drawing_raster';
-import { drawingFromJson } from './widgets/drawing_board/paint_content';
-import { useFrameUrls } from './widgets/use_frame_urls';
-import { textMaskPng } from './widgets/transform_box/text_mask';
+import { DrawingController } from './drawing_board/drawing_controller';
+import { drawingMaskPng } from './drawing_board/drawing_raster';
+import { drawingFromJson } from './drawing_board/paint_content';
+import { useFrameUrls } from './use_frame_urls';
+import { textMaskPng } from './transform_box/text_mask';
 import { useRouteArgs } from '../../common/route_context';
 
 const BRUSH_COLOUR = 0xff2ee4db;

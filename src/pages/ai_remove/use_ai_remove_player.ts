@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTimeout } from '../../common/use_async';
 import { playQuietly } from '../../widgets/qel_play_quietly';
 import { frameIndexAt, roundAway, type RemoveFrameInfo } from './model/frame_tags';
-import { CELL } from './widgets/frame_strip_cells';
+import { CELL } from './view/frame_strip_cells';
 
 const SEEK_DEBOUNCE_MS = 200;
 const PLAY_FROM_START_MS = 200;

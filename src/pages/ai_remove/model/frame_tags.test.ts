@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawingController } from '../widgets/drawing_board/drawing_controller';
+import { DrawingController } from '../drawing_board/drawing_controller';
 import { lensAt, nextLensSide } from './magnifier';
 import {
   centredTag,

@@ -4,8 +4,8 @@ import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors } from '../../../const/qel_theme';
 import { AiRemoveActions } from '../ai_remove_actions';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
-import { QelDrawingBoard } from '../widgets/drawing_board/qel_drawing_board';
-import { QelTransformBoxBoard } from '../widgets/transform_box/qel_transform_box_board';
+import { QelDrawingBoard } from '../drawing_board/qel_drawing_board';
+import { QelTransformBoxBoard } from '../transform_box/qel_transform_box_board';
 import { QelOpacity, QelSpace } from '../../../const/qel_scale';
 import { centredRow, fill, fittedImage, overlay, square } from '../../../const/qel_style_atoms';
 

@@ -3,7 +3,7 @@ import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelColors } from '../../../const/qel_theme';
 import type { AiRemovePageModel } from '../use_ai_remove_page';
-import { FrameCells, FrameLabels } from '../widgets/frame_strip_cells';
+import { FrameCells, FrameLabels } from './frame_strip_cells';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { square } from '../../../const/qel_style_atoms';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
-import { logger } from '../../../common/logger';
-import { platform } from '../../../platform/platform';
-import { mimeOf, releaseObjectUrl } from '../../../widgets/qel_local_file_url';
+import { logger } from '../../common/logger';
+import { platform } from '../../platform/platform';
+import { mimeOf, releaseObjectUrl } from '../../widgets/qel_local_file_url';
 
 /** Frame files opened first, and drawn at once: the strip's first screen and its margin. */
 const FIRST_BATCH = 24;

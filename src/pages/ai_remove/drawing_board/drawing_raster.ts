@@ -1,5 +1,5 @@
-import type { Size } from '../../model/geometry';
-import { maskPng, type GreyImage } from '../../mask_png';
+import type { Size } from '../model/geometry';
+import { maskPng, type GreyImage } from '../mask_png';
 import type { SubPath } from './draw_path';
 import type { PaintContent } from './paint_content';
 

@@ -1,5 +1,5 @@
-import { maskPng, type GreyImage } from '../../mask_png';
-import type { Rect, Size } from '../../model/geometry';
+import { maskPng, type GreyImage } from '../mask_png';
+import type { Rect, Size } from '../model/geometry';
 
 /** The largest rectangle of the clip's aspect ratio that fits the board, centred. */
 export function pictureArea(board: Size, clip: Size): Size {

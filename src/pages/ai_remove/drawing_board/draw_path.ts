@@ -1,4 +1,4 @@
-import type { Rect } from '../../model/geometry';
+import type { Rect } from '../model/geometry';
 import { arrayText, intText, isJsonObject, member, objectText, realText, type JsonObject } from './json_text';
 
 type FieldKind = 'real' | 'bool' | 'rect' | 'offset' | 'radius';

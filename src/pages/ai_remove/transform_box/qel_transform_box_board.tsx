@@ -1,13 +1,13 @@
 import { useRef, type PointerEvent, type CSSProperties } from 'react';
-import { w } from '../../../../utils/qel_ui_util';
-import { assetUrl } from '../../../../widgets/qel_assets';
-import type { BoxBoardModel, TransformBox } from '../../model/box_board';
-import { moveRect, resizeRect } from '../../model/box_transform';
-import type { Point, Rect } from '../../model/geometry';
-import { QelColors, withAlpha, QelAccents } from '../../../../const/qel_theme';
-import { tapTarget } from '../../../../widgets/qel_tap_target';
-import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
-import { centred, overlay, square } from '../../../../const/qel_style_atoms';
+import { w } from '../../../utils/qel_ui_util';
+import { assetUrl } from '../../../widgets/qel_assets';
+import type { BoxBoardModel, TransformBox } from '../model/box_board';
+import { moveRect, resizeRect } from '../model/box_transform';
+import type { Point, Rect } from '../model/geometry';
+import { QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
+import { tapTarget } from '../../../widgets/qel_tap_target';
+import { QelOpacity, QelRadius } from '../../../const/qel_scale';
+import { centred, overlay, square } from '../../../const/qel_style_atoms';
 
 export interface QelTransformBoxBoardProps {
   model: BoxBoardModel;

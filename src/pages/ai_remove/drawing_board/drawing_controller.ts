@@ -1,4 +1,4 @@
-import type { Point } from '../../model/geometry';
+import type { Point } from '../model/geometry';
 import {
   brushPaint,
   drawingFromJson,

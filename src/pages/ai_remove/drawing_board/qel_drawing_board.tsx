@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type CSSProperties } from 'react';
-import { QelUiUtil } from '../../../../utils/qel_ui_util';
-import { lensAt, nextLensSide } from '../../model/magnifier';
+import { QelUiUtil } from '../../../utils/qel_ui_util';
+import { lensAt, nextLensSide } from '../model/magnifier';
 import { pictureArea } from '../transform_box/text_mask';
 import type { DrawingController } from './drawing_controller';
-import type { Size } from '../../model/geometry';
+import type { Size } from '../model/geometry';
 import type { PaintContent } from './paint_content';
-import { QelColors, withAlpha } from '../../../../const/qel_theme';
-import { QelOpacity, QelRadius } from '../../../../const/qel_scale';
-import { overlay } from '../../../../const/qel_style_atoms';
+import { QelColors, withAlpha } from '../../../const/qel_theme';
+import { QelOpacity, QelRadius } from '../../../const/qel_scale';
+import { overlay } from '../../../const/qel_style_atoms';
 
 export interface QelDrawingBoardProps {
   controller: DrawingController;
