@@ -19,11 +19,6 @@ export const QelColors = {
   faceSlotBackground: '#444444',
   /** A chip or a row behind a label on the dark page. */
   chipBackground: '#302F2F',
-  /** The translucent "Try now" tags over pictures. */
-  tagBackground: 'rgba(13, 13, 13, 0.8)',
-  /** A small menu dropped from the app bar, and its text. */
-  menuBackground: 'rgba(27, 29, 30, 0.95)',
-  menuText: 'rgba(255, 255, 255, 0.8)',
 
   // Brand and state.
   primary: '#85FDFB',
@@ -31,18 +26,12 @@ export const QelColors = {
   error: '#B00020',
   gradientStart: '#B0FFE0',
   gradientEnd: '#76F4FF',
-  /** A failed job's wave and a destructive choice. */
-  failure: '#EE3737',
-  danger: '#FF7F7F',
 
   // Text, brightest first.
   white: '#FFFFFF',
   /** Titles and labels a step below pure white. */
   textBright: '#E9E9EB',
-  /** The upload pages' light labels and the crop loading text. */
-  textLight: '#E8E8E8',
   textPale: '#CCCCCC',
-  textDim: '#B0B0B0',
   textHint: '#A9A9A9',
   textSecondary: '#9A9A9A',
   textTertiary: '#949494',
@@ -109,6 +98,8 @@ export const QelAccents = {
     glass: '#717A7C',
     shade: '#192122',
     ballTint: '#191919',
+    /** A failed job's wave. */
+    failure: '#EE3737',
     hotStart: '#FF6D4D',
     hotEnd: '#FF6136',
   },
@@ -118,6 +109,8 @@ export const QelAccents = {
     purple: '#B98CFF',
     /** A choice not taken (the gender switch). */
     unselected: '#BBBBBB',
+    /** The translucent "Try now" tags over pictures. */
+    tagBackground: 'rgba(13, 13, 13, 0.8)',
   },
   aiVideo: {
     /** The help sheet's cards. */
@@ -137,6 +130,11 @@ export const QelAccents = {
   upload: {
     /** The shade under the preview's face row. */
     previewShade: '#121212',
+    /** The light labels, and the crop loading text. */
+    label: '#E8E8E8',
+    /** The delete menu dropped from the app bar, and its text. */
+    menuBackground: 'rgba(27, 29, 30, 0.95)',
+    menuText: 'rgba(255, 255, 255, 0.8)',
   },
   works: {
     /** The Swapped list's running bar and its HD mark. */
@@ -148,6 +146,12 @@ export const QelAccents = {
     /** The album export bar's track and fill. */
     exportTrack: '#546078',
     exportFill: '#2878FF',
+    /** The album sheets' delete choice. */
+    danger: '#FF7F7F',
+  },
+  pin: {
+    /** The PIN's digits. */
+    digit: '#B0B0B0',
   },
   settings: {
     /** The rows' marked border. */

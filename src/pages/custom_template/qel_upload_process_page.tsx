@@ -9,7 +9,7 @@ import { QelLottie } from '../../widgets/qel_lottie';
 import { percentText, thumbnailBox } from './qel_upload_process_rules';
 import { useUploadProcess } from './use_upload_process';
 import { QelCornerIcon } from './view/qel_corner_icon';
-import { QelColors } from '../../const/qel_theme';
+import { QelColors, QelAccents } from '../../const/qel_theme';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { centredColumn, fittedImage } from '../../const/qel_style_atoms';
 
@@ -38,7 +38,7 @@ const styles = {
     fontStyle: 'italic',
   },
   tip: {
-    color: QelColors.textLight,
+    color: QelAccents.upload.label,
     fontSize: QelFontSize.body,
     textAlign: 'center',
     maxWidth: `calc(100% - ${w(114)})`,

@@ -12,7 +12,7 @@ import { QelBackButton } from '../../widgets/qel_back_button';
 export const PIN_COLORS = {
   bar: QelColors.pageBackground,
   tip: QelColors.textHint,
-  digit: QelColors.textDim,
+  digit: QelAccents.pin.digit,
   forgotLink: QelAccents.voice.good,
   title: QelColors.textBright,
 } as const;

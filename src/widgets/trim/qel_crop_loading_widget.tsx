@@ -4,7 +4,7 @@ import { centredColumn, overlay, square } from '../../const/qel_style_atoms';
 import { w, h } from '../../utils/qel_ui_util';
 import { useS } from '../../generated/intl';
 import { assetUrl } from '../qel_assets';
-import { QelColors, withAlpha } from '../../const/qel_theme';
+import { QelColors, withAlpha, QelAccents } from '../../const/qel_theme';
 
 export interface QelCropLoadingWidgetProps {
   visible: boolean;
@@ -16,7 +16,7 @@ export interface QelCropLoadingWidgetProps {
 
 const FADE = 'opacity 250ms linear';
 const captionStyle = {
-  color: QelColors.textLight,
+  color: QelAccents.upload.label,
   fontSize: QelFontSize.body,
   fontWeight: QelWeight.regular,
   lineHeight: 20 / 14,

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { QelFontSize, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
 import { centredRow } from '../../../const/qel_style_atoms';
-import { QelColors } from '../../../const/qel_theme';
+import { QelColors, QelAccents } from '../../../const/qel_theme';
 import { w } from '../../../utils/qel_ui_util';
 
 /** The "Try now" tag on the right edge of the tab's cards, rounded on its left side only. */
@@ -12,7 +12,7 @@ export const tryTag = {
   paddingLeft: QelSpace.sm,
   paddingRight: QelSpace.xs,
   borderRadius: `${QelRadius.xl} 0 0 ${QelRadius.xl}`,
-  background: QelColors.tagBackground,
+  background: QelAccents.aiEdit.tagBackground,
   color: QelColors.white,
   fontSize: QelFontSize.small,
   fontWeight: QelWeight.bold,

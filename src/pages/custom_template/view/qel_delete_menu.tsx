@@ -1,4 +1,4 @@
-import { QelColors } from '../../../const/qel_theme';
+import { QelAccents } from '../../../const/qel_theme';
 import { w } from '../../../utils/qel_ui_util';
 import { showDeleteMenu } from '../../../widgets/qel_delete_menu';
 import { QelFontSize, QelSpace } from '../../../const/qel_scale';
@@ -8,8 +8,8 @@ export function chooseDelete(): Promise<boolean> {
   return showDeleteMenu({
     testId: 'upload-preview-menu-delete',
     top: 48,
-    background: QelColors.menuBackground,
-    color: QelColors.menuText,
+    background: QelAccents.upload.menuBackground,
+    color: QelAccents.upload.menuText,
     box: {
       minWidth: w(100),
       padding: `${w(10)} ${QelSpace.md}`,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { QelColors } from '../../../const/qel_theme';
+import { QelColors, QelAccents } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
 import { FaceImage } from '../../../widgets/face_picker/qel_face_picker_view';
@@ -22,7 +22,7 @@ const styles = {
   deleteBadge: { ...bare, position: 'absolute', top: -4, right: -4, ...square(18) },
   uploadPreviewNoFace: {
     height: w(48),
-    color: QelColors.textLight,
+    color: QelAccents.upload.label,
     fontSize: QelFontSize.body,
     ...centred,
     textAlign: 'center',

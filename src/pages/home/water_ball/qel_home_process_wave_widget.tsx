@@ -102,7 +102,7 @@ export function QelHomeProcessWaveWidget({
 }) {
   const s = useS();
   const ring = isFailed ? 1 : Math.min(1, Math.max(0, progress));
-  const color = isFailed ? QelColors.failure : QelColors.gradientStart;
+  const color = isFailed ? QelAccents.wave.failure : QelColors.gradientStart;
   // The ring's stroke is centred on the area's edge, half of it outside.
   const r = 30;
   const circumference = 2 * Math.PI * r;
@@ -136,7 +136,7 @@ export function QelHomeProcessWaveWidget({
           style={{
             ...overlay,
             background: isFailed
-              ? withAlpha(QelColors.failure, QelOpacity.half)
+              ? withAlpha(QelAccents.wave.failure, QelOpacity.half)
               : withAlpha(QelAccents.wave.ballTint, QelOpacity.medium),
           }}
         />

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { fill, square } from '../../../../const/qel_style_atoms';
 import { fillMarkers, useS } from '../../../../generated/intl';
-import { QelColors, QelTheme, withAlpha } from '../../../../const/qel_theme';
+import { QelColors, QelTheme, withAlpha, QelAccents } from '../../../../const/qel_theme';
 import { w } from '../../../../utils/qel_ui_util';
 import { showDialog, useDialogClose } from '../../../../widgets/dialog/qel_dialog_host';
 import { assetUrl } from '../../../../widgets/qel_assets';
@@ -176,7 +176,7 @@ export function QelAlbumDeleteConfirm({ name, onConfirm }: { name: string; onCon
         />
         <SheetButton
           text={s.str_qel_delete}
-          color={QelColors.danger}
+          color={QelAccents.works.danger}
           testId="album-delete-ok"
           onTap={() => {
             onConfirm();
