@@ -50,8 +50,9 @@ const pageFolders = {
     };
   },
 };
-// A view draws what its hook hands it: managers, services, the platform, the stores and the
-// navigator are reached from hooks (use_*.ts), so a screen can be read and changed on its own.
+// A view draws what its hook hands it: managers, services, the platform, the stores, the
+// analytics senders and the navigator are reached from hooks (use_*.ts), so a screen can be
+// read and changed on its own.
 const srcRoot = resolve(import.meta.dirname, 'src');
 const actingLayers = [
   ['managers', 'a manager'],
@@ -63,6 +64,7 @@ const actingLayers = [
   [`common${sep}qel_navigator`, 'the navigator'],
   [`common${sep}navigation_service`, 'the navigator'],
   ['app', 'an app flow'],
+  ['event', 'the analytics senders'],
 ];
 // The app shell's own frames are drawn by pages; the rest of app/ acts.
 const appShellViews = ['navigator_view', 'qel_page_frame', 'placeholder_page'].map(

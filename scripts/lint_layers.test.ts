@@ -124,6 +124,10 @@ describe('lint keeps views drawing', () => {
     ['src/widgets/qel_new_widget.tsx', '../services/qel_email_service', true],
     ['src/pages/result/view/qel_new_view.tsx', '../../../app/qel_home_upload', true],
     ['src/pages/result/view/qel_new_view.tsx', '../../../app/qel_page_frame', false],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../event/qel_event', true],
+    ['src/widgets/dialog/qel_new_dialog.tsx', '../../event/qel_analytics_consent', true],
+    ['src/pages/mine/use_new_state.ts', '../../event/qel_event', false],
+    ['src/pages/mine/view/qel_new_view.tsx', '../../../event_bus/qel_event_bus', false],
     ['src/pages/mine/use_new_state.tsx', '../../managers/qel_album_manager', false],
     ['src/pages/mine/use_new_state.ts', '../../managers/qel_album_manager', false],
     ['src/pages/mine/view/qel_new_view.tsx', '../../../const/qel_theme', false],
@@ -138,10 +142,12 @@ describe('lint keeps views drawing', () => {
 
   it('refuses a type from a manager too: what a view draws is a record or its own props', async () => {
     const eslint = new ESLint(untyped);
-    const code = "import type { X } from '../../../managers/qel_album_manager';\nexport type Y = X;\n";
-    const [result] = await eslint.lintText(code, {
-      filePath: `${root}/src/pages/mine/view/qel_new_view.tsx`,
-    });
-    expect(result.messages.filter((m) => m.ruleId === 'qel/views-draw')).toHaveLength(1);
+    for (const from of ['../../../managers/qel_album_manager', '../../../event/qel_event']) {
+      const code = `import type { X } from '${from}';\nexport type Y = X;\n`;
+      const [result] = await eslint.lintText(code, {
+        filePath: `${root}/src/pages/mine/view/qel_new_view.tsx`,
+      });
+      expect(result.messages.filter((m) => m.ruleId === 'qel/views-draw')).toHaveLength(1);
+    }
   });
 });

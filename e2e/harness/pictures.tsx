@@ -5,7 +5,7 @@ import { QelUploadVoiceTemplateItem } from '../../src/models/qel_upload_voice_te
 import { UploadVoiceTemplateType } from '../../src/models/qel_voice_enums';
 import { QelAlbumCollectionCell } from '../../src/pages/mine/album/view/qel_album_collection_list';
 import { UpgradeVersionDialog } from '../../src/pages/home/home_template/view/upgrade_version_dialog';
-import { QelLowStarWidget, RaiseSource } from '../../src/widgets/raise/qel_raise_page';
+import { QelLowStarWidget } from '../../src/widgets/raise/qel_raise_page';
 import { QelRoutes } from '../../src/qel_routes';
 import { w } from '../../src/utils/qel_ui_util';
 import { showDialog } from '../../src/widgets/dialog/qel_dialog_host';
@@ -17,7 +17,7 @@ const noop = () => {};
 const pictures = {
   upgradeDialog: () => void showDialog(<UpgradeVersionDialog onAnswer={noop} />),
   lowStarDialog: () =>
-    void showDialog(<QelLowStarWidget source={RaiseSource.setting} onFeedbackByEmail={noop} />),
+    void showDialog(<QelLowStarWidget onShown={noop} onSubmit={noop} onFeedbackByEmail={noop} />),
   aiRemoveHelp: () => void NavigationService.navigator.push(QelRoutes.aiRemoveHelpPage),
   voicePreview: () => {
     const item = new QelUploadVoiceTemplateItem(0);

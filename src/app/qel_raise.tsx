@@ -33,10 +33,17 @@ function otherStars(source: RaiseSource, close: () => void): void {
   QelEvent.sendEvent('rate_other_click', { from: FROM[source] });
   QelRaiseManager.instance.setRaiseClose();
   close();
-  void showDialog(<QelLowStarWidget source={source} onFeedbackByEmail={feedbackByEmail} />, {
-    barrierColor: 'transparent',
-    barrierDismissible: false,
-  });
+  void showDialog(
+    <QelLowStarWidget
+      onShown={() => QelEvent.sendEvent('feedback_show', { from: FROM[source] })}
+      onSubmit={(option) => QelEvent.sendEvent('feedback_submit_click', { option })}
+      onFeedbackByEmail={feedbackByEmail}
+    />,
+    {
+      barrierColor: 'transparent',
+      barrierDismissible: false,
+    },
+  );
 }
 
 function feedbackByEmail(close: () => void): void {
@@ -57,6 +64,7 @@ export function openRaisePage(source: RaiseSource): Promise<unknown> {
   return showDialog(
     <QelRaisePage
       source={source}
+      onShown={() => QelEvent.sendEvent('raise_show', { from: FROM[source] })}
       onFiveStars={(close) => fiveStars(source, close)}
       onOtherStars={(close) => otherStars(source, close)}
     />,

@@ -125,9 +125,11 @@ export const UserLoginDialog = {
     const signIn = googleSignIn(from);
     const result = await showDialog<OrbUserLoginProfileModel>(
       <LoginDialog
-        from={from}
         hideGuest={hideGuest}
-        onGuest={() => (guest = true)}
+        onGuest={() => {
+          QelEvent.sendEvent('login_lguest_click', { from });
+          guest = true;
+        }}
         onGoogle={(close) => void signIn(close)}
       />,
     );

@@ -15,14 +15,19 @@ const styles = {
 
 /** One photo under the styles of one AI edit group. */
 export function QelAIDetailPage({ route }: QelPageProps) {
-  const { run, groupName, compare, setCompare, onBack, onSave } = useQelAIDetail(route);
+  const { run, groupName, compare, setCompare, onComparePressed, onBack, onSave } = useQelAIDetail(route);
   return (
     <BaseScaffold>
       <div data-testid="ai-detail-page" data-loading={run.loading} style={overlayColumn}>
         <QelBackTitleBar title={groupName} onBack={onBack} backTestId="ai-detail-back" backLayer={6}>
           <DetailSaveButton canSave={run.canSave} onSave={onSave} />
         </QelBackTitleBar>
-        <DetailImage run={run} compare={compare} setCompare={setCompare} />
+        <DetailImage
+          run={run}
+          compare={compare}
+          setCompare={setCompare}
+          onComparePressed={onComparePressed}
+        />
         <DetailStyleBar run={run} />
         {run.loading ? (
           <div data-testid="ai-detail-loading" style={styles.aiDetailLoading}>

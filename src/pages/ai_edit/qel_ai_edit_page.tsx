@@ -5,7 +5,7 @@ import { QelLoadingIndicator } from '../../widgets/qel_loading_indicator';
 import { QelNetworkErrorView } from '../../widgets/qel_network_error_view';
 import { QelVoiceCloneBarWidget } from './view/qel_voice_clone_bar_widget';
 import { AiEditCard, AiEditStrip } from './view/qel_ai_edit_view';
-import { onTap, openVoiceClone, useQelAiEdit } from './use_qel_ai_edit';
+import { onImageFailed, onTap, openVoiceClone, useQelAiEdit } from './use_qel_ai_edit';
 import { QelSpace } from '../../const/qel_scale';
 
 const styles = {
@@ -48,9 +48,9 @@ export function QelAiEditPage() {
       {header}
       {rows.map((row, i) =>
         row.kind === 'strip' ? (
-          <AiEditStrip key={`s${i}`} row={row} onTap={onTap} />
+          <AiEditStrip key={`s${i}`} row={row} onTap={onTap} onImageFailed={onImageFailed} />
         ) : (
-          <AiEditCard key={`c${i}`} row={row} onTap={onTap} />
+          <AiEditCard key={`c${i}`} row={row} onTap={onTap} onImageFailed={onImageFailed} />
         ),
       )}
     </div>

@@ -103,6 +103,10 @@ export function useQelAIDetail(route: QelRoute) {
     groupName: args.groupName,
     compare,
     setCompare,
+    onComparePressed: () => {
+      QelEvent.sendEvent('AIedit_edit_Original_click');
+      setCompare(true);
+    },
     onBack: () => void goBack(),
     onSave: () => void save(),
   };

@@ -56,6 +56,11 @@ async function openStyleGroup(group: QelSystemTemplateGroupModel): Promise<void>
   });
 }
 
+/** A group's picture from the server failed to load (the cell shows the placeholder). */
+export function onImageFailed(url: string): void {
+  QelEvent.sendEvent('image_load_error', { url });
+}
+
 export function onTap(group: QelSystemTemplateGroupModel): void {
   if (isFaceSwapGroup(group)) {
     QelEvent.sendEvent('AIedit_click', { group_name: 'pureroop', groupId: group.id ?? 0 });

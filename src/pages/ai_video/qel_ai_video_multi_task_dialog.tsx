@@ -1,4 +1,3 @@
-import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import {
   QelCommonDialogGetPage,
@@ -10,7 +9,6 @@ import { openRunningAiVideo, runningAiVideoWork } from './qel_ai_video_make';
 
 /** The one-AI-video-at-a-time dialog; its link opens the running work's waiting page. */
 export async function showMultiTaskDialog(): Promise<void> {
-  QelEvent.sendEvent('multiple_task_show', { type: 'AIvideo' });
   const answer = await showDialog<QelCommonDialogGetPageAnswer>(
     <QelCommonDialogGetPage
       arguments={{

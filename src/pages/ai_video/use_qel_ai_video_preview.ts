@@ -202,6 +202,7 @@ export function useQelAiVideoPreview(route: QelRoute) {
       demotype: String(demoTypeOf(makeMode)),
     });
     if (runningAiVideoWork()) {
+      QelEvent.sendEvent('multiple_task_show', { type: 'AIvideo' });
       await showMultiTaskDialog();
       return;
     }

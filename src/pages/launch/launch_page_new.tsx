@@ -79,6 +79,7 @@ export function LaunchPageNew(_props: QelPageProps) {
           femaleReady={g.femaleReady}
           videos={g.videos}
           onMaleReady={g.onMaleReady}
+          onMaleError={g.onMaleError}
           onFemaleReady={g.onFemaleReady}
           onDemoReady={g.onDemoReady}
           onPortrait={g.tapPortrait}

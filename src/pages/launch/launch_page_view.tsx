@@ -10,7 +10,6 @@ import { w } from '../../utils/qel_ui_util';
 import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { useVideoReady } from '../../widgets/qel_video_ready';
-import { QelEvent } from '../../event/qel_event';
 import { FEMALE, MALE, OWN_PHOTO, type ShownVideo } from './launch_page_rules';
 import { openLink } from './use_launch_page';
 import { tapTarget } from '../../widgets/qel_tap_target';
@@ -145,6 +144,7 @@ export function SampleArea({
   femaleReady,
   videos,
   onMaleReady,
+  onMaleError,
   onFemaleReady,
   onDemoReady,
   onPortrait,
@@ -157,6 +157,8 @@ export function SampleArea({
   femaleReady: boolean;
   videos: Record<'male' | 'female' | 'demo', RefObject<HTMLVideoElement | null>>;
   onMaleReady: () => void;
+  /** The male sample failed to play: the media error's description. */
+  onMaleError: (error: string) => void;
   onFemaleReady: () => void;
   onDemoReady: () => void;
   onPortrait: (index: number) => void;
@@ -170,7 +172,7 @@ export function SampleArea({
         src={assetUrl('qel_mp4/guide_man.mp4')}
         shown={shown === 'male' && maleReady}
         onReady={onMaleReady}
-        onError={(error) => QelEvent.sendEvent('guid_play_error', { error })}
+        onError={onMaleError}
       />
       <Sample
         videoRef={videos.female}

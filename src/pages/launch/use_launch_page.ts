@@ -150,6 +150,7 @@ export function useLaunchPage() {
     onDemoReady,
     onMaleReady,
     onFemaleReady: () => setFemaleReady(true),
+    onMaleError: (error: string) => QelEvent.sendEvent('guid_play_error', { error }),
     tapPortrait: (index: number) => void onSelectPortraitTap(index),
     onLogoTap,
   };

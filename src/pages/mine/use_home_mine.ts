@@ -205,7 +205,10 @@ export function useHomeMine() {
       foldAdd();
       if (onAlbum) common.setHomeMineAlbumShowList(!common.albumShowList);
     },
-    onFilterOpen: foldAdd,
+    onFilterOpen: () => {
+      QelEvent.sendEvent('mine_click', { click: 'type' });
+      foldAdd();
+    },
     onAddMenuOpen: () => {
       QelEvent.sendEvent('mine_click', { click: 'works' });
       foldFilter();

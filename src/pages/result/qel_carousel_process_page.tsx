@@ -1,7 +1,6 @@
 import { fittedImage } from '../../const/qel_style_atoms';
 import { QelColors } from '../../const/qel_theme';
 import { useState, type CSSProperties } from 'react';
-import { QelEvent } from '../../event/qel_event';
 import { loc } from '../../generated/intl';
 import type { QelWorkModel } from '../../models/qel_work_model';
 import { QelRoutes, type QelPageProps } from '../../qel_routes';
@@ -10,7 +9,7 @@ import { assetUrl } from '../../widgets/qel_assets';
 import { useLocalFileUrl } from '../../widgets/qel_local_file_url';
 import { TimedProcessPage, type TimedProcessKind } from './qel_timed_process_page';
 import { useRouteArgs } from '../../common/route_context';
-import { startAiVideoWork } from './use_timed_process_page';
+import { aiVideoShowEvent, startAiVideoWork } from './use_timed_process_page';
 
 const styles = {
   workPicture: { width: w(178), height: w(205), borderRadius: w(10), overflow: 'hidden', flex: 'none' },
@@ -46,17 +45,7 @@ const aiVideoKind: TimedProcessKind = {
   firstTip: () => loc.str_qel_hd_video_work_duration.replace('--', '5'),
   start: startAiVideoWork,
   events: {
-    show: (work) => {
-      const eventWork = work ? { ...work, templateType: work.template_type } : null;
-      return [
-        'template_process_show',
-        {
-          type: QelEvent.eventWorkTypeName(eventWork),
-          template_id: QelEvent.eventWorkTemplateId(eventWork),
-          demotype: work?.eventInfo?.demoType ?? 0,
-        },
-      ];
-    },
+    show: aiVideoShowEvent,
     click: 'template_process_click',
     confirmShow: 'template_processing_confirm_show',
     confirmClick: 'template_processing_confirm_click',

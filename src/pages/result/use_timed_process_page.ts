@@ -72,6 +72,19 @@ export function startAiVideoWork(work: QelWorkModel, args: TimedProcessArgs): Pr
   return QelWorksManager.instance.startWork(work, [], args.extraTemplateId, { imageUrls: args.imageUrls });
 }
 
+/** The AI video waiting page's show event: the work's kind and template, and its demo type. */
+export function aiVideoShowEvent(work: QelWorkModel | null): [string, QelEventParams] {
+  const eventWork = work ? { ...work, templateType: work.template_type } : null;
+  return [
+    'template_process_show',
+    {
+      type: QelEvent.eventWorkTypeName(eventWork),
+      template_id: QelEvent.eventWorkTemplateId(eventWork),
+      demotype: work?.eventInfo?.demoType ?? 0,
+    },
+  ];
+}
+
 /** Starts a new AI remove work once its config and clip are there; null otherwise. */
 export async function startAiRemoveWork(work: QelWorkModel): Promise<QelWorkModel | null> {
   if (!work.isAiRemove) return null;

@@ -3,7 +3,6 @@ import { overlay, square } from '../../const/qel_style_atoms';
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useState } from 'react';
 import { QelColors, withAlpha } from '../../const/qel_theme';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import { w } from '../../utils/qel_ui_util';
 import { DEFAULT_BARRIER, showDialog, useDialogClose } from '../../widgets/dialog/qel_dialog_host';
@@ -97,7 +96,7 @@ export function chosenVoiceName(typed: string, defaultName: string): string {
   return typed === '' ? defaultName : typed;
 }
 
-function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: string }) {
+function VoiceNameDialog({ defaultName, onCloseTapped }: { defaultName: string; onCloseTapped: () => void }) {
   const s = useS();
   const close = useDialogClose<string>();
   const [text, setText] = useState('');
@@ -108,7 +107,7 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
         aria-label={s.str_qel_close}
         data-testid="voice-name-close"
         onClick={() => {
-          QelEvent.sendEvent('clone_samp_upload_rename_click', { click: 'close', from });
+          onCloseTapped();
           close();
         }}
         style={styles.closeButton}
@@ -138,13 +137,11 @@ function VoiceNameDialog({ from, defaultName }: { from: string; defaultName: str
 }
 
 /** The voice name dialog: the chosen name, or none when closed without OK. */
-export function showInputShowNameDialog(
-  _context: unknown,
-  from: string,
+export function showVoiceNameDialog(
   defaultName: string,
+  onCloseTapped: () => void,
 ): Promise<string | undefined> {
-  QelEvent.sendEvent('clone_samp_upload_rename_show', { from });
-  return showDialog<string>(<VoiceNameDialog from={from} defaultName={defaultName} />, {
+  return showDialog<string>(<VoiceNameDialog defaultName={defaultName} onCloseTapped={onCloseTapped} />, {
     barrierColor: withAlpha(QelColors.black, QelOpacity.strong),
     barrierDismissible: true,
   });

@@ -1,12 +1,17 @@
 import { QelFontSize, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useState, type CSSProperties } from 'react';
-import type { AnalyticsConsent } from '../../event/qel_analytics_consent';
 import { useS } from '../../generated/intl';
 import { h } from '../../utils/qel_ui_util';
 import { CheckRow, ConfirmButtons, DialogBox, dialogTextStyle } from './qel_dialog_parts';
 import { useDialogClose } from './qel_dialog_host';
 
-export const DECLINED: AnalyticsConsent = { analyticsStorage: false, adStorage: false };
+/** The user's answer: which storages analytics may use. */
+export interface ConsentAnswer {
+  analyticsStorage: boolean;
+  adStorage: boolean;
+}
+
+export const DECLINED: ConsentAnswer = { analyticsStorage: false, adStorage: false };
 
 const styles = {
   box: { padding: `${h(24)} ${QelSpace.lg} ${h(20)}` },
@@ -25,8 +30,8 @@ const styles = {
 /** Consent or decline for analytics and advertising storage; nothing is ticked until the user ticks it. */
 export function QelConsentDialog() {
   const s = useS();
-  const close = useDialogClose<AnalyticsConsent>();
-  const [choice, setChoice] = useState<AnalyticsConsent>(DECLINED);
+  const close = useDialogClose<ConsentAnswer>();
+  const [choice, setChoice] = useState<ConsentAnswer>(DECLINED);
   return (
     <DialogBox width={300} testId="consent-dialog" style={styles.box}>
       <h2 style={styles.title}>{s.str_qel_consent_title}</h2>

@@ -2,7 +2,6 @@ import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../c
 import { centred, centredColumn, centredRow, overlay, square } from '../../const/qel_style_atoms';
 import { QelColors, withAlpha } from '../../const/qel_theme';
 import type { CSSProperties } from 'react';
-import { QelEvent } from '../../event/qel_event';
 import { useS } from '../../generated/intl';
 import type { OrbUserLoginProfileModel } from '../../models/orb_user_model';
 import { h, QelUiUtil, sp, w } from '../../utils/qel_ui_util';
@@ -94,13 +93,12 @@ const styles = {
 
 /** The sign-in card: Google, and a guest way out unless the page hides it. */
 export function LoginDialog({
-  from,
   hideGuest,
   onGuest,
   onGoogle,
 }: {
-  from: string;
   hideGuest: boolean;
+  /** Continue as a guest was tapped; the card closes right after. */
   onGuest: () => void;
   /** Signs in with Google; calls `close` with the new profile once signed in. */
   onGoogle: (close: (profile: OrbUserLoginProfileModel) => void) => void;
@@ -135,9 +133,8 @@ export function LoginDialog({
           type="button"
           data-testid="login-guest"
           onClick={() => {
-            QelEvent.sendEvent('login_lguest_click', { from });
-            close();
             onGuest();
+            close();
           }}
           style={styles.guest}
         >

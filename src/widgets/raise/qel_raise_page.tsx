@@ -1,7 +1,6 @@
 import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../const/qel_scale';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { centredOverlay, square } from '../../const/qel_style_atoms';
-import { QelEvent } from '../../event/qel_event';
 import { useS, type S } from '../../generated/intl';
 import { QelTheme, QelColors, withAlpha } from '../../const/qel_theme';
 import { w } from '../../utils/qel_ui_util';
@@ -123,18 +122,18 @@ type RaiseAction = (close: () => void) => void;
 
 export function QelRaisePage({
   source,
+  onShown,
   onFiveStars,
   onOtherStars,
 }: {
   source: RaiseSource;
+  onShown: () => void;
   onFiveStars: RaiseAction;
   onOtherStars: RaiseAction;
 }) {
   const s = useS();
   const close = useDialogClose<string>();
-  useEffect(() => {
-    QelEvent.sendEvent('raise_show', { from: FROM[source] });
-  }, [source]);
+  useEffect(() => onShown(), [onShown]);
   return (
     <div data-testid="raise-dialog" style={styles.raise}>
       <img alt="" src={assetUrl('qel_images/common/raise_icon.png')} style={styles.raiseIcon} />
@@ -162,18 +161,19 @@ export function QelRaisePage({
 
 /** The follow-up of a rating below five stars: what went wrong. */
 export function QelLowStarWidget({
-  source,
+  onShown,
+  onSubmit,
   onFeedbackByEmail,
 }: {
-  source: RaiseSource;
+  onShown: () => void;
+  /** Submit was tapped with the chosen reasons (see lowStarOption); the dialog closes after. */
+  onSubmit: (option: string) => void;
   onFeedbackByEmail: RaiseAction;
 }) {
   const s = useS();
   const close = useDialogClose();
   const [selected, setSelected] = useState<boolean[]>(() => LOW_STAR_REASONS.map(() => false));
-  useEffect(() => {
-    QelEvent.sendEvent('feedback_show', { from: FROM[source] });
-  }, [source]);
+  useEffect(() => onShown(), [onShown]);
   return (
     <div style={styles.lowStarBackdrop}>
       <div data-testid="low-star-dialog" style={styles.lowStar}>
@@ -216,7 +216,7 @@ export function QelLowStarWidget({
             style={gradientPill}
             onClick={() => {
               QelToast.showMessageToast(loc.str_qel_low_star_submit_tip);
-              QelEvent.sendEvent('feedback_submit_click', { option: lowStarOption(selected) });
+              onSubmit(lowStarOption(selected));
               close();
             }}
           >

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject, type CSSProperties } from 'react';
 import { ThumbnailClipType, QelColors, withAlpha, QelAccents } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import { QelStrig } from '../../../utils/qel_strig';
 import { w } from '../../../utils/qel_ui_util';
@@ -178,10 +177,13 @@ export function DetailImage({
   run,
   compare,
   setCompare,
+  onComparePressed,
 }: {
   run: QelAIDetailRun;
   compare: boolean;
   setCompare: (compare: boolean) => void;
+  /** The compare button went down: the original shows until it comes up. */
+  onComparePressed: () => void;
 }) {
   const shownPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(true));
   const hdPath = useLocalFileUrl(compare ? run.imagePath : run.imageOf(false));
@@ -218,10 +220,7 @@ export function DetailImage({
         <button
           type="button"
           data-testid="ai-detail-compare"
-          onPointerDown={() => {
-            QelEvent.sendEvent('AIedit_edit_Original_click');
-            setCompare(true);
-          }}
+          onPointerDown={onComparePressed}
           onPointerUp={() => setCompare(false)}
           onPointerCancel={() => setCompare(false)}
           onPointerLeave={() => setCompare(false)}

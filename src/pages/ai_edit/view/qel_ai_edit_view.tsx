@@ -1,5 +1,4 @@
 import { useState, type CSSProperties } from 'react';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import type { QelSystemTemplateGroupModel } from '../../../models/qel_system_template_model';
 import { QelStrig } from '../../../utils/qel_strig';
@@ -65,7 +64,7 @@ const styles = {
   tryNow: { ...tryTag, bottom: w(6) },
 } satisfies Record<string, CSSProperties>;
 
-function GroupImage({ url }: { url: string }) {
+function GroupImage({ url, onFailed }: { url: string; onFailed: (url: string) => void }) {
   const [failed, setFailed] = useState(false);
   const http = url.startsWith('http');
   const src = http ? QelStrig.qelThumbnailByClipType(url, ThumbnailClipType.c640) : assetUrl(url);
@@ -76,7 +75,7 @@ function GroupImage({ url }: { url: string }) {
       onError={() => {
         if (failed || !http) return;
         setFailed(true);
-        QelEvent.sendEvent('image_load_error', { url });
+        onFailed(url);
       }}
       style={styles.groupImage}
     />
@@ -91,9 +90,12 @@ function RowTitle({ text }: { text: string }) {
 export function AiEditStrip({
   row,
   onTap,
+  onImageFailed,
 }: {
   row: AiEditRow;
   onTap: (group: QelSystemTemplateGroupModel) => void;
+  /** A server picture failed to load. */
+  onImageFailed: (url: string) => void;
 }) {
   return (
     <div data-testid="ai-edit-strip">
@@ -107,7 +109,7 @@ export function AiEditStrip({
               data-testid="ai-edit-swap-cell"
               style={styles.aiEditSwapCell}
             >
-              <GroupImage url={group.smallImgUrl} />
+              <GroupImage url={group.smallImgUrl} onFailed={onImageFailed} />
               <div style={styles.swapCellName}>{group.getGroupShowName(langKey())}</div>
             </div>
           ) : (
@@ -123,9 +125,12 @@ export function AiEditStrip({
 export function AiEditCard({
   row,
   onTap,
+  onImageFailed,
 }: {
   row: AiEditRow;
   onTap: (group: QelSystemTemplateGroupModel) => void;
+  /** A server picture failed to load. */
+  onImageFailed: (url: string) => void;
 }) {
   const s = useS();
   return (
@@ -133,7 +138,7 @@ export function AiEditCard({
       {row.title !== null ? <RowTitle text={row.title} /> : null}
       {row.groups[0].smallImgUrl ? (
         <div {...tapTarget(() => onTap(row.groups[0]))} data-testid="ai-edit-card" style={styles.aiEditCard}>
-          <GroupImage url={row.groups[0].smallImgUrl} />
+          <GroupImage url={row.groups[0].smallImgUrl} onFailed={onImageFailed} />
           <div style={styles.tryNow}>
             {s.str_qel_try_now}
             <img alt="" src={assetUrl('qel_images/home/home_ai_right_arrow.png')} style={square(16)} />

@@ -1,6 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
 import { centred, fill, overlay } from '../../../const/qel_style_atoms';
-import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import type { QelPageProps } from '../../../qel_routes';
 import { BaseScaffold } from '../../../widgets/base_state';
@@ -26,10 +25,16 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
-function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolean }) {
-  useEffect(() => {
-    QelEvent.sendEvent('Album_content_show', { from_kiv: item.isFromQel ? 'true' : 'false' });
-  }, [item]);
+function BrowserPage({
+  item,
+  active,
+  onShown,
+}: {
+  item: QelAlbumItemModel;
+  active: boolean;
+  onShown: (item: QelAlbumItemModel) => void;
+}) {
+  useEffect(() => onShown(item), [item, onShown]);
   return (
     <div
       data-testid="album-browser-item"
@@ -44,7 +49,7 @@ function BrowserPage({ item, active }: { item: QelAlbumItemModel; active: boolea
 
 /** Album items full screen, one per page of a horizontal pager, with the item's actions. */
 export function QelAlbumBrowserPage(_props: QelPageProps) {
-  const { items, current, setCurrent, back, showMenu } = useAlbumBrowser();
+  const { items, current, setCurrent, onItemShown, back, showMenu } = useAlbumBrowser();
 
   return (
     <BaseScaffold>
@@ -55,7 +60,9 @@ export function QelAlbumBrowserPage(_props: QelPageProps) {
           keyOf={(index) => items[index]!.id}
           onPageChanged={setCurrent}
           style={overlay}
-          renderPage={(index, active) => <BrowserPage item={items[index]!} active={active} />}
+          renderPage={(index, active) => (
+            <BrowserPage item={items[index]!} active={active} onShown={onItemShown} />
+          )}
         />
         <div style={styles.bar}>
           <QelPictureButton asset="qel_images/common/nav_back.png" testId="album-browser-back" onTap={back} />

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { NavigationService } from '../../../common/navigation_service';
+import { QelEvent } from '../../../event/qel_event';
 import type { QelAlbumItemModel } from '../../../models/qel_album_item_model';
 import { QelRoutes } from '../../../qel_routes';
 import { useRouteArgs } from '../../../common/route_context';
@@ -15,6 +16,11 @@ export function useOpenInBrowser(items: readonly QelAlbumItemModel[]) {
   return useCallback((_item: QelAlbumItemModel, index: number) => openAlbumBrowser(items, index), [items]);
 }
 
+/** A browser page came up with `item` (one function for every page, so the page's effect runs once per item). */
+function onItemShown(item: QelAlbumItemModel): void {
+  QelEvent.sendEvent('Album_content_show', { from_kiv: item.isFromQel ? 'true' : 'false' });
+}
+
 /** The browser's items, the one in view, and its back and More taps. */
 export function useAlbumBrowser() {
   const args = useRouteArgs(QelRoutes.albumBrowserPage);
@@ -28,6 +34,7 @@ export function useAlbumBrowser() {
     items,
     current,
     setCurrent,
+    onItemShown,
     back: () => NavigationService.navigator.pop(),
     showMenu: () => void showMenu(),
   };

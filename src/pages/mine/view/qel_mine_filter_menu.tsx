@@ -2,7 +2,6 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { centred, centredRow, square } from '../../../const/qel_style_atoms';
 import { QelFilterType } from '../../../common/qel_filter_type';
 import { QelColors } from '../../../const/qel_theme';
-import { QelEvent } from '../../../event/qel_event';
 import { useS } from '../../../generated/intl';
 import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
@@ -87,10 +86,7 @@ export function FilterMenu({
         aria-label={s.str_qel_filter}
         aria-expanded={open}
         onClick={() => {
-          if (!open) {
-            QelEvent.sendEvent('mine_click', { click: 'type' });
-            onOpen();
-          }
+          if (!open) onOpen();
           setOpen(!open);
         }}
         style={styles.toggle}

@@ -15,7 +15,8 @@ import { App } from '../voice_app';
 import { type CloneAudioRefusal, cloneAudioRefusal } from './voice_audio_pick';
 import { showVoiceHelpDialog } from '../voice_clone_help';
 import { chooseAudioSource, chooseVideoSource, mediaOfSource } from '../clip/voice_source_flow';
-import { ChooseFileActionType, showChooseFileDialog, showInputShowNameDialog } from '../voice_tip_dialog';
+import { showInputShowNameDialog } from '../use_voice_name_dialog';
+import { ChooseFileActionType, showChooseFileDialog } from '../voice_tip_dialog';
 
 const REFUSAL_TOAST_MS = 3000;
 const CLONE_VIDEO_MAX_SECONDS = 180;

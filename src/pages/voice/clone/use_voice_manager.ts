@@ -12,7 +12,7 @@ import { QelToast } from '../../../widgets/qel_toast';
 import { useNoSystemBack, useRouteArgs } from '../../../common/route_context';
 import { useAsync } from '../../../common/use_async';
 import { App, QelVoiceAgreePageFrom } from '../voice_app';
-import { showInputShowNameDialog } from '../voice_tip_dialog';
+import { showInputShowNameDialog } from '../use_voice_name_dialog';
 import {
   afterPlayerReport,
   deleteVoice,
