@@ -143,13 +143,17 @@ export class QelStartup {
     {
       // Loaded on its own after the first frame: the first route does not wait for the sweep's code.
       name: 'leftoverFiles',
-      run: () =>
-        startDetached('leftoverFiles', async () => {
+      run: () => {
+        // No screen exists yet, so every file older than this is an earlier run's. The sweep
+        // itself waits for home's first screen, and what a user picks meanwhile must stay.
+        const runStarted = platform().clock.now();
+        return startDetached('leftoverFiles', async () => {
           // A store begun afresh names none of the files on disk: they all stay.
           if (DBHelp.instance.wasReset) return 0;
           await QelFirstFrame.after();
-          return (await import('./managers/qel_leftover_files')).removeLeftoverFiles();
-        }),
+          return (await import('./managers/qel_leftover_files')).removeLeftoverFiles(runStarted);
+        });
+      },
     },
     { name: 'analytics', run: boundedAnalyticsStart },
     {

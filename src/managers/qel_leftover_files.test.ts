@@ -15,6 +15,7 @@ import { freshProcess } from '../test_support/node_app';
 import { QelUserPortraitsManager } from './qel_user_portraits_manager';
 import { removeLeftoverFiles } from './qel_leftover_files';
 import { userPortraitRows } from '../storage/rows/qel_user_portrait_rows';
+import { QelFirstFrame } from '../common/qel_first_frame';
 
 const DOCS = '/documents';
 
@@ -76,5 +77,31 @@ describe('start-up', () => {
       `fienc_${old}`,
     ]);
     expect(await next.files.list(`${DOCS}/QelCustom`)).toEqual([]);
+  });
+
+  it("keeps what a user picks while the sweep waits for home's first screen", async () => {
+    const clock = new ManualClock(Date.parse('2026-05-02T10:00:00Z'));
+    const p = await startStorageProcess({ clock });
+    const old = clock.now() - 60_000;
+    await p.files.writeBytes(`${DOCS}/picked/${old}_IMG_1.jpg`, new Uint8Array([1]));
+
+    clock.advance(60_000);
+    const next = freshProcess({ clock, root: p.files.root, preferenceDisk: p.preferences.disk });
+    QelFirstFrame.hold();
+    try {
+      await new QelStartup().run();
+      // Home is up and the user picks a clip before its first screen is whole.
+      clock.advance(300);
+      const picked = `${DOCS}/picked/${clock.now()}_beach.mp4`;
+      await next.files.writeBytes(picked, new Uint8Array([2]));
+      clock.advance(300);
+      QelFirstFrame.reached();
+      await vi.waitFor(async () =>
+        expect(await next.files.exists(`${DOCS}/picked/${old}_IMG_1.jpg`)).toBe(false),
+      );
+      expect(await next.files.exists(picked)).toBe(true);
+    } finally {
+      QelFirstFrame.reached();
+    }
   });
 });

@@ -74,12 +74,11 @@ async function removeEndedProjects(docs: string, since: number): Promise<number>
 /**
  * Removes the files of earlier runs that no row names: copies of picks, encrypted copies an
  * interrupted upload left behind, pictures of deleted faces that no work can use any more, and
- * upload sources whose row never came. Files made since the sweep began are left alone, so work
- * that starts alongside it keeps its files. Answers how many files went.
+ * upload sources whose row never came. Files made since `since` (this run's start) are left alone,
+ * so work this run began before or during the sweep keeps its files. Answers how many files went.
  */
-export async function removeLeftoverFiles(): Promise<number> {
-  const { files, clock } = platform();
-  const since = clock.now();
+export async function removeLeftoverFiles(since = platform().clock.now()): Promise<number> {
+  const { files } = platform();
   const docs = GlobalData.documentsPath;
   if (docs === '') return 0;
   let removed = 0;

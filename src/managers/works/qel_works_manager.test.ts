@@ -690,13 +690,14 @@ describe('the guide demo', () => {
   });
 
   it("stores the face and answers the result URL of the face swap on the server's demo template", async () => {
-    type Job = { kind: string; input: { resId: number } };
-    // Works of earlier tests may still be making jobs on a loaded machine: look only at the new ones.
-    const before = (await server.control<Job[]>('GET', '/jobs')).length;
+    type Job = { id: string; kind: string; input: { resId: number } };
+    // Works of earlier tests may still be making jobs on a loaded machine, and the list is in the
+    // order of a clock tests move: look only at the jobs this one made.
+    const before = new Set((await server.control<Job[]>('GET', '/jobs')).map((job) => job.id));
     const picture = makePicture(app.p, '/documents/pick/guide.jpg');
     const url = await settle(QelGuideManager.startMakeTemplate(picture));
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\.mp4$/);
-    const jobs = (await server.control<Job[]>('GET', '/jobs')).slice(before);
+    const jobs = (await server.control<Job[]>('GET', '/jobs')).filter((job) => !before.has(job.id));
     expect(jobs.filter((job) => job.kind === 'style_face_fusion').map((job) => job.input.resId)).toContain(
       GUIDE_DEMO_TEMPLATE.resId,
     );
