@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { centredRow, fillColumn, square } from '../../../const/qel_style_atoms';
-import { QelFontSize, QelOpacity, QelRadius, QelSpace, QelWeight } from '../../../const/qel_scale';
+import { QelFontSize, QelOpacity, QelRadius, QelSpace } from '../../../const/qel_scale';
 import { QelColors, withAlpha } from '../../../const/qel_theme';
 import { useS } from '../../../generated/intl';
 import type { QelPageProps } from '../../../qel_routes';
@@ -12,6 +12,7 @@ import { useQelVoiceAgree } from './use_qel_voice_agree';
 import { VoiceRecorderBody } from './voice_record_parts';
 import { tapTarget } from '../../../widgets/qel_tap_target';
 import { QelPictureButton } from '../../../widgets/qel_picture_button';
+import { VOICE_BAR_TITLE } from './voice_title_bar';
 
 const styles = {
   page: {
@@ -20,14 +21,7 @@ const styles = {
     boxSizing: 'border-box',
   },
   bar: { ...centredRow, height: w(48), flex: 'none' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: QelColors.white,
-    fontSize: QelFontSize.large,
-    fontWeight: QelWeight.semibold,
-    marginRight: QelSpace.xxl,
-  },
+  title: { ...VOICE_BAR_TITLE, marginRight: QelSpace.xxl },
   tick: { display: 'flex', gap: QelSpace.xs, alignItems: 'flex-start', cursor: 'pointer' },
   tickIcon: { ...square(16), flex: 'none' },
   tickBox: {

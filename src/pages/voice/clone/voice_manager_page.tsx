@@ -13,6 +13,7 @@ import { QelNewButton } from '../../../widgets/qel_new_button';
 import { useVoiceManager } from './use_voice_manager';
 import { managerPlayIconOf } from './voice_manager_rules';
 import { tapTarget } from '../../../widgets/qel_tap_target';
+import { VOICE_BAR_TITLE } from './voice_title_bar';
 
 const styles = {
   loading: { margin: 'auto' },
@@ -22,14 +23,7 @@ const styles = {
     padding: `0 ${QelSpace.sm}`,
     flex: 'none',
   },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: QelColors.white,
-    fontSize: QelFontSize.large,
-    fontWeight: QelWeight.semibold,
-    marginRight: QelSpace.xxl,
-  },
+  title: { ...VOICE_BAR_TITLE, marginRight: QelSpace.xxl },
   empty: {
     flex: 1,
     ...centredColumn,

@@ -7,6 +7,15 @@ import { w } from '../../../utils/qel_ui_util';
 import { assetUrl } from '../../../widgets/qel_assets';
 import { QelBackButton } from '../../../widgets/qel_back_button';
 
+/** The create voice pages' bar title; pages that draw their own bar share it. */
+export const VOICE_BAR_TITLE = {
+  flex: 1,
+  textAlign: 'center',
+  color: QelColors.white,
+  fontSize: QelFontSize.large,
+  fontWeight: QelWeight.semibold,
+} as const satisfies CSSProperties;
+
 const styles = {
   bar: {
     ...centredRow,
@@ -14,13 +23,7 @@ const styles = {
     flex: 'none',
     padding: `0 ${QelSpace.xs}`,
   },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: QelColors.white,
-    fontSize: QelFontSize.large,
-    fontWeight: QelWeight.semibold,
-  },
+  title: VOICE_BAR_TITLE,
   account: { ...square(32), borderRadius: QelRadius.round },
   accountSpace: square(32),
 } satisfies Record<string, CSSProperties>;
