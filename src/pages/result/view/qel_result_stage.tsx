@@ -121,7 +121,7 @@ export function ResultStage({
         <video
           ref={videoRef}
           data-testid="result-video"
-          src={videoUrl}
+          src={videoUrl || undefined}
           loop
           playsInline
           onLoadedMetadata={(e) => onLoaded(e.currentTarget)}
