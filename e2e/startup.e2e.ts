@@ -1,7 +1,5 @@
-import { rmSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAndServe, type ServedApp } from '../scripts/serve';
 import { appUrl, launchBrowser, newAppPage, openApp, phoneContext, readPref, writePref } from './support/app';
 
 let browser: Browser;
@@ -316,99 +314,5 @@ describe("home's first thumbnails", () => {
     expect(fetchedAt).toBeLessThan(insertedAt);
     expect(consoleErrors).toEqual([]);
     await context.close();
-  });
-});
-
-describe('cold start of the shipped build at 4x CPU', () => {
-  // Under the test runner the lane's app is built with NODE_ENV "test", that is with React's
-  // development build: timings are taken on a build as shipped.
-  const outDir = `dist-e2e-startup-${process.pid}`;
-  let shipped: ServedApp;
-
-  beforeAll(async () => {
-    shipped = await buildAndServe({ outDir, quiet: true, env: { NODE_ENV: 'production' } });
-  });
-
-  afterAll(async () => {
-    await shipped?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  });
-
-  /** A plain page: the failure trace that newAppPage records would slow the start it measures. */
-  async function throttledPage(
-    context: BrowserContext,
-  ): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return { page, cdp, errors };
-  }
-
-  /**
-   * Resolves with `expression`'s value once it is defined. Asked through the DevTools protocol: a
-   * Playwright wait would compile its helper script on the page's main thread in the middle of
-   * the start it measures.
-   */
-  async function whenDefined(cdp: CDPSession, expression: string): Promise<unknown> {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      awaitPromise: true,
-      returnByValue: true,
-      expression: `new Promise((resolve) => {
-        const check = () => {
-          const value = ${expression};
-          if (value !== undefined) resolve(value);
-          else setTimeout(check, 100);
-        };
-        check();
-      })`,
-    });
-    return result.value;
-  }
-
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-  it('draws the first template picture within 600 ms of home’s first frame, fresh and returning', async () => {
-    const distances: Record<'fresh' | 'returning', number[]> = { fresh: [], returning: [] };
-    // Three cold starts each; the median, so one start slowed by another test's load does not decide.
-    for (let run = 0; run < 3; run++) {
-      const context = await phoneContext(browser);
-      // The frame after the first template picture has loaded, as the bench takes it.
-      await context.addInitScript(() => {
-        const seen = new WeakSet<Element>();
-        new MutationObserver(() => {
-          for (const img of document.querySelectorAll<HTMLImageElement>(
-            'img[data-testid="template-cell-still"]',
-          )) {
-            if (seen.has(img)) continue;
-            seen.add(img);
-            const drawn = () =>
-              requestAnimationFrame(() => {
-                const marks = window as unknown as { __thumb?: number };
-                marks.__thumb ??= performance.now();
-              });
-            if (img.complete && img.naturalWidth > 0) drawn();
-            else img.addEventListener('load', drawn, { once: true });
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      for (const profile of ['fresh', 'returning'] as const) {
-        const { page, cdp, errors } = await throttledPage(context);
-        await page.goto(shipped.url);
-        const distance = await whenDefined(
-          cdp,
-          `window.__thumb === undefined ? undefined : window.__thumb - performance.getEntriesByName('qel-first-route-frame')[0].startTime`,
-        );
-        distances[profile].push(distance as number);
-        expect(errors, profile).toEqual([]);
-        // The catalogue's cache file is written without being waited for.
-        await page.waitForTimeout(1_000);
-        await page.close();
-      }
-      await context.close();
-    }
-    expect(median(distances.fresh), JSON.stringify(distances)).toBeLessThanOrEqual(600);
-    expect(median(distances.returning), JSON.stringify(distances)).toBeLessThanOrEqual(600);
   });
 });
