@@ -7,17 +7,14 @@ import { QelChannelNames } from '../platform/channels/channel_names';
 import { setConsentPresenter } from '../platform/channels/consent';
 import type { NodePlatform } from '../platform/platform.node';
 import { QelCmpPlugin } from '../plugin/qel_cmp_plugin';
-import { openDialog, renderDialogHosts, settle } from '../test_support/dialog_test_kit';
+import { eventsSince, openDialog, renderDialogHosts, settle } from '../test_support/dialog_test_kit';
 import { installConsentPresenter } from './qel_consent_presenter';
 
 let p: NodePlatform;
 
 const tap = (element: HTMLElement) => act(async () => fireEvent.click(element));
 const dialog = () => screen.queryByTestId('consent-dialog');
-const names = (since: number) =>
-  QelEvent.recentEvents()
-    .slice(since)
-    .map((e) => e.name);
+const names = (since: number) => eventsSince(since).map(([name]) => name);
 
 beforeEach(async () => {
   p = await renderDialogHosts();

@@ -2,14 +2,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QelEvent } from '../event/qel_event';
-import { openDialog, renderDialogHosts, settle } from '../test_support/dialog_test_kit';
+import { eventsSince, openDialog, renderDialogHosts, settle } from '../test_support/dialog_test_kit';
 import { openRaisePage, RaiseSource } from './qel_raise';
 
 const tap = (element: HTMLElement) => act(async () => fireEvent.click(element));
-const sent = (since: number) =>
-  QelEvent.recentEvents()
-    .slice(since)
-    .map((e) => [e.name, e.params]);
+const sent = eventsSince;
 
 beforeEach(async () => {
   await renderDialogHosts();

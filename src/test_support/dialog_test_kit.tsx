@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { GlobalData } from '../common/global_data';
 import { NavigationService } from '../common/navigation_service';
 import { QelLocaleState } from '../common/qel_locale';
+import { QelEvent } from '../event/qel_event';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from './node_app';
 import { QelLoadingOverlay, QelOverlayHost } from '../widgets/qel_loading_overlay';
@@ -36,3 +37,9 @@ export async function openDialog<T>(show: () => Promise<T>): Promise<{ answer: P
 
 /** Lets pending promises and React settle. */
 export const settle = () => act(async () => {});
+
+/** The analytics events sent since the first `since` of them, as [name, params]. */
+export const eventsSince = (since: number) =>
+  QelEvent.recentEvents()
+    .slice(since)
+    .map((e) => [e.name, e.params]);

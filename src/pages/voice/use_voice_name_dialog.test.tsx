@@ -2,13 +2,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QelEvent } from '../../event/qel_event';
-import { openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
+import { eventsSince, openDialog, renderDialogHosts, settle } from '../../test_support/dialog_test_kit';
 import { showInputShowNameDialog } from './use_voice_name_dialog';
 
-const sent = (since: number) =>
-  QelEvent.recentEvents()
-    .slice(since)
-    .map((e) => [e.name, e.params]);
+const sent = eventsSince;
 
 beforeEach(async () => {
   await renderDialogHosts();
