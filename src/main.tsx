@@ -1,4 +1,4 @@
-import './platform/database/database_early_start';
+import './platform/early_start';
 import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';

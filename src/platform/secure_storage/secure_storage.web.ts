@@ -1,3 +1,4 @@
+import { logRejection } from '../../common/logger';
 import type { SecureStorage } from './secure_storage';
 
 const DB_NAME = 'qel_secure_storage';
@@ -26,6 +27,17 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** An open begun before the facility exists; the first facility made afterwards takes it. */
+let early: Promise<IDBDatabase> | null = null;
+
+/** Opens the store while the page's scripts load: start-up's first step reads the sealed keys. */
+export function openSecureStorageEarly(): void {
+  if (early) return;
+  early = openDb();
+  // The first read or write reports a failed open; this only keeps it from going unhandled.
+  early.catch(logRejection('debug', 'secure storage not opened early'));
+}
+
 /**
  * AES-GCM with a non-extractable WebCrypto key kept in IndexedDB: the key itself can never be
  * read out by script, and the stored values are only ciphertext.
@@ -35,7 +47,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private key: Promise<CryptoKey> | null = null;
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDb();
+    if (!this.db) {
+      this.db = early ?? openDb();
+      early = null;
+    }
     return this.db;
   }
 
