@@ -111,6 +111,52 @@ function compiledWhileStreamed(): Plugin {
   };
 }
 
+/** The database worker's script in a built bundle, as the page asks for it. */
+export function databaseWorkerUrl(fileNames: readonly string[], base: string): string | null {
+  const file = fileNames.find((name) => /(^|\/)database\.worker-[\w-]+\.js$/.test(name));
+  return file ? `${base}${file}` : null;
+}
+
+/**
+ * The page's first script, run while the HTML is parsed: it starts the database worker and has it
+ * load SQLite, before the entry's scripts are fetched and evaluated. Its replies wait in a list
+ * for the app's database facility, which takes the worker over (`startDatabaseEngine`).
+ */
+export function earlyDatabaseWorkerScript(url: string): string {
+  return [
+    '(function () {',
+    `  var worker = new Worker(${JSON.stringify(url)}, { type: 'module' });`,
+    '  var events = [];',
+    '  worker.onmessage = function (event) { events.push(event); };',
+    '  worker.onerror = function (event) { event.preventDefault(); events.push(event); };',
+    "  worker.postMessage({ id: 0, type: 'warm' });",
+    '  window.__qelEarlyDatabase = { worker: worker, events: events };',
+    '})();',
+  ].join('\n');
+}
+
+function earlyDatabaseWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'qel-early-database-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const url = databaseWorkerUrl(Object.keys(context.bundle ?? {}), base);
+        if (!url) throw new Error('no database worker in the bundle to start from the page');
+        // Right after the character set, and before any style sheet, which a script would wait for.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no character set to put the worker after');
+        return html.replace(charset, (tag) => `${tag}\n    <script>${earlyDatabaseWorkerScript(url)}</script>`);
+      },
+    },
+  };
+}
+
 function debugToolBuild(mode: string): boolean {
   const value = loadEnv(mode, process.cwd(), 'QEL_').QEL_ENABLE_DEBUG_TOOL ?? '';
   return value === 'true' || value === '1';
@@ -133,6 +179,7 @@ export default defineConfig(({ mode }) => {
       missingAssetsAnswer404(),
       licences.app,
       compiledWhileStreamed(),
+      earlyDatabaseWorker(),
     ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -253,6 +253,38 @@ describe("before home's first frame", () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+  it('starts one database worker, from the page’s first script, and the app takes it over', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      // When the page's own script hands its worker over, before any of the app's scripts runs.
+      const seen: { handedAt?: number } = {};
+      (window as unknown as { __handed: typeof seen }).__handed = seen;
+      Object.defineProperty(window, '__qelEarlyDatabase', {
+        configurable: true,
+        set(value: unknown) {
+          seen.handedAt = performance.now();
+          Object.defineProperty(window, '__qelEarlyDatabase', { value, writable: true, configurable: true });
+        },
+      });
+    });
+    const { page, consoleErrors } = await newAppPage(context);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await openApp(page);
+    const state = await page.evaluate(() => ({
+      handedAt: (window as unknown as { __handed: { handedAt?: number } }).__handed.handedAt,
+      left: '__qelEarlyDatabase' in window,
+      entryAt: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/index-[\w-]+\.js$/.test(entry.name))?.responseEnd,
+    }));
+    expect(workers.filter((path) => path.includes('database.worker'))).toHaveLength(1);
+    expect(state.handedAt).toBeDefined();
+    expect(state.handedAt!).toBeLessThan(state.entryAt!);
+    expect(state.left).toBe(false);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
   it('lays home out first in its own frame: no layout of its boxes is forced before that frame', async () => {
     const context = await phoneContext(browser);
     const { page, consoleErrors } = await newAppPage(context);

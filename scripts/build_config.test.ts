@@ -1,7 +1,7 @@
 import { SourceMap, type SourceMapPayload } from 'node:module';
 import { resolveConfig, type Rolldown } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prependLines } from '../vite.config';
+import { databaseWorkerUrl, prependLines } from '../vite.config';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -35,5 +35,22 @@ describe('a line put before a built chunk', () => {
       expect('originalLine' in entry && [entry.originalLine, entry.originalColumn]).toEqual(original);
     }
     expect(chunk.map.mappings).toBe(JSON.parse(asset.source).mappings);
+  });
+});
+
+describe('the database worker the page starts', () => {
+  const bundle = [
+    'assets/index-a1B2c3D4.js',
+    'assets/md5_blob.worker-CWzkQojY.js',
+    'assets/database.worker-CPpgiwxZ.js',
+    'assets/database.worker-CPpgiwxZ.js.map',
+    'assets/worker-3Ko1ZMiU.js',
+  ];
+  it.each([
+    ['the database worker among the others, below the base', bundle, '/', '/assets/database.worker-CPpgiwxZ.js'],
+    ['under a base of its own', bundle, '/app/', '/app/assets/database.worker-CPpgiwxZ.js'],
+    ['none in a bundle without it', bundle.filter((name) => !name.includes('database')), '/', null],
+  ])('is %s', (_name, files, base, url) => {
+    expect(databaseWorkerUrl(files, base)).toBe(url);
   });
 });

@@ -31,15 +31,47 @@ type RequestBody =
   | { type: 'aside'; path: string; asideName: string }
   | { type: 'warm' };
 
+/**
+ * A worker the built page's first script started, with the `warm` request it sent as id 0 and the
+ * events that came before the app was there to take them.
+ */
+interface PageStartedWorker {
+  worker: Worker;
+  events: Event[];
+}
+
+declare global {
+  interface Window {
+    __qelEarlyDatabase?: PageStartedWorker;
+  }
+}
+
+/** The id the page's first script gave its `warm` request; the app's own start at 1. */
+const PAGE_WARM_ID = 0;
+
 /** The one worker that owns SQLite; started with the first open. */
 class DatabaseWorker {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private nextId = 1;
 
+  /** Takes over the worker the page started; settles as its warm request does. */
+  adopt(started: PageStartedWorker): Promise<Done> {
+    const warmed = new Promise<Done>((resolve, reject) => this.pending.set(PAGE_WARM_ID, { resolve, reject }));
+    const worker = this.attach(started.worker);
+    for (const event of started.events.splice(0)) {
+      if (event instanceof MessageEvent) worker.onmessage?.(event);
+      else worker.onerror?.(event as ErrorEvent);
+    }
+    return warmed;
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
+    return this.attach(new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }));
+  }
+
+  private attach(worker: Worker): Worker {
     worker.onmessage = (event: MessageEvent<DatabaseReply>) => {
       const reply = event.data;
       const pending = this.pending.get(reply.id);
@@ -128,7 +160,9 @@ let early: { worker: DatabaseWorker; warmed: Promise<unknown> } | null = null;
 export function startDatabaseEngine(): void {
   if (early) return;
   const worker = new DatabaseWorker();
-  const warmed = worker.request({ type: 'warm' });
+  const started = typeof window === 'undefined' ? undefined : window.__qelEarlyDatabase;
+  if (started) delete window.__qelEarlyDatabase;
+  const warmed = started ? worker.adopt(started) : worker.request({ type: 'warm' });
   // The first real request reports a failed start; this only keeps it from going unhandled.
   warmed.catch(logRejection('debug', 'database worker not warmed'));
   early = { worker, warmed };
