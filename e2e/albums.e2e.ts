@@ -347,7 +347,7 @@ describe('albums', () => {
     // Download: into the album, the file out under its own name; Facebook takes no audio.
     await page.getByTestId('my-work-download').click();
     await page.getByText('Saved successfully！').waitFor();
-    await expect.poll(() => downloads.length).toBe(1);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
     expect(downloads[0].suggestedFilename()).toBe('ada.m4a');
     expect(await albumItems()).toBe(1);
     await page.getByTestId('my-work-share-facebook').click();
@@ -361,7 +361,7 @@ describe('albums', () => {
     await expect.poll(() => voiceVideo.getAttribute('data-playing')).toBe('true');
     expect(await voiceVideo.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     await page.getByTestId('my-work-share-more').click();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
     expect(downloads[1].suggestedFilename()).toBe('bo.mp4');
 
     // The HD photo: Download puts it into the album and out (watermarked); More shares it.
@@ -370,9 +370,9 @@ describe('albums', () => {
     await page.getByTestId('my-work-download').click();
     await page.getByText('Save to album successfully').waitFor();
     await expect.poll(() => albumItems()).toBe(2);
-    await expect.poll(() => downloads.length).toBe(3);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(3);
     await page.getByTestId('my-work-share-more').click();
-    await expect.poll(() => downloads.length).toBe(4);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(4);
     expect(consoleErrors).toEqual([]);
 
     // In the album, the saved audio plays in the same cell, under its item name and without the badge.

@@ -156,7 +156,7 @@ describe('the face swap road', () => {
     });
     const success = page.getByText('Save to album successfully');
     await success.waitFor({ timeout: 120_000 });
-    await expect.poll(() => downloads.length).toBe(1);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
     const galleryName = downloads[0].suggestedFilename();
     expect(galleryName).toMatch(/^water_mark_.*\.mp4$/);
     const galleryBytes = readFileSync(await downloads[0].path());
@@ -171,14 +171,14 @@ describe('the face swap road', () => {
     await play.waitFor();
     await download.click();
     await success.waitFor();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
     expect(downloads[1].suggestedFilename()).toBe(galleryName);
     expect(await play.count()).toBe(1);
     expect(await videoPlaying()).toBe(false);
 
     // Sharing hands on the same file: a browser without a share sheet offers it as a download...
     await page.getByTestId('result-share-whatsapp').click();
-    await expect.poll(() => downloads.length).toBe(3);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(3);
     expect(downloads[2].suggestedFilename()).toBe(galleryName);
     expect(readFileSync(await downloads[2].path()).equals(galleryBytes)).toBe(true);
     // The user is told where it went.

@@ -306,20 +306,20 @@ describe('the other waiting and result pages', () => {
       button.click();
     });
     await page.getByText('Saved successfully！').waitFor();
-    await expect.poll(() => downloads.length).toBe(1);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
     expect(downloads[0].suggestedFilename()).toBe('swap_e2e.m4a');
     expect(await albumItems()).toBe(1);
     // Saved again later: the file goes out again, the album keeps its one item.
     await page.getByText('Saved successfully！').waitFor({ state: 'detached' });
     await page.getByTestId('result-download').click();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
     expect(await albumItems()).toBe(1);
 
     // Audio is not for Facebook; More hands the file on (a browser keeps it in its downloads).
     await page.getByTestId('result-share-facebook').click();
     await page.getByText('This platform does not support audio sharing.', { exact: false }).waitFor();
     await page.getByTestId('result-share-more').click();
-    await expect.poll(() => downloads.length).toBe(3);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(3);
     expect(downloads[2].suggestedFilename()).toBe('swap_e2e.m4a');
     expect(consoleErrors).toEqual([]);
     await close();

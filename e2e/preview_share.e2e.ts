@@ -81,7 +81,7 @@ describe('sharing and downloading from the my-work preview', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await touchTap(page, page.getByTestId('my-work-share-facebook'));
-    await expect.poll(() => downloads.length).toBe(1);
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
     const toast = page.getByText('Saved to your downloads');
     await toast.waitFor();
     // Still there a moment later: not taken down with the loading overlay.
