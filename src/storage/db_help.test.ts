@@ -2,12 +2,16 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { QelStartup, StartupError } from '../qel_startup';
+import { GlobalData } from '../common/global_data';
+import { QelFirstFrame } from '../common/qel_first_frame';
+import { QelFileManager } from '../managers/qel_file_manager';
 import { crashRecords } from '../event/qel_crash_log';
 import { QelWorkModel, QelWorkSystemTemplateType } from '../models/qel_work_model';
 import { DatabaseError, DatabaseLockedError, type SqlDriver } from '../platform/database/database';
+import { BetterSqliteDriver } from '../platform/database/database.node';
 import type { NodePlatform } from '../platform/platform.node';
 import { freshProcess } from '../test_support/node_app';
-import { DBHelp, LOCKED_HINT } from './db_help';
+import { DBHelp, LOCKED_HINT, TABLES } from './db_help';
 import { QelAlbumItemsTable } from './qel_album_items_table';
 import { QelAlbumsTable } from './qel_albums_table';
 import { databaseFile, rawDatabase, startStorageProcess } from '../test_support/storage_process';
@@ -137,7 +141,44 @@ const sorted = (columns: string) => columns.split(', ').sort();
 
 const V1_WORK = { status: 'QelWorkJobStatus.success', width: 720, height: 1280, isCustomTemplate: 1 };
 
+/**
+ * Each driver run (a trip to the worker in a browser, beside the open's own) of start-up's
+ * database step, its statements cut to their first words.
+ */
+async function databaseStepRuns(root?: string): Promise<{ root: string; runs: string[][] }> {
+  const p = freshProcess(root ? { root } : {});
+  await GlobalData._initializePref();
+  GlobalData.documentsPath = await p.files.documentsPath();
+  await QelFileManager.initData();
+  // The default-album step waits for the first frame, as it does in the app.
+  QelFirstFrame.hold();
+  const run = vi.spyOn(BetterSqliteDriver.prototype, 'run');
+  try {
+    await DBHelp.instance.initDatabase();
+    const runs = run.mock.calls.map(([statements]) =>
+      statements.map((st) => st.sql.replace(/ (\(|m\.).*$/s, '')),
+    );
+    return { root: p.files.root, runs };
+  } finally {
+    run.mockRestore();
+    QelFirstFrame.reached();
+    await DBHelp.instance.defaultDataSettled;
+  }
+}
+
 describe('DBHelp', () => {
+  it('opens a new store in four driver runs and one at its version in the check alone', async () => {
+    const check = ['PRAGMA quick_check', 'SELECT'];
+    const fresh = await databaseStepRuns();
+    expect(fresh.runs).toEqual([
+      ['BEGIN IMMEDIATE', 'PRAGMA user_version'],
+      Object.keys(TABLES).map((table) => `CREATE TABLE ${table}`),
+      ['PRAGMA user_version = 11', 'COMMIT'],
+      check,
+    ]);
+    expect((await databaseStepRuns(fresh.root)).runs).toEqual([check]);
+  });
+
   it('creates the eight tables at version 11 and a default album without items', async () => {
     const p = await startStorageProcess();
     const now = p.clock.now();

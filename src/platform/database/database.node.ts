@@ -32,12 +32,19 @@ function toError(error: unknown): Error {
 }
 
 /** A database file through better-sqlite3; its calls are synchronous, answered as promises. */
-class BetterSqliteDriver implements SqlDriver {
+export class BetterSqliteDriver implements SqlDriver {
   private readonly db: BetterSqlite3.Database;
+  readonly versionAtOpen: number;
 
   constructor(path: string) {
     mkdirSync(dirname(path), { recursive: true });
     this.db = new BetterSqlite3(path);
+    try {
+      this.versionAtOpen = Number(this.db.pragma('user_version', { simple: true }) ?? 0);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   private runOne = (st: SqlStatement): SqlOutcome => {

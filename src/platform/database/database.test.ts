@@ -2,9 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import type { SqlExecutor } from './database';
-import { createNodeDatabase } from './database.node';
+import { describe, expect, it, vi } from 'vitest';
+import type { SqlExecutor, SqlStatement } from './database';
+import { BetterSqliteDriver, createNodeDatabase } from './database.node';
+import { openVersioned } from './sql_database';
 
 function facility() {
   const dir = mkdtempSync(join(tmpdir(), 'qel-db-'));
@@ -48,6 +49,62 @@ describe('node database facility', () => {
     expect(await older.getVersion()).toBe(3);
     await older.close();
     expect(calls).toEqual(['create 1', 'upgrade 1->3']);
+  });
+
+  it('writes only a file below its version, in three driver runs, and opens the others with none', async () => {
+    const { path, db } = facility();
+    const run = vi.spyOn(BetterSqliteDriver.prototype, 'run');
+    const runsOf = async (version: number) => {
+      run.mockClear();
+      await (
+        await db.openDatabase(path, {
+          version,
+          onCreate: createNotes,
+          onUpgrade: (txn) => txn.execute('ALTER TABLE notes ADD extra TEXT'),
+        })
+      ).close();
+      return run.mock.calls.map(([statements]) => statements.map((st: SqlStatement) => st.sql));
+    };
+    try {
+      expect(await runsOf(1)).toEqual([
+        ['BEGIN IMMEDIATE', 'PRAGMA user_version'],
+        ['CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT, n INTEGER)'],
+        ['PRAGMA user_version = 1', 'COMMIT'],
+      ]);
+      expect(await runsOf(1)).toEqual([]);
+      expect(await runsOf(2)).toEqual([
+        ['BEGIN IMMEDIATE', 'PRAGMA user_version'],
+        ['ALTER TABLE notes ADD extra TEXT'],
+        ['PRAGMA user_version = 2', 'COMMIT'],
+      ]);
+      // A newer file is not touched.
+      expect(await runsOf(1)).toEqual([]);
+    } finally {
+      run.mockRestore();
+    }
+    const raw = new BetterSqlite3(path);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    raw.close();
+  });
+
+  it('goes by the version read inside the transaction when the file moved on after its open', async () => {
+    const { path } = facility();
+    const driver = new BetterSqliteDriver(path);
+    expect(driver.versionAtOpen).toBe(0);
+    // Another connection makes the schema between the open and the transaction.
+    const other = new BetterSqlite3(path);
+    other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT, n INTEGER)');
+    other.pragma('user_version = 1');
+    other.close();
+    const calls: string[] = [];
+    const conn = await openVersioned(path, driver, {
+      version: 1,
+      onCreate: async () => void calls.push('create'),
+      onUpgrade: async () => void calls.push('upgrade'),
+    });
+    expect(calls).toEqual([]);
+    expect(await conn.getVersion()).toBe(1);
+    await conn.close();
   });
 
   it('rolls a failing upgrade back completely and keeps the old version', async () => {

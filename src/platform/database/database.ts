@@ -30,6 +30,11 @@ export interface SqlOutcome {
 
 /** One open database file as a platform provides it. Statements run one at a time, in order. */
 export interface SqlDriver {
+  /**
+   * The file's schema version (user version) as the driver read it while opening the file, in
+   * the open's own trip where the file lives across one; it is not kept up to date afterwards.
+   */
+  readonly versionAtOpen: number;
   /** Runs the statements in order; with `atomic` inside a savepoint, so either all or none remain. */
   run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]>;
   /**

@@ -57,7 +57,9 @@ class DatabaseWorker {
 
   /** Takes over the worker the page started; settles as its warm request does. */
   adopt(started: PageStartedWorker): Promise<Done> {
-    const warmed = new Promise<Done>((resolve, reject) => this.pending.set(PAGE_WARM_ID, { resolve, reject }));
+    const warmed = new Promise<Done>((resolve, reject) =>
+      this.pending.set(PAGE_WARM_ID, { resolve, reject }),
+    );
     const worker = this.attach(started.worker);
     for (const event of started.events.splice(0)) {
       if (event instanceof MessageEvent) worker.onmessage?.(event);
@@ -115,6 +117,7 @@ class WorkerDriver implements SqlDriver {
   constructor(
     private readonly worker: DatabaseWorker,
     private readonly handle: number,
+    readonly versionAtOpen: number,
   ) {}
 
   async run(statements: SqlStatement[], atomic: boolean): Promise<SqlOutcome[]> {
@@ -185,7 +188,7 @@ export function createWebDatabase(): DatabaseFacility {
       warmed = null;
       if (warming) await warming;
       const reply = await worker.request({ type: 'open', path });
-      return openVersioned(path, new WorkerDriver(worker, reply.handle ?? 0), options);
+      return openVersioned(path, new WorkerDriver(worker, reply.handle ?? 0, reply.version ?? 0), options);
     },
     async moveAside(path, asideName) {
       return (await worker.request({ type: 'aside', path, asideName })).movedTo ?? null;

@@ -203,17 +203,20 @@ async function handle(request: DatabaseRequest): Promise<DatabaseReply> {
     case 'open': {
       const { pool: p } = await acquirePool();
       const db = new p.OpfsSAHPoolDb(request.path);
+      let version: number;
       try {
         // A rollback journal with full syncs: a write that answered survives a crash or reload.
         db.exec('PRAGMA journal_mode = DELETE');
         db.exec('PRAGMA synchronous = FULL');
+        // Read here, a file at its version is opened with no further trip.
+        version = Number(db.selectValue('PRAGMA user_version') ?? 0);
       } catch (error) {
         db.close();
         throw error;
       }
       const id = nextHandle++;
       handles.set(id, db);
-      return { id: request.id, ok: true, handle: id };
+      return { id: request.id, ok: true, handle: id, version };
     }
     case 'run': {
       const db = handles.get(request.handle);

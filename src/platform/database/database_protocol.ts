@@ -23,6 +23,8 @@ export type DatabaseReply =
       id: number;
       ok: true;
       handle?: number;
+      /** The user version an `open` request read from the file. */
+      version?: number;
       outcomes?: SqlOutcome[];
       scan?: SqlScan;
       /** Where an `aside` request put the file; null when there was none. */

@@ -233,6 +233,18 @@ export class SqlDatabase extends Executor implements Database {
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.framedTransaction([], async (txn) => ({ result: await action(txn), closing: [] }));
+  }
+
+  /**
+   * A `transaction` whose `opening` statements run in BEGIN's trip, their outcomes handed to
+   * `action`, and whose `closing` ones (answered by `action`) run in COMMIT's: two trips fewer
+   * where each is a hand-over to a worker.
+   */
+  framedTransaction<T>(
+    opening: SqlStatement[],
+    action: (txn: SqlExecutor, opened: SqlOutcome[]) => Promise<{ result: T; closing: SqlStatement[] }>,
+  ): Promise<T> {
     return this.exclusive(async () => {
       let open = true;
       const txn = new Executor((statements, atomic) =>
@@ -240,11 +252,11 @@ export class SqlDatabase extends Executor implements Database {
           ? this.driverRun(statements, atomic)
           : Promise.reject(new DatabaseError('transaction already ended')),
       );
-      await this.driverRun([statement('BEGIN IMMEDIATE')], false);
+      const opened = await this.begin(opening);
       try {
-        const result = await action(txn);
+        const { result, closing } = await action(txn, opened);
         open = false;
-        await this.driverRun([statement('COMMIT')], false);
+        await this.driverRun([...closing, statement('COMMIT')], false);
         return result;
       } catch (error) {
         open = false;
@@ -252,6 +264,21 @@ export class SqlDatabase extends Executor implements Database {
         throw error;
       }
     });
+  }
+
+  /** BEGIN IMMEDIATE and the outcomes of `opening`, run after it in the same trip. */
+  private async begin(opening: SqlStatement[]): Promise<SqlOutcome[]> {
+    try {
+      const [, ...opened] = await this.driverRun([statement('BEGIN IMMEDIATE'), ...opening], false);
+      return opened;
+    } catch (error) {
+      // Whether BEGIN itself failed is not known here; a rollback with nothing begun only fails.
+      if (opening.length > 0 && !this.closed)
+        await this.driver
+          .run([statement('ROLLBACK')], false)
+          .catch(logRejection('debug', 'nothing to roll back after a failed begin'));
+      throw error;
+    }
   }
 
   close(): Promise<void> {
@@ -270,16 +297,20 @@ export async function openVersioned(
   options: OpenDatabaseOptions,
 ): Promise<Database> {
   const db = new SqlDatabase(path, driver, options.onError);
+  // Nothing to write at this version, nor at a newer one (no downgrade exists: a file written by
+  // a newer build keeps its schema and its version), so no transaction either.
+  if (driver.versionAtOpen >= options.version) return db;
   try {
-    await db.transaction(async (txn) => {
-      const [row] = await txn.rawQuery('PRAGMA user_version');
-      const current = Number(row?.user_version ?? 0);
-      if (current === options.version) return;
-      // No downgrade exists: a file written by a newer build keeps its schema and its version.
-      if (current > options.version) return;
+    await db.framedTransaction([statement('PRAGMA user_version')], async (txn, [read]) => {
+      // Read again where no other connection can move it until the commit.
+      const current = Number(read.rows[0]?.user_version ?? 0);
+      if (current >= options.version) return { result: undefined, closing: [] };
       if (current === 0) await options.onCreate?.(txn, options.version);
       else await options.onUpgrade?.(txn, current, options.version);
-      await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      return {
+        result: undefined,
+        closing: [statement(`PRAGMA user_version = ${Math.trunc(options.version)}`)],
+      };
     });
   } catch (error) {
     await db.close().catch(logRejection('debug', 'database not closed after a failed open'));
