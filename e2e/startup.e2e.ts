@@ -274,9 +274,9 @@ describe("before home's first frame", () => {
     const state = await page.evaluate(() => ({
       handedAt: (window as unknown as { __handed: { handedAt?: number } }).__handed.handedAt,
       left: '__qelEarlyDatabase' in window,
-      entryAt: performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/index-[\w-]+\.js$/.test(entry.name))?.responseEnd,
+      entryAt: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+        /\/index-[\w-]+\.js$/.test(entry.name),
+      )?.responseEnd,
     }));
     expect(workers.filter((path) => path.includes('database.worker'))).toHaveLength(1);
     expect(state.handedAt).toBeDefined();
