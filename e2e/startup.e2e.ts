@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME_FIRST_FRAME_IMAGES } from '../src/pages/home/home_first_frame_images';
 import { appUrl, launchBrowser, newAppPage, openApp, phoneContext, readPref, writePref } from './support/app';
 
 let browser: Browser;
@@ -250,6 +251,28 @@ describe("before home's first frame", () => {
     ]);
     // Pages fetched ahead come without a tag per script.
     expect(seen.preloads).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+  it('has every picture of its own that home’s first frame draws asked for ahead, beside start-up', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      // The pictures in the document when home's first frame is marked; a lazy one is asked for
+      // only once that frame is laid out.
+      const drawn: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = drawn;
+      new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('qel-first-route-frame').length) return;
+        for (const picture of document.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])'))
+          drawn.push(new URL(picture.src).pathname);
+      }).observe({ type: 'mark' });
+    });
+    const { page, consoleErrors } = await newAppPage(context);
+    await openApp(page);
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    const ownPictures = drawn.filter((path) => path.startsWith('/qel_images/')).map((path) => path.slice(1));
+    expect(ownPictures.length).toBeGreaterThan(5);
+    expect([...new Set(ownPictures)].sort()).toEqual([...HOME_FIRST_FRAME_IMAGES].sort());
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -20,6 +20,7 @@ describe('the first route', () => {
   it('holds home, its tab bar, the templates tab and nothing of any other page', () => {
     expect(inFolder('src/pages/')).toEqual([
       'src/pages/home/built_after_paint.tsx',
+      'src/pages/home/home_first_frame_images.ts',
       'src/pages/home/home_shown_tab.ts',
       'src/pages/home/home_template/home_template.css',
       'src/pages/home/home_template/qel_home_catalogue.ts',

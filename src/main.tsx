@@ -3,10 +3,12 @@ import { QelAppInfo } from './common/qel_app_info';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './qel_startup';
+import { HOME_FIRST_FRAME_IMAGES } from './pages/home/home_first_frame_images';
 import { prefetchHomeCatalogue } from './pages/home/home_template/qel_home_catalogue';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/platform.web';
 import { QelUiUtil } from './utils/qel_ui_util';
+import { assetUrl } from './widgets/qel_assets';
 import './styles.css';
 
 const startup = new QelStartup();
@@ -26,6 +28,19 @@ function startHomeCatalogueEarly(): void {
     // Built in a task of its own, not in the one that runs start-up's steps up to the orientation.
     .then(nextTask)
     .then(prefetchHomeCatalogue);
+}
+
+/** Home's own pictures, fetched while start-up runs; see `HOME_FIRST_FRAME_IMAGES`. */
+function fetchHomePictures(): void {
+  const pictures = HOME_FIRST_FRAME_IMAGES.map((path) => {
+    const picture = new Image();
+    picture.src = assetUrl(path);
+    return picture;
+  });
+  // Held until home's first screen is whole, so the browser keeps them for home's own pictures.
+  void QelFirstFrame.after().then(() => {
+    pictures.length = 0;
+  });
 }
 
 /** The device language's text table, fetched beside start-up; the only table loaded. */
@@ -52,6 +67,7 @@ async function main(): Promise<void> {
   QelFirstFrame.hold();
   setPlatform(createWebPlatform());
   startHomeCatalogueEarly();
+  void nextTask().then(fetchHomePictures);
   void deviceLocaleTable();
   void loadInterface();
   try {

@@ -105,8 +105,15 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
-function EntryIcon({ icon, size }: { icon: string; size: string }) {
-  return <img alt="" src={assetUrl(icon)} style={{ ...styles.icon, width: size, height: size }} />;
+function EntryIcon({ icon, size, loading }: { icon: string; size: string; loading?: 'lazy' }) {
+  return (
+    <img
+      alt=""
+      src={assetUrl(icon)}
+      loading={loading}
+      style={{ ...styles.icon, width: size, height: size }}
+    />
+  );
 }
 
 /** The tall entry button of the header. */
@@ -157,7 +164,9 @@ export function MainFunctionButtonLandSpace({
       onClick={() => onTap(type)}
       style={{ ...styles.landscape, width, background: compact.fill }}
     >
-      <EntryIcon icon={compact.icon} size={w(20)} />
+      {/* The row shows only once the header is scrolled away: its icons are asked for after the
+          first frame is laid out, not ahead of it. */}
+      <EntryIcon icon={compact.icon} size={w(20)} loading="lazy" />
       <span style={styles.landscapeTitle}>{s[look.titleKey] as string}</span>
     </button>
   );

@@ -119,11 +119,13 @@ const CellWidget = memo(function QelSystemTemplateGroupPageCellWidget({
   const still = thumbnailOf(template.v1PreviewUrl, scale);
   useLayoutEffect(() => {
     if (isReady) return;
-    // Fetched and decoded while the placeholder shows, so the picture is drawn as soon as the cell is ready.
-    if (still) preparePicture(still);
     // The placeholder's time counts from the frame that first draws it, not from when effects get their turn.
     let cancel = () => {};
     const frame = requestAnimationFrame(() => {
+      // Fetched and decoded while the placeholder shows, so the picture is drawn as soon as the cell
+      // is ready. Asked for in that frame rather than before it: the browser handles a picture's
+      // request and answer on the page's thread, ahead of a frame that is waiting to be drawn.
+      if (still) preparePicture(still);
       cancel = timers.after(CELL_READY_DELAY_MS, () => setReady(true));
     });
     return () => {
