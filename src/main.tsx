@@ -1,5 +1,6 @@
 import './platform/early_start';
 import { QelAppInfo } from './common/qel_app_info';
+import { logRejection } from './common/logger';
 import { QelFirstFrame } from './common/qel_first_frame';
 import { loadDeviceLocaleTable } from './common/qel_locale';
 import { QelStartup, StartupError } from './qel_startup';
@@ -67,9 +68,9 @@ async function main(): Promise<void> {
   QelFirstFrame.hold();
   setPlatform(createWebPlatform());
   startHomeCatalogueEarly();
-  void nextTask().then(fetchHomePictures);
   void deviceLocaleTable();
-  void loadInterface();
+  // After the interface's scripts: the browser fetches only a few files at a time from one host.
+  void loadInterface().then(fetchHomePictures, logRejection('debug', 'interface not loaded early'));
   try {
     await startup.run();
   } catch (error) {

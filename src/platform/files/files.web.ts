@@ -21,24 +21,10 @@ async function reported<T>(write: Promise<T>): Promise<T> {
   }
 }
 
-/** The file system's root asked for before the facility's first call; that call takes it. */
-let earlyRoot: Promise<FileSystemDirectoryHandle> | null = null;
-
-/** Asks for the root while the page's scripts load: the browser's first answer is slow. */
-export function openFileSystemEarly(): void {
-  if (earlyRoot) return;
-  earlyRoot = navigator.storage.getDirectory();
-  // The first call that needs the root reports a failure; this only keeps it from going unhandled.
-  earlyRoot.catch(logRejection('debug', 'file system root not asked for early'));
-}
-
 /** The Origin Private File System: real files that survive reloads, private to the app's origin. */
 export class OpfsFileSystem implements FileSystem {
   private async root(): Promise<FileSystemDirectoryHandle> {
-    // Only the first call takes the early answer; a later one asks again, as one that failed would.
-    const early = earlyRoot;
-    earlyRoot = null;
-    return early ?? navigator.storage.getDirectory();
+    return navigator.storage.getDirectory();
   }
 
   private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
