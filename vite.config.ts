@@ -151,7 +151,10 @@ function earlyDatabaseWorker(): Plugin {
         // Right after the character set, and before any style sheet, which a script would wait for.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no character set to put the worker after');
-        return html.replace(charset, (tag) => `${tag}\n    <script>${earlyDatabaseWorkerScript(url)}</script>`);
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <script>${earlyDatabaseWorkerScript(url)}</script>`,
+        );
       },
     },
   };

@@ -47,7 +47,12 @@ describe('the database worker the page starts', () => {
     'assets/worker-3Ko1ZMiU.js',
   ];
   it.each([
-    ['the database worker among the others, below the base', bundle, '/', '/assets/database.worker-CPpgiwxZ.js'],
+    [
+      'the database worker among the others, below the base',
+      bundle,
+      '/',
+      '/assets/database.worker-CPpgiwxZ.js',
+    ],
     ['under a base of its own', bundle, '/app/', '/app/assets/database.worker-CPpgiwxZ.js'],
     ['none in a bundle without it', bundle.filter((name) => !name.includes('database')), '/', null],
   ])('is %s', (_name, files, base, url) => {
