@@ -94,7 +94,7 @@ export function prependLines(chunk: OutputChunk, bundle: OutputBundle, lines: st
 }
 
 // After minifying, which would drop the hint.
-function compiledWhileStreamed(): Plugin {
+export function compiledWhileStreamed(): Plugin {
   return {
     name: 'qel-compiled-while-streamed',
     apply: 'build',

@@ -24,7 +24,7 @@ async function fetchedBeforeFirstFrame(page: Page): Promise<Set<string>> {
  * Playwright wait, whose helper script would otherwise be compiled and run on the page's main
  * thread in the middle of the start being measured.
  */
-async function firstFrameOf(cdp: CDPSession): Promise<number> {
+export async function firstFrameOf(cdp: CDPSession): Promise<number> {
   const { result } = await cdp.send('Runtime.evaluate', {
     awaitPromise: true,
     returnByValue: true,

@@ -6,6 +6,7 @@ import { catalogueFilesOf } from '../server/catalogue_fixtures';
 import { aiVideoMakeToWaiting } from './ai_video';
 import { albumGrid, bigGroup, makeAndResult, worksLoadInChromium } from './browser_figures';
 import { coldStart } from './cold_start';
+import { reactFloor } from './react_floor';
 import { printSummary } from './limits';
 import { benchServer, pollingCpu, transfers, WORKS_ROWS, worksLoadInNode } from './node_figures';
 import { printedFigures } from './stats';
@@ -38,6 +39,7 @@ const browser = await launchBrowser();
 /** The groups of figures in the order they run; `npm run bench -- <name> ...` runs only those named. */
 const steps: Record<string, () => Promise<void>> = {
   cold_start: () => coldStart(browser, app.url, RUNS),
+  react_floor: () => reactFloor(browser, RUNS),
   first_thumbnail: () => firstThumbnail(browser, app.url, FEW),
   doors: () => doors(browser, app.url, FEW),
   interactions: () => interactionWalk(browser, app.url, FEW),

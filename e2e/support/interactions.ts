@@ -46,27 +46,54 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
  * of a visible part: a floating button may cover the rest). Answers the page's clock at the tap.
  */
 export async function tapAndTime(page: Page, target: Locator): Promise<number> {
-  await target.waitFor();
-  const point = await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const spots = [
-      [0.5, 0.5],
-      [0.5, 0.25],
-      [0.5, 0.75],
-      [0.25, 0.5],
-      [0.75, 0.5],
-    ];
-    for (const [fx, fy] of spots) {
-      const [x, y] = [box.x + box.width * fx, box.y + box.height * fy];
-      const under = document.elementFromPoint(x, y);
-      if (under && (under === element || element.contains(under))) return [x, y];
-    }
-    return null;
-  });
-  if (!point) throw new Error(`the element to tap is covered: ${target.toString()}`);
+  const point = await pointToTap(target);
   const at = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(point[0], point[1]);
   return at;
+}
+
+/**
+ * Where to tap `target`. A pushed page shows its frame first and then its own bar, so the element
+ * found may be replaced before it is measured: it is then looked for again, for a while.
+ */
+async function pointToTap(target: Locator): Promise<[number, number]> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    await target.waitFor();
+    const { point, cover } = await target.evaluate(spotUnderFinger);
+    if (point) return point;
+    if (cover !== 'replaced' || Date.now() > deadline)
+      throw new Error(`the element to tap is covered: ${target.toString()}; over it: ${cover}`);
+  }
+}
+
+/** Run in the page: a point over `element` where it is what the finger lands on, else what covers it. */
+function spotUnderFinger(element: Element): { point: [number, number] | null; cover: string } {
+  if (!element.isConnected) return { point: null, cover: 'replaced' };
+  const box = element.getBoundingClientRect();
+  const spots = [
+    [0.5, 0.5],
+    [0.5, 0.25],
+    [0.5, 0.75],
+    [0.25, 0.5],
+    [0.75, 0.5],
+  ];
+  for (const [fx, fy] of spots) {
+    const point: [number, number] = [box.x + box.width * fx, box.y + box.height * fy];
+    const under = document.elementFromPoint(...point);
+    if (under && (under === element || element.contains(under))) return { point, cover: '' };
+  }
+  // What lies over its middle instead, to say in the failure.
+  const over = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  const name = over
+    ? `${over.tagName.toLowerCase()}${over.id ? `#${over.id}` : ''}${[...over.classList].map((c) => `.${c}`).join('')}`
+    : 'nothing';
+  const testId = over?.closest('[data-testid]')?.getAttribute('data-testid');
+  const where = [box.x, box.y, box.width, box.height].map(Math.round);
+  return {
+    point: null,
+    cover: `${name}${testId ? ` in [data-testid="${testId}"]` : ''}, the element at ${where[0]},${where[1]} ${where[2]}x${where[3]}`,
+  };
 }
 
 /**
