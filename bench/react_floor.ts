@@ -72,6 +72,6 @@ export async function reactFloor(browser: Browser, runs: number): Promise<void> 
   printFigure('bare_react_page_first_frame_4x_cpu_ms', medianOf(frames));
   printFigure('bare_react_page_longest_task_before_first_frame_4x_cpu_ms', {
     ...medianOf(longest),
-    note: 'React DOM and 114 styled elements, nothing else, built as the app builds React DOM',
+    note: "React DOM and home's first frame's number of styled elements, nothing else, built as the app builds React DOM",
   });
 }

@@ -1,6 +1,6 @@
 // The least a page drawn by React does before its first frame: React DOM in a chunk of its own,
 // evaluated in a task of its own, then as many styled elements as home's first frame draws.
-const ELEMENTS = 114;
+const ELEMENTS = 103;
 
 function Rows() {
   return (

@@ -64,6 +64,7 @@ async function pointToTap(target: Locator): Promise<[number, number]> {
     if (point) return point;
     if (cover !== 'replaced' || Date.now() > deadline)
       throw new Error(`the element to tap is covered: ${target.toString()}; over it: ${cover}`);
+    await target.page().waitForTimeout(16);
   }
 }
 
