@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { medianOf, printFigure } from './stats';
 
 interface ScriptBytes {
@@ -40,6 +40,37 @@ export async function firstFrameOf(cdp: CDPSession): Promise<number> {
 }
 
 /**
+ * A new context: empty caches and storage, a true cold start, on a phone's screen. The main
+ * thread's long tasks are kept from the page's first script on (`longTasksBefore`).
+ */
+export async function coldContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  await context.addInitScript(() => {
+    const tasks: [number, number][] = [];
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return context;
+}
+
+/** The durations of the long tasks that began before `at` (the page's clock). */
+export function longTasksBefore(page: Page, at: number): Promise<number[]> {
+  return page.evaluate(
+    (frame) =>
+      (window as unknown as { __longTasks: [number, number][] }).__longTasks
+        .filter(([start]) => start < frame)
+        .map(([, duration]) => duration),
+    at,
+  );
+}
+
+/**
  * Cold start to the home route's first frame, and the JS the first route loads, gzipped: the
  * scripts of the page fetched before that frame. The database worker's own script runs on its
  * thread beside the page and is printed apart.
@@ -55,20 +86,7 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
   // The first runs unthrottled, then as many with the CPU slowed four times, as on a modest phone.
   for (let run = 0; run < runs * 2; run++) {
     const throttled = run >= runs;
-    // A new context each run: empty caches and storage, a true cold start.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-    });
-    // The main thread's long tasks, kept from the page's first script on.
-    await context.addInitScript(() => {
-      const tasks: [number, number][] = [];
-      (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    const context = await coldContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -90,13 +108,7 @@ export async function coldStart(browser: Browser, appUrl: string, runs: number):
     (throttled ? throttledStarts : starts).push(frame);
     await page.waitForSelector('html[data-qel-ready="true"]');
     if (throttled) {
-      const before = await page.evaluate(
-        (at) =>
-          (window as unknown as { __longTasks: [number, number][] }).__longTasks
-            .filter(([start]) => start < at)
-            .map(([, duration]) => duration),
-        frame,
-      );
+      const before = await longTasksBefore(page, frame);
       longest.push(Math.max(0, ...before));
       longTaskCounts.push(before.length);
       longTaskTotals.push(before.reduce((sum, d) => sum + d, 0));

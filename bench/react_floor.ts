@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { compiledWhileStreamed } from '../vite.config';
-import { firstFrameOf } from './cold_start';
+import { coldContext, firstFrameOf, longTasksBefore } from './cold_start';
 import { medianOf, printFigure } from './stats';
 
 const root = fileURLToPath(new URL('./react_floor/', import.meta.url));
@@ -35,18 +35,7 @@ export async function reactFloor(browser: Browser, runs: number): Promise<void> 
   const longest: number[] = [];
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-      });
-      await context.addInitScript(() => {
-        const tasks: number[][] = [];
-        (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-        }).observe({ type: 'longtask', buffered: true });
-      });
+      const context = await coldContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -54,15 +43,8 @@ export async function reactFloor(browser: Browser, runs: number): Promise<void> 
       const frame = await firstFrameOf(cdp);
       // A long task is reported once it has ended; the frame's own may still be running.
       await page.waitForTimeout(300);
-      const before = await page.evaluate(
-        (at) =>
-          (window as unknown as { __longTasks: number[][] }).__longTasks
-            .filter(([start]) => start < at)
-            .map(([, duration]) => duration),
-        frame,
-      );
       frames.push(frame);
-      longest.push(Math.max(0, ...before));
+      longest.push(Math.max(0, ...(await longTasksBefore(page, frame))));
       await context.close();
     }
   } finally {
