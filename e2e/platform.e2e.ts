@@ -37,6 +37,48 @@ describe('web platform storage', () => {
     await context.close();
   });
 
+  it('finds a folder again after another tab removes it, and makes it again on a write', async () => {
+    const context = await phoneContext(browser);
+    const tabs = [(await newAppPage(context)).page, (await newAppPage(context)).page];
+    for (const tab of tabs) await openHarness(tab, 'platform');
+    type Files = import('../src/platform/files/files').FileSystem;
+    // Each step runs in one tab against that tab's own file system.
+    const inTab = <T>(tab: number, act: (files: Files) => Promise<T>) =>
+      tabs[tab].evaluate((body) => {
+        const { platform } = window as unknown as { platform: import('../src/platform/platform').Platform };
+        return (new Function(`return (${body})`)() as (f: Files) => Promise<T>)(platform.files);
+      }, act.toString());
+    // The first tab has read through the folder, so it holds its handle.
+    await inTab(0, (f) => f.writeText('/documents/shared/old.txt', 'old'));
+    expect(await inTab(0, (f) => f.list('/documents/shared'))).toEqual(['old.txt']);
+
+    // The second removes the folder and makes it again with other files.
+    await inTab(1, (f) => f.delete('/documents/shared'));
+    await inTab(1, (f) => f.writeText('/documents/shared/new.txt', 'new'));
+    expect(
+      await inTab(0, async (f) => ({
+        old: await f.exists('/documents/shared/old.txt'),
+        text: await f.readText('/documents/shared/new.txt'),
+        list: await f.list('/documents/shared'),
+      })),
+    ).toEqual({ old: false, text: 'new', list: ['new.txt'] });
+
+    // Removed once more: the first tab finds nothing there, and its write makes the folder again.
+    await inTab(1, (f) => f.delete('/documents/shared'));
+    const after = await inTab(0, async (f) => ({
+      stat: await f.stat('/documents/shared/new.txt'),
+      read: await f.readText('/documents/shared/new.txt').then(
+        () => 'read',
+        (error: unknown) => (error as DOMException).name,
+      ),
+      list: await f.list('/documents/shared').catch((error: unknown) => (error as DOMException).name),
+      written: await f.writeText('/documents/shared/again.txt', 'again').then(() => 'written'),
+    }));
+    expect(after).toEqual({ stat: null, read: 'NotFoundError', list: 'NotFoundError', written: 'written' });
+    expect(await inTab(1, (f) => f.list('/documents/shared'))).toEqual(['again.txt']);
+    await context.close();
+  });
+
   it('digests a large file off the page thread, with the standard MD5', async () => {
     const size = 48 * 1024 * 1024;
     // The same bytes on both sides: a cheap generator, so the page needs no upload of them.

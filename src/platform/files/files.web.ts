@@ -4,6 +4,8 @@ import { StorageFull } from './storage_full';
 
 const DOCUMENTS = '/documents';
 const TEMPORARY = '/tmp';
+/** Folder handles kept at most. */
+const KEPT_FOLDERS = 64;
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -23,14 +25,56 @@ async function reported<T>(write: Promise<T>): Promise<T> {
 
 /** The Origin Private File System: real files that survive reloads, private to the app's origin. */
 export class OpfsFileSystem implements FileSystem {
+  /**
+   * Folders already walked to, by path. Each step of a walk is a trip to the browser, and a page
+   * that opens hundreds of files in one folder would walk to it once per file.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   private async root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
 
-  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  private async walkTo(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = await this.root();
     for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    const key = segments.join('/');
+    this.folders.delete(key);
+    this.folders.set(key, handle);
+    // Each work has folders of its own: only the latest are kept.
+    if (this.folders.size > KEPT_FOLDERS) this.folders.delete(this.folders.keys().next().value!);
     return handle;
+  }
+
+  /**
+   * Runs `act` on a folder, from the handle kept for it when there is one. Another tab may have
+   * removed the folder since, so what is not found through a kept handle is looked for again
+   * from the root.
+   */
+  private async inDir<T>(
+    segments: string[],
+    create: boolean,
+    act: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const key = segments.join('/');
+    const kept = this.folders.get(key);
+    if (kept) {
+      try {
+        return await act(kept);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        if (this.folders.get(key) === kept) this.folders.delete(key);
+      }
+    }
+    return act(await this.walkTo(segments, create));
+  }
+
+  /** Forgets the kept handles of a removed folder and of everything under it. */
+  private forget(segments: string[]): void {
+    const key = segments.join('/');
+    for (const kept of [...this.folders.keys()]) {
+      if (kept === key || kept.startsWith(`${key}/`)) this.folders.delete(kept);
+    }
   }
 
   private async entry(path: string): Promise<FileSystemHandle | null> {
@@ -38,13 +82,14 @@ export class OpfsFileSystem implements FileSystem {
     if (segments.length === 0) return this.root();
     const name = segments.pop()!;
     try {
-      const parent = await this.dir(segments, false);
-      try {
-        return await parent.getFileHandle(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-        return await parent.getDirectoryHandle(name);
-      }
+      return await this.inDir(segments, false, async (parent) => {
+        try {
+          return await parent.getFileHandle(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+          return await parent.getDirectoryHandle(name);
+        }
+      });
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;
@@ -55,17 +100,16 @@ export class OpfsFileSystem implements FileSystem {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (!name) throw new Error(`not a file path: ${path}`);
-    const parent = await this.dir(segments, create);
-    return parent.getFileHandle(name, { create });
+    return this.inDir(segments, create, (parent) => parent.getFileHandle(name, { create }));
   }
 
   async documentsPath(): Promise<string> {
-    await this.dir(pathSegments(DOCUMENTS), true);
+    await this.walkTo(pathSegments(DOCUMENTS), true);
     return DOCUMENTS;
   }
 
   async temporaryPath(): Promise<string> {
-    await this.dir(pathSegments(TEMPORARY), true);
+    await this.walkTo(pathSegments(TEMPORARY), true);
     return TEMPORARY;
   }
 
@@ -82,14 +126,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDir(path: string): Promise<void> {
-    await reported(this.dir(pathSegments(path), true));
+    await reported(this.walkTo(pathSegments(path), true));
   }
 
   async list(dirPath: string): Promise<string[]> {
-    const dir = await this.dir(pathSegments(dirPath), false);
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
+    return this.inDir(pathSegments(dirPath), false, async (dir) => {
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -147,10 +192,11 @@ export class OpfsFileSystem implements FileSystem {
     const name = segments.pop();
     if (!name) throw new Error('refusing to delete the root folder');
     try {
-      const parent = await this.dir(segments, false);
-      await parent.removeEntry(name, { recursive: true });
+      await this.inDir(segments, false, (parent) => parent.removeEntry(name, { recursive: true }));
     } catch (error) {
       if (!isNotFound(error)) throw error;
+    } finally {
+      this.forget([...segments, name]);
     }
   }
 }
